@@ -5,8 +5,8 @@
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
 import {
-  kSalesTransitionNode,
   loadSalesWithKeys,
+  SALES_TRANSITION_NODE,
   type SaleRecord,
   saleRecordsFromChildren,
 } from "../src/features/analytics/product-analytics-bundle.ts";
@@ -198,7 +198,7 @@ const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
 // The same children stored, then read as the analytics screens read them: the wait before any engine runs. The
 // embedded backend takes minutes over the whole year, so by default the first READ_SALES of them are read.
 const readChildren = children.slice(0, READ_SALES);
-const yearRead = await readYearAsTheScreenDoes(kSalesTransitionNode, readChildren, (shopId, client) =>
+const yearRead = await readYearAsTheScreenDoes(SALES_TRANSITION_NODE, readChildren, (shopId, client) =>
   loadSalesWithKeys(shopId, client.database),
 );
 const lastReadKey = readChildren[readChildren.length - 1]?.[0] ?? "";

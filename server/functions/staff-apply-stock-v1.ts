@@ -23,6 +23,8 @@ import {
 } from "../../src/core/stock/purchase-stock-ids.ts";
 import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
 import {
+  INVENTORY_MOVEMENTS_NODE,
+  INVENTORY_OPERATIONS_NODE,
   InventoryEffectStatus,
   type InventoryMovementRecordArgs,
   InventoryMovementType,
@@ -30,8 +32,6 @@ import {
   inventoryOperationId,
   inventoryOperationIdentity,
   inventoryOperationRecord,
-  kInventoryMovementsNode,
-  kInventoryOperationsNode,
   markedInventoryOperation,
   movementIdForOperation,
   saleAddRevisionId,
@@ -42,7 +42,7 @@ import {
 import {
   calculateProductStockMutation,
   calculateSaleCancelRestoreMutation,
-  kProductsNode,
+  PRODUCTS_NODE,
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
@@ -107,8 +107,8 @@ async function staffShopHolding(
   return shop;
 }
 
-const productPath = (shop: string, key: string) => `${shop}/${kProductsNode}/${key}`;
-const movementPath = (shop: string, movementId: string) => `${shop}/${kInventoryMovementsNode}/${movementId}`;
+const productPath = (shop: string, key: string) => `${shop}/${PRODUCTS_NODE}/${key}`;
+const movementPath = (shop: string, movementId: string) => `${shop}/${INVENTORY_MOVEMENTS_NODE}/${movementId}`;
 
 /** The row a line names, found as the app's stock changes find it: by its key, or else by its one product code. */
 async function resolveProductKey(db: ServerDatabase, shop: string, code: string, key: string): Promise<string> {
@@ -119,7 +119,7 @@ async function resolveProductKey(db: ServerDatabase, shop: string, code: string,
     return key;
   }
   if (code === "") throw new ProductStockUpdateException("Product is not linked to stock");
-  const rows = (await db.childFields(`${shop}/${kProductsNode}`, ["productCode"])) ?? {};
+  const rows = (await db.childFields(`${shop}/${PRODUCTS_NODE}`, ["productCode"])) ?? {};
   const matches = Object.entries(rows)
     .filter(([, fields]) => fields.productCode !== undefined && textForm(fields.productCode).trim() === code)
     .map(([rowKey]) => rowKey);
@@ -224,7 +224,7 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
   }
   const revisionId = saleAddRevisionId(saleKey);
   const operationId = inventoryOperationId(saleKey, revisionId);
-  const journalPath = `${shop}/${kInventoryOperationsNode}/${operationId}`;
+  const journalPath = `${shop}/${INVENTORY_OPERATIONS_NODE}/${operationId}`;
   const identity = inventoryOperationIdentity(saleKey, revisionId);
   const intents = saleLineEffectIntents(lines);
   const begun = await db.transaction(journalPath, (current) =>
@@ -354,7 +354,7 @@ async function movedByRecord(
     "operationId",
     "movementType",
   ] as const;
-  const rows = (await db.childFields(`${shop}/${kInventoryMovementsNode}`, fields)) ?? {};
+  const rows = (await db.childFields(`${shop}/${INVENTORY_MOVEMENTS_NODE}`, fields)) ?? {};
   const moved = new Map<string, StockNumber>();
   let entered = false;
   for (const row of Object.values(rows)) {

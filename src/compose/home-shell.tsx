@@ -5,7 +5,7 @@ import { SellerListSync } from "../features/auth/index.ts";
 import { cashboxTabScreen } from "../features/cashbox/index.ts";
 import { expenseListRoute, expenseQueryOptions } from "../features/expenses/index.ts";
 import {
-  kMyOnlineStoreRouteName,
+  MY_ONLINE_STORE_ROUTE_NAME,
   myOnlineStoreRoute,
   OnlineStoreOrderPushRouter,
 } from "../features/online-store/index.ts";
@@ -60,7 +60,7 @@ export function wireHomeShell(): void {
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
-    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: MY_ONLINE_STORE_ROUTE_NAME }),
     openCustomerNotebookHub: (navigator) => void navigator.push(<CustomerNotebookHubScreen />),
   });
 }

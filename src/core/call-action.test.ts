@@ -4,7 +4,7 @@ import { addLogSink } from "../platform/log/index.ts";
 import {
   buildSupportWhatsAppUri,
   CallAction,
-  kDefaultSupportNationalNumber,
+  DEFAULT_SUPPORT_NATIONAL_NUMBER,
   normalizeSupportPhoneDigitsOrNull,
   resolveSupportWhatsappFromModel,
 } from "./call-action.ts";
@@ -95,7 +95,7 @@ describe("support WhatsApp", () => {
     });
     expect(resolveSupportWhatsappFromModel(SupportSettingsModel.empty())).toEqual({
       source: "officialFallback",
-      internationalDigits: `222${kDefaultSupportNationalNumber}`,
+      internationalDigits: `222${DEFAULT_SUPPORT_NATIONAL_NUMBER}`,
     });
   });
 

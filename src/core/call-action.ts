@@ -96,18 +96,18 @@ export interface ResolvedSupportWhatsapp {
 }
 
 /** Built-in support number (8 national digits) used when the operator's settings hold none. */
-export const kDefaultSupportNationalNumber = "22000000";
+export const DEFAULT_SUPPORT_NATIONAL_NUMBER = "22000000";
 /** The operator-admin phone, never offered as the support number. */
-const kRefusedSupportNationalNumber = "46128917";
-const kWhatsappClickToChatHost = "wa.me";
+const REFUSED_SUPPORT_NATIONAL_NUMBER = "46128917";
+const WHATSAPP_CLICK_TO_CHAT_HOST = "wa.me";
 
 export function supportWhatsappDigitsOnly(text: string): string {
   return normalizeDigitsToEnglish(text).replace(/[^0-9]/g, "");
 }
 
 function isForbiddenSupportDigits(digits: string): boolean {
-  if (digits.length === 8) return digits === kRefusedSupportNationalNumber;
-  if (digits.length === 11 && digits.startsWith("222")) return digits.slice(3) === kRefusedSupportNationalNumber;
+  if (digits.length === 8) return digits === REFUSED_SUPPORT_NATIONAL_NUMBER;
+  if (digits.length === 11 && digits.startsWith("222")) return digits.slice(3) === REFUSED_SUPPORT_NATIONAL_NUMBER;
   return false;
 }
 
@@ -149,7 +149,7 @@ export function resolveSupportPhoneRaw(
 ) {
   return (
     resolveSupportCandidate(supportPhone, supportPhoneNumber, supportWhatsappNumber)?.raw ??
-    kDefaultSupportNationalNumber
+    DEFAULT_SUPPORT_NATIONAL_NUMBER
   );
 }
 
@@ -160,7 +160,7 @@ function resolveSupportWhatsAppDigits(
 ): string {
   return (
     resolveSupportCandidate(supportPhone, supportPhoneNumber, supportWhatsappNumber)?.digits ??
-    `222${kDefaultSupportNationalNumber}`
+    `222${DEFAULT_SUPPORT_NATIONAL_NUMBER}`
   );
 }
 
@@ -172,7 +172,7 @@ export function resolveSupportWhatsappFromModel(settings: SupportSettingsModel):
   );
   return candidate
     ? { source: candidate.source, internationalDigits: candidate.digits }
-    : { source: "officialFallback", internationalDigits: `222${kDefaultSupportNationalNumber}` };
+    : { source: "officialFallback", internationalDigits: `222${DEFAULT_SUPPORT_NATIONAL_NUMBER}` };
 }
 
 function supportWhatsappE164DisplayFromInternationalDigits(digits: string): string {
@@ -185,7 +185,7 @@ export function buildSupportWhatsAppUri(prefilledText: string, settings: Support
     settings.supportPhoneNumber,
     settings.supportWhatsappNumber,
   );
-  const url = new URL(`https://${kWhatsappClickToChatHost}/${digits}`);
+  const url = new URL(`https://${WHATSAPP_CLICK_TO_CHAT_HOST}/${digits}`);
   const text = prefilledText.trim();
   if (text !== "") url.searchParams.set("text", text);
   return url.toString();

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   applyDisplayCurrencyFromPrefs,
+  CURRENCY_IS_CUSTOM_PREF_KEY,
+  CURRENCY_NAME_PREF_KEY,
+  CURRENCY_PREF_KEY,
   displayCurrencyCode,
   displayCurrencyIsCustom,
   displayCurrencyName,
@@ -13,9 +16,6 @@ import {
   formatQuantityDisplay,
   hasAtMostTwoDecimals,
   isPredefinedDisplayCurrencyCode,
-  kCurrencyIsCustomPrefKey,
-  kCurrencyNamePrefKey,
-  kCurrencyPrefKey,
   normalizeDisplayCurrencyCode,
   resolveCustomCurrencyName,
   roundHalfAwayFromZero,
@@ -114,7 +114,7 @@ describe("currency codes and names", () => {
   });
 
   it("keeps the preference keys earlier releases stored the currency under", () => {
-    expect([kCurrencyPrefKey, kCurrencyNamePrefKey, kCurrencyIsCustomPrefKey]).toEqual([
+    expect([CURRENCY_PREF_KEY, CURRENCY_NAME_PREF_KEY, CURRENCY_IS_CUSTOM_PREF_KEY]).toEqual([
       "currency",
       "currencyName",
       "currencyIsCustom",

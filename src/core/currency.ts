@@ -4,9 +4,9 @@ import { doubleText, integerText, textForm } from "./stored-value.ts";
 export const PREDEFINED_DISPLAY_CURRENCY_CODES = ["MRU", "CFA", "USD", "EUR"] as const;
 
 /** Preference keys of the display currency (written by the currency screen). */
-export const kCurrencyPrefKey = "currency";
-export const kCurrencyNamePrefKey = "currencyName";
-export const kCurrencyIsCustomPrefKey = "currencyIsCustom";
+export const CURRENCY_PREF_KEY = "currency";
+export const CURRENCY_NAME_PREF_KEY = "currencyName";
+export const CURRENCY_IS_CUSTOM_PREF_KEY = "currencyIsCustom";
 
 /** Process-wide display currency; a blank code reads as "MRU" everywhere. */
 export let displayCurrencyCode = "MRU";

@@ -5,14 +5,14 @@ import {
   isValidHttpOrHttpsUrl,
   normalizeHttpUrlCandidate,
 } from "./image-url.ts";
-import { kDefaultSilhouettePictureUrl } from "./records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "./records/personal-information-model.ts";
 
 describe("image address checks", () => {
   it.each([
     ["  HTTPS://x.test/a.png ", true],
     ["NULL", false],
     ["https://x.test/noprofile%20pic.jpeg", false],
-    [kDefaultSilhouettePictureUrl, false],
+    [DEFAULT_SILHOUETTE_PICTURE_URL, false],
     ["ftp://x.test/a.png", false],
     ["", false],
   ])("%j is usable: %j", (url, out) => {

@@ -4,12 +4,13 @@ import { isDefaultSilhouetteStockUrl } from "./records/personal-information-mode
  * Storage project marker of the template the first shop records came from; empty because this deployment has no
  * such legacy records (an empty marker is never tested).
  */
-const kLegacyTemplateStorageMarker: string = "";
+const LEGACY_TEMPLATE_STORAGE_MARKER: string = "";
 
 export function isLegacyBrokenImageUrl(text: string): boolean {
   const lower = text.trim().toLowerCase();
   if (lower === "" || lower === "null" || lower === "none") return true;
-  if (kLegacyTemplateStorageMarker !== "" && lower.includes(kLegacyTemplateStorageMarker.toLowerCase())) return true;
+  if (LEGACY_TEMPLATE_STORAGE_MARKER !== "" && lower.includes(LEGACY_TEMPLATE_STORAGE_MARKER.toLowerCase()))
+    return true;
   return lower.includes("noprofile%20pic.jpeg") || lower.includes("noprofile pic.jpeg");
 }
 

@@ -1,7 +1,7 @@
 import { get, ref } from "firebase/database";
 import { db } from "../platform/firebase/index.ts";
 import {
-  kDefaultSilhouettePictureUrl,
+  DEFAULT_SILHOUETTE_PICTURE_URL,
   PersonalInformationModel,
   parseFirebaseInt,
 } from "./records/personal-information-model.ts";
@@ -10,7 +10,7 @@ import { currentShopRootId } from "./session/session-globals.ts";
 import { isPlainMap } from "./stored-value.ts";
 
 function emptyPersonalInformation(): PersonalInformationModel {
-  return new PersonalInformationModel({ pictureUrl: kDefaultSilhouettePictureUrl, invoiceCounter: 1 });
+  return new PersonalInformationModel({ pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL, invoiceCounter: 1 });
 }
 
 /** Reads the shop profile once; gives the empty default profile when there is nothing usable to read. */

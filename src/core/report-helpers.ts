@@ -202,7 +202,7 @@ export function reportReadableAccent(theme: ReportAccentTheme, accent: string): 
 }
 
 /** An open balance or a paid amount at or below this counts as zero. */
-const kReportMoneyTolerance = 1e-6;
+const REPORT_MONEY_TOLERANCE = 1e-6;
 
 export const ReportInvoicePaymentStatus = { settled: "settled", partial: "partial", unpaid: "unpaid" } as const;
 export type ReportInvoicePaymentStatus = (typeof ReportInvoicePaymentStatus)[keyof typeof ReportInvoicePaymentStatus];
@@ -222,9 +222,9 @@ export function buildDueReportOpenBalanceRowDisplay(
   const openBalance = Math.max(0, row.dueAmountAfterPay ?? 0);
   const paid = Math.max(0, total - openBalance);
   let status: ReportInvoicePaymentStatus;
-  if (openBalance <= kReportMoneyTolerance) status = "settled";
-  else if (paid <= kReportMoneyTolerance) status = "unpaid";
-  else if (paid < total - kReportMoneyTolerance) status = "partial";
+  if (openBalance <= REPORT_MONEY_TOLERANCE) status = "settled";
+  else if (paid <= REPORT_MONEY_TOLERANCE) status = "unpaid";
+  else if (paid < total - REPORT_MONEY_TOLERANCE) status = "partial";
   else status = "settled";
   return { openBalance, total, status };
 }

@@ -17,7 +17,7 @@ import { TimeoutError, withTimeout } from "./with-timeout.ts";
  */
 
 /** Every time limit a save waits by. */
-export const kSaveTimeLimits = {
+export const SAVE_TIME_LIMITS = {
   /** The blocking overlay over a Save tap; the save itself goes on after it. */
   guard: 180_000,
   /** A write's own answer. */
@@ -33,7 +33,7 @@ export const kSaveTimeLimits = {
   proofAddress: 60_000,
 } as const;
 
-export type SaveTimeLimits = { readonly [K in keyof typeof kSaveTimeLimits]: number };
+export type SaveTimeLimits = { readonly [K in keyof typeof SAVE_TIME_LIMITS]: number };
 
 /** Shorter limits a test hands to a save. */
 export interface SaveTimeLimitOverrides {
@@ -46,12 +46,12 @@ export interface SaveTimeLimitOverrides {
 
 export function saveTimeLimits(overrides: SaveTimeLimitOverrides = {}): SaveTimeLimits {
   return {
-    ...kSaveTimeLimits,
-    guard: overrides.guardTimeoutMs ?? kSaveTimeLimits.guard,
-    write: overrides.writeTimeoutMs ?? kSaveTimeLimits.write,
-    read: overrides.readTimeoutMs ?? kSaveTimeLimits.read,
-    printerListing: overrides.printerListingTimeoutMs ?? kSaveTimeLimits.printerListing,
-    receiptPrint: overrides.printTimeoutMs ?? kSaveTimeLimits.receiptPrint,
+    ...SAVE_TIME_LIMITS,
+    guard: overrides.guardTimeoutMs ?? SAVE_TIME_LIMITS.guard,
+    write: overrides.writeTimeoutMs ?? SAVE_TIME_LIMITS.write,
+    read: overrides.readTimeoutMs ?? SAVE_TIME_LIMITS.read,
+    printerListing: overrides.printerListingTimeoutMs ?? SAVE_TIME_LIMITS.printerListing,
+    receiptPrint: overrides.printTimeoutMs ?? SAVE_TIME_LIMITS.receiptPrint,
   };
 }
 
@@ -100,7 +100,7 @@ export interface SaveOutcome<F extends string = string> {
 }
 
 /** Nothing was saved, and the screen stays. */
-export const kRefusedSave: SaveOutcome<never> = Object.freeze({ saved: false, navigate: false });
+export const REFUSED_SAVE: SaveOutcome<never> = Object.freeze({ saved: false, navigate: false });
 
 /** The record is stored but some of its follow-ups are not: saved all the same, and the next Save does the rest. */
 export function savedButInterrupted<F extends string>(

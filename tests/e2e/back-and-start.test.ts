@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../src/core/records/personal-information-model.ts";
 import { auditEveryScreen, expectAccessible } from "../support/accessibility.ts";
 import { current, keepLanguage, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { startAppServer } from "../support/app-server.ts";
@@ -150,7 +150,7 @@ describe("the browser's back button and start-up", () => {
         ownerPhone: "22245453333",
         phoneNumber: "22245453333",
         businessCategory: "Grocery",
-        pictureUrl: kDefaultSilhouettePictureUrl,
+        pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
         invoiceCounter: 1,
       },
     });

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../src/core/records/personal-information-model.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
@@ -51,7 +51,7 @@ describe("the shop profile in the browser", () => {
             recoveryEmail: "owner@example.com",
             invoiceCounter: 12,
             // What a shop set up without a logo stores: the stock silhouette's address on an outside image host.
-            pictureUrl: kDefaultSilhouettePictureUrl,
+            pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
           },
         });
       }

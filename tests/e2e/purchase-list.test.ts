@@ -2,7 +2,7 @@ import { deleteApp } from "firebase/app";
 import { ref, update } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../src/core/records/personal-information-model.ts";
 import {
   current,
   rememberStaffSession,
@@ -47,7 +47,7 @@ const shopNodes = (shop: string) => ({
     businessCategory: "Grocery",
     invoiceCounter: 12,
     // The stock silhouette an empty profile used to store, on an outside image host.
-    pictureUrl: kDefaultSilhouettePictureUrl,
+    pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
   },
   "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22123999", type: "Supplier", due: "80.00" },
   "Products/-P1": {

@@ -4,7 +4,7 @@
  */
 import {
   deliverySettingsProblem,
-  kStoreDescriptionMaxLength,
+  STORE_DESCRIPTION_MAX_LENGTH,
   storeSettingsProblem,
 } from "../../../src/core/records/online-store-settings-model.ts";
 import { ProductKind } from "../../../src/core/records/product-model.ts";
@@ -67,7 +67,7 @@ function checkSettingsChanges(data: Record<string, unknown>): SettingsChanges {
     const problem = storeSettingsProblem(displayName, description);
     if (problem !== null) throw refuse("invalid-argument", problem);
     changes.displayName = displayName.trim();
-  } else if (description !== null && description.trim().length > kStoreDescriptionMaxLength) {
+  } else if (description !== null && description.trim().length > STORE_DESCRIPTION_MAX_LENGTH) {
     throw refuse("invalid-argument", "store_description_too_long");
   }
   if (storeDescription !== undefined) changes.storeDescription = description?.trim() || null;

@@ -51,11 +51,11 @@ export interface CancellationStore {
   shop: string;
 }
 
-const kSaleNode = "Sales Transition";
-const kPurchaseNode = "Purchase Transition";
-const kDueNode = "Due Transaction";
-const kExpenseNode = "Expense";
-export const kAuditLogsNode = "Audit Logs";
+const SALE_NODE = "Sales Transition";
+const PURCHASE_NODE = "Purchase Transition";
+const DUE_NODE = "Due Transaction";
+const EXPENSE_NODE = "Expense";
+export const AUDIT_LOGS_NODE = "Audit Logs";
 
 /** A value's trimmed text; empty for none. */
 function trimmedText(value: unknown): string {
@@ -116,13 +116,13 @@ export async function aggregatePurchaseTransitionsForInvoice(
 ): Promise<InvoiceTransitionMatches> {
   const key = (options.firebaseRtdbKey ?? "").trim();
   if (key !== "") {
-    const value = await readChild(store, kPurchaseNode, requireKey(key, "purchase key"));
+    const value = await readChild(store, PURCHASE_NODE, requireKey(key, "purchase key"));
     if (value === null || purchaseInvoiceNumber(value, key) !== invoiceNumber) {
       return { count: 0, cancelled: false, keys: [] };
     }
     return { count: 1, cancelled: transitionRtdbMapIsCancelled(value), keys: [key] };
   }
-  const snapshot = await get(ref(store.database, `${store.shop}/${kPurchaseNode}`));
+  const snapshot = await get(ref(store.database, `${store.shop}/${PURCHASE_NODE}`));
   const keys: string[] = [];
   let allCancelled = true;
   snapshot.forEach((child) => {
@@ -233,12 +233,12 @@ interface InvoiceVoidKind {
 }
 
 const SALE_VOID: InvoiceVoidKind = {
-  node: kSaleNode,
+  node: SALE_NODE,
   noun: "Sale",
   invoiceOf: (value, key) => SaleTransactionModel.fromJson(value, key).invoiceNumber,
 };
 const PURCHASE_VOID: InvoiceVoidKind = {
-  node: kPurchaseNode,
+  node: PURCHASE_NODE,
   noun: "Purchase",
   invoiceOf: (value, key) => PurchaseTransitionModel.fromJson(value, key).invoiceNumber,
 };
@@ -290,21 +290,21 @@ export async function voidSaleTransitionByExactKey(
   let deliveryExpenseKey: string | null = null;
   await runVerifiedExactSaleVoid(
     args.invoiceNumber,
-    (k) => readChild(store, kSaleNode, k),
+    (k) => readChild(store, SALE_NODE, k),
     key,
     async (k) => {
       await guardInvoiceVoid(store, SALE_VOID, k, args.invoiceNumber);
       const expenseKey = saleDeliveryExpenseKey(k);
-      const expense = args.deliveryReturned === true ? await readChild(store, kExpenseNode, expenseKey) : null;
+      const expense = args.deliveryReturned === true ? await readChild(store, EXPENSE_NODE, expenseKey) : null;
       if (expense === null || transitionRtdbMapIsCancelled(expense)) {
-        await update(ref(store.database, `${store.shop}/${kSaleNode}/${k}`), fields);
+        await update(ref(store.database, `${store.shop}/${SALE_NODE}/${k}`), fields);
         return;
       }
       const paths: JsonMap = {};
-      for (const [field, value] of Object.entries(fields)) paths[`${store.shop}/${kSaleNode}/${k}/${field}`] = value;
+      for (const [field, value] of Object.entries(fields)) paths[`${store.shop}/${SALE_NODE}/${k}/${field}`] = value;
       const expenseFields = expenseCancellationFieldUpdates(args.reason, args.actor, expenseKey);
       for (const [field, value] of Object.entries(expenseFields)) {
-        paths[`${store.shop}/${kExpenseNode}/${expenseKey}/${field}`] = value;
+        paths[`${store.shop}/${EXPENSE_NODE}/${expenseKey}/${field}`] = value;
       }
       await update(ref(store.database), paths);
       deliveryExpenseKey = expenseKey;
@@ -324,11 +324,11 @@ export async function voidPurchaseTransitionByExactKey(
   const fields = saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber);
   await runVerifiedExactSaleVoid(
     args.invoiceNumber,
-    (k) => readChild(store, kPurchaseNode, k),
+    (k) => readChild(store, PURCHASE_NODE, k),
     key,
     async (k) => {
       await guardInvoiceVoid(store, PURCHASE_VOID, k, args.invoiceNumber);
-      await update(ref(store.database, `${store.shop}/${kPurchaseNode}/${k}`), fields);
+      await update(ref(store.database, `${store.shop}/${PURCHASE_NODE}/${k}`), fields);
     },
   );
   debugPrint(`[PURCHASE_CANCEL] voided key=${key} invoice=${args.invoiceNumber}`);
@@ -338,7 +338,7 @@ export async function voidPurchaseTransitionByExactKey(
 /** One expense as a plain map, read by itself; none when it is missing or not a map. Read errors are raised. */
 export async function readExpenseRawByKey(store: CancellationStore, expenseKey: string): Promise<JsonMap | null> {
   if (!isOneCancellationKey(expenseKey)) return null;
-  return readChild(store, kExpenseNode, expenseKey);
+  return readChild(store, EXPENSE_NODE, expenseKey);
 }
 
 /**
@@ -353,7 +353,7 @@ export async function voidExpenseByKey(
   const stored = await readExpenseRawByKey(store, args.expenseKey);
   if (stored === null || transitionRtdbMapIsCancelled(stored)) return false;
   await update(
-    ref(store.database, `${store.shop}/${kExpenseNode}/${args.expenseKey}`),
+    ref(store.database, `${store.shop}/${EXPENSE_NODE}/${args.expenseKey}`),
     expenseCancellationFieldUpdates(args.reason, args.actor, args.expenseKey),
   );
   return true;
@@ -440,7 +440,7 @@ const emptyReceiptResult = (): SaleDueReceiptVoidResult => ({
 
 /** The receipts of the shop as plain maps, in key order; a receipt that is not a map is left out. */
 async function readReceiptRows(store: CancellationStore): Promise<[string, JsonMap][] | null> {
-  const snapshot = await get(ref(store.database, `${store.shop}/${kDueNode}`));
+  const snapshot = await get(ref(store.database, `${store.shop}/${DUE_NODE}`));
   if (!snapshot.exists()) return null;
   const rows: [string, JsonMap][] = [];
   snapshot.forEach((child) => {
@@ -465,7 +465,7 @@ export async function voidResolvedSaleDueReceipts(
   for (const key of targetKeys) {
     try {
       if (!isOneCancellationKey(key)) throw new CancellationStateError("receipt key is not one key");
-      const stored = await readChild(store, kDueNode, key);
+      const stored = await readChild(store, DUE_NODE, key);
       if (stored === null || !stillBelongs(stored)) {
         result.skipped.push(key);
         continue;
@@ -474,8 +474,8 @@ export async function voidResolvedSaleDueReceipts(
         result.alreadyCancelled.push(key);
         continue;
       }
-      await update(ref(store.database, `${store.shop}/${kDueNode}/${key}`), fields);
-      const back = await readChild(store, kDueNode, key);
+      await update(ref(store.database, `${store.shop}/${DUE_NODE}/${key}`), fields);
+      const back = await readChild(store, DUE_NODE, key);
       if (back !== null && stillBelongs(back) && transitionRtdbMapIsCancelled(back)) result.voided.push(key);
       else result.failed.push(key);
     } catch (error) {
@@ -614,7 +614,7 @@ export async function voidDueTransactionReceiptsForInvoicePurchase(
 
 /** Counts a node's invoices, cancelled ones included, for the cancellation's log lines; 0 for any other source. */
 export async function reportVisibleTransitionCountForSource(store: CancellationStore, source: string): Promise<number> {
-  const node = source === "sale" ? kSaleNode : source === "purchase" ? kPurchaseNode : null;
+  const node = source === "sale" ? SALE_NODE : source === "purchase" ? PURCHASE_NODE : null;
   if (node === null) return 0;
   const snapshot = await get(ref(store.database, `${store.shop}/${node}`));
   return snapshot.exists() ? snapshot.size : 0;
@@ -650,7 +650,7 @@ function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
 export type AuditWriteOutcome = "created" | "alreadyExists" | "noShop";
 
 async function auditEntryExists(store: CancellationStore, key: string): Promise<boolean> {
-  return (await get(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`))).exists();
+  return (await get(ref(store.database, `${store.shop}/${AUDIT_LOGS_NODE}/${key}`))).exists();
 }
 
 /**
@@ -667,7 +667,7 @@ export async function createAuditEntryOnce(
   const key = requireKey(entryKey, "audit key");
   if (await auditEntryExists(store, key)) return "alreadyExists";
   try {
-    await set(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`), entry);
+    await set(ref(store.database, `${store.shop}/${AUDIT_LOGS_NODE}/${key}`), entry);
     return "created";
   } catch (error) {
     if (await auditEntryExists(store, key).catch(() => false)) return "alreadyExists";

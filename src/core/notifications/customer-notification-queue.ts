@@ -13,7 +13,7 @@ import {
   manualDebtLookupContactType,
 } from "./manual-debt-portal-rules.ts";
 
-const kCustomerNotificationQueueNode = "CustomerNotificationQueue";
+const CUSTOMER_NOTIFICATION_QUEUE_NODE = "CustomerNotificationQueue";
 
 export type CustomerNotificationKind = "debt_created" | "payment_recorded" | "debt_settled";
 type Texts = { ar: string; en: string; fr: string };
@@ -182,23 +182,23 @@ export class CustomerPortalNotificationQueue {
       const invoice = (options.invoiceNumber ?? "").trim();
       if (invoice !== "") record.invoiceNumber = invoice;
       record.customerPhoneLast4 = customerPhoneLast4(customerPhone);
-      const node = ref(this.database(), `${shop}/${kCustomerNotificationQueueNode}`);
+      const node = ref(this.database(), `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}`);
       const entryKey = (options.entryKey ?? "").trim();
       if (entryKey !== "" && asContactKey(entryKey, 256) === null) return log("skip reason=invalid_entry_key");
       if (entryKey === "") {
         const target = push(node);
         await set(target, record);
-        log(`enqueued path=${shop}/${kCustomerNotificationQueueNode}/${target.key}`);
+        log(`enqueued path=${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${target.key}`);
         return;
       }
       // Created once: a second run of the same event finds its record and writes nothing.
       const result = await runTransaction(
-        ref(this.database(), `${shop}/${kCustomerNotificationQueueNode}/${entryKey}`),
+        ref(this.database(), `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`),
         (current: unknown) => (current === null || current === undefined ? record : undefined),
         { applyLocally: false },
       );
       log(
-        `${result.committed ? "enqueued" : "already_enqueued"} path=${shop}/${kCustomerNotificationQueueNode}/${entryKey}`,
+        `${result.committed ? "enqueued" : "already_enqueued"} path=${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`,
       );
     } catch (error) {
       log(`enqueue_error code=${String(error)}`);
@@ -249,7 +249,7 @@ export async function enqueuePaymentRequestReviewed(
   if (currency !== "") record.currency = currency;
   const method = (notice.paymentMethod ?? "").trim();
   if (method !== "") record.paymentMethod = method;
-  const path = `${shop}/${kCustomerNotificationQueueNode}/${paymentRequestReviewEntryKey(requestId)}`;
+  const path = `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${paymentRequestReviewEntryKey(requestId)}`;
   debugPrint(
     `[CUSTOMER_PORTAL_NOTIFY_QUEUE] kind=${notice.kind} shopId=${shop} customerKey=${key} requestId=${requestId} portalUid=customer_${shop}_${key} path=${path}`,
   );

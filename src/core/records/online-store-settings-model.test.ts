@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { RecordTypeError } from "../stored-value.ts";
 import {
   DeliveryZoneModel,
-  kPublicStoreBaseAddress,
   OnlineStoreSettingsModel,
+  PUBLIC_STORE_BASE_ADDRESS,
   publicStoreUrlFor,
   StoreSlugValidator,
 } from "./online-store-settings-model.ts";
@@ -59,7 +59,7 @@ describe("OnlineStoreSettingsModel.fromMap", () => {
     const settings = read({ slug: "  Dar-Salam ", displayName: " Dar " });
     expect(settings.slug).toBe("dar-salam");
     expect(settings.displayName).toBe("Dar");
-    expect(settings.publicStoreUrl).toBe(`${kPublicStoreBaseAddress}/store/dar-salam`);
+    expect(settings.publicStoreUrl).toBe(`${PUBLIC_STORE_BASE_ADDRESS}/store/dar-salam`);
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe("publicStoreUrlFor", () => {
   });
 
   it("uses a secure origin by default", () => {
-    expect(new URL(kPublicStoreBaseAddress).protocol).toBe("https:");
+    expect(new URL(PUBLIC_STORE_BASE_ADDRESS).protocol).toBe("https:");
   });
 });
 

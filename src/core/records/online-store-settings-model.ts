@@ -5,10 +5,10 @@ import { orderAmount, orderText } from "./online-order-model.ts";
  * The origin of the public web shop that customers order from. A shop's link is this origin, "/store/" and the
  * shop's slug; a shop that runs its own web shop changes this one value.
  */
-export const kPublicStoreBaseAddress = "https://shop.tallvero.com";
+export const PUBLIC_STORE_BASE_ADDRESS = "https://shop.tallvero.com";
 
 /** The longest store name the server accepts, in UTF-16 code units after trimming. */
-const kStoreDisplayNameMaxLength = 120;
+const STORE_DISPLAY_NAME_MAX_LENGTH = 120;
 
 /** Tolerant except for the kind: a present value that is no number makes the record unreadable. */
 function wholeNumberOrNone(map: JsonMap, key: string): number | null {
@@ -179,7 +179,7 @@ export class OnlineStoreSettingsModel implements OnlineStoreSettingsFields {
  * The public link of a store slug: the configured origin, "/store/" and the slug as one path segment, so that a
  * malformed stored slug can never point the link elsewhere.
  */
-export function publicStoreUrlFor(slug: string, baseAddress: string = kPublicStoreBaseAddress): string {
+export function publicStoreUrlFor(slug: string, baseAddress: string = PUBLIC_STORE_BASE_ADDRESS): string {
   if (slug === "") return "";
   return `${new URL(baseAddress).origin}/store/${encodeURIComponent(slug)}`;
 }
@@ -191,23 +191,23 @@ export const StoreSlugValidator = {
   validateDisplayName(name: string): StoreDisplayNameProblem | null {
     const text = name.trim();
     if (text === "") return "empty";
-    if (text.length > kStoreDisplayNameMaxLength) return "too_long";
+    if (text.length > STORE_DISPLAY_NAME_MAX_LENGTH) return "too_long";
     return null;
   },
 } as const;
 
 /** The longest store description, after trimming. */
-export const kStoreDescriptionMaxLength = 180;
-const kDeliveryZoneIdMaxLength = 64;
-const kDeliveryZoneNameMaxLength = 80;
-const kMaxDeliveryZones = 50;
+export const STORE_DESCRIPTION_MAX_LENGTH = 180;
+const DELIVERY_ZONE_ID_MAX_LENGTH = 64;
+const DELIVERY_ZONE_NAME_MAX_LENGTH = 80;
+const MAX_DELIVERY_ZONES = 50;
 
 /** The first reason the store's name or description cannot be saved, or none; the server checks the same. */
 export function storeSettingsProblem(displayName: string, storeDescription?: string | null): string | null {
   const problem = StoreSlugValidator.validateDisplayName(displayName);
   if (problem) return problem;
   if (storeDescription !== undefined && storeDescription !== null) {
-    if (storeDescription.trim().length > kStoreDescriptionMaxLength) return "store_description_too_long";
+    if (storeDescription.trim().length > STORE_DESCRIPTION_MAX_LENGTH) return "store_description_too_long";
   }
   return null;
 }
@@ -226,14 +226,14 @@ export function deliverySettingsProblem(
   const seen = new Set<string>();
   for (const zone of deliveryZones) {
     const id = zone.id.trim();
-    if (id === "" || id.length > kDeliveryZoneIdMaxLength) return "invalid_zone_id";
+    if (id === "" || id.length > DELIVERY_ZONE_ID_MAX_LENGTH) return "invalid_zone_id";
     if (seen.has(id)) return "duplicate_zone_id";
     seen.add(id);
     const name = zone.name.trim();
-    if (name === "" || name.length > kDeliveryZoneNameMaxLength) return "invalid_zone_name";
+    if (name === "" || name.length > DELIVERY_ZONE_NAME_MAX_LENGTH) return "invalid_zone_name";
     if (!usableFee(zone.fee)) return "invalid_zone_fee";
   }
-  if (deliveryZones.length > kMaxDeliveryZones) return "too_many_delivery_zones";
+  if (deliveryZones.length > MAX_DELIVERY_ZONES) return "too_many_delivery_zones";
   return null;
 }
 

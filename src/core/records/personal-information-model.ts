@@ -33,14 +33,14 @@ const LoginMethodPreference = {
 };
 
 /** Address of the default silhouette picture of an empty profile. */
-export const kDefaultSilhouettePictureUrl =
+export const DEFAULT_SILHOUETTE_PICTURE_URL =
   "https://cdn.pixabay.com/photo/2017/06/13/12/53/profile-2398782_960_720.png";
-const kDefaultSilhouetteHost = "pixabay.com";
-const kFirebaseStorageDownloadPrefixes = [
+const DEFAULT_SILHOUETTE_HOST = "pixabay.com";
+const FIREBASE_STORAGE_DOWNLOAD_PREFIXES = [
   "https://firebasestorage.googleapis.com/",
   "http://firebasestorage.googleapis.com/",
 ];
-const kGoogleCloudStoragePrefix = "https://storage.googleapis.com/";
+const GOOGLE_CLOUD_STORAGE_PREFIX = "https://storage.googleapis.com/";
 
 /** Whole-number rule of the profile balances: absent or unreadable gives 0, floating values truncate. */
 export function parseFirebaseInt(value: unknown): number {
@@ -84,7 +84,7 @@ export function isPlaceholderOrInvalidPicture(text: string): boolean {
 
 export function isDefaultSilhouetteStockUrl(text: string): boolean {
   const lower = text.trim().toLowerCase();
-  return lower !== "" && lower.includes(kDefaultSilhouetteHost) && lower.includes("profile-2398782");
+  return lower !== "" && lower.includes(DEFAULT_SILHOUETTE_HOST) && lower.includes("profile-2398782");
 }
 
 const NESTED_URL_KEYS = ["url", "downloadUrl", "downloadURL", "href", "src", "uri"];
@@ -177,8 +177,8 @@ export function pickBestShopLogoFromFlatMap(map: JsonMap): string | null {
     if (picked === null) continue;
     const lower = picked.toLowerCase();
     if (
-      kFirebaseStorageDownloadPrefixes.some((p) => lower.startsWith(p)) ||
-      lower.startsWith(kGoogleCloudStoragePrefix)
+      FIREBASE_STORAGE_DOWNLOAD_PREFIXES.some((p) => lower.startsWith(p)) ||
+      lower.startsWith(GOOGLE_CLOUD_STORAGE_PREFIX)
     ) {
       return picked;
     }

@@ -23,7 +23,7 @@ export const ProductKind = {
 };
 
 /** Marker of a variation attribute the product does not have. */
-export const kNotProvided = "Not Provided";
+export const NOT_PROVIDED = "Not Provided";
 
 const PRODUCT_KEYS = [
   "productName",

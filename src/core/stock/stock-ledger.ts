@@ -24,8 +24,8 @@ export const InventoryMovementType = {
 } as const;
 export type InventoryMovementTypeValue = (typeof InventoryMovementType)[keyof typeof InventoryMovementType];
 
-export const kInventoryMovementsNode = "Inventory Movements";
-export const kInventoryOperationsNode = "Inventory Operations";
+export const INVENTORY_MOVEMENTS_NODE = "Inventory Movements";
+export const INVENTORY_OPERATIONS_NODE = "Inventory Operations";
 
 export function utf8Base64Url(text: string): string {
   let binary = "";

@@ -3,12 +3,12 @@ import { ProductKind } from "../records/product-model.ts";
 import { isPlainMap, type JsonMap, numValue, textForm } from "../stored-value.ts";
 import { absStock, addStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
 
-export const kProductsNode = "Products";
+export const PRODUCTS_NODE = "Products";
 /** Per row: movement id → the time in ms it was applied; a repeat of that id commits nothing. */
-const kStockAppliedOpsKey = "_stockAppliedOps";
-const kSaleCancelAppliedOpsKey = "_saleCancelAppliedOps";
+const STOCK_APPLIED_OPS_KEY = "_stockAppliedOps";
+const SALE_CANCEL_APPLIED_OPS_KEY = "_saleCancelAppliedOps";
 /** A retry never outlives the screen that makes it; older markers only make every read of the row heavier. */
-export const kStockAppliedOpsRetentionMs = 48 * 60 * 60 * 1000;
+export const STOCK_APPLIED_OPS_RETENTION_MS = 48 * 60 * 60 * 1000;
 
 /** What a user can act on in a failed stock change: too little stock, or a product the stock no longer has. */
 export type StockFailureDetail =
@@ -116,14 +116,14 @@ export function calculateSaleCancelRestoreMutation(
   if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
   const op = operationId.trim();
   if (op === "") throw new RangeError("Sale cancellation stock operation ID is missing");
-  const applied: JsonMap = isPlainMap(row[kSaleCancelAppliedOpsKey]) ? { ...row[kSaleCancelAppliedOpsKey] } : {};
+  const applied: JsonMap = isPlainMap(row[SALE_CANCEL_APPLIED_OPS_KEY]) ? { ...row[SALE_CANCEL_APPLIED_OPS_KEY] } : {};
   if (applied[op] === true) {
     const stock = stockNumberOf(row.productStock);
     return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
   }
   const decision = calculateProductStockMutation(quantity, false, row);
   applied[op] = true;
-  decision.row[kSaleCancelAppliedOpsKey] = applied;
+  decision.row[SALE_CANCEL_APPLIED_OPS_KEY] = applied;
   return decision;
 }
 
@@ -138,7 +138,7 @@ export function withStockAppliedMarker(
   mutate: (row: JsonMap) => ProductStockMutationDecision,
 ): ProductStockMutationDecision {
   if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
-  const stored = isPlainMap(row[kStockAppliedOpsKey]) ? row[kStockAppliedOpsKey] : null;
+  const stored = isPlainMap(row[STOCK_APPLIED_OPS_KEY]) ? row[STOCK_APPLIED_OPS_KEY] : null;
   if (markerId !== null && stored !== null && stored[markerId] !== undefined && stored[markerId] !== null) {
     const stock = stockNumberOf(row.productStock);
     return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
@@ -148,12 +148,12 @@ export function withStockAppliedMarker(
   const kept: JsonMap = {};
   if (stored !== null) {
     for (const [id, at] of Object.entries(stored)) {
-      if (typeof at === "number" && nowMs - at <= kStockAppliedOpsRetentionMs) kept[id] = at;
+      if (typeof at === "number" && nowMs - at <= STOCK_APPLIED_OPS_RETENTION_MS) kept[id] = at;
     }
   }
   if (markerId !== null) kept[markerId] = nowMs;
-  if (Object.keys(kept).length > 0) decision.row[kStockAppliedOpsKey] = kept;
-  else delete decision.row[kStockAppliedOpsKey];
+  if (Object.keys(kept).length > 0) decision.row[STOCK_APPLIED_OPS_KEY] = kept;
+  else delete decision.row[STOCK_APPLIED_OPS_KEY];
   return decision;
 }
 

@@ -6,14 +6,14 @@ import type { Messages } from "../../i18n/index.ts";
  * The period values of the analytics list screens, in menu order. They are stored and compared exactly as written
  * ("ToDay" with a capital D), since argument records of other screens carry them as text.
  */
-export const kAnalyticsPeriodValues = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
+export const ANALYTICS_PERIOD_VALUES = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
 
-export const kAnalyticsPeriodCustom = "Custom";
-export const kAnalyticsPeriodThisMonth = "This Month";
+export const ANALYTICS_PERIOD_CUSTOM = "Custom";
+export const ANALYTICS_PERIOD_THIS_MONTH = "This Month";
 
 /** The custom date pickers offer these days. */
-export const kAnalyticsPickerFirstDay = new Date(2015, 0, 1);
-export const kAnalyticsPickerLastDay = new Date(2101, 0, 1);
+export const ANALYTICS_PICKER_FIRST_DAY = new Date(2015, 0, 1);
+export const ANALYTICS_PICKER_LAST_DAY = new Date(2101, 0, 1);
 
 /** A closed range of two instants: a record dated exactly at either end is inside. */
 export interface AnalyticsPeriod {
@@ -112,16 +112,16 @@ export function analyticsPeriodLabel(value: string, s: Messages): string {
 }
 
 /** Width at which the summary grid puts two cards in a row. */
-const kAnalyticsSummaryTwoColumnWidth = 520;
-export const kAnalyticsSummaryGap = 8;
+const ANALYTICS_SUMMARY_TWO_COLUMN_WIDTH = 520;
+export const ANALYTICS_SUMMARY_GAP = 8;
 
 export function analyticsSummaryCardsPerRow(width: number): number {
-  return width >= kAnalyticsSummaryTwoColumnWidth ? 2 : 1;
+  return width >= ANALYTICS_SUMMARY_TWO_COLUMN_WIDTH ? 2 : 1;
 }
 
 export function analyticsSummaryCardWidth(width: number): number {
   const perRow = analyticsSummaryCardsPerRow(width);
-  return (width - kAnalyticsSummaryGap * (perRow - 1)) / perRow;
+  return (width - ANALYTICS_SUMMARY_GAP * (perRow - 1)) / perRow;
 }
 
 /**

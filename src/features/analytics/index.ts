@@ -1,8 +1,8 @@
 export { setHistoryInvoiceViews } from "./history-invoice-views.ts";
 export type { ProductAnalyticsRawBundle, SaleRecord } from "./product-analytics-bundle.ts";
 export {
-  kProductDemandRoute,
-  kProductProfitabilityRoute,
+  PRODUCT_DEMAND_ROUTE,
+  PRODUCT_PROFITABILITY_ROUTE,
   ProductDemandNavigation,
   ProductProfitabilityNavigation,
   productDemandRoute,
@@ -10,10 +10,10 @@ export {
 } from "./product-analytics-navigation.tsx";
 export { ProductDemandService } from "./product-demand-engine.ts";
 export { productDemandBundleProvider } from "./product-demand-provider.ts";
-export { kDefaultHistoryPeriod } from "./product-history-args.ts";
+export { DEFAULT_HISTORY_PERIOD } from "./product-history-args.ts";
 export {
-  kProductPurchaseHistoryRoute,
-  kProductSalesHistoryRoute,
+  PRODUCT_PURCHASE_HISTORY_ROUTE,
+  PRODUCT_SALES_HISTORY_ROUTE,
   ProductPurchaseHistoryNavigation,
   ProductSalesHistoryNavigation,
   productPurchaseHistoryRoute,

@@ -25,8 +25,8 @@ export interface ProductAnalyticsRawBundle {
   readonly products: readonly ProductModel[];
 }
 
-export const kSalesTransitionNode = "Sales Transition";
-const kAnalyticsProductsNode = "Products";
+export const SALES_TRANSITION_NODE = "Sales Transition";
+const ANALYTICS_PRODUCTS_NODE = "Products";
 
 /**
  * The sale children of one read, in key order, as sale records, each read once for the engines. A child whose value is not a map fails the whole
@@ -40,7 +40,7 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
   for (const [rawKey, value] of children) {
     const key = (rawKey ?? "").trim();
     if (key === "") continue;
-    if (!isPlainMap(value)) throw new RecordTypeError(`${kSalesTransitionNode}/${key} is not a map`);
+    if (!isPlainMap(value)) throw new RecordTypeError(`${SALES_TRANSITION_NODE}/${key} is not a map`);
     if (transitionRtdbMapIsCancelled(value)) continue;
     const rawLines = decodeRawSaleProductLines(value.productList);
     let sale: SaleTransactionModel;
@@ -63,7 +63,7 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
 function catalogueFromChildren(children: Iterable<readonly [string | null, unknown]>): ProductModel[] {
   const products: ProductModel[] = [];
   for (const [key, value] of children) {
-    if (!isPlainMap(value)) throw new RecordTypeError(`${kAnalyticsProductsNode}/${key} is not a map`);
+    if (!isPlainMap(value)) throw new RecordTypeError(`${ANALYTICS_PRODUCTS_NODE}/${key} is not a map`);
     const product = ProductModel.fromJson(value);
     product.firebaseRtdbKey = key;
     products.push(product);
@@ -86,12 +86,12 @@ async function readChildrenByKey(database: Database, path: string): Promise<[str
 
 /** Every non-cancelled sale of the shop, read once in key order. */
 export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
-  return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${kSalesTransitionNode}`));
+  return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${SALES_TRANSITION_NODE}`));
 }
 
 /** The whole catalogue, read once in key order, as the product list reads it. */
 export async function loadAnalyticsCatalogue(shopId: string, database: Database = db()): Promise<ProductModel[]> {
-  return catalogueFromChildren(await readChildrenByKey(database, `${shopId}/${kAnalyticsProductsNode}`));
+  return catalogueFromChildren(await readChildrenByKey(database, `${shopId}/${ANALYTICS_PRODUCTS_NODE}`));
 }
 
 /** The sales, then the catalogue: one read after the other; either failure fails the load and keeps nothing. */

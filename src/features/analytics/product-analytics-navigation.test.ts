@@ -4,8 +4,8 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import { ProductDemandArgs, ProductProfitabilityArgs } from "./product-analytics-args.ts";
 import {
-  kProductDemandRoute,
-  kProductProfitabilityRoute,
+  PRODUCT_DEMAND_ROUTE,
+  PRODUCT_PROFITABILITY_ROUTE,
   ProductDemandNavigation,
   ProductProfitabilityNavigation,
   productDemandRoute,
@@ -43,7 +43,7 @@ describe("opening the profitability and demand screens", () => {
       initialSort: "highestTotalProfit",
       openProductDetails: true,
     });
-    expect(navigator.top?.name === kProductProfitabilityRoute).toBe(profitability);
+    expect(navigator.top?.name === PRODUCT_PROFITABILITY_ROUTE).toBe(profitability);
     if (profitability) {
       expect(navigator.top?.args).toBeInstanceOf(ProductProfitabilityArgs);
       expect(navigator.top?.args).toMatchObject({
@@ -59,7 +59,7 @@ describe("opening the profitability and demand screens", () => {
     ProductDemandNavigation.open(navigator, from, to);
     expect(navigator.depth - before).toBe(demand ? 1 : 0);
     if (demand) {
-      expect(navigator.top?.name).toBe(kProductDemandRoute);
+      expect(navigator.top?.name).toBe(PRODUCT_DEMAND_ROUTE);
       expect(navigator.top?.args).toEqual(new ProductDemandArgs({ periodLabel: "Custom", fromDate: from, toDate: to }));
     }
   });

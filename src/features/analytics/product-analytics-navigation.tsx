@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { sessionAllows } from "../../core/session/session-globals.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
-import { kAnalyticsPeriodCustom } from "./analytics-list-periods.ts";
+import { ANALYTICS_PERIOD_CUSTOM } from "./analytics-list-periods.ts";
 import {
   ownArgs,
   ProductDemandArgs,
@@ -12,8 +12,8 @@ import {
 import { reportAnalyticsOpenFailure } from "./product-history-navigation.tsx";
 
 /** Route names of the profitability and demand screens; the pushed route's `args` is the args record. */
-export const kProductProfitabilityRoute = "productProfitability";
-export const kProductDemandRoute = "productDemand";
+export const PRODUCT_PROFITABILITY_ROUTE = "productProfitability";
+export const PRODUCT_DEMAND_ROUTE = "productDemand";
 
 // Chunks of their own: nothing loads the screens' code until one of their roads is taken.
 const ProfitabilityPage = lazyScreen(
@@ -59,9 +59,9 @@ export const ProductProfitabilityNavigation = {
   /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
   open(context: Navigator, fromDate: Date, toDate: Date, options: ProductProfitabilityOpenOptions = {}): void {
     if (!canOpenProductProfitability()) return;
-    const args = new ProductProfitabilityArgs({ ...options, periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
+    const args = new ProductProfitabilityArgs({ ...options, periodLabel: ANALYTICS_PERIOD_CUSTOM, fromDate, toDate });
     context
-      .push(productProfitabilityRoute(args), { name: kProductProfitabilityRoute, args })
+      .push(productProfitabilityRoute(args), { name: PRODUCT_PROFITABILITY_ROUTE, args })
       .catch(reportAnalyticsOpenFailure("profitability"));
   },
 };
@@ -70,9 +70,9 @@ export const ProductDemandNavigation = {
   /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
   open(context: Navigator, fromDate: Date, toDate: Date): void {
     if (!canOpenProductDemand()) return;
-    const args = new ProductDemandArgs({ periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
+    const args = new ProductDemandArgs({ periodLabel: ANALYTICS_PERIOD_CUSTOM, fromDate, toDate });
     context
-      .push(productDemandRoute(args), { name: kProductDemandRoute, args })
+      .push(productDemandRoute(args), { name: PRODUCT_DEMAND_ROUTE, args })
       .catch(reportAnalyticsOpenFailure("demand"));
   },
 };

@@ -2,8 +2,8 @@ import { queryOptions } from "@tanstack/react-query";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { ProductDemandService } from "./product-demand-engine.ts";
 import {
+  ANALYTICS_BUNDLE_QUERY_DEFAULTS,
   fetchProductAnalyticsRawBundle,
-  kAnalyticsBundleQueryDefaults,
   productAnalyticsBundleKey,
   productSalesHistoryBundleProvider,
 } from "./providers.ts";
@@ -20,6 +20,6 @@ export function productDemandBundleProvider(shopId: string = currentShopRootId()
       const history = await client.fetchQuery(productSalesHistoryBundleProvider(shopId));
       return ProductDemandService.aggregateFromSalesHistory(raw.products, history.products);
     },
-    ...kAnalyticsBundleQueryDefaults,
+    ...ANALYTICS_BUNDLE_QUERY_DEFAULTS,
   });
 }

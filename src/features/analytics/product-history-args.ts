@@ -1,5 +1,5 @@
 /** The period a product history opens on when the caller names none. */
-export const kDefaultHistoryPeriod = "This Month";
+export const DEFAULT_HISTORY_PERIOD = "This Month";
 
 /** Which product a history page is narrowed to; each field is null when the caller gave nothing usable. */
 export interface ProductHistoryProduct {
@@ -90,7 +90,7 @@ function productOf(options: ProductHistoryProductOptions): ProductHistoryProduct
 }
 
 function periodOf(label: string | null | undefined): string {
-  return present(label) ?? kDefaultHistoryPeriod;
+  return present(label) ?? DEFAULT_HISTORY_PERIOD;
 }
 
 export function buildProductSalesHistoryArgs(

@@ -1,7 +1,7 @@
 import { periodBarLabel } from "../../core/ui-helpers.ts";
 
 /** A period of this many calendar days or fewer is charted day by day; a longer one month by month. */
-const kHistoryChartMaxDays = 62;
+const HISTORY_CHART_MAX_DAYS = 62;
 
 export interface HistoryChartBucket {
   /** Local midnight of the bucket's first day. */
@@ -43,7 +43,7 @@ const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
 export function historyQuantityChart(entries: readonly DatedQuantity[], from: Date, to: Date): HistoryChart {
   const days = calendarDaysInPeriod(from, to);
   if (days === 0) return { unit: "day", buckets: [] };
-  if (days <= kHistoryChartMaxDays) {
+  if (days <= HISTORY_CHART_MAX_DAYS) {
     const first = dayStart(from);
     const quantities = new Array<number>(days).fill(0);
     for (const entry of entries) {

@@ -13,8 +13,8 @@ import {
 } from "./product-history-args.ts";
 
 /** Route names of the two history pages; the pushed route's `args` is the built args record. */
-export const kProductSalesHistoryRoute = "productSalesHistory";
-export const kProductPurchaseHistoryRoute = "productPurchaseHistory";
+export const PRODUCT_SALES_HISTORY_ROUTE = "productSalesHistory";
+export const PRODUCT_PURCHASE_HISTORY_ROUTE = "productPurchaseHistory";
 
 // Each history is a chunk of its own: nothing loads its code until one of its roads is taken.
 const SalesHistoryPage = lazyScreen(
@@ -45,7 +45,7 @@ export const ProductSalesHistoryNavigation = {
   open(context: Navigator, periodLabel?: string | null, options: ProductSalesHistoryOptions = {}): void {
     const args = buildProductSalesHistoryArgs(periodLabel, options);
     context
-      .push(productSalesHistoryRoute(args), { name: kProductSalesHistoryRoute, args })
+      .push(productSalesHistoryRoute(args), { name: PRODUCT_SALES_HISTORY_ROUTE, args })
       .catch(reportAnalyticsOpenFailure("sales"));
   },
 };
@@ -54,7 +54,7 @@ export const ProductPurchaseHistoryNavigation = {
   open(context: Navigator, options: ProductPurchaseHistoryOptions = {}): void {
     const args = buildProductPurchaseHistoryArgs(options);
     context
-      .push(productPurchaseHistoryRoute(args), { name: kProductPurchaseHistoryRoute, args })
+      .push(productPurchaseHistoryRoute(args), { name: PRODUCT_PURCHASE_HISTORY_ROUTE, args })
       .catch(reportAnalyticsOpenFailure("purchase"));
   },
 };

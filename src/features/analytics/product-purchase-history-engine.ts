@@ -73,7 +73,7 @@ export type ProductPurchaseHistorySort =
   | "mostInvoices";
 
 /** The sort members in menu order; the first is the default. */
-export const kProductPurchaseHistorySorts: readonly ProductPurchaseHistorySort[] = [
+export const PRODUCT_PURCHASE_HISTORY_SORTS: readonly ProductPurchaseHistorySort[] = [
   "highestQuantity",
   "highestCost",
   "latestPurchase",

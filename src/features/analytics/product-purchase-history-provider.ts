@@ -11,7 +11,7 @@ import {
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import { kAnalyticsBundleQueryDefaults, productAnalyticsBundleKey } from "./providers.ts";
+import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -78,7 +78,7 @@ export function productPurchaseHistoryBundleQueryOptions(shopId: string = curren
   return queryOptions({
     queryKey: productPurchaseHistoryBundleKey(shopId),
     queryFn: () => loadProductPurchaseHistoryBundle(shopId, database),
-    ...kAnalyticsBundleQueryDefaults,
+    ...ANALYTICS_BUNDLE_QUERY_DEFAULTS,
   });
 }
 

@@ -23,7 +23,7 @@ export type PurchaseHistoryListView = HistoryListView<
   ProductPurchaseHistorySummary
 >;
 
-const kPurchaseListEngine: HistoryListEngine<
+const PURCHASE_LIST_ENGINE: HistoryListEngine<
   AggregatedProductPurchaseHistory,
   ProductPurchaseHistorySort,
   SupplierOption,
@@ -53,7 +53,7 @@ export function purchaseHistoryListView(
   products: readonly AggregatedProductPurchaseHistory[],
   state: PurchaseHistoryListState,
 ): PurchaseHistoryListView {
-  return historyListView(kPurchaseListEngine, products, state);
+  return historyListView(PURCHASE_LIST_ENGINE, products, state);
 }
 
 /** The lines a detail shows: all of them, or those of one supplier, in the row's order. */

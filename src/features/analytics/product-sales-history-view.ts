@@ -16,7 +16,7 @@ import {
 } from "./product-sales-history-engine.ts";
 
 /** The sort members in menu order; the first is the default. */
-export const kProductSalesHistorySorts: readonly ProductSalesHistorySort[] = [
+export const PRODUCT_SALES_HISTORY_SORTS: readonly ProductSalesHistorySort[] = [
   "highestQuantity",
   "highestRevenue",
   "latestSale",
@@ -29,7 +29,7 @@ export const kProductSalesHistorySorts: readonly ProductSalesHistorySort[] = [
  * opens on the default rather than on an order the list does not have.
  */
 export function salesHistoryInitialSort(asked: string | null | undefined): ProductSalesHistorySort {
-  return kProductSalesHistorySorts.find((sort) => sort === asked) ?? "highestQuantity";
+  return PRODUCT_SALES_HISTORY_SORTS.find((sort) => sort === asked) ?? "highestQuantity";
 }
 
 export type SalesHistoryListState = HistoryListState<ProductSalesHistorySort>;
@@ -39,7 +39,7 @@ export type SalesHistoryListView = HistoryListView<
   ProductSalesHistorySummary
 >;
 
-const kSalesListEngine: HistoryListEngine<
+const SALES_LIST_ENGINE: HistoryListEngine<
   AggregatedProductSalesHistory,
   ProductSalesHistorySort,
   ProductSalesCustomerOption,
@@ -69,7 +69,7 @@ export function salesHistoryListView(
   products: readonly AggregatedProductSalesHistory[],
   state: SalesHistoryListState,
 ): SalesHistoryListView {
-  return historyListView(kSalesListEngine, products, state);
+  return historyListView(SALES_LIST_ENGINE, products, state);
 }
 
 /** The customer of a sale line, by the same rule as the engine's customer filter. */

@@ -26,7 +26,7 @@ export const productAnalyticsBundleKey = (shopId: string, bundle: string) =>
  * What every analytics bundle shares: kept while nobody watches, never stale, never refetched behind a screen's
  * back, and handed over as computed (no structural comparison of a hundred thousand records).
  */
-export const kAnalyticsBundleQueryDefaults = {
+export const ANALYTICS_BUNDLE_QUERY_DEFAULTS = {
   staleTime: Number.POSITIVE_INFINITY,
   gcTime: Number.POSITIVE_INFINITY,
   retry: false,
@@ -41,7 +41,7 @@ export function productAnalyticsRawBundleProvider(shopId: string = currentShopRo
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, "raw"),
     queryFn: () => loadProductAnalyticsRawBundle(shopId),
-    ...kAnalyticsBundleQueryDefaults,
+    ...ANALYTICS_BUNDLE_QUERY_DEFAULTS,
   });
 }
 
@@ -65,7 +65,7 @@ function analyticsEngineBundleQueryOptions<T>(
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, bundle),
     queryFn: async ({ client }) => compute(await fetchProductAnalyticsRawBundle(client, shopId)),
-    ...kAnalyticsBundleQueryDefaults,
+    ...ANALYTICS_BUNDLE_QUERY_DEFAULTS,
   });
 }
 

@@ -1,7 +1,7 @@
 import { developerLog } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
-const kOwnerPinChangeLogNextSuccessPref = "owner_pin_change_log_next_success_v1";
+const OWNER_PIN_CHANGE_LOG_NEXT_SUCCESS_PREF = "owner_pin_change_log_next_success_v1";
 
 function log(line: string): void {
   developerLog(`[OwnerPinChange] ${line}`, "OwnerPinChange");
@@ -11,7 +11,7 @@ function log(line: string): void {
 export const OwnerPinChangeDiagnostics = {
   async markPendingNextLoginLog(): Promise<void> {
     try {
-      await preferences().setBool(kOwnerPinChangeLogNextSuccessPref, true);
+      await preferences().setBool(OWNER_PIN_CHANGE_LOG_NEXT_SUCCESS_PREF, true);
     } catch {
       // A diagnostic only; losing it changes nothing for the user.
     }
@@ -19,8 +19,8 @@ export const OwnerPinChangeDiagnostics = {
 
   async logNextLoginIfPending(path: string): Promise<void> {
     try {
-      if ((await preferences().getBool(kOwnerPinChangeLogNextSuccessPref)) !== true) return;
-      await preferences().remove(kOwnerPinChangeLogNextSuccessPref);
+      if ((await preferences().getBool(OWNER_PIN_CHANGE_LOG_NEXT_SUCCESS_PREF)) !== true) return;
+      await preferences().remove(OWNER_PIN_CHANGE_LOG_NEXT_SUCCESS_PREF);
       log(`next_login_pin_result ok=true path=${path}`);
     } catch {
       // A diagnostic only.
@@ -29,7 +29,7 @@ export const OwnerPinChangeDiagnostics = {
 
   async logNextLoginFailureIfPending(path: string, reason: string): Promise<void> {
     try {
-      if ((await preferences().getBool(kOwnerPinChangeLogNextSuccessPref)) !== true) return;
+      if ((await preferences().getBool(OWNER_PIN_CHANGE_LOG_NEXT_SUCCESS_PREF)) !== true) return;
       log(`next_login_attempt ok=false path=${path} reason=${reason}`);
     } catch {
       // A diagnostic only.

@@ -13,8 +13,8 @@ import {
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import {
-  kOwnerBiometricCredentialIdPref,
-  kOwnerBiometricPhoneHintPref,
+  OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,
+  OWNER_BIOMETRIC_PHONE_HINT_PREF,
   OwnerBiometricLoginStorage,
   ownerLoginButtonDecision,
 } from "../biometric-sign-in/index.ts";
@@ -100,8 +100,8 @@ describe("biometric sign-in with this device's credential", () => {
   it("turns on, signs in after sign-out with the owner session stored, and keeps no code on the device", async () => {
     expect(await OwnerBiometricLoginStorage.enrollThisDevice(OWNER, "4826")).toBe(true);
     expect(prefs.snapshot()).toMatchObject({
-      [kOwnerBiometricPhoneHintPref]: OWNER,
-      [kOwnerBiometricCredentialIdPref]: device.authenticator.id,
+      [OWNER_BIOMETRIC_PHONE_HINT_PREF]: OWNER,
+      [OWNER_BIOMETRIC_CREDENTIAL_ID_PREF]: device.authenticator.id,
     });
     expect(JSON.stringify(prefs.snapshot())).not.toContain("4826");
     expect(await OwnerBiometricLoginStorage.isEligibleForOwnerLoginButton("pin_login")).toBe(true);
@@ -140,8 +140,8 @@ describe("biometric sign-in with this device's credential", () => {
   it("refuses a device the owner turned off, forgets its credential and keeps the phone hint", async () => {
     expect(await OwnerBiometricLoginStorage.enrollThisDevice(OWNER, "4826")).toBe(true);
     const other = new MemoryPreferences();
-    await other.setString(kOwnerBiometricPhoneHintPref, OWNER);
-    await other.setString(kOwnerBiometricCredentialIdPref, device.authenticator.id);
+    await other.setString(OWNER_BIOMETRIC_PHONE_HINT_PREF, OWNER);
+    await other.setString(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF, device.authenticator.id);
     // Another device of the shop turns biometric sign-in off for every device.
     await OwnerBiometricLoginStorage.revokeAllDevices();
     setPreferences(other);
@@ -151,7 +151,7 @@ describe("biometric sign-in with this device's credential", () => {
       reason: "refused",
       message: S.authOwnerBiometricLoginRefused,
     });
-    expect(other.snapshot()).toEqual({ [kOwnerBiometricPhoneHintPref]: OWNER });
+    expect(other.snapshot()).toEqual({ [OWNER_BIOMETRIC_PHONE_HINT_PREF]: OWNER });
     expect(await OwnerBiometricLoginStorage.isEligibleForOwnerLoginButton("pin_login")).toBe(false);
   });
 
@@ -159,18 +159,18 @@ describe("biometric sign-in with this device's credential", () => {
     await expect(OwnerBiometricLoginStorage.enrollThisDevice(OWNER, "1111")).rejects.toMatchObject({
       code: "functions/permission-denied",
     });
-    expect(prefs.snapshot()[kOwnerBiometricCredentialIdPref]).toBeUndefined();
+    expect(prefs.snapshot()[OWNER_BIOMETRIC_CREDENTIAL_ID_PREF]).toBeUndefined();
   });
 });
 
 describe("syncAfterSuccessfulOwnerPinLogin", () => {
   const withCredential = async () => {
-    await prefs.setString(kOwnerBiometricPhoneHintPref, OWNER);
-    await prefs.setString(kOwnerBiometricCredentialIdPref, "cred-1");
+    await prefs.setString(OWNER_BIOMETRIC_PHONE_HINT_PREF, OWNER);
+    await prefs.setString(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF, "cred-1");
   };
   const material = () => ({
-    hint: prefs.snapshot()[kOwnerBiometricPhoneHintPref],
-    credential: prefs.snapshot()[kOwnerBiometricCredentialIdPref],
+    hint: prefs.snapshot()[OWNER_BIOMETRIC_PHONE_HINT_PREF],
+    credential: prefs.snapshot()[OWNER_BIOMETRIC_CREDENTIAL_ID_PREF],
   });
 
   it.each([

@@ -4,9 +4,9 @@
  */
 
 /** A second row tap within this time of the last dispatched one is ignored. */
-const kBiometricRowTapGuardMs = 350;
+const BIOMETRIC_ROW_TAP_GUARD_MS = 350;
 /** How long the switch's own echo of a row tap is swallowed. */
-const kBiometricSwitchEchoSuppressionMs = 450;
+const BIOMETRIC_SWITCH_ECHO_SUPPRESSION_MS = 450;
 
 export interface BiometricSwitchInputState {
   /** The enable flow is running. */
@@ -52,7 +52,10 @@ export function onBiometricRowTapped(
   now: number,
 ): RowTapOutcome {
   if (state.busy || state.saving) return { dispatch: null, ignored: "busy", state };
-  if (state.rowTapDispatching || (state.lastRowTapAt !== null && now - state.lastRowTapAt < kBiometricRowTapGuardMs)) {
+  if (
+    state.rowTapDispatching ||
+    (state.lastRowTapAt !== null && now - state.lastRowTapAt < BIOMETRIC_ROW_TAP_GUARD_MS)
+  ) {
     return { dispatch: null, ignored: "too_soon", state };
   }
   return { dispatch: !shownValue, state: { ...state, rowTapDispatching: true, lastRowTapAt: now } };
@@ -81,7 +84,11 @@ export function onBiometricSwitchChanged(
   if (fromRowTap) {
     return {
       run: value,
-      state: { ...state, suppressedSwitchEchoValue: value, suppressedUntil: now + kBiometricSwitchEchoSuppressionMs },
+      state: {
+        ...state,
+        suppressedSwitchEchoValue: value,
+        suppressedUntil: now + BIOMETRIC_SWITCH_ECHO_SUPPRESSION_MS,
+      },
     };
   }
   return { run: value, state };

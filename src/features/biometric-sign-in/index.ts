@@ -1,8 +1,8 @@
 export { configureBiometricLoginSettings } from "./biometric-settings-pin-field.ts";
 export { BiometricLoginSettingsScreen } from "./biometric-settings-screen.ts";
 export {
-  kOwnerBiometricCredentialIdPref,
-  kOwnerBiometricPhoneHintPref,
+  OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,
+  OWNER_BIOMETRIC_PHONE_HINT_PREF,
   OwnerBiometricLoginStorage,
   ownerLoginButtonDecision,
 } from "./owner-biometric-login-storage.ts";

@@ -12,9 +12,9 @@ import { debugPrint, developerLog } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { OwnerDeviceCredentialCallables } from "./owner-device-credential-callables.ts";
 
-export const kOwnerBiometricPhoneHintPref = "owner_biometric_login_phone_hint_v1";
+export const OWNER_BIOMETRIC_PHONE_HINT_PREF = "owner_biometric_login_phone_hint_v1";
 /** The id of this device's credential: not secret (the private key never leaves the authenticator). */
-export const kOwnerBiometricCredentialIdPref = "owner_biometric_login_credential_id_v1";
+export const OWNER_BIOMETRIC_CREDENTIAL_ID_PREF = "owner_biometric_login_credential_id_v1";
 
 /** What a biometric check gives back: the owner's phone and the challenge the device signed for it. */
 export interface OwnerBiometricUnlock {
@@ -93,7 +93,7 @@ export const OwnerBiometricLoginStorage = {
   /** The stored hint ("222" and the national digits), or "" when none. */
   async phoneHintNationalDigits(): Promise<string> {
     try {
-      return await storedText(kOwnerBiometricPhoneHintPref);
+      return await storedText(OWNER_BIOMETRIC_PHONE_HINT_PREF);
     } catch {
       return "";
     }
@@ -101,8 +101,8 @@ export const OwnerBiometricLoginStorage = {
 
   /** `hasPayload` tells whether this device holds a registered credential's id. */
   async localBiometricMaterialPresence(): Promise<{ hasHint: boolean; hasPayload: boolean }> {
-    const hint = await storedText(kOwnerBiometricPhoneHintPref);
-    const credential = await storedText(kOwnerBiometricCredentialIdPref);
+    const hint = await storedText(OWNER_BIOMETRIC_PHONE_HINT_PREF);
+    const credential = await storedText(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF);
     return { hasHint: hint !== "", hasPayload: credential !== "" };
   },
 
@@ -147,8 +147,8 @@ export const OwnerBiometricLoginStorage = {
       log(`unlock:abort_not_eligible source=${source}`);
       return null;
     }
-    const phoneNational = normalizePhone(await storedText(kOwnerBiometricPhoneHintPref));
-    const credentialId = await storedText(kOwnerBiometricCredentialIdPref);
+    const phoneNational = normalizePhone(await storedText(OWNER_BIOMETRIC_PHONE_HINT_PREF));
+    const credentialId = await storedText(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF);
     const options = await OwnerDeviceCredentialCallables.loginChallenge(phoneNational);
     log(`about_to_authenticate source=${source}`);
     try {
@@ -181,8 +181,8 @@ export const OwnerBiometricLoginStorage = {
       return false;
     }
     const credentialId = await OwnerDeviceCredentialCallables.register(currentPin, credential);
-    await preferences().setString(kOwnerBiometricPhoneHintPref, normalized);
-    await preferences().setString(kOwnerBiometricCredentialIdPref, credentialId);
+    await preferences().setString(OWNER_BIOMETRIC_PHONE_HINT_PREF, normalized);
+    await preferences().setString(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF, credentialId);
     OwnerBiometricLoginStorage.logEnable(`done phoneLen=${normalized.length}`);
     return true;
   },
@@ -250,12 +250,12 @@ export const OwnerBiometricLoginStorage = {
         }
       }
       // A credential registered for another shop's phone cannot sign this one in.
-      if ((await storedText(kOwnerBiometricPhoneHintPref)) !== normalized) {
+      if ((await storedText(OWNER_BIOMETRIC_PHONE_HINT_PREF)) !== normalized) {
         await OwnerBiometricLoginStorage.clearBiometricUnlockSecrets();
       }
       let hintOk = false;
       try {
-        await preferences().setString(kOwnerBiometricPhoneHintPref, normalized);
+        await preferences().setString(OWNER_BIOMETRIC_PHONE_HINT_PREF, normalized);
         hintOk = true;
       } catch (error) {
         logSyncLine(`sync:write_phone_hint_fail error=${String(error)}`);
@@ -269,13 +269,13 @@ export const OwnerBiometricLoginStorage = {
 
   /** Forgets the phone hint and this device's credential. */
   async clearAllOwnerBiometricLocalState(): Promise<void> {
-    await preferences().remove(kOwnerBiometricPhoneHintPref);
-    await preferences().remove(kOwnerBiometricCredentialIdPref);
+    await preferences().remove(OWNER_BIOMETRIC_PHONE_HINT_PREF);
+    await preferences().remove(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF);
   },
 
   /** Forgets this device's credential; the hint stays, so the sign-in screen keeps pre-filling the phone. */
   async clearBiometricUnlockSecrets(): Promise<void> {
-    await preferences().remove(kOwnerBiometricCredentialIdPref);
+    await preferences().remove(OWNER_BIOMETRIC_CREDENTIAL_ID_PREF);
   },
 
   logEnable(text: string): void {

@@ -5,7 +5,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import {
-  kProductPricingNode,
+  PRODUCT_PRICING_NODE,
   ProductPricingModel,
   ProductPricingRepository,
   parseSortAndFilterActive,
@@ -97,7 +97,7 @@ describe("the saved calculations against the backend", () => {
   const repoOn = (client: FirebaseServices, shopId = SHOP) =>
     new ProductPricingRepository({ database: () => client.database, shopId: () => shopId, now: () => ++clock });
   const stored = async (id: string) =>
-    (await get(ref(device.database, `${SHOP}/${kProductPricingNode}/${id}`))).val() as Record<string, unknown>;
+    (await get(ref(device.database, `${SHOP}/${PRODUCT_PRICING_NODE}/${id}`))).val() as Record<string, unknown>;
 
   beforeAll(async () => {
     backend = await startTestBackend();
@@ -146,7 +146,7 @@ describe("the saved calculations against the backend", () => {
     expect(rewritten).toMatchObject({ pricingMethod: "fixedProfit", suggestedSellingPrice: 125 });
     expect(rewritten.createdAt).toBe(created.createdAt);
     expect(rewritten.updatedAt as number).toBeGreaterThan(created.updatedAt as number);
-    expect(Object.keys((await get(ref(device.database, `${SHOP}/${kProductPricingNode}`))).val())).toEqual([saved.id]);
+    expect(Object.keys((await get(ref(device.database, `${SHOP}/${PRODUCT_PRICING_NODE}`))).val())).toEqual([saved.id]);
 
     await repo.softDelete(saved.id);
     const deleted = await stored(saved.id);

@@ -4,7 +4,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "../products/index.ts";
 import { normalizeMethod, type PricingMethod } from "./product-pricing.ts";
 
-export const kProductPricingNode = "ProductPricingCalculations";
+export const PRODUCT_PRICING_NODE = "ProductPricingCalculations";
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
@@ -237,7 +237,7 @@ export class ProductPricingRepository {
       return () => {};
     }
     return onValue(
-      ref(this.database(), `${shop}/${kProductPricingNode}`),
+      ref(this.database(), `${shop}/${PRODUCT_PRICING_NODE}`),
       (snapshot) => listener(parseSortAndFilterActive(snapshot.val())),
       onError,
     );
@@ -246,7 +246,7 @@ export class ProductPricingRepository {
   /** Saves a new calculation under a fresh push key, active, created and updated now. */
   async create(record: ProductPricingModel): Promise<ProductPricingModel> {
     const shop = this.shop();
-    const child = push(ref(this.database(), `${shop}/${kProductPricingNode}`));
+    const child = push(ref(this.database(), `${shop}/${PRODUCT_PRICING_NODE}`));
     if (!child.key) throw new ProductPricingStateError("Failed to generate pricing id");
     const now = this.now();
     const saved = record.copyWith(now, { id: child.key, active: true, createdAt: now });
@@ -261,14 +261,14 @@ export class ProductPricingRepository {
   async update(record: ProductPricingModel): Promise<void> {
     const key = this.recordKey(record.id);
     const shop = this.shop();
-    await update(ref(this.database(), `${shop}/${kProductPricingNode}/${key}`), record.copyWith(this.now()).toMap());
+    await update(ref(this.database(), `${shop}/${PRODUCT_PRICING_NODE}/${key}`), record.copyWith(this.now()).toMap());
   }
 
   /** Hides the calculation from every list; the record stays. */
   async softDelete(id: string): Promise<void> {
     const key = this.recordKey(id);
     const shop = this.shop();
-    await update(ref(this.database(), `${shop}/${kProductPricingNode}/${key}`), {
+    await update(ref(this.database(), `${shop}/${PRODUCT_PRICING_NODE}/${key}`), {
       active: false,
       updatedAt: this.now(),
     });

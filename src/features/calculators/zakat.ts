@@ -11,7 +11,7 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { parseCalculatorAmount } from "./calculator-numbers.ts";
 
 /** The share of the zakatable total that is due. */
-const kZakatRate = 0.025;
+const ZAKAT_RATE = 0.025;
 
 export interface ZakatInputs {
   cash: string;
@@ -44,7 +44,7 @@ export function zakatFigures(inputs: ZakatInputs): ZakatFigures {
     a(inputs.payables) -
     a(inputs.otherDebts);
   const zakatableTotal = Math.max(rawTotal, 0);
-  return { rawTotal, zakatableTotal, estimatedZakat: zakatableTotal * kZakatRate };
+  return { rawTotal, zakatableTotal, estimatedZakat: zakatableTotal * ZAKAT_RATE };
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));

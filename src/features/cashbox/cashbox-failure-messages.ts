@@ -3,7 +3,7 @@ import { type Messages, S } from "../../i18n/index.ts";
 import type { CashboxFailureReason } from "./sub-cashbox-ledger.ts";
 
 /** The text each refusal of the cashbox shows; a movement conflict or an unclear write shows the general text. */
-const kCashboxFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<CashboxFailureReason, FixedTextKey>([
+const CASHBOX_FAILURE_MESSAGES: ReadonlyMap<string, FixedTextKey> = new Map<CashboxFailureReason, FixedTextKey>([
   ["not_signed_in", "authNotSignedIn"],
   ["name_required", "subCashboxNameRequired"],
   ["balance_name_required", "cashboxBalanceNameRequired"],
@@ -18,5 +18,5 @@ const kCashboxFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<Cashb
 
 /** What a failed cashbox action shows, in the current language. */
 export function cashboxFailureText(error: unknown, messages: Messages = S): string {
-  return failureText(error, kCashboxFailureMessages, "genericActionFailed", messages);
+  return failureText(error, CASHBOX_FAILURE_MESSAGES, "genericActionFailed", messages);
 }

@@ -25,8 +25,8 @@ import {
   type DebtPaymentOpenInvoice,
 } from "./fifo-allocation.ts";
 
-export const kDebtWriteTimeoutMs = 30_000;
-export const kDebtReadTimeoutMs = 30_000;
+export const DEBT_WRITE_TIMEOUT_MS = 30_000;
+export const DEBT_READ_TIMEOUT_MS = 30_000;
 
 /** What the contact-linked payment reads and writes through: one shop's database and its contact lookup. */
 export interface ContactDebtPaymentContext {
@@ -120,7 +120,7 @@ export async function loadOpenInvoicesForContact(
     ensureRtdbKeepSyncedOnce(reference, { screen: LOG_SCREEN, provider });
     const snapshot = await withTimeout(
       get(query(reference, orderByKey())),
-      ctx.readTimeoutMs ?? kDebtReadTimeoutMs,
+      ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
       `${node} read`,
     );
     return children(snapshot);
@@ -185,7 +185,7 @@ export async function applyCustomerDueField(
   const key = await resolveContactKey(ctx, phone, contactType, customerKey);
   await withTimeout(
     update(ref(ctx.database, `${ctx.shop}/Customers/${key}`), { due: contactDueText(remaining) }),
-    ctx.writeTimeoutMs ?? kDebtWriteTimeoutMs,
+    ctx.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS,
     "contact due write",
   );
 }
@@ -226,7 +226,7 @@ export interface ContactLinkedPaymentOutcome {
 async function readDebtRecord(ctx: ContactDebtPaymentContext, debtId: string): Promise<unknown> {
   const snapshot = await withTimeout(
     get(ref(ctx.database, `${ctx.shop}/OtherDebts/${debtId}`)),
-    ctx.readTimeoutMs ?? kDebtReadTimeoutMs,
+    ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
     "debt read",
   );
   return snapshot.val();
@@ -245,7 +245,7 @@ export async function debtPaymentRecorded(
 ): Promise<boolean> {
   const snapshot = await withTimeout(
     get(ref(ctx.database, `${ctx.shop}/OtherDebts/${debtId}/paymentHistory/${paymentId}`)),
-    ctx.readTimeoutMs ?? kDebtReadTimeoutMs,
+    ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
     "payment read-back",
   );
   return snapshot.exists();
@@ -349,7 +349,7 @@ export async function persistContactLinkedPaymentWithAllocation(
 
   const write = update(ref(ctx.database), updates);
   try {
-    await withTimeout(write, ctx.writeTimeoutMs ?? kDebtWriteTimeoutMs, "contact debt payment write");
+    await withTimeout(write, ctx.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS, "contact debt payment write");
   } catch (error) {
     if (!(error instanceof TimeoutError)) throw error;
     debugPrint(`[DEBT_PAYMENT] write_timeout debtId=${debtId} paymentId=${id} action=read_back`);

@@ -28,9 +28,9 @@ import {
   applyCustomerDueField,
   type ContactDebtPaymentContext,
   contactDueText,
+  DEBT_READ_TIMEOUT_MS,
+  DEBT_WRITE_TIMEOUT_MS,
   debtPaymentRecorded,
-  kDebtReadTimeoutMs,
-  kDebtWriteTimeoutMs,
   loadOpenInvoicesForContact,
   persistContactLinkedPaymentWithAllocation,
   readStoredDebt,
@@ -250,8 +250,8 @@ export class DebtManagementService {
     this.portalMirror = deps.portalMirror ?? duesPorts.portalMirror;
     this.uploadProof = deps.uploadProof ?? ((proof, shop, id) => uploadDueTransactionProof(proof, shop, id));
     this.currency = deps.currency ?? (() => displayCurrencyCode);
-    this.writeTimeoutMs = deps.writeTimeoutMs ?? kDebtWriteTimeoutMs;
-    this.readTimeoutMs = deps.readTimeoutMs ?? kDebtReadTimeoutMs;
+    this.writeTimeoutMs = deps.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS;
+    this.readTimeoutMs = deps.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS;
   }
 
   // ---- the process-wide service the screens call ----

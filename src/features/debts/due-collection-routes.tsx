@@ -32,7 +32,7 @@ export function dueCollectionRoute(args: unknown) {
   );
 }
 
-const kDueCollectionRouteName = "/Due Collection";
+const DUE_COLLECTION_ROUTE_NAME = "/Due Collection";
 
 /**
  * Opens the screen and waits for it to close: true after a payment was recorded in normal mode, the first receipt's
@@ -42,6 +42,6 @@ export async function openDueCollectionScreen(
   navigator: Navigator,
   args: DueCollectionRouteArgs,
 ): Promise<true | DueCollectionRouteResult | undefined> {
-  const result = await navigator.push(dueCollectionRoute(args), { name: kDueCollectionRouteName, args });
+  const result = await navigator.push(dueCollectionRoute(args), { name: DUE_COLLECTION_ROUTE_NAME, args });
   return result as true | DueCollectionRouteResult | undefined;
 }

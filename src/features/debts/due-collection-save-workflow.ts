@@ -17,10 +17,10 @@ import {
   awaitWriteAnswer,
   saveDatabaseOf as databaseOf,
   invalidateAfterSave,
-  kSaveTimeLimits,
   listPrinters,
   printReceipt,
   refusalText,
+  SAVE_TIME_LIMITS,
   type SaveDependencies,
   type SaveLoadingGuard,
   type SaveLog,
@@ -79,17 +79,17 @@ import {
 } from "./fifo-allocation.ts";
 import { dueTransactionProviderKey } from "./providers.ts";
 
-const kDueTransactionNode = "Due Transaction";
+const DUE_TRANSACTION_NODE = "Due Transaction";
 /** Amounts closer than this are one amount: an invoice due that moved less was not changed by anyone. */
-const kDueChangeTolerance = 1e-6;
+const DUE_CHANGE_TOLERANCE = 1e-6;
 /** What an entered amount may exceed the payable by. */
-export const kPaidOverPayableTolerance = 1e-9;
+export const PAID_OVER_PAYABLE_TOLERANCE = 1e-9;
 /** What a payment request may exceed the open invoices by. */
-export const kRequestOverOpenTolerance = 1e-4;
+export const REQUEST_OVER_OPEN_TOLERANCE = 1e-4;
 /** How far the invoice slices may be from the amount paid. */
-const kSliceSumTolerance = 0.01;
+const SLICE_SUM_TOLERANCE = 0.01;
 
-const kCustomerPaymentRequestSource = "customer_payment_request";
+const CUSTOMER_PAYMENT_REQUEST_SOURCE = "customer_payment_request";
 
 /** A customer's payment request as the portal review hands it to the due-collection screen. */
 export interface DueCollectionPrefill {
@@ -99,7 +99,7 @@ export interface DueCollectionPrefill {
   paymentMethodName: string;
   invoiceNumber: string;
   proofImageUrl: string;
-  source: typeof kCustomerPaymentRequestSource;
+  source: typeof CUSTOMER_PAYMENT_REQUEST_SOURCE;
 }
 
 /** What the screen returns to the portal review after a request was recorded. */
@@ -149,7 +149,7 @@ class DueCollectionStateError extends Error {
 }
 
 /** The reasons a user can act on, each with its text; any other stop of the save reads as the general failure. */
-const kStateErrorTexts: Readonly<Record<string, () => string>> = {
+const STATE_ERROR_TEXTS: Readonly<Record<string, () => string>> = {
   "No payment allocation": () => S.dueCollectionNoAllocation,
   "Incomplete allocation": () => S.dueCollectionIncompleteAllocation,
   "Invalid request amount": () => S.dueCollectionInvalidRequestAmount,
@@ -159,7 +159,7 @@ const kStateErrorTexts: Readonly<Record<string, () => string>> = {
 
 /** The text a user reads for a stopped collection. */
 function dueCollectionFailureText(error: unknown): string {
-  const text = error instanceof DueCollectionStateError ? kStateErrorTexts[error.message] : undefined;
+  const text = error instanceof DueCollectionStateError ? STATE_ERROR_TEXTS[error.message] : undefined;
   return text === undefined ? refusalText(error) : text();
 }
 
@@ -214,7 +214,7 @@ function applyRequestMetadata(receipt: DueTransactionModel, prefill: DueCollecti
   const requestId = prefill.requestId.trim();
   if (requestId !== "") {
     receipt.customerPaymentRequestId = requestId;
-    receipt.source = kCustomerPaymentRequestSource;
+    receipt.source = CUSTOMER_PAYMENT_REQUEST_SOURCE;
   }
   const proof = usableRequestProofAddress(prefill, shop);
   if (proof !== null) receipt.proofImageUrl = proof;
@@ -299,7 +299,7 @@ function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymentAlloca
   const slices = result.slices.map((slice) => ({ ...slice }));
   if (slices.length === 0) throw new DueCollectionStateError("No payment allocation");
   const placed = slices.reduce((sum, slice) => sum + slice.allocatedAmount, 0);
-  if (Math.abs(placed - form.paid) > kSliceSumTolerance) throw new DueCollectionStateError("Incomplete allocation");
+  if (Math.abs(placed - form.paid) > SLICE_SUM_TOLERANCE) throw new DueCollectionStateError("Incomplete allocation");
   return slices;
 }
 
@@ -468,7 +468,7 @@ function dueCollectionFormSignature(form: DueCollectionForm): string {
 }
 
 function newPushKey(deps: DueCollectionSaveDependencies, shop: string): string {
-  const key = push(ref(databaseOf(deps), `${shop}/${kDueTransactionNode}`)).key;
+  const key = push(ref(databaseOf(deps), `${shop}/${DUE_TRANSACTION_NODE}`)).key;
   if (key === null || key === "") throw new DueCollectionStateError("Failed to create due transaction");
   return key;
 }
@@ -642,8 +642,8 @@ export function decideInvoiceDue(
   if (current === null || current === undefined) return "missing";
   const due = storedDueOf(current);
   if (due === null) return "changed";
-  if (Math.abs(due - expected.storedDue) <= kDueChangeTolerance) return "write";
-  if (expected.mayBeMine && Math.abs(due - expected.remainingAfter) <= kDueChangeTolerance) return "alreadyMine";
+  if (Math.abs(due - expected.storedDue) <= DUE_CHANGE_TOLERANCE) return "write";
+  if (expected.mayBeMine && Math.abs(due - expected.remainingAfter) <= DUE_CHANGE_TOLERANCE) return "alreadyMine";
   return "changed";
 }
 
@@ -714,7 +714,7 @@ async function runReceiptStep(
   record: JsonMap,
 ): Promise<void> {
   const deps = ctx.deps ?? {};
-  const target = ref(databaseOf(deps), `${shop}/${kDueTransactionNode}/${planned.key}`);
+  const target = ref(databaseOf(deps), `${shop}/${DUE_TRANSACTION_NODE}/${planned.key}`);
   // A receipt already at its key is this collection's: the key was made for it and for nothing else.
   const answered = runTransaction(
     target,
@@ -745,7 +745,7 @@ async function runProofStep(
       file.path,
     );
     const storage = deps.proofStorage ?? firebaseProofStorage();
-    const limits = kSaveTimeLimits;
+    const limits = SAVE_TIME_LIMITS;
     await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), limits.proofUpload, "upload");
     const address = await withTimeout(storage.downloadAddress(objectPath), limits.proofAddress, "address");
     if (storageObjectPathOfAddress(address) !== objectPath) {
@@ -880,7 +880,7 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
     const tagPrefix = plan.requestMode
       ? "_saveCustomerPaymentRequestFifoAllocation"
       : "_saveNormalDueCollectionAllocation";
-    ensureRtdbKeepSyncedOnce(ref(database, `${shop}/${kDueTransactionNode}`), {
+    ensureRtdbKeepSyncedOnce(ref(database, `${shop}/${DUE_TRANSACTION_NODE}`), {
       screen: "DueCollectionScreen",
       provider: `${tagPrefix}.dueTransactions`,
     });
@@ -1054,13 +1054,13 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
       ui.showErrorOverlay(S.validationExpenseAmountInvalid);
       return REFUSED;
     }
-    if (!requestMode && (form.payable <= 0 || amount > form.payable + kPaidOverPayableTolerance)) {
+    if (!requestMode && (form.payable <= 0 || amount > form.payable + PAID_OVER_PAYABLE_TOLERANCE)) {
       ui.showErrorOverlay(S.debtsPaymentExceedsRemaining);
       return REFUSED;
     }
     if (requestMode) {
       const open = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
-      if (amount > open + kRequestOverOpenTolerance) {
+      if (amount > open + REQUEST_OVER_OPEN_TOLERANCE) {
         ui.showSnackBar(S.customerPaymentRequestAmountGreaterThanOpenDebt);
         return REFUSED;
       }

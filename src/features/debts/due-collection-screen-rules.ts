@@ -3,13 +3,13 @@ import { integerText } from "../../core/stored-value.ts";
 import {
   type DueCollectionOpenInvoice,
   dueCollectionInvoiceSelectionId,
-  kPaidOverPayableTolerance,
-  kRequestOverOpenTolerance,
+  PAID_OVER_PAYABLE_TOLERANCE,
+  REQUEST_OVER_OPEN_TOLERANCE,
 } from "./due-collection-save-workflow.ts";
 import { type CustomerPaymentAllocationSlice, computeFifoCustomerPaymentAllocation } from "./fifo-allocation.ts";
 
 /** The first entry of the invoice dropdown: no invoice chosen, the payment goes oldest first. */
-export const kSelectInvoiceChoice = "__select_invoice__";
+export const SELECT_INVOICE_CHOICE = "__select_invoice__";
 
 /**
  * The text "Pay full amount" puts in the amount field: empty for nothing to pay, the digits of a whole amount
@@ -31,7 +31,7 @@ export function parseContactDue(due: string | null | undefined): number {
 
 /** "__select_invoice__" followed by every open invoice's selection id, in list order. */
 export function dueCollectionChoiceIds(invoices: readonly DueCollectionOpenInvoice[]): string[] {
-  return [kSelectInvoiceChoice, ...invoices.map(dueCollectionInvoiceSelectionId)];
+  return [SELECT_INVOICE_CHOICE, ...invoices.map(dueCollectionInvoiceSelectionId)];
 }
 
 /**
@@ -60,7 +60,7 @@ export function readDueCollectionAmountEntry(text: string, payable: number): Amo
   if (text.trim() === "") return { paid: 0, clearField: false, exceeds: false };
   const value = tryParseNormalizedDouble(text);
   if (value === null || !(value > 0)) return { paid: 0, clearField: false, exceeds: false };
-  if (payable <= 0 || value > payable + kPaidOverPayableTolerance) {
+  if (payable <= 0 || value > payable + PAID_OVER_PAYABLE_TOLERANCE) {
     const exceeds = value > payable;
     return { paid: 0, clearField: exceeds, exceeds };
   }
@@ -80,9 +80,9 @@ export function requestAllocationPreview(
 export function canSaveInRequestMode(invoices: readonly DueCollectionOpenInvoice[], requestAmount: number): boolean {
   if (invoices.length === 0 || !(requestAmount > 0)) return false;
   const open = invoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
-  if (requestAmount > open + kRequestOverOpenTolerance) return false;
+  if (requestAmount > open + REQUEST_OVER_OPEN_TOLERANCE) return false;
   return requestAllocationPreview(invoices, requestAmount).length > 0;
 }
 
 export const requestAmountExceedsOpen = (invoices: readonly DueCollectionOpenInvoice[], requestAmount: number) =>
-  requestAmount > invoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0) + kRequestOverOpenTolerance;
+  requestAmount > invoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0) + REQUEST_OVER_OPEN_TOLERANCE;

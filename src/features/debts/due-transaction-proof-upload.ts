@@ -1,4 +1,4 @@
-import { kSaveTimeLimits } from "../../core/save-road.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { ImageProcessingProfile, ImageProcessor, type ProcessedImage } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -10,9 +10,9 @@ import {
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
 
-const kDueTransactionProofFolder = "due_transaction_proofs";
-const kDueProofUploadTimeoutMs = kSaveTimeLimits.proofUpload;
-const kDueProofAddressTimeoutMs = kSaveTimeLimits.proofAddress;
+const DUE_TRANSACTION_PROOF_FOLDER = "due_transaction_proofs";
+const DUE_PROOF_UPLOAD_TIMEOUT_MS = SAVE_TIME_LIMITS.proofUpload;
+const DUE_PROOF_ADDRESS_TIMEOUT_MS = SAVE_TIME_LIMITS.proofAddress;
 
 /** The proof image the user picked for a payment, held until the payment is written. */
 export interface CustomerPaymentProofPicked {
@@ -35,7 +35,7 @@ export function dueTransactionProofObjectPath(shopRootId: string, paymentId: str
   const shop = asDueKey(shopRootId, 768);
   const payment = asDueKey(paymentId);
   if (shop === null || payment === null) return null;
-  return `${kDueTransactionProofFolder}/${shop}/${payment}/proof.jpg`;
+  return `${DUE_TRANSACTION_PROOF_FOLDER}/${shop}/${payment}/proof.jpg`;
 }
 
 /** True when the address is the download address of exactly that payment's proof in the shop's own storage. */
@@ -72,14 +72,14 @@ export async function uploadDueTransactionProof(
   const addressOfStored = () =>
     withTimeout(
       storage.downloadAddress(objectPath),
-      options.addressTimeoutMs ?? kDueProofAddressTimeoutMs,
+      options.addressTimeoutMs ?? DUE_PROOF_ADDRESS_TIMEOUT_MS,
       "proof download address",
     );
   let address: string;
   try {
     await withTimeout(
       storage.put(objectPath, processed.bytes, processed.mimeType),
-      options.uploadTimeoutMs ?? kDueProofUploadTimeoutMs,
+      options.uploadTimeoutMs ?? DUE_PROOF_UPLOAD_TIMEOUT_MS,
       "proof upload",
     );
     address = await addressOfStored();

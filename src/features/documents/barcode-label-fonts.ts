@@ -7,13 +7,13 @@ export interface BarcodeLabelFontSources {
   readonly bold: string;
 }
 
-const kBundledLabelFonts: BarcodeLabelFontSources = { regular: amiriRegularUrl, bold: amiriBoldUrl };
-let sources = kBundledLabelFonts;
+const BUNDLED_LABEL_FONTS: BarcodeLabelFontSources = { regular: amiriRegularUrl, bold: amiriBoldUrl };
+let sources = BUNDLED_LABEL_FONTS;
 let generation = 0;
 
 /** Points the label theme at other font files (tests); the next sheet loads them afresh. */
 export function setBarcodeLabelFontSources(value: BarcodeLabelFontSources | null): void {
-  sources = value ?? kBundledLabelFonts;
+  sources = value ?? BUNDLED_LABEL_FONTS;
   generation += 1;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type BarcodeLabelJob,
-  kLabelPage,
+  LABEL_PAGE,
   labelPriceText,
   layoutBarcodeLabelPages,
   parseLabelCopies,
@@ -56,9 +56,9 @@ describe("label sheet limits", () => {
       ["Tea", false, "123", "25 MRU"],
       ["شاي أخضر", true, "TLV-ABC", "25 MRU"],
     ]);
-    expect(kLabelPage.width).toBeCloseTo(141.73228346456693, 10);
-    expect(kLabelPage.height).toBeCloseTo(85.03937007874016, 10);
-    expect(kLabelPage.margin).toBeCloseTo(5.669291338582678, 10);
+    expect(LABEL_PAGE.width).toBeCloseTo(141.73228346456693, 10);
+    expect(LABEL_PAGE.height).toBeCloseTo(85.03937007874016, 10);
+    expect(LABEL_PAGE.margin).toBeCloseTo(5.669291338582678, 10);
     expect(layoutBarcodeLabelPages([job({ productName: "  " })])[0]?.name).toBe(" ");
     expect(labelPriceText("\u200F\u2067١٢ MRU\u2069")).toBe("١٢ MRU");
   });

@@ -10,14 +10,14 @@ export interface BarcodeLabelJob {
   copies: number;
 }
 
-export const kLabelMinCopies = 1;
-export const kLabelMaxCopiesPerJob = 500;
-const kLabelMaxCopiesPerSheet = 1000;
+export const LABEL_MIN_COPIES = 1;
+export const LABEL_MAX_COPIES_PER_JOB = 500;
+const LABEL_MAX_COPIES_PER_SHEET = 1000;
 
 const MM = 72 / 25.4;
 /** A 50 × 30 mm label per page with 2 mm margins, in points. */
-export const kLabelPage = { width: 50 * MM, height: 30 * MM, margin: 2 * MM } as const;
-export const kLabelFontSizes = { name: 7.5, code: 6.5, price: 7.5 } as const;
+export const LABEL_PAGE = { width: 50 * MM, height: 30 * MM, margin: 2 * MM } as const;
+export const LABEL_FONT_SIZES = { name: 7.5, code: 6.5, price: 7.5 } as const;
 
 export class BarcodeLabelArgumentError extends RangeError {}
 
@@ -49,9 +49,9 @@ export function validateBarcodeLabelJobs(jobs: readonly BarcodeLabelJob[]): void
   if (jobs.length === 0) throw new BarcodeLabelArgumentError("Jobs list cannot be empty.");
   let total = 0;
   for (const job of jobs) {
-    if (!Number.isInteger(job.copies) || job.copies < kLabelMinCopies || job.copies > kLabelMaxCopiesPerJob) {
+    if (!Number.isInteger(job.copies) || job.copies < LABEL_MIN_COPIES || job.copies > LABEL_MAX_COPIES_PER_JOB) {
       throw new BarcodeLabelArgumentError(
-        `Job copies must be between ${kLabelMinCopies} and ${kLabelMaxCopiesPerJob}. Received: ${job.copies} for "${job.productName}"`,
+        `Job copies must be between ${LABEL_MIN_COPIES} and ${LABEL_MAX_COPIES_PER_JOB}. Received: ${job.copies} for "${job.productName}"`,
       );
     }
     const barcode = job.barcode.trim();
@@ -62,9 +62,9 @@ export function validateBarcodeLabelJobs(jobs: readonly BarcodeLabelJob[]): void
       throw new BarcodeLabelArgumentError(`Invalid barcode for Code128 encoding "${barcode}": ${problem}`);
     total += job.copies;
   }
-  if (total > kLabelMaxCopiesPerSheet) {
+  if (total > LABEL_MAX_COPIES_PER_SHEET) {
     throw new BarcodeLabelArgumentError(
-      `Total copies (${total}) exceeds maximum allowed limit (${kLabelMaxCopiesPerSheet}).`,
+      `Total copies (${total}) exceeds maximum allowed limit (${LABEL_MAX_COPIES_PER_SHEET}).`,
     );
   }
 }
@@ -98,5 +98,5 @@ export function parseLabelCopies(text: string): number | null {
   const trimmed = normalizeDigitsToEnglish(text.trim());
   if (!/^\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return value >= kLabelMinCopies && value <= kLabelMaxCopiesPerJob ? value : null;
+  return value >= LABEL_MIN_COPIES && value <= LABEL_MAX_COPIES_PER_JOB ? value : null;
 }

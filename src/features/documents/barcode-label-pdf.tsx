@@ -5,13 +5,13 @@ import { barcodeLabelFontSources } from "./barcode-label-fonts.ts";
 import {
   BarcodeLabelArgumentError,
   type BarcodeLabelJob,
-  kLabelFontSizes,
-  kLabelPage,
+  LABEL_FONT_SIZES,
+  LABEL_PAGE,
   type LabelPage,
   layoutBarcodeLabelPages,
 } from "./barcode-label-jobs.ts";
 import { pdfRtlEmbedRightToLeft } from "./pdf/pdf-rtl.ts";
-import { kPdfFontFeatures } from "./pdf/pdf-theme.ts";
+import { PDF_FONT_FEATURES } from "./pdf/pdf-theme.ts";
 
 /** The label theme: the family every label text is set in, and whether it fell back to the writer's own fonts. */
 export interface BarcodeLabelPdfTheme {
@@ -22,7 +22,7 @@ export interface BarcodeLabelPdfTheme {
 }
 
 /** The writer's standard fonts: no Arabic glyphs, but a label sheet still comes out. */
-const kBuiltInLabelTheme: BarcodeLabelPdfTheme = {
+const BUILT_IN_LABEL_THEME: BarcodeLabelPdfTheme = {
   fontFamily: "Helvetica",
   boldFontFamily: "Helvetica-Bold",
   builtIn: true,
@@ -49,7 +49,7 @@ async function loadLabelTheme(): Promise<BarcodeLabelPdfTheme> {
     return { fontFamily: family, boldFontFamily: family, builtIn: false };
   } catch (error) {
     debugPrint(`[BARCODE_LABEL] font_load_failed error=${error instanceof Error ? error.message : String(error)}`);
-    return kBuiltInLabelTheme;
+    return BUILT_IN_LABEL_THEME;
   }
 }
 
@@ -66,47 +66,53 @@ export function loadBarcodeLabelPdfTheme(): Promise<BarcodeLabelPdfTheme> {
 }
 
 /** Heights of the label's texts (font size × the writer's line height), to give the bars what is left. */
-const kLineHeight = 1.25;
-const kBarsGap = 1;
+const LINE_HEIGHT = 1.25;
+const BARS_GAP = 1;
 
 function LabelPageView({ page, bars, theme }: { page: LabelPage; bars: Code128Bars; theme: BarcodeLabelPdfTheme }) {
-  const inner = kLabelPage.width - 2 * kLabelPage.margin;
-  const innerHeight = kLabelPage.height - 2 * kLabelPage.margin;
+  const inner = LABEL_PAGE.width - 2 * LABEL_PAGE.margin;
+  const innerHeight = LABEL_PAGE.height - 2 * LABEL_PAGE.margin;
   const hasPrice = page.priceText.trim() !== "";
   const textHeights =
-    2 * kLabelFontSizes.name * kLineHeight +
-    kLabelFontSizes.code * kLineHeight +
-    (hasPrice ? kLabelFontSizes.price * kLineHeight : 0);
-  const barsHeight = Math.max(4, innerHeight - textHeights - 2 * kBarsGap);
+    2 * LABEL_FONT_SIZES.name * LINE_HEIGHT +
+    LABEL_FONT_SIZES.code * LINE_HEIGHT +
+    (hasPrice ? LABEL_FONT_SIZES.price * LINE_HEIGHT : 0);
+  const barsHeight = Math.max(4, innerHeight - textHeights - 2 * BARS_GAP);
   const bold = { fontFamily: theme.boldFontFamily, fontWeight: theme.builtIn ? undefined : 700 } as const;
   return (
     <Page
-      size={{ width: kLabelPage.width, height: kLabelPage.height }}
+      size={{ width: LABEL_PAGE.width, height: LABEL_PAGE.height }}
       style={{
-        padding: kLabelPage.margin,
+        padding: LABEL_PAGE.margin,
         fontFamily: theme.fontFamily,
-        fontFeatureSettings: kPdfFontFeatures,
+        fontFeatureSettings: PDF_FONT_FEATURES,
         alignItems: "center",
         justifyContent: "space-between",
       }}
     >
-      <View style={{ width: inner, height: 2 * kLabelFontSizes.name * kLineHeight, justifyContent: "center" }}>
+      <View style={{ width: inner, height: 2 * LABEL_FONT_SIZES.name * LINE_HEIGHT, justifyContent: "center" }}>
         <Text
-          style={{ ...bold, fontSize: kLabelFontSizes.name, lineHeight: kLineHeight, textAlign: "center", maxLines: 2 }}
+          style={{
+            ...bold,
+            fontSize: LABEL_FONT_SIZES.name,
+            lineHeight: LINE_HEIGHT,
+            textAlign: "center",
+            maxLines: 2,
+          }}
         >
           {page.nameRtl ? pdfRtlEmbedRightToLeft(page.name) : page.name}
         </Text>
       </View>
-      <View style={{ width: inner, height: barsHeight, marginVertical: kBarsGap }}>
+      <View style={{ width: inner, height: barsHeight, marginVertical: BARS_GAP }}>
         <Svg width={inner} height={barsHeight} viewBox={`0 0 ${bars.width} ${bars.height}`} preserveAspectRatio="none">
           {bars.bars.map((bar) => (
             <Rect key={bar.x} x={bar.x} y={0} width={bar.width} height={bars.height} fill="#000000" />
           ))}
         </Svg>
       </View>
-      <Text style={{ fontSize: kLabelFontSizes.code, lineHeight: kLineHeight, maxLines: 1 }}>{page.barcode}</Text>
+      <Text style={{ fontSize: LABEL_FONT_SIZES.code, lineHeight: LINE_HEIGHT, maxLines: 1 }}>{page.barcode}</Text>
       {hasPrice && (
-        <Text style={{ ...bold, fontSize: kLabelFontSizes.price, lineHeight: kLineHeight, maxLines: 1 }}>
+        <Text style={{ ...bold, fontSize: LABEL_FONT_SIZES.price, lineHeight: LINE_HEIGHT, maxLines: 1 }}>
           {page.priceText}
         </Text>
       )}

@@ -5,7 +5,7 @@ import { Navigator } from "../../ui/navigation/navigator.ts";
 import {
   bluetoothPrinterPickerItemFromUnknown,
   isLikelyBluetoothPrinter,
-  kPrinterConnectLimitMs,
+  PRINTER_CONNECT_LIMIT_MS,
   pickerItemsOf,
   pickerStringsFromContext,
   runConnect,
@@ -93,14 +93,14 @@ describe("the connect limit", () => {
     vi.useFakeTimers();
     let answer: (value: boolean) => void = () => {};
     const slow = runConnect(() => new Promise<boolean>((resolve) => (answer = resolve)), "AA");
-    await vi.advanceTimersByTimeAsync(kPrinterConnectLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(PRINTER_CONNECT_LIMIT_MS - 1);
     answer(true);
     await expect(slow).resolves.toBe(true);
 
     const never = runConnect(() => new Promise<boolean>(() => {}), "AA");
     let settled: boolean | null = null;
     void never.then((value) => (settled = value));
-    await vi.advanceTimersByTimeAsync(kPrinterConnectLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(PRINTER_CONNECT_LIMIT_MS - 1);
     expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(false);
@@ -111,7 +111,7 @@ describe("the connect limit", () => {
         throw new Error("refused");
       }, "AA"),
     ).resolves.toBe(false);
-    expect(kPrinterConnectLimitMs).toBe(12_000);
+    expect(PRINTER_CONNECT_LIMIT_MS).toBe(12_000);
   });
 });
 
@@ -181,7 +181,7 @@ describe("the printer picker", () => {
     expect(tried).toEqual(["AA:01"]);
     expect(screen.getByText("Cancel").closest("button")?.disabled).toBe(true);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(kPrinterConnectLimitMs);
+      await vi.advanceTimersByTimeAsync(PRINTER_CONNECT_LIMIT_MS);
     });
     expect(await screen.findByText("Could not connect to this printer.")).toBeTruthy();
     expect(screen.getByText("Select printer")).toBeTruthy();

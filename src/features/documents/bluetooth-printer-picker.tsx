@@ -6,7 +6,7 @@ export type { BluetoothPrinterPickerOptions } from "./bluetooth-printer-picker/p
 export {
   bluetoothPrinterPickerItemFromUnknown,
   isLikelyBluetoothPrinter,
-  kPrinterConnectLimitMs,
+  PRINTER_CONNECT_LIMIT_MS,
   pickerItemsOf,
   runConnect,
 } from "./bluetooth-printer-picker/picker-items.ts";

@@ -3,8 +3,8 @@ export { setBarcodeLabelFontSources } from "./barcode-label-fonts.ts";
 export {
   barcodeTextForEncoding,
   code128EncodingError,
-  kLabelMaxCopiesPerJob,
-  kLabelMinCopies,
+  LABEL_MAX_COPIES_PER_JOB,
+  LABEL_MIN_COPIES,
   parseLabelCopies,
 } from "./barcode-label-jobs.ts";
 export {

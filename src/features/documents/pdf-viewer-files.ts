@@ -6,7 +6,7 @@ import { debugPrint } from "../../platform/log/index.ts";
  * the app as a download under the copy's name, since a page has no documents folder of its own.
  */
 
-export const kPdfMimeType = "application/pdf";
+export const PDF_MIME_TYPE = "application/pdf";
 
 /** The file's bytes, or null when it cannot be read for any reason. */
 export async function readPdfBytes(
@@ -34,7 +34,7 @@ export async function savePdfCopyToAppDocuments(
   const bytes = await readPdfBytes(sourcePath, deps.files);
   if (bytes === null) return null;
   try {
-    return (await (deps.actions ?? fileActions()).downloadFile(bytes, fileName, kPdfMimeType)) ? fileName : null;
+    return (await (deps.actions ?? fileActions()).downloadFile(bytes, fileName, PDF_MIME_TYPE)) ? fileName : null;
   } catch (error) {
     debugPrint(`[PDF_VIEWER] save_failed error=${String(error)}`);
     return null;

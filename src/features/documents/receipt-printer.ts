@@ -40,12 +40,12 @@ function setPrinterConnected(value: boolean): void {
 }
 
 /** The name a device without one is listed under, in every language. */
-const kUnknownPrinterName = "Unknown printer";
+const UNKNOWN_PRINTER_NAME = "Unknown printer";
 
 /** One entry of `pairedDevices`: the trimmed name ("Unknown printer" when blank), "#", the trimmed address. */
 export function pairedDeviceEntry(name: string | null | undefined, address: string | null | undefined): string {
   const shown = (name ?? "").trim();
-  return `${shown === "" ? kUnknownPrinterName : shown}#${(address ?? "").trim()}`;
+  return `${shown === "" ? UNKNOWN_PRINTER_NAME : shown}#${(address ?? "").trim()}`;
 }
 
 /**

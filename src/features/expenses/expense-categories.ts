@@ -4,8 +4,8 @@ import { ExpenseCategoryModel } from "../../core/records/catalogue-records.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 
-const kExpenseCategoryNode = "Expense Category";
-const kExpenseNode = "Expense";
+const EXPENSE_CATEGORY_NODE = "Expense Category";
+const EXPENSE_NODE = "Expense";
 
 /** Where category reads and writes go: one shop of one database. */
 export interface ExpenseCategoryStore {
@@ -49,7 +49,7 @@ export class ExpenseCategoryRepo {
   constructor(private readonly store: ExpenseCategoryStore) {}
 
   private node() {
-    return ref(this.store.database(), `${this.store.shop()}/${kExpenseCategoryNode}`);
+    return ref(this.store.database(), `${this.store.shop()}/${EXPENSE_CATEGORY_NODE}`);
   }
 
   /** Every readable category in creation order; a child that is not two texts is skipped. */
@@ -80,7 +80,7 @@ export class ExpenseCategoryRepo {
   async isExpenseCategoryInUse(name: string): Promise<boolean> {
     const wanted = name.trim().toLowerCase();
     if (wanted === "") return false;
-    const snapshot = await get(ref(this.store.database(), `${this.store.shop()}/${kExpenseNode}`));
+    const snapshot = await get(ref(this.store.database(), `${this.store.shop()}/${EXPENSE_NODE}`));
     if (!snapshot.exists()) return false;
     const value = snapshot.val() as unknown;
     if (!isPlainMap(value)) return false;
@@ -96,7 +96,7 @@ export class ExpenseCategoryRepo {
     const k = key.trim();
     if (!isOneCancellationKey(k)) return false;
     try {
-      await remove(ref(this.store.database(), `${this.store.shop()}/${kExpenseCategoryNode}/${k}`));
+      await remove(ref(this.store.database(), `${this.store.shop()}/${EXPENSE_CATEGORY_NODE}/${k}`));
       return true;
     } catch (error) {
       console.log(`Error deleting category: ${String(error)}`);

@@ -21,8 +21,8 @@ export const EXPENSE_DATE_PRESETS: readonly ExpenseDatePreset[] = [
   "custom",
 ];
 
-export const kUncategorizedKey = "__uncategorized__";
-const kDeliveryExpensePrefix = "delivery_";
+export const UNCATEGORIZED_KEY = "__uncategorized__";
+const DELIVERY_EXPENSE_PREFIX = "delivery_";
 
 export interface ExpenseListFilters {
   preset: ExpenseDatePreset;
@@ -45,12 +45,12 @@ function expenseFilterText(text: string | null | undefined): string {
 }
 
 function expenseCategoryKey(category: string): string {
-  return expenseFilterText(category) || kUncategorizedKey;
+  return expenseFilterText(category) || UNCATEGORIZED_KEY;
 }
 
 /** A sale's delivery fee, booked as an expense that follows its invoice: it is changed through the invoice only. */
 export function isLinkedDeliveryExpense(key: string | null): boolean {
-  return (key ?? "").startsWith(kDeliveryExpensePrefix);
+  return (key ?? "").startsWith(DELIVERY_EXPENSE_PREFIX);
 }
 
 interface PreparedExpense {

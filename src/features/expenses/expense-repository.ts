@@ -1,11 +1,11 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
 import {
+  AUDIT_LOGS_NODE,
   type CancellationActor,
   type CancellationStore,
   createAuditEntryOnce,
   expenseCancellationFieldUpdates,
   isOneCancellationKey,
-  kAuditLogsNode,
   originalExpenseSnapshotSummary,
   sessionAuditRole,
 } from "../../core/cancellation/cancellation-core.ts";
@@ -23,10 +23,10 @@ import { buildExpenseRecord, type ExpenseFormState } from "./expense-form.ts";
  * what another device wrote meanwhile and a cancelled record is never edited or cancelled again.
  */
 
-const kExpenseNode = "Expense";
+const EXPENSE_NODE = "Expense";
 /** The key of the audit entry a cancellation claimed, kept on the cancelled record so a lost entry can be rewritten. */
-const kCancellationAuditKeyField = "cancellationAuditKey";
-const kAuditKeyPrefix = "expense_cancelled_";
+const CANCELLATION_AUDIT_KEY_FIELD = "cancellationAuditKey";
+const AUDIT_KEY_PREFIX = "expense_cancelled_";
 
 export type ExpenseStore = CancellationStore;
 
@@ -46,17 +46,17 @@ function expenseKey(value: string): string {
 }
 
 function expensePath(store: ExpenseStore, key: string): string {
-  return `${store.shop}/${kExpenseNode}/${expenseKey(key)}`;
+  return `${store.shop}/${EXPENSE_NODE}/${expenseKey(key)}`;
 }
 
 /** Asks for the shop's expenses to be kept for offline use (once per process); does not wait. */
 export function keepExpenseNodeSynced(store: ExpenseStore): void {
-  ensureRtdbKeepSyncedOnce(ref(store.database, `${store.shop}/${kExpenseNode}`), { screen: "AddExpense" });
+  ensureRtdbKeepSyncedOnce(ref(store.database, `${store.shop}/${EXPENSE_NODE}`), { screen: "AddExpense" });
 }
 
 /** A new record key under the shop's "Expense" node; nothing is written. */
 export function allocateExpenseKey(store: ExpenseStore): string {
-  return push(ref(store.database, `${store.shop}/${kExpenseNode}`)).key ?? "";
+  return push(ref(store.database, `${store.shop}/${EXPENSE_NODE}`)).key ?? "";
 }
 
 /** Writes a new expense at the key its form drew; a second run with the same key rewrites the same record. */
@@ -120,7 +120,7 @@ export async function readStoredExpense(store: ExpenseStore, key: string): Promi
 
 /** The key of the audit entry one cancellation dialog will write; drawn when the dialog opens, nothing is written. */
 export function allocateExpenseAuditKey(store: ExpenseStore): string {
-  return `${kAuditKeyPrefix}${push(ref(store.database, `${store.shop}/${kAuditLogsNode}`)).key ?? ""}`;
+  return `${AUDIT_KEY_PREFIX}${push(ref(store.database, `${store.shop}/${AUDIT_LOGS_NODE}`)).key ?? ""}`;
 }
 
 export interface ExpenseCancellationClaim {
@@ -139,7 +139,7 @@ function claimExpenseCancellationHandler(current: unknown, claim: ExpenseCancell
     value: {
       ...current,
       ...expenseCancellationFieldUpdates(claim.reason, claim.actor, claim.expenseKey),
-      [kCancellationAuditKeyField]: claim.auditKey,
+      [CANCELLATION_AUDIT_KEY_FIELD]: claim.auditKey,
     },
   };
 }
@@ -158,7 +158,7 @@ export async function claimExpenseCancellation(
   store: ExpenseStore,
   claim: ExpenseCancellationClaim,
 ): Promise<ExpenseClaimOutcome> {
-  if (!claim.auditKey.startsWith(kAuditKeyPrefix) || !isOneCancellationKey(claim.auditKey)) {
+  if (!claim.auditKey.startsWith(AUDIT_KEY_PREFIX) || !isOneCancellationKey(claim.auditKey)) {
     throw new ExpenseKeyError("audit key is not one key");
   }
   let before: JsonMap | null = null;
@@ -169,7 +169,7 @@ export async function claimExpenseCancellation(
   });
   if (!isPlainMap(value)) return { outcome: "missing" };
   if (committed && before !== null) return { outcome: "claimed", before };
-  if (value[kCancellationAuditKeyField] === claim.auditKey) return { outcome: "claimed", before: value };
+  if (value[CANCELLATION_AUDIT_KEY_FIELD] === claim.auditKey) return { outcome: "claimed", before: value };
   return { outcome: "alreadyCancelled" };
 }
 
@@ -211,13 +211,13 @@ const verifiedAuditKeys = new Set<string>();
  */
 export async function healExpenseCancellationAudits(store: ExpenseStore, userId: string): Promise<number> {
   if (store.shop.trim() === "" || userId.trim() === "") return 0;
-  const snapshot = await get(ref(store.database, `${store.shop}/${kExpenseNode}`));
+  const snapshot = await get(ref(store.database, `${store.shop}/${EXPENSE_NODE}`));
   const pending: [string, JsonMap, string][] = [];
   snapshot.forEach((child) => {
     const value = child.val() as unknown;
     if (child.key === null || !isPlainMap(value) || !transitionRtdbMapIsCancelled(value)) return;
-    const auditKey = text(value[kCancellationAuditKeyField]);
-    if (!auditKey.startsWith(kAuditKeyPrefix) || !isOneCancellationKey(auditKey)) return;
+    const auditKey = text(value[CANCELLATION_AUDIT_KEY_FIELD]);
+    if (!auditKey.startsWith(AUDIT_KEY_PREFIX) || !isOneCancellationKey(auditKey)) return;
     if (verifiedAuditKeys.has(`${store.shop}/${auditKey}`) || text(value.cancelledByUserId) !== userId) return;
     pending.push([child.key, value, auditKey]);
   });

@@ -59,7 +59,7 @@ export function parseDeliveryFee(text: string): number | null {
   return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-const kZoneNameMaxLength = 80;
+const ZONE_NAME_MAX_LENGTH = 80;
 
 export interface ZoneDialogCheck {
   nameError: boolean;
@@ -72,7 +72,7 @@ export interface ZoneDialogCheck {
 export function validateZoneDialog(nameText: string, feeText: string): ZoneDialogCheck {
   const name = nameText.trim();
   const fee = parseDeliveryFee(feeText);
-  return { nameError: name.length < 1 || name.length > kZoneNameMaxLength, feeError: fee === null, fee };
+  return { nameError: name.length < 1 || name.length > ZONE_NAME_MAX_LENGTH, feeError: fee === null, fee };
 }
 
 /** The id of a zone the owner adds: unique enough within one shop's list, and never changed by an edit. */

@@ -1,5 +1,5 @@
 export { configureMyOnlineStoreScreen, myOnlineStoreOpeners } from "./my-online-store-openers.ts";
-export { kMyOnlineStoreRouteName, myOnlineStoreRoute } from "./my-online-store-route.tsx";
+export { MY_ONLINE_STORE_ROUTE_NAME, myOnlineStoreRoute } from "./my-online-store-route.tsx";
 export { installOnlineOrderPushTarget, openOnlineOrdersList } from "./online-order-routes.tsx";
 export {
   OnlineStoreOrderPushRouter,

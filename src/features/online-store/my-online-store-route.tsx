@@ -11,7 +11,7 @@ const MyOnlineStoreChunk = lazyScreen(
  * The name the store page is pushed under, for the browser's history and for tests; the app root's named-route
  * table is fixed and does not list it, since every way to the page pushes the page itself.
  */
-export const kMyOnlineStoreRouteName = "/online-store";
+export const MY_ONLINE_STORE_ROUTE_NAME = "/online-store";
 
 /** The settings tile and the home header's storefront button: the owner's store page. */
 export function myOnlineStoreRoute(): ReactElement {

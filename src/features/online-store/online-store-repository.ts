@@ -19,14 +19,14 @@ import { ONLINE_ORDERS_NODE, ONLINE_STORE_SETTINGS_NODE } from "../../core/recor
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 
-const kOnlineStorePublishedProductsNode = "OnlineStorePublishedProducts";
+const ONLINE_STORE_PUBLISHED_PRODUCTS_NODE = "OnlineStorePublishedProducts";
 
-const kManageOnlineStoreCallable = "manageOnlineStoreV1";
-const kUpdateOnlineStoreOrderStatusCallable = "updateOnlineStoreOrderStatus";
-const kConvertOnlineStoreOrderToSaleCallable = "convertOnlineStoreOrderToSale";
-const kConfirmOnlineStoreOrderPaymentCallable = "confirmOnlineStoreOrderPayment";
-const kMarkOnlineStoreOrderReadCallable = "markOnlineStoreOrderRead";
-const kGetOnlineStoreOrderProofViewUrlCallable = "getOnlineStoreOrderProofViewUrl";
+const MANAGE_ONLINE_STORE_CALLABLE = "manageOnlineStoreV1";
+const UPDATE_ONLINE_STORE_ORDER_STATUS_CALLABLE = "updateOnlineStoreOrderStatus";
+const CONVERT_ONLINE_STORE_ORDER_TO_SALE_CALLABLE = "convertOnlineStoreOrderToSale";
+const CONFIRM_ONLINE_STORE_ORDER_PAYMENT_CALLABLE = "confirmOnlineStoreOrderPayment";
+const MARK_ONLINE_STORE_ORDER_READ_CALLABLE = "markOnlineStoreOrderRead";
+const GET_ONLINE_STORE_ORDER_PROOF_VIEW_URL_CALLABLE = "getOnlineStoreOrderProofViewUrl";
 
 /**
  * The one failure type of the online store: a snake-case reason `code` and the server's `message`, if any. It is
@@ -290,7 +290,7 @@ export class OnlineStoreRepository {
     onError: StreamErrorListener = () => {},
   ): StopWatching {
     return this.watch(
-      kOnlineStorePublishedProductsNode,
+      ONLINE_STORE_PUBLISHED_PRODUCTS_NODE,
       ownerUid,
       new Set<string>(),
       publishedProductKeysFromValue,
@@ -319,7 +319,7 @@ export class OnlineStoreRepository {
 
   /** Opens or pauses the store; the state the server reports, else the one asked for. */
   async setEnabled(enabled: boolean): Promise<boolean> {
-    const result = await this.call(kManageOnlineStoreCallable, { action: "set_enabled", enabled });
+    const result = await this.call(MANAGE_ONLINE_STORE_CALLABLE, { action: "set_enabled", enabled });
     return typeof result.enabled === "boolean" ? result.enabled : enabled;
   }
 
@@ -331,12 +331,12 @@ export class OnlineStoreRepository {
     }
     const logoUrl = options.logoUrl?.trim() ?? "";
     if (logoUrl !== "") payload.logoUrl = logoUrl;
-    return this.call(kManageOnlineStoreCallable, payload);
+    return this.call(MANAGE_ONLINE_STORE_CALLABLE, payload);
   }
 
   async updateDeliverySettings(input: DeliverySettingsInput): Promise<CallableResult> {
     checkDeliverySettingsInput(input.otherAreaDeliveryFee, input.deliveryZones);
-    return this.call(kManageOnlineStoreCallable, {
+    return this.call(MANAGE_ONLINE_STORE_CALLABLE, {
       action: "update_settings",
       deliveryEnabled: input.deliveryEnabled,
       pickupEnabled: input.pickupEnabled,
@@ -349,7 +349,7 @@ export class OnlineStoreRepository {
   async publishProduct(productKey: string): Promise<boolean> {
     const key = productKey.trim();
     if (key === "") fail("invalid_identifier");
-    await this.call(kManageOnlineStoreCallable, { action: "publish_product", productKey: key });
+    await this.call(MANAGE_ONLINE_STORE_CALLABLE, { action: "publish_product", productKey: key });
     return true;
   }
 
@@ -357,7 +357,7 @@ export class OnlineStoreRepository {
   async unpublishProduct(productKey: string): Promise<boolean> {
     const key = productKey.trim();
     if (key === "") fail("invalid_identifier");
-    await this.call(kManageOnlineStoreCallable, { action: "unpublish_product", productKey: key });
+    await this.call(MANAGE_ONLINE_STORE_CALLABLE, { action: "unpublish_product", productKey: key });
     return false;
   }
 
@@ -365,20 +365,20 @@ export class OnlineStoreRepository {
     const id = checkedOrderId(orderId);
     const status = nextStatus.trim();
     if (status === "") fail("invalid_status");
-    return this.call(kUpdateOnlineStoreOrderStatusCallable, { orderId: id, nextStatus: status });
+    return this.call(UPDATE_ONLINE_STORE_ORDER_STATUS_CALLABLE, { orderId: id, nextStatus: status });
   }
 
   /** The server's answer may carry the new sale's record key as `saleTransitionKey`. */
   async convertOrderToSale(orderId: string): Promise<CallableResult> {
-    return this.call(kConvertOnlineStoreOrderToSaleCallable, { orderId: checkedOrderId(orderId) });
+    return this.call(CONVERT_ONLINE_STORE_ORDER_TO_SALE_CALLABLE, { orderId: checkedOrderId(orderId) });
   }
 
   async confirmOrderPayment(orderId: string): Promise<CallableResult> {
-    return this.call(kConfirmOnlineStoreOrderPaymentCallable, { orderId: checkedOrderId(orderId) });
+    return this.call(CONFIRM_ONLINE_STORE_ORDER_PAYMENT_CALLABLE, { orderId: checkedOrderId(orderId) });
   }
 
   async markOrderRead(orderId: string): Promise<CallableResult> {
-    return this.call(kMarkOnlineStoreOrderReadCallable, { orderId: checkedOrderId(orderId) });
+    return this.call(MARK_ONLINE_STORE_ORDER_READ_CALLABLE, { orderId: checkedOrderId(orderId) });
   }
 
   /** A short-lived address of the order's payment proof. */
@@ -386,7 +386,7 @@ export class OnlineStoreRepository {
     const id = checkedOrderId(orderId);
     let data: unknown;
     try {
-      data = await this.transport(kGetOnlineStoreOrderProofViewUrlCallable, { orderId: id });
+      data = await this.transport(GET_ONLINE_STORE_ORDER_PROOF_VIEW_URL_CALLABLE, { orderId: id });
     } catch (error) {
       throw onlineStoreErrorOf(error);
     }

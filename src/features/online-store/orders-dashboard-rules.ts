@@ -81,7 +81,7 @@ export function dashboardMetrics(figures: DashboardFigures, s: Messages): Dashbo
   ];
 }
 
-export const kDashboardTileGap = 10;
+export const DASHBOARD_TILE_GAP = 10;
 
 /** From this available width on three tiles stand in a row; below it two. */
-export const kDashboardThreePerRowMinWidth = 650;
+export const DASHBOARD_THREE_PER_ROW_MIN_WIDTH = 650;

@@ -11,7 +11,7 @@ type TextKey = {
  * refusals and the screen itself; a code without a row of its own shows the general failure. A Map keeps a code such
  * as "constructor" from finding something that is no row.
  */
-const kStoreErrorFeedbackMessages: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const STORE_ERROR_FEEDBACK_MESSAGES: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
   ["slug_unavailable", "slugAlreadyTakenError"],
   ["reserved_slug", "reservedSlugError"],
   ["invalid_slug", "invalidSlugError"],
@@ -27,7 +27,7 @@ const kStoreErrorFeedbackMessages: ReadonlyMap<string, TextKey> = new Map<string
 
 /** The message key of a reason code, compared exactly as the code was raised. */
 function errorFeedbackMessageKey(code: string): TextKey {
-  return kStoreErrorFeedbackMessages.get(code) ?? "failedToUpdateStoreSettings";
+  return STORE_ERROR_FEEDBACK_MESSAGES.get(code) ?? "failedToUpdateStoreSettings";
 }
 
 /** The text of a reason code in the current language. */

@@ -5,7 +5,7 @@ export interface StoreCardSettings {
   readonly logoUrl: string | null | undefined;
 }
 
-export const kStoreDescriptionMaxLength = 180;
+export const STORE_DESCRIPTION_MAX_LENGTH = 180;
 
 /** The name the card shows: the store's own, else the shop's company name, else none (the card says "no data"). */
 export function shownStoreName(
@@ -33,7 +33,7 @@ export function storeDescriptionSave(
   shownName: string | null,
 ): StoreDescriptionSave {
   const storeDescription = descriptionText.trim();
-  if (storeDescription.length > kStoreDescriptionMaxLength) return { kind: "tooLong" };
+  if (storeDescription.length > STORE_DESCRIPTION_MAX_LENGTH) return { kind: "tooLong" };
   const own = settings?.displayName.trim() ?? "";
   return {
     kind: "send",

@@ -19,7 +19,7 @@ export {
 } from "../../core/customer-payment-method-display.ts";
 export { localizedStoredPaymentMethod } from "../../core/invoice-display.ts";
 
-const kCustomerPaymentMethodsNode = "CustomerPaymentMethods";
+const CUSTOMER_PAYMENT_METHODS_NODE = "CustomerPaymentMethods";
 
 export interface CustomerPaymentMethodFields {
   methodId: string | null;
@@ -160,7 +160,7 @@ export class CustomerPaymentMethodRepository {
 
   private node(shopId: string) {
     const shop = asContactKey(shopId, 768);
-    return shop === null ? null : ref(this.database(), `${shop}/${kCustomerPaymentMethodsNode}`);
+    return shop === null ? null : ref(this.database(), `${shop}/${CUSTOMER_PAYMENT_METHODS_NODE}`);
   }
 
   watchMethods(
@@ -218,7 +218,7 @@ export class CustomerPaymentMethodRepository {
       instructions: (method.instructions ?? "").trim() === "" ? null : (method.instructions ?? "").trim(),
     };
     if (given === "") changes.createdAt = serverTimestamp();
-    await update(ref(this.database(), `${asContactKey(shopId, 768)}/${kCustomerPaymentMethodsNode}/${id}`), changes);
+    await update(ref(this.database(), `${asContactKey(shopId, 768)}/${CUSTOMER_PAYMENT_METHODS_NODE}/${id}`), changes);
     return id;
   }
 
@@ -226,7 +226,7 @@ export class CustomerPaymentMethodRepository {
     const shop = asContactKey(shopId, 768);
     const id = asContactKey(methodId);
     if (shop === null || id === null) throw new CustomerPaymentMethodArgumentError("shopId and methodId are required");
-    await remove(ref(this.database(), `${shop}/${kCustomerPaymentMethodsNode}/${id}`));
+    await remove(ref(this.database(), `${shop}/${CUSTOMER_PAYMENT_METHODS_NODE}/${id}`));
   }
 }
 

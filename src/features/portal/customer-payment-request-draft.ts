@@ -3,9 +3,9 @@ import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type Preferences, preferences } from "../../platform/preferences/index.ts";
 
-const kCustomerPaymentRequestDraftKey = "customer_payment_request_form_draft_v1";
+const CUSTOMER_PAYMENT_REQUEST_DRAFT_KEY = "customer_payment_request_form_draft_v1";
 /** A stored draft older than this is not restored after a restart. */
-export const kCustomerPaymentRequestDraftMaxAgeMs = 30 * 60 * 1000;
+export const CUSTOMER_PAYMENT_REQUEST_DRAFT_MAX_AGE_MS = 30 * 60 * 1000;
 
 export type PaymentAmountMode = "full" | "partial";
 
@@ -35,7 +35,7 @@ export function formatAmountForInput(value: number): string {
 export type AmountCheck = { ok: true; amount: number } | { ok: false; error: "invalid" | "tooHigh" };
 
 /** The longest note a request carries; the server refuses a longer one. */
-export const kCustomerPaymentRequestNoteMaxLength = 500;
+export const CUSTOMER_PAYMENT_REQUEST_NOTE_MAX_LENGTH = 500;
 
 /** The typed amount: a number above 0 in cents, and not above the remaining debt (beyond a rounding hair). */
 export function validateRequestAmount(text: string, remainingDebt: number): AmountCheck {
@@ -69,7 +69,7 @@ export function readStoredDraft(
   const map = value as Record<string, unknown>;
   if (String(map.shopId) !== shopId || String(map.customerKey) !== customerKey) return { draft: null, expired: false };
   if (typeof map.savedAtMs !== "number" || !Number.isInteger(map.savedAtMs)) return { draft: null, expired: false };
-  if (nowMs - map.savedAtMs > kCustomerPaymentRequestDraftMaxAgeMs) return { draft: null, expired: true };
+  if (nowMs - map.savedAtMs > CUSTOMER_PAYMENT_REQUEST_DRAFT_MAX_AGE_MS) return { draft: null, expired: true };
   return {
     expired: false,
     draft: {
@@ -104,7 +104,7 @@ export const CustomerPaymentRequestDrafts = {
     memory.set(keyFor(shopId, customerKey), draft);
     try {
       await prefs.setString(
-        kCustomerPaymentRequestDraftKey,
+        CUSTOMER_PAYMENT_REQUEST_DRAFT_KEY,
         JSON.stringify({ shopId, customerKey, ...draft, savedAtMs: now() }),
       );
       debugPrint(`${TAG} draft_persisted`);
@@ -123,13 +123,13 @@ export const CustomerPaymentRequestDrafts = {
     if (held) return held;
     try {
       const { draft, expired } = readStoredDraft(
-        await prefs.getString(kCustomerPaymentRequestDraftKey),
+        await prefs.getString(CUSTOMER_PAYMENT_REQUEST_DRAFT_KEY),
         shopId,
         customerKey,
         now(),
       );
       if (expired) {
-        await prefs.remove(kCustomerPaymentRequestDraftKey);
+        await prefs.remove(CUSTOMER_PAYMENT_REQUEST_DRAFT_KEY);
         debugPrint(`${TAG} draft_prefs_cleared reason=expired`);
       }
       if (draft !== null) {
@@ -146,7 +146,7 @@ export const CustomerPaymentRequestDrafts = {
   async clear(shopId: string, customerKey: string, reason: string, prefs: Preferences = preferences()): Promise<void> {
     memory.delete(keyFor(shopId, customerKey));
     try {
-      await prefs.remove(kCustomerPaymentRequestDraftKey);
+      await prefs.remove(CUSTOMER_PAYMENT_REQUEST_DRAFT_KEY);
       debugPrint(`${TAG} draft_prefs_cleared reason=${reason}`);
     } catch (error) {
       debugPrint(`${TAG} draft_clear_prefs_failed error=${String(error)}`);

@@ -12,7 +12,7 @@ import {
   CustomerPaymentRequestRepository,
   countUnreadPaymentRequests,
   decideReservation,
-  kPaymentRequestReservationTtlMs,
+  PAYMENT_REQUEST_RESERVATION_TTL_MS,
 } from "./customer-payment-request-repository.ts";
 
 describe("reading a stored request", () => {
@@ -91,7 +91,7 @@ describe("the reservation decision", () => {
     ],
     [
       "held by another device longer than the time-out",
-      { recordingReservation: { holder: "B", atMs: now - kPaymentRequestReservationTtlMs } },
+      { recordingReservation: { holder: "B", atMs: now - PAYMENT_REQUEST_RESERVATION_TTL_MS } },
       "reserved",
     ],
     ["held by this device", { recordingReservation: { holder: "A", atMs: now } }, "reserved"],
@@ -183,7 +183,7 @@ describe("payment requests on the real server", () => {
       second().reserveForRecording(clients.shop, "c1", id, "device-B"),
     ]);
     expect([a, b].sort()).toEqual(["heldElsewhere", "reserved"]);
-    const later = () => Date.now() + kPaymentRequestReservationTtlMs + 1000;
+    const later = () => Date.now() + PAYMENT_REQUEST_RESERVATION_TTL_MS + 1000;
     const loser = a === "reserved" ? second() : repo();
     const loserName = a === "reserved" ? "device-B" : "device-A";
     expect(await loser.reserveForRecording(clients.shop, "c1", id, loserName, later)).toBe("reserved");

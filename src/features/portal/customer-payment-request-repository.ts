@@ -15,9 +15,9 @@ import {
   parseRequestList,
 } from "./customer-payment-request-model.ts";
 
-const kCustomerPaymentRequestsNode = "CustomerPaymentRequests";
+const CUSTOMER_PAYMENT_REQUESTS_NODE = "CustomerPaymentRequests";
 /** A device that started recording a request and vanished gives it up after this long. */
-export const kPaymentRequestReservationTtlMs = 10 * 60 * 1000;
+export const PAYMENT_REQUEST_RESERVATION_TTL_MS = 10 * 60 * 1000;
 
 /** The repository's argument and state errors; screens map them to their own messages. */
 class CustomerPaymentRequestArgumentError extends Error {
@@ -34,7 +34,7 @@ export class CustomerPaymentRequestRefusedError extends Error {
   }
 }
 
-const kSubmitCustomerPaymentRequestCallable = "submitCustomerPaymentRequestV1";
+const SUBMIT_CUSTOMER_PAYMENT_REQUEST_CALLABLE = "submitCustomerPaymentRequestV1";
 
 /** Requests still waiting for the owner over the whole shop node: the one predicate the badge and the hub share. */
 export function countUnreadPaymentRequests(node: unknown): number {
@@ -97,7 +97,7 @@ export function decideReservation(
   current: unknown,
   holder: string,
   nowMs: number,
-  ttlMs = kPaymentRequestReservationTtlMs,
+  ttlMs = PAYMENT_REQUEST_RESERVATION_TTL_MS,
 ): ReservationOutcome {
   if (!isPlainMap(current)) return "missing";
   if (customerPaymentRequestStatusFromFirebaseValue(current.status) !== "pending") return "notPending";
@@ -162,7 +162,7 @@ export class CustomerPaymentRequestRepository {
   ) {}
 
   private node(shop: string, key: string) {
-    return ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}/${key}`);
+    return ref(this.database(), `${shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${key}`);
   }
 
   allocateRequestId(shopId: string, customerKey: string): string {
@@ -192,7 +192,7 @@ export class CustomerPaymentRequestRepository {
     let requestId = given;
     if (given === "") requestId = this.allocateRequestId(at.shop, at.key);
     else if (asContactKey(given) === null) throw new CustomerPaymentRequestArgumentError("requestId is not one key");
-    const target = ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${requestId}`);
+    const target = ref(this.database(), `${at.shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${at.key}/${requestId}`);
     if (given !== "" && (await get(target)).exists()) {
       debugPrint(`[CUSTOMER_PAYMENT_REQUEST] create_already_stored requestId=${requestId}`);
       return requestId;
@@ -214,7 +214,7 @@ export class CustomerPaymentRequestRepository {
       request.requestedRemainingAtSubmit = input.requestedRemainingAtSubmit;
     }
     try {
-      await httpsCallable(this.callables(), kSubmitCustomerPaymentRequestCallable)(request);
+      await httpsCallable(this.callables(), SUBMIT_CUSTOMER_PAYMENT_REQUEST_CALLABLE)(request);
     } catch (error) {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
       if (typeof code === "string" && code.startsWith("functions/") && typeof message === "string") {
@@ -230,7 +230,7 @@ export class CustomerPaymentRequestRepository {
     const at = ids(shopId, customerKey);
     const id = asContactKey(requestId);
     if (at === null || id === null) return false;
-    return (await get(ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`))).exists();
+    return (await get(ref(this.database(), `${at.shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${at.key}/${id}`))).exists();
   }
 
   async notifyOwnerOnSubmit(
@@ -303,7 +303,7 @@ export class CustomerPaymentRequestRepository {
     }
     let outcome = "missing" as ReservationOutcome;
     const result = await runTransaction(
-      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`),
+      ref(this.database(), `${at.shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${at.key}/${id}`),
       (current: unknown) => {
         outcome = decideReservation(current, holder, now());
         // An empty first run is the local cache: sending null again lets the server answer with the stored value.
@@ -323,7 +323,7 @@ export class CustomerPaymentRequestRepository {
     const id = asContactKey(requestId);
     if (at === null || id === null) return;
     await runTransaction(
-      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}/recordingReservation`),
+      ref(this.database(), `${at.shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${at.key}/${id}/recordingReservation`),
       (current: unknown) => (current === null || (isPlainMap(current) && current.holder === holder) ? null : undefined),
       { applyLocally: false },
     );
@@ -357,7 +357,7 @@ export class CustomerPaymentRequestRepository {
     let decision = "missing" as ReturnType<typeof decideReview>;
     let stored: Record<string, unknown> = {};
     const result = await runTransaction(
-      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`),
+      ref(this.database(), `${at.shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}/${at.key}/${id}`),
       (current: unknown) => {
         decision = decideReview(current, status, receiptKey);
         if (current === null) return null;
@@ -426,7 +426,7 @@ export class CustomerPaymentRequestRepository {
       return () => {};
     }
     return onValue(
-      ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}`),
+      ref(this.database(), `${shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}`),
       (snapshot) => listener(snapshot.val()),
       onError,
     );
@@ -461,7 +461,7 @@ export class CustomerPaymentRequestRepository {
       return () => {};
     }
     return onValue(
-      ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}`),
+      ref(this.database(), `${shop}/${CUSTOMER_PAYMENT_REQUESTS_NODE}`),
       (snapshot) => listener(countUnreadPaymentRequests(snapshot.val())),
       onError,
     );

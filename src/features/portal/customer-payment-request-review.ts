@@ -40,7 +40,7 @@ export type ReviewMessage =
   | "rejectedSuccess";
 
 /** How often a failed approval is written again with its known receipt, and the waits between. */
-const kReviewRetryWaitsMs = [2000, 5000, 10_000] as const;
+const REVIEW_RETRY_WAITS_MS = [2000, 5000, 10_000] as const;
 
 /**
  * Receipts of collections saved for a request whose approval could not be written yet, by shop, customer and
@@ -96,7 +96,7 @@ async function linkApproval(
         `[CUSTOMER_PAYMENT_POST_SAVE_WARNING] stage=mark_reviewed requestId=${requestId} attempt=${attempt + 1} error=${String(error)}`,
       );
       if (attempt === 0 && deps.isShown()) deps.snack("reviewFailed");
-      const wait = kReviewRetryWaitsMs[attempt];
+      const wait = REVIEW_RETRY_WAITS_MS[attempt];
       if (wait === undefined || !deps.isShown()) return false;
       await deps.wait(wait);
       if (!deps.isShown()) return false;

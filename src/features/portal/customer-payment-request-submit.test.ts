@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest, portalCustomerPerTest } from "../../../tests/support/owner-clients.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
+  CUSTOMER_PAYMENT_REQUEST_DRAFT_MAX_AGE_MS,
   CustomerPaymentRequestDrafts,
   type CustomerPaymentRequestFormDraft,
   formatAmountForInput,
-  kCustomerPaymentRequestDraftMaxAgeMs,
   readStoredDraft,
   validateRequestAmount,
 } from "./customer-payment-request-draft.ts";
@@ -52,7 +52,11 @@ describe("the stored draft", () => {
     ["another customer's", stored({ customerKey: "c2" }), "none"],
     ["not JSON", "{", "none"],
     ["a time that is no integer", stored({ savedAtMs: "5" }), "none"],
-    ["saved 31 minutes ago", stored({ savedAtMs: now - kCustomerPaymentRequestDraftMaxAgeMs - 60_000 }), "expired"],
+    [
+      "saved 31 minutes ago",
+      stored({ savedAtMs: now - CUSTOMER_PAYMENT_REQUEST_DRAFT_MAX_AGE_MS - 60_000 }),
+      "expired",
+    ],
   ])("%s", (_name, text, outcome) => {
     const read = readStoredDraft(text, "s1", "c1", now);
     expect(read.expired ? "expired" : read.draft === null ? "none" : "draft").toBe(outcome);

@@ -14,7 +14,7 @@ import {
 import { CustomerPortalSummaryModel } from "./customer-portal-summary-model.ts";
 import { portalShell } from "./portal-shell-services.ts";
 
-export const kCustomerPortalFcmLastTokenPref = "customer_portal_fcm_last_token";
+export const CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF = "customer_portal_fcm_last_token";
 
 const PUSH = "[CUSTOMER_PORTAL_PUSH] ";
 
@@ -91,7 +91,7 @@ export async function writeCustomerPortalTokenRecord(
   const record = customerPortalTokenRecord(token, shopId, customerKey, serverTimestamp());
   if (isPlainMap(existing)) await update(target, record);
   else await set(target, { ...record, createdAt: serverTimestamp() });
-  await preferences().setString(kCustomerPortalFcmLastTokenPref, token);
+  await preferences().setString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF, token);
   await portalShell().recordCustomerPortalTokenPath(owner, token);
   debugPrint(`${PUSH}write_success`);
 }
@@ -113,7 +113,7 @@ function appEnvironment(): CustomerPortalPushEnvironment {
     onTokenRefresh: (listener) => messaging().onTokenRefresh(listener),
     readSession: () => CustomerPortalSession.read(),
     forgetRemoteTokenNode: (source) => portalShell().removeStoredCustomerPortalTokenPath(source),
-    forgetLastToken: () => preferences().remove(kCustomerPortalFcmLastTokenPref),
+    forgetLastToken: () => preferences().remove(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF),
   };
 }
 

@@ -7,10 +7,10 @@ import { type Functions, httpsCallable } from "firebase/functions";
 import { functions } from "../../platform/firebase/index.ts";
 import type { PortalPinLoginClient } from "./portal-pin-login-port.ts";
 
-const kFindCustomerPortalNotebooksCallable = "findCustomerPortalNotebooksByPhonePinV1";
-const kOpenCustomerPortalNotebookCallable = "openCustomerPortalNotebookByPhonePinV1";
-const kSetCustomerPortalOwnPinCallable = "setCustomerPortalOwnPinV1";
-const kEnsureCustomerPortalTempPinCallable = "ensureCustomerPortalTempPinV1";
+const FIND_CUSTOMER_PORTAL_NOTEBOOKS_CALLABLE = "findCustomerPortalNotebooksByPhonePinV1";
+const OPEN_CUSTOMER_PORTAL_NOTEBOOK_CALLABLE = "openCustomerPortalNotebookByPhonePinV1";
+const SET_CUSTOMER_PORTAL_OWN_PIN_CALLABLE = "setCustomerPortalOwnPinV1";
+const ENSURE_CUSTOMER_PORTAL_TEMP_PIN_CALLABLE = "ensureCustomerPortalTempPinV1";
 
 interface CustomerPortalNotebookOption {
   shopId: string;
@@ -125,7 +125,7 @@ function parseCustomerPortalNotebookOption(value: unknown): CustomerPortalNotebo
 }
 
 export function parseCustomerPortalNotebookLookup(data: unknown): CustomerPortalNotebookLookupResult {
-  const map = asMap(data, kFindCustomerPortalNotebooksCallable);
+  const map = asMap(data, FIND_CUSTOMER_PORTAL_NOTEBOOKS_CALLABLE);
   const notebooks = readList(firstPresent(map, ["notebooks", "items", "data"])).map(parseCustomerPortalNotebookOption);
   return {
     notebooks,
@@ -135,12 +135,12 @@ export function parseCustomerPortalNotebookLookup(data: unknown): CustomerPortal
 }
 
 export function parseCustomerPortalNotebookOpen(data: unknown): CustomerPortalNotebookOpenResult {
-  const map = asMap(data, kOpenCustomerPortalNotebookCallable);
+  const map = asMap(data, OPEN_CUSTOMER_PORTAL_NOTEBOOK_CALLABLE);
   const customToken = readPortalText(map.customToken !== undefined ? map.customToken : map.token) ?? "";
   const shopId = readPortalText(map.shopId) ?? "";
   const customerKey = readPortalText(map.customerKey) ?? "";
   if (customToken === "" || shopId === "" || customerKey === "") {
-    throw new CustomerPortalPinLoginResponseError(`${kOpenCustomerPortalNotebookCallable}: missing token or ids`);
+    throw new CustomerPortalPinLoginResponseError(`${OPEN_CUSTOMER_PORTAL_NOTEBOOK_CALLABLE}: missing token or ids`);
   }
   return {
     customToken,
@@ -177,7 +177,7 @@ export class CustomerPortalPinLoginRepositoryClient {
   }
 
   async findNotebooks(customerPhone: string, pin: string): Promise<CustomerPortalNotebookLookupResult> {
-    const data = await this.call(kFindCustomerPortalNotebooksCallable, {
+    const data = await this.call(FIND_CUSTOMER_PORTAL_NOTEBOOKS_CALLABLE, {
       customerPhone: customerPhone.trim(),
       pin: pin.trim(),
     });
@@ -190,7 +190,7 @@ export class CustomerPortalPinLoginRepositoryClient {
     targetShopId: string,
     targetCustomerKey: string,
   ): Promise<CustomerPortalNotebookOpenResult> {
-    const data = await this.call(kOpenCustomerPortalNotebookCallable, {
+    const data = await this.call(OPEN_CUSTOMER_PORTAL_NOTEBOOK_CALLABLE, {
       customerPhone: customerPhone.trim(),
       pin: pin.trim(),
       targetShopId: targetShopId.trim(),
@@ -200,7 +200,7 @@ export class CustomerPortalPinLoginRepositoryClient {
   }
 
   async setOwnPin(customerPhone: string, currentPin: string, newPin: string): Promise<void> {
-    await this.call(kSetCustomerPortalOwnPinCallable, {
+    await this.call(SET_CUSTOMER_PORTAL_OWN_PIN_CALLABLE, {
       customerPhone: customerPhone.trim(),
       currentPin: currentPin.trim(),
       newPin: newPin.trim(),
@@ -210,8 +210,11 @@ export class CustomerPortalPinLoginRepositoryClient {
   /** A new temporary PIN for a notebook of the signed-in owner's (or staff member's) shop. */
   async ensureTempPin(shopId: string, customerKey: string): Promise<{ tempPin: string }> {
     const data = asMap(
-      await this.call(kEnsureCustomerPortalTempPinCallable, { shopId: shopId.trim(), customerKey: customerKey.trim() }),
-      kEnsureCustomerPortalTempPinCallable,
+      await this.call(ENSURE_CUSTOMER_PORTAL_TEMP_PIN_CALLABLE, {
+        shopId: shopId.trim(),
+        customerKey: customerKey.trim(),
+      }),
+      ENSURE_CUSTOMER_PORTAL_TEMP_PIN_CALLABLE,
     );
     const tempPin = readPortalText(data.tempPin);
     if (tempPin === null) throw new CustomerPortalPinLoginResponseError("Missing temp pin");

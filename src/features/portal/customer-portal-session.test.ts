@@ -4,11 +4,11 @@ import { MemoryPreferences, setPreferences } from "../../platform/preferences/in
 import {
   CustomerPortalSession,
   CustomerPortalSessionSnapshot,
-  kPrefIsCustomerPortal,
-  kPrefPortalCustomerKey,
-  kPrefPortalShopId,
-  kPrefPortalShopName,
   lastPortalPushRegistrationKey,
+  PREF_IS_CUSTOMER_PORTAL,
+  PREF_PORTAL_CUSTOMER_KEY,
+  PREF_PORTAL_SHOP_ID,
+  PREF_PORTAL_SHOP_NAME,
   portalSessionActive,
   setLastPortalPushRegistrationKey,
 } from "./customer-portal-session.ts";
@@ -54,16 +54,16 @@ describe("portal session", () => {
   });
 
   it("reads an incomplete session as none but raises the flag", async () => {
-    await prefs.setBool(kPrefIsCustomerPortal, true);
-    await prefs.setString(kPrefPortalShopId, "shop1");
+    await prefs.setBool(PREF_IS_CUSTOMER_PORTAL, true);
+    await prefs.setString(PREF_PORTAL_SHOP_ID, "shop1");
     expect(await CustomerPortalSession.read()).toBeNull();
     expect(portalSessionActive).toBe(true);
   });
 
   it("stores trimmed values, drops a blank name and removes only the old portal token node", async () => {
     await save({ shopName: "   " });
-    expect(await prefs.getString(kPrefPortalCustomerKey)).toBe("c1");
-    expect(await prefs.containsKey(kPrefPortalShopName)).toBe(false);
+    expect(await prefs.getString(PREF_PORTAL_CUSTOMER_KEY)).toBe("c1");
+    expect(await prefs.containsKey(PREF_PORTAL_SHOP_NAME)).toBe(false);
     const session = await CustomerPortalSession.read();
     expect(session).toMatchObject({ shopId: "shop1", customerKey: "c1", shopName: null, customerName: "Aminata" });
     expect(removed).toEqual(["portal:customer_portal_enter"]);

@@ -5,20 +5,20 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { portalShell } from "./portal-shell-services.ts";
 
-export const kPrefIsCustomerPortal = "isCustomerPortal";
-export const kPrefPortalShopId = "portalShopId";
-export const kPrefPortalCustomerKey = "portalCustomerKey";
-const kPrefPortalCustomerPhone = "portalCustomerPhone";
-export const kPrefPortalShopName = "portalShopName";
-const kPrefPortalCustomerName = "portalCustomerName";
+export const PREF_IS_CUSTOMER_PORTAL = "isCustomerPortal";
+export const PREF_PORTAL_SHOP_ID = "portalShopId";
+export const PREF_PORTAL_CUSTOMER_KEY = "portalCustomerKey";
+const PREF_PORTAL_CUSTOMER_PHONE = "portalCustomerPhone";
+export const PREF_PORTAL_SHOP_NAME = "portalShopName";
+const PREF_PORTAL_CUSTOMER_NAME = "portalCustomerName";
 
 const PORTAL_KEYS = [
-  kPrefIsCustomerPortal,
-  kPrefPortalShopId,
-  kPrefPortalCustomerKey,
-  kPrefPortalCustomerPhone,
-  kPrefPortalShopName,
-  kPrefPortalCustomerName,
+  PREF_IS_CUSTOMER_PORTAL,
+  PREF_PORTAL_SHOP_ID,
+  PREF_PORTAL_CUSTOMER_KEY,
+  PREF_PORTAL_CUSTOMER_PHONE,
+  PREF_PORTAL_SHOP_NAME,
+  PREF_PORTAL_CUSTOMER_NAME,
 ] as const;
 
 /** The stored portal session as read; the names are absent when none was stored. */
@@ -72,22 +72,22 @@ export interface CustomerPortalSessionSave {
 /** The portal customer's stored session on this device. */
 export const CustomerPortalSession = {
   async isActive(): Promise<boolean> {
-    portalSessionActive = (await preferences().getBool(kPrefIsCustomerPortal)) ?? false;
+    portalSessionActive = (await preferences().getBool(PREF_IS_CUSTOMER_PORTAL)) ?? false;
     return portalSessionActive;
   },
 
   /** Only a complete session (flag, shop id and customer key) counts; the flag follows the preference all the same. */
   async read(): Promise<CustomerPortalSessionSnapshot | null> {
     const prefs = preferences();
-    portalSessionActive = (await prefs.getBool(kPrefIsCustomerPortal)) ?? false;
+    portalSessionActive = (await prefs.getBool(PREF_IS_CUSTOMER_PORTAL)) ?? false;
     if (!portalSessionActive) return null;
     const text = async (key: string) => (await prefs.getString(key)) ?? "";
     const snapshot = new CustomerPortalSessionSnapshot(
-      await text(kPrefPortalShopId),
-      await text(kPrefPortalCustomerKey),
-      await text(kPrefPortalCustomerPhone),
-      portalSessionName(await prefs.getString(kPrefPortalShopName)),
-      portalSessionName(await prefs.getString(kPrefPortalCustomerName)),
+      await text(PREF_PORTAL_SHOP_ID),
+      await text(PREF_PORTAL_CUSTOMER_KEY),
+      await text(PREF_PORTAL_CUSTOMER_PHONE),
+      portalSessionName(await prefs.getString(PREF_PORTAL_SHOP_NAME)),
+      portalSessionName(await prefs.getString(PREF_PORTAL_CUSTOMER_NAME)),
     );
     return snapshot.isComplete ? snapshot : null;
   },
@@ -104,13 +104,13 @@ export const CustomerPortalSession = {
     lastPortalPushRegistration = null;
     portalSessionActive = true;
     const prefs = preferences();
-    await prefs.setBool(kPrefIsCustomerPortal, true);
-    await prefs.setString(kPrefPortalShopId, session.shopId.trim());
-    await prefs.setString(kPrefPortalCustomerKey, session.customerKey.trim());
-    await prefs.setString(kPrefPortalCustomerPhone, session.customerPhone.trim());
+    await prefs.setBool(PREF_IS_CUSTOMER_PORTAL, true);
+    await prefs.setString(PREF_PORTAL_SHOP_ID, session.shopId.trim());
+    await prefs.setString(PREF_PORTAL_CUSTOMER_KEY, session.customerKey.trim());
+    await prefs.setString(PREF_PORTAL_CUSTOMER_PHONE, session.customerPhone.trim());
     for (const [key, value] of [
-      [kPrefPortalShopName, session.shopName],
-      [kPrefPortalCustomerName, session.customerName],
+      [PREF_PORTAL_SHOP_NAME, session.shopName],
+      [PREF_PORTAL_CUSTOMER_NAME, session.customerName],
     ] as const) {
       const name = portalSessionName(value);
       if (name === null) await prefs.remove(key);

@@ -6,7 +6,7 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import {
-  kCustomerPortalFcmLastTokenPref,
+  CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF,
   writeCustomerPortalTokenRecord,
 } from "./customer-portal-notification-service.ts";
 import { configurePortalShellServices } from "./portal-shell-services.ts";
@@ -60,7 +60,7 @@ describe("the portal token record", () => {
       customerKey: "c1",
     });
     expect(typeof record.createdAt).toBe("number");
-    expect(await prefs.getString(kCustomerPortalFcmLastTokenPref)).toBe("tok-1");
+    expect(await prefs.getString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF)).toBe("tok-1");
     expect(recorded).toEqual([`${UID}/tok-1`]);
   });
 
@@ -77,7 +77,7 @@ describe("the portal token record", () => {
 
   it("is refused for another notebook's tags, and nothing is remembered", async () => {
     await expect(writeCustomerPortalTokenRecord(customer.database, UID, "c2", SHOP, "tok-2")).rejects.toThrow();
-    expect(await prefs.getString(kCustomerPortalFcmLastTokenPref)).toBeNull();
+    expect(await prefs.getString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF)).toBeNull();
     expect(recorded).toEqual([]);
   });
 });

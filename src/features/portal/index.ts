@@ -9,7 +9,7 @@ export { CustomerPortalNotificationService } from "./customer-portal-notificatio
 export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
 export {
   CustomerPortalSession,
-  kPrefIsCustomerPortal,
+  PREF_IS_CUSTOMER_PORTAL,
   portalSessionActive,
 } from "./customer-portal-session.ts";
 export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";

@@ -29,7 +29,7 @@ export interface AddProductFormState {
   quantityText: string;
 }
 
-export const kNoPicturePath = "No Data";
+export const NO_PICTURE_PATH = "No Data";
 
 /** The unsaved-changes guard compares these texts: any edit, a picked picture included, changes the snapshot. */
 export function computeUnsavedFormSnapshot(form: AddProductFormState): string {

@@ -5,7 +5,7 @@ import {
   normalizeDigitsToEnglish,
   tryParseNormalizedPositiveQuantity,
 } from "../../core/numeric-input.ts";
-import { kNotProvided, ProductKind, ProductModel } from "../../core/records/product-model.ts";
+import { NOT_PROVIDED, ProductKind, ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
@@ -85,8 +85,8 @@ export interface AddProductSaveDeps {
   readBack?: ReadBackTiming;
 }
 
-const kPictureUploadTimeoutMs = 30_000;
-const kLedgerWaitMs = 5_000;
+const PICTURE_UPLOAD_TIMEOUT_MS = 30_000;
+const LEDGER_WAIT_MS = 5_000;
 
 const log = (line: string) => debugPrint(`[ADD_PRODUCT] ${line}`);
 
@@ -121,11 +121,11 @@ function buildNewProductRecord(
   return new ProductModel({
     productName: form.productName,
     productCategory: form.productCategory,
-    size: kNotProvided,
-    color: kNotProvided,
-    weight: kNotProvided,
-    capacity: kNotProvided,
-    type: kNotProvided,
+    size: NOT_PROVIDED,
+    color: NOT_PROVIDED,
+    weight: NOT_PROVIDED,
+    capacity: NOT_PROVIDED,
+    type: NOT_PROVIDED,
     brandName: "",
     productCode: fixed.productCode,
     barcode: fixed.barcode,
@@ -134,10 +134,10 @@ function buildNewProductRecord(
     productUnit: fixed.unit,
     productSalePrice: salePrice,
     productPurchasePrice: purchase,
-    productDiscount: kNotProvided,
+    productDiscount: NOT_PROVIDED,
     productWholeSalePrice: "0",
     productDealerPrice: "0",
-    productManufacturer: kNotProvided,
+    productManufacturer: NOT_PROVIDED,
     productPicture: fixed.productPicture,
     productKind: kind,
   });
@@ -257,7 +257,7 @@ export class AddProductSaveSession {
       try {
         productPicture = await withTimeout(
           this.deps.uploadPicture(shop, picture.bytes, picture.mimeType),
-          this.deps.uploadTimeoutMs ?? kPictureUploadTimeoutMs,
+          this.deps.uploadTimeoutMs ?? PICTURE_UPLOAD_TIMEOUT_MS,
           "picture upload",
         );
       } catch (error) {
@@ -350,7 +350,7 @@ export class AddProductSaveSession {
       unitCostSnapshot: record.productPurchasePrice,
     });
     // A side write: the save waits a little for it, never for a connection that is gone.
-    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, kLedgerWaitMs))]);
+    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, LEDGER_WAIT_MS))]);
   }
 
   /** The address of a picture uploaded by a failed attempt of this save (the retry uploads again). */

@@ -4,11 +4,11 @@ import { isPlainMap } from "../../core/stored-value.ts";
 
 export { normalizeProductBarcode };
 
-const kInternalBarcodePrefix = "TLV-";
-const kInternalBarcodeAlphabet = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
-const kInternalBarcodeSymbols = 10;
-const kGeneratedBarcodeMaxChecks = 5;
-const kBarcodeScanCooldownMs = 1200;
+const INTERNAL_BARCODE_PREFIX = "TLV-";
+const INTERNAL_BARCODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
+const INTERNAL_BARCODE_SYMBOLS = 10;
+const GENERATED_BARCODE_MAX_CHECKS = 5;
+const BARCODE_SCAN_COOLDOWN_MS = 1200;
 
 export function isProductBarcodeDuplicate(
   barcode: unknown,
@@ -55,7 +55,7 @@ export class BarcodeScanCooldownGuard {
   private readonly now: () => number;
 
   constructor(options: { cooldownMs?: number; now?: () => number } = {}) {
-    this.cooldown = options.cooldownMs ?? kBarcodeScanCooldownMs;
+    this.cooldown = options.cooldownMs ?? BARCODE_SCAN_COOLDOWN_MS;
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -88,9 +88,9 @@ const secureRandomIndex: RandomIndexSource = (bound) => {
 };
 
 export function generateInternalProductBarcode(random: RandomIndexSource = secureRandomIndex): string {
-  let text = kInternalBarcodePrefix;
-  for (let i = 0; i < kInternalBarcodeSymbols; i++) {
-    text += kInternalBarcodeAlphabet[random(kInternalBarcodeAlphabet.length)];
+  let text = INTERNAL_BARCODE_PREFIX;
+  for (let i = 0; i < INTERNAL_BARCODE_SYMBOLS; i++) {
+    text += INTERNAL_BARCODE_ALPHABET[random(INTERNAL_BARCODE_ALPHABET.length)];
   }
   return text;
 }
@@ -114,7 +114,7 @@ export type BarcodeChoice =
   | { kind: "generationExhausted" }
   | { kind: "validationFailed"; error: unknown };
 
-const kBarcodeCheckTimeoutMs = 15_000;
+const BARCODE_CHECK_TIMEOUT_MS = 15_000;
 
 function bounded<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -147,7 +147,7 @@ export async function chooseBarcodeForSave(args: {
   const raw = args.typed.trim();
   const canonical = normalizeProductBarcode(raw);
   if (canonical === "") return { kind: "ok", barcode: raw };
-  const timeout = args.checkTimeoutMs ?? kBarcodeCheckTimeoutMs;
+  const timeout = args.checkTimeoutMs ?? BARCODE_CHECK_TIMEOUT_MS;
   try {
     if (!args.generated) {
       return (await bounded(args.isDuplicate(canonical), timeout))
@@ -155,7 +155,7 @@ export async function chooseBarcodeForSave(args: {
         : { kind: "ok", barcode: raw };
     }
     let candidate = canonical;
-    for (let attempt = 0; attempt < kGeneratedBarcodeMaxChecks; attempt++) {
+    for (let attempt = 0; attempt < GENERATED_BARCODE_MAX_CHECKS; attempt++) {
       if (!(await bounded(args.isDuplicate(candidate), timeout))) return { kind: "ok", barcode: candidate };
       args.log?.(`generated_barcode_collision candidate=${candidate} attempt=${attempt}`);
       candidate = (args.generate ?? generateInternalProductBarcode)();

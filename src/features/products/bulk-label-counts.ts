@@ -1,9 +1,9 @@
 import type { ProductModel } from "../../core/records/product-model.ts";
 
 /** Label limits the bulk dialog holds each product and the whole sheet to. */
-export const kBulkLabelMinCopies = 1;
-export const kBulkLabelMaxCopies = 500;
-export const kBulkLabelMaxSheet = 1000;
+export const BULK_LABEL_MIN_COPIES = 1;
+export const BULK_LABEL_MAX_COPIES = 500;
+export const BULK_LABEL_MAX_SHEET = 1000;
 
 /** The key a bulk label row keeps its count under: the row key when known, else the product code. */
 export function bulkLabelProductKey(product: ProductModel): string {
@@ -43,9 +43,9 @@ export function validateBulkLabelCounts(
 ): BulkLabelCountProblem | null {
   for (const product of printable) {
     const copies = bulkLabelCopiesOf(product, counts);
-    if (!Number.isInteger(copies) || copies < kBulkLabelMinCopies || copies > kBulkLabelMaxCopies) {
+    if (!Number.isInteger(copies) || copies < BULK_LABEL_MIN_COPIES || copies > BULK_LABEL_MAX_COPIES) {
       return "invalidQuantity";
     }
   }
-  return totalBulkLabelCopies(printable, counts) > kBulkLabelMaxSheet ? "tooManyLabels" : null;
+  return totalBulkLabelCopies(printable, counts) > BULK_LABEL_MAX_SHEET ? "tooManyLabels" : null;
 }

@@ -9,7 +9,7 @@ import {
   saveNamedListEntry,
   saveNewProductCategoryIfValid,
 } from "./catalogue-lists.ts";
-import { kProductDeleteMessageKeys, kProductSaveMessageKeys, namedListMessageKey } from "./save-messages.ts";
+import { namedListMessageKey, PRODUCT_DELETE_MESSAGE_KEYS, PRODUCT_SAVE_MESSAGE_KEYS } from "./save-messages.ts";
 
 const category = (name: string, key = name) => new CategoryModel(name, false, false, false, false, false, key);
 const access = <T>(list: T[] | null): CatalogueListAccess<T> => ({
@@ -112,12 +112,12 @@ describe("brand and unit messages", () => {
 describe("product save messages", () => {
   it("gives a taken product code the product-code message and a taken barcode the barcode one", () => {
     const text = (key: string | null) => (key === null ? null : EN_TEXTS[key as keyof typeof EN_TEXTS]);
-    expect(text(kProductSaveMessageKeys.productCodeInUse)).toBe("Product code or name is already added.");
-    expect(text(kProductSaveMessageKeys.barcodeInUse)).toBe("This barcode is already used by another product.");
-    expect(text(kProductDeleteMessageKeys.subWarehouseStock)).toBe(
+    expect(text(PRODUCT_SAVE_MESSAGE_KEYS.productCodeInUse)).toBe("Product code or name is already added.");
+    expect(text(PRODUCT_SAVE_MESSAGE_KEYS.barcodeInUse)).toBe("This barcode is already used by another product.");
+    expect(text(PRODUCT_DELETE_MESSAGE_KEYS.subWarehouseStock)).toBe(
       "This product cannot be deleted because it has stock in a Sub-Warehouse. Transfer the stock to Main Warehouse first.",
     );
-    for (const key of [...Object.values(kProductSaveMessageKeys), ...Object.values(kProductDeleteMessageKeys)]) {
+    for (const key of [...Object.values(PRODUCT_SAVE_MESSAGE_KEYS), ...Object.values(PRODUCT_DELETE_MESSAGE_KEYS)]) {
       if (key !== null) expect(text(key), key).toEqual(expect.any(String));
     }
   });

@@ -3,7 +3,7 @@ import {
   isMissingOptionalProductNumericInput,
   normalizeDigitsToEnglish,
 } from "../../core/numeric-input.ts";
-import { kNotProvided, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { NOT_PROVIDED, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 
 /** The code as the edit form shows it: trimmed, and empty for a code stored as the word null or undefined. */
 export function editableProductCode(code: string | null | undefined): string {
@@ -33,12 +33,12 @@ export function shownProductCategory(value: string): string {
   return trimmed.toLowerCase() === "null" ? "" : trimmed;
 }
 
-export const kProductAttributeKeys = ["size", "color", "weight", "capacity", "type"] as const;
-export type ProductAttributeKey = (typeof kProductAttributeKeys)[number];
+export const PRODUCT_ATTRIBUTE_KEYS = ["size", "color", "weight", "capacity", "type"] as const;
+export type ProductAttributeKey = (typeof PRODUCT_ATTRIBUTE_KEYS)[number];
 
 /** An attribute field is shown only while the product has the attribute. */
 export function isProductAttributeShown(value: string): boolean {
-  return value !== kNotProvided;
+  return value !== NOT_PROVIDED;
 }
 
 type EditProductMissingField = "purchasePrice" | "salePrice" | "stock";

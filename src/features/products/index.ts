@@ -9,7 +9,7 @@ export { loadableProductPictureUrl, productStorageOrigin } from "./product-acces
 export {
   buildProductSearchIndex,
   filterProductList,
-  kLowStockLimit,
+  LOW_STOCK_LIMIT,
   productKeyOrNull,
 } from "./product-list-filter.ts";
 export { productRepo, productRepoInstance } from "./product-repo.ts";

@@ -5,7 +5,7 @@ import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asDatabaseKey } from "./database-key.ts";
-import { kProductsNode } from "./product-repo.ts";
+import { PRODUCTS_NODE } from "./product-repo.ts";
 
 /** The shop's products as a duplicate check sees them, with how many rows could not be read. */
 export interface LiveProductList {
@@ -17,16 +17,21 @@ export interface LiveProductList {
   readonly skipped: number;
 }
 
-export const kEmptyLiveProductList: LiveProductList = { products: [], codes: new Set(), names: new Set(), skipped: 0 };
+export const EMPTY_LIVE_PRODUCT_LIST: LiveProductList = {
+  products: [],
+  codes: new Set(),
+  names: new Set(),
+  skipped: 0,
+};
 
 /**
  * Reads the value of a shop's "Products" node. A child without a key, without a value, that is not a map or that
  * the product reader refuses is skipped and counted; the others give their code and name.
  */
 export function readLiveProductList(value: unknown): LiveProductList {
-  if (value === null || value === undefined) return kEmptyLiveProductList;
+  if (value === null || value === undefined) return EMPTY_LIVE_PRODUCT_LIST;
   const plain = JSON.parse(JSON.stringify(value)) as unknown;
-  if (!isPlainMap(plain)) return { ...kEmptyLiveProductList, skipped: 1 };
+  if (!isPlainMap(plain)) return { ...EMPTY_LIVE_PRODUCT_LIST, skipped: 1 };
   const products: ProductModel[] = [];
   const codes = new Set<string>();
   const names = new Set<string>();
@@ -62,7 +67,7 @@ export function watchLiveProductList(
 ): () => void {
   const shop = asDatabaseKey(shopId);
   if (shop === null) return () => {};
-  const path = `${shop}/${kProductsNode}`;
+  const path = `${shop}/${PRODUCTS_NODE}`;
   const node = ref(database ?? db(), path);
   ensureRtdbKeepSyncedOnce(node, { screen, provider: "dupCheck.onValue" });
   return onValue(

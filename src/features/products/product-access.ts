@@ -3,11 +3,11 @@ import { sessionAllows } from "../../core/session/session-globals.ts";
 import { firebase } from "../../platform/firebase/index.ts";
 
 /** Either flag opens the catalogue screens, which edit and delete products; the backend holds the same line. */
-const kProductScreenPermissions: readonly UserRolePermissionFlag[] = ["productPermission", "stockPermission"];
+const PRODUCT_SCREEN_PERMISSIONS: readonly UserRolePermissionFlag[] = ["productPermission", "stockPermission"];
 
 /** Read at the moment of the call, so a role reloaded since the screen opened counts. */
 export function sessionMayManageProducts(): boolean {
-  return kProductScreenPermissions.some((flag) => sessionAllows(flag));
+  return PRODUCT_SCREEN_PERMISSIONS.some((flag) => sessionAllows(flag));
 }
 
 /**

@@ -3,7 +3,7 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import {
   buildProductSearchIndex,
   filterProductList,
-  kNoProductCategory,
+  NO_PRODUCT_CATEGORY,
   noProductMatchesScan,
   type ProductListFilters,
   productStockQuantity,
@@ -102,7 +102,7 @@ describe("categories", () => {
   });
   it.each([
     ["Tea", ["a"]],
-    [kNoProductCategory, ["c", "d"]],
+    [NO_PRODUCT_CATEGORY, ["c", "d"]],
     ["Gone", ["a", "b", "c", "d", "e"]],
   ])("choice %j keeps %j", (category, expected) => {
     expect(keys(filterProductList(index, { ...all, category }))).toEqual(expected);

@@ -3,9 +3,9 @@ import { parseStockQuantity } from "../../core/numeric-input.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 
 /** The category choice that keeps the products without a category. */
-export const kNoProductCategory = "__NO_PRODUCT_CATEGORY__";
+export const NO_PRODUCT_CATEGORY = "__NO_PRODUCT_CATEGORY__";
 /** Below this quantity a product is low on stock; badge and quick filter share it. */
-export const kLowStockLimit = 20;
+export const LOW_STOCK_LIMIT = 20;
 
 export type ProductQuickFilter = "all" | "lowStock" | "outOfStock";
 export const PRODUCT_QUICK_FILTERS: readonly ProductQuickFilter[] = ["all", "lowStock", "outOfStock"];
@@ -18,12 +18,12 @@ export function productStockQuantity(product: Pick<ProductModel, "productStock">
 
 export function stockStatusOf(quantity: number): StockStatus {
   if (quantity <= 0) return "outOfStock";
-  if (quantity < kLowStockLimit) return "lowStock";
+  if (quantity < LOW_STOCK_LIMIT) return "lowStock";
   return "inStock";
 }
 
 function matchesQuickFilter(filter: ProductQuickFilter, quantity: number): boolean {
-  if (filter === "lowStock") return quantity > 0 && quantity < kLowStockLimit;
+  if (filter === "lowStock") return quantity > 0 && quantity < LOW_STOCK_LIMIT;
   if (filter === "outOfStock") return quantity <= 0;
   return true;
 }
@@ -85,14 +85,14 @@ export function buildProductSearchIndex(products: readonly ProductModel[]): Prod
 
 export interface ProductListFilters {
   quickFilter: ProductQuickFilter;
-  /** None for all categories, `kNoProductCategory`, or a category text. */
+  /** None for all categories, `NO_PRODUCT_CATEGORY`, or a category text. */
   category: string | null;
   search: string;
 }
 
 /** The category filter in effect: a category no product carries any more counts as none. */
 export function effectiveCategory(index: ProductSearchIndex, category: string | null): string | null {
-  if (category === null || category === kNoProductCategory) return category;
+  if (category === null || category === NO_PRODUCT_CATEGORY) return category;
   return index.categories.includes(category) ? category : null;
 }
 
@@ -107,7 +107,7 @@ export function filterProductList(index: ProductSearchIndex, filters: ProductLis
   const out: ProductModel[] = [];
   for (const entry of index.entries) {
     if (!matchesQuickFilter(filters.quickFilter, entry.quantity)) continue;
-    if (category === kNoProductCategory ? !entry.withoutCategory : category !== null && entry.category !== category) {
+    if (category === NO_PRODUCT_CATEGORY ? !entry.withoutCategory : category !== null && entry.category !== category) {
       continue;
     }
     if (

@@ -6,7 +6,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { hasProductSubWarehouseStockFromRow } from "../stock/index.ts";
 import { asDatabaseKey } from "./database-key.ts";
 
-export const kProductsNode = "Products";
+export const PRODUCTS_NODE = "Products";
 
 export type ProductDeleteResult = "deleted" | "missingKey" | "notFound" | "subWarehouseStock";
 export type BulkProductWriteResult = "done" | "nothingToDo" | "subWarehouseStock" | "invalidKey";
@@ -20,13 +20,13 @@ export class ProductRepo {
   }
 
   productsRef(shopId: string) {
-    return ref(this.dbi, `${shopId}/${kProductsNode}`);
+    return ref(this.dbi, `${shopId}/${PRODUCTS_NODE}`);
   }
 
   productRef(shopId: string, productKey: string) {
     const key = asDatabaseKey(productKey);
     if (key === null) throw new RangeError("invalid-product-key");
-    return ref(this.dbi, `${shopId}/${kProductsNode}/${key}`);
+    return ref(this.dbi, `${shopId}/${PRODUCTS_NODE}/${key}`);
   }
 
   /** A fresh push key under the shop's products; the add-product save keeps it across retries. */

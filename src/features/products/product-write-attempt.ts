@@ -26,9 +26,9 @@ export class ProductWriteTimeoutError extends Error {
   }
 }
 
-const kProductWriteTimeoutMs = 30_000;
-const kReadBackDelaysMs = [0, 500, 1000] as const;
-const kReadBackTimeoutMs = 2_000;
+const PRODUCT_WRITE_TIMEOUT_MS = 30_000;
+const READ_BACK_DELAYS_MS = [0, 500, 1000] as const;
+const READ_BACK_TIMEOUT_MS = 2_000;
 
 export interface ReadBackTiming {
   delaysMs?: readonly number[];
@@ -74,8 +74,8 @@ export async function reconcilePendingProductWrite(
   readBack: () => Promise<unknown>,
   timing: ReadBackTiming = {},
 ): Promise<PendingProductReconciliationStatus> {
-  const delays = timing.delaysMs ?? kReadBackDelaysMs;
-  const readTimeout = timing.readTimeoutMs ?? kReadBackTimeoutMs;
+  const delays = timing.delaysMs ?? READ_BACK_DELAYS_MS;
+  const readTimeout = timing.readTimeoutMs ?? READ_BACK_TIMEOUT_MS;
   let sawAbsent = false;
   for (const delay of delays) {
     if (delay > 0) await sleep(delay);
@@ -127,7 +127,7 @@ export async function runProductWriteAttempt(args: ProductWriteAttemptArgs): Pro
         answered = true;
       },
     );
-    await withTimeout(write, args.writeTimeoutMs ?? kProductWriteTimeoutMs, "product write");
+    await withTimeout(write, args.writeTimeoutMs ?? PRODUCT_WRITE_TIMEOUT_MS, "product write");
     return { status: "written", unansweredWrite: null };
   } catch (error) {
     if (!isAmbiguous(error)) throw error;

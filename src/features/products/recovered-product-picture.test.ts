@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   FakeImagePicker,
-  kRecoveredImageBlobPref,
   MemoryImageFiles,
+  RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
   setImagePickPlatform,
@@ -29,7 +29,7 @@ describe("the recovered picture on a product screen", () => {
     ["the add screen does not take an edit picture", "add_product", { productKey: "-P1" }, null, true, false],
   ] as const)("%s, and the restoring overlay goes in every case", async (_name, flow, extra, key, shown, taken) => {
     const prefs = new MemoryPreferences({
-      [kRecoveredImageBlobPref]: JSON.stringify({ flow: "update_product", path: PATH, extra, shopId: "shop-1" }),
+      [RECOVERED_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "update_product", path: PATH, extra, shopId: "shop-1" }),
     });
     recoveryHandoffOverlayVisible.setState({ visible: true });
     const applied: string[] = [];

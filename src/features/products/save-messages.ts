@@ -5,7 +5,7 @@ import type { EditProductRefusal } from "./edit-product-save.ts";
 import type { ProductDeleteResult } from "./product-repo.ts";
 
 /** Shown, as it stands in every language, when a save starts without a signed-in shop. */
-export const kShopSessionNotReadyText = "Shop session is not ready. Please go back and try again.";
+export const SHOP_SESSION_NOT_READY_TEXT = "Shop session is not ready. Please go back and try again.";
 
 type SaveFailure = "conflict" | "notConfirmed" | "productGone" | "error";
 
@@ -13,7 +13,7 @@ type SaveFailure = "conflict" | "notConfirmed" | "productGone" | "error";
  * The message a screen shows for each reason a product save or delete gives back. A taken product code gets the
  * product-code message, never the barcode one; nothing here shows an error's raw text.
  */
-export const kProductSaveMessageKeys: Record<
+export const PRODUCT_SAVE_MESSAGE_KEYS: Record<
   AddProductRefusal | EditProductRefusal | SaveFailure | "stillSaving",
   MessageKey | null
 > = {
@@ -34,7 +34,7 @@ export const kProductSaveMessageKeys: Record<
   stillSaving: "updateProductSaving",
 };
 
-export const kProductDeleteMessageKeys: Record<ProductDeleteResult, MessageKey | null> = {
+export const PRODUCT_DELETE_MESSAGE_KEYS: Record<ProductDeleteResult, MessageKey | null> = {
   deleted: null,
   missingKey: "stockListBarcodeProductNotFound",
   notFound: "stockListBarcodeProductNotFound",

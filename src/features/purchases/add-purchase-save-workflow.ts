@@ -13,8 +13,8 @@ import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
   saveDatabaseOf as databaseOf,
   KeptRecordSaveState,
-  kRefusedSave,
   printReceipt,
+  REFUSED_SAVE,
   runKeptRecordSave,
   runSaveTap,
   type SaveDependencies,
@@ -63,7 +63,7 @@ import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode } from "./purchase-cart.ts";
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
 
-export const kPurchaseTransitionNode = "Purchase Transition";
+export const PURCHASE_TRANSITION_NODE = "Purchase Transition";
 
 const SCREEN = "AddPurchase";
 const log = (stage: string, error?: unknown) =>
@@ -101,7 +101,7 @@ export class AddPurchaseSaveState extends KeptRecordSaveState<AddPurchaseSaveOut
 
 export type AddPurchaseSaveOutcome = SaveOutcome<AddPurchaseFollowUp>;
 
-const REFUSED: AddPurchaseSaveOutcome = kRefusedSave;
+const REFUSED: AddPurchaseSaveOutcome = REFUSED_SAVE;
 
 /** The form values the save reads, as the screen holds them. */
 export interface AddPurchaseSaveForm {
@@ -267,7 +267,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
   const shop = shopOf(deps);
-  const node = () => ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
+  const node = () => ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}`);
   // The cart as the save started: what this attempt writes, whatever the screen does meanwhile.
   const cart = ctx.cart();
   const lines = cart.lines.map(copyPurchaseLine);
@@ -300,7 +300,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
       ensureRtdbKeepSyncedOnce(node(), { screen: SCREEN, provider: "save.push.PurchaseTransition" });
       return null;
     },
-    readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${key}`))).val(),
+    readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${key}`))).val(),
     checksBeforeWrite: () => addPurchaseRefusal(lines, cartTotal, form),
     draw: () =>
       (
@@ -345,7 +345,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
       state.writtenLines = lines;
       return {
         record,
-        send: () => set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record),
+        send: () => set(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${purchaseKey}`), record),
       };
     },
     afterCommit: (key, record) => afterCommit(ctx, key, record),

@@ -9,7 +9,7 @@ import {
 import { cartNotifierPurchase } from "./purchase-cart.ts";
 
 /** The purchase scanner's cooldown: a code held in front of the camera adds one unit, however long it stays. */
-const kPurchaseScanCooldownMs = 1200;
+const PURCHASE_SCAN_COOLDOWN_MS = 1200;
 
 /** What the scanner's status panel shows after a read. */
 export interface PurchaseScanStatus {
@@ -25,7 +25,7 @@ export const initialPurchaseScanStatus: PurchaseScanStatus = { status: null, err
 
 /** A new scanner's guard: every read of one code, taken or not, restarts its 1200 ms. */
 export function newPurchaseScanCooldownGuard(now?: () => number): BarcodeScanCooldownGuard {
-  return new BarcodeScanCooldownGuard({ cooldownMs: kPurchaseScanCooldownMs, ...(now ? { now } : {}) });
+  return new BarcodeScanCooldownGuard({ cooldownMs: PURCHASE_SCAN_COOLDOWN_MS, ...(now ? { now } : {}) });
 }
 
 export interface PurchaseScanContext {

@@ -13,9 +13,9 @@ import { S } from "../../i18n/index.ts";
 import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
 import {
   cartLine,
-  kSupplierPhone,
   purchaseChangeDeps,
   purchaseShopState,
+  SUPPLIER_PHONE,
   savedLine,
   seedPurchaseShop,
 } from "./fixtures/purchase-change-fixtures.ts";
@@ -66,7 +66,7 @@ const cancelDeps = (over: PurchaseCancelDependencies = {}): PurchaseCancelDepend
 
 const receipt = (over: JsonMap = {}) => ({
   customerName: "Sara",
-  customerPhone: kSupplierPhone,
+  customerPhone: SUPPLIER_PHONE,
   customerType: "Supplier",
   invoiceNumber: "12",
   purchaseDate: "2026-12-21T09:00:00.000",
@@ -162,7 +162,7 @@ describe("cancelling a purchase that still owes its supplier", () => {
           invoiceNumber: "12",
           purchaseDate: "2026-12-20T10:00:00.000",
           supplierName: "Sara",
-          supplierPhone: kSupplierPhone,
+          supplierPhone: SUPPLIER_PHONE,
           totalAmount: 50,
           dueAmount: 30,
           productCount: 2,
@@ -357,11 +357,11 @@ describe("what a cancellation moves", () => {
   });
 
   it.each([
-    ["Guest", kSupplierPhone, true],
-    ["  ", kSupplierPhone, true],
+    ["Guest", SUPPLIER_PHONE, true],
+    ["  ", SUPPLIER_PHONE, true],
     ["Sara", "", true],
-    ["guest", kSupplierPhone, false],
-    ["Sara", kSupplierPhone, false],
+    ["guest", SUPPLIER_PHONE, false],
+    ["Sara", SUPPLIER_PHONE, false],
   ])("a supplier %j with phone %j is anonymous: %s", (name, phone, anonymous) => {
     const record = new PurchaseTransitionModel(name, phone, "Supplier", "1", "");
     expect(purchaseSupplierIsAnonymous(record)).toBe(anonymous);

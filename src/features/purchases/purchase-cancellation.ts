@@ -29,9 +29,9 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { dueTransactionProviderKey } from "../debts/index.ts";
 import { purchaseCancellationDueOperationId } from "../dues/index.ts";
 import { InventoryMovementType, ProductStockUpdateException, type StaffStockApplier } from "../stock/index.ts";
-import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
+import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
-import { kPurchaseCancelPendingField } from "./purchase-change-journal.ts";
+import { PURCHASE_CANCEL_PENDING_FIELD } from "./purchase-change-journal.ts";
 import {
   PurchaseChangeContext,
   type PurchaseChangeDependencies,
@@ -224,7 +224,7 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   }
   await ctx.faults("afterResolve");
 
-  const purchaseRef = ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}/${key}`);
+  const purchaseRef = ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}`);
   const raw: unknown = (await get(purchaseRef)).val();
   if (!isPlainMap(raw)) throw new CancelRefusal(S.noData, "error");
   // An edit whose stock has not all followed is finished first, so the lines taken out are the ones the stock holds.
@@ -235,10 +235,10 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   if (leftAtOld.size > 0) throw new CancelRefusal(S.invoiceCancelFailedMessage, "error");
   const lines = stored.productList ?? [];
   const steps = await planPurchaseCancelStock(ctx, lines, invoice, key);
-  if (raw[kPurchaseCancelPendingField] === undefined) {
+  if (raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) {
     await refuseUncoveredDecreases(ctx.database, ctx.shop, steps);
     // From here the purchase is being cancelled: an edit would compute its difference against stock already out.
-    await update(purchaseRef, { [kPurchaseCancelPendingField]: (deps.now ?? Date.now)() });
+    await update(purchaseRef, { [PURCHASE_CANCEL_PENDING_FIELD]: (deps.now ?? Date.now)() });
   }
   await ctx.faults("afterPending");
 
@@ -350,9 +350,9 @@ async function resumeVoidedCancellation(
   actor: CancellationActor,
   deps: PurchaseCancelDependencies,
 ): Promise<boolean> {
-  const raw: unknown = (await get(ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}/${key}`))).val();
+  const raw: unknown = (await get(ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}`))).val();
   if (!isPlainMap(raw) || !transitionRtdbMapIsCancelled(raw)) return false;
-  if (raw.cancelledByUserId !== actor.userId || raw[kPurchaseCancelPendingField] === undefined) return false;
+  if (raw.cancelledByUserId !== actor.userId || raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) return false;
   if (await purchaseCancellationAuditExists(store, key)) return false;
   const stored = PurchaseTransitionModel.fromJson(raw, key);
   log(`resume key=${key}`);

@@ -1,9 +1,9 @@
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 
 /** The field of a stored purchase that holds an edit whose stock or due may not have followed yet. */
-export const kPurchaseEditJournalField = "editJournal";
+export const PURCHASE_EDIT_JOURNAL_FIELD = "editJournal";
 /** The field of a stored purchase whose cancellation has started taking its stock out. */
-export const kPurchaseCancelPendingField = "cancelPending";
+export const PURCHASE_CANCEL_PENDING_FIELD = "cancelPending";
 
 /** One product's planned change of an edit, with the row it was resolved to before the record was written. */
 export interface PurchaseEditJournalChange {

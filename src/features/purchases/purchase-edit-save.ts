@@ -26,13 +26,13 @@ import {
   type StaffStockApplier,
   staffStockApplierForSession,
 } from "../stock/index.ts";
-import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
+import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine } from "./purchase-cart.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
 import {
-  kPurchaseCancelPendingField,
-  kPurchaseEditJournalField,
+  PURCHASE_CANCEL_PENDING_FIELD,
+  PURCHASE_EDIT_JOURNAL_FIELD,
   type PurchaseEditJournal,
   type PurchaseEditJournalChange,
   purchaseEditJournalFromJson,
@@ -139,7 +139,7 @@ export class PurchaseChangeContext {
   }
 
   purchaseRef(key: string) {
-    return ref(this.database, `${this.shop}/${kPurchaseTransitionNode}/${key}`);
+    return ref(this.database, `${this.shop}/${PURCHASE_TRANSITION_NODE}/${key}`);
   }
 
   applyDueDelta(change: CustomerDueMirrorDelta): Promise<void> {
@@ -172,13 +172,13 @@ export async function settlePurchaseEditJournal(
   purchaseKey: string,
   stored: StoredPurchase,
 ): Promise<Map<string, number>> {
-  const journal = purchaseEditJournalFromJson(stored.raw[kPurchaseEditJournalField]);
+  const journal = purchaseEditJournalFromJson(stored.raw[PURCHASE_EDIT_JOURNAL_FIELD]);
   const leftAtOld = new Map<string, number>();
   if (journal === null) return leftAtOld;
   log(`settle key=${purchaseKey} edit=${journal.id} changes=${journal.changes.length}`);
   const journalRef = ref(
     ctx.database,
-    `${ctx.shop}/${kPurchaseTransitionNode}/${purchaseKey}/${kPurchaseEditJournalField}`,
+    `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${purchaseKey}/${PURCHASE_EDIT_JOURNAL_FIELD}`,
   );
   for (const [index, change] of journal.changes.entries()) {
     if (journal.applied.includes(index)) continue;
@@ -197,7 +197,7 @@ export async function settlePurchaseEditJournal(
     await applyJournalDue(ctx, purchaseKey, stored.record, journal);
     await update(journalRef, { dueApplied: true });
   }
-  if (leftAtOld.size === 0) await update(ctx.purchaseRef(purchaseKey), { [kPurchaseEditJournalField]: null });
+  if (leftAtOld.size === 0) await update(ctx.purchaseRef(purchaseKey), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
   return leftAtOld;
 }
 
@@ -253,7 +253,7 @@ async function applyJournalDue(
 
 /** Every stored purchase read once in key order, with its invoice number; one that cannot be read fails the save. */
 async function readStoredPurchases(ctx: PurchaseChangeContext): Promise<Map<string, StoredPurchase>> {
-  const node = ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}`);
+  const node = ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}`);
   ensureRtdbKeepSyncedOnce(node, { screen: "PurchaseListEdit", provider: "save.PurchaseTransition" });
   const snapshot = await get(query(node, orderByKey()));
   const out = new Map<string, StoredPurchase>();
@@ -321,7 +321,7 @@ async function saveOnce(
     if (!isOneStockKey(key)) throw new PurchaseEditStateError("purchase_edit_transition_identity_mismatch");
     record.firebaseRtdbKey = key;
     const stored = storedByKey.get(key) as StoredPurchase;
-    if (stored.raw[kPurchaseCancelPendingField] !== undefined || transitionRtdbMapIsCancelled(stored.raw)) {
+    if (stored.raw[PURCHASE_CANCEL_PENDING_FIELD] !== undefined || transitionRtdbMapIsCancelled(stored.raw)) {
       return { ok: false, message: S.purchaseAlreadyCancelled };
     }
     await ctx.faults("afterRead");
@@ -341,7 +341,7 @@ async function saveOnce(
       changes.map((change) => ({ productKey: change.productKey, delta: change.q1 - change.q0 })),
     );
     const editId = (
-      deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}`)).key ?? "")
+      deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}`)).key ?? "")
     )();
     if (editId.trim() === "") throw new PurchaseEditStateError("purchase_edit_id_missing");
     // A staff member's stock is moved by the server, from the lines as stored before this edit kept beside it.
@@ -357,12 +357,12 @@ async function saveOnce(
     };
     const dueMoves = calculatePurchaseEditDueChange(journal.newDue, previousDue).shouldApply;
     const written = editedRecordFields(record);
-    written[kPurchaseEditJournalField] = changes.length > 0 || dueMoves ? purchaseEditJournalToJson(journal) : null;
+    written[PURCHASE_EDIT_JOURNAL_FIELD] = changes.length > 0 || dueMoves ? purchaseEditJournalToJson(journal) : null;
     log(`write key=${key} invoice=${invoiceNumber} changes=${changes.length} due=${dueMoves} server=${byServer}`);
     if (byServer) {
       const paths: JsonMap = {};
       for (const [field, value] of Object.entries(written)) {
-        paths[`${ctx.shop}/${kPurchaseTransitionNode}/${key}/${field}`] = value;
+        paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${field}`] = value;
       }
       paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
@@ -392,7 +392,7 @@ async function completeJournal(
   stored: PurchaseTransitionModel,
   journal: PurchaseEditJournal,
 ): Promise<void> {
-  const journalRef = ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}/${key}/${kPurchaseEditJournalField}`);
+  const journalRef = ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${PURCHASE_EDIT_JOURNAL_FIELD}`);
   for (const [index, change] of journal.changes.entries()) {
     await applyJournalChange(ctx, key, stored.invoiceNumber, journal, change);
     await ctx.faults(`afterLineStock:${index}`);
@@ -404,7 +404,7 @@ async function completeJournal(
   await ctx.faults("afterDue");
   await update(journalRef, { dueApplied: true });
   await ctx.faults("afterDueMarked");
-  await update(ctx.purchaseRef(key), { [kPurchaseEditJournalField]: null });
+  await update(ctx.purchaseRef(key), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
   await ctx.faults("afterJournalCleared");
 }
 

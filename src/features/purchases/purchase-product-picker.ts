@@ -10,8 +10,8 @@ import {
 } from "../sales/index.ts";
 
 /** Rows listed for a search, and without one: whatever the catalogue's size, the sheet builds no more. */
-const kPurchasePickerSearchCap = 50;
-const kPurchasePickerBrowseCap = 100;
+const PURCHASE_PICKER_SEARCH_CAP = 50;
+const PURCHASE_PICKER_BROWSE_CAP = 100;
 
 /**
  * The picker's rows. With a query, the first products in catalogue order whose lower-cased name or code holds it;
@@ -24,14 +24,14 @@ export function filterProductsForPurchasePicker(query: string, products: readonl
     for (const product of products) {
       if (product.productName.toLowerCase().includes(q) || product.productCode.toLowerCase().includes(q)) {
         found.push(product);
-        if (found.length === kPurchasePickerSearchCap) break;
+        if (found.length === PURCHASE_PICKER_SEARCH_CAP) break;
       }
     }
     return found;
   }
   const named = products.map((product) => ({ product, name: product.productName.toLowerCase() }));
   named.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  return named.slice(0, kPurchasePickerBrowseCap).map((entry) => entry.product);
+  return named.slice(0, PURCHASE_PICKER_BROWSE_CAP).map((entry) => entry.product);
 }
 
 /** A purchase buys in: every product can be picked, at a quantity of 1 (not the unit's step), with no upper bound. */

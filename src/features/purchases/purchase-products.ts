@@ -7,7 +7,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { type CartNotifier, cartNotifierPurchase, copyPurchaseLine } from "./purchase-cart.ts";
 
 /** The code filter the list opens with; it and "-1" list every product. */
-export const kPurchaseProductsShowAll = "0000";
+export const PURCHASE_PRODUCTS_SHOW_ALL = "0000";
 
 type RowPriceField = "productSalePrice" | "productDealerPrice" | "productWholeSalePrice" | "productPurchasePrice";
 
@@ -28,7 +28,7 @@ export function purchaseProductsRowPrice(product: Pick<ProductModel, RowPriceFie
 
 /** Whether a code filter lists every product rather than the ones with that exact code. */
 export function purchaseProductsFilterShowsAll(codeFilter: string): boolean {
-  return codeFilter === kPurchaseProductsShowAll || codeFilter === "-1";
+  return codeFilter === PURCHASE_PRODUCTS_SHOW_ALL || codeFilter === "-1";
 }
 
 /**

@@ -4,7 +4,7 @@ import {
   calculateProductStockMutation,
   type InventoryMovementService,
   type InventoryMovementTypeValue,
-  kProductsNode,
+  PRODUCTS_NODE,
   ProductStockUpdateException,
   type ProductStockUpdateService,
 } from "../stock/index.ts";
@@ -74,7 +74,7 @@ export async function refuseUncoveredDecreases(
     if (step.delta < 0) wanted.set(step.productKey, (wanted.get(step.productKey) ?? 0) + step.delta);
   }
   for (const [productKey, delta] of wanted) {
-    const row: unknown = (await get(ref(database, `${shop}/${kProductsNode}/${productKey}`))).val();
+    const row: unknown = (await get(ref(database, `${shop}/${PRODUCTS_NODE}/${productKey}`))).val();
     if (!isPlainMap(row)) throw new ProductStockUpdateException(`Product row has invalid data at key ${productKey}`);
     calculateProductStockMutation(delta, true, row);
   }

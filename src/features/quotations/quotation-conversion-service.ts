@@ -4,13 +4,13 @@ import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-export const kQuotationsNode = "Quotations";
+export const QUOTATIONS_NODE = "Quotations";
 
 /** The database's server-time placeholder, written as a plain value so that the handlers stay pure. */
-export const kServerTimestamp = Object.freeze({ ".sv": "timestamp" });
+export const SERVER_TIMESTAMP = Object.freeze({ ".sv": "timestamp" });
 
 /** The invoice number a reservation has taken, kept on the row so that a resumed attempt never draws another. */
-const kConversionInvoiceNumberField = "conversionInvoiceNumber";
+const CONVERSION_INVOICE_NUMBER_FIELD = "conversionInvoiceNumber";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
@@ -50,7 +50,7 @@ export function existingReservationKey(row: JsonMap): string {
 
 /** The invoice number the holding reservation has taken, trimmed; empty when none yet. */
 export function existingConversionInvoiceNumber(row: JsonMap): string {
-  return textOf(row[kConversionInvoiceNumberField]).trim();
+  return textOf(row[CONVERSION_INVOICE_NUMBER_FIELD]).trim();
 }
 
 const QuotationConversionReservationFailureReason = {
@@ -142,7 +142,7 @@ export function reserveQuotationConversionHandler(
     value: {
       ...row,
       conversionReservationKey: reservationKey,
-      conversionReservedAt: { ...kServerTimestamp },
+      conversionReservedAt: { ...SERVER_TIMESTAMP },
       conversionReservedByUserId: actor.userId,
       conversionReservedByName: actor.name,
       conversionReservedByRole: actor.role,
@@ -189,7 +189,7 @@ export function storeConversionInvoiceNumberHandler(
   if (isCancelledRow(row) || isConvertedRow(row) || !quotationStatusAllowsConversion(row)) return { kind: "abort" };
   if (existingReservationKey(row) !== reservationKey) return { kind: "abort" };
   if (existingConversionInvoiceNumber(row) !== "") return { kind: "abort" };
-  return { kind: "write", value: { ...row, [kConversionInvoiceNumberField]: invoiceNumber } };
+  return { kind: "write", value: { ...row, [CONVERSION_INVOICE_NUMBER_FIELD]: invoiceNumber } };
 }
 
 export interface ConversionMark {
@@ -220,7 +220,7 @@ export function markQuotationConvertedHandler(
       status: "converted",
       convertedSaleInvoiceNumber: mark.invoiceNumber,
       convertedSaleTransitionKey: reservationKey,
-      convertedAt: { ...kServerTimestamp },
+      convertedAt: { ...SERVER_TIMESTAMP },
       convertedByUserId: mark.actor.userId,
       convertedByName: mark.actor.name,
       convertedByRole: mark.actor.role,
@@ -279,7 +279,7 @@ export class QuotationConversionService {
     try {
       const { committed, row } = await runQuotationRowTransaction(
         this.database(),
-        `${shop}/${kQuotationsNode}/${key}`,
+        `${shop}/${QUOTATIONS_NODE}/${key}`,
         (current) => reserveQuotationConversionHandler(current, reservation, actor),
       );
       if (committed && isPlainMap(row)) return QuotationConversionReservationResult.ok(plainRow(row));

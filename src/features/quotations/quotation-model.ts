@@ -4,9 +4,9 @@ import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 
 /** Numbers at or above this are milliseconds since the epoch; smaller ones are seconds. */
-const kMillisecondsThreshold = 100_000_000_000;
+const MILLISECONDS_THRESHOLD = 100_000_000_000;
 /** The widest instant a date can hold, in milliseconds either side of the epoch. */
-const kMaxDateMs = 8_640_000_000_000_000;
+const MAX_DATE_MS = 8_640_000_000_000_000;
 
 /** The text of a stored value, or empty text when it is absent; not trimmed. */
 function plainText(value: unknown): string {
@@ -29,9 +29,9 @@ function quotationAmountFromStored(value: unknown): number {
 
 function dateFromEpochNumber(raw: number): Date {
   const whole = Math.trunc(raw);
-  const ms = Math.abs(whole) >= kMillisecondsThreshold ? whole : whole * 1000;
+  const ms = Math.abs(whole) >= MILLISECONDS_THRESHOLD ? whole : whole * 1000;
   // A number outside what a date can hold makes the whole row unreadable rather than a wrong date.
-  if (!Number.isFinite(ms) || Math.abs(ms) > kMaxDateMs) throw new RangeError(`Date out of range: ${raw}`);
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) throw new RangeError(`Date out of range: ${raw}`);
   return new Date(ms);
 }
 

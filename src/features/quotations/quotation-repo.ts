@@ -19,16 +19,16 @@ import {
   existingReservationKey,
   isCancelledRow,
   isConvertedRow,
-  kQuotationsNode,
-  kServerTimestamp,
   plainRow,
+  QUOTATIONS_NODE,
   type RowAnswer,
   runQuotationRowTransaction,
+  SERVER_TIMESTAMP,
   unseenRowAnswer,
 } from "./quotation-conversion-service.ts";
 import { generateQuotationNumber, QuotationModel, storableCustomerKey } from "./quotation-model.ts";
 
-const kQuotationWriteTimeoutMs = 30_000;
+const QUOTATION_WRITE_TIMEOUT_MS = 30_000;
 
 /** Who is signed in, as the actor fields read it. */
 export interface SignedInUser {
@@ -192,7 +192,7 @@ function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): Ro
       status: "cancelled",
       isCancelled: true,
       cancelReason: args.reason.trim(),
-      cancelledAt: { ...kServerTimestamp },
+      cancelledAt: { ...SERVER_TIMESTAMP },
       cancelledByUserId: args.cancelledByUserId,
       cancelledByName: args.cancelledByName,
       cancelledByRole: args.cancelledByRole,
@@ -213,7 +213,7 @@ export class QuotationRepo {
     this.shopUid = options.shopUid;
     this.signedInUser = options.signedInUser ?? appSignedInUser;
     this.now = options.now ?? (() => new Date());
-    this.writeTimeoutMs = options.writeTimeoutMs ?? kQuotationWriteTimeoutMs;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? QUOTATION_WRITE_TIMEOUT_MS;
   }
 
   static generateQuotationNumber(date: Date): string {
@@ -221,11 +221,11 @@ export class QuotationRepo {
   }
 
   private node() {
-    return ref(this.database(), `${this.shopUid()}/${kQuotationsNode}`);
+    return ref(this.database(), `${this.shopUid()}/${QUOTATIONS_NODE}`);
   }
 
   private rowPath(key: string): string {
-    return `${this.shopUid()}/${kQuotationsNode}/${key}`;
+    return `${this.shopUid()}/${QUOTATIONS_NODE}/${key}`;
   }
 
   private async readRows(keepCancelled: boolean): Promise<QuotationModel[]> {

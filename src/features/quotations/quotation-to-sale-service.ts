@@ -19,7 +19,7 @@ import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import {
-  kSalesTransitionNode,
+  SALES_TRANSITION_NODE,
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
   saleSellerName,
@@ -38,9 +38,9 @@ import {
   existingReservationKey,
   isCancelledRow,
   isConvertedRow,
-  kQuotationsNode,
   markQuotationConvertedHandler,
   plainRow,
+  QUOTATIONS_NODE,
   QuotationConversionService,
   quotationStatusAllowsConversion,
   quotationStatusNormalized,
@@ -301,11 +301,11 @@ export class QuotationToSaleService {
     const shop = this.shop();
     if (key === "" || shop === "") return null;
     const database = this.database();
-    const row = plainRow((await get(ref(database, `${shop}/${kQuotationsNode}/${key}`))).val());
+    const row = plainRow((await get(ref(database, `${shop}/${QUOTATIONS_NODE}/${key}`))).val());
     if (row === null || isCancelledRow(row) || isConvertedRow(row)) return null;
     const held = existingReservationKey(row);
     if (held === "") return null;
-    const sale = await get(ref(database, `${shop}/${kSalesTransitionNode}/${held}`));
+    const sale = await get(ref(database, `${shop}/${SALES_TRANSITION_NODE}/${held}`));
     const number = existingConversionInvoiceNumber(row);
     return { saleTransitionKey: held, invoiceNumber: number === "" ? null : number, saleSaved: sale.exists() };
   }
@@ -324,7 +324,7 @@ export class QuotationToSaleService {
     let saleSaved = false;
     try {
       const database = this.database();
-      const rowPath = `${shop}/${kQuotationsNode}/${key}`;
+      const rowPath = `${shop}/${QUOTATIONS_NODE}/${key}`;
       const snapshot = await this.read("quotation", get(ref(database, rowPath)));
       if (!snapshot.exists()) return fail("quotationNotFound");
       const value = plainRow(snapshot.val());
@@ -342,11 +342,11 @@ export class QuotationToSaleService {
         saleKey = held;
         debugPrint(`[QUOTATION_CONVERT] resume key=${key} reservation=${held}`);
       } else {
-        saleKey = push(ref(database, `${shop}/${kSalesTransitionNode}`)).key;
+        saleKey = push(ref(database, `${shop}/${SALES_TRANSITION_NODE}`)).key;
         if (saleKey === null || saleKey === "") return fail("saleTransitionKeyAllocationFailed");
       }
       const K = saleKey;
-      const salePath = `${shop}/${kSalesTransitionNode}/${K}`;
+      const salePath = `${shop}/${SALES_TRANSITION_NODE}/${K}`;
       let storedSale = held === "" ? null : plainRow((await this.read("sale", get(ref(database, salePath)))).val());
 
       const paid = paymentType === "Due" ? 0 : Math.max(input.paidAmount, 0);

@@ -144,7 +144,7 @@ export const DUE_REPORT_PERIOD_KEYS = [
 ] as const;
 export type DueReportPeriodKey = (typeof DUE_REPORT_PERIOD_KEYS)[number];
 
-const kDueReportInitialPeriod: DueReportPeriodKey = "_dr_month";
+const DUE_REPORT_INITIAL_PERIOD: DueReportPeriodKey = "_dr_month";
 
 /** The label of a period key; a key the menu does not hold reads "This month". */
 export function periodLabel(key: string, S: Messages): string {
@@ -209,7 +209,10 @@ function changeDate(from: Date, now: Date): Omit<DueReportPeriod, "key"> {
 
 /** The state a freshly opened report starts from: this month up to now. */
 export function initialDueReportPeriod(now: Date): DueReportPeriod {
-  return { key: kDueReportInitialPeriod, ...changeDate(dueReportPresetFromDate(kDueReportInitialPeriod, now)!, now) };
+  return {
+    key: DUE_REPORT_INITIAL_PERIOD,
+    ...changeDate(dueReportPresetFromDate(DUE_REPORT_INITIAL_PERIOD, now)!, now),
+  };
 }
 
 /** A menu choice: presets set both dates, the custom range changes only the key. */
@@ -233,8 +236,8 @@ export function pickToDay(current: DueReportPeriod, day: Date, now: Date): DueRe
 }
 
 /** The first and last days the report calendars offer. */
-export const kDueReportFirstPickerDay = new Date(2015, 7, 1);
-export const kDueReportLastPickerDay = new Date(2101, 0, 1);
+export const DUE_REPORT_FIRST_PICKER_DAY = new Date(2015, 7, 1);
+export const DUE_REPORT_LAST_PICKER_DAY = new Date(2101, 0, 1);
 
 /** A name the shop never typed: blank, or a contact key left in the name field. */
 function dueReportNameLooksLikeInternalId(name: string | null | undefined): boolean {

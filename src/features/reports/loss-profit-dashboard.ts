@@ -4,13 +4,13 @@ import type { LossProfitMetrics, LpChartPoint } from "./loss-profit-metrics.ts";
 import { type ReportAccentTheme, reportReadableAccent } from "./report-helpers.ts";
 
 /** A profit, or a result of zero. */
-const kLossProfitGreen = "#0DBF7D";
+const LOSS_PROFIT_GREEN = "#0DBF7D";
 /** A loss. */
-const kLossProfitRed = "#ED1A3B";
+const LOSS_PROFIT_RED = "#ED1A3B";
 
 /** The colour of a result on the cards, the bars and the breakdown: zero counts with the profits. */
 function lossProfitResultColor(value: number): string {
-  return value >= 0 ? kLossProfitGreen : kLossProfitRed;
+  return value >= 0 ? LOSS_PROFIT_GREEN : LOSS_PROFIT_RED;
 }
 
 export type LossProfitTextAccent = "green" | "red" | "orange";
@@ -23,8 +23,8 @@ const LIGHT_TEXT: Readonly<Record<LossProfitTextAccent, string>> = {
   orange: "#A83B00",
 };
 const BRAND: Readonly<Record<LossProfitTextAccent, string>> = {
-  green: kLossProfitGreen,
-  red: kLossProfitRed,
+  green: LOSS_PROFIT_GREEN,
+  red: LOSS_PROFIT_RED,
   orange: "#E65100",
 };
 
@@ -78,21 +78,21 @@ export function lossProfitSummaryItems(
 }
 
 /** From this width the four cards stand in one row. */
-const kLossProfitSummaryWideWidth = 700;
-export const kLossProfitSummaryGap = 10;
+const LOSS_PROFIT_SUMMARY_WIDE_WIDTH = 700;
+export const LOSS_PROFIT_SUMMARY_GAP = 10;
 
 export function lossProfitSummaryLayout(width: number): { columns: 2 | 4; cardHeight: number } {
-  return width >= kLossProfitSummaryWideWidth ? { columns: 4, cardHeight: 74 } : { columns: 2, cardHeight: 78 };
+  return width >= LOSS_PROFIT_SUMMARY_WIDE_WIDTH ? { columns: 4, cardHeight: 74 } : { columns: 2, cardHeight: 78 };
 }
 
 /** The height of the chart row: the bar area and the labels under it. */
-export const kLossProfitChartHeight = 176;
+export const LOSS_PROFIT_CHART_HEIGHT = 176;
 /** The bar area; the tallest bar takes 0.88 of it, so a little room stays above it. */
-export const kLossProfitBarAreaHeight = 140;
-const kLossProfitBarMaxHeight = 123.2;
-const kLossProfitBarMinHeight = 4;
-export const kLossProfitBarGap = 6;
-export const kLossProfitBarWidthRatio = 0.55;
+export const LOSS_PROFIT_BAR_AREA_HEIGHT = 140;
+const LOSS_PROFIT_BAR_MAX_HEIGHT = 123.2;
+const LOSS_PROFIT_BAR_MIN_HEIGHT = 4;
+export const LOSS_PROFIT_BAR_GAP = 6;
+export const LOSS_PROFIT_BAR_WIDTH_RATIO = 0.55;
 
 /** The largest absolute value of the points, 1 when all are zero, so that every bar has a height. */
 export function lossProfitChartScale(points: readonly LpChartPoint[]): number {
@@ -112,8 +112,8 @@ export function lossProfitBarSlotWidth(availableWidth: number, pointCount: numbe
 
 /** A bar's height by the absolute value: a loss stands up like a profit and differs by its colour only. */
 export function lossProfitBarHeight(value: number, scale: number): number {
-  const height = (Math.abs(value) / scale) * kLossProfitBarMaxHeight;
-  return Math.min(kLossProfitBarMaxHeight, Math.max(kLossProfitBarMinHeight, height));
+  const height = (Math.abs(value) / scale) * LOSS_PROFIT_BAR_MAX_HEIGHT;
+  return Math.min(LOSS_PROFIT_BAR_MAX_HEIGHT, Math.max(LOSS_PROFIT_BAR_MIN_HEIGHT, height));
 }
 
 /**

@@ -43,7 +43,7 @@ export interface LossProfitMetrics {
 }
 
 /** Up to 62 days the chart shows one bar a day; longer periods one bar per calendar month. */
-const kLossProfitDailyChartMaxPoints = 62;
+const LOSS_PROFIT_DAILY_CHART_MAX_POINTS = 62;
 
 const MS_PER_DAY = 86_400_000;
 
@@ -208,7 +208,7 @@ export function computeLossProfitMetricsPrepared(
   }
 
   const daySpan = calendarDaySpan(from, to);
-  const monthlyChart = daySpan + 1 > kLossProfitDailyChartMaxPoints;
+  const monthlyChart = daySpan + 1 > LOSS_PROFIT_DAILY_CHART_MAX_POINTS;
   const chartPoints: LpChartPoint[] = [];
   if (monthlyChart) {
     const last = monthKeyOfDayKey(localDayKey(to));

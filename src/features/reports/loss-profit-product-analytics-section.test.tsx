@@ -9,10 +9,10 @@ import { loadLocale, S } from "../../i18n/index.ts";
 import { AppFrame } from "../../ui/app-frame.tsx";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import {
-  kProductDemandRoute,
-  kProductProfitabilityRoute,
-  kProductPurchaseHistoryRoute,
-  kProductSalesHistoryRoute,
+  PRODUCT_DEMAND_ROUTE,
+  PRODUCT_PROFITABILITY_ROUTE,
+  PRODUCT_PURCHASE_HISTORY_ROUTE,
+  PRODUCT_SALES_HISTORY_ROUTE,
   ProductDemandService,
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
@@ -236,16 +236,16 @@ describe("the product analytics section", () => {
     const taps: [string, string, Record<string, unknown>][] = [
       [
         "analytics-card-most-profitable",
-        kProductProfitabilityRoute,
+        PRODUCT_PROFITABILITY_ROUTE,
         { fromDate: from, toDate: to, initialSort: "highestTotalProfit" },
       ],
       [
         "analytics-card-best-selling",
-        kProductSalesHistoryRoute,
+        PRODUCT_SALES_HISTORY_ROUTE,
         { initialPeriodLabel: "Custom", initialFromDate: from, initialToDate: to, initialSort: "highestQuantity" },
       ],
-      ["analytics-card-most-purchased", kProductPurchaseHistoryRoute, { initialPeriod: "This Month" }],
-      ["analytics-card-demand", kProductDemandRoute, { periodLabel: "Custom", fromDate: from, toDate: to }],
+      ["analytics-card-most-purchased", PRODUCT_PURCHASE_HISTORY_ROUTE, { initialPeriod: "This Month" }],
+      ["analytics-card-demand", PRODUCT_DEMAND_ROUTE, { periodLabel: "Custom", fromDate: from, toDate: to }],
     ];
     for (const [testId, route, args] of taps) {
       fireEvent.click(within(await screen.findByTestId(testId)).getByRole("button"));

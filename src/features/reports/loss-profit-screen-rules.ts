@@ -6,7 +6,7 @@ import { netLossProfit } from "./loss-profit-metrics.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 
 /** The invoice list shows this many rows until the user asks for all of them. */
-const kLossProfitListPreviewCount = 5;
+const LOSS_PROFIT_LIST_PREVIEW_COUNT = 5;
 
 /**
  * Whether the session may open the profit-and-loss page: the owner always, a staff member only with the flag of a
@@ -58,11 +58,11 @@ export function lossProfitCustomerDisplayName(
 
 /** The rows the list shows: the first five of the period, or all of them once "View All" was pressed. */
 export function lossProfitShownSales<T>(periodSales: readonly T[], showAll: boolean): readonly T[] {
-  return showAll ? periodSales : periodSales.slice(0, kLossProfitListPreviewCount);
+  return showAll ? periodSales : periodSales.slice(0, LOSS_PROFIT_LIST_PREVIEW_COUNT);
 }
 
 export function lossProfitShowsViewAll(periodSaleCount: number, showAll: boolean): boolean {
-  return !showAll && periodSaleCount > kLossProfitListPreviewCount;
+  return !showAll && periodSaleCount > LOSS_PROFIT_LIST_PREVIEW_COUNT;
 }
 
 /** Paid once nothing is owed; a sale stored without a due counts as owing nothing. */

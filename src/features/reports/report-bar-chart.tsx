@@ -12,7 +12,7 @@ import { reportReadableAccent } from "./report-helpers.ts";
  */
 
 /** A period of this many calendar days or fewer is drawn day by day; a longer one month by month. */
-const kReportChartMaxDays = 62;
+const REPORT_CHART_MAX_DAYS = 62;
 
 export interface ReportDatedAmount {
   readonly date: Date;
@@ -50,7 +50,7 @@ export function reportBarChartData(
   const [first, last] = utcDay(to) < utcDay(from) ? [dayStart(to), dayStart(from)] : [dayStart(from), dayStart(to)];
   const days = reportCalendarDays(first, last);
   const firstUtc = utcDay(first);
-  if (days <= kReportChartMaxDays) {
+  if (days <= REPORT_CHART_MAX_DAYS) {
     const values = series.map((entries) => {
       const sums = new Array<number>(days).fill(0);
       for (const entry of entries) {

@@ -8,19 +8,19 @@ import type { Messages } from "../../i18n/index.ts";
  */
 
 /** The period menu's values, in menu order. They are internal and never shown. */
-export const kReportPeriodKeys = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
+export const REPORT_PERIOD_KEYS = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
 
 /** Payment slices of a report's rows; `all` keeps every row, another keeps the rows of that status. */
-export const kReportPaySlices = ["all", "settled", "unpaid", "partial"] as const;
-export type ReportPaySlice = (typeof kReportPaySlices)[number];
+export const REPORT_PAY_SLICES = ["all", "settled", "unpaid", "partial"] as const;
+export type ReportPaySlice = (typeof REPORT_PAY_SLICES)[number];
 export type ReportRowPaymentStatus = Exclude<ReportPaySlice, "all">;
 
 /** The days the report calendars offer. */
-export const kReportPickerFirstDay = new Date(2015, 7, 1);
-export const kReportPickerLastDay = new Date(2101, 0, 1);
+export const REPORT_PICKER_FIRST_DAY = new Date(2015, 7, 1);
+export const REPORT_PICKER_LAST_DAY = new Date(2101, 0, 1);
 
 /** Segments of the slice control stand one under another below this width. */
-export const kReportSliceVerticalBelow = 380;
+export const REPORT_SLICE_VERTICAL_BELOW = 380;
 
 export interface ReportPeriodState {
   /** Midnight starting the first day. */
@@ -29,7 +29,7 @@ export interface ReportPeriodState {
   readonly toDate: Date;
   readonly fromText: string;
   readonly toText: string;
-  /** A key of `kReportPeriodKeys`, or anything a caller set. */
+  /** A key of `REPORT_PERIOD_KEYS`, or anything a caller set. */
   readonly selectedPeriod: string;
   readonly paySlice: ReportPaySlice;
 }
@@ -162,6 +162,6 @@ export function applyReportPaySlice<T>(
 
 /** How the slice segments stand in the width they have, and the least width of each. */
 export function reportSliceLayout(width: number): { vertical: boolean; segmentMinWidth: number } {
-  if (width < kReportSliceVerticalBelow) return { vertical: true, segmentMinWidth: Math.max(0, width - 4) };
+  if (width < REPORT_SLICE_VERTICAL_BELOW) return { vertical: true, segmentMinWidth: Math.max(0, width - 4) };
   return { vertical: false, segmentMinWidth: Math.max(0, (width - 12) / 4) };
 }

@@ -11,7 +11,7 @@ import { applyReportPaySlice, type ReportPaySlice } from "./report-period-rules.
  */
 
 /** Values 0 or closer to it than this count as 0. */
-const kSalesReportPaymentEpsilon = 0.0001;
+const SALES_REPORT_PAYMENT_EPSILON = 0.0001;
 
 export type SalesRowPaymentStatus = "settled" | "partial" | "unpaid";
 
@@ -27,7 +27,7 @@ export interface SalesReportPaymentUi {
   readonly reason: SalesReportDueReason;
 }
 
-const nearZero = (value: number) => value === 0 || Math.abs(value) < kSalesReportPaymentEpsilon;
+const nearZero = (value: number) => value === 0 || Math.abs(value) < SALES_REPORT_PAYMENT_EPSILON;
 
 const storedNumber = (value: number | null | undefined): number | null =>
   value === null || value === undefined || !Number.isFinite(value) ? null : value;
@@ -50,12 +50,12 @@ export function paymentUiForSaleRow(
   if (nearZero(due)) due = 0;
   if (due < 0) due = 0;
   // A due just above the total is the total; one clearly above it stays as stored.
-  if (due > total && due - total < kSalesReportPaymentEpsilon) due = total;
+  if (due > total && due - total < SALES_REPORT_PAYMENT_EPSILON) due = total;
   let paid = total - due;
   if (nearZero(paid)) paid = 0;
   let status: SalesRowPaymentStatus;
-  if (due <= kSalesReportPaymentEpsilon) status = "settled";
-  else if (paid <= kSalesReportPaymentEpsilon) status = "unpaid";
+  if (due <= SALES_REPORT_PAYMENT_EPSILON) status = "settled";
+  else if (paid <= SALES_REPORT_PAYMENT_EPSILON) status = "unpaid";
   else status = "partial";
   return { total, rawDue, effectiveDue: due, paid, status, reason };
 }

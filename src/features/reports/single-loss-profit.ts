@@ -5,7 +5,7 @@ import type { SaleTransactionModel } from "../../core/records/sale-transaction-m
 import { textForm } from "../../core/stored-value.ts";
 
 /** Adjustments of two cents or less are the rounding of the line figures, not a discount worth a row. */
-const kSingleInvoiceAdjustmentThreshold = 0.02;
+const SINGLE_INVOICE_ADJUSTMENT_THRESHOLD = 0.02;
 
 function storedNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -88,7 +88,7 @@ export function buildSingleInvoiceProfitSheet(sale: SaleTransactionModel): Singl
   });
   const breakdown = profitBreakdown(sale);
   const shownAdjustment =
-    breakdown.isReliable && Math.abs(breakdown.invoiceAdjustment) > kSingleInvoiceAdjustmentThreshold
+    breakdown.isReliable && Math.abs(breakdown.invoiceAdjustment) > SINGLE_INVOICE_ADJUSTMENT_THRESHOLD
       ? breakdown.invoiceAdjustment
       : null;
   return {

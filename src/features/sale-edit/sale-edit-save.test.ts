@@ -14,7 +14,7 @@ import { staffStockApplierForSession } from "../stock/index.ts";
 import { editLine, movementRows, productRow, shopTree } from "./fixtures/sale-edit-fixtures.ts";
 import {
   buildEditedSaleRecord,
-  kDeliveryExpenseCancelReason,
+  DELIVERY_EXPENSE_CANCEL_REASON,
   runSaleEditSave,
   type SaleEditDependencies,
   type SaleEditForm,
@@ -24,14 +24,14 @@ import {
 const owner = ownerClientsPerTest("sedit");
 const database = () => owner.client.database;
 
-const kPhone = "46123456";
+const PHONE = "46123456";
 /** Sale "S1", invoice 7: P1 × 2 and P2 × 1 at 10, delivery 5 out of the cashbox, 20 paid, 15 owed by "c1". */
 async function seedSale(sale: JsonMap = {}, expense: JsonMap | null = {}): Promise<SaleTransactionModel> {
   const lines = [editLine("P1", 2), editLine("P2", 1)];
   const record: JsonMap = {
     customerKey: "c1",
     customerName: "Aminata",
-    customerPhone: kPhone,
+    customerPhone: PHONE,
     customerType: "Retailer",
     invoiceNumber: "7",
     purchaseDate: "2026-12-20T10:00:00.000",
@@ -54,7 +54,7 @@ async function seedSale(sale: JsonMap = {}, expense: JsonMap | null = {}): Promi
   const tree: JsonMap = {
     Products: { "-p1": productRow("P1", "10"), "-p2": productRow("P2", "5"), "-p3": productRow("P3", "1") },
     Customers: {
-      c1: { customerName: "Aminata", phoneNumber: kPhone, type: "Retailer", profilePicture: "", due: "15.00" },
+      c1: { customerName: "Aminata", phoneNumber: PHONE, type: "Retailer", profilePicture: "", due: "15.00" },
     },
     "Sales Transition": { S1: record },
   };
@@ -369,7 +369,7 @@ describe("the sale's delivery expense", () => {
     cancelledByUserId: userId,
     cancelledByName: "System",
     cancelledByRole: "System",
-    cancelReason: kDeliveryExpenseCancelReason,
+    cancelReason: DELIVERY_EXPENSE_CANCEL_REASON,
     cancelledExpenseKey: "delivery_S1",
   });
 

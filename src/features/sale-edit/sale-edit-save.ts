@@ -1,10 +1,10 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
 import {
+  AUDIT_LOGS_NODE,
   type CancellationActor,
   type CancellationStore,
   expenseCancellationFieldUpdates,
-  kAuditLogsNode,
   readExpenseRawByKey,
   saleEditedAuditEntry,
 } from "../../core/cancellation/cancellation-core.ts";
@@ -24,7 +24,7 @@ import { transitionProviderKey } from "../../core/records/transition-providers.t
 import {
   awaitWriteAnswer,
   invalidateAfterSave,
-  kSaveTimeLimits,
+  SAVE_TIME_LIMITS,
   savedButInterrupted,
   startSave,
   trackWriteAnswer,
@@ -58,9 +58,9 @@ import {
   planSaleEditStockOperations,
 } from "./sale-edit-stock-reconciliation.ts";
 
-const kSalesTransitionNode = "Sales Transition";
+const SALES_TRANSITION_NODE = "Sales Transition";
 /** The node of the lines a sale held before an edit, kept once per edit beside the edited sale. */
-export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
+export const DELIVERY_EXPENSE_CANCEL_REASON = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | `afterStock:${number}` | "afterDue";
@@ -276,7 +276,7 @@ async function saveOnce(
     faults: async (step) => {
       await deps.faults?.(step);
     },
-    timeoutMs: deps.stepTimeoutMs ?? kSaveTimeLimits.write,
+    timeoutMs: deps.stepTimeoutMs ?? SAVE_TIME_LIMITS.write,
   };
   try {
     // The device sends a write again when it reconnects; the copy is refused once the first one has landed (its
@@ -316,7 +316,7 @@ function formChangesBase(ctx: RunContext): boolean {
 }
 
 function newEditId(ctx: RunContext): string {
-  const id = (ctx.deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${kAuditLogsNode}`)).key ?? ""))();
+  const id = (ctx.deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${AUDIT_LOGS_NODE}`)).key ?? ""))();
   if (isBlank(id) || !isOneStockKey(id)) throw new Error("sale_edit_id_missing");
   return id.trim();
 }
@@ -388,7 +388,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   await ctx.faults("afterCheck");
 
   const sale = attempt.sale;
-  const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${key}`]: attempt.record };
+  const paths: Record<string, unknown> = { [`${shop}/${SALES_TRANSITION_NODE}/${key}`]: attempt.record };
   if (sale.isDeliveryPaidFromCashbox) {
     const build = ctx.deps.buildDeliveryExpense ?? ((s) => saleEditServices().buildDeliveryExpense(s));
     paths[`${shop}/Expense/${expenseKey}`] = build(sale).toJson();
@@ -396,7 +396,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     const expense = await expenseRead;
     if (expense !== null && !transitionRtdbMapIsCancelled(expense)) {
       const system: CancellationActor = { userId: actor.userId, name: "System", role: "System" };
-      const fields = expenseCancellationFieldUpdates(kDeliveryExpenseCancelReason, system, expenseKey);
+      const fields = expenseCancellationFieldUpdates(DELIVERY_EXPENSE_CANCEL_REASON, system, expenseKey);
       for (const [field, value] of Object.entries(fields)) paths[`${shop}/Expense/${expenseKey}/${field}`] = value;
     }
   }
@@ -410,7 +410,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     dueAmountBefore: state.base.due,
     dueAmountAfter: sale.dueAmount ?? 0,
   });
-  paths[`${shop}/${kAuditLogsNode}/${audit.key}`] = audit.value;
+  paths[`${shop}/${AUDIT_LOGS_NODE}/${audit.key}`] = audit.value;
   // A staff member's stock is moved by the server, from the lines as stored before this edit, kept beside it.
   if (staffStockOf(ctx.deps) !== null && planned.length > 0) {
     paths[`${shop}/${SALE_EDIT_REVISIONS_NODE}/${key}/${attempt.editId}`] = {
@@ -442,7 +442,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
 }
 
 function saleRef(ctx: RunContext) {
-  return ref(ctx.database, `${ctx.shop}/${kSalesTransitionNode}/${ctx.key}`);
+  return ref(ctx.database, `${ctx.shop}/${SALES_TRANSITION_NODE}/${ctx.key}`);
 }
 
 function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome {

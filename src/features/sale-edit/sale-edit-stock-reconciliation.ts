@@ -10,8 +10,8 @@ import {
   type InventoryMovementService,
   InventoryMovementType,
   isOneStockKey,
-  kProductsNode,
   negateStock,
+  PRODUCTS_NODE,
   ProductStockUpdateException,
   type ProductStockUpdateService,
   type StockNumber,
@@ -215,7 +215,7 @@ export async function checkSaleEditStockReadOnly(
   }
   const rows = await Promise.all(
     taken.map(
-      async ([key]): Promise<unknown> => (await get(ref(database, `${shopUid}/${kProductsNode}/${key}`))).val(),
+      async ([key]): Promise<unknown> => (await get(ref(database, `${shopUid}/${PRODUCTS_NODE}/${key}`))).val(),
     ),
   );
   for (const [index, [key, delta]] of taken.entries()) {

@@ -14,7 +14,7 @@ import { debugPrint } from "../../platform/log/index.ts";
  * such near misses.
  */
 
-export const kSalesTransitionNode = "Sales Transition";
+export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The sales carrying one invoice number: how many, whether every one of them is cancelled, and their keys. */
 export interface SalesInvoiceTransitionAggregate {
@@ -87,7 +87,7 @@ export async function aggregateSalesTransitionsForInvoice(
   invoiceNumber: string,
   options: { firebaseRtdbKey?: string | null } = {},
 ): Promise<SalesInvoiceTransitionAggregate> {
-  const node = ref(store.database, `${store.shop}/${kSalesTransitionNode}`);
+  const node = ref(store.database, `${store.shop}/${SALES_TRANSITION_NODE}`);
   ensureRtdbKeepSyncedOnce(node, { screen: "SaleCancellation", provider: "aggregateSalesTransitionsForInvoice" });
   const key = (options.firebaseRtdbKey ?? "").trim();
   const expected = saleCancelInvoiceDiagnosticFields("expected", invoiceNumber);
@@ -104,7 +104,7 @@ async function exactLookup(
   const head = `[SALE_CANCEL_RESOLVE_EXACT] key=${key}`;
   // A key that is not one child name can hold no sale; it is never turned into a path.
   const snapshot = isOneCancellationKey(key)
-    ? await get(ref(store.database, `${store.shop}/${kSalesTransitionNode}/${key}`))
+    ? await get(ref(store.database, `${store.shop}/${SALES_TRANSITION_NODE}/${key}`))
     : null;
   if (snapshot === null || !snapshot.exists()) {
     debugPrint(
@@ -136,7 +136,7 @@ async function legacyLookup(
   expected: string,
 ): Promise<SalesInvoiceTransitionAggregate> {
   const head = "[SALE_CANCEL_RESOLVE_LEGACY]";
-  const snapshot = await get(ref(store.database, `${store.shop}/${kSalesTransitionNode}`));
+  const snapshot = await get(ref(store.database, `${store.shop}/${SALES_TRANSITION_NODE}`));
   if (!snapshot.exists()) {
     debugPrint(
       `${head} ${expected} totalChildren=0 rawInvoiceCandidates=0 parsedRows=0 parseFailures=0` +

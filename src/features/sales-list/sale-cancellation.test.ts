@@ -50,10 +50,10 @@ const line = (code: string, key: string | null, quantity: number, fields: Partia
     ...fields,
   }).toJson();
 
-const kPhone = "46123456";
+const PHONE = "46123456";
 const receipt = (over: JsonMap = {}) => ({
   customerName: "Ali",
-  customerPhone: kPhone,
+  customerPhone: PHONE,
   customerType: "Retailer",
   invoiceNumber: "12",
   purchaseDate: "2026-12-21T09:00:00.000",
@@ -77,12 +77,12 @@ function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {}) {
       pCake: { productName: "Cake", productCode: "C1", productStock: "5", productKind: "physical" },
       pSvc: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service" },
     },
-    Customers: { c1: { customerName: "Ali", phoneNumber: kPhone, type: "Retailer", due: "70.00" } },
+    Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "70.00" } },
     "Sales Transition": {
       K1: {
         customerKey: "c1",
         customerName: "Ali",
-        customerPhone: kPhone,
+        customerPhone: PHONE,
         customerType: "Retailer",
         invoiceNumber: "12",
         purchaseDate: "2026-12-20T10:00:00.000",
@@ -242,7 +242,7 @@ function clean(reason: string) {
           invoiceNumber: "12",
           purchaseDate: "2026-12-20T10:00:00.000",
           customerName: "Ali",
-          customerPhone: kPhone,
+          customerPhone: PHONE,
           totalAmount: 50,
           dueAmount: 30,
           lossProfit: 12,
@@ -472,7 +472,7 @@ describe("cancelling a sale from the list", () => {
     const screen = recordingUi();
     const result = await cancelSaleFromList(
       await request({
-        sale: new SaleTransactionModel("Ali", kPhone, "Retailer", "12", "x"),
+        sale: new SaleTransactionModel("Ali", PHONE, "Retailer", "12", "x"),
         reason: "  ",
         ui: screen.ui,
       }),

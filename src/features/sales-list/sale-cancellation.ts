@@ -46,7 +46,7 @@ import {
 } from "../stock/index.ts";
 import {
   aggregateSalesTransitionsForInvoice,
-  kSalesTransitionNode,
+  SALES_TRANSITION_NODE,
   type SalesInvoiceTransitionAggregate,
 } from "./sale-cancellation-identity.ts";
 import {
@@ -214,7 +214,7 @@ interface StoredSale {
 }
 
 async function readStoredSale(run: SaleCancelRun, key: string): Promise<StoredSale> {
-  const value: unknown = (await get(ref(run.database, `${run.shop}/${kSalesTransitionNode}/${key}`))).val();
+  const value: unknown = (await get(ref(run.database, `${run.shop}/${SALES_TRANSITION_NODE}/${key}`))).val();
   if (!isPlainMap(value)) throw new SaleCancelStop(SaleCancelReason.notFound);
   const raw = JSON.parse(JSON.stringify(value)) as JsonMap;
   return { key, raw, sale: SaleTransactionModel.fromJson(raw, key) };

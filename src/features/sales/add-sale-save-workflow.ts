@@ -21,9 +21,9 @@ import {
   saveDatabaseOf as databaseOf,
   invalidateAfterSave,
   KeptRecordSaveState,
-  kRefusedSave,
   listPrinters,
   printReceipt,
+  REFUSED_SAVE,
   runKeptRecordSave,
   runSaveTap,
   type SaveDependencies,
@@ -71,7 +71,7 @@ import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-i
 import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
-export const kSalesTransitionNode = "Sales Transition";
+export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type AddSaleSaveStep =
@@ -104,7 +104,7 @@ export interface AddSaleSaveOutcome extends SaveOutcome<AddSaleFollowUp> {
   printWarning?: string;
 }
 
-const REFUSED: AddSaleSaveOutcome = kRefusedSave;
+const REFUSED: AddSaleSaveOutcome = REFUSED_SAVE;
 
 /** The form values the save reads; amounts as the screen holds them, unrounded. */
 export interface AddSaleSaveForm {
@@ -278,7 +278,7 @@ export function saleSellerName(): string {
 }
 
 function saleRef(deps: AddSaleSaveDependencies, key: string) {
-  return ref(databaseOf(deps), `${shopOf(deps)}/${kSalesTransitionNode}/${key}`);
+  return ref(databaseOf(deps), `${shopOf(deps)}/${SALES_TRANSITION_NODE}/${key}`);
 }
 
 function showError(ctx: AddSaleSaveContext, text: string): void {
@@ -341,9 +341,9 @@ function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       (
         deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
       ).allocateNextInvoiceNumber(),
-    newKey: () => push(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`)).key,
+    newKey: () => push(ref(databaseOf(deps), `${shop}/${SALES_TRANSITION_NODE}`)).key,
     async upload(_key, invoiceNumber) {
-      ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
+      ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${SALES_TRANSITION_NODE}`), {
         screen: "AddSales",
         provider: "save.push.SalesTransition",
       });
@@ -374,7 +374,7 @@ function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
     record(saleKey, invoiceNumber, { proofAddress }) {
       const sale = buildSaleRecord({ cart: ctx.cart(), form, invoiceNumber, ...seller, proofAddress });
       const record = sale.toJson();
-      const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${saleKey}`]: record };
+      const paths: Record<string, unknown> = { [`${shop}/${SALES_TRANSITION_NODE}/${saleKey}`]: record };
       if (sale.isDeliveryPaidFromCashbox)
         paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
       return { record, send: () => update(ref(databaseOf(deps)), paths) };

@@ -5,9 +5,9 @@ import { firebase } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-const kBankTransferProofFolder = "Bank Transfer Proof";
-const kProofUploadTimeoutMs = 60_000;
-const kProofAddressTimeoutMs = 60_000;
+const BANK_TRANSFER_PROOF_FOLDER = "Bank Transfer Proof";
+const PROOF_UPLOAD_TIMEOUT_MS = 60_000;
+const PROOF_ADDRESS_TIMEOUT_MS = 60_000;
 
 /** The attached picture as the sale screen holds it: a name for the logs and its bytes on demand. */
 export interface BankTransferProofFile {
@@ -57,7 +57,7 @@ export function bankTransferProofObjectPath(
   const shop = asContactKey(shopId, 768);
   const invoice = nameSegment(invoiceNumber, kind);
   if (shop === null || invoice === null || !Number.isSafeInteger(nowMs) || nowMs < 0) return null;
-  return `${kBankTransferProofFolder}/${shop}/${kind}/${invoice}_${nowMs}.jpg`;
+  return `${BANK_TRANSFER_PROOF_FOLDER}/${shop}/${kind}/${invoice}_${nowMs}.jpg`;
 }
 
 /**
@@ -94,7 +94,7 @@ export function isShopProofAddress(
   if (shop === null || address === null || address === undefined) return false;
   const objectPath = storageObjectPathOfAddress(address);
   if (objectPath === null) return false;
-  const prefix = `${kBankTransferProofFolder}/${shop}/${kind}/`;
+  const prefix = `${BANK_TRANSFER_PROOF_FOLDER}/${shop}/${kind}/`;
   if (!objectPath.startsWith(prefix)) return false;
   const name = objectPath.slice(prefix.length);
   if (kind !== "QuotationSale") return /^[0-9]{1,18}_[0-9]{1,16}\.jpg$/.test(name);
@@ -169,12 +169,12 @@ export async function uploadBankTransferProofToStorage(
     const storage = options.storage ?? firebaseProofStorage();
     await withTimeout(
       storage.put(objectPath, processed.bytes, processed.mimeType),
-      options.uploadTimeoutMs ?? kProofUploadTimeoutMs,
+      options.uploadTimeoutMs ?? PROOF_UPLOAD_TIMEOUT_MS,
       "upload",
     );
     const address = await withTimeout(
       storage.downloadAddress(objectPath),
-      options.addressTimeoutMs ?? kProofAddressTimeoutMs,
+      options.addressTimeoutMs ?? PROOF_ADDRESS_TIMEOUT_MS,
       "download address",
     );
     if (!isShopProofAddress(address, options.shopId, kind)) {

@@ -1,5 +1,5 @@
 export {
-  kSalesTransitionNode,
+  SALES_TRANSITION_NODE,
   saleSellerName,
 } from "./add-sale-save-workflow.ts";
 export { setAddSaleShellServices } from "./add-sale-shell-services.ts";

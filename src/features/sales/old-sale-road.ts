@@ -2,17 +2,17 @@ import { formatCurrencyAmountAfter } from "../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { SalesReport } from "../../core/records/catalogue-records.ts";
 import { doubleText } from "../../core/stored-value.ts";
-import { type CartNotifier, kCartDiscountAmountType } from "./sale-cart.ts";
+import { CART_DISCOUNT_AMOUNT_TYPE, type CartNotifier } from "./sale-cart.ts";
 
 /** What the sale road passes to "/addDiscount": only this opener may change the sale cart. */
-export const kSaleCartDiscountArgs = { discountFor: "saleCart" } as const;
+export const SALE_CART_DISCOUNT_ARGS = { discountFor: "saleCart" } as const;
 
 /**
  * Whether "/addDiscount" was opened by the sale road. The purchase details open the same route for their own
  * discount; they get the choice back as the screen's result and the sale cart stays as it was.
  */
 export function discountIsForSaleCart(args: unknown): boolean {
-  return (args as { discountFor?: unknown } | null | undefined)?.discountFor === kSaleCartDiscountArgs.discountFor;
+  return (args as { discountFor?: unknown } | null | undefined)?.discountFor === SALE_CART_DISCOUNT_ARGS.discountFor;
 }
 
 /** The discount chosen on the discount screen, the result it closes with. */
@@ -42,7 +42,7 @@ export function salesReportRowForCart(
 
 /** The cart discount as the summary shows it: money for an amount, the value and " %" for a percentage. */
 export function cartDiscountLabel(cart: Pick<CartNotifier, "discount" | "discountType">): string {
-  return cart.discountType === kCartDiscountAmountType
+  return cart.discountType === CART_DISCOUNT_AMOUNT_TYPE
     ? formatCurrencyAmountAfter(cart.discount)
     : `${doubleText(cart.discount)} %`;
 }

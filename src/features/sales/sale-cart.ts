@@ -11,7 +11,7 @@ import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { LoadingOverlay } from "../../ui/index.ts";
 
 /** The discount type that means "the discount is an amount"; any other text means a percentage. */
-export const kCartDiscountAmountType = "USD";
+export const CART_DISCOUNT_AMOUNT_TYPE = "USD";
 
 /** How far one tap moves a quantity of this unit; only these units admit a fractional quantity. */
 export function quantityStepForUnit(unit: string | null | undefined): number {
@@ -125,7 +125,7 @@ export type CartNotifier = CartState & CartOperations;
 const initialCartState = (): CartState => ({
   cartItemList: [],
   discount: 0,
-  discountType: kCartDiscountAmountType,
+  discountType: CART_DISCOUNT_AMOUNT_TYPE,
   productsAdded: [],
 });
 
@@ -149,7 +149,7 @@ export const useCartNotifier = create<CartNotifier>()((set, get) => {
     cartDiscountAmount() {
       const { discount, discountType } = get();
       if (discount < 0) return 0;
-      if (discountType === kCartDiscountAmountType) return discount;
+      if (discountType === CART_DISCOUNT_AMOUNT_TYPE) return discount;
       return (get().lineSum() * discount) / 100;
     },
 
@@ -250,7 +250,7 @@ export const useCartNotifier = create<CartNotifier>()((set, get) => {
     },
 
     clearDiscount() {
-      set({ discount: 0, discountType: kCartDiscountAmountType });
+      set({ discount: 0, discountType: CART_DISCOUNT_AMOUNT_TYPE });
     },
 
     clearCart() {

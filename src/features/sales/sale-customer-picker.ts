@@ -7,7 +7,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { runAddContactFlow } from "../contacts/index.ts";
 import { customerTypePriceRule } from "./customer-type-price.ts";
 import { cartNotifier } from "./sale-cart.ts";
-import { kGuestCustomerType } from "./walk-in-guest.ts";
+import { GUEST_CUSTOMER_TYPE } from "./walk-in-guest.ts";
 
 const log = (message: string) => debugPrint(`[SALE_CUSTOMER_PICKER] ${message}`);
 
@@ -125,7 +125,7 @@ export async function applySaleCustomerPickerChoice(
     if (!target.isMounted()) return;
     target.onApplyGuest();
     // The walk-in customer's own type decides, as for any other customer: it pays the sale price.
-    repriceSaleCartForCustomer(kGuestCustomerType, target.products);
+    repriceSaleCartForCustomer(GUEST_CUSTOMER_TYPE, target.products);
     return;
   }
   if (choice.kind === "registered") {

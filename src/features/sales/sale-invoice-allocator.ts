@@ -4,8 +4,8 @@ import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-const kInvoiceCounterKey = "invoiceCounter";
-const kPersonalInformationNode = "Personal Information";
+const INVOICE_COUNTER_KEY = "invoiceCounter";
+const PERSONAL_INFORMATION_NODE = "Personal Information";
 
 export type SaleInvoiceAllocationReason =
   | "sessionEmpty"
@@ -80,7 +80,7 @@ export class SaleInvoiceAllocator {
     if (shop === "") return SaleInvoiceAllocationResult.fail("sessionEmpty");
     try {
       if (asContactKey(shop, 768) === null) return SaleInvoiceAllocationResult.fail("sessionEmpty");
-      const counterRef = ref(this.database(), `${shop}/${kPersonalInformationNode}/${kInvoiceCounterKey}`);
+      const counterRef = ref(this.database(), `${shop}/${PERSONAL_INFORMATION_NODE}/${INVOICE_COUNTER_KEY}`);
       // A corrupt value seen in a stale cache is confirmed against the server once before the draw is refused.
       for (let attempt = 0; attempt < 2; attempt++) {
         let drawn: string | null = null;
@@ -132,7 +132,7 @@ export function watchNextInvoiceNumber(
     onNext(null);
     return () => {};
   }
-  const counterRef = ref((options.database ?? db)(), `${shop}/${kPersonalInformationNode}/${kInvoiceCounterKey}`);
+  const counterRef = ref((options.database ?? db)(), `${shop}/${PERSONAL_INFORMATION_NODE}/${INVOICE_COUNTER_KEY}`);
   return onValue(
     counterRef,
     (snapshot) => {

@@ -19,7 +19,7 @@ const BROWSER_PRICE_BY_TYPE_WORD: readonly (readonly [string, BrowserPriceField]
 ];
 
 /** The search text the browser opens with; it lists every product that has a price. */
-export const kSaleProductsShowAllSearch = "0000";
+export const SALE_PRODUCTS_SHOW_ALL_SEARCH = "0000";
 
 /**
  * The product's price text for the sale's contact type, as stored. A type naming none of the known contact kinds
@@ -45,7 +45,7 @@ export function saleProductRowVisible(
 ): boolean {
   if (shownPrice === "0") return false;
   const search = searchText.trim();
-  if (search === "" || search === kSaleProductsShowAllSearch || search === "-1") return true;
+  if (search === "" || search === SALE_PRODUCTS_SHOW_ALL_SEARCH || search === "-1") return true;
   return productMatchesNameOrCodePartial(product, searchText);
 }
 

@@ -1,19 +1,19 @@
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { kDefaultSilhouettePictureUrl } from "../../core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../core/records/personal-information-model.ts";
 import type { Messages } from "../../i18n/index.ts";
 
 /** Name and type of the walk-in customer; a record that is never stored as a contact. */
-const kGuestCustomerName = "Guest";
-export const kGuestCustomerType = "Guest";
+const GUEST_CUSTOMER_NAME = "Guest";
+export const GUEST_CUSTOMER_TYPE = "Guest";
 
 /** A fresh walk-in customer: no record key, so a sale to it never points at a contact. */
 export function defaultGuestSaleCustomer(): CustomerModel {
   return new CustomerModel({
     customerKey: null,
-    customerName: kGuestCustomerName,
+    customerName: GUEST_CUSTOMER_NAME,
     phoneNumber: "",
-    type: kGuestCustomerType,
-    profilePicture: kDefaultSilhouettePictureUrl,
+    type: GUEST_CUSTOMER_TYPE,
+    profilePicture: DEFAULT_SILHOUETTE_PICTURE_URL,
     emailAddress: "",
     customerAddress: "",
     due: "0",
@@ -22,7 +22,7 @@ export function defaultGuestSaleCustomer(): CustomerModel {
 
 /** The walk-in test, case-sensitive: a contact that merely calls itself "guest" is a registered customer. */
 export function isGuestCustomer(customer: Pick<CustomerModel, "type" | "customerName">): boolean {
-  return customer.type.includes(kGuestCustomerType) || customer.customerName === kGuestCustomerName;
+  return customer.type.includes(GUEST_CUSTOMER_TYPE) || customer.customerName === GUEST_CUSTOMER_NAME;
 }
 
 /**

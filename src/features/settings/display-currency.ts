@@ -1,12 +1,12 @@
 import {
+  CURRENCY_IS_CUSTOM_PREF_KEY,
+  CURRENCY_NAME_PREF_KEY,
+  CURRENCY_PREF_KEY,
   displayCurrencyCode,
   displayCurrencyIsCustom,
   displayCurrencyName,
   displayCurrencyNameForCode,
   isPredefinedDisplayCurrencyCode,
-  kCurrencyIsCustomPrefKey,
-  kCurrencyNamePrefKey,
-  kCurrencyPrefKey,
   normalizeDisplayCurrencyCode,
   PREDEFINED_DISPLAY_CURRENCY_CODES,
   resolveCustomCurrencyName,
@@ -171,20 +171,20 @@ async function restorePreference<T>(
  */
 async function writeDisplayCurrencyPreferences(prefs: Preferences, choice: DisplayCurrencyChoice): Promise<void> {
   const before = {
-    code: await prefs.getString(kCurrencyPrefKey),
-    name: await prefs.getString(kCurrencyNamePrefKey),
-    isCustom: await prefs.getBool(kCurrencyIsCustomPrefKey),
+    code: await prefs.getString(CURRENCY_PREF_KEY),
+    name: await prefs.getString(CURRENCY_NAME_PREF_KEY),
+    isCustom: await prefs.getBool(CURRENCY_IS_CUSTOM_PREF_KEY),
   };
   try {
-    await prefs.setString(kCurrencyPrefKey, choice.code);
-    await prefs.setString(kCurrencyNamePrefKey, choice.name);
-    await prefs.setBool(kCurrencyIsCustomPrefKey, choice.isCustom);
+    await prefs.setString(CURRENCY_PREF_KEY, choice.code);
+    await prefs.setString(CURRENCY_NAME_PREF_KEY, choice.name);
+    await prefs.setBool(CURRENCY_IS_CUSTOM_PREF_KEY, choice.isCustom);
   } catch (error) {
     const setString = (key: string, value: string) => prefs.setString(key, value);
     await Promise.allSettled([
-      restorePreference(prefs, kCurrencyPrefKey, before.code, setString),
-      restorePreference(prefs, kCurrencyNamePrefKey, before.name, setString),
-      restorePreference(prefs, kCurrencyIsCustomPrefKey, before.isCustom, (key, value: boolean) =>
+      restorePreference(prefs, CURRENCY_PREF_KEY, before.code, setString),
+      restorePreference(prefs, CURRENCY_NAME_PREF_KEY, before.name, setString),
+      restorePreference(prefs, CURRENCY_IS_CUSTOM_PREF_KEY, before.isCustom, (key, value: boolean) =>
         prefs.setBool(key, value),
       ),
     ]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  kDefaultSilhouettePictureUrl,
+  DEFAULT_SILHOUETTE_PICTURE_URL,
   PersonalInformationModel,
 } from "../../core/records/personal-information-model.ts";
 import {
@@ -161,9 +161,9 @@ describe("the edit profile form's fields", () => {
     ["Loading...", "Profile Picture/1", null],
     ["HTTPS://a/x.png", null, null],
     // The stock silhouette of a profile without logo sits on an outside host: never requested, as picked or stored.
-    [kDefaultSilhouettePictureUrl, null, null],
-    ["", kDefaultSilhouettePictureUrl, null],
-    [kDefaultSilhouettePictureUrl, "https://a/old.png", "https://a/old.png"],
+    [DEFAULT_SILHOUETTE_PICTURE_URL, null, null],
+    ["", DEFAULT_SILHOUETTE_PICTURE_URL, null],
+    [DEFAULT_SILHOUETTE_PICTURE_URL, "https://a/old.png", "https://a/old.png"],
   ])("picture %j with stored %j loads %j", (picked, storedUrl, shown) => {
     expect(safeNetworkProfilePhotoUrl(picked, storedUrl)).toBe(shown);
   });

@@ -2,7 +2,7 @@ import { isUsableRemoteImageUrl } from "../../core/image-url.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import { isFirebaseLoadingPlaceholder, kOtherBusinessCategory, orphanCustomText } from "./shop-category-rules.ts";
+import { isFirebaseLoadingPlaceholder, OTHER_BUSINESS_CATEGORY, orphanCustomText } from "./shop-category-rules.ts";
 
 /** A field's first text: empty for no value or the stale placeholder. */
 export function textForFormField(value: string | null | undefined): string {
@@ -36,12 +36,12 @@ function trimmedBusinessIdentitySaveField(edited: string | undefined, stored: st
   return (edited ?? stored ?? "").trim();
 }
 
-const kLanguageLabels = ["Arabic", "English", "French"];
+const LANGUAGE_LABELS = ["Arabic", "English", "French"];
 
 /** The form's language label when it is one of the three, else the stored one, else English. */
 export function resolveSaveLanguage(label: string, stored: string | null): string {
-  if (kLanguageLabels.includes(label.trim())) return label.trim();
-  if (kLanguageLabels.includes((stored ?? "").trim())) return (stored ?? "").trim();
+  if (LANGUAGE_LABELS.includes(label.trim())) return label.trim();
+  if (LANGUAGE_LABELS.includes((stored ?? "").trim())) return (stored ?? "").trim();
   return "English";
 }
 
@@ -104,11 +104,11 @@ export function planEditProfileSave(
       const carried = orphanCustomText(stored, "");
       if (carried !== "") custom = carried;
     }
-    c = kOtherBusinessCategory;
+    c = OTHER_BUSINESS_CATEGORY;
   }
   const t = custom.trim();
-  if (c === kOtherBusinessCategory && t === "") return { kind: "categoryCustomRequired" };
-  const isOther = c === kOtherBusinessCategory;
+  if (c === OTHER_BUSINESS_CATEGORY && t === "") return { kind: "categoryCustomRequired" };
+  const isOther = c === OTHER_BUSINESS_CATEGORY;
 
   const record = new PersonalInformationModel({
     ...stored,

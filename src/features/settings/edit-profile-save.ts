@@ -7,9 +7,9 @@ import { S } from "../../i18n/index.ts";
 import { db, storage } from "../../platform/firebase/index.ts";
 import {
   ImageProcessor,
-  kProfileLogoProcessingProfile,
   logSafeImageCrash,
   type PickedImage,
+  PROFILE_LOGO_PROCESSING_PROFILE,
 } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type EditProfileFormValues, planEditProfileSave } from "./edit-profile-rules.ts";
@@ -26,7 +26,7 @@ function randomPart(length = 10): string {
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
-const kOneKey = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
+const ONE_KEY = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
 
 /**
  * Where a new logo goes: under the shop's own folder, named by the time and a random part, so that a logo never
@@ -34,14 +34,14 @@ const kOneKey = /^[^/.#$[\]\u0000-\u001f\u007f]{1,128}$/;
  */
 export function profileLogoObjectPath(shopId: string, nowMs: number, random = randomPart()): string {
   const shop = shopId.trim();
-  if (!kOneKey.test(shop)) throw new RangeError("invalid-shop-key");
+  if (!ONE_KEY.test(shop)) throw new RangeError("invalid-shop-key");
   return `Profile Picture/${shop}/${nowMs}_${random}`;
 }
 
 /** Shrinks the logo to the shop-logo profile, stores it and gives its download address. */
 async function uploadShopLogo(image: PickedImage, shopId: string, nowMs: number): Promise<string> {
   const bytes = new Uint8Array(await image.blob.arrayBuffer());
-  const processed = await ImageProcessor.processBytes(bytes, kProfileLogoProcessingProfile, image.name);
+  const processed = await ImageProcessor.processBytes(bytes, PROFILE_LOGO_PROCESSING_PROFILE, image.name);
   const object = storageRef(storage(), profileLogoObjectPath(shopId, nowMs));
   await uploadBytes(object, processed.bytes, { contentType: processed.mimeType });
   return getDownloadURL(object);

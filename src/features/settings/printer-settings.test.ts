@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
-  kPrinterCodePageKey,
-  kPrinterRasterWidthKey,
+  PRINTER_CODE_PAGE_KEY,
+  PRINTER_RASTER_WIDTH_KEY,
   printerCodePageFrom,
   printerRasterWidthFrom,
   readReceiptPrinterSettings,
@@ -40,8 +40,8 @@ describe("the receipt printer settings", () => {
     await saveReceiptPrinterSettings({ codePage: "cp858", rasterWidth: 576 }, prefs);
     expect(await readReceiptPrinterSettings(prefs)).toEqual({ codePage: "cp858", rasterWidth: 576 });
     // A value stored with the wrong type (an older build, a hand edit) falls back to the default.
-    await prefs.setString(kPrinterRasterWidthKey, "576");
-    await prefs.setString(kPrinterCodePageKey, "klingon");
+    await prefs.setString(PRINTER_RASTER_WIDTH_KEY, "576");
+    await prefs.setString(PRINTER_CODE_PAGE_KEY, "klingon");
     expect(await readReceiptPrinterSettings(prefs)).toEqual({ codePage: "windows1252", rasterWidth: 384 });
   });
 });

@@ -14,18 +14,18 @@ export interface ReceiptPrinterSettings {
 const RECEIPT_PRINTER_CODE_PAGES = ["windows1252", "cp858", "cp850", "cp437", "iso8859-15", "iso8859-1"] as const;
 export type ReceiptPrinterCodePage = (typeof RECEIPT_PRINTER_CODE_PAGES)[number];
 
-const kDefaultPrinterCodePage: ReceiptPrinterCodePage = "windows1252";
+const DEFAULT_PRINTER_CODE_PAGE: ReceiptPrinterCodePage = "windows1252";
 /** 58 mm heads print 384 dots across; 80 mm heads 576. */
-const kDefaultPrinterRasterWidth = 384;
-const kMinPrinterRasterWidth = 128;
-const kMaxPrinterRasterWidth = 832;
+const DEFAULT_PRINTER_RASTER_WIDTH = 384;
+const MIN_PRINTER_RASTER_WIDTH = 128;
+const MAX_PRINTER_RASTER_WIDTH = 832;
 
-export const kPrinterCodePageKey = "printerCodePage";
-export const kPrinterRasterWidthKey = "printerRasterWidth";
+export const PRINTER_CODE_PAGE_KEY = "printerCodePage";
+export const PRINTER_RASTER_WIDTH_KEY = "printerRasterWidth";
 
 const DEFAULT_RECEIPT_PRINTER_SETTINGS: ReceiptPrinterSettings = Object.freeze({
-  codePage: kDefaultPrinterCodePage,
-  rasterWidth: kDefaultPrinterRasterWidth,
+  codePage: DEFAULT_PRINTER_CODE_PAGE,
+  rasterWidth: DEFAULT_PRINTER_RASTER_WIDTH,
 });
 
 /** A stored code page, or the default for anything not on the list (a page the encoder does not know). */
@@ -33,7 +33,7 @@ export function printerCodePageFrom(stored: string | null | undefined): ReceiptP
   const text = (stored ?? "").trim().toLowerCase();
   return (RECEIPT_PRINTER_CODE_PAGES as readonly string[]).includes(text)
     ? (text as ReceiptPrinterCodePage)
-    : kDefaultPrinterCodePage;
+    : DEFAULT_PRINTER_CODE_PAGE;
 }
 
 /**
@@ -41,8 +41,8 @@ export function printerCodePageFrom(stored: string | null | undefined): ReceiptP
  * of 8, within what receipt heads have.
  */
 export function printerRasterWidthFrom(stored: number | null | undefined): number {
-  if (typeof stored !== "number" || !Number.isInteger(stored) || stored % 8 !== 0) return kDefaultPrinterRasterWidth;
-  if (stored < kMinPrinterRasterWidth || stored > kMaxPrinterRasterWidth) return kDefaultPrinterRasterWidth;
+  if (typeof stored !== "number" || !Number.isInteger(stored) || stored % 8 !== 0) return DEFAULT_PRINTER_RASTER_WIDTH;
+  if (stored < MIN_PRINTER_RASTER_WIDTH || stored > MAX_PRINTER_RASTER_WIDTH) return DEFAULT_PRINTER_RASTER_WIDTH;
   return stored;
 }
 
@@ -50,8 +50,8 @@ export function printerRasterWidthFrom(stored: number | null | undefined): numbe
 export async function readReceiptPrinterSettings(prefs: Preferences = preferences()): Promise<ReceiptPrinterSettings> {
   try {
     const [codePage, rasterWidth] = await Promise.all([
-      prefs.getString(kPrinterCodePageKey),
-      prefs.getInt(kPrinterRasterWidthKey),
+      prefs.getString(PRINTER_CODE_PAGE_KEY),
+      prefs.getInt(PRINTER_RASTER_WIDTH_KEY),
     ]);
     return { codePage: printerCodePageFrom(codePage), rasterWidth: printerRasterWidthFrom(rasterWidth) };
   } catch {
@@ -68,7 +68,7 @@ export async function saveReceiptPrinterSettings(
     codePage: printerCodePageFrom(settings.codePage),
     rasterWidth: printerRasterWidthFrom(settings.rasterWidth),
   };
-  await prefs.setString(kPrinterCodePageKey, checked.codePage);
-  await prefs.setInt(kPrinterRasterWidthKey, checked.rasterWidth);
+  await prefs.setString(PRINTER_CODE_PAGE_KEY, checked.codePage);
+  await prefs.setInt(PRINTER_RASTER_WIDTH_KEY, checked.rasterWidth);
   return checked;
 }

@@ -1,8 +1,8 @@
 import {
   applyDisplayCurrencyFromPrefs,
-  kCurrencyIsCustomPrefKey,
-  kCurrencyNamePrefKey,
-  kCurrencyPrefKey,
+  CURRENCY_IS_CUSTOM_PREF_KEY,
+  CURRENCY_NAME_PREF_KEY,
+  CURRENCY_PREF_KEY,
 } from "../../core/currency.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
@@ -110,7 +110,7 @@ export function privacyPolicyAddress(site: string, languageCode: string): string
   return new URL(path, site).toString();
 }
 
-export const kPrivacyPolicySite = "https://tallvero.com";
+export const PRIVACY_POLICY_SITE = "https://tallvero.com";
 
 export function printReportSettingsCrash(step: string, error: unknown, stack?: unknown): void {
   debugPrint("[REPORT_SETTINGS_CRASH]");
@@ -132,9 +132,9 @@ export async function loadCurrencyPreferences(
 ): Promise<void> {
   try {
     if (!isShown()) return;
-    const code = await prefs.getString(kCurrencyPrefKey);
-    const name = await prefs.getString(kCurrencyNamePrefKey);
-    const isCustom = (await prefs.getBool(kCurrencyIsCustomPrefKey)) ?? false;
+    const code = await prefs.getString(CURRENCY_PREF_KEY);
+    const name = await prefs.getString(CURRENCY_NAME_PREF_KEY);
+    const isCustom = (await prefs.getBool(CURRENCY_IS_CUSTOM_PREF_KEY)) ?? false;
     applyDisplayCurrencyFromPrefs(code, name, isCustom, { languageCode });
   } catch (error) {
     printReportSettingsCrash("get_currency_prefs", error);

@@ -33,10 +33,10 @@ export class ShopCategoryModel {
   }
 }
 
-const kShopCategoryTimeoutMs = 15_000;
+const SHOP_CATEGORY_TIMEOUT_MS = 15_000;
 
 /** The categories in key order; an empty list after any failure or 15 s without an answer. */
-async function loadShopCategories(timeoutMs = kShopCategoryTimeoutMs): Promise<ShopCategoryModel[]> {
+async function loadShopCategories(timeoutMs = SHOP_CATEGORY_TIMEOUT_MS): Promise<ShopCategoryModel[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const read = get(query(ref(db(), "Admin Panel/Category"), orderByKey())).then((snapshot) => {

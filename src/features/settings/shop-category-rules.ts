@@ -3,7 +3,7 @@ import type { ShopCategoryModel } from "./shop-category-provider.ts";
 import { isStaleLoadingPlaceholder } from "./shop-profile-rules.ts";
 
 /** The value that stands for a business type the owner types in. */
-export const kOtherBusinessCategory = "Other";
+export const OTHER_BUSINESS_CATEGORY = "Other";
 
 export const isFirebaseLoadingPlaceholder = isStaleLoadingPlaceholder;
 
@@ -31,21 +31,21 @@ export function categoryLabelIn(list: readonly ShopCategoryModel[], value: strin
 /** The dropdown's values: the names and "Other" last, unless the operator already lists it. */
 export function categoryValuesWithOther(list: readonly ShopCategoryModel[]): string[] {
   const names = categoryNames(list);
-  return names.includes(kOtherBusinessCategory) ? names : [...names, kOtherBusinessCategory];
+  return names.includes(OTHER_BUSINESS_CATEGORY) ? names : [...names, OTHER_BUSINESS_CATEGORY];
 }
 
 /** What the dropdown shows selected: the listed value, "Other" for an unlisted one, or nothing. */
 export function resolvedCategoryDropdownValue(values: readonly string[], selected: string | null): string | null {
   const s = (selected ?? "").trim();
   if (values.length === 0 || s === "" || isFirebaseLoadingPlaceholder(s)) return null;
-  return values.includes(s) ? s : kOtherBusinessCategory;
+  return values.includes(s) ? s : OTHER_BUSINESS_CATEGORY;
 }
 
 /** A selected category that the list does not hold (and that is not "Other"): it has to move to "Other". */
 function isOrphanCategory(values: readonly string[], selected: string | null): boolean {
   const s = (selected ?? "").trim();
   if (values.length === 0 || s === "" || isFirebaseLoadingPlaceholder(s)) return false;
-  return !values.includes(s) && s !== kOtherBusinessCategory;
+  return !values.includes(s) && s !== OTHER_BUSINESS_CATEGORY;
 }
 
 /**

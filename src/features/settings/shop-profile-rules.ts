@@ -1,10 +1,10 @@
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 
 /** The text an older version stored while its form was still loading; it stands for no value. */
-export const kStaleLoadingPlaceholder = "Loading...";
+export const STALE_LOADING_PLACEHOLDER = "Loading...";
 
 export function isStaleLoadingPlaceholder(value: string | null | undefined): boolean {
-  return (value ?? "").trim() === kStaleLoadingPlaceholder;
+  return (value ?? "").trim() === STALE_LOADING_PLACEHOLDER;
 }
 
 /** The details view: the trimmed value, or the no-data text for a missing, blank or placeholder value. */
@@ -15,7 +15,7 @@ export function profileDetailsFieldText(value: string | null | undefined, noData
 
 /** The card view: the value as stored, or the loading text for a missing value or the exact placeholder. */
 export function profileScreenFieldText(value: string | null | undefined, loadingText: string): string {
-  if (value === null || value === undefined || value === kStaleLoadingPlaceholder) return loadingText;
+  if (value === null || value === undefined || value === STALE_LOADING_PLACEHOLDER) return loadingText;
   return value;
 }
 

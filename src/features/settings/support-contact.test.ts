@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SupportSettingsModel } from "../../core/support-settings-model.ts";
 import {
+  BUILT_IN_SUPPORT_EMAIL,
   effectiveSupportEmailRaw,
   effectiveSupportPhone,
   effectiveSupportWhatsappMessage,
-  kBuiltInSupportEmail,
   normalizeSupportPhoneForTel,
   supportMailtoUri,
   supportTelUri,
@@ -28,7 +28,7 @@ describe("support contacts", () => {
 
   it('falls back to the built-in e-mail for a missing or "null" address', () => {
     expect(effectiveSupportEmailRaw(SupportSettingsModel.fromDataSnapshot(snap({ supportEmail: "null" })))).toBe(
-      kBuiltInSupportEmail,
+      BUILT_IN_SUPPORT_EMAIL,
     );
     expect(effectiveSupportEmailRaw(SupportSettingsModel.fromDataSnapshot(snap({ supportEmail: " a@b.mr " })))).toBe(
       "a@b.mr",

@@ -2,12 +2,12 @@ import { CallAction, resolveSupportPhoneRaw, supportWhatsappDigitsOnly } from ".
 import type { SupportSettingsModel } from "../../core/support-settings-model.ts";
 
 /** The built-in support address, used while the operator's settings name none. */
-export const kBuiltInSupportEmail = "support@tallvero.app";
+export const BUILT_IN_SUPPORT_EMAIL = "support@tallvero.app";
 
 /** The operator's support address, else the built-in one. */
 export function effectiveSupportEmailRaw(settings: SupportSettingsModel): string {
   const email = settings.supportEmail.trim();
-  return email !== "" ? email : kBuiltInSupportEmail;
+  return email !== "" ? email : BUILT_IN_SUPPORT_EMAIL;
 }
 
 /** The support phone as the operator entered it: the first usable candidate, else the built-in number. */
@@ -38,7 +38,7 @@ export function supportTelUri(number: string): string | null {
 }
 
 // One local part, one domain of dot-separated labels; nothing that would start headers, a query or a second address.
-const kPlainAddress =
+const PLAIN_ADDRESS =
   /^[A-Za-z0-9.!$%&'*+=^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 /**
@@ -48,7 +48,7 @@ const kPlainAddress =
  */
 export function supportMailtoUri(email: string): string | null {
   const address = email.trim();
-  if (!kPlainAddress.test(address)) return null;
+  if (!PLAIN_ADDRESS.test(address)) return null;
   const at = address.indexOf("@");
   const url = new URL(`mailto:${encodeURIComponent(address.slice(0, at))}@${address.slice(at + 1)}`);
   return url.search === "" && url.hash === "" ? url.href : null;

@@ -11,12 +11,12 @@ import { setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { CustomerPortalSession } from "../portal/index.ts";
 import {
+  FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF,
+  FCM_LAST_OWNER_TOKEN_PATH_PREF,
+  FCM_LAST_REGISTERED_SHOP_ID_PREF,
+  FCM_LAST_SHOP_TOKEN_PATH_PREF,
   FcmTokenRegistration,
-  kFcmLastCustomerPortalTokenPathPref,
-  kFcmLastOwnerTokenPathPref,
-  kFcmLastRegisteredShopIdPref,
-  kFcmLastShopTokenPathPref,
-  kNotificationPermissionSystemPromptHandledPref,
+  NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF,
   resetFcmTokenRegistrationForTesting,
 } from "./fcm-token-registration.ts";
 
@@ -36,9 +36,9 @@ async function node(path: string): Promise<unknown> {
 
 async function trackedPrefs(shop: string) {
   return {
-    shopPath: await prefs.getString(kFcmLastShopTokenPathPref),
-    ownerPath: await prefs.getString(kFcmLastOwnerTokenPathPref),
-    shopId: await prefs.getString(kFcmLastRegisteredShopIdPref),
+    shopPath: await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF),
+    ownerPath: await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF),
+    shopId: await prefs.getString(FCM_LAST_REGISTERED_SHOP_ID_PREF),
     rotation: await prefs.getString(`fcm_rtdb_token_${shop}`),
   };
 }
@@ -134,8 +134,8 @@ describe("registerForLoggedInShop", () => {
   });
 
   it("writes only the shop node in a staff session and forgets the owner path", async () => {
-    await prefs.setString(kFcmLastOwnerTokenPathPref, `${SHOP}/OwnerNotificationTokens/stale`);
-    await prefs.setString(kFcmLastRegisteredShopIdPref, SHOP);
+    await prefs.setString(FCM_LAST_OWNER_TOKEN_PATH_PREF, `${SHOP}/OwnerNotificationTokens/stale`);
+    await prefs.setString(FCM_LAST_REGISTERED_SHOP_ID_PREF, SHOP);
     await set(ref(client.database, `${SHOP}/OwnerNotificationTokens/old-token`), { active: true });
     await set(ref(client.database, `${SHOP}/NotificationTokens/old-token`), { active: true });
     await prefs.setString(`fcm_rtdb_token_${SHOP}`, "old-token");
@@ -144,7 +144,7 @@ describe("registerForLoggedInShop", () => {
     expect(Object.keys((await node(`${SHOP}/NotificationTokens`)) as object)).toEqual(["test-token-1"]);
     // Rotation in a staff session leaves the owner's address alone.
     expect(Object.keys((await node(`${SHOP}/OwnerNotificationTokens`)) as object)).toEqual(["old-token"]);
-    expect(await prefs.getString(kFcmLastOwnerTokenPathPref)).toBeNull();
+    expect(await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF)).toBeNull();
     expect(logs).toContain("[OWNER_PUSH_TOKEN] skipped_staff_session source=registerForLoggedInShop");
   });
 
@@ -189,13 +189,13 @@ describe("registerForLoggedInShop", () => {
   it("falls back to the signed-in owner's id when no shop id is loaded yet", async () => {
     setSessionGlobals({ constUserId: "" });
     await FcmTokenRegistration.registerForLoggedInShop();
-    expect(await prefs.getString(kFcmLastRegisteredShopIdPref)).toBe(SHOP);
+    expect(await prefs.getString(FCM_LAST_REGISTERED_SHOP_ID_PREF)).toBe(SHOP);
   });
 
   it("does not prompt when the permission is permanently denied, and marks the prompt handled", async () => {
     push.fakeHost.permissionStatus = "denied";
     await FcmTokenRegistration.registerForLoggedInShop();
-    expect(await prefs.getBool(kNotificationPermissionSystemPromptHandledPref)).toBe(true);
+    expect(await prefs.getBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF)).toBe(true);
     expect(push.getTokenCalls).toBe(0);
     expect(await node(`${SHOP}/NotificationTokens`)).toBeNull();
   });
@@ -207,7 +207,7 @@ describe("registerForLoggedInShop", () => {
     push.fakeHost.permissionStatus = "default";
     push.fakeHost.answer = answer;
     await FcmTokenRegistration.registerForLoggedInShop();
-    expect(await prefs.getBool(kNotificationPermissionSystemPromptHandledPref)).toBe(true);
+    expect(await prefs.getBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF)).toBe(true);
     expect((await node(`${SHOP}/NotificationTokens`)) !== null).toBe(registered);
   });
 
@@ -259,10 +259,12 @@ describe("removing registrations", () => {
     expect(await node(`${SHOP}/CustomerNotificationTokens/old`)).toMatchObject({ active: true });
     await FcmTokenRegistration.recordCustomerPortalTokenPath(SHOP, "new");
     expect(await node(`${SHOP}/CustomerNotificationTokens/old`)).toBeNull();
-    expect(await prefs.getString(kFcmLastCustomerPortalTokenPathPref)).toBe(`${SHOP}/CustomerNotificationTokens/new`);
+    expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBe(
+      `${SHOP}/CustomerNotificationTokens/new`,
+    );
     await set(ref(client.database, `${SHOP}/CustomerNotificationTokens/new`), { active: true });
     await FcmTokenRegistration.removeStoredCustomerPortalTokenPath("logout:test");
     expect(await node(`${SHOP}/CustomerNotificationTokens`)).toBeNull();
-    expect(await prefs.getString(kFcmLastCustomerPortalTokenPathPref)).toBeNull();
+    expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBeNull();
   });
 });

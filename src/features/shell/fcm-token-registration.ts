@@ -8,13 +8,13 @@ import { messaging } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { CustomerPortalSession, portalSessionActive } from "../portal/index.ts";
 
-export const kFcmLastShopTokenPathPref = "fcm_audit_last_shop_notification_token_path";
-export const kFcmLastOwnerTokenPathPref = "fcm_audit_last_owner_notification_token_path";
-export const kFcmLastRegisteredShopIdPref = "fcm_audit_last_registered_shop_id";
-export const kFcmLastCustomerPortalTokenPathPref = "fcm_audit_last_customer_portal_token_path";
-export const kNotificationPermissionSystemPromptHandledPref = "notification_permission_system_prompt_handled";
+export const FCM_LAST_SHOP_TOKEN_PATH_PREF = "fcm_audit_last_shop_notification_token_path";
+export const FCM_LAST_OWNER_TOKEN_PATH_PREF = "fcm_audit_last_owner_notification_token_path";
+export const FCM_LAST_REGISTERED_SHOP_ID_PREF = "fcm_audit_last_registered_shop_id";
+export const FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF = "fcm_audit_last_customer_portal_token_path";
+export const NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF = "notification_permission_system_prompt_handled";
 /** Followed by the shop root id: the last token written under that shop, the basis of rotation. */
-const kFcmRtdbTokenPrefPrefix = "fcm_rtdb_token_";
+const FCM_RTDB_TOKEN_PREF_PREFIX = "fcm_rtdb_token_";
 
 const FCM_DEBUG = "[FCM_DEBUG] ";
 const AUDIT = "[FCM_TOKEN_AUDIT] ";
@@ -150,7 +150,7 @@ async function _persistTokenToRtdb(token: string | null | undefined, source: str
   try {
     await FcmTokenRegistration.cleanupBeforeShopSwitchIfNeeded(shopId, source);
 
-    const rotationKey = `${kFcmRtdbTokenPrefPrefix}${shopId}`;
+    const rotationKey = `${FCM_RTDB_TOKEN_PREF_PREFIX}${shopId}`;
     const previous = ((await prefs.getString(rotationKey)) ?? "").trim();
     const staff = await _isStaffSessionForOwnerPush();
     if (previous !== "" && previous !== token) {
@@ -176,14 +176,14 @@ async function _persistTokenToRtdb(token: string | null | undefined, source: str
       debugPrint(`${OWNER}skipped_staff_session source=${source}`);
     }
 
-    await prefs.setString(kFcmLastShopTokenPathPref, shopPath);
+    await prefs.setString(FCM_LAST_SHOP_TOKEN_PATH_PREF, shopPath);
     debugPrint(`${AUDIT}write path=${shopPath} source=${source}`);
-    await prefs.setString(kFcmLastRegisteredShopIdPref, shopId);
+    await prefs.setString(FCM_LAST_REGISTERED_SHOP_ID_PREF, shopId);
     if (!staff) {
-      await prefs.setString(kFcmLastOwnerTokenPathPref, ownerPath);
+      await prefs.setString(FCM_LAST_OWNER_TOKEN_PATH_PREF, ownerPath);
       debugPrint(`${AUDIT}write path=${ownerPath} source=${source}`);
     } else {
-      await prefs.remove(kFcmLastOwnerTokenPathPref);
+      await prefs.remove(FCM_LAST_OWNER_TOKEN_PATH_PREF);
     }
     await prefs.setString(rotationKey, token);
   } catch (error) {
@@ -258,11 +258,15 @@ export const FcmTokenRegistration = {
   /** Removes this device's stored shop push-token nodes and forgets them; completes normally even when a removal fails. */
   async removeStoredShopTokenPaths(sourceTag: string): Promise<void> {
     const prefs = preferences();
-    const shopPath = await prefs.getString(kFcmLastShopTokenPathPref);
-    const ownerPath = await prefs.getString(kFcmLastOwnerTokenPathPref);
+    const shopPath = await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF);
+    const ownerPath = await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF);
     await bestEffortDelete(shopPath, `${sourceTag}:shop_notification`);
     await bestEffortDelete(ownerPath, `${sourceTag}:owner_notification`);
-    for (const key of [kFcmLastShopTokenPathPref, kFcmLastOwnerTokenPathPref, kFcmLastRegisteredShopIdPref]) {
+    for (const key of [
+      FCM_LAST_SHOP_TOKEN_PATH_PREF,
+      FCM_LAST_OWNER_TOKEN_PATH_PREF,
+      FCM_LAST_REGISTERED_SHOP_ID_PREF,
+    ]) {
       await prefs.remove(key);
       debugPrint(`${AUDIT}cleared_local_path key=${key}`);
     }
@@ -270,20 +274,23 @@ export const FcmTokenRegistration = {
 
   async removeStoredCustomerPortalTokenPath(source: string): Promise<void> {
     const prefs = preferences();
-    await bestEffortDelete(await prefs.getString(kFcmLastCustomerPortalTokenPathPref), `${source}:customer_portal`);
-    await prefs.remove(kFcmLastCustomerPortalTokenPathPref);
-    debugPrint(`${AUDIT}cleared_local_path key=${kFcmLastCustomerPortalTokenPathPref}`);
+    await bestEffortDelete(
+      await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF),
+      `${source}:customer_portal`,
+    );
+    await prefs.remove(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF);
+    debugPrint(`${AUDIT}cleared_local_path key=${FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF}`);
   },
 
   async recordCustomerPortalTokenPath(shopId: string, token: string): Promise<void> {
     const prefs = preferences();
     const path = customerPortalTokenPath(shopId, token);
-    const previous = ((await prefs.getString(kFcmLastCustomerPortalTokenPathPref)) ?? "").trim();
+    const previous = ((await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)) ?? "").trim();
     if (previous !== "" && previous !== path) {
       await bestEffortDelete(previous, "customer_portal_persist:replace_customer_portal");
     }
     debugPrint(`${AUDIT}write path=${path} source=customer_portal_persist`);
-    await prefs.setString(kFcmLastCustomerPortalTokenPathPref, path);
+    await prefs.setString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF, path);
   },
 
   /** Moving to another shop first stops the old shop's pushes to this device. */
@@ -291,8 +298,8 @@ export const FcmTokenRegistration = {
     const current = shopId.trim();
     if (current === "") return;
     const prefs = preferences();
-    const previousShop = ((await prefs.getString(kFcmLastRegisteredShopIdPref)) ?? "").trim();
-    const previousPath = ((await prefs.getString(kFcmLastShopTokenPathPref)) ?? "").trim();
+    const previousShop = ((await prefs.getString(FCM_LAST_REGISTERED_SHOP_ID_PREF)) ?? "").trim();
+    const previousPath = ((await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF)) ?? "").trim();
     if (previousShop === "") {
       debugPrint(`${AUDIT}skip_delete reason=no_previous_path current_shop=${current} source=${source}`);
       return;
@@ -334,7 +341,7 @@ export const FcmTokenRegistration = {
   },
 
   async markNotificationSystemPromptHandled(): Promise<void> {
-    await preferences().setBool(kNotificationPermissionSystemPromptHandledPref, true);
+    await preferences().setBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF, true);
   },
 };
 

@@ -21,7 +21,7 @@ export {
 export {
   calculateProductStockMutation,
   hasUsableProductStockIdentity,
-  kProductsNode,
+  PRODUCTS_NODE,
   ProductStockUpdateException,
   type ProductStockUpdateResult,
   ProductStockUpdateService,

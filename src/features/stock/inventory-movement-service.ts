@@ -1,11 +1,11 @@
 import { type Database, ref, runTransaction } from "firebase/database";
 import { ProductKind } from "../../core/records/product-model.ts";
 import {
+  INVENTORY_MOVEMENTS_NODE,
   type InventoryMovementRecordArgs,
   type InventoryMovementTypeValue,
   inventoryMovementOperationId,
   inventoryMovementRow,
-  kInventoryMovementsNode,
   movementIdForOperation,
   normalizedOptionalCost,
 } from "../../core/stock/stock-ledger.ts";
@@ -89,7 +89,7 @@ export class InventoryMovementService {
         now: this.now,
       });
       const database = this.database ?? db();
-      const target = ref(database, `${shop}/${kInventoryMovementsNode}/${movementId}`);
+      const target = ref(database, `${shop}/${INVENTORY_MOVEMENTS_NODE}/${movementId}`);
       let collision = false;
       const result = await runTransaction(
         target,

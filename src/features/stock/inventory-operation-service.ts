@@ -1,10 +1,10 @@
 import { type Database, ref, runTransaction, serverTimestamp } from "firebase/database";
 import {
+  INVENTORY_OPERATIONS_NODE,
   type InventoryEffectStatusValue,
   type InventoryOperationBeginArgs,
   inventoryOperationIdentity,
   inventoryOperationRecord,
-  kInventoryOperationsNode,
   type MarkEffectOptions,
   markedInventoryOperation,
   utf8Base64Url,
@@ -45,7 +45,7 @@ export class InventoryOperationService {
   }
 
   private recordRef(operationId: string) {
-    return ref(this.database ?? db(), `${this.shopUid.trim()}/${kInventoryOperationsNode}/${operationId}`);
+    return ref(this.database ?? db(), `${this.shopUid.trim()}/${INVENTORY_OPERATIONS_NODE}/${operationId}`);
   }
 
   static identity(sourceKey: string, revisionId: string): string {

@@ -5,7 +5,7 @@ import { isOneStockKey } from "../../core/stock/stock-key.ts";
 import {
   calculateProductStockMutation,
   calculateSaleCancelRestoreMutation,
-  kProductsNode,
+  PRODUCTS_NODE,
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
@@ -24,11 +24,11 @@ export {
   calculateProductStockMutation,
   calculateSaleCancelRestoreMutation,
   hasUsableProductStockIdentity,
-  kProductsNode,
-  kStockAppliedOpsRetentionMs,
+  PRODUCTS_NODE,
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
+  STOCK_APPLIED_OPS_RETENTION_MS,
   withStockAppliedMarker,
 } from "../../core/stock/stock-mutations.ts";
 
@@ -100,7 +100,7 @@ export class ProductStockUpdateService {
   }
 
   private productsRef() {
-    return ref(this.database, `${this.shopUid}/${kProductsNode}`);
+    return ref(this.database, `${this.shopUid}/${PRODUCTS_NODE}`);
   }
 
   decreaseStockForSale(
@@ -240,7 +240,7 @@ export class ProductStockUpdateService {
     key: string,
     mutate: (row: JsonMap) => ProductStockMutationDecision,
   ): Promise<{ decision: ProductStockMutationDecision | null; committed: boolean }> {
-    const path = `${this.shopUid}/${kProductsNode}/${key}`;
+    const path = `${this.shopUid}/${PRODUCTS_NODE}/${key}`;
     await this.hooks.afterResolve?.(key);
     let decision: ProductStockMutationDecision | null = null;
     let raised: { error: unknown } | null = null;
@@ -286,7 +286,7 @@ export class ProductStockUpdateService {
     if (key !== "") {
       if (!isOneStockKey(key))
         throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
-      const snapshot = await get(ref(this.database, `${this.shopUid}/${kProductsNode}/${key}`));
+      const snapshot = await get(ref(this.database, `${this.shopUid}/${PRODUCTS_NODE}/${key}`));
       if (!snapshot.exists())
         throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
       if (!isPlainMap(snapshot.val())) {

@@ -12,7 +12,7 @@ import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, type InventoryMovementTypeValue } from "./inventory-movement-service.ts";
-import { kProductsNode, ProductStockUpdateService } from "./product-stock-update-service.ts";
+import { PRODUCTS_NODE, ProductStockUpdateService } from "./product-stock-update-service.ts";
 
 // The mutation run reruns a mutant's tests; this file's service and result shapes are covered by tests against a
 // server, too slow to rerun per mutant, so only its pure rules (grouping, reading, messages, ids) are mutated.
@@ -239,7 +239,7 @@ export class SaleStockService {
       };
 
       if (byCode.size > 0) {
-        const node = ref(database, `${shop}/${kProductsNode}`);
+        const node = ref(database, `${shop}/${PRODUCTS_NODE}`);
         ensureRtdbKeepSyncedOnce(node, { screen: "SaleStockService", provider: "validateStock" });
         const snapshot = await get(query(node, orderByKey()));
         const index = new Map<string, { key: string; row: JsonMap }>();
@@ -271,7 +271,7 @@ export class SaleStockService {
 
       for (const [key, requested] of byKey) {
         const line = lines.find((l) => lineKey(l) === key);
-        const at = ref(database, `${shop}/${kProductsNode}/${key}`);
+        const at = ref(database, `${shop}/${PRODUCTS_NODE}/${key}`);
         ensureRtdbKeepSyncedOnce(at, { screen: "SaleStockService", provider: "validateStockByKey" });
         const value: unknown = (await get(at)).val();
         if (value === null || value === undefined) {

@@ -10,7 +10,7 @@ import { debugPrint } from "../../platform/log/index.ts";
  * record; the quantities are the server's to read.
  */
 
-const kStaffApplyStockCallable = "staffApplyStockV1";
+const STAFF_APPLY_STOCK_CALLABLE = "staffApplyStockV1";
 
 type StaffStockRoad = "sale_add" | "sale_cancel" | "purchase_add" | "purchase_cancel" | "purchase_edit" | "sale_edit";
 
@@ -33,7 +33,7 @@ export function staffStockApplierForSession(functionsOf: () => Functions = funct
   if (!isSubUser) return null;
   return async (road, sourceKey, revisionId) => {
     const request = revisionId === undefined ? { road, sourceKey } : { road, sourceKey, revisionId };
-    const answer = await httpsCallable(functionsOf(), kStaffApplyStockCallable)(request);
+    const answer = await httpsCallable(functionsOf(), STAFF_APPLY_STOCK_CALLABLE)(request);
     const lines = (answer.data as { lines?: unknown } | null)?.lines;
     return Array.isArray(lines) ? (lines as StaffStockLine[]) : [];
   };

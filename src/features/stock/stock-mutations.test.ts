@@ -7,8 +7,8 @@ import {
   calculatePurchaseStockMutation,
   calculateSaleCancelRestoreMutation,
   hasUsableProductStockIdentity,
-  kStockAppliedOpsRetentionMs,
   productRowMap,
+  STOCK_APPLIED_OPS_RETENTION_MS,
   withStockAppliedMarker,
 } from "./product-stock-update-service.ts";
 
@@ -125,13 +125,17 @@ describe("apply once by op id", () => {
   });
 
   it("drops markers older than the retention in the same write", () => {
-    const stored = { old: now - kStockAppliedOpsRetentionMs - 1, edge: now - kStockAppliedOpsRetentionMs, junk: "x" };
+    const stored = {
+      old: now - STOCK_APPLIED_OPS_RETENTION_MS - 1,
+      edge: now - STOCK_APPLIED_OPS_RETENTION_MS,
+      junk: "x",
+    };
     const next = withStockAppliedMarker(row("5", { _stockAppliedOps: stored }), "m_b", now, sale);
-    expect(next.row._stockAppliedOps).toEqual({ edge: now - kStockAppliedOpsRetentionMs, m_b: now });
+    expect(next.row._stockAppliedOps).toEqual({ edge: now - STOCK_APPLIED_OPS_RETENTION_MS, m_b: now });
   });
 
   it("a change without an op id still prunes, and leaves no empty marker map", () => {
-    const stored = { old: now - kStockAppliedOpsRetentionMs - 5 };
+    const stored = { old: now - STOCK_APPLIED_OPS_RETENTION_MS - 5 };
     const next = withStockAppliedMarker(row("5", { _stockAppliedOps: stored }), null, now, sale);
     expect(next.row).not.toHaveProperty("_stockAppliedOps");
   });

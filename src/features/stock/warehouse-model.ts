@@ -1,7 +1,7 @@
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 
-export const kMainWarehouseId = "main";
-export const kWarehousesNode = "Warehouses";
+export const MAIN_WAREHOUSE_ID = "main";
+export const WAREHOUSES_NODE = "Warehouses";
 
 const RESERVED_MAIN_NAMES = new Set([
   "main",
@@ -55,7 +55,7 @@ export class WarehouseModel {
   static isMainWarehouse(id: string | null | undefined): boolean {
     if (id === null || id === undefined) return true;
     const trimmed = id.trim();
-    return trimmed === "" || trimmed.toLowerCase() === kMainWarehouseId;
+    return trimmed === "" || trimmed.toLowerCase() === MAIN_WAREHOUSE_ID;
   }
 }
 
@@ -70,7 +70,7 @@ export function parseWarehouses(value: unknown): WarehouseModel[] {
   const list: WarehouseModel[] = [];
   for (const [rawKey, entry] of Object.entries(value)) {
     const key = rawKey.trim();
-    if (key === "" || key.toLowerCase() === kMainWarehouseId) continue;
+    if (key === "" || key.toLowerCase() === MAIN_WAREHOUSE_ID) continue;
     if (!isPlainMap(entry)) continue;
     list.push(WarehouseModel.fromJson({ ...entry, warehouseId: key }));
   }

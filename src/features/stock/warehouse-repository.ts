@@ -2,12 +2,12 @@ import { type Database, get, onValue, push, ref, set, update } from "firebase/da
 import { isOneStockKey } from "../../core/stock/stock-key.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { kProductsNode } from "./product-stock-update-service.ts";
+import { PRODUCTS_NODE } from "./product-stock-update-service.ts";
 import { hasProductSubWarehouseStockFromRow, warehouseEntryQuantity } from "./sub-warehouse-stock.ts";
 import {
-  kWarehousesNode,
   localIsoDateTime,
   parseWarehouses,
+  WAREHOUSES_NODE,
   WarehouseHasStockException,
   WarehouseModel,
 } from "./warehouse-model.ts";
@@ -42,7 +42,7 @@ export class WarehouseRepository {
   }
 
   private node(shop: string) {
-    return ref(this.databaseOf(), `${shop}/${kWarehousesNode}`);
+    return ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}`);
   }
 
   /** The live list; an empty shop id gives one empty list. Returns the unsubscribe. */
@@ -81,7 +81,7 @@ export class WarehouseRepository {
     if (WarehouseModel.isMainWarehouse(id))
       throw new RangeError("Cannot create warehouse with reserved Main Warehouse ID");
     const row = new WarehouseModel(id, trimmed, true, localIsoDateTime(this.now()));
-    await set(ref(this.databaseOf(), `${shop}/${kWarehousesNode}/${id}`), row.toJson());
+    await set(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), row.toJson());
     return id;
   }
 
@@ -101,7 +101,7 @@ export class WarehouseRepository {
     if (list.some((w) => w.warehouseId !== id && w.isActive && WarehouseModel.normalizeName(w.name) === normalized)) {
       throw new RangeError(`Another active warehouse with the name "${trimmed}" already exists`);
     }
-    await update(ref(this.databaseOf(), `${shop}/${kWarehousesNode}/${id}`), { name: trimmed });
+    await update(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), { name: trimmed });
   }
 
   async archiveWarehouse(warehouseId: string): Promise<void> {
@@ -113,7 +113,7 @@ export class WarehouseRepository {
     if (await this.hasActiveStockInWarehouse(id)) {
       throw new WarehouseHasStockException(`Cannot close warehouse "${id}": warehouse contains active stock`);
     }
-    await update(ref(this.databaseOf(), `${shop}/${kWarehousesNode}/${id}`), { isActive: false });
+    await update(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), { isActive: false });
   }
 
   async reactivateWarehouse(warehouseId: string): Promise<void> {
@@ -129,11 +129,11 @@ export class WarehouseRepository {
     if (list.some((w) => w.warehouseId !== id && w.isActive && WarehouseModel.normalizeName(w.name) === normalized)) {
       throw new RangeError(`Cannot reactivate: an active warehouse with the name "${target.name}" already exists`);
     }
-    await update(ref(this.databaseOf(), `${shop}/${kWarehousesNode}/${id}`), { isActive: true });
+    await update(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), { isActive: true });
   }
 
   private async allProducts(shop: string): Promise<Record<string, unknown>> {
-    const value = (await get(ref(this.databaseOf(), `${shop}/${kProductsNode}`))).val();
+    const value = (await get(ref(this.databaseOf(), `${shop}/${PRODUCTS_NODE}`))).val();
     return isPlainMap(value) ? value : {};
   }
 
@@ -151,7 +151,7 @@ export class WarehouseRepository {
     const key = productKey.trim();
     const shop = this.shop;
     if (key === "" || shop === "" || !isOneStockKey(key) || !isOneStockKey(shop)) return false;
-    const row = (await get(ref(this.databaseOf(), `${shop}/${kProductsNode}/${key}`))).val();
+    const row = (await get(ref(this.databaseOf(), `${shop}/${PRODUCTS_NODE}/${key}`))).val();
     return hasProductSubWarehouseStockFromRow(row);
   }
 

@@ -7,10 +7,10 @@ import { stockNumberOf } from "../../core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { kProductsNode } from "./product-stock-update-service.ts";
+import { PRODUCTS_NODE } from "./product-stock-update-service.ts";
 import {
-  kMainWarehouseId,
   localIsoDateTime,
+  MAIN_WAREHOUSE_ID,
   readMultiWarehouseFlag,
   WarehouseModel as Warehouse,
   type WarehouseModel,
@@ -76,7 +76,7 @@ function canonical(value: number): number {
 
 const sameWarehouse = (a: string, b: string) =>
   (Warehouse.isMainWarehouse(a) && Warehouse.isMainWarehouse(b)) || a.trim().toLowerCase() === b.trim().toLowerCase();
-const storedId = (id: string) => (Warehouse.isMainWarehouse(id) ? kMainWarehouseId : id.trim());
+const storedId = (id: string) => (Warehouse.isMainWarehouse(id) ? MAIN_WAREHOUSE_ID : id.trim());
 
 /** A pure transfer on one product row: both quantities and the transfer's own marker change together. */
 export function calculateWarehouseStockTransferMutation(
@@ -202,7 +202,7 @@ export class WarehouseStockTransferService {
     this.now = options.now ?? (() => new Date());
     this.onHandlerRun = options.onHandlerRun;
     if (this.shopUid !== "" && isOneStockKey(this.shopUid)) {
-      ensureRtdbKeepSyncedOnce(ref(this.database, `${this.shopUid}/${kProductsNode}`), {
+      ensureRtdbKeepSyncedOnce(ref(this.database, `${this.shopUid}/${PRODUCTS_NODE}`), {
         screen: "WarehouseStockTransferService",
         provider: "Products",
       });
@@ -258,7 +258,7 @@ export class WarehouseStockTransferService {
     if (!isOneStockKey(key)) return fail(WarehouseTransferFailureReason.missingProduct);
     const id = transferId.trim() === "" ? WarehouseStockTransferService.generateTransferId() : transferId.trim();
     const timestamp = localIsoDateTime(this.now());
-    const path = `${this.shopUid}/${kProductsNode}/${key}`;
+    const path = `${this.shopUid}/${PRODUCTS_NODE}/${key}`;
     let decision: WarehouseTransferMutationDecision | null = null;
     let reason: WarehouseTransferFailureReasonValue | null = null;
     try {
@@ -325,7 +325,7 @@ export class WarehouseStockTransferService {
   }
 
   private async productsOrdered(): Promise<unknown> {
-    const snapshot = await get(query(ref(this.database, `${this.shopUid}/${kProductsNode}`), orderByKey()));
+    const snapshot = await get(query(ref(this.database, `${this.shopUid}/${PRODUCTS_NODE}`), orderByKey()));
     if (!snapshot.exists()) return null;
     const children: [string, unknown][] = [];
     snapshot.forEach((child) => {

@@ -6,9 +6,9 @@ import {
   type CameraPermissionStatus,
   type CameraPlatform,
   chooseCamera,
-  kCameraPermissionDeniedSnoozedPref as DENIED,
+  CAMERA_PERMISSION_DENIED_SNOOZED_PREF as DENIED,
   ensureCameraPermission,
-  kCameraPermissionPermanentlyDeniedSnoozedPref as SETTINGS,
+  CAMERA_PERMISSION_PERMANENTLY_DENIED_SNOOZED_PREF as SETTINGS,
 } from "./camera.ts";
 
 /** A device whose permission is `status` and whose prompt answers each request from `answers`. */

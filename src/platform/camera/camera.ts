@@ -28,8 +28,8 @@ export interface CameraPlatform {
   openStream(camera: CameraDescription): Promise<MediaStream>;
 }
 
-export const kCameraPermissionDeniedSnoozedPref = "camera_permission_denied_snoozed";
-export const kCameraPermissionPermanentlyDeniedSnoozedPref = "camera_permission_permanently_denied_snoozed";
+export const CAMERA_PERMISSION_DENIED_SNOOZED_PREF = "camera_permission_denied_snoozed";
+export const CAMERA_PERMISSION_PERMANENTLY_DENIED_SNOOZED_PREF = "camera_permission_permanently_denied_snoozed";
 
 /** What asking needs of the screen: whether it is still shown, and the two dialogs. */
 export interface CameraPermissionHost {
@@ -44,8 +44,8 @@ export interface CameraPermissionHost {
 
 async function removeSnoozesIfGranted(host: CameraPermissionHost): Promise<void> {
   if ((await host.camera.permissionStatus()) !== "granted") return;
-  await host.prefs.remove(kCameraPermissionDeniedSnoozedPref);
-  await host.prefs.remove(kCameraPermissionPermanentlyDeniedSnoozedPref);
+  await host.prefs.remove(CAMERA_PERMISSION_DENIED_SNOOZED_PREF);
+  await host.prefs.remove(CAMERA_PERMISSION_PERMANENTLY_DENIED_SNOOZED_PREF);
 }
 
 async function settingsDialog(
@@ -57,7 +57,7 @@ async function settingsDialog(
   if (!host.isShown() || (honourSnooze && settingsSnoozed)) return false;
   if (await host.showSettingsDialog(kind)) await host.camera.openAppSettings();
   // Shown once, whatever the choice: later refusals stay silent until the permission is granted again.
-  if (host.isShown()) await host.prefs.setBool(kCameraPermissionPermanentlyDeniedSnoozedPref, true);
+  if (host.isShown()) await host.prefs.setBool(CAMERA_PERMISSION_PERMANENTLY_DENIED_SNOOZED_PREF, true);
   return false;
 }
 
@@ -74,8 +74,8 @@ export async function ensureCameraPermission(
 ): Promise<boolean> {
   try {
     if (!host.isShown()) return false;
-    const deniedSnoozed = (await host.prefs.getBool(kCameraPermissionDeniedSnoozedPref)) === true;
-    const settingsSnoozed = (await host.prefs.getBool(kCameraPermissionPermanentlyDeniedSnoozedPref)) === true;
+    const deniedSnoozed = (await host.prefs.getBool(CAMERA_PERMISSION_DENIED_SNOOZED_PREF)) === true;
+    const settingsSnoozed = (await host.prefs.getBool(CAMERA_PERMISSION_PERMANENTLY_DENIED_SNOOZED_PREF)) === true;
     const status = await host.camera.permissionStatus();
     if (status === "granted") {
       await removeSnoozesIfGranted(host);
@@ -91,7 +91,7 @@ export async function ensureCameraPermission(
     if (isBlocked(asked)) return settingsDialog(host, asked, true, settingsSnoozed);
     if (!host.isShown()) return false;
     if (!(await host.showRetryDialog())) {
-      await host.prefs.setBool(kCameraPermissionDeniedSnoozedPref, true);
+      await host.prefs.setBool(CAMERA_PERMISSION_DENIED_SNOOZED_PREF, true);
       return false;
     }
     const again = await host.camera.requestPermission();
@@ -100,7 +100,7 @@ export async function ensureCameraPermission(
       return true;
     }
     if (isBlocked(again)) return settingsDialog(host, again, false, settingsSnoozed);
-    await host.prefs.setBool(kCameraPermissionDeniedSnoozedPref, true);
+    await host.prefs.setBool(CAMERA_PERMISSION_DENIED_SNOOZED_PREF, true);
     return false;
   } catch (error) {
     debugPrint(`[CAMERA_PERMISSION] purpose=CameraPermissionPurpose.${purpose} failed error=${String(error)}`);

@@ -6,7 +6,7 @@
  */
 
 /** The root every temporary path starts with; a scheme of our own, so it can never be taken for a real path. */
-const kTemporaryDirectory = "temp:";
+const TEMPORARY_DIRECTORY = "temp:";
 
 export interface TemporaryFileStore {
   /** The temporary directory's path. */
@@ -27,17 +27,17 @@ function parentFolderOf(path: string): string {
 
 /** The in-memory store; tests make writes or folders fail to see what a full or refused directory does. */
 export class MemoryTemporaryFileStore implements TemporaryFileStore {
-  readonly directory = kTemporaryDirectory;
+  readonly directory = TEMPORARY_DIRECTORY;
   private readonly files = new Map<string, Uint8Array>();
-  private readonly folders = new Set<string>([kTemporaryDirectory]);
+  private readonly folders = new Set<string>([TEMPORARY_DIRECTORY]);
   failFolderWith: Error | null = null;
   failWriteWith: Error | null = null;
 
   async createFolder(path: string): Promise<string> {
     if (this.failFolderWith) throw this.failFolderWith;
-    if (!path.startsWith(kTemporaryDirectory)) throw new Error("temporary-path-outside-directory");
+    if (!path.startsWith(TEMPORARY_DIRECTORY)) throw new Error("temporary-path-outside-directory");
     let folder = path;
-    while (folder.length > kTemporaryDirectory.length) {
+    while (folder.length > TEMPORARY_DIRECTORY.length) {
       this.folders.add(folder);
       folder = parentFolderOf(folder);
     }

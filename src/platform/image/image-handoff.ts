@@ -11,7 +11,7 @@ import type { ImagePickPlatform } from "./image-pick-platform.ts";
 import { imagePickPlatform } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 
-export { kRecoveredImageBlobPref } from "./image-pick.ts";
+export { RECOVERED_IMAGE_BLOB_PREF } from "./image-pick.ts";
 
 /** Flows whose screen is reopened over the home shell with their recovered picture. */
 const IMAGE_HANDOFF_FLOWS = IMAGE_PICK_FLOWS;

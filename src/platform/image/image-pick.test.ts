@@ -13,18 +13,18 @@ import {
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
+  IMAGE_PICK_EXTRA_JSON_PREF,
+  IMAGE_PICK_FLOW_KEY_PREF,
+  IMAGE_PICK_PENDING_PREF,
+  IMAGE_PICK_SHOP_ID_PREF,
+  IMAGE_PICK_SOURCE_PREF,
+  IMAGE_PICK_STARTED_AT_MS_PREF,
   isImagePickerFlowActive,
-  kImagePickExtraJsonPref,
-  kImagePickFlowKeyPref,
-  kImagePickPendingPref,
-  kImagePickShopIdPref,
-  kImagePickSourcePref,
-  kImagePickStartedAtMsPref,
-  kRecoveredImageBlobPref,
-  kResumeOnlyImageBlobPref,
   markPendingImagePickerFlow,
   materializeXFileToTempFile,
   peekRecoveredImageRoutingInfo,
+  RECOVERED_IMAGE_BLOB_PREF,
+  RESUME_ONLY_IMAGE_BLOB_PREF,
   runGlobalAndroidImageRecoveryOnStartup,
   setPickerFlowEndedListener,
 } from "./image-pick.ts";
@@ -73,37 +73,37 @@ describe("marking and clearing a pick", () => {
     });
     expect(isImagePickerFlowActive()).toBe(true);
     expect(await allPrefs(prefs)).toEqual({
-      [kImagePickExtraJsonPref]: '{"productKey":"-Nabc"}',
-      [kImagePickFlowKeyPref]: "update_product",
-      [kImagePickPendingPref]: true,
-      [kImagePickShopIdPref]: "shopA",
-      [kImagePickSourcePref]: "camera",
-      [kImagePickStartedAtMsPref]: NOW,
+      [IMAGE_PICK_EXTRA_JSON_PREF]: '{"productKey":"-Nabc"}',
+      [IMAGE_PICK_FLOW_KEY_PREF]: "update_product",
+      [IMAGE_PICK_PENDING_PREF]: true,
+      [IMAGE_PICK_SHOP_ID_PREF]: "shopA",
+      [IMAGE_PICK_SOURCE_PREF]: "camera",
+      [IMAGE_PICK_STARTED_AT_MS_PREF]: NOW,
     });
     expect(lines).toContain(
       '[GLOBAL_IMAGE_RECOVERY] pending flow persisted flow=update_product source=camera startedAtMs=1700000000000 extra={"productKey":"-Nabc"}',
     );
     await clearPendingImagePickerFlow(prefs, platform);
     expect([isImagePickerFlowActive(), ended, picker.forgotten]).toEqual([false, 1, 1]);
-    expect(await allPrefs(prefs)).toEqual({ [kImagePickPendingPref]: false });
+    expect(await allPrefs(prefs)).toEqual({ [IMAGE_PICK_PENDING_PREF]: false });
     expect(lines).toContain("[GLOBAL_IMAGE_RECOVERY] pending flow cleared");
     setPickerFlowEndedListener(() => {});
   });
 
   it("removes an extra left by an earlier mark when the new one has none", async () => {
-    const { prefs } = device({ [kImagePickExtraJsonPref]: '{"productKey":"old"}' });
+    const { prefs } = device({ [IMAGE_PICK_EXTRA_JSON_PREF]: '{"productKey":"old"}' });
     await markPendingImagePickerFlow(prefs, "add_product", "gallery", { extra: {}, shopId: "s" });
-    expect(await prefs.containsKey(kImagePickExtraJsonPref)).toBe(false);
+    expect(await prefs.containsKey(IMAGE_PICK_EXTRA_JSON_PREF)).toBe(false);
   });
 });
 
 const pending = (flow: string, source = "gallery", extra?: string, shop = "shopA") => ({
-  [kImagePickPendingPref]: true,
-  [kImagePickFlowKeyPref]: flow,
-  [kImagePickSourcePref]: source,
-  [kImagePickStartedAtMsPref]: NOW - 5000,
-  ...(extra ? { [kImagePickExtraJsonPref]: extra } : {}),
-  ...(shop ? { [kImagePickShopIdPref]: shop } : {}),
+  [IMAGE_PICK_PENDING_PREF]: true,
+  [IMAGE_PICK_FLOW_KEY_PREF]: flow,
+  [IMAGE_PICK_SOURCE_PREF]: source,
+  [IMAGE_PICK_STARTED_AT_MS_PREF]: NOW - 5000,
+  ...(extra ? { [IMAGE_PICK_EXTRA_JSON_PREF]: extra } : {}),
+  ...(shop ? { [IMAGE_PICK_SHOP_ID_PREF]: shop } : {}),
 });
 
 describe("start-up recovery", () => {
@@ -121,8 +121,8 @@ describe("start-up recovery", () => {
       prefs: pending("add_product"),
       lost: picture(),
       after: {
-        [kImagePickPendingPref]: false,
-        [kRecoveredImageBlobPref]: {
+        [IMAGE_PICK_PENDING_PREF]: false,
+        [RECOVERED_IMAGE_BLOB_PREF]: {
           flow: "add_product",
           path: `add_product_${NOW}.jpg`,
           source: "gallery",
@@ -139,8 +139,8 @@ describe("start-up recovery", () => {
       prefs: pending("update_product", "camera", '{"productKey":"-Nk1"}'),
       lost: picture(),
       after: {
-        [kImagePickPendingPref]: false,
-        [kRecoveredImageBlobPref]: {
+        [IMAGE_PICK_PENDING_PREF]: false,
+        [RECOVERED_IMAGE_BLOB_PREF]: {
           flow: "update_product",
           path: `update_product_${NOW}.jpg`,
           source: "camera",
@@ -156,8 +156,8 @@ describe("start-up recovery", () => {
       prefs: pending("customer_payment_request"),
       lost: picture(),
       after: {
-        [kImagePickPendingPref]: false,
-        [kRecoveredImageBlobPref]: expect.objectContaining({ path: `global_image_recovery_${NOW}.jpg` }),
+        [IMAGE_PICK_PENDING_PREF]: false,
+        [RECOVERED_IMAGE_BLOB_PREF]: expect.objectContaining({ path: `global_image_recovery_${NOW}.jpg` }),
       },
       asked: 1,
     },
@@ -166,8 +166,8 @@ describe("start-up recovery", () => {
       prefs: pending("profile_setup", "camera"),
       lost: null,
       after: {
-        [kImagePickPendingPref]: false,
-        [kResumeOnlyImageBlobPref]: {
+        [IMAGE_PICK_PENDING_PREF]: false,
+        [RESUME_ONLY_IMAGE_BLOB_PREF]: {
           flow: "profile_setup",
           source: "camera",
           extra: null,
@@ -181,21 +181,21 @@ describe("start-up recovery", () => {
       name: "edit_profile with no lost data leaves nothing",
       prefs: pending("edit_profile", "camera"),
       lost: null,
-      after: { [kImagePickPendingPref]: false },
+      after: { [IMAGE_PICK_PENDING_PREF]: false },
       asked: 1,
     },
     {
       name: "a pending flag with an empty flow key is cleared without asking the picker",
-      prefs: { [kImagePickPendingPref]: true, [kImagePickFlowKeyPref]: "" },
+      prefs: { [IMAGE_PICK_PENDING_PREF]: true, [IMAGE_PICK_FLOW_KEY_PREF]: "" },
       lost: picture(),
-      after: { [kImagePickPendingPref]: false },
+      after: { [IMAGE_PICK_PENDING_PREF]: false },
       asked: 0,
     },
     {
       name: "only the legacy update flag: migrated to a camera flow without extra, the flag removed",
       prefs: { product_update_camera_capture_pending_v1: true, edit_profile_camera_capture_pending_v1: false },
       lost: null,
-      after: { [kImagePickPendingPref]: false },
+      after: { [IMAGE_PICK_PENDING_PREF]: false },
       asked: 1,
       log: "migrated legacy pending flag to v2 flow=update_product source=camera",
     },
@@ -203,7 +203,7 @@ describe("start-up recovery", () => {
       name: "an empty lost file is not recovered",
       prefs: pending("add_product"),
       lost: picture([]),
-      after: { [kImagePickPendingPref]: false },
+      after: { [IMAGE_PICK_PENDING_PREF]: false },
       asked: 1,
       log: "recovered file materialization failed or missing — clearing pending",
     },
@@ -211,7 +211,7 @@ describe("start-up recovery", () => {
       name: "a picker that fails counts as no lost data",
       prefs: pending("add_product"),
       lost: new Error("not on this platform"),
-      after: { [kImagePickPendingPref]: false },
+      after: { [IMAGE_PICK_PENDING_PREF]: false },
       asked: 1,
       log: "retrieveLostData threw error=Error: not on this platform",
     },
@@ -221,12 +221,12 @@ describe("start-up recovery", () => {
     else if (lost) picker.lostData = { kind: "files", files: [lost] };
     await runGlobalAndroidImageRecoveryOnStartup(prefs, { platform, now });
     const stored = await allPrefs(prefs);
-    for (const key of [kRecoveredImageBlobPref, kResumeOnlyImageBlobPref]) {
+    for (const key of [RECOVERED_IMAGE_BLOB_PREF, RESUME_ONLY_IMAGE_BLOB_PREF]) {
       if (typeof stored[key] === "string") stored[key] = JSON.parse(stored[key] as string);
     }
     expect(stored).toEqual(after);
     expect(picker.retrieved).toBe(asked);
-    const recovered = stored[kRecoveredImageBlobPref] as { path?: string } | undefined;
+    const recovered = stored[RECOVERED_IMAGE_BLOB_PREF] as { path?: string } | undefined;
     expect([...files.entries.keys()]).toEqual(recovered?.path ? [recovered.path] : []);
     if (log) expect(lines).toContain(`[GLOBAL_IMAGE_RECOVERY] ${log}`);
   });
@@ -236,7 +236,7 @@ describe("start-up recovery", () => {
     picker.lostData = { kind: "files", files: [picture()] };
     let t = NOW;
     await runGlobalAndroidImageRecoveryOnStartup(prefs, { platform, now: () => t, sessionShopId: "shopS" });
-    expect(JSON.parse((await prefs.getString(kRecoveredImageBlobPref))!)).toMatchObject({ shopId: "shopS" });
+    expect(JSON.parse((await prefs.getString(RECOVERED_IMAGE_BLOB_PREF))!)).toMatchObject({ shopId: "shopS" });
     await markPendingImagePickerFlow(prefs, "edit_profile", "camera", { shopId: "shopS" });
     picker.lostData = { kind: "files", files: [picture([9])] };
     t = NOW + 1;
@@ -246,7 +246,7 @@ describe("start-up recovery", () => {
 });
 
 const recovered = (record: Record<string, unknown>) => ({
-  [kRecoveredImageBlobPref]: JSON.stringify({ source: "camera", storedAtMs: NOW, extra: null, ...record }),
+  [RECOVERED_IMAGE_BLOB_PREF]: JSON.stringify({ source: "camera", storedAtMs: NOW, extra: null, ...record }),
 });
 
 describe("consuming a recovered picture", () => {
@@ -345,16 +345,16 @@ describe("consuming a recovered picture", () => {
       expect(await files.exists(productA.path)).toBe(false);
       expect(await consumeRecoveredImageForFlow(prefs, flow, { shopId: shop, platform })).toBeNull();
     }
-    expect(await prefs.containsKey(kRecoveredImageBlobPref)).toBe(kept);
+    expect(await prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(kept);
   });
 
   it("a peek removes an unreadable record and one whose picture was deleted, and keeps a usable one", async () => {
-    const broken = device({ [kRecoveredImageBlobPref]: "{not json" });
+    const broken = device({ [RECOVERED_IMAGE_BLOB_PREF]: "{not json" });
     expect(await peekRecoveredImageRoutingInfo(broken.prefs, broken.platform)).toBeNull();
-    expect(await broken.prefs.containsKey(kRecoveredImageBlobPref)).toBe(false);
+    expect(await broken.prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(false);
     const gone = device(recovered(productA));
     expect(await peekRecoveredImageRoutingInfo(gone.prefs, gone.platform)).toBeNull();
-    expect(await gone.prefs.containsKey(kRecoveredImageBlobPref)).toBe(false);
+    expect(await gone.prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(false);
     const usable = device(recovered(productA));
     await usable.files.write(productA.path, new Blob([new Uint8Array([1])]));
     expect(await peekRecoveredImageRoutingInfo(usable.prefs, usable.platform)).toEqual({
@@ -362,7 +362,7 @@ describe("consuming a recovered picture", () => {
       extra: { productKey: "A" },
       shopId: "shopA",
     });
-    expect(await usable.prefs.containsKey(kRecoveredImageBlobPref)).toBe(true);
+    expect(await usable.prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(true);
   });
 });
 
@@ -466,7 +466,7 @@ describe("the hand-off from home", () => {
     await h.retry();
     expect(h.opened).toEqual(["add_product", "add_product"]);
     expect(h.snacks).toEqual(["fallback", "Could not open that screen. Try again from the menu."]);
-    expect(await d.prefs.containsKey(kRecoveredImageBlobPref)).toBe(true);
+    expect(await d.prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(true);
   });
 
   it.each([
@@ -492,16 +492,16 @@ describe("the hand-off from home", () => {
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual([]);
     expect(recoveryHandoffOverlayVisible.getState().visible).toBe(false);
-    expect(await d.prefs.containsKey(kRecoveredImageBlobPref)).toBe(kept);
+    expect(await d.prefs.containsKey(RECOVERED_IMAGE_BLOB_PREF)).toBe(kept);
   });
 
   it("a resume-only profile set-up with an empty shop id still opens, and the record is discarded", async () => {
-    const d = await startWith({ [kResumeOnlyImageBlobPref]: JSON.stringify({ flow: "profile_setup" }) }, false);
+    const d = await startWith({ [RESUME_ONLY_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "profile_setup" }) }, false);
     expect(startupImageHandoffAtLaunch).toBe(true);
     const h = handoffHost(d, "");
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["profile_setup"]);
-    expect(await d.prefs.containsKey(kResumeOnlyImageBlobPref)).toBe(false);
+    expect(await d.prefs.containsKey(RESUME_ONLY_IMAGE_BLOB_PREF)).toBe(false);
   });
 
   it("an error while opening counts as a screen that cannot open", async () => {

@@ -20,15 +20,15 @@ export type GlobalImagePickerSource = "camera" | "gallery";
 /** Flows whose screen can take a recovered picture; the portal's proof picker marks one that none takes. */
 export const IMAGE_PICK_FLOWS = ["add_product", "update_product", "edit_profile", "profile_setup"] as const;
 
-export const kImagePickPendingPref = "global_image_pick_pending_v2";
-export const kImagePickFlowKeyPref = "global_image_pick_flow_key_v2";
-export const kImagePickSourcePref = "global_image_pick_source_v2";
-export const kImagePickStartedAtMsPref = "global_image_pick_started_at_ms_v2";
-export const kImagePickExtraJsonPref = "global_image_pick_extra_json_v2";
+export const IMAGE_PICK_PENDING_PREF = "global_image_pick_pending_v2";
+export const IMAGE_PICK_FLOW_KEY_PREF = "global_image_pick_flow_key_v2";
+export const IMAGE_PICK_SOURCE_PREF = "global_image_pick_source_v2";
+export const IMAGE_PICK_STARTED_AT_MS_PREF = "global_image_pick_started_at_ms_v2";
+export const IMAGE_PICK_EXTRA_JSON_PREF = "global_image_pick_extra_json_v2";
 /** The shop the pick was made for: a recovered picture is handed to that shop's screens only. */
-export const kImagePickShopIdPref = "global_image_pick_shop_id_v2";
-export const kRecoveredImageBlobPref = "global_image_recovered_blob_v2";
-export const kResumeOnlyImageBlobPref = "global_image_resume_only_blob_v2";
+export const IMAGE_PICK_SHOP_ID_PREF = "global_image_pick_shop_id_v2";
+export const RECOVERED_IMAGE_BLOB_PREF = "global_image_recovered_blob_v2";
+export const RESUME_ONLY_IMAGE_BLOB_PREF = "global_image_resume_only_blob_v2";
 
 /** Flags of an earlier version, in the order they are read, with the flow each stands for. */
 const LEGACY_PENDING_FLAGS: readonly (readonly [key: string, flow: string])[] = [
@@ -106,16 +106,16 @@ export async function markPendingImagePickerFlow(
   imagePickerFlowActive = true;
   try {
     const startedAtMs = (options.now ?? Date.now)();
-    await prefs.setBool(kImagePickPendingPref, true);
-    await prefs.setString(kImagePickFlowKeyPref, flow);
-    await prefs.setString(kImagePickSourcePref, source);
-    await prefs.setInt(kImagePickStartedAtMsPref, startedAtMs);
+    await prefs.setBool(IMAGE_PICK_PENDING_PREF, true);
+    await prefs.setString(IMAGE_PICK_FLOW_KEY_PREF, flow);
+    await prefs.setString(IMAGE_PICK_SOURCE_PREF, source);
+    await prefs.setInt(IMAGE_PICK_STARTED_AT_MS_PREF, startedAtMs);
     const extra = options.extra && Object.keys(options.extra).length > 0 ? options.extra : null;
-    if (extra) await prefs.setString(kImagePickExtraJsonPref, JSON.stringify(extra));
-    else await prefs.remove(kImagePickExtraJsonPref);
+    if (extra) await prefs.setString(IMAGE_PICK_EXTRA_JSON_PREF, JSON.stringify(extra));
+    else await prefs.remove(IMAGE_PICK_EXTRA_JSON_PREF);
     const shopId = shopOr(options.shopId);
-    if (shopId !== "") await prefs.setString(kImagePickShopIdPref, shopId);
-    else await prefs.remove(kImagePickShopIdPref);
+    if (shopId !== "") await prefs.setString(IMAGE_PICK_SHOP_ID_PREF, shopId);
+    else await prefs.remove(IMAGE_PICK_SHOP_ID_PREF);
     recoveryLog(
       `pending flow persisted flow=${flow} source=${source} startedAtMs=${startedAtMs} extra=${JSON.stringify(extra ?? {})}`,
     );
@@ -136,18 +136,18 @@ export async function clearPendingImagePickerFlow(
   }
   imagePickerFlowActive = false;
   try {
-    const flow = await prefs.getString(kImagePickFlowKeyPref);
-    const wasPending = (await prefs.getBool(kImagePickPendingPref)) === true || (flow !== null && flow !== "");
-    await prefs.setBool(kImagePickPendingPref, false);
+    const flow = await prefs.getString(IMAGE_PICK_FLOW_KEY_PREF);
+    const wasPending = (await prefs.getBool(IMAGE_PICK_PENDING_PREF)) === true || (flow !== null && flow !== "");
+    await prefs.setBool(IMAGE_PICK_PENDING_PREF, false);
     for (const key of [
-      kImagePickFlowKeyPref,
-      kImagePickSourcePref,
-      kImagePickStartedAtMsPref,
-      kImagePickExtraJsonPref,
+      IMAGE_PICK_FLOW_KEY_PREF,
+      IMAGE_PICK_SOURCE_PREF,
+      IMAGE_PICK_STARTED_AT_MS_PREF,
+      IMAGE_PICK_EXTRA_JSON_PREF,
     ]) {
       await prefs.remove(key);
     }
-    await prefs.remove(kImagePickShopIdPref);
+    await prefs.remove(IMAGE_PICK_SHOP_ID_PREF);
     await platform.picker.forgetLostData();
     if (wasPending) recoveryLog("pending flow cleared");
   } catch (error) {
@@ -309,10 +309,10 @@ const asText = (value: unknown) => (value === null || value === undefined ? "" :
 
 /** The recovered-image record; null when there is none, and an unreadable one is removed on the way. */
 async function readRecoveredRecord(prefs: Preferences): Promise<Record<string, unknown> | null> {
-  const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+  const record = decodeRecord(await prefs.getString(RECOVERED_IMAGE_BLOB_PREF));
   if (record === "absent") return null;
   if (record === "unreadable") {
-    await prefs.remove(kRecoveredImageBlobPref);
+    await prefs.remove(RECOVERED_IMAGE_BLOB_PREF);
     return null;
   }
   return record;
@@ -320,7 +320,7 @@ async function readRecoveredRecord(prefs: Preferences): Promise<Record<string, u
 
 /** Removes the recovered-image record together with the picture it names. */
 async function dropRecovered(prefs: Preferences, platform: ImagePickPlatform, path: string): Promise<void> {
-  await prefs.remove(kRecoveredImageBlobPref);
+  await prefs.remove(RECOVERED_IMAGE_BLOB_PREF);
   if (path !== "") await platform.files.remove(path);
 }
 
@@ -342,7 +342,7 @@ export async function peekRecoveredImageRoutingInfo(
     }
     if (!(await platform.files.exists(path))) {
       recoveryLog(`peek aborted: recovered path missing on disk — clearing blob path=${path}`);
-      await prefs.remove(kRecoveredImageBlobPref);
+      await prefs.remove(RECOVERED_IMAGE_BLOB_PREF);
       return null;
     }
     return { flow, extra: textMap(record.extra), shopId };
@@ -354,11 +354,11 @@ export async function peekRecoveredImageRoutingInfo(
 
 export async function peekResumeOnlyRoutingInfo(prefs: Preferences): Promise<GlobalRecoveredImageRoutingPeek | null> {
   try {
-    const record = decodeRecord(await prefs.getString(kResumeOnlyImageBlobPref));
+    const record = decodeRecord(await prefs.getString(RESUME_ONLY_IMAGE_BLOB_PREF));
     if (record === "absent") return null;
     const flow = record === "unreadable" ? "" : asText(record.flow);
     if (record === "unreadable" || flow === "") {
-      await prefs.remove(kResumeOnlyImageBlobPref);
+      await prefs.remove(RESUME_ONLY_IMAGE_BLOB_PREF);
       return null;
     }
     return { flow, extra: textMap(record.extra), shopId: null };
@@ -370,8 +370,8 @@ export async function peekResumeOnlyRoutingInfo(prefs: Preferences): Promise<Glo
 
 export async function discardResumeOnlyBlob(prefs: Preferences): Promise<void> {
   try {
-    if (await prefs.containsKey(kResumeOnlyImageBlobPref)) {
-      await prefs.remove(kResumeOnlyImageBlobPref);
+    if (await prefs.containsKey(RESUME_ONLY_IMAGE_BLOB_PREF)) {
+      await prefs.remove(RESUME_ONLY_IMAGE_BLOB_PREF);
       recoveryLog("resume-only blob discarded from prefs");
     }
   } catch (error) {
@@ -414,13 +414,13 @@ export async function consumeRecoveredImageForFlow(
       return null;
     }
     if (path === "") {
-      await prefs.remove(kRecoveredImageBlobPref);
+      await prefs.remove(RECOVERED_IMAGE_BLOB_PREF);
       return null;
     }
     const blob = await platform.files.read(path);
     if (blob === null) {
       recoveryLog(`consume aborted: recovered path missing on disk path=${path}`);
-      await prefs.remove(kRecoveredImageBlobPref);
+      await prefs.remove(RECOVERED_IMAGE_BLOB_PREF);
       return null;
     }
     await dropRecovered(prefs, platform, path);
@@ -512,7 +512,7 @@ async function materializeXFileToTempFileHeadless(
 }
 
 async function migrateLegacyPendingFlag(prefs: Preferences, now: () => number): Promise<void> {
-  if ((await prefs.getBool(kImagePickPendingPref)) === true) return;
+  if ((await prefs.getBool(IMAGE_PICK_PENDING_PREF)) === true) return;
   let flow: string | null = null;
   try {
     for (const [key, legacyFlow] of LEGACY_PENDING_FLAGS) {
@@ -525,10 +525,10 @@ async function migrateLegacyPendingFlag(prefs: Preferences, now: () => number): 
     return;
   }
   if (flow === null) return;
-  await prefs.setBool(kImagePickPendingPref, true);
-  await prefs.setString(kImagePickFlowKeyPref, flow);
-  await prefs.setString(kImagePickSourcePref, "camera");
-  await prefs.setInt(kImagePickStartedAtMsPref, now());
+  await prefs.setBool(IMAGE_PICK_PENDING_PREF, true);
+  await prefs.setString(IMAGE_PICK_FLOW_KEY_PREF, flow);
+  await prefs.setString(IMAGE_PICK_SOURCE_PREF, "camera");
+  await prefs.setInt(IMAGE_PICK_STARTED_AT_MS_PREF, now());
   for (const [key] of LEGACY_PENDING_FLAGS) await prefs.remove(key);
   recoveryLog(`migrated legacy pending flag to v2 flow=${flow} source=camera`);
 }
@@ -550,20 +550,20 @@ export async function runGlobalAndroidImageRecoveryOnStartup(
     } catch (error) {
       recoveryLog(`legacy migration failed error=${String(error)}`);
     }
-    if ((await prefs.getBool(kImagePickPendingPref)) !== true) {
+    if ((await prefs.getBool(IMAGE_PICK_PENDING_PREF)) !== true) {
       recoveryLog("startup recovery skipped (no pending image flow)");
       return;
     }
-    const flow = (await prefs.getString(kImagePickFlowKeyPref)) ?? "";
+    const flow = (await prefs.getString(IMAGE_PICK_FLOW_KEY_PREF)) ?? "";
     if (flow === "") {
       recoveryLog("startup recovery: pending set but missing flow key — clearing pending");
       await clear();
       return;
     }
-    const source = GlobalImagePickerSource.parse(await prefs.getString(kImagePickSourcePref));
-    const extraRecord = decodeRecord(await prefs.getString(kImagePickExtraJsonPref));
+    const source = GlobalImagePickerSource.parse(await prefs.getString(IMAGE_PICK_SOURCE_PREF));
+    const extraRecord = decodeRecord(await prefs.getString(IMAGE_PICK_EXTRA_JSON_PREF));
     const extra = typeof extraRecord === "string" ? null : textMap(extraRecord);
-    const shopId = ((await prefs.getString(kImagePickShopIdPref)) ?? options.sessionShopId ?? "").trim();
+    const shopId = ((await prefs.getString(IMAGE_PICK_SHOP_ID_PREF)) ?? options.sessionShopId ?? "").trim();
     recoveryLog(
       `app startup recovery started flow=${flow} source=${source ?? "null"} extra=${extra ? JSON.stringify(extra) : "null"}`,
     );
@@ -578,7 +578,7 @@ export async function runGlobalAndroidImageRecoveryOnStartup(
       if (flow === "profile_setup") {
         try {
           await prefs.setString(
-            kResumeOnlyImageBlobPref,
+            RESUME_ONLY_IMAGE_BLOB_PREF,
             JSON.stringify({ flow, source, extra, reason: "lost_data_empty_or_cancelled", storedAtMs: now() }),
           );
           recoveryLog("resume-only route handoff prepared for flow=profile_setup reason=lost_data_empty_or_cancelled");
@@ -599,9 +599,9 @@ export async function runGlobalAndroidImageRecoveryOnStartup(
     recoveryLog(`recovered file materialized to temp path=${path}`);
     try {
       // Only one recovered picture is kept: a newer one replaces the older, whose file goes with it.
-      const previous = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+      const previous = decodeRecord(await prefs.getString(RECOVERED_IMAGE_BLOB_PREF));
       await prefs.setString(
-        kRecoveredImageBlobPref,
+        RECOVERED_IMAGE_BLOB_PREF,
         JSON.stringify({ flow, path, source, extra, storedAtMs: now(), shopId: shopId === "" ? null : shopId }),
       );
       if (typeof previous !== "string" && asText(previous.path) !== "" && asText(previous.path) !== path) {

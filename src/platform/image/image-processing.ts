@@ -58,7 +58,7 @@ export class ImageProcessingProfile {
 }
 
 /** The shop logo's profile, as profile set-up and edit profile use it. */
-export const kProfileLogoProcessingProfile = ImageProcessingProfile.profileLogo;
+export const PROFILE_LOGO_PROCESSING_PROFILE = ImageProcessingProfile.profileLogo;
 
 export interface ProcessedImageFields {
   bytes: Uint8Array;

@@ -36,10 +36,10 @@ export function isChooserAddress(address: string | null | undefined): boolean {
  * The chunk size for writes. Small printers drop data sent faster than their buffer takes it, and a BLE link
  * carries a few hundred bytes per packet; a raster ticket of a few tens of kilobytes goes as many such writes.
  */
-export const kPrinterWriteChunkBytes = 512;
+export const PRINTER_WRITE_CHUNK_BYTES = 512;
 
 /** The bytes cut into pieces of at most `size`, in order; no empty piece, none at all for no bytes. */
-export function chunkBytes(bytes: Uint8Array, size: number = kPrinterWriteChunkBytes): Uint8Array[] {
+export function chunkBytes(bytes: Uint8Array, size: number = PRINTER_WRITE_CHUNK_BYTES): Uint8Array[] {
   if (!Number.isInteger(size) || size <= 0) throw new RangeError(`chunk size must be a positive integer: ${size}`);
   const chunks: Uint8Array[] = [];
   for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, Math.min(bytes.length, at + size)));

@@ -1,6 +1,6 @@
 import {
   chunkBytes,
-  kPrinterWriteChunkBytes,
+  PRINTER_WRITE_CHUNK_BYTES,
   type PrinterDeviceInfo,
   type ReceiptPrinterChannel,
 } from "./printer-channel.ts";
@@ -81,7 +81,7 @@ export class RecordingPrinterChannel implements ReceiptPrinterChannel {
     this.calls.push(`write:${bytes.length}`);
     await this.wait("write");
     if (!this.connected || this.failing) return false;
-    for (const chunk of chunkBytes(bytes, kPrinterWriteChunkBytes)) this.chunkSizes.push(chunk.length);
+    for (const chunk of chunkBytes(bytes, PRINTER_WRITE_CHUNK_BYTES)) this.chunkSizes.push(chunk.length);
     this.writes.push(bytes.slice());
     return true;
   }

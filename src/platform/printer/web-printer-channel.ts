@@ -2,7 +2,7 @@ import { debugPrint } from "../log/index.ts";
 import {
   BLUETOOTH_CHOOSER_ADDRESS,
   chunkBytes,
-  kPrinterWriteChunkBytes,
+  PRINTER_WRITE_CHUNK_BYTES,
   type PrinterDeviceInfo,
   type ReceiptPrinterChannel,
   SERIAL_CHOOSER_ADDRESS,
@@ -67,7 +67,7 @@ export class WebPrinterChannel implements ReceiptPrinterChannel {
 
   constructor(
     private readonly environment: WebPrinterEnvironment,
-    private readonly chunkSize: number = kPrinterWriteChunkBytes,
+    private readonly chunkSize: number = PRINTER_WRITE_CHUNK_BYTES,
   ) {}
 
   private slot(kind: Kind): Promise<Slot> {

@@ -4,9 +4,9 @@ import zxingReaderWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { BarcodeScannerController, BarcodeScannerPlatform, DetectedBarcode } from "./scanner.ts";
 
 /** Time between two detection passes; a pass still running when the next is due delays it. */
-const kDetectIntervalMs = 120;
+const DETECT_INTERVAL_MS = 120;
 
-const kScannerFormats = [
+const SCANNER_FORMATS = [
   "ean_13",
   "ean_8",
   "upc_a",
@@ -41,7 +41,7 @@ function loadBarcodeDetector(): Promise<Detector> {
       overrides: { locateFile: (path: string, prefix: string) => locateDetectorFile(path, prefix) },
       fireImmediately: true,
     });
-    return new BarcodeDetector({ formats: [...kScannerFormats] });
+    return new BarcodeDetector({ formats: [...SCANNER_FORMATS] });
   })();
   // A failed load (offline before the file was cached) is tried again by the next scanner.
   detector.catch(() => {
@@ -91,7 +91,7 @@ class WebBarcodeScannerController implements BarcodeScannerController {
       } catch {
         // A frame the detector cannot read (the stream was resized or ended): the next pass tries the next frame.
       }
-      if (generation === this.generation) this.timer = setTimeout(() => void pass(), kDetectIntervalMs);
+      if (generation === this.generation) this.timer = setTimeout(() => void pass(), DETECT_INTERVAL_MS);
     };
     void pass();
   }

@@ -16,12 +16,12 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
 import { HistoryQuantityChart } from "./product-history/history-quantity-chart.tsx";
-import { HeaderRow, kNoFigure, lineKeys, TappableCard } from "./product-history/history-rows.tsx";
+import { HeaderRow, lineKeys, NO_FIGURE, TappableCard } from "./product-history/history-rows.tsx";
 
 export const historyQuantityText = (quantity: number | null, unit: string) =>
   formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity ?? 0, unit);
 
-export const historyMoney = (value: number | null) => (value === null ? kNoFigure : formatCurrencyDisplay(value));
+export const historyMoney = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
 /** What the detail reads of the product. */
 interface HistoryDetailProduct {

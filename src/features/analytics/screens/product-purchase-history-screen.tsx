@@ -11,7 +11,7 @@ import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import type { ProductPurchaseHistoryArgs } from "../product-history-args.ts";
 import {
   type AggregatedProductPurchaseHistory,
-  kProductPurchaseHistorySorts,
+  PRODUCT_PURCHASE_HISTORY_SORTS,
   ProductPurchaseHistoryService,
   type ProductPurchaseHistorySort,
 } from "../product-purchase-history-engine.ts";
@@ -22,7 +22,7 @@ import {
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { MetricRow, NO_FIGURE, TappableCard } from "./product-history/history-rows.tsx";
 import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import {
   ProductPurchaseHistoryDetailScreen,
@@ -43,7 +43,7 @@ const SORT_LABELS: Record<ProductPurchaseHistorySort, () => string> = {
 const quantityText = (quantity: number, unit: string) =>
   formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity, unit);
 
-const money = (value: number | null) => (value === null ? kNoFigure : formatCurrencyDisplay(value));
+const money = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
 /** Every physical product bought in a period, with its purchase figures, narrowed and sorted on every build. */
 export function ProductPurchaseHistoryScreen({ args }: { args: ProductPurchaseHistoryArgs | null }) {
@@ -118,7 +118,7 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
           testId: "purchase-summary-invoices",
         },
       ]}
-      sortOptions={kProductPurchaseHistorySorts.map((sort) => [sort, SORT_LABELS[sort]()] as const)}
+      sortOptions={PRODUCT_PURCHASE_HISTORY_SORTS.map((sort) => [sort, SORT_LABELS[sort]()] as const)}
       testIdPrefix="purchase-history"
       partyTestName="supplier"
       refresh={() => invalidateProductPurchaseHistoryBundle(client)}

@@ -17,14 +17,14 @@ import {
   type ProductSalesHistorySort,
 } from "../product-sales-history-engine.ts";
 import {
-  kProductSalesHistorySorts,
+  PRODUCT_SALES_HISTORY_SORTS,
   salesHistoryInitialSort,
   salesHistoryListView,
 } from "../product-sales-history-view.ts";
 import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { MetricRow, NO_FIGURE, TappableCard } from "./product-history/history-rows.tsx";
 import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import { ProductSalesHistoryDetailScreen, salesCurrentStockText } from "./product-sales-history-detail-screen.tsx";
 
@@ -42,7 +42,7 @@ const SORT_LABELS: Record<ProductSalesHistorySort, () => string> = {
 const quantityText = (quantity: number, unit: string) =>
   formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity, unit);
 
-const money = (value: number | null) => (value === null ? kNoFigure : formatCurrencyDisplay(value));
+const money = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
 /** Every product sold in a period, with its sales figures, narrowed and sorted on every build. */
 export function ProductSalesHistoryScreen({ args }: { args: ProductSalesHistoryArgs | null }) {
@@ -112,7 +112,7 @@ function SalesHistoryList({ args }: { args: ProductSalesHistoryArgs | null }) {
         { label: s.productSalesUniqueProducts, value: String(summary.productCount), testId: "sales-summary-products" },
         { label: s.productSalesInvoiceCount, value: String(summary.invoiceCount), testId: "sales-summary-invoices" },
       ]}
-      sortOptions={kProductSalesHistorySorts.map((sort) => [sort, SORT_LABELS[sort]()] as const)}
+      sortOptions={PRODUCT_SALES_HISTORY_SORTS.map((sort) => [sort, SORT_LABELS[sort]()] as const)}
       testIdPrefix="sales-history"
       partyTestName="customer"
       // The sales bundle is computed from the raw sales: both are discarded and read again.

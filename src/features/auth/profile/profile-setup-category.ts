@@ -1,8 +1,8 @@
 /** The category that stands for a business type the owner types in. */
-export const kOtherCategory = "Other";
+export const OTHER_CATEGORY = "Other";
 
 /** Joins category names into the signature whose change re-runs the selection rules. */
-const kCategoryNamesSeparator = "\u241E";
+const CATEGORY_NAMES_SEPARATOR = "\u241E";
 
 /** The drop-down's names: admin names trimmed, blanks and repeats dropped, "Other" last unless the list has it. */
 export function uniqueCategoryNames(categories: readonly { categoryName?: string | null }[]): string[] {
@@ -11,12 +11,12 @@ export function uniqueCategoryNames(categories: readonly { categoryName?: string
     const name = (category.categoryName ?? "").trim();
     if (name !== "" && !names.includes(name)) names.push(name);
   }
-  if (!names.includes(kOtherCategory)) names.push(kOtherCategory);
+  if (!names.includes(OTHER_CATEGORY)) names.push(OTHER_CATEGORY);
   return names;
 }
 
 export function categoryNamesSignature(names: readonly string[]): string {
-  return names.join(kCategoryNamesSeparator);
+  return names.join(CATEGORY_NAMES_SEPARATOR);
 }
 
 /** The admin category a typed business type names, ignoring letter case. */
@@ -58,14 +58,14 @@ export function resolveShopCategorySelectionForProfileSetup(
       customCategory: pendingCustom !== "" ? pendingCustom : next.customCategory,
     };
   }
-  const adminNames = names.filter((name) => name !== kOtherCategory);
+  const adminNames = names.filter((name) => name !== OTHER_CATEGORY);
   const custom = next.customCategory.trim();
   const selected = next.dropdownValue;
   if (selected === null) return next;
   if (!names.includes(selected)) {
     return { ...next, dropdownValue: null, customCategory: "", userPickedOther: false };
   }
-  if (selected === kOtherCategory) {
+  if (selected === OTHER_CATEGORY) {
     if (adminNames.length === 0) return next;
     if (custom !== "") {
       const match = adminListEntryMatchingCustom(adminNames, custom);
@@ -78,7 +78,7 @@ export function resolveShopCategorySelectionForProfileSetup(
 
 /** The owner picked a drop-down entry. */
 export function pickCategory(state: CategorySelectionState, name: string): CategorySelectionState {
-  return name === kOtherCategory
+  return name === OTHER_CATEGORY
     ? { ...state, dropdownValue: name, userPickedOther: true }
     : { ...state, dropdownValue: name, userPickedOther: false, customCategory: "" };
 }

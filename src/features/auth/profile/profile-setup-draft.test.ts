@@ -5,8 +5,8 @@ import {
   clearProfileSetupDraft,
   decodeProfileSetupDraft,
   encodeProfileSetupDraft,
-  kLegacyProfileSetupDraftKey,
-  kProfileSetupDraftKey,
+  LEGACY_PROFILE_SETUP_DRAFT_KEY,
+  PROFILE_SETUP_DRAFT_KEY,
   persistProfileSetupDraft,
   readProfileSetupDraftForRestore,
 } from "./profile-setup-draft.ts";
@@ -59,10 +59,10 @@ describe("draft in the preferences", () => {
 
   it("a legacy draft restores the name, drops its category and is removed", async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setString(kLegacyProfileSetupDraftKey, encodeProfileSetupDraft(draft));
+    await prefs.setString(LEGACY_PROFILE_SETUP_DRAFT_KEY, encodeProfileSetupDraft(draft));
     const restored = await readProfileSetupDraftForRestore(prefs);
     expect(restored?.legacy).toBe(true);
-    expect(await prefs.containsKey(kLegacyProfileSetupDraftKey)).toBe(false);
+    expect(await prefs.containsKey(LEGACY_PROFILE_SETUP_DRAFT_KEY)).toBe(false);
     expect(applyRestoredProfileSetupDraft({ companyName: " " }, restored!)).toEqual({
       companyName: draft.companyName,
       pendingDraftDropdownValue: null,
@@ -73,9 +73,9 @@ describe("draft in the preferences", () => {
   it("a broken or missing draft restores nothing; clearing removes both keys", async () => {
     const prefs = new MemoryPreferences();
     expect(await readProfileSetupDraftForRestore(prefs)).toBeNull();
-    await prefs.setString(kProfileSetupDraftKey, "companyName=%E0%A4%A");
+    await prefs.setString(PROFILE_SETUP_DRAFT_KEY, "companyName=%E0%A4%A");
     expect(await readProfileSetupDraftForRestore(prefs)).toBeNull();
-    await prefs.setString(kLegacyProfileSetupDraftKey, "companyName=x");
+    await prefs.setString(LEGACY_PROFILE_SETUP_DRAFT_KEY, "companyName=x");
     await clearProfileSetupDraft(prefs);
     expect(await prefs.getKeys()).toEqual([]);
   });

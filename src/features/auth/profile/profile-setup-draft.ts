@@ -1,7 +1,7 @@
 import type { Preferences } from "../../../platform/preferences/index.ts";
 
-export const kProfileSetupDraftKey = "register_flow_profile_setup_draft_v2";
-export const kLegacyProfileSetupDraftKey = "register_flow_profile_setup_draft_v1";
+export const PROFILE_SETUP_DRAFT_KEY = "register_flow_profile_setup_draft_v2";
+export const LEGACY_PROFILE_SETUP_DRAFT_KEY = "register_flow_profile_setup_draft_v1";
 
 export type ProfileSetupDraftReason = "before_save" | "before_open_camera" | "migrate_v1_drop_v1_category";
 
@@ -42,14 +42,14 @@ export async function persistProfileSetupDraft(
   _reason: ProfileSetupDraftReason,
 ): Promise<void> {
   try {
-    await prefs.setString(kProfileSetupDraftKey, encodeProfileSetupDraft(draft));
+    await prefs.setString(PROFILE_SETUP_DRAFT_KEY, encodeProfileSetupDraft(draft));
   } catch {
     // Swallowed on purpose: see above.
   }
 }
 
 export async function clearProfileSetupDraft(prefs: Preferences): Promise<void> {
-  for (const key of [kProfileSetupDraftKey, kLegacyProfileSetupDraftKey]) {
+  for (const key of [PROFILE_SETUP_DRAFT_KEY, LEGACY_PROFILE_SETUP_DRAFT_KEY]) {
     try {
       await prefs.remove(key);
     } catch {
@@ -67,13 +67,13 @@ export interface RestoredProfileSetupDraft {
 /** The stored draft, the current one before the legacy one; null when none, or when it cannot be read. */
 export async function readProfileSetupDraftForRestore(prefs: Preferences): Promise<RestoredProfileSetupDraft | null> {
   try {
-    let text = await prefs.getString(kProfileSetupDraftKey);
+    let text = await prefs.getString(PROFILE_SETUP_DRAFT_KEY);
     let legacy = false;
     if (text === null || text.trim() === "") {
-      text = await prefs.getString(kLegacyProfileSetupDraftKey);
+      text = await prefs.getString(LEGACY_PROFILE_SETUP_DRAFT_KEY);
       if (text === null || text.trim() === "") return null;
       legacy = true;
-      await prefs.remove(kLegacyProfileSetupDraftKey);
+      await prefs.remove(LEGACY_PROFILE_SETUP_DRAFT_KEY);
     }
     return { values: decodeProfileSetupDraft(text), legacy };
   } catch {

@@ -4,13 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../../../tests/support/backend.ts";
-import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-information-model.ts";
 import { S } from "../../../i18n/index.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import type { PickedImage } from "../../../platform/image/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
-import { kProfileSetupDraftKey } from "./profile-setup-draft.ts";
+import { PROFILE_SETUP_DRAFT_KEY } from "./profile-setup-draft.ts";
 import {
   checkProfileSetupForm,
   type ProfileSetupFormValues,
@@ -32,7 +32,7 @@ const form = (over: Partial<ProfileSetupFormValues> = {}): ProfileSetupFormValue
   phoneDigits: "33334444",
   dropdownValue: "Grocery",
   customCategory: "",
-  pictureUrl: kDefaultSilhouettePictureUrl,
+  pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
   ...over,
 });
 
@@ -59,9 +59,9 @@ function fakeScreen(values: ProfileSetupFormValues, options: Partial<ProfileSetu
     preferences: prefs,
     persistDraft: async (reason) => {
       calls.draftsSaved.push(reason);
-      await prefs.setString(kProfileSetupDraftKey, "companyName=x");
+      await prefs.setString(PROFILE_SETUP_DRAFT_KEY, "companyName=x");
     },
-    clearDraft: () => prefs.remove(kProfileSetupDraftKey),
+    clearDraft: () => prefs.remove(PROFILE_SETUP_DRAFT_KEY),
     isMounted: () => true,
     overlay: {
       show: (status) => seen.push(`loading:${status}`),
@@ -139,7 +139,7 @@ describe("saveProfileSetup", () => {
       ownerPhone: "22233334444",
       phoneNumber: "22233334444",
       companyName: "Boutique Nour",
-      pictureUrl: kDefaultSilhouettePictureUrl,
+      pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
       businessCategory: "Grocery",
       businessCategoryDisplay: "Grocery",
       language: "French",
@@ -153,7 +153,7 @@ describe("saveProfileSetup", () => {
       sellerSync: 1,
       draftsSaved: ["before_save"],
     });
-    expect(await prefs.getString(kProfileSetupDraftKey)).toBeNull();
+    expect(await prefs.getString(PROFILE_SETUP_DRAFT_KEY)).toBeNull();
     expect(seen).toEqual(["loading:Loading...", "dismiss", "success:Added Successfully"]);
   });
 
@@ -234,7 +234,7 @@ describe("saveProfileSetup", () => {
     });
     expect(await saveProfileSetup(ctx)).toBe("saved");
     expect(seen).toContain("snack:Something went wrong. Please try again.");
-    expect((await stored())?.pictureUrl).toBe(kDefaultSilhouettePictureUrl);
+    expect((await stored())?.pictureUrl).toBe(DEFAULT_SILHOUETTE_PICTURE_URL);
   });
 
   it.each([
@@ -262,7 +262,7 @@ describe("saveProfileSetup", () => {
     expect(await saveProfileSetup(ctx)).toBe(outcome);
     for (const line of shown) expect(seen).toContain(line);
     expect(await stored()).toBeNull();
-    expect(await prefs.getString(kProfileSetupDraftKey)).not.toBeNull();
+    expect(await prefs.getString(PROFILE_SETUP_DRAFT_KEY)).not.toBeNull();
     expect(calls.navigatedHome).toBe(0);
   });
 
@@ -277,7 +277,7 @@ describe("saveProfileSetup", () => {
     const { ctx, seen, prefs, calls } = fakeScreen(form(), { ownerFirebaseUid: "anotherShop" });
     expect(await saveProfileSetup(ctx)).toBe("failed");
     expect(seen).toContain(`snack:${S.authCouldNotSaveGeneric}`);
-    expect(await prefs.getString(kProfileSetupDraftKey)).not.toBeNull();
+    expect(await prefs.getString(PROFILE_SETUP_DRAFT_KEY)).not.toBeNull();
     expect(calls.sessions).toEqual([]);
   });
 

@@ -9,15 +9,15 @@ import { S } from "../../../i18n/index.ts";
 import { db, storage } from "../../../platform/firebase/index.ts";
 import {
   ImageProcessor,
-  kProfileLogoProcessingProfile,
   logSafeImageCrash,
   type PickedImage,
+  PROFILE_LOGO_PROCESSING_PROFILE,
 } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
 import { AppLockEligibility } from "../../app-lock/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
-import { kOtherCategory } from "./profile-setup-category.ts";
+import { OTHER_CATEGORY } from "./profile-setup-category.ts";
 import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";
 
 /**
@@ -56,7 +56,7 @@ export function checkProfileSetupForm(values: ProfileSetupFormValues): string | 
   if (values.phoneDigits.length < 8) return S.phoneAuthPleaseEnterValidPhoneNumber;
   const category = (values.dropdownValue ?? "").trim();
   if (category === "") return S.profileSetupCategoryRequired;
-  if (category === kOtherCategory && values.customCategory.trim() === "") return S.categoryCustomRequired;
+  if (category === OTHER_CATEGORY && values.customCategory.trim() === "") return S.categoryCustomRequired;
   return null;
 }
 
@@ -69,7 +69,7 @@ function buildProfileSetupFormRecord(
   const phone = normalizePhone(values.phoneDigits);
   const category = (values.dropdownValue ?? "").trim();
   const custom = values.customCategory.trim();
-  const isOther = category === kOtherCategory;
+  const isOther = category === OTHER_CATEGORY;
   const storedCounter = stored?.invoiceCounter ?? null;
   return new PersonalInformationModel({
     ownerPhone: phone,
@@ -161,7 +161,7 @@ async function uploadProfileLogoBytes(
   now: number,
   shopId: string,
 ): Promise<string> {
-  const processed = await ImageProcessor.processBytes(bytes, kProfileLogoProcessingProfile, sourceName);
+  const processed = await ImageProcessor.processBytes(bytes, PROFILE_LOGO_PROCESSING_PROFILE, sourceName);
   const object = storageRef(storage(), `Profile Picture/${shopId}/${now}`);
   await uploadBytes(object, processed.bytes, { contentType: processed.mimeType });
   return getDownloadURL(object);

@@ -2,7 +2,7 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
-import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";
@@ -48,7 +48,7 @@ describe("SellerListSync.syncCurrentUserSellerListRow", () => {
       ownerPhone: "22233334444",
       phoneNumber: "22233334444",
       companyName: "Boutique Nour",
-      pictureUrl: kDefaultSilhouettePictureUrl,
+      pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
       businessCategory: "Other",
       customBusinessCategory: "Bakery",
       language: "French",
@@ -68,7 +68,7 @@ describe("SellerListSync.syncCurrentUserSellerListRow", () => {
       userId: OWNER,
       email: "",
     });
-    expect((await get(profileRef())).val().pictureUrl).toBe(kDefaultSilhouettePictureUrl);
+    expect((await get(profileRef())).val().pictureUrl).toBe(DEFAULT_SILHOUETTE_PICTURE_URL);
   });
 
   it("repairs a placeholder picture from another logo key and carries it in the row", async () => {

@@ -135,7 +135,7 @@ export function RecoveryEmailSettingsScreen() {
 }
 
 /** Shops whose reminder was closed in this run of the app; kept in memory only. */
-const kRecoveryEmailReminderSessionDismissedUids = new Set<string>();
+const RECOVERY_EMAIL_REMINDER_SESSION_DISMISSED_UIDS = new Set<string>();
 const dismissalListeners = new Set<() => void>();
 let dismissalVersion = 0;
 
@@ -146,7 +146,7 @@ function subscribeDismissals(listener: () => void): () => void {
 
 /** For tests: a fresh run of the app. */
 export function resetRecoveryEmailReminderDismissalsForTesting(): void {
-  kRecoveryEmailReminderSessionDismissedUids.clear();
+  RECOVERY_EMAIL_REMINDER_SESSION_DISMISSED_UIDS.clear();
   dismissalVersion++;
   for (const listener of dismissalListeners) listener();
 }
@@ -158,13 +158,13 @@ function RecoveryEmailReminderCard() {
   useSyncExternalStore(subscribeDismissals, () => dismissalVersion);
   const shop = currentShopRootId().trim();
   if (!profile.data) return null;
-  if (shop !== "" && kRecoveryEmailReminderSessionDismissedUids.has(shop)) return null;
+  if (shop !== "" && RECOVERY_EMAIL_REMINDER_SESSION_DISMISSED_UIDS.has(shop)) return null;
   if ((profile.data.recoveryEmail ?? "").trim() !== "") return null;
 
   const onDismiss = () => {
     const id = currentShopRootId().trim();
     if (id === "") return;
-    kRecoveryEmailReminderSessionDismissedUids.add(id);
+    RECOVERY_EMAIL_REMINDER_SESSION_DISMISSED_UIDS.add(id);
     dismissalVersion++;
     for (const listener of dismissalListeners) listener();
   };

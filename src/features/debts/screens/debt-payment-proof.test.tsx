@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { kImagePickFlowKeyPref, kImagePickPendingPref } from "../../../platform/image/index.ts";
+import { IMAGE_PICK_FLOW_KEY_PREF, IMAGE_PICK_PENDING_PREF } from "../../../platform/image/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars, SnackBarHost } from "../../../ui/overlay/snackbar.tsx";
@@ -19,7 +19,7 @@ afterEach(() => {
 const pick = (file: File | null | Error, shown = true, source: "gallery" | "camera" = "gallery") => {
   const take = async () => {
     // While the picker is open, the pick is marked as pending for a start after the browser dropped the page.
-    expect([await prefs.getBool(kImagePickPendingPref), await prefs.getString(kImagePickFlowKeyPref)]).toEqual([
+    expect([await prefs.getBool(IMAGE_PICK_PENDING_PREF), await prefs.getString(IMAGE_PICK_FLOW_KEY_PREF)]).toEqual([
       true,
       "customer_payment_request",
     ]);
@@ -45,7 +45,7 @@ describe("picking a payment proof", () => {
       const proof = await pick(jpeg(3), true, source);
       expect(proof?.image.name).toMatch(/^customer_payment_proof_\d+\.jpg$/);
       expect(await proof?.file.readBytes()).toEqual(new Uint8Array(3));
-      expect(await prefs.getBool(kImagePickPendingPref)).toBe(false);
+      expect(await prefs.getBool(IMAGE_PICK_PENDING_PREF)).toBe(false);
     },
   );
 
@@ -54,7 +54,7 @@ describe("picking a payment proof", () => {
     ["the form closed meanwhile", jpeg(3), false],
   ])("gives none when %s", async (_name, file, shown) => {
     expect(await pick(file, shown)).toBeNull();
-    expect(await prefs.getBool(kImagePickPendingPref)).toBe(false);
+    expect(await prefs.getBool(IMAGE_PICK_PENDING_PREF)).toBe(false);
   });
 
   it("gives none for an empty picture, and says the proof could not be used", async () => {
@@ -65,6 +65,6 @@ describe("picking a payment proof", () => {
 
   it("passes a picker error on, and still clears the pending mark", async () => {
     await expect(pick(new Error("picker broke"))).rejects.toThrow("picker broke");
-    expect(await prefs.getBool(kImagePickPendingPref)).toBe(false);
+    expect(await prefs.getBool(IMAGE_PICK_PENDING_PREF)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { useShown } from "../../../ui/use-shown.ts";
 import { PickerDeviceRow } from "./picker-device-row.tsx";
 import {
   type BluetoothPrinterPickerItem,
-  kPrinterConnectLimitMs,
+  PRINTER_CONNECT_LIMIT_MS,
   pickerItemsOf,
   pickerView,
   runConnect,
@@ -53,7 +53,7 @@ export function PickerBody({
     connecting.current = address;
     setConnectingAddress(address);
     // A chooser entry waits on the user choosing in the browser's own dialog, which is theirs to take time over.
-    const connected = await runConnect(connect, address, isChooserAddress(address) ? null : kPrinterConnectLimitMs);
+    const connected = await runConnect(connect, address, isChooserAddress(address) ? null : PRINTER_CONNECT_LIMIT_MS);
     if (!shown()) return;
     connecting.current = null;
     setConnectingAddress(null);

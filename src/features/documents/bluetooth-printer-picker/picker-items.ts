@@ -80,7 +80,7 @@ export function isLikelyBluetoothPrinter(name: string, address: string): boolean
 }
 
 /** How long a connect may take before it counts as failed. */
-export const kPrinterConnectLimitMs = 12_000;
+export const PRINTER_CONNECT_LIMIT_MS = 12_000;
 
 /**
  * Runs the connect, giving it at most the limit: no answer in time counts as false, and so does an error. The
@@ -89,7 +89,7 @@ export const kPrinterConnectLimitMs = 12_000;
 export function runConnect(
   connect: (address: string) => Promise<boolean>,
   address: string,
-  limitMs: number | null = kPrinterConnectLimitMs,
+  limitMs: number | null = PRINTER_CONNECT_LIMIT_MS,
 ): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -209,7 +209,7 @@ function directed(text: string): string {
 }
 
 /** The theme's table-cell text for the statement's data rows. */
-const kStatementDataCellStyle: PdfStyle = { fontSize: 9.6 };
+const STATEMENT_DATA_CELL_STYLE: PdfStyle = { fontSize: 9.6 };
 
 /** One statement row (or the header) as a row table. */
 function statementDataTableRow({
@@ -230,7 +230,7 @@ function statementDataTableRow({
       header={header}
       odd={odd}
       isArabic={isArabic}
-      dataStyle={() => kStatementDataCellStyle}
+      dataStyle={() => STATEMENT_DATA_CELL_STYLE}
     />
   );
 }

@@ -18,7 +18,7 @@ import {
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
-const kCashboxReportColors = {
+const CASHBOX_REPORT_COLORS = {
   main: "#212121",
   accent: "#007AD0",
   positive: "#2E7D32",
@@ -81,12 +81,12 @@ export function MainCashboxSummaryCard({
   amount: number;
 }) {
   const labelText = (
-    <Text key="label" style={{ fontSize: 11, fontWeight: "bold", color: kCashboxReportColors.main }}>
+    <Text key="label" style={{ fontSize: 11, fontWeight: "bold", color: CASHBOX_REPORT_COLORS.main }}>
       {directed(label)}
     </Text>
   );
   const amountText = (
-    <Text key="amount" style={{ fontSize: 13, fontWeight: "bold", color: kCashboxReportColors.accent }}>
+    <Text key="amount" style={{ fontSize: 13, fontWeight: "bold", color: CASHBOX_REPORT_COLORS.accent }}>
       {pdfRtlEmbedLeftToRight(formatPdfCurrencyDisplay(amount, currencyCode))}
     </Text>
   );
@@ -97,7 +97,7 @@ export function MainCashboxSummaryCard({
         justifyContent: "space-between",
         alignItems: "center",
         backgroundColor: "#E3F2FD",
-        border: `1pt solid ${kCashboxReportColors.accent}`,
+        border: `1pt solid ${CASHBOX_REPORT_COLORS.accent}`,
         borderRadius: 4,
         paddingLeft: 14,
         paddingRight: 14,
@@ -130,12 +130,12 @@ export function MainCashboxSummaryRow({
 }) {
   const size = isBold ? { fontSize: 10, fontWeight: "bold" as const } : { fontSize: 9 };
   const amountColor = isNegative
-    ? kCashboxReportColors.negative
+    ? CASHBOX_REPORT_COLORS.negative
     : isPositive
-      ? kCashboxReportColors.positive
-      : kCashboxReportColors.main;
+      ? CASHBOX_REPORT_COLORS.positive
+      : CASHBOX_REPORT_COLORS.main;
   const labelText = (
-    <Text key="label" style={{ ...size, color: kCashboxReportColors.main }}>
+    <Text key="label" style={{ ...size, color: CASHBOX_REPORT_COLORS.main }}>
       {directed(label)}
     </Text>
   );
@@ -185,7 +185,7 @@ function MainCashboxReportBody({
             {index === lines.length - 1 && (
               <View>
                 <View style={{ height: 8 }} />
-                <View style={{ height: 0.5, backgroundColor: kCashboxReportColors.divider }} />
+                <View style={{ height: 0.5, backgroundColor: CASHBOX_REPORT_COLORS.divider }} />
                 <View style={{ height: 6 }} />
               </View>
             )}

@@ -4,8 +4,8 @@ import { formatPhoneForDisplay, formatPhoneForDisplayOrLabel } from "../../../co
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { pdfLogoImageSource } from "./pdf-logo.ts";
-import { kPdfColors, kPdfPanelStyle, kPdfRuleWidth } from "./pdf-look.ts";
-import { kPdfLrm, pdfRtlContainsArabicScript } from "./pdf-rtl.ts";
+import { PDF_COLORS, PDF_PANEL_STYLE, PDF_RULE_WIDTH } from "./pdf-look.ts";
+import { PDF_LRM, pdfRtlContainsArabicScript } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   type InvoicePdfSellerDisplay,
@@ -21,8 +21,8 @@ import {
  * statements; the report-style one opens the cashbox reports. Both are drawn again at the top of every page.
  */
 
-const kLogoBox = 56;
-const kReportLogoBox = 50;
+const LOGO_BOX = 56;
+const REPORT_LOGO_BOX = 50;
 
 function logoImage(source: string, size: number, style: PdfStyle = {}): ReactElement {
   return (
@@ -33,7 +33,7 @@ function logoImage(source: string, size: number, style: PdfStyle = {}): ReactEle
 }
 
 function accentBar(width: number): ReactElement {
-  return <View style={{ width, height: 3, backgroundColor: kPdfColors.accent, borderRadius: 1.5 }} />;
+  return <View style={{ width, height: 3, backgroundColor: PDF_COLORS.accent, borderRadius: 1.5 }} />;
 }
 
 function gap(size: number, direction: "row" | "column" = "column"): ReactElement {
@@ -43,8 +43,8 @@ function gap(size: number, direction: "row" | "column" = "column"): ReactElement
 // ---------------------------------------------------------------------------------------------------------------
 // Business identity
 
-const kIdentityValueStyle: PdfStyle = { fontSize: 10.5, color: kPdfColors.secondary, lineHeight: 1.35 };
-const kIdentityArabicLabelStyle: PdfStyle = { ...kIdentityValueStyle, color: kPdfColors.main, fontWeight: "bold" };
+const IDENTITY_VALUE_STYLE: PdfStyle = { fontSize: 10.5, color: PDF_COLORS.secondary, lineHeight: 1.35 };
+const IDENTITY_ARABIC_LABEL_STYLE: PdfStyle = { ...IDENTITY_VALUE_STYLE, color: PDF_COLORS.main, fontWeight: "bold" };
 
 /** A value of the Arabic identity rows needs a left-to-right mark when it has text and no Arabic letter. */
 export function invoicePdfArabicIdentityValueNeedsLtrIsolate(value: string): boolean {
@@ -65,7 +65,7 @@ function invoicePdfArabicBusinessIdentityCompactRow(
   valueStyle: PdfStyle,
 ): ReactElement {
   const trimmed = value.trim();
-  const shown = isolate && invoicePdfArabicIdentityValueNeedsLtrIsolate(trimmed) ? `${kPdfLrm}${trimmed}` : trimmed;
+  const shown = isolate && invoicePdfArabicIdentityValueNeedsLtrIsolate(trimmed) ? `${PDF_LRM}${trimmed}` : trimmed;
   if (singleLine) {
     return (
       <View style={{ flexDirection: "row", alignSelf: "flex-end", alignItems: "flex-start" }}>
@@ -87,9 +87,9 @@ function invoicePdfArabicBusinessIdentityCompactRow(
 function identityRowLtr(label: string, value: string): ReactElement {
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-start" }}>
-      <View style={{ flex: 9 }}>{pdfContentText(label, kIdentityValueStyle, "left")}</View>
+      <View style={{ flex: 9 }}>{pdfContentText(label, IDENTITY_VALUE_STYLE, "left")}</View>
       {gap(10, "row")}
-      <View style={{ flex: 11 }}>{pdfContentText(value, kIdentityValueStyle, "right")}</View>
+      <View style={{ flex: 11 }}>{pdfContentText(value, IDENTITY_VALUE_STYLE, "right")}</View>
     </View>
   );
 }
@@ -110,10 +110,10 @@ export function invoicePdfBusinessIdentityHeaderBlock(
         ? invoicePdfArabicBusinessIdentityCompactRow(
             false,
             "العنوان",
-            kIdentityArabicLabelStyle,
+            IDENTITY_ARABIC_LABEL_STYLE,
             true,
             address,
-            kIdentityValueStyle,
+            IDENTITY_VALUE_STYLE,
           )
         : identityRowLtr(messages.businessAddressLabel, address),
     );
@@ -124,10 +124,10 @@ export function invoicePdfBusinessIdentityHeaderBlock(
         ? invoicePdfArabicBusinessIdentityCompactRow(
             true,
             "رقم الحساب البنكي",
-            kIdentityArabicLabelStyle,
+            IDENTITY_ARABIC_LABEL_STYLE,
             true,
             bank,
-            kIdentityValueStyle,
+            IDENTITY_VALUE_STYLE,
           )
         : identityRowLtr(messages.bankAccountLabel, bank),
     );
@@ -138,10 +138,10 @@ export function invoicePdfBusinessIdentityHeaderBlock(
         ? invoicePdfArabicBusinessIdentityCompactRow(
             true,
             "NIF:",
-            kIdentityArabicLabelStyle,
+            IDENTITY_ARABIC_LABEL_STYLE,
             true,
             tax,
-            kIdentityValueStyle,
+            IDENTITY_VALUE_STYLE,
           )
         : identityRowLtr(messages.taxIdentificationNumberLabel, tax),
     );
@@ -173,15 +173,15 @@ export interface ModernPdfHeaderNamedArgs {
   readonly showInvoiceNumber?: boolean;
 }
 
-const kPhoneStyle: PdfStyle = { fontSize: 10, color: kPdfColors.secondary };
+const PHONE_STYLE: PdfStyle = { fontSize: 10, color: PDF_COLORS.secondary };
 
 /** A phone row of the right-to-left header: the phone (left to right), then the label at its right. */
 function rtlOwnerHeaderPhoneRow(phone: string): ReactElement {
   return (
     <View style={{ flexDirection: "row", alignSelf: "flex-end", alignItems: "center" }}>
-      {pdfLtrText(`${kPdfLrm}${phone}`, kPhoneStyle)}
+      {pdfLtrText(`${PDF_LRM}${phone}`, PHONE_STYLE)}
       {gap(6, "row")}
-      {pdfContentText("هاتف:", kPhoneStyle, "right")}
+      {pdfContentText("هاتف:", PHONE_STYLE, "right")}
     </View>
   );
 }
@@ -229,7 +229,7 @@ export function modernPdfHeader(
 
   const shopColumn = rtl ? (
     <View style={{ alignItems: "flex-end", flexShrink: 1 }}>
-      {pdfContentText(companyName, { fontSize: 22, fontWeight: "bold", color: kPdfColors.main }, "right")}
+      {pdfContentText(companyName, { fontSize: 22, fontWeight: "bold", color: PDF_COLORS.main }, "right")}
       {gap(6)}
       {rtlOwnerHeaderPhoneRow(ownerPhone)}
       {extraPhone !== null && gap(2)}
@@ -237,22 +237,22 @@ export function modernPdfHeader(
     </View>
   ) : (
     <View style={{ alignItems: "flex-start", flexShrink: 1 }}>
-      {pdfContentText(companyName, { fontSize: 22, fontWeight: "bold", color: kPdfColors.main }, "left")}
+      {pdfContentText(companyName, { fontSize: 22, fontWeight: "bold", color: PDF_COLORS.main }, "left")}
       {gap(6)}
-      {pdfContentText(`${messages.invoicePdfTel} ${ownerPhone}`, kPhoneStyle, "left")}
+      {pdfContentText(`${messages.invoicePdfTel} ${ownerPhone}`, PHONE_STYLE, "left")}
       {extraPhone !== null && gap(2)}
-      {extraPhone !== null && pdfLtrText(`${messages.invoicePdfTel} ${kPdfLrm}${extraPhone}`, kPhoneStyle)}
+      {extraPhone !== null && pdfLtrText(`${messages.invoicePdfTel} ${PDF_LRM}${extraPhone}`, PHONE_STYLE)}
     </View>
   );
   const shopGroup = rtl ? (
     <View style={{ flexDirection: "row", justifyContent: "flex-end", alignItems: "flex-start", flex: 1 }}>
       {shopColumn}
       {logoSource !== null && gap(12, "row")}
-      {logoSource !== null && logoImage(logoSource, kLogoBox)}
+      {logoSource !== null && logoImage(logoSource, LOGO_BOX)}
     </View>
   ) : (
     <View style={{ flexDirection: "row", alignItems: "flex-start", flex: 1 }}>
-      {logoSource !== null && logoImage(logoSource, kLogoBox)}
+      {logoSource !== null && logoImage(logoSource, LOGO_BOX)}
       {logoSource !== null && gap(12, "row")}
       {shopColumn}
     </View>
@@ -269,18 +269,18 @@ export function modernPdfHeader(
 
   const titlePart = (
     <View style={{ flex: 1, alignItems: rtl ? "flex-end" : "flex-start" }}>
-      {pdfContentText(documentTitle, { fontSize: 18, fontWeight: "bold", color: kPdfColors.main }, align)}
+      {pdfContentText(documentTitle, { fontSize: 18, fontWeight: "bold", color: PDF_COLORS.main }, align)}
       {gap(4)}
       {accentBar(40)}
     </View>
   );
   const numberPart = (
     <View style={{ alignItems: rtl ? "flex-start" : "flex-end" }}>
-      {showNumber && pdfLtrText(`#${documentNumber}`, { fontSize: 12, fontWeight: "bold", color: kPdfColors.accent })}
+      {showNumber && pdfLtrText(`#${documentNumber}`, { fontSize: 12, fontWeight: "bold", color: PDF_COLORS.accent })}
       {showNumber && gap(4)}
-      {pdfLtrText(dateText, { fontSize: 10, color: kPdfColors.secondary })}
+      {pdfLtrText(dateText, { fontSize: 10, color: PDF_COLORS.secondary })}
       {secondary !== null && gap(2)}
-      {secondary !== null && pdfContentText(secondary, { fontSize: 9, color: kPdfColors.secondary }, align)}
+      {secondary !== null && pdfContentText(secondary, { fontSize: 9, color: PDF_COLORS.secondary }, align)}
     </View>
   );
   const titleRow = (
@@ -291,23 +291,23 @@ export function modernPdfHeader(
     </View>
   );
 
-  const labelStyle: PdfStyle = { fontSize: 9, fontWeight: "bold", color: kPdfColors.label };
+  const labelStyle: PdfStyle = { fontSize: 9, fontWeight: "bold", color: PDF_COLORS.label };
   const columnAlign = rtl ? "flex-end" : "flex-start";
   const partyPhoneView = isArabic ? (
     <View style={{ flexDirection: "row", alignSelf: "flex-end", alignItems: "center" }}>
-      {pdfLtrText(formattedPartyPhone, { fontSize: 9, color: kPdfColors.secondary })}
+      {pdfLtrText(formattedPartyPhone, { fontSize: 9, color: PDF_COLORS.secondary })}
       {gap(6, "row")}
-      {pdfContentText(phoneWord, { fontSize: 9, color: kPdfColors.secondary }, "right")}
+      {pdfContentText(phoneWord, { fontSize: 9, color: PDF_COLORS.secondary }, "right")}
     </View>
   ) : (
-    pdfContentText(partyPhoneLine, { fontSize: 9, color: kPdfColors.secondary }, align)
+    pdfContentText(partyPhoneLine, { fontSize: 9, color: PDF_COLORS.secondary }, align)
   );
   const partiesPanel = (
-    <View style={{ ...kPdfPanelStyle, padding: 12, flexDirection: "row" }}>
+    <View style={{ ...PDF_PANEL_STYLE, padding: 12, flexDirection: "row" }}>
       <View style={{ flex: 1, alignItems: columnAlign }}>
         {pdfContentText(billTo, labelStyle, align)}
         {gap(4)}
-        {pdfContentText(partyName, { fontSize: 10, color: kPdfColors.main }, align)}
+        {pdfContentText(partyName, { fontSize: 10, color: PDF_COLORS.main }, align)}
         {gap(6)}
         {partyPhoneView}
       </View>
@@ -319,7 +319,7 @@ export function modernPdfHeader(
           sellerDisplay,
           sellerSeparator,
           rtl,
-          { fontSize: 10, color: kPdfColors.main },
+          { fontSize: 10, color: PDF_COLORS.main },
           align,
         )}
       </View>
@@ -330,7 +330,7 @@ export function modernPdfHeader(
     <View style={{ padding: 20 }}>
       {topRow}
       {gap(14)}
-      <View style={{ height: kPdfRuleWidth, backgroundColor: kPdfColors.rule }} />
+      <View style={{ height: PDF_RULE_WIDTH, backgroundColor: PDF_COLORS.rule }} />
       {gap(14)}
       {titleRow}
       {gap(14)}
@@ -378,18 +378,18 @@ export function reportPdfHeader(
 
   const shopColumn = (
     <View style={{ alignItems: isArabic ? "flex-end" : "flex-start", flexShrink: 1 }}>
-      {pdfContentText(company, { fontSize: 16, fontWeight: "bold", color: kPdfColors.main }, align)}
+      {pdfContentText(company, { fontSize: 16, fontWeight: "bold", color: PDF_COLORS.main }, align)}
       {phone !== "" && gap(2)}
-      {phone !== "" && pdfLtrText(phone, { fontSize: 9, color: kPdfColors.secondary })}
+      {phone !== "" && pdfLtrText(phone, { fontSize: 9, color: PDF_COLORS.secondary })}
       {address !== "" && gap(2)}
-      {address !== "" && pdfContentText(address, { fontSize: 9, color: kPdfColors.secondary }, align)}
+      {address !== "" && pdfContentText(address, { fontSize: 9, color: PDF_COLORS.secondary }, align)}
     </View>
   );
   const titleColumn = (
     <View style={{ alignItems: isArabic ? "flex-start" : "flex-end", flexShrink: 1 }}>
       {pdfContentText(
         title,
-        { fontSize: 16, fontWeight: "bold", color: kPdfColors.accent },
+        { fontSize: 16, fontWeight: "bold", color: PDF_COLORS.accent },
         isArabic ? "left" : "right",
       )}
       {gap(4)}
@@ -399,7 +399,7 @@ export function reportPdfHeader(
   const logoView =
     logoSource === null
       ? null
-      : logoImage(logoSource, kReportLogoBox, isArabic ? { marginLeft: 12 } : { marginRight: 12 });
+      : logoImage(logoSource, REPORT_LOGO_BOX, isArabic ? { marginLeft: 12 } : { marginRight: 12 });
   const topRow = (
     <View style={{ flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start" }}>
       {isArabic ? (
@@ -424,15 +424,15 @@ export function reportPdfHeader(
 
   const subtitleText = pdfContentText(
     reportPdfHeaderSubtitle(subtitle, named.subtitlePrefix),
-    { fontSize: 9.5, fontWeight: "bold", color: kPdfColors.main },
+    { fontSize: 9.5, fontWeight: "bold", color: PDF_COLORS.main },
     align,
   );
   const generatedLabel = pdfContentText(`${messages.pdfReportGeneratedAt}:`, {
     fontSize: 9,
     fontWeight: "bold",
-    color: kPdfColors.secondary,
+    color: PDF_COLORS.secondary,
   });
-  const generatedValue = pdfLtrText(generatedAt, { fontSize: 9, color: kPdfColors.footer });
+  const generatedValue = pdfLtrText(generatedAt, { fontSize: 9, color: PDF_COLORS.footer });
   const generatedGroup = (
     <View style={{ flexDirection: "row", alignItems: "center" }}>
       {isArabic ? generatedValue : generatedLabel}
@@ -443,7 +443,7 @@ export function reportPdfHeader(
   const strip = (
     <View
       style={{
-        ...kPdfPanelStyle,
+        ...PDF_PANEL_STYLE,
         paddingLeft: 12,
         paddingRight: 12,
         paddingTop: 8,

@@ -1,34 +1,34 @@
 import { describe, expect, it } from "vitest";
 import {
   arabicSaleInvoiceTotals,
+  DELIVERY_NOTE_COLUMNS_ARABIC,
   type InvoicePdfLineTableSettings,
   invoicePdfArabicTableColumnsRtl,
   invoicePdfFormatArabicTableHeader,
   invoicePdfLineTableCellPlan,
   invoicePdfLineTableColumns,
-  kDeliveryNoteColumnsArabic,
-  kSaleInvoiceColumnsArabic,
-  kSaleInvoiceColumnsLtr,
   quotationPdfCurrencySuffix,
+  SALE_INVOICE_COLUMNS_ARABIC,
+  SALE_INVOICE_COLUMNS_LTR,
 } from "./pdf-invoice-table.tsx";
 
 const fiveLtr: InvoicePdfLineTableSettings = {
   layoutKind: 5,
-  alignments: kSaleInvoiceColumnsLtr.alignments,
+  alignments: SALE_INVOICE_COLUMNS_LTR.alignments,
   direction: "ltr",
   tableName: "sale_table",
   arabicMoneyColumns: false,
 };
 const fiveRtl: InvoicePdfLineTableSettings = {
   layoutKind: 5,
-  alignments: kSaleInvoiceColumnsArabic.alignments,
+  alignments: SALE_INVOICE_COLUMNS_ARABIC.alignments,
   direction: "rtl",
   tableName: "sale_table",
   arabicMoneyColumns: true,
 };
 const threeRtl: InvoicePdfLineTableSettings = {
   layoutKind: 3,
-  alignments: kDeliveryNoteColumnsArabic.alignments,
+  alignments: DELIVERY_NOTE_COLUMNS_ARABIC.alignments,
   direction: "rtl",
   tableName: "delivery_table",
   arabicMoneyColumns: false,

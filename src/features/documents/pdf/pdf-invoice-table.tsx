@@ -1,6 +1,6 @@
 import { View } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
-import { kPdfColors, kPdfPanelStyle, kPdfTextSizes } from "./pdf-look.ts";
+import { PDF_COLORS, PDF_PANEL_STYLE, PDF_TEXT_SIZES } from "./pdf-look.ts";
 import {
   pdfQuantityStartsWithNumberAndArabicUnit,
   pdfRtlTextDirection,
@@ -20,17 +20,17 @@ import {
  */
 
 /** The colours of the line table and the totals, on top of the shared look. */
-const kInvoicePdfColors = {
-  main: kPdfColors.main,
-  muted: kPdfColors.footer,
+const INVOICE_PDF_COLORS = {
+  main: PDF_COLORS.main,
+  muted: PDF_COLORS.footer,
   due: "#F44336",
-  accent: kPdfColors.accent,
-  grid: kPdfColors.rule,
+  accent: PDF_COLORS.accent,
+  grid: PDF_COLORS.rule,
   headerBackground: "#E0E0E0",
   evenRowBackground: "#F5F5F5",
 } as const;
 
-const kInvoicePdfTableCellFontSize = kPdfTextSizes.tableCell;
+const INVOICE_PDF_TABLE_CELL_FONT_SIZE = PDF_TEXT_SIZES.tableCell;
 
 export type PdfColumnAlign = "left" | "center" | "right";
 type PdfTableDirection = "ltr" | "rtl";
@@ -41,19 +41,19 @@ export interface InvoicePdfColumnSet {
   alignments: readonly PdfColumnAlign[];
 }
 
-export const kSaleInvoiceColumnsLtr: InvoicePdfColumnSet = {
+export const SALE_INVOICE_COLUMNS_LTR: InvoicePdfColumnSet = {
   widths: [1, 6, 2, 2, 2],
   alignments: ["center", "left", "center", "right", "right"],
 };
-export const kSaleInvoiceColumnsArabic: InvoicePdfColumnSet = {
+export const SALE_INVOICE_COLUMNS_ARABIC: InvoicePdfColumnSet = {
   widths: [1.7, 1.7, 0.8, 3, 0.6],
   alignments: ["right", "right", "center", "right", "center"],
 };
-export const kDeliveryNoteColumnsLtr: InvoicePdfColumnSet = {
+export const DELIVERY_NOTE_COLUMNS_LTR: InvoicePdfColumnSet = {
   widths: [1, 8, 2],
   alignments: ["center", "left", "center"],
 };
-export const kDeliveryNoteColumnsArabic: InvoicePdfColumnSet = {
+export const DELIVERY_NOTE_COLUMNS_ARABIC: InvoicePdfColumnSet = {
   widths: [0.8, 3, 0.6],
   alignments: ["center", "right", "center"],
 };
@@ -115,7 +115,7 @@ export function invoicePdfLineTableCellPlan(
 ): InvoicePdfCellPlan {
   const text = String(value ?? "").trim();
   const align = settings.alignments[columnIndex] ?? "left";
-  const fontSize = settings.arabicMoneyColumns && columnIndex <= 1 ? 9 : kInvoicePdfTableCellFontSize;
+  const fontSize = settings.arabicMoneyColumns && columnIndex <= 1 ? 9 : INVOICE_PDF_TABLE_CELL_FONT_SIZE;
   const columns = invoicePdfLineTableColumns(settings);
   if (columnIndex === columns.quantity) {
     const split = pdfQuantityStartsWithNumberAndArabicUnit(text) ? splitNumberArabicUnitQuantity(text) : null;
@@ -130,10 +130,10 @@ export function invoicePdfLineTableCellPlan(
 
 const justifyOf = { left: "flex-start", center: "center", right: "flex-end" } as const;
 const CELL_PADDING = 5;
-const GRID = { borderColor: kInvoicePdfColors.grid, borderStyle: "solid" as const };
+const GRID = { borderColor: INVOICE_PDF_COLORS.grid, borderStyle: "solid" as const };
 
 function CellText({ plan }: { plan: InvoicePdfCellPlan }) {
-  const style = { fontSize: plan.fontSize, color: kInvoicePdfColors.main };
+  const style = { fontSize: plan.fontSize, color: INVOICE_PDF_COLORS.main };
   if (plan.kind === "text") {
     return pdfDirectedText(plan.text, plan.direction, style, plan.align);
   }
@@ -190,7 +190,7 @@ export function InvoicePdfLineTable({ columns, headers, rows, settings }: Invoic
         fixed
         style={{
           flexDirection: "row",
-          backgroundColor: kInvoicePdfColors.headerBackground,
+          backgroundColor: INVOICE_PDF_COLORS.headerBackground,
           ...GRID,
           borderTopWidth: 0.5,
           borderBottomWidth: 0.5,
@@ -205,7 +205,7 @@ export function InvoicePdfLineTable({ columns, headers, rows, settings }: Invoic
               {pdfDirectedText(
                 text,
                 rtl ? "rtl" : "ltr",
-                { fontSize: kPdfTextSizes.tableHeader, fontWeight: "bold", color: kInvoicePdfColors.main },
+                { fontSize: PDF_TEXT_SIZES.tableHeader, fontWeight: "bold", color: INVOICE_PDF_COLORS.main },
                 align,
               )}
             </View>
@@ -220,7 +220,7 @@ export function InvoicePdfLineTable({ columns, headers, rows, settings }: Invoic
           wrap={false}
           style={{
             flexDirection: "row",
-            backgroundColor: rowIndex % 2 === 0 ? "#FFFFFF" : kInvoicePdfColors.evenRowBackground,
+            backgroundColor: rowIndex % 2 === 0 ? "#FFFFFF" : INVOICE_PDF_COLORS.evenRowBackground,
             ...GRID,
             borderBottomWidth: 0.5,
           }}
@@ -282,7 +282,7 @@ export function invoicePdfAmountLine(args: {
     amountFormatted: args.amountFormatted,
     field: args.field,
     emphasize: args.emphasize ?? false,
-    color: args.color ?? kInvoicePdfColors.main,
+    color: args.color ?? INVOICE_PDF_COLORS.main,
     fontSize: args.fontSize ?? 10,
   };
 }
@@ -308,7 +308,7 @@ export function arabicSaleInvoiceTotals(
     lines.push(line("رسوم التوصيل:", options.deliveryFormatted ?? "", "delivery_fee"));
   lines.push({ kind: "totalBox", line: line("الإجمالي:", total, "total") });
   lines.push(line("المدفوع:", paid, "paid"));
-  lines.push(line("المستحق:", due, "due", kInvoicePdfColors.due));
+  lines.push(line("المستحق:", due, "due", INVOICE_PDF_COLORS.due));
   lines.push({
     kind: "method",
     labelArabic: "طريقة الدفع:",
@@ -339,17 +339,17 @@ function TotalsLineView({ line }: { line: InvoicePdfTotalsLine }): ReactElement 
     case "text": {
       const tone =
         line.tone === "paidVia"
-          ? { fontSize: 9, color: kInvoicePdfColors.muted, fontWeight: "normal" as const }
-          : { fontSize: 10, color: line.tone === "due" ? kInvoicePdfColors.due : kInvoicePdfColors.main };
+          ? { fontSize: 9, color: INVOICE_PDF_COLORS.muted, fontWeight: "normal" as const }
+          : { fontSize: 10, color: line.tone === "due" ? INVOICE_PDF_COLORS.due : INVOICE_PDF_COLORS.main };
       return pdfContentText(line.text, { fontWeight: "bold", marginVertical: 2, ...tone }, "left");
     }
     case "totalBox":
       return (
         <View
           style={{
-            backgroundColor: kPdfColors.white,
+            backgroundColor: PDF_COLORS.white,
             borderLeftWidth: 3,
-            borderLeftColor: kInvoicePdfColors.accent,
+            borderLeftColor: INVOICE_PDF_COLORS.accent,
             borderLeftStyle: "solid",
             paddingVertical: 6,
             paddingHorizontal: 8,
@@ -369,8 +369,8 @@ function TotalsLineView({ line }: { line: InvoicePdfTotalsLine }): ReactElement 
     case "method":
       return (
         <View style={{ flexDirection: "row", width: "100%", marginVertical: 2 }}>
-          {pdfContentText(line.method, { flex: 1, fontSize: 9, color: kInvoicePdfColors.muted }, "left")}
-          {pdfContentText(line.labelArabic, { flex: 1, fontSize: 9, color: kInvoicePdfColors.muted }, "right")}
+          {pdfContentText(line.method, { flex: 1, fontSize: 9, color: INVOICE_PDF_COLORS.muted }, "left")}
+          {pdfContentText(line.labelArabic, { flex: 1, fontSize: 9, color: INVOICE_PDF_COLORS.muted }, "right")}
         </View>
       );
   }
@@ -389,7 +389,7 @@ export function InvoicePdfTotalsPanel({ lines }: { lines: readonly InvoicePdfTot
         marginRight: 20,
         marginBottom: 20,
         padding: 12,
-        ...kPdfPanelStyle,
+        ...PDF_PANEL_STYLE,
       }}
     >
       {lines.map((line, index) => (

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   fetchInvoicePdfLogoBytes,
+  INVOICE_PDF_LOGO_MAX_BYTES,
   invoicePdfLogoFormat,
   invoicePdfLogoUrlIsShopStorage,
-  kInvoicePdfLogoMaxBytes,
   type ShopStorageLocation,
 } from "./pdf-logo.ts";
 
@@ -89,7 +89,7 @@ describe("fetchInvoicePdfLogoBytes", () => {
     ["a 500", answering(500, png)],
     ["an empty body", answering(200, new Uint8Array())],
     ["an HTML page", answering(200, "<html></html>")],
-    ["a declared size over the cap", answering(200, png, { "content-length": String(kInvoicePdfLogoMaxBytes + 1) })],
+    ["a declared size over the cap", answering(200, png, { "content-length": String(INVOICE_PDF_LOGO_MAX_BYTES + 1) })],
     ["a network error", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch")))],
   ])("gives no logo for %s", async (_, fetch) => {
     expect(await fetchInvoicePdfLogoBytes(logoUrl, { storage, fetch })).toBeNull();

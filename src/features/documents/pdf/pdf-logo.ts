@@ -8,8 +8,8 @@ import { debugPrint } from "../../../platform/log/index.ts";
  * anything else gives a document without logo.
  */
 
-export const kInvoicePdfLogoMaxBytes = 2 * 1024 * 1024;
-const kInvoicePdfLogoTimeoutMs = 20_000;
+export const INVOICE_PDF_LOGO_MAX_BYTES = 2 * 1024 * 1024;
+const INVOICE_PDF_LOGO_TIMEOUT_MS = 20_000;
 
 /** Where the app's storage answers: the origins its download addresses use and its bucket. */
 export interface ShopStorageLocation {
@@ -17,7 +17,7 @@ export interface ShopStorageLocation {
   readonly bucket: string | null;
 }
 
-const kHostedStorageOrigin = "https://firebasestorage.googleapis.com";
+const HOSTED_STORAGE_ORIGIN = "https://firebasestorage.googleapis.com";
 
 /** The storage the app talks to right now; null before start-up set the backend up. */
 function currentShopStorageLocation(): ShopStorageLocation | null {
@@ -29,7 +29,7 @@ function currentShopStorageLocation(): ShopStorageLocation | null {
   }
   const bucket = services.config.firebase.storageBucket ?? null;
   const target = services.emulatorOrigin;
-  if (target === null) return { origins: [kHostedStorageOrigin], bucket };
+  if (target === null) return { origins: [HOSTED_STORAGE_ORIGIN], bucket };
   const origins = [new URL(`http://${target.host}:${target.port}`).origin];
   if (services.config.emulator?.sameOrigin && typeof location !== "undefined") origins.push(location.origin);
   return { origins, bucket };
@@ -65,8 +65,8 @@ export function invoicePdfLogoUrlIsShopStorage(url: string, storage: ShopStorage
 
 export type InvoicePdfLogoFormat = "png" | "jpeg";
 
-const kPngMagic = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const kJpegMagic = [0xff, 0xd8, 0xff];
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 
 function hasAsciiAt(bytes: Uint8Array, at: number, text: string): boolean {
   for (let i = 0; i < text.length; i += 1) if (bytes[at + i] !== text.charCodeAt(i)) return false;
@@ -84,11 +84,11 @@ function endsWithMarker(bytes: Uint8Array, find: (at: number) => boolean, window
  */
 export function invoicePdfLogoFormat(bytes: Uint8Array): InvoicePdfLogoFormat | null {
   const startsWith = (magic: number[]) => bytes.length > magic.length && magic.every((b, i) => bytes[i] === b);
-  if (startsWith(kPngMagic)) {
+  if (startsWith(PNG_MAGIC)) {
     const complete = hasAsciiAt(bytes, 12, "IHDR") && endsWithMarker(bytes, (at) => hasAsciiAt(bytes, at, "IEND"), 16);
     return complete ? "png" : null;
   }
-  if (startsWith(kJpegMagic)) {
+  if (startsWith(JPEG_MAGIC)) {
     // Some cameras write padding after the end marker.
     const complete = endsWithMarker(bytes, (at) => bytes[at] === 0xff && bytes[at + 1] === 0xd9, 64);
     return complete ? "jpeg" : null;
@@ -150,7 +150,7 @@ export async function fetchInvoicePdfLogoBytes(
   }
   const doFetch = options.fetch ?? fetch;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? kInvoicePdfLogoTimeoutMs);
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? INVOICE_PDF_LOGO_TIMEOUT_MS);
   try {
     const response = await doFetch(address, {
       method: "GET",
@@ -162,7 +162,7 @@ export async function fetchInvoicePdfLogoBytes(
       debugPrint(`[INVOICE_PDF] logo_skipped reason=status_${response.status}`);
       return null;
     }
-    const bytes = await readCapped(response, options.maxBytes ?? kInvoicePdfLogoMaxBytes);
+    const bytes = await readCapped(response, options.maxBytes ?? INVOICE_PDF_LOGO_MAX_BYTES);
     if (bytes === null) {
       debugPrint("[INVOICE_PDF] logo_skipped reason=too_large");
       return null;

@@ -1,9 +1,9 @@
 /** The look every PDF document shares: colours, panels, rules and the page. */
 
 /** US Letter, portrait, in points; documents set no page margins (their blocks bring their own padding). */
-export const kPdfPageSize = { width: 612, height: 792 } as const;
+export const PDF_PAGE_SIZE = { width: 612, height: 792 } as const;
 
-export const kPdfColors = {
+export const PDF_COLORS = {
   /** Main text. */
   main: "#212121",
   /** Phones, dates, identity values. */
@@ -24,16 +24,16 @@ export const kPdfColors = {
 } as const;
 
 /** Info strips and summary blocks. */
-export const kPdfPanelStyle = {
-  backgroundColor: kPdfColors.panelBackground,
+export const PDF_PANEL_STYLE = {
+  backgroundColor: PDF_COLORS.panelBackground,
   borderWidth: 0.5,
   borderStyle: "solid",
-  borderColor: kPdfColors.panelBorder,
+  borderColor: PDF_COLORS.panelBorder,
   borderRadius: 4,
 } as const;
 
 /** The header rule and the footer's top border. */
-export const kPdfRuleWidth = 0.5;
+export const PDF_RULE_WIDTH = 0.5;
 
 /** Text sizes of the document theme: plain text, table cells, table headers (bold). */
-export const kPdfTextSizes = { text: 12, tableCell: 9.6, tableHeader: 9.6 } as const;
+export const PDF_TEXT_SIZES = { text: 12, tableCell: 9.6, tableHeader: 9.6 } as const;

@@ -5,10 +5,10 @@ import { type TemporaryFileStore, temporaryFiles } from "../../../platform/files
 import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { fetchInvoicePdfLogoBytes } from "./pdf-logo.ts";
-import { kPdfPageSize } from "./pdf-look.ts";
+import { PDF_PAGE_SIZE } from "./pdf-look.ts";
 import { PdfRtlBuildContext, pdfRtlResetSessionLogs } from "./pdf-rtl.ts";
 import type { PdfLanguageContext } from "./pdf-shared.ts";
-import { type InvoicePdfTheme, kPdfFontFeatures, loadInvoicePdfTheme } from "./pdf-theme.ts";
+import { type InvoicePdfTheme, loadInvoicePdfTheme, PDF_FONT_FEATURES } from "./pdf-theme.ts";
 
 /*
  * The one road every PDF document takes: overlay, logo, fonts, build, bytes, file, viewer. Every failure on it ends
@@ -34,7 +34,7 @@ export interface PdfScreenContext extends PdfLanguageContext {
 export type InvoicePdfPageBuilder = (logo: Uint8Array | null, theme: InvoicePdfTheme) => ReactElement;
 
 /** The folder of the temporary directory that every document is written into. */
-const kInvoicePdfFolderName = "tallvero_pdfs";
+const INVOICE_PDF_FOLDER_NAME = "tallvero_pdfs";
 
 /**
  * A short, stable tag of a file name for the logs: a statement's file name holds the contact's name, so the logs
@@ -155,7 +155,7 @@ export async function generateInvoicePdfCommon(
     debugPrint(`[INVOICE_PDF] build_success bytes=${bytes.length}`);
 
     debugPrint("[INVOICE_PDF] file_dir_resolve_start method=systemTemp");
-    const folder = `${files.directory}/${kInvoicePdfFolderName}`;
+    const folder = `${files.directory}/${INVOICE_PDF_FOLDER_NAME}`;
     try {
       await files.createFolder(folder);
     } catch (error) {
@@ -203,7 +203,7 @@ export async function generateInvoicePdfCommon(
 }
 
 /** Room kept free at the bottom of every page for the footer, which is drawn over the page's bottom edge. */
-const kPdfFooterReserve = 48;
+const PDF_FOOTER_RESERVE = 48;
 
 export interface PdfMultiPageProps {
   readonly theme: InvoicePdfTheme;
@@ -221,13 +221,13 @@ export interface PdfMultiPageProps {
 export function pdfMultiPage({ theme, header, footer, children }: PdfMultiPageProps): ReactElement {
   return (
     <Page
-      size={[kPdfPageSize.width, kPdfPageSize.height]}
+      size={[PDF_PAGE_SIZE.width, PDF_PAGE_SIZE.height]}
       style={{
         fontFamily: theme.fontFamily,
-        fontFeatureSettings: kPdfFontFeatures,
+        fontFeatureSettings: PDF_FONT_FEATURES,
         fontSize: theme.fontSize,
         color: theme.color,
-        paddingBottom: footer === null ? 0 : kPdfFooterReserve,
+        paddingBottom: footer === null ? 0 : PDF_FOOTER_RESERVE,
       }}
       wrap
     >

@@ -18,7 +18,7 @@ export interface ReportTableColumn {
   ltrData: boolean;
 }
 
-const kReportTableColors = {
+const REPORT_TABLE_COLORS = {
   header: "#E0E0E0",
   odd: "#F5F5F5",
   even: "#FFFFFF",
@@ -28,8 +28,8 @@ const kReportTableColors = {
 
 /** The fill of a row: the header's grey, odd rows (counted from 0) light grey, even rows white. */
 function reportRowFill(header: boolean, odd: boolean): string {
-  if (header) return kReportTableColors.header;
-  return odd ? kReportTableColors.odd : kReportTableColors.even;
+  if (header) return REPORT_TABLE_COLORS.header;
+  return odd ? REPORT_TABLE_COLORS.odd : REPORT_TABLE_COLORS.even;
 }
 
 /**
@@ -63,7 +63,7 @@ export interface ReportRowTableProps {
 }
 
 const CELL_PADDING: PdfStyle = { paddingLeft: 4, paddingRight: 4, paddingTop: 6, paddingBottom: 6 };
-const HEADER_TEXT: PdfStyle = { fontSize: 9, fontWeight: "bold", color: kReportTableColors.text };
+const HEADER_TEXT: PdfStyle = { fontSize: 9, fontWeight: "bold", color: REPORT_TABLE_COLORS.text };
 
 function justifyOf(align: ReportCellAlign): PdfStyle["alignItems"] {
   if (align === "center") return "center";
@@ -81,7 +81,7 @@ export function ReportRowTable({
   followsRow = false,
   dataStyle,
 }: ReportRowTableProps) {
-  const rule = `0.5pt solid ${kReportTableColors.rule}`;
+  const rule = `0.5pt solid ${REPORT_TABLE_COLORS.rule}`;
   return (
     <View
       wrap={false}

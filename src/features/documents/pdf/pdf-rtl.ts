@@ -18,7 +18,7 @@ const kPdfRtlArabicScriptRanges: ReadonlyArray<readonly [number, number]> = [
 ];
 
 /** LEFT-TO-RIGHT MARK: keeps a phone or a separator from taking the direction of the Arabic text around it. */
-export const kPdfLrm = "\u200E";
+export const PDF_LRM = "\u200E";
 const LRE = "\u202A";
 const RLE = "\u202B";
 const POP = "\u202C";

@@ -9,7 +9,7 @@ interface ShapingFace {
 }
 
 /** Enough for the texts of a long document and the next ones; past it the face starts again from nothing. */
-const kShapedRunsKept = 4000;
+const SHAPED_RUNS_KEPT = 4000;
 
 const remembered = new WeakSet<object>();
 
@@ -28,7 +28,7 @@ export function rememberShapedRuns(face: ShapingFace): void {
     let run = kept.get(key);
     if (run === undefined) {
       run = shape(...args);
-      if (kept.size >= kShapedRunsKept) kept.clear();
+      if (kept.size >= SHAPED_RUNS_KEPT) kept.clear();
       kept.set(key, run);
     }
     return Object.assign(Object.create(Object.getPrototypeOf(run) as object | null) as ShapedRun, run, {

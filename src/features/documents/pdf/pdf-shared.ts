@@ -5,9 +5,9 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { currentLocale, type Messages } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { kPdfColors, kPdfRuleWidth } from "./pdf-look.ts";
+import { PDF_COLORS, PDF_RULE_WIDTH } from "./pdf-look.ts";
 import {
-  kPdfLrm,
+  PDF_LRM,
   PdfRtlBuildContext,
   type PdfTextDirection,
   pdfRtlDebugTextKindFromContent,
@@ -31,9 +31,9 @@ export interface PdfLanguageContext {
 // ---------------------------------------------------------------------------------------------------------------
 // File names
 
-const kFileNameRefused = /[/\\:*?"<>|]/g;
+const FILE_NAME_REFUSED = /[/\\:*?"<>|]/g;
 /** The longest file-name part, in bytes of UTF-8: a shop name pasted with a paragraph must not make the name unwritable. */
-const kPdfFileNamePartMaxBytes = 80;
+const PDF_FILE_NAME_PART_MAX_BYTES = 80;
 
 /** The longest head of `text` whose UTF-8 form fits in `maxBytes`, cut between characters, never inside one. */
 function truncateUtf8AtCharacterBoundary(text: string, maxBytes: number): string {
@@ -55,9 +55,9 @@ function truncateUtf8AtCharacterBoundary(text: string, maxBytes: number): string
  */
 export function sanitizePdfFileNameComponent(text: string | null | undefined): string {
   if (text === null || text === undefined || text === "") return "invoice";
-  const cleaned = text.replace(kFileNameRefused, "_").trim();
+  const cleaned = text.replace(FILE_NAME_REFUSED, "_").trim();
   if (cleaned === "") return "invoice";
-  const capped = truncateUtf8AtCharacterBoundary(cleaned, kPdfFileNamePartMaxBytes).trimEnd();
+  const capped = truncateUtf8AtCharacterBoundary(cleaned, PDF_FILE_NAME_PART_MAX_BYTES).trimEnd();
   return capped === "" ? "invoice" : capped;
 }
 
@@ -102,7 +102,7 @@ export interface InvoicePdfDateTime {
 
 // ISO-8601 as stored texts use it: a blank or "T" before the time, optional seconds and fraction (any number of
 // digits, "2025-03-14 09:30:05.123456" included), optional "Z" or offset.
-const kIsoDateTime =
+const ISO_DATE_TIME =
   /^([0-9]{4})-?([0-9]{2})-?([0-9]{2})(?:[ T]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)?( ?[zZ]| ?([-+])([0-9]{2})(?::?([0-9]{2}))?)?)?$/;
 
 function fromUtcMs(ms: number, isUtc: boolean): InvoicePdfDateTime {
@@ -135,7 +135,7 @@ export function invoicePdfParseRawDate(value: unknown): InvoicePdfDateTime | nul
   if (typeof value !== "string") return null;
   const text = value.trim();
   if (text === "" || text === "null") return null;
-  const m = kIsoDateTime.exec(text);
+  const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const n = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
   // Out-of-range fields roll over, as a calendar would count them on.
@@ -358,7 +358,7 @@ export function invoicePdfSellerValueCell(
   if (!display.hasName) return pdfContentText(display.roleLabel, textStyle, textAlign);
   const parts = [
     createElement(View, { key: "role" }, pdfContentText(display.roleLabel, textStyle)),
-    createElement(View, { key: "sep" }, pdfLtrText(`${kPdfLrm}${separator}`, textStyle)),
+    createElement(View, { key: "sep" }, pdfLtrText(`${PDF_LRM}${separator}`, textStyle)),
     createElement(View, { key: "name" }, pdfContentText((display.personName ?? "").trim(), textStyle)),
   ];
   const justify = textAlign === "right" ? "flex-end" : textAlign === "center" ? "center" : "flex-start";
@@ -379,12 +379,12 @@ export function modernPdfFooterThankYou(text: string, isArabic: boolean): ReactE
         paddingRight: 16,
         paddingTop: 14,
         paddingBottom: 14,
-        borderTopWidth: kPdfRuleWidth,
+        borderTopWidth: PDF_RULE_WIDTH,
         borderTopStyle: "solid",
-        borderTopColor: kPdfColors.rule,
+        borderTopColor: PDF_COLORS.rule,
         alignItems: isArabic ? "flex-end" : "center",
       },
     },
-    pdfContentText(text, { fontSize: 10, fontWeight: "bold", color: kPdfColors.footer }, isArabic ? "right" : "center"),
+    pdfContentText(text, { fontSize: 10, fontWeight: "bold", color: PDF_COLORS.footer }, isArabic ? "right" : "center"),
   );
 }

@@ -4,8 +4,8 @@ import { amiriFontFilesForTests } from "../../../../tests/support/pdf-documents.
 import {
   InvoicePdfFontLoadError,
   invoicePdfAssetLooksLikeArabicFont,
-  kPdfFontFeatures,
   loadInvoicePdfTheme,
+  PDF_FONT_FEATURES,
   setInvoicePdfFontSources,
 } from "./pdf-theme.ts";
 
@@ -50,16 +50,16 @@ describe("the faces' shaped runs", () => {
 
   it("hands each text its own glyphs and positions, which the writer's scaling and justifying cannot spoil", async () => {
     const face = await regularFace();
-    const first = face.layout("لتعاملكم معنا", kPdfFontFeatures, undefined, undefined, "ltr");
+    const first = face.layout("لتعاملكم معنا", PDF_FONT_FEATURES, undefined, undefined, "ltr");
     const shaped = shape(first);
     first.glyphs.reverse();
     for (const position of first.positions) position.xAdvance += 500;
-    expect(shape(face.layout("لتعاملكم معنا", kPdfFontFeatures, undefined, undefined, "ltr"))).toEqual(shaped);
+    expect(shape(face.layout("لتعاملكم معنا", PDF_FONT_FEATURES, undefined, undefined, "ltr"))).toEqual(shaped);
   });
 
   it("shapes a text set with other features anew", async () => {
     const face = await regularFace();
-    const plain = shape(face.layout("لتعاملكم", kPdfFontFeatures, undefined, undefined, "ltr"));
+    const plain = shape(face.layout("لتعاملكم", PDF_FONT_FEATURES, undefined, undefined, "ltr"));
     const cursive = shape(face.layout("لتعاملكم", { curs: true }, undefined, undefined, "ltr"));
     expect(cursive.positions).not.toEqual(plain.positions);
   });

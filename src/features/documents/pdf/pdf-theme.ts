@@ -3,7 +3,7 @@ import amiriItalicUrl from "@expo-google-fonts/amiri/400Regular_Italic/Amiri_400
 import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url";
 import amiriBoldItalicUrl from "@expo-google-fonts/amiri/700Bold_Italic/Amiri_700Bold_Italic.ttf?url";
 import { Font } from "@react-pdf/renderer";
-import { kPdfTextSizes } from "./pdf-look.ts";
+import { PDF_TEXT_SIZES } from "./pdf-look.ts";
 import { rememberShapedRuns } from "./pdf-shaped-runs.ts";
 
 /*
@@ -17,7 +17,7 @@ import { rememberShapedRuns } from "./pdf-shaped-runs.ts";
  * ("تاريخ", "لتعاملكم"); its chains are made for right-to-left shaping, and the writer shapes every run left to right,
  * so the letters were drawn into each other. Without it the letters still join, on one baseline.
  */
-export const kPdfFontFeatures = { curs: false } as const;
+export const PDF_FONT_FEATURES = { curs: false } as const;
 
 /** Where the four faces are read from: the app's own assets in the browser, files in tests. */
 export interface InvoicePdfFontSources {
@@ -46,14 +46,14 @@ export class InvoicePdfFontLoadError extends Error {
   }
 }
 
-const kBundledSources: InvoicePdfFontSources = {
+const BUNDLED_SOURCES: InvoicePdfFontSources = {
   regular: amiriRegularUrl,
   bold: amiriBoldUrl,
   italic: amiriItalicUrl,
   boldItalic: amiriBoldItalicUrl,
 };
 
-let sources: InvoicePdfFontSources = kBundledSources;
+let sources: InvoicePdfFontSources = BUNDLED_SOURCES;
 /** Bumped when the sources change: the writer's font registry only ever adds faces to a family it knows. */
 let generation = 0;
 let theme: InvoicePdfTheme | null = null;
@@ -61,13 +61,13 @@ let loading: Promise<InvoicePdfTheme> | null = null;
 
 /** Points the theme at other font files (tests); the next export loads them afresh. */
 export function setInvoicePdfFontSources(value: InvoicePdfFontSources | null): void {
-  sources = value ?? kBundledSources;
+  sources = value ?? BUNDLED_SOURCES;
   generation += 1;
   theme = null;
   loading = null;
 }
 
-const kFaces = [
+const FACES = [
   ["regular", "normal", 400],
   ["bold", "normal", 700],
   ["italic", "italic", 400],
@@ -79,9 +79,9 @@ async function loadTheme(): Promise<InvoicePdfTheme> {
   const from = sources;
   Font.register({
     family,
-    fonts: kFaces.map(([face, fontStyle, fontWeight]) => ({ src: from[face], fontStyle, fontWeight })),
+    fonts: FACES.map(([face, fontStyle, fontWeight]) => ({ src: from[face], fontStyle, fontWeight })),
   });
-  for (const [face, fontStyle, fontWeight] of kFaces) {
+  for (const [face, fontStyle, fontWeight] of FACES) {
     try {
       await Font.load({ fontFamily: family, fontStyle, fontWeight });
     } catch (error) {
@@ -92,10 +92,10 @@ async function loadTheme(): Promise<InvoicePdfTheme> {
   }
   return {
     fontFamily: family,
-    fontSize: kPdfTextSizes.text,
+    fontSize: PDF_TEXT_SIZES.text,
     color: "#000000",
-    tableCellFontSize: kPdfTextSizes.tableCell,
-    tableHeaderFontSize: kPdfTextSizes.tableHeader,
+    tableCellFontSize: PDF_TEXT_SIZES.tableCell,
+    tableHeaderFontSize: PDF_TEXT_SIZES.tableHeader,
   };
 }
 
@@ -122,11 +122,11 @@ export function loadInvoicePdfTheme(): Promise<InvoicePdfTheme> {
   return loading;
 }
 
-const kManifestFontExt = /\.(ttf|otf)$/i;
-const kArabicFontName = /arabic|naskh|amiri|scheherazade|lateef|noto.*ar|qalam|kufi|arial.?unicode|notonaskh/i;
+const MANIFEST_FONT_EXT = /\.(ttf|otf)$/i;
+const ARABIC_FONT_NAME = /arabic|naskh|amiri|scheherazade|lateef|noto.*ar|qalam|kufi|arial.?unicode|notonaskh/i;
 
 /** An asset path that names a TrueType or OpenType font made for Arabic. */
 export function invoicePdfAssetLooksLikeArabicFont(path: string): boolean {
   const lower = path.toLowerCase();
-  return kManifestFontExt.test(lower) && kArabicFontName.test(lower);
+  return MANIFEST_FONT_EXT.test(lower) && ARABIC_FONT_NAME.test(lower);
 }

@@ -17,8 +17,8 @@ import {
   type InvoicePdfTotalsLine,
   InvoicePdfTotalsPanel,
   invoicePdfArabicTableColumnsRtl,
-  kSaleInvoiceColumnsArabic,
-  kSaleInvoiceColumnsLtr,
+  SALE_INVOICE_COLUMNS_ARABIC,
+  SALE_INVOICE_COLUMNS_LTR,
 } from "./pdf-invoice-table.tsx";
 import {
   generateInvoicePdfCommon,
@@ -116,7 +116,7 @@ export function purchaseInvoicePdfTable(
     ? [l10n.invoicePdfSerialHeader, "البند", "الكمية", "سعر الوحدة", "الإجمالي"]
     : [l10n.invoicePdfSerialHeader, l10n.invoicePdfItem, l10n.quantity, l10n.unitPirce, l10n.totalPrice];
   const rows = purchaseInvoicePdfRows(purchase);
-  const columns = arabic ? kSaleInvoiceColumnsArabic : kSaleInvoiceColumnsLtr;
+  const columns = arabic ? SALE_INVOICE_COLUMNS_ARABIC : SALE_INVOICE_COLUMNS_LTR;
   return {
     columns,
     headers: arabic ? invoicePdfArabicTableColumnsRtl(headers) : headers,

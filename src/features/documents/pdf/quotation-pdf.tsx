@@ -13,8 +13,8 @@ import {
   InvoicePdfTotalsPanel,
   invoicePdfAmountLine,
   invoicePdfArabicTableColumnsRtl,
-  kSaleInvoiceColumnsArabic,
-  kSaleInvoiceColumnsLtr,
+  SALE_INVOICE_COLUMNS_ARABIC,
+  SALE_INVOICE_COLUMNS_LTR,
 } from "./pdf-invoice-table.tsx";
 import {
   generateInvoicePdfCommon,
@@ -126,7 +126,7 @@ export function quotationPdfTable(
     ? ["م", "البند", "الكمية", "سعر الوحدة", "الإجمالي"]
     : [l10n.invoicePdfSerial, l10n.invoicePdfItem, l10n.quantity, l10n.unitPirce, l10n.totalPrice];
   const rows = quotationPdfRows(quotation, l10n, languageCode);
-  const columns = arabic ? kSaleInvoiceColumnsArabic : kSaleInvoiceColumnsLtr;
+  const columns = arabic ? SALE_INVOICE_COLUMNS_ARABIC : SALE_INVOICE_COLUMNS_LTR;
   return {
     columns,
     headers: arabic ? invoicePdfArabicTableColumnsRtl(headers) : headers,

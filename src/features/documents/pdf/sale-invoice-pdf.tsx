@@ -11,18 +11,18 @@ import type { Messages } from "../../../i18n/index.ts";
 import { modernPdfHeader } from "./pdf-headers.tsx";
 import {
   arabicSaleInvoiceTotals,
+  DELIVERY_NOTE_COLUMNS_ARABIC,
+  DELIVERY_NOTE_COLUMNS_LTR,
   type InvoicePdfColumnSet,
   InvoicePdfLineTable,
   type InvoicePdfLineTableSettings,
   type InvoicePdfTotalsLine,
   InvoicePdfTotalsPanel,
   invoicePdfArabicTableColumnsRtl,
-  kDeliveryNoteColumnsArabic,
-  kDeliveryNoteColumnsLtr,
-  kSaleInvoiceColumnsArabic,
-  kSaleInvoiceColumnsLtr,
+  SALE_INVOICE_COLUMNS_ARABIC,
+  SALE_INVOICE_COLUMNS_LTR,
 } from "./pdf-invoice-table.tsx";
-import { kPdfColors } from "./pdf-look.ts";
+import { PDF_COLORS } from "./pdf-look.ts";
 import {
   generateInvoicePdfCommon,
   type InvoicePdfPipelineDeps,
@@ -170,11 +170,11 @@ export function saleInvoicePdfTable(
   const rows = saleInvoicePdfRows(sale, type, l10n, languageCode);
   const columns = delivery
     ? arabic
-      ? kDeliveryNoteColumnsArabic
-      : kDeliveryNoteColumnsLtr
+      ? DELIVERY_NOTE_COLUMNS_ARABIC
+      : DELIVERY_NOTE_COLUMNS_LTR
     : arabic
-      ? kSaleInvoiceColumnsArabic
-      : kSaleInvoiceColumnsLtr;
+      ? SALE_INVOICE_COLUMNS_ARABIC
+      : SALE_INVOICE_COLUMNS_LTR;
   return {
     columns,
     headers: arabic ? invoicePdfArabicTableColumnsRtl(headers) : headers,
@@ -297,11 +297,11 @@ export function prepareSalePdfDocument(
 function SaleDeliveryNoteSignatureBlock({ arabic }: { arabic: boolean }) {
   return (
     <View wrap={false} style={{ marginTop: 30, marginLeft: 20, marginRight: 20, marginBottom: 20 }}>
-      <View style={{ borderTopWidth: 0.5, borderTopStyle: "solid", borderTopColor: kPdfColors.rule, height: 10 }} />
+      <View style={{ borderTopWidth: 0.5, borderTopStyle: "solid", borderTopColor: PDF_COLORS.rule, height: 10 }} />
       <View style={{ alignItems: arabic ? "flex-end" : "flex-start" }}>
         {pdfContentText(
           arabic ? "توقيع المستلم" : "Signature du client",
-          { fontSize: 10, fontWeight: "bold", color: kPdfColors.main },
+          { fontSize: 10, fontWeight: "bold", color: PDF_COLORS.main },
           arabic ? "right" : "left",
         )}
         <View style={{ height: 28 }} />

@@ -94,7 +94,7 @@ export function subCashboxCellTextDirection(
 /** Where the amount sits in both layouts: the middle of five. */
 const AMOUNT_POSITION = 2;
 
-const kSubCashboxColors = { inflow: "#2E7D32", outflow: "#C62828", text: "#212121" } as const;
+const SUB_CASHBOX_COLORS = { inflow: "#2E7D32", outflow: "#C62828", text: "#212121" } as const;
 
 /** The text style of a data cell: the amount bold and green or red by its way, the rest regular. */
 function subCashboxDataCellStyle(position: number, inflow: boolean): PdfStyle {
@@ -102,10 +102,10 @@ function subCashboxDataCellStyle(position: number, inflow: boolean): PdfStyle {
     return {
       fontSize: 8.5,
       fontWeight: "bold",
-      color: inflow ? kSubCashboxColors.inflow : kSubCashboxColors.outflow,
+      color: inflow ? SUB_CASHBOX_COLORS.inflow : SUB_CASHBOX_COLORS.outflow,
     };
   }
-  return { fontSize: 8.5, color: kSubCashboxColors.text };
+  return { fontSize: 8.5, color: SUB_CASHBOX_COLORS.text };
 }
 
 /** The header texts in logical order. */

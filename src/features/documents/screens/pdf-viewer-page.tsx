@@ -15,16 +15,16 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import {
   browserShowsPdfInline,
   fileNameForActions,
-  kPdfMimeType,
+  PDF_MIME_TYPE,
   pdfCopyFileName,
   readPdfBytes,
   savePdfCopyToAppDocuments,
 } from "../pdf-viewer-files.ts";
 
 // The viewer's own three messages, the same in every language.
-export const kPdfViewerCouldNotOpen = "Could not open this PDF.";
-export const kPdfViewerCouldNotSave = "Could not save the PDF.";
-export const kPdfViewerSaved = "Saved.";
+export const PDF_VIEWER_COULD_NOT_OPEN = "Could not open this PDF.";
+export const PDF_VIEWER_COULD_NOT_SAVE = "Could not save the PDF.";
+export const PDF_VIEWER_SAVED = "Saved.";
 
 type Shown = { kind: "loading" } | { kind: "missing" } | { kind: "ready"; url: string };
 
@@ -57,7 +57,7 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
         setShown({ kind: "missing" });
         return;
       }
-      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: kPdfMimeType }));
+      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: PDF_MIME_TYPE }));
       setShown({ kind: "ready", url });
     });
     return () => {
@@ -80,7 +80,7 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
 
   const onPrint = async () => {
     const bytes = await readPdfBytes(path);
-    if (bytes === null) return showMessage(kPdfViewerCouldNotOpen);
+    if (bytes === null) return showMessage(PDF_VIEWER_COULD_NOT_OPEN);
     await pdfPrinter()
       .print(bytes, fileNameForActions(path))
       .catch((error: unknown) => debugPrint(`[PDF_VIEWER] print_failed error=${String(error)}`));
@@ -88,15 +88,15 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
 
   const onShare = async () => {
     const bytes = await readPdfBytes(path);
-    if (bytes === null) return showMessage(kPdfViewerCouldNotOpen);
+    if (bytes === null) return showMessage(PDF_VIEWER_COULD_NOT_OPEN);
     await fileActions()
-      .shareFile(bytes, fileNameForActions(path), kPdfMimeType)
+      .shareFile(bytes, fileNameForActions(path), PDF_MIME_TYPE)
       .catch((error: unknown) => debugPrint(`[PDF_VIEWER] share_failed error=${String(error)}`));
   };
 
   const onSaveCopy = async () => {
     const copy = await savePdfCopyToAppDocuments(pdfCopyFileName(now()), path);
-    showMessage(copy === null ? kPdfViewerCouldNotSave : kPdfViewerSaved);
+    showMessage(copy === null ? PDF_VIEWER_COULD_NOT_SAVE : PDF_VIEWER_SAVED);
   };
 
   return (
@@ -131,7 +131,7 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
       <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: "#FFFFFF", display: "flex" }}>
         {shown.kind === "missing" && (
           <Typography role="alert" sx={{ m: "auto", color: "#424242" }}>
-            {kPdfViewerCouldNotOpen}
+            {PDF_VIEWER_COULD_NOT_OPEN}
           </Typography>
         )}
         {shown.kind === "ready" && inline && (

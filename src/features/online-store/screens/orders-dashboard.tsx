@@ -11,13 +11,13 @@ import { Box, ButtonBase, Card, Stack, Typography, useTheme } from "@mui/materia
 import type { ReactNode } from "react";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
+  DASHBOARD_THREE_PER_ROW_MIN_WIDTH,
+  DASHBOARD_TILE_GAP,
   type DashboardAccent,
   type DashboardFigures,
   type DashboardFilter,
   type DashboardMetric,
   dashboardMetrics,
-  kDashboardThreePerRowMinWidth,
-  kDashboardTileGap,
 } from "../orders-dashboard-rules.ts";
 
 const ICONS: Record<DashboardMetric["id"], ReactNode> = {
@@ -102,9 +102,9 @@ export function OrdersDashboard({
         data-testid="orders-dashboard"
         sx={{
           display: "grid",
-          gap: `${kDashboardTileGap}px`,
+          gap: `${DASHBOARD_TILE_GAP}px`,
           gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-          [`@container (min-width: ${kDashboardThreePerRowMinWidth}px)`]: {
+          [`@container (min-width: ${DASHBOARD_THREE_PER_ROW_MIN_WIDTH}px)`]: {
             gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
           },
         }}

@@ -6,7 +6,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import { alpha, Box, Button, Card, Divider, Stack, Switch, TextField, Typography, useTheme } from "@mui/material";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { kStoreDescriptionMaxLength, storeLinkPlaceholder } from "../store-settings-card-rules.ts";
+import { STORE_DESCRIPTION_MAX_LENGTH, storeLinkPlaceholder } from "../store-settings-card-rules.ts";
 import { StoreImage } from "./store-image.tsx";
 
 /** Green of an open store; dark enough for text on white. */
@@ -138,10 +138,10 @@ export function StoreSettingsCard(props: StoreSettingsCardProps) {
         placeholder={s.storeDescription}
         value={props.description}
         disabled={!descriptionEnabled}
-        onChange={(event) => props.onDescriptionChange(event.target.value.slice(0, kStoreDescriptionMaxLength))}
-        helperText={`${props.description.length}/${kStoreDescriptionMaxLength}`}
+        onChange={(event) => props.onDescriptionChange(event.target.value.slice(0, STORE_DESCRIPTION_MAX_LENGTH))}
+        helperText={`${props.description.length}/${STORE_DESCRIPTION_MAX_LENGTH}`}
         slotProps={{
-          htmlInput: { maxLength: kStoreDescriptionMaxLength, "aria-label": s.storeDescription },
+          htmlInput: { maxLength: STORE_DESCRIPTION_MAX_LENGTH, "aria-label": s.storeDescription },
           formHelperText: { sx: { textAlign: "end", mx: 0 } },
         }}
         sx={{ mt: 1 }}

@@ -12,7 +12,7 @@ import {
 import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
 
 const TAG = "[CPR_ALERT] ";
-const kCustomerNotebookPaymentRequestsTarget = "customer_notebook_payment_requests";
+const CUSTOMER_NOTEBOOK_PAYMENT_REQUESTS_TARGET = "customer_notebook_payment_requests";
 
 /**
  * Opens the contact of a payment-request push on its notebook tab, where its requests are reviewed. The contact is
@@ -28,7 +28,7 @@ async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTa
     if (value === null) throw new Error("customer_not_found");
     const contact = CustomerModel.fromJson(value, { customerKey: key });
     void navigator.push(customerDetailsRoute(contact, key, 1), { name: "CustomerDetails", args: target });
-    debugPrint(`${TAG}route_open_success target=${kCustomerNotebookPaymentRequestsTarget}`);
+    debugPrint(`${TAG}route_open_success target=${CUSTOMER_NOTEBOOK_PAYMENT_REQUESTS_TARGET}`);
   } catch (error) {
     debugPrint(`${TAG}route_open_error=${error instanceof Error ? error.message : String(error)}`);
     showSnackBar(S.debtDetailLoadError, { severity: "error" });

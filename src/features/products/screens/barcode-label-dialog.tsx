@@ -29,8 +29,8 @@ import {
   code128Bars,
   code128EncodingError,
   generateProductBarcodeLabelPdf,
-  kLabelMaxCopiesPerJob,
-  kLabelMinCopies,
+  LABEL_MAX_COPIES_PER_JOB,
+  LABEL_MIN_COPIES,
   parseLabelCopies,
 } from "../../documents/index.ts";
 
@@ -82,7 +82,7 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
   const open = useShown();
 
   const updateCopies = (next: number) => {
-    if (next < kLabelMinCopies || next > kLabelMaxCopiesPerJob) return;
+    if (next < LABEL_MIN_COPIES || next > LABEL_MAX_COPIES_PER_JOB) return;
     setCopies(next);
     setCopiesText(String(next));
     setError(null);

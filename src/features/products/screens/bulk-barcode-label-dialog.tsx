@@ -27,11 +27,11 @@ import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
 import { generateBulkBarcodeLabelsPdf, parseLabelCopies } from "../../documents/index.ts";
 import {
+  BULK_LABEL_MAX_COPIES,
+  BULK_LABEL_MAX_SHEET,
+  BULK_LABEL_MIN_COPIES,
   bulkLabelCopiesOf,
   bulkLabelProductKey,
-  kBulkLabelMaxCopies,
-  kBulkLabelMaxSheet,
-  kBulkLabelMinCopies,
   splitPrintableProducts,
   totalBulkLabelCopies,
   validateBulkLabelCounts,
@@ -39,7 +39,7 @@ import {
 
 function problemText(problem: ReturnType<typeof validateBulkLabelCounts>): string | null {
   if (problem === "invalidQuantity") return S.invalidLabelQuantity;
-  if (problem === "tooManyLabels") return S.maxBulkLabelsExceeded(kBulkLabelMaxSheet);
+  if (problem === "tooManyLabels") return S.maxBulkLabelsExceeded(BULK_LABEL_MAX_SHEET);
   return null;
 }
 
@@ -66,7 +66,7 @@ function BulkBarcodeLabelDialog({
     setError(problemText(validateBulkLabelCounts(products, nextCounts)));
   };
   const updateCopies = (key: string, next: number) => {
-    if (next < kBulkLabelMinCopies || next > kBulkLabelMaxCopies) return;
+    if (next < BULK_LABEL_MIN_COPIES || next > BULK_LABEL_MAX_COPIES) return;
     store(key, next, String(next));
   };
   const onCopiesTextChanged = (key: string, text: string) => {
@@ -193,7 +193,7 @@ function BulkBarcodeLabelDialog({
                     size="small"
                     aria-label={S.stepperIncrease}
                     aria-describedby={nameId}
-                    disabled={count > kBulkLabelMaxCopies - 1}
+                    disabled={count > BULK_LABEL_MAX_COPIES - 1}
                     onClick={() => updateCopies(key, count + 1)}
                   >
                     <Add fontSize="small" />
@@ -205,7 +205,7 @@ function BulkBarcodeLabelDialog({
         </Box>
         <Divider />
         <Typography
-          sx={{ mt: 1, fontWeight: 600, color: total > kBulkLabelMaxSheet ? "error.main" : undefined }}
+          sx={{ mt: 1, fontWeight: 600, color: total > BULK_LABEL_MAX_SHEET ? "error.main" : undefined }}
           data-testid="bulk-label-total"
         >
           {S.totalLabelsCount(total)}

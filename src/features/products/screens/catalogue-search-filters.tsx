@@ -8,7 +8,7 @@ import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
 import {
   effectiveCategory,
-  kNoProductCategory,
+  NO_PRODUCT_CATEGORY,
   noProductMatchesScan,
   PRODUCT_QUICK_FILTERS,
   type ProductListFilters,
@@ -162,7 +162,7 @@ export function CatalogueSearchFilters(props: CatalogueSearchFiltersProps) {
             sx={{ flex: 1, minWidth: 0 }}
           >
             <MenuItem value={ALL_CATEGORIES}>{S.stockListFilterAllCategories}</MenuItem>
-            <MenuItem value={kNoProductCategory}>{S.noProductCategory}</MenuItem>
+            <MenuItem value={NO_PRODUCT_CATEGORY}>{S.noProductCategory}</MenuItem>
             {props.categories.map((name) => (
               <MenuItem key={name} value={name}>
                 {name}

@@ -29,9 +29,9 @@ import {
 import { type AnalyticsCardTexts, AnalyticsNavCard, stateOf } from "./analytics-nav-card.tsx";
 
 /** The period label the sales history opens a given range under. */
-const kCustomPeriodLabel = "Custom";
+const CUSTOM_PERIOD_LABEL = "Custom";
 /** Days without a sale after which the demand card counts a product as inactive. */
-const kLossProfitDemandInactivityDays = 90;
+const LOSS_PROFIT_DEMAND_INACTIVITY_DAYS = 90;
 
 /**
  * The most profitable card's texts: the top product of the period and its profit; without one, whether the period
@@ -114,7 +114,7 @@ export function BestSellingCard({ from, to }: PeriodProps) {
       title={m.productAnalyticsNavBestSelling}
       state={state}
       onTap={() =>
-        ProductSalesHistoryNavigation.open(navigator, kCustomPeriodLabel, {
+        ProductSalesHistoryNavigation.open(navigator, CUSTOM_PERIOD_LABEL, {
           initialFromDate: from,
           initialToDate: to,
           initialSort: "highestQuantity",
@@ -162,7 +162,7 @@ export function DemandAnalysisCard({ from, to }: PeriodProps) {
     () =>
       stateOf(demand, (bundle) => {
         const summary = ProductDemandService.computeSummary(
-          ProductDemandService.classifyForPeriod(bundle.rows, from, kLossProfitDemandInactivityDays, to),
+          ProductDemandService.classifyForPeriod(bundle.rows, from, LOSS_PROFIT_DEMAND_INACTIVITY_DAYS, to),
         );
         return {
           subtitle: `${m.productDemandCompactHighDemand}: ${summary.highDemandCount}`,

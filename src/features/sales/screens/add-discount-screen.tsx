@@ -5,7 +5,7 @@ import { ButtonGlobalWithoutIcon, TabButton } from "../../../core/widgets/shared
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
 import { type ChosenDiscount, discountValueFromText } from "../old-sale-road.ts";
-import { cartNotifier, kCartDiscountAmountType } from "../sale-cart.ts";
+import { CART_DISCOUNT_AMOUNT_TYPE, cartNotifier } from "../sale-cart.ts";
 
 const ACCENT = "#007AD0";
 const PERCENT_TYPE = "%";
@@ -17,7 +17,7 @@ const PERCENT_TYPE = "%";
 export function AddDiscount({ forSaleCart }: { forSaleCart: boolean }) {
   useMessages();
   const route = useRoute();
-  const [discountType, setDiscountType] = useState<string>(kCartDiscountAmountType);
+  const [discountType, setDiscountType] = useState<string>(CART_DISCOUNT_AMOUNT_TYPE);
   const [valueText, setValueText] = useState("0");
 
   const tab = (type: string) => {
@@ -42,7 +42,7 @@ export function AddDiscount({ forSaleCart }: { forSaleCart: boolean }) {
     <AppScreen title={<Box sx={{ textAlign: "center" }}>{S.discount}</Box>}>
       <Stack spacing={2}>
         <Stack direction="row" spacing={2} sx={{ justifyContent: "center" }} data-testid="discount-type-tabs">
-          {tab(kCartDiscountAmountType)}
+          {tab(CART_DISCOUNT_AMOUNT_TYPE)}
           {tab(PERCENT_TYPE)}
         </Stack>
         <TextField

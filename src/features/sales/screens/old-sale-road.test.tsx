@@ -11,7 +11,7 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { testCartLine } from "../fixtures/sale-fixtures.ts";
-import { kSaleCartDiscountArgs } from "../old-sale-road.ts";
+import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -74,7 +74,7 @@ describe("the discount screen", () => {
   ] as const)("sets %s on the sale cart and closes with it", async (_name, tab, text, type, value, total) => {
     fillCart();
     cartNotifier().addDiscount("%", 3);
-    const { popped } = await openRoute("/addDiscount", kSaleCartDiscountArgs);
+    const { popped } = await openRoute("/addDiscount", SALE_CART_DISCOUNT_ARGS);
     const field = await discountField();
     if (tab !== null) fireEvent.click(screen.getByRole("button", { name: tab }));
     if (text !== null) fireEvent.change(field, { target: { value: text } });
@@ -85,7 +85,7 @@ describe("the discount screen", () => {
   });
 
   it("keeps no minus sign in the value", async () => {
-    await openRoute("/addDiscount", kSaleCartDiscountArgs);
+    await openRoute("/addDiscount", SALE_CART_DISCOUNT_ARGS);
     const field = await discountField();
     fireEvent.change(field, { target: { value: "-5" } });
     expect((field as HTMLInputElement).value).toBe("5");
@@ -261,7 +261,7 @@ describe("who may open the road", () => {
     ["/SalesDetails", undefined],
     ["/PaymentOptions", undefined],
     ["/addPromoCode", undefined],
-    ["/addDiscount", kSaleCartDiscountArgs],
+    ["/addDiscount", SALE_CART_DISCOUNT_ARGS],
   ])("staff without the sale flag are refused %s", async (name, args) => {
     staff(false);
     await openRoute(name, args);

@@ -19,7 +19,7 @@ import {
 import { useCartNotifier } from "../sale-cart.ts";
 import {
   addSaleProductFromBrowser,
-  kSaleProductsShowAllSearch,
+  SALE_PRODUCTS_SHOW_ALL_SEARCH,
   saleProductPriceForType,
   saleProductRowVisible,
 } from "../sale-product-browser.ts";
@@ -65,7 +65,7 @@ export function SaleProducts({ customer, scanner }: SaleProductsProps) {
   useMessages();
   const route = useRoute();
   const products = useProductProvider();
-  const [searchText, setSearchText] = useState(kSaleProductsShowAllSearch);
+  const [searchText, setSearchText] = useState(SALE_PRODUCTS_SHOW_ALL_SEARCH);
   const [fieldText, setFieldText] = useState("");
   const debouncer = useRef<LiveSearchDebouncer | null>(null);
   debouncer.current ??= new LiveSearchDebouncer(150);

@@ -2,7 +2,7 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem } from "@mui/material";
 import { useState } from "react";
 import { useNavigator } from "../../../ui/index.ts";
-import { kSaleCartDiscountArgs } from "../old-sale-road.ts";
+import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road.ts";
 
 export interface SaleRoadMenuEntry {
   /** A fixed English text: these older screens were never translated. */
@@ -33,7 +33,7 @@ export function SaleRoadMenu({ entries }: { entries: readonly SaleRoadMenuEntry[
   const choose = (route: string) => {
     setAnchor(null);
     if (!navigator.hasRoute(route)) return;
-    void navigator.pushNamed(route, route === "/addDiscount" ? kSaleCartDiscountArgs : undefined);
+    void navigator.pushNamed(route, route === "/addDiscount" ? SALE_CART_DISCOUNT_ARGS : undefined);
   };
   return (
     <>

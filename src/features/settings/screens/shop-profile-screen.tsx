@@ -17,11 +17,11 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { initials } from "../setting-screen-rules.ts";
 import {
   accountEmailLine,
-  kStaleLoadingPlaceholder,
   pictureUrlForLog,
   profileCategoryText,
   profileDetailsFieldText,
   profileScreenFieldText,
+  STALE_LOADING_PLACEHOLDER,
 } from "../shop-profile-rules.ts";
 import { CenteredLoading, EditProfile } from "./edit-profile/edit-profile-screen.tsx";
 import { useCategoryLabel } from "./use-category-label.ts";
@@ -116,7 +116,7 @@ export function ProfileDetails() {
 /** The round logo of the card view: the picture, else the name's initials, else a shop front. */
 function ProfileAvatar({ profile }: { profile: PersonalInformationModel }) {
   const picture = usableRemoteImageUrlOrNull(profile.pictureUrl) ?? "";
-  const usePicture = profile.companyName !== kStaleLoadingPlaceholder && picture !== "";
+  const usePicture = profile.companyName !== STALE_LOADING_PLACEHOLDER && picture !== "";
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
   // A new address loads afresh.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the address is the trigger, not a value read
@@ -194,7 +194,7 @@ export function ProfileScreen() {
         <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} data-testid="profile-card-name">
           {profileScreenFieldText(record.companyName, S.loadingEllipsis)}
         </Typography>
-        {record.companyName === kStaleLoadingPlaceholder ? (
+        {record.companyName === STALE_LOADING_PLACEHOLDER ? (
           <Typography data-testid="profile-card-phone">{S.loadingEllipsis}</Typography>
         ) : phone !== null && phone !== "" ? (
           <PhoneDisplayText phone={phone} textAlign="center" variant="body1" />

@@ -6,7 +6,7 @@ import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { S } from "../../../i18n/index.ts";
 import { RecordingUrlLauncher, setUrlLauncher } from "../../../platform/launcher/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { kBuiltInSupportEmail } from "../support-contact.ts";
+import { BUILT_IN_SUPPORT_EMAIL } from "../support-contact.ts";
 import { SupportScreen } from "./support-screen.tsx";
 
 const owner = ownerScreenPerTest("supportScreen");
@@ -52,7 +52,7 @@ describe("the support screen", () => {
     fireEvent.click(await screen.findByTestId("support-whatsapp"));
     await waitFor(() => expect(launcher.calls).toHaveLength(1));
     expect(new URL(launcher.calls[0]!.url).searchParams.get("text")).toBe(S.supportDefaultWhatsappMessage);
-    expect(screen.getByTestId("support-email").textContent).toContain(kBuiltInSupportEmail);
+    expect(screen.getByTestId("support-email").textContent).toContain(BUILT_IN_SUPPORT_EMAIL);
   });
 
   it("refuses an address that would add recipients, and tells when the phone app does not open", async () => {

@@ -8,7 +8,7 @@ import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { ExpenseModel } from "../../../core/records/expense-model.ts";
 import {
-  kDefaultSilhouettePictureUrl,
+  DEFAULT_SILHOUETTE_PICTURE_URL,
   PersonalInformationModel,
 } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
@@ -222,7 +222,7 @@ describe("home dashboard header and sections", () => {
   });
 
   it.each([
-    ["the stock silhouette of an empty profile", kDefaultSilhouettePictureUrl, false],
+    ["the stock silhouette of an empty profile", DEFAULT_SILHOUETTE_PICTURE_URL, false],
     ["the shop's own uploaded logo", "https://files.tallvero.test/v0/b/x/o/logo.png?alt=media", true],
   ])("requests %s only when it is the shop's own picture", (_label, pictureUrl, requested) => {
     asOwner();

@@ -2,9 +2,9 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import {
   applyDisplayCurrencyFromPrefs,
-  kCurrencyIsCustomPrefKey,
-  kCurrencyNamePrefKey,
-  kCurrencyPrefKey,
+  CURRENCY_IS_CUSTOM_PREF_KEY,
+  CURRENCY_NAME_PREF_KEY,
+  CURRENCY_PREF_KEY,
 } from "../../../core/currency.ts";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
@@ -90,9 +90,9 @@ function useColdStartDecision(
 async function loadDisplayCurrency(): Promise<void> {
   const prefs = preferences();
   applyDisplayCurrencyFromPrefs(
-    await prefs.getString(kCurrencyPrefKey),
-    await prefs.getString(kCurrencyNamePrefKey),
-    await prefs.getBool(kCurrencyIsCustomPrefKey),
+    await prefs.getString(CURRENCY_PREF_KEY),
+    await prefs.getString(CURRENCY_NAME_PREF_KEY),
+    await prefs.getBool(CURRENCY_IS_CUSTOM_PREF_KEY),
   );
 }
 

@@ -1,7 +1,7 @@
 import { normalizePhone } from "../../../core/phone.ts";
 import { SessionPrefs } from "../../../core/session/session-keys.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
-import { kPrefIsCustomerPortal } from "../../portal/index.ts";
+import { PREF_IS_CUSTOMER_PORTAL } from "../../portal/index.ts";
 
 /** The signed-in user as the decisions read it. */
 export interface ColdStartUser {
@@ -74,7 +74,7 @@ async function repairOwnerSession(env: ColdStartEnvironment): Promise<void> {
     const prefs = env.preferences;
     if ((await SessionPrefs.text(prefs, "userId")) !== "") return;
     if (await SessionPrefs.flag(prefs, "isSubUser")) return;
-    if (await readFlag(prefs, kPrefIsCustomerPortal)) return;
+    if (await readFlag(prefs, PREF_IS_CUSTOMER_PORTAL)) return;
     await env.session.putOwnerSession(phoneOf(user), user.uid);
     const stored = await SessionPrefs.text(prefs, "userId");
     env.session.setShopRootId(stored !== "" ? stored : user.uid);
@@ -116,7 +116,7 @@ export async function runSplashSessionDecision(env: ColdStartEnvironment): Promi
 
   await repairOwnerSession(env);
   remembered = env.currentUser();
-  if (!(await readFlag(prefs, kPrefIsCustomerPortal))) await env.session.getUserData();
+  if (!(await readFlag(prefs, PREF_IS_CUSTOMER_PORTAL))) await env.session.getUserData();
   env.setPrintEnabled((await prefs.getBool("isPrintEnable")) ?? true);
   await waited;
   if (!remembered) {

@@ -6,7 +6,11 @@ import type { ReactNode } from "react";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/index.ts";
-import { analyticsPeriodLabel, kAnalyticsPeriodCustom, kAnalyticsPeriodValues } from "../../analytics-list-periods.ts";
+import {
+  ANALYTICS_PERIOD_CUSTOM,
+  ANALYTICS_PERIOD_VALUES,
+  analyticsPeriodLabel,
+} from "../../analytics-list-periods.ts";
 import type { AnalyticsListFrame } from "./use-analytics-list-frame.ts";
 
 /**
@@ -96,7 +100,7 @@ function PickedDayField({
 /** The period menu, with the two custom date fields below it while the period is "Custom". */
 function AnalyticsPeriodControls<Sort>({ frame, menuLabel }: { frame: AnalyticsListFrame<Sort>; menuLabel: string }) {
   const s = useMessages();
-  const values: string[] = [...kAnalyticsPeriodValues];
+  const values: string[] = [...ANALYTICS_PERIOD_VALUES];
   if (!values.includes(frame.periodValue)) values.push(frame.periodValue);
   return (
     <Stack spacing={1.5}>
@@ -110,7 +114,7 @@ function AnalyticsPeriodControls<Sort>({ frame, menuLabel }: { frame: AnalyticsL
         fullWidth
         slotProps={{ htmlInput: { "data-testid": "analytics-period" } }}
       />
-      {frame.periodValue === kAnalyticsPeriodCustom && (
+      {frame.periodValue === ANALYTICS_PERIOD_CUSTOM && (
         // Side by side from tablet width; stacked on a phone, where two dates with their calendar buttons do not fit.
         <Stack direction={{ xs: "column", sm: "row" }} spacing={1.5}>
           <PickedDayField

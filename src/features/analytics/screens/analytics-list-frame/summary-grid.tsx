@@ -1,7 +1,7 @@
 import { Box, Card, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
-import { analyticsSummaryCardsPerRow, kAnalyticsSummaryGap } from "../../analytics-list-periods.ts";
+import { ANALYTICS_SUMMARY_GAP, analyticsSummaryCardsPerRow } from "../../analytics-list-periods.ts";
 
 /** Summary cards, two a row from 520 pixels of width, one below; 8 pixels between cards and rows. */
 export function AnalyticsSummaryGrid({ children }: { children: ReactNode }) {
@@ -15,7 +15,7 @@ export function AnalyticsSummaryGrid({ children }: { children: ReactNode }) {
       sx={{
         display: "grid",
         gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
-        gap: `${kAnalyticsSummaryGap}px`,
+        gap: `${ANALYTICS_SUMMARY_GAP}px`,
       }}
     >
       {children}

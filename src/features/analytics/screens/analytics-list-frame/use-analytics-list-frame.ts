@@ -2,15 +2,15 @@ import { useCallback, useEffect, useReducer, useRef } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { pickDay } from "../../../../ui/dialogs/day-picker-dialog.tsx";
 import {
+  ANALYTICS_PERIOD_CUSTOM,
+  ANALYTICS_PERIOD_THIS_MONTH,
+  ANALYTICS_PICKER_FIRST_DAY,
+  ANALYTICS_PICKER_LAST_DAY,
   type AnalyticsPeriod,
   analyticsPickedEnd,
   analyticsPickedStart,
   applyAnalyticsPeriodPreset,
   initialAnalyticsPeriod,
-  kAnalyticsPeriodCustom,
-  kAnalyticsPeriodThisMonth,
-  kAnalyticsPickerFirstDay,
-  kAnalyticsPickerLastDay,
 } from "../../analytics-list-periods.ts";
 
 export interface AnalyticsListFrameOptions<Sort> {
@@ -117,20 +117,20 @@ export function analyticsFrameReducer<Sort>(
         ...state,
         periodValue: action.value,
         period:
-          action.value === kAnalyticsPeriodCustom
+          action.value === ANALYTICS_PERIOD_CUSTOM
             ? state.period
             : applyAnalyticsPeriodPreset(action.value, state.period, action.now),
       };
     case "pickedFrom":
       return {
         ...state,
-        periodValue: kAnalyticsPeriodCustom,
+        periodValue: ANALYTICS_PERIOD_CUSTOM,
         period: { from: analyticsPickedStart(action.day), to: state.period.to },
       };
     case "pickedTo":
       return {
         ...state,
-        periodValue: kAnalyticsPeriodCustom,
+        periodValue: ANALYTICS_PERIOD_CUSTOM,
         period: { from: state.period.from, to: analyticsPickedEnd(action.day, action.now) },
       };
     case "search":
@@ -145,8 +145,8 @@ export function analyticsFrameReducer<Sort>(
         ...state,
         searchText: "",
         productFilterIdentity: null,
-        periodValue: kAnalyticsPeriodThisMonth,
-        period: applyAnalyticsPeriodPreset(kAnalyticsPeriodThisMonth, state.period, action.now),
+        periodValue: ANALYTICS_PERIOD_THIS_MONTH,
+        period: applyAnalyticsPeriodPreset(ANALYTICS_PERIOD_THIS_MONTH, state.period, action.now),
       };
     case "initialFilterResolved":
       return {
@@ -213,8 +213,8 @@ export function useAnalyticsListFrame<Sort>(options: AnalyticsListFrameOptions<S
   const pickFromDate = useCallback(async () => {
     const picked = await pickDay({
       initial: periodRef.current.from,
-      first: kAnalyticsPickerFirstDay,
-      last: kAnalyticsPickerLastDay,
+      first: ANALYTICS_PICKER_FIRST_DAY,
+      last: ANALYTICS_PICKER_LAST_DAY,
       label: S.fromDate,
       testIdPrefix: "analytics-from-date",
     });
@@ -226,8 +226,8 @@ export function useAnalyticsListFrame<Sort>(options: AnalyticsListFrameOptions<S
   const pickToDate = useCallback(async () => {
     const picked = await pickDay({
       initial: periodRef.current.to,
-      first: kAnalyticsPickerFirstDay,
-      last: kAnalyticsPickerLastDay,
+      first: ANALYTICS_PICKER_FIRST_DAY,
+      last: ANALYTICS_PICKER_LAST_DAY,
       label: S.toDate,
       testIdPrefix: "analytics-to-date",
     });

@@ -1,24 +1,24 @@
 import { describe, expect, it } from "vitest";
 import {
+  DEMAND_FILTERS_OPENING,
+  DEMAND_PAGE_SIZE,
   type DemandFiltersAction,
   type DemandFiltersState,
   demandFiltersReducer,
   demandInactivityDays,
-  kDemandFiltersOpening,
-  kDemandPageSize,
 } from "./use-demand-filters.ts";
 
-const run = (actions: DemandFiltersAction[], from: DemandFiltersState = kDemandFiltersOpening) =>
+const run = (actions: DemandFiltersAction[], from: DemandFiltersState = DEMAND_FILTERS_OPENING) =>
   actions.reduce(demandFiltersReducer, from);
 const secondPage = run([{ type: "more" }]);
 
 describe("the demand screen's filters", () => {
   it.each<[string, DemandFiltersAction[], Partial<DemandFiltersState>, number]>([
-    ["a second page is not appended", [{ type: "more" }], { visible: 2 * kDemandPageSize }, 90],
+    ["a second page is not appended", [{ type: "more" }], { visible: 2 * DEMAND_PAGE_SIZE }, 90],
     [
       "a filter changed on the third page keeps showing three pages",
       [{ type: "more" }, { type: "more" }, { type: "status", filter: "inactive" }],
-      { visible: kDemandPageSize, statusFilter: "inactive" },
+      { visible: DEMAND_PAGE_SIZE, statusFilter: "inactive" },
       90,
     ],
     [
@@ -67,7 +67,7 @@ describe("the demand screen's filters", () => {
         { type: "category", category: "Drinks" },
         { type: "clear" },
       ],
-      kDemandFiltersOpening,
+      DEMAND_FILTERS_OPENING,
       90,
     ],
   ])("%s", (_fault, actions, expected, days) => {
@@ -77,11 +77,11 @@ describe("the demand screen's filters", () => {
   });
 
   it("a period or search change keeps the pages already shown", () => {
-    expect(secondPage.visible).toBe(2 * kDemandPageSize);
-    expect(run([{ type: "pageReset" }], secondPage).visible).toBe(kDemandPageSize);
+    expect(secondPage.visible).toBe(2 * DEMAND_PAGE_SIZE);
+    expect(run([{ type: "pageReset" }], secondPage).visible).toBe(DEMAND_PAGE_SIZE);
   });
 
   it("an emptied inactivity menu sends the list back to the first page", () => {
-    expect(run([{ type: "preset", preset: "" }], secondPage).visible).toBe(2 * kDemandPageSize);
+    expect(run([{ type: "preset", preset: "" }], secondPage).visible).toBe(2 * DEMAND_PAGE_SIZE);
   });
 });

@@ -5,7 +5,7 @@ import {
   type ProductDemandStatusFilter,
 } from "../../product-demand-engine.ts";
 
-export const kDemandPageSize = 50;
+export const DEMAND_PAGE_SIZE = 50;
 
 /** Custom day text: a whole number above 0, trimmed; anything else keeps the count there was. */
 export function parseCustomInactivityDays(text: string, previous: number): number {
@@ -36,8 +36,8 @@ export type DemandFiltersAction =
   | { type: "customDays"; text: string }
   | { type: "clear" };
 
-export const kDemandFiltersOpening: DemandFiltersState = {
-  visible: kDemandPageSize,
+export const DEMAND_FILTERS_OPENING: DemandFiltersState = {
+  visible: DEMAND_PAGE_SIZE,
   category: null,
   statusFilter: "all",
   preset: "days90",
@@ -46,12 +46,12 @@ export const kDemandFiltersOpening: DemandFiltersState = {
 };
 
 export function demandFiltersReducer(state: DemandFiltersState, action: DemandFiltersAction): DemandFiltersState {
-  const firstPage = { ...state, visible: kDemandPageSize };
+  const firstPage = { ...state, visible: DEMAND_PAGE_SIZE };
   switch (action.type) {
     case "pageReset":
       return firstPage;
     case "more":
-      return { ...state, visible: state.visible + kDemandPageSize };
+      return { ...state, visible: state.visible + DEMAND_PAGE_SIZE };
     case "category":
       return { ...firstPage, category: action.category || null };
     case "status":
@@ -65,7 +65,7 @@ export function demandFiltersReducer(state: DemandFiltersState, action: DemandFi
         customDays: parseCustomInactivityDays(action.text, state.customDays),
       };
     case "clear":
-      return kDemandFiltersOpening;
+      return DEMAND_FILTERS_OPENING;
   }
 }
 
@@ -75,5 +75,5 @@ export function demandInactivityDays(state: DemandFiltersState): number {
 }
 
 export function useDemandFilters() {
-  return useReducer(demandFiltersReducer, kDemandFiltersOpening);
+  return useReducer(demandFiltersReducer, DEMAND_FILTERS_OPENING);
 }

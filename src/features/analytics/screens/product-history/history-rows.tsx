@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
 
 /** Shown for a price or an average that cannot be computed, never zero. */
-export const kNoFigure = "—";
+export const NO_FIGURE = "—";
 
 /** A select with a first entry that means "all"; an empty value clears the filter. */
 export function HistoryFilterSelect({

@@ -4,7 +4,7 @@ import { currentLocale, S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { kAnalyticsPeriodCustom } from "../../analytics-list-periods.ts";
+import { ANALYTICS_PERIOD_CUSTOM } from "../../analytics-list-periods.ts";
 import {
   AnalyticsFilterPanel,
   AnalyticsSearchField,
@@ -96,7 +96,7 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
           text={t.noEntriesForSelectedProduct}
           customLabel={s.dueReportPeriodCustom}
           allTimeLabel={t.viewAllTime}
-          onCustom={() => frame.choosePeriod(kAnalyticsPeriodCustom)}
+          onCustom={() => frame.choosePeriod(ANALYTICS_PERIOD_CUSTOM)}
           onAllTime={() => frame.choosePeriod("All Time")}
         />
       );

@@ -29,7 +29,7 @@ function ownerPinRegistrationReducer(
   }
 }
 
-const kNewOwnerPinRegistrationForm: OwnerPinRegistrationForm = {
+const NEW_OWNER_PIN_REGISTRATION_FORM: OwnerPinRegistrationForm = {
   phone: "",
   pin: "",
   confirmation: "",
@@ -38,7 +38,7 @@ const kNewOwnerPinRegistrationForm: OwnerPinRegistrationForm = {
 };
 
 export function useOwnerPinRegistrationForm() {
-  const [form, dispatch] = useReducer(ownerPinRegistrationReducer, kNewOwnerPinRegistrationForm);
+  const [form, dispatch] = useReducer(ownerPinRegistrationReducer, NEW_OWNER_PIN_REGISTRATION_FORM);
   const set = (field: OwnerPinRegistrationField) => (value: string) => dispatch({ type: "field", field, value });
   return { form, dispatch, set };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
-  kNewOwnerPinSetupForm,
+  NEW_OWNER_PIN_SETUP_FORM,
   type OwnerPinSetupAction,
   type OwnerPinSetupForm,
   ownerPinSetupReducer,
 } from "./use-owner-pin-setup-form.ts";
 
-const run = (actions: OwnerPinSetupAction[]) => actions.reduce(ownerPinSetupReducer, kNewOwnerPinSetupForm);
+const run = (actions: OwnerPinSetupAction[]) => actions.reduce(ownerPinSetupReducer, NEW_OWNER_PIN_SETUP_FORM);
 
 describe("the secret code form's transitions", () => {
   it.each<[string, OwnerPinSetupAction[], Partial<OwnerPinSetupForm>]>([

@@ -41,7 +41,7 @@ export function ownerPinSetupReducer(form: OwnerPinSetupForm, action: OwnerPinSe
   }
 }
 
-export const kNewOwnerPinSetupForm: OwnerPinSetupForm = {
+export const NEW_OWNER_PIN_SETUP_FORM: OwnerPinSetupForm = {
   loadState: "loading",
   changeMode: false,
   current: "",
@@ -52,7 +52,7 @@ export const kNewOwnerPinSetupForm: OwnerPinSetupForm = {
 };
 
 export function useOwnerPinSetupForm() {
-  const [form, dispatch] = useReducer(ownerPinSetupReducer, kNewOwnerPinSetupForm);
+  const [form, dispatch] = useReducer(ownerPinSetupReducer, NEW_OWNER_PIN_SETUP_FORM);
   const set = (field: OwnerPinSetupField) => (value: string) => dispatch({ type: "field", field, value });
   return { form, dispatch, set };
 }

@@ -18,7 +18,10 @@ import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { configureBiometricLoginSettings } from "../../biometric-settings-pin-field.ts";
-import { kOwnerBiometricCredentialIdPref, kOwnerBiometricPhoneHintPref } from "../../owner-biometric-login-storage.ts";
+import {
+  OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,
+  OWNER_BIOMETRIC_PHONE_HINT_PREF,
+} from "../../owner-biometric-login-storage.ts";
 import { BiometricLoginSettingsScreen } from "./biometric-login-settings-screen.tsx";
 
 const OWNER = "biometricSettingsOwner";
@@ -124,7 +127,7 @@ describe("biometric login settings", () => {
     fireEvent.change(code(), { target: { value: "1111" } });
     await tap(confirm());
     await screen.findByText("That secret code is not valid.");
-    expect(prefs.snapshot()[kOwnerBiometricCredentialIdPref]).toBeUndefined();
+    expect(prefs.snapshot()[OWNER_BIOMETRIC_CREDENTIAL_ID_PREF]).toBeUndefined();
 
     // A dismissed device prompt leaves the owner on the confirmation to try again.
     device.dismiss = true;
@@ -136,8 +139,8 @@ describe("biometric login settings", () => {
     await waitFor(() => expect(overlay()).toBe("Setting saved"));
     await waitFor(() => expect(toggle.checked).toBe(true));
     expect(prefs.snapshot()).toMatchObject({
-      [kOwnerBiometricPhoneHintPref]: "22246600001",
-      [kOwnerBiometricCredentialIdPref]: device.authenticator.id,
+      [OWNER_BIOMETRIC_PHONE_HINT_PREF]: "22246600001",
+      [OWNER_BIOMETRIC_CREDENTIAL_ID_PREF]: device.authenticator.id,
     });
     expect(backend.context.database!.readAsServer(`${OWNER}/Personal Information/biometricEnabled`)).toBe(true);
 
@@ -145,8 +148,8 @@ describe("biometric login settings", () => {
     await tap(toggle);
     await waitFor(() => expect(overlay()).toBe("Setting saved"));
     await waitFor(() => expect(toggle.checked).toBe(false));
-    expect(prefs.snapshot()[kOwnerBiometricCredentialIdPref]).toBeUndefined();
-    expect(prefs.snapshot()[kOwnerBiometricPhoneHintPref]).toBe("22246600001");
+    expect(prefs.snapshot()[OWNER_BIOMETRIC_CREDENTIAL_ID_PREF]).toBeUndefined();
+    expect(prefs.snapshot()[OWNER_BIOMETRIC_PHONE_HINT_PREF]).toBe("22246600001");
     expect(backend.context.database!.readAsServer(`Server Only/Device Credentials/${OWNER}`)).toBeNull();
     expect(backend.context.database!.readAsServer(`${OWNER}/Personal Information/biometricEnabled`)).toBe(false);
   });

@@ -16,7 +16,7 @@ import { cashboxBalancesRepository, useCashboxBalances } from "../../cashbox-bal
 import { cashboxFailureText } from "../../cashbox-failure-messages.ts";
 import { CashboxBalanceForm } from "./cashbox-balance-form.tsx";
 import { CashboxBalanceRow } from "./cashbox-balance-row.tsx";
-import { cashboxBalanceFormReducer, checkBalanceForm, kEmptyBalanceForm } from "./use-cashbox-balance-form.ts";
+import { cashboxBalanceFormReducer, checkBalanceForm, EMPTY_BALANCE_FORM } from "./use-cashbox-balance-form.ts";
 
 /**
  * The sheet's height: 92% of the window, at least 280 pixels, and never more than the window leaves above the
@@ -41,7 +41,7 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
   useMessages();
   const keyboardInset = useKeyboardInset();
   const live = useCashboxBalances();
-  const [form, act] = useReducer(cashboxBalanceFormReducer, kEmptyBalanceForm);
+  const [form, act] = useReducer(cashboxBalanceFormReducer, EMPTY_BALANCE_FORM);
   const { saving } = form;
   // Results that arrive after the sheet closed change nothing on screen.
   const open = useShown();

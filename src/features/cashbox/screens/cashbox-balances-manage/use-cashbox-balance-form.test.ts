@@ -6,12 +6,12 @@ import {
   type CashboxBalanceFormState,
   cashboxBalanceFormReducer,
   checkBalanceForm,
-  kEmptyBalanceForm,
+  EMPTY_BALANCE_FORM,
 } from "./use-cashbox-balance-form.ts";
 
 const BANK = new CashboxBalanceModel("b1", "Bank", 1500, "Current account", 0, true, 1);
 const WALLET = new CashboxBalanceModel("b2", "Wallet", 12.5, "", 1, true, 2);
-const run = (actions: CashboxBalanceFormAction[]) => actions.reduce(cashboxBalanceFormReducer, kEmptyBalanceForm);
+const run = (actions: CashboxBalanceFormAction[]) => actions.reduce(cashboxBalanceFormReducer, EMPTY_BALANCE_FORM);
 
 describe("the hand-kept balance form", () => {
   it.each<[string, CashboxBalanceFormAction[], Partial<CashboxBalanceFormState>]>([
@@ -61,6 +61,6 @@ describe("the hand-kept balance form", () => {
     ["a balance of 0 is refused", { name: "Bank", amount: "0" }, { ok: true, name: "Bank", amount: 0 }],
     ["a name is saved with its spaces", { name: "  Bank ", amount: "10.5" }, { ok: true, name: "Bank", amount: 10.5 }],
   ])("%s", (_name, fields, expected) => {
-    expect(checkBalanceForm({ ...kEmptyBalanceForm, ...fields })).toEqual(expected);
+    expect(checkBalanceForm({ ...EMPTY_BALANCE_FORM, ...fields })).toEqual(expected);
   });
 });

@@ -19,7 +19,7 @@ export type CashboxBalanceFormAction =
   | { type: "deleted"; id: string }
   | { type: "saving"; saving: boolean };
 
-export const kEmptyBalanceForm: CashboxBalanceFormState = {
+export const EMPTY_BALANCE_FORM: CashboxBalanceFormState = {
   name: "",
   amount: "",
   note: "",
@@ -45,9 +45,9 @@ export function cashboxBalanceFormReducer(
         note: action.row.note,
       };
     case "clear":
-      return { ...kEmptyBalanceForm, saving: state.saving };
+      return { ...EMPTY_BALANCE_FORM, saving: state.saving };
     case "deleted":
-      return state.editing?.id === action.id ? { ...kEmptyBalanceForm, saving: state.saving } : state;
+      return state.editing?.id === action.id ? { ...EMPTY_BALANCE_FORM, saving: state.saving } : state;
     case "saving":
       return { ...state, saving: action.saving };
   }

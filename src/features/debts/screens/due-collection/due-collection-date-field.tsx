@@ -5,14 +5,14 @@ import { currentLocale, S } from "../../../../i18n/index.ts";
 import { pickDay } from "../../../../ui/dialogs/day-picker-dialog.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 
-const kFirstDate = new Date(2015, 7, 1);
-const kLastDate = new Date(2101, 0, 1);
+const FIRST_DATE = new Date(2015, 7, 1);
+const LAST_DATE = new Date(2101, 0, 1);
 
 function pickCollectionDate(): Promise<Date | null> {
   return pickDay({
     initial: new Date(),
-    first: kFirstDate,
-    last: kLastDate,
+    first: FIRST_DATE,
+    last: LAST_DATE,
     label: S.date,
     testIdPrefix: "collection-date",
   });

@@ -5,7 +5,7 @@ import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { formatDateYMMMdForUi } from "../../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
 import { type DueCollectionOpenInvoice, dueCollectionInvoiceSelectionId } from "../../due-collection-save-workflow.ts";
-import { kSelectInvoiceChoice, requestAllocationPreview } from "../../due-collection-screen-rules.ts";
+import { requestAllocationPreview, SELECT_INVOICE_CHOICE } from "../../due-collection-screen-rules.ts";
 
 const money = (value: number) => formatCurrencyDisplay(value);
 
@@ -41,7 +41,7 @@ export function DueCollectionInvoiceChoice({
       select
       fullWidth
       disabled={locked}
-      value={chosen ?? kSelectInvoiceChoice}
+      value={chosen ?? SELECT_INVOICE_CHOICE}
       onChange={(event) => onInvoice(event.target.value)}
       slotProps={{
         select: {
@@ -52,7 +52,7 @@ export function DueCollectionInvoiceChoice({
         },
       }}
     >
-      <MenuItem value={kSelectInvoiceChoice}>{S.dueCollectionSelectInvoice}</MenuItem>
+      <MenuItem value={SELECT_INVOICE_CHOICE}>{S.dueCollectionSelectInvoice}</MenuItem>
       {open.map((invoice) => (
         <MenuItem
           key={dueCollectionInvoiceSelectionId(invoice)}

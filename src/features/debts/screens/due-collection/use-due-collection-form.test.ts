@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DueCollectionOpenInvoice, DueCollectionPrefill } from "../../due-collection-save-workflow.ts";
-import { kSelectInvoiceChoice, readDueCollectionAmountEntry } from "../../due-collection-screen-rules.ts";
+import { readDueCollectionAmountEntry, SELECT_INVOICE_CHOICE } from "../../due-collection-screen-rules.ts";
 import {
   type DueCollectionAction,
   type DueCollectionEntry,
@@ -45,7 +45,7 @@ describe("the due collection entry's transitions", () => {
     [
       "going back to 'select an invoice' pays against the whole due again, from nothing typed",
       onA(),
-      { type: "invoice", value: kSelectInvoiceChoice, open: OPEN },
+      { type: "invoice", value: SELECT_INVOICE_CHOICE, open: OPEN },
       { selected: null, paid: 0, amountText: "" },
     ],
     [

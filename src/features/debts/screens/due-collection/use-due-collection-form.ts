@@ -12,7 +12,7 @@ import {
   canSaveInRequestMode,
   dueCollectionPayable,
   formatDueCollectionAmountForEntry,
-  kSelectInvoiceChoice,
+  SELECT_INVOICE_CHOICE,
 } from "../../due-collection-screen-rules.ts";
 import type { DebtPaymentProofPick } from "../debt-payment-proof.tsx";
 
@@ -47,7 +47,7 @@ export function dueCollectionReducer(form: DueCollectionEntry, action: DueCollec
       return { ...form, amountText: action.entry.clearField ? "" : action.text, paid: action.entry.paid };
     case "invoice": {
       let selected: string | null;
-      if (action.value === "" || action.value === kSelectInvoiceChoice) selected = null;
+      if (action.value === "" || action.value === SELECT_INVOICE_CHOICE) selected = null;
       else if (action.open.some((i) => dueCollectionInvoiceSelectionId(i) === action.value)) selected = action.value;
       else return form;
       // What was typed was measured against the previous choice.

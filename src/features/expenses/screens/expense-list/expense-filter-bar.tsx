@@ -12,7 +12,7 @@ import {
   expenseDayRange,
   hasAnyExpenseFilters,
 } from "../../expense-list-rules.ts";
-import { kFirstExpenseDay, kLastExpenseDay } from "./expense-filter-sheet.tsx";
+import { FIRST_EXPENSE_DAY, LAST_EXPENSE_DAY } from "./expense-filter-sheet.tsx";
 
 /** The search, its clearing, and the two days of the range, above the list. */
 export function ExpenseFilterBar({
@@ -73,8 +73,8 @@ export function ExpenseFilterBar({
           onPick={async () => {
             const day = await pickDay({
               initial: new Date(),
-              first: kFirstExpenseDay,
-              last: kLastExpenseDay,
+              first: FIRST_EXPENSE_DAY,
+              last: LAST_EXPENSE_DAY,
               label: S.fromDate,
             });
             if (day !== null) setRange(day, filters.toDate);
@@ -86,8 +86,8 @@ export function ExpenseFilterBar({
           onPick={async () => {
             const day = await pickDay({
               initial: filters.toDate,
-              first: kFirstExpenseDay,
-              last: kLastExpenseDay,
+              first: FIRST_EXPENSE_DAY,
+              last: LAST_EXPENSE_DAY,
               label: S.toDate,
             });
             if (day !== null) setRange(filters.fromDate, expenseDayRange(day, day).toDate);

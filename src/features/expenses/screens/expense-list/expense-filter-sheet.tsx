@@ -12,12 +12,12 @@ import {
   type ExpenseListFilters,
   expenseCategoryChoices,
   expenseCategoryDisplay,
-  kUncategorizedKey,
+  UNCATEGORIZED_KEY,
 } from "../../expense-list-rules.ts";
 import { appliedExpenseFilters, useExpenseFilterForm } from "./use-expense-filter-form.ts";
 
-export const kFirstExpenseDay = new Date(2015, 7, 1);
-export const kLastExpenseDay = new Date(2101, 0, 1);
+export const FIRST_EXPENSE_DAY = new Date(2015, 7, 1);
+export const LAST_EXPENSE_DAY = new Date(2101, 0, 1);
 
 const presetLabel = (preset: ExpenseDatePreset): string =>
   ({
@@ -30,7 +30,7 @@ const presetLabel = (preset: ExpenseDatePreset): string =>
   })[preset];
 
 const categoryChipLabel = (key: string) =>
-  key === kUncategorizedKey ? S.expenseUncategorized : expenseCategoryDisplay(key, S.deliveryCategoryName);
+  key === UNCATEGORIZED_KEY ? S.expenseUncategorized : expenseCategoryDisplay(key, S.deliveryCategoryName);
 
 /** The list's filters beyond the search: dates, categories, amounts and kind; applied together. */
 export function ExpenseFilterSheet({
@@ -52,15 +52,15 @@ export function ExpenseFilterSheet({
   const chooseCustomRange = async () => {
     const start = await pickDay({
       initial: form.fromDate,
-      first: kFirstExpenseDay,
-      last: kLastExpenseDay,
+      first: FIRST_EXPENSE_DAY,
+      last: LAST_EXPENSE_DAY,
       label: S.fromDate,
     });
     if (start === null || !shown()) return;
     const end = await pickDay({
       initial: new Date(Math.max(form.toDate.getTime(), start.getTime())),
       first: start,
-      last: kLastExpenseDay,
+      last: LAST_EXPENSE_DAY,
       label: S.toDate,
     });
     if (end !== null) dispatch({ type: "customRange", fromDate: start, toDate: end });

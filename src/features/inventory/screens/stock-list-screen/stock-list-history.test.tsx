@@ -6,7 +6,7 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { kProductPurchaseHistoryRoute, kProductSalesHistoryRoute } from "../../../analytics/index.ts";
+import { PRODUCT_PURCHASE_HISTORY_ROUTE, PRODUCT_SALES_HISTORY_ROUTE } from "../../../analytics/index.ts";
 import { stockListRoute } from "../../inventory-routes.tsx";
 
 const owner = ownerScreenPerTest("stockHistoryShop");
@@ -64,13 +64,13 @@ describe("the stock list's history shortcuts", () => {
   const shortcuts: [string, string, string, object][] = [
     [
       "Purchase History",
-      kProductPurchaseHistoryRoute,
+      PRODUCT_PURCHASE_HISTORY_ROUTE,
       "Product Purchase History",
       { ...shopWide, initialPeriod: "This Month", openProductDetails: false },
     ],
     [
       "Sales History",
-      kProductSalesHistoryRoute,
+      PRODUCT_SALES_HISTORY_ROUTE,
       "Product Sales History",
       {
         ...shopWide,
@@ -95,19 +95,19 @@ describe("the stock list's history shortcuts", () => {
     [
       "This Product's Purchases",
       0,
-      kProductPurchaseHistoryRoute,
+      PRODUCT_PURCHASE_HISTORY_ROUTE,
       { catalogProductKey: "p1", productCode: "6111", productName: "Green tea", productUnit: "box" },
     ],
     [
       "This Product's Sales",
       0,
-      kProductSalesHistoryRoute,
+      PRODUCT_SALES_HISTORY_ROUTE,
       { catalogProductKey: "p1", productCode: "6111", productName: "Green tea", productUnit: "box" },
     ],
     [
       "This Product's Sales",
       1,
-      kProductSalesHistoryRoute,
+      PRODUCT_SALES_HISTORY_ROUTE,
       { catalogProductKey: "p2", productCode: null, productName: "Olive oil", productUnit: null },
     ],
   ];
@@ -118,7 +118,7 @@ describe("the stock list's history shortcuts", () => {
       fireEvent.click(within(await screen.findByRole("menu")).getByRole("menuitem", { name: entry }));
       await waitFor(() => expect(navigator.top?.name).toBe(route));
       expect(navigator.top?.args).toMatchObject({ ...product, openProductDetails: true });
-      const period = route === kProductSalesHistoryRoute ? "initialPeriodLabel" : "initialPeriod";
+      const period = route === PRODUCT_SALES_HISTORY_ROUTE ? "initialPeriodLabel" : "initialPeriod";
       expect(navigator.top?.args).toHaveProperty(period, "This Month");
     },
   );

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { ProductModel } from "../../../../core/records/product-model.ts";
 import {
   historyProductOf,
-  kNoStockSelection,
+  NO_STOCK_SELECTION,
   type StockSelection,
   type StockSelectionAction,
   stockRowQuantityText,
   stockSelectionReducer,
 } from "./stock-list-rules.ts";
 
-const run = (actions: StockSelectionAction[], from: StockSelection = kNoStockSelection) =>
+const run = (actions: StockSelectionAction[], from: StockSelection = NO_STOCK_SELECTION) =>
   actions.reduce(stockSelectionReducer, from);
 
 describe("choosing products for a bulk change", () => {

@@ -44,14 +44,14 @@ export type StockSelectionAction =
   /** A long press outside the mode enters it with the pressed row chosen. */
   | { type: "longPress"; key: string | null };
 
-export const kNoStockSelection: StockSelection = { active: false, keys: [] };
+export const NO_STOCK_SELECTION: StockSelection = { active: false, keys: [] };
 
 export function stockSelectionReducer(state: StockSelection, action: StockSelectionAction): StockSelection {
   switch (action.type) {
     case "enter":
       return { ...state, active: true };
     case "exit":
-      return kNoStockSelection;
+      return NO_STOCK_SELECTION;
     case "toggle": {
       const { key } = action;
       if (key === null) return state;

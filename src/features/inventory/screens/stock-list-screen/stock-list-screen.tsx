@@ -20,7 +20,7 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
-  kDefaultHistoryPeriod,
+  DEFAULT_HISTORY_PERIOD,
   ProductPurchaseHistoryNavigation,
   ProductSalesHistoryNavigation,
 } from "../../../analytics/index.ts";
@@ -41,7 +41,7 @@ import {
 import { WarehouseManagementScreen } from "../warehouse-screens/warehouse-screens.tsx";
 import { stockBulkActions } from "./stock-bulk-actions.ts";
 import { StockColumnsHeader, StockSummaryGrid } from "./stock-list-parts.tsx";
-import { historyProductOf, kNoStockSelection, stockSelectionReducer } from "./stock-list-rules.ts";
+import { historyProductOf, NO_STOCK_SELECTION, stockSelectionReducer } from "./stock-list-rules.ts";
 import { StockRows } from "./stock-rows.tsx";
 
 /** The shop's inventory: what is on hand, what it is worth, and bulk changes to a selection of products. */
@@ -58,7 +58,7 @@ export function StockListScreen() {
     queryFn: async () => subWarehouseTotalsFromRows(await productRepoInstance().getRawRows(shopId)),
     gcTime: 0,
   });
-  const [selection, select] = useReducer(stockSelectionReducer, kNoStockSelection);
+  const [selection, select] = useReducer(stockSelectionReducer, NO_STOCK_SELECTION);
   const { active: selectionMode, keys: selected } = selection;
   const mounted = useShown();
 
@@ -98,14 +98,14 @@ export function StockListScreen() {
   // The shortcuts show the whole shop; a row's entries narrow the history to that product and open its details.
   const openPurchaseHistory = (product: ProductModel | null) => {
     ProductPurchaseHistoryNavigation.open(navigator, {
-      period: kDefaultHistoryPeriod,
+      period: DEFAULT_HISTORY_PERIOD,
       ...(product === null ? {} : historyProductOf(product)),
     });
   };
   const openSalesHistory = (product: ProductModel | null) => {
     ProductSalesHistoryNavigation.open(
       navigator,
-      kDefaultHistoryPeriod,
+      DEFAULT_HISTORY_PERIOD,
       product === null ? {} : historyProductOf(product),
     );
   };

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { formatQuantityDisplay } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
-import { type buildProductSearchIndex, kLowStockLimit, productKeyOrNull } from "../../../products/index.ts";
+import { type buildProductSearchIndex, LOW_STOCK_LIMIT, productKeyOrNull } from "../../../products/index.ts";
 import { MoneyCell, type StockRowColors, useStockRowColors } from "./stock-list-parts.tsx";
 import { type StockSelectionAction, stockRowQuantityText, storedText } from "./stock-list-rules.ts";
 
@@ -91,7 +91,7 @@ function StockRow({
   onMenu: (anchor: HTMLElement) => void;
 }) {
   // The main part, which sales draw from and the low-stock colour follows, is named under the total.
-  const low = quantity < kLowStockLimit;
+  const low = quantity < LOW_STOCK_LIMIT;
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
   const toggle = () => select({ type: "toggle", key });
   return (

@@ -3,7 +3,7 @@ import { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { checkTransfer, mainWarehouseAvailability, type TransferCheckInput } from "./stock-transfer-rules.ts";
 import {
-  kNewStockTransfer,
+  NEW_STOCK_TRANSFER,
   type StockTransferFormAction,
   type StockTransferFormState,
   stockTransferFormReducer,
@@ -12,7 +12,7 @@ import {
 const TEA = ProductModel.fromJson({ productName: "Tea", productStock: "12", productCode: "T-1" }).copyWith({
   firebaseRtdbKey: "p1",
 });
-const run = (actions: StockTransferFormAction[]) => actions.reduce(stockTransferFormReducer, kNewStockTransfer);
+const run = (actions: StockTransferFormAction[]) => actions.reduce(stockTransferFormReducer, NEW_STOCK_TRANSFER);
 
 describe("the transfer form's transitions", () => {
   it.each<[string, StockTransferFormAction[], Partial<StockTransferFormState>]>([

@@ -50,7 +50,7 @@ export type StockTransferFormAction =
   | { type: "transferStarted" }
   | { type: "transferSettled" };
 
-export const kNewStockTransfer: StockTransferFormState = {
+export const NEW_STOCK_TRANSFER: StockTransferFormState = {
   product: null,
   source: "main",
   target: null,
@@ -93,7 +93,7 @@ export function useStockTransferForm() {
   const products = useProductProvider();
   const [repository] = useState(() => new WarehouseRepository({ shopId: currentShopRootId }));
   const listing = useWarehouses(repository);
-  const [state, dispatch] = useReducer(stockTransferFormReducer, kNewStockTransfer);
+  const [state, dispatch] = useReducer(stockTransferFormReducer, NEW_STOCK_TRANSFER);
   const attempt = useRef(new TransferAttempt());
   const mounted = useShown();
   const { product, source, target } = state;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { WarehouseProductStockItem } from "../../../stock/index.ts";
 import {
-  kWarehouseStockOpening,
   shownWarehouseStock,
+  WAREHOUSE_STOCK_OPENING,
   type WarehouseStockAction,
   type WarehouseStockState,
   warehouseStockReducer,
@@ -16,7 +16,7 @@ const item = (displayName: string, productCode: string | null = null): Warehouse
 });
 const TEA = item("Green tea", "T-1");
 const RICE = item("Rice", "R-9");
-const run = (actions: WarehouseStockAction[]) => actions.reduce(warehouseStockReducer, kWarehouseStockOpening);
+const run = (actions: WarehouseStockAction[]) => actions.reduce(warehouseStockReducer, WAREHOUSE_STOCK_OPENING);
 
 describe("a warehouse's stock page", () => {
   it.each<[string, WarehouseStockAction[], Partial<WarehouseStockState>, WarehouseProductStockItem[]]>([

@@ -27,7 +27,7 @@ export type WarehouseStockAction =
   | { type: "typed"; text: string }
   | { type: "searchApplied"; text: string };
 
-export const kWarehouseStockOpening: WarehouseStockState = {
+export const WAREHOUSE_STOCK_OPENING: WarehouseStockState = {
   loading: true,
   error: null,
   all: [],
@@ -58,7 +58,7 @@ export function shownWarehouseStock(state: WarehouseStockState): WarehouseProduc
 
 /** One warehouse's stock, loaded on opening and on a retry, and its search, filtered once the typing pauses. */
 export function useWarehouseStock(warehouseId: string) {
-  const [state, dispatch] = useReducer(warehouseStockReducer, kWarehouseStockOpening);
+  const [state, dispatch] = useReducer(warehouseStockReducer, WAREHOUSE_STOCK_OPENING);
   const mounted = useRef(true);
   const debouncer = useRef(new LiveSearchDebouncer(150));
   useEffect(

@@ -7,7 +7,7 @@ import {
   countUnreadOnlineOrders,
   type OnlineOrderLifecycleFilter,
 } from "../../../../core/records/online-order-model.ts";
-import { kPublicStoreBaseAddress } from "../../../../core/records/online-store-settings-model.ts";
+import { PUBLIC_STORE_BASE_ADDRESS } from "../../../../core/records/online-store-settings-model.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
 import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
@@ -121,7 +121,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
           logoUrl={settingsRecord?.logoUrl ?? null}
           shownName={shownName}
           publicStoreUrl={settingsRecord?.publicStoreUrl ?? ""}
-          storeBaseAddress={kPublicStoreBaseAddress}
+          storeBaseAddress={PUBLIC_STORE_BASE_ADDRESS}
           toggling={form.togglingStoreStatus}
           onToggle={(open) => void actions.toggleStoreStatus(open)}
           canEditStoreDetails={profileValue !== null}

@@ -4,7 +4,7 @@ import type { CustomerPaymentRequestModel } from "../../customer-payment-request
 import type { ReviewMessage } from "../../customer-payment-request-review.ts";
 
 /** The snack-bar text of each review outcome. */
-export const kReviewMessages: Record<ReviewMessage, (s: Messages) => string> = {
+export const REVIEW_MESSAGES: Record<ReviewMessage, (s: Messages) => string> = {
   recordFailed: (s) => s.customerPaymentRequestRecordFailed,
   recordCancelled: (s) => s.customerPaymentRequestRecordCancelled,
   recordedSuccess: (s) => s.customerPaymentRequestRecordedSuccess,

@@ -16,7 +16,7 @@ import type { CustomerPaymentRequestModel } from "../../customer-payment-request
 import { customerPaymentRequestRepository } from "../../customer-payment-request-repository.ts";
 import type { PaymentRequestReviewDeps } from "../../customer-payment-request-review.ts";
 import { paymentRequestDueCollectionOpener } from "../../payment-request-due-collection.ts";
-import { kReviewMessages, reviewMessageSeverity, withHandling } from "./payment-request-review-rules.ts";
+import { REVIEW_MESSAGES, reviewMessageSeverity, withHandling } from "./payment-request-review-rules.ts";
 
 /** This device's name on a request it reserves; one per page load. */
 const deviceHolder = `device_${Math.random().toString(36).slice(2)}_${Date.now().toString(36)}`;
@@ -100,7 +100,7 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
       },
       isShown: shown,
       setHandling: (id, on) => setHandling((current) => withHandling(current, id, on)),
-      snack: (text) => showSnackBar(kReviewMessages[text](S), { severity: reviewMessageSeverity(text) }),
+      snack: (text) => showSnackBar(REVIEW_MESSAGES[text](S), { severity: reviewMessageSeverity(text) }),
       log: (line) => developerLog(line, "CustomerPaymentRequestReview"),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),

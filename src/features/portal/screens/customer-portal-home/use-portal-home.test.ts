@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CustomerPortalSessionSnapshot } from "../../customer-portal-session.ts";
 import { CustomerPortalSummaryModel } from "../../customer-portal-summary-model.ts";
 import {
-  kPortalHomeStart,
+  PORTAL_HOME_START,
   type PortalHomeAction,
   type PortalHomeView,
   portalAccessWithdrawn,
@@ -21,7 +21,7 @@ const summary = (active: boolean) =>
     "MRU",
     CustomerPortalSummaryModel.empty.statement,
   );
-const run = (actions: PortalHomeAction[]) => actions.reduce(portalHomeReducer, kPortalHomeStart);
+const run = (actions: PortalHomeAction[]) => actions.reduce(portalHomeReducer, PORTAL_HOME_START);
 const signedIn: PortalHomeAction[] = [
   { type: "session", session: SESSION },
   { type: "user", signedIn: true },

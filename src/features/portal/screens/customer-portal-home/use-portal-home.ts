@@ -38,7 +38,7 @@ export type PortalHomeAction =
   | { type: "summaryFailed" }
   | { type: "drawer"; open: boolean };
 
-export const kPortalHomeStart: PortalHomeState = {
+export const PORTAL_HOME_START: PortalHomeState = {
   session: null,
   user: undefined,
   mirror: { state: "waiting" },
@@ -81,7 +81,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function usePortalHome(fromNotebooks: boolean) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state, dispatch] = useReducer(portalHomeReducer, kPortalHomeStart);
+  const [state, dispatch] = useReducer(portalHomeReducer, PORTAL_HOME_START);
   const { session, user } = state;
   const closeDrawer = () => dispatch({ type: "drawer", open: false });
   useBackDismiss(state.drawerOpen, closeDrawer);

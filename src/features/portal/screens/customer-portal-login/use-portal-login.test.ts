@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { S } from "../../../../i18n/index.ts";
 import { shopWhatsappDigits } from "./portal-help-dialog.tsx";
 import {
-  kPortalLoginStart,
+  PORTAL_LOGIN_START,
   type PortalLoginAction,
   type PortalLoginForm,
   portalLoginReducer,
@@ -13,7 +13,7 @@ const typed = (phone: string, pin: string) =>
   [
     { type: "phone", value: phone },
     { type: "pin", value: pin },
-  ].reduce((form, action) => portalLoginReducer(form, action as PortalLoginAction), kPortalLoginStart);
+  ].reduce((form, action) => portalLoginReducer(form, action as PortalLoginAction), PORTAL_LOGIN_START);
 
 describe("the portal sign-in form", () => {
   it.each<[string, string, string, ReturnType<typeof portalLoginRequest>]>([

@@ -21,7 +21,7 @@ export type PortalLoginAction =
   | { type: "failed"; error: string }
   | { type: "lookupEnded" };
 
-export const kPortalLoginStart: PortalLoginForm = { phone: "", pin: "", error: null, loading: false };
+export const PORTAL_LOGIN_START: PortalLoginForm = { phone: "", pin: "", error: null, loading: false };
 
 export function portalLoginReducer(form: PortalLoginForm, action: PortalLoginAction): PortalLoginForm {
   switch (action.type) {
@@ -50,7 +50,7 @@ const PIN_UI = "[PORTAL_PIN_UI]";
 /** The sign-in form and its lookup, which opens the list of the customer's notebooks. */
 export function usePortalLogin() {
   const navigator = useNavigator();
-  const [form, dispatch] = useReducer(portalLoginReducer, kPortalLoginStart);
+  const [form, dispatch] = useReducer(portalLoginReducer, PORTAL_LOGIN_START);
   const alive = useShown();
 
   const viewNotebooks = async () => {

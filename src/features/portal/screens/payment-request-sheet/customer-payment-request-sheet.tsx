@@ -21,9 +21,9 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { CustomerPaymentMethodRepository } from "../../customer-payment-method.ts";
 import { pickCustomerPaymentProof } from "../../customer-payment-proof-upload.ts";
 import {
+  CUSTOMER_PAYMENT_REQUEST_NOTE_MAX_LENGTH,
   CustomerPaymentRequestDrafts,
   type CustomerPaymentRequestFormDraft,
-  kCustomerPaymentRequestNoteMaxLength,
 } from "../../customer-payment-request-draft.ts";
 import type { CustomerPortalSessionSnapshot } from "../../customer-portal-session.ts";
 import { PaymentMethodChoice } from "./payment-method-choice.tsx";
@@ -208,7 +208,7 @@ function CustomerPaymentRequestSheetBody({
         multiline
         minRows={2}
         disabled={submitting}
-        slotProps={{ htmlInput: { maxLength: kCustomerPaymentRequestNoteMaxLength } }}
+        slotProps={{ htmlInput: { maxLength: CUSTOMER_PAYMENT_REQUEST_NOTE_MAX_LENGTH } }}
         onChange={(text) => dispatch({ type: "note", text })}
       />
       <Typography variant="body2">{S.customerPaymentRequestPendingNotice}</Typography>

@@ -22,14 +22,14 @@ import {
 } from "../../customer-payment-method.ts";
 import {
   configuredKey,
-  kTransferOption,
   legacyKey,
   type PaymentRequestFormAction,
   type PaymentRequestFormState,
+  TRANSFER_OPTION,
 } from "./use-payment-request-form.ts";
 
 const cashChoice = () =>
-  LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => o.storedValue === "Cash" || o.type === "cash") ?? kTransferOption;
+  LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => o.storedValue === "Cash" || o.type === "cash") ?? TRANSFER_OPTION;
 
 async function copy(number: string) {
   try {

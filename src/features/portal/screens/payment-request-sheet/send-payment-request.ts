@@ -17,10 +17,10 @@ import {
 import { submitPaymentRequest } from "../../customer-payment-request-submit.ts";
 import {
   configuredKey,
-  kTransferOption,
   legacyKey,
   needsProof,
   type PaymentRequestFormState,
+  TRANSFER_OPTION,
 } from "./use-payment-request-form.ts";
 
 /** Who asks, to whom, in which currency. */
@@ -55,7 +55,7 @@ export async function sendPaymentRequest(
     ? (form.methods.find((m) => configuredKey(m) === selected) ?? null)
     : null;
   const legacy: LegacyCustomerPaymentMethodOption | null = selected?.startsWith("legacy:")
-    ? (LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => legacyKey(o) === selected) ?? kTransferOption)
+    ? (LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => legacyKey(o) === selected) ?? TRANSFER_OPTION)
     : null;
   const outcome = await submitPaymentRequest(
     {

@@ -14,14 +14,14 @@ import {
   validateRequestAmount,
 } from "../../customer-payment-request-draft.ts";
 
-export const kTransferOption = LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS[0];
+export const TRANSFER_OPTION = LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS[0];
 
 /** Whether the chosen key needs a proof: an unknown choice does. */
 function selectedKeyRequiresProof(key: string | null, methods: readonly CustomerPaymentMethodModel[]): boolean {
   if (key === null) return true;
   if (key.startsWith("legacy:")) {
     const id = key.slice("legacy:".length);
-    const option = LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => o.id === id) ?? kTransferOption;
+    const option = LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS.find((o) => o.id === id) ?? TRANSFER_OPTION;
     return legacyOptionRequiresProof(option);
   }
   if (key.startsWith("configured:")) {
@@ -103,7 +103,7 @@ export function paymentRequestFormReducer(
         ...state,
         methods: action.methods,
         loading: false,
-        selected: first !== undefined ? configuredKey(first) : legacyKey(kTransferOption),
+        selected: first !== undefined ? configuredKey(first) : legacyKey(TRANSFER_OPTION),
       };
     }
     case "draftRestored": {

@@ -17,8 +17,8 @@ import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import type { ChosenPicture } from "./use-product-form.ts";
 
-export const kAddProductScreen = "AddProduct";
-export const kAddProductFlow = "add_product";
+export const ADD_PRODUCT_SCREEN = "AddProduct";
+export const ADD_PRODUCT_FLOW = "add_product";
 
 export const logProductCameraFlow = (message: string) =>
   debugPrint(`[PRODUCT_CAMERA_FLOW] screen=AddProduct ${message}`);
@@ -105,12 +105,12 @@ export async function chooseAddProductPicture(navigator: Navigator, host: Pictur
     }
     if (choice?.source === "camera") {
       try {
-        const file = await captureWithInAppCamera(navigator, kAddProductScreen, host.isShown);
+        const file = await captureWithInAppCamera(navigator, ADD_PRODUCT_SCREEN, host.isShown);
         if (file !== null && host.isShown())
-          await applyPickedProductImage(host, file, "in_app_camera", kAddProductScreen);
+          await applyPickedProductImage(host, file, "in_app_camera", ADD_PRODUCT_SCREEN);
       } catch (error) {
         logProductCameraCrash("in-app camera capture failed", error, error instanceof Error ? error.stack : null);
-        logInAppCameraFlow(kAddProductScreen, `failure reason=${String(error)}`);
+        logInAppCameraFlow(ADD_PRODUCT_SCREEN, `failure reason=${String(error)}`);
         if (host.isShown()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
       }
     }
@@ -134,7 +134,7 @@ function PictureSourceChoice({
     const prefs = preferences();
     void (async () => {
       try {
-        await markPendingImagePickerFlow(prefs, kAddProductFlow, "gallery");
+        await markPendingImagePickerFlow(prefs, ADD_PRODUCT_FLOW, "gallery");
         const file = await pickImageFile("gallery");
         close({ source: "gallery", file });
       } catch (error) {

@@ -6,13 +6,13 @@ import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { missingAddProductFields, resolveUnitForSave } from "../../add-product-form.ts";
 import type { AddProductSaveSession } from "../../add-product-save.ts";
-import { kEmptyLiveProductList, type LiveProductList, watchLiveProductList } from "../../live-products.ts";
-import { kProductSaveMessageKeys, kShopSessionNotReadyText } from "../../save-messages.ts";
-import { kAddProductScreen, logProductCameraCrash } from "./add-product-picture.tsx";
+import { EMPTY_LIVE_PRODUCT_LIST, type LiveProductList, watchLiveProductList } from "../../live-products.ts";
+import { PRODUCT_SAVE_MESSAGE_KEYS, SHOP_SESSION_NOT_READY_TEXT } from "../../save-messages.ts";
+import { ADD_PRODUCT_SCREEN, logProductCameraCrash } from "./add-product-picture.tsx";
 import { addProductFormFields, chosenPictureSource, type ProductFormState } from "./use-product-form.ts";
 
 /** How long a save waits for the shop's product list before it checks names and codes without it (offline). */
-const kFirstListWaitMs = 5_000;
+const FIRST_LIST_WAIT_MS = 5_000;
 
 const stackLines = (error: unknown, lines: number) =>
   (error instanceof Error ? (error.stack ?? "") : "").split("\n").slice(0, lines).join(" | ");
@@ -28,7 +28,7 @@ export interface LiveProductsForSave {
  * list arrived waits for it (a while), or a product already in the shop would pass the test.
  */
 export function useLiveProductsForSave(shopId: string, isShown: () => boolean): LiveProductsForSave {
-  const list = useRef<LiveProductList>(kEmptyLiveProductList);
+  const list = useRef<LiveProductList>(EMPTY_LIVE_PRODUCT_LIST);
   const firstList = useMemo(() => {
     let arrived: () => void = () => {};
     const promise = new Promise<void>((resolve) => {
@@ -38,7 +38,7 @@ export function useLiveProductsForSave(shopId: string, isShown: () => boolean): 
   }, []);
   useEffect(
     () =>
-      watchLiveProductList(shopId, kAddProductScreen, (next) => {
+      watchLiveProductList(shopId, ADD_PRODUCT_SCREEN, (next) => {
         if (!isShown()) return;
         list.current = next;
         firstList.arrived();
@@ -53,7 +53,7 @@ export function useLiveProductsForSave(shopId: string, isShown: () => boolean): 
         const listed = await Promise.race([
           firstList.promise.then(() => true),
           new Promise<false>((resolve) => {
-            waited = setTimeout(() => resolve(false), kFirstListWaitMs);
+            waited = setTimeout(() => resolve(false), FIRST_LIST_WAIT_MS);
           }),
         ]);
         clearTimeout(waited);
@@ -114,11 +114,13 @@ export async function saveNewProduct(
       return outcome.product;
     }
     if (outcome.kind === "refused" && outcome.reason === "emptyShopSession") {
-      showAddProductUserError(kShopSessionNotReadyText);
+      showAddProductUserError(SHOP_SESSION_NOT_READY_TEXT);
       return null;
     }
     const key: MessageKey | null =
-      outcome.kind === "stillSaving" ? kProductSaveMessageKeys.stillSaving : kProductSaveMessageKeys[outcome.reason];
+      outcome.kind === "stillSaving"
+        ? PRODUCT_SAVE_MESSAGE_KEYS.stillSaving
+        : PRODUCT_SAVE_MESSAGE_KEYS[outcome.reason];
     if (key === null) LoadingOverlay.dismiss();
     else showAddProductUserError(String(S[key as keyof typeof S]));
   } catch (error) {

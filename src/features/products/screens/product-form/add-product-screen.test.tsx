@@ -14,8 +14,8 @@ import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
 import {
   FakeImagePicker,
-  kRecoveredImageBlobPref,
   MemoryImageFiles,
+  RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
   setImagePickPlatform,
@@ -280,7 +280,7 @@ describe("the add-product screen", () => {
     await files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: "image/jpeg" }));
     setPreferences(
       new MemoryPreferences({
-        [kRecoveredImageBlobPref]: JSON.stringify({ flow: "add_product", path, source: "gallery", shopId: SHOP }),
+        [RECOVERED_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "add_product", path, source: "gallery", shopId: SHOP }),
       }),
     );
     recoveryHandoffOverlayVisible.setState({ visible: true });
@@ -300,7 +300,7 @@ describe("the add-product screen", () => {
     await files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }));
     setPreferences(
       new MemoryPreferences({
-        [kRecoveredImageBlobPref]: JSON.stringify({ flow: "add_product", path, source: "gallery", shopId: "other" }),
+        [RECOVERED_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "add_product", path, source: "gallery", shopId: "other" }),
       }),
     );
     recoveryHandoffOverlayVisible.setState({ visible: true });

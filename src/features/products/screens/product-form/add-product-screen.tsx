@@ -22,10 +22,10 @@ import { productProviderKey } from "../../providers.ts";
 import { showRecoveredPictureRestored, takeRecoveredProductPicture } from "../../recovered-product-picture.ts";
 import { scanProductBarcode } from "../barcode-scanner-dialog.tsx";
 import {
+  ADD_PRODUCT_FLOW,
+  ADD_PRODUCT_SCREEN,
   applyPickedProductImage,
   chooseAddProductPicture,
-  kAddProductFlow,
-  kAddProductScreen,
   logProductCameraCrash,
   logProductCameraFlow,
   type PictureHost,
@@ -114,14 +114,14 @@ export function AddProductScreen({
     if (recoveredImageConsumed.current) return;
     recoveredImageConsumed.current = true;
     void takeRecoveredProductPicture({
-      flow: kAddProductFlow,
-      screen: kAddProductScreen,
+      flow: ADD_PRODUCT_FLOW,
+      screen: ADD_PRODUCT_SCREEN,
       isShown,
       apply: (file) => applyPickedProductImage(pictureHost, file, "global_recovery"),
       flowLog: logProductCameraFlow,
       crashLog: logProductCameraCrash,
     }).then((applied) => {
-      if (applied && mounted()) showRecoveredPictureRestored(kAddProductScreen);
+      if (applied && mounted()) showRecoveredPictureRestored(ADD_PRODUCT_SCREEN);
     });
   }, []);
 

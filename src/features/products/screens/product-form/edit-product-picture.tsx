@@ -18,7 +18,7 @@ import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import type { PictureHost } from "./add-product-picture.tsx";
 
-export const kEditProductFlow = "update_product";
+export const EDIT_PRODUCT_FLOW = "update_product";
 export const logEditCameraFlow = (message: string) =>
   debugPrint(`[PRODUCT_CAMERA_FLOW] screen=UpdateProduct ${message}`);
 export const editCrashLog = (stage: string, error?: unknown) =>
@@ -41,7 +41,7 @@ async function pickPicture(navigator: Navigator, host: PictureHost, productKey: 
   const prefs = preferences();
   try {
     if (source === "gallery") {
-      await markPendingImagePickerFlow(prefs, kEditProductFlow, "gallery", {
+      await markPendingImagePickerFlow(prefs, EDIT_PRODUCT_FLOW, "gallery", {
         extra: { productKey },
         shopId: currentShopRootId(),
       });

@@ -9,7 +9,7 @@ import { checkEditProductBarcodePrintStatus } from "../../barcode-rules.ts";
 import { validateEditProductForm } from "../../edit-product-form.ts";
 import type { EditProductSaveSession } from "../../edit-product-save.ts";
 import { productRepoInstance } from "../../product-repo.ts";
-import { kProductDeleteMessageKeys, kProductSaveMessageKeys } from "../../save-messages.ts";
+import { PRODUCT_DELETE_MESSAGE_KEYS, PRODUCT_SAVE_MESSAGE_KEYS } from "../../save-messages.ts";
 import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
 import { editCrashLog } from "./edit-product-picture.tsx";
 import { chosenPictureSource, formUnit, type ProductFormState } from "./use-product-form.ts";
@@ -38,7 +38,7 @@ export async function deleteStoredProduct(productKey: string, isShown: () => boo
   try {
     // The repository refuses, inside its transaction, a product that still holds sub-warehouse stock.
     const result = await productRepoInstance().deleteProduct(currentShopRootId(), productKey);
-    const message = kProductDeleteMessageKeys[result];
+    const message = PRODUCT_DELETE_MESSAGE_KEYS[result];
     if (message !== null) {
       LoadingOverlay.showError(text(message));
       return false;
@@ -109,7 +109,9 @@ export async function saveStoredProduct(
       editCrashLog(`uploadFile missing file: ${chosen?.image.name ?? ""}`);
     }
     const key =
-      outcome.kind === "stillSaving" ? kProductSaveMessageKeys.stillSaving : kProductSaveMessageKeys[outcome.reason];
+      outcome.kind === "stillSaving"
+        ? PRODUCT_SAVE_MESSAGE_KEYS.stillSaving
+        : PRODUCT_SAVE_MESSAGE_KEYS[outcome.reason];
     if (key === null) LoadingOverlay.dismiss();
     else LoadingOverlay.showError(text(key));
   } catch (error) {

@@ -9,8 +9,8 @@ import { noAccessRole, setSessionGlobals } from "../../../../core/session/sessio
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import {
   FakeImagePicker,
-  kRecoveredImageBlobPref,
   MemoryImageFiles,
+  RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   setImagePickPlatform,
 } from "../../../../platform/image/index.ts";
@@ -304,7 +304,7 @@ describe("the edit-product screen", () => {
     const path = "update_product_1766700000000.jpg";
     await files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" }));
     const record = { flow: "update_product", path, source: "gallery", extra, storedAtMs: 1, shopId: SHOP };
-    await prefs.setString(kRecoveredImageBlobPref, JSON.stringify(record));
+    await prefs.setString(RECOVERED_IMAGE_BLOB_PREF, JSON.stringify(record));
     try {
       const product = await seed("-Krec", FULL_ROW);
       // The screen lifts the restoring overlay once it is done with the recovered picture, whether it took it or not.
@@ -313,11 +313,11 @@ describe("the edit-product screen", () => {
       const circle = screen.getByTestId("edit-product-picture");
       if (taken) {
         await waitFor(() => expect(circle.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
-        expect(await prefs.getString(kRecoveredImageBlobPref)).toBeNull();
+        expect(await prefs.getString(RECOVERED_IMAGE_BLOB_PREF)).toBeNull();
       } else {
         await waitFor(() => expect(recoveryHandoffOverlayVisible.getState().visible).toBe(false));
         expect(circle.querySelector("img")).toBeNull();
-        expect(await prefs.getString(kRecoveredImageBlobPref)).not.toBeNull();
+        expect(await prefs.getString(RECOVERED_IMAGE_BLOB_PREF)).not.toBeNull();
       }
     } finally {
       setImagePickPlatform(null);

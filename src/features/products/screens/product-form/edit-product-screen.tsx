@@ -13,7 +13,7 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
-  kDefaultHistoryPeriod,
+  DEFAULT_HISTORY_PERIOD,
   ProductPurchaseHistoryNavigation,
   ProductSalesHistoryNavigation,
 } from "../../../analytics/index.ts";
@@ -31,8 +31,8 @@ import { BarcodeBlock } from "./barcode-block.tsx";
 import {
   applyPickedEditImage,
   chooseEditProductPicture,
+  EDIT_PRODUCT_FLOW,
   editCrashLog,
-  kEditProductFlow,
   logEditCameraFlow,
 } from "./edit-product-picture.tsx";
 import { deleteStoredProduct, printStoredProductLabels, saveStoredProduct } from "./edit-product-plan.ts";
@@ -100,7 +100,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
   // A picture picked for this product before the page was dropped comes back here, once, with no word of its own.
   useEffect(() => {
     void takeRecoveredProductPicture({
-      flow: kEditProductFlow,
+      flow: EDIT_PRODUCT_FLOW,
       productKey,
       screen: "UpdateProduct",
       isShown,
@@ -151,7 +151,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     productCode: editableProductCode(product.productCode),
     productName: form.name,
     productUnit: formFieldText(form.customUnitMode ? form.customUnit.trim() : form.unit),
-    period: kDefaultHistoryPeriod,
+    period: DEFAULT_HISTORY_PERIOD,
     openProductDetails: true,
   });
   const parts = { form, dispatch };
@@ -182,7 +182,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
             </Button>
             <Button
               size="small"
-              onClick={() => ProductSalesHistoryNavigation.open(navigator, kDefaultHistoryPeriod, historyProduct())}
+              onClick={() => ProductSalesHistoryNavigation.open(navigator, DEFAULT_HISTORY_PERIOD, historyProduct())}
             >
               {S.thisProductSales}
             </Button>

@@ -4,13 +4,13 @@ import { resolveStandardUnitDropdownOption } from "../../../../core/product-unit
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../../../core/records/product-model.ts";
 import type { Messages } from "../../../../i18n/index.ts";
 import { ImageProcessingProfile, ImageProcessor, type PickedImage } from "../../../../platform/image/index.ts";
-import { type AddProductFormState, kNoPicturePath } from "../../add-product-form.ts";
+import { type AddProductFormState, NO_PICTURE_PATH } from "../../add-product-form.ts";
 import type { ProductPictureSource } from "../../add-product-save.ts";
 import {
   type EditProductSnapshotParts,
   editableProductCode,
   formFieldText,
-  kProductAttributeKeys,
+  PRODUCT_ATTRIBUTE_KEYS,
   type ProductAttributeKey,
 } from "../../edit-product-form.ts";
 
@@ -110,7 +110,7 @@ export function productFormReducer(state: ProductFormState, action: ProductFormA
 }
 
 const noAttributes = () =>
-  Object.fromEntries(kProductAttributeKeys.map((key) => [key, ""])) as Record<ProductAttributeKey, string>;
+  Object.fromEntries(PRODUCT_ATTRIBUTE_KEYS.map((key) => [key, ""])) as Record<ProductAttributeKey, string>;
 
 /** A new product: one piece of goods in the default unit, or a free service for a clinic. */
 export function newProductForm(options: { clinic: boolean; barcode: string | null; unit: string }): ProductFormState {
@@ -200,7 +200,7 @@ export function addProductFormFields(state: ProductFormState): AddProductFormSta
     barcode: state.barcode,
     productPicture: state.productPicture,
     productKind: ProductKind.parse(state.kind),
-    imagePath: state.picture?.image.name ?? kNoPicturePath,
+    imagePath: state.picture?.image.name ?? NO_PICTURE_PATH,
     pickedImagePath: state.picture?.pickedPath ?? null,
     customUnitMode: state.customUnitMode,
     customUnit: state.customUnit,

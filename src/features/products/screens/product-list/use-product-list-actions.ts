@@ -11,7 +11,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { productKeyOrNull } from "../../product-list-filter.ts";
 import { productRepoInstance } from "../../product-repo.ts";
 import { productProviderKey } from "../../providers.ts";
-import { kProductDeleteMessageKeys } from "../../save-messages.ts";
+import { PRODUCT_DELETE_MESSAGE_KEYS } from "../../save-messages.ts";
 import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
 import { productBulkChanges } from "./product-bulk-changes.ts";
 import type { ProductCardActions } from "./product-card.tsx";
@@ -50,7 +50,7 @@ export function useProductCardActions(dispatch: Dispatch<ProductSelectionAction>
       LoadingOverlay.show();
       try {
         const result = await productRepoInstance().deleteProduct(currentShopRootId(), product.firebaseRtdbKey ?? "");
-        const key = kProductDeleteMessageKeys[result];
+        const key = PRODUCT_DELETE_MESSAGE_KEYS[result];
         if (key === null) LoadingOverlay.dismiss();
         else LoadingOverlay.showError(String(S[key as keyof typeof S]));
       } catch (error) {

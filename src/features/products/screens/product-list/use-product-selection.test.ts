@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
-  kNoSelection,
+  NO_SELECTION,
   type ProductSelection,
   type ProductSelectionAction,
   productSelectionReducer,
 } from "./use-product-selection.ts";
 
-const run = (actions: ProductSelectionAction[], from: ProductSelection = kNoSelection) =>
+const run = (actions: ProductSelectionAction[], from: ProductSelection = NO_SELECTION) =>
   actions.reduce(productSelectionReducer, from);
 const view = (state: ProductSelection) => ({ active: state.active, keys: [...state.keys].sort() });
 

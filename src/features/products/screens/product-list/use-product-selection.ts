@@ -14,7 +14,7 @@ export type ProductSelectionAction =
   | { type: "toggle"; key: string | null }
   | { type: "exit" };
 
-export const kNoSelection: ProductSelection = { active: false, keys: new Set() };
+export const NO_SELECTION: ProductSelection = { active: false, keys: new Set() };
 
 export function productSelectionReducer(state: ProductSelection, action: ProductSelectionAction): ProductSelection {
   switch (action.type) {
@@ -31,10 +31,10 @@ export function productSelectionReducer(state: ProductSelection, action: Product
       return { ...state, keys };
     }
     case "exit":
-      return kNoSelection;
+      return NO_SELECTION;
   }
 }
 
 export function useProductSelection() {
-  return useReducer(productSelectionReducer, kNoSelection);
+  return useReducer(productSelectionReducer, NO_SELECTION);
 }

@@ -38,8 +38,8 @@ import { PurchaseSupplierBlock } from "./purchase-supplier-block.tsx";
 import { PurchaseTotalsPanel } from "./purchase-totals-panel.tsx";
 import { usePurchaseEntryForm } from "./use-purchase-entry-form.ts";
 
-const kFirstDate = new Date(2015, 7, 1);
-const kLastDate = new Date(2101, 0, 1);
+const FIRST_DATE = new Date(2015, 7, 1);
+const LAST_DATE = new Date(2101, 0, 1);
 
 /**
  * The form on which a purchase invoice from a supplier is entered. It writes nothing itself: Save hands the form to
@@ -83,8 +83,8 @@ export function AddPurchaseScreen() {
   const onDateTapped = async () => {
     const picked = await pickDay({
       initial: form.date,
-      first: kFirstDate,
-      last: kLastDate,
+      first: FIRST_DATE,
+      last: LAST_DATE,
       label: S.date,
       testIdPrefix: "purchase-date",
     });

@@ -8,7 +8,7 @@ import type { Navigator } from "../../../../ui/navigation/index.ts";
 import type { PurchaseTotals } from "../../add-purchase-form.ts";
 import type { PurchaseEntryAction, PurchaseEntryForm } from "./use-purchase-entry-form.ts";
 
-const kFieldWidth = { width: "25vw", minWidth: 110, maxWidth: 180 };
+const FIELD_WIDTH = { width: "25vw", minWidth: 110, maxWidth: 180 };
 
 /** Subtotal, discount, total, what was paid and what is left; then the payment type and its proof. */
 export function PurchaseTotalsPanel({
@@ -45,7 +45,7 @@ export function PurchaseTotalsPanel({
             onChange={onDiscount}
             testId="purchase-discount"
             placeholder="0"
-            width={kFieldWidth}
+            width={FIELD_WIDTH}
           />
         </TotalsRow>
         <TotalsRow label={S.total} testId="purchase-total">
@@ -66,7 +66,7 @@ export function PurchaseTotalsPanel({
             onChange={(text) => dispatch({ type: "paid", text })}
             testId="purchase-paid"
             placeholder="0"
-            width={kFieldWidth}
+            width={FIELD_WIDTH}
           />
         </TotalsRow>
         <TotalsRow label={S.purchaseRemainingAmount} testId="purchase-remaining">

@@ -16,7 +16,7 @@ import {
 import { productRowKeys } from "../../../sales/index.ts";
 import { useCartNotifierPurchase } from "../../purchase-cart.ts";
 import {
-  kPurchaseProductsShowAll,
+  PURCHASE_PRODUCTS_SHOW_ALL,
   purchaseProductsFilterShowsAll,
   purchaseProductsRowVisible,
 } from "../../purchase-products.ts";
@@ -39,7 +39,7 @@ export function PurchaseProducts({ contact, scanner }: PurchaseProductsProps) {
   const products = useProductProvider();
   // The page follows the cart, as the screens that share it do.
   useCartNotifierPurchase((cart) => cart.lines);
-  const [codeFilter, setCodeFilter] = useState(kPurchaseProductsShowAll);
+  const [codeFilter, setCodeFilter] = useState(PURCHASE_PRODUCTS_SHOW_ALL);
   const [fieldText, setFieldText] = useState("");
   const shown = useShown();
   const isShown = useCallback(shown, [shown]);

@@ -14,7 +14,7 @@ import { captureWithInAppCamera, showSnackBar, useNavigator } from "../../../../
 import type { QuotationSalePaymentResult } from "../../quotation-sale-payment-calculator.ts";
 import type { ConvertQuotationAction, ConvertQuotationForm } from "./use-convert-quotation-form.ts";
 
-export const kConvertScreen = "ConvertQuotationToSale";
+export const CONVERT_SCREEN = "ConvertQuotationToSale";
 
 /** A line of a summary: its label at the start, its value (a dash when blank) at the end. */
 export function SummaryRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -44,7 +44,7 @@ export function ConvertQuotationPayment({
 }) {
   const navigator = useNavigator();
   const logProof = (message: string) =>
-    debugPrint(`[BANK_TRANSFER_PROOF] screen=${kConvertScreen} paymentType=${current().paymentType} ${message}`);
+    debugPrint(`[BANK_TRANSFER_PROOF] screen=${CONVERT_SCREEN} paymentType=${current().paymentType} ${message}`);
 
   const applyProof = async (file: PickedFile | null, step: string) => {
     const copy = await materializeXFileToTempFile(file, {
@@ -60,11 +60,11 @@ export function ConvertQuotationPayment({
   };
   const onCamera = async () => {
     try {
-      const photo = await captureWithInAppCamera(navigator, kConvertScreen, isShown);
+      const photo = await captureWithInAppCamera(navigator, CONVERT_SCREEN, isShown);
       if (!isShown() || photo === null) return;
       await applyProof(photo, "camera");
     } catch (error) {
-      logInAppCameraFlow(kConvertScreen, `failure reason=${String(error)}`);
+      logInAppCameraFlow(CONVERT_SCREEN, `failure reason=${String(error)}`);
       if (isShown()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
     }
   };

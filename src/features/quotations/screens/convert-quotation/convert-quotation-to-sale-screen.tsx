@@ -25,7 +25,7 @@ import {
   quotationShownCustomer,
   quotationShownNumber,
 } from "../quotation-view-rules.ts";
-import { ConvertQuotationPayment, kConvertScreen, SummaryRow } from "./convert-quotation-payment.tsx";
+import { CONVERT_SCREEN, ConvertQuotationPayment, SummaryRow } from "./convert-quotation-payment.tsx";
 import { conversionPayment, useConvertQuotationForm } from "./use-convert-quotation-form.ts";
 
 let conversionService: Pick<QuotationToSaleService, "convert"> = quotationToSaleService;
@@ -113,7 +113,7 @@ export function ConvertQuotationToSaleScreen({
         const uploaded = await uploadBankTransferProofToStorage(
           proofFileFromBlob(proof.blob, proof.name),
           quotation.firebaseKey,
-          { shopId: currentShopRootId(), paymentType, kind: "QuotationSale", screen: kConvertScreen },
+          { shopId: currentShopRootId(), paymentType, kind: "QuotationSale", screen: CONVERT_SCREEN },
         );
         if (!isShown()) return;
         if (uploaded === null) {

@@ -5,7 +5,7 @@ import { type QuotationCreateDraft, quotationRepo } from "../../quotation-repo.t
 import type { quotationAmounts } from "../quotation-entry-rules.ts";
 import { quotationShellServices } from "../quotation-shell-services.ts";
 
-const kSaveGuardMs = 45_000;
+const SAVE_GUARD_MS = 45_000;
 
 export interface QuotationSave {
   customerKey: string | null;
@@ -61,6 +61,6 @@ export function saveQuotation(
     },
     "Quotation.save",
     S.authLoadingSaving,
-    kSaveGuardMs,
+    SAVE_GUARD_MS,
   );
 }

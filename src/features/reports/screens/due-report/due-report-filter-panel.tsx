@@ -6,11 +6,11 @@ import { useMessages } from "../../../../ui/index.ts";
 import {
   choosePeriod,
   type DebtSlice,
+  DUE_REPORT_FIRST_PICKER_DAY,
+  DUE_REPORT_LAST_PICKER_DAY,
   DUE_REPORT_PERIOD_KEYS,
   type DueReportPeriod,
   type DueReportPeriodKey,
-  kDueReportFirstPickerDay,
-  kDueReportLastPickerDay,
   periodLabel,
   pickFromDay,
   pickToDay,
@@ -87,11 +87,11 @@ export function DueReportFilterPanel({
     </IconButton>
   );
   const pickFrom = async () => {
-    const day = await showReportDatePicker(kDueReportFirstPickerDay, new Date(), kDueReportLastPickerDay);
+    const day = await showReportDatePicker(DUE_REPORT_FIRST_PICKER_DAY, new Date(), DUE_REPORT_LAST_PICKER_DAY);
     if (day !== null) onPeriod((current) => pickFromDay(current, day));
   };
   const pickTo = async () => {
-    const day = await showReportDatePicker(kDueReportFirstPickerDay, period.to, kDueReportLastPickerDay);
+    const day = await showReportDatePicker(DUE_REPORT_FIRST_PICKER_DAY, period.to, DUE_REPORT_LAST_PICKER_DAY);
     if (day !== null) onPeriod((current) => pickToDay(current, day, new Date()));
   };
   return (

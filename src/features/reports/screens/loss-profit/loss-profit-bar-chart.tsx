@@ -5,10 +5,10 @@ import { currentLocale } from "../../../../i18n/index.ts";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
-  kLossProfitBarAreaHeight,
-  kLossProfitBarGap,
-  kLossProfitBarWidthRatio,
-  kLossProfitChartHeight,
+  LOSS_PROFIT_BAR_AREA_HEIGHT,
+  LOSS_PROFIT_BAR_GAP,
+  LOSS_PROFIT_BAR_WIDTH_RATIO,
+  LOSS_PROFIT_CHART_HEIGHT,
   lossProfitBarColor,
   lossProfitBarHeight,
   lossProfitBarLabels,
@@ -23,7 +23,7 @@ import type { LpChartPoint } from "../../loss-profit-metrics.ts";
 import { money } from "./loss-profit-measure.tsx";
 
 /** The smallest size a bar's label shrinks to before it is cut. */
-const kBarLabelMinFontSize = 7;
+const BAR_LABEL_MIN_FONT_SIZE = 7;
 
 /**
  * A bar's label on up to `maxLines` lines, broken between words only: a word wider than the slot ("September" under
@@ -49,8 +49,8 @@ function BarLabel({
     if (!element) return;
     const room = element.clientWidth;
     const needed = element.scrollWidth;
-    if (room > 0 && needed > room && size > kBarLabelMinFontSize) {
-      setSize(Math.max(kBarLabelMinFontSize, Math.floor(((size * room) / needed) * 10) / 10));
+    if (room > 0 && needed > room && size > BAR_LABEL_MIN_FONT_SIZE) {
+      setSize(Math.max(BAR_LABEL_MIN_FONT_SIZE, Math.floor(((size * room) / needed) * 10) / 10));
     }
   });
   return (
@@ -90,7 +90,7 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
   const theme = useTheme();
   const [ref, width] = useMeasuredWidth();
   const slot = lossProfitBarSlotWidth(width, points.length);
-  const step = slot + kLossProfitBarGap;
+  const step = slot + LOSS_PROFIT_BAR_GAP;
   const opening =
     width > 0
       ? lossProfitChartInitialScroll(
@@ -114,7 +114,7 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
   const scale = lossProfitChartScale(points);
   const rowWidth = step * points.length;
   // The band scale spaces the bars one step apart; the gap ratio leaves each bar 0.55 of its slot.
-  const gapRatio = 1 - (slot * kLossProfitBarWidthRatio) / step;
+  const gapRatio = 1 - (slot * LOSS_PROFIT_BAR_WIDTH_RATIO) / step;
   const labels = lossProfitBarLabels(points, monthly, currentLocale());
   const indices = points.map((_point, index) => index);
   const colors = points.map((point) => `${lossProfitBarColor(theme, point.value)}D9`);
@@ -126,21 +126,21 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
       data-testid="lp-chart"
       data-monthly={monthly ? "true" : "false"}
       data-points={points.length}
-      sx={{ height: kLossProfitChartHeight, overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "auto" }}
+      sx={{ height: LOSS_PROFIT_CHART_HEIGHT, overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "auto" }}
     >
       {width > 0 && (
         <Box sx={{ width: rowWidth }}>
           <Box
             sx={{
               position: "relative",
-              height: kLossProfitBarAreaHeight,
+              height: LOSS_PROFIT_BAR_AREA_HEIGHT,
               borderBottom: 1,
               borderColor: "divider",
             }}
           >
             <BarChart
               width={rowWidth}
-              height={kLossProfitBarAreaHeight}
+              height={LOSS_PROFIT_BAR_AREA_HEIGHT}
               hideLegend
               skipAnimation
               borderRadius={6}
@@ -156,7 +156,7 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
                   colorMap: { type: "ordinal", values: indices, colors },
                 },
               ]}
-              yAxis={[{ position: "none", min: 0, max: kLossProfitBarAreaHeight }]}
+              yAxis={[{ position: "none", min: 0, max: LOSS_PROFIT_BAR_AREA_HEIGHT }]}
               series={[{ data: heights }]}
             />
             {points.map((point, index) => (
@@ -184,7 +184,7 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
               </Typography>
             ))}
           </Box>
-          <Box sx={{ display: "flex", mt: `${kLossProfitBarGap - 1}px` }}>
+          <Box sx={{ display: "flex", mt: `${LOSS_PROFIT_BAR_GAP - 1}px` }}>
             {points.map((point, index) => (
               <BarLabel
                 // A new text or size starts again from the full size.

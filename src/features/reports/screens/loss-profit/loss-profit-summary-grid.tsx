@@ -2,7 +2,7 @@ import { Box, Paper, Typography, useTheme } from "@mui/material";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
-  kLossProfitSummaryGap,
+  LOSS_PROFIT_SUMMARY_GAP,
   lossProfitSummaryItems,
   lossProfitSummaryLayout,
   lossProfitTextColor,
@@ -32,7 +32,7 @@ export function LossProfitSummaryGrid({ metrics }: { metrics: LossProfitMetrics 
       sx={{
         display: "grid",
         gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-        gap: `${kLossProfitSummaryGap}px`,
+        gap: `${LOSS_PROFIT_SUMMARY_GAP}px`,
       }}
     >
       {items.map((item, index) => (

@@ -19,13 +19,13 @@ import { reportReadableAccent } from "../../report-helpers.ts";
 import {
   chooseReportPeriod,
   initialReportPeriodState,
-  kReportPaySlices,
-  kReportPeriodKeys,
-  kReportPickerFirstDay,
-  kReportPickerLastDay,
-  kReportSliceVerticalBelow,
   pickReportFromDay,
   pickReportToDay,
+  REPORT_PAY_SLICES,
+  REPORT_PERIOD_KEYS,
+  REPORT_PICKER_FIRST_DAY,
+  REPORT_PICKER_LAST_DAY,
+  REPORT_SLICE_VERTICAL_BELOW,
   type ReportPaySlice,
   type ReportPeriodState,
   reportPaySliceLabel,
@@ -34,7 +34,7 @@ import {
 } from "../../report-period-rules.ts";
 
 /** The selected slice's background: white text on it. */
-const kReportSliceAccent = "#007AD0";
+const REPORT_SLICE_ACCENT = "#007AD0";
 
 /** The period state a report screen holds, opened at this month and every slice. */
 export function useReportPeriodState(): [ReportPeriodState, Dispatch<SetStateAction<ReportPeriodState>>] {
@@ -82,17 +82,17 @@ export function ReportPeriodFilterCard({
   const theme = useTheme();
   const [sliceRef, sliceWidth] = useMeasuredWidth();
   // Before the first measure the width is unknown; horizontal is the usual case on a phone held upright and wider.
-  const layout = reportSliceLayout(sliceWidth === 0 ? kReportSliceVerticalBelow : sliceWidth);
-  const accent = reportReadableAccent(theme, kReportSliceAccent);
+  const layout = reportSliceLayout(sliceWidth === 0 ? REPORT_SLICE_VERTICAL_BELOW : sliceWidth);
+  const accent = reportReadableAccent(theme, REPORT_SLICE_ACCENT);
   const pickFrom = async () => {
-    const day = await showReportDatePicker(kReportPickerFirstDay, new Date(), kReportPickerLastDay);
+    const day = await showReportDatePicker(REPORT_PICKER_FIRST_DAY, new Date(), REPORT_PICKER_LAST_DAY);
     onChange((old) => pickReportFromDay(old, day));
   };
   const pickTo = async () => {
-    const day = await showReportDatePicker(kReportPickerFirstDay, state.toDate, kReportPickerLastDay);
+    const day = await showReportDatePicker(REPORT_PICKER_FIRST_DAY, state.toDate, REPORT_PICKER_LAST_DAY);
     onChange((old) => pickReportToDay(old, day));
   };
-  const known = (kReportPeriodKeys as readonly string[]).includes(state.selectedPeriod);
+  const known = (REPORT_PERIOD_KEYS as readonly string[]).includes(state.selectedPeriod);
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 1.5 }} data-testid="report-filter-card">
       <Stack spacing={1.5}>
@@ -108,7 +108,7 @@ export function ReportPeriodFilterCard({
           slotProps={{ htmlInput: { "aria-label": S.reportFiltersSectionTitle } }}
           data-testid="report-period-menu"
         >
-          {[...kReportPeriodKeys, ...(known ? [] : [state.selectedPeriod])].map((key) => (
+          {[...REPORT_PERIOD_KEYS, ...(known ? [] : [state.selectedPeriod])].map((key) => (
             <MenuItem key={key} value={key} data-testid="report-period-item" data-key={key}>
               <Typography noWrap component="span">
                 {reportPeriodMenuLabel(S, key)}
@@ -135,7 +135,7 @@ export function ReportPeriodFilterCard({
             data-orientation={layout.vertical ? "vertical" : "horizontal"}
             sx={{ width: "100%", flexWrap: "nowrap" }}
           >
-            {kReportPaySlices.map((slice) => (
+            {REPORT_PAY_SLICES.map((slice) => (
               <ToggleButton
                 key={slice}
                 value={slice}

@@ -32,8 +32,8 @@ import { SaleProductEntry } from "./sale-product-entry.tsx";
 import { SaleTotalsPanel } from "./sale-totals-panel.tsx";
 import { useSaleEntryForm } from "./use-sale-entry-form.ts";
 
-const kFirstSaleDate = new Date(2015, 7, 1);
-const kLastSaleDate = new Date(2101, 0, 1);
+const FIRST_SALE_DATE = new Date(2015, 7, 1);
+const LAST_SALE_DATE = new Date(2101, 0, 1);
 
 /**
  * Where one sale is rung up: invoice number and date, the customer, the product search, the shared cart, totals,
@@ -101,8 +101,8 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   const onSaleDateTapped = async () => {
     const picked = await pickDay({
       initial: form.saleDate,
-      first: kFirstSaleDate,
-      last: kLastSaleDate,
+      first: FIRST_SALE_DATE,
+      last: LAST_SALE_DATE,
       label: S.date,
       testIdPrefix: "sale-date",
     });

@@ -4,7 +4,7 @@ import { currentLanguageCode } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import type { ShopCategoryModel } from "../../shop-category-provider.ts";
-import { categoryLabelIn, kOtherBusinessCategory } from "../../shop-category-rules.ts";
+import { categoryLabelIn, OTHER_BUSINESS_CATEGORY } from "../../shop-category-rules.ts";
 
 /** The logo, a tap on which chooses a new one. */
 export function EditProfileLogoButton({ src, onChoose }: { src: string | undefined; onChoose: () => void }) {
@@ -61,7 +61,7 @@ export function EditProfileCategoryFields({
 }) {
   const S = useMessages();
   const labelOf = (value: string) =>
-    value === kOtherBusinessCategory
+    value === OTHER_BUSINESS_CATEGORY
       ? S.categoryOptionOther
       : categoryLabelIn(categories, value, currentLanguageCode());
   return (
@@ -81,7 +81,7 @@ export function EditProfileCategoryFields({
           },
         }}
       />
-      {selectedCategory.trim() === kOtherBusinessCategory && (
+      {selectedCategory.trim() === OTHER_BUSINESS_CATEGORY && (
         <AppTextField
           fullWidth
           value={customCategory}

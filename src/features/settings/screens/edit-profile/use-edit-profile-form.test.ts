@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import { kOtherBusinessCategory } from "../../shop-category-rules.ts";
+import { OTHER_BUSINESS_CATEGORY } from "../../shop-category-rules.ts";
 import {
   type EditProfileFormAction,
   type EditProfileFormState,
@@ -26,8 +26,8 @@ describe("the profile form as it opens", () => {
     ["a custom category text left from an earlier Other shows beside a listed category", SHOP, { customCategory: "" }],
     [
       "a shop whose category is Other opens with its own text blank",
-      record({ businessCategory: kOtherBusinessCategory, customBusinessCategory: " Spices " }),
-      { selectedCategory: kOtherBusinessCategory, customCategory: "Spices" },
+      record({ businessCategory: OTHER_BUSINESS_CATEGORY, customBusinessCategory: " Spices " }),
+      { selectedCategory: OTHER_BUSINESS_CATEGORY, customCategory: "Spices" },
     ],
     [
       "a profile with no seller name opens with the word null in the field",
@@ -60,7 +60,7 @@ describe("the profile form's transitions", () => {
         { type: "customCategory", value: "Dates" },
         { type: "orphanCategory", customText: "Grocery" },
       ],
-      { selectedCategory: kOtherBusinessCategory, customCategory: "Dates" },
+      { selectedCategory: OTHER_BUSINESS_CATEGORY, customCategory: "Dates" },
     ],
     [
       "a category no longer offered is shown as Other with no text",
@@ -68,7 +68,7 @@ describe("the profile form's transitions", () => {
         { type: "customCategory", value: "  " },
         { type: "orphanCategory", customText: "Grocery" },
       ],
-      { selectedCategory: kOtherBusinessCategory, customCategory: "Grocery" },
+      { selectedCategory: OTHER_BUSINESS_CATEGORY, customCategory: "Grocery" },
     ],
     [
       "another record with the same document texts wipes the seller name the user typed",

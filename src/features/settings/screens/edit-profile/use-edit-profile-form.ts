@@ -2,7 +2,7 @@ import { useCallback, useReducer, useRef } from "react";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { PickedImage } from "../../../../platform/image/index.ts";
 import { textForFormField } from "../../edit-profile-rules.ts";
-import { kOtherBusinessCategory } from "../../shop-category-rules.ts";
+import { OTHER_BUSINESS_CATEGORY } from "../../shop-category-rules.ts";
 
 /** The profile fields typed over the stored record; a key not typed shows and saves the stored value. */
 export type EditedProfileField = "companyName" | "businessAddress" | "bankAccountNumber" | "taxIdentificationNumber";
@@ -35,7 +35,7 @@ export function editProfileForm(profile: PersonalInformationModel): EditProfileF
   const category = (profile.businessCategory ?? "").trim();
   return {
     selectedCategory: category,
-    customCategory: category === kOtherBusinessCategory ? (profile.customBusinessCategory ?? "").trim() : "",
+    customCategory: category === OTHER_BUSINESS_CATEGORY ? (profile.customBusinessCategory ?? "").trim() : "",
     pictureAddress: profile.pictureUrl ?? "",
     newLogo: null,
     edited: {},
@@ -66,7 +66,7 @@ export function editProfileFormReducer(
     case "orphanCategory":
       return {
         ...state,
-        selectedCategory: kOtherBusinessCategory,
+        selectedCategory: OTHER_BUSINESS_CATEGORY,
         customCategory: state.customCategory.trim() === "" ? action.customText : state.customCategory,
       };
     case "recordReplaced": {

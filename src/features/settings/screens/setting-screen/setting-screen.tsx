@@ -19,9 +19,9 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { writeMultiWarehouseEnabled } from "../../multi-warehouse-setting.ts";
 import {
-  kPrivacyPolicySite,
   loadCurrencyPreferences,
   loadPrinterPreference,
+  PRIVACY_POLICY_SITE,
   printReportSettingsCrash,
   privacyPolicyAddress,
   type SettingTile,
@@ -144,7 +144,7 @@ export function SettingScreen() {
 
   const openPrivacyPolicy = async () => {
     const launched = await urlLauncher()
-      .launchUrl(privacyPolicyAddress(kPrivacyPolicySite, languageCode), { mode: "externalApplication" })
+      .launchUrl(privacyPolicyAddress(PRIVACY_POLICY_SITE, languageCode), { mode: "externalApplication" })
       .catch(() => false);
     if (!launched && isShown()) showSnackBar(S.privacyPolicyCouldNotOpenLink, { severity: "error" });
   };

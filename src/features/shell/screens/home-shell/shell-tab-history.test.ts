@@ -3,14 +3,14 @@ import type { ShellTab } from "../../home/shell-tabs.tsx";
 import {
   backShellTab,
   clampShellTabIndex,
-  kShellTabStart,
+  SHELL_TAB_START,
   type ShellTabNav,
   tapShellTab,
 } from "./shell-tab-history.ts";
 
 const ALL: ShellTab[] = ["home", "cashbox", "reports", "settings"];
 const tapAll = (indexes: number[], visible = ALL) =>
-  indexes.reduce<ShellTabNav>((nav, index) => tapShellTab(nav, visible, index) ?? nav, kShellTabStart);
+  indexes.reduce<ShellTabNav>((nav, index) => tapShellTab(nav, visible, index) ?? nav, SHELL_TAB_START);
 
 describe("the shell's tab taps", () => {
   it.each<[string, number[], ShellTabNav]>([
@@ -51,9 +51,9 @@ describe("back in the shell", () => {
     ],
     [
       "back without history does anything but ask to close",
-      kShellTabStart,
+      SHELL_TAB_START,
       ALL,
-      { nav: kShellTabStart, handled: false },
+      { nav: SHELL_TAB_START, handled: false },
     ],
   ])("%s", (_fault, nav, visible, expected) => {
     expect(backShellTab(nav, visible)).toEqual(expected);

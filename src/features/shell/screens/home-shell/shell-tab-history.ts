@@ -6,7 +6,7 @@ export interface ShellTabNav {
   readonly history: readonly ShellTab[];
 }
 
-export const kShellTabStart: ShellTabNav = { index: 0, history: [] };
+export const SHELL_TAB_START: ShellTabNav = { index: 0, history: [] };
 
 /** The index drawn: a role change may have taken away the tab that was shown. */
 export function clampShellTabIndex(index: number, count: number): number {

@@ -8,7 +8,7 @@ import { visibleShellTabs } from "../../home/shell-tabs.tsx";
 import {
   backShellTab,
   clampShellTabIndex,
-  kShellTabStart,
+  SHELL_TAB_START,
   type ShellTabNav,
   tapShellTab,
 } from "./shell-tab-history.ts";
@@ -23,7 +23,7 @@ function shellTabReducer(state: ShellTabNav, action: ShellTabAction): ShellTabNa
 /** The tabs the role shows, the one drawn, a tap on one, and back through the tabs left before asking to close. */
 export function useShellTabs(ready: boolean, alive: RefObject<boolean>) {
   const navigator = useNavigator();
-  const [nav, dispatch] = useReducer(shellTabReducer, kShellTabStart);
+  const [nav, dispatch] = useReducer(shellTabReducer, SHELL_TAB_START);
   // Back and taps read the latest tabs even between two draws.
   const navRef = useRef(nav);
   navRef.current = nav;

@@ -3,7 +3,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { BusySpinner } from "../../../../../ui/busy-spinner.tsx";
 import { AppTextField, DropdownField } from "../../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../../ui/use-messages.ts";
-import { type CategorySelectionState, kOtherCategory } from "../../profile-setup-category.ts";
+import { type CategorySelectionState, OTHER_CATEGORY } from "../../profile-setup-category.ts";
 
 /** The kind of business: the operator's list, or "Other" with the owner's own words. */
 export function ShopCategoryField({
@@ -36,7 +36,7 @@ export function ShopCategoryField({
           onChange={onPick}
           options={names.map((name) => ({
             value: name,
-            label: name === kOtherCategory ? S.categoryOptionOther : labelOf(name),
+            label: name === OTHER_CATEGORY ? S.categoryOptionOther : labelOf(name),
           }))}
           sx={fieldSx}
           slotProps={{
@@ -48,7 +48,7 @@ export function ShopCategoryField({
                   <Box component="span" sx={{ color: "text.secondary" }}>
                     {S.profileSetupActivityTypePlaceholder}
                   </Box>
-                ) : value === kOtherCategory ? (
+                ) : value === OTHER_CATEGORY ? (
                   S.categoryOptionOther
                 ) : (
                   labelOf(String(value))
@@ -64,7 +64,7 @@ export function ShopCategoryField({
         )}
       </Box>
 
-      {category.dropdownValue === kOtherCategory && (
+      {category.dropdownValue === OTHER_CATEGORY && (
         <AppTextField
           value={category.customCategory}
           onChange={onCustom}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  kNewProfileSetupForm,
+  NEW_PROFILE_SETUP_FORM,
   type ProfileSetupFormAction,
   type ProfileSetupFormState,
   profileSetupFormReducer,
@@ -8,7 +8,7 @@ import {
 } from "./use-profile-setup-form.ts";
 
 const NAMES = ["Grocery", "Pharmacy", "Other"];
-const run = (actions: ProfileSetupFormAction[], start: ProfileSetupFormState = kNewProfileSetupForm) =>
+const run = (actions: ProfileSetupFormAction[], start: ProfileSetupFormState = NEW_PROFILE_SETUP_FORM) =>
   actions.reduce(profileSetupFormReducer, start);
 const restored = (dropdown: string | null, custom: string | null): ProfileSetupFormAction => ({
   type: "draftRestored",

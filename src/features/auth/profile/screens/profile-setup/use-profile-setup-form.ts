@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef } from "react";
-import { kDefaultSilhouettePictureUrl } from "../../../../../core/records/personal-information-model.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../../../core/records/personal-information-model.ts";
 import {
   type CategorySelectionState,
   categoryNamesSignature,
@@ -71,7 +71,7 @@ export function profileSetupFormReducer(
   }
 }
 
-export const kNewProfileSetupForm: ProfileSetupFormState = {
+export const NEW_PROFILE_SETUP_FORM: ProfileSetupFormState = {
   companyName: "",
   category: {
     dropdownValue: null,
@@ -80,7 +80,7 @@ export const kNewProfileSetupForm: ProfileSetupFormState = {
     pendingDraftDropdownValue: null,
     pendingDraftCustomCategory: null,
   },
-  pictureUrl: kDefaultSilhouettePictureUrl,
+  pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL,
   namesSignature: null,
 };
 
@@ -100,7 +100,7 @@ export function profileSetupFormValues(state: ProfileSetupFormState, phoneDigits
  * (a change is applied to it at once, before the next render).
  */
 export function useProfileSetupForm() {
-  const [state, render] = useReducer(profileSetupFormReducer, kNewProfileSetupForm);
+  const [state, render] = useReducer(profileSetupFormReducer, NEW_PROFILE_SETUP_FORM);
   const latest = useRef(state);
   const dispatch = useCallback((action: ProfileSetupFormAction) => {
     latest.current = profileSetupFormReducer(latest.current, action);
