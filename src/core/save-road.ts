@@ -5,6 +5,7 @@ import { db } from "../platform/firebase/index.ts";
 import { seamStandIn } from "./seam-stand-in.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
+import { stockFailureText } from "./stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap } from "./stored-value.ts";
 import { TimeoutError, withTimeout } from "./with-timeout.ts";
 
@@ -82,9 +83,13 @@ export class SaveRefusal extends Error {
   override name = "SaveRefusal";
 }
 
-/** The text a user reads for a failed save: a refusal's own text, the general one for anything unforeseen. */
+/**
+ * The text a user reads for a failed save: a refusal's own text, a stock shortfall or a product gone from the stock
+ * in the user's language, the general text for anything unforeseen.
+ */
 export function refusalText(error: unknown): string {
-  return error instanceof SaveRefusal ? error.message : S.authCouldNotSaveGeneric;
+  if (error instanceof SaveRefusal) return error.message;
+  return stockFailureText(error) ?? S.authCouldNotSaveGeneric;
 }
 
 /** What every save answers; a save's own outcome adds what its screen needs. */

@@ -283,7 +283,7 @@ describe("a save that fails at one step, then Save again", () => {
       expect(first.kind).toBe("partial");
       if (first.kind === "partial") expect(first.message).toContain("The sale is saved.");
     } else {
-      expect(first).toEqual({ kind: "refused", message: `cut at ${step}` });
+      expect(first).toEqual({ kind: "refused", message: S.authCouldNotSaveGeneric });
       expect((await books()).sale?.totalAmount).toBe(35);
     }
     expect(d.cleared()).toBe(0);

@@ -24,13 +24,16 @@ import { transitionProviderKey } from "../../core/records/transition-providers.t
 import {
   awaitWriteAnswer,
   invalidateAfterSave,
+  refusalText,
   SAVE_TIME_LIMITS,
+  SaveRefusal,
   savedButInterrupted,
   startSave,
   trackWriteAnswer,
   type WriteAnswerState,
 } from "../../core/save-road.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -290,7 +293,7 @@ async function saveOnce(
     return await writeEdit(ctx);
   } catch (error) {
     log(`failed ${messageOf(error)}`);
-    return { kind: "refused", message: messageOf(error) };
+    return { kind: "refused", message: refusalText(error) };
   }
 }
 
@@ -323,7 +326,7 @@ function newEditId(ctx: RunContext): string {
 
 async function signedInActor(ctx: RunContext): Promise<CancellationActor> {
   const userId = ((ctx.deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
-  if (userId === "") throw new Error(S.saleEditPermissionDenied);
+  if (userId === "") throw new SaveRefusal(S.saleEditPermissionDenied);
   return resolveSaleEditActor(userId, ctx.deps.actorName);
 }
 
@@ -449,9 +452,9 @@ function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome 
   log(`follow_ups_interrupted edit=${attempt.editId} ${messageOf(error)}`);
   const { pendingFollowUps: pending } = savedButInterrupted<SaleEditFollowUp>(["stock", "due"], attempt.done);
   const steps = pending.map((step) => (step === "stock" ? S.saleSaveStepStock : S.saleSaveStepCustomerDue));
-  const reason = messageOf(error);
+  const reason = stockFailureText(error);
   const message = S.saleSaveFollowUpsPending(steps.join(", "));
-  return { kind: "partial", message: reason === "" ? message : `${message} (${reason})`, pending };
+  return { kind: "partial", message: reason === null ? message : `${message} (${reason})`, pending };
 }
 
 /** The stock and the due of a written edit, each under the edit's own ids, then the refreshes. */

@@ -175,7 +175,7 @@ describe("the edit profile save", () => {
     );
     expect(await saveEditProfile(flight(), ctx)).toBe("failed");
     expect((await storedNode()).companyName).toBe("Written");
-    expect(seen).toEqual(["snack:seller list down"]);
+    expect(seen).toEqual([`snack:${S.genericActionFailed}`]);
     expect(calls.home).toBe(0);
   });
 
@@ -202,6 +202,6 @@ describe("the edit profile save", () => {
       },
     );
     expect(await saveEditProfile(flight(), failing.ctx)).toBe("failed");
-    expect(failing.seen).toEqual(["snack:storage/unauthorized", "snack:storage/unauthorized"]);
+    expect(failing.seen).toEqual([`snack:${S.paymentProofUploadError}`, `snack:${S.paymentProofUploadError}`]);
   });
 });

@@ -1,6 +1,7 @@
 import { ref, update } from "firebase/database";
 import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { SaveRefusal } from "../../core/save-road.ts";
 import { type SingleFlightState, startSingleFlight } from "../../core/single-flight.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -103,10 +104,11 @@ function isPermissionDenied(error: unknown): boolean {
   );
 }
 
+/** What the user reads for a failed save: an upload's failure, a refusal's own text, or the general text. */
 function failureText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === "string" && code.startsWith("storage/")) return code;
-  return error instanceof Error ? error.message : String(error);
+  if (typeof code === "string" && code.startsWith("storage/")) return S.paymentProofUploadError;
+  return error instanceof SaveRefusal ? error.message : S.genericActionFailed;
 }
 
 async function uploadNewLogo(ctx: EditProfileSaveContext, image: PickedImage): Promise<void> {
@@ -146,7 +148,7 @@ async function runSave(ctx: EditProfileSaveContext): Promise<EditProfileSaveOutc
       ctx.overlay.show(S.editProfileUpdating);
     }
     const stored = ctx.storedProfile();
-    if (stored === null) throw new Error(S.profileLoadError);
+    if (stored === null) throw new SaveRefusal(S.profileLoadError);
     const plan = planEditProfileSave({ ...ctx.values(), uploadedPictureUrl: uploaded }, stored, ctx.categoryValues());
     if (plan.kind === "categoryCustomRequired") {
       ctx.overlay.dismiss();
