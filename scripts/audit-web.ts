@@ -25,10 +25,12 @@ interface Audit {
 }
 
 /** The node of the largest-paint audit: its details are a list whose first table names the element. */
-function largestPaintElement(details: unknown): string {
-  const list = (details as { items?: { items?: { node?: { snippet?: string; selector?: string } }[] }[] })?.items;
+function largestPaintElement(audit: { details?: unknown; errorMessage?: string } | undefined): string {
+  if (audit?.errorMessage) return `not measured (${audit.errorMessage.slice(0, 120)})`;
+  const list = (audit?.details as { items?: { items?: { node?: { snippet?: string; selector?: string } }[] }[] })
+    ?.items;
   const node = list?.[0]?.items?.[0]?.node;
-  return node ? `${node.selector ?? ""} ${node.snippet ?? ""}`.trim().slice(0, 160) : "unknown";
+  return node ? `${node.selector ?? ""} ${node.snippet ?? ""}`.trim().slice(0, 160) : "not named";
 }
 
 async function audit(name: string, url: string, port: number, keepStorage: boolean): Promise<Audit> {
@@ -80,7 +82,7 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     firstContentfulPaintMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     largestContentfulPaintMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
     totalBlockingTimeMs: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
-    largestPaintElement: largestPaintElement(lhr.audits["largest-contentful-paint-element"]?.details),
+    largestPaintElement: largestPaintElement(lhr.audits["largest-contentful-paint-element"]),
   };
 }
 

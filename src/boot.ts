@@ -24,17 +24,9 @@ function startAfterFirstPaint(): void {
   }
   document.addEventListener("visibilitychange", startApp, { once: true });
   setTimeout(startApp, LONGEST_PAINT_WAIT_MS);
-  if (typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes("paint")) {
-    const observer = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName("first-contentful-paint").length === 0) return;
-      observer.disconnect();
-      startApp();
-    });
-    observer.observe({ type: "paint", buffered: true });
-  } else {
-    // A timeout queued from a frame's callback runs once that frame is painted.
-    requestAnimationFrame(() => setTimeout(startApp, 0));
-  }
+  // A timeout queued from a frame's callback runs once that frame is painted; waiting for the paint's own entry
+  // instead started the app some 200 ms later on a busy machine, as that report comes late.
+  requestAnimationFrame(() => setTimeout(startApp, 0));
 }
 
 startAfterFirstPaint();
