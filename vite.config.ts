@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS, appIcons } from "./scripts/build/app-icons.ts";
 import { precompress } from "./scripts/build/precompress.ts";
+import { preloadStartChunks } from "./scripts/build/preload-start.ts";
 
 /** Catalogues of languages the settings do not offer: built, fetched only if asked for, never precached. */
 const DORMANT_CATALOGUE = /\/i18n\/catalogues\/dormant\//;
@@ -26,6 +27,7 @@ export default defineConfig({
   plugins: [
     react(),
     sourceModulesAreSideEffectFree(),
+    preloadStartChunks(/\/src\/main\.tsx$/),
     appIcons("public/icon.svg"),
     VitePWA({
       registerType: "autoUpdate",

@@ -19,6 +19,18 @@ interface Audit {
   misses: Record<string, string[]>;
   firstContentfulPaintMs: number;
   largestContentfulPaintMs: number;
+  totalBlockingTimeMs: number;
+  /** The element the largest paint was of, as Lighthouse names it. */
+  largestPaintElement: string;
+}
+
+/** The node of the largest-paint audit: its details are a list whose first table names the element. */
+function largestPaintElement(audit: { details?: unknown; errorMessage?: string } | undefined): string {
+  if (audit?.errorMessage) return `not measured (${audit.errorMessage.slice(0, 120)})`;
+  const list = (audit?.details as { items?: { items?: { node?: { snippet?: string; selector?: string } }[] }[] })
+    ?.items;
+  const node = list?.[0]?.items?.[0]?.node;
+  return node ? `${node.selector ?? ""} ${node.snippet ?? ""}`.trim().slice(0, 160) : "not named";
 }
 
 async function audit(name: string, url: string, port: number, keepStorage: boolean): Promise<Audit> {
@@ -27,8 +39,19 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     output: "json",
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
-    // A fresh visitor gets empty storage; the owner keeps the session the profile holds.
+    // A fresh visitor gets empty storage; the owner keeps the session the profile holds. Lighthouse's own reset
+    // keeps IndexedDB and local storage, where the sign-in and the app's preferences live: without them the fresh
+    // visitor would be the owner again, on a cold cache.
     disableStorageReset: keepStorage,
+    clearStorageTypes: [
+      "file_systems",
+      "shader_cache",
+      "service_workers",
+      "cache_storage",
+      "indexeddb",
+      "local_storage",
+      "cookies",
+    ],
   });
   if (!result) throw new Error(`lighthouse gave no result for ${name}`);
   const lhr = result.lhr;
@@ -58,6 +81,8 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
     misses,
     firstContentfulPaintMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     largestContentfulPaintMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    totalBlockingTimeMs: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
+    largestPaintElement: largestPaintElement(lhr.audits["largest-contentful-paint-element"]),
   };
 }
 
@@ -78,8 +103,11 @@ async function main(): Promise<boolean> {
   }
   for (const r of results.reverse()) {
     const line = CATEGORIES.map((id) => `${id} ${r.scores[id] ?? "n/a (a metric failed to measure)"}`).join(", ");
-    const paints = `FCP ${(r.firstContentfulPaintMs / 1000).toFixed(1)} s, LCP ${(r.largestContentfulPaintMs / 1000).toFixed(1)} s`;
+    const paints =
+      `FCP ${(r.firstContentfulPaintMs / 1000).toFixed(1)} s, LCP ${(r.largestContentfulPaintMs / 1000).toFixed(1)} s, ` +
+      `TBT ${Math.round(r.totalBlockingTimeMs)} ms`;
     console.log(`${r.name}: ${line} (${paints})`);
+    console.log(`  largest paint: ${r.largestPaintElement}`);
     for (const id of CATEGORIES) if (r.misses[id]?.length) console.log(`  ${id} misses: ${r.misses[id]!.join(", ")}`);
   }
   const signIn = results.find((r) => r.name === "sign-in page")?.scores.performance;

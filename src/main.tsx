@@ -26,14 +26,16 @@ function showStartupFailure(error: unknown): void {
   container.append(line);
 }
 
-// The printer drivers run only in a browser; each is loaded the first time a printer of its kind is used.
-setReceiptPrinterChannel(
-  new WebPrinterChannel(
-    browserPrinterEnvironment({
-      loadBluetoothDriver: async () => new (await import("@point-of-sale/webbluetooth-receipt-printer")).default(),
-      loadSerialDriver: async () => new (await import("@point-of-sale/webserial-receipt-printer")).default(),
-    }),
-  ),
-);
-
-startApp(rootElement()).catch(showStartupFailure);
+/** Runs once the page's script has let the page's own splash reach the screen. */
+export function start(): void {
+  // The printer drivers run only in a browser; each is loaded the first time a printer of its kind is used.
+  setReceiptPrinterChannel(
+    new WebPrinterChannel(
+      browserPrinterEnvironment({
+        loadBluetoothDriver: async () => new (await import("@point-of-sale/webbluetooth-receipt-printer")).default(),
+        loadSerialDriver: async () => new (await import("@point-of-sale/webserial-receipt-printer")).default(),
+      }),
+    ),
+  );
+  startApp(rootElement()).catch(showStartupFailure);
+}

@@ -28,12 +28,20 @@ function builtPage(entryBytes: number, preloadBytes: number): string {
 
 describe("the first load's size budget", () => {
   it.each([
-    [100_000, false],
-    [100_001, true],
-  ])("an entry chunk of %i brotli bytes against a budget of 100000 is over: %s", (bytes, over) => {
-    const verdict = judgeEntryBudget(firstLoadSize(builtPage(bytes, 5_000)), 100_000);
-    expect(verdict.over).toBe(over);
-    expect(verdict.line.includes("OVER BUDGET")).toBe(over);
+    [95_000, false],
+    [95_001, true],
+  ])(
+    "a first load of an entry of %i brotli bytes and a 5000-byte preload against a budget of 100000 is over: %s",
+    (bytes, over) => {
+      const verdict = judgeEntryBudget(firstLoadSize(builtPage(bytes, 5_000)), 100_000);
+      expect(verdict.over).toBe(over);
+      expect(verdict.line.includes("OVER BUDGET")).toBe(over);
+    },
+  );
+
+  it("a page script that imports the app only after the first frame does not hide the preloaded app from the budget", () => {
+    const verdict = judgeEntryBudget(firstLoadSize(builtPage(1_200, 340_000)), 100_000);
+    expect(verdict.over).toBe(true);
   });
 
   it("counts the chunks the page preloads with the entry into the first load, not into the entry", () => {

@@ -1,16 +1,18 @@
-// The first load's size budget: the entry chunk the page's module script names, and the chunks the page preloads
-// with it, as the server sends them (the build's brotli siblings).
+// The first load's size budget: the page's module script and the chunks the page preloads with it, as the server
+// sends them (the build's brotli siblings). The page's script is only a stub that imports the app once the page's
+// own splash is on screen, so the budget holds the stub and what it imports at start together.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync } from "node:zlib";
 
 /**
- * The entry chunk's brotli budget: the size reached, with a little room, not yet the 200 KB aimed at. What the entry
- * still carries is what start-up runs before its first frame, in the order start-up gives: React and MUI (about
+ * The first load's brotli budget: the size reached, with a little room, not yet the 200 KB aimed at. What it still
+ * carries is what start-up runs before its first frame, in the order start-up gives: React and MUI (about
  * 100 KB), the firebase auth, database and storage clients that start-up initialises (about 60 KB), the English
  * catalogue every language falls back to with its key lists (about 39 KB), and the sessions, records and ports the
- * wiring and the cold start read. Lowering it further means a first frame before firebase starts, or wiring that
- * reaches those records only through loaders.
+ * wiring and the cold start read. Cutting that into chunks the page preloads side by side does not lower it, since
+ * it counts what start-up downloads, not how it is cut; lowering it means wiring that reaches those records only
+ * through loaders, and the storage and functions clients made on their first use.
  */
 const ENTRY_BUDGET_BYTES = 345 * 1024;
 
@@ -41,10 +43,10 @@ export function firstLoadSize(distDir: string): FirstLoadSize {
 /** The budget's verdict as the audit prints it; `over` fails the run. */
 export function judgeEntryBudget(size: FirstLoadSize, budget = ENTRY_BUDGET_BYTES): { over: boolean; line: string } {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const over = size.entryBrotliBytes > budget;
+  const over = size.firstLoadBrotliBytes > budget;
   const line =
-    `entry chunk ${size.entry}: ${kb(size.entryBrotliBytes)} brotli (budget ${kb(budget)}, ratio ` +
-    `${(size.entryBrotliBytes / budget).toFixed(2)})${over ? " OVER BUDGET" : ""}; with its preloads ` +
-    kb(size.firstLoadBrotliBytes);
+    `first load (page script ${size.entry}, ${kb(size.entryBrotliBytes)}, and its preloads): ` +
+    `${kb(size.firstLoadBrotliBytes)} brotli (budget ${kb(budget)}, ratio ` +
+    `${(size.firstLoadBrotliBytes / budget).toFixed(2)})${over ? " OVER BUDGET" : ""}`;
   return { over, line };
 }

@@ -298,3 +298,48 @@ describe("start-up while the server cannot be reached", () => {
     }
   });
 });
+
+describe("the page's own splash", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("stands from the page's first bytes while the app's code is still on its way, then gives way to the app's splash without a jump", async () => {
+    const backend = await startAppServer();
+    const { context, page } = await newPhonePage(browser, { realSplashWait: true });
+    try {
+      await keepLanguage(page, "English");
+      let release: () => void = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(backend.url, { waitUntil: "commit" });
+      const pageSplash = page.locator("#boot-splash");
+      await pageSplash.waitFor();
+      const logo = pageSplash.locator("img");
+      expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const drawnBefore = await logo.boundingBox();
+      expect(drawnBefore).not.toBeNull();
+      expect(await page.getByTestId("splash-screen").count()).toBe(0);
+
+      release();
+      const appSplash = page.getByTestId("splash-screen");
+      await appSplash.waitFor();
+      expect(await pageSplash.count()).toBe(0);
+      // The same logo at the same place: the app's splash replaces the page's without the picture moving.
+      expect(await appSplash.locator("img").boundingBox()).toEqual(drawnBefore);
+      await waitForRoute(page, "/signIn");
+    } finally {
+      await context.close();
+      await backend.dispose();
+    }
+  });
+});

@@ -70,7 +70,7 @@ export interface ServerUnreachableHandle {
 
 /**
  * Mounts the screen in a root of its own inside `container` (the app's root is not made yet), in the language and
- * theme the app would start in.
+ * theme the app would start in. It takes the place of the page's own splash, which would otherwise cover it.
  */
 export async function showServerUnreachable(
   container: HTMLElement,
@@ -89,7 +89,7 @@ export async function showServerUnreachable(
   const prefersDark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
   const brightness: Brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
   const host = document.createElement("div");
-  container.append(host);
+  container.replaceChildren(host);
   const root = createRoot(host);
   const render = (trying: boolean) =>
     root.render(
