@@ -226,10 +226,22 @@ describe("start-up while the server cannot be reached", () => {
         await step(page, `server-unreachable-${language}`);
         // The button tries at once; the server is still away, so the screen stays. The try is held until the
         // button shows it, then refused: the button coming back proves the failed try was handled.
+        // The app also tries again by itself, on a growing delay: the tap comes right after one of those tries was
+        // refused, seconds before the next, so the try held is the button's own.
         const button = waiting.getByRole("button");
+        let tapped = false;
         let hold: (route: Route) => void = () => {};
         const held = new Promise<Route>((resolve) => (hold = resolve));
-        await page.route("**/config.json", (route) => hold(route), { times: 1 });
+        let refused: () => void = () => {};
+        const automaticTryRefused = new Promise<void>((resolve) => (refused = resolve));
+        await page.route("**/config.json", async (route) => {
+          if (tapped) return hold(route);
+          await route.abort("connectionrefused");
+          refused();
+        });
+        await automaticTryRefused;
+        await waiting.getByRole("button", { disabled: false }).waitFor();
+        tapped = true;
         await button.click();
         const attempt = await held;
         await waiting.getByRole("button", { disabled: true }).waitFor();
