@@ -68,7 +68,7 @@ export interface SaveDependencies<Step extends string, Printer> extends SaveTime
 }
 
 export function saveShopOf(deps: Pick<SaveDependencies<never, unknown>, "shopUid">): string {
-  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
+  return (deps.shopUid ?? currentShopRootId)().trim();
 }
 
 export function saveDatabaseOf(deps: Pick<SaveDependencies<never, unknown>, "database">): Database {

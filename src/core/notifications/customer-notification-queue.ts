@@ -91,7 +91,7 @@ export class CustomerPortalNotificationQueue {
 
   constructor(options: CustomerPortalNotificationQueueOptions = {}) {
     this.database = options.database ?? db;
-    this.shopId = options.shopId ?? (() => currentShopRootId());
+    this.shopId = options.shopId ?? currentShopRootId;
   }
 
   /** The contact's running due as a number; none for a blank key, a missing or unreadable value, or a failed read. */

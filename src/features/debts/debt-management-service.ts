@@ -240,7 +240,7 @@ export class DebtManagementService {
 
   constructor(deps: DebtManagementDependencies = {}) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => currentShopRootId());
+    this.shopId = deps.shopId ?? currentShopRootId;
     this.now = deps.now ?? (() => new Date());
     this.reminders = deps.reminders ?? (() => OtherDebtLocalNotifications);
     const lookup = new CustomerDueMirror({ database: this.database, shopId: this.shopId });

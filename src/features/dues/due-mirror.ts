@@ -88,7 +88,7 @@ export class CustomerDueMirror {
 
   constructor(options: CustomerDueMirrorOptions = {}) {
     this.database = options.database ?? db;
-    this.shopId = options.shopId ?? (() => currentShopRootId());
+    this.shopId = options.shopId ?? currentShopRootId;
     this.now = options.now ?? Date.now;
     this.ledgerSync = options.ledgerSync ?? duesPorts.ledgerSync;
   }

@@ -86,7 +86,7 @@ export type PurchaseEditSaveResult =
   | { ok: false; busy: true; message: "" };
 
 function shopOf(deps: PurchaseChangeDependencies): string {
-  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
+  return (deps.shopUid ?? currentShopRootId)().trim();
 }
 
 function databaseOf(deps: PurchaseChangeDependencies): Database {

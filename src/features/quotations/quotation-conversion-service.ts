@@ -261,7 +261,7 @@ export class QuotationConversionService {
 
   constructor(options: QuotationServiceOptions = {}) {
     this.database = options.database ?? db;
-    this.shopUid = options.shopUid ?? (() => currentShopRootId());
+    this.shopUid = options.shopUid ?? currentShopRootId;
   }
 
   /** Never raises: every outcome is a result. On success the result carries the row as the reservation left it. */

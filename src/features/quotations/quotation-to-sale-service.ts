@@ -251,7 +251,7 @@ export class QuotationToSaleService {
   }
 
   private shop(): string {
-    return (this.deps.shopUid ?? (() => currentShopRootId()))().trim();
+    return (this.deps.shopUid ?? currentShopRootId)().trim();
   }
 
   private actor(): ReservationActor {

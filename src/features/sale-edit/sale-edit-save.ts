@@ -211,7 +211,7 @@ function staffStockOf(deps: SaleEditDependencies): StaffStockApplier | null {
 }
 
 function shopOf(deps: SaleEditDependencies): string {
-  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
+  return (deps.shopUid ?? currentShopRootId)().trim();
 }
 
 interface RunContext {

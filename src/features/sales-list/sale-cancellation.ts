@@ -163,7 +163,7 @@ class SaleCancelRun {
   readonly staffStock: StaffStockApplier | null;
 
   constructor(readonly deps: SaleCancelDependencies) {
-    this.shop = (deps.shopUid ?? (() => currentShopRootId()))().trim();
+    this.shop = (deps.shopUid ?? currentShopRootId)().trim();
     if (!isOneCancellationKey(this.shop)) throw new Error("sale-cancel-shop-session-not-ready");
     this.database = (deps.database ?? db)();
     this.store = { database: this.database, shop: this.shop };

@@ -70,7 +70,7 @@ export class SaleInvoiceAllocator {
   private readonly database: () => Database;
 
   constructor(options: SaleInvoiceAllocatorOptions = {}) {
-    this.shopUid = options.shopUid ?? (() => currentShopRootId());
+    this.shopUid = options.shopUid ?? currentShopRootId;
     this.database = options.database ?? db;
   }
 
@@ -127,7 +127,7 @@ export function watchNextInvoiceNumber(
   onNext: (next: string | null) => void,
   options: SaleInvoiceAllocatorOptions = {},
 ): () => void {
-  const shop = (options.shopUid ?? (() => currentShopRootId()))().trim();
+  const shop = (options.shopUid ?? currentShopRootId)().trim();
   if (asContactKey(shop, 768) === null) {
     onNext(null);
     return () => {};

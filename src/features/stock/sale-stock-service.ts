@@ -182,7 +182,7 @@ export class SaleStockService {
   private readonly afterProductStock: (index: number) => void | Promise<void>;
 
   constructor(options: SaleStockServiceOptions = {}) {
-    this.shopUid = options.shopUid ?? (() => currentShopRootId());
+    this.shopUid = options.shopUid ?? currentShopRootId;
     this.database = options.database ?? db;
     this.afterProductStock = options.afterProductStock ?? (() => {});
   }

@@ -15,7 +15,7 @@ import { BackupScreen } from "./backup-screen.tsx";
 export function BackupReminderCard() {
   const S = useMessages();
   const navigator = useNavigator();
-  const [shop] = useState(() => currentShopRootId());
+  const [shop] = useState(currentShopRootId);
   const [status, setStatus] = useState<BackupReminderStatus | null>(null);
   const [dismissed, setDismissed] = useState(() => BackupReminderHelper.isDismissed(shop));
 

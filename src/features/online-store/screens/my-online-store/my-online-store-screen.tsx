@@ -72,7 +72,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
   // The first record seen fills the description and the delivery copy, once per opening of the page.
   if (settingsRecord !== null && needsSeeding(form)) dispatch({ type: "settingsSeen", settings: settingsRecord });
 
-  const shopRootId = props.shopRootId ?? (() => currentShopRootId());
+  const shopRootId = props.shopRootId ?? currentShopRootId;
   const setup = useStoreInitialization({
     props,
     settingsRecord,
