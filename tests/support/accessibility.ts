@@ -71,15 +71,17 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AuditResu
     window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Violation[] }> } }
   ).axe;
   if (!document.getElementById("root")?.childElementCount) return { findings: [], unsettled: false };
-  const { violations } = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
-  // A colour measured halfway through a fade, a slide or a transition about to start is no finding.
-  const moving = new Set(
+  // A colour measured halfway through a fade, a slide or a transition about to start is no finding. What moves is
+  // taken both as axe starts and once it is done: a short fade can end while axe measures.
+  const runningTargets = () =>
     document
       .getAnimations()
       .filter((a) => a.playState === "running")
       .map((a) => (a.effect as KeyframeEffect | null)?.target)
-      .filter((target): target is Element => target instanceof Element),
-  );
+      .filter((target): target is Element => target instanceof Element);
+  const movingAtStart = runningTargets();
+  const { violations } = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
+  const moving = new Set([...movingAtStart, ...runningTargets()]);
   const inMotion = (element: Element | undefined) => {
     for (let at: Element | null = element ?? null; at; at = at.parentElement) {
       if (moving.has(at)) return true;
