@@ -3,18 +3,25 @@ import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { callableNames } from "../../server/functions/registry.ts";
 
+/** The deployed entry, bundled once as the deploy bundles it; both tests read its metafile. */
+let bundled: ReturnType<typeof bundleEntry> | null = null;
+function bundleEntry() {
+  return build({
+    entryPoints: ["functions/src/index.ts"],
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    write: false,
+    metafile: true,
+    external: ["firebase-admin", "firebase-functions", "better-sqlite3"],
+  });
+}
+
 describe("the functions bundle", () => {
   it("bundles the deployed entry from modules that run on the hosted runtime alone", async () => {
-    const result = await build({
-      entryPoints: ["functions/src/index.ts"],
-      bundle: true,
-      platform: "node",
-      target: "node20",
-      format: "esm",
-      write: false,
-      metafile: true,
-      external: ["firebase-admin", "firebase-functions", "better-sqlite3"],
-    });
+    bundled ??= bundleEntry();
+    const result = await bundled;
     const inputs = Object.keys(result.metafile.inputs);
     expect(inputs).toContain("server/functions/staff-pin-login-v1.ts");
     expect(inputs).toContain("server/triggers/portal-consumers.ts");
@@ -46,15 +53,8 @@ describe("the functions bundle", () => {
   });
 
   it("exports every callable the catalogue registers, so none is left out of a deploy", async () => {
-    const result = await build({
-      entryPoints: ["functions/src/index.ts"],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      write: false,
-      metafile: true,
-      external: ["firebase-admin", "firebase-functions", "better-sqlite3", "@simplewebauthn/server"],
-    });
+    bundled ??= bundleEntry();
+    const result = await bundled;
     const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);
     await import("../../server/functions/catalogue.ts");
     const registered = callableNames();
