@@ -120,14 +120,28 @@ export function registerAppRoutes(): void {
 /** The lock covers every page of the root navigator, above the pages and below the loading overlay. */
 const wrapInAppLock = (content: ReactNode) => <AppLockLayer>{content}</AppLockLayer>;
 
+/**
+ * The screens a user may open next, fetched while the browser idles once the first screen has been left. The splash
+ * itself fetches only the screen it will open: during its wait the first page's own code and fonts have the network
+ * to themselves.
+ */
+function preloadOnceFirstScreenLeft(): () => void {
+  const first = rootNavigator.top?.id;
+  const unsubscribe = rootNavigator.subscribe(() => {
+    if (rootNavigator.top?.id === first) return;
+    unsubscribe();
+    preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]);
+  });
+  return unsubscribe;
+}
+
 /** The app root: re-renders on a language or theme change; the navigator and its stack survive it. */
 export function App() {
   const locale = LanguageChangeProvider((s) => s.currentLocale);
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
     document.title = APP_TITLE;
-    // While the splash waits, the screens it may open next arrive, so neither waits for the network.
-    preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]);
+    return preloadOnceFirstScreenLeft();
   }, []);
   return (
     <AppFrame

@@ -4,6 +4,7 @@ export * from "./dialogs/cancel-reason-dialog.tsx";
 export * from "./dialogs/day-picker-dialog.tsx";
 export * from "./dialogs/dialogs.tsx";
 export * from "./dialogs/image-source-chooser.tsx";
+export * from "./fields/date-field.tsx";
 export * from "./fields/fields.tsx";
 export * from "./fit-one-line.tsx";
 export * from "./keyboard-inset.ts";

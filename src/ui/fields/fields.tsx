@@ -1,8 +1,5 @@
 import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/material";
-import { DatePicker } from "@mui/x-date-pickers/DatePicker";
-import type { Dayjs } from "dayjs";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { PickerLocalization } from "./picker-localization.tsx";
 
 /** Returns an error text, or null when the value is acceptable. */
 type Validator = (value: string) => string | null;
@@ -120,36 +117,5 @@ export function DropdownField<T extends string>({
         </MenuItem>
       ))}
     </AppTextField>
-  );
-}
-
-/** A date picker; its texts follow the app language. */
-export function DateField({
-  label,
-  value,
-  onChange,
-  minDate,
-  maxDate,
-  disabled,
-}: {
-  label: ReactNode;
-  value: Dayjs | null;
-  onChange: (value: Dayjs | null) => void;
-  minDate?: Dayjs;
-  maxDate?: Dayjs;
-  disabled?: boolean;
-}) {
-  return (
-    <PickerLocalization>
-      <DatePicker
-        label={label}
-        value={value}
-        onChange={(v) => onChange(v)}
-        minDate={minDate}
-        maxDate={maxDate}
-        disabled={disabled}
-        slotProps={{ textField: { fullWidth: true } }}
-      />
-    </PickerLocalization>
   );
 }

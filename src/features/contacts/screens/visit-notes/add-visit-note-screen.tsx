@@ -2,7 +2,8 @@ import { Box, Button, CircularProgress, Stack, ToggleButton, ToggleButtonGroup, 
 import dayjs from "dayjs";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { S } from "../../../../i18n/index.ts";
-import { AppTextField, DateField } from "../../../../ui/fields/fields.tsx";
+import { DateField } from "../../../../ui/fields/date-field.tsx";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { visitNoteWhatsAppDigits } from "../../visit-note-reminder.ts";
