@@ -120,19 +120,30 @@ export function registerAppRoutes(): void {
 /** The lock covers every page of the root navigator, above the pages and below the loading overlay. */
 const wrapInAppLock = (content: ReactNode) => <AppLockLayer>{content}</AppLockLayer>;
 
+/** How long the page the splash opened has the network and the main thread to itself. */
+const NEXT_SCREENS_PRELOAD_DELAY_MS = 1500;
+
 /**
- * The screens a user may open next, fetched while the browser idles once the first screen has been left. The splash
- * itself fetches only the screen it will open: during its wait the first page's own code and fonts have the network
- * to themselves.
+ * The screens a user may open next (and with them the session's hook-ups), fetched while the browser idles a moment
+ * after the first screen has been left. The splash itself fetches only the screen it will open: until that page is
+ * drawn, its own code and fonts have the network to themselves.
  */
 function preloadOnceFirstScreenLeft(): () => void {
   const first = rootNavigator.top?.id;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = rootNavigator.subscribe(() => {
     if (rootNavigator.top?.id === first) return;
     unsubscribe();
-    preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]);
+    timer = setTimeout(
+      () =>
+        preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]),
+      NEXT_SCREENS_PRELOAD_DELAY_MS,
+    );
   });
-  return unsubscribe;
+  return () => {
+    unsubscribe();
+    clearTimeout(timer);
+  };
 }
 
 /** The app root: re-renders on a language or theme change; the navigator and its stack survive it. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
-import { composeApp } from "./compose.tsx";
+import { composeApp, loadSessionWiring } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
@@ -48,6 +48,7 @@ let prefs: MemoryPreferences;
 beforeAll(async () => {
   ({ backend, client } = await startAppBackend(SHOP, {}, { phoneNumber: "+22233334444" }));
   composeApp();
+  await loadSessionWiring();
   await loadLocale("en");
 });
 

@@ -1,6 +1,5 @@
 import { profileRepo } from "../core/profile-repo.ts";
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { SessionPrefs } from "../core/session/session-keys.ts";
 import { AppLockEligibility } from "../features/app-lock/index.ts";
 import { ProfileSetup } from "../features/auth/index.ts";
 import { productModelForRecoveryKey } from "../features/products/index.ts";
@@ -10,13 +9,12 @@ import {
   createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
   hideRestoringOverlay,
-  runGlobalAndroidImageRecoveryOnStartup,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
   setImagePickShopResolver,
   setImageProcessorRunner,
   setPickerFlowEndedListener,
 } from "../platform/image/index.ts";
-import { type Preferences, preferences } from "../platform/preferences/index.ts";
+import { preferences } from "../platform/preferences/index.ts";
 import type { Navigator } from "../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/overlay/snackbar.tsx";
@@ -80,11 +78,6 @@ export function runImageHandoff(navigator: Navigator): Promise<void> {
     },
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
   });
-}
-
-/** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
-export async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
-  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
 }
 
 export function wirePictures(): void {

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../app.tsx";
+import { SessionPrefs } from "../core/session/session-keys.ts";
 import {
   afterFirstFrame,
   prepareStartup,
@@ -9,15 +10,15 @@ import {
   untilServerAnswers,
 } from "../features/shell/index.ts";
 import {
-  type FirebaseServices,
+  type FirebaseAppServices,
   fetchRuntimeConfig,
-  initFirebase,
+  initFirebaseApp,
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
+import { runGlobalAndroidImageRecoveryOnStartup } from "../platform/image/index.ts";
 import { createMessaging, setMessaging } from "../platform/messaging/index.ts";
-import { preferences } from "../platform/preferences/index.ts";
+import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
-import { recoverInterruptedImagePick } from "./pictures.tsx";
 
 /**
  * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
@@ -39,7 +40,7 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
  * Against the embedded backend a scenario may ask for the recording printer in place of the browser's: it keeps
  * every ticket, which the scenario reads back from the page.
  */
-function installTestDevices(services: FirebaseServices): void {
+function installTestDevices(services: FirebaseAppServices): void {
   const asked = services.config.testDevices?.recordingPrinter;
   if (services.emulatorOrigin === null || (asked !== true && (typeof asked !== "object" || asked === null))) return;
   const config = asked === true ? {} : asked;
@@ -53,11 +54,16 @@ function installTestDevices(services: FirebaseServices): void {
   (globalThis as { __recordingPrinter?: RecordingPrinterChannel }).__recordingPrinter = printer;
 }
 
+/** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
+async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
+  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
+}
+
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function runStartup(container: HTMLElement): Promise<void> {
   await prepareStartup({
     initFirebase: async () => {
-      const services = initFirebase(await runtimeConfigOnceReachable(container));
+      const services = initFirebaseApp(await runtimeConfigOnceReachable(container));
       installTestDevices(services);
       setMessaging(await createMessaging(services));
     },

@@ -1,5 +1,5 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
-import { firebase } from "../../platform/firebase/index.ts";
+import { storage as appStorage } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "./database-key.ts";
 
 const EXTENSIONS: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp" };
@@ -38,7 +38,7 @@ export function storageProductPictureUploader(
   now: () => number = Date.now,
 ): ProductPictureUploader {
   return async (shopId, bytes, mimeType) => {
-    const target = ref(storage ?? firebase().storage, productPictureObjectPath(shopId, mimeType, now()));
+    const target = ref(storage ?? appStorage(), productPictureObjectPath(shopId, mimeType, now()));
     await uploadBytes(target, bytes, { contentType: mimeType });
     return getDownloadURL(target);
   };

@@ -1,7 +1,7 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
 import { asContactKey } from "../../core/contact-key.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
-import { firebase } from "../../platform/firebase/index.ts";
+import { storage as appStorage } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -109,7 +109,7 @@ export interface ProofStorage {
 }
 
 export function firebaseProofStorage(storage?: () => FirebaseStorage): ProofStorage {
-  const bucket = () => (storage ? storage() : firebase().storage);
+  const bucket = () => (storage ? storage() : appStorage());
   return {
     async put(objectPath, bytes, contentType) {
       await uploadBytes(ref(bucket(), objectPath), bytes, { contentType });

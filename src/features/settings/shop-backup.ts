@@ -7,7 +7,7 @@ import { httpsCallable } from "firebase/functions";
 import { type BackupScanResult, scanLatestBackupRecord } from "../../core/newest-backup.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { currentShopRootId, isSubUser, setSessionGlobals } from "../../core/session/session-globals.ts";
-import { auth, db, firebase } from "../../platform/firebase/index.ts";
+import { auth, db, functions } from "../../platform/firebase/index.ts";
 
 const CREATE_SHOP_BACKUP_CALLABLE = "createShopBackupV1";
 const RESTORE_SHOP_BACKUP_CALLABLE = "restoreShopBackupV1";
@@ -44,7 +44,7 @@ export const ShopBackupRepository = {
   },
 
   async createBackup(): Promise<string> {
-    const answer = await httpsCallable(firebase().functions, CREATE_SHOP_BACKUP_CALLABLE, {
+    const answer = await httpsCallable(functions(), CREATE_SHOP_BACKUP_CALLABLE, {
       timeout: SHOP_BACKUP_CALL_TIMEOUT_MS,
     })({});
     const backupId = (answer.data as { backupId?: unknown } | null)?.backupId;
@@ -55,7 +55,7 @@ export const ShopBackupRepository = {
   /** Restores the named backup, or the newest by the server's reading of the same rule. */
   async restoreBackup(backupId?: string): Promise<RestoreShopBackupResult> {
     const request = backupId === undefined ? {} : { backupId };
-    const answer = await httpsCallable(firebase().functions, RESTORE_SHOP_BACKUP_CALLABLE, {
+    const answer = await httpsCallable(functions(), RESTORE_SHOP_BACKUP_CALLABLE, {
       timeout: SHOP_BACKUP_CALL_TIMEOUT_MS,
     })(request);
     return answer.data as RestoreShopBackupResult;

@@ -1,4 +1,4 @@
-import type { FirebaseServices } from "../firebase/index.ts";
+import type { FirebaseAppServices } from "../firebase/index.ts";
 import { LocalMessaging } from "./local-messaging.ts";
 import type { Messaging } from "./messaging.ts";
 
@@ -16,7 +16,7 @@ let current: Messaging | null = null;
  * otherwise (loaded on demand, so that a local install never loads the FCM client).
  */
 export async function createMessaging(
-  services: FirebaseServices,
+  services: FirebaseAppServices,
   options: { vapidKey?: string } = {},
 ): Promise<Messaging> {
   const target = services.emulatorOrigin;

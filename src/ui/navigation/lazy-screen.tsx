@@ -3,21 +3,37 @@ import { type ComponentType, createElement, lazy, Suspense } from "react";
 /** A screen whose code is a chunk of its own: rendered once it has arrived, or fetched ahead with `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
 
+let screenGate: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What every lazy screen but the ungated ones waits for besides its own chunk: the app's hook-ups that the first
+ * page does without.
+ */
+export function setScreenGate(gate: () => Promise<unknown>): void {
+  screenGate = gate;
+}
+
 /**
  * Wraps a screen that lives in a lazily imported module. The route that shows it waits for the chunk under the
- * navigator's placeholder; `preload` fetches it ahead and answers the same load every time.
+ * navigator's placeholder; `preload` fetches it ahead and answers the same load every time. An `ungated` screen (the
+ * sign-in page and what it shows) does not wait for the screen gate.
  */
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  options: { ungated?: boolean } = {},
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    loading ??= load().then(pick, (error: unknown) => {
-      // A failed fetch (offline, a new deployment) may succeed on the next try.
-      loading = null;
-      throw error;
-    });
+    const gate = options.ungated ? undefined : screenGate();
+    loading ??= Promise.all([load(), gate]).then(
+      ([module]) => pick(module),
+      (error: unknown) => {
+        // A failed fetch (offline, a new deployment) may succeed on the next try.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));

@@ -4,9 +4,9 @@ import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.ts
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerPortalLoginScreen } from "../../portal/index.ts";
-import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
-import { OwnerPinRegistrationScreen } from "./owner-pin-registration/owner-pin-registration-screen.tsx";
-import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
+import { AuthLogo } from "./auth-chrome.tsx";
+import { AuthLanguageSelector } from "./auth-language-selector.tsx";
+import { OwnerPinLoginScreen, OwnerPinRegistrationScreen } from "./lazy-screens.ts";
 
 /** The signed-out front door: create a shop, sign in to one, or open the customer notebook. */
 export function AuthEntryChoiceScreen() {
@@ -55,7 +55,7 @@ export function AuthEntryChoiceScreen() {
           variant="outlined"
           color="primary"
           size="large"
-          onClick={() => void navigator.push(pinLoginScreenFor("owner"))}
+          onClick={() => void navigator.push(<OwnerPinLoginScreen />)}
           sx={{ py: 1.5, borderRadius: "12px", fontWeight: 600 }}
         >
           {S.authEntryLogIn}

@@ -1,5 +1,6 @@
-export { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
+export { AuthLogo } from "./auth-chrome.tsx";
 export { AuthEntryChoiceScreen, SignInScreen } from "./auth-entry-choice-screen.tsx";
+export { AuthLanguageSelector } from "./auth-language-selector.tsx";
 export { OwnerPinRegistrationScreen } from "./owner-pin-registration/owner-pin-registration-screen.tsx";
 export { OwnerPinSetupScreen } from "./owner-pin-setup/owner-pin-setup-screen.tsx";
 export { OwnerSecretCodeRecoveryScreen } from "./owner-secret-code-recovery-screen.tsx";

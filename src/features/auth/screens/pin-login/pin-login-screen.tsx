@@ -12,7 +12,8 @@ import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts"
 import { openOwnerStartAfterSignIn } from "../../owner-session.ts";
 import { checkedPhoneAndCode } from "../../pin-validation.ts";
 import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../../sign-in.ts";
-import { AuthLanguageSelector, AuthLogo } from "../auth-chrome.tsx";
+import { AuthLogo } from "../auth-chrome.tsx";
+import { AuthLanguageSelector } from "../auth-language-selector.tsx";
 import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "../auth-navigation.tsx";
 import { OwnerPinRegistrationScreen } from "../owner-pin-registration/owner-pin-registration-screen.tsx";
 import {

@@ -1,0 +1,14 @@
+import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
+import { type FirebaseAppServices, firebase } from "./firebase-app.ts";
+
+/** The services' callable client, made and pointed at the embedded backend on first use. */
+export function functionsOf(services: FirebaseAppServices): Functions {
+  if (services.functions) return services.functions;
+  const functions = getFunctions(services.app, services.config.functionsRegion || "europe-west1");
+  const target = services.emulatorOrigin;
+  if (target) connectFunctionsEmulator(functions, target.host, target.port);
+  services.functions = functions;
+  return functions;
+}
+
+export const functions = (): Functions => functionsOf(firebase());
