@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { type ComponentType, createElement, lazy, Suspense, useState } from "react";
 
 /** A screen whose code is a chunk of its own: rendered once it has arrived, or fetched ahead with `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
@@ -24,10 +24,13 @@ export function lazyScreen<M, P extends object>(
   options: { ungated?: boolean } = {},
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    const gate = options.ungated ? undefined : screenGate();
-    loading ??= Promise.all([load(), gate]).then(
-      ([module]) => pick(module),
+    loading ??= Promise.all([load(), options.ungated ? undefined : screenGate()]).then(
+      ([module]) => {
+        loaded = pick(module);
+        return loaded;
+      },
       (error: unknown) => {
         // A failed fetch (offline, a new deployment) may succeed on the next try.
         loading = null;
@@ -37,7 +40,15 @@ export function lazyScreen<M, P extends object>(
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));
-  return Object.assign(Lazy, { preload }) as unknown as LazyScreen<P>;
+  // A screen whose chunk has arrived is drawn at once: going through the lazy wrapper would suspend it for a moment
+  // all the same, and React then holds the placeholder up for 300 ms before showing what was ready. The choice is
+  // made once per mounted screen, so a screen first drawn through the wrapper keeps its state.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  function Screen(props: P) {
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? (Lazy as unknown as ComponentType<P>));
+    return createElement(Component, props);
+  }
+  return Object.assign(Screen, { preload }) as LazyScreen<P>;
 }
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
