@@ -5,7 +5,7 @@ import "@fontsource/noto-sans-arabic/400.css";
 import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { startApp } from "./compose.tsx";
-import { S } from "./i18n/index.ts";
+import { loadCurrentTexts, S } from "./i18n/index.ts";
 import { browserPrinterEnvironment, setReceiptPrinterChannel, WebPrinterChannel } from "./platform/printer/index.ts";
 
 function rootElement(): HTMLElement {
@@ -14,9 +14,13 @@ function rootElement(): HTMLElement {
   return container;
 }
 
-/** Before the UI exists there is no frame to show an error in: a plain line and a reload are all we can offer. */
-function showStartupFailure(error: unknown): void {
+/**
+ * Before the UI exists there is no frame to show an error in: a plain line and a reload are all we can offer. Start-up
+ * may have stopped before its locale's load, so the line waits for a catalogue to read it from.
+ */
+async function showStartupFailure(error: unknown): Promise<void> {
   console.error("[STARTUP] failed", error);
+  await loadCurrentTexts();
   const container = rootElement();
   container.replaceChildren();
   const line = document.createElement("p");

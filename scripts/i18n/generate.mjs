@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Writes the English catalogue and the message accessor from the one data table src/i18n/messages.en.json, so that an
-// accessor's English default and the catalogue's entry come from the same text and cannot drift apart.
+// Writes the English catalogue, the key lists and the message accessor from the one data table
+// src/i18n/messages.en.json. The key lists and the accessor carry no English text: English is a catalogue chunk like
+// any other, loaded only when it is the language shown or the fallback of a catalogue that lacks keys.
 //
 // Data table: key -> entry, in catalogue order. An entry is
 //   "text"                                             a fixed text with an accessor getter
@@ -18,6 +19,7 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const tablePath = join(root, "src/i18n/messages.en.json");
 const catalogueOut = join(root, "src/i18n/catalogues/en.generated.ts");
+const keysOut = join(root, "src/i18n/message-keys.generated.ts");
 const accessorOut = join(root, "src/i18n/s.generated.ts");
 
 const LINKS = { ios: "APP_LINKS.ios", android: "APP_LINKS.android", web: "APP_LINKS.web" };
@@ -114,6 +116,7 @@ function catalogueSource(entries) {
   const lines = [HEADER];
   lines.push('import { APP_LINKS } from "../app-links.ts";');
   lines.push('import { defineCatalogue } from "../catalogue.ts";');
+  lines.push('import { MESSAGE_KEYS } from "../message-keys.generated.ts";');
   lines.push('import { type PluralForms, pluralText } from "../plural.ts";');
   lines.push("");
   lines.push("/** The English text of every key that has a fixed text. */");
@@ -158,16 +161,6 @@ function catalogueSource(entries) {
   lines.push("  readonly [K in BuilderKey]?: (...args: Parameters<(typeof EN_BUILDERS)[K]>) => string;");
   lines.push("};");
   lines.push("");
-  lines.push("/** Every key in catalogue order. */");
-  lines.push("export const MESSAGE_KEYS: readonly MessageKey[] = [");
-  for (const e of entries) lines.push(`  "${e.key}",`);
-  lines.push("];");
-  lines.push("");
-  lines.push("/** The keys that the accessor offers; the others are carried by the catalogues only. */");
-  lines.push("export const ACCESSOR_KEYS: ReadonlySet<MessageKey> = new Set<MessageKey>([");
-  for (const e of entries.filter((x) => x.accessor)) lines.push(`  "${e.key}",`);
-  lines.push("]);");
-  lines.push("");
   lines.push("/** The English catalogue: every key, in catalogue order. */");
   lines.push('export const messages = defineCatalogue("en", () => {');
   lines.push("  const entries: Record<string, string | ((...args: never[]) => string)> = {};");
@@ -180,19 +173,42 @@ function catalogueSource(entries) {
   return lines.join("\n");
 }
 
+function keysSource(entries) {
+  const lines = [HEADER];
+  lines.push('import type { MessageKey } from "./catalogues/en.generated.ts";');
+  lines.push("");
+  lines.push("/** Every key in catalogue order. */");
+  lines.push("export const MESSAGE_KEYS: readonly MessageKey[] = [");
+  for (const e of entries) lines.push(`  "${e.key}",`);
+  lines.push("];");
+  lines.push("");
+  // Written as the few keys left out rather than a second list of nearly every key: the first load carries these lists.
+  lines.push("/** The keys that only the catalogues carry, with no accessor member. */");
+  lines.push("const CATALOGUE_ONLY_KEYS: ReadonlySet<string> = new Set([");
+  for (const e of entries.filter((x) => !x.accessor)) lines.push(`  "${e.key}",`);
+  lines.push("]);");
+  lines.push("");
+  lines.push(
+    "/** The keys that the accessor offers, in catalogue order; the others are carried by the catalogues only. */",
+  );
+  lines.push("export const ACCESSOR_KEYS: ReadonlySet<MessageKey> = new Set<MessageKey>(");
+  lines.push("  MESSAGE_KEYS.filter((key) => !CATALOGUE_ONLY_KEYS.has(key)),");
+  lines.push(");");
+  lines.push("");
+  return lines.join("\n");
+}
+
 function accessorSource(entries) {
   const members = entries.filter((x) => x.accessor);
   const lines = [HEADER];
-  lines.push(
-    'import { ACCESSOR_KEYS, type BuilderKey, EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, type TextKey } from "./catalogues/en.generated.ts";',
-  );
-  lines.push('import { lookupMessage, lookupPlural, lookupText } from "./runtime.ts";');
+  lines.push('import { ACCESSOR_KEYS } from "./message-keys.generated.ts";');
+  lines.push('import { lookupMessage, lookupText } from "./runtime.ts";');
   lines.push("");
   lines.push("/**");
   lines.push(
     " * The message accessor: one member per message key, answering in the locale of the most recent load and",
   );
-  lines.push(" * falling back to the English text where the current catalogue lacks the key. It holds no state.");
+  lines.push(" * falling back to the English catalogue where the current one lacks the key. It holds no state.");
   lines.push(" */");
   lines.push("export interface Messages {");
   for (const e of members) {
@@ -221,26 +237,19 @@ function accessorSource(entries) {
   lines.push("  return defaults.map((value, index) => (given[index] === undefined ? value : given[index]));");
   lines.push("}");
   lines.push("");
+  lines.push("/** The members that take arguments; every other member is a getter of a fixed text. */");
+  lines.push("const WITH_ARGUMENTS: ReadonlySet<string> = new Set([");
+  for (const e of members.filter((x) => x.kind !== "simple")) lines.push(`  "${e.key}",`);
+  lines.push("]);");
+  lines.push("");
   lines.push("// The members are defined from the key list rather than written out one by one: the same lookups, a");
   lines.push("// fraction of the code the first load carries.");
   lines.push("export class Messages {}");
   lines.push("");
   lines.push("for (const key of ACCESSOR_KEYS) {");
-  lines.push("  let member: PropertyDescriptor;");
-  lines.push("  if (key in EN_TEXTS) {");
-  lines.push("    member = { get: () => lookupText(key, EN_TEXTS[key as TextKey]) };");
-  lines.push("  } else if (key in EN_PLURAL_FORMS) {");
-  lines.push("    const forms = EN_PLURAL_FORMS[key as keyof typeof EN_PLURAL_FORMS];");
-  lines.push("    member = { value: (count: number) => lookupPlural(key, count, forms) };");
-  lines.push("  } else {");
-  lines.push("    const build = EN_BUILDERS[key as BuilderKey] as (...args: unknown[]) => string;");
-  lines.push("    member = {");
-  lines.push("      value: (...given: unknown[]) => {");
-  lines.push("        const args = withDefaults(key, given);");
-  lines.push("        return lookupMessage(key, build(...args), args);");
-  lines.push("      },");
-  lines.push("    };");
-  lines.push("  }");
+  lines.push("  const member: PropertyDescriptor = WITH_ARGUMENTS.has(key)");
+  lines.push("    ? { value: (...given: unknown[]) => lookupMessage(key, withDefaults(key, given)) }");
+  lines.push("    : { get: () => lookupText(key) };");
   lines.push("  Object.defineProperty(Messages.prototype, key, member);");
   lines.push("}");
   lines.push("");
@@ -250,6 +259,7 @@ function accessorSource(entries) {
 const entries = readTable();
 const outputs = [
   [catalogueOut, catalogueSource(entries)],
+  [keysOut, keysSource(entries)],
   [accessorOut, accessorSource(entries)],
 ];
 if (process.argv.includes("--check")) {

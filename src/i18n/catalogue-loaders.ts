@@ -1,14 +1,13 @@
 /**
- * One loader per catalogue code. English is part of the main bundle; every other catalogue is its own chunk, fetched
- * the first time its locale is loaded, so the app ships only the languages a user picks.
+ * One loader per catalogue code. Every catalogue, English too, is its own chunk, fetched the first time its locale is
+ * loaded (English also as the fallback of a catalogue that lacks keys), so a user downloads only the texts shown.
  */
 
 import type { Catalogue, LazyCatalogue } from "./catalogue.ts";
-import { messages as english } from "./catalogues/en.generated.ts";
 
 type CatalogueModule = { readonly messages: LazyCatalogue };
 
-const loaded = new Map<string, LazyCatalogue>([["en", english]]);
+const loaded = new Map<string, LazyCatalogue>();
 
 function chunk(code: string, load: () => Promise<CatalogueModule>): () => Promise<void> {
   return async () => {
@@ -28,7 +27,7 @@ export const CATALOGUE_LOADERS: Readonly<Record<string, () => Promise<void>>> = 
   da: chunk("da", () => import("./catalogues/dormant/da.ts")),
   de: chunk("de", () => import("./catalogues/dormant/de.ts")),
   el: chunk("el", () => import("./catalogues/dormant/el.ts")),
-  en: async () => {},
+  en: chunk("en", () => import("./catalogues/en.generated.ts")),
   es: chunk("es", () => import("./catalogues/dormant/es.ts")),
   fa: chunk("fa", () => import("./catalogues/dormant/fa.ts")),
   fi: chunk("fi", () => import("./catalogues/dormant/fi.ts")),
@@ -69,7 +68,7 @@ export const CATALOGUE_LOADERS: Readonly<Record<string, () => Promise<void>>> = 
   zh: chunk("zh", () => import("./catalogues/dormant/zh.ts")),
 };
 
-/** The catalogue of a code whose module has been loaded (English always), built at its first read. */
+/** The catalogue of a code whose module has been loaded, built at its first read. */
 export function loadedCatalogue(code: string): Catalogue | undefined {
   return loaded.get(code)?.get();
 }

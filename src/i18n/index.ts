@@ -2,19 +2,21 @@
  * Messages and locales. Every text the user sees comes from `S`:
  *   S.someKey            a fixed text (getter)
  *   S.someKey(a, b)      a text with arguments, already formatted by the caller
- * in the locale of the most recent `loadLocale`, with English wherever that locale's catalogue lacks a key.
+ * in the locale of the most recent `loadLocale`, with English wherever that locale's catalogue lacks a key. No text
+ * is there before a load: the first `loadLocale` (or `loadCurrentTexts`) fetches the catalogue it needs.
  */
 
 import { Messages } from "./s.generated.ts";
 
 export { APP_LINKS } from "./app-links.ts";
 export type { Catalogue, MessageEntry } from "./catalogue.ts";
-export { ACCESSOR_KEYS, EN_TEXTS, MESSAGE_KEYS, type MessageKey } from "./catalogues/en.generated.ts";
+export type { MessageKey } from "./catalogues/en.generated.ts";
 export {
   currentLanguageCode,
   currentLocale,
   currentMessages,
   type LocaleListener,
+  loadCurrentTexts,
   loadLocale,
   onLocaleChanged,
 } from "./locale-loader.ts";
@@ -32,6 +34,7 @@ export {
   type SupportedLocale,
   shortLocale,
 } from "./locales.ts";
+export { ACCESSOR_KEYS, MESSAGE_KEYS } from "./message-keys.generated.ts";
 export { type PluralForms, pluralText } from "./plural.ts";
 export {
   findExact,

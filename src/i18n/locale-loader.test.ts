@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ACCESSOR_KEYS } from "./message-keys.generated.ts";
 
 // Every test starts from a fresh process state: no catalogue registered, no locale loaded.
 async function freshI18n() {
@@ -13,12 +14,105 @@ beforeEach(async () => {
 });
 
 describe("before any load", () => {
-  it("answers with the English defaults and reads the locale as en_US", () => {
-    expect(i18n.S.cancel).toBe("Cancel");
-    expect(i18n.S.selectedProductsCount(2)).toBe("2 selected");
-    expect(i18n.S.savingsActivePlansCount(0)).toBe("No active plans");
-    expect(i18n.currentLocale()).toBe("en_US");
-    expect(i18n.registeredLocaleNames()).toEqual([]);
+  it("a text read before any catalogue has arrived shows neither a key nor an exception, and English once loaded", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      expect(i18n.currentLocale()).toBe("en_US");
+      expect(i18n.S.authLoginGenericError).toBe("");
+      expect(i18n.S.selectedProductsCount(2)).toBe("");
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining("text_read_without_catalogue key=authLoginGenericError"),
+      );
+      // What a failure shown before the locale's load waits for: English, and no locale moved.
+      await i18n.loadCurrentTexts();
+      expect(i18n.S.authLoginGenericError).not.toBe("");
+      expect(i18n.S.cancel).toBe("Cancel");
+      expect(i18n.S.selectedProductsCount(2)).toBe("2 selected");
+      expect(i18n.S.savingsActivePlansCount(0)).toBe("No active plans");
+      expect(i18n.currentLocale()).toBe("en_US");
+      expect(i18n.registeredLocaleNames()).toEqual(["en"]);
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
+describe("the catalogues a load downloads", () => {
+  // Each catalogue module is recorded as it is evaluated, which in the app is when its chunk is fetched.
+  const MODULES = {
+    en: "./catalogues/en.generated.ts",
+    fr: "./catalogues/fr.ts",
+    ar: "./catalogues/ar.ts",
+    de: "./catalogues/dormant/de.ts",
+    he: "./catalogues/dormant/he.ts",
+  } as const;
+
+  async function downloadsOf(run: (fresh: typeof i18n) => Promise<unknown>, failing?: keyof typeof MODULES) {
+    vi.resetModules();
+    const fetched: string[] = [];
+    for (const [code, path] of Object.entries(MODULES)) {
+      vi.doMock(path, async (importOriginal: () => Promise<unknown>) => {
+        fetched.push(code);
+        if (code === failing) throw new Error("chunk missing");
+        return importOriginal();
+      });
+    }
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const fresh = await import("./index.ts");
+      await run(fresh);
+      return { fetched: fetched.sort(), S: fresh.S };
+    } finally {
+      warn.mockRestore();
+      for (const path of Object.values(MODULES)) vi.doUnmock(path);
+    }
+  }
+
+  it.each([
+    ["an Arabic start", "ar", ["ar"]],
+    ["a French (Canada) start", { languageCode: "fr", countryCode: "CA" }, ["fr"]],
+    ["an English (US) start", "en_US", ["en"]],
+    ["a start in a dormant language, which lacks keys", "de", ["de", "en"]],
+    ["a start in a language without a catalogue", "xx", ["en"]],
+  ] as const)("%s fetches only the catalogues it shows", async (_, locale, expected) => {
+    const { fetched } = await downloadsOf((fresh) => fresh.loadLocale(locale));
+    expect(fetched).toEqual(expected);
+  });
+
+  it("an Arabic start never fetches the English catalogue, yet every member answers in Arabic", async () => {
+    const { fetched, S } = await downloadsOf((fresh) => fresh.loadLocale("ar"));
+    expect(fetched).toEqual(["ar"]);
+    const members = S as unknown as Record<string, unknown>;
+    const empty = [...ACCESSOR_KEYS].filter((key) => {
+      const member = members[key];
+      return (
+        (typeof member === "function" ? (member as (...a: unknown[]) => string).call(S, 3, "x", "y") : member) === ""
+      );
+    });
+    expect(empty).toEqual([]);
+  });
+
+  it("switching between Arabic and French never fetches the English catalogue", async () => {
+    const { fetched, S } = await downloadsOf(async (fresh) => {
+      await fresh.loadLocale("ar");
+      await fresh.loadLocale("fr");
+      await fresh.loadLocale("ar");
+    });
+    expect(fetched).toEqual(["ar", "fr"]);
+    expect(S.selectedProductsCount(2)).toBe("2 منتجات محددة");
+  });
+
+  it("a dormant language still falls back to English for a key it lacks", async () => {
+    const { fetched, S } = await downloadsOf((fresh) => fresh.loadLocale("he"));
+    expect(fetched).toEqual(["en", "he"]);
+    expect(S.accountNumber).toBe("Account number");
+    expect(S.cancel).toBe("\u05dc\u05b0\u05d1\u05b7\u05d8\u05b5\u05dc");
+  });
+
+  it("a French chunk that fails to arrive shows English, not keys", async () => {
+    const { fetched, S } = await downloadsOf((fresh) => fresh.loadLocale("fr"), "fr");
+    expect(fetched).toEqual(["en", "fr"]);
+    expect(S.selectedProductsCount(2)).toBe("2 selected");
   });
 });
 
@@ -154,11 +248,13 @@ describe("catalogue finders", () => {
     ["en_US", undefined],
     ["EN", undefined],
     ["xx", undefined],
-  ])("findExact(%s) gives %s", (name, localeName) => {
+  ])("findExact(%s) gives %s", async (name, localeName) => {
+    await i18n.loadCurrentTexts();
     expect(i18n.findExact(name)?.localeName).toBe(localeName);
   });
 
-  it("finds the English catalogue for en_US through its short form", () => {
+  it("finds the English catalogue for en_US through its short form", async () => {
+    await i18n.loadCurrentTexts();
     expect(i18n.findGeneratedMessagesFor("en_US")?.localeName).toBe("en");
   });
 

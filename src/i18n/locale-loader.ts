@@ -18,7 +18,8 @@ async function registerCatalogue(name: string): Promise<void> {
   try {
     await initializeMessages(name);
   } catch (error) {
-    // A catalogue chunk that fails to arrive leaves the locale without texts of its own: English shows instead.
+    // A catalogue chunk that fails to arrive leaves the locale without texts of its own: English shows instead, its
+    // chunk having been fetched on that failure (texts stay empty only if that fetch fails too).
     console.warn(`[I18N] catalogue_load_failed locale=${name} error=${String(error)}`);
   }
 }
@@ -45,6 +46,14 @@ export function loadLocale(locale: LocaleInput): Promise<Messages> {
   });
   queue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Resolves once the texts of the current locale can be read (English while no locale has been loaded), without
+ * moving the locale or telling the listeners: for a text shown when start-up may have stopped before its load.
+ */
+export function loadCurrentTexts(): Promise<void> {
+  return registerCatalogue(getDefaultLocale());
 }
 
 /** The accessor made by the most recent load (any accessor answers alike: all read the process-wide locale). */

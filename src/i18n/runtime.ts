@@ -7,10 +7,10 @@ import type { Catalogue, MessageEntry } from "./catalogue.ts";
 import { CATALOGUE_LOADERS, loadedCatalogue } from "./catalogue-loaders.ts";
 import { getDefaultLocale } from "./locale-state.ts";
 import { canonicalizedLocale, verifiedLocale } from "./locales.ts";
-import { type PluralForms, pluralText } from "./plural.ts";
+import { MESSAGE_KEYS } from "./message-keys.generated.ts";
 
 /**
- * Until the first catalogue is registered there is no registry and every lookup answers with the accessor's default.
+ * Until the first catalogue is registered there is no registry and every lookup answers from English, once loaded.
  * A catalogue may stand under two names (the name it was registered for and its canonical form).
  */
 let registry: Map<string, Catalogue> | undefined;
@@ -50,9 +50,16 @@ function addLocale(name: string): void {
   lastResolved = undefined;
 }
 
+/** True when the catalogue answers every key itself, so that no lookup in it falls back to English. */
+function isComplete(catalogue: Catalogue): boolean {
+  return MESSAGE_KEYS.every((key) => catalogue.messages.get(key) !== undefined);
+}
+
 /**
  * Loads and registers the catalogue for a locale name or a fallback form of it. Resolves true when one was registered
- * (or already was), false when no catalogue serves the name; then nothing is registered.
+ * (or already was), false when no catalogue serves the name; then nothing is registered. English is loaded beside
+ * it whenever some text of the locale would come from English: no catalogue serves it, its chunk fails, or it lacks
+ * a key. A complete catalogue is all a user of its language downloads.
  */
 export async function initializeMessages(name: string): Promise<boolean> {
   const available = verifiedLocale(
@@ -60,9 +67,19 @@ export async function initializeMessages(name: string): Promise<boolean> {
     (candidate) => CODES.has(candidate),
     () => undefined,
   );
-  if (available === undefined) return false;
-  await CATALOGUE_LOADERS[available]();
+  if (available === undefined) {
+    await CATALOGUE_LOADERS.en();
+    return false;
+  }
+  try {
+    await CATALOGUE_LOADERS[available]();
+  } catch (error) {
+    await CATALOGUE_LOADERS.en();
+    throw error;
+  }
   addLocale(available);
+  const catalogue = findExact(available);
+  if (catalogue === undefined || !isComplete(catalogue)) await CATALOGUE_LOADERS.en();
   return true;
 }
 
@@ -86,27 +103,35 @@ function currentCatalogue(): Catalogue | undefined {
   return catalogue;
 }
 
+/** Keys already reported as read with no catalogue to answer them, so that each is reported once. */
+const unanswered = new Set<string>();
+
+/**
+ * The current catalogue's entry for the key, else English's. A read before any catalogue has arrived is a fault of
+ * the caller (every screen is shown after its locale's load): it gets no entry, and the key is reported, never shown.
+ */
 function currentEntry(key: string): MessageEntry | undefined {
-  return currentCatalogue()?.messages.get(key);
+  const entry = currentCatalogue()?.messages.get(key) ?? loadedCatalogue("en")?.messages.get(key);
+  if (entry === undefined && !unanswered.has(key)) {
+    unanswered.add(key);
+    console.error(`[I18N] text_read_without_catalogue key=${key} locale=${getDefaultLocale()}`);
+  }
+  return entry;
 }
 
-/** A fixed text: the current catalogue's text for the key, else the English default. */
-export function lookupText(key: string, defaultText: string): string {
+/** A fixed text: the current catalogue's text for the key, else the English one. */
+export function lookupText(key: string): string {
   const entry = currentEntry(key);
-  if (entry === undefined) return defaultText;
+  if (entry === undefined) return "";
   return typeof entry === "string" ? entry : entry();
 }
 
-/** A message with arguments: the current catalogue's builder applied to them, else the English text already built. */
-export function lookupMessage(key: string, defaultText: string, args: readonly unknown[]): string {
+/**
+ * A message with arguments: the current catalogue's builder applied to them, else the English builder (whose plural
+ * forms are then chosen by the current locale's rules).
+ */
+export function lookupMessage(key: string, args: readonly unknown[]): string {
   const entry = currentEntry(key);
-  if (entry === undefined) return defaultText;
+  if (entry === undefined) return "";
   return typeof entry === "string" ? entry : entry(...args);
-}
-
-/** A plural message: the current catalogue's builder applied to the count, else the English forms by the locale's rules. */
-export function lookupPlural(key: string, count: number, englishForms: PluralForms): string {
-  const entry = currentEntry(key);
-  if (entry === undefined) return pluralText(count, englishForms);
-  return typeof entry === "string" ? entry : entry(count);
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { APP_LINKS } from "./app-links.ts";
 import type { MessageEntry } from "./catalogue.ts";
-import { ACCESSOR_KEYS, EN_BUILDERS, EN_TEXTS, MESSAGE_KEYS, messages } from "./catalogues/en.generated.ts";
+import { EN_BUILDERS, EN_TEXTS, messages } from "./catalogues/en.generated.ts";
 import keyList from "./message-keys.fixture.json" with { type: "json" };
+import { ACCESSOR_KEYS, MESSAGE_KEYS } from "./message-keys.generated.ts";
 import { Messages } from "./s.generated.ts";
 
 const english = messages.get();

@@ -1,6 +1,6 @@
 import { Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { EN_TEXTS, lookupText } from "../i18n/index.ts";
+import { lookupText } from "../i18n/index.ts";
 import { AppScreen } from "./screen.tsx";
 import { useMessages } from "./use-messages.ts";
 
@@ -13,7 +13,7 @@ export function UnavailableScreen({ title, actions }: { title: () => string; act
   return (
     <AppScreen title={title()} actions={actions}>
       <Stack spacing={1} sx={{ py: 4, textAlign: "center" }} data-testid="unavailable-screen">
-        <Typography variant="body1">{lookupText("comingSoon", EN_TEXTS.comingSoon)}</Typography>
+        <Typography variant="body1">{lookupText("comingSoon")}</Typography>
       </Stack>
     </AppScreen>
   );

@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../src/core/records/personal-information-model.ts";
+import { EN_TEXTS } from "../../src/i18n/catalogues/en.generated.ts";
 import { auditEveryScreen, expectAccessible } from "../support/accessibility.ts";
 import { current, keepLanguage, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { startAppServer } from "../support/app-server.ts";
@@ -197,6 +198,59 @@ describe("the browser's back button and start-up", () => {
     expect(outside).toEqual([]);
     await context.close();
   });
+});
+
+describe("the catalogues a start downloads", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Texts of the English catalogue that no other code holds: a script that carries them carries English.
+  const ENGLISH = [EN_TEXTS.phoneAuthErrorNetwork, EN_TEXTS.accountName, EN_TEXTS.zoneNameRequiredError];
+
+  it.each<[Language, string, string]>([
+    ["Arabic", "ar", "العربية"],
+    ["English", "en.generated", "English"],
+  ])(
+    "a start in %s downloads only its own language's texts and reads no text before they have arrived",
+    async (language, chunk, languageButton) => {
+      const backend = await startAppServer();
+      const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+      const scripts: Promise<string>[] = [];
+      page.on("response", (response) => {
+        if (/\/assets\/[^/]+\.js$/.test(response.url())) scripts.push(response.text().catch(() => ""));
+      });
+      const catalogues: string[] = [];
+      page.on("request", (request) => {
+        const name = /\/assets\/(en\.generated|ar|fr|dormant-[a-z]+)-[\w-]+\.js$/.exec(request.url())?.[1];
+        if (name) catalogues.push(name);
+      });
+      const unread: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("text_read_without_catalogue")) unread.push(message.text());
+      });
+      try {
+        await keepLanguage(page, language);
+        await page.goto(backend.url);
+        await waitForRoute(page, "/signIn");
+        await current(page).getByRole("button", { name: languageButton }).waitFor();
+        expect(catalogues).toEqual([chunk]);
+        expect(unread).toEqual([]);
+        const bodies = await Promise.all(scripts);
+        const carried = ENGLISH.filter((text) => bodies.some((body) => body.includes(text)));
+        expect(carried).toEqual(language === "English" ? ENGLISH : []);
+      } finally {
+        await context.close();
+        await backend.dispose();
+      }
+    },
+  );
 });
 
 describe("start-up while the server cannot be reached", () => {

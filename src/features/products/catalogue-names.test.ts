@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CategoryModel } from "../../core/records/catalogue-records.ts";
-import { EN_TEXTS } from "../../i18n/index.ts";
+import { EN_TEXTS } from "../../i18n/catalogues/en.generated.ts";
 import {
   type CatalogueListAccess,
   CategoryRepo,

@@ -7,7 +7,8 @@ import type { MessageBuilder } from "../catalogue.ts";
 import { loadLocale, S } from "../index.ts";
 import { messages as arabic } from "./ar.ts";
 import expected from "./ar/expected-rows.fixture.json" with { type: "json" };
-import { EN_BUILDERS, EN_TEXTS, MESSAGE_KEYS } from "./en.generated.ts";
+import { MESSAGE_KEYS } from "../message-keys.generated.ts";
+import { EN_BUILDERS, EN_TEXTS } from "./en.generated.ts";
 
 const rows = arabic.get().messages;
 const textKeys = Object.keys(EN_TEXTS) as (keyof typeof EN_TEXTS)[];

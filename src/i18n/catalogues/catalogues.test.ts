@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LazyCatalogue, MessageEntry } from "../catalogue.ts";
 import { messages as arabic } from "./ar.ts";
-import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, MESSAGE_KEYS, type MessageKey } from "./en.generated.ts";
+import { MESSAGE_KEYS } from "../message-keys.generated.ts";
+import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, type MessageKey } from "./en.generated.ts";
 import { messages as french } from "./fr.ts";
 
 // A language listed here is still being filled: its rows are checked, but a missing key is not yet a failure.

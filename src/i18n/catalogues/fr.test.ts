@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { APP_LINKS } from "../app-links.ts";
 import type { MessageEntry } from "../catalogue.ts";
-import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, MESSAGE_KEYS, type TextKey } from "./en.generated.ts";
+import { MESSAGE_KEYS } from "../message-keys.generated.ts";
+import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, type TextKey } from "./en.generated.ts";
 import { messages } from "./fr.ts";
 
 const table = messages.get().messages;

@@ -1,5 +1,6 @@
 import { defineCatalogue } from "../catalogue.ts";
-import { MESSAGE_KEYS, type TranslatedEntries } from "./en.generated.ts";
+import { MESSAGE_KEYS } from "../message-keys.generated.ts";
+import type { TranslatedEntries } from "./en.generated.ts";
 import { BUILDERS } from "./fr/builders.ts";
 import { TEXTS_1 } from "./fr/texts-1.ts";
 import { TEXTS_2 } from "./fr/texts-2.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
-import { EN_TEXTS } from "../../../i18n/index.ts";
+import { EN_TEXTS } from "../../../i18n/catalogues/en.generated.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
 import {
   type ActorSources,

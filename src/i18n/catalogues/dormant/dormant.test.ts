@@ -6,7 +6,8 @@ import {
 } from "../../../core/language/app-language.ts";
 import type { LazyCatalogue, MessageEntry } from "../../catalogue.ts";
 import { CATALOGUE_LOADERS } from "../../catalogue-loaders.ts";
-import { ACCESSOR_KEYS, EN_TEXTS, loadLocale, lookupText, MESSAGE_KEYS, S, SELECTABLE_LOCALES } from "../../index.ts";
+import { ACCESSOR_KEYS, loadLocale, lookupText, MESSAGE_KEYS, S, SELECTABLE_LOCALES } from "../../index.ts";
+import { EN_TEXTS } from "../en.generated.ts";
 import { COMMON_BLOCK, COMMON_ENGLISH_KEYS, type DormantLocale, FRAME_EXTRA_KEY, frameKeys, SHARED_KEYS, tableFaults } from "./frame.ts";
 
 // Every locale file is found here by its name, and every fixture of quoted rows by its own; a locale file that exports
@@ -236,7 +237,7 @@ describe.each(WRITTEN.map((code) => [code]))("the %s catalogue", (code) => {
     it("shows English through the accessor for a key it lacks or that lies outside its frame", async () => {
       await loadLocale(code);
       const outside = ["subtotal", "saleListCancelReasonLabel"];
-      const shown = [...quoted.lacks, ...outside].map((key) => [key, lookupText(key, english[key]!)]);
+      const shown = [...quoted.lacks, ...outside].map((key) => [key, lookupText(key)]);
       expect(shown).toEqual([...quoted.lacks, ...outside].map((key) => [key, english[key]]));
       const members = S as unknown as Record<string, unknown>;
       const askedFor = [...quoted.lacks, ...outside].filter((key) => ACCESSOR_KEYS.has(key as never));
