@@ -5,7 +5,6 @@ export {
   SellerListSync,
 } from "./profile/index.ts";
 export {
-  AuthEntryChoiceScreen,
   AuthLanguageSelector,
   OwnerPinLoginScreen,
   OwnerPinSetupScreen,
@@ -14,6 +13,7 @@ export {
   PhoneAuthMinimalTestScreen,
   RecoveryEmailSettingsScreen,
 } from "./screens/lazy-screens.ts";
+export { AuthEntryChoiceScreen } from "./screens/lazy-sign-in-page.ts";
 export {
   signInOwnerWithBiometrics,
   signInStaff,

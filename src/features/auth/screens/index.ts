@@ -1,5 +1,4 @@
 export { AuthLogo } from "./auth-chrome.tsx";
-export { AuthEntryChoiceScreen, SignInScreen } from "./auth-entry-choice-screen.tsx";
 export { AuthLanguageSelector } from "./auth-language-selector.tsx";
 export { OwnerPinRegistrationScreen } from "./owner-pin-registration/owner-pin-registration-screen.tsx";
 export { OwnerPinSetupScreen } from "./owner-pin-setup/owner-pin-setup-screen.tsx";

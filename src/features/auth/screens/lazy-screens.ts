@@ -4,12 +4,6 @@ import { lazyScreen } from "../../../ui/navigation/lazy-screen.tsx";
 // waits); the start-up code carries none of them.
 const load = () => import("./index.ts");
 
-// The sign-in page is a chunk of its own and needs none of the session's hook-ups: it opens at once, without them.
-export const AuthEntryChoiceScreen = lazyScreen(
-  () => import("./auth-entry-choice-screen.tsx"),
-  (m) => m.AuthEntryChoiceScreen,
-  { ungated: true },
-);
 export const OwnerPinRegistrationScreen = lazyScreen(load, (m) => m.OwnerPinRegistrationScreen);
 export const OwnerPinLoginScreen = lazyScreen(load, (m) => () => m.pinLoginScreenFor("owner"));
 export const OwnerPinSetupScreen = lazyScreen(load, (m) => m.OwnerPinSetupScreen);
