@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../app.tsx";
+import { resolveStartupAppLanguageCode } from "../core/language/app-language.ts";
 import { SessionPrefs } from "../core/session/session-keys.ts";
 import {
   afterFirstFrame,
@@ -9,6 +10,7 @@ import {
   showServerUnreachable,
   untilServerAnswers,
 } from "../features/shell/index.ts";
+import { prefetchTexts } from "../i18n/index.ts";
 import {
   type FirebaseAppServices,
   fetchRuntimeConfig,
@@ -61,6 +63,8 @@ async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
 
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function runStartup(container: HTMLElement): Promise<void> {
+  // The start-up language's texts are fetched while the runtime config is; start-up switches to them in its order.
+  void resolveStartupAppLanguageCode(preferences()).then(prefetchTexts, () => {});
   await prepareStartup({
     initFirebase: async () => {
       const services = initFirebaseApp(await runtimeConfigOnceReachable(container));

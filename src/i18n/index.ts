@@ -19,6 +19,7 @@ export {
   loadCurrentTexts,
   loadLocale,
   onLocaleChanged,
+  prefetchTexts,
 } from "./locale-loader.ts";
 export {
   CATALOGUE_CODES,

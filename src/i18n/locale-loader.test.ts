@@ -92,6 +92,18 @@ describe("the catalogues a load downloads", () => {
     expect(empty).toEqual([]);
   });
 
+  it("a language's texts fetched ahead are all its later load needs, and nobody hears of them before it", async () => {
+    const heard: string[] = [];
+    const { fetched } = await downloadsOf(async (fresh) => {
+      fresh.onLocaleChanged((name) => heard.push(name));
+      const before = fresh.currentLocale();
+      await fresh.prefetchTexts("ar");
+      expect([fresh.currentLocale(), heard]).toEqual([before, []]);
+      await fresh.loadLocale("ar");
+    });
+    expect([fetched, heard]).toEqual([["ar"], ["ar"]]);
+  });
+
   it("switching between Arabic and French never fetches the English catalogue", async () => {
     const { fetched, S } = await downloadsOf(async (fresh) => {
       await fresh.loadLocale("ar");

@@ -56,6 +56,14 @@ export function loadCurrentTexts(): Promise<void> {
   return registerCatalogue(getDefaultLocale());
 }
 
+/**
+ * Fetches a locale's texts ahead without making it current, so that the later load that does waits for no network.
+ * A failure is left for that load to meet again.
+ */
+export function prefetchTexts(locale: LocaleInput): Promise<void> {
+  return registerCatalogue(canonicalizedLocale(localeNameOf(locale)));
+}
+
 /** The accessor made by the most recent load (any accessor answers alike: all read the process-wide locale). */
 export function currentMessages(): Messages {
   return current;
