@@ -16,5 +16,10 @@ export interface FirebaseServices extends FirebaseAppServices {
 /** The app with every client made at once; `name` lets tests hold several clients in one process. */
 export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServices {
   const services = initFirebaseApp(config, name);
-  return { ...services, database: databaseOf(services), functions: functionsOf(services), storage: storageOf(services) };
+  return {
+    ...services,
+    database: databaseOf(services),
+    functions: functionsOf(services),
+    storage: storageOf(services),
+  };
 }
