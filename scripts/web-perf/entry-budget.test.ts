@@ -7,8 +7,8 @@ import { firstLoadSize, judgeEntryBudget } from "./entry-budget.ts";
 let dist = "";
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-/** A built page whose entry and preloaded chunk have the given brotli sizes. */
-function builtPage(entryBytes: number, preloadBytes: number): string {
+/** A built page whose entry and preloaded chunk (and, when given, English catalogue) have the given brotli sizes. */
+function builtPage(entryBytes: number, preloadBytes: number, englishBytes?: number): string {
   dist = mkdtempSync(path.join(tmpdir(), "entry-budget-"));
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(
@@ -16,10 +16,12 @@ function builtPage(entryBytes: number, preloadBytes: number): string {
     '<script type="module" crossorigin src="/assets/index-a1.js"></script>\n' +
       '<link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">',
   );
-  for (const [name, size] of [
+  const files: [string, number][] = [
     ["index-a1.js", entryBytes],
     ["vendor-b2.js", preloadBytes],
-  ] as const) {
+  ];
+  if (englishBytes !== undefined) files.push(["en.generated-c3.js", englishBytes]);
+  for (const [name, size] of files) {
     writeFileSync(path.join(dist, "assets", name), "x");
     writeFileSync(path.join(dist, "assets", `${name}.br`), Buffer.alloc(size));
   }
@@ -42,6 +44,17 @@ describe("the first load's size budget", () => {
   it("a page script that imports the app only after the first frame does not hide the preloaded app from the budget", () => {
     const verdict = judgeEntryBudget(firstLoadSize(builtPage(1_200, 340_000)), 100_000);
     expect(verdict.over).toBe(true);
+  });
+
+  it("names the English texts beside the budget without counting them into it", () => {
+    const size = firstLoadSize(builtPage(40_000, 60_000, 30_000));
+    const verdict = judgeEntryBudget(size, 100_000);
+    expect([size.firstLoadBrotliBytes, size.englishCatalogueBrotliBytes, verdict.over]).toEqual([
+      100_000,
+      30_000,
+      false,
+    ]);
+    expect(verdict.line).toContain("an English start fetches its texts beside it: 29.3 KB");
   });
 
   it("counts the chunks the page preloads with the entry into the first load, not into the entry", () => {

@@ -1,18 +1,17 @@
 // The first load's size budget: the page's module script and the chunks the page preloads with it, as the server
 // sends them (the build's brotli siblings). The page's script is only a stub that imports the app once the page's
 // own splash is on screen, so the budget holds the stub and what it imports at start together.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync } from "node:zlib";
 
 /**
- * The first load's brotli budget: the size reached, with a little room, not yet the 200 KB aimed at. What it still
- * carries is what start-up runs before its first frame, in the order start-up gives: React and MUI (about
- * 100 KB), the firebase auth, database and storage clients that start-up initialises (about 60 KB), the English
- * catalogue every language falls back to with its key lists (about 39 KB), and the sessions, records and ports the
- * wiring and the cold start read. Cutting that into chunks the page preloads side by side does not lower it, since
- * it counts what start-up downloads, not how it is cut; lowering it means wiring that reaches those records only
- * through loaders, and the storage and functions clients made on their first use.
+ * The brotli budget of the entry chunk and the chunks the page preloads with it: the size reached, with a little
+ * room, not yet the 200 KB aimed at. What it still carries is what start-up runs before its first frame, in the order
+ * start-up gives: React and MUI, the firebase app and its sign-in (the database, callable and storage clients are
+ * made on first use, in chunks of their own), the message accessor with its key lists, the splash, the app lock's
+ * layer and the push routers. The texts are not in it: the start-up language's catalogue is a chunk of its own, which
+ * the audit names beside the budget.
  */
 const ENTRY_BUDGET_BYTES = 345 * 1024;
 
@@ -21,6 +20,8 @@ export interface FirstLoadSize {
   entryBrotliBytes: number;
   /** The entry and every chunk the page preloads beside it. */
   firstLoadBrotliBytes: number;
+  /** The English catalogue, the texts a fresh visitor's start fetches beside the entry; null when not built. */
+  englishCatalogueBrotliBytes: number | null;
 }
 
 function brotliSize(file: string): number {
@@ -37,7 +38,9 @@ export function firstLoadSize(distDir: string): FirstLoadSize {
   const entryBrotliBytes = brotliSize(path.join(distDir, entry));
   const firstLoadBrotliBytes =
     entryBrotliBytes + preloads.reduce((sum, file) => sum + brotliSize(path.join(distDir, file)), 0);
-  return { entry, entryBrotliBytes, firstLoadBrotliBytes };
+  const english = readdirSync(path.join(distDir, "assets")).find((file) => /^en\.generated-[\w-]+\.js$/.test(file));
+  const englishCatalogueBrotliBytes = english ? brotliSize(path.join(distDir, "assets", english)) : null;
+  return { entry, entryBrotliBytes, firstLoadBrotliBytes, englishCatalogueBrotliBytes };
 }
 
 /** The budget's verdict as the audit prints it; `over` fails the run. */
@@ -47,6 +50,9 @@ export function judgeEntryBudget(size: FirstLoadSize, budget = ENTRY_BUDGET_BYTE
   const line =
     `first load (page script ${size.entry}, ${kb(size.entryBrotliBytes)}, and its preloads): ` +
     `${kb(size.firstLoadBrotliBytes)} brotli (budget ${kb(budget)}, ratio ` +
-    `${(size.firstLoadBrotliBytes / budget).toFixed(2)})${over ? " OVER BUDGET" : ""}`;
+    `${(size.firstLoadBrotliBytes / budget).toFixed(2)})${over ? " OVER BUDGET" : ""}` +
+    (size.englishCatalogueBrotliBytes === null
+      ? ""
+      : `; an English start fetches its texts beside it: ${kb(size.englishCatalogueBrotliBytes)}`);
   return { over, line };
 }
