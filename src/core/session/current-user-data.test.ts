@@ -7,12 +7,8 @@ import { MemoryPreferences, setPreferences } from "../../platform/preferences/in
 import { ProfileRepo } from "../profile-repo.ts";
 import { ExpenseRepo } from "../records/expense-model.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
-import {
-  CurrentUserData,
-  findStaffUserRoleModelByPhoneKeys,
-  invoiceSellerNameViaStaffPhoneIndex,
-  staffLoginPhoneMatchKeys,
-} from "./current-user-data.ts";
+import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
+import { invoiceSellerNameViaStaffPhoneIndex } from "./current-user-data-reads.ts";
 import * as session from "./session-globals.ts";
 import { currentShopRootId } from "./session-globals.ts";
 import { setShopPushTokenCleanup } from "./shop-push-token-cleanup.ts";

@@ -1,13 +1,9 @@
 import { signOut } from "firebase/auth";
-import { get, orderByKey, query, ref } from "firebase/database";
-import { auth, db } from "../../platform/firebase/index.ts";
+import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { syncAppLanguagePreferenceToRtdb } from "../language/app-language.ts";
 import { normalizePhone } from "../phone.ts";
-import { UserRoleModel } from "../records/user-role-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
-import { isPlainMap, textForm } from "../stored-value.ts";
+import type { UserRoleModel } from "../records/user-role-model.ts";
 import {
   currentShopRootId,
   finalUserRoleModel,
@@ -58,89 +54,6 @@ export function findStaffUserRoleModelByPhoneKeys(
   return null;
 }
 
-function isUsableSellerName(value: string | null | undefined): value is string {
-  const t = (value ?? "").trim();
-  return t !== "" && t !== "null";
-}
-
-/**
- * The staff member's invoice seller name from the shop's own role row that the staff phone index names. The
- * operator-wide role mirror holds the same map, and no client reads it.
- */
-export async function invoiceSellerNameViaStaffPhoneIndex(phone: string, shopRootId: string): Promise<string | null> {
-  try {
-    const p = phone.trim();
-    const shop = shopRootId.trim();
-    if (p === "" || shop === "") return null;
-    const entry = (await get(ref(db(), `${shop}/StaffPhoneIndex/${p}`))).val() as unknown;
-    if (!isPlainMap(entry)) return null;
-    const roleKey = entry.userRoleKey === null || entry.userRoleKey === undefined ? "" : textForm(entry.userRoleKey);
-    if (roleKey === "") return null;
-    const row = (await get(ref(db(), `${shop}/User Role/${roleKey}`))).val() as unknown;
-    if (!isPlainMap(row)) return null;
-    const name = UserRoleModel.fromJson(row).invoiceSellerName;
-    return isUsableSellerName(name) ? name.trim() : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The role row a staff token names (`userRoleKey`, bound by the server at sign-in), or null when no staff token with
- * one key is signed in. A staff member may read that row alone.
- */
-async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
-  const user = auth().currentUser;
-  if (!user) return null;
-  const claims = (await user.getIdTokenResult()).claims as Record<string, unknown>;
-  const key = claims.role === "staff" ? claims.userRoleKey : null;
-  return typeof key === "string" && isOneKey(key) ? key : null;
-}
-
-/** One database key: not empty, not too long, none of `. # $ [ ] /` and no control character. */
-function isOneKey(text: string): boolean {
-  if (text === "" || text.length > 768) return false;
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    if (code < 0x20 || code === 0x7f || "./#$[]".includes(char)) return false;
-  }
-  return true;
-}
-
-async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
-  // A staff session reads its own row only; the owner reads them all.
-  const ownKey = isSubUser ? await staffRoleKeyOfSignedInToken() : null;
-  if (ownKey !== null) {
-    let stored: unknown;
-    try {
-      stored = (await get(ref(db(), `${currentShopRootId()}/User Role/${ownKey}`))).val();
-    } catch (error) {
-      // The database admits a member to its own row only while the row holds its phone and its shop: a refusal
-      // means the row is gone for this member.
-      if (/permission.denied/i.test(String((error as { code?: unknown } | null)?.code ?? error))) return [];
-      throw error;
-    }
-    const value = JSON.parse(JSON.stringify(stored ?? null));
-    if (value === null) return [];
-    if (!isPlainMap(value)) throw new TypeError(`User Role/${ownKey} is not a map`);
-    return [UserRoleModel.fromJson(value)];
-  }
-  const node = ref(db(), `${currentShopRootId()}/User Role`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "CurrentUserData", provider });
-  const snapshot = await get(query(node, orderByKey()));
-  const children: { key: string | null; value: unknown }[] = [];
-  snapshot.forEach((child) => {
-    children.push({ key: child.key, value: child.val() });
-  });
-  const rows: UserRoleModel[] = [];
-  for (const child of children) {
-    const value = JSON.parse(JSON.stringify(child.value ?? null)) as unknown;
-    if (!isPlainMap(value)) throw new TypeError(`User Role/${child.key} is not a map`);
-    rows.push(UserRoleModel.fromJson(value));
-  }
-  return rows;
-}
-
 async function applyMatchedRow(row: UserRoleModel): Promise<void> {
   const prefs = preferences();
   await SessionPrefs.setText(prefs, "userTitle", row.userTitle);
@@ -157,6 +70,9 @@ async function applyMatchedRow(row: UserRoleModel): Promise<void> {
   }
 }
 
+/** The database side of the session, loaded on the first step that has a shop to read. */
+const databaseReads = () => import("./current-user-data-reads.ts");
+
 /**
  * Loads, stores, refreshes, checks and clears the session. Holds no state of its own: any instance serves.
  *
@@ -166,8 +82,15 @@ async function applyMatchedRow(row: UserRoleModel): Promise<void> {
 export class CurrentUserData {
   async getUserData(): Promise<void> {
     const prefs = preferences();
-    setSessionGlobals({ constUserId: await SessionPrefs.text(prefs, "userId") });
-    await syncAppLanguagePreferenceToRtdb();
+    const shopRootId = await SessionPrefs.text(prefs, "userId");
+    setSessionGlobals({ constUserId: shopRootId });
+    // Without a shop there is nowhere to write the language to. Like the write, a module that cannot load is logged.
+    if (shopRootId.trim() !== "") {
+      await databaseReads().then(
+        (reads) => reads.syncAppLanguagePreferenceToRtdb(),
+        (error: unknown) => debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`),
+      );
+    }
     const staff = await SessionPrefs.flag(prefs, "isSubUser");
     setSessionGlobals({ isSubUser: staff, subUserPhone: await SessionPrefs.text(prefs, "subUserPhone") });
     setSessionGlobals({
@@ -208,7 +131,7 @@ export class CurrentUserData {
       return;
     }
     try {
-      const rows = await readRoleRows("updateData");
+      const rows = await (await databaseReads()).readRoleRows("updateData");
       const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
       let matched = false;
       for (const row of rows) {
@@ -226,7 +149,7 @@ export class CurrentUserData {
     const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
     if (currentShopRootId() === "" || keys.size === 0) return "notFound";
     try {
-      const rows = await readRoleRows("checkStaffRolePresent");
+      const rows = await (await databaseReads()).readRoleRows("checkStaffRolePresent");
       const row = findStaffUserRoleModelByPhoneKeys(rows, keys);
       if (!row) return "notFound";
       await applyMatchedRow(row);
@@ -263,8 +186,8 @@ export class CurrentUserData {
     if (subUserInvoiceSellerName.trim() === "") {
       try {
         const shop = (await SessionPrefs.text(prefs, "userId")) || currentShopRootId();
-        const found = await invoiceSellerNameViaStaffPhoneIndex(normalized, shop);
-        if (isUsableSellerName(found)) await storeSellerName(found.trim());
+        const found = await (await databaseReads()).invoiceSellerNameViaStaffPhoneIndex(normalized, shop);
+        if (found !== null) await storeSellerName(found);
       } catch {
         // The seller name is a convenience; the session stands without it.
       }

@@ -3,7 +3,6 @@ import { normalizePhone } from "../../../core/phone.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { ProfileSetup } from "./lazy-profile-setup.ts";
-import { evaluateOwnerProfileSetup, nationalDigitsForProfileSetupFromNormalized } from "./owner-profile-setup.ts";
 
 /** Where the form opens from: the navigator of the calling screen and whether that screen is still shown. */
 export interface ProfileSetupOpenContext {
@@ -22,6 +21,11 @@ export async function navigateOwnerToProfileSetupIfIncomplete(
   uid: string,
   options: { isNewTask?: boolean } = {},
 ): Promise<boolean> {
+  // The check reads the database, so it loads with the first owner it checks: the start-up code that opens the
+  // sign-in page for a visitor carries none of it.
+  const { evaluateOwnerProfileSetup, nationalDigitsForProfileSetupFromNormalized } = await import(
+    "./owner-profile-setup.ts"
+  );
   const check = await evaluateOwnerProfileSetup(uid);
   if (check.isComplete) return false;
   const digits = nationalDigitsForProfileSetupFromNormalized(normalizePhone(phone));
