@@ -3,7 +3,6 @@ import { get, orderByKey, query, ref } from "firebase/database";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { syncAppLanguagePreferenceToRtdb } from "../language/app-language.ts";
 import { normalizePhone } from "../phone.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
@@ -167,7 +166,13 @@ export class CurrentUserData {
   async getUserData(): Promise<void> {
     const prefs = preferences();
     setSessionGlobals({ constUserId: await SessionPrefs.text(prefs, "userId") });
-    await syncAppLanguagePreferenceToRtdb();
+    // Best effort like the write itself: a language mirror that could not even load never stops the session.
+    try {
+      const { syncAppLanguagePreferenceToRtdb } = await import("../language/app-language-sync.ts");
+      await syncAppLanguagePreferenceToRtdb();
+    } catch (error) {
+      debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`);
+    }
     const staff = await SessionPrefs.flag(prefs, "isSubUser");
     setSessionGlobals({ isSubUser: staff, subUserPhone: await SessionPrefs.text(prefs, "subUserPhone") });
     setSessionGlobals({
