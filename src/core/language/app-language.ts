@@ -1,9 +1,4 @@
-import { ref, set } from "firebase/database";
-import { db } from "../../platform/firebase/index.ts";
-import { debugPrint } from "../../platform/log/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
-import { preferences } from "../../platform/preferences/index.ts";
-import { currentShopRootId } from "../session/session-globals.ts";
 
 /** The three languages a setting can choose; the stored label is the canonical English name. */
 export type AppLanguageCode = "ar" | "en" | "fr";
@@ -84,21 +79,4 @@ export async function canonicalAppLanguageLabelForNewProfile(
   if (code === "ar") return "Arabic";
   if (code === "fr") return "French";
   return "English";
-}
-
-/**
- * Mirrors the device's language into the shop's "AppLanguage" node for senders outside the app. Best effort: a
- * failed write is dropped and the next sync repeats it.
- */
-export async function syncAppLanguagePreferenceToRtdb(
-  options: { shopRootId?: string; preferences?: Preferences; deviceLocales?: readonly string[] } = {},
-): Promise<void> {
-  const shop = (options.shopRootId ?? currentShopRootId()).trim();
-  if (!shop) return;
-  try {
-    const code = await resolveStartupAppLanguageCode(options.preferences ?? preferences(), options.deviceLocales);
-    await set(ref(db(), `${shop}/AppLanguage`), code);
-  } catch (error) {
-    debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`);
-  }
 }

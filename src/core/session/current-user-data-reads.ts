@@ -8,7 +8,7 @@ import { currentShopRootId, isSubUser } from "./session-globals.ts";
 // The session's database reads, apart from its preference steps: a visitor with no shop never reads the database,
 // so the start-up code loads this module only once a session names a shop.
 
-export { syncAppLanguagePreferenceToRtdb } from "../language/app-language.ts";
+export { syncAppLanguagePreferenceToRtdb } from "../language/app-language-sync.ts";
 
 function isUsableSellerName(value: string | null | undefined): value is string {
   const t = (value ?? "").trim();

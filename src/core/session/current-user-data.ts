@@ -84,12 +84,14 @@ export class CurrentUserData {
     const prefs = preferences();
     const shopRootId = await SessionPrefs.text(prefs, "userId");
     setSessionGlobals({ constUserId: shopRootId });
-    // Without a shop there is nowhere to write the language to. Like the write, a module that cannot load is logged.
+    // Without a shop there is nowhere to write the language to. Best effort like the write itself: a language mirror
+    // that could not even load never stops the session.
     if (shopRootId.trim() !== "") {
-      await databaseReads().then(
-        (reads) => reads.syncAppLanguagePreferenceToRtdb(),
-        (error: unknown) => debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`),
-      );
+      try {
+        await (await databaseReads()).syncAppLanguagePreferenceToRtdb();
+      } catch (error) {
+        debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`);
+      }
     }
     const staff = await SessionPrefs.flag(prefs, "isSubUser");
     setSessionGlobals({ isSubUser: staff, subUserPhone: await SessionPrefs.text(prefs, "subUserPhone") });

@@ -1,8 +1,7 @@
-import { get, ref } from "firebase/database";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../core/notifications/local-notification-tap-dispatcher.ts";
 import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
-import { auth, db } from "../../platform/firebase/index.ts";
+import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { messaging, type PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
@@ -50,7 +49,11 @@ const defaultPorts: OnlineStoreOrderPushRouterPorts = {
     await current.authStateReady();
     return (current.currentUser?.uid ?? "").trim();
   },
-  readOrder: async (shopId, orderId) => (await get(ref(db(), `OnlineOrders/${shopId}/${orderId}`))).val(),
+  // The router is set up at start; the database client comes with the first order it opens.
+  readOrder: async (shopId, orderId) => {
+    const { readStoredOnlineOrder } = await import("./online-store-order-read.ts");
+    return readStoredOnlineOrder(shopId, orderId);
+  },
 };
 
 let ports: OnlineStoreOrderPushRouterPorts = defaultPorts;

@@ -1,6 +1,5 @@
 import { formatCurrencyAmountAfter } from "../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { SalesReport } from "../../core/records/catalogue-records.ts";
 import { doubleText } from "../../core/stored-value.ts";
 import { CART_DISCOUNT_AMOUNT_TYPE, type CartNotifier } from "./sale-cart.ts";
 
@@ -30,14 +29,6 @@ export function discountValueFromText(text: string): number {
 /** The customer name of a summary row: the route's argument, "Unknown" without one. */
 export function salesDetailsCustomerName(args: unknown): string {
   return typeof args === "string" ? args : "Unknown";
-}
-
-/** The summary row of the cart as it stands: its total after the cart discount, and its number of lines. */
-export function salesReportRowForCart(
-  customerName: string,
-  cart: Pick<CartNotifier, "getTotalAmount" | "cartItemList">,
-): SalesReport {
-  return new SalesReport(customerName, doubleText(cart.getTotalAmount()), String(cart.cartItemList.length));
 }
 
 /** The cart discount as the summary shows it: money for an amount, the value and " %" for a percentage. */

@@ -1,8 +1,10 @@
 import Language from "@mui/icons-material/Language";
 import { Box, Chip } from "@mui/material";
-import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../../core/language/app-language.ts";
+import { SAVED_LANGUAGE_KEY } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
@@ -26,7 +28,14 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 async function applyAuthLanguageSelection(code: string): Promise<void> {
   await LanguageChangeProvider.getState().changeLocale(code);
   await preferences().setString(SAVED_LANGUAGE_KEY, canonicalLanguageForCode(code));
-  await syncAppLanguagePreferenceToRtdb();
+  // A signed-out visitor has no shop to mirror to: the database client is fetched only once there is one.
+  if (currentShopRootId().trim() === "") return;
+  try {
+    const { syncAppLanguagePreferenceToRtdb } = await import("../../../core/language/app-language-sync.ts");
+    await syncAppLanguagePreferenceToRtdb();
+  } catch (error) {
+    debugPrint(`[APP_LANGUAGE] sync_failed error=${String(error)}`);
+  }
 }
 
 /** The language chip of the signed-out screens. */

@@ -9,7 +9,6 @@ import {
   CustomerPaymentRequestPushRouter,
   type CustomerPaymentRequestTarget,
 } from "../customer-payment-request-push-router.ts";
-import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
 
 const TAG = "[CPR_ALERT] ";
 const CUSTOMER_NOTEBOOK_PAYMENT_REQUESTS_TARGET = "customer_notebook_payment_requests";
@@ -24,6 +23,8 @@ async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTa
     const shop = asContactKey(target.shopId, 768);
     const key = asContactKey(target.customerKey);
     if (shop === null || key === null) throw new Error("customer_route_identity_missing");
+    // Installed at start; the repository and the database client come with the first push opened.
+    const { customerPaymentRequestRepository } = await import("../customer-payment-request-repository.ts");
     const value = await customerPaymentRequestRepository.readCustomerRecord(shop, key);
     if (value === null) throw new Error("customer_not_found");
     const contact = CustomerModel.fromJson(value, { customerKey: key });

@@ -3,15 +3,16 @@ import { Box, Button, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { SalesReport } from "../../../core/records/catalogue-records.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { textForm } from "../../../core/stored-value.ts";
+import { doubleText, textForm } from "../../../core/stored-value.ts";
 import { ButtonGlobal } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, LoadingOverlay, showSnackBar, useMessages, useNavigator } from "../../../ui/index.ts";
 import { productProviderKey } from "../../products/index.ts";
-import { cartDiscountLabel, salesReportRowForCart } from "../old-sale-road.ts";
-import { useCartNotifier } from "../sale-cart.ts";
+import { cartDiscountLabel } from "../old-sale-road.ts";
+import { type CartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { salesReportRepo } from "../sales-report-repo.ts";
 import { AddDiscount } from "./add-discount-screen.tsx";
 import { PaymentOptions } from "./payment-options-screen.tsx";
@@ -20,6 +21,17 @@ import { SALES_DETAILS_MENU, SaleRoadMenu } from "./sale-road-menu.tsx";
 const ACCENT = "#007AD0";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The summary row of the cart as it stands: its total after the cart discount, and its number of lines. It lives
+ * with the screen that saves it, so the road's route builders (in the app's entry) do not bring the record module.
+ */
+function salesReportRowForCart(
+  customerName: string,
+  cart: Pick<CartNotifier, "getTotalAmount" | "cartItemList">,
+): SalesReport {
+  return new SalesReport(customerName, doubleText(cart.getTotalAmount()), String(cart.cartItemList.length));
+}
 
 /** The short sale road's summary: the cart with its quantity buttons, its discount and total, then payment. */
 export function SalesDetails({ customerName }: { customerName?: string | null }) {

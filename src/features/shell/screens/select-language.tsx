@@ -7,8 +7,8 @@ import {
   appLanguageCodeOfLabel,
   isAppLanguageLabel,
   SAVED_LANGUAGE_KEY,
-  syncAppLanguagePreferenceToRtdb,
 } from "../../../core/language/app-language.ts";
+import { syncAppLanguagePreferenceToRtdb } from "../../../core/language/app-language-sync.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { S } from "../../../i18n/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";

@@ -1,6 +1,7 @@
 import Check from "@mui/icons-material/Check";
 import { CircularProgress, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../../../core/language/app-language.ts";
+import { SAVED_LANGUAGE_KEY } from "../../../../core/language/app-language.ts";
+import { syncAppLanguagePreferenceToRtdb } from "../../../../core/language/app-language-sync.ts";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
 import { S } from "../../../../i18n/index.ts";
 import { urlLauncher } from "../../../../platform/launcher/index.ts";
