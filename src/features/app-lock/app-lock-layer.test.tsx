@@ -54,7 +54,7 @@ vi.mock("../../core/session/current-user-data.ts", () => {
     CurrentUserData: class {
       async getUserData(): Promise<void> {
         // The reload is what tells an owner's session its shop: the profile must be read after it.
-        await Promise.resolve();
+        await new Promise((resolve) => setTimeout(resolve, 0));
         setSessionGlobals({ constUserId: loads.reloadedShop, isSubUser: false });
       }
     },
