@@ -1,6 +1,4 @@
-import { profileRepo } from "../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
-import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
@@ -40,14 +38,22 @@ function signedInUserIdOrNull(): string | null {
   }
 }
 
+// The session reload and the profile read (the database, with its library) are reached only when a signed-in
+// user's eligibility is refreshed: a signed-out visitor's page does without them.
 const defaultAppLockSessionFacts: AppLockSessionFacts = {
   signedInUserId: signedInUserIdOrNull,
   portalSessionActive: () => false,
   storedPortalSessionActive: async () => false,
-  reloadSessionGlobals: () => new CurrentUserData().getUserData(),
+  reloadSessionGlobals: async () => {
+    const { CurrentUserData } = await import("../../core/session/current-user-data.ts");
+    await new CurrentUserData().getUserData();
+  },
   isSubUser: () => isSubUser,
   shopRootId: () => currentShopRootId(),
-  readProfile: (shopId) => profileRepo().getDetailsForUid(shopId),
+  readProfile: async (shopId) => {
+    const { profileRepo } = await import("../../core/profile-repo.ts");
+    return profileRepo().getDetailsForUid(shopId);
+  },
   imagePickerFlowActive: () => false,
   now: () => Date.now(),
 };

@@ -1,14 +1,23 @@
 import { Box } from "@mui/material";
 import { onAuthStateChanged } from "firebase/auth";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import { AppLockController, useAppLockStore } from "./app-lock.ts";
 import { aboveLockRouteShown, forgetAboveLockRoutes, useAboveLockRoutes } from "./app-lock-above.ts";
 import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
 import { AppLockLifecycle } from "./app-lock-lifecycle.ts";
-import { AppLockScreen } from "./screens/app-lock/app-lock-screen.tsx";
+import { AppLockPending } from "./screens/app-lock/app-lock-pending.tsx";
+
+// The lock screen (its form, the biometric storage, the sign-in callables) is a chunk of its own: only a locked
+// session draws it, and the cover hides the page while it arrives. It waits for the session's hook-ups, which
+// bind its sign-in services.
+const AppLockScreen = lazyScreen(
+  () => import("./screens/app-lock/app-lock-screen.tsx"),
+  (module) => module.AppLockScreen,
+);
 
 /** The sign-in state as the layer follows it; tests give their own. */
 export type SignInStateSource = (listener: (uid: string | null) => void) => () => void;
@@ -101,7 +110,12 @@ export function AppLockLayer({
         const facts = appLockSessionFacts();
         if (facts.portalSessionActive()) return;
         void (async () => {
-          if (!(await facts.storedPortalSessionActive())) await AppLockEligibility.refreshFromProfileRepo();
+          if (await facts.storedPortalSessionActive()) return;
+          // A session that may lock fetches the lock's code now, so that a lock finds it there.
+          AppLockScreen.preload().catch((error: unknown) =>
+            debugPrint(`[APP_LOCK] screen_preload_failed error=${String(error)}`),
+          );
+          await AppLockEligibility.refreshFromProfileRepo();
         })();
       }),
     [signInState],
@@ -162,7 +176,9 @@ export function AppLockLayer({
             flexDirection: "column",
           }}
         >
-          <AppLockScreen onUnlocked={() => void AppLockController.unlock()} />
+          <Suspense fallback={<AppLockPending />}>
+            <AppLockScreen onUnlocked={() => void AppLockController.unlock()} />
+          </Suspense>
         </Box>
       )}
     </>

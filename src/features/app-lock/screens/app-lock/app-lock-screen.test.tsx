@@ -9,7 +9,7 @@ import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
 import { AppLockLayer } from "../../app-lock-layer.tsx";
-import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-screen.tsx";
+import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-services.ts";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
 

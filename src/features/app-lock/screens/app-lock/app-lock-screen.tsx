@@ -1,18 +1,13 @@
 import Fingerprint from "@mui/icons-material/Fingerprint";
-import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { Box, Button, Stack, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { useId } from "react";
 import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
 import { AuthLogo } from "../../../../ui/auth-logo.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { AppLockPending } from "./app-lock-pending.tsx";
 import { ForgotCodeCard } from "./forgot-code-card.tsx";
 import { appLockSubtitle, useAppLockForm } from "./use-app-lock-form.ts";
-
-export {
-  type AppLockScreenServices,
-  type AppLockSignInResult,
-  configureAppLockScreen,
-} from "./app-lock-services.ts";
 
 const shake = keyframes`
   0% { transform: translateX(0); }
@@ -30,13 +25,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
   const { form } = lock;
   const titleId = useId();
 
-  if (!form.ready || !lock.wired) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress size={28} aria-label={messages.loadingEllipsis} />
-      </Box>
-    );
-  }
+  if (!form.ready || !lock.wired) return <AppLockPending />;
 
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }} aria-labelledby={titleId}>
