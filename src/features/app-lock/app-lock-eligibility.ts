@@ -1,4 +1,5 @@
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
@@ -38,16 +39,13 @@ function signedInUserIdOrNull(): string | null {
   }
 }
 
-// The session reload and the profile read (the database, with its library) are reached only when a signed-in
-// user's eligibility is refreshed: a signed-out visitor's page does without them.
+// The profile read (the database, with its library) is reached only when a signed-in user's eligibility is
+// refreshed: a signed-out visitor's page does without it.
 const defaultAppLockSessionFacts: AppLockSessionFacts = {
   signedInUserId: signedInUserIdOrNull,
   portalSessionActive: () => false,
   storedPortalSessionActive: async () => false,
-  reloadSessionGlobals: async () => {
-    const { CurrentUserData } = await import("../../core/session/current-user-data.ts");
-    await new CurrentUserData().getUserData();
-  },
+  reloadSessionGlobals: () => new CurrentUserData().getUserData(),
   isSubUser: () => isSubUser,
   shopRootId: () => currentShopRootId(),
   readProfile: async (shopId) => {

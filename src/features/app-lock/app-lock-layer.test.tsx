@@ -49,7 +49,6 @@ vi.mock("../../core/profile-repo.ts", () => {
 });
 
 vi.mock("../../core/session/current-user-data.ts", () => {
-  loads.modules.push("session reload");
   return {
     CurrentUserData: class {
       async getUserData(): Promise<void> {
@@ -109,7 +108,7 @@ beforeEach(() => {
 
 // The cases run in order: the lock screen's code arrives once per file, as it does once per page.
 describe("the lock layer loads what a lock needs only for a signed-in session", () => {
-  it("a signed-out visitor's page loads neither the database's profile store, the session reload nor the lock screen; a sign-in fetches the lock screen ahead", async () => {
+  it("a signed-out visitor's page loads neither the database's profile store nor the lock screen; a sign-in fetches the lock screen ahead", async () => {
     let uid: string | null = null;
     configureAppLockSession({ signedInUserId: () => uid, reloadSessionGlobals: async () => {} });
     loads.profile = new PersonalInformationModel({ ownerPinEnabled: false, companyName: "Boutique Nour" });
