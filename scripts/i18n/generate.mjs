@@ -21,11 +21,15 @@ const tablePath = join(root, "src/i18n/messages.en.json");
 const catalogueOut = join(root, "src/i18n/catalogues/en.generated.ts");
 const keysOut = join(root, "src/i18n/message-keys.generated.ts");
 const accessorOut = join(root, "src/i18n/s.generated.ts");
+const everyKeyOut = join(root, "src/i18n/every-key.generated.ts");
 
 const LINKS = { ios: "APP_LINKS.ios", android: "APP_LINKS.android", web: "APP_LINKS.web" };
 const TYPES = { int: "number", string: "string", any: "unknown" };
 const PLURAL_FORMS = ["zero", "one", "two", "few", "many", "other"];
 const KEY_PATTERN = /^[A-Za-z][A-Za-z0-9]*$/;
+// Names that the language (a promise's resolution), JSON, React and the test tools look up on any object they are
+// handed. The accessor answers them as no member even before a catalogue tells it the keys, so no key may take one.
+const PROBED_NAMES = ["then", "toJSON", "asymmetricMatch", "nodeType"];
 
 function fail(message) {
   throw new Error(`messages.en.json: ${message}`);
@@ -83,6 +87,7 @@ function readTable() {
   const entries = [];
   for (const [key, raw] of Object.entries(table)) {
     if (!KEY_PATTERN.test(key)) fail(`bad key "${key}"`);
+    if (key in Object.prototype || PROBED_NAMES.includes(key)) fail(`key "${key}" is a name probed on any object`);
     const entry = typeof raw === "string" ? { text: raw } : raw;
     const accessor = entry.accessor !== false;
     if (entry.params === undefined) {
@@ -116,6 +121,7 @@ function catalogueSource(entries) {
   const lines = [HEADER];
   lines.push('import { APP_LINKS } from "../app-links.ts";');
   lines.push('import { defineCatalogue } from "../catalogue.ts";');
+  lines.push('import { EVERY_KEY } from "../every-key.generated.ts";');
   lines.push('import { MESSAGE_KEYS } from "../message-keys.generated.ts";');
   lines.push('import { type PluralForms, pluralText } from "../plural.ts";');
   lines.push("");
@@ -162,7 +168,7 @@ function catalogueSource(entries) {
   lines.push("};");
   lines.push("");
   lines.push("/** The English catalogue: every key, in catalogue order. */");
-  lines.push('export const messages = defineCatalogue("en", () => {');
+  lines.push('export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => {');
   lines.push("  const entries: Record<string, string | ((...args: never[]) => string)> = {};");
   lines.push("  for (const key of MESSAGE_KEYS) {");
   lines.push("    entries[key] = key in EN_TEXTS ? EN_TEXTS[key as TextKey] : EN_BUILDERS[key as BuilderKey];");
@@ -176,23 +182,20 @@ function catalogueSource(entries) {
 function keysSource(entries) {
   const lines = [HEADER];
   lines.push('import type { MessageKey } from "./catalogues/en.generated.ts";');
+  lines.push('import { EVERY_KEY } from "./every-key.generated.ts";');
+  lines.push("");
+  lines.push("// No entry module imports these lists: the accessor learns the keys from the catalogues loaded.");
   lines.push("");
   lines.push("/** Every key in catalogue order. */");
   lines.push("export const MESSAGE_KEYS: readonly MessageKey[] = [");
   for (const e of entries) lines.push(`  "${e.key}",`);
   lines.push("];");
   lines.push("");
-  // Written as the few keys left out rather than a second list of nearly every key: the first load carries these lists.
-  lines.push("/** The keys that only the catalogues carry, with no accessor member. */");
-  lines.push("const CATALOGUE_ONLY_KEYS: ReadonlySet<string> = new Set([");
-  for (const e of entries.filter((x) => !x.accessor)) lines.push(`  "${e.key}",`);
-  lines.push("]);");
-  lines.push("");
   lines.push(
     "/** The keys that the accessor offers, in catalogue order; the others are carried by the catalogues only. */",
   );
   lines.push("export const ACCESSOR_KEYS: ReadonlySet<MessageKey> = new Set<MessageKey>(");
-  lines.push("  MESSAGE_KEYS.filter((key) => !CATALOGUE_ONLY_KEYS.has(key)),");
+  lines.push("  MESSAGE_KEYS.filter((key) => !EVERY_KEY.catalogueOnlyKeys.has(key)),");
   lines.push(");");
   lines.push("");
   return lines.join("\n");
@@ -201,8 +204,7 @@ function keysSource(entries) {
 function accessorSource(entries) {
   const members = entries.filter((x) => x.accessor);
   const lines = [HEADER];
-  lines.push('import { ACCESSOR_KEYS } from "./message-keys.generated.ts";');
-  lines.push('import { lookupMessage, lookupText } from "./runtime.ts";');
+  lines.push('import { isAccessorKey, lookupMessage, lookupText } from "./runtime.ts";');
   lines.push("");
   lines.push("/**");
   lines.push(
@@ -242,16 +244,67 @@ function accessorSource(entries) {
   for (const e of members.filter((x) => x.kind !== "simple")) lines.push(`  "${e.key}",`);
   lines.push("]);");
   lines.push("");
-  lines.push("// The members are defined from the key list rather than written out one by one: the same lookups, a");
-  lines.push("// fraction of the code the first load carries.");
+  lines.push(`const PROBED_NAMES: ReadonlySet<string> = new Set([${PROBED_NAMES.map((n) => `"${n}"`).join(", ")}]);`);
+  lines.push("");
+  lines.push("function isMember(name: string): boolean {");
+  lines.push("  const known = isAccessorKey(name);");
+  lines.push("  if (known !== undefined) return known;");
+  lines.push(
+    "  // No catalogue has arrived to tell the keys from other names, and a read now is already a reported fault:",
+  );
+  lines.push("  // any name a key could take reads as one, but never a name that the language and the tools probe.");
+  lines.push(`  if (!${KEY_PATTERN}.test(name) || name in Object.prototype) return false;`);
+  lines.push("  return !PROBED_NAMES.has(name);");
+  lines.push("}");
+  lines.push("");
+  lines.push("/** The members that take arguments, made at their first read and then kept, as a method would be. */");
+  lines.push("const methods = new Map<string, (...given: unknown[]) => string>();");
+  lines.push("");
+  lines.push("function methodOf(key: string): (...given: unknown[]) => string {");
+  lines.push("  let method = methods.get(key);");
+  lines.push("  if (method === undefined) {");
+  lines.push("    method = (...given: unknown[]) => lookupMessage(key, withDefaults(key, given));");
+  lines.push("    methods.set(key, method);");
+  lines.push("  }");
+  lines.push("  return method;");
+  lines.push("}");
+  lines.push("");
+  lines.push(
+    "// The members are answered by a proxy behind the prototype rather than defined from a key list: the entry",
+  );
+  lines.push(
+    "// chunk carries no list of the keys, which the loaded catalogues already hold. A name that is no member",
+  );
+  lines.push("// (a symbol, a key the catalogues only carry, any other text) reads as on a plain object.");
+  lines.push("const members: ProxyHandler<object> = {");
+  lines.push("  get(target, name, receiver) {");
+  lines.push('    if (typeof name !== "string" || !isMember(name)) return Reflect.get(target, name, receiver);');
+  lines.push("    return WITH_ARGUMENTS.has(name) ? methodOf(name) : lookupText(name);");
+  lines.push("  },");
+  lines.push("  has(target, name) {");
+  lines.push('    return (typeof name === "string" && isMember(name)) || Reflect.has(target, name);');
+  lines.push("  },");
+  lines.push("};");
+  lines.push("");
   lines.push("export class Messages {}");
   lines.push("");
-  lines.push("for (const key of ACCESSOR_KEYS) {");
-  lines.push("  const member: PropertyDescriptor = WITH_ARGUMENTS.has(key)");
-  lines.push("    ? { value: (...given: unknown[]) => lookupMessage(key, withDefaults(key, given)) }");
-  lines.push("    : { get: () => lookupText(key) };");
-  lines.push("  Object.defineProperty(Messages.prototype, key, member);");
-  lines.push("}");
+  lines.push("Object.setPrototypeOf(Messages.prototype, new Proxy(Object.prototype, members));");
+  lines.push("");
+  return lines.join("\n");
+}
+
+function everyKeySource(entries) {
+  const lines = [HEADER];
+  lines.push('import type { EveryKey } from "./catalogue.ts";');
+  lines.push("");
+  // Written as the few keys left out rather than a list of nearly every key: each catalogue that holds every key
+  // carries this declaration to the accessor, the Arabic one among them, which needs no list of the keys.
+  lines.push("/** The declaration of a catalogue that holds every key, with the keys that the accessor leaves out. */");
+  lines.push("export const EVERY_KEY: EveryKey = {");
+  lines.push("  catalogueOnlyKeys: new Set([");
+  for (const e of entries.filter((x) => !x.accessor)) lines.push(`    "${e.key}",`);
+  lines.push("  ]),");
+  lines.push("};");
   lines.push("");
   return lines.join("\n");
 }
@@ -261,6 +314,7 @@ const outputs = [
   [catalogueOut, catalogueSource(entries)],
   [keysOut, keysSource(entries)],
   [accessorOut, accessorSource(entries)],
+  [everyKeyOut, everyKeySource(entries)],
 ];
 if (process.argv.includes("--check")) {
   const stale = outputs.filter(([path, text]) => {

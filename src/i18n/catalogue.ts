@@ -7,8 +7,20 @@ export type MessageBuilder = { build(...args: unknown[]): string }["build"];
 /** A catalogue entry: a fixed text, or a builder for a message with arguments. */
 export type MessageEntry = string | MessageBuilder;
 
+/** What a catalogue that holds every message key declares with it. */
+export interface EveryKey {
+  /** The keys that the catalogues carry with no accessor member. */
+  readonly catalogueOnlyKeys: ReadonlySet<string>;
+}
+
 export interface Catalogue {
   readonly localeName: string;
+  /**
+   * Present when the catalogue holds every message key and no other name: no lookup in it falls back to English, its
+   * load fetches no English, and it tells the accessor which names are its members. Declared by the catalogue, whose
+   * table's type asks for every key; a test holds each declaration to the catalogue's keys.
+   */
+  readonly everyKey: EveryKey | undefined;
   /** Looked up by key, exactly and case-sensitively; a key it does not carry has no entry. */
   readonly messages: ReadonlyMap<string, MessageEntry>;
 }
@@ -19,14 +31,18 @@ export interface LazyCatalogue {
   get(): Catalogue;
 }
 
-export function defineCatalogue<E extends object>(localeName: string, build: () => E): LazyCatalogue {
+export function defineCatalogue<E extends object>(
+  localeName: string,
+  { everyKey }: { everyKey?: EveryKey },
+  build: () => E,
+): LazyCatalogue {
   let catalogue: Catalogue | undefined;
   return {
     localeName,
     get() {
       if (catalogue === undefined) {
         const entries = Object.entries(build()) as [string, MessageEntry][];
-        catalogue = { localeName, messages: new Map(entries) };
+        catalogue = { localeName, everyKey, messages: new Map(entries) };
       }
       return catalogue;
     },

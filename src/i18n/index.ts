@@ -35,7 +35,6 @@ export {
   type SupportedLocale,
   shortLocale,
 } from "./locales.ts";
-export { ACCESSOR_KEYS, MESSAGE_KEYS } from "./message-keys.generated.ts";
 export { type PluralForms, pluralText } from "./plural.ts";
 export {
   findExact,

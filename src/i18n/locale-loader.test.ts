@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ACCESSOR_KEYS } from "./message-keys.generated.ts";
+import { CATALOGUE_LOADERS, loadedCatalogue } from "./catalogue-loaders.ts";
+import { ACCESSOR_KEYS, MESSAGE_KEYS } from "./message-keys.generated.ts";
 
 // Every test starts from a fresh process state: no catalogue registered, no locale loaded.
 async function freshI18n() {
@@ -296,4 +297,95 @@ describe("a catalogue chunk that fails to load", () => {
       vi.doUnmock("./catalogues/fr.ts");
     }
   });
+});
+
+describe("the accessor's members, told apart from other names by the catalogues loaded", () => {
+  // No key of the accessor: a key's other spelling, keys only the catalogues carry (the sample person's given name
+  // among them), names that only a dormant catalogue carries, and a plain word.
+  const NO_MEMBERS = ["customerDetails", "CustomerDetails", "addCustomer", "clara", "corvelle", "redureve", "nothing"];
+
+  it("the names tried are no accessor key", () => {
+    expect(NO_MEMBERS.filter((name) => ACCESSOR_KEYS.has(name as never))).toEqual([]);
+  });
+
+  it.each([
+    ["an English", "en_US"],
+    ["an Arabic", "ar"],
+    ["a French", "fr"],
+    ["a dormant-language (whose catalogue carries names of its own)", "kk"],
+    ["a dormant-language (whose catalogue carries the given name)", "de"],
+  ])("after %s start, a name that is no accessor key reads as undefined, not as an empty text", async (_, locale) => {
+    await i18n.loadLocale(locale);
+    const members = i18n.S as unknown as Record<string, unknown>;
+    for (const name of NO_MEMBERS) {
+      expect(members[name], name).toBeUndefined();
+      expect(name in i18n.S, name).toBe(false);
+    }
+    expect(i18n.S.cancel).not.toBe("");
+    expect(i18n.S.selectedProductsCount(2)).not.toBe("");
+  });
+
+  async function expectNothingFoundByProbes(S: typeof i18n.S): Promise<void> {
+    const members = S as unknown as Record<string | symbol, unknown>;
+    const names = ["then", "toJSON", "asymmetricMatch", "nodeType", "$$typeof", "@@__IMMUTABLE_ITERABLE__@@", "_owner"];
+    const symbols = [Symbol.iterator, Symbol.asyncIterator, Symbol.toPrimitive, Symbol.for("react.element")];
+    for (const name of [...names, ...symbols]) {
+      expect(members[name], String(name)).toBeUndefined();
+      expect(name in S, String(name)).toBe(false);
+    }
+    expect(await Promise.resolve(S)).toBe(S);
+    expect(JSON.stringify(S)).toBe("{}");
+    expect(String(S)).toBe("[object Object]");
+    expect(S.constructor).toBe(i18n.Messages);
+    expect(Object.keys(S)).toEqual([]);
+  }
+
+  it("a probe by a promise, JSON, React or the test tools finds nothing, before any load and after an Arabic one", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await expectNothingFoundByProbes(i18n.S);
+      expect(error).not.toHaveBeenCalled();
+      await i18n.loadLocale("ar");
+      await expectNothingFoundByProbes(i18n.S);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it("an accessor read before the first catalogue arrived learns its members from that catalogue", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const members = i18n.S as unknown as Record<string, unknown>;
+      void members.addCustomer;
+      void i18n.S.cancel;
+      await i18n.loadLocale("ar");
+      expect(members.addCustomer).toBeUndefined();
+      expect(i18n.S.cancel).toBe("إلغاء");
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it("a method read twice is one function, so a memoised screen is not handed a new prop on every render", async () => {
+    await i18n.loadLocale("fr");
+    expect(i18n.S.selectedProductsCount).toBe(i18n.S.selectedProductsCount);
+    expect(new i18n.Messages().warehouseStockTitle).toBe(i18n.S.warehouseStockTitle);
+  });
+});
+
+describe("what each catalogue declares of its keys", () => {
+  const keys = new Set<string>(MESSAGE_KEYS);
+
+  it.each(Object.keys(CATALOGUE_LOADERS))(
+    "%s declares that it holds every key exactly when it does, so a load fetches English just when it must",
+    async (code) => {
+      await CATALOGUE_LOADERS[code]();
+      const catalogue = loadedCatalogue(code);
+      if (catalogue === undefined) throw new Error(`no ${code} catalogue`);
+      const { messages } = catalogue;
+      const holdsExactlyTheKeys =
+        MESSAGE_KEYS.every((key) => messages.get(key) !== undefined) && [...messages.keys()].every((k) => keys.has(k));
+      expect(catalogue.everyKey !== undefined).toBe(holdsExactlyTheKeys);
+    },
+  );
 });

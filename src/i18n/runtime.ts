@@ -7,7 +7,6 @@ import type { Catalogue, MessageEntry } from "./catalogue.ts";
 import { CATALOGUE_LOADERS, loadedCatalogue } from "./catalogue-loaders.ts";
 import { getDefaultLocale } from "./locale-state.ts";
 import { canonicalizedLocale, verifiedLocale } from "./locales.ts";
-import { MESSAGE_KEYS } from "./message-keys.generated.ts";
 
 /**
  * Until the first catalogue is registered there is no registry and every lookup answers from English, once loaded.
@@ -50,11 +49,6 @@ function addLocale(name: string): void {
   lastResolved = undefined;
 }
 
-/** True when the catalogue answers every key itself, so that no lookup in it falls back to English. */
-function isComplete(catalogue: Catalogue): boolean {
-  return MESSAGE_KEYS.every((key) => catalogue.messages.get(key) !== undefined);
-}
-
 /**
  * Loads and registers the catalogue for a locale name or a fallback form of it. Resolves true when one was registered
  * (or already was), false when no catalogue serves the name; then nothing is registered. English is loaded beside
@@ -79,8 +73,29 @@ export async function initializeMessages(name: string): Promise<boolean> {
   }
   addLocale(available);
   const catalogue = findExact(available);
-  if (catalogue === undefined || !isComplete(catalogue)) await CATALOGUE_LOADERS.en();
+  if (catalogue?.everyKey === undefined) await CATALOGUE_LOADERS.en();
   return true;
+}
+
+/**
+ * A catalogue that holds exactly the message keys, once one has arrived: English, or another that holds every key (and,
+ * as its declaration says, no other name). A dormant catalogue cannot tell: it lacks keys and carries names of its own.
+ */
+let keyHolder: Catalogue | undefined;
+
+function findKeyHolder(): Catalogue | undefined {
+  const english = loadedCatalogue("en");
+  if (english !== undefined) return english;
+  for (const catalogue of registry?.values() ?? []) if (catalogue.everyKey !== undefined) return catalogue;
+  return undefined;
+}
+
+/** Whether a name is a key that the accessor offers; undefined while no loaded catalogue can tell. */
+export function isAccessorKey(name: string): boolean | undefined {
+  keyHolder ??= findKeyHolder();
+  const holder = keyHolder;
+  if (holder?.everyKey === undefined) return undefined;
+  return holder.messages.has(name) && !holder.everyKey.catalogueOnlyKeys.has(name);
 }
 
 /** The locale names that hold a registered catalogue, for diagnostics and tests. */

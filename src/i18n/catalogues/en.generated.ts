@@ -2,6 +2,7 @@
 
 import { APP_LINKS } from "../app-links.ts";
 import { defineCatalogue } from "../catalogue.ts";
+import { EVERY_KEY } from "../every-key.generated.ts";
 import { MESSAGE_KEYS } from "../message-keys.generated.ts";
 import { type PluralForms, pluralText } from "../plural.ts";
 
@@ -2493,7 +2494,7 @@ export type TranslatedEntries = { readonly [K in TextKey]?: string } & {
 };
 
 /** The English catalogue: every key, in catalogue order. */
-export const messages = defineCatalogue("en", () => {
+export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => {
   const entries: Record<string, string | ((...args: never[]) => string)> = {};
   for (const key of MESSAGE_KEYS) {
     entries[key] = key in EN_TEXTS ? EN_TEXTS[key as TextKey] : EN_BUILDERS[key as BuilderKey];

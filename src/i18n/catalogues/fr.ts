@@ -1,4 +1,5 @@
 import { defineCatalogue } from "../catalogue.ts";
+import { EVERY_KEY } from "../every-key.generated.ts";
 import { MESSAGE_KEYS } from "../message-keys.generated.ts";
 import type { TranslatedEntries } from "./en.generated.ts";
 import { BUILDERS } from "./fr/builders.ts";
@@ -13,7 +14,7 @@ import { TEXTS_8 } from "./fr/texts-8.ts";
 
 // The fixed texts are split by key range only to keep each file readable; together they must hold every key, which the
 // type checks. The table is laid out in the English key order.
-export const messages = defineCatalogue("fr", (): TranslatedEntries => {
+export const messages = defineCatalogue("fr", { everyKey: EVERY_KEY }, (): TranslatedEntries => {
   const all: Required<TranslatedEntries> = {
     ...TEXTS_1,
     ...TEXTS_2,

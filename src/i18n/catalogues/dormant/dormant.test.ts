@@ -6,7 +6,8 @@ import {
 } from "../../../core/language/app-language.ts";
 import type { LazyCatalogue, MessageEntry } from "../../catalogue.ts";
 import { CATALOGUE_LOADERS } from "../../catalogue-loaders.ts";
-import { ACCESSOR_KEYS, loadLocale, lookupText, MESSAGE_KEYS, S, SELECTABLE_LOCALES } from "../../index.ts";
+import { loadLocale, lookupText, S, SELECTABLE_LOCALES } from "../../index.ts";
+import { ACCESSOR_KEYS, MESSAGE_KEYS } from "../../message-keys.generated.ts";
 import { EN_TEXTS } from "../en.generated.ts";
 import { COMMON_BLOCK, COMMON_ENGLISH_KEYS, type DormantLocale, FRAME_EXTRA_KEY, frameKeys, SHARED_KEYS, tableFaults } from "./frame.ts";
 

@@ -198,5 +198,5 @@ function dormantRows(locale: DormantLocale): [string, MessageEntry][] {
 
 /** The catalogue of a dormant locale, built from its table at the first read and then kept. */
 export function dormantCatalogue(locale: DormantLocale): LazyCatalogue {
-  return defineCatalogue(locale.localeName, () => Object.fromEntries(dormantRows(locale)));
+  return defineCatalogue(locale.localeName, {}, () => Object.fromEntries(dormantRows(locale)));
 }
