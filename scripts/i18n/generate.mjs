@@ -122,7 +122,6 @@ function catalogueSource(entries) {
   lines.push('import { APP_LINKS } from "../app-links.ts";');
   lines.push('import { defineCatalogue } from "../catalogue.ts";');
   lines.push('import { EVERY_KEY } from "../every-key.generated.ts";');
-  lines.push('import { MESSAGE_KEYS } from "../message-keys.generated.ts";');
   lines.push('import { type PluralForms, pluralText } from "../plural.ts";');
   lines.push("");
   lines.push("/** The English text of every key that has a fixed text. */");
@@ -167,14 +166,12 @@ function catalogueSource(entries) {
   lines.push("  readonly [K in BuilderKey]?: (...args: Parameters<(typeof EN_BUILDERS)[K]>) => string;");
   lines.push("};");
   lines.push("");
-  lines.push("/** The English catalogue: every key, in catalogue order. */");
-  lines.push('export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => {');
-  lines.push("  const entries: Record<string, string | ((...args: never[]) => string)> = {};");
-  lines.push("  for (const key of MESSAGE_KEYS) {");
-  lines.push("    entries[key] = key in EN_TEXTS ? EN_TEXTS[key as TextKey] : EN_BUILDERS[key as BuilderKey];");
-  lines.push("  }");
-  lines.push("  return entries;");
-  lines.push("});");
+  // Lookups go by key, so the texts and the builders are merged as they stand: ordering them by the key list would
+  // make every English start download that list beside its texts.
+  lines.push("/** The English catalogue: every key. */");
+  lines.push(
+    'export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => ({ ...EN_TEXTS, ...EN_BUILDERS }));',
+  );
   lines.push("");
   return lines.join("\n");
 }

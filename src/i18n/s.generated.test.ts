@@ -41,7 +41,9 @@ describe("the key list", () => {
   });
 
   it("orders the catalogue by character code, with the two runs out of place", () => {
-    const keys = [...english.messages.keys()];
+    // The key list carries the catalogue's order; the English table holds the same keys.
+    const keys = [...MESSAGE_KEYS];
+    expect([...english.messages.keys()].sort()).toEqual([...keys].sort());
     expect(keys[0]).toBe("CustomerDetails");
     expect(keys[1]).toBe("accountName");
     expect(keys.at(-1)).toBe("zoneNameRequiredError");
@@ -71,7 +73,6 @@ describe("the key list", () => {
     ]);
     const rest = keys.filter((key) => !moved.has(key));
     expect(rest).toEqual([...rest].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    expect(MESSAGE_KEYS).toEqual(keys);
   });
 
   it("has CustomerDetails as its only key with a capital initial, and no customerDetails", () => {

@@ -3,7 +3,6 @@
 import { APP_LINKS } from "../app-links.ts";
 import { defineCatalogue } from "../catalogue.ts";
 import { EVERY_KEY } from "../every-key.generated.ts";
-import { MESSAGE_KEYS } from "../message-keys.generated.ts";
 import { type PluralForms, pluralText } from "../plural.ts";
 
 /** The English text of every key that has a fixed text. */
@@ -2493,11 +2492,5 @@ export type TranslatedEntries = { readonly [K in TextKey]?: string } & {
   readonly [K in BuilderKey]?: (...args: Parameters<(typeof EN_BUILDERS)[K]>) => string;
 };
 
-/** The English catalogue: every key, in catalogue order. */
-export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => {
-  const entries: Record<string, string | ((...args: never[]) => string)> = {};
-  for (const key of MESSAGE_KEYS) {
-    entries[key] = key in EN_TEXTS ? EN_TEXTS[key as TextKey] : EN_BUILDERS[key as BuilderKey];
-  }
-  return entries;
-});
+/** The English catalogue: every key. */
+export const messages = defineCatalogue("en", { everyKey: EVERY_KEY }, () => ({ ...EN_TEXTS, ...EN_BUILDERS }));
