@@ -1,5 +1,6 @@
 import { Button } from "@mui/material";
 import { createRoot } from "react-dom/client";
+import { loadLocale } from "../../../src/i18n/index.ts";
 import { AppFrame } from "../../../src/ui/app-frame.tsx";
 import { captureWithInAppCamera } from "../../../src/ui/camera/in-app-camera.tsx";
 import { rootNavigator } from "../../../src/ui/navigation/navigator.ts";
@@ -31,8 +32,17 @@ function CaptureScreen() {
 }
 
 const root = document.getElementById("root");
+// The app loads its texts at start-up; the probe page, which skips start-up, loads English itself.
 if (root) {
-  createRoot(root).render(
-    <AppFrame language="en" direction="ltr" themeMode="light" initial={<CaptureScreen />} navigator={rootNavigator} />,
+  void loadLocale("en").then(() =>
+    createRoot(root).render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={<CaptureScreen />}
+        navigator={rootNavigator}
+      />,
+    ),
   );
 }

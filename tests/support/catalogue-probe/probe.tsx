@@ -10,6 +10,7 @@ import {
   type ProductSearchIndex,
 } from "../../../src/features/products/product-list-filter.ts";
 import { ProductCatalogueList } from "../../../src/features/products/screens/product-list/product-catalogue-list.tsx";
+import { loadLocale } from "../../../src/i18n/index.ts";
 import { buildTheme } from "../../../src/ui/theme/theme.ts";
 
 const ARABIC = ["شاي", "أرز", "سكر", "زيت", "حليب", "دقيق", "عدس", "تمر", "قهوة", "صابون", "معجون", "ماء"];
@@ -66,11 +67,14 @@ const products = makeCatalogue(Number(new URLSearchParams(location.search).get("
 const indexStart = performance.now();
 const index = buildProductSearchIndex(products);
 const indexMs = performance.now() - indexStart;
-createRoot(document.getElementById("root")!).render(
-  <ThemeProvider theme={buildTheme("light", "ltr")}>
-    <CssBaseline />
-    <Probe index={index} />
-  </ThemeProvider>,
+// The app loads its texts at start-up; the probe page, which skips start-up, loads English itself.
+void loadLocale("en").then(() =>
+  createRoot(document.getElementById("root")!).render(
+    <ThemeProvider theme={buildTheme("light", "ltr")}>
+      <CssBaseline />
+      <Probe index={index} />
+    </ThemeProvider>,
+  ),
 );
 
 /** Each query as the debouncer hands it over, timed to the committed list (render, commit and layout effects). */
