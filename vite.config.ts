@@ -90,6 +90,9 @@ export default defineConfig({
   ],
   build: {
     outDir: "dist",
+    // Fonts stay files: a small subset inlined into the style sheet would be downloaded as base64 text by every
+    // first load, whether or not a page draws a glyph of it.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
