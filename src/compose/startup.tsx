@@ -17,7 +17,7 @@ import {
   initFirebaseApp,
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
-import { runGlobalAndroidImageRecoveryOnStartup } from "../platform/image/index.ts";
+import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
 import { createMessaging, setMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
@@ -58,7 +58,7 @@ function installTestDevices(services: FirebaseAppServices): void {
 
 /** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
 async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
-  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
+  await recoverInterruptedImagePickOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
 }
 
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */

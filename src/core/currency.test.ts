@@ -32,6 +32,16 @@ const PDF = "\u202C";
 
 afterEach(() => setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false }));
 
+describe("the currency start-up applies", () => {
+  // Start-up applies the saved currency through its own small module; the pages format money through this one.
+  it("is the currency every formatted amount shows, not a copy of the default", async () => {
+    const startup = await import("./display-currency.ts");
+    startup.applyDisplayCurrencyFromPrefs("$", "Dollar", true);
+    expect(formatCurrencyAmountAfter(5, { embedForRtlUi: false })).toBe("5 $");
+    expect([displayCurrencyCode, displayCurrencyIsCustom]).toEqual(["$", true]);
+  });
+});
+
 describe("money text", () => {
   it("screens embed the text left to right and hide whole fractions; print forms do neither", () => {
     expect(formatCurrencyDisplay(1234567.891)).toBe(`${LRE}1,234,567.89 MRU${PDF}`);

@@ -5,9 +5,13 @@ export {
   PRODUCT_PROFITABILITY_ROUTE,
   ProductDemandNavigation,
   ProductProfitabilityNavigation,
+} from "./product-analytics-navigation.tsx";
+export {
   productDemandRoute,
   productProfitabilityRoute,
-} from "./product-analytics-navigation.tsx";
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "./product-analytics-routes.tsx";
 export { ProductDemandService } from "./product-demand-engine.ts";
 export { productDemandBundleProvider } from "./product-demand-provider.ts";
 export { DEFAULT_HISTORY_PERIOD } from "./product-history-args.ts";
@@ -16,8 +20,6 @@ export {
   PRODUCT_SALES_HISTORY_ROUTE,
   ProductPurchaseHistoryNavigation,
   ProductSalesHistoryNavigation,
-  productPurchaseHistoryRoute,
-  productSalesHistoryRoute,
 } from "./product-history-navigation.tsx";
 export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";
 export { ProductProfitabilityService } from "./product-profitability-queries.ts";

@@ -8,11 +8,14 @@ import {
   PRODUCT_PROFITABILITY_ROUTE,
   ProductDemandNavigation,
   ProductProfitabilityNavigation,
+} from "./product-analytics-navigation.tsx";
+import {
   productDemandRoute,
   productProfitabilityRoute,
-} from "./product-analytics-navigation.tsx";
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "./product-analytics-routes.tsx";
 import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "./product-history-args.ts";
-import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "./product-history-navigation.tsx";
 
 function staffWith(...flags: ("lossProfitPermission" | "salesListPermission")[]) {
   const role = UserRoleModel.withAllPermissions(false);

@@ -1,40 +1,17 @@
-import type { ReactElement } from "react";
 import { sessionAllows } from "../../core/session/session-globals.ts";
-import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { ANALYTICS_PERIOD_CUSTOM } from "./analytics-list-periods.ts";
 import {
-  ownArgs,
   ProductDemandArgs,
   ProductProfitabilityArgs,
   type ProductProfitabilitySort,
 } from "./product-analytics-args.ts";
+import { productDemandRoute, productProfitabilityRoute } from "./product-analytics-routes.tsx";
 import { reportAnalyticsOpenFailure } from "./product-history-navigation.tsx";
 
 /** Route names of the profitability and demand screens; the pushed route's `args` is the args record. */
 export const PRODUCT_PROFITABILITY_ROUTE = "productProfitability";
 export const PRODUCT_DEMAND_ROUTE = "productDemand";
-
-// Chunks of their own: nothing loads the screens' code until one of their roads is taken.
-const ProfitabilityPage = lazyScreen(
-  () => import("./screens/product-profitability/product-profitability-screen.tsx"),
-  (module) => module.ProductProfitabilityScreen,
-);
-
-const DemandPage = lazyScreen(
-  () => import("./screens/product-demand/product-demand-screen.tsx"),
-  (module) => module.ProductDemandScreen,
-);
-
-/** The profitability screen for a route argument: its own record, or none for any other argument. */
-export function productProfitabilityRoute(args: unknown): ReactElement {
-  return <ProfitabilityPage args={ownArgs(args, ProductProfitabilityArgs)} />;
-}
-
-/** The demand screen for a route argument: its own record, or none for any other argument. */
-export function productDemandRoute(args: unknown): ReactElement {
-  return <DemandPage args={ownArgs(args, ProductDemandArgs)} />;
-}
 
 /** Profit figures: an owner session, or a staff role holding the profit flag. */
 function canOpenProductProfitability(): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "./product-analytics-routes.tsx";
 import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "./product-history-args.ts";
-import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "./product-history-navigation.tsx";
 
 describe("the purchase history route reads only its own argument record", () => {
   const own = buildProductPurchaseHistoryArgs({ productCode: "R1", period: "All Time" });

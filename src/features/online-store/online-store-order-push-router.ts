@@ -1,6 +1,6 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../core/notifications/local-notification-tap-dispatcher.ts";
-import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
+import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { messaging, type PushMessage } from "../../platform/messaging/index.ts";
@@ -137,6 +137,8 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
       debugPrint(`${TAG}navigation_skipped reason=order_not_found`);
       return;
     }
+    // The order model is a large module that only an opened order needs: it comes with the first one.
+    const { OnlineOrderModel } = await import("../../core/records/online-order-model.ts");
     order = OnlineOrderModel.fromMap(value, target.orderId);
   } catch (error) {
     debugPrint(`${TAG}navigation_failed error=${String(error)}`);

@@ -1,5 +1,4 @@
 import { lazy } from "react";
-import { ProductModel } from "../../core/records/product-model.ts";
 import { S } from "../../i18n/index.ts";
 import { ProductScreenGuard } from "./screens/product-screen-guard.tsx";
 
@@ -27,7 +26,9 @@ export function addProductRoute(args?: unknown) {
 }
 
 const EditProductScreen = lazy(() =>
-  import("./screens/product-form/edit-product-screen.tsx").then((module) => ({ default: module.EditProductScreen })),
+  import("./screens/product-form/edit-product-screen.tsx").then((module) => ({
+    default: module.EditProductRouteScreen,
+  })),
 );
 
 /** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */
@@ -37,10 +38,7 @@ export function updateProductRoute(args?: unknown) {
   const key = typeof given.productRtdbKey === "string" ? given.productRtdbKey : given.productKey;
   return (
     <ProductScreenGuard title={() => S.updateProduct}>
-      <EditProductScreen
-        product={given.product instanceof ProductModel ? given.product : null}
-        productRtdbKey={typeof key === "string" ? key : null}
-      />
+      <EditProductScreen product={given.product} productRtdbKey={typeof key === "string" ? key : null} />
     </ProductScreenGuard>
   );
 }

@@ -1,4 +1,4 @@
 export { purchaseContactRoute } from "./purchase-legacy-routes.tsx";
-export { purchaseListArgumentsFrom } from "./purchase-list-rows.ts";
+export { purchaseListArgumentsFrom } from "./purchase-list-arguments.ts";
 export { purchaseInvoiceDetailsRoute, purchaseListRoute, purchaseRoute } from "./purchase-routes.tsx";
 export { setSupplierDebtPageBuilder } from "./supplier-debt-page.ts";

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { purchaseListArgumentsFrom } from "./purchase-list-arguments.ts";
 import {
   averageInvoiceValue,
   computePurchaseListKpis,
   invoiceSupplierTitle,
   purchaseAmountTiers,
   purchaseInvoiceMatchesSearch,
-  purchaseListArgumentsFrom,
   purchaseListRowPaymentStatus,
   purchaseListTitle,
   purchaseListView,

@@ -9,6 +9,7 @@ import {
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
+import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 
 export { saleInvoiceSettlement as purchaseListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
@@ -67,12 +68,6 @@ export function tryParsePurchaseDate(text: string): Date | null {
   return parseIsoDateTime(text)?.instant ?? null;
 }
 
-export interface PurchaseListArguments {
-  supplierKey?: string | null;
-  supplierPhone?: string | null;
-  supplierName?: string | null;
-}
-
 export interface PurchaseListView<T> {
   /** The records left by the supplier filter (all of them when none applies). */
   supplierList: readonly T[];
@@ -108,16 +103,4 @@ export function purchaseListView<T extends ListedPurchase>(
 /** The supplier as a row names it: a stored "Guest" shows the guest label of the language. */
 export function invoiceSupplierTitle(customerName: string, guestLabel: string): string {
   return customerName === "Guest" ? guestLabel : customerName;
-}
-
-/** The list's arguments from a named push: only text fields count, and a blank one is none. */
-export function purchaseListArgumentsFrom(args: unknown): PurchaseListArguments {
-  if (typeof args !== "object" || args === null) return {};
-  const map = args as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
-  return {
-    supplierKey: text(map.supplierKey),
-    supplierPhone: text(map.supplierPhone),
-    supplierName: text(map.supplierName),
-  };
 }

@@ -3,7 +3,7 @@ import type { PurchaseTransitionModel } from "../../core/records/purchase-transi
 import { S } from "../../i18n/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import { sessionMayAddPurchase, sessionMayListPurchases } from "./purchase-access.ts";
-import type { PurchaseListArguments } from "./purchase-list-rows.ts";
+import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
 // The list and the invoice view are chunks of their own: nothing loads them until a purchase screen opens.

@@ -1,5 +1,5 @@
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
-import { type SalesListArguments, salesListArgumentsFrom } from "./sales-list-rows.ts";
+import { type SalesListArguments, salesListArgumentsFrom } from "./sales-list-arguments.ts";
 
 // The list is a chunk of its own: nothing loads it until a sales list opens.
 const SalesListScreenChunk = lazyScreen(

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { salesListArgumentsFrom } from "./sales-list-arguments.ts";
 import {
   computeSalesListKpis,
   saleMatchesFilteredCustomer,
   saleMatchesInvoiceSearch,
-  salesListArgumentsFrom,
   salesListAverageInvoiceValue,
   salesListRowPaymentStatus,
   salesListSaleIsToday,

@@ -9,6 +9,7 @@ import {
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
+import type { SalesListArguments } from "./sales-list-arguments.ts";
 
 export { saleInvoiceSettlement as salesListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
@@ -20,13 +21,6 @@ export type SalesListScope = InvoiceListScope;
 export type SalesListPayFilter = InvoicePayFilter;
 
 /** How the list is opened: every day or today only, every customer or one contact's sales. */
-export interface SalesListArguments {
-  todayOnly?: boolean;
-  filterCustomerKey?: string | null;
-  filterCustomerPhone?: string | null;
-  filterCustomerName?: string | null;
-}
-
 /** The summary of the rows shown; computed on each build, never stored. */
 export interface SalesListKpis {
   netSales: number;
@@ -123,23 +117,4 @@ export function tryParsePurchaseDate(text: string): Date | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   return parseIsoDateTime(trimmed)?.instant ?? null;
-}
-
-/**
- * The arguments a named route or a shortcut hands over. Empty texts count as absent. The debt page's shortcut names
- * the contact's fields without the "filter" prefix; both spellings are read.
- */
-export function salesListArgumentsFrom(args: unknown): SalesListArguments {
-  if (typeof args !== "object" || args === null) return { todayOnly: false };
-  const map = args as Record<string, unknown>;
-  const text = (...values: unknown[]) => {
-    for (const value of values) if (typeof value === "string" && value.trim() !== "") return value;
-    return null;
-  };
-  return {
-    todayOnly: map.todayOnly === true,
-    filterCustomerKey: text(map.filterCustomerKey, map.customerKey),
-    filterCustomerPhone: text(map.filterCustomerPhone, map.customerPhone),
-    filterCustomerName: text(map.filterCustomerName, map.customerName),
-  };
 }

@@ -1,6 +1,11 @@
 import { debugPrint } from "../log/index.ts";
 import type { Preferences } from "../preferences/index.ts";
 import {
+  clearStartupImageHandoffPending,
+  setStartupImageHandoff,
+  startupImageHandoffPending,
+} from "./image-handoff-state.ts";
+import {
   discardResumeOnlyBlob,
   type GlobalRecoveredImageRoutingPeek,
   IMAGE_PICK_FLOWS,
@@ -11,8 +16,6 @@ import type { ImagePickPlatform } from "./image-pick-platform.ts";
 import { imagePickPlatform } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 
-export { RECOVERED_IMAGE_BLOB_PREF } from "./image-pick.ts";
-
 /** Flows whose screen is reopened over the home shell with their recovered picture. */
 const IMAGE_HANDOFF_FLOWS = IMAGE_PICK_FLOWS;
 
@@ -20,36 +23,26 @@ const isHandoffFlow = (flow: string) => (IMAGE_HANDOFF_FLOWS as readonly string[
 const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text}`);
 const uxLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY_UX] ${text}`);
 
-/** Set once at start-up; chooses the first screen for the whole process. */
-export let startupImageHandoffAtLaunch = false;
-/** The name the app root has read this by. */
-export { startupImageHandoffAtLaunch as launchedWithImageHandoff };
-/** Allows the restoring overlay; cleared when that overlay hides. */
-export let startupImageHandoffPending = false;
 let recoveredImageHandoffAttempted = false;
 
 /** Test hook: a fresh process. */
 export function resetImageHandoffForTesting(): void {
-  startupImageHandoffAtLaunch = false;
-  startupImageHandoffPending = false;
+  setStartupImageHandoff(false);
   recoveredImageHandoffAttempted = false;
   recoveryHandoffOverlayVisible.setState({ visible: false });
 }
 
 /** Start-up, right after the recovery: whether the home shell is to reopen a flow's screen. */
-export async function syncStartupRecoveredHandoffPendingFlag(
+export async function startupRecoveredHandoffDue(
   prefs: Preferences,
   platform: ImagePickPlatform = imagePickPlatform(),
-): Promise<void> {
-  let due = false;
+): Promise<boolean> {
   try {
     const peek = (await peekRecoveredImageRoutingInfo(prefs, platform)) ?? (await peekResumeOnlyRoutingInfo(prefs));
-    due = peek !== null && isHandoffFlow(peek.flow);
+    return peek !== null && isHandoffFlow(peek.flow);
   } catch {
-    due = false;
+    return false;
   }
-  startupImageHandoffAtLaunch = due;
-  startupImageHandoffPending = due;
 }
 
 export function showRestoringOverlayIfStartupHandoffPending(): void {
@@ -65,7 +58,7 @@ export function hideRestoringOverlay(): void {
     recoveryHandoffOverlayVisible.setState({ visible: false });
     uxLog("overlay hidden");
   }
-  startupImageHandoffPending = false;
+  clearStartupImageHandoffPending();
 }
 
 const logRouteHandoffStarted = (flow: string) => uxLog(`route handoff started flow=${flow}`);

@@ -6,30 +6,34 @@ import {
   type RecoveredImageHandoffHost,
   resetImageHandoffForTesting,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
-  startupImageHandoffAtLaunch,
-  startupImageHandoffPending,
-  syncStartupRecoveredHandoffPendingFlag,
 } from "./image-handoff.ts";
+import { startupImageHandoffAtLaunch, startupImageHandoffPending } from "./image-handoff-state.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
+  isImagePickerFlowActive,
+  markPendingImagePickerFlow,
+  materializeXFileToTempFile,
+  peekRecoveredImageRoutingInfo,
+  runGlobalAndroidImageRecoveryOnStartup,
+  setPickerFlowEndedListener,
+} from "./image-pick.ts";
+import {
   IMAGE_PICK_EXTRA_JSON_PREF,
   IMAGE_PICK_FLOW_KEY_PREF,
   IMAGE_PICK_PENDING_PREF,
   IMAGE_PICK_SHOP_ID_PREF,
   IMAGE_PICK_SOURCE_PREF,
   IMAGE_PICK_STARTED_AT_MS_PREF,
-  isImagePickerFlowActive,
-  markPendingImagePickerFlow,
-  materializeXFileToTempFile,
-  peekRecoveredImageRoutingInfo,
   RECOVERED_IMAGE_BLOB_PREF,
   RESUME_ONLY_IMAGE_BLOB_PREF,
-  runGlobalAndroidImageRecoveryOnStartup,
-  setPickerFlowEndedListener,
-} from "./image-pick.ts";
+} from "./image-pick-keys.ts";
 import { FakeImagePicker, type ImagePickPlatform, MemoryImageFiles } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
+import {
+  recoverInterruptedImagePickOnStartup,
+  syncStartupRecoveredHandoffPendingFlag,
+} from "./image-startup-recovery.ts";
 
 const NOW = 1_700_000_000_000;
 const now = () => NOW;
@@ -242,6 +246,30 @@ describe("start-up recovery", () => {
     t = NOW + 1;
     await runGlobalAndroidImageRecoveryOnStartup(prefs, { platform, now: () => t });
     expect([...files.entries.keys()]).toEqual([`edit_profile_${NOW + 1}.jpg`]);
+  });
+
+  // Start-up looks at the preferences before it loads the recovery: a key it overlooked would lose the picture.
+  it.each([
+    ["this version's flag", pending("add_product"), "add_product"],
+    ["the legacy add flag", { product_add_camera_capture_pending_v1: true }, "add_product"],
+    ["the legacy update flag", { product_update_camera_capture_pending_v1: true }, "update_product"],
+    ["the legacy edit-profile flag", { edit_profile_camera_capture_pending_v1: true }, "edit_profile"],
+    ["the legacy profile set-up flag", { profile_setup_camera_capture_pending_v1: true }, "profile_setup"],
+  ])("a pick marked pending by %s is not skipped by start-up's early look", async (_name, initial, flow) => {
+    const { prefs, picker, platform } = device(initial);
+    picker.lostData = { kind: "files", files: [picture()] };
+    await recoverInterruptedImagePickOnStartup(prefs, { platform, now, sessionShopId: "shopA" });
+    expect(picker.retrieved).toBe(1);
+    expect(JSON.parse((await prefs.getString(RECOVERED_IMAGE_BLOB_PREF))!)).toMatchObject({ flow, shopId: "shopA" });
+  });
+
+  it("start-up's early look leaves a pick no longer pending and other keys alone, without asking the picker", async () => {
+    const stored = { [IMAGE_PICK_PENDING_PREF]: false, [IMAGE_PICK_FLOW_KEY_PREF]: "add_product", userId: "shopA" };
+    const { prefs, picker, platform } = device(stored);
+    picker.lostData = { kind: "files", files: [picture()] };
+    await recoverInterruptedImagePickOnStartup(prefs, { platform, now });
+    expect(picker.retrieved).toBe(0);
+    expect(await allPrefs(prefs)).toEqual(stored);
   });
 });
 

@@ -5,8 +5,11 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/record
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { productDemandRoute, productProfitabilityRoute } from "../product-analytics-navigation.tsx";
-import { productPurchaseHistoryRoute } from "../product-history-navigation.tsx";
+import {
+  productDemandRoute,
+  productProfitabilityRoute,
+  productPurchaseHistoryRoute,
+} from "../product-analytics-routes.tsx";
 
 const staff = (flags: UserRolePermissionFlag[]) => {
   const role = UserRoleModel.withAllPermissions(false);

@@ -12,9 +12,13 @@ import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../p
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { ProductDemandArgs, ProductProfitabilityArgs } from "../product-analytics-args.ts";
-import { productDemandRoute, productProfitabilityRoute } from "../product-analytics-navigation.tsx";
+import {
+  productDemandRoute,
+  productProfitabilityRoute,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "../product-analytics-routes.tsx";
 import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "../product-history-args.ts";
-import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "../product-history-navigation.tsx";
 
 const SHOP = "shop-analytics-read-only";
 

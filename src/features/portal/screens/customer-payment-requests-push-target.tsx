@@ -1,6 +1,5 @@
 import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { asContactKey } from "../../../core/contact-key.ts";
-import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -23,8 +22,11 @@ async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTa
     const shop = asContactKey(target.shopId, 768);
     const key = asContactKey(target.customerKey);
     if (shop === null || key === null) throw new Error("customer_route_identity_missing");
-    // Installed at start; the repository and the database client come with the first push opened.
-    const { customerPaymentRequestRepository } = await import("../customer-payment-request-repository.ts");
+    // Installed at start; the repository, the database client and the contact model come with the first push opened.
+    const [{ customerPaymentRequestRepository }, { CustomerModel }] = await Promise.all([
+      import("../customer-payment-request-repository.ts"),
+      import("../../../core/records/customer-model.ts"),
+    ]);
     const value = await customerPaymentRequestRepository.readCustomerRecord(shop, key);
     if (value === null) throw new Error("customer_not_found");
     const contact = CustomerModel.fromJson(value, { customerKey: key });

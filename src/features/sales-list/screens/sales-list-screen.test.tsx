@@ -15,8 +15,8 @@ import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../do
 import { productProviderKey } from "../../products/index.ts";
 import { configureSaleEditServices } from "../../sale-edit/index.ts";
 import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
+import type { SalesListArguments } from "../sales-list-arguments.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
-import type { SalesListArguments } from "../sales-list-rows.ts";
 import { configureSalesListServices } from "../sales-list-services.ts";
 
 const SHOP = "shopSalesList";

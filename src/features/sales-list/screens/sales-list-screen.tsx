@@ -18,8 +18,8 @@ import {
 } from "../../../core/widgets/invoice-list-frame.tsx";
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useShown } from "../../../ui/use-shown.ts";
+import type { SalesListArguments } from "../sales-list-arguments.ts";
 import {
-  type SalesListArguments,
   type SalesListPayFilter,
   type SalesListScope,
   salesListRowIdentity,

@@ -11,7 +11,7 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { testCartLine } from "../fixtures/sale-fixtures.ts";
-import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road.ts";
+import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road-args.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,

@@ -2,7 +2,7 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem } from "@mui/material";
 import { useState } from "react";
 import { useNavigator } from "../../../ui/index.ts";
-import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road.ts";
+import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road-args.ts";
 
 export interface SaleRoadMenuEntry {
   /** A fixed English text: these older screens were never translated. */

@@ -5,7 +5,7 @@ import {
   CURRENCY_IS_CUSTOM_PREF_KEY,
   CURRENCY_NAME_PREF_KEY,
   CURRENCY_PREF_KEY,
-} from "../../../core/currency.ts";
+} from "../../../core/display-currency.ts";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";

@@ -6,6 +6,7 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { ProductModel } from "../../../../core/records/product-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import {
   FakeImagePicker,
@@ -107,6 +108,16 @@ describe("the edit-product screen", () => {
     expect(row?.productSalePrice).toBe("9");
     expect(row?.size).toBe("null");
     expect(row?.productStock).toBeUndefined();
+  });
+
+  it("a plain record handed to the route as its product is not edited as one", async () => {
+    const navigator = new Navigator("test");
+    renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+    act(() => void navigator.push(updateProductRoute({ product: { ...FULL_ROW, firebaseRtdbKey: "-Kplain" } })));
+    expect((await screen.findByRole("alert", {}, { timeout: 10_000 })).textContent).toBe(
+      S.stockListBarcodeProductNotFound,
+    );
+    expect(screen.queryByTestId("edit-product-screen")).toBeNull();
   });
 
   it("shows only the attributes the product has, and saves the edited ones with the core fields", async () => {

@@ -3,7 +3,7 @@ import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import { Button, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo } from "react";
-import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { ProductModel } from "../../../../core/records/product-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
@@ -42,17 +42,33 @@ import { ProductInfoFields } from "./product-info-fields.tsx";
 import { StockField, UnitFields } from "./stock-block.tsx";
 import { editProductSnapshotParts, storedProductForm, useProductForm } from "./use-product-form.ts";
 
-export interface EditProductArgs {
+interface EditProductArgs {
   product: ProductModel | null;
   /** The row key as the caller knows it, for a product record that does not carry one. */
   productRtdbKey?: string | null;
 }
 
 /**
+ * The screen as "/UpdateProducts" opens it. The route's argument is looked at here, in the screen's own chunk, so the
+ * route table needs no product code: only a product record counts as the product.
+ */
+export function EditProductRouteScreen({
+  product,
+  productRtdbKey,
+}: {
+  product: unknown;
+  productRtdbKey: string | null;
+}) {
+  return (
+    <EditProductScreen product={product instanceof ProductModel ? product : null} productRtdbKey={productRtdbKey} />
+  );
+}
+
+/**
  * Edits one product. The form works on its own copy of the record, so edits that are never saved leave the cached
  * list as it was; a changed stock is saved as a correction against the stock the transaction sees.
  */
-export function EditProductScreen({ product, productRtdbKey = null }: EditProductArgs) {
+function EditProductScreen({ product, productRtdbKey = null }: EditProductArgs) {
   useMessages();
   const key = asDatabaseKey(productRtdbKey?.trim() ?? "") ?? asDatabaseKey(product?.firebaseRtdbKey?.trim() ?? "");
   if (product === null || key === null) {

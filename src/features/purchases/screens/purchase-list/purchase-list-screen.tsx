@@ -25,8 +25,8 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
 import { cancelPurchaseFromList } from "../../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../../purchase-edit-routes.tsx";
+import type { PurchaseListArguments } from "../../purchase-list-arguments.ts";
 import {
-  type PurchaseListArguments,
   type PurchaseListPayFilter,
   type PurchaseListScope,
   purchaseListTitle,
