@@ -6,14 +6,14 @@ import path from "node:path";
 import { brotliCompressSync } from "node:zlib";
 
 /**
- * The brotli budget of the entry chunk and the chunks the page preloads with it: the size reached, with a little
- * room, not yet the 200 KB aimed at. What it still carries is what start-up runs before its first frame, in the order
- * start-up gives: React and MUI, the firebase app and its sign-in (the database, callable and storage clients are
- * made on first use, in chunks of their own), the message accessor with its key lists, the splash, the app lock's
- * layer and the push routers. The texts are not in it: the start-up language's catalogue is a chunk of its own, which
- * the audit names beside the budget.
+ * The brotli budget of the entry chunk and the chunks the page preloads with it. What it carries is what start-up
+ * runs before its first frame, in the order start-up gives: React and MUI, the firebase app and its sign-in (the
+ * database, callable and storage clients are made on first use, in chunks of their own), the message accessor, the
+ * splash, the app lock's layer and the push routers. The texts are not in it: the start-up language's catalogue is a
+ * chunk of its own, which the audit names beside the budget; nor are the session's hook-ups, which the first screen
+ * past the sign-in page loads.
  */
-const ENTRY_BUDGET_BYTES = 345 * 1024;
+const ENTRY_BUDGET_BYTES = 200 * 1024;
 
 export interface FirstLoadSize {
   entry: string;
