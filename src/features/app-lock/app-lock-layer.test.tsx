@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { createElement, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { AppFrame } from "../../ui/app-frame.tsx";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { useAppLockStore } from "./app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
-import { AppLockLayer } from "./app-lock-layer.tsx";
+import { renderUnderLockLayer } from "./lock-layer-fixture.tsx";
 import { configureAppLockScreen } from "./screens/app-lock/app-lock-services.ts";
 
 /**
@@ -67,27 +66,7 @@ function DraftPage() {
 }
 
 function renderLayer() {
-  let emit: (uid: string | null) => void = () => {};
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<DraftPage />}
-      navigator={rootNavigator}
-      useBrowserHistory={false}
-      wrapContent={(content) => (
-        <AppLockLayer
-          signInState={(listener) => {
-            emit = listener;
-            return () => {};
-          }}
-        >
-          {content}
-        </AppLockLayer>
-      )}
-    />,
-  );
+  const { emit } = renderUnderLockLayer(<DraftPage />);
   return { emit: (uid: string | null) => act(async () => emit(uid)) };
 }
 

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
-import { AppLockLayer } from "../../app-lock-layer.tsx";
+import { renderUnderLockLayer } from "../../lock-layer-fixture.tsx";
 import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-services.ts";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
@@ -16,7 +15,6 @@ const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message
 /** One signed-in session behind the lock, with recording sign-ins. */
 function setUp(options: { staff?: boolean; staffPhone?: string; ownerPhone?: string } = {}) {
   const state = { uid: "owner-1" as string | null, staff: options.staff ?? false, parked: "route" as string | null };
-  let emit: (uid: string | null) => void = () => {};
   configureAppLockSession({
     signedInUserId: () => state.uid,
     reloadSessionGlobals: async () => {},
@@ -56,26 +54,7 @@ function setUp(options: { staff?: boolean; staffPhone?: string; ownerPhone?: str
     performAppLogoutFromAppLock: async () => {},
   };
   configureAppLockScreen(services);
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<button type="button">Sales page</button>}
-      navigator={rootNavigator}
-      useBrowserHistory={false}
-      wrapContent={(content) => (
-        <AppLockLayer
-          signInState={(listener) => {
-            emit = listener;
-            return () => {};
-          }}
-        >
-          {content}
-        </AppLockLayer>
-      )}
-    />,
-  );
+  const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>);
   return { state, calls, unlock, launched, emit: (uid: string | null) => act(() => emit(uid)) };
 }
 
