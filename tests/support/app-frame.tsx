@@ -1,14 +1,21 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type RenderResult, render } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
-import type { Navigator } from "../../src/ui/navigation/navigator.ts";
+import { type Navigator, rootNavigator } from "../../src/ui/navigation/navigator.ts";
 
 /**
  * Renders `initial` as the first route of the app's frame on `navigator`, in English, left to right and light, apart
- * from the browser's history; `client` is the query cache, the app's own when omitted.
+ * from the browser's history; `client` is the query cache, the app's own when omitted; `wrapContent` wraps the pages
+ * as the app root's lock layer does.
  */
-export function renderInAppFrame(initial: ReactElement, navigator: Navigator, client?: QueryClient): RenderResult {
+export function renderInAppFrame(
+  initial: ReactElement,
+  navigator: Navigator,
+  client?: QueryClient,
+  wrapContent?: (content: ReactNode) => ReactNode,
+): RenderResult {
   return render(
     <AppFrame
       language="en"
@@ -18,6 +25,23 @@ export function renderInAppFrame(initial: ReactElement, navigator: Navigator, cl
       navigator={navigator}
       useBrowserHistory={false}
       client={client}
+      wrapContent={wrapContent}
     />,
   );
+}
+
+/** `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives. */
+export function renderUnderLockLayer(page: ReactElement): { emit: (uid: string | null) => void } {
+  let listener: (uid: string | null) => void = () => {};
+  renderInAppFrame(page, rootNavigator, undefined, (content) => (
+    <AppLockLayer
+      signInState={(next) => {
+        listener = next;
+        return () => {};
+      }}
+    >
+      {content}
+    </AppLockLayer>
+  ));
+  return { emit: (uid) => listener(uid) };
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createElement, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderUnderLockLayer } from "../../../tests/support/app-frame.tsx";
 import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { useAppLockStore } from "./app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
-import { renderUnderLockLayer } from "./lock-layer-fixture.tsx";
 import { configureAppLockScreen } from "./screens/app-lock/app-lock-services.ts";
 
 /**

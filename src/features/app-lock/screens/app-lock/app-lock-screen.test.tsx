@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderUnderLockLayer } from "../../../../../tests/support/app-frame.tsx";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
-import { renderUnderLockLayer } from "../../lock-layer-fixture.tsx";
 import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-services.ts";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
