@@ -27,7 +27,8 @@ export default defineConfig({
   plugins: [
     react(),
     sourceModulesAreSideEffectFree(),
-    preloadStartChunks(/\/src\/main\.tsx$/),
+    // A first visit has no session, so it opens on the sign-in page.
+    preloadStartChunks(/\/src\/main\.tsx$/, /\/auth-entry-choice-screen\.tsx$/),
     appIcons("public/icon.svg"),
     VitePWA({
       registerType: "autoUpdate",

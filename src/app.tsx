@@ -48,7 +48,7 @@ import {
   SplashScreen,
 } from "./features/shell/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
-import { AppFrame } from "./ui/app-frame.tsx";
+import { APP_FRAME_PARTS, AppFrame } from "./ui/app-frame.tsx";
 import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
@@ -124,9 +124,9 @@ const wrapInAppLock = (content: ReactNode) => <AppLockLayer>{content}</AppLockLa
 const NEXT_SCREENS_PRELOAD_DELAY_MS = 1500;
 
 /**
- * The screens a user may open next (and with them the session's hook-ups), fetched while the browser idles a moment
- * after the first screen has been left. The splash itself fetches only the screen it will open: until that page is
- * drawn, its own code and fonts have the network to themselves.
+ * The screens a user may open next (with them the session's hook-ups) and the frame's parts, fetched while the
+ * browser idles a moment after the first screen has been left. The splash itself fetches only the screen it will
+ * open: until that page is drawn, its own code and fonts have the network to themselves.
  */
 function preloadOnceFirstScreenLeft(): () => void {
   const first = rootNavigator.top?.id;
@@ -136,7 +136,14 @@ function preloadOnceFirstScreenLeft(): () => void {
     unsubscribe();
     timer = setTimeout(
       () =>
-        preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]),
+        preloadWhenIdle([
+          HomeShell,
+          AuthEntryChoiceScreen,
+          ProfileSetup,
+          OwnerPinLoginScreen,
+          InvoiceChooserScreen,
+          ...APP_FRAME_PARTS,
+        ]),
       NEXT_SCREENS_PRELOAD_DELAY_MS,
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type StartChunk, startChunks } from "./preload-start.ts";
+import { preloadTags, type StartChunk, startChunks } from "./preload-start.ts";
 
 const START = /\/src\/main\.tsx$/;
 
@@ -34,5 +34,25 @@ describe("the chunks the page preloads for start-up", () => {
 
   it("fails the build when no chunk starts at the start module, instead of a page that preloads nothing", () => {
     expect(() => startChunks([chunk("assets/index.js", [], { isEntry: true })], START)).toThrow(/no chunk/);
+  });
+
+  it("preloads the first page's own chunks after start-up's, at low priority, and none of them twice", () => {
+    const chunks = [
+      chunk("assets/index.js", [], { isEntry: true, facadeModuleId: "/app/src/boot.ts" }),
+      chunk("assets/main.js", ["assets/shared.js"], { facadeModuleId: "/app/src/main.tsx", css: ["assets/main.css"] }),
+      chunk("assets/shared.js"),
+      chunk("assets/sign-in.js", ["assets/shared.js", "assets/chip.js", "assets/main.js"], {
+        facadeModuleId: "/app/src/features/auth/screens/sign-in.tsx",
+      }),
+      chunk("assets/chip.js"),
+    ];
+    const tags = preloadTags(chunks, START, /\/sign-in\.tsx$/).map((tag) => tag.attrs);
+    expect(tags).toEqual([
+      { crossorigin: true, href: "/assets/main.js", rel: "modulepreload" },
+      { crossorigin: true, href: "/assets/shared.js", rel: "modulepreload" },
+      { crossorigin: true, href: "/assets/sign-in.js", rel: "modulepreload", fetchpriority: "low" },
+      { crossorigin: true, href: "/assets/chip.js", rel: "modulepreload", fetchpriority: "low" },
+      { crossorigin: true, href: "/assets/main.css", rel: "preload", as: "style" },
+    ]);
   });
 });

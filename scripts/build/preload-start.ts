@@ -37,11 +37,36 @@ export function startChunks(
 }
 
 /**
- * Names the start-up chunks in the page's head so that they download with the page, while the page's own script
- * waits for the first frame before it imports them. The page's stylesheets are only preloaded: they hold fonts for
- * the app's screens, and the page's splash draws without them.
+ * The page's preload tags: the start-up chunks, then the chunks of `firstPage` that start-up does not already
+ * preload, at low priority (they are needed only once start-up has run, so they must not slow its own download),
+ * then the style sheets. The style sheets are only preloaded: they hold fonts for the app's screens, and the page's
+ * splash draws without them.
  */
-export function preloadStartChunks(startModule: RegExp): Plugin {
+export function preloadTags(
+  chunks: readonly StartChunk[],
+  startModule: RegExp,
+  firstPage?: RegExp,
+): HtmlTagDescriptor[] {
+  const { scripts, styles } = startChunks(chunks, startModule);
+  const page = firstPage ? startChunks(chunks, firstPage).scripts.filter((file) => !scripts.includes(file)) : [];
+  const preload = (rel: string, file: string, more: Record<string, string> = {}): HtmlTagDescriptor => ({
+    tag: "link",
+    attrs: { rel, ...more, crossorigin: true, href: `/${file}` },
+    injectTo: "head",
+  });
+  return [
+    ...scripts.map((file) => preload("modulepreload", file)),
+    ...page.map((file) => preload("modulepreload", file, { fetchpriority: "low" })),
+    ...styles.map((file) => preload("preload", file, { as: "style" })),
+  ];
+}
+
+/**
+ * Names the start-up chunks in the page's head so that they download with the page, while the page's own script
+ * waits for the first frame before it imports them; with them, the chunks of the page a visitor without a session
+ * opens on (`firstPage`), so that it does not wait for start-up to ask for them.
+ */
+export function preloadStartChunks(startModule: RegExp, firstPage?: RegExp): Plugin {
   return {
     name: "tallvero:preload-start-chunks",
     apply: "build",
@@ -62,20 +87,7 @@ export function preloadStartChunks(startModule: RegExp): Plugin {
               ]
             : [],
         );
-        const { scripts, styles } = startChunks(chunks, startModule);
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
-        return tags;
+        return preloadTags(chunks, startModule, firstPage);
       },
     },
   };

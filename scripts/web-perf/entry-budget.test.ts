@@ -8,17 +8,21 @@ let dist = "";
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 /** A built page whose entry and preloaded chunk (and, when given, English catalogue) have the given brotli sizes. */
-function builtPage(entryBytes: number, preloadBytes: number, englishBytes?: number): string {
+function builtPage(entryBytes: number, preloadBytes: number, englishBytes?: number, morePreloadBytes = 0): string {
   dist = mkdtempSync(path.join(tmpdir(), "entry-budget-"));
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(
     path.join(dist, "index.html"),
     '<script type="module" crossorigin src="/assets/index-a1.js"></script>\n' +
-      '<link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">\n' +
+      '<link crossorigin href="/assets/sign-in-d4.js" fetchpriority="low" rel="modulepreload">\n' +
+      '<link rel="preload" as="style" crossorigin href="/assets/main-e5.css">',
   );
   const files: [string, number][] = [
     ["index-a1.js", entryBytes],
     ["vendor-b2.js", preloadBytes],
+    ["sign-in-d4.js", morePreloadBytes],
+    ["main-e5.css", 50_000],
   ];
   if (englishBytes !== undefined) files.push(["en.generated-c3.js", englishBytes]);
   for (const [name, size] of files) {
@@ -64,5 +68,10 @@ describe("the first load's size budget", () => {
       40_000,
       100_000,
     ]);
+  });
+
+  it("counts a preload whatever the order of its attributes, a low-priority one too, and no style sheet", () => {
+    const size = firstLoadSize(builtPage(40_000, 60_000, undefined, 15_000));
+    expect(size.firstLoadBrotliBytes).toBe(115_000);
   });
 });

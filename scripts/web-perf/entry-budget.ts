@@ -29,12 +29,23 @@ function brotliSize(file: string): number {
   return existsSync(sibling) ? statSync(sibling).size : brotliCompressSync(readFileSync(file)).length;
 }
 
-/** Reads the built page: its module script and its module preloads. */
+/** The tags of `html` named `tag` that carry every attribute of `has`, as maps of their attributes. */
+function tagsWith(html: string, tag: string, has: Record<string, string>): Map<string, string>[] {
+  return [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, "g"))]
+    .map((m) => new Map([...(m[1] ?? "").matchAll(/([\w-]+)(?:="([^"]*)")?/g)].map((a) => [a[1]!, a[2] ?? ""])))
+    .filter((attrs) => Object.entries(has).every(([name, value]) => attrs.get(name) === value));
+}
+
+/**
+ * Reads the built page: its module script and its module preloads, the low-priority ones of the first page too
+ * (they download with the page all the same), whatever the order of their attributes.
+ */
 export function firstLoadSize(distDir: string): FirstLoadSize {
   const html = readFileSync(path.join(distDir, "index.html"), "utf8");
-  const entry = /<script type="module"[^>]*\ssrc="\/([^"]+\.js)"/.exec(html)?.[1];
+  const local = (url: string | undefined) => (url && /^\/[^/].*\.js$/.test(url) ? url.slice(1) : null);
+  const entry = local(tagsWith(html, "script", { type: "module" })[0]?.get("src"));
   if (!entry) throw new Error("the built page names no module script");
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const preloads = tagsWith(html, "link", { rel: "modulepreload" }).flatMap((attrs) => local(attrs.get("href")) ?? []);
   const entryBrotliBytes = brotliSize(path.join(distDir, entry));
   const firstLoadBrotliBytes =
     entryBrotliBytes + preloads.reduce((sum, file) => sum + brotliSize(path.join(distDir, file)), 0);

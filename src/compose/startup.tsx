@@ -1,7 +1,6 @@
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode, startTransition, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../app.tsx";
-import { resolveStartupAppLanguageCode } from "../core/language/app-language.ts";
 import { SessionPrefs } from "../core/session/session-keys.ts";
 import {
   afterFirstFrame,
@@ -10,7 +9,6 @@ import {
   showServerUnreachable,
   untilServerAnswers,
 } from "../features/shell/index.ts";
-import { prefetchTexts } from "../i18n/index.ts";
 import {
   type FirebaseAppServices,
   fetchRuntimeConfig,
@@ -61,23 +59,50 @@ async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
   await recoverInterruptedImagePickOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
 }
 
+/**
+ * Lets the page draw and answer between two start-up steps: run back to back, they were one task of the main thread
+ * long enough for a tap or a frame of the splash to wait on it.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let firstFrameSeen = false;
+
+/** Runs the first frame's steps once the app's first screen is on the screen, however long its render took. */
+function FirstFrameSteps({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    if (firstFrameSeen) return;
+    firstFrameSeen = true;
+    requestAnimationFrame(() => afterFirstFrame());
+  }, []);
+  return children;
+}
+
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function runStartup(container: HTMLElement): Promise<void> {
-  // The start-up language's texts are fetched while the runtime config is; start-up switches to them in its order.
-  void resolveStartupAppLanguageCode(preferences()).then(prefetchTexts, () => {});
   await prepareStartup({
     initFirebase: async () => {
-      const services = initFirebaseApp(await runtimeConfigOnceReachable(container));
+      const config = await runtimeConfigOnceReachable(container);
+      await nextTask();
+      const services = initFirebaseApp(config);
       installTestDevices(services);
+      await nextTask();
       setMessaging(await createMessaging(services));
+      await nextTask();
     },
     preferences: () => preferences(),
     recoverInterruptedImagePick,
   });
-  createRoot(container).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  await nextTask();
+  const root = createRoot(container);
+  // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and
+  // keeps turning until the app's own replaces it.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <FirstFrameSteps>
+          <App />
+        </FirstFrameSteps>
+      </StrictMode>,
+    ),
   );
-  requestAnimationFrame(() => afterFirstFrame());
 }

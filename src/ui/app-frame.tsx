@@ -1,17 +1,23 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useMemo } from "react";
-import { DialogHostProvider } from "./dialogs/dialogs.tsx";
+import { DialogHostProvider } from "./dialogs/dialog-host.ts";
 import { PickerLanguageContext, pickerLanguageOf } from "./fields/picker-language.ts";
 import type { Navigator } from "./navigation/navigator.ts";
 import { NavigatorHost } from "./navigation/navigator-host.tsx";
-import { LoadingOverlayHost } from "./overlay/loading-overlay-host.tsx";
-import { SnackBarHost } from "./overlay/snackbar.tsx";
+import { LoadingOverlayHost, LoadingOverlayPart } from "./overlay/loading-overlay-host.tsx";
+import { SnackBarHost, SnackBarPart } from "./overlay/snackbar.tsx";
 import { DirectionProvider } from "./theme/direction.tsx";
 import { buildTheme, type Direction } from "./theme/theme.ts";
 import { useMessages } from "./use-messages.ts";
 
 type ThemeMode = "system" | "light" | "dark";
+
+/**
+ * The frame's parts that a page may never need (the snack bar, the loading overlay): each is fetched the first time
+ * it shows, and the app fetches them ahead once it has nothing else to do.
+ */
+export const APP_FRAME_PARTS = [SnackBarPart, LoadingOverlayPart] as const;
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { staleTime: 30_000, retry: 1, refetchOnWindowFocus: false } },

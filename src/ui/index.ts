@@ -2,6 +2,7 @@ export * from "./app-frame.tsx";
 export * from "./camera/in-app-camera.tsx";
 export * from "./dialogs/cancel-reason-dialog.tsx";
 export * from "./dialogs/day-picker-dialog.tsx";
+export * from "./dialogs/dialog-host.ts";
 export * from "./dialogs/dialogs.tsx";
 export * from "./dialogs/image-source-chooser.tsx";
 export * from "./fields/date-field.tsx";

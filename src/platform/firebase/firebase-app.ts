@@ -11,6 +11,7 @@ import {
 import type { Database } from "firebase/database";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
+import { runtimeConfigResponse } from "./config-request.ts";
 
 /** What the backend serves at /config.json. */
 export interface RuntimeConfig {
@@ -51,8 +52,8 @@ export interface FirebaseAppServices {
 
 let services: FirebaseAppServices | null = null;
 
-export async function fetchRuntimeConfig(url = "/config.json"): Promise<RuntimeConfig> {
-  const response = await fetch(url, { cache: "no-store" });
+export async function fetchRuntimeConfig(): Promise<RuntimeConfig> {
+  const response = await runtimeConfigResponse();
   if (!response.ok) throw new Error(`config-unavailable:${response.status}`);
   return (await response.json()) as RuntimeConfig;
 }

@@ -1,3 +1,4 @@
+export * from "./config-request.ts";
 export * from "./database-client.ts";
 export * from "./firebase.ts";
 export * from "./firebase-app.ts";

@@ -171,5 +171,3 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
   );
   return result === true;
 }
-
-export const DialogHostProvider = NiceModal.Provider;

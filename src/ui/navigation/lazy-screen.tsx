@@ -79,13 +79,15 @@ export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> 
 
 /**
  * A part of a page (a card, a section) whose code is a chunk of its own: until it has arrived the part shows
- * nothing, and the page around it stays up.
+ * nothing, and the page around it stays up. An `ungated` part (one the frame draws over any page, the sign-in page
+ * too) does not wait for the screen gate.
  */
 export function lazyPart<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  options: { ungated?: boolean } = {},
 ): LazyScreen<P> {
-  const Inner = lazyScreen(load, pick);
+  const Inner = lazyScreen(load, pick, options);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level, like a lazy screen
   const Part = (props: P) => createElement(Suspense, { fallback: null }, createElement(Inner, props));
   return Object.assign(Part, { preload: Inner.preload }) as unknown as LazyScreen<P>;

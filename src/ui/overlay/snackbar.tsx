@@ -1,5 +1,6 @@
-import { Alert, Button, darken, Snackbar, type Theme } from "@mui/material";
+import { useState } from "react";
 import { create } from "zustand";
+import { lazyPart } from "../navigation/lazy-screen.tsx";
 
 export type SnackSeverity = "success" | "error" | "info" | "warning";
 
@@ -48,48 +49,32 @@ export function hideCurrentSnackBar(): void {
   useSnackStore.setState((s) => ({ queue: s.queue.slice(1) }));
 }
 
+/** The bar's code, fetched with the first snack bar or ahead of it while the app is idle. */
+export const SnackBarPart = lazyPart(
+  () => import("./snackbar-bar.tsx"),
+  (m) => m.SnackBar,
+  { ungated: true },
+);
+
 export function SnackBarHost() {
   const current = useSnackStore((s) => s.queue[0]);
+  // Drawn from the first bar on, so that a bar's closing runs to its end.
+  const [needed, setNeeded] = useState(false);
+  if (current && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={Boolean(current)}
-      autoHideDuration={current?.durationMs ?? null}
-      onClose={(_e, reason) => reason !== "clickaway" && hideCurrentSnackBar()}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    >
-      {current ? (
-        <Alert
-          severity={current.severity}
-          variant="filled"
-          onClose={hideCurrentSnackBar}
-          // White on the plain info blue or warning orange is under 4.5:1; darker shades of both read clearly.
-          sx={{
-            width: "100%",
-            ...(current.severity === "info" ? { bgcolor: "info.dark" } : {}),
-            ...(current.severity === "warning"
-              ? { bgcolor: (theme: Theme) => darken(theme.palette.warning.main, 0.25) }
-              : {}),
-          }}
-          action={
-            current.action ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  const { onPress } = current.action!;
-                  hideCurrentSnackBar();
-                  onPress();
-                }}
-              >
-                {current.action.label}
-              </Button>
-            ) : undefined
-          }
-        >
-          {current.message}
-        </Alert>
-      ) : undefined}
-    </Snackbar>
+    <SnackBarPart
+      id={current?.id}
+      message={current?.message}
+      severity={current?.severity ?? "info"}
+      durationMs={current?.durationMs ?? null}
+      actionLabel={current?.action?.label}
+      onAction={() => {
+        const onPress = current?.action?.onPress;
+        hideCurrentSnackBar();
+        onPress?.();
+      }}
+      onClose={hideCurrentSnackBar}
+    />
   );
 }

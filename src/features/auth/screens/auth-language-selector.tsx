@@ -3,10 +3,8 @@ import { Box, Chip } from "@mui/material";
 import { SAVED_LANGUAGE_KEY } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
-import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
 
 /** The chip's label: the language's own name; every code but "ar" and "fr" reads as English. */
@@ -45,12 +43,9 @@ export function AuthLanguageSelector({ inAppBar }: { inAppBar: boolean }) {
 
   const openPicker = async () => {
     const currentCode = LanguageChangeProvider.getState().currentLocale;
-    // The sheet's rows are fetched on the first tap: the sign-in page draws only the chip.
-    const { AuthLanguageSheet } = await import("./auth-language-sheet.tsx");
-    const picked = await showBottomSheet<string>(
-      (close) => <AuthLanguageSheet currentCode={currentCode} close={close} />,
-      { label: S.selectLang },
-    );
+    // The sheet and its rows are fetched on the first tap: the sign-in page draws only the chip.
+    const { pickAuthLanguage } = await import("./auth-language-sheet.tsx");
+    const picked = await pickAuthLanguage(currentCode);
     if (picked === undefined || !isMounted()) return;
     await nextFrame();
     if (!isMounted()) return;

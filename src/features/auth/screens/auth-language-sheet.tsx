@@ -1,5 +1,7 @@
 import Check from "@mui/icons-material/Check";
 import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { S } from "../../../i18n/index.ts";
+import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 
 interface AuthLanguageRow {
   canonical: "Arabic" | "French" | "English";
@@ -14,7 +16,7 @@ const AUTH_LANGUAGE_ROWS: readonly AuthLanguageRow[] = [
 ];
 
 /** The sheet's rows: each language in its own name, the current one ticked. */
-export function AuthLanguageSheet({ currentCode, close }: { currentCode: string; close: (code: string) => void }) {
+function AuthLanguageSheet({ currentCode, close }: { currentCode: string; close: (code: string) => void }) {
   return (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1.5 }} />
@@ -42,4 +44,11 @@ export function AuthLanguageSheet({ currentCode, close }: { currentCode: string;
       </List>
     </Box>
   );
+}
+
+/** Asks for a language in the sheet; undefined when it was put away. */
+export function pickAuthLanguage(currentCode: string): Promise<string | undefined> {
+  return showBottomSheet<string>((close) => <AuthLanguageSheet currentCode={currentCode} close={close} />, {
+    label: S.selectLang,
+  });
 }

@@ -3,7 +3,7 @@ import { resolveStartupAppLanguageCode } from "../../../core/language/app-langua
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
 import { currentShopRootId, isSubUser, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { auth } from "../../../platform/firebase/index.ts";
+import { auth, backendAnswered } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { AppLockController } from "../../app-lock/index.ts";
 import { ownerProfileSetupRedirect } from "../../auth/index.ts";
@@ -31,21 +31,6 @@ async function portalCustomerClaim(): Promise<boolean> {
     return token.claims.portalCustomer === true;
   } catch {
     return false;
-  }
-}
-
-/** Only delays the hand-off until the backend answers (or the probe gives up); its answer is not used. */
-async function reachabilityCheck(): Promise<void> {
-  if (typeof fetch === "undefined") return;
-  try {
-    const response = await fetch("/config.json", {
-      cache: "no-store",
-      signal: AbortSignal.timeout(REACHABILITY_TIMEOUT_MS),
-    });
-    // Read to the end: a body left unread is cancelled, which the browser reports as a failed request.
-    await response.arrayBuffer();
-  } catch {
-    // Offline is a normal start.
   }
 }
 
@@ -82,7 +67,8 @@ export function appColdStartEnvironment(screen: {
     },
     setPrintEnabled,
     reachabilityCheck: async () => {
-      await reachabilityCheck();
+      // Only delays the hand-off until the backend answers (or the probe gives up); its answer is not used.
+      await backendAnswered(REACHABILITY_TIMEOUT_MS);
       markStartup(STARTUP_MARKS.reachabilityAnswered);
     },
     // The splash's only wait, the one after the reachability answer.
