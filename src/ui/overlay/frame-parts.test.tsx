@@ -1,24 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
 describe("the frame's snack bar and overlay", () => {
   it("draw nothing before their first showing, then show once their code has arrived", async () => {
     // A fresh copy of the frame: the screen tests' set-up has fetched both parts ahead.
     vi.resetModules();
-    const { AppFrame } = await import("../app-frame.tsx");
+    const { renderInAppFrame } = await import("../../../tests/support/app-frame.tsx");
     const { Navigator } = await import("../navigation/navigator.ts");
     const { showSnackBar } = await import("./snackbar.tsx");
     const { LoadingOverlay } = await import("./loading-overlay.ts");
-    const view = render(
-      <AppFrame
-        language="en"
-        direction="ltr"
-        themeMode="light"
-        initial={<p>page</p>}
-        navigator={new Navigator("parts")}
-        useBrowserHistory={false}
-      />,
-    );
+    const view = renderInAppFrame(<p>page</p>, new Navigator("parts"));
     expect(view.container.querySelector('[data-testid="loading-overlay"]')).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
 
