@@ -4,14 +4,21 @@ import { ReasonedError } from "./reasoned-error.ts";
 const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
 
 /**
+ * Whether `text`, as it stands, names one child: not empty, at most `maxLength` long, none of `/ . # $ [ ]` and no
+ * control character.
+ */
+export function isOneKey(text: string, maxLength: number): boolean {
+  return text !== "" && text.length <= maxLength && !KEY_PROBLEM.test(text);
+}
+
+/**
  * A contact key taken from a route, a stored reference or a screen's record, used as one path segment: the trimmed
  * text when it is one valid key of bounded length, else null.
  */
 export function asContactKey(value: unknown, maxLength = 128): string | null {
   if (typeof value !== "string") return null;
   const text = value.trim();
-  if (text === "" || text.length > maxLength || KEY_PROBLEM.test(text)) return null;
-  return text;
+  return isOneKey(text, maxLength) ? text : null;
 }
 
 /** The shop root id of the session, checked the same way; contact reads and writes refuse to run without one. */

@@ -1,5 +1,6 @@
 import { get, orderByKey, query, ref } from "firebase/database";
 import { auth, db } from "../../platform/firebase/index.ts";
+import { isOneKey } from "../contact-key.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
@@ -46,17 +47,7 @@ async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
   if (!user) return null;
   const claims = (await user.getIdTokenResult()).claims as Record<string, unknown>;
   const key = claims.role === "staff" ? claims.userRoleKey : null;
-  return typeof key === "string" && isOneKey(key) ? key : null;
-}
-
-/** One database key: not empty, not too long, none of `. # $ [ ] /` and no control character. */
-function isOneKey(text: string): boolean {
-  if (text === "" || text.length > 768) return false;
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    if (code < 0x20 || code === 0x7f || "./#$[]".includes(char)) return false;
-  }
-  return true;
+  return typeof key === "string" && isOneKey(key, 768) ? key : null;
 }
 
 export async function readRoleRows(provider: string): Promise<UserRoleModel[]> {

@@ -1,3 +1,4 @@
+import { asContactKey } from "../contact-key.ts";
 import { roundToTwoDecimals } from "../currency.ts";
 import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../numeric-input.ts";
 import { normalizePhone } from "../phone.ts";
@@ -20,15 +21,9 @@ export class DueMirrorStateError extends Error {
   }
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
-const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
-
 /** The trimmed text when it is one database key of bounded length, else null. */
 export function asDueKey(value: unknown, maxLength = 256): string | null {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  if (text === "" || text.length > maxLength || KEY_PROBLEM.test(text)) return null;
-  return text;
+  return asContactKey(value, maxLength);
 }
 
 /** A stored value as trimmed text; absent counts as empty. */

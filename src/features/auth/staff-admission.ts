@@ -1,5 +1,6 @@
 import type { User } from "firebase/auth";
 import { get, ref } from "firebase/database";
+import { isOneKey } from "../../core/contact-key.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { findStaffUserRoleModelByPhoneKeys } from "../../core/session/current-user-data.ts";
@@ -13,21 +14,13 @@ export type StaffAdmission =
   | { kind: "admitted"; shopRootId: string; role: UserRoleModel }
   | { kind: "denied"; reason: "no_shop_binding" | "no_role_row" | "shop_mismatch" };
 
-function isOneKey(text: string): boolean {
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    if (code < 0x20 || code === 0x7f || "./#$[]".includes(char)) return false;
-  }
-  return true;
-}
-
 /** The shop a staff token is bound to, or null when the token is no staff token of one shop. */
 export function staffShopBindingOfClaims(claims: Record<string, unknown>): string | null {
   if (claims.role !== STAFF_ROLE_CLAIM) return null;
   const shop = claims.shopId;
   if (typeof shop !== "string") return null;
   const id = shop.trim();
-  if (id === "" || id.length > 128 || !isOneKey(id) || id === "Admin Panel") return null;
+  if (!isOneKey(id, 128) || id === "Admin Panel") return null;
   return id;
 }
 
@@ -54,9 +47,7 @@ export function staffAdmissionPhoneKeys(
  * raises.
  */
 async function readStaffOwnRoleRows(shopRootId: string, userRoleKey: unknown): Promise<UserRoleModel[]> {
-  if (typeof userRoleKey !== "string" || userRoleKey === "" || userRoleKey.length > 768 || !isOneKey(userRoleKey)) {
-    return [];
-  }
+  if (typeof userRoleKey !== "string" || !isOneKey(userRoleKey, 768)) return [];
   let stored: unknown;
   try {
     stored = (await get(ref(db(), `${shopRootId}/User Role/${userRoleKey}`))).val();

@@ -1,16 +1,7 @@
 import { onValue, ref } from "firebase/database";
+import { isOneKey } from "../../core/contact-key.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-
-/** A key the token carries names one child: non-empty, bounded, no path or control characters. */
-function isOneKey(text: string): boolean {
-  if (text === "" || text.length > 128) return false;
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    if (code < 0x20 || code === 0x7f || "./#$[]".includes(char)) return false;
-  }
-  return true;
-}
 
 /**
  * Follows the signed-in staff member's own role row while the app is open, and calls `onRevoked` once when the
@@ -39,7 +30,7 @@ export function watchSignedInStaffRole(shopRootId: string, onRevoked: (reason: s
     .getIdTokenResult()
     .then((token) => {
       const key = token.claims.userRoleKey;
-      if (done || typeof key !== "string" || !isOneKey(key)) return;
+      if (done || typeof key !== "string" || !isOneKey(key, 128)) return;
       stopRow = onValue(
         ref(db(), `${shopRootId}/User Role/${key}`),
         (snapshot) => {

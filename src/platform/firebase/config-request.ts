@@ -3,12 +3,12 @@
  * app's code has arrived (`requestRuntimeConfigEarly`): start-up then finds the answer waiting, and the splash's
  * reachability wait, which needs only that the backend has answered, ends with it instead of asking again.
  */
-export const RUNTIME_CONFIG_PATH = "/config.json";
+const RUNTIME_CONFIG_PATH = "/config.json";
 
 let early: Promise<Response> | null = null;
 
-function requestRuntimeConfig(): Promise<Response> {
-  return fetch(RUNTIME_CONFIG_PATH, { cache: "no-store" });
+function requestRuntimeConfig(signal?: AbortSignal): Promise<Response> {
+  return fetch(RUNTIME_CONFIG_PATH, signal ? { cache: "no-store", signal } : { cache: "no-store" });
 }
 
 /** Starts the request once per page; a failure is met again by whoever takes the answer. */
@@ -43,7 +43,7 @@ export async function backendAnswered(timeoutMs: number): Promise<void> {
       );
       return;
     }
-    const response = await fetch(RUNTIME_CONFIG_PATH, { cache: "no-store", signal: AbortSignal.timeout(timeoutMs) });
+    const response = await requestRuntimeConfig(AbortSignal.timeout(timeoutMs));
     // Read to the end: a body left unread is cancelled, which the browser reports as a failed request.
     await response.arrayBuffer();
   } catch {
