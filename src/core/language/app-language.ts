@@ -28,6 +28,13 @@ export function appLanguageCodeOfLabel(label: string): AppLanguageCode {
   return isAppLanguageLabel(label) ? CODE_OF_LABEL[label] : "en";
 }
 
+/** The stored label of a language code; every code but "ar" and "fr" reads as English. */
+export function appLanguageLabelOfCode(code: string): AppLanguageLabel {
+  if (code === "ar") return "Arabic";
+  if (code === "fr") return "French";
+  return "English";
+}
+
 /** The device's preferred locales, most preferred first; the single platform locale when the list is empty. */
 function preferredDeviceLocales(): readonly string[] {
   if (typeof navigator === "undefined") return [];
@@ -75,8 +82,5 @@ export async function canonicalAppLanguageLabelForNewProfile(
   preferences: Preferences,
   deviceLocales?: readonly string[],
 ): Promise<AppLanguageLabel> {
-  const code = await resolveStartupAppLanguageCode(preferences, deviceLocales);
-  if (code === "ar") return "Arabic";
-  if (code === "fr") return "French";
-  return "English";
+  return appLanguageLabelOfCode(await resolveStartupAppLanguageCode(preferences, deviceLocales));
 }

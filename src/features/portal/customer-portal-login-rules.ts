@@ -2,6 +2,8 @@
  * The small rules of the portal's sign-in screens, kept apart from the screens so that each can be checked alone.
  */
 
+import { type AppLanguageLabel, appLanguageLabelOfCode } from "../../core/language/app-language.ts";
+
 /**
  * The phone as the customer typed it, for the lookup: trimmed, Arabic-Indic digits made Western, blanks and
  * "+ - ( )" removed. No country code is added or removed: the server reads what was typed.
@@ -83,10 +85,8 @@ export function portalLanguageEntry(languageCode: string): { title: string; curr
 }
 
 /** The saved-language preference value of a code. */
-export function portalSavedLanguageName(languageCode: string): "Arabic" | "French" | "English" {
-  if (languageCode === "ar") return "Arabic";
-  if (languageCode === "fr") return "French";
-  return "English";
+export function portalSavedLanguageName(languageCode: string): AppLanguageLabel {
+  return appLanguageLabelOfCode(languageCode);
 }
 
 /** The key of a notebook on the notebooks screen: shop, ":" and contact. */

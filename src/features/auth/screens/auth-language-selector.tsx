@@ -1,6 +1,6 @@
 import Language from "@mui/icons-material/Language";
 import { Box, Chip } from "@mui/material";
-import { SAVED_LANGUAGE_KEY } from "../../../core/language/app-language.ts";
+import { appLanguageLabelOfCode, SAVED_LANGUAGE_KEY } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -14,18 +14,12 @@ function authLanguageChipLabel(code: string): string {
   return "English";
 }
 
-function canonicalLanguageForCode(code: string): "Arabic" | "French" | "English" {
-  if (code === "ar") return "Arabic";
-  if (code === "fr") return "French";
-  return "English";
-}
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Switches the interface language, keeps it for the next start, and mirrors it to the shop when one is known. */
 async function applyAuthLanguageSelection(code: string): Promise<void> {
   await LanguageChangeProvider.getState().changeLocale(code);
-  await preferences().setString(SAVED_LANGUAGE_KEY, canonicalLanguageForCode(code));
+  await preferences().setString(SAVED_LANGUAGE_KEY, appLanguageLabelOfCode(code));
   // A signed-out visitor has no shop to mirror to: the database client is fetched only once there is one.
   if (currentShopRootId().trim() === "") return;
   try {
