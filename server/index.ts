@@ -15,6 +15,7 @@ import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
 import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
+import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
 import { portalMirrorRefreshConsumer } from "./triggers/portal-mirror-refresh.ts";
@@ -154,6 +155,12 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   await registerMessaging(app, ctx);
   // Records written while the server was down are taken up now; later ones as each write commits.
   const port = embeddedPort(ctx);
-  ctx.triggers = installTriggers(ctx, [...portalTriggers(port), portalMirrorRefreshConsumer(port)]);
+  const adopted = await adoptStoredRecords(port.db, database.childKeysAsServer("/"), port.now());
+  if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
+  ctx.triggers = installTriggers(ctx, [
+    ...portalTriggers(port),
+    portalMirrorRefreshConsumer(port),
+    ...recordRoadTriggers(port),
+  ]);
   await ctx.triggers.resume();
 }

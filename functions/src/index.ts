@@ -13,6 +13,13 @@ import {
   PORTAL_TRIGGER_PATTERNS,
 } from "../../server/triggers/portal-consumers.ts";
 import {
+  purchaseEditRecordRoad,
+  purchaseRecordRoad,
+  RECORD_ROAD_PATTERNS,
+  saleEditRecordRoad,
+  saleRecordRoad,
+} from "../../server/road/record-road.ts";
+import {
   PORTAL_MIRROR_REFRESH_PATTERN,
   portalMirrorRefreshConsumer,
 } from "../../server/triggers/portal-mirror-refresh.ts";
@@ -37,7 +44,6 @@ export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1",
 export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);
 export const ownerSetStaffPinV1 = hostedCallable("ownerSetStaffPinV1", adminApp);
 export const staffPinLoginV1 = hostedCallable("staffPinLoginV1", adminApp);
-export const staffApplyStockV1 = hostedCallable("staffApplyStockV1", adminApp);
 export const ensureCustomerPortalTempPinV1 = hostedCallable("ensureCustomerPortalTempPinV1", adminApp);
 export const findCustomerPortalNotebooksByPhonePinV1 = hostedCallable(
   "findCustomerPortalNotebooksByPhonePinV1",
@@ -85,3 +91,13 @@ export const portalCustomerMirrorRefresh = hostedTrigger(
 
 /** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
 export const recoveryResetPage = hostedResetPage(adminApp);
+
+/** Database-triggered: the stock of every stored sale, purchase, edit and cancellation, whoever wrote it. */
+export const recordRoadSale = hostedTrigger(RECORD_ROAD_PATTERNS.sale, saleRecordRoad, adminApp);
+export const recordRoadSaleEdit = hostedTrigger(RECORD_ROAD_PATTERNS.saleEdit, saleEditRecordRoad, adminApp);
+export const recordRoadPurchase = hostedTrigger(RECORD_ROAD_PATTERNS.purchase, purchaseRecordRoad, adminApp);
+export const recordRoadPurchaseEdit = hostedTrigger(
+  RECORD_ROAD_PATTERNS.purchaseEdit,
+  purchaseEditRecordRoad,
+  adminApp,
+);

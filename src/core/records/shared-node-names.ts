@@ -2,10 +2,12 @@
  * Nodes that the app writes and the server reads (or the other way round), named once so that neither side can drift.
  */
 
-/** The lines a sale held before one staff edit, kept beside the edited sale so the server can move the difference. */
+/** The lines a sale held before one edit, kept beside the edited sale so the server can move the difference. */
 export const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
-/** The same for a purchase edited by a staff member. */
+/** The same for an edited purchase. */
 export const PURCHASE_EDIT_REVISIONS_NODE = "Purchase Edit Revisions";
+/** What the server made of each operation of a stored record (its entry, an edit, its cancellation); server-written. */
+export const APPLIED_OPERATIONS_NODE = "Applied Operations";
 
 /** The online store's top-level nodes, each keyed by the owner's user id. */
 export const ONLINE_STORE_SETTINGS_NODE = "OnlineStoreSettings";

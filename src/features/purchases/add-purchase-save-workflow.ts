@@ -1,12 +1,12 @@
 import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
-import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
-import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { type ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
@@ -29,7 +29,7 @@ import {
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
-import { type JsonMap, numValue } from "../../core/stored-value.ts";
+import { type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -50,15 +50,7 @@ import {
   SaleInvoiceAllocator,
   uploadBankTransferProofToStorage,
 } from "../sales/index.ts";
-import {
-  InventoryMovementService,
-  InventoryMovementType,
-  isOneStockKey,
-  type ProductStockUpdateResult,
-  ProductStockUpdateService,
-  type StaffStockApplier,
-  staffStockApplierForSession,
-} from "../stock/index.ts";
+import { isOneStockKey, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode } from "./purchase-cart.ts";
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
@@ -75,9 +67,7 @@ export type AddPurchaseSaveStep =
   | "afterUpload"
   | "afterWrite"
   | "afterReadBack"
-  | `afterLineStock:${number}`
-  | "afterDue"
-  | "afterMovements";
+  | "afterDue";
 
 type AddPurchaseFollowUp = "stock" | "due";
 
@@ -139,8 +129,8 @@ interface AddPurchaseSaveDependencies extends SaveDependencies<AddPurchaseSaveSt
   proofStorage?: ProofStorage;
   shell?: Partial<SaveShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
-  /** The server's stock road; by default the session's (a staff member's purchase is applied by the server). */
-  staffStock?: StaffStockApplier | null;
+  /** The server's word on the stored purchase's stock; by default read from the database. */
+  stockOutcome?: RecordStockOutcome;
 }
 
 export interface AddPurchaseSaveContext {
@@ -367,62 +357,21 @@ function interrupted(
   return savedButInterrupted(ALL_FOLLOW_UPS, done);
 }
 
-interface LineStock {
-  index: number;
-  line: ProductModel;
-  quantity: number;
-  result: ProductStockUpdateResult;
-}
-
 /**
- * Raises the stock of every line at once. Each change carries its movement operation id, which the product row keeps
- * as an applied marker, so a resumed save never raises a line twice; a line already raised answers without a change.
+ * The server raises the stock of the stored purchase and writes its ledger rows; the save only tells the user about
+ * a line it could not raise (its product gone, say). The purchase stands either way.
  */
-async function raiseStockOfLines(
-  lines: readonly ProductModel[],
-  purchaseKey: string,
-  shop: string,
-  deps: AddPurchaseSaveDependencies,
-): Promise<LineStock[]> {
-  const faults = deps.faults ?? (() => {});
-  const stock = new ProductStockUpdateService({ shopUid: shop, database: deps.database?.() });
-  // Every line runs to its end before a failure is passed on, so a retry never races a change still on its way.
-  const settled = await Promise.allSettled(
-    lines.map(async (line, index) => {
-      const quantity = tryParseNormalizedPositiveQuantity(line.productStock) ?? 0;
-      const key = await stock.resolveProductKey(line.productCode, nonEmptyFirebaseRtdbKey(line));
-      const result = await stock.increaseStockForPurchase(
-        line.productCode,
-        key,
-        line.productKind,
-        line.productPurchasePrice,
-        quantity,
-        { operationId: purchaseAddMovementOperationId(purchaseKey, key, index, line) },
-      );
-      await faults(`afterLineStock:${index}`);
-      return { index, line, quantity, result };
-    }),
+async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: string): Promise<void> {
+  const outcome = await (ctx.deps?.stockOutcome ?? recordStockOutcomeReader())("purchase", "add", purchaseKey);
+  const failed = outcome?.failed ?? [];
+  if (failed.length === 0) return;
+  log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
+  showError(
+    ctx,
+    failed.some((line) => line.reason === "product_not_found")
+      ? S.purchaseSaveItemNotLinkedToStock
+      : S.authCouldNotSaveGeneric,
   );
-  const failed = settled.find((entry) => entry.status === "rejected");
-  if (failed !== undefined) throw failed.reason;
-  return settled.map((entry) => (entry as PromiseFulfilledResult<LineStock>).value);
-}
-
-/**
- * A staff member's purchase: the server raises the stock from the stored purchase and writes its ledger rows, so
- * nothing is left for the device to record. A line it could not raise stops the save as unfinished.
- */
-async function raiseStockByServer(staffStock: StaffStockApplier, purchaseKey: string): Promise<LineStock[]> {
-  const failed = (await staffStock("purchase_add", purchaseKey)).filter((line) => line.status === "failed");
-  if (failed.length > 0) {
-    log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
-    throw new Error(
-      failed.some((line) => line.reason === "product_not_found")
-        ? S.purchaseSaveItemNotLinkedToStock
-        : S.authCouldNotSaveGeneric,
-    );
-  }
-  return [];
 }
 
 /**
@@ -443,14 +392,9 @@ async function afterCommit(
     const stored = purchase.productList ?? [];
     const kept = ctx.state.writtenLines;
     const lines = kept !== null && kept.length === stored.length ? kept : stored;
-    const shop = shopOf(deps);
     const invoiceNumber = purchase.invoiceNumber;
 
-    const staffStock = deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
-    const stockTask =
-      staffStock === null
-        ? raiseStockOfLines(lines, purchaseKey, shop, deps)
-        : raiseStockByServer(staffStock, purchaseKey);
+    const stockTask = reportStockOutcome(ctx, purchaseKey);
     const phone = purchase.customerPhone.trim();
     const storedKey = (purchase.supplierKey ?? "").trim();
     const supplierKey = storedKey === "null" ? "" : storedKey;
@@ -485,36 +429,6 @@ async function afterCommit(
     if (stockResult.status === "rejected") return interrupted(ctx, stockResult.reason, done);
     if (dueResult.status === "rejected") return interrupted(ctx, dueResult.reason, done);
 
-    const ledger = new InventoryMovementService({
-      shopUid: shop,
-      platform: "app",
-      createdBy: shop,
-      database: deps.database?.(),
-    });
-    await Promise.all(
-      stockResult.value.map(({ index, line, quantity, result }) => {
-        const productKey = result.productKey.trim();
-        if (result.skippedService || productKey === "" || quantity <= 0 || ProductKind.isService(line.productKind)) {
-          return Promise.resolve();
-        }
-        // A line raised by an earlier attempt answers with no delta; its movement is what it bought.
-        return ledger.recordSafely({
-          movementType: InventoryMovementType.purchaseAdd,
-          operationId: purchaseAddMovementOperationId(purchaseKey, productKey, index, line),
-          productCode: line.productCode,
-          productFirebaseKey: productKey,
-          productKind: line.productKind,
-          productName: line.productName,
-          productUnit: line.productUnit,
-          quantityDelta: result.alreadyApplied ? quantity : numValue(result.delta),
-          sourceKey: purchaseKey,
-          sourceType: "purchase_transition",
-          unitCostSnapshot: line.productPurchasePrice,
-          sourceInvoiceNumber: invoiceNumber,
-        });
-      }),
-    );
-    await faults("afterMovements");
     log("increaseStock_batch_done");
     return finish(ctx, purchase, lines);
   } catch (error) {

@@ -57,7 +57,7 @@ import {
   findCustomerRecordKey,
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
-import { hasUsableProductStockIdentity, isOneStockKey } from "../stock/index.ts";
+import { hasUsableProductStockIdentity, isOneStockKey, type RecordStockOutcome } from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
 import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
@@ -68,7 +68,7 @@ import {
 import { salesReportProviderKey } from "./providers.ts";
 import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
-import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
+import { type SaleStockBatchResult, saleStockOutcome } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
 export const SALES_TRANSITION_NODE = "Sales Transition";
@@ -79,7 +79,6 @@ export type AddSaleSaveStep =
   | "afterUpload"
   | "afterWrite"
   | "afterReadBack"
-  | `afterLineStock:${number}`
   | "afterDue"
   | "afterQueue";
 
@@ -151,6 +150,7 @@ interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Prin
   notificationQueue?: AddSaleNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   refreshStaffRole?: () => Promise<void>;
+  stockOutcome?: RecordStockOutcome;
 }
 
 export interface AddSaleSaveContext {
@@ -419,7 +419,6 @@ async function afterCommit(
   try {
     const sale = SaleTransactionModel.fromJson(record, saleKey);
     const lines = sale.productList ?? [];
-    const shop = shopOf(deps);
     const guest = isGuestCustomer({ type: sale.customerType, customerName: sale.customerName });
     const dueAmount = tryParseNormalizedDouble(String(sale.dueAmount ?? 0)) ?? 0;
     try {
@@ -428,12 +427,8 @@ async function afterCommit(
       log("bumpCashboxAggregateRefresh_failed", error);
     }
 
-    const stockTask = decreaseStockBatchForAddSale(lines, sale.invoiceNumber, saleKey, {
-      shopUid: shop,
-      createdBy: shop,
-      database: deps.database?.(),
-      afterLineStock: (index) => faults(`afterLineStock:${index}`),
-    });
+    // The server moves the stock of the stored sale; the save only learns which lines it could not take.
+    const stockTask = saleStockOutcome(lines, saleKey, deps.stockOutcome);
     const dueTask = guest
       ? Promise.resolve()
       : (async () => {

@@ -32,10 +32,11 @@ export {
   saleStockOperationId,
 } from "./sale-stock-service.ts";
 export {
-  moveEditStockByServer,
-  type StaffStockApplier,
-  staffStockApplierForSession,
-} from "./staff-stock-road.ts";
+  editStockFailureText,
+  type RecordStockFailure,
+  type RecordStockOutcome,
+  recordStockOutcomeReader,
+} from "./record-stock-outcome.ts";
 export {
   hasProductSubWarehouseStockFromRow,
   warehouseEntryQuantity,

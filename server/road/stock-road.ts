@@ -1,10 +1,10 @@
 /**
- * The stock change of a staff member's sale, purchase, their edits or cancellations, applied by the server from the
- * stored record that justifies it. Staff members whose job is not stock write no stock key, ledger row or journal
- * record themselves: their device names the record (which road, which record, which edit) and nothing else. The quantities come from the record as
- * stored, each change carries the same apply-once identity as the owner's own device writes, and every call of a
- * shop runs after the one before it, so a retry, a second device or an owner device that already applied the same
- * operation never moves stock twice.
+ * How a stored sale, purchase, their edits and cancellations move stock: from the record as stored, line by line,
+ * each line once under its operation id. Every device alike only writes the record; the record road
+ * (`record-road.ts`) calls these once per operation, one operation of a shop at a time.
+ *
+ * A line's stock change and its ledger row are one write, and the ledger row, kept for good, is the line's apply-once
+ * mark: a line whose row is there moves nothing, however long after, and the product row carries no markers.
  */
 
 import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
@@ -24,88 +24,42 @@ import {
 import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
 import {
   INVENTORY_MOVEMENTS_NODE,
-  INVENTORY_OPERATIONS_NODE,
-  InventoryEffectStatus,
   type InventoryMovementRecordArgs,
   InventoryMovementType,
   inventoryMovementRow,
-  inventoryOperationId,
-  inventoryOperationIdentity,
-  inventoryOperationRecord,
-  markedInventoryOperation,
   movementIdForOperation,
-  saleAddRevisionId,
   saleEditStockOperationId,
-  saleLineEffectIntents,
   saleLineMovementOperationId,
 } from "../../src/core/stock/stock-ledger.ts";
 import {
   calculateProductStockMutation,
-  calculateSaleCancelRestoreMutation,
   PRODUCTS_NODE,
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
   purchaseStockMutation,
-  withStockAppliedMarker,
 } from "../../src/core/stock/stock-mutations.ts";
 import { addStock, negateStock, type StockNumber, stockNumberOf } from "../../src/core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, numValue, textForm } from "../../src/core/stored-value.ts";
-import type { VerifiedIdentity } from "../context.ts";
-import { asKey } from "./pin-auth/store.ts";
-import type { ServerDatabase, ServerPort } from "./port.ts";
-import { CallableError, type CallableRequest, defineCallable, requireCaller, requireObject } from "./registry.ts";
-import { serialisedForShop } from "./shop-queue.ts";
-
-export const STAFF_APPLY_STOCK = "staffApplyStockV1";
+import { asKey } from "../functions/pin-auth/store.ts";
+import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 
 const SALES_NODE = "Sales Transition";
 const PURCHASES_NODE = "Purchase Transition";
 
-/** The roads and the flags each needs, all of them: the flags that let the member store the justifying record. */
-const STAFF_STOCK_ROAD_FLAGS = {
-  sale_add: ["salePermission"],
-  sale_cancel: ["salesListPermission", "salePermission"],
-  purchase_add: ["purchasePermission"],
-  purchase_cancel: ["purchasePermission", "purchaseListPermission"],
-  purchase_edit: ["purchasePermission", "purchaseListPermission"],
-  sale_edit: ["salesListPermission", "salePermission"],
-} as const satisfies Record<string, readonly string[]>;
-type StaffStockRoad = keyof typeof STAFF_STOCK_ROAD_FLAGS;
-
 /** What became of one line of the record; `reason` names a line that moved no stock. */
-interface StaffStockLineResult {
+export interface StockLineResult {
   index: number;
   status: "applied" | "alreadyApplied" | "skippedService" | "failed";
   reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "not_added_by_purchase" | "failed";
 }
 
-const refuse = (code: "permission-denied" | "not-found" | "failed-precondition" | "invalid-argument", why: string) =>
-  new CallableError(code, why);
-
-/**
- * The shop of a staff caller whose own role row, as stored now, names the token's phone and shop and holds every
- * flag as boolean true: the same test the database rules make of a staff member's writes.
- */
-async function staffShopHolding(
-  db: ServerDatabase,
-  caller: VerifiedIdentity,
-  flags: readonly string[],
-): Promise<string> {
-  const claims = caller.claims;
-  const shop = asKey(claims.shopId);
-  const roleKey = asKey(claims.userRoleKey);
-  const phone = typeof claims.staffPhone === "string" ? claims.staffPhone : null;
-  if (claims.role !== "staff" || shop === null || roleKey === null || phone === null) {
-    throw refuse("permission-denied", "not_staff_of_shop");
-  }
-  const row = await db.get(`${shop}/User Role/${roleKey}`);
-  if (!isPlainMap(row) || row.phone !== phone || row.databaseId !== shop) {
-    throw refuse("permission-denied", "not_staff_of_shop");
-  }
-  if (!flags.every((flag) => row[flag] === true)) throw refuse("permission-denied", "flag_missing");
-  return shop;
+/** A record whose stock cannot be moved at all (gone, unreadable, or an edit the ledger disagrees with). */
+export class RoadRefusal extends Error {
+  override name = "RoadRefusal";
 }
+
+const refuse = (_code: string, why: string) => new RoadRefusal(why);
 
 const productPath = (shop: string, key: string) => `${shop}/${PRODUCTS_NODE}/${key}`;
 const movementPath = (shop: string, movementId: string) => `${shop}/${INVENTORY_MOVEMENTS_NODE}/${movementId}`;
@@ -128,44 +82,7 @@ async function resolveProductKey(db: ServerDatabase, shop: string, code: string,
   return matches[0]!;
 }
 
-/** One row's change in one transaction; answers the decision of the run that committed (or found nothing to do). */
-async function changeRow(
-  db: ServerDatabase,
-  shop: string,
-  key: string,
-  mutate: (row: JsonMap) => ProductStockMutationDecision,
-): Promise<ProductStockMutationDecision> {
-  let decision: ProductStockMutationDecision | null = null;
-  let raised: { error: unknown } | null = null;
-  await db.transaction(productPath(shop, key), (current) => {
-    decision = null;
-    raised = null;
-    // Nothing seen (the hosted database's first run sees no cache): answer no value, so the stored row comes back
-    // for another run, or, when the row is really gone, nothing is written and the line reports it.
-    if (current === null || current === undefined) return null;
-    try {
-      const next = mutate(productRowMap(current, key, productPath(shop, key)));
-      decision = next;
-      return next.skippedService || next.alreadyApplied ? undefined : next.row;
-    } catch (error) {
-      raised = { error };
-      return undefined;
-    }
-  });
-  const failure = raised as { error: unknown } | null;
-  if (failure !== null) throw failure.error;
-  if (decision === null) throw new ProductStockUpdateException(`Product row was not found at ${key}`);
-  return decision;
-}
-
-/** Writes a ledger row unless its key holds one already (the same operation written by an earlier run). */
-async function recordMovementOnce(db: ServerDatabase, shop: string, row: JsonMap): Promise<void> {
-  await db.transaction(movementPath(shop, String(row.movementId)), (current) =>
-    current === null || current === undefined ? row : undefined,
-  );
-}
-
-const lineReason = (error: unknown): StaffStockLineResult["reason"] => {
+const lineReason = (error: unknown): StockLineResult["reason"] => {
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (text.includes("insufficient stock")) return "insufficient_stock";
   if (text.includes("not found") || text.includes("not linked") || text.includes("ambiguous")) {
@@ -193,141 +110,45 @@ async function storedSale(db: ServerDatabase, shop: string, saleKey: string): Pr
   return { ...raw, productList: asStoredList(raw.productList) };
 }
 
-/**
- * Lowers the stock of a stored sale's lines, as the owner's device does after its own sale. The sale's journal
- * record is made once, from the lines as they were when its stock was first applied; a line whose effect is not in
- * that record, or is marked applied there, moves nothing, so neither a replay nor a sale rewritten afterwards takes
- * stock a second time.
- */
-async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): Promise<StaffStockLineResult[]> {
+/** Lowers the stock of a stored sale's lines; a line short of stock moves nothing and is reported. */
+async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): Promise<StockLineResult[]> {
   const { db } = server;
   const raw = await storedSale(db, shop, saleKey);
-  if (transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "sale_cancelled");
   let sale: SaleTransactionModel;
   try {
     sale = SaleTransactionModel.fromJson(raw, saleKey);
   } catch (error) {
-    server.log.warn(`[STAFF_STOCK] sale_unreadable ${String(error)}`);
+    server.log.warn(`[STOCK_ROAD] sale_unreadable ${String(error)}`);
     throw refuse("failed-precondition", "sale_unreadable");
   }
-  const lines = sale.productList ?? [];
-  // Each line is tied to its row first, so that a line found by its code has its effect in the journal too.
-  const unresolved = new Map<number, unknown>();
-  for (const [index, line] of lines.entries()) {
+  const results: StockLineResult[] = [];
+  for (const [index, line] of (sale.productList ?? []).entries()) {
     const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
-    try {
-      line.firebaseRtdbKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim());
-    } catch (error) {
-      line.firebaseRtdbKey = null;
-      unresolved.set(index, error);
-    }
-  }
-  const revisionId = saleAddRevisionId(saleKey);
-  const operationId = inventoryOperationId(saleKey, revisionId);
-  const journalPath = `${shop}/${INVENTORY_OPERATIONS_NODE}/${operationId}`;
-  const identity = inventoryOperationIdentity(saleKey, revisionId);
-  const intents = saleLineEffectIntents(lines);
-  const begun = await db.transaction(journalPath, (current) =>
-    current === null || current === undefined
-      ? inventoryOperationRecord(
-          {
-            effects: [...intents.values()],
-            operationId,
-            revisionId,
-            sourceInvoiceNumber: sale.invoiceNumber,
-            sourceKey: saleKey,
-          },
-          shop,
-          "server",
-          server.now(),
-        )
-      : undefined,
-  );
-  const journal = begun.value;
-  if (!isPlainMap(journal) || journal.immutableIdentity !== identity || !isPlainMap(journal.effects)) {
-    throw refuse("failed-precondition", "journal_collision");
-  }
-  const effects = journal.effects;
-  const mark = (
-    effectId: string,
-    status: "applied" | "failed",
-    options: Parameters<typeof markedInventoryOperation>[3],
-  ) =>
-    db.transaction(journalPath, (current) =>
-      current === null || current === undefined
-        ? null
-        : isPlainMap(current)
-          ? markedInventoryOperation(current, effectId, status, options, server.now())
-          : undefined,
-    );
-
-  const results: StaffStockLineResult[] = [];
-  for (const [index, line] of lines.entries()) {
-    const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
-    const resolved = (line.firebaseRtdbKey ?? "").trim();
-    const effectId = intents.get(index)?.effectId;
-    const effect = effectId === undefined ? null : effects[effectId];
-    // Only lines the journal holds, not yet applied there, with a quantity to take out.
-    if (unresolved.has(index)) {
-      results.push({ index, status: "failed", reason: lineReason(unresolved.get(index)) });
-      continue;
-    }
-    if (!isPlainMap(effect)) {
-      results.push({ index, status: "failed", reason: "failed" });
-      continue;
-    }
-    if (effect.effectStatus === InventoryEffectStatus.applied) {
-      results.push({ index, status: "alreadyApplied" });
-      continue;
-    }
     if (!(line.quantityValue > 0)) {
       results.push({ index, status: "failed", reason: "failed" });
       continue;
     }
-    let committed = false;
     try {
-      const movementOperationId = saleLineMovementOperationId(saleKey, resolved, index, line);
-      const markerId = movementIdForOperation(movementOperationId);
-      const now = server.now();
-      const decision = await changeRow(db, shop, resolved, (row) =>
-        withStockAppliedMarker(row, markerId, now, (r) =>
-          calculateProductStockMutation(negateStock(line.quantity), true, r),
-        ),
-      );
-      committed = true;
-      if (decision.skippedService) {
-        results.push({ index, status: "skippedService" });
-        continue;
-      }
-      await recordMovementOnce(
-        db,
-        shop,
-        inventoryMovementRow(
-          {
-            movementType: InventoryMovementType.saleAdd,
-            operationId: movementOperationId,
-            productCode: code,
-            productFirebaseKey: resolved,
-            productKind: line.productKind ?? "",
-            productName: line.productName ?? "",
-            productUnit: line.productUnit,
-            quantityDelta: -line.quantityValue,
-            sourceKey: saleKey,
-            sourceType: "sales_transition",
-            unitCostSnapshot: line.productPurchasePrice,
-            sourceInvoiceNumber: sale.invoiceNumber,
-          },
-          { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
-        ),
-      );
-      await mark(effectId!, InventoryEffectStatus.applied, {
-        quantityBefore: decision.alreadyApplied ? null : decision.stockBefore,
-        quantityAfter: decision.alreadyApplied ? null : decision.stockAfter,
+      const productKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim());
+      const status = await applyLineOnce(server, shop, {
+        productKey,
+        operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
+        quantityDelta: -line.quantityValue,
+        mutate: (row) => calculateProductStockMutation(negateStock(line.quantity), true, row),
+        movement: {
+          movementType: InventoryMovementType.saleAdd,
+          productCode: code,
+          productKind: line.productKind ?? "",
+          productName: line.productName ?? "",
+          productUnit: line.productUnit,
+          sourceKey: saleKey,
+          sourceType: "sales_transition",
+          unitCostSnapshot: line.productPurchasePrice,
+          sourceInvoiceNumber: sale.invoiceNumber,
+        },
       });
-      results.push({ index, status: decision.alreadyApplied ? "alreadyApplied" : "applied" });
+      results.push({ index, status });
     } catch (error) {
-      if (committed) throw error;
-      await mark(effectId!, InventoryEffectStatus.failed, { error });
       results.push({ index, status: "failed", reason: lineReason(error) });
     }
   }
@@ -380,55 +201,40 @@ async function takenBySale(db: ServerDatabase, shop: string, saleKey: string): P
  * Puts a cancelled sale's lines back into stock, each once under its own operation id. The sale must be stored as
  * cancelled: the cancellation is the justification, and a sale still active puts nothing back.
  */
-async function applySaleCancel(server: ServerPort, shop: string, saleKey: string): Promise<StaffStockLineResult[]> {
+async function applySaleCancel(server: ServerPort, shop: string, saleKey: string): Promise<StockLineResult[]> {
   const { db } = server;
   const raw = await storedSale(db, shop, saleKey);
   if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "sale_not_cancelled");
   const invoice = textForm(raw.invoiceNumber ?? "").trim();
   const taken = await takenBySale(db, shop, saleKey);
-  const results: StaffStockLineResult[] = [];
+  const results: StockLineResult[] = [];
   for (const line of saleCancelStockLines(saleKey, raw.productList)) {
-    let committed = false;
     try {
       const resolved = await resolveProductKey(db, shop, line.productCode, line.productKey ?? "");
       const left = taken.get(resolved) ?? 0;
-      const decision = await changeRow(db, shop, resolved, (row) => {
-        const restore = calculateSaleCancelRestoreMutation(line.operationId, row, line.quantity);
-        if (!restore.skippedService && !restore.alreadyApplied && numValue(line.quantity) > numValue(left)) {
-          throw new ProductStockUpdateException("not taken by the sale");
-        }
-        return restore;
+      const status = await applyLineOnce(server, shop, {
+        productKey: resolved,
+        operationId: saleCancelMovementOperationId(saleKey, resolved, line.operationId),
+        quantityDelta: numValue(line.quantity),
+        mutate: (row) => {
+          if (numValue(line.quantity) > numValue(left)) throw new ProductStockUpdateException("not taken by the sale");
+          return calculateProductStockMutation(line.quantity, false, row);
+        },
+        movement: {
+          movementType: InventoryMovementType.saleCancel,
+          productCode: line.productCode,
+          productKind: line.productKind,
+          productName: line.productName,
+          productUnit: line.productUnit,
+          sourceKey: saleKey,
+          sourceType: "sales_transition",
+          unitCostSnapshot: line.unitCost,
+          sourceInvoiceNumber: invoice,
+        },
       });
-      committed = true;
-      if (decision.skippedService) {
-        results.push({ index: line.index, status: "skippedService" });
-        continue;
-      }
-      if (!decision.alreadyApplied) taken.set(resolved, addStock(left, negateStock(line.quantity)));
-      await recordMovementOnce(
-        db,
-        shop,
-        inventoryMovementRow(
-          {
-            movementType: InventoryMovementType.saleCancel,
-            operationId: saleCancelMovementOperationId(saleKey, resolved, line.operationId),
-            productCode: line.productCode,
-            productFirebaseKey: resolved,
-            productKind: line.productKind,
-            productName: line.productName,
-            productUnit: line.productUnit,
-            quantityDelta: numValue(line.quantity),
-            sourceKey: saleKey,
-            sourceType: "sales_transition",
-            unitCostSnapshot: line.unitCost,
-            sourceInvoiceNumber: invoice,
-          },
-          { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
-        ),
-      );
-      results.push({ index: line.index, status: decision.alreadyApplied ? "alreadyApplied" : "applied" });
+      if (status === "applied") taken.set(resolved, addStock(left, negateStock(line.quantity)));
+      results.push({ index: line.index, status });
     } catch (error) {
-      if (committed) throw error;
       const text = error instanceof Error ? error.message : "";
       const reason = text === "not taken by the sale" ? "not_taken_by_sale" : lineReason(error);
       results.push({ index: line.index, status: "failed", reason });
@@ -457,9 +263,8 @@ function purchaseLineCode(line: ProductModel): string {
 type MovementArgs = Omit<InventoryMovementRecordArgs, "operationId" | "productFirebaseKey" | "quantityDelta">;
 
 /**
- * One line's stock change and its ledger row, once under its operation id. The ledger row is kept for good, so a
- * line whose row is there moves nothing however long after; the product row's own marker covers the moment between
- * the change and its row.
+ * One line's stock change and its ledger row, in one write, once under its operation id: a line whose ledger row is
+ * there moves nothing. The row is read and written at one instant, so a stock edited by hand meanwhile is not lost.
  */
 async function applyLineOnce(
   server: ServerPort,
@@ -471,19 +276,37 @@ async function applyLineOnce(
     mutate: (row: JsonMap) => ProductStockMutationDecision;
     movement: MovementArgs;
   },
-): Promise<StaffStockLineResult["status"]> {
-  const { db } = server;
+): Promise<StockLineResult["status"]> {
   const movementId = movementIdForOperation(args.operationId);
-  if ((await db.get(movementPath(shop, movementId))) !== null) return "alreadyApplied";
-  const now = server.now();
-  const decision = await changeRow(db, shop, args.productKey, (row) =>
-    withStockAppliedMarker(row, movementId, now, args.mutate),
-  );
-  if (decision.skippedService) return "skippedService";
-  await recordMovementOnce(
-    db,
-    shop,
-    inventoryMovementRow(
+  const rowPath = productPath(shop, args.productKey);
+  const ledgerPath = movementPath(shop, movementId);
+  let status: StockLineResult["status"] = "alreadyApplied";
+  let raised: { error: unknown } | null = null;
+  await server.db.readThenUpdate([rowPath, ledgerPath], ([row, recorded]) => {
+    status = "alreadyApplied";
+    raised = null;
+    if (recorded !== null && recorded !== undefined) return null;
+    if (!isPlainMap(row)) {
+      raised = { error: new ProductStockUpdateException(`Product row was not found at ${args.productKey}`) };
+      return null;
+    }
+    let decision: ProductStockMutationDecision;
+    try {
+      decision = args.mutate(productRowMap(row, args.productKey, rowPath));
+    } catch (error) {
+      raised = { error };
+      return null;
+    }
+    if (decision.skippedService) {
+      status = "skippedService";
+      return null;
+    }
+    status = "applied";
+    const changed: Record<string, unknown> = { [`${rowPath}/productStock`]: decision.row.productStock };
+    if (decision.row.productPurchasePrice !== row.productPurchasePrice) {
+      changed[`${rowPath}/productPurchasePrice`] = decision.row.productPurchasePrice ?? null;
+    }
+    changed[ledgerPath] = inventoryMovementRow(
       {
         ...args.movement,
         operationId: args.operationId,
@@ -491,9 +314,12 @@ async function applyLineOnce(
         quantityDelta: args.quantityDelta,
       },
       { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
-    ),
-  );
-  return decision.alreadyApplied ? "alreadyApplied" : "applied";
+    );
+    return changed;
+  });
+  const failure = raised as { error: unknown } | null;
+  if (failure !== null) throw failure.error;
+  return status;
 }
 
 const purchaseMovement = (
@@ -525,7 +351,7 @@ async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: s
   if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) {
     throw refuse("failed-precondition", "purchase_cancelled");
   }
-  const results: StaffStockLineResult[] = [];
+  const results: StockLineResult[] = [];
   for (const [index, line] of (purchase.productList ?? []).entries()) {
     const code = purchaseLineCode(line);
     const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
@@ -559,7 +385,7 @@ async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey
   const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
   if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "purchase_not_cancelled");
   const { moved: added, entered: bounded } = await movedByRecord(db, shop, "purchase_transition", purchaseKey);
-  const results: StaffStockLineResult[] = [];
+  const results: StockLineResult[] = [];
   for (const [index, line] of (purchase.productList ?? []).entries()) {
     const code = purchaseLineCode(line);
     const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
@@ -659,7 +485,7 @@ async function applyEditDifference(
     after: Map<string, EditSide>;
     operationId: (productKey: string, side: EditSide, q0: StockNumber, q1: StockNumber) => string;
   },
-): Promise<StaffStockLineResult[]> {
+): Promise<StockLineResult[]> {
   const keys = [...new Set([...edit.before.keys(), ...edit.after.keys()])];
   const changes = keys.flatMap((key) => {
     const q0 = edit.before.get(key)?.quantity ?? 0;
@@ -676,7 +502,7 @@ async function applyEditDifference(
   if (keys.some((key) => held(key) !== numValue(edit.before.get(key)?.quantity ?? 0))) {
     throw refuse("failed-precondition", "revision_mismatch");
   }
-  const results: StaffStockLineResult[] = [];
+  const results: StockLineResult[] = [];
   for (const [index, change] of changes.entries()) {
     try {
       const status = await applyLineOnce(server, shop, {
@@ -797,34 +623,12 @@ async function applySaleEdit(server: ServerPort, shop: string, saleKey: string, 
   });
 }
 
-type Road = (server: ServerPort, shop: string, key: string, revisionId: string) => Promise<StaffStockLineResult[]>;
-const ROADS: Record<StaffStockRoad, Road> = {
-  sale_add: applySaleAdd,
-  sale_cancel: applySaleCancel,
-  purchase_add: applyPurchaseAdd,
-  purchase_cancel: applyPurchaseCancel,
-  purchase_edit: applyPurchaseEdit,
+/** The roads by the operation they apply; an edit names its kept revision. */
+export const STOCK_ROADS = {
+  sale_add: (server: ServerPort, shop: string, key: string) => applySaleAdd(server, shop, key),
+  sale_cancel: (server: ServerPort, shop: string, key: string) => applySaleCancel(server, shop, key),
   sale_edit: applySaleEdit,
-};
-
-async function staffApplyStock(request: CallableRequest) {
-  const caller = requireCaller(request);
-  const data = requireObject(request.data);
-  const road = data.road;
-  if (typeof road !== "string" || !Object.hasOwn(STAFF_STOCK_ROAD_FLAGS, road)) {
-    throw refuse("invalid-argument", "road_invalid");
-  }
-  const sourceKey = asKey(data.sourceKey, 768);
-  if (sourceKey === null) throw refuse("invalid-argument", "source_key_invalid");
-  const { server } = request;
-  const shop = await staffShopHolding(server.db, caller, STAFF_STOCK_ROAD_FLAGS[road as StaffStockRoad]);
-  const revisionId = road.endsWith("_edit") ? asKey(data.revisionId) : "";
-  if (revisionId === null) throw refuse("invalid-argument", "revision_id_invalid");
-  const lines = await serialisedForShop(shop, () => ROADS[road as StaffStockRoad](server, shop, sourceKey, revisionId));
-  server.log.info(
-    `[STAFF_STOCK] road=${road} shop=${shop} source=${sourceKey} lines=${lines.map((l) => l.status).join(",")}`,
-  );
-  return { lines };
-}
-
-defineCallable(STAFF_APPLY_STOCK, staffApplyStock);
+  purchase_add: (server: ServerPort, shop: string, key: string) => applyPurchaseAdd(server, shop, key),
+  purchase_cancel: (server: ServerPort, shop: string, key: string) => applyPurchaseCancel(server, shop, key),
+  purchase_edit: applyPurchaseEdit,
+} as const;

@@ -1,0 +1,390 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
+import { movementIdForOperation, saleEditStockOperationId } from "../../src/core/stock/stock-ledger.ts";
+import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { TreeStore } from "../database/store.ts";
+
+/*
+ * The record road as a shop meets it: records are stored (here straight by the server, as any device's write lands)
+ * and the stock follows from what is stored, once per operation, whoever wrote them.
+ */
+
+let backend: TestBackend;
+let shops = 0;
+
+const line = (key: string, code: string, quantity: number) =>
+  new AddToCartModel({
+    productId: code,
+    productName: code === "C1" ? "Tea" : "Milk",
+    subTotal: "10",
+    quantity,
+    productPurchasePrice: "6",
+    productKind: "physical",
+    productUnit: "pcs",
+    itemCartIndex: -1,
+    firebaseRtdbKey: key,
+  }).toJson();
+
+const saleRecord = (lines: string[], extra: Record<string, unknown> = {}) => ({
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber: "7",
+  purchaseDate: "2026-12-01 10:00:00.000",
+  totalAmount: 30,
+  totalQuantity: 3,
+  lossProfit: 8,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  dueAmount: 0,
+  isPaid: true,
+  paymentType: "Cash",
+  productList: lines,
+  ...extra,
+});
+
+/** A shop of its own per case: Tea 10 (p1, code C1) and Milk 5 (p2, code C2). */
+async function shopWithProducts() {
+  const shop = `road${++shops}`;
+  const write = async (at: string, data: unknown) => {
+    backend.context.database!.writeAsServer({ kind: "set", path: `${shop}/${at}`, data });
+    await backend.context.triggers!.idle();
+  };
+  const read = (at: string) => backend.context.database!.readAsServer(`${shop}/${at}`);
+  await write("Products", {
+    p1: { productName: "Tea", productCode: "C1", productStock: "10", productPurchasePrice: "6", productKind: "physical" },
+    p2: { productName: "Milk", productCode: "C2", productStock: "5", productKind: "physical" },
+  });
+  const stock = () => [read("Products/p1/productStock"), read("Products/p2/productStock")];
+  const movements = () =>
+    Object.values((read("Inventory Movements") ?? {}) as Record<string, { movementType: string; quantityDelta: string }>);
+  const outcome = (operation: string) => read(`Applied Operations/${operation}`) as Record<string, unknown> | null;
+  return { shop, write, read, stock, movements, outcome };
+}
+
+/** The shop with a stored sale S1 of 2 Tea and 1 Milk. */
+async function shopWithSale() {
+  const shop = await shopWithProducts();
+  await shop.write("Sales Transition/S1", saleRecord([line("p1", "C1", 2), line("p2", "C2", 1)]));
+  return shop;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await backend.dispose();
+});
+
+describe("a stored sale lowers the stock, once", () => {
+  it("takes each line out once, with its ledger row, and keeps the outcome of the sale", async () => {
+    const shop = await shopWithSale();
+    expect(shop.stock()).toEqual(["8", "4"]);
+    expect(shop.movements().map((m) => [m.movementType, m.quantityDelta])).toEqual([
+      ["sale_add", "-2"],
+      ["sale_add", "-1"],
+    ]);
+    expect(shop.outcome("sale_add_S1")).toEqual({ at: expect.any(Number) });
+    // The product row carries no apply-once markers of its own.
+    expect(Object.keys(shop.read("Products/p1") as object).sort()).toEqual([
+      "productCode",
+      "productKind",
+      "productName",
+      "productPurchasePrice",
+      "productStock",
+    ]);
+  });
+
+  it("a sale's lines rewritten after its stock moved take nothing more", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S1/productList", [line("p1", "C1", 9), line("p2", "C2", 1)]);
+    await shop.write("Sales Transition/S1/note", "again");
+    expect(shop.stock()).toEqual(["8", "4"]);
+  });
+
+  it("a line of a negative quantity raises no stock", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S2", saleRecord([line("p1", "C1", -50)]));
+    expect([shop.stock(), shop.outcome("sale_add_S2")?.failed]).toEqual([["10", "5"], "0:failed"]);
+  });
+
+  it("a line asking for more than the stock holds moves nothing, is named in the outcome, and stays so", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S3", saleRecord([line("p1", "C1", 11), line("p2", "C2", 5)]));
+    expect([shop.stock(), shop.outcome("sale_add_S3")?.failed]).toEqual([["10", "0"], "0:insufficient_stock"]);
+    // Stock arriving later does not make the refused line take it.
+    await shop.write("Products/p1/productStock", "20");
+    await shop.write("Sales Transition/S3/note", "later");
+    expect(shop.stock()).toEqual(["20", "0"]);
+  });
+
+  it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S4", saleRecord([line("", "C2", 2), line("", "NOPE", 1)]));
+    expect([shop.stock(), shop.outcome("sale_add_S4")?.failed]).toEqual([["10", "3"], "1:product_not_found"]);
+  });
+
+  it("two sales of the last pieces: the first stored takes them, the second is told it is short", async () => {
+    const shop = await shopWithProducts();
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: `${shop.shop}/Sales Transition`,
+      data: { A: saleRecord([line("p2", "C2", 4)]), B: saleRecord([line("p2", "C2", 4)]) },
+    });
+    await backend.context.triggers!.idle();
+    expect([shop.stock()[1], shop.outcome("sale_add_A")?.failed, shop.outcome("sale_add_B")?.failed]).toEqual([
+      "1",
+      undefined,
+      "0:insufficient_stock",
+    ]);
+  });
+});
+
+describe("a cancelled sale puts its stock back, once", () => {
+  it("puts each line back once with its ledger row", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S1/isCancelled", true);
+    await shop.write("Sales Transition/S1/note", "after");
+    expect(shop.stock()).toEqual(["10", "5"]);
+    expect(
+      shop
+        .movements()
+        .map((m) => m.movementType)
+        .sort(),
+    ).toEqual(["sale_add", "sale_add", "sale_cancel", "sale_cancel"]);
+  });
+
+  it("a sale that arrives already cancelled (made and cancelled offline) leaves the stock as it was", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S5", saleRecord([line("p1", "C1", 3)], { isCancelled: true }));
+    expect(shop.stock()).toEqual(["10", "5"]);
+  });
+
+  it("a cancellation never puts back more than the sale took, whatever its lines say by then", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S1/productList", [line("p1", "C1", 9), line("p2", "C2", 1)]);
+    await shop.write("Sales Transition/S1/isCancelled", true);
+    expect([shop.stock(), shop.outcome("sale_cancel_S1")?.failed]).toEqual([["8", "5"], "0:not_taken_by_sale"]);
+  });
+});
+
+const purchaseLine = (code: string, quantity: string, cost: string) => ({
+  productName: code === "C1" ? "Tea" : "Milk",
+  productCode: code,
+  productStock: quantity,
+  productPurchasePrice: cost,
+  productSalePrice: "10",
+  productKind: "physical",
+  productUnit: "pcs",
+});
+
+const purchaseRecord = (lines: ReturnType<typeof purchaseLine>[]) => ({
+  customerName: "Supplier",
+  customerPhone: "22249999999",
+  customerType: "Supplier",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-01 10:00:00.000",
+  totalAmount: 100,
+  discountAmount: 0,
+  returnAmount: 0,
+  dueAmount: 0,
+  isPaid: true,
+  paymentType: "Cash",
+  productList: lines,
+});
+
+/** Products, then a stored purchase P1 of 10 Tea at 8 and 2 Milk at 3. */
+async function shopWithPurchase() {
+  const shop = await shopWithProducts();
+  await shop.write(
+    "Purchase Transition/P1",
+    purchaseRecord([purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")]),
+  );
+  return shop;
+}
+
+describe("a stored purchase raises the stock, once", () => {
+  it("adds each line once and averages the purchase price", async () => {
+    const shop = await shopWithPurchase();
+    await shop.write("Purchase Transition/P1/note", "again");
+    expect(shop.stock()).toEqual(["20", "7"]);
+    // 10 at 6 and 10 at 8 average to 7; a row holding stock without a price is not averaged.
+    expect([shop.read("Products/p1/productPurchasePrice"), shop.read("Products/p2/productPurchasePrice")]).toEqual([
+      "7",
+      null,
+    ]);
+    expect(shop.movements().map((m) => [m.movementType, m.quantityDelta])).toEqual([
+      ["purchase_add", "10"],
+      ["purchase_add", "2"],
+    ]);
+  });
+
+  it("a cancelled purchase is taken back out once, never more than it added", async () => {
+    const shop = await shopWithPurchase();
+    await shop.write("Purchase Transition/P1/productList/0/productStock", "19");
+    await shop.write("Purchase Transition/P1/isCancelled", true);
+    await shop.write("Purchase Transition/P1/note", "after");
+    expect([shop.stock(), shop.outcome("purchase_cancel_P1")?.failed]).toEqual([["20", "5"], "0:not_added_by_purchase"]);
+  });
+});
+
+describe("an edited purchase moves by its kept revision, once", () => {
+  it("moves the difference between the kept lines and the stored purchase", async () => {
+    const shop = await shopWithPurchase();
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Purchase Transition/P1/productList`]: [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")],
+        [`${shop.shop}/Purchase Edit Revisions/P1/e1`]: {
+          previousLines: [purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")],
+          createdAt: 1,
+        },
+      },
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Purchase Transition/P1/note", "again");
+    expect(shop.stock()).toEqual(["14", "7"]);
+  });
+
+  it("a revision made up to take out more than the purchase added moves nothing", async () => {
+    const shop = await shopWithPurchase();
+    await shop.write("Purchase Transition/P1/productList", [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")]);
+    await shop.write("Purchase Edit Revisions/P1/forged", {
+      previousLines: [purchaseLine("C1", "30", "8"), purchaseLine("C2", "2", "3")],
+      createdAt: 1,
+    });
+    expect([shop.stock(), shop.outcome("purchase_edit_P1_forged")?.refused]).toEqual([
+      ["20", "7"],
+      "revision_mismatch",
+    ]);
+  });
+});
+
+describe("an edited sale moves by its kept revision, once", () => {
+  /** S1 stored (Tea 10→8, Milk 5→4); `edit` stores the sale's new lines with the lines it had, as an edit does. */
+  async function editedSale() {
+    const shop = await shopWithSale();
+    const opened = [line("p1", "C1", 2), line("p2", "C2", 1)];
+    const edit = async (revision: string, previousLines: string[], lines: string[], sale = "S1") => {
+      backend.context.database!.writeAsServer({
+        kind: "merge",
+        path: "/",
+        data: {
+          [`${shop.shop}/Sales Transition/${sale}/productList`]: lines,
+          [`${shop.shop}/Sale Edit Revisions/${sale}/${revision}`]: { previousLines, createdAt: 1 },
+        },
+      });
+      await backend.context.triggers!.idle();
+    };
+    return { ...shop, opened, edit };
+  }
+  const editRows = (shop: { movements: () => { movementType: string }[] }) =>
+    shop.movements().filter((m) => m.movementType === "sale_edit_adjustment").length;
+
+  it("moves each product's difference once with its ledger row, and a second edit starts from the first", async () => {
+    const shop = await editedSale();
+    await shop.edit("e1", shop.opened, [line("p1", "C1", 5)]);
+    await shop.write("Sales Transition/S1/note", "again");
+    expect([shop.stock(), editRows(shop)]).toEqual([["5", "5"], 2]);
+    await shop.edit("e2", [line("p1", "C1", 5)], [line("p1", "C1", 2)]);
+    expect([shop.stock(), editRows(shop)]).toEqual([["8", "5"], 3]);
+  });
+
+  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<void>, string]>([
+    [
+      // Claims 9 Tea were sold, so that going down to 5 would put 4 back.
+      "a revision claiming more was sold than the ledger took moves nothing",
+      (shop) => shop.edit("forged", [line("p1", "C1", 9), line("p2", "C2", 1)], [line("p1", "C1", 5)]),
+      "sale_edit_S1_forged",
+    ],
+    [
+      // A sale stored as cancelled: its stock is the cancellation's.
+      "an edit of a cancelled sale moves nothing",
+      async (shop) => {
+        await shop.write("Sales Transition/S1/isCancelled", true);
+        await shop.edit("late", shop.opened, [line("p1", "C1", 1)]);
+      },
+      "sale_edit_S1_late",
+    ],
+  ])("%s", async (_case, attempt, operation) => {
+    const shop = await editedSale();
+    const before = shop.read("Products/p1/productStock");
+    const cancels = shop.movements().length;
+    await attempt(shop);
+    expect(shop.outcome(operation)?.refused).toEqual(expect.any(String));
+    expect(editRows(shop)).toBe(0);
+    if (operation === "sale_edit_S1_forged") expect(shop.read("Products/p1/productStock")).toBe(before);
+    else expect(shop.movements().length).toBe(cancels + 2);
+  });
+
+  it("an edit keeping the lines of an earlier edit's ledger row under that edit's id moves nothing", async () => {
+    const shop = await editedSale();
+    // An earlier edit took S1 from 2 Tea up to 5 under the id "e0": Tea 8→5, one ledger row of -3.
+    const earlier = saleEditStockOperationId("S1", "e0", "p1", "C1", 2, 5);
+    await shop.write(`Inventory Movements/${movementIdForOperation(earlier)}`, {
+      movementId: movementIdForOperation(earlier),
+      operationId: earlier,
+      productFirebaseKey: "p1",
+      movementType: "sale_edit_adjustment",
+      quantityDelta: "-3",
+      sourceType: "sales_transition",
+      sourceKey: "S1",
+    });
+    await shop.write("Products/p1/productStock", "5");
+    await shop.edit("e0", [line("p1", "C1", 2), line("p2", "C2", 1)], [line("p2", "C2", 1)]);
+    expect([shop.stock(), shop.outcome("sale_edit_S1_e0")?.refused]).toEqual([["5", "4"], "revision_mismatch"]);
+  });
+});
+
+describe("records the server had not handed on", () => {
+  it("a sale stored while the server was down moves its stock at the next start, once", async () => {
+    const own = await startTestBackend();
+    try {
+      const write = (at: string, data: unknown) => own.context.database!.writeAsServer({ kind: "set", path: at, data });
+      write("shopX/Products/p1", { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" });
+      write("shopX/Sales Transition/Before", saleRecord([line("p1", "C1", 1)]));
+      await own.context.triggers!.idle();
+      await own.close();
+      const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+      store.write([{ path: ["shopX", "Sales Transition", "WhileDown"], value: saleRecord([line("p1", "C1", 3)]) as never }]);
+      store.close();
+      const again = await own.restart();
+      await again.context.triggers!.idle();
+      expect(again.context.database!.readAsServer("shopX/Products/p1/productStock")).toBe("6");
+      await again.dispose();
+    } catch (error) {
+      await own.dispose().catch(() => undefined);
+      throw error;
+    }
+  });
+
+  it("records stored before the road existed are taken as applied, not moved again", async () => {
+    const own = await startTestBackend();
+    await own.close();
+    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+    store.write([
+      { path: ["Server Only", "Record Road"], value: null },
+      { path: ["shopY", "Products", "p1"], value: { productCode: "C1", productStock: "7", productKind: "physical" } },
+      { path: ["shopY", "Sales Transition", "Old"], value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never },
+    ]);
+    store.close();
+    const again = await own.restart();
+    try {
+      await again.context.triggers!.idle();
+      const read = (at: string) => again.context.database!.readAsServer(at);
+      expect([
+        read("shopY/Products/p1/productStock"),
+        read("shopY/Applied Operations/sale_add_Old"),
+        read("shopY/Applied Operations/sale_cancel_Old"),
+      ]).toEqual(["7", { at: expect.any(Number), adopted: true }, { at: expect.any(Number), adopted: true }]);
+    } finally {
+      await again.dispose();
+    }
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The one road by which stored records move stock: every device, the owner's as a member's, writes a sale, a
+ * purchase, an edit's kept revision or a cancellation, and the server moves what the record as stored justifies.
+ * Triggers on the records call it after each commit (the hosted twin runs the same handlers as database triggers),
+ * and start-up offers every stored record again, so a record that arrived while the server was down, or whose
+ * effects a stop cut short, is applied then.
+ *
+ * Each operation of a record (its entry, each kept edit revision, its cancellation) is applied once: its outcome is
+ * stored under "Applied Operations/<operation id>" when it is decided, and an operation with an outcome is never
+ * applied again. Within an operation every line is applied once by its own ledger row (`stock-road.ts`), so an
+ * operation cut short half way finishes the lines it had not reached and moves none twice. The operations of one
+ * shop run one after the other, in the order a record's history gives them: entry, edits in revision order,
+ * cancellation.
+ */
+import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import {
+  APPLIED_OPERATIONS_NODE,
+  PURCHASE_EDIT_REVISIONS_NODE,
+  SALE_EDIT_REVISIONS_NODE,
+} from "../../src/core/records/shared-node-names.ts";
+import { appliedOperationOutcome, recordOperationId, type RecordRoadKind } from "../../src/core/stock/record-road-ids.ts";
+import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
+import { compareKeys } from "../database/path.ts";
+import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
+import type { ServerDatabase, ServerPort } from "../functions/port.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import type { Binding, Trigger } from "../triggers/index.ts";
+import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
+
+const RECORD_NODES: Record<RecordRoadKind, { records: string; revisions: string }> = {
+  sale: { records: "Sales Transition", revisions: SALE_EDIT_REVISIONS_NODE },
+  purchase: { records: "Purchase Transition", revisions: PURCHASE_EDIT_REVISIONS_NODE },
+};
+
+export const RECORD_ROAD_PATTERNS = {
+  sale: `$shop/${RECORD_NODES.sale.records}/$record`,
+  saleEdit: `$shop/${RECORD_NODES.sale.revisions}/$record/$revision`,
+  purchase: `$shop/${RECORD_NODES.purchase.records}/$record`,
+  purchaseEdit: `$shop/${RECORD_NODES.purchase.revisions}/$record/$revision`,
+} as const;
+
+/** Set once the records stored before this road existed were taken as applied (see `adoptStoredRecords`). */
+const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Record Road/adoptedAt`;
+
+const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
+
+/** Applies one operation unless it has an outcome; stores the outcome once it is decided. */
+async function applyOnce(
+  server: ServerPort,
+  shop: string,
+  operationId: string,
+  run: () => Promise<StockLineResult[]>,
+): Promise<void> {
+  const path = appliedPath(shop, operationId);
+  if ((await server.db.get(path)) !== null) return;
+  let outcome: JsonMap;
+  try {
+    const lines = await run();
+    outcome = appliedOperationOutcome(server.now(), lines);
+  } catch (error) {
+    // Anything but a refusal (a full disk, a stop) leaves the operation to be taken up again.
+    if (!(error instanceof RoadRefusal)) throw error;
+    outcome = { at: server.now(), refused: error.message };
+  }
+  await server.db.set(path, outcome);
+  server.log.info(
+    `[RECORD_ROAD] shop=${shop} op=${operationId} ${outcome.refused ?? ""}${outcome.failed ? `failed=${outcome.failed}` : ""}`.trim(),
+  );
+}
+
+/** The kept edit revisions of a record, oldest first (revision ids are made in time order). */
+async function revisionIds(db: ServerDatabase, shop: string, kind: RecordRoadKind, key: string): Promise<string[]> {
+  const kept = await db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);
+  return isPlainMap(kept) ? Object.keys(kept).sort(compareKeys) : [];
+}
+
+/** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
+export function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
+  return serialisedForShop(`record-road/${shop}`, async () => {
+    const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
+    if (!isPlainMap(record)) return;
+    const roads = STOCK_ROADS;
+    await applyOnce(server, shop, recordOperationId(kind, "add", key), () => roads[`${kind}_add`](server, shop, key));
+    for (const revision of await revisionIds(server.db, shop, kind, key)) {
+      await applyOnce(server, shop, recordOperationId(kind, "edit", key, revision), () =>
+        roads[`${kind}_edit`](server, shop, key, revision),
+      );
+    }
+    if (transitionRtdbMapIsCancelled(record)) {
+      await applyOnce(server, shop, recordOperationId(kind, "cancel", key), () =>
+        roads[`${kind}_cancel`](server, shop, key),
+      );
+    }
+  });
+}
+
+function recordTrigger(server: ServerPort, name: string, pattern: string, kind: RecordRoadKind): Trigger {
+  return {
+    name,
+    pattern,
+    async handle(binding: Binding) {
+      const shop = asKey(binding.$shop);
+      const key = asKey(binding.$record, 768);
+      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
+      await settleRecord(server, shop, kind, key);
+    },
+  };
+}
+
+/** The record road's triggers: a record or an edit's revision, of a sale or a purchase. */
+export function recordRoadTriggers(server: ServerPort): Trigger[] {
+  return [
+    saleRecordRoad(server),
+    saleEditRecordRoad(server),
+    purchaseRecordRoad(server),
+    purchaseEditRecordRoad(server),
+  ];
+}
+
+export const saleRecordRoad = (server: ServerPort) =>
+  recordTrigger(server, "record-road-sale", RECORD_ROAD_PATTERNS.sale, "sale");
+export const saleEditRecordRoad = (server: ServerPort) =>
+  recordTrigger(server, "record-road-sale-edit", RECORD_ROAD_PATTERNS.saleEdit, "sale");
+export const purchaseRecordRoad = (server: ServerPort) =>
+  recordTrigger(server, "record-road-purchase", RECORD_ROAD_PATTERNS.purchase, "purchase");
+export const purchaseEditRecordRoad = (server: ServerPort) =>
+  recordTrigger(server, "record-road-purchase-edit", RECORD_ROAD_PATTERNS.purchaseEdit, "purchase");
+
+/** Every operation a stored record already holds: its entry, its kept revisions, its cancellation. */
+function operationsHeld(kind: RecordRoadKind, key: string, record: JsonMap, revisions: unknown): string[] {
+  const held = [recordOperationId(kind, "add", key)];
+  if (isPlainMap(revisions)) {
+    for (const revision of Object.keys(revisions)) held.push(recordOperationId(kind, "edit", key, revision));
+  }
+  if (transitionRtdbMapIsCancelled(record)) held.push(recordOperationId(kind, "cancel", key));
+  return held;
+}
+
+/**
+ * Once, on the first start of a server that has this road: every operation of every record already stored was moved
+ * by the devices of that time, so each is marked applied without moving anything. Later records are the road's.
+ */
+export async function adoptStoredRecords(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
+  if ((await db.get(ADOPTED_PATH)) !== null) return 0;
+  let marked = 0;
+  for (const shop of shops) {
+    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
+    for (const kind of ["sale", "purchase"] as const) {
+      const records = await db.childFields(`${shop}/${RECORD_NODES[kind].records}`, ["isCancelled", "status"]);
+      if (records === null) continue;
+      const revisions = await db.get(`${shop}/${RECORD_NODES[kind].revisions}`);
+      let batch: Record<string, unknown> = {};
+      for (const [key, record] of Object.entries(records)) {
+        if (asKey(key, 768) === null) continue;
+        const kept = isPlainMap(revisions) ? revisions[key] : null;
+        for (const operation of operationsHeld(kind, key, record as JsonMap, kept)) {
+          batch[appliedPath(shop, operation)] = { at: now, adopted: true };
+          marked++;
+        }
+        if (Object.keys(batch).length >= 5_000) {
+          await db.update(batch);
+          batch = {};
+        }
+      }
+      if (Object.keys(batch).length > 0) await db.update(batch);
+    }
+  }
+  await db.set(ADOPTED_PATH, now);
+  return marked;
+}
