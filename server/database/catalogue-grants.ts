@@ -77,6 +77,8 @@ export const STAFF_READ_FLAGS = {
   Warehouses: CATALOGUE_READERS,
   "Inventory Movements": CATALOGUE_READERS,
   "Inventory Operations": CATALOGUE_READERS,
+  // The roads that store a record read back what the server made of its stock.
+  "Applied Operations": ["salePermission", "salesListPermission", "purchasePermission", "purchaseListPermission"],
   Customers: CONTACT_READERS,
   CustomerRegions: CONTACT_READERS,
   "Delivery Addresses": CONTACT_READERS,
@@ -138,42 +140,30 @@ export function staffReadGrant(node: keyof typeof STAFF_READ_FLAGS): string {
 }
 
 /**
- * Who writes stock keys, ledger rows and journal records directly: the members whose job is stock (the product and
- * stock screens, each change with its ledger row). Every other member's stock change (a sale, its cancellation) is
- * applied by the server from the stored record that justifies it (`staffApplyStockV1`), so the sale and the
- * profile-edit flags write no stock of their own.
+ * Who writes stock keys and ledger rows directly: the owner and the members whose job is stock (the product and stock
+ * screens, each change by hand with its ledger row). The stock of a sale, a purchase, their edits and cancellations
+ * is moved by the server from the stored record (`server/road/`), for the owner as for every member, so no client
+ * writes a ledger row of those roads, and nobody writes the journal.
  */
 export const STOCK_WRITER_FLAGS = {
   Products: ["productPermission", "stockPermission"],
   "Inventory Movements": ["productPermission", "stockPermission"],
-  "Inventory Operations": ["productPermission", "stockPermission"],
 } as const satisfies Record<string, readonly string[]>;
+
+/** The ledger rows a client writes: a stock set by hand, and a new product's opening stock. */
+const CLIENT_MOVEMENT_TYPES = ["manual_stock_adjustment", "opening_balance"] as const;
 
 /** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */
 const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
-
-const OPERATION_IDENTITY_KEYS = [
-  "operationId",
-  "operationType",
-  "sourceType",
-  "sourceKey",
-  "sourceInvoiceNumber",
-  "revisionId",
-  "shopUid",
-  "platform",
-  "immutableIdentity",
-  "createdAt",
-  "serverCreatedAt",
-  "schemaVersion",
-] as const;
 
 /**
  * The rule nodes of stock under `$shop`, as `database.rules.json` must carry them. A product row is
  * written whole by its writers (the owner, the catalogue's and the stock's flags); no flag writes its stock alone.
  */
 export function stockRuleNodes(): Record<string, unknown> {
-  const unchanged = (key: string) => `newData.child('${key}').val() == data.child('${key}').val()`;
-  const identityKept = OPERATION_IDENTITY_KEYS.map(unchanged).join(" && ");
+  const clientMovement = CLIENT_MOVEMENT_TYPES.map((type) => `newData.child('movementType').val() == '${type}'`).join(
+    " || ",
+  );
   return {
     Products: {
       ".read": staffReadGrant("Products"),
@@ -182,19 +172,15 @@ export function stockRuleNodes(): Record<string, unknown> {
     "Inventory Movements": {
       ".read": staffReadGrant("Inventory Movements"),
       $movementId: {
-        // Created once, by the owner or a stock writer, and then never changed or removed by anyone.
+        // Created once, by the owner or a stock writer, of a change by hand, and then never changed or removed.
         ".write": `(${memberWriteGrant(staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Movements"]))}) && !data.exists()`,
-        ".validate": "!data.exists() && newData.child('movementId').val() == $movementId",
+        ".validate": `!data.exists() && newData.child('movementId').val() == $movementId && (${clientMovement})`,
       },
     },
-    "Inventory Operations": {
-      ".read": staffReadGrant("Inventory Operations"),
-      ".write": SHOP_OWNER_GRANT,
-      $operationId: {
-        ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Operations"])} && newData.exists()`,
-        ".validate": `newData.child('operationId').val() == $operationId && (!data.exists() || (${identityKept}))`,
-      },
-    },
+    // The journal of the roads the devices once ran: kept to be read, written by no one.
+    "Inventory Operations": { ".read": staffReadGrant("Inventory Operations"), ".validate": false },
+    // The server's outcome of each operation of a stored record: read by the roads that wrote it, written by none.
+    "Applied Operations": { ".read": staffReadGrant("Applied Operations"), ".validate": false },
     Warehouses: {
       ".read": staffReadGrant("Warehouses"),
       ".write": memberWriteGrant(staffFlagGrant(WAREHOUSE_WRITER_FLAGS)),

@@ -1,4 +1,4 @@
-import { ref, remove, runTransaction, set, update } from "firebase/database";
+import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
@@ -60,12 +60,15 @@ type Operation =
   | "stock transaction"
   | "rename in a stock transaction"
   | "movement create"
+  | "sale movement create"
   | "movement under another key"
   | "movement overwrite"
   | "movement delete"
   | "operation create"
   | "operation identity change"
   | "effect mark"
+  | "outcome write"
+  | "outcome read"
   | "warehouse create"
   | "warehouse archive"
   | "warehouse named main";
@@ -76,12 +79,15 @@ const OPERATIONS: Operation[] = [
   "stock transaction",
   "rename in a stock transaction",
   "movement create",
+  "sale movement create",
   "movement under another key",
   "movement overwrite",
   "movement delete",
   "operation create",
   "operation identity change",
   "effect mark",
+  "outcome write",
+  "outcome read",
   "warehouse create",
   "warehouse archive",
   "warehouse named main",
@@ -95,13 +101,19 @@ const EXPECTED: Record<Operation, Caller[]> = {
   "stock transaction": ["owner", "stockStaff"],
   "rename in a stock transaction": ["owner", "stockStaff"],
   "movement create": ["owner", "stockStaff"],
+  // A sale's, a purchase's, an edit's or a cancellation's ledger row is the server's, whoever asks.
+  "sale movement create": [],
   "movement under another key": [],
   "movement overwrite": [],
   // Nobody removes a ledger row, the owner included.
   "movement delete": [],
-  "operation create": ["owner", "stockStaff"],
+  // The journal of the roads the devices once ran is read, never written.
+  "operation create": [],
   "operation identity change": [],
-  "effect mark": ["owner", "stockStaff"],
+  "effect mark": [],
+  // What the server made of a record's stock: no client writes it; the roads that store records read it back.
+  "outcome write": [],
+  "outcome read": ["owner", "saleStaff", "purchaseStaff"],
   "warehouse create": ["owner", "profileStaff"],
   "warehouse archive": ["owner", "profileStaff"],
   "warehouse named main": [],
@@ -138,8 +150,16 @@ async function seed(owner: FirebaseServices) {
       productStock: "5",
       productKind: "physical",
     });
-    await set(ref(owner.database, `${SHOP}/Inventory Movements/m_${caller}`), { movementId: `m_${caller}` });
-    await set(ref(owner.database, `${SHOP}/Inventory Operations/io_${caller}`), operation(`io_${caller}`));
+    table.backend().context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Inventory Movements/m_${caller}`,
+      data: { movementId: `m_${caller}`, movementType: "manual_stock_adjustment" },
+    });
+    table.backend().context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Inventory Operations/io_${caller}`,
+      data: operation(`io_${caller}`),
+    });
     await set(ref(owner.database, `${SHOP}/Warehouses/w_${caller}`), { name: "Depot", isActive: true });
   }
 }
@@ -172,7 +192,16 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
         ),
       );
     case "movement create":
-      return allowed(() => set(at(`Inventory Movements/n_${caller}`), { movementId: `n_${caller}` }));
+      return allowed(() =>
+        set(at(`Inventory Movements/n_${caller}`), {
+          movementId: `n_${caller}`,
+          movementType: "manual_stock_adjustment",
+        }),
+      );
+    case "sale movement create":
+      return allowed(() =>
+        set(at(`Inventory Movements/s_${caller}`), { movementId: `s_${caller}`, movementType: "sale_add" }),
+      );
     case "movement under another key":
       return allowed(() => set(at(`Inventory Movements/k_${caller}`), { movementId: "other" }));
     case "movement overwrite":
@@ -199,6 +228,10 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
           opts,
         ),
       );
+    case "outcome write":
+      return allowed(() => set(at(`Applied Operations/sale_add_${caller}`), { at: 1 }));
+    case "outcome read":
+      return allowed(() => get(at("Applied Operations/sale_add_seeded")));
     case "warehouse create":
       return allowed(() =>
         set(at(`Warehouses/n_${caller}`), { warehouseId: `n_${caller}`, name: "Shop 2", isActive: true }),
