@@ -411,8 +411,9 @@ describe("saving a sale against the real server", () => {
     expect(children("Inventory Movements")).toHaveLength(2);
     expect(children("CustomerNotificationQueue")).toEqual([`sale_${key}`]);
     expect([...new Set(h.activity)]).toEqual([`sale_${key}`]);
-    const operations = read("Inventory Operations") as Record<string, JsonMap>;
-    expect(Object.values(operations).map((op) => op.status)).toEqual(["applied"]);
+    // The server moved the stock of the stored sale once, and no device wrote a journal.
+    expect(read(`Applied Operations/sale_add_${key}`)).toEqual({ at: expect.any(Number) });
+    expect(read("Inventory Operations")).toBeNull();
     return { key, sale: sales[key] };
   }
 
@@ -438,8 +439,6 @@ describe("saving a sale against the real server", () => {
     ["afterDraw", false],
     ["afterUpload", false],
     ["afterWrite", true],
-    ["afterLineStock:0", true],
-    ["afterLineStock:1", true],
     ["afterDue", true],
     ["afterQueue", true],
   ])("a failure %s, then Save again: exactly one sale with everything moved once", async (step, savedFirst) => {
@@ -502,8 +501,8 @@ describe("saving a sale against the real server", () => {
     expect(read("Sales Transition")).toBeNull();
     goOnline(db);
     await expect.poll(() => children("Sales Transition").length, { timeout: 5_000 }).toBe(1);
-    // Nothing followed the late write by itself.
-    expect(read("Products/p1/productStock")).toBe("10");
+    // The stock follows the stored sale by itself, with no second tap.
+    await expect.poll(() => read("Products/p1/productStock"), { timeout: 5_000 }).toBe("8");
     const resumed = await h.tap();
     expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
     expectOneSaleMovedOnce(h);
@@ -602,7 +601,7 @@ describe("saving a sale against the real server", () => {
     expect(h.finished).toEqual(["success_no_printer_connected_skip_dialog"]);
   });
 
-  it("a line whose stock is short is named after the save, its effect failed; the other line goes down", async () => {
+  it("a line whose stock is short is named after the save and moves nothing; the other line goes down", async () => {
     seedShop({ p1: "1" });
     const h = harness();
     const outcome = await h.tap();
@@ -611,12 +610,8 @@ describe("saving a sale against the real server", () => {
     // The stock warning alone: no printer was ever chosen, so no receipt was missed.
     expect(h.snacks).toEqual([outcome.followUpWarning]);
     expect([read("Products/p1/productStock"), read("Products/p2/productStock")]).toEqual(["1", "4"]);
-    const [operation] = Object.values(read("Inventory Operations") as Record<string, JsonMap>);
-    expect(
-      Object.values(operation.effects as Record<string, JsonMap>)
-        .map((e) => e.effectStatus)
-        .sort(),
-    ).toEqual(["applied", "failed"]);
+    const [key] = Object.keys(read("Sales Transition") as JsonMap);
+    expect((read(`Applied Operations/${"sale_add_"}${key}`) as JsonMap).failed).toBe("0:insufficient_stock");
   });
 
   it.each<[string, Partial<AddSaleSaveForm>, AddToCartModel[] | null, string]>([

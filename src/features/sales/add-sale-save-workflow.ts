@@ -57,7 +57,12 @@ import {
   findCustomerRecordKey,
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
-import { hasUsableProductStockIdentity, isOneStockKey, type RecordStockOutcome } from "../stock/index.ts";
+import {
+  hasUsableProductStockIdentity,
+  isOneStockKey,
+  type RecordStockOutcome,
+  recordStockOutcomeReader,
+} from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
 import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
@@ -428,7 +433,11 @@ async function afterCommit(
     }
 
     // The server moves the stock of the stored sale; the save only learns which lines it could not take.
-    const stockTask = saleStockOutcome(lines, saleKey, deps.stockOutcome);
+    const stockTask = saleStockOutcome(
+      lines,
+      saleKey,
+      deps.stockOutcome ?? recordStockOutcomeReader(() => databaseOf(deps), () => shopOf(deps)),
+    );
     const dueTask = guest
       ? Promise.resolve()
       : (async () => {

@@ -187,8 +187,7 @@ describe("a staff member's sale against the backend's rules", () => {
 
     expect([read("Products/p1/productStock"), read("Products/p2/productStock")]).toEqual(["8", "4"]);
     expect(Object.keys(read("Inventory Movements") as JsonMap)).toHaveLength(2);
-    const operations = Object.values(read("Inventory Operations") as Record<string, JsonMap>);
-    expect(operations.map((operation) => operation.status)).toEqual(["applied"]);
+    expect(read(`Applied Operations/sale_add_${key}`)).toEqual({ at: expect.any(Number) });
     expect(read("Customers/c1/due")).toBe("85.00");
     expect(Object.keys(read("CustomerNotificationQueue") as JsonMap)).toEqual([`sale_${key}`]);
     expect(read(`OwnerActivityNotifications/sale_${key}`)).toMatchObject({ type: "staff_sale_created", shopId: shop });
