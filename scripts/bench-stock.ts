@@ -1,26 +1,19 @@
-// Prints what one hot product costs when 20 signed-in SDK clients sell it at once: sales per second, p50/p99 per sale
-// (the stock change with its op id plus its ledger row), handler runs per transaction, and the row's size with
-// 2,000 apply-once markers. It also checks that no movement is lost or doubled and that stock never goes negative.
+// Prints what one hot product costs when 2, 5 and 20 signed-in SDK clients sell it at once through the record road:
+// each device writes its sale record (one line of the hot product) and waits for the server's outcome of that sale.
+// Per round: sales per second, p50/p99 from the write to the outcome, the refusals by reason (only "insufficient
+// stock" may appear), and a check that no movement is lost or doubled and the stock never goes negative. A last
+// round sells more than the stock holds, so most sales must be told they are short.
 import { deleteApp } from "firebase/app";
 import { onValue, ref, set } from "firebase/database";
-import { keepSyncedSafely } from "../src/core/rtdb-keep-synced.ts";
-import { numValue } from "../src/core/stored-value.ts";
-import {
-  InventoryMovementService,
-  InventoryMovementType,
-  movementIdForOperation,
-  ProductStockUpdateException,
-  ProductStockUpdateService,
-} from "../src/features/stock/index.ts";
+import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
+import { APPLIED_OPERATIONS_NODE } from "../src/core/records/shared-node-names.ts";
+import { readAppliedOperationOutcome, recordOperationId } from "../src/core/stock/record-road-ids.ts";
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 
-const CLIENTS = Number(process.env.BENCH_STOCK_CLIENTS ?? 20);
-const SALES = Number(process.env.BENCH_STOCK_SALES ?? 60);
-const START = 1000;
+const SALES_PER_CLIENT = Number(process.env.BENCH_STOCK_SALES ?? 60);
 const SHOP = "benchStockShop";
-const KEY = "hot";
 const QUANTITIES = [1, 2, 3, 0.5, 1.5];
 
 function percentile(sorted: number[], p: number): number {
@@ -38,191 +31,133 @@ const backend = await startTestBackend();
 const server = backend.context.database;
 if (!server) throw new Error("no database on the backend");
 const clients: FirebaseServices[] = [];
-let handlerRuns = 0;
-let transactions = 0;
 
-interface Round {
-  successes: number;
-  refusals: number;
-  retries: number;
-  retriesApplied: number;
-  soldTotal: number;
-  times: number[];
-  wallMs: number;
-  refusalTexts: Set<string>;
+const saleRecord = (key: string, quantity: number, index: number) => ({
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber: String(index),
+  purchaseDate: "2026-12-01 10:00:00.000",
+  totalAmount: 10 * quantity,
+  totalQuantity: quantity,
+  lossProfit: 6 * quantity,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  dueAmount: 0,
+  isPaid: true,
+  paymentType: "Cash",
+  productList: [
+    new AddToCartModel({
+      productId: `H-${key}`,
+      productName: "Hot",
+      subTotal: "10",
+      quantity,
+      productPurchasePrice: "4",
+      productKind: "physical",
+      productUnit: "Piece",
+      itemCartIndex: -1,
+      firebaseRtdbKey: key,
+    }).toJson(),
+  ],
+});
+
+/** Resolves with the server's outcome of a sale, as the device that wrote it reads it back. */
+function outcomeOf(client: FirebaseServices, saleKey: string) {
+  return new Promise<ReturnType<typeof readAppliedOperationOutcome>>((resolve) => {
+    const stop = onValue(
+      ref(client.database, `${SHOP}/${APPLIED_OPERATIONS_NODE}/${recordOperationId("sale", "add", saleKey)}`),
+      (snapshot) => {
+        const outcome = readAppliedOperationOutcome(snapshot.val());
+        if (outcome === null) return;
+        stop();
+        resolve(outcome);
+      },
+    );
+  });
 }
 
-/**
- * One round sells its own product: the ledger keeps every row for good (the rules refuse its removal), so a round
- * counts the rows of its product only.
- */
-async function round(
-  name: string,
-  key: string,
-  start: number,
-  quantityOf: () => number,
-  sales: number,
-): Promise<Round> {
-  const code = `H-${key}`;
-  await set(ref(clients[0].database, `${SHOP}/Products/${key}`), {
+async function round(name: string, devices: number, start: number, quantityOf: () => number, sales: number) {
+  const key = name.replace(/\W+/g, "_");
+  await set(ref(clients[0]!.database, `${SHOP}/Products/${key}`), {
     productName: "Hot",
-    productCode: code,
+    productCode: `H-${key}`,
     productStock: String(start),
     productKind: "physical",
   });
-  // Every device follows the products: a sale started before its copy holds the new row would find no product.
-  await Promise.all(
-    clients.map(async (client) => {
-      let stop = () => {};
-      await new Promise<void>((resolve) => {
-        stop = onValue(ref(client.database, `${SHOP}/Products/${key}`), (snapshot) => {
-          if (snapshot.exists()) resolve();
-        });
-      });
-      stop();
-    }),
-  );
-  const result: Round = {
-    successes: 0,
-    refusals: 0,
-    retries: 0,
-    retriesApplied: 0,
-    soldTotal: 0,
-    times: [],
-    wallMs: 0,
-    refusalTexts: new Set(),
-  };
+  const times: number[] = [];
+  const refusals = new Map<string, number>();
+  let sold = 0;
+  let taken = 0;
   const began = performance.now();
   await Promise.all(
-    clients.map(async (client, c) => {
-      const stock = new ProductStockUpdateService({
-        shopUid: SHOP,
-        database: client.database,
-        hooks: { onHandlerRun: () => handlerRuns++ },
-      });
-      const ledger = new InventoryMovementService({ shopUid: SHOP, createdBy: SHOP, database: client.database });
+    clients.slice(0, devices).map(async (client, c) => {
       for (let s = 0; s < sales; s++) {
         const quantity = quantityOf();
-        const saleKey = `${name}_c${c}_s${s}`;
-        const operationId = InventoryMovementService.operationId(
-          InventoryMovementType.saleAdd,
-          saleKey,
-          key,
-          `0:${quantity}:4`,
-        );
-        const retried = random() < 0.1;
-        let applied = false;
-        for (let attempt = 0; attempt < (retried ? 2 : 1); attempt++) {
-          const t0 = performance.now();
-          transactions++;
-          if (attempt === 1) result.retries++;
-          try {
-            const change = await stock.decreaseStockForSale(code, key, quantity, "physical", { operationId });
-            await ledger.recordSafely({
-              movementType: InventoryMovementType.saleAdd,
-              operationId,
-              productCode: code,
-              productFirebaseKey: change.productKey,
-              productKind: "physical",
-              productName: "Hot",
-              productUnit: "Piece",
-              quantityDelta: -Math.abs(numValue(change.delta)),
-              sourceKey: saleKey,
-              sourceType: "sales_transition",
-              unitCostSnapshot: "4",
-            });
-            if (change.alreadyApplied) {
-              if (!applied) throw new Error("a sale that never applied was answered as a replay");
-              result.retriesApplied++;
-            } else {
-              if (applied) throw new Error("a retry of an applied sale changed the stock again");
-              applied = true;
-              result.successes++;
-              result.soldTotal += quantity;
-            }
-          } catch (error) {
-            if (!(error instanceof ProductStockUpdateException)) throw error;
-            if (!applied && attempt === (retried ? 1 : 0)) result.refusals++;
-            result.refusalTexts.add(error.message.replace(/Available: [^,]+/, "Available: n"));
-          }
-          result.times.push(performance.now() - t0);
-        }
+        const saleKey = `${key}_c${c}_s${s}`;
+        const t0 = performance.now();
+        const outcome = outcomeOf(client, saleKey);
+        await set(ref(client.database, `${SHOP}/Sales Transition/${saleKey}`), saleRecord(key, quantity, s));
+        const decided = await outcome;
+        times.push(performance.now() - t0);
+        const failure = decided?.failed[0]?.reason ?? decided?.refused ?? null;
+        if (failure === null) {
+          sold += quantity;
+          taken++;
+        } else refusals.set(failure, (refusals.get(failure) ?? 0) + 1);
       }
     }),
   );
-  result.wallMs = performance.now() - began;
-
-  const row = server?.readAsServer(`${SHOP}/Products/${key}`) as Record<string, unknown>;
-  const finalStock = Number(row.productStock);
+  const wallMs = performance.now() - began;
+  const finalStock = Number(server!.readAsServer(`${SHOP}/Products/${key}/productStock`));
   const ledgerRows = Object.values(
-    (server?.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as Record<
+    (server!.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as Record<
       string,
       { quantityDelta: string; productFirebaseKey: string }
     >,
-  ).filter((ledgerRow) => ledgerRow.productFirebaseKey === key);
-  const ledgerSum = ledgerRows.reduce((sum, r) => sum + Number(r.quantityDelta), 0);
-  const expected = start - result.soldTotal;
+  ).filter((row) => row.productFirebaseKey === key);
+  const ledgerSum = ledgerRows.reduce((sum, row) => sum + Number(row.quantityDelta), 0);
   const problems: string[] = [];
-  if (Math.abs(finalStock - expected) > 1e-9) problems.push(`stock ${finalStock}, expected ${expected}`);
+  if (Math.abs(finalStock - (start - sold)) > 1e-9) problems.push(`stock ${finalStock}, expected ${start - sold}`);
   if (finalStock < 0) problems.push(`stock went negative: ${finalStock}`);
-  if (ledgerRows.length !== result.successes) {
-    problems.push(`${ledgerRows.length} ledger rows for ${result.successes} successful sales`);
-  }
-  if (Math.abs(-ledgerSum - (start - finalStock)) > 1e-9) {
-    problems.push(`ledger deltas sum to ${ledgerSum}, stock dropped ${start - finalStock}`);
-  }
-  const sorted = [...result.times].sort((a, b) => a - b);
-  console.log(`\n${name}: ${CLIENTS} clients × ${sales} sales on one product holding ${start}`);
-  console.log(`  successful sales        ${result.successes} (sold ${result.soldTotal}), refused ${result.refusals}`);
-  console.log(`  retries with the op id  ${result.retries}, answered already applied ${result.retriesApplied}`);
-  console.log(`  final stock             ${row.productStock} (start − sold = ${expected})`);
-  console.log(`  ledger rows             ${ledgerRows.length}, deltas sum ${ledgerSum}`);
-  console.log(`  refusal texts           ${[...result.refusalTexts].join(" | ") || "none"}`);
-  console.log(`  sales per second        ${((result.successes / result.wallMs) * 1000).toFixed(1)}`);
+  if (ledgerRows.length !== taken) problems.push(`${ledgerRows.length} ledger rows for ${taken} sales taken`);
+  if (Math.abs(-ledgerSum - (start - finalStock)) > 1e-9) problems.push(`ledger sums to ${ledgerSum}`);
+  const other = [...refusals.keys()].filter((reason) => reason !== "insufficient_stock");
+  if (other.length > 0) problems.push(`refused for ${other.join(", ")}`);
+  const sorted = [...times].sort((a, b) => a - b);
+  const refused = [...refusals].map(([reason, count]) => `${count} ${reason}`).join(", ") || "none";
+  console.log(`\n${name}: ${devices} devices × ${sales} sales of one product holding ${start}`);
+  console.log(`  sales taken             ${taken} (sold ${sold}), refused: ${refused}`);
   console.log(
-    `  per sale p50 / p99      ${percentile(sorted, 50).toFixed(1)} ms / ${percentile(sorted, 99).toFixed(1)} ms`,
+    `  final stock             ${finalStock} (start − sold = ${start - sold}), ledger rows ${ledgerRows.length}`,
+  );
+  console.log(`  sales per second        ${((times.length / wallMs) * 1000).toFixed(1)}`);
+  console.log(
+    `  write to outcome        p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`,
   );
   console.log(
     `  check                   ${problems.length === 0 ? "no lost or doubled movement" : problems.join("; ")}`,
   );
   if (problems.length > 0) process.exitCode = 1;
-  return result;
 }
 
 try {
-  for (let c = 0; c < CLIENTS; c++) {
+  for (let c = 0; c < 20; c++) {
     const client = sdkClient(backend);
     await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-    // Each device keeps its own products node synced; in one process the shared once-per-path mark would give
-    // the listener to the first client only.
-    keepSyncedSafely(ref(client.database, `${SHOP}/Products`));
     clients.push(client);
   }
-  await round("round 1", KEY, START, () => QUANTITIES[Math.floor(random() * QUANTITIES.length)], SALES);
-  const runs1 = handlerRuns / transactions;
-  handlerRuns = 0;
-  transactions = 0;
-  // Demand of 20 × 10 × 3 against 50 in stock: most sales must lose, and none may take the stock below zero.
-  const second = await round("round 2", `${KEY}2`, 50, () => 3, 10);
-  const runs2 = handlerRuns / transactions;
-  if (![...second.refusalTexts].some((t) => t.startsWith("Insufficient stock. Available: n, requested: 3"))) {
-    console.log("  check                   the losers did not get the insufficient-stock message");
-    process.exitCode = 1;
+  const mixed = () => QUANTITIES[Math.floor(random() * QUANTITIES.length)]!;
+  for (const devices of [2, 5, 20]) {
+    await round(`${devices} devices`, devices, 100_000, mixed, SALES_PER_CLIENT);
   }
-  console.log(`\nhandler runs per transaction: round 1 ${runs1.toFixed(2)}, round 2 ${runs2.toFixed(2)}`);
-
-  // The row as every list reads it, with 2,000 markers of real movement ids (the most 48 hours could plausibly keep).
-  const markers: Record<string, number> = {};
-  const now = Date.now();
-  for (let i = 0; i < 2000; i++) {
-    const op = InventoryMovementService.operationId(InventoryMovementType.saleAdd, `-Nsale${100000 + i}`, KEY, `0:2:4`);
-    markers[movementIdForOperation(op)] = now - i * 60_000;
-  }
-  const plain = { productName: "Hot", productCode: "H-1", productStock: "10", productKind: "physical" };
-  const bytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value), "utf8");
-  console.log(
-    `row size: ${bytes(plain)} bytes plain, ${bytes({ ...plain, _stockAppliedOps: markers })} bytes with 2,000 markers`,
-  );
+  // Demand of 20 × 10 × 3 against 50 in stock: most sales must be told they are short, and none may go below zero.
+  await round("short stock", 20, 50, () => 3, 10);
+  const row = server.readAsServer(`${SHOP}/Products/20_devices`);
+  console.log(`\nthe hot product's row after the 20-device round: ${Buffer.byteLength(JSON.stringify(row))} bytes`);
 } finally {
   for (const client of clients) await deleteApp(client.app);
   await backend.dispose();
