@@ -5,6 +5,9 @@
 //      saved again, as a cashier would tap Save after an error. Every invoice number from 1 up must be used once
 //      (no duplicate, none skipped), every product's stock must be down by exactly what was sold, every customer's
 //      due up by exactly what they owe, and every line must have exactly one ledger row.
+//   3. One cash sale of one line to the walk-in guest: the writes its device sends and the rows stored beyond the
+//      sale record itself (its stock, ledger row, outcome and counter).
+//   4. 10 devices of one shop draw invoice numbers at once: p50 / p99 per draw, none given up, none twice or skipped.
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import { CustomerPortalNotificationQueue } from "../src/core/notifications/customer-notification-queue.ts";
@@ -20,10 +23,11 @@ import {
   type AddSaleSaveStep,
   handleAddSaleSaveTap,
 } from "../src/features/sales/add-sale-save-workflow.ts";
+import { SaleInvoiceAllocator } from "../src/features/sales/sale-invoice-allocator.ts";
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
 import { RecordingPrinterChannel } from "../src/platform/printer/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
-import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
+import { recordWrites, sdkClient, startTestBackend } from "../tests/support/backend.ts";
 
 const SEQUENTIAL_SALES = Number(process.env.BENCH_SALE_SALES ?? 200);
 const DEVICES = Number(process.env.BENCH_SALE_DEVICES ?? 20);
@@ -41,15 +45,7 @@ const CUSTOMERS = [
   { key: "c2", name: "Mariem", phone: "46123457", type: "Wholesaler" },
   { key: "c3", name: "Sidi", phone: "46123458", type: "Retailer" },
 ];
-const CRASH_STEPS: AddSaleSaveStep[] = [
-  "afterDraw",
-  "afterUpload",
-  "afterWrite",
-  "afterLineStock:0",
-  "afterLineStock:1",
-  "afterDue",
-  "afterQueue",
-];
+const CRASH_STEPS: AddSaleSaveStep[] = ["afterDraw", "afterUpload", "afterWrite", "afterDue", "afterQueue"];
 
 // A fixed seed, so two runs ring up the same sales.
 let seed = 20261227;
@@ -176,7 +172,6 @@ async function ringUp(shop: string, client: FirebaseServices, sale: PlannedSale)
       database,
       shopUid: shopId,
       printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
-      applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
       findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
       notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
       portalMirror: () => new RecordingCustomerPortalMirror(),
@@ -267,6 +262,89 @@ function printTimes(label: string, times: number[], wallMs: number, count: numbe
   console.log(`  sales per second        ${((count / wallMs) * 1000).toFixed(1)}`);
 }
 
+/** How many leaves a value holds: what the store keeps as rows. */
+function leaves(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== "object") return 1;
+  return Object.values(value as Record<string, unknown>).reduce<number>((sum, child) => sum + leaves(child), 0);
+}
+
+async function oneLineCashSale(): Promise<string[]> {
+  const shop = "benchSaleOneLine";
+  const client = sdkClient(backend);
+  clients.push(client);
+  await signInAs(backend, client, shop, { role: "owner", shopId: shop });
+  await seedShop(shop, client);
+  await set(ref(client.database, `${shop}/Personal Information/invoiceCounter`), 1);
+  await backend.context.triggers!.idle();
+  const before = leaves(server!.readAsServer(shop));
+  const writes: string[] = [];
+  recordWrites(backend, writes);
+  const sale: PlannedSale = {
+    lines: [{ product: PRODUCTS[0]!, quantity: 1 }],
+    customer: { key: "", name: "Guest", phone: "", type: "Guest" },
+    paid: Number(PRODUCTS[0]!.price),
+    crashAt: null,
+  };
+  await ringUp(shop, client, sale);
+  await backend.context.triggers!.idle();
+  const own = writes.filter((line) => line.includes(shop));
+  const stored = server!.readAsServer(`${shop}/Sales Transition`) as Record<string, unknown>;
+  const record = leaves(stored);
+  const beyond = leaves(server!.readAsServer(shop)) - before - record;
+  console.log("\none cash sale of one line to the walk-in guest");
+  console.log(`  writes from the device  ${own.length}`);
+  console.log(`  rows stored             the sale ${record}, beyond it ${beyond} (goal: at most 3 writes, 30 rows)`);
+  const problems: string[] = [];
+  if (own.length > 3) problems.push(`${own.length} writes for one cash sale`);
+  if (beyond > 30) problems.push(`${beyond} rows beyond the sale record`);
+  return problems;
+}
+
+async function drawsAtOnce(): Promise<string[]> {
+  const shop = "benchSaleDraws";
+  const draws = 20;
+  const devices = await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      const client = sdkClient(backend);
+      clients.push(client);
+      await signInAs(backend, client, shop, { role: "owner", shopId: shop });
+      return client;
+    }),
+  );
+  const times: number[] = [];
+  const numbers: number[] = [];
+  let givenUp = 0;
+  const began = performance.now();
+  await Promise.all(
+    devices.map(async (client) => {
+      const allocator = new SaleInvoiceAllocator({ shopUid: () => shop, database: () => client.database });
+      for (let i = 0; i < draws; i++) {
+        const t0 = performance.now();
+        const drawn = await allocator.allocateNextInvoiceNumber();
+        times.push(performance.now() - t0);
+        if (drawn.ok) numbers.push(Number(drawn.invoiceNumber));
+        else givenUp++;
+      }
+    }),
+  );
+  const wall = performance.now() - began;
+  const sorted = [...times].sort((a, b) => a - b);
+  const distinct = new Set(numbers);
+  const skipped = Array.from({ length: numbers.length }, (_, i) => i + 1).filter((n) => !distinct.has(n)).length;
+  console.log(`\n10 devices of one shop drawing ${draws} invoice numbers each at once`);
+  console.log(
+    `  per draw p50 / p99      ${percentile(sorted, 50).toFixed(1)} ms / ${percentile(sorted, 99).toFixed(1)} ms` +
+      ` (${((times.length / wall) * 1000).toFixed(1)} draws per second)`,
+  );
+  console.log(
+    `  given up ${givenUp}, twice ${numbers.length - distinct.size}, skipped ${skipped} of ${numbers.length}`,
+  );
+  const problems: string[] = [];
+  if (givenUp > 0 || numbers.length !== distinct.size || skipped > 0) problems.push("invoice draws at once");
+  return problems;
+}
+
 try {
   // An owner session: the seller is the owner and no staff role row is read.
   setSessionGlobals({ isSubUser: false, userTitle: "" });
@@ -315,6 +393,9 @@ try {
   );
   printTimes("tap to saved p50 / p99", times, wall, all.length);
   problems.push(...checkShop(counterShop, all));
+
+  problems.push(...(await oneLineCashSale()));
+  problems.push(...(await drawsAtOnce()));
 
   console.log(`\ncheck: ${problems.length === 0 ? "every number once, stock and dues exact" : problems.join("; ")}`);
   if (problems.length > 0) process.exitCode = 1;

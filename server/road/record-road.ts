@@ -1,6 +1,7 @@
 /**
- * The one road by which stored records move stock: every device, the owner's as a member's, writes a sale, a
- * purchase, an edit's kept revision or a cancellation, and the server moves what the record as stored justifies.
+ * The one road by which stored records move stock and dues: every device, the owner's as a member's, writes a sale, a
+ * purchase, an edit's kept revision or a cancellation, and the server moves what the record as stored justifies: each line's stock with its ledger row
+ * (`stock-road.ts`), then the contact's running due with its ledger (`due-road.ts`).
  * Triggers on the records call it after each commit (the hosted twin runs the same handlers as database triggers),
  * and start-up offers every stored record again, so a record that arrived while the server was down, or whose
  * effects a stop cut short, is applied then.
@@ -19,12 +20,14 @@ import {
   SALE_EDIT_REVISIONS_NODE,
 } from "../../src/core/records/shared-node-names.ts";
 import { appliedOperationOutcome, recordOperationId, type RecordRoadKind } from "../../src/core/stock/record-road-ids.ts";
+import { recordDueChange } from "../../src/core/statement/record-due-changes.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import { compareKeys } from "../database/path.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
+import { applyDueChange, type DueChange } from "./due-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 
 const RECORD_NODES: Record<RecordRoadKind, { records: string; revisions: string }> = {
@@ -44,12 +47,16 @@ const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Record Road/adoptedAt`;
 
 const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
 
-/** Applies one operation unless it has an outcome; stores the outcome once it is decided. */
+/**
+ * Applies one operation unless it has an outcome: its stock, then its due, then the outcome. A stop between them
+ * finds each part's own apply-once mark (a line's ledger row, the contact's change marker) on the next offer.
+ */
 async function applyOnce(
   server: ServerPort,
   shop: string,
   operationId: string,
   run: () => Promise<StockLineResult[]>,
+  due: DueChange | null,
 ): Promise<void> {
   const path = appliedPath(shop, operationId);
   if ((await server.db.get(path)) !== null) return;
@@ -57,6 +64,8 @@ async function applyOnce(
   try {
     const lines = await run();
     outcome = appliedOperationOutcome(server.now(), lines);
+    const moved = due === null ? "nothing" : await applyDueChange(server, shop, due);
+    if (moved === "supplierCreditRefused") outcome.due = moved;
   } catch (error) {
     // Anything but a refusal (a full disk, a stop) leaves the operation to be taken up again.
     if (!(error instanceof RoadRefusal)) throw error;
@@ -68,27 +77,38 @@ async function applyOnce(
   );
 }
 
-/** The kept edit revisions of a record, oldest first (revision ids are made in time order). */
-async function revisionIds(db: ServerDatabase, shop: string, kind: RecordRoadKind, key: string): Promise<string[]> {
-  const kept = await db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);
-  return isPlainMap(kept) ? Object.keys(kept).sort(compareKeys) : [];
-}
-
 /** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
 export function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
     if (!isPlainMap(record)) return;
     const roads = STOCK_ROADS;
-    await applyOnce(server, shop, recordOperationId(kind, "add", key), () => roads[`${kind}_add`](server, shop, key));
-    for (const revision of await revisionIds(server.db, shop, kind, key)) {
-      await applyOnce(server, shop, recordOperationId(kind, "edit", key, revision), () =>
-        roads[`${kind}_edit`](server, shop, key, revision),
+    await applyOnce(
+      server,
+      shop,
+      recordOperationId(kind, "add", key),
+      () => roads[`${kind}_add`](server, shop, key),
+      recordDueChange(kind, "add", key, record),
+    );
+    const revisions = await server.db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);
+    for (const revision of isPlainMap(revisions) ? Object.keys(revisions).sort(compareKeys) : []) {
+      await applyOnce(
+        server,
+        shop,
+        recordOperationId(kind, "edit", key, revision),
+        () => roads[`${kind}_edit`](server, shop, key, revision),
+        transitionRtdbMapIsCancelled(record)
+          ? null
+          : recordDueChange(kind, "edit", key, record, { id: revision, value: (revisions as JsonMap)[revision] }),
       );
     }
     if (transitionRtdbMapIsCancelled(record)) {
-      await applyOnce(server, shop, recordOperationId(kind, "cancel", key), () =>
-        roads[`${kind}_cancel`](server, shop, key),
+      await applyOnce(
+        server,
+        shop,
+        recordOperationId(kind, "cancel", key),
+        () => roads[`${kind}_cancel`](server, shop, key),
+        recordDueChange(kind, "cancel", key, record),
       );
     }
   });

@@ -368,7 +368,6 @@ describe("saving a sale against the real server", () => {
         proofStorage: firebaseProofStorage(() => clients.client.storage),
         printer: () => h.printer,
         now: () => ++clock,
-        applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
         findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
         notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
         portalMirror: () => h.portal,

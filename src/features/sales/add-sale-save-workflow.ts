@@ -50,8 +50,6 @@ import {
   printerProviderNotifier,
 } from "../documents/index.ts";
 import {
-  applyCustomerDueMirrorDelta,
-  type CustomerDueMirrorDelta,
   type CustomerPortalMirror,
   duesPorts,
   findCustomerRecordKey,
@@ -150,7 +148,6 @@ interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Prin
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
   shell?: Partial<SaveShellServices & AddSaleShellServices>;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: AddSaleNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
@@ -432,38 +429,15 @@ async function afterCommit(
       log("bumpCashboxAggregateRefresh_failed", error);
     }
 
-    // The server moves the stock of the stored sale; the save only learns which lines it could not take.
-    const stockTask = saleStockOutcome(
+    // The server moves the stock and the customer's due of the stored sale; the save waits for its word, which
+    // names the lines it could not take, so that the customer is told the due it now holds.
+    const stock = await saleStockOutcome(
       lines,
       saleKey,
       deps.stockOutcome ?? recordStockOutcomeReader(() => databaseOf(deps), () => shopOf(deps)),
     );
-    const dueTask = guest
-      ? Promise.resolve()
-      : (async () => {
-          await (deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
-            contactType: sale.customerType,
-            customerKey: sale.customerKey,
-            customerName: sale.customerName,
-            invoiceNumber: sale.invoiceNumber,
-            phone: sale.customerPhone,
-            delta: dueAmount,
-            operationContext: "addSale",
-            operationId: `sale_add_${saleKey}`,
-          });
-          await faults("afterDue");
-        })();
-    const [stockResult, dueResult] = await Promise.allSettled([stockTask, dueTask]);
-    const failures: unknown[] = [];
-    if (stockResult.status === "fulfilled") done.push("stock");
-    else failures.push(stockResult.reason);
-    if (dueResult.status === "fulfilled") done.push("due");
-    else {
-      log("applyCustomerDueMirrorDelta_failed", dueResult.reason);
-      failures.push(dueResult.reason);
-    }
-    // The customer is told the remaining due only once the due has moved, so a pending due holds the notice back.
-    if (failures.length > 0) return committedButInterrupted(failures[0], done);
+    done.push("stock", "due");
+    await faults("afterDue");
 
     const owes = !guest && dueAmount > 0 && !isSupplierType(sale.customerType);
     if (owes) {
@@ -489,7 +463,6 @@ async function afterCommit(
     done.push("notification");
 
     const outcome = await printAndFinish(ctx, sale, lines, resumed);
-    const stock = (stockResult as PromiseFulfilledResult<SaleStockBatchResult>).value;
     if (stock.failedLines.length > 0) {
       const names = stock.failedLines.map((line) => line.productName.trim() || `#${line.index + 1}`).join(", ");
       return { ...outcome, stock, followUpWarning: S.saleSaveStockNotLowered(names) };
