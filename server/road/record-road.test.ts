@@ -388,3 +388,89 @@ describe("records the server had not handed on", () => {
     }
   });
 });
+
+describe("a stored record moves its contact's running due, once", () => {
+  /** Products, a customer Ali (c1) owing 20.00 and a supplier Sidi (s1) the shop owes 5.00. */
+  async function shopWithContacts() {
+    const shop = await shopWithProducts();
+    await shop.write("Customers", {
+      c1: { customerName: "Ali", phoneNumber: "46123456", type: "Retailer", due: "20.00" },
+      s1: { customerName: "Sidi", phoneNumber: "22249999999", type: "Supplier", due: "5.00" },
+    });
+    const due = (key: string) => shop.read(`Customers/${key}/due`);
+    return { ...shop, due };
+  }
+  const creditSale = (extra: Record<string, unknown> = {}) =>
+    saleRecord([line("p1", "C1", 2)], {
+      customerName: "Ali",
+      customerPhone: "46123456",
+      customerType: "Retailer",
+      customerKey: "c1",
+      dueAmount: 12.5,
+      isPaid: false,
+      ...extra,
+    });
+
+  it("a credit sale raises the customer's due and its ledger once; a cancellation takes it back once", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Sales Transition/S1", creditSale());
+    await shop.write("Sales Transition/S1/note", "again");
+    expect(shop.due("c1")).toBe("32.50");
+    expect(shop.read("OtherDebts/contact_c1/remainingAmount")).toBe(32.5);
+    await shop.write("Sales Transition/S1/isCancelled", true);
+    await shop.write("Sales Transition/S1/note", "after");
+    expect(shop.due("c1")).toBe("20.00");
+    expect(shop.read("OtherDebts/contact_c1/remainingAmount")).toBe(20);
+  });
+
+  it("a customer found by phone alone owes the sale; a walk-in sale and a paid sale owe nothing", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Sales Transition/ByPhone", creditSale({ customerKey: null, dueAmount: "7.25" }));
+    await shop.write("Sales Transition/Guest", saleRecord([line("p1", "C1", 1)], { dueAmount: 9 }));
+    await shop.write("Sales Transition/Paid", creditSale({ dueAmount: 0, isPaid: true }));
+    expect(shop.due("c1")).toBe("27.25");
+  });
+
+  it("an edit moves the due by the difference from the due its revision kept, once", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Sales Transition/S1", creditSale());
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S1/dueAmount`]: 4,
+        [`${shop.shop}/Sale Edit Revisions/S1/e1`]: {
+          previousLines: [line("p1", "C1", 2)],
+          previousDue: 12.5,
+          createdAt: 1,
+        },
+      },
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Sales Transition/S1/note", "again");
+    expect(shop.due("c1")).toBe("24.00");
+  });
+
+  it("a credit sale to a supplier raises nothing the shop owes it", async () => {
+    const shop = await shopWithContacts();
+    await shop.write(
+      "Sales Transition/S2",
+      creditSale({ customerKey: "s1", customerName: "Sidi", customerPhone: "22249999999", customerType: "Supplier" }),
+    );
+    expect([shop.due("s1"), shop.outcome("sale_add_S2")?.due]).toEqual(["5.00", "supplierCreditRefused"]);
+  });
+
+  it("a purchase on credit raises what the shop owes the supplier, with its mirror row; its cancellation lowers it", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Purchase Transition/P1", {
+      ...purchaseRecord([purchaseLine("C1", "10", "8")]),
+      supplierKey: "s1",
+      customerName: "Sidi",
+      dueAmount: 30,
+      isPaid: false,
+    });
+    expect([shop.due("s1"), shop.read("OtherDebts/contact_22249999999/due")]).toEqual(["35.00", "35.00"]);
+    await shop.write("Purchase Transition/P1/isCancelled", true);
+    expect(shop.due("s1")).toBe("5.00");
+  });
+});
