@@ -147,7 +147,7 @@ export const purchaseEditRecordRoad = (server: ServerPort) =>
   recordTrigger(server, "record-road-purchase-edit", RECORD_ROAD_PATTERNS.purchaseEdit, "purchase");
 
 /** Every operation a stored record already holds: its entry, its kept revisions, its cancellation. */
-function operationsHeld(kind: RecordRoadKind, key: string, record: JsonMap, revisions: unknown): string[] {
+export function operationsHeld(kind: RecordRoadKind, key: string, record: JsonMap, revisions: unknown): string[] {
   const held = [recordOperationId(kind, "add", key)];
   if (isPlainMap(revisions)) {
     for (const revision of Object.keys(revisions)) held.push(recordOperationId(kind, "edit", key, revision));

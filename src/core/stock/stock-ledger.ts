@@ -1,13 +1,11 @@
 import { formatNormalizedQuantity, tryParseMoneyLoose } from "../numeric-input.ts";
 import type { AddToCartModel } from "../records/add-to-cart-model.ts";
-import { ProductKind } from "../records/product-model.ts";
-import { doubleText, isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
+import { doubleText, type JsonMap, textForm } from "../stored-value.ts";
 import { type StockNumber, stockText } from "./stock-number.ts";
 
 /*
- * The identities and the stored forms of the stock ledger (one movement row per change) and of the sale journal
- * (one operation record per saved sale). The app's own stock roads and the server's write the same rows under the
- * same keys, so whichever of them comes first, the other finds the row and writes no second one.
+ * The identities and the stored forms of the stock ledger: one movement row per change, under a key made from the
+ * change's operation id, so that a change applied again finds its own row and writes no second one.
  */
 
 /** Why stock moved; each member is stored by its text. */
@@ -25,7 +23,6 @@ export const InventoryMovementType = {
 export type InventoryMovementTypeValue = (typeof InventoryMovementType)[keyof typeof InventoryMovementType];
 
 export const INVENTORY_MOVEMENTS_NODE = "Inventory Movements";
-export const INVENTORY_OPERATIONS_NODE = "Inventory Operations";
 
 export function utf8Base64Url(text: string): string {
   let binary = "";
@@ -123,22 +120,12 @@ export function inventoryMovementRow(args: InventoryMovementRecordArgs, author: 
   return row;
 }
 
-/** The journal revision of a new sale: one per sale key. */
-export function saleAddRevisionId(saleKey: string): string {
-  return `sale_add:${saleKey.trim()}`;
-}
-
 /** Position, quantity and cost snapshot of a line: what tells two lines of one product apart. */
 export function saleLineIdentity(index: number, line: AddToCartModel): string {
   return `${index}:${textForm(line.quantity)}:${textForm(line.productPurchasePrice)}`;
 }
 
-/** "ie_" + unpadded base64url of "<product key>:<line identity>". */
-export function saleLineEffectId(index: number, line: AddToCartModel): string {
-  return `ie_${utf8Base64Url(`${(line.firebaseRtdbKey ?? "").trim()}:${saleLineIdentity(index, line).trim()}`)}`;
-}
-
-/** The ledger operation id of one line; it is also the line's apply-once marker on the product row. */
+/** The ledger operation id of one line; its ledger row is the line's apply-once mark. */
 export function saleLineMovementOperationId(saleKey: string, productKey: string, index: number, line: AddToCartModel) {
   return inventoryMovementOperationId(
     InventoryMovementType.saleAdd,
@@ -169,174 +156,4 @@ export function saleEditStockOperationId(
     productKey,
     `${productCode.trim()}:${stockText(oldQuantity)}:${stockText(newQuantity)}:${edit}`,
   );
-}
-
-/** The journal key of one saved sale: the same sale and revision always give the same key. */
-export function inventoryOperationId(sourceKey: string, revisionId: string): string {
-  const source = sourceKey.trim();
-  const revision = revisionId.trim();
-  if (source === "" || revision === "") throw new RangeError("Inventory operation identity is incomplete");
-  return `io_${utf8Base64Url(`sale_add:${source}:${revision}`)}`;
-}
-
-/** What never changes of a journal record: a record found under its key with another identity is a collision. */
-export function inventoryOperationIdentity(sourceKey: string, revisionId: string): string {
-  return `sale_add|sales_transition|${sourceKey}|${revisionId}`;
-}
-
-/** The operation's status, always recomputed from all its stored effects. */
-export function deriveInventoryOperationStatus(effects: unknown): string {
-  const statuses: string[] = [];
-  if (isPlainMap(effects)) {
-    for (const effect of Object.values(effects)) {
-      if (isPlainMap(effect)) statuses.push(textForm(effect.effectStatus));
-    }
-  }
-  const n = statuses.length;
-  const applied = statuses.filter((s) => s === "applied").length;
-  const failed = statuses.filter((s) => s === "failed").length;
-  if (failed === 0 && applied === n) return "applied";
-  if (applied === 0 || failed === 0) return failed === n ? "failed" : "applying";
-  return "partially_applied";
-}
-
-export interface InventoryEffectIntent {
-  effectId: string;
-  productFirebaseKey: string;
-  productKind: string;
-  productCode: string;
-  productName: string;
-  productUnit?: string | null;
-  quantityDelta: StockNumber;
-  unitCostSnapshot?: string | null;
-  sourceLineIdentity: string;
-}
-
-export interface InventoryOperationBeginArgs {
-  effects: InventoryEffectIntent[];
-  operationId: string;
-  revisionId: string;
-  sourceInvoiceNumber: string;
-  sourceKey: string;
-}
-
-/** The journal effects of one sale's lines, keyed by each line's effect id; lines without a product key keep none. */
-export function saleLineEffectIntents(lines: readonly AddToCartModel[]): Map<number, InventoryEffectIntent> {
-  const intents = new Map<number, InventoryEffectIntent>();
-  lines.forEach((line, index) => {
-    const productKey = (line.firebaseRtdbKey ?? "").trim();
-    if (productKey === "") return;
-    intents.set(index, {
-      effectId: saleLineEffectId(index, line),
-      productFirebaseKey: productKey,
-      productKind: line.productKind ?? "",
-      productCode: line.productId === null || line.productId === undefined ? "" : textForm(line.productId),
-      productName: line.productName ?? "",
-      productUnit: line.productUnit,
-      quantityDelta: -line.quantityValue,
-      unitCostSnapshot: normalizedOptionalCost(line.productPurchasePrice),
-      sourceLineIdentity: String(index),
-    });
-  });
-  return intents;
-}
-
-/**
- * The journal record a sale's stock run begins with, every effect pending. `stamp` is what the times are written
- * as: the app's server timestamp, or the server's own clock.
- */
-export function inventoryOperationRecord(
-  args: InventoryOperationBeginArgs,
-  shopUid: string,
-  platform: string,
-  stamp: unknown,
-): JsonMap {
-  if (shopUid.trim() === "" || args.sourceKey.trim() === "" || args.revisionId.trim() === "") {
-    throw new RangeError("Durable inventory operation identity is incomplete");
-  }
-  const kept = args.effects.filter((effect) => !ProductKind.isService(effect.productKind));
-  if (kept.some((effect) => effect.productFirebaseKey.trim() === "")) {
-    throw new RangeError("Physical effect requires product Firebase key");
-  }
-  const effects: JsonMap = {};
-  for (const effect of kept) {
-    const stored: JsonMap = {
-      effectId: effect.effectId,
-      productFirebaseKey: effect.productFirebaseKey,
-      productCode: effect.productCode,
-      productName: effect.productName,
-      productKind: effect.productKind,
-      productUnit: effect.productUnit ?? null,
-      quantityDelta: stockText(effect.quantityDelta),
-      sourceLineIdentity: effect.sourceLineIdentity,
-      effectStatus: "pending",
-      schemaVersion: 1,
-    };
-    if (effect.unitCostSnapshot !== null && effect.unitCostSnapshot !== undefined) {
-      stored.unitCostSnapshot = textForm(effect.unitCostSnapshot);
-    }
-    effects[effect.effectId] = stored;
-  }
-  return {
-    operationId: args.operationId,
-    operationType: "sale_add",
-    sourceType: "sales_transition",
-    sourceKey: args.sourceKey,
-    sourceInvoiceNumber: args.sourceInvoiceNumber,
-    revisionId: args.revisionId,
-    shopUid,
-    platform,
-    status: "pending",
-    immutableIdentity: inventoryOperationIdentity(args.sourceKey, args.revisionId),
-    effects,
-    createdAt: stamp,
-    updatedAt: stamp,
-    serverCreatedAt: stamp,
-    serverUpdatedAt: stamp,
-    schemaVersion: 1,
-  };
-}
-
-export const InventoryEffectStatus = { applied: "applied", failed: "failed" } as const;
-export type InventoryEffectStatusValue = (typeof InventoryEffectStatus)[keyof typeof InventoryEffectStatus];
-
-export interface MarkEffectOptions {
-  quantityBefore?: StockNumber | null;
-  quantityAfter?: StockNumber | null;
-  error?: unknown;
-}
-
-/**
- * The journal record with one effect marked and the status recomputed from all effects; undefined when the record
- * holds no such effect (nothing to write).
- */
-export function markedInventoryOperation(
-  current: JsonMap,
-  effectId: string,
-  status: InventoryEffectStatusValue,
-  options: MarkEffectOptions,
-  stamp: unknown,
-): JsonMap | undefined {
-  if (!isPlainMap(current.effects)) return undefined;
-  const stored = current.effects[effectId];
-  if (!isPlainMap(stored)) return undefined;
-  const effect: JsonMap = { ...stored, effectStatus: status };
-  if (options.quantityBefore !== null && options.quantityBefore !== undefined) {
-    effect.quantityBefore = stockText(options.quantityBefore);
-  }
-  if (options.quantityAfter !== null && options.quantityAfter !== undefined) {
-    effect.quantityAfter = stockText(options.quantityAfter);
-  }
-  if (status === "applied") effect.serverAppliedAt = stamp;
-  if (options.error !== null && options.error !== undefined) {
-    effect.error = options.error instanceof Error ? options.error.message : textForm(options.error);
-  }
-  const effects: JsonMap = { ...current.effects, [effectId]: effect };
-  return {
-    ...current,
-    effects,
-    status: deriveInventoryOperationStatus(effects),
-    updatedAt: stamp,
-    serverUpdatedAt: stamp,
-  };
 }

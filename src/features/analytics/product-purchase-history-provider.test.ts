@@ -1,8 +1,8 @@
 import { deleteApp } from "firebase/app";
-import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { seedHistory } from "../../../tests/support/history.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { loadProductPurchaseHistoryBundle, purchaseRecordsFromChildren } from "./product-purchase-history-provider.ts";
@@ -66,7 +66,7 @@ describe("loading the purchase history from the shop", () => {
   });
 
   it("reads the purchases in key order and the catalogue, skipping the bad and cancelled ones", async () => {
-    await set(ref(client.database, SHOP), {
+    await seedHistory(backend, SHOP, {
       Products: {
         "-k1": {
           productName: "Rice",
@@ -94,7 +94,9 @@ describe("loading the purchase history from the shop", () => {
   });
 
   it("an empty shop gives an empty bundle", async () => {
-    await set(ref(client.database, SHOP), null);
-    expect((await loadProductPurchaseHistoryBundle(SHOP, client.database)).products).toEqual([]);
+    backend.context.database!.writeAsServer({ kind: "set", path: SHOP, data: null });
+    await expect
+      .poll(async () => (await loadProductPurchaseHistoryBundle(SHOP, client.database)).products)
+      .toEqual([]);
   });
 });

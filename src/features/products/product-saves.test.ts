@@ -1,14 +1,12 @@
 import { deleteApp } from "firebase/app";
-import { get, goOffline, goOnline, ref, runTransaction, set } from "firebase/database";
+import { get, goOffline, goOnline, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { formatNormalizedQuantity, tryParseProductNumericInput } from "../../core/numeric-input.ts";
+import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
-import { InventoryMovementService, InventoryMovementType } from "../stock/index.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
 import {
@@ -240,33 +238,41 @@ const editForm = (p: ProductModel, over: Partial<EditProductForm> = {}): EditPro
 });
 
 /** A sale on another device: the stock change of a sale, a transaction on the row, then its ledger row. */
+/** A sale of the product stored from the owner's second device; the server takes its stock out. */
 async function sellOnSecondDevice(key: string, quantity: number, saleKey: string) {
-  let delta = 0;
-  await runTransaction(
-    ref(owners.second.database, `${owners.shop}/Products/${key}`),
-    (row: Record<string, unknown> | null) => {
-      if (row === null) return row;
-      const before = tryParseProductNumericInput(textForm(row.productStock)) ?? 0;
-      delta = -quantity;
-      return { ...row, productStock: formatNormalizedQuantity(before - quantity) };
-    },
-  );
-  await new InventoryMovementService({
-    shopUid: owners.shop,
-    createdBy: owners.shop,
-    database: owners.second.database,
-  }).recordSafely({
-    movementType: InventoryMovementType.saleAdd,
-    operationId: InventoryMovementService.operationId(InventoryMovementType.saleAdd, saleKey, key, `0:${quantity}:10`),
-    productCode: "T-1",
-    productFirebaseKey: key,
-    productKind: "physical",
-    productName: "Green Tea",
-    productUnit: "Box",
-    quantityDelta: delta,
-    sourceKey: saleKey,
-    sourceType: "sales_transition",
+  await set(ref(owners.second.database, `${owners.shop}/Sales Transition/${saleKey}`), {
+    customerName: "Guest",
+    customerPhone: "",
+    customerType: "Guest",
+    invoiceNumber: "1",
+    purchaseDate: "2026-12-01 10:00:00.000",
+    totalAmount: 10 * quantity,
+    totalQuantity: quantity,
+    lossProfit: 0,
+    vat: 0,
+    discountAmount: 0,
+    extraAmount: 0,
+    deliveryFee: 0,
+    returnAmount: 0,
+    sellerName: "Owner",
+    dueAmount: 0,
+    isPaid: true,
+    paymentType: "Cash",
+    productList: [
+      new AddToCartModel({
+        productId: "T-1",
+        productName: "Green Tea",
+        subTotal: "10",
+        quantity,
+        productPurchasePrice: "10",
+        productKind: "physical",
+        productUnit: "Box",
+        itemCartIndex: -1,
+        firebaseRtdbKey: key,
+      }).toJson(),
+    ],
   });
+  await owners.backend.context.triggers!.idle();
 }
 
 async function ledgerSum(key: string): Promise<number> {

@@ -14,11 +14,6 @@ export {
   saleEditStockOperationId,
 } from "./inventory-movement-service.ts";
 export {
-  InventoryEffectStatus,
-  InventoryOperationService,
-  inventoryOperationId,
-} from "./inventory-operation-service.ts";
-export {
   calculateProductStockMutation,
   hasUsableProductStockIdentity,
   PRODUCTS_NODE,

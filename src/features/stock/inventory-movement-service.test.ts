@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { get, ref, set } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
@@ -102,9 +102,10 @@ describe("the inventory movement ledger", () => {
 
   it("leaves a colliding row untouched", async () => {
     const id = movementIdForOperation("sale_add:s:K:9");
-    await set(ref(client.database, `${SHOP}/Inventory Movements/${id}`), {
-      movementId: id,
-      operationId: "something else",
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Inventory Movements/${id}`,
+      data: { movementId: id, operationId: "something else" },
     });
     expect((await service.recordSafely(args({ operationId: "sale_add:s:K:9" }))).outcome).toBe("failure");
     expect((await rows())[id]).toEqual({ movementId: id, operationId: "something else" });

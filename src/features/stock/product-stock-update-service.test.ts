@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { ref, remove, set } from "firebase/database";
+import { ref, set } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
@@ -11,7 +11,6 @@ import {
   InventoryMovementType,
   movementIdForOperation,
 } from "./inventory-movement-service.ts";
-import { InventoryOperationService, inventoryEffectId, inventoryOperationId } from "./inventory-operation-service.ts";
 import {
   ProductStockUpdateException,
   type ProductStockUpdateResult,
@@ -37,8 +36,6 @@ async function seed(products: Record<string, JsonMap>) {
 async function rowOf(key: string): Promise<JsonMap | null> {
   return owners.backend.context.database?.readAsServer(`${owners.shop}/Products/${key}`) as JsonMap | null;
 }
-const serverRead = (path: string) =>
-  owners.backend.context.database?.readAsServer(`${owners.shop}/${path}`) as JsonMap | null;
 const service = (
   c: FirebaseServices = owners.client,
   extra: Partial<ConstructorParameters<typeof ProductStockUpdateService>[0]> = {},
@@ -253,67 +250,4 @@ describe("concurrency", () => {
     }
   });
 
-  it("a row deleted after resolution: did not inspect, no ledger row, the effect failed", async () => {
-    await seed({ K: tea() });
-    const journal = new InventoryOperationService({ shopUid: owners.shop, database: owners.client.database });
-    const ledger = new InventoryMovementService({
-      shopUid: owners.shop,
-      createdBy: owners.shop,
-      database: owners.client.database,
-    });
-    const operationId = inventoryOperationId("S9", "sale_add:S9");
-    const effectId = inventoryEffectId("K", 0, 2, "4");
-    await journal.begin({
-      effects: [
-        {
-          effectId,
-          productFirebaseKey: "K",
-          productKind: "physical",
-          productCode: "T-1",
-          productName: "Tea",
-          productUnit: "Box",
-          quantityDelta: -2,
-          sourceLineIdentity: "0",
-        },
-      ],
-      operationId,
-      revisionId: "sale_add:S9",
-      sourceInvoiceNumber: "7",
-      sourceKey: "S9",
-    });
-    const racing = service(owners.client, {
-      hooks: { afterResolve: (key) => remove(ref(owners.second.database, `${owners.shop}/Products/${key}`)) },
-    });
-    let message = "";
-    try {
-      const result = await racing.decreaseStockForSale("T-1", "K", 2, null);
-      await ledger.recordSafely({
-        movementType: InventoryMovementType.saleAdd,
-        operationId: InventoryMovementService.operationId(
-          InventoryMovementType.saleAdd,
-          "S9",
-          result.productKey,
-          "0:2:4",
-        ),
-        productCode: "T-1",
-        productFirebaseKey: result.productKey,
-        productKind: "physical",
-        productName: "Tea",
-        productUnit: "Box",
-        quantityDelta: result.delta as number,
-        sourceKey: "S9",
-        sourceType: "sales_transition",
-      });
-      await journal.markEffect(effectId, operationId, "applied");
-    } catch (error) {
-      message = (error as Error).message;
-      await journal.markEffect(effectId, operationId, "failed", { error });
-    }
-    expect(message).toBe("Stock transaction did not inspect product T-1");
-    expect(await rowOf("K")).toBeNull();
-    expect(serverRead("Inventory Movements")).toBeNull();
-    const record = serverRead(`Inventory Operations/${operationId}`) as { status: string; effects: JsonMap };
-    expect(record.status).toBe("failed");
-    expect(record.effects[effectId]).toMatchObject({ effectStatus: "failed", error: message });
-  });
 });
