@@ -9,6 +9,7 @@ import { signInAs } from "./auth.ts";
 import { sdkClient, type TestBackend } from "./backend.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 import { plantSignedInUser } from "./browser-session.ts";
+import { historyMarks } from "./history.ts";
 
 export {
   current,
@@ -24,8 +25,17 @@ export {
 /** The device language a phone set to the app's language would report. */
 const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };
 
-/** The nodes of a shop that only the server writes: the staff callables keep role rows and phone index in step. */
-const SERVER_WRITTEN_NODES = ["User Role", "StaffPhoneIndex"];
+/**
+ * The nodes of a shop that only the server writes: the staff callables keep role rows and phone index in step, and
+ * the record road writes the ledger rows and outcomes of sales and purchases.
+ */
+const SERVER_WRITTEN_NODES = [
+  "User Role",
+  "StaffPhoneIndex",
+  "Inventory Movements",
+  "Inventory Operations",
+  "Applied Operations",
+];
 
 const isServerWritten = (key: string) =>
   SERVER_WRITTEN_NODES.some((node) => key === node || key.startsWith(`${node}/`));
@@ -33,7 +43,9 @@ const isServerWritten = (key: string) =>
 /**
  * Writes nodes under a shop as its signed-in owner through the SDK, so the database rules pass on the seed as on any
  * write of the app; the client then goes offline and keeps no listener on the shop. Staff roles and their phone
- * index, which no client may write, are placed as the server's staff callables place them.
+ * index, which no client may write, are placed as the server's staff callables place them. Seeded sales and
+ * purchases are the shop's history: its stock and dues are seeded as they made them, so the server moves nothing
+ * for them (`historyMarks`).
  */
 export async function seedShopAsOwner(
   backend: TestBackend,
@@ -43,6 +55,8 @@ export async function seedShopAsOwner(
   // The owner's part goes first: a new shop's nodes that only the whole-shop grant creates are refused once the
   // shop holds staff roles.
   const ownerWritten = Object.fromEntries(Object.entries(nodes).filter(([key]) => !isServerWritten(key)));
+  const marks = historyMarks(shop, nodes);
+  if (Object.keys(marks).length > 0) backend.context.database!.writeAsServer({ kind: "merge", path: "/", data: marks });
   if (Object.keys(ownerWritten).length > 0) {
     const owner = sdkClient(backend);
     await signInAs(backend, owner, shop, { shopId: shop });
@@ -55,6 +69,7 @@ export async function seedShopAsOwner(
     backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
   }
   await giveSeededStaffTheirCode(backend, shop, nodes);
+  await backend.context.triggers?.idle();
 }
 
 /** The secret code of every staff member a scenario seeds: a staff session locks on a cold start and opens with it. */

@@ -3,30 +3,59 @@ import { APPLIED_OPERATIONS_NODE } from "../../src/core/records/shared-node-name
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import type { TestBackend } from "./backend.ts";
 
+const RECORD_NODES = [
+  ["sale", "Sales Transition", "Sale Edit Revisions"],
+  ["purchase", "Purchase Transition", "Purchase Edit Revisions"],
+] as const;
+
+/** The records of a node among seeded nodes keyed by node ("Sales Transition") or by path ("Sales Transition/-S1"). */
+function recordsOf(nodes: Record<string, unknown>, node: string): Record<string, unknown> {
+  const whole = nodes[node];
+  const records: Record<string, unknown> = isPlainMap(whole) ? { ...whole } : {};
+  for (const [path, value] of Object.entries(nodes)) {
+    if (path.startsWith(`${node}/`) && !path.slice(node.length + 1).includes("/")) {
+      records[path.slice(node.length + 1)] = value;
+    }
+  }
+  return records;
+}
+
 /**
- * Stores a shop's nodes as history it already had: each sale and purchase among them is marked applied, so the
- * server's record road moves no stock or due for them. For tests that read a history rather than make one.
+ * The server's marks that take the seeded sales and purchases as history the shop already had, so that the record
+ * road moves no stock or due for them: a seed's stock and dues already are what its records made them.
  */
-export async function seedHistory(backend: TestBackend, shop: string, nodes: JsonMap): Promise<void> {
-  const database = backend.context.database!;
+export function historyMarks(shop: string, nodes: Record<string, unknown>): JsonMap {
+  return Object.fromEntries(
+    Object.entries(appliedOperationsOf(nodes)).map(([operation, mark]) => [
+      `${shop}/${APPLIED_OPERATIONS_NODE}/${operation}`,
+      mark,
+    ]),
+  );
+}
+
+/** The same marks as the "Applied Operations" node of a shop written whole. */
+export function appliedOperationsOf(nodes: Record<string, unknown>): JsonMap {
   const marks: JsonMap = {};
-  const kinds = [
-    ["sale", "Sales Transition", "Sale Edit Revisions"],
-    ["purchase", "Purchase Transition", "Purchase Edit Revisions"],
-  ] as const;
-  for (const [kind, node, revisionsNode] of kinds) {
-    const records = nodes[node];
-    if (!isPlainMap(records)) continue;
-    const revisions = isPlainMap(nodes[revisionsNode]) ? nodes[revisionsNode] : {};
-    for (const [key, record] of Object.entries(records)) {
+  for (const [kind, node, revisionsNode] of RECORD_NODES) {
+    const revisions = recordsOf(nodes, revisionsNode);
+    for (const [key, record] of Object.entries(recordsOf(nodes, node))) {
       if (!isPlainMap(record)) continue;
       for (const operation of operationsHeld(kind, key, record, revisions[key])) marks[operation] = { at: 1 };
     }
   }
-  database.writeAsServer({
-    kind: "merge",
-    path: shop,
-    data: { ...nodes, ...(Object.keys(marks).length > 0 ? { [APPLIED_OPERATIONS_NODE]: marks } : {}) } as never,
-  });
+  return marks;
+}
+
+/** Writes the marks of seeded records before the records themselves are written by a client. */
+export function markHistory(backend: TestBackend, shop: string, nodes: Record<string, unknown>): void {
+  const marks = historyMarks(shop, nodes);
+  if (Object.keys(marks).length > 0)
+    backend.context.database!.writeAsServer({ kind: "merge", path: "/", data: marks as never });
+}
+
+/** Stores a shop's nodes as the server, as history it already had (`historyMarks`). For tests that read a history. */
+export async function seedHistory(backend: TestBackend, shop: string, nodes: JsonMap): Promise<void> {
+  markHistory(backend, shop, nodes);
+  backend.context.database!.writeAsServer({ kind: "merge", path: shop, data: nodes as never });
   await backend.context.triggers!.idle();
 }

@@ -1,5 +1,6 @@
 import { ref, update } from "firebase/database";
 import { describe, expect, it, vi } from "vitest";
+import { markHistory } from "../../../tests/support/history.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -27,7 +28,10 @@ const ctxOn = (client: FirebaseServices, over: Partial<ContactDebtPaymentContext
 };
 const ctx = () => ctxOn(clients.client);
 const stored = (path: string) => clients.backend.context.database?.readAsServer(`${clients.shop}/${path}`) ?? null;
-const seed = (rows: JsonMap) => update(ref(clients.client.database, clients.shop), rows);
+const seed = (rows: JsonMap) => {
+  markHistory(clients.backend, clients.shop, rows);
+  return update(ref(clients.client.database, clients.shop), rows);
+};
 
 const invoice = (invoiceNumber: string, dueAmount: unknown, totalAmount: unknown, over: JsonMap = {}): JsonMap => ({
   customerName: "Aminata",
@@ -248,6 +252,8 @@ describe("a payment written over a contact's invoices", () => {
     ],
   ])("refuses when %s after the invoices were read, and writes nothing", async (_name, change) => {
     const { debt, allocation } = await twoInvoices();
+    // The other device's own cancellation is not what is watched here: its effects are taken as already there.
+    markHistory(clients.backend, clients.shop, { "Sales Transition/a": { isCancelled: true } });
     await update(ref(clients.second.database, clients.shop), change);
     expect(await codeOf(persistContactLinkedPaymentWithAllocation(ctx(), input(debt, allocation)))).toBe("changed");
     expect(stored("Due Transaction")).toBeNull();

@@ -1,14 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { recordReads } from "../../../tests/support/backend.ts";
+import { appliedOperationsOf } from "../../../tests/support/history.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import { DueTransitionRepo } from "./due-list-rows.ts";
 
 const SHOP = "dueListShop";
 const NOW = new Date(2026, 2, 5, 14, 7, 9, 120);
 let app: AppBackend;
 
-const seedAsServer = (data: unknown) => app.backend.context.database!.writeAsServer({ kind: "set", path: SHOP, data });
+const seedAsServer = (data: JsonMap) =>
+  app.backend.context.database!.writeAsServer({
+    kind: "set",
+    path: SHOP,
+    data: { ...data, "Applied Operations": appliedOperationsOf(data) } as never,
+  });
 
 const repoFor = (shop: string) =>
   new DueTransitionRepo(

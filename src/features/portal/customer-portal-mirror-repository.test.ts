@@ -3,6 +3,7 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { markHistory } from "../../../tests/support/history.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
@@ -106,6 +107,7 @@ const contact = (over: JsonMap = {}): JsonMap => ({
 });
 
 async function seed(path: string, value: unknown) {
+  markHistory(backend, SHOP, { [path]: value });
   await set(ref(owner.database, `${SHOP}/${path}`), value);
 }
 async function read(path: string): Promise<unknown> {
