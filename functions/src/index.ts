@@ -7,18 +7,18 @@ import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
 import {
-  customerAccessFeed,
-  customerQueueConsumer,
-  ownerActivityConsumer,
-  PORTAL_TRIGGER_PATTERNS,
-} from "../../server/triggers/portal-consumers.ts";
-import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
   RECORD_ROAD_PATTERNS,
   saleEditRecordRoad,
   saleRecordRoad,
 } from "../../server/road/record-road.ts";
+import {
+  customerAccessFeed,
+  customerQueueConsumer,
+  ownerActivityConsumer,
+  PORTAL_TRIGGER_PATTERNS,
+} from "../../server/triggers/portal-consumers.ts";
 import {
   PORTAL_MIRROR_REFRESH_PATTERN,
   portalMirrorRefreshConsumer,
@@ -92,12 +92,17 @@ export const portalCustomerMirrorRefresh = hostedTrigger(
 /** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
 export const recoveryResetPage = hostedResetPage(adminApp);
 
-/** Database-triggered: the stock of every stored sale, purchase, edit and cancellation, whoever wrote it. */
-export const recordRoadSale = hostedTrigger(RECORD_ROAD_PATTERNS.sale, saleRecordRoad, adminApp);
-export const recordRoadSaleEdit = hostedTrigger(RECORD_ROAD_PATTERNS.saleEdit, saleEditRecordRoad, adminApp);
-export const recordRoadPurchase = hostedTrigger(RECORD_ROAD_PATTERNS.purchase, purchaseRecordRoad, adminApp);
+/**
+ * Database-triggered: the stock and dues of every stored sale, purchase, edit and cancellation, whoever wrote it,
+ * one event at a time (the embedded backend runs a shop's operations one after the other).
+ */
+const serial = { serial: true };
+export const recordRoadSale = hostedTrigger(RECORD_ROAD_PATTERNS.sale, saleRecordRoad, adminApp, serial);
+export const recordRoadSaleEdit = hostedTrigger(RECORD_ROAD_PATTERNS.saleEdit, saleEditRecordRoad, adminApp, serial);
+export const recordRoadPurchase = hostedTrigger(RECORD_ROAD_PATTERNS.purchase, purchaseRecordRoad, adminApp, serial);
 export const recordRoadPurchaseEdit = hostedTrigger(
   RECORD_ROAD_PATTERNS.purchaseEdit,
   purchaseEditRecordRoad,
   adminApp,
+  serial,
 );

@@ -1,7 +1,11 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
-import { movementIdForOperation, saleEditStockOperationId } from "../../src/core/stock/stock-ledger.ts";
+import {
+  movementIdForOperation,
+  saleEditStockOperationId,
+  saleLineMovementOperationId,
+} from "../../src/core/stock/stock-ledger.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 
@@ -90,13 +94,34 @@ describe("a stored sale lowers the stock, once", () => {
       ["sale_add", "-1"],
     ]);
     expect(shop.outcome("sale_add_S1")).toEqual({ at: expect.any(Number) });
-    // The product row carries no apply-once markers of its own.
+    // The product row keeps no markers but the one last change it took.
     expect(Object.keys(shop.read("Products/p1") as object).sort()).toEqual([
+      "_lastRoadMovement",
       "productCode",
       "productKind",
       "productName",
       "productPurchasePrice",
       "productStock",
+    ]);
+  });
+
+  it("a stop between a row's change and its ledger row: the next offer writes the row and takes nothing again", async () => {
+    const shop = await shopWithProducts();
+    const model = AddToCartModel.fromFirebaseLine(line("p1", "C1", 3));
+    const movement = movementIdForOperation(saleLineMovementOperationId("S6", "p1", 0, model));
+    // As the server left it: Tea taken down by 3 and the row naming that change, but no ledger row and no outcome.
+    await shop.write("Products/p1/productStock", "7");
+    await shop.write("Products/p1/_lastRoadMovement", movement);
+    await shop.write("Applied Operations/sale_add_S6", null);
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${shop.shop}/Sales Transition/S6`,
+      data: saleRecord([line("p1", "C1", 3)]) as never,
+    });
+    await backend.context.triggers!.idle();
+    expect([shop.read("Products/p1/productStock"), shop.movements().map((m) => m.quantityDelta)]).toEqual([
+      "7",
+      ["-3"],
     ]);
   });
 

@@ -3,8 +3,8 @@
  * each line once under its operation id. Every device alike only writes the record; the record road
  * (`record-road.ts`) calls these once per operation, one operation of a shop at a time.
  *
- * A line's stock change and its ledger row are one write, and the ledger row, kept for good, is the line's apply-once
- * mark: a line whose row is there moves nothing, however long after, and the product row carries no markers.
+ * A line's ledger row, kept for good, is its apply-once mark: a line whose row is there moves nothing, however long
+ * after. The product row keeps only the last road change it took, for the moment between the change and its row.
  */
 
 import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
@@ -263,8 +263,16 @@ function purchaseLineCode(line: ProductModel): string {
 type MovementArgs = Omit<InventoryMovementRecordArgs, "operationId" | "productFirebaseKey" | "quantityDelta">;
 
 /**
- * One line's stock change and its ledger row, in one write, once under its operation id: a line whose ledger row is
- * there moves nothing. The row is read and written at one instant, so a stock edited by hand meanwhile is not lost.
+ * The last road change a product row took, kept on the row itself: one field, whatever the row's history. A stop
+ * between a row's change and its ledger row leaves it naming that change, so the change is not made twice.
+ */
+const LAST_ROAD_MOVEMENT_KEY = "_lastRoadMovement";
+
+/**
+ * One line's stock change and its ledger row, once under its operation id: a line whose ledger row is there moves
+ * nothing. The row changes in a transaction, so a stock edited by hand at the same moment is not lost, and it names
+ * the change it took until the next one; the operations of a shop run one after the other, so only the last change
+ * can be waiting for its ledger row.
  */
 async function applyLineOnce(
   server: ServerPort,
@@ -277,49 +285,55 @@ async function applyLineOnce(
     movement: MovementArgs;
   },
 ): Promise<StockLineResult["status"]> {
+  const { db } = server;
   const movementId = movementIdForOperation(args.operationId);
-  const rowPath = productPath(shop, args.productKey);
   const ledgerPath = movementPath(shop, movementId);
+  if ((await db.get(ledgerPath)) !== null) return "alreadyApplied";
+  const rowPath = productPath(shop, args.productKey);
   let status: StockLineResult["status"] = "alreadyApplied";
   let raised: { error: unknown } | null = null;
-  await server.db.readThenUpdate([rowPath, ledgerPath], ([row, recorded]) => {
+  let seen = false;
+  await db.transaction(rowPath, (current) => {
     status = "alreadyApplied";
     raised = null;
-    if (recorded !== null && recorded !== undefined) return null;
-    if (!isPlainMap(row)) {
-      raised = { error: new ProductStockUpdateException(`Product row was not found at ${args.productKey}`) };
-      return null;
-    }
-    let decision: ProductStockMutationDecision;
+    // Nothing seen (the hosted database's first run sees no cache): answer no value, so the stored row comes back
+    // for another run; a row really gone writes nothing and the line reports it.
+    if (current === null || current === undefined) return null;
+    seen = true;
+    const row = productRowMap(current, args.productKey, rowPath);
+    if (row[LAST_ROAD_MOVEMENT_KEY] === movementId) return undefined;
     try {
-      decision = args.mutate(productRowMap(row, args.productKey, rowPath));
+      const decision = args.mutate(row);
+      if (decision.skippedService) {
+        status = "skippedService";
+        return undefined;
+      }
+      status = "applied";
+      return { ...decision.row, [LAST_ROAD_MOVEMENT_KEY]: movementId };
     } catch (error) {
       raised = { error };
-      return null;
+      return undefined;
     }
-    if (decision.skippedService) {
-      status = "skippedService";
-      return null;
-    }
-    status = "applied";
-    const changed: Record<string, unknown> = { [`${rowPath}/productStock`]: decision.row.productStock };
-    if (decision.row.productPurchasePrice !== row.productPurchasePrice) {
-      changed[`${rowPath}/productPurchasePrice`] = decision.row.productPurchasePrice ?? null;
-    }
-    changed[ledgerPath] = inventoryMovementRow(
-      {
-        ...args.movement,
-        operationId: args.operationId,
-        productFirebaseKey: args.productKey,
-        quantityDelta: args.quantityDelta,
-      },
-      { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
-    );
-    return changed;
   });
   const failure = raised as { error: unknown } | null;
   if (failure !== null) throw failure.error;
-  return status;
+  if (!seen) throw new ProductStockUpdateException(`Product row was not found at ${args.productKey}`);
+  if ((status as StockLineResult["status"]) === "skippedService") return "skippedService";
+  // Written also for a change the row already named: the stop came between the two.
+  await db.transaction(ledgerPath, (current) =>
+    current === null || current === undefined
+      ? inventoryMovementRow(
+          {
+            ...args.movement,
+            operationId: args.operationId,
+            productFirebaseKey: args.productKey,
+            quantityDelta: args.quantityDelta,
+          },
+          { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
+        )
+      : undefined,
+  );
+  return "applied";
 }
 
 const purchaseMovement = (

@@ -330,14 +330,21 @@ export function hostedResetPage(app: () => App, options: HostedPortOptions = {})
 
 /**
  * A trigger of `server/triggers` as a database-triggered function: the same handler runs for each write the hosted
- * database reports at the trigger's pattern, each "$name" segment a "{name}" parameter.
+ * database reports at the trigger's pattern, each "$name" segment a "{name}" parameter. A `serial` trigger runs one
+ * event at a time on one instance, as the embedded backend runs a shop's operations one after the other.
  */
-export function hostedTrigger(pattern: string, make: (server: ServerPort) => Trigger, app: () => App) {
+export function hostedTrigger(
+  pattern: string,
+  make: (server: ServerPort) => Trigger,
+  app: () => App,
+  options: { serial?: boolean } = {},
+) {
   const reference = `/${pattern
     .split("/")
     .map((segment) => (segment.startsWith("$") ? `{${segment.slice(1)}}` : segment))
     .join("/")}`;
-  return onValueWritten({ ref: reference, region: HOSTED_REGION }, async (event) => {
+  const serial = options.serial === true ? { maxInstances: 1, concurrency: 1 } : {};
+  return onValueWritten({ ref: reference, region: HOSTED_REGION, ...serial }, async (event) => {
     const { port, finish } = hostedPort(app());
     const binding: Binding = {};
     for (const [name, value] of Object.entries(event.params as Record<string, string>)) binding[`$${name}`] = value;
