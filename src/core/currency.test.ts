@@ -21,6 +21,7 @@ import {
   roundHalfAwayFromZero,
   roundToTwoDecimals,
   setDisplayCurrency,
+  sumOfShownAmounts,
   syncDisplayCurrencyGlobals,
   trySanitizeCustomCurrencySymbol,
   validateCustomCurrencyName,
@@ -262,6 +263,17 @@ describe("two-decimal rounding of stored amounts", () => {
 
   it("keeps the sign of a negative amount that rounds to zero", () => {
     expect(Object.is(roundToTwoDecimals(-0.001), -0)).toBe(true);
+  });
+});
+
+describe("the total of listed amounts", () => {
+  it.each([
+    ["two halves of a cent each shown rounded up", [0.125, 0.125], 0.26],
+    ["a loss and a profit, each to the cent", [10.125, -4.125], 6],
+    ["float traces of the sum dropped", [0.1, 0.2], 0.3],
+    ["nothing listed", [], 0],
+  ] as const)("%s: %s sums to %s", (_case, amounts, total) => {
+    expect(sumOfShownAmounts(amounts, (amount) => amount)).toBe(total);
   });
 });
 

@@ -39,6 +39,17 @@ export function roundToTwoDecimals(value: number): number {
   return negative ? -magnitude : magnitude;
 }
 
+/**
+ * The total of amounts a screen lists: each as it is shown, to the cent, added up. A total is thus the sum a reader
+ * makes of the figures above it, as a period's profit is the sum of its invoices' profits, each rounded to the cent
+ * when the invoice was made; a total rounded once from the exact figures could lie a cent away from every other screen.
+ */
+export function sumOfShownAmounts<T>(items: Iterable<T>, amountOf: (item: T) => number): number {
+  let sum = 0;
+  for (const item of items) sum += roundToTwoDecimals(amountOf(item));
+  return roundToTwoDecimals(sum);
+}
+
 /** NaN and the infinities are not whole: their remainder by 100 is NaN. */
 function isEffectivelyWhole(amount: number): boolean {
   return roundHalfAwayFromZero(roundToTwoDecimals(amount) * 100) % 100 === 0;

@@ -1,10 +1,9 @@
 import type { Messages } from "../i18n/index.ts";
+import { invoiceSettlement } from "./invoice-settlement.ts";
 import { normalizeStoredPaymentMethodKey } from "./payment-method-key.ts";
 import { normalizeSalePaymentTypeValue } from "./payment-type.ts";
 import type { SaleTransactionModel } from "./records/sale-transaction-model.ts";
 import { localizedStaffRoleTitle, staffRoleLatinCompareKey } from "./staff-role-localization.ts";
-
-export type SaleInvoiceSettlement = "settled" | "partial" | "unpaid";
 
 /** An optional field as printed: trimmed; empty when absent, blank or "null" in any case. */
 export function safeInvoiceDisplayText(text: string | null | undefined): string {
@@ -164,21 +163,10 @@ export function localizedProductSalesSellerDisplay(messages: Messages, stored: s
   return localizedStaffRoleTitle(messages, seller);
 }
 
-/** Nothing due is settled; some of a positive total still due is partial; anything else is unpaid. */
-export function saleInvoiceSettlement(sale: {
-  totalAmount?: number | null;
-  dueAmount?: number | null;
-}): SaleInvoiceSettlement {
-  const due = sale.dueAmount ?? 0;
-  const total = sale.totalAmount ?? 0;
-  if (due <= 0) return "settled";
-  return total > 0 && due < total ? "partial" : "unpaid";
-}
-
 /** Label of the small payment badge of a sale row. */
 export function salePaymentMethodChipLabel(messages: Messages, sale: SaleTransactionModel): string {
   const type = normalizeSalePaymentTypeValue(sale.paymentType);
-  const settlement = saleInvoiceSettlement(sale);
+  const settlement = invoiceSettlement(sale);
   if (settlement === "unpaid") return messages.saleInvoicePaymentChipDebt;
   if (settlement === "settled") {
     if (type === "Cash") return messages.saleInvoicePaymentChipCash;

@@ -1,4 +1,4 @@
-import { type SaleInvoiceSettlement, saleInvoiceSettlement } from "./invoice-display.ts";
+import { type InvoiceSettlement, invoiceSettlement } from "./invoice-settlement.ts";
 
 /**
  * The rules an invoice list (sales or purchases) shows its rows by. The lists differ in which invoices they take in
@@ -6,7 +6,7 @@ import { type SaleInvoiceSettlement, saleInvoiceSettlement } from "./invoice-dis
  */
 
 export type InvoiceListScope = "active" | "cancelled";
-export type InvoicePayFilter = "all" | SaleInvoiceSettlement;
+export type InvoicePayFilter = "all" | InvoiceSettlement;
 export type InvoiceAmountTier = "primary" | "secondary" | "muted";
 
 /** The chips of the payment filter, in the order they are shown. */
@@ -50,7 +50,7 @@ export function applyInvoicePayFilter<T extends ListedAmounts>(
   filter: InvoicePayFilter,
 ): readonly T[] {
   if (filter === "all") return records;
-  return records.filter((record) => saleInvoiceSettlement(record) === filter);
+  return records.filter((record) => invoiceSettlement(record) === filter);
 }
 
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
@@ -73,13 +73,13 @@ export function invoiceListAverage(net: number, invoiceCount: number): number {
 }
 
 /** How each amount of a row is emphasised: the due leads, in red, while something is owed. */
-export function invoiceAmountTiers(record: Pick<ListedAmounts, "dueAmount">): {
+export function invoiceAmountTiers(record: Pick<ListedAmounts, "totalAmount" | "dueAmount">): {
   total: InvoiceAmountTier;
   paid: InvoiceAmountTier;
   due: InvoiceAmountTier;
   dueInRed: boolean;
 } {
-  return amount(record.dueAmount) > 0
+  return invoiceSettlement(record) !== "settled"
     ? { total: "secondary", paid: "secondary", due: "primary", dueInRed: true }
     : { total: "primary", paid: "secondary", due: "muted", dueInRed: false };
 }

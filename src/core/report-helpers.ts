@@ -1,3 +1,4 @@
+import { type InvoiceSettlement, invoiceSettlement } from "./invoice-settlement.ts";
 import type { DueTransactionModel } from "./records/due-transaction-model.ts";
 
 /*
@@ -201,30 +202,19 @@ export function reportReadableAccent(theme: ReportAccentTheme, accent: string): 
   return luminance !== null && luminance < 0.35 ? theme.palette.text.primary : accent;
 }
 
-/** An open balance or a paid amount at or below this counts as zero. */
-const REPORT_MONEY_TOLERANCE = 1e-6;
-
-export const ReportInvoicePaymentStatus = { settled: "settled", partial: "partial", unpaid: "unpaid" } as const;
-export type ReportInvoicePaymentStatus = (typeof ReportInvoicePaymentStatus)[keyof typeof ReportInvoicePaymentStatus];
-
 /** The figures a report row shows for one open debt. */
 export interface DueReportInvoiceRowDisplay {
   /** Still owed, never negative. */
   readonly openBalance: number;
   readonly total: number;
-  readonly status: ReportInvoicePaymentStatus;
+  readonly status: InvoiceSettlement;
 }
 
+/** The row's status is the invoice's own: its total against what is still open on it. */
 export function buildDueReportOpenBalanceRowDisplay(
   row: Pick<DueTransactionModel, "totalDue" | "dueAmountAfterPay">,
 ): DueReportInvoiceRowDisplay {
   const total = row.totalDue ?? 0;
   const openBalance = Math.max(0, row.dueAmountAfterPay ?? 0);
-  const paid = Math.max(0, total - openBalance);
-  let status: ReportInvoicePaymentStatus;
-  if (openBalance <= REPORT_MONEY_TOLERANCE) status = "settled";
-  else if (paid <= REPORT_MONEY_TOLERANCE) status = "unpaid";
-  else if (paid < total - REPORT_MONEY_TOLERANCE) status = "partial";
-  else status = "settled";
-  return { openBalance, total, status };
+  return { openBalance, total, status: invoiceSettlement({ totalAmount: total, dueAmount: openBalance }) };
 }

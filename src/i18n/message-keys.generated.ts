@@ -1528,6 +1528,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "privacyPolicy",
   "privacyPolicyCouldNotOpenLink",
   "product",
+  "productAnalyticsMainWarehouseStock",
   "productAnalyticsNavBestSelling",
   "productAnalyticsNavDemandAnalysis",
   "productAnalyticsNavDemandSubtitle",

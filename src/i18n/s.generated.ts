@@ -1248,6 +1248,7 @@ export interface Messages {
   readonly privacyPolicy: string;
   readonly privacyPolicyCouldNotOpenLink: string;
   readonly product: string;
+  productAnalyticsMainWarehouseStock(quantity: string): string;
   readonly productAnalyticsNavBestSelling: string;
   readonly productAnalyticsNavDemandAnalysis: string;
   readonly productAnalyticsNavMostProfitable: string;
@@ -2123,6 +2124,7 @@ const WITH_ARGUMENTS: ReadonlySet<string> = new Set([
   "ownerSecretCodeRecoveryWhatsappLaunchFailed",
   "ownerSecretCodeRecoveryWhatsappPrefillMessage",
   "ownerSecretCodeRecoveryWhatsappPrefillShopLine",
+  "productAnalyticsMainWarehouseStock",
   "productDemandLastSoldDaysAgo",
   "productDemandNoClearTrendCount",
   "productPurchaseSearchResultCount",

@@ -18,6 +18,9 @@ const STAFF_PHONE = "22236111333";
 
 type Row = Record<string, unknown>;
 
+/** The Transactions tab's word for an invoice paid in part. */
+const PART_PAID = { en: "Partially paid", ar: "مدفوعة جزئيًا" } as const;
+
 describe("contacts in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
@@ -245,6 +248,8 @@ describe("contacts in the browser", () => {
         ),
       );
       await step(page, `contact-transactions-${language}`);
+      // 200 of its 300 were paid at the sale and no receipt was written since: part paid, as every other screen says.
+      expect(await sale.locator(".MuiChip-label").textContent()).toBe(PART_PAID[language]);
       // No printer connected yet: the press connects one, the next prints.
       await sale.getByTestId("invoice-row-print").click();
       await page.getByTestId("printer-picker").waitFor();
@@ -265,6 +270,8 @@ describe("contacts in the browser", () => {
       const purchase = current(page).getByTestId("invoice-row").filter({ hasText: "#31" });
       await purchase.waitFor({ timeout: 20_000 });
       await step(page, `supplier-transactions-${language}`);
+      // 120 of its 200 were paid when it was bought.
+      expect(await purchase.locator(".MuiChip-label").textContent()).toBe(PART_PAID[language]);
       await purchase.getByTestId("invoice-row-print").click();
       await expect.poll(async () => (await tickets(page)).length, { timeout: 20_000 }).toBe(2);
       // An Arabic ticket is drawn as a picture; an English one carries its texts.

@@ -308,6 +308,16 @@ describe("the profit-and-loss page in the browser", () => {
     expect(await screen.getByTestId("lp-view-all").count()).toBe(0);
     await screen.getByTestId("lp-invoice-row").last().scrollIntoViewIfNeeded();
     await step(page, "loss-profit-en-all-rows");
+    // Invoice 4 left 100 of its 300 due: part paid, not "UnPaid"; the others were paid in full.
+    const badges = await screen.getByTestId("lp-invoice-status").allTextContents();
+    expect(badges.toSorted()).toEqual(["Paid", "Paid", "Paid", "Paid", "Paid", "Partial"]);
+    expect(
+      await screen
+        .getByTestId("lp-invoice-row")
+        .filter({ hasText: "#4" })
+        .getByTestId("lp-invoice-status")
+        .textContent(),
+    ).toBe("Partial");
 
     // Arabic, chosen as a user does: the feature search's language page, then the page again from the home.
     await page.goBack();

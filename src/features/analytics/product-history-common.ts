@@ -1,3 +1,4 @@
+import { sumOfShownAmounts } from "../../core/currency.ts";
 import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 
@@ -245,7 +246,7 @@ export function sortByProductName<Row extends { readonly productName: string }>(
     .map(([, row]) => row);
 }
 
-/** The list's totals: quantity, amount, products and distinct invoices. */
+/** The list's totals: quantity, amount (the sum of the amounts its cards show), products and distinct invoices. */
 export function historyTotals<Row extends { readonly totalQuantity: number }>(
   rows: readonly Row[],
   amountOf: (row: Row) => number,
@@ -253,15 +254,18 @@ export function historyTotals<Row extends { readonly totalQuantity: number }>(
   invoicesOf: (row: Row, add: (invoice: string | number) => void) => void,
 ): { totalQuantity: number; amount: number; productCount: number; invoiceCount: number } {
   let totalQuantity = 0;
-  let amount = 0;
   const invoices = new Set<string | number>();
   const add = (invoice: string | number) => {
     invoices.add(invoice);
   };
   for (const row of rows) {
     totalQuantity += row.totalQuantity;
-    amount += amountOf(row);
     invoicesOf(row, add);
   }
-  return { totalQuantity, amount, productCount: rows.length, invoiceCount: invoices.size };
+  return {
+    totalQuantity,
+    amount: sumOfShownAmounts(rows, amountOf),
+    productCount: rows.length,
+    invoiceCount: invoices.size,
+  };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
+import { formatCurrencyDisplay } from "../../core/currency.ts";
+import { saleSnapshotProfitResultFromFirebaseSaleRow } from "../../core/records/sale-snapshot-profit.ts";
 import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
 import { ProductProfitabilityService as Service } from "./product-profitability-queries.ts";
 
@@ -176,6 +178,22 @@ describe("sorting, totals and the empty list", () => {
       lossMakingCount: 0,
       incompleteCount: 0,
     });
+  });
+
+  it("totals the profits its cards show, to the cent, as every screen totals the same sales' profit", () => {
+    // Each product earns 10.125 on its sale: its card and the sale's own profit both show 10.13.
+    const stored = {
+      a: sale(inMarch(2), 20, line("Tea", 1, 20, 9.875)),
+      b: sale(inMarch(3), 20, line("Sugar", 1, 20, 9.875)),
+    };
+    const listed = Service.applyFilters(Service.aggregate([], saleRecords(stored)).items, from, "", "all", to);
+    const shown = listed.map((item) => formatCurrencyDisplay(item.totalProfit ?? 0).replace(/[\u202A-\u202E]/g, ""));
+    expect(shown).toEqual(["10.13 MRU", "10.13 MRU"]);
+    const invoiceProfits = Object.values(stored).map((row) => saleSnapshotProfitResultFromFirebaseSaleRow(row).profit);
+    expect(invoiceProfits).toEqual([10.13, 10.13]);
+    // Not 20.25, the exact sum rounded once.
+    expect(Service.computeSummary(listed).totalProfit).toBe(20.26);
+    expect(Service.computeReliableSummaryForPeriod(listed, from, to).totalProfit).toBe(20.26);
   });
 
   const empty = (

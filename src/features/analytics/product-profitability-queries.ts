@@ -1,3 +1,4 @@
+import { sumOfShownAmounts } from "../../core/currency.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
 import type { ProductProfitabilitySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
@@ -163,10 +164,16 @@ function sortItems(
   return list;
 }
 
+/** The sum of the present figures, each as a product's card shows it; absent while none is present. */
+function shownTotal(
+  aggregates: readonly Aggregate[],
+  figureOf: (aggregate: Aggregate) => number | null,
+): number | null {
+  const present = aggregates.map(figureOf).filter((figure): figure is number => figure !== null);
+  return present.length === 0 ? null : sumOfShownAmounts(present, (figure) => figure);
+}
+
 function computeSummary(aggregates: readonly Aggregate[]): ProductProfitabilitySummary {
-  let totalProfit: number | null = null;
-  let totalRevenue: number | null = null;
-  let totalCost: number | null = null;
   let profitableCount = 0;
   let lossMakingCount = 0;
   let incompleteCount = 0;
@@ -174,14 +181,20 @@ function computeSummary(aggregates: readonly Aggregate[]): ProductProfitabilityS
     if (aggregate.dataStatus === "missingCost" || aggregate.dataStatus === "ambiguousItem") incompleteCount += 1;
     if (aggregate.hasReliableProfit) {
       const profit = aggregate.reliableProfit ?? 0;
-      totalProfit = (totalProfit ?? 0) + (aggregate.totalProfit ?? 0);
       if (profit > 0) profitableCount += 1;
       else if (profit < 0) lossMakingCount += 1;
     }
-    if (aggregate.reliableRevenue !== null) totalRevenue = (totalRevenue ?? 0) + aggregate.reliableRevenue;
-    if (aggregate.reliableCost !== null) totalCost = (totalCost ?? 0) + aggregate.reliableCost;
   }
-  return { totalProfit, totalRevenue, totalCost, profitableCount, lossMakingCount, incompleteCount };
+  return {
+    totalProfit: shownTotal(aggregates, (aggregate) =>
+      aggregate.hasReliableProfit ? (aggregate.totalProfit ?? 0) : null,
+    ),
+    totalRevenue: shownTotal(aggregates, (aggregate) => aggregate.reliableRevenue),
+    totalCost: shownTotal(aggregates, (aggregate) => aggregate.reliableCost),
+    profitableCount,
+    lossMakingCount,
+    incompleteCount,
+  };
 }
 
 function classifyEmptyState(

@@ -534,6 +534,16 @@ describe("sorting and totals", () => {
     });
     expect(Service.computeSummary([])).toEqual({ totalQuantity: 0, totalCost: 0, productCount: 0, invoiceCount: 0 });
   });
+
+  it("the total cost is the sum of the costs its cards show, to the cent", () => {
+    // Half a kilo at 0.25 a kilo: each card shows 0.13, not the exact 0.125.
+    const halves = aggregate([
+      purchase([line({ productCode: "A", productStock: "0.5", productPurchasePrice: "0.25" })]),
+      purchase([line({ productCode: "B", productStock: "0.5", productPurchasePrice: "0.25" })]),
+    ]);
+    expect(halves.map((product) => product.totalCost)).toEqual([0.125, 0.125]);
+    expect(Service.computeSummary(halves).totalCost).toBe(0.26);
+  });
 });
 
 describe("search suggestions", () => {

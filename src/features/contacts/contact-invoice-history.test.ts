@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { INVOICE_PAYMENT_STORIES } from "../../../tests/support/invoice-payment-stories.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
@@ -71,7 +72,8 @@ describe("a customer's invoice history", () => {
     );
     expect(rows.map((r) => [r.sale.invoiceNumber, r.status, r.shownDue])).toEqual([
       ["s5", "paid", 0],
-      ["s4", "unpaid", 60],
+      // 40 of its 100 paid at the sale, no receipt since.
+      ["s4", "partiallyPaid", 60],
       ["s2", "partiallyPaid", 60],
       ["s1", "paid", 0],
     ]);
@@ -136,5 +138,62 @@ describe("a supplier's invoice history", () => {
       ["1", "unpaid", 100],
     ]);
     expect(purchaseBelongsToContact(purchase("4", {}), supplier)).toBe(true);
+  });
+});
+
+describe("each invoice's status in the history, from its own total and what is left on it", () => {
+  const SHOWN = { settled: "paid", partial: "partiallyPaid", unpaid: "unpaid" } as const;
+  const stories = INVOICE_PAYMENT_STORIES;
+  // The contact owes exactly what its invoices leave, so that none of them reads as reconciled.
+  const owed = stories.reduce((sum, story) => sum + story.dueAmount, 0);
+  const figures = (story: (typeof stories)[number]) => ({
+    totalAmount: story.totalAmount,
+    dueAmount: story.dueAmount,
+    returnAmount: story.returnAmount,
+  });
+  const receiptsOf = (kind: "sale" | "purchase") =>
+    stories.flatMap((story, i) =>
+      story.receipts.map(
+        ({ pay, dueBefore }) =>
+          new DueTransactionModel({
+            customerName: "Aminata",
+            customerPhone: kind === "sale" ? "22123456" : "22999000",
+            customerType: kind === "sale" ? "Retailer" : "Supplier",
+            invoiceNumber: `n${i}`,
+            purchaseDate: "2026-03-02",
+            payDueAmount: pay,
+            totalDue: dueBefore,
+            dueAmountAfterPay: dueBefore - pay,
+            sourceTransitionKey: `n${i}`,
+            sourceTransitionType: kind,
+          }),
+      ),
+    );
+  const expected = [...stories].reverse().map((story) => [story.story, SHOWN[story.settlement], story.dueAmount]);
+  const storyOf = (invoiceNumber: string) => stories[Number(invoiceNumber.slice(1))]!.story;
+
+  it("a customer's sales", () => {
+    const sales = stories.map((story, i) => sale(`n${i}`, { customerKey: "c1", ...figures(story) }));
+    const rows = contactSaleHistory(sales, receiptsOf("sale"), contact, "c1", owed);
+    expect(rows.map((row) => [storyOf(row.sale.invoiceNumber), row.status, row.shownDue])).toEqual(expected);
+  });
+
+  it("a supplier's purchases", () => {
+    const supplier = CustomerModel.fromJson({ customerName: "Depot", phoneNumber: "22999000", type: "Supplier" });
+    const purchases = stories.map((story, i) =>
+      PurchaseTransitionModel.fromJson(
+        {
+          customerName: "Depot",
+          customerPhone: "22999000",
+          customerType: "Supplier",
+          invoiceNumber: `n${i}`,
+          purchaseDate: "2026-03-01T10:00:00.000",
+          ...figures(story),
+        },
+        `n${i}`,
+      ),
+    );
+    const rows = contactPurchaseHistory(purchases, [], receiptsOf("purchase"), supplier, owed);
+    expect(rows.map((row) => [storyOf(row.purchase.invoiceNumber), row.status, row.shownDue])).toEqual(expected);
   });
 });

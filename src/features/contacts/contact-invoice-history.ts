@@ -1,3 +1,4 @@
+import { invoiceSettlement } from "../../core/invoice-settlement.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
@@ -7,7 +8,6 @@ import {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
   parseInvoiceDisplaySortDate,
-  REMAINING_TOLERANCE,
   ReceiptTransitionIdentity,
   reconciledStaleInvoiceKeysForDisplay,
   reconcileOrphanStaleInvoiceRemainings,
@@ -54,11 +54,21 @@ function remainingOf(
   );
 }
 
-function invoiceDueStatus(remaining: EffectiveInvoiceRemainingResult, reconciled: boolean): InvoiceDueStatus {
+const DUE_STATUS_OF_SETTLEMENT = { settled: "paid", partial: "partiallyPaid", unpaid: "unpaid" } as const;
+
+/**
+ * A reconciled invoice says so; any other states its payment from its total and what is left on it, so that money
+ * paid down when the invoice was made counts as paid as much as a receipt written later.
+ */
+function invoiceDueStatus(
+  invoice: HistoryInvoice,
+  remaining: EffectiveInvoiceRemainingResult,
+  reconciled: boolean,
+): InvoiceDueStatus {
   if (reconciled) return "reconciled";
-  if (remaining.effectiveRemaining <= REMAINING_TOLERANCE) return "paid";
-  if (remaining.paymentsTotal > REMAINING_TOLERANCE) return "partiallyPaid";
-  return "unpaid";
+  return DUE_STATUS_OF_SETTLEMENT[
+    invoiceSettlement({ totalAmount: invoice.totalAmount, dueAmount: remaining.effectiveRemaining })
+  ];
 }
 
 interface HistoryRow<T extends HistoryInvoice> {
@@ -103,7 +113,7 @@ function historyRows<T extends HistoryInvoice>(
     const remaining =
       (hasKey ? remainders.get(identity.stableKey) : undefined) ?? remainingOf(invoice, identity, index);
     const isReconciled = hasKey && reconciled.has(identity.stableKey);
-    const status = invoiceDueStatus(remaining, isReconciled);
+    const status = invoiceDueStatus(invoice, remaining, isReconciled);
     const shownDue = isReconciled ? 0 : remaining.effectiveRemaining;
     developerLog(
       `[TRANSACTIONS_ROW_RENDER] invoice=${invoice.invoiceNumber} rawDue=${remaining.storedDue}` +

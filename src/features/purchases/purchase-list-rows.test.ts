@@ -7,7 +7,6 @@ import {
   invoiceSupplierTitle,
   purchaseAmountTiers,
   purchaseInvoiceMatchesSearch,
-  purchaseListRowPaymentStatus,
   purchaseListTitle,
   purchaseListView,
   purchaseMatchesFilteredSupplier,
@@ -65,19 +64,6 @@ describe("the purchase search", () => {
     ["inv-77 when neither text nor digits match", "inv-77", { phone: "22123999", invoice: "5" }, false],
   ] as const)("%s", (_case, query, over, expected) => {
     expect(purchaseInvoiceMatchesSearch(record(over), query)).toBe(expected);
-  });
-});
-
-describe("a row's payment status", () => {
-  it.each([
-    [0, 5, "unpaid"],
-    [100, -3, "settled"],
-    [100, 40, "partial"],
-    [100, 100, "unpaid"],
-    [100, null, "settled"],
-    [null, 5, "unpaid"],
-  ] as const)("total %s and due %s is %s", (total, due, status) => {
-    expect(purchaseListRowPaymentStatus(record({ total, due }))).toBe(status);
   });
 });
 

@@ -11,7 +11,6 @@ import type { PurchaseTransitionModel } from "../../core/records/purchase-transi
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 
-export { saleInvoiceSettlement as purchaseListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
   invoiceAmountTiers as purchaseAmountTiers,
   invoiceListTitle as purchaseListTitle,

@@ -9,7 +9,6 @@ import {
   lossProfitCustomerDisplayName,
   lossProfitInitialPeriod,
   lossProfitRowResult,
-  lossProfitSaleIsPaid,
   lossProfitScreenAllows,
   lossProfitShownSales,
   lossProfitShowsViewAll,
@@ -55,15 +54,6 @@ describe("the invoice rows", () => {
     ["guest", "Retailer", "guest"],
   ])("names %s of type %s as %s", (name, type, shown) => {
     expect(lossProfitCustomerDisplayName(sale(name, type), "Guest Customer")).toBe(shown);
-  });
-
-  it.each<[number | null, boolean]>([
-    [0, true],
-    [-3, true],
-    [0.01, false],
-    [null, true],
-  ])("a due of %s is paid: %s", (dueAmount, paid) => {
-    expect(lossProfitSaleIsPaid({ dueAmount })).toBe(paid);
   });
 
   it("says profit for zero and above, loss with its absolute value below", () => {

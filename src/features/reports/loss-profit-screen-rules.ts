@@ -65,11 +65,6 @@ export function lossProfitShowsViewAll(periodSaleCount: number, showAll: boolean
   return !showAll && periodSaleCount > LOSS_PROFIT_LIST_PREVIEW_COUNT;
 }
 
-/** Paid once nothing is owed; a sale stored without a due counts as owing nothing. */
-export function lossProfitSaleIsPaid(sale: Pick<SaleTransactionModel, "dueAmount">): boolean {
-  return (sale.dueAmount ?? 0) <= 0;
-}
-
 /** What a row says of its invoice: a profit (zero included) or a loss, given as its absolute value. */
 export function lossProfitRowResult(sale: SaleTransactionModel): { kind: "profit" | "loss"; amount: number } {
   const profit = netLossProfit(sale);

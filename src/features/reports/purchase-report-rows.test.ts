@@ -8,35 +8,31 @@ import {
   type PurchaseReportAmounts,
   purchaseReportPermission,
   purchaseRowPaidAmount,
-  purchaseRowPaymentStatus,
   purchaseRowShowsUnpaidBalance,
 } from "./purchase-report-rows.ts";
 
 const amounts = (totalAmount: number | null, dueAmount: number | null, discountAmount: number | null = null) =>
   ({ totalAmount, dueAmount, discountAmount }) satisfies PurchaseReportAmounts;
 
-describe("a purchase's payment status, paid amount and due line", () => {
-  const cases: [string, number | null, number | null, string, number, boolean][] = [
-    ["nothing due", 100, 0, "settled", 100, false],
-    ["part due", 100, 40, "partial", 60, true],
-    ["all due", 100, 100, "unpaid", 0, true],
-    ["more due than the total", 100, 150, "unpaid", 0, true],
-    ["a due on a total of 0", 0, 5, "unpaid", 0, true],
-    ["a due on a negative total", -10, 5, "unpaid", 0, true],
-    ["a credit is settled and still shows its line", 100, -3, "settled", 103, true],
-    ["half a unit due is partial without a due line", 10, 0.5, "partial", 9.5, false],
-    ["just under one unit shows no line", 10, 0.999, "partial", 9.001, false],
-    ["just over minus one shows no line", 10, -0.999, "settled", 10.999, false],
-    ["minus one whole unit shows the line", 10, -1, "settled", 11, true],
-    ["no due stored is settled", 100, null, "settled", 100, false],
-    ["no total stored with a due is unpaid", null, 5, "unpaid", 0, true],
-    ["nothing stored at all", null, null, "settled", 0, false],
-    ["a due a hair below the total is partial: no tolerance", 100, 99.9999, "partial", 100 - 99.9999, true],
-    ["a due a hair above 0 is partial: no tolerance", 100, 0.00001, "partial", 100 - 0.00001, false],
+describe("a purchase's paid amount and due line", () => {
+  const cases: [string, number | null, number | null, number, boolean][] = [
+    ["nothing due", 100, 0, 100, false],
+    ["part due", 100, 40, 60, true],
+    ["all due", 100, 100, 0, true],
+    ["more due than the total", 100, 150, 0, true],
+    ["a due on a total of 0", 0, 5, 0, true],
+    ["a due on a negative total", -10, 5, 0, true],
+    ["a credit still shows its line", 100, -3, 103, true],
+    ["half a unit due shows no due line", 10, 0.5, 9.5, false],
+    ["just under one unit shows no line", 10, 0.999, 9.001, false],
+    ["just over minus one shows no line", 10, -0.999, 10.999, false],
+    ["minus one whole unit shows the line", 10, -1, 11, true],
+    ["no due stored", 100, null, 100, false],
+    ["no total stored with a due", null, 5, 0, true],
+    ["nothing stored at all", null, null, 0, false],
   ];
-  it.each(cases)("%s", (_name, total, due, status, paid, dueLine) => {
+  it.each(cases)("%s", (_name, total, due, paid, dueLine) => {
     const record = amounts(total, due);
-    expect(purchaseRowPaymentStatus(record)).toBe(status);
     expect(purchaseRowPaidAmount(record)).toBeCloseTo(paid, 10);
     expect(purchaseRowShowsUnpaidBalance(record)).toBe(dueLine);
   });
@@ -126,7 +122,7 @@ it("reads a stored purchase without a due as settled", () => {
     purchaseDate: "2026-03-04T09:30:00.000",
     totalAmount: 120,
   });
-  expect(purchaseRowPaymentStatus(stored)).toBe("settled");
+  expect(applyPurchasePaySlice([stored], "settled")).toEqual([stored]);
   expect(computePurchaseReportKpis([stored])).toEqual({
     totalPurchase: 120,
     totalPaid: 120,

@@ -1,15 +1,15 @@
+import { type InvoiceSettlement, invoiceSettlement } from "../../core/invoice-settlement.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { sessionAllows } from "../../core/session/session-globals.ts";
 import { reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
 
 /*
  * What the purchase report shows of the active purchases: the period's invoices newest first, the payment slice, the
- * five figures and each card's amounts. Its payment rule is its own (exact, no tolerance) and is kept apart from the
- * sales report's on purpose. Nothing here reads or writes the database.
+ * five figures and each card's amounts. A purchase's payment status is the one every screen states of an invoice
+ * (`invoiceSettlement`). Nothing here reads or writes the database.
  */
 
-export type PurchasePaySlice = "all" | "settled" | "partial" | "unpaid";
-export type PurchaseRowPaymentStatus = "settled" | "partial" | "unpaid";
+export type PurchasePaySlice = "all" | InvoiceSettlement;
 
 /** What the report reads of a purchase's amounts; an absent amount counts as 0. */
 export type PurchaseReportAmounts = Pick<PurchaseTransitionModel, "totalAmount" | "dueAmount" | "discountAmount">;
@@ -29,18 +29,6 @@ export function purchaseReportPermission(): boolean {
   return sessionAllows("purchasePermission");
 }
 
-/**
- * Compared exactly: nothing due (or a credit) is settled, so a purchase saved without a due is settled; part of a
- * positive total still due is partial; a due at or above the total, or any due on a total of 0 or less, is unpaid.
- */
-export function purchaseRowPaymentStatus(record: PurchaseReportAmounts): PurchaseRowPaymentStatus {
-  const due = amount(record.dueAmount);
-  const total = amount(record.totalAmount);
-  if (due <= 0) return "settled";
-  if (total > 0 && due < total) return "partial";
-  return "unpaid";
-}
-
 /** What a purchase counts as paid: never below 0, even when more is due than the total. */
 export function purchaseRowPaidAmount(record: PurchaseReportAmounts): number {
   return Math.max(0, amount(record.totalAmount) - amount(record.dueAmount));
@@ -57,7 +45,7 @@ export function applyPurchasePaySlice<T extends PurchaseReportAmounts>(
   slice: PurchasePaySlice,
 ): readonly T[] {
   if (slice === "all") return rows;
-  return rows.filter((row) => purchaseRowPaymentStatus(row) === slice);
+  return rows.filter((row) => invoiceSettlement(row) === slice);
 }
 
 /** The figures of the rows shown; the provider lists only active purchases, so no row is tested for cancellation. */

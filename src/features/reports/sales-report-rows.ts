@@ -1,3 +1,4 @@
+import { type InvoiceSettlement, invoiceSettlement } from "../../core/invoice-settlement.ts";
 import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
@@ -6,14 +7,13 @@ import { applyReportPaySlice, type ReportPaySlice } from "./report-period-rules.
 
 /*
  * The sales report's rules: the payment view of a sale, the rows of a period and slice, and the figures over them.
- * Each depends only on its arguments. The report's own payment rule is kept apart from the sales list's: it forgives
- * differences below 0.0001, and a sale without a stored due counts as wholly unpaid.
+ * Each depends only on its arguments. The report reads a sale's figures its own way (differences below 0.0001 are
+ * forgiven, and a sale without a stored due counts as wholly unpaid); the status it states of those figures is the
+ * one every screen states.
  */
 
 /** Values 0 or closer to it than this count as 0. */
 const SALES_REPORT_PAYMENT_EPSILON = 0.0001;
-
-export type SalesRowPaymentStatus = "settled" | "partial" | "unpaid";
 
 type SalesReportDueReason = "raw_due_missing_fallback_total" | "raw_due_zero_authoritative" | "raw_due_authoritative";
 
@@ -23,7 +23,7 @@ export interface SalesReportPaymentUi {
   readonly rawDue: number | null;
   readonly effectiveDue: number;
   readonly paid: number;
-  readonly status: SalesRowPaymentStatus;
+  readonly status: InvoiceSettlement;
   readonly reason: SalesReportDueReason;
 }
 
@@ -53,10 +53,7 @@ export function paymentUiForSaleRow(
   if (due > total && due - total < SALES_REPORT_PAYMENT_EPSILON) due = total;
   let paid = total - due;
   if (nearZero(paid)) paid = 0;
-  let status: SalesRowPaymentStatus;
-  if (due <= SALES_REPORT_PAYMENT_EPSILON) status = "settled";
-  else if (paid <= SALES_REPORT_PAYMENT_EPSILON) status = "unpaid";
-  else status = "partial";
+  const status = invoiceSettlement({ totalAmount: total, dueAmount: due });
   return { total, rawDue, effectiveDue: due, paid, status, reason };
 }
 

@@ -6,7 +6,6 @@ import {
   saleMatchesFilteredCustomer,
   saleMatchesInvoiceSearch,
   salesListAverageInvoiceValue,
-  salesListRowPaymentStatus,
   salesListSaleIsToday,
   salesListView,
   tryParsePurchaseDate,
@@ -14,24 +13,6 @@ import {
 
 const sale = (over: Partial<SaleTransactionModel> = {}) =>
   Object.assign(new SaleTransactionModel("Aicha", "", "Retailer", "1", ""), over);
-
-describe("the row payment status, compared exactly", () => {
-  it.each([
-    [0, 5, "unpaid"],
-    [0, -1, "settled"],
-    [100, 100, "unpaid"],
-    [100, 40, "partial"],
-    [100, 0, "settled"],
-    [100, 0.0001, "partial"],
-    [100, 99.9999, "partial"],
-    [100, 100.0001, "unpaid"],
-    [-5, 3, "unpaid"],
-    [null, null, "settled"],
-    [null, 5, "unpaid"],
-  ] as const)("total %s and due %s give %s", (totalAmount, dueAmount, status) => {
-    expect(salesListRowPaymentStatus({ totalAmount, dueAmount })).toBe(status);
-  });
-});
 
 describe("the totals of what is shown", () => {
   it("nets returns, never counts a negative paid, and sums the dues as they are", () => {

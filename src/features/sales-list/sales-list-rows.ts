@@ -11,7 +11,6 @@ import type { SaleTransactionModel } from "../../core/records/sale-transaction-m
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
 
-export { saleInvoiceSettlement as salesListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
   invoiceListTitle as salesListTitle,
   invoiceMatchesSearch as saleMatchesInvoiceSearch,

@@ -2451,6 +2451,7 @@ export const EN_BUILDERS = {
   ownerSecretCodeRecoveryWhatsappLaunchFailed: (supportPhone: string): string => `Could not open WhatsApp.\nSupport: ${supportPhone}`,
   ownerSecretCodeRecoveryWhatsappPrefillMessage: (phone: string): string => `Hello, I need to reset my Tallvero owner secret code. My phone / shop number: ${phone}`,
   ownerSecretCodeRecoveryWhatsappPrefillShopLine: (shopName: string): string => `Shop: ${shopName}`,
+  productAnalyticsMainWarehouseStock: (quantity: string): string => `Main: ${quantity}`,
   productDemandLastSoldDaysAgo: (days: number): string => `Last sold ${String(days)} days ago`,
   productDemandNoClearTrendCount: (count: number): string => pluralText(count, EN_PLURAL_FORMS.productDemandNoClearTrendCount),
   productPurchaseSearchResultCount: (count: number): string => pluralText(count, EN_PLURAL_FORMS.productPurchaseSearchResultCount),

@@ -3,8 +3,8 @@ import { Box, Card, Chip, Divider, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../currency.ts";
-import { saleInvoiceSettlement } from "../../invoice-display.ts";
 import { type InvoiceAmountTier, invoiceAmountTiers, shouldShowTimeOfDay } from "../../invoice-list-rows.ts";
+import { invoiceSettlement } from "../../invoice-settlement.ts";
 import { parseIsoDateTime } from "../../local-date-time.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../ui-helpers.ts";
 import { invoicePaymentStatusLabel, STATUS_TEXT_COLOURS, STATUS_TINTS } from "./invoice-status.ts";
@@ -87,7 +87,7 @@ export function InvoiceRowCard({
 }) {
   const S = useMessages();
   const part = (name: string) => (markParts ? `${testId}-${name}` : undefined);
-  const status = saleInvoiceSettlement(record);
+  const status = invoiceSettlement(record);
   const tiers = invoiceAmountTiers(record);
   const total = record.totalAmount ?? 0;
   const due = record.dueAmount ?? 0;

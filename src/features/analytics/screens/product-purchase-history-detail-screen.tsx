@@ -9,6 +9,7 @@ import {
   type ProductPurchaseEntry,
 } from "../product-purchase-history-engine.ts";
 import { purchaseDetailEntries, purchaseStockLabel } from "../product-purchase-history-view.ts";
+import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
 import { HeaderRow } from "./product-history/history-rows.tsx";
 import {
   historyMoney as money,
@@ -17,10 +18,10 @@ import {
 } from "./product-history-detail.tsx";
 
 /** The current stock of a purchase row, or why it is not known. */
-export function purchaseCurrentStockText(row: AggregatedProductPurchaseHistory): string {
+export function purchaseCurrentStockText(row: AggregatedProductPurchaseHistory, severalWarehouses: boolean): string {
   switch (purchaseStockLabel(row)) {
     case "stock":
-      return quantityText(row.currentStock, row.productUnit);
+      return mainWarehouseStockText(row.currentStock, row.productUnit, severalWarehouses);
     case "ambiguous":
       return S.productPurchaseCatalogAmbiguous;
     case "missing":
@@ -47,6 +48,7 @@ export function ProductPurchaseHistoryDetailScreen({
   to,
 }: ProductPurchaseHistoryDetailProps) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   const [supplierFilter, setSupplierFilter] = useState<string | null>(initialSupplierFilter);
   return (
     <ProductHistoryDetail<ProductPurchaseEntry>
@@ -65,7 +67,9 @@ export function ProductPurchaseHistoryDetailScreen({
       }}
       testIdPrefix="purchase"
       partyTestName="supplier"
-      stockRow={<HeaderRow label={s.productPurchaseCurrentStock} value={purchaseCurrentStockText(row)} />}
+      stockRow={
+        <HeaderRow label={s.productPurchaseCurrentStock} value={purchaseCurrentStockText(row, severalWarehouses)} />
+      }
       periodRows={
         <>
           <HeaderRow

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
 import {
   cardNames,
@@ -9,6 +9,7 @@ import {
   resetAfterHistoryTests,
   staff,
 } from "../../../../tests/support/history-screens.tsx";
+import { ProfileRepo } from "../../../core/profile-repo.ts";
 import { type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type HistoryPurchaseInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
@@ -195,6 +196,24 @@ describe("the purchase history list", () => {
   });
 });
 
+describe("the current stock of a shop with several warehouses", () => {
+  it("a member with the purchase flag reads the figure as the main warehouse's, on the card and the product's page", async () => {
+    await set(ref(app.client.database, `${SHOP}/Personal Information/multiWarehouseEnabled`), true);
+    try {
+      await open({ period: "All Time" }, staff({ purchasePermission: true }));
+      await waitFor(() => expect(cards()).toContain("Rice"));
+      const rice = () =>
+        screen.getAllByTestId("purchase-history-product").find((card) => card.textContent?.includes("Rice"))!;
+      await waitFor(() => expect(plain(rice().textContent)).toContain("Current StockMain: 40 kg"));
+      fireEvent.click(within(rice()).getByRole("button"));
+      const header = await screen.findByTestId("purchase-detail-header");
+      expect(plain(header.textContent)).toContain("Current StockMain: 40 kg");
+    } finally {
+      await set(ref(app.client.database, `${SHOP}/Personal Information/multiWarehouseEnabled`), null);
+    }
+  });
+});
+
 describe("the purchase history detail", () => {
   async function openRiceDetail() {
     await open({ period: "All Time", productCode: "R1", openProductDetails: true });
@@ -234,13 +253,14 @@ describe("the purchase history detail", () => {
       opened.push(purchase.invoiceNumber);
       return <p>invoice view</p>;
     });
+    // The shop's profile cannot be read, not even by the list's own watch of it.
+    const unreadable = vi.spyOn(ProfileRepo.prototype, "getDetailsForUid").mockRejectedValue(new Error("offline"));
     await openRiceDetail();
-    // The profile is read for the session's shop: one this user may not read fails the read.
-    act(() => setSessionGlobals({ constUserId: "someoneElsesShop" }));
     fireEvent.click(screen.getAllByTestId("purchase-detail-line")[0]);
     await waitFor(() => expect(useOverlayStore.getState()).toMatchObject({ visible: true, kind: "error" }));
     expect(useOverlayStore.getState().status).toBe("Could not load your profile. Check your connection and try again.");
     expect(opened).toEqual([]);
+    unreadable.mockRestore();
     expect(screen.queryByText("invoice view")).toBeNull();
   });
 });

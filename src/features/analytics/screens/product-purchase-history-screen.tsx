@@ -22,6 +22,7 @@ import {
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
+import { useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
 import { MetricRow, NO_FIGURE, TappableCard } from "./product-history/history-rows.tsx";
 import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import {
@@ -132,6 +133,7 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
 
 function PurchaseProductCard({ row, onOpen }: { row: AggregatedProductPurchaseHistory; onOpen: () => void }) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   return (
     <TappableCard onTap={onOpen} testId="purchase-history-product">
       <Stack spacing={0.75}>
@@ -160,7 +162,7 @@ function PurchaseProductCard({ row, onOpen }: { row: AggregatedProductPurchaseHi
         <MetricRow label={s.productPurchaseWeightedAvgPrice} value={money(row.averageUnitCost)} />
         <MetricRow label={s.productPurchaseLatestPrice} value={money(row.latestUnitCost)} />
         <MetricRow label={s.productPurchaseTotalCost} value={formatCurrencyDisplay(row.totalCost)} />
-        <MetricRow label={s.productPurchaseCurrentStock} value={purchaseCurrentStockText(row)} />
+        <MetricRow label={s.productPurchaseCurrentStock} value={purchaseCurrentStockText(row, severalWarehouses)} />
         {row.lastPurchaseDate !== null && (
           <MetricRow label={s.productPurchaseLastPurchase} value={formatDateYMMMdSystemForUi(row.lastPurchaseDate)} />
         )}

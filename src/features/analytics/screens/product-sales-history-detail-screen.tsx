@@ -12,6 +12,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { historySaleInvoiceView } from "../history-invoice-views.ts";
 import type { AggregatedProductSalesHistory, ProductSaleEntry } from "../product-sales-history-engine.ts";
 import { saleEntryCustomerIdentity, salesDetailEntries, salesStockLabel } from "../product-sales-history-view.ts";
+import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
 import { HeaderRow } from "./product-history/history-rows.tsx";
 import {
   historyMoney as money,
@@ -20,12 +21,12 @@ import {
 } from "./product-history-detail.tsx";
 
 /** The current stock of a sold product, or why it has none or it is not known. */
-export function salesCurrentStockText(product: AggregatedProductSalesHistory): string {
+export function salesCurrentStockText(product: AggregatedProductSalesHistory, severalWarehouses: boolean): string {
   switch (salesStockLabel(product)) {
     case "notApplicable":
       return S.productProfitNotApplicable;
     case "stock":
-      return quantityText(product.currentStock, product.productUnit);
+      return mainWarehouseStockText(product.currentStock, product.productUnit, severalWarehouses);
     case "ambiguous":
       return S.productSalesCatalogAmbiguous;
     case "missing":
@@ -47,6 +48,7 @@ export interface ProductSalesHistoryDetailProps {
 /** One product's sale lines of the period, invoice by invoice, narrowed to one customer on demand. */
 export function ProductSalesHistoryDetailScreen({ product, customerFilter, from, to }: ProductSalesHistoryDetailProps) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   const [customer, setCustomer] = useState<string | null>(customerFilter);
   const isService = ProductKind.isService(product.productKind);
   return (
@@ -66,7 +68,11 @@ export function ProductSalesHistoryDetailScreen({ product, customerFilter, from,
       }}
       testIdPrefix="sales"
       partyTestName="customer"
-      stockRow={!isService && <HeaderRow label={s.productSalesCurrentStock} value={salesCurrentStockText(product)} />}
+      stockRow={
+        !isService && (
+          <HeaderRow label={s.productSalesCurrentStock} value={salesCurrentStockText(product, severalWarehouses)} />
+        )
+      }
       periodRows={
         <>
           <HeaderRow

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
 import {
@@ -10,7 +10,8 @@ import {
   resetAfterHistoryTests,
   staff,
 } from "../../../../tests/support/history-screens.tsx";
-import { type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { ProfileRepo } from "../../../core/profile-repo.ts";
+import type { SessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type HistorySaleInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductSalesHistoryArgs, type ProductSalesHistoryOptions } from "../product-history-args.ts";
@@ -99,6 +100,24 @@ describe("the sales history list", () => {
     expect(plain(screen.getByTestId("sales-summary-invoices").textContent)).toContain("2");
   });
 
+  it.each([
+    ["a shop with one warehouse shows its stock as it is", false, "Current Stock7 box"],
+    ["a shop with several warehouses names the figure the main warehouse's", true, "Current StockMain: 7 box"],
+  ])("%s, on the card and on the product's page", async (_case, severalWarehouses, shown) => {
+    await set(ref(app.client.database, `${SHOP}/Personal Information/multiWarehouseEnabled`), severalWarehouses);
+    try {
+      await open("All Time", {});
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      const tea = () => plain(screen.getAllByTestId("sales-history-product")[0]!.textContent);
+      await waitFor(() => expect(tea()).toContain(shown));
+      fireEvent.click(within(screen.getAllByTestId("sales-history-product")[0]!).getByRole("button"));
+      const header = await screen.findByTestId("sales-detail-header");
+      expect(plain(header.textContent)).toContain(shown);
+    } finally {
+      await set(ref(app.client.database, `${SHOP}/Personal Information/multiWarehouseEnabled`), null);
+    }
+  });
+
   it("opens on the sort and the dates its caller gave", async () => {
     await open("Custom", {
       initialFromDate: new Date(2025, 2, 3),
@@ -161,12 +180,14 @@ describe("the sales history detail", () => {
       opened.push(sale.invoiceNumber);
       return <p>sale invoice</p>;
     });
+    // The shop's profile cannot be read, not even by the list's own watch of it.
+    const unreadable = vi.spyOn(ProfileRepo.prototype, "getDetailsForUid").mockRejectedValue(new Error("offline"));
     await open("All Time", { productCode: "T1", openProductDetails: true });
     await screen.findByTestId("sales-history-detail");
-    act(() => setSessionGlobals({ constUserId: "someoneElsesShop" }));
     fireEvent.click(screen.getAllByTestId("sales-detail-open-invoice")[0]);
     await waitFor(() => expect(useOverlayStore.getState()).toMatchObject({ visible: true, kind: "error" }));
     expect(opened).toEqual([]);
+    unreadable.mockRestore();
   });
 });
 

@@ -24,6 +24,7 @@ import {
 import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
+import { useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
 import { MetricRow, NO_FIGURE, TappableCard } from "./product-history/history-rows.tsx";
 import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import { ProductSalesHistoryDetailScreen, salesCurrentStockText } from "./product-sales-history-detail-screen.tsx";
@@ -127,6 +128,7 @@ function SalesHistoryList({ args }: { args: ProductSalesHistoryArgs | null }) {
 
 function SalesProductCard({ product, onOpen }: { product: AggregatedProductSalesHistory; onOpen: () => void }) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   const isService = ProductKind.isService(product.productKind);
   return (
     <TappableCard onTap={onOpen} testId="sales-history-product">
@@ -163,7 +165,9 @@ function SalesProductCard({ product, onOpen }: { product: AggregatedProductSales
         <MetricRow label={s.productSalesWeightedAvgPrice} value={money(product.averageUnitPrice)} />
         <MetricRow label={s.productSalesLatestPrice} value={money(product.latestUnitPrice)} />
         <MetricRow label={s.productSalesTotalRevenue} value={formatCurrencyDisplay(product.totalRevenue)} />
-        {!isService && <MetricRow label={s.productSalesCurrentStock} value={salesCurrentStockText(product)} />}
+        {!isService && (
+          <MetricRow label={s.productSalesCurrentStock} value={salesCurrentStockText(product, severalWarehouses)} />
+        )}
         {product.lastSaleDate !== null && (
           <MetricRow label={s.productSalesLastSale} value={formatDateYMMMdSystemForUi(product.lastSaleDate)} />
         )}

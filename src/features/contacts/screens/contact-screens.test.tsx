@@ -425,7 +425,7 @@ describe("a contact's invoice history", () => {
       queries,
     );
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
-    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["unpaid", true]);
+    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["partiallyPaid", true]);
     fireEvent.click(screen.getByText("#31"));
     await screen.findByText("purchase view");
     expect(opened).toEqual(["31 Nour"]);
@@ -564,7 +564,7 @@ describe("a history row's print button, proof and wait for the shop profile", ()
     );
     fireEvent.click(screen.getByRole("tab", { name: "Transactions" }));
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
-    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["unpaid", true]);
+    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["partiallyPaid", true]);
     expect(screen.queryByTestId("unavailable-screen")).toBeNull();
   });
 });

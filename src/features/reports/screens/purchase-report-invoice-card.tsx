@@ -4,43 +4,29 @@ import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { localizedSupplierDisplayName } from "../../../core/invoice-display.ts";
+import { type InvoiceSettlement, invoiceSettlement } from "../../../core/invoice-settlement.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
-import { useMessages } from "../../../ui/index.ts";
 import {
-  type PurchaseRowPaymentStatus,
-  purchaseRowPaidAmount,
-  purchaseRowPaymentStatus,
-  purchaseRowShowsUnpaidBalance,
-} from "../purchase-report-rows.ts";
+  invoicePaymentStatusLabel,
+  STATUS_TEXT_COLOURS,
+  STATUS_TINTS,
+} from "../../../core/widgets/invoice-list-frame/invoice-status.ts";
+import { useMessages } from "../../../ui/index.ts";
+import { purchaseRowPaidAmount, purchaseRowShowsUnpaidBalance } from "../purchase-report-rows.ts";
 import { reportReadableAccent } from "../report-helpers.ts";
 
-const STATUS_ACCENTS: Record<PurchaseRowPaymentStatus, string> = {
-  settled: "#0DBF7D",
-  partial: "#E65100",
-  unpaid: "#ED1A3B",
-};
-// On a light surface the accents themselves read too faintly over their own tint; the label takes a deeper shade.
-const STATUS_LABELS_ON_LIGHT: Record<PurchaseRowPaymentStatus, string> = {
-  settled: "#06734B",
-  partial: "#A83B00",
-  unpaid: "#B30F2A",
-};
 const DUE_RED = "#C62828";
 
 /** The pill of a purchase's payment status: a light tint of the status colour and the label drawn in it. */
-function PurchaseReportStatusChip({ status }: { status: PurchaseRowPaymentStatus }) {
+function PurchaseReportStatusChip({ status }: { status: InvoiceSettlement }) {
   const S = useMessages();
   const theme = useTheme();
-  const accent = STATUS_ACCENTS[status];
-  const label =
-    status === "settled"
-      ? S.reportPaymentStatusSettled
-      : status === "partial"
-        ? S.reportPaymentStatusPartial
-        : S.reportPaymentStatusUnpaid;
-  const colour = theme.palette.mode === "dark" ? reportReadableAccent(theme, accent) : STATUS_LABELS_ON_LIGHT[status];
+  const accent = STATUS_TINTS[status];
+  const label = invoicePaymentStatusLabel(S, status);
+  // On a light surface the accent reads too faintly over its own tint; the label takes a deeper shade.
+  const colour = theme.palette.mode === "dark" ? reportReadableAccent(theme, accent) : STATUS_TEXT_COLOURS[status];
   return (
     <Box
       component="span"
@@ -126,7 +112,7 @@ export function PurchaseReportInvoiceCard({
           </Typography>
           <Typography variant="body2" color="text.secondary">{`#${purchase.invoiceNumber}`}</Typography>
         </Box>
-        <PurchaseReportStatusChip status={purchaseRowPaymentStatus(purchase)} />
+        <PurchaseReportStatusChip status={invoiceSettlement(purchase)} />
       </Stack>
       <Stack direction="row" spacing={0.75} sx={{ alignItems: "center", mt: 0.75, color: "text.secondary" }}>
         <EventOutlined sx={{ fontSize: 16 }} />

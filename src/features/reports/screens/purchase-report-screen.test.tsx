@@ -4,6 +4,7 @@ import { ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
 import { usePurchaseTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -137,6 +138,26 @@ describe("the purchase report", () => {
     expect(amounts(partial!)).toBe("Total100 MRUPaid60 MRUUnpaid balance40 MRU");
     expect(amounts(settled!)).toBe("Total100 MRUPaid100 MRU");
     expect(screen.getByTestId("purchase-report-chart").dataset.unit).toBe("day");
+  });
+
+  it("states each purchase's payment from its own total and due", async () => {
+    const stories = INVOICE_PAYMENT_STORIES;
+    const stored = Object.fromEntries(
+      stories.map(({ totalAmount, dueAmount, returnAmount }, i) => [
+        `-s${i}`,
+        record(String(101 + i), todayAt(i), { totalAmount, dueAmount, returnAmount }),
+      ]),
+    );
+    await set(ref(app.client.database, `${SHOP}/Purchase Transition`), stored);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(stories.length), { timeout: 10_000 });
+    const WORDS = { settled: "Paid", partial: "Partial", unpaid: "Unpaid" };
+    const status = (invoice: string) =>
+      within(cards().find((card) => card.textContent?.includes(`#${invoice}`))!).getByTestId("purchase-report-status")
+        .textContent;
+    expect(stories.map((story, i) => [story.story, status(String(101 + i))])).toEqual(
+      stories.map((story) => [story.story, WORDS[story.settlement]]),
+    );
   });
 
   it("narrows by the payment slice and widens to all time, leaving out the years before 2020", async () => {

@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
@@ -292,6 +293,22 @@ describe("a sale row", () => {
       expect(within(card).queryByTestId("sale-row-delivery") !== null).toBe(delivery);
     },
   );
+
+  it("states each invoice's payment from its own total and due, in the status chip and the method badge", async () => {
+    const stories = INVOICE_PAYMENT_STORIES;
+    await open(
+      {},
+      stories.map(({ totalAmount, dueAmount, returnAmount }, i) =>
+        sale(`-s${i}`, String(101 + i), { totalAmount, dueAmount, returnAmount }),
+      ),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(stories.length), { timeout: 10_000 });
+    const WORDS = { settled: ["Cash", "Paid"], partial: ["Cash + debt", "Partial"], unpaid: ["Debt", "Unpaid"] };
+    const chips = (card: HTMLElement) => [...card.querySelectorAll(".MuiChip-label")].map((chip) => chip.textContent);
+    expect(stories.map((story, i) => [story.story, ...chips(row(String(101 + i)))])).toEqual(
+      stories.map((story) => [story.story, ...WORDS[story.settlement]]),
+    );
+  });
 
   it.each([
     [

@@ -68,6 +68,7 @@ export const AR_BUILDERS = {
   ownerSecretCodeRecoveryWhatsappLaunchFailed: (supportPhone) => `تعذّر فتح واتساب.\nالدعم: ${supportPhone}`,
   ownerSecretCodeRecoveryWhatsappPrefillMessage: (phone) => `مرحبًا، أحتاج إلى إعادة تعيين الرمز السري لحسابي في Tallvero. رقم هاتفي/رقم المتجر: ${phone}`,
   ownerSecretCodeRecoveryWhatsappPrefillShopLine: (shopName) => `اسم المتجر: ${shopName}`,
+  productAnalyticsMainWarehouseStock: (quantity) => `الرئيسي: ${quantity}`,
   productDemandLastSoldDaysAgo: (days) => `آخر بيع منذ ${String(days)} يومًا`,
   productDemandNoClearTrendCount: (count) =>
     pluralText(count, {

@@ -79,6 +79,7 @@ export const BUILDERS: FrenchBuilders = {
   ownerSecretCodeRecoveryWhatsappPrefillMessage: (phone) =>
     `Bonjour, je dois réinitialiser mon code secret propriétaire sur Tallvero. Mon téléphone / numéro du magasin : ${phone}`,
   ownerSecretCodeRecoveryWhatsappPrefillShopLine: (shopName) => `Magasin : ${shopName}`,
+  productAnalyticsMainWarehouseStock: (quantity) => `Principal : ${quantity}`,
   productDemandLastSoldDaysAgo: (days) => `Dernière vente il y a ${String(days)} jours`,
   productDemandNoClearTrendCount: (count) =>
     pluralText(

@@ -13,6 +13,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { historySaleInvoiceView } from "../../history-invoice-views.ts";
 import { openHistoryInvoice } from "../../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
+import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "../main-warehouse-stock.ts";
 import { lineKeys } from "../product-history/history-rows.tsx";
 import {
   ItemTypeBadge,
@@ -41,6 +42,7 @@ export interface ProductProfitabilityDetailProps {
 /** One product's profit for the list's period, line by line down to the sale invoices behind it. */
 function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   const entries = profitabilityDetailEntries(item, from, to);
   const keys = lineKeys(entries, (entry) => entry.saleKey);
   return (
@@ -64,7 +66,7 @@ function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: Produ
                 label={s.productSalesCurrentStock}
                 value={
                   item.hasCurrentStock
-                    ? profitQuantityText(item.currentStock ?? 0, item.productUnit, s)
+                    ? mainWarehouseStockText(item.currentStock, item.productUnit, severalWarehouses)
                     : s.productSalesStockUnavailable
                 }
               />

@@ -125,6 +125,20 @@ describe("the profitability list", () => {
     expect(card("Rice").textContent).toContain("12.5%");
   });
 
+  it("names the current stock the main warehouse's in a shop with several warehouses, on the card and the detail", () => {
+    const client = new QueryClient();
+    client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ multiWarehouseEnabled: true }));
+    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />, client);
+    expect(card("Rice").textContent).toContain("Current StockMain: 10");
+    expect(card("Repair").textContent).toContain("Current StockNot applicable");
+    const rice = items.find((item) => item.productName === "Rice")!;
+    mount(
+      <ProductProfitabilityDetailRoute item={rice} from={new Date(2025, 2, 1)} to={new Date(2025, 2, 15)} />,
+      client,
+    );
+    expect(screen.getByTestId("profit-detail-card").textContent).toContain("Current StockMain: 10");
+  });
+
   it("keeps only complete products under Complete Data", () => {
     mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />);
     fireEvent.change(screen.getByTestId("profit-status-filter"), { target: { value: "completeOnly" } });

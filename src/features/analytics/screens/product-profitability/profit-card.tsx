@@ -7,21 +7,16 @@ import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import type { Messages } from "../../../../i18n/index.ts";
 import { useMessages } from "../../../../ui/index.ts";
 import type { AggregatedProductProfitability } from "../../product-profitability-engine.ts";
-import {
-  ItemTypeBadge,
-  ProfitFigures,
-  ProfitRow,
-  profitQuantityText,
-  profitStatusBadge,
-} from "./profitability-parts.tsx";
+import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "../main-warehouse-stock.ts";
+import { ItemTypeBadge, ProfitFigures, ProfitRow, profitStatusBadge } from "./profitability-parts.tsx";
 
 type Aggregate = AggregatedProductProfitability;
 
 /** The current stock of a card: a service has none, a good whose stock cannot be read says so. */
-function profitStockText(item: Aggregate, s: Messages): string {
+function profitStockText(item: Aggregate, s: Messages, severalWarehouses: boolean): string {
   if (item.itemType === "service") return s.productProfitNotApplicable;
   if (!item.hasCurrentStock) return s.productSalesStockUnavailable;
-  return profitQuantityText(item.currentStock ?? 0, item.productUnit, s);
+  return mainWarehouseStockText(item.currentStock, item.productUnit, severalWarehouses);
 }
 
 export function ProfitChart({ items }: { items: readonly Aggregate[] }) {
@@ -58,6 +53,7 @@ export function ProfitChart({ items }: { items: readonly Aggregate[] }) {
 
 export function ProfitCard({ item, onOpen }: { item: Aggregate; onOpen: () => void }) {
   const s = useMessages();
+  const severalWarehouses = useShopKeepsSeveralWarehouses();
   return (
     <Card variant="outlined" sx={{ borderRadius: 2 }} data-testid="profit-item">
       <CardActionArea onClick={onOpen} sx={{ p: 1.5 }}>
@@ -72,7 +68,7 @@ export function ProfitCard({ item, onOpen }: { item: Aggregate; onOpen: () => vo
             </Typography>
           )}
           <ProfitFigures item={item} s={s} />
-          <ProfitRow label={s.productSalesCurrentStock} value={profitStockText(item, s)} />
+          <ProfitRow label={s.productSalesCurrentStock} value={profitStockText(item, s, severalWarehouses)} />
           <ProfitRow label={s.productSalesInvoiceCount} value={String(item.invoiceCount)} />
           {item.lastSaleDate !== null && (
             <ProfitRow label={s.productSalesLastSale} value={formatDateYMMMdSystemForUi(item.lastSaleDate)} />

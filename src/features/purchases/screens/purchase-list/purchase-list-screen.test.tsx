@@ -4,6 +4,7 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter } from "../../../../../tests/support/recording-printer.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -95,6 +96,31 @@ describe("the purchase list", () => {
       "Total remaining140 MRU",
       "Invoices3",
     ]);
+  });
+
+  it("states each purchase's payment from its own total and due", async () => {
+    const stories = INVOICE_PAYMENT_STORIES;
+    const stored = Object.fromEntries(
+      stories.map(({ totalAmount, dueAmount, returnAmount }, i) => [
+        `-s${i}`,
+        record(String(101 + i), { totalAmount, dueAmount, returnAmount }),
+      ]),
+    );
+    await set(ref(app.client.database, `${SHOP}/Purchase Transition`), stored);
+    try {
+      await open();
+      await waitFor(() => expect(rows()).toHaveLength(stories.length), { timeout: 10_000 });
+      const WORDS = { settled: "Paid", partial: "Partial", unpaid: "Unpaid" };
+      const status = (invoice: string) => {
+        const card = screen.getAllByTestId("purchase-row").find((row) => row.textContent?.includes(`#${invoice}`))!;
+        return [...card.querySelectorAll(".MuiChip-label")].map((chip) => chip.textContent).at(-1);
+      };
+      expect(stories.map((story, i) => [story.story, status(String(101 + i))])).toEqual(
+        stories.map((story) => [story.story, WORDS[story.settlement]]),
+      );
+    } finally {
+      await set(ref(app.client.database, `${SHOP}/Purchase Transition`), STORED);
+    }
   });
 
   it("searches after the typing pauses, filters by payment, and keeps both on the cancelled tab", async () => {

@@ -3,9 +3,14 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Box, Card, Divider, IconButton, Stack, Tooltip, Typography, useTheme } from "@mui/material";
 import { alpha, type Theme } from "@mui/material/styles";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../../core/currency.ts";
+import type { InvoiceSettlement } from "../../../../core/invoice-settlement.ts";
 import type { DueTransactionModel } from "../../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import type { Messages } from "../../../../i18n/index.ts";
+import {
+  invoicePaymentStatusLabel,
+  STATUS_TEXT_COLOURS,
+  STATUS_TINTS,
+} from "../../../../core/widgets/invoice-list-frame/invoice-status.ts";
 import { useMessages, WindowVirtualList } from "../../../../ui/index.ts";
 import {
   dueReportContactDisplayLabel,
@@ -13,35 +18,20 @@ import {
   dueReportRowDateText,
   dueRowIsSupplierForReport,
 } from "../../due-report-rows.ts";
-import { type ReportInvoicePaymentStatus, reportReadableAccent } from "../../report-helpers.ts";
+import { reportReadableAccent } from "../../report-helpers.ts";
 import { reportLegibleAccent } from "../../report-legible-colours.ts";
 import { DueRowPrintPdfIcons } from "./due-report-row-actions.tsx";
 
-const STATUS_ACCENTS: Record<ReportInvoicePaymentStatus, string> = {
-  settled: "#0DBF7D",
-  partial: "#E65100",
-  unpaid: "#ED1A3B",
-};
-// On the light theme the label is drawn a shade darker than its tint, so that it stays readable on it.
-const STATUS_LIGHT_TEXT: Record<ReportInvoicePaymentStatus, string> = {
-  settled: "#06734B",
-  partial: "#A83B00",
-  unpaid: "#B30F2A",
-};
 export const REMAINING_RED = "#C62828";
 export const SUPPLIER_BLUE = "#007AD0";
 const CUSTOMER_BLUE = "#1565C0";
 const ROW_ESTIMATE = 250;
 const ROW_GAP = 10;
 
-function statusLabel(S: Messages, status: ReportInvoicePaymentStatus): string {
-  if (status === "settled") return S.reportPaymentStatusSettled;
-  return status === "partial" ? S.reportPaymentStatusPartial : S.reportPaymentStatusUnpaid;
-}
-
-function statusColours(theme: Theme, status: ReportInvoicePaymentStatus) {
-  const accent = reportReadableAccent(theme, STATUS_ACCENTS[status]);
-  const text = theme.palette.mode === "dark" ? accent : STATUS_LIGHT_TEXT[status];
+function statusColours(theme: Theme, status: InvoiceSettlement) {
+  const accent = reportReadableAccent(theme, STATUS_TINTS[status]);
+  // On the light theme the label is drawn a shade darker than its tint, so that it stays readable on it.
+  const text = theme.palette.mode === "dark" ? accent : STATUS_TEXT_COLOURS[status];
   return { text, background: alpha(accent, 0.12) };
 }
 
@@ -152,7 +142,7 @@ function DueReportRowCard({
               whiteSpace: "nowrap",
             }}
           >
-            {statusLabel(S, amounts.status)}
+            {invoicePaymentStatusLabel(S, amounts.status)}
           </Box>
         </Stack>
         <Stack direction="row" sx={{ alignItems: "center", gap: 0.75, color: "text.secondary" }}>

@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter, ticketText } from "../../../../../tests/support/recording-printer.ts";
 import { localIsoDateTime } from "../../../../core/local-date-time.ts";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
@@ -280,7 +281,7 @@ describe("a row card", () => {
   it.each([
     ["11", "Aicha", "Customer", "Partial", ["100 MRU", "60 MRU", "40 MRU"]],
     ["12", "Unknown supplier", "Supplier", "Unpaid", ["500 MRU", "0 MRU", "500 MRU"]],
-    // A balance within a millionth is settled, though a trace of it still shows.
+    // A balance that shows as 0 is settled.
     ["13", "Sidi", "Customer", "Paid", ["80 MRU", "80 MRU", "0 MRU"]],
   ] as const)("#%s shows its name, badge, status and amounts", async (invoice, name, badge, status, amounts) => {
     await open();
@@ -294,6 +295,24 @@ describe("a row card", () => {
     expect(
       ["total", "paid", "remaining"].map((line) => plain(within(card).getByTestId(`due-row-${line}`).textContent)),
     ).toEqual(amounts);
+  });
+
+  it("states each open invoice's payment from its own total and what is left on it", async () => {
+    // The open-debt rows are the invoices still owing something.
+    const stories = INVOICE_PAYMENT_STORIES.filter((story) => story.dueAmount > 0);
+    const rows = stories.map((story, i) =>
+      due(String(101 + i), {
+        totalDue: story.totalAmount,
+        dueAmountAfterPay: story.dueAmount,
+        payDueAmount: story.totalAmount - story.dueAmount,
+      }),
+    );
+    await open(seededClient(rows));
+    await waitFor(() => expect(invoices()).toHaveLength(stories.length), { timeout: 10_000 });
+    const WORDS = { settled: "Paid", partial: "Partial", unpaid: "Unpaid" };
+    expect(
+      stories.map((story, i) => [story.story, within(row(String(101 + i))).getByTestId("due-row-status").textContent]),
+    ).toEqual(stories.map((story) => [story.story, WORDS[story.settlement]]));
   });
 
   it.each([

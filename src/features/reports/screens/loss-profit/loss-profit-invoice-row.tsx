@@ -2,19 +2,19 @@ import Print from "@mui/icons-material/Print";
 import { Box, Card, CardActionArea, IconButton, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { type InvoiceSettlement, invoiceSettlement } from "../../../../core/invoice-settlement.ts";
 import { toWesternDigits } from "../../../../core/numeric-input.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
-import { currentLocale, S } from "../../../../i18n/index.ts";
+import { currentLocale, type Messages, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import {
   formatDisplayTime,
   formatLpFullDate,
   lossProfitCustomerDisplayName,
   lossProfitRowResult,
-  lossProfitSaleIsPaid,
 } from "../../loss-profit-screen-rules.ts";
 import { parseReportDateTime } from "../../report-helpers.ts";
 import { printReportRow } from "../report-row-actions/report-row-actions.tsx";
@@ -33,10 +33,18 @@ interface ProfileState {
   readonly isError: boolean;
 }
 
+/** The screen's own words for where an invoice stands; a part-paid one borrows the reports' "Partial". */
+const PAYMENT_BADGE_TEXT: Record<InvoiceSettlement, (S: Messages) => string> = {
+  settled: (S) => S.paid,
+  partial: (S) => S.reportPaymentStatusPartial,
+  unpaid: (S) => S.unPaid,
+};
+
 export function LossProfitInvoiceRow({
   sale,
   profile,
   greenText,
+  orangeText,
   redText,
   onOpen,
 }: {
@@ -44,11 +52,13 @@ export function LossProfitInvoiceRow({
   profile: ProfileState;
   onOpen: () => void;
   greenText: string;
+  orangeText: string;
   redText: string;
 }) {
   const locale = currentLocale();
   const date = parseReportDateTime(sale.purchaseDate ?? "");
-  const paid = lossProfitSaleIsPaid(sale);
+  const settlement = invoiceSettlement(sale);
+  const badgeColour = { settled: greenText, partial: orangeText, unpaid: redText }[settlement];
   const result = lossProfitRowResult(sale);
   const customer = (sale.customerName ?? "") !== "";
   const print = () => {
@@ -86,18 +96,19 @@ export function LossProfitInvoiceRow({
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
           <Box
             data-testid="lp-invoice-status"
+            data-status={settlement}
             sx={{
               px: 1,
               py: 0.25,
               borderRadius: "6px",
               fontSize: 12,
               fontWeight: 600,
-              color: paid ? greenText : redText,
+              color: badgeColour,
               border: 1,
-              borderColor: paid ? greenText : redText,
+              borderColor: badgeColour,
             }}
           >
-            {paid ? S.paid : S.unPaid}
+            {PAYMENT_BADGE_TEXT[settlement](S)}
           </Box>
           {date !== null && (
             <Box sx={{ textAlign: "end" }}>

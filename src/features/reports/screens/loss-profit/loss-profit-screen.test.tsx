@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { get, ref } from "firebase/database";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
@@ -118,11 +119,35 @@ describe("the profit-and-loss page", () => {
 
     // Without a name the row shows the phone, written as a phone.
     expect(plain(b!.textContent)).toContain("36 12 34 56");
-    expect(within(b!).getByTestId("lp-invoice-status").textContent).toBe("UnPaid");
+    // 99.99 of its 100 paid at the sale.
+    expect(within(b!).getByTestId("lp-invoice-status").textContent).toBe("Partial");
     expect(plain(within(b!).getByTestId("lp-invoice-loss").textContent)).toBe("Loss: 12.50 MRU");
     expect(within(b!).queryByTestId("lp-invoice-profit")).toBeNull();
     // Only the loss-making invoice opens the split of gross profit and loss.
     expect(plain(screen.getByTestId("lp-breakdown-split").textContent)).toContain("Gross loss: 12.50 MRU");
+  });
+
+  it("states each invoice's payment from its own total and due, a down payment as Partial", async () => {
+    const stories = INVOICE_PAYMENT_STORIES;
+    seed(
+      "Sales Transition",
+      Object.fromEntries(
+        stories.map(({ totalAmount, dueAmount, returnAmount }, i) => [
+          `s${i}`,
+          saleRow(101 + i, { totalAmount, dueAmount, returnAmount, purchaseDate: todayAt(i + 1) }),
+        ]),
+      ),
+    );
+    open();
+    await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId("lp-view-all"));
+    const WORDS = { settled: "Paid", partial: "Partial", unpaid: "UnPaid" };
+    const status = (invoice: number) =>
+      within(rows().find((row) => row.textContent?.includes(`#${invoice}`))!).getByTestId("lp-invoice-status")
+        .textContent;
+    expect(stories.map((story, i) => [story.story, status(101 + i)])).toEqual(
+      stories.map((story) => [story.story, WORDS[story.settlement]]),
+    );
   });
 
   it("opens the tapped invoice's own profit page, and the section of what happened in the period", async () => {

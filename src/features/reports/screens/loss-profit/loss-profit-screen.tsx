@@ -226,6 +226,7 @@ function LossProfitContent() {
             sale={sale}
             profile={profile}
             greenText={lossProfitTextColor(theme, "green")}
+            orangeText={lossProfitTextColor(theme, "orange")}
             redText={lossProfitTextColor(theme, "red")}
             onOpen={() => void navigator.push(<SingleLossProfitScreen sale={sale} />)}
           />

@@ -6,30 +6,13 @@ import { salePaymentMethodChipLabel } from "../../../../core/invoice-display.ts"
 import { saleSnapshotProfitResult } from "../../../../core/records/sale-snapshot-profit.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-transfer-proof.tsx";
-import type { Messages } from "../../../../i18n/index.ts";
+import { invoicePaymentStatusLabel, STATUS_TINTS } from "../../../../core/widgets/invoice-list-frame/invoice-status.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { reportReadableAccent } from "../../report-helpers.ts";
 import { blendOver, reportLegibleAccent, reportSurface } from "../../report-legible-colours.ts";
-import {
-  paymentUiForSaleRow,
-  type SalesReportRow,
-  type SalesRowPaymentStatus,
-  salesReportRowLogLine,
-} from "../../sales-report-rows.ts";
+import { paymentUiForSaleRow, type SalesReportRow, salesReportRowLogLine } from "../../sales-report-rows.ts";
 import { ReportRowActions, useOpenReportRowDetails } from "../report-row-actions/report-row-actions.tsx";
-
-const STATUS_COLOURS: Record<SalesRowPaymentStatus, string> = {
-  settled: "#0DBF7D",
-  partial: "#E65100",
-  unpaid: "#ED1A3B",
-};
-
-function statusLabel(S: Messages, status: SalesRowPaymentStatus): string {
-  if (status === "settled") return S.reportPaymentStatusSettled;
-  if (status === "partial") return S.reportPaymentStatusPartial;
-  return S.reportPaymentStatusUnpaid;
-}
 
 function AmountLine({
   label,
@@ -62,8 +45,8 @@ export const SalesReportInvoiceCard = memo(function SalesReportInvoiceCard({ row
   const { sale, date } = row;
   const ui = paymentUiForSaleRow(sale);
   debugPrint(salesReportRowLogLine(sale, ui));
-  const tint = blendOver(STATUS_COLOURS[ui.status], reportSurface(theme), 0.12);
-  const statusColour = reportLegibleAccent(theme, STATUS_COLOURS[ui.status], tint);
+  const tint = blendOver(STATUS_TINTS[ui.status], reportSurface(theme), 0.12);
+  const statusColour = reportLegibleAccent(theme, STATUS_TINTS[ui.status], tint);
   const profitColour = reportReadableAccent(theme, "#1565C0");
   const profit = saleSnapshotProfitResult(sale).profit ?? 0;
   const name = (sale.customerName ?? "").trim() === "Guest" ? S.guestCustomerLabel : sale.customerName;
@@ -92,8 +75,8 @@ export const SalesReportInvoiceCard = memo(function SalesReportInvoiceCard({ row
             <Chip
               size="small"
               data-testid="sales-report-row-status"
-              label={statusLabel(S, ui.status)}
-              sx={{ bgcolor: `${STATUS_COLOURS[ui.status]}1F`, color: statusColour, fontWeight: 600 }}
+              label={invoicePaymentStatusLabel(S, ui.status)}
+              sx={{ bgcolor: `${STATUS_TINTS[ui.status]}1F`, color: statusColour, fontWeight: 600 }}
             />
           </Stack>
         </Stack>

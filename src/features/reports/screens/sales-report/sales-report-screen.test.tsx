@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { plain, staff } from "../../../../../tests/support/history-screens.tsx";
+import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { ProfileRepo } from "../../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
 import { ExpenseModel } from "../../../../core/records/expense-model.ts";
@@ -163,6 +164,23 @@ describe("the sales report", () => {
     expect(text).toContain("Paid0 MRU");
     expect(text).toContain("Uncollected150 MRU");
     expect(within(card).getByTestId("sales-report-row-status").textContent).toBe("Unpaid");
+  });
+
+  it("states each sale's payment from its own total and due, in the status chip and the method badge", async () => {
+    const stories = INVOICE_PAYMENT_STORIES;
+    lists.sales = stories.map((story, i) =>
+      sale(`-s${i}`, String(101 + i), `2025-03-1${i}T10:00:00.000`, story.totalAmount, story.dueAmount),
+    );
+    open();
+    await screen.findByTestId("sales-report-list");
+    const WORDS = { settled: ["Cash", "Paid"], partial: ["Cash + debt", "Partial"], unpaid: ["Debt", "Unpaid"] };
+    const chips = (invoice: string) => {
+      const card = screen.getAllByTestId("sales-report-row").find((row) => row.textContent?.includes(`#${invoice}`))!;
+      return [...card.querySelectorAll(".MuiChip-label")].map((chip) => chip.textContent);
+    };
+    expect(stories.map((story, i) => [story.story, ...chips(String(101 + i))])).toEqual(
+      stories.map((story) => [story.story, ...WORDS[story.settlement]]),
+    );
   });
 
   it("a slice narrows the cards and the sales figures, never the period's expenses and net profit", async () => {
