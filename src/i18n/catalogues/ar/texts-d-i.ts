@@ -327,6 +327,8 @@ export const AR_TEXTS_D_I = {
   homeTodaySummarySectionTitle: "ملخص اليوم",
   homeTodayTopProductLabel: "المنتج الأكثر مبيعًا اليوم",
   image: "الصورة",
+  insecurePageNotice:
+    "لم تُفتح هذه الصفحة عبر اتصال آمن، لذلك يعطّل المتصفح تثبيت التطبيق وتشغيله دون اتصال، ومسح الرموز الشريطية بالكاميرا، والطابعات التسلسلية، وتسجيل الدخول بالبصمة. افتح التطبيق على عنوانه الآمن لاستخدامها.",
   instrucation: "التعليمات",
   insufficientBalance: "الرصيد غير كافٍ",
   inv: "رقم الفاتورة",
