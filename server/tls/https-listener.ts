@@ -14,7 +14,7 @@ import { TlsSettingError } from "./https-settings.ts";
 import { localCertificate, TLS_DIR } from "./local-authority.ts";
 
 /** Where phones download the local authority's certificate to trust it. */
-export const AUTHORITY_CERT_PATH = "/ca.crt";
+const AUTHORITY_CERT_PATH = "/ca.crt";
 
 export interface ServedCertificate {
   cert: string;

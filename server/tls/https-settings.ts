@@ -15,7 +15,7 @@ export class TlsSettingError extends Error {
   }
 }
 
-export interface GivenCertificate {
+interface GivenCertificate {
   cert: string;
   key: string;
   /** When the certificate runs out; the start-up summary warns when it has. */
@@ -31,7 +31,7 @@ export interface HttpsSettings {
   addresses: OwnAddresses;
 }
 
-export const DEFAULT_HTTPS_PORT = 8443;
+const DEFAULT_HTTPS_PORT = 8443;
 
 function readSetting(setting: string, file: string): string {
   try {
@@ -43,7 +43,7 @@ function readSetting(setting: string, file: string): string {
 }
 
 /** Reads and checks the operator's certificate and key files, so that a bad pair stops the start with a plain reason. */
-export function readGivenCertificate(certFile: string, keyFile: string): GivenCertificate {
+function readGivenCertificate(certFile: string, keyFile: string): GivenCertificate {
   const cert = readSetting("TALLVERO_TLS_CERT", certFile);
   const key = readSetting("TALLVERO_TLS_KEY", keyFile);
   let parsed: X509Certificate;

@@ -35,7 +35,7 @@ interface RecordingPrinterConfig {
 }
 
 /** Where the embedded backend answers. */
-export interface EmulatorOrigin {
+interface EmulatorOrigin {
   host: string;
   port: number;
   /**
