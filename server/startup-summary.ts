@@ -2,7 +2,7 @@
  * The few lines a person starting the server reads: where it answers, where its data lives and what is switched on.
  * The JSON log lines stay for machines; this goes to standard output as plain text.
  */
-import { isIPv4 } from "node:net";
+import { isIP, isIPv4 } from "node:net";
 import path from "node:path";
 import { callableNames } from "./functions/registry.ts";
 import type { LogLevel, RunningBackend } from "./index.ts";
@@ -27,11 +27,14 @@ function mailLine(backend: RunningBackend, env: NodeJS.ProcessEnv): string {
 
 const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "::1"];
 
-/** What a phone on the network types: the machine's .local name and its IPv4 addresses, never a loopback one. */
+/**
+ * What a phone on the network types: the names with a dot (the machine's .local name, those added by
+ * TALLVERO_TLS_NAMES) and the IPv4 addresses, never a loopback one.
+ */
 function phoneAddresses(names: readonly string[]): string[] {
   const usable = names.filter((name) => !LOOPBACK_HOSTS.includes(name) && !name.startsWith("127."));
-  const local = usable.filter((name) => name.endsWith(".local"));
-  return [...local, ...usable.filter((name) => isIPv4(name))];
+  const dotted = usable.filter((name) => isIP(name) === 0 && name.includes("."));
+  return [...dotted, ...usable.filter((name) => isIPv4(name))];
 }
 
 function httpsLine(backend: RunningBackend, plainPort: number, listenHost: string | undefined, now: Date): string {
