@@ -10,8 +10,19 @@ const port = Number.parseInt(process.env.PORT ?? "8080", 10);
 const host = process.env.HOST ?? "0.0.0.0";
 const logLevel = logLevelFromEnv();
 
-/** A damaged file or a bad setting is the operator's to mend: the message says which and how, no stack trace needed. */
+/**
+ * A damaged file, a bad setting or a port taken is the operator's to mend: the message says which and how, no stack
+ * trace needed.
+ */
 function stopOnOperatorError(error: unknown): never {
+  const taken = error as NodeJS.ErrnoException & { port?: number };
+  if (taken?.code === "EADDRINUSE") {
+    process.stderr.write(
+      `Port ${taken.port ?? "?"} is in use by another program (another Tallvero already running?): stop it, or ` +
+        "choose other ports with PORT and TALLVERO_HTTPS_PORT.\n",
+    );
+    process.exit(1);
+  }
   if (!(error instanceof DamagedDatabaseError || error instanceof TlsSettingError)) throw error;
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
