@@ -16,8 +16,8 @@ describe("the notice of a page outside a secure context", () => {
     expect(await noticeInsecurePage(prefs, phoneOverHttp, show)).toBe(true);
     expect(show).toHaveBeenCalledWith(
       "This page did not come over a secure connection (https), so the browser turns off installing the app and " +
-        "starting it offline, camera barcode scanning, serial printers and biometric sign-in. Open the app at its " +
-        "https:// address to use them.",
+        "starting it offline, camera barcode scanning, Bluetooth and serial printers and biometric sign-in. Open the " +
+        "app at its https:// address to use them.",
       expect.objectContaining({
         severity: "warning",
         durationMs: null,

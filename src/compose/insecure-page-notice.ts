@@ -6,8 +6,9 @@ const SHOWN_KEY = "insecurePageNoticeShownFor";
 
 /**
  * A page that reached the app over plain http from another machine is no secure context: the browser then withholds
- * the service worker (no install, no offline start), the camera, serial printers and the device's authenticator,
- * each without a word. Says once on this device, for this address, what is missing and why, and stays until closed.
+ * the service worker (no install, no offline start), the camera, Bluetooth and serial printers and the device's
+ * authenticator, each without a word. Says once on this device, for this address, what is missing and why, and stays
+ * until closed.
  * Returns whether it spoke.
  */
 export async function noticeInsecurePage(
