@@ -1,11 +1,34 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+/** The rule tables, where every write the rules refuse is a refusal the table expects and checks. */
+const RULE_TABLE = /\/server\/database\/[^/]*rules\.test\.ts$/;
+
+/**
+ * Keeps the run's output to what a reader needs by dropping two kinds of line that say nothing of any outcome:
+ * firebase-functions' DEBUG entry for every call it verifies ("Callable request verification passed", some 2,200 a
+ * run in the hosted-callables project; Cloud Logging hides them by level), and, in the rule tables only, the SDK's
+ * warning for each write the rules refuse. Elsewhere that warning stays: a refusal no test expected is a lead. Only
+ * what the reporter prints changes; a test that reads the console sees every line.
+ */
+function keepConsoleLine(
+  log: string,
+  entity: { type: string; moduleId?: string; module?: { moduleId: string } } | undefined,
+) {
+  if (log.includes('"severity":"DEBUG"')) return false;
+  const moduleId = entity?.type === "module" ? entity.moduleId : entity?.module?.moduleId;
+  if (moduleId && RULE_TABLE.test(moduleId) && /FIREBASE WARNING: \w+ at \S.* failed: permission_denied/.test(log)) {
+    return false;
+  }
+  return undefined;
+}
+
 export default defineConfig({
   plugins: [react()],
   test: {
     // Ships extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
+    onConsoleLog: (log, _type, entity) => keepConsoleLine(log, entity),
     projects: [
       {
         extends: true,

@@ -16,6 +16,14 @@ import { registerStorage } from "./storage/index.ts";
 import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
+import {
+  type HttpsListener,
+  listenHttps,
+  registerHttpsRoutes,
+  type ServedCertificate,
+  servedCertificate,
+} from "./tls/https-listener.ts";
+import type { HttpsSettings } from "./tls/https-settings.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
 import { portalMirrorRefreshConsumer } from "./triggers/portal-mirror-refresh.ts";
@@ -35,6 +43,11 @@ export interface BackendOptions {
   projectId?: string;
   /** The text-message sign-in road; off unless TALLVERO_SMS_CODES is on. */
   smsCodes?: boolean;
+  /**
+   * HTTPS on a second port (see `server/tls/https-settings.ts`); the plain port then serves this machine and sends
+   * other callers there. The certificate is read or made before any service opens.
+   */
+  https?: HttpsSettings;
   /** Tests only (see `BackendContext.testOnlyEmulatorAdmin`); `server/main.ts` never passes it. */
   testOnlyEmulatorAdmin?: boolean;
 }
@@ -47,6 +60,8 @@ export interface RunningBackend {
   url: string;
   /** Whether the built app is served at "/". */
   servesApp: boolean;
+  /** The HTTPS port and the certificate it serves, when HTTPS is on. */
+  https?: { port: number; url: string; certificate: ServedCertificate };
   close: () => Promise<void>;
 }
 
@@ -71,6 +86,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const dataDir = path.resolve(options.dataDir);
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
   const projectId = options.projectId ?? "tallvero-local";
+  const certificate = options.https ? await servedCertificate(dataDir, options.https) : null;
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "info",
@@ -116,26 +132,43 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     return runtimeConfig(context);
   });
 
+  let httpsListener: HttpsListener | null = null;
+  if (certificate) registerHttpsRoutes(app, certificate, () => httpsListener?.port ?? null);
+
   const servesApp = Boolean(options.staticDir && existsSync(options.staticDir));
   if (servesApp && options.staticDir) await registerAppFiles(app, options.staticDir);
 
-  await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
+  const listenHost = options.host ?? "127.0.0.1";
+  await app.listen({ port: options.port ?? 0, host: listenHost });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
   const host = options.host && options.host !== "0.0.0.0" ? options.host : "127.0.0.1";
   let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await httpsListener?.close();
+    await app.close();
+    for (const fn of closers.reverse()) await fn();
+  };
+  if (certificate && options.https) {
+    try {
+      httpsListener = await listenHttps(app, certificate, { port: options.https.port, host: listenHost });
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  }
   return {
     app,
     context,
     port,
     url: `http://${host}:${port}`,
     servesApp,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      for (const fn of closers.reverse()) await fn();
-    },
+    ...(certificate && httpsListener
+      ? { https: { port: httpsListener.port, url: `https://${host}:${httpsListener.port}`, certificate } }
+      : {}),
+    close,
   };
 }
 

@@ -109,14 +109,40 @@ describe("the start-up summary", () => {
     });
     const lines = text.split("\n");
     expect(lines[0]).toBe("Tallvero is serving on http://localhost:8080 (listening on 0.0.0.0)");
-    expect(lines[1]).toBe(`  data dir   ${backend.dataDir}`);
-    expect(lines[2]).toMatch(
+    expect(lines[1]).toBe(
+      "  https      off (phones on the network get no install, offline start, camera scanning, printing or biometrics)",
+    );
+    expect(lines[2]).toBe(`  data dir   ${backend.dataDir}`);
+    expect(lines[3]).toMatch(
       /^ {2}services {3}database, sign-in, callables \(\d+\), storage, messaging \(no built app/,
     );
-    expect(lines[3]).toContain("text-message codes off (TALLVERO_SMS_CODES=on opens them)");
-    expect(lines[4]).toMatch(/^ {2}mail {7}outbox, written to .*mail-outbox$/);
-    expect(lines[5]).toBe("  log        info (TALLVERO_LOG_LEVEL=debug adds one line per request)");
-    expect(lines).toHaveLength(6);
+    expect(lines[4]).toContain("text-message codes off (TALLVERO_SMS_CODES=on opens them)");
+    expect(lines[5]).toMatch(/^ {2}mail {7}outbox, written to .*mail-outbox$/);
+    expect(lines[6]).toBe("  log        info (TALLVERO_LOG_LEVEL=debug adds one line per request)");
+    expect(lines).toHaveLength(7);
+  });
+
+  it("names the HTTPS addresses a phone opens and where it gets the authority to trust", async () => {
+    const addresses = {
+      hostName: "caisse",
+      names: ["127.0.0.1", "192.168.1.20", "::1", "caisse", "caisse.local", "localhost"],
+    };
+    backend = await startTestBackend({ https: { port: 0, addresses } });
+    const port = backend.https?.port;
+    const until = backend.https?.certificate.notAfter.toISOString().slice(0, 10);
+    const line = (listenHost: string) =>
+      startupSummary(backend as TestBackend, {
+        address: "http://localhost:8080",
+        listenHost,
+        logLevel: "info",
+        env: {},
+      }).split("\n")[1];
+    expect(line("0.0.0.0")).toBe(
+      `  https      https://caisse.local:${port}, https://192.168.1.20:${port} (this server's own certificate, ` +
+        `until ${until}; a phone trusts it once from http://192.168.1.20:${backend.port}/ca.crt)`,
+    );
+    // Listening on this machine only, no phone can reach it.
+    expect(line("127.0.0.1")).toContain(`https://localhost:${port} (`);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts
 import { createMessaging, setMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
+import { noticeInsecurePage } from "./insecure-page-notice.ts";
 
 /**
  * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
@@ -72,7 +73,10 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (firstFrameSeen) return;
     firstFrameSeen = true;
-    requestAnimationFrame(() => afterFirstFrame());
+    requestAnimationFrame(() => {
+      afterFirstFrame();
+      void noticeInsecurePage(preferences());
+    });
   }, []);
   return children;
 }

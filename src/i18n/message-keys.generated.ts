@@ -1083,6 +1083,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "homeTodayTopProductLabel",
   "homeTodayTopProductQtySold",
   "image",
+  "insecurePageNotice",
   "instrucation",
   "insufficientBalance",
   "inv",

@@ -877,6 +877,7 @@ export interface Messages {
   readonly homeTodaySummarySectionTitle: string;
   readonly homeTodayTopProductLabel: string;
   homeTodayTopProductQtySold(quantity: string): string;
+  readonly insecurePageNotice: string;
   readonly instrucation: string;
   readonly insufficientBalance: string;
   readonly inv: string;

@@ -1049,6 +1049,7 @@ export const EN_TEXTS = {
   homeTodaySummarySectionTitle: "Today Summary",
   homeTodayTopProductLabel: "Top Product Today",
   image: "Image",
+  insecurePageNotice: "This page did not come over a secure connection (https), so the browser turns off installing the app and starting it offline, camera barcode scanning, Bluetooth and serial printers and biometric sign-in. Open the app at its https:// address to use them.",
   instrucation: "Instruction",
   insufficientBalance: "Insufficient balance",
   inv: "Invoice number",

@@ -14,6 +14,13 @@ export function databaseOf(services: FirebaseAppServices): Database {
     webSocketsForced = true;
     forceWebSockets();
   }
+  if (target?.secure) {
+    // The library's emulator wiring speaks plain ws; over HTTPS the page's own origin is named as the database's
+    // address, with the namespace the hosted address carries as its first label.
+    const namespace = new URL(services.config.firebase.databaseURL ?? "https://local").hostname.split(".")[0];
+    services.database = getDatabase(services.app, `${target.origin}/?ns=${namespace}`);
+    return services.database;
+  }
   const database = getDatabase(services.app);
   if (target) connectDatabaseEmulator(database, target.host, target.port);
   services.database = database;

@@ -34,6 +34,19 @@ interface RecordingPrinterConfig {
   delayMs?: number;
 }
 
+/** Where the embedded backend answers. */
+interface EmulatorOrigin {
+  host: string;
+  port: number;
+  /**
+   * The page came over HTTPS, so every service is reached over HTTPS and wss too: a secure page may not call plain
+   * http or ws (mixed content), and the library's emulator wiring would pick them.
+   */
+  secure: boolean;
+  /** "https://shop.example:8443", as the page's own origin is written. */
+  origin: string;
+}
+
 /**
  * The app and its sign-in, made at start-up. The database, functions and storage clients are each made on their
  * first use by their own module (`database-client.ts`, …), so that the first page, which signs in but reads nothing,
@@ -44,7 +57,7 @@ export interface FirebaseAppServices {
   auth: Auth;
   config: RuntimeConfig;
   /** Set when the services point at the embedded backend. */
-  emulatorOrigin: { host: string; port: number } | null;
+  emulatorOrigin: EmulatorOrigin | null;
   database?: Database;
   functions?: Functions;
   storage?: FirebaseStorage;
@@ -58,13 +71,22 @@ export async function fetchRuntimeConfig(): Promise<RuntimeConfig> {
   return (await response.json()) as RuntimeConfig;
 }
 
-function emulatorTarget(config: RuntimeConfig): { host: string; port: number } | null {
+function emulatorTarget(config: RuntimeConfig): EmulatorOrigin | null {
   const emulator = config.emulator;
   if (!emulator) return null;
-  if (emulator.host && emulator.port) return { host: emulator.host, port: emulator.port };
+  if (emulator.host && emulator.port) {
+    return {
+      host: emulator.host,
+      port: emulator.port,
+      secure: false,
+      origin: `http://${emulator.host}:${emulator.port}`,
+    };
+  }
   if (emulator.sameOrigin && typeof location !== "undefined") {
-    const port = location.port ? Number(location.port) : location.protocol === "https:" ? 443 : 80;
-    return { host: location.hostname, port };
+    const secure = location.protocol === "https:";
+    const port = location.port ? Number(location.port) : secure ? 443 : 80;
+    // An IPv6 page's hostname keeps its brackets, as every URL built from it needs.
+    return { host: location.hostname, port, secure, origin: location.origin };
   }
   return null;
 }
@@ -90,7 +112,7 @@ export function initFirebaseApp(config: RuntimeConfig, name?: string): FirebaseA
   const app = initializeApp(config.firebase, name);
   const auth = appAuth(app);
   const target = emulatorTarget(config);
-  if (target) connectAuthEmulator(auth, `http://${target.host}:${target.port}`, { disableWarnings: true });
+  if (target) connectAuthEmulator(auth, target.origin, { disableWarnings: true });
   const result: FirebaseAppServices = { app, auth, config, emulatorOrigin: target };
   if (!name) services = result;
   return result;

@@ -22,7 +22,7 @@ export async function createMessaging(
   const target = services.emulatorOrigin;
   if (target) {
     return new LocalMessaging({
-      origin: `http://${target.host}:${target.port}`,
+      origin: target.origin,
       getIdToken: async () => (services.auth.currentUser ? services.auth.currentUser.getIdToken() : null),
     });
   }

@@ -8,7 +8,8 @@ interface SnackItem {
   id: number;
   message: string;
   severity: SnackSeverity;
-  durationMs: number;
+  /** Null: the bar stays until it is closed. */
+  durationMs: number | null;
   action?: SnackAction;
 }
 
@@ -28,13 +29,13 @@ let nextId = 1;
 /** Queues a snack bar; they show one at a time, in order. */
 export function showSnackBar(
   message: string,
-  options: { severity?: SnackSeverity; durationMs?: number; action?: SnackAction } = {},
+  options: { severity?: SnackSeverity; durationMs?: number | null; action?: SnackAction } = {},
 ): void {
   const item: SnackItem = {
     id: nextId++,
     message,
     severity: options.severity ?? "info",
-    durationMs: options.durationMs ?? 4000,
+    durationMs: options.durationMs === undefined ? 4000 : options.durationMs,
     action: options.action,
   };
   useSnackStore.setState((s) => ({ queue: [...s.queue, item] }));

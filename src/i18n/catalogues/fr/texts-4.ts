@@ -126,6 +126,8 @@ export const TEXTS_4 = {
   homeTodaySummarySectionTitle: "Résumé du jour",
   homeTodayTopProductLabel: "Meilleur produit du jour",
   image: "Image",
+  insecurePageNotice:
+    "Cette page n'a pas été ouverte par une connexion sécurisée (https) : le navigateur désactive donc l'installation de l'application et son démarrage hors ligne, le scan des codes-barres par la caméra, les imprimantes Bluetooth et série et la connexion biométrique. Ouvrez l'application à son adresse en https pour les utiliser.",
   instrucation: "Instruction",
   insufficientBalance: "Solde insuffisant",
   inv: "Numéro de facture",
