@@ -62,21 +62,13 @@ const log = (stage: string, error?: unknown) =>
   logPostSaveCrash("AddPurchase.save", stage, error, error instanceof Error ? error.stack : undefined);
 
 /** The points where a test makes the save fail, in the order the save passes them. */
-export type AddPurchaseSaveStep =
-  | "afterDraw"
-  | "afterUpload"
-  | "afterWrite"
-  | "afterReadBack"
-  | "afterDue";
+export type AddPurchaseSaveStep = "afterDraw" | "afterUpload" | "afterWrite" | "afterReadBack" | "afterDue";
 
 type AddPurchaseFollowUp = "stock" | "due";
 
 /** What the add-purchase screen keeps across attempts: the purchase key and its number, made once for every retry. */
 export class AddPurchaseSaveState extends KeptRecordSaveState<AddPurchaseSaveOutcome> {
-  /**
-   * The lines of the last write with their catalogue keys, which stored lines never hold: a resumed save raises the
-   * stock of the very rows the first attempt meant.
-   */
+  /** The lines of the last write with their catalogue keys, which stored lines never hold: the ticket prints them. */
   writtenLines: ProductModel[] | null = null;
 
   get pendingPurchaseKey(): string | null {
@@ -362,7 +354,14 @@ function interrupted(
  * a line it could not raise (its product gone, say). The purchase stands either way.
  */
 async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: string): Promise<void> {
-  const outcome = await (ctx.deps?.stockOutcome ?? recordStockOutcomeReader())("purchase", "add", purchaseKey);
+  const deps = ctx.deps ?? {};
+  const read =
+    deps.stockOutcome ??
+    recordStockOutcomeReader(
+      () => databaseOf(deps),
+      () => shopOf(deps),
+    );
+  const outcome = await read("purchase", "add", purchaseKey);
   const failed = outcome?.failed ?? [];
   if (failed.length === 0) return;
   log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
@@ -375,9 +374,8 @@ async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: stri
 }
 
 /**
- * Everything that follows a stored purchase, from the record as stored. The stock of each line is keyed by its
- * movement operation id, the supplier's due by "purchase_add_" + key, the movements by their row ids: running it
- * again after an interruption moves nothing twice.
+ * Everything that follows a stored purchase, from the record as stored: the server's word on its stock, and the
+ * supplier's due, keyed by "purchase_add_" + key, so running it again after an interruption moves nothing twice.
  */
 async function afterCommit(
   ctx: AddPurchaseSaveContext,
