@@ -6,7 +6,7 @@ import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
-import { type ProductModel } from "../../core/records/product-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
@@ -29,7 +29,7 @@ import {
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
-import { type JsonMap } from "../../core/stored-value.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
