@@ -1,14 +1,27 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
+type Who = "owner" | "buyer";
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236555777";
 const SUPPLIER_PHONE = "22124567890";
-const shopOf = (language: Language) => `owner-purchase-edit-${language}`;
+const BUYER_PHONE = "22236555888";
+const shopOf = (language: Language, who: Who) => `${who}-purchase-edit-${language}`;
+const RUNS: [Language, Who][] = [
+  ["en", "owner"],
+  ["ar", "owner"],
+  ["en", "buyer"],
+];
 
 const TEXTS = {
   en: {
@@ -39,8 +52,12 @@ const TEXTS = {
   },
 } as const;
 
-/** A shop that bought 2 of its tea for 10 each on credit from its supplier: the stock of 10 holds them, the due 20. */
-function shopNodes(language: Language): Record<string, unknown> {
+/**
+ * A shop that bought 2 of its tea for 10 each on credit from its supplier, and a buyer whose role may edit and cancel
+ * purchases. The server adds the purchase's 2 to the 8 in stock when the purchase arrives: the stock of 10 holds
+ * them, the due 20.
+ */
+function shopNodes(language: Language, shop: string): Record<string, unknown> {
   const texts = TEXTS[language];
   return {
     "Personal Information": {
@@ -55,12 +72,20 @@ function shopNodes(language: Language): Record<string, unknown> {
       productCategory: "Drinks",
       productCode: "T1",
       barcode: "",
-      productStock: "10",
+      productStock: "8",
       productUnit: "pcs",
       productKind: "physical",
       productSalePrice: "15",
       productPurchasePrice: "10",
     },
+    "User Role/r3": {
+      phone: BUYER_PHONE,
+      userTitle: "Buyer",
+      databaseId: shop,
+      purchasePermission: true,
+      purchaseListPermission: true,
+    },
+    [`StaffPhoneIndex/${BUYER_PHONE}`]: { userRoleKey: "r3" },
     "Customers/sup1": { customerName: texts.supplier, phoneNumber: SUPPLIER_PHONE, type: "Supplier", due: "20.00" },
     "Purchase Transition/-K1": {
       supplierKey: "sup1",
@@ -94,20 +119,31 @@ function shopNodes(language: Language): Record<string, unknown> {
 describe("a saved purchase edited and then cancelled in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const)
-        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+      for (const [language, who] of RUNS) {
+        const shop = shopOf(language, who);
+        await seedShopAsOwner(backend, shop, shopNodes(language, shop));
+        await backend.context.triggers?.idle();
+      }
     },
   });
-  const stored = (language: Language, path: string) =>
-    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | string | null;
+  /** Who a cancellation names: the owner by the shop's id; a staff member by the id the app signed them in under. */
+  const actorOf = (language: Language, who: Who) =>
+    who === "owner" ? shopOf(language, who) : expect.stringMatching(/^staff_/);
 
-  async function openPurchaseList(language: Language): Promise<Page> {
-    const shop = shopOf(language);
+  async function openPurchaseList(language: Language, who: Who): Promise<Page> {
+    const shop = shopOf(language, who);
     const { page } = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
-      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+      signedIn:
+        who === "owner"
+          ? { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } }
+          : {
+              uid: `staff_purchase_edit_${language}`,
+              claims: { role: "staff", shopId: shop, staffPhone: BUYER_PHONE, userRoleKey: "r3" },
+            },
     });
+    if (who === "buyer") await rememberStaffSession(page, { shopId: shop, phone: BUYER_PHONE, title: "Buyer" });
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).locator('[data-route-key="Invoices"]').click();
@@ -117,13 +153,16 @@ describe("a saved purchase edited and then cancelled in the browser", () => {
     return page;
   }
 
-  it.each(["en", "ar"] as const)(
-    "a quantity raised from 2 to 5 raises the stock and the due; cancelling restores both (%s)",
-    async (language) => {
+  it.each(RUNS)(
+    "a quantity raised from 2 to 5 raises the stock and the due; cancelling restores both (%s, %s)",
+    async (language, who) => {
       const texts = TEXTS[language];
-      const page = await openPurchaseList(language);
+      const stored = (path: string) =>
+        app.backend.context.database?.readAsServer(`${shopOf(language, who)}/${path}`) as Row | string | null;
+      const shot = (name: string) => step(page, `${name}-${language}${who === "owner" ? "" : `-${who}`}`);
+      const page = await openPurchaseList(language, who);
       if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-      await step(page, `purchase-edit-list-${language}`);
+      await shot("purchase-edit-list");
 
       await current(page).getByTestId("purchase-row").first().getByRole("button", { name: texts.edit }).click();
       const edit = current(page).getByTestId("purchase-edit-screen");
@@ -146,54 +185,57 @@ describe("a saved purchase edited and then cancelled in the browser", () => {
       expect(fit).toEqual({ field: true, calendarButton: true, sideways: 0 });
       for (let i = 0; i < 3; i += 1) await edit.getByRole("button", { name: "+", exact: true }).click();
       await expect.poll(() => edit.getByLabel(texts.quantity).inputValue()).toBe("5");
-      await step(page, `purchase-edit-quantity-five-${language}`);
+      await shot("purchase-edit-quantity-five");
       await edit.getByTestId("purchase-edit-save").click();
       await edit.waitFor({ state: "detached", timeout: 20_000 });
       await current(page).getByTestId("purchase-row").first().waitFor();
 
-      expect(stored(language, "Products/-p1/productStock")).toBe("13");
-      expect(stored(language, "Customers/sup1/due")).toBe("50.00");
-      const purchase = stored(language, "Purchase Transition/-K1") as Row;
+      // The server moves the edit's stock from the lines the edit kept beside the purchase.
+      await expect.poll(() => stored("Products/-p1/productStock"), { timeout: 10_000 }).toBe("13");
+      expect(stored("Customers/sup1/due")).toBe("50.00");
+      const purchase = stored("Purchase Transition/-K1") as Row;
       expect(purchase).toMatchObject({ totalAmount: 50, dueAmount: 50, isPaid: false });
       expect(Object.values(purchase.productList as Record<string, Row>).map((line) => line.productStock)).toEqual([
         "5",
       ]);
       expect(purchase.editJournal).toBeUndefined();
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
-      await step(page, `purchase-edit-saved-${language}`);
+      await shot("purchase-edit-saved");
 
       await current(page).getByTestId("purchase-row").first().getByRole("button", { name: texts.delete }).click();
       const dialog = page.getByRole("dialog");
       await dialog.getByLabel(texts.reasonLabel).fill(texts.reason);
       // The dialog fades in; the picture waits for it.
-      await step(page, `purchase-cancel-reason-${language}`);
+      await shot("purchase-cancel-reason");
       await dialog.getByRole("button", { name: texts.delete, exact: true }).click();
       await page.getByText(texts.cancelledToast).waitFor({ timeout: 20_000 });
 
       // Bought 2, raised to 5, all 5 taken back out: the stock is what it was before the purchase, and so is the due.
-      expect(stored(language, "Products/-p1/productStock")).toBe("8");
-      expect(stored(language, "Customers/sup1/due")).toBe("0");
-      expect(stored(language, "Purchase Transition/-K1")).toMatchObject({
+      await expect.poll(() => stored("Products/-p1/productStock"), { timeout: 10_000 }).toBe("8");
+      expect(stored("Customers/sup1/due")).toBe("0");
+      expect(stored("Purchase Transition/-K1")).toMatchObject({
         status: "cancelled",
         isCancelled: true,
         cancelReason: texts.reason,
-        cancelledByUserId: shopOf(language),
+        cancelledByUserId: actorOf(language, who),
       });
-      expect(stored(language, "Audit Logs/purchase_cancelled_-K1")).toMatchObject({
+      expect(stored("Audit Logs/purchase_cancelled_-K1")).toMatchObject({
         actionType: "purchase_cancelled",
-        performedByUserId: shopOf(language),
+        performedByUserId: actorOf(language, who),
       });
-      const movements = Object.values((stored(language, "Inventory Movements") ?? {}) as Record<string, Row>);
-      expect(movements.map((row) => [row.operationId, row.quantityDelta]).sort()).toEqual([
-        ["purchase_cancel:-K1:-p1:0:5.0", "-5"],
-        ["purchase_edit_adjustment:-K1:-p1:T1:2.0:5.0", "3"],
+      // Each moved once, by the server: the purchase's entry, the edit (named by its own id), the cancellation.
+      const movements = Object.values((stored("Inventory Movements") ?? {}) as Record<string, Row>);
+      expect(movements.map((row) => [row.operationId, row.quantityDelta, row.platform]).sort()).toEqual([
+        ["purchase_add:-K1:-p1:0:2:10", "2", "server"],
+        ["purchase_cancel:-K1:-p1:0:5.0", "-5", "server"],
+        [expect.stringMatching(/^purchase_edit_adjustment:-K1:-p1:T1:2\.0:5\.0:-[\w-]+$/), "3", "server"],
       ]);
 
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
       await current(page).getByRole("button", { name: texts.cancelled, exact: true }).click();
       await expect.poll(() => current(page).getByTestId("purchase-row").count(), { timeout: 20_000 }).toBe(1);
       expect(await current(page).getByTestId("purchase-row").first().textContent()).toContain(texts.supplier);
-      await step(page, `purchase-cancelled-tab-${language}`);
+      await shot("purchase-cancelled-tab");
       await page.context().close();
     },
   );

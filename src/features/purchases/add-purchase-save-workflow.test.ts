@@ -4,6 +4,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
@@ -15,7 +16,7 @@ import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
-import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
+import { movementIdForOperation } from "../stock/index.ts";
 import {
   type AddPurchaseCartView,
   type AddPurchaseSaveContext,
@@ -347,8 +348,11 @@ describe("saving a purchase against the real server", () => {
     };
   };
 
-  /** One purchase numbered 1, both lines raised once with their cost re-averaged, the due up by 50 once. */
-  function expectOnePurchaseMovedOnce() {
+  /**
+   * One purchase numbered 1, both lines raised once by the server with their cost re-averaged, the due up by 50 once.
+   */
+  async function expectOnePurchaseMovedOnce() {
+    await clients.backend.context.triggers?.idle();
     const purchases = read("Purchase Transition") as Record<string, JsonMap>;
     const keys = Object.keys(purchases);
     expect(keys).toHaveLength(1);
@@ -383,7 +387,7 @@ describe("saving a purchase against the real server", () => {
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
     await outcome.background;
-    const { key } = expectOnePurchaseMovedOnce();
+    const { key } = await expectOnePurchaseMovedOnce();
     expect(h.toasts).toEqual([S.addProductSaveSuccess]);
     expect([h.finished, h.cart.lines.length, h.snacks]).toEqual([1, 0, []]);
     expect(h.channel.writes).toHaveLength(1);
@@ -393,34 +397,55 @@ describe("saving a purchase against the real server", () => {
     expect([h.ctx.state.pendingPurchaseKey, h.ctx.state.allocatedInvoiceNumber]).toEqual([null, null]);
   });
 
-  it.each<[AddPurchaseSaveStep, boolean]>([
-    ["afterDraw", false],
-    ["afterUpload", false],
-    ["afterWrite", true],
-    ["afterLineStock:0", true],
-    ["afterLineStock:1", true],
-    ["afterDue", true],
-    ["afterMovements", true],
-  ])("a failure %s, then Save again: exactly the purchase of one clean run", async (step, savedFirst) => {
-    seedShop();
-    const bytes = await jpegFixture(64, 48);
-    const h = harness({
-      faults: failOnceAt(step),
-      form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])) },
-    });
-    const first = await h.tap();
-    expect([first.saved, first.navigate]).toEqual([savedFirst, false]);
-    expect(h.snacks).toEqual([savedFirst ? S.purchaseSaveFollowUpsPending : S.authCouldNotSaveGeneric]);
-    expect(h.cart.lines).toHaveLength(2);
-    const second = await h.tap();
-    expect([second.saved, second.navigate, second.pendingFollowUps]).toEqual([true, true, undefined]);
-    const { purchase } = expectOnePurchaseMovedOnce();
-    expect(isShopProofAddress(purchase.bankTransferProofUrl as string, clients.shop, "Purchase")).toBe(true);
-    expect(decodeURIComponent(purchase.bankTransferProofUrl as string)).toContain(
-      `Bank Transfer Proof/${clients.shop}/Purchase/1_`,
+  /** The test's first device becomes a staff member's whose role has the purchase flag alone, titled "Cashier". */
+  async function signInAsMember() {
+    const role = { phone: "22240000013", purchasePermission: true, userTitle: "Cashier" };
+    seedRoleRows(clients.backend, clients.shop, { r1: role });
+    await signInAs(
+      clients.backend,
+      clients.client,
+      `${clients.shop}-staff`,
+      staffClaims(clients.shop, "r1", role.phone, role),
     );
-    expect(h.cart.lines).toEqual([]);
-  });
+    setSessionGlobals({
+      isSubUser: true,
+      userTitle: "Cashier",
+      finalUserRoleModel: UserRoleModel.fromJson({ purchasePermission: true, userTitle: "Cashier" }),
+    });
+  }
+
+  it.each<["owner" | "member", AddPurchaseSaveStep, boolean]>([
+    ["owner", "afterDraw", false],
+    ["owner", "afterUpload", false],
+    ["owner", "afterWrite", true],
+    ["owner", "afterDue", true],
+    ["member", "afterUpload", false],
+    ["member", "afterWrite", true],
+    ["member", "afterDue", true],
+  ])(
+    "as the %s, a failure %s, then Save again: exactly the purchase of one clean run",
+    async (who, step, savedFirst) => {
+      seedShop();
+      if (who === "member") await signInAsMember();
+      const bytes = await jpegFixture(64, 48);
+      const h = harness({
+        faults: failOnceAt(step),
+        form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])) },
+      });
+      const first = await h.tap();
+      expect([first.saved, first.navigate]).toEqual([savedFirst, false]);
+      expect(h.snacks).toEqual([savedFirst ? S.purchaseSaveFollowUpsPending : S.authCouldNotSaveGeneric]);
+      expect(h.cart.lines).toHaveLength(2);
+      const second = await h.tap();
+      expect([second.saved, second.navigate, second.pendingFollowUps]).toEqual([true, true, undefined]);
+      const { purchase } = await expectOnePurchaseMovedOnce();
+      expect(isShopProofAddress(purchase.bankTransferProofUrl as string, clients.shop, "Purchase")).toBe(true);
+      expect(decodeURIComponent(purchase.bankTransferProofUrl as string)).toContain(
+        `Bank Transfer Proof/${clients.shop}/Purchase/1_`,
+      );
+      expect(h.cart.lines).toEqual([]);
+    },
+  );
 
   it("a write that times out and lands late is read back by its key, then Save resumes it: one purchase", async () => {
     seedShop();
@@ -439,10 +464,11 @@ describe("saving a purchase against the real server", () => {
     expect(read("Purchase Transition")).toBeNull();
     goOnline(db);
     await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
-    expect(read("Products/-rice/productStock")).toBe("4");
+    // The stock follows the purchase as it reaches the server, before anyone taps again.
+    await expect.poll(() => read("Products/-rice/productStock"), { timeout: 5_000 }).toBe("6");
     const resumed = await h.tap();
     expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
-    expectOnePurchaseMovedOnce();
+    await expectOnePurchaseMovedOnce();
   });
 
   it("a write answered during the read-back continues as a saved purchase", async () => {
@@ -459,7 +485,7 @@ describe("saving a purchase against the real server", () => {
     });
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
-    expectOnePurchaseMovedOnce();
+    await expectOnePurchaseMovedOnce();
   });
 
   it("a supplier with a key but no phone gets its due by key; no supplier changes no due", async () => {
@@ -477,7 +503,7 @@ describe("saving a purchase against the real server", () => {
     expect(read("Customers/s1/due")).toBe("60.00");
   });
 
-  it("a service line raises no stock and writes no movement; a missing product keeps the cart for a retry", async () => {
+  it("a service line raises no stock and writes no movement", async () => {
     seedShop();
     seed("Products/-fee", { productName: "Delivery", productCode: "F1", productStock: "0", productKind: "service" });
     const service = testPurchaseLine({
@@ -488,20 +514,27 @@ describe("saving a purchase against the real server", () => {
     });
     const h = harness({ lines: [service, rice()], form: { paidAmount: 30 } });
     expect((await h.tap()).saved).toBe(true);
-    expect(read("Products/-fee/productStock")).toBe("0");
+    await clients.backend.context.triggers?.idle();
+    expect([read("Products/-fee/productStock"), read("Products/-rice/productStock")]).toEqual(["0", "6"]);
     expect(
       Object.values(read("Inventory Movements") as Record<string, JsonMap>).map((m) => m.productFirebaseKey),
     ).toEqual(["-rice"]);
+  });
 
-    const missing = harness({ lines: [rice({ firebaseRtdbKey: "-gone" })] });
-    const outcome = await missing.tap();
-    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, false, ["stock"]]);
-    expect(missing.snacks[0]).toBe(`${S.purchaseSaveFollowUpsPending} ${S.saleProductNotFound}`);
-    expect(missing.cart.lines).toHaveLength(1);
-    // The retry looks for the same row, not for another product that shares the line's code.
-    expect((await missing.tap()).pendingFollowUps).toEqual(["stock"]);
-    expect(read("Products/-rice/productStock")).toBe("6");
-    expect(children("Purchase Transition")).toHaveLength(2);
+  it("a line whose product left the catalogue: the purchase is saved and the user told its line is not in stock", async () => {
+    seedShop();
+    // The cart still holds a product deleted since it was added; no product carries its code any more.
+    const gone = rice({ productCode: "P9", firebaseRtdbKey: "-gone" });
+    const h = harness({ lines: [gone, oil()], form: { paidAmount: 80 } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
+    expect(h.snacks).toEqual([S.purchaseSaveItemNotLinkedToStock]);
+    expect(h.cart.lines).toEqual([]);
+    const [key] = children("Purchase Transition");
+    expect(read(`Applied Operations/purchase_add_${key}`)).toMatchObject({ failed: "0:product_not_found" });
+    expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["4", "3"]);
+    // Saving again is a new purchase: nothing is left for this one to finish.
+    expect(h.ctx.state.pendingPurchaseKey).toBeNull();
   });
 
   it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {
@@ -515,7 +548,7 @@ describe("saving a purchase against the real server", () => {
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([false, false]);
     await outcome.background;
-    expectOnePurchaseMovedOnce();
+    await expectOnePurchaseMovedOnce();
     expect([h.cart.lines.length, h.finished, h.toasts]).toEqual([0, 0, []]);
     expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(bumps + 1);
     expect(h.channel.writes).toHaveLength(1);
@@ -539,7 +572,7 @@ describe("saving a purchase against the real server", () => {
       const outcome = await h.tap();
       expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
       await outcome.background;
-      expectOnePurchaseMovedOnce();
+      await expectOnePurchaseMovedOnce();
       expect(h.toasts).toEqual([S.addProductSaveSuccess]);
       expect(h.snacks).toEqual(told);
       expect(h.channel.writes).toEqual([]);
@@ -601,36 +634,18 @@ describe("saving a purchase against the real server", () => {
     expect((await h.tap()).saved).toBe(false);
     release();
     await expect.poll(() => h.ctx.state.saving).toBe(false);
-    expectOnePurchaseMovedOnce();
+    await expectOnePurchaseMovedOnce();
     expect(h.channel.writes).toEqual([]);
   });
 
-  it("a staff member with the purchase flag saves under the role's title", async () => {
+  it("a staff member with the purchase flag saves under the role's title; the server raises the stock", async () => {
     seedShop();
-    seed("User Role/r1", {
-      phone: "22240000013",
-      databaseId: clients.shop,
-      purchasePermission: true,
-      userTitle: "Cashier",
-    });
-
-    await signInAs(clients.backend, clients.client, `${clients.shop}-staff`, {
-      role: "staff",
-      shopId: clients.shop,
-      staffPhone: "22240000013",
-      userRoleKey: "r1",
-    });
-    setSessionGlobals({
-      isSubUser: true,
-      userTitle: "Cashier",
-      finalUserRoleModel: UserRoleModel.fromJson({ purchasePermission: true, userTitle: "Cashier" }),
-    });
-    // The member writes no stock: the server raises it from the stored purchase.
-    const h = harness({ deps: { staffStock: staffStockApplierForSession(() => clients.client.functions) } });
+    await signInAsMember();
+    const h = harness();
     const outcome = await h.tap();
     expect(h.snacks).toEqual([]);
     expect(outcome.saved).toBe(true);
-    const { purchase } = expectOnePurchaseMovedOnce();
+    const { purchase } = await expectOnePurchaseMovedOnce();
     expect(purchase.sellerName).toBe("Cashier");
   });
 });

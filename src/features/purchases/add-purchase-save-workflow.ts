@@ -6,7 +6,7 @@ import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
-import { type ProductModel } from "../../core/records/product-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
@@ -29,7 +29,7 @@ import {
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
-import { type JsonMap } from "../../core/stored-value.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -62,21 +62,13 @@ const log = (stage: string, error?: unknown) =>
   logPostSaveCrash("AddPurchase.save", stage, error, error instanceof Error ? error.stack : undefined);
 
 /** The points where a test makes the save fail, in the order the save passes them. */
-export type AddPurchaseSaveStep =
-  | "afterDraw"
-  | "afterUpload"
-  | "afterWrite"
-  | "afterReadBack"
-  | "afterDue";
+export type AddPurchaseSaveStep = "afterDraw" | "afterUpload" | "afterWrite" | "afterReadBack" | "afterDue";
 
 type AddPurchaseFollowUp = "stock" | "due";
 
 /** What the add-purchase screen keeps across attempts: the purchase key and its number, made once for every retry. */
 export class AddPurchaseSaveState extends KeptRecordSaveState<AddPurchaseSaveOutcome> {
-  /**
-   * The lines of the last write with their catalogue keys, which stored lines never hold: a resumed save raises the
-   * stock of the very rows the first attempt meant.
-   */
+  /** The lines of the last write with their catalogue keys, which stored lines never hold: the ticket prints them. */
   writtenLines: ProductModel[] | null = null;
 
   get pendingPurchaseKey(): string | null {
@@ -362,7 +354,14 @@ function interrupted(
  * a line it could not raise (its product gone, say). The purchase stands either way.
  */
 async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: string): Promise<void> {
-  const outcome = await (ctx.deps?.stockOutcome ?? recordStockOutcomeReader())("purchase", "add", purchaseKey);
+  const deps = ctx.deps ?? {};
+  const read =
+    deps.stockOutcome ??
+    recordStockOutcomeReader(
+      () => databaseOf(deps),
+      () => shopOf(deps),
+    );
+  const outcome = await read("purchase", "add", purchaseKey);
   const failed = outcome?.failed ?? [];
   if (failed.length === 0) return;
   log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
@@ -375,9 +374,8 @@ async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: stri
 }
 
 /**
- * Everything that follows a stored purchase, from the record as stored. The stock of each line is keyed by its
- * movement operation id, the supplier's due by "purchase_add_" + key, the movements by their row ids: running it
- * again after an interruption moves nothing twice.
+ * Everything that follows a stored purchase, from the record as stored: the server's word on its stock, and the
+ * supplier's due, keyed by "purchase_add_" + key, so running it again after an interruption moves nothing twice.
  */
 async function afterCommit(
   ctx: AddPurchaseSaveContext,

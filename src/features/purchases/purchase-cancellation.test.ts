@@ -6,13 +6,12 @@ import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
-import { InventoryMovementType, inventoryMovementRow } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
+import { movementIdForOperation } from "../stock/index.ts";
 import {
   cartLine,
+  PURCHASE_ROLES,
   purchaseChangeDeps,
   purchaseShopState,
   SUPPLIER_PHONE,
@@ -41,6 +40,7 @@ function recordingUi(mounted = true) {
     showError: (text) => shown.push(["error", text]),
     showInfo: (text) => shown.push(["info", text]),
     showSuccess: (text) => shown.push(["success", text]),
+    showWarning: (text) => shown.push(["warning", text]),
   };
   return { ui, shown, last: () => shown.at(-1) };
 }
@@ -64,6 +64,57 @@ const cancelDeps = (over: PurchaseCancelDependencies = {}): PurchaseCancelDepend
   ...over,
 });
 
+/** An edit of purchase K1 that raises its line of P1 to 5 (a total of 50) with `paid` of it paid. */
+const editToFive = (record: PurchaseTransitionModel, paid: number, over: PurchaseCancelDependencies) =>
+  runPurchaseEditSave(
+    {
+      record,
+      lines: [cartLine("P1", "5")],
+      cartTotal: 50,
+      discount: 0,
+      paid,
+      paymentType: "Cash",
+      clearCart: () => {},
+    },
+    over,
+  );
+
+type Session = "owner" | "member";
+
+/**
+ * Who cancels: the owner on the test's device, or a buyer (role "rB" may edit and cancel, "rA" only enter) on the
+ * second device, in a staff session, named by its own id.
+ */
+async function cancellerOf(session: Session, roleKey: keyof typeof PURCHASE_ROLES = "rB") {
+  if (session === "owner") {
+    return {
+      uid: owner.shop,
+      deps: deps(),
+      cancel: (ui: PurchaseCancelUi, record: PurchaseTransitionModel, reason: string, over = {}) =>
+        cancelPurchaseFromList(ui, record, reason, cancelDeps(over)),
+    };
+  }
+  const role = PURCHASE_ROLES[roleKey];
+  seedRoleRows(owner.backend, owner.shop, PURCHASE_ROLES);
+  const uid = `staff_${owner.shop}`;
+  await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, role.phone, role));
+  const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);
+  return {
+    uid,
+    deps: staffDeps,
+    cancel: (ui: PurchaseCancelUi, record: PurchaseTransitionModel, reason: string, over = {}) => {
+      // The device runs a staff session: the backend takes no owner's role from a staff token.
+      setSessionGlobals({ isSubUser: true });
+      return cancelPurchaseFromList(ui, record, reason, {
+        ...staffDeps,
+        signedInUserId: () => uid,
+        readShopName: async () => "",
+        ...over,
+      }).finally(() => setSessionGlobals({ isSubUser: false }));
+    },
+  };
+}
+
 const receipt = (over: JsonMap = {}) => ({
   customerName: "Sara",
   customerPhone: SUPPLIER_PHONE,
@@ -80,7 +131,7 @@ const receipt = (over: JsonMap = {}) => ({
 
 /** Purchase K1 of 2 × P1 and 3 × P2 at 10, owing 30 of its 50; one receipt paid 10 of it. */
 async function seedOwingPurchase(lines: ProductModel[] = [savedLine("P1", "2"), savedLine("P2", "3")]) {
-  await seedPurchaseShop(database(), owner.shop, lines, {
+  await seedPurchaseShop(owner, lines, {
     supplierDue: "50.00",
     purchase: { totalAmount: 50, dueAmount: 30, isPaid: false },
   });
@@ -104,7 +155,7 @@ const clean = {
 
 /** The records a cancellation leaves, without the server's times. */
 async function cancelledRecords() {
-  const state = await purchaseShopState(database(), owner.shop);
+  const state = await purchaseShopState(owner);
   const strip = (value: unknown) => {
     if (!isPlainMap(value)) return value;
     const { cancelledAt, createdAt, cancelPending, ...rest } = value;
@@ -172,18 +223,19 @@ describe("cancelling a purchase that still owes its supplier", () => {
     });
   });
 
-  const steps = [
-    "afterResolve",
-    "afterPending",
-    "afterLineStock:0",
-    "afterLineStock:1",
-    "afterDue",
-    "afterVoid",
-    "afterReceipts",
-    "afterAudit",
-  ];
-  it.each(steps)("a failure %s, then cancelling again, ends as one clean run", async (step) => {
+  it.each<[Session, string]>([
+    ["owner", "afterResolve"],
+    ["owner", "afterPending"],
+    ["owner", "afterDue"],
+    ["owner", "afterVoid"],
+    ["owner", "afterReceipts"],
+    ["owner", "afterAudit"],
+    ["member", "afterPending"],
+    ["member", "afterVoid"],
+    ["member", "afterAudit"],
+  ])("as the %s, a failure %s, then cancelling again, ends as one clean run", async (session, step) => {
     await seedOwingPurchase();
+    const canceller = await cancellerOf(session);
     const record = await listedRecord();
     let failed = false;
     const faults = (point: string) => {
@@ -193,10 +245,10 @@ describe("cancelling a purchase that still owes its supplier", () => {
       }
     };
     const first = recordingUi();
-    expect(await cancelPurchaseFromList(first.ui, record, "wrong supplier", cancelDeps({ faults }))).toBe(false);
+    expect(await canceller.cancel(first.ui, record, "wrong supplier", { faults })).toBe(false);
     expect(first.last()).toEqual(["error", S.invoiceCancelFailedMessage]);
     const retry = recordingUi();
-    const done = await cancelPurchaseFromList(retry.ui, record, "typed again", cancelDeps());
+    const done = await canceller.cancel(retry.ui, record, "typed again");
     // The audit entry is the last step: once it is there, the purchase is simply cancelled.
     expect([done, retry.last()]).toEqual(
       step === "afterAudit"
@@ -207,24 +259,20 @@ describe("cancelling a purchase that still owes its supplier", () => {
     expect(records).toMatchObject(clean);
     expect(Object.keys(records.movements)).toHaveLength(2);
     const reason = ["afterVoid", "afterReceipts", "afterAudit"].includes(step) ? "wrong supplier" : "typed again";
+    expect(records.purchase).toMatchObject({ cancelledByUserId: canceller.uid });
     expect(records.receipts.R1).toMatchObject({ isCancelled: true, cancelReason: reason });
     expect(Object.keys(records.audit)).toEqual(["purchase_cancelled_K1"]);
     expect(records.audit.purchase_cancelled_K1).toMatchObject({ reason, affectedDueTransactionKeys: ["R1"] });
   });
 
-  it("finishes an edit whose stock had not all followed before taking the lines out", async () => {
+  it("finishes an edit whose due had not followed, then takes out the lines the edit left", async () => {
     await seedOwingPurchase([savedLine("P1", "2")]);
-    const edit = await runPurchaseEditSave(
-      {
-        record: await listedRecord(),
-        lines: [cartLine("P1", "5")],
-        cartTotal: 50,
-        discount: 0,
-        paid: 20,
-        paymentType: "Cash",
-        clearCart: () => {},
-      },
+    // The edit raises the line to 5 and, with 10 paid of 50, the due from 30 to 40; it stops once written.
+    const edit = await editToFive(
+      await listedRecord(),
+      10,
       deps({
+        newEditId: () => "E1",
         faults: (point) => {
           if (point === "afterWrite") throw new Error("connection lost");
         },
@@ -234,16 +282,35 @@ describe("cancelling a purchase that still owes its supplier", () => {
     const screen = recordingUi();
     expect(await cancelPurchaseFromList(screen.ui, await listedRecord(), "returned", cancelDeps())).toBe(true);
     const records = await cancelledRecords();
-    // The stock of 10 held the 2 bought: raised by 3 to 13 by the edit, then all 5 taken back out. The edit kept
-    // the due at 30, which the cancellation reverses.
+    // The stock of 10 held the 2 bought: raised by 3 to 13 by the edit, then all 5 taken back out. The due rose by
+    // the edit's 10 to 60, and the cancellation takes the 40 the purchase owed.
     expect(records.stock["-p1"]).toBe("8");
     expect(records.supplierDue).toBe("20.00");
     expect(Object.values(records.movements).map((row) => [row.operationId, row.quantityDelta])).toEqual(
       expect.arrayContaining([
-        ["purchase_edit_adjustment:K1:-p1:P1:2.0:5.0", "3"],
+        ["purchase_edit_adjustment:K1:-p1:P1:2.0:5.0:E1", "3"],
         ["purchase_cancel:K1:-p1:0:5.0", "-5"],
       ]),
     );
+    expect(Object.keys(records.movements)).toHaveLength(2);
+  });
+
+  it("stock sold elsewhere once the cancellation has checked it: the purchase is cancelled and the user told", async () => {
+    await seedOwingPurchase();
+    const screen = recordingUi();
+    const sellOut = (point: string) =>
+      point === "afterPending" ? set(at("Products/-p1/productStock"), "1") : undefined;
+    expect(await cancelPurchaseFromList(screen.ui, await listedRecord(), "x", cancelDeps({ faults: sellOut }))).toBe(
+      true,
+    );
+    expect(screen.shown.slice(-2)).toEqual([
+      ["success", S.invoiceCancelledSuccess],
+      ["warning", S.quotationConvertInsufficientStock],
+    ]);
+    const records = await cancelledRecords();
+    // The line the stock still covered went out; the other stayed, and the cancellation stands.
+    expect([records.stock, records.purchase]).toMatchObject([{ "-p1": "1", "-p2": "7" }, { isCancelled: true }]);
+    expect(Object.values(records.movements).map((row) => row.operationId)).toEqual(["purchase_cancel:K1:-p2:1:3.0"]);
   });
 
   it("a second cancellation while the first runs does nothing", async () => {
@@ -321,16 +388,16 @@ describe("a cancellation that is refused writes nothing", () => {
   ])("%s", async (_name, seed, record, reason, message) => {
     await seed();
     const listed = await record();
-    const before = (await purchaseShopState(database(), owner.shop)).tree;
+    const before = (await purchaseShopState(owner)).tree;
     const screen = recordingUi();
     expect(await cancelPurchaseFromList(screen.ui, listed, reason, cancelDeps())).toBe(false);
     expect(screen.last()).toEqual(message);
-    expect((await purchaseShopState(database(), owner.shop)).tree).toEqual(before);
+    expect((await purchaseShopState(owner)).tree).toEqual(before);
   });
 
   it("without a signed-in user nothing is cancelled in the shop's name", async () => {
     await seedOwingPurchase();
-    const before = (await purchaseShopState(database(), owner.shop)).tree;
+    const before = (await purchaseShopState(owner)).tree;
     const screen = recordingUi();
     const done = await cancelPurchaseFromList(
       screen.ui,
@@ -339,7 +406,7 @@ describe("a cancellation that is refused writes nothing", () => {
       cancelDeps({ signedInUserId: () => null }),
     );
     expect([done, screen.last()]).toEqual([false, ["error", S.invoiceCancelFailedMessage]]);
-    expect((await purchaseShopState(database(), owner.shop)).tree).toEqual(before);
+    expect((await purchaseShopState(owner)).tree).toEqual(before);
   });
 });
 
@@ -353,7 +420,7 @@ describe("what a cancellation moves", () => {
     await seedOwingPurchase();
     await update(at("Purchase Transition/K1"), fields);
     expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(), "x", cancelDeps())).toBe(true);
-    expect((await purchaseShopState(database(), owner.shop)).supplierDue).toBe(due);
+    expect((await purchaseShopState(owner)).supplierDue).toBe(due);
   });
 
   it.each([
@@ -377,7 +444,7 @@ describe("what a cancellation moves", () => {
       savedLine("P2", "0"),
     ]);
     expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(), "x", cancelDeps())).toBe(true);
-    const state = await purchaseShopState(database(), owner.shop);
+    const state = await purchaseShopState(owner);
     expect(state.stock).toEqual({ "-p1": "5", "-p2": "10", "-s1": "10" });
     expect(Object.values(state.movements).map((row) => row.operationId)).toEqual(
       expect.arrayContaining(["purchase_cancel:K1:-p1:0:2.0", "purchase_cancel:K1:-p1:1:3.0"]),
@@ -388,15 +455,15 @@ describe("what a cancellation moves", () => {
   it("takes out what is stored now, not what the list read before another device changed it", async () => {
     await seedOwingPurchase([savedLine("P1", "2")]);
     const listed = await listedRecord();
-    // Since the list was read: the line raised to 5 (stock 13) and a collection that left 10 owed (due 30).
-    await update(at(""), {
-      "Purchase Transition/K1/productList/0/productStock": "5",
-      "Purchase Transition/K1/dueAmount": 10,
-      "Products/-p1/productStock": "13",
-      "Customers/c1/due": "30.00",
-    });
+    // Since the list was read, another device raised the line to 5 (stock 13) with 40 of 50 paid (due 10).
+    const other = await editToFive(
+      await listedRecord(),
+      40,
+      purchaseChangeDeps(owner.second.database, owner.shop, { newEditId: () => "E1" }),
+    );
+    expect(other.ok).toBe(true);
     expect(await cancelPurchaseFromList(recordingUi().ui, listed, "x", cancelDeps())).toBe(true);
-    const state = await purchaseShopState(database(), owner.shop);
+    const state = await purchaseShopState(owner);
     expect([state.stock["-p1"], state.supplierDue]).toEqual(["8", "20.00"]);
   });
 
@@ -406,22 +473,15 @@ describe("what a cancellation moves", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const editing = runPurchaseEditSave(
-      {
-        record: await listedRecord(),
-        lines: [cartLine("P1", "5")],
-        cartTotal: 50,
-        discount: 0,
-        paid: 20,
-        paymentType: "Cash",
-        clearCart: () => {},
-      },
+    const editing = editToFive(
+      await listedRecord(),
+      20,
       deps({ faults: (point) => (point === "afterRead" ? held : undefined) }),
     );
     expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(), "x", cancelDeps())).toBe(false);
     release();
     expect((await editing).ok).toBe(true);
-    expect((await purchaseShopState(database(), owner.shop)).purchase).not.toHaveProperty("isCancelled");
+    expect((await purchaseShopState(owner)).purchase).not.toHaveProperty("isCancelled");
   });
 
   it("a purchase listed without key voids the supplier receipts without a source key as well", async () => {
@@ -436,81 +496,32 @@ describe("what a cancellation moves", () => {
 });
 
 describe("a staff member on their own device", () => {
-  const roles = {
-    rB: { phone: "22236000003", userTitle: "Buyer", purchasePermission: true, purchaseListPermission: true },
-    rA: { phone: "22236000001", userTitle: "Buyer", purchasePermission: true },
-  };
-  async function staffDevice(roleKey: keyof typeof roles) {
-    const line = savedLine("P1", "2");
-    await seedOwingPurchase([line]);
-    // The owner entered the purchase, and its stock with its ledger row: what the server checks an edit against.
-    const operationId = purchaseAddMovementOperationId("K1", "-p1", 0, line);
-    const entry = inventoryMovementRow(
-      {
-        movementType: InventoryMovementType.purchaseAdd,
-        operationId,
-        productCode: "P1",
-        productFirebaseKey: "-p1",
-        productKind: "physical",
-        productName: "Item P1",
-        productUnit: "",
-        quantityDelta: 2,
-        sourceKey: "K1",
-        sourceType: "purchase_transition",
-        unitCostSnapshot: line.productPurchasePrice,
-      },
-      { shopUid: owner.shop, createdBy: owner.shop, platform: "app", now: () => new Date() },
-    );
-    await set(at(`Inventory Movements/${movementIdForOperation(operationId)}`), entry);
-    // A staff member's edit keeps the purchase in the owner's name.
-    seedRoleRows(owner.backend, owner.shop, roles);
-    const uid = `staff_${owner.shop}`;
-    await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
-    // The member's stock is moved by the server, through the member's own device.
-    setSessionGlobals({ isSubUser: true });
-    const staffStock = staffStockApplierForSession(() => owner.second.functions);
-    setSessionGlobals({ isSubUser: false });
-    const staffDeps = { ...purchaseChangeDeps(owner.second.database, owner.shop), staffStock };
-    return { uid, staffDeps };
-  }
-  const edit = (staffDeps: PurchaseCancelDependencies, record: PurchaseTransitionModel) =>
-    runPurchaseEditSave(
-      {
-        record,
-        lines: [cartLine("P1", "5")],
-        cartTotal: 50,
-        discount: 0,
-        paid: 20,
-        paymentType: "Cash",
-        clearCart: () => {},
-      },
-      staffDeps,
-    );
-
-  it("with both purchase flags edits and then cancels, named as the actor", async () => {
-    const { uid, staffDeps } = await staffDevice("rB");
-    expect(await edit(staffDeps, await listedRecord())).toEqual({ ok: true, key: "K1" });
+  it("with both purchase flags edits and then cancels, named as the actor; the server moves the stock each time", async () => {
+    await seedOwingPurchase([savedLine("P1", "2")]);
+    const canceller = await cancellerOf("member");
+    expect(await editToFive(await listedRecord(), 20, canceller.deps)).toEqual({ ok: true, key: "K1" });
+    expect((await purchaseShopState(owner)).stock["-p1"]).toBe("13");
     const screen = recordingUi();
-    // The device runs a staff session: the backend takes no owner's role from a staff token.
-    setSessionGlobals({ isSubUser: true });
-    const done = await cancelPurchaseFromList(screen.ui, await listedRecord(), "returned", {
-      ...staffDeps,
-      signedInUserId: () => uid,
-      readShopName: async () => "",
-    }).finally(() => setSessionGlobals({ isSubUser: false }));
+    const done = await canceller.cancel(screen.ui, await listedRecord(), "returned");
     expect([done, screen.last()]).toEqual([true, ["success", S.invoiceCancelledSuccess]]);
     const records = await cancelledRecords();
     expect(records.stock["-p1"]).toBe("8");
+    expect(Object.keys(records.movements)).toHaveLength(2);
     expect(records.supplierDue).toBe("20.00");
-    expect(records.purchase).toMatchObject({ isCancelled: true, cancelledByUserId: uid, cancelledByName: "unknown" });
-    expect(records.audit.purchase_cancelled_K1).toMatchObject({ performedByUserId: uid });
+    expect(records.purchase).toMatchObject({
+      isCancelled: true,
+      cancelledByUserId: canceller.uid,
+      cancelledByName: "unknown",
+    });
+    expect(records.audit.purchase_cancelled_K1).toMatchObject({ performedByUserId: canceller.uid });
   });
 
   it("with the purchase flag alone is refused the edit, and nothing is written", async () => {
-    const { staffDeps } = await staffDevice("rA");
-    const before = (await purchaseShopState(database(), owner.shop)).tree;
-    const result = await edit(staffDeps, await listedRecord());
+    await seedOwingPurchase([savedLine("P1", "2")]);
+    const canceller = await cancellerOf("member", "rA");
+    const before = (await purchaseShopState(owner)).tree;
+    const result = await editToFive(await listedRecord(), 20, canceller.deps);
     expect(result).toEqual({ ok: false, message: S.authCouldNotSaveGeneric });
-    expect((await purchaseShopState(database(), owner.shop)).tree).toEqual(before);
+    expect((await purchaseShopState(owner)).tree).toEqual(before);
   });
 });

@@ -21,14 +21,14 @@ import {
   subUserPhone,
   userTitle,
 } from "../../core/session/session-globals.ts";
-import { purchaseCancelOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { dueTransactionProviderKey } from "../debts/index.ts";
 import { purchaseCancellationDueOperationId } from "../dues/index.ts";
-import { InventoryMovementType, ProductStockUpdateException, type StaffStockApplier } from "../stock/index.ts";
+import { editStockFailureText } from "../stock/index.ts";
 import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
 import { PURCHASE_CANCEL_PENDING_FIELD } from "./purchase-change-journal.ts";
@@ -38,9 +38,8 @@ import {
   purchaseChangeFlightKey,
   refreshAfterPurchaseChange,
   settlePurchaseEditJournal,
-  staffStockOf,
 } from "./purchase-edit-save.ts";
-import { applyPurchaseStockStep, type PurchaseStockStep, refuseUncoveredDecreases } from "./purchase-stock-steps.ts";
+import { type PurchaseStockChange, refuseUnmovablePurchaseStock } from "./purchase-stock-steps.ts";
 
 /** What the cancellation shows; the purchase list gives the overlay it uses. */
 export interface PurchaseCancelUi {
@@ -50,6 +49,8 @@ export interface PurchaseCancelUi {
   showError(text: string): void;
   showInfo(text: string): void;
   showSuccess(text: string): void;
+  /** Told after the success when the server could not take some lines back out of stock. */
+  showWarning(text: string): void;
 }
 
 export interface PurchaseCancelDependencies extends PurchaseChangeDependencies {
@@ -57,15 +58,6 @@ export interface PurchaseCancelDependencies extends PurchaseChangeDependencies {
   signedInUserId?: () => string | null;
   /** The shop's name or phone, for an owner who cancels. */
   readShopName?: () => Promise<string>;
-}
-
-/**
- * The server takes a staff member's cancelled purchase back out of stock, from the purchase stored as cancelled and
- * never beyond what it added; asking again after a failure moves nothing twice.
- */
-async function takeOutByServer(staffStock: StaffStockApplier, key: string): Promise<void> {
-  const failed = (await staffStock("purchase_cancel", key)).filter((line) => line.status === "failed");
-  if (failed.length > 0) log(`stock_warning key=${key} ${failed.map((l) => `${l.index}:${l.reason}`).join(",")}`);
 }
 
 const log = (message: string) => debugPrint(`[PURCHASE_CANCEL] ${message}`);
@@ -118,41 +110,27 @@ function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonM
 }
 
 /**
- * The stock each line takes back out, found before anything is written. Lines are not merged; a line without a
- * code (or with the word null) or without a positive quantity takes nothing.
+ * What each line takes back out of stock, as the server takes it from the purchase stored as cancelled: lines are not
+ * merged; a line without a code (or with the word null) or without a positive quantity takes nothing.
  */
-async function planPurchaseCancelStock(
-  ctx: PurchaseChangeContext,
-  lines: readonly ProductModel[],
-  invoiceNumber: string,
-  purchaseKey: string,
-): Promise<PurchaseStockStep[]> {
-  const steps: PurchaseStockStep[] = [];
-  for (const [index, line] of lines.entries()) {
+function purchaseCancelStockChanges(lines: readonly ProductModel[]): PurchaseStockChange[] {
+  return lines.flatMap((line) => {
     const code = (line.productCode ?? "").trim();
-    if (code === "" || code.toLowerCase() === "null") continue;
     const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
-    if (quantity <= 0) continue;
-    const lineKey = (line.firebaseRtdbKey ?? "").trim();
-    const productKey = await ctx.stock.resolveProductKey(code, lineKey === "" ? null : lineKey);
-    const operationId = purchaseCancelOperationId(purchaseKey, productKey, index, quantity);
-    steps.push({
-      code,
-      productKey,
-      productKind: line.productKind ?? "",
-      productName: line.productName ?? "",
-      productUnit: line.productUnit ?? "",
-      delta: -quantity,
-      movementType: InventoryMovementType.purchaseCancel,
-      operationId,
-      // A purchase is cancelled once: the ledger id itself says the line was taken out.
-      appliedMarker: operationId,
-      purchaseKey,
-      invoiceNumber,
-      unitCost: line.productPurchasePrice ?? "",
-    });
+    if (code === "" || code.toLowerCase() === "null" || quantity <= 0) return [];
+    return [{ code, delta: -quantity }];
+  });
+}
+
+/** The text to tell when the server could not take some of the cancelled purchase's lines out, else null. */
+async function cancelStockWarning(ctx: PurchaseChangeContext, key: string): Promise<string | null> {
+  const outcome = await ctx.stockOutcome("purchase", "cancel", key);
+  if (outcome !== null && (outcome.refused !== null || outcome.failed.length > 0)) {
+    log(
+      `stock_warning key=${key} refused=${outcome.refused} ${outcome.failed.map((l) => `${l.index}:${l.reason}`).join(",")}`,
+    );
   }
-  return steps;
+  return editStockFailureText(outcome);
 }
 
 /** Raised inside the cancellation with the text the user sees. */
@@ -166,10 +144,11 @@ class CancelRefusal extends Error {
 }
 
 /**
- * Cancels one saved purchase with a reason: its stock back out, the supplier's due reversed, the purchase and its
- * receipts soft-cancelled and read back, an audit entry. One change of a purchase runs at a time. Every step is
- * keyed by the purchase (the stock by each line's ledger id, the due by its cancellation id, the audit entry by the
- * purchase key), so cancelling again after a failure finishes what is missing and moves nothing twice.
+ * Cancels one saved purchase with a reason: the supplier's due reversed, the purchase and its receipts soft-cancelled
+ * and read back, an audit entry; the server takes its stock back out once the purchase is stored as cancelled, never
+ * beyond what the purchase added. One change of a purchase runs at a time. Every step is keyed by the purchase (the
+ * due by its cancellation id, the audit entry by the purchase key, the stock by the server's cancellation of it), so
+ * cancelling again after a failure finishes what is missing and moves nothing twice.
  */
 export async function cancelPurchaseFromList(
   ui: PurchaseCancelUi,
@@ -186,17 +165,19 @@ export async function cancelPurchaseFromList(
   if (release === null) return false;
   ui.showLoading(S.loadingEllipsis);
   try {
-    const done = await cancelOnce(record, reason, deps);
+    const { stockWarning } = await cancelOnce(record, reason, deps);
     ui.dismissLoading();
-    if (ui.isMounted()) ui.showSuccess(S.invoiceCancelledSuccess);
-    return done;
+    if (ui.isMounted()) {
+      ui.showSuccess(S.invoiceCancelledSuccess);
+      if (stockWarning !== null) ui.showWarning(stockWarning);
+    }
+    return true;
   } catch (error) {
     ui.dismissLoading();
     log(`failed ${String(error)}`);
     if (ui.isMounted()) {
       if (error instanceof CancelRefusal) (error.kind === "info" ? ui.showInfo : ui.showError)(error.text);
-      else if (error instanceof ProductStockUpdateException) ui.showError(error.message);
-      else ui.showError(S.invoiceCancelFailedMessage);
+      else ui.showError(stockFailureText(error) ?? S.invoiceCancelFailedMessage);
     }
     return false;
   } finally {
@@ -204,7 +185,16 @@ export async function cancelPurchaseFromList(
   }
 }
 
-async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps: PurchaseCancelDependencies) {
+/** What a finished cancellation has to tell beside its success. */
+interface CancelDone {
+  stockWarning: string | null;
+}
+
+async function cancelOnce(
+  record: PurchaseTransitionModel,
+  reason: string,
+  deps: PurchaseCancelDependencies,
+): Promise<CancelDone> {
   const ctx = new PurchaseChangeContext(deps);
   const store: CancellationStore = { database: ctx.database, shop: ctx.shop };
   const invoice = record.invoiceNumber;
@@ -219,7 +209,8 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   const key = target.key as string;
   const actor = await resolvePurchaseCancellationActor(deps);
   if (target.status === "alreadyCancelled") {
-    if (await resumeVoidedCancellation(ctx, store, key, givenKey === "", actor, deps)) return true;
+    const resumed = await resumeVoidedCancellation(ctx, store, key, givenKey === "", actor, deps);
+    if (resumed !== null) return resumed;
     throw new CancelRefusal(S.purchaseAlreadyCancelled, "info");
   }
   await ctx.faults("afterResolve");
@@ -227,29 +218,17 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   const purchaseRef = ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}`);
   const raw: unknown = (await get(purchaseRef)).val();
   if (!isPlainMap(raw)) throw new CancelRefusal(S.noData, "error");
-  // An edit whose stock has not all followed is finished first, so the lines taken out are the ones the stock holds.
   // The purchase as stored now, not the list's copy: another device may have edited it, or a collection lowered its
-  // due, since the list was read.
+  // due, since the list was read. An edit whose due change had not followed is finished first.
   const stored = PurchaseTransitionModel.fromJson(raw, key);
-  const leftAtOld = await settlePurchaseEditJournal(ctx, key, { record: stored, raw });
-  if (leftAtOld.size > 0) throw new CancelRefusal(S.invoiceCancelFailedMessage, "error");
-  const lines = stored.productList ?? [];
-  const steps = await planPurchaseCancelStock(ctx, lines, invoice, key);
+  await settlePurchaseEditJournal(ctx, key, { record: stored, raw });
   if (raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) {
-    await refuseUncoveredDecreases(ctx.database, ctx.shop, steps);
-    // From here the purchase is being cancelled: an edit would compute its difference against stock already out.
+    // The server takes the lines out once the purchase is stored as cancelled; what it could not take out would stay.
+    await refuseUnmovablePurchaseStock(ctx.database, ctx.shop, purchaseCancelStockChanges(stored.productList ?? []));
+    // From here the purchase is being cancelled: an edit would move a due the cancellation is reversing.
     await update(purchaseRef, { [PURCHASE_CANCEL_PENDING_FIELD]: (deps.now ?? Date.now)() });
   }
   await ctx.faults("afterPending");
-
-  // A staff member's stock follows the void: the server takes out only what a purchase stored as cancelled added.
-  const staffStock = staffStockOf(deps);
-  if (staffStock === null) {
-    for (const [index, step] of steps.entries()) {
-      await applyPurchaseStockStep(ctx.stock, ctx.movements, step);
-      await ctx.faults(`afterLineStock:${index}`);
-    }
-  }
 
   const dueAmount = stored.dueAmount ?? 0;
   if (dueAmount > 0 && !purchaseSupplierIsAnonymous(stored)) {
@@ -267,7 +246,6 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   await ctx.faults("afterDue");
 
   const voidedKey = await voidPurchaseTransitionByExactKey(store, { reason, actor, key, invoiceNumber: invoice });
-  if (staffStock !== null) await takeOutByServer(staffStock, voidedKey);
   await ctx.faults("afterVoid");
   await finishVoidedCancellation(ctx, store, {
     key: voidedKey,
@@ -278,8 +256,9 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
     summary: originalPurchaseSnapshotSummary(stored),
     resumed: false,
   });
+  const stockWarning = await cancelStockWarning(ctx, voidedKey);
   await refreshAfterPurchaseChange(deps, ctx.shop, [dueTransactionProviderKey(ctx.shop)]);
-  return true;
+  return { stockWarning };
 }
 
 /** The receipts and the audit entry, which follow the purchase's own void. */
@@ -349,15 +328,13 @@ async function resumeVoidedCancellation(
   allowWithoutSourceKey: boolean,
   actor: CancellationActor,
   deps: PurchaseCancelDependencies,
-): Promise<boolean> {
+): Promise<CancelDone | null> {
   const raw: unknown = (await get(ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}`))).val();
-  if (!isPlainMap(raw) || !transitionRtdbMapIsCancelled(raw)) return false;
-  if (raw.cancelledByUserId !== actor.userId || raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) return false;
-  if (await purchaseCancellationAuditExists(store, key)) return false;
+  if (!isPlainMap(raw) || !transitionRtdbMapIsCancelled(raw)) return null;
+  if (raw.cancelledByUserId !== actor.userId || raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) return null;
+  if (await purchaseCancellationAuditExists(store, key)) return null;
   const stored = PurchaseTransitionModel.fromJson(raw, key);
   log(`resume key=${key}`);
-  const staffStock = staffStockOf(deps);
-  if (staffStock !== null) await takeOutByServer(staffStock, key);
   await finishVoidedCancellation(ctx, store, {
     key,
     allowWithoutSourceKey,
@@ -371,6 +348,7 @@ async function resumeVoidedCancellation(
     summary: originalPurchaseSnapshotSummary(stored),
     resumed: true,
   });
+  const stockWarning = await cancelStockWarning(ctx, key);
   await refreshAfterPurchaseChange(deps, ctx.shop, [dueTransactionProviderKey(ctx.shop)]);
-  return true;
+  return { stockWarning };
 }

@@ -1,6 +1,6 @@
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { S } from "../../i18n/index.ts";
-import { LoadingOverlay } from "../../ui/index.ts";
+import { LoadingOverlay, showSnackBar } from "../../ui/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { sessionMayChangePurchase } from "./purchase-access.ts";
@@ -41,5 +41,6 @@ export function purchaseCancelOverlayUi(isMounted: () => boolean): PurchaseCance
     showError: (text) => LoadingOverlay.showError(text),
     showInfo: (text) => LoadingOverlay.showInfo(text),
     showSuccess: (text) => LoadingOverlay.showSuccess(text),
+    showWarning: (text) => showSnackBar(text, { severity: "warning" }),
   };
 }

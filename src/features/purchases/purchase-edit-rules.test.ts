@@ -119,50 +119,23 @@ describe("the stock difference", () => {
   });
 });
 
-describe("the stored plan of an edit", () => {
-  it("reads back what it wrote, with the changes made so far", () => {
-    const journal = {
-      id: "E1",
-      previousDue: 0,
-      newDue: 30,
-      changes: [
-        {
-          code: "P1",
-          productKey: "-p1",
-          productKind: "physical",
-          productName: "Rice",
-          productUnit: "kg",
-          unitCost: "10",
-          q0: 2,
-          q1: 5,
-        },
-      ],
-      applied: [0],
-      dueApplied: true,
-    };
+describe("the stored due change of an edit", () => {
+  it("reads back what it wrote; a journal of an earlier version is read for its due alone", () => {
+    const journal = { id: "E1", previousDue: 0, newDue: 30 };
     expect(purchaseEditJournalFromJson(JSON.parse(JSON.stringify(purchaseEditJournalToJson(journal))))).toEqual(
       journal,
     );
+    const earlier = { ...journal, changes: [{ code: "P1", q0: 2, q1: 5 }], applied: { 0: true }, dueApplied: true };
+    expect(purchaseEditJournalFromJson(earlier)).toEqual(journal);
     expect(purchaseEditJournalFromJson(undefined)).toBeNull();
   });
 
-  it.each<[unknown, number[]]>([
-    [{ 0: true, 2: true }, [0, 2]],
-    [
-      [true, null, true],
-      [0, 2],
-    ],
-    [[null, true], [1]],
-    [{ 1: false }, []],
-  ])("changes made, stored as %j, are %j", (applied, indexes) => {
-    const stored = { id: "E1", previousDue: 0, newDue: 0, changes: [], applied };
-    expect(purchaseEditJournalFromJson(stored)?.applied).toEqual(indexes);
+  it.each([
+    ["text"],
+    [{ id: "E1", previousDue: 0 }],
+    [{ id: " ", previousDue: 0, newDue: 1 }],
+    [{ id: "E1", previousDue: "0", newDue: 1 }],
+  ])("a stored journal it cannot read is an error: %j", (value) => {
+    expect(() => purchaseEditJournalFromJson(value)).toThrow("purchase_edit_journal_unreadable");
   });
-
-  it.each([["text"], [{ id: "E1", previousDue: 0 }], [{ id: "E1", previousDue: 0, newDue: 1, changes: [{ q0: 1 }] }]])(
-    "a stored plan it cannot read is an error: %j",
-    (value) => {
-      expect(() => purchaseEditJournalFromJson(value)).toThrow("purchase_edit_journal_unreadable");
-    },
-  );
 });

@@ -18,13 +18,10 @@ import { customerProviderKey } from "../contacts/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import {
-  InventoryMovementService,
-  InventoryMovementType,
+  editStockFailureText,
   isOneStockKey,
-  moveEditStockByServer as moveStaffEditStock,
-  ProductStockUpdateService,
-  type StaffStockApplier,
-  staffStockApplierForSession,
+  type RecordStockOutcome,
+  recordStockOutcomeReader,
 } from "../stock/index.ts";
 import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
@@ -34,7 +31,6 @@ import {
   PURCHASE_CANCEL_PENDING_FIELD,
   PURCHASE_EDIT_JOURNAL_FIELD,
   type PurchaseEditJournal,
-  type PurchaseEditJournalChange,
   purchaseEditJournalFromJson,
   purchaseEditJournalToJson,
 } from "./purchase-change-journal.ts";
@@ -43,14 +39,12 @@ import {
   calculatePurchaseEditDueChange,
   normalizePurchaseEditDue,
   PurchaseEditStateError,
-  type PurchaseEditStockLine,
   planPurchaseEditStockDiff,
-  purchaseEditAdjustmentOperationId,
   purchaseEditInvoiceNumber,
   purchaseEditStoredAmounts,
   resolvePurchaseEditTransitionKey,
 } from "./purchase-edit-rules.ts";
-import { applyPurchaseStockStep, isUncoveredDecrease, refuseUncoveredDecreases } from "./purchase-stock-steps.ts";
+import { refuseUnmovablePurchaseStock } from "./purchase-stock-steps.ts";
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
 export interface PurchaseChangeDependencies {
@@ -58,8 +52,8 @@ export interface PurchaseChangeDependencies {
   shopUid?: () => string;
   queryClient?: QueryClient;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
-  /** The server's stock road; by default the session's (a staff member's purchase stock is the server's). */
-  staffStock?: StaffStockApplier | null;
+  /** The server's word on the stock of a stored purchase's edit or cancellation; by default read from the database. */
+  stockOutcome?: RecordStockOutcome;
   /** Makes the id of one edit; a push key by default. */
   newEditId?: () => string;
   now?: () => number;
@@ -80,7 +74,8 @@ export interface PurchaseEditSaveInput {
 }
 
 export type PurchaseEditSaveResult =
-  | { ok: true; key: string }
+  /** Saved; `stockWarning` says that the server could not move the stock of some of the edited lines. */
+  | { ok: true; key: string; stockWarning?: string }
   | { ok: false; message: string }
   /** Another change of this purchase is still running; nothing was done. */
   | { ok: false; busy: true; message: "" };
@@ -89,50 +84,28 @@ function shopOf(deps: PurchaseChangeDependencies): string {
   return (deps.shopUid ?? currentShopRootId)().trim();
 }
 
-function databaseOf(deps: PurchaseChangeDependencies): Database {
-  return (deps.database ?? db)();
-}
-
 const log = (message: string) => debugPrint(`[PURCHASE_EDIT_SAVE] ${message}`);
 
-/** The node of the lines a purchase held before an edit, kept once per edit beside the edited purchase. */
-
-export function staffStockOf(deps: PurchaseChangeDependencies): StaffStockApplier | null {
-  return deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
-}
-
 /**
- * Asks the server to move a staff member's edit stock from its kept revision. Asking again moves nothing twice; a
- * product it could not move leaves the journal for the next save.
+ * What an edit or a cancellation reaches: the shop's database, the supplier's due and the server's word on the
+ * stock. The device moves no stock: the server moves it from the stored purchase and what the edit kept beside it.
  */
-async function moveEditStockByServer(ctx: PurchaseChangeContext, purchaseKey: string, revisionId: string) {
-  const staffStock = staffStockOf(ctx.deps);
-  if (staffStock === null) {
-    log(`server_stock_left key=${purchaseKey} revision=${revisionId}`);
-    return;
-  }
-  await moveStaffEditStock(staffStock, "purchase_edit", purchaseKey, revisionId);
-}
-
-/** The edit's stock and due as they are made: the stock service, the ledger and the due mirror of one shop. */
 export class PurchaseChangeContext {
   readonly shop: string;
   readonly database: Database;
-  readonly stock: ProductStockUpdateService;
-  readonly movements: InventoryMovementService;
   readonly faults: (step: string) => Promise<void>;
+  readonly stockOutcome: RecordStockOutcome;
 
   constructor(readonly deps: PurchaseChangeDependencies) {
     this.shop = shopOf(deps);
     if (!isOneStockKey(this.shop)) throw new PurchaseEditStateError("shop-session-not-ready");
-    this.database = databaseOf(deps);
-    this.stock = new ProductStockUpdateService({ shopUid: this.shop, database: this.database, now: deps.now });
-    this.movements = new InventoryMovementService({
-      shopUid: this.shop,
-      createdBy: this.shop,
-      platform: "app",
-      database: this.database,
-    });
+    this.database = (deps.database ?? db)();
+    this.stockOutcome =
+      deps.stockOutcome ??
+      recordStockOutcomeReader(
+        () => this.database,
+        () => this.shop,
+      );
     this.faults = async (step) => {
       await deps.faults?.(step);
     };
@@ -152,83 +125,25 @@ function purchaseEditDueOperationId(purchaseKey: string, editId: string): string
   return `purchase_edit_${purchaseKey.trim()}_${editId.trim()}`;
 }
 
-/** The row marker of one edit change: the ledger id and the edit, so that a later edit back and forth moves again. */
-function editAppliedMarker(operationId: string, editId: string): string {
-  return `${operationId}@${editId}`;
-}
-
 interface StoredPurchase {
   record: PurchaseTransitionModel;
   raw: JsonMap;
 }
 
 /**
- * Makes the unfinished edit of a stored purchase whole, under that edit's own id: the product rows remember which
- * changes they took and the supplier's row which due change, so nothing moves twice. A decrease the stock no longer
- * covers stays undone; the codes it leaves at their old quantity are returned, for the next edit to start from.
+ * Makes the due change of a stored purchase's unfinished edit, under that edit's own id (the supplier's row
+ * remembers it, so it is never made twice), and clears the journal.
  */
 export async function settlePurchaseEditJournal(
   ctx: PurchaseChangeContext,
   purchaseKey: string,
   stored: StoredPurchase,
-): Promise<Map<string, number>> {
+): Promise<void> {
   const journal = purchaseEditJournalFromJson(stored.raw[PURCHASE_EDIT_JOURNAL_FIELD]);
-  const leftAtOld = new Map<string, number>();
-  if (journal === null) return leftAtOld;
-  log(`settle key=${purchaseKey} edit=${journal.id} changes=${journal.changes.length}`);
-  const journalRef = ref(
-    ctx.database,
-    `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${purchaseKey}/${PURCHASE_EDIT_JOURNAL_FIELD}`,
-  );
-  for (const [index, change] of journal.changes.entries()) {
-    if (journal.applied.includes(index)) continue;
-    try {
-      await applyJournalChange(ctx, purchaseKey, stored.record.invoiceNumber, journal, change);
-    } catch (error) {
-      if (!isUncoveredDecrease(error)) throw error;
-      log(`settle_left_at_old code=${change.code} ${messageOf(error)}`);
-      leftAtOld.set(change.code, change.q0);
-      continue;
-    }
-    await update(journalRef, { [`applied/${index}`]: true });
-  }
-  if (journal.stockRevision) await moveEditStockByServer(ctx, purchaseKey, journal.stockRevision);
-  if (!journal.dueApplied) {
-    await applyJournalDue(ctx, purchaseKey, stored.record, journal);
-    await update(journalRef, { dueApplied: true });
-  }
-  if (leftAtOld.size === 0) await update(ctx.purchaseRef(purchaseKey), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
-  return leftAtOld;
-}
-
-function applyJournalChange(
-  ctx: PurchaseChangeContext,
-  purchaseKey: string,
-  invoiceNumber: string,
-  journal: PurchaseEditJournal,
-  change: PurchaseEditJournalChange,
-) {
-  const operationId = purchaseEditAdjustmentOperationId(
-    purchaseKey,
-    change.productKey,
-    change.code,
-    change.q0,
-    change.q1,
-  );
-  return applyPurchaseStockStep(ctx.stock, ctx.movements, {
-    code: change.code,
-    productKey: change.productKey,
-    productKind: change.productKind,
-    productName: change.productName,
-    productUnit: change.productUnit,
-    delta: Number((change.q1 - change.q0).toFixed(12)),
-    movementType: InventoryMovementType.purchaseEditAdjustment,
-    operationId,
-    appliedMarker: editAppliedMarker(operationId, journal.id),
-    purchaseKey,
-    invoiceNumber,
-    unitCost: change.unitCost,
-  });
+  if (journal === null) return;
+  log(`settle key=${purchaseKey} edit=${journal.id}`);
+  await applyJournalDue(ctx, purchaseKey, stored.record, journal);
+  await update(ctx.purchaseRef(purchaseKey), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
 }
 
 async function applyJournalDue(
@@ -268,16 +183,6 @@ async function readStoredPurchases(ctx: PurchaseChangeContext): Promise<Map<stri
   return out;
 }
 
-/** The base the stock holds for the stored purchase: its lines, with codes an unfinished edit left at the old quantity. */
-function storedStockBase(stored: StoredPurchase, leftAtOld: ReadonlyMap<string, number>) {
-  const base = aggregatePurchaseLines(stored.record.productList ?? []);
-  for (const [code, quantity] of leftAtOld) {
-    const line = base.get(code);
-    if (line !== undefined) base.set(code, { ...line, quantity });
-  }
-  return base;
-}
-
 /** The one change of a purchase that may run at a time, edit or cancellation: by shop and key, or number. */
 export function purchaseChangeFlightKey(deps: PurchaseChangeDependencies, record: PurchaseTransitionModel): string {
   const key = (record.firebaseRtdbKey ?? "").trim();
@@ -285,10 +190,10 @@ export function purchaseChangeFlightKey(deps: PurchaseChangeDependencies, record
 }
 
 /**
- * Saves an edited purchase: the record, then the stock difference of each product, then the supplier's due.
- * One change of a purchase runs at a time. The stock difference is taken against the purchase as stored when the
- * save starts (what the stock holds), and the planned changes are stored with the record, so a retry after any
- * failure, from this screen or another, completes the missing ones and moves nothing twice.
+ * Saves an edited purchase: the record, with the lines it held before the edit kept beside it, then the supplier's
+ * due. One change of a purchase runs at a time. The server moves the stock by the difference between the kept lines
+ * and the record as stored, once per edit; the due change is stored with the record, so a retry after any failure,
+ * from this screen or another, makes it once.
  */
 export function runPurchaseEditSave(
   input: PurchaseEditSaveInput,
@@ -326,113 +231,58 @@ async function saveOnce(
     }
     await ctx.faults("afterRead");
 
-    const leftAtOld = await settlePurchaseEditJournal(ctx, key, stored);
+    await settlePurchaseEditJournal(ctx, key, stored);
     await ctx.faults("afterSettle");
 
-    const previousDue = normalizePurchaseEditDue(stored.record.dueAmount);
+    // The difference against the purchase as stored, which is what the server moves from.
     const plan = planPurchaseEditStockDiff(
-      storedStockBase(stored, leftAtOld),
+      aggregatePurchaseLines(stored.record.productList ?? []),
       aggregatePurchaseLines(record.productList),
     );
-    const changes = await resolvePlannedChanges(ctx, plan);
-    await refuseUncoveredDecreases(
-      ctx.database,
-      ctx.shop,
-      changes.map((change) => ({ productKey: change.productKey, delta: change.q1 - change.q0 })),
-    );
+    await refuseUnmovablePurchaseStock(ctx.database, ctx.shop, plan);
     const editId = (
       deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}`)).key ?? "")
     )();
     if (editId.trim() === "") throw new PurchaseEditStateError("purchase_edit_id_missing");
-    // A staff member's stock is moved by the server, from the lines as stored before this edit kept beside it.
-    const byServer = staffStockOf(deps) !== null && changes.length > 0;
     const journal: PurchaseEditJournal = {
       id: editId,
-      previousDue,
+      previousDue: normalizePurchaseEditDue(stored.record.dueAmount),
       newDue: record.dueAmount ?? 0,
-      changes: byServer ? [] : changes,
-      applied: [],
-      dueApplied: false,
-      ...(byServer ? { stockRevision: editId } : {}),
     };
-    const dueMoves = calculatePurchaseEditDueChange(journal.newDue, previousDue).shouldApply;
+    const dueMoves = calculatePurchaseEditDueChange(journal.newDue, journal.previousDue).shouldApply;
     const written = editedRecordFields(record);
-    written[PURCHASE_EDIT_JOURNAL_FIELD] = changes.length > 0 || dueMoves ? purchaseEditJournalToJson(journal) : null;
-    log(`write key=${key} invoice=${invoiceNumber} changes=${changes.length} due=${dueMoves} server=${byServer}`);
-    if (byServer) {
-      const paths: JsonMap = {};
-      for (const [field, value] of Object.entries(written)) {
-        paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${field}`] = value;
-      }
+    written[PURCHASE_EDIT_JOURNAL_FIELD] = dueMoves ? purchaseEditJournalToJson(journal) : null;
+    const paths: JsonMap = {};
+    for (const [field, value] of Object.entries(written)) {
+      paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${field}`] = value;
+    }
+    // An edit that moves no stock keeps nothing for the server to move.
+    if (plan.length > 0) {
       paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
         createdAt: (deps.now ?? Date.now)(),
       };
-      await update(ref(ctx.database), paths);
-    } else {
-      await update(ctx.purchaseRef(key), written);
     }
+    log(`write key=${key} invoice=${invoiceNumber} edit=${editId} stock=${plan.length} due=${dueMoves}`);
+    await update(ref(ctx.database), paths);
     await ctx.faults("afterWrite");
 
-    if (changes.length > 0 || dueMoves) await completeJournal(ctx, key, stored.record, journal);
+    if (dueMoves) {
+      await applyJournalDue(ctx, key, stored.record, journal);
+      await ctx.faults("afterDue");
+      await update(ctx.purchaseRef(key), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
+      await ctx.faults("afterJournalCleared");
+    }
+    const stockWarning =
+      plan.length > 0 ? editStockFailureText(await ctx.stockOutcome("purchase", "edit", key, editId)) : null;
 
     input.clearCart();
     await refreshAfterPurchaseChange(deps, ctx.shop);
-    return { ok: true, key };
+    return stockWarning === null ? { ok: true, key } : { ok: true, key, stockWarning };
   } catch (error) {
     log(`failed ${messageOf(error)}`);
     return { ok: false, message: stockFailureText(error) ?? S.authCouldNotSaveGeneric };
   }
-}
-
-/** Runs the new journal with the test hooks between its steps; a failure leaves the journal for the next save. */
-async function completeJournal(
-  ctx: PurchaseChangeContext,
-  key: string,
-  stored: PurchaseTransitionModel,
-  journal: PurchaseEditJournal,
-): Promise<void> {
-  const journalRef = ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${PURCHASE_EDIT_JOURNAL_FIELD}`);
-  for (const [index, change] of journal.changes.entries()) {
-    await applyJournalChange(ctx, key, stored.invoiceNumber, journal, change);
-    await ctx.faults(`afterLineStock:${index}`);
-    await update(journalRef, { [`applied/${index}`]: true });
-    await ctx.faults(`afterLineMarked:${index}`);
-  }
-  if (journal.stockRevision) await moveEditStockByServer(ctx, key, journal.stockRevision);
-  await applyJournalDue(ctx, key, stored, journal);
-  await ctx.faults("afterDue");
-  await update(journalRef, { dueApplied: true });
-  await ctx.faults("afterDueMarked");
-  await update(ctx.purchaseRef(key), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
-  await ctx.faults("afterJournalCleared");
-}
-
-/** Finds each changed product's row before anything is written: a product that is gone stops the save untouched. */
-async function resolvePlannedChanges(
-  ctx: PurchaseChangeContext,
-  plan: ReturnType<typeof planPurchaseEditStockDiff>,
-): Promise<PurchaseEditJournalChange[]> {
-  const changes: PurchaseEditJournalChange[] = [];
-  for (const step of plan) {
-    const productKey = await ctx.stock.resolveProductKey(step.code, nonBlankKey(step.line));
-    changes.push({
-      code: step.code,
-      productKey,
-      productKind: step.line.productKind,
-      productName: step.line.productName,
-      productUnit: step.line.productUnit,
-      unitCost: step.unitCost,
-      q0: step.q0,
-      q1: step.q1,
-    });
-  }
-  return changes;
-}
-
-function nonBlankKey(line: PurchaseEditStockLine): string | null {
-  const key = (line.productKey ?? "").trim();
-  return key === "" ? null : key;
 }
 
 /**

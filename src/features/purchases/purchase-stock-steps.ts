@@ -1,86 +1,52 @@
 import { type Database, get, ref } from "firebase/database";
-import { isPlainMap } from "../../core/stored-value.ts";
 import {
   calculateProductStockMutation,
-  type InventoryMovementService,
-  type InventoryMovementTypeValue,
   PRODUCTS_NODE,
   ProductStockUpdateException,
-  type ProductStockUpdateService,
-} from "../stock/index.ts";
+} from "../../core/stock/stock-mutations.ts";
+import { roundStock } from "../../core/stock/stock-number.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 
-/** One product's stock change on behalf of a stored purchase, with the ledger row that records it. */
-export interface PurchaseStockStep {
+/** One product's stock change that an edit or a cancellation of a stored purchase will ask of the server. */
+export interface PurchaseStockChange {
+  /** The line's product code: the server finds a purchase line's product by it, as stored lines hold no key. */
   code: string;
-  /** The product row, found before anything is written: the ledger id names it. */
-  productKey: string;
-  productKind: string;
-  productName: string;
-  productUnit: string;
   delta: number;
-  movementType: InventoryMovementTypeValue;
-  /** The ledger row's operation id. */
-  operationId: string;
-  /** What the product row remembers the change by; a repeat of it moves nothing. */
-  appliedMarker: string;
-  purchaseKey: string;
-  invoiceNumber: string;
-  unitCost: string;
 }
 
 /**
- * Moves the stock once and writes its ledger row. A repeat after an interruption finds the row's marker and moves
- * nothing, and the ledger row is keyed by its operation id, so it is written once however often this runs.
+ * The server moves a purchase's stock once the edited or cancelled record reaches it, and a change it cannot make
+ * then leaves the stock behind the record. So before the record is written, this refuses, with the stock's own
+ * message, what the stock cannot take now: a code no product carries, one that two products carry, or decreases the
+ * stock does not cover (several of one product counted together). It only reads; a service product never moves.
  */
-export async function applyPurchaseStockStep(
-  stock: ProductStockUpdateService,
-  movements: InventoryMovementService,
-  step: PurchaseStockStep,
-): Promise<{ skippedService: boolean; alreadyApplied: boolean }> {
-  const result = await stock.applyStockDelta(step.code, step.productKey, step.delta, step.productKind, {
-    operationId: step.appliedMarker,
-  });
-  if (result.skippedService) return { skippedService: true, alreadyApplied: false };
-  if (result.productKey.trim() !== "") {
-    await movements.recordSafely({
-      movementType: step.movementType,
-      operationId: step.operationId,
-      productCode: step.code,
-      productFirebaseKey: result.productKey,
-      productKind: step.productKind,
-      productName: step.productName,
-      productUnit: step.productUnit,
-      quantityDelta: step.delta,
-      sourceKey: step.purchaseKey,
-      sourceType: "purchase_transition",
-      unitCostSnapshot: step.unitCost,
-      sourceInvoiceNumber: step.invoiceNumber,
-    });
-  }
-  return { skippedService: false, alreadyApplied: result.alreadyApplied };
-}
-
-/**
- * Refuses, before anything is written, decreases that the stock does not cover now, with the stock service's own
- * message. Several decreases of one product count together.
- */
-export async function refuseUncoveredDecreases(
+export async function refuseUnmovablePurchaseStock(
   database: Database,
   shop: string,
-  steps: readonly Pick<PurchaseStockStep, "productKey" | "delta">[],
+  changes: readonly PurchaseStockChange[],
 ): Promise<void> {
-  const wanted = new Map<string, number>();
-  for (const step of steps) {
-    if (step.delta < 0) wanted.set(step.productKey, (wanted.get(step.productKey) ?? 0) + step.delta);
+  const moving = changes.filter((change) => change.delta !== 0);
+  if (moving.length === 0) return;
+  const snapshot = await get(ref(database, `${shop}/${PRODUCTS_NODE}`));
+  const rows: [string, unknown][] = [];
+  snapshot.forEach((child) => {
+    rows.push([child.key ?? "", child.val()]);
+  });
+  const wanted = new Map<string, { row: JsonMap; delta: number }>();
+  for (const { code, delta } of moving) {
+    const matches = rows.filter(
+      ([, row]) =>
+        isPlainMap(row) &&
+        row.productCode !== null &&
+        row.productCode !== undefined &&
+        textForm(row.productCode).trim() === code,
+    );
+    if (matches.length === 0) {
+      throw new ProductStockUpdateException(`Product ${code} was not found in stock`, { kind: "productMissing" });
+    }
+    if (matches.length > 1) throw new ProductStockUpdateException(`Product code ${code} is ambiguous in stock`);
+    const [key, row] = matches[0] as [string, JsonMap];
+    if (delta < 0) wanted.set(key, { row, delta: roundStock((wanted.get(key)?.delta ?? 0) + delta) });
   }
-  for (const [productKey, delta] of wanted) {
-    const row: unknown = (await get(ref(database, `${shop}/${PRODUCTS_NODE}/${productKey}`))).val();
-    if (!isPlainMap(row)) throw new ProductStockUpdateException(`Product row has invalid data at key ${productKey}`);
-    calculateProductStockMutation(delta, true, row);
-  }
-}
-
-/** A refusal that leaves the row unchanged: the stock did not cover a decrease. */
-export function isUncoveredDecrease(error: unknown): boolean {
-  return error instanceof ProductStockUpdateException && error.message.startsWith("Insufficient stock.");
+  for (const { row, delta } of wanted.values()) calculateProductStockMutation(delta, true, row);
 }

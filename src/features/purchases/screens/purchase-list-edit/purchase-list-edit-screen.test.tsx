@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { get, ref, set } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
@@ -49,15 +49,22 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await set(ref(app.client.database, SHOP), {
-    Products: {
-      "-p1": product("P1", "Tea", "10"),
-      "-p2": product("P2", "Milk", "15"),
-      "-p3": product("P3", "Milk 2", "15"),
+  // Through the server: the shop it starts from holds the server's own rows of the last test's purchase.
+  app.backend.context.database?.writeAsServer({
+    kind: "set",
+    path: SHOP,
+    data: {
+      Products: {
+        // The server adds the stored purchase's 12 when it arrives: the stock holds them.
+        "-p1": { ...product("P1", "Tea", "10"), productStock: "0" },
+        "-p2": product("P2", "Milk", "15"),
+        "-p3": product("P3", "Milk 2", "15"),
+      },
+      Customers: { c1: { customerName: "Depot Nour", phoneNumber: "46123456", type: "Supplier", due: "20.00" } },
+      "Purchase Transition": { K1: stored() },
     },
-    Customers: { c1: { customerName: "Depot Nour", phoneNumber: "46123456", type: "Supplier", due: "20.00" } },
-    "Purchase Transition": { K1: stored() },
   });
+  await app.backend.context.triggers?.idle();
   cartNotifierPurchase().clearCart();
   useOverlayStore.setState({ visible: false, status: null });
 });
@@ -65,11 +72,11 @@ beforeEach(async () => {
 const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
-async function open(over: Record<string, unknown> = {}) {
+async function open(over: Record<string, unknown> = {}, key = "K1") {
   const navigator = new Navigator("test");
   renderInAppFrame(<p>list</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   await screen.findByText("list");
-  const record = PurchaseTransitionModel.fromJson(stored(over), "K1");
+  const record = PurchaseTransitionModel.fromJson(stored(over), key);
   act(() => {
     void navigator.push(<PurchaseListEditScreen record={record} />);
   });
@@ -164,10 +171,34 @@ describe("the purchase edit screen", () => {
     fireEvent.change(field(S.paidAmount), { target: { value: "100" } });
     fireEvent.click(screen.getByTestId("purchase-edit-save"));
     await waitFor(() => expect(screen.queryByTestId("purchase-edit-screen")).toBeNull(), { timeout: 10_000 });
+    await app.backend.context.triggers?.idle();
     const shop = (await get(ref(app.client.database, SHOP))).val();
-    expect(shop.Products["-p1"].productStock).toBe("11");
+    // The 12 bought, one more by the edit.
+    expect(shop.Products["-p1"].productStock).toBe("13");
     expect(shop.Customers.c1.due).toBe("30.00");
     expect(shop["Purchase Transition"].K1).toMatchObject({ totalAmount: 130, dueAmount: 30, isPaid: false });
     expect(cartNotifierPurchase().lines).toEqual([]);
+  });
+
+  it("Save of a purchase whose stock the server cannot follow closes, and a warning says so", async () => {
+    // The purchase was entered before its product was in the catalogue: the stock never held its 12.
+    const server = app.backend.context.database;
+    server?.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Purchase Transition/K2`,
+      data: stored({ invoiceNumber: "13" }),
+    });
+    server?.writeAsServer({ kind: "set", path: `${SHOP}/Products/-p1/productCode`, data: "P1-old" });
+    await app.backend.context.triggers?.idle();
+    server?.writeAsServer({ kind: "set", path: `${SHOP}/Products/-p1/productCode`, data: "P1" });
+    await open({ invoiceNumber: "13" }, "K2");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    await waitFor(() => expect(field(S.paidAmount).value).toBe("0"));
+    fireEvent.click(screen.getByTestId("purchase-edit-save"));
+    await waitFor(() => expect(screen.queryByTestId("purchase-edit-screen")).toBeNull(), { timeout: 10_000 });
+    expect(await screen.findByText(S.authCouldNotSaveGeneric)).toBeTruthy();
+    const shop = (await get(ref(app.client.database, SHOP))).val();
+    expect(shop["Purchase Transition"].K2.productList[0].productStock).toBe("13");
+    expect(shop.Products["-p1"].productStock).toBe("12");
   });
 });

@@ -217,8 +217,11 @@ export function usePurchaseListEditForm(record: PurchaseTransitionModel) {
         );
         LoadingOverlay.dismiss();
         if (!mounted.current) return;
-        if (result.ok) route.pop();
-        else if (result.message !== "") showSnackBar(result.message, { severity: "error" });
+        if (result.ok) {
+          route.pop();
+          // The edit is saved; the stock of some lines did not follow, which the list's user should know.
+          if (result.stockWarning !== undefined) showSnackBar(result.stockWarning, { severity: "warning" });
+        } else if (result.message !== "") showSnackBar(result.message, { severity: "error" });
       } finally {
         LoadingOverlay.dismiss();
         if (mounted.current) dispatch({ type: "saving", value: false });
