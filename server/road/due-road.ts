@@ -188,7 +188,9 @@ async function syncLedgerAfterDueChange(
       now,
       () => newPushKey(server.now()),
     );
-    await server.db.update(Object.fromEntries(Object.entries(patch).map(([field, value]) => [`${path}/${field}`, value])));
+    await server.db.update(
+      Object.fromEntries(Object.entries(patch).map(([field, value]) => [`${path}/${field}`, value])),
+    );
     return;
   }
   if (newDue <= 0) return;

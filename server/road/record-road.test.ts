@@ -61,12 +61,20 @@ async function shopWithProducts() {
   };
   const read = (at: string) => backend.context.database!.readAsServer(`${shop}/${at}`);
   await write("Products", {
-    p1: { productName: "Tea", productCode: "C1", productStock: "10", productPurchasePrice: "6", productKind: "physical" },
+    p1: {
+      productName: "Tea",
+      productCode: "C1",
+      productStock: "10",
+      productPurchasePrice: "6",
+      productKind: "physical",
+    },
     p2: { productName: "Milk", productCode: "C2", productStock: "5", productKind: "physical" },
   });
   const stock = () => [read("Products/p1/productStock"), read("Products/p2/productStock")];
   const movements = () =>
-    Object.values((read("Inventory Movements") ?? {}) as Record<string, { movementType: string; quantityDelta: string }>);
+    Object.values(
+      (read("Inventory Movements") ?? {}) as Record<string, { movementType: string; quantityDelta: string }>,
+    );
   const outcome = (operation: string) => read(`Applied Operations/${operation}`) as Record<string, unknown> | null;
   return { shop, write, read, stock, movements, outcome };
 }
@@ -249,12 +257,41 @@ describe("a stored purchase raises the stock, once", () => {
     ]);
   });
 
+  it("a purchase made and cancelled before either reached the server leaves the stock as it was", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Purchase Transition/P2", {
+      ...purchaseRecord([purchaseLine("C1", "4", "8")]),
+      cancelPending: 1,
+      isCancelled: true,
+    });
+    expect([shop.stock(), shop.outcome("purchase_cancel_P2")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a cancelled purchase with a service line takes the goods back out and names no line", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/s1", {
+      productName: "Delivery",
+      productCode: "SV",
+      productStock: "0",
+      productKind: "service",
+    });
+    await shop.write(
+      "Purchase Transition/P3",
+      purchaseRecord([purchaseLine("C1", "4", "8"), purchaseLine("SV", "1", "5")]),
+    );
+    await shop.write("Purchase Transition/P3/isCancelled", true);
+    expect([shop.stock(), shop.outcome("purchase_cancel_P3")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
+  });
+
   it("a cancelled purchase is taken back out once, never more than it added", async () => {
     const shop = await shopWithPurchase();
     await shop.write("Purchase Transition/P1/productList/0/productStock", "19");
     await shop.write("Purchase Transition/P1/isCancelled", true);
     await shop.write("Purchase Transition/P1/note", "after");
-    expect([shop.stock(), shop.outcome("purchase_cancel_P1")?.failed]).toEqual([["20", "5"], "0:not_added_by_purchase"]);
+    expect([shop.stock(), shop.outcome("purchase_cancel_P1")?.failed]).toEqual([
+      ["20", "5"],
+      "0:not_added_by_purchase",
+    ]);
   });
 });
 
@@ -265,7 +302,10 @@ describe("an edited purchase moves by its kept revision, once", () => {
       kind: "merge",
       path: "/",
       data: {
-        [`${shop.shop}/Purchase Transition/P1/productList`]: [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")],
+        [`${shop.shop}/Purchase Transition/P1/productList`]: [
+          purchaseLine("C1", "4", "8"),
+          purchaseLine("C2", "2", "3"),
+        ],
         [`${shop.shop}/Purchase Edit Revisions/P1/e1`]: {
           previousLines: [purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")],
           createdAt: 1,
@@ -279,7 +319,10 @@ describe("an edited purchase moves by its kept revision, once", () => {
 
   it("a revision made up to take out more than the purchase added moves nothing", async () => {
     const shop = await shopWithPurchase();
-    await shop.write("Purchase Transition/P1/productList", [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")]);
+    await shop.write("Purchase Transition/P1/productList", [
+      purchaseLine("C1", "4", "8"),
+      purchaseLine("C2", "2", "3"),
+    ]);
     await shop.write("Purchase Edit Revisions/P1/forged", {
       previousLines: [purchaseLine("C1", "30", "8"), purchaseLine("C2", "2", "3")],
       createdAt: 1,
@@ -372,12 +415,19 @@ describe("records the server had not handed on", () => {
     const own = await startTestBackend();
     try {
       const write = (at: string, data: unknown) => own.context.database!.writeAsServer({ kind: "set", path: at, data });
-      write("shopX/Products/p1", { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" });
+      write("shopX/Products/p1", {
+        productName: "Tea",
+        productCode: "C1",
+        productStock: "10",
+        productKind: "physical",
+      });
       write("shopX/Sales Transition/Before", saleRecord([line("p1", "C1", 1)]));
       await own.context.triggers!.idle();
       await own.close();
       const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-      store.write([{ path: ["shopX", "Sales Transition", "WhileDown"], value: saleRecord([line("p1", "C1", 3)]) as never }]);
+      store.write([
+        { path: ["shopX", "Sales Transition", "WhileDown"], value: saleRecord([line("p1", "C1", 3)]) as never },
+      ]);
       store.close();
       const again = await own.restart();
       await again.context.triggers!.idle();
@@ -396,7 +446,10 @@ describe("records the server had not handed on", () => {
     store.write([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopY", "Products", "p1"], value: { productCode: "C1", productStock: "7", productKind: "physical" } },
-      { path: ["shopY", "Sales Transition", "Old"], value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never },
+      {
+        path: ["shopY", "Sales Transition", "Old"],
+        value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never,
+      },
     ]);
     store.close();
     const again = await own.restart();

@@ -217,7 +217,9 @@ async function applySaleCancel(server: ServerPort, shop: string, saleKey: string
         operationId: saleCancelMovementOperationId(saleKey, resolved, line.operationId),
         quantityDelta: numValue(line.quantity),
         mutate: (row) => {
-          if (numValue(line.quantity) > numValue(left)) throw new ProductStockUpdateException("not taken by the sale");
+          if (!ProductKind.isService(row.productKind) && numValue(line.quantity) > numValue(left)) {
+            throw new ProductStockUpdateException("not taken by the sale");
+          }
           return calculateProductStockMutation(line.quantity, false, row);
         },
         movement: {
@@ -355,16 +357,13 @@ const purchaseMovement = (
 });
 
 /**
- * Raises the stock of a stored purchase's lines, as the owner's device does after its own purchase, and averages
- * each product's purchase price with the line's cost by the same rule. A purchase cancelled, or being cancelled,
- * adds nothing.
+ * Raises the stock of a stored purchase's lines and averages each product's purchase price with the line's cost.
  */
 async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: string) {
   const { db } = server;
-  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
-  if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) {
-    throw refuse("failed-precondition", "purchase_cancelled");
-  }
+  // A purchase stored already cancelled (both made offline) is entered all the same: its cancellation, which the
+  // road applies next, takes back exactly what the entry added.
+  const { purchase } = await storedPurchase(db, shop, purchaseKey);
   const results: StockLineResult[] = [];
   for (const [index, line] of (purchase.productList ?? []).entries()) {
     const code = purchaseLineCode(line);
@@ -413,7 +412,10 @@ async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey
         operationId,
         quantityDelta: -quantity,
         mutate: (row) => {
-          if (bounded && quantity > numValue(left)) throw new ProductStockUpdateException("not added by the purchase");
+          // A service moves no stock, so it has no ledger rows to be bounded by.
+          if (!ProductKind.isService(row.productKind) && bounded && quantity > numValue(left)) {
+            throw new ProductStockUpdateException("not added by the purchase");
+          }
           return calculateProductStockMutation(-quantity, true, row);
         },
         movement: purchaseMovement(

@@ -1918,6 +1918,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "receiptPrintFailed",
   "recentTransaction",
   "recivethePin",
+  "recordSavedStockNotFollowed",
   "recoveryEmailBannerAction",
   "recoveryEmailBannerBody",
   "recoveryEmailBannerDismissA11y",

@@ -1590,6 +1590,7 @@ export interface Messages {
   readonly reactivateWarehouseAction: string;
   readonly receiptPrintFailed: string;
   readonly recivethePin: string;
+  readonly recordSavedStockNotFollowed: string;
   readonly recoveryEmailBannerAction: string;
   readonly recoveryEmailBannerBody: string;
   readonly recoveryEmailBannerDismissA11y: string;

@@ -68,17 +68,12 @@ export function recordStockOutcomeReader(
 }
 
 /**
- * The text an edit screen shows when the server could not move an edit's stock, or null when it moved (or has not
- * said yet: the stock then follows when the edit reaches it).
+ * The text an edit or a cancellation shows, once saved, when the server could not move its stock, or null when it
+ * moved (or has not said yet: the stock then follows when the change reaches it).
  */
 export function editStockFailureText(outcome: Awaited<ReturnType<RecordStockOutcome>>): string | null {
   if (outcome === null) return null;
-  if (outcome.refused !== null) {
-    debugPrint(`[RECORD_STOCK] edit_refused reason=${outcome.refused}`);
-    return S.authCouldNotSaveGeneric;
-  }
-  if (outcome.failed.length === 0) return null;
-  return outcome.failed.some((line) => line.reason === "insufficient_stock")
-    ? S.quotationConvertInsufficientStock
-    : S.authCouldNotSaveGeneric;
+  if (outcome.refused !== null) debugPrint(`[RECORD_STOCK] edit_refused reason=${outcome.refused}`);
+  else if (outcome.failed.length === 0) return null;
+  return S.recordSavedStockNotFollowed;
 }

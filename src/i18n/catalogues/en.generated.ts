@@ -1848,6 +1848,7 @@ export const EN_TEXTS = {
   receiptPrintFailed: "The receipt could not be printed. Check the printer, then print it from the invoice.",
   recentTransaction: "Recent Transactions",
   recivethePin: "Received the Pin",
+  recordSavedStockNotFollowed: "Saved, but the stock could not follow this change. Check the stock of its products.",
   recoveryEmailBannerAction: "Add email",
   recoveryEmailBannerBody: "Add your email now so you can recover your secret code if you forget it.",
   recoveryEmailBannerDismissA11y: "Dismiss",

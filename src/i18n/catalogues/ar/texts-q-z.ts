@@ -74,6 +74,7 @@ export const AR_TEXTS_Q_Z = {
   receiptPrintFailed: "تعذرت طباعة الإيصال. تحقق من الطابعة ثم اطبعه من الفاتورة.",
   recentTransaction: "العمليات الأخيرة",
   recivethePin: "تم استلام الرمز",
+  recordSavedStockNotFollowed: "تم الحفظ، لكن المخزون لم يتبع هذا التعديل. تحقق من مخزون منتجاته.",
   recoveryEmailBannerAction: "إضافة بريد",
   recoveryEmailBannerBody: "أضف بريدك الإلكتروني الآن لتتمكن من استرداد الرمز السري إذا نسيته.",
   recoveryEmailBannerDismissA11y: "تجاهل",

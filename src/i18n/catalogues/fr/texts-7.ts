@@ -9,6 +9,8 @@ export const TEXTS_7 = {
   receiptPrintFailed: "Le reçu n'a pas pu être imprimé. Vérifiez l'imprimante, puis imprimez-le depuis la facture.",
   recentTransaction: "Opérations récentes",
   recivethePin: "Code reçu",
+  recordSavedStockNotFollowed:
+    "Enregistré, mais le stock n'a pas pu suivre cette modification. Vérifiez le stock de ses produits.",
   recoveryEmailBannerAction: "Ajouter un e-mail",
   recoveryEmailBannerBody: "Ajoutez dès maintenant votre e-mail pour pouvoir récupérer votre code secret en cas d'oubli.",
   recoveryEmailBannerDismissA11y: "Ignorer",
