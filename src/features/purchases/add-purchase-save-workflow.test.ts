@@ -14,7 +14,6 @@ import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
-import { CustomerDueMirror } from "../dues/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
 import { movementIdForOperation } from "../stock/index.ts";
 import {
@@ -290,7 +289,6 @@ describe("saving a purchase against the real server", () => {
     const shopId = () => clients.shop;
     const device = over.device ?? clients.client;
     const database = () => device.database;
-    const mirror = new CustomerDueMirror({ database, shopId });
     let clock = 1_800_000_000_000;
     resetPrinterProviders();
     const printing = { connected: true, flagged: true, ...over.printer };
@@ -329,7 +327,6 @@ describe("saving a purchase against the real server", () => {
         proofStorage: firebaseProofStorage(() => device.storage),
         printer: () => h.printer,
         now: () => ++clock,
-        applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
         shell: { loadingGuard: { runCriticalActionWithLoading: (action) => action() }, printEnabled: () => true },
         faults: over.faults,
         ...over.deps,

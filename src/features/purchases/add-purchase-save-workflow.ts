@@ -1,7 +1,6 @@
 import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -31,7 +30,7 @@ import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
 import {
@@ -41,7 +40,6 @@ import {
   printerConnected,
   printerPurchaseProviderNotifier,
 } from "../documents/index.ts";
-import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import {
   type BankTransferProofFile,
@@ -120,7 +118,6 @@ interface AddPurchaseSaveDependencies extends SaveDependencies<AddPurchaseSaveSt
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
   shell?: Partial<SaveShellServices>;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   /** The server's word on the stored purchase's stock; by default read from the database. */
   stockOutcome?: RecordStockOutcome;
 }
@@ -203,11 +200,6 @@ export function buildPurchaseRecord(args: {
 }
 
 export { purchaseAddMovementOperationId };
-
-/** The due change of a purchase, applied once per purchase key. */
-function purchaseAddDueOperationId(purchaseKey: string): string {
-  return `purchase_add_${purchaseKey.trim()}`;
-}
 
 /**
  * Why the save cannot start, as the text the user sees, or null. Every key that a line or the supplier brings must be
@@ -390,42 +382,10 @@ async function afterCommit(
     const stored = purchase.productList ?? [];
     const kept = ctx.state.writtenLines;
     const lines = kept !== null && kept.length === stored.length ? kept : stored;
-    const invoiceNumber = purchase.invoiceNumber;
-
-    const stockTask = reportStockOutcome(ctx, purchaseKey);
-    const phone = purchase.customerPhone.trim();
-    const storedKey = (purchase.supplierKey ?? "").trim();
-    const supplierKey = storedKey === "null" ? "" : storedKey;
-    const dueTask = (async () => {
-      if (phone === "" && supplierKey === "") {
-        log("applyCustomerDueMirrorDelta_skipped_empty_supplier_phone");
-        return;
-      }
-      const amount = tryParseNormalizedDouble(String(purchase.dueAmount ?? 0)) ?? 0;
-      try {
-        // A supplier without a phone is found by its key.
-        await (deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
-          contactType: "Supplier",
-          customerKey: supplierKey === "" ? null : supplierKey,
-          customerName: purchase.customerName,
-          invoiceNumber,
-          phone,
-          delta: amount,
-          operationContext: "addPurchase",
-          operationId: purchaseAddDueOperationId(purchaseKey),
-        });
-        log(`applyCustomerDueMirrorDelta_done phoneLast4=${phoneLogTail(phone)}`);
-      } catch (error) {
-        log("applyCustomerDueMirrorDelta_failed", error);
-        throw error;
-      }
-      await faults("afterDue");
-    })();
-    const [stockResult, dueResult] = await Promise.allSettled([stockTask, dueTask]);
-    if (stockResult.status === "fulfilled") done.push("stock");
-    if (dueResult.status === "fulfilled") done.push("due");
-    if (stockResult.status === "rejected") return interrupted(ctx, stockResult.reason, done);
-    if (dueResult.status === "rejected") return interrupted(ctx, dueResult.reason, done);
+    // The server moves the stock and the supplier's due of the stored purchase; the save waits for its word.
+    await reportStockOutcome(ctx, purchaseKey);
+    done.push("stock", "due");
+    await faults("afterDue");
 
     log("increaseStock_batch_done");
     return finish(ctx, purchase, lines);

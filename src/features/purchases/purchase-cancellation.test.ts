@@ -226,7 +226,6 @@ describe("cancelling a purchase that still owes its supplier", () => {
   it.each<[Session, string]>([
     ["owner", "afterResolve"],
     ["owner", "afterPending"],
-    ["owner", "afterDue"],
     ["owner", "afterVoid"],
     ["owner", "afterReceipts"],
     ["owner", "afterAudit"],
@@ -305,7 +304,7 @@ describe("cancelling a purchase that still owes its supplier", () => {
     );
     expect(screen.shown.slice(-2)).toEqual([
       ["success", S.invoiceCancelledSuccess],
-      ["warning", S.quotationConvertInsufficientStock],
+      ["warning", S.recordSavedStockNotFollowed],
     ]);
     const records = await cancelledRecords();
     // The line the stock still covered went out; the other stayed, and the cancellation stands.

@@ -27,7 +27,6 @@ import { S } from "../../i18n/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { dueTransactionProviderKey } from "../debts/index.ts";
-import { purchaseCancellationDueOperationId } from "../dues/index.ts";
 import { editStockFailureText } from "../stock/index.ts";
 import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
@@ -230,21 +229,7 @@ async function cancelOnce(
   }
   await ctx.faults("afterPending");
 
-  const dueAmount = stored.dueAmount ?? 0;
-  if (dueAmount > 0 && !purchaseSupplierIsAnonymous(stored)) {
-    await ctx.applyDueDelta({
-      contactType: "Supplier",
-      customerKey: stored.supplierKey,
-      customerName: stored.customerName,
-      invoiceNumber: invoice,
-      phone: stored.customerPhone,
-      delta: -dueAmount,
-      operationContext: "purchase_cancel",
-      purchaseCancellationOperationId: purchaseCancellationDueOperationId(key),
-    });
-  }
-  await ctx.faults("afterDue");
-
+  // The server takes the supplier's due back, with the stock, once the purchase is stored as cancelled.
   const voidedKey = await voidPurchaseTransitionByExactKey(store, { reason, actor, key, invoiceNumber: invoice });
   await ctx.faults("afterVoid");
   await finishVoidedCancellation(ctx, store, {

@@ -123,10 +123,7 @@ describe.each<Session>(["owner", "member"])(
       expect((kept.previousLines as JsonMap[]).map((line) => line.productStock)).toEqual(["2", "4"]);
     });
 
-    const steps =
-      session === "owner"
-        ? ["afterRead", "afterSettle", "afterWrite", "afterDue", "afterJournalCleared"]
-        : ["afterWrite", "afterDue"];
+    const steps = session === "owner" ? ["afterRead", "afterSettle", "afterWrite"] : ["afterWrite"];
     it.each(steps)("a failure %s, then Save again, ends as one clean run", async (step) => {
       await seedPurchaseShop(owner, saved, { purchase: { totalAmount: 60 } });
       const device = await deviceOf(session);
@@ -244,7 +241,10 @@ describe("what an edit writes", () => {
       expect(state.supplierDue).toBe(due);
       expect(state.stock["-p1"]).toBe("10");
       expect(state.movements).toEqual({});
-      expect(state.tree["Purchase Edit Revisions"]).toBeUndefined();
+      // What the edit kept for the server moves the due alone (the lines as they were, and the due it held);
+      // an edit that moves neither keeps nothing.
+      const revisions = state.tree["Purchase Edit Revisions"] as Record<string, Record<string, JsonMap>> | undefined;
+      expect(revisions?.K1?.E1?.previousDue).toBe(due === "100.00" ? undefined : 100);
     },
   );
 
@@ -303,7 +303,7 @@ describe("an edit whose stock the server could not move is saved, and the user i
         return "E1";
       },
     });
-    expect(result).toEqual({ ok: true, key: "K1", stockWarning: S.quotationConvertInsufficientStock });
+    expect(result).toEqual({ ok: true, key: "K1", stockWarning: S.recordSavedStockNotFollowed });
     expect(cleared).toBe(true);
     const state = await purchaseShopState(owner);
     expect([state.stock["-p1"], state.movements]).toEqual(["0", {}]);
@@ -319,7 +319,7 @@ describe("an edit whose stock the server could not move is saved, and the user i
       productKind: "physical",
     });
     const { result } = await save(await storedRecord(), [cartLine("P1", "2"), cartLine("P9", "3")], 0);
-    expect(result).toEqual({ ok: true, key: "K1", stockWarning: S.authCouldNotSaveGeneric });
+    expect(result).toEqual({ ok: true, key: "K1", stockWarning: S.recordSavedStockNotFollowed });
     const state = await purchaseShopState(owner);
     expect([state.stock["-p1"], state.stock["-p9"], state.movements]).toEqual(["10", "4", {}]);
   });

@@ -32,7 +32,6 @@ import {
   PURCHASE_EDIT_JOURNAL_FIELD,
   type PurchaseEditJournal,
   purchaseEditJournalFromJson,
-  purchaseEditJournalToJson,
 } from "./purchase-change-journal.ts";
 import {
   aggregatePurchaseLines,
@@ -244,22 +243,20 @@ async function saveOnce(
       deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${PURCHASE_TRANSITION_NODE}`)).key ?? "")
     )();
     if (editId.trim() === "") throw new PurchaseEditStateError("purchase_edit_id_missing");
-    const journal: PurchaseEditJournal = {
-      id: editId,
-      previousDue: normalizePurchaseEditDue(stored.record.dueAmount),
-      newDue: record.dueAmount ?? 0,
-    };
-    const dueMoves = calculatePurchaseEditDueChange(journal.newDue, journal.previousDue).shouldApply;
-    const written = editedRecordFields(record);
-    written[PURCHASE_EDIT_JOURNAL_FIELD] = dueMoves ? purchaseEditJournalToJson(journal) : null;
+    const dueMoves = calculatePurchaseEditDueChange(
+      record.dueAmount ?? 0,
+      normalizePurchaseEditDue(stored.record.dueAmount),
+    ).shouldApply;
     const paths: JsonMap = {};
-    for (const [field, value] of Object.entries(written)) {
+    for (const [field, value] of Object.entries(editedRecordFields(record))) {
       paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${field}`] = value;
     }
-    // An edit that moves no stock keeps nothing for the server to move.
-    if (plan.length > 0) {
+    // The server moves the edit's stock and the supplier's due from what the purchase held before it, kept beside
+    // it as stored; an edit that moves neither keeps nothing.
+    if (plan.length > 0 || dueMoves) {
       paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
+        previousDue: stored.raw.dueAmount ?? 0,
         createdAt: (deps.now ?? Date.now)(),
       };
     }
@@ -267,14 +264,10 @@ async function saveOnce(
     await update(ref(ctx.database), paths);
     await ctx.faults("afterWrite");
 
-    if (dueMoves) {
-      await applyJournalDue(ctx, key, stored.record, journal);
-      await ctx.faults("afterDue");
-      await update(ctx.purchaseRef(key), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
-      await ctx.faults("afterJournalCleared");
-    }
     const stockWarning =
-      plan.length > 0 ? editStockFailureText(await ctx.stockOutcome("purchase", "edit", key, editId)) : null;
+      plan.length > 0 || dueMoves
+        ? editStockFailureText(await ctx.stockOutcome("purchase", "edit", key, editId))
+        : null;
 
     input.clearCart();
     await refreshAfterPurchaseChange(deps, ctx.shop);

@@ -60,7 +60,8 @@ beforeEach(async () => {
         "-p2": product("P2", "Milk", "15"),
         "-p3": product("P3", "Milk 2", "15"),
       },
-      Customers: { c1: { customerName: "Depot Nour", phoneNumber: "46123456", type: "Supplier", due: "20.00" } },
+      // The server adds the stored purchase's due of 20 when it arrives: the supplier then owes it.
+      Customers: { c1: { customerName: "Depot Nour", phoneNumber: "46123456", type: "Supplier", due: "0" } },
       "Purchase Transition": { K1: stored() },
     },
   });
@@ -196,7 +197,7 @@ describe("the purchase edit screen", () => {
     await waitFor(() => expect(field(S.paidAmount).value).toBe("0"));
     fireEvent.click(screen.getByTestId("purchase-edit-save"));
     await waitFor(() => expect(screen.queryByTestId("purchase-edit-screen")).toBeNull(), { timeout: 10_000 });
-    expect(await screen.findByText(S.authCouldNotSaveGeneric)).toBeTruthy();
+    expect(await screen.findByText(S.recordSavedStockNotFollowed)).toBeTruthy();
     const shop = (await get(ref(app.client.database, SHOP))).val();
     expect(shop["Purchase Transition"].K2.productList[0].productStock).toBe("13");
     expect(shop.Products["-p1"].productStock).toBe("12");
