@@ -111,6 +111,14 @@ function dueTransactionRuleNode(): Record<string, unknown> {
 }
 
 /**
+ * An edit's kept due, when it keeps one, is the due its record holds before the edit's own update (the rules read
+ * `root` as it was), so the server moves the contact's due by a difference the books hold, never one a device made up.
+ */
+export function revisionDueIsStored(node: string, keyVariable: string): string {
+  return `(!newData.child('previousDue').exists() || newData.child('previousDue').val() == root.child($shop).child('${node}').child(${keyVariable}).child('dueAmount').val())`;
+}
+
+/**
  * The stored due of an invoice that a payment reaches: a number, or the text that payments store ("0", or a decimal
  * that shows its fraction). Only the due collectors change it on a stored invoice, and never remove it.
  */

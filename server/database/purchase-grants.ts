@@ -7,7 +7,7 @@ import {
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
 import { ROLE_ROW, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
-import { invoiceDueAmountRule } from "./debt-grants.ts";
+import { invoiceDueAmountRule, revisionDueIsStored } from "./debt-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
@@ -95,9 +95,10 @@ function purchaseTransitionRuleNode(): Record<string, unknown> {
 }
 
 /**
- * "Purchase Edit Revisions": the lines a purchase held before one edit, kept by the edit beside the edited purchase
- * under the edit's id. The server moves a staff member's edit stock by the difference between them and the purchase
- * as stored, so a revision is written once and never rewritten, and only beside a purchase that exists.
+ * "Purchase Edit Revisions": the lines and the due a purchase held before one edit, kept by the edit beside the
+ * edited purchase under the edit's id. The server moves the edit's stock by the difference between those lines and
+ * the purchase as stored, and the supplier's due by the difference from that due, so a revision is written once and
+ * never rewritten, only beside a purchase that exists, and its due is the one the purchase holds before the edit.
  */
 function purchaseEditRevisionRuleNode(): Record<string, unknown> {
   return {
@@ -106,7 +107,7 @@ function purchaseEditRevisionRuleNode(): Record<string, unknown> {
     $purchaseKey: {
       $editId: {
         ".write": `!data.exists() && (${OWNER} || ((${PURCHASE_EDITOR}) && newData.exists() && root.child($shop).child('Purchase Transition').child($purchaseKey).exists()))`,
-        ".validate": "newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber()",
+        ".validate": `newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber() && ${revisionDueIsStored("Purchase Transition", "$purchaseKey")}`,
       },
     },
   };

@@ -8,7 +8,7 @@ import {
   staffFlagGrant,
   staffReadGrant,
 } from "./catalogue-grants.ts";
-import { invoiceDueAmountRule } from "./debt-grants.ts";
+import { invoiceDueAmountRule, revisionDueIsStored } from "./debt-grants.ts";
 
 /**
  * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
@@ -190,9 +190,10 @@ function createOnceByMember(validate: string): Record<string, string> {
 }
 
 /**
- * "Sale Edit Revisions": the lines a sale held before one edit, kept by the edit beside the edited sale under the
- * edit's id. The server moves a staff member's edit stock by the difference between them and the sale as stored, so
- * a revision is written once and never rewritten, only by the sale's editors and only beside a sale that is active.
+ * "Sale Edit Revisions": the lines and the due a sale held before one edit, kept by the edit beside the edited sale
+ * under the edit's id. The server moves the edit's stock by the difference between those lines and the sale as
+ * stored, and the customer's due by the difference from that due, so a revision is written once and never
+ * rewritten, only by the sale's editors, only beside a sale that is active, and with the due the sale holds.
  */
 function saleEditRevisionRuleNode(): Record<string, unknown> {
   const sale = "root.child($shop).child('Sales Transition').child($saleKey)";
@@ -202,7 +203,7 @@ function saleEditRevisionRuleNode(): Record<string, unknown> {
     $saleKey: {
       $editId: {
         ".write": `!data.exists() && (${OWNER} || ((${SALE_EDITOR}) && newData.exists() && ${sale}.exists() && !${cancelledIn(sale)}))`,
-        ".validate": "newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber()",
+        ".validate": `newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber() && ${revisionDueIsStored("Sales Transition", "$saleKey")}`,
       },
     },
   };

@@ -66,15 +66,15 @@ async function applyOnce(
   if ((await server.db.get(path)) !== null) return;
   let outcome: JsonMap;
   try {
-    const lines = await run();
-    outcome = appliedOperationOutcome(server.now(), lines);
-    const moved = due === null ? "nothing" : await applyDueChange(server, shop, due);
-    if (moved === "supplierCreditRefused") outcome.due = moved;
+    outcome = appliedOperationOutcome(server.now(), await run());
   } catch (error) {
     // Anything but a refusal (a full disk, a stop) leaves the operation to be taken up again.
     if (!(error instanceof RoadRefusal)) throw error;
     outcome = { at: server.now(), refused: error.message };
   }
+  // The due follows the record whatever became of its stock: an edit the ledger cannot place still moved the due.
+  const moved = due === null ? "nothing" : await applyDueChange(server, shop, due);
+  if (moved === "supplierCreditRefused") outcome.due = moved;
   await server.db.set(path, outcome);
   server.log.info(
     `[RECORD_ROAD] shop=${shop} op=${operationId} ${outcome.refused ?? ""}${outcome.failed ? `failed=${outcome.failed}` : ""}`.trim(),

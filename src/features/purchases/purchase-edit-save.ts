@@ -256,7 +256,8 @@ async function saveOnce(
     if (plan.length > 0 || dueMoves) {
       paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
-        previousDue: stored.raw.dueAmount ?? 0,
+        // As stored (the rules hold it to the stored due); a purchase stored with none keeps none.
+        ...(stored.raw.dueAmount === undefined ? {} : { previousDue: stored.raw.dueAmount }),
         createdAt: (deps.now ?? Date.now)(),
       };
     }
