@@ -155,6 +155,7 @@ const OPERATIONS = [
   "cancel a sale with its delivery expense",
   "cancel a sale in another user's name",
   "cancel a cancelled sale again",
+  "cancel a sale and put its stock back from the device",
   "cancel a sale voided in an older form",
   "cancel a receipt cancelled in an older form",
   "make a cancelled sale active again",
@@ -167,6 +168,7 @@ const OPERATIONS = [
   "edit a cancelled sale",
   "edit a sale and cancel it in the same write",
   "edit a sale keeping its previous lines beside it",
+  "edit a sale and move its stock from the device",
   "keep an edit's previous lines of a cancelled sale",
   "keep previous lines of a sale that does not exist",
   "rewrite a sale edit's previous lines",
@@ -213,10 +215,14 @@ async function seed(owner: FirebaseServices) {
       salesListPermission: 1,
     }),
   });
-  const rows: Json = {
-    // A shop that has stock movements and an audit log is written node by node, even by its owner.
-    "Inventory Movements/m0": { movementId: "m0" },
-  };
+  // A shop that has stock movements and an audit log is written node by node, even by its owner. Its ledger rows
+  // are the server's.
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Inventory Movements/m0`,
+    data: { movementId: "m0", movementType: "sale_add" },
+  });
+  const rows: Json = {};
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
@@ -263,6 +269,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return cancelSale(`s${key}`, saleCancel("someone"));
     case "cancel a cancelled sale again":
       return cancelSale(`x${key}`, saleCancel(uid, { cancelReason: "again" }));
+    case "cancel a sale and put its stock back from the device":
+      return allowed(() =>
+        update(at(""), {
+          ...under(`Sales Transition/s${key}`, saleCancel(uid)),
+          [`Inventory Movements/mc${key}`]: { movementId: `mc${key}`, movementType: "sale_cancel", delta: "2" },
+        }),
+      );
     case "cancel a sale voided in an older form":
       return cancelSale(`v${key}`, saleCancel(uid));
     case "cancel a receipt cancelled in an older form":
@@ -290,6 +303,18 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "edit a sale keeping its previous lines beside it":
       return allowed(() =>
         update(at(""), { [`Sales Transition/s${key}`]: edited(), [`Sale Edit Revisions/s${key}/e1`]: revision() }),
+      );
+    case "edit a sale and move its stock from the device":
+      return allowed(() =>
+        update(at(""), {
+          [`Sales Transition/s${key}`]: edited(),
+          [`Sale Edit Revisions/s${key}/e1`]: revision(),
+          [`Inventory Movements/me${key}`]: {
+            movementId: `me${key}`,
+            movementType: "sale_edit_adjustment",
+            delta: "-1",
+          },
+        }),
       );
     case "keep an edit's previous lines of a cancelled sale":
       return allowed(() => set(at(`Sale Edit Revisions/x${key}/e1`), revision()));
@@ -404,6 +429,10 @@ function expected(caller: Caller, operation: Operation): boolean {
     // is append-only, each road under its own keys.
     case "cancel a sale in another user's name":
     case "cancel a cancelled sale again":
+    // The server moves a cancelled or edited sale's stock from the record as stored: a write that carries its own
+    // ledger row is refused whole, the owner's too.
+    case "cancel a sale and put its stock back from the device":
+    case "edit a sale and move its stock from the device":
     case "cancel a sale voided in an older form":
     case "cancel a receipt cancelled in an older form":
     case "make a cancelled sale active again":
@@ -441,6 +470,14 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
     const read = async (path: string) => (await get(ref(owner.database, `${SHOP}/${path}`))).val();
     expect(await read(`Sales Transition/s${key}`)).toEqual(sale());
     expect(await read(`Expense/delivery_s${key}`)).toEqual(delivery());
+  });
+
+  it("the owner's cancellation that puts back its own stock is refused whole: the sale stays active", async () => {
+    const owner = table.client("owner");
+    const key = keyOf("cancel a sale and put its stock back from the device", "owner");
+    const read = async (path: string) => (await get(ref(owner.database, `${SHOP}/${path}`))).val();
+    expect(await read(`Sales Transition/s${key}`)).toEqual(sale());
+    expect(await read(`Inventory Movements/mc${key}`)).toBeNull();
   });
 });
 

@@ -51,12 +51,28 @@ const SIGN_IN: SignIns<Caller> = {
 };
 
 const CATALOGUE_NODES = ["Products", "Categories", "Brands", "Units"] as const;
-type Operation = "read" | "create" | "update" | "delete" | "bulk update";
+type Operation =
+  | "read"
+  | "create"
+  | "update"
+  | "delete"
+  | "bulk update"
+  | "create an opening stock row"
+  | "create a sale's row"
+  | "create a purchase's row"
+  | "create a row of no kind";
 const OPERATIONS: Operation[] = ["read", "create", "update", "delete", "bulk update"];
+// What a client may put in the ledger: a stock set by hand (the rows above) and a new product's opening stock.
+const LEDGER_OPERATIONS: Operation[] = [
+  "create an opening stock row",
+  "create a sale's row",
+  "create a purchase's row",
+  "create a row of no kind",
+];
 
-// A ledger row names its own key.
-const row = (node: string, key: string, name: string) =>
-  node === "Inventory Movements" ? { movementId: key, name } : { name };
+// A ledger row names its own key, and the change it records: a stock set by hand unless said otherwise.
+const row = (node: string, key: string, name: string, movementType: string | null = "manual_stock_adjustment") =>
+  node === "Inventory Movements" ? { movementId: key, name, movementType } : { name };
 
 async function seed(owner: FirebaseServices) {
   seedRoleRows(table.backend(), SHOP, {
@@ -93,6 +109,14 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
           [`b_${caller}`]: row(node, `b_${caller}`, "bulk"),
         }),
       );
+    case "create an opening stock row":
+      return allowed(() => set(at(`o_${caller}`), row(node, `o_${caller}`, "new", "opening_balance")));
+    case "create a sale's row":
+      return allowed(() => set(at(`s_${caller}`), row(node, `s_${caller}`, "new", "sale_add")));
+    case "create a purchase's row":
+      return allowed(() => set(at(`p_${caller}`), row(node, `p_${caller}`, "new", "purchase_add")));
+    case "create a row of no kind":
+      return allowed(() => set(at(`k_${caller}`), row(node, `k_${caller}`, "new", null)));
   }
 }
 
@@ -103,14 +127,16 @@ const readers: Caller[] = [...flagged, "saleStaff"];
 function expected(caller: Caller, node: string, operation: Operation): boolean {
   if (operation === "read") return readers.includes(caller);
   if (node !== "Inventory Movements") return flagged.includes(caller);
-  // Ledger rows are created once by the owner or a stock writer (a sale's by the server), then never changed.
-  return operation === "create" && flagged.includes(caller);
+  // Ledger rows of a change by hand are created once by the owner or a stock writer, then never changed; a sale's
+  // and a purchase's rows are the server's, whoever asks.
+  return (operation === "create" || operation === "create an opening stock row") && flagged.includes(caller);
 }
 
 const cases: [Caller, string, Operation, boolean][] = [];
 for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
+  const operations = node === "Inventory Movements" ? [...OPERATIONS, ...LEDGER_OPERATIONS] : OPERATIONS;
   for (const caller of CALLERS)
-    for (const operation of OPERATIONS) cases.push([caller, node, operation, expected(caller, node, operation)]);
+    for (const operation of operations) cases.push([caller, node, operation, expected(caller, node, operation)]);
 }
 
 const table = rulesTable({

@@ -160,11 +160,13 @@ async function seed(owner: FirebaseServices) {
     },
     rT: { phone: "22237000004", userTitle: "Cashier", dueListPermission: "true" },
   });
-  const rows: Json = {
-    "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
-    // A shop that has sold holds a ledger, and then only the grants node by node admit its owner.
-    "Inventory Movements/m0": { movementId: "m0" },
-  };
+  // A shop that has sold holds a ledger (the server's rows), and then only the grants node by node admit its owner.
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Inventory Movements/m0`,
+    data: { movementId: "m0", movementType: "sale_add" },
+  });
+  const rows: Json = { "Personal Information": { shopName: "Tea House", invoiceCounter: 7 } };
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);

@@ -1,5 +1,6 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { recordOperationId } from "../../src/core/stock/record-road-ids.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
@@ -162,6 +163,10 @@ const OPERATIONS = [
   "raise a product's stock and cost",
   "change a product's sale price",
   "write a purchase movement",
+  "write a purchase movement beside the purchase",
+  "record a stock set by hand",
+  "read what the server made of a purchase",
+  "mark a purchase's stock as applied",
   "keep an edit's previous lines",
   "rewrite an edit's previous lines",
   "keep previous lines of a purchase that does not exist",
@@ -190,14 +195,33 @@ async function seed(owner: FirebaseServices) {
     },
     rT: { phone: "22236000006", userTitle: "Buyer", purchasePermission: "true", purchaseListPermission: 1 },
   });
+  // A shop that has stock movements (the server's rows) and an audit log is written node by node, even by its owner.
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Inventory Movements/m0`,
+    data: { movementId: "m0", movementType: "purchase_add" },
+  });
   const rows: Json = {
     "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
-    // A shop that has stock movements and an audit log is written node by node, even by its owner.
-    "Inventory Movements/m0": { movementId: "m0" },
     "Audit Logs/a0": audit(SHOP),
     "Customers/sup1": { customerName: "Depot", phoneNumber: "22123999", type: "Supplier", due: "20.00" },
     "Purchase Report/r0": { customerName: "Depot", totalAmount: "50" },
   };
+  // The server applied the stock and dues of the shop's stored purchases long ago: the table is about who may write
+  // what, not about the road working through a few thousand seeded records first.
+  const applied: Json = {};
+  const appliedOnce = (step: "add" | "edit" | "cancel", key: string, revisionKey?: string) => {
+    applied[`Applied Operations/${recordOperationId("purchase", step, key, revisionKey)}`] = { at: 1 };
+  };
+  for (const caller of CALLERS) {
+    for (const operation of OPERATIONS) {
+      const key = keyOf(operation, caller);
+      for (const record of [`p${key}`, `s${key}`, `x${key}`, `o${key}`]) appliedOnce("add", record);
+      appliedOnce("edit", `p${key}`, "e0");
+      appliedOnce("cancel", `x${key}`);
+    }
+  }
+  table.backend().context.database!.writeAsServer({ kind: "merge", path: SHOP, data: applied });
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
@@ -304,7 +328,24 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "change a product's sale price":
       return allowed(() => set(at(`Products/k${key}/productSalePrice`), "1"));
     case "write a purchase movement":
-      return allowed(() => set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, type: "purchase_add" }));
+      return allowed(() =>
+        set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, movementType: "purchase_add" }),
+      );
+    case "write a purchase movement beside the purchase":
+      return allowed(() =>
+        update(at(""), {
+          [`Purchase Transition/n${key}`]: purchase("9"),
+          [`Inventory Movements/m_${key}`]: { movementId: `m_${key}`, movementType: "purchase_add" },
+        }),
+      );
+    case "record a stock set by hand":
+      return allowed(() =>
+        set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, movementType: "manual_stock_adjustment" }),
+      );
+    case "read what the server made of a purchase":
+      return allowed(() => get(at(`Applied Operations/purchase_add_p${key}`)));
+    case "mark a purchase's stock as applied":
+      return allowed(() => set(at(`Applied Operations/purchase_add_n${key}`), { at: 1 }));
     case "keep an edit's previous lines":
       return allowed(() => set(at(`Purchase Edit Revisions/p${key}/e1`), revision()));
     case "rewrite an edit's previous lines":
@@ -340,8 +381,10 @@ function expected(caller: Caller, operation: Operation): boolean {
     // One numbering for sales, purchases and due collections.
     case "draw the invoice number":
       return adder || caller === "dueStaff";
-    // The purchase screens read the old report; nobody but the owner writes it.
+    // The purchase screens read the old report, and what the server made of the purchases they stored; nobody but
+    // the owner writes the report.
     case "read the old purchase report":
+    case "read what the server made of a purchase":
       return adder || caller === "listStaff";
     case "write the old purchase report":
       return owner;
@@ -354,10 +397,16 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "mark an older purchase as being cancelled":
     case "read a purchase cancellation's audit entry":
       return editor;
-    // A purchase's stock is the server's to apply for its staff; only the stock's own members write it by hand.
+    // Only the stock's own members and the owner set a product's stock by hand, each change with its ledger row.
     case "raise a product's stock and cost":
-    case "write a purchase movement":
+    case "record a stock set by hand":
       return owner || caller === "plainStaff";
+    // A purchase's stock is the server's to apply from the stored purchase, whoever entered it: a purchase's ledger
+    // row is refused to every client, the owner and the stock's members included, and so is the purchase beside it.
+    case "write a purchase movement":
+    case "write a purchase movement beside the purchase":
+    case "mark a purchase's stock as applied":
+      return false;
     case "keep an edit's previous lines":
       return editor;
     // A kept revision is what the server diffs an edit against: written once, never rewritten, by anyone.

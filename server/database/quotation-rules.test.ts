@@ -126,6 +126,7 @@ const OPERATIONS = [
   "mark a quotation converted under its reservation",
   "mark a quotation converted for another sale",
   "mark a quotation converted without a number",
+  "mark a quotation converted with its sale's ledger row",
   "undo a conversion",
   "delete a quotation",
   "ask the server for a row that is not there",
@@ -151,6 +152,7 @@ const ROW_OF: Partial<Record<Operation, keyof typeof ROWS>> = {
   "mark a quotation converted under its reservation": "numbered",
   "mark a quotation converted for another sale": "numbered",
   "mark a quotation converted without a number": "reserved",
+  "mark a quotation converted with its sale's ledger row": "numbered",
   "undo a conversion": "converted",
   "delete a quotation": "open",
 };
@@ -169,7 +171,13 @@ async function seed(owner: FirebaseServices) {
     }),
     rT: role("22239100004", { salePermission: "true", salesListPermission: "true" }),
   });
-  const created: Json = { "Inventory Movements/m0": { movementId: "m0" } };
+  // A shop that has sold holds a ledger (the server's rows), and then only the grants node by node admit its owner.
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Inventory Movements/m0`,
+    data: { movementId: "m0", movementType: "sale_add" },
+  });
+  const created: Json = {};
   const rows = CALLERS.flatMap((caller) =>
     Object.entries(ROW_OF).map(([operation, name]) => [rowKey(caller, operation as Operation), ROWS[name!]] as const),
   );
@@ -264,6 +272,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => update(row("numbered"), mark("-elsewhere")));
     case "mark a quotation converted without a number":
       return allowed(() => update(row("reserved"), mark("-k")));
+    case "mark a quotation converted with its sale's ledger row":
+      return allowed(() => {
+        const key = rowKey(caller, operation);
+        return update(ref(client.database, SHOP), {
+          ...Object.fromEntries(
+            Object.entries(mark("-k")).map(([field, value]) => [`Quotations/${key}/${field}`, value]),
+          ),
+          [`Inventory Movements/q_${key}`]: {
+            movementId: `q_${key}`,
+            movementType: "quotation_sale",
+            quantityDelta: "-1",
+          },
+        });
+      });
     case "undo a conversion":
       return allowed(() => update(row("converted"), { status: "active", convertedAt: null }));
     case "delete a quotation":
@@ -305,6 +327,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "mark a quotation converted for another sale":
     case "mark a quotation converted without a number":
     case "undo a conversion":
+    // The converted sale's stock is the server's to move from the stored sale: a conversion that carries its own
+    // ledger row is refused whole, the owner's too.
+    case "mark a quotation converted with its sale's ledger row":
       return false;
   }
 }

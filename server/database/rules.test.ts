@@ -88,6 +88,8 @@ const shopTree: Tree = {
     // Every owner case below runs against a shop that holds a ledger, where only the per-node grants admit it.
     "Inventory Movements": { m_1: { movementId: "m_1", productKey: "p1", delta: "4" } },
     "Sales Transition": { s0: sale("6", { deliveryFee: 10, deliveryPaidFromCashbox: true }) },
+    "Applied Operations": { sale_add_s0: { at: 1 } },
+    "Inventory Operations": { io_0: { operationId: "io_0" } },
     OwnerActivityNotifications: { e0: activityEvent },
   },
   owner2: { Products: { p9: { name: "Salt" } } },
@@ -232,7 +234,39 @@ describe("database.rules.json", () => {
       { "owner1/Products/p1/stock": 2, "owner2/Products/p9/stock": 2 },
     ],
 
-    ["owner records a ledger row", true, owner, "write", "owner1/Inventory Movements/m_2", { movementId: "m_2" }],
+    [
+      "owner records a stock set by hand in the ledger",
+      true,
+      owner,
+      "write",
+      "owner1/Inventory Movements/m_2",
+      { movementId: "m_2", movementType: "manual_stock_adjustment" },
+    ],
+    [
+      "owner records a new product's opening stock in the ledger",
+      true,
+      owner,
+      "write",
+      "owner1/Inventory Movements/m_5",
+      { movementId: "m_5", movementType: "opening_balance" },
+    ],
+    // A sale's, a purchase's, an edit's and a cancellation's ledger rows are the server's, for the owner too.
+    [
+      "owner's device records a sale's ledger row of its own",
+      false,
+      owner,
+      "write",
+      "owner1/Inventory Movements/m_6",
+      { movementId: "m_6", movementType: "sale_add" },
+    ],
+    [
+      "owner records a ledger row that says no kind of change",
+      false,
+      owner,
+      "write",
+      "owner1/Inventory Movements/m_7",
+      { movementId: "m_7" },
+    ],
     ["owner rewrites a ledger row", false, owner, "write", "owner1/Inventory Movements/m_1", { movementId: "m_1" }],
     ["owner removes a ledger row", false, owner, "write", "owner1/Inventory Movements/m_1", null],
     ["owner removes the whole ledger", false, owner, "write", "owner1/Inventory Movements", null],
@@ -247,13 +281,48 @@ describe("database.rules.json", () => {
       { "Products/p1/stock": 5, "Inventory Movements/m_1": null },
     ],
     [
-      "owner sells: the stock and its ledger row in one update",
+      "owner sets a stock by hand: the stock and its ledger row in one update",
       true,
       owner,
       "update",
       "owner1",
-      { "Products/p1/stock": 3, "Inventory Movements/m_3": { movementId: "m_3", delta: "-1" } },
+      {
+        "Products/p1/stock": 3,
+        "Inventory Movements/m_3": { movementId: "m_3", movementType: "manual_stock_adjustment", delta: "-1" },
+      },
     ],
+    [
+      "owner's device lowers a sale's stock with its ledger row itself: the whole update is refused",
+      false,
+      owner,
+      "update",
+      "owner1",
+      {
+        "Products/p1/stock": 3,
+        "Inventory Movements/m_8": { movementId: "m_8", movementType: "sale_add", delta: "-1" },
+      },
+    ],
+    // What the server made of a stored record's operations: a client that rewrote or removed it would have the
+    // server apply a sale's stock and due again, or never.
+    [
+      "owner marks a sale's stock as applied",
+      false,
+      owner,
+      "write",
+      "owner1/Applied Operations/sale_add_s9",
+      { at: 1 },
+    ],
+    ["owner removes the server's applied operations", false, owner, "write", "owner1/Applied Operations", null],
+    ["owner reads what the server made of a sale", true, owner, "read", "owner1/Applied Operations/sale_add_s0"],
+    [
+      "owner writes a record of the stock journal",
+      false,
+      owner,
+      "write",
+      "owner1/Inventory Operations/io_1",
+      { operationId: "io_1" },
+    ],
+    ["owner removes the stock journal", false, owner, "write", "owner1/Inventory Operations", null],
     ["owner clears a shop without a ledger", true, otherOwner, "write", "owner2", null],
     ["owner replaces its staff index", false, owner, "write", "owner1/StaffPhoneIndex", { "22236123456": "r1" }],
     ["owner removes a role row", false, owner, "write", "owner1/User Role/r2", null],
@@ -266,7 +335,30 @@ describe("database.rules.json", () => {
       staffWithoutFlag,
       "write",
       "owner1/Inventory Movements/m_4",
-      { movementId: "m_4" },
+      { movementId: "m_4", movementType: "manual_stock_adjustment" },
+    ],
+
+    [
+      "a seller reads what the server made of its sale",
+      true,
+      staffWithFlag,
+      "read",
+      "owner1/Applied Operations/sale_add_s0",
+    ],
+    [
+      "staff without the flag reads what the server made of a sale",
+      false,
+      staffWithoutFlag,
+      "read",
+      "owner1/Applied Operations/sale_add_s0",
+    ],
+    [
+      "a seller marks its sale's stock as applied",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/Applied Operations/sale_add_s1",
+      { at: 1 },
     ],
 
     ["staff reads a business category", true, staffWithFlag, "read", "Admin Panel/Category/05"],
@@ -579,9 +671,13 @@ describe("the owner's grants, node by node", () => {
     // The staff roles and their index are the server's to write.
     ...STAFF_ROLE_NODES,
   ];
+  // What the server made of each stored record's operations, and the journal the devices once wrote: no client,
+  // the owner included, writes or removes them, or the server would apply a record's stock and due again (the
+  // table of "database.rules.json" shows the owner refused).
+  const serverOnly = ["Applied Operations", "Inventory Operations"];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)
-    .filter((key) => !key.startsWith(".") && !createOnce.includes(key))
+    .filter((key) => !key.startsWith(".") && !createOnce.includes(key) && !serverOnly.includes(key))
     .map((key) => (key === "$node" ? "A Node No Rule Names" : key));
   // A removal is judged by the grants alone (no validation runs on it), so it shows whether the owner is admitted.
   it.each(nodes)("the owner of a shop with a ledger removes %s", (node) => {

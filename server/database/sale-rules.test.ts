@@ -135,6 +135,10 @@ const OPERATIONS = [
   "delete a sales report row",
   "delete a queue entry",
   "delete an owner activity event",
+  "create a sale with its ledger row",
+  "write a sale's journal record",
+  "read what the server made of a sale",
+  "mark a sale's stock as applied",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -152,10 +156,14 @@ async function seed(owner: FirebaseServices) {
     },
     rT: { phone: "22239000003", userTitle: "Cashier", salePermission: "true" },
   });
+  // A shop that has sold holds a ledger (the server's rows), and then only the grants node by node admit its owner.
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Inventory Movements/m0`,
+    data: { movementId: "m0", movementType: "sale_add" },
+  });
   const rows: Json = {
     "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
-    // A shop that has sold holds a ledger, and then only the grants node by node admit its owner.
-    "Inventory Movements/m0": { movementId: "m0" },
     "Customers/c1": { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" },
   };
   for (const caller of CALLERS) {
@@ -271,6 +279,26 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => remove(at(`CustomerNotificationQueue/q_${caller}`)));
     case "delete an owner activity event":
       return allowed(() => remove(at(`OwnerActivityNotifications/e_${caller}`)));
+    case "create a sale with its ledger row":
+      return allowed(() =>
+        update(at(""), {
+          [`Sales Transition/l_${caller}`]: sale("9"),
+          [`Inventory Movements/l_${caller}`]: {
+            movementId: `l_${caller}`,
+            movementType: "sale_add",
+            sourceKey: `l_${caller}`,
+            quantityDelta: "-2",
+          },
+        }),
+      );
+    case "write a sale's journal record":
+      return allowed(() =>
+        set(at(`Inventory Operations/o_${caller}`), { operationId: `o_${caller}`, operationType: "sale_add" }),
+      );
+    case "read what the server made of a sale":
+      return allowed(() => get(at(`Applied Operations/sale_add_s_${caller}`)));
+    case "mark a sale's stock as applied":
+      return allowed(() => set(at(`Applied Operations/sale_add_n_${caller}`), { at: 1 }));
   }
 }
 
@@ -282,6 +310,8 @@ function expected(caller: Caller, operation: Operation): boolean {
   switch (operation) {
     // The sales list's flag reads the sales too; a flag held as a text is no flag.
     case "read the sales":
+    // The roads that store a sale read back which of its lines the server could not take out of stock.
+    case "read what the server made of a sale":
       return seller || caller === "plainStaff";
     case "read the profile":
     case "create a queue entry at a key made from the sale":
@@ -324,6 +354,11 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create an owner activity event for another shop":
     case "delete a queue entry":
     case "delete an owner activity event":
+    // A sale's stock, its ledger row and its outcome are the server's, moved from the sale as stored: the owner's
+    // device writes none of them either, and a sale carrying its own ledger row is refused whole.
+    case "create a sale with its ledger row":
+    case "write a sale's journal record":
+    case "mark a sale's stock as applied":
       return false;
   }
 }
@@ -355,6 +390,13 @@ describeCallerOperationTable("sale rules through the SDK", cases, attempt, () =>
     const at = (path: string) => ref(owner.database, `${SHOP}/${path}`);
     expect((await get(at("Sales Transition/u_saleStaff"))).exists()).toBe(false);
     expect((await get(at("Expense/delivery_u_saleStaff"))).exists()).toBe(false);
+  });
+
+  it("the owner's sale refused for its own ledger row leaves neither behind", async () => {
+    const owner = table.client("owner");
+    const at = (path: string) => ref(owner.database, `${SHOP}/${path}`);
+    expect((await get(at("Sales Transition/l_owner"))).exists()).toBe(false);
+    expect((await get(at("Inventory Movements/l_owner"))).exists()).toBe(false);
   });
 });
 

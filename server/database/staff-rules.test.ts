@@ -88,6 +88,7 @@ const tree: Tree = {
       c2: { customerKey: "c2", active: false },
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
+    "Applied Operations": { sale_add_a0: { at: 1 } },
     Products: { p0: { productName: "Tea", productStock: "5", productKind: "physical" } },
   },
   [OTHER]: { "User Role": { rAll: { phone: phoneOf(25), databaseId: OTHER, ...allFlags(true) } } },
@@ -289,16 +290,40 @@ const ROWS: Row[] = [
   write("add a warehouse", "Warehouses/w1", { name: "Depot", isActive: true }, ["profileEditPermission"]),
   read("Inventory Movements", CATALOGUE_READERS),
   // A sale's or a purchase's stock is applied by the server from the stored record; only the stock's own members
-  // write stock, its ledger and its journal.
-  write("record a stock movement", "Inventory Movements/m1", { movementId: "m1" }, [
-    "productPermission",
-    "stockPermission",
-  ]),
+  // set stock by hand, each change with its ledger row.
+  write(
+    "record a stock set by hand",
+    "Inventory Movements/m1",
+    { movementId: "m1", movementType: "manual_stock_adjustment" },
+    ["productPermission", "stockPermission"],
+  ),
+  write(
+    "record a new product's opening stock",
+    "Inventory Movements/m2",
+    { movementId: "m2", movementType: "opening_balance" },
+    ["productPermission", "stockPermission"],
+  ),
+  write(
+    "record a sale's stock movement",
+    "Inventory Movements/m3",
+    { movementId: "m3", movementType: "sale_add" },
+    "nobody",
+    false,
+  ),
+  write(
+    "record a purchase's stock movement",
+    "Inventory Movements/m4",
+    { movementId: "m4", movementType: "purchase_add" },
+    "nobody",
+    false,
+  ),
+  // The journal the devices once wrote: read, and written by no one.
   read("Inventory Operations", CATALOGUE_READERS),
-  write("open a stock operation", "Inventory Operations/o1", { operationId: "o1" }, [
-    "productPermission",
-    "stockPermission",
-  ]),
+  write("open a stock operation", "Inventory Operations/o1", { operationId: "o1" }, "nobody", false),
+  // What the server made of a stored record's stock: the roads that store records read it back, no client writes it.
+  read("Applied Operations", ["salePermission", "salesListPermission", "purchasePermission", "purchaseListPermission"]),
+  write("mark a sale's stock as applied", "Applied Operations/sale_add_n1", { at: 1 }, "nobody", false),
+  write("remove what the server made of a sale", "Applied Operations/sale_add_a0", null, "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
 
   read("Customers", CONTACT_READERS),

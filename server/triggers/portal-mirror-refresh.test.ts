@@ -48,11 +48,12 @@ const receipt = (number: string, pay: number, after: number, date: string, over:
 
 /**
  * Books whose statement depends on the order the records are read in: keys that sort as numbers and as text, two
- * receipts of one day, a cancelled sale, a manual debt with payments, another contact's sale.
+ * receipts of one day, a cancelled sale, a manual debt with payments, another contact's sale. Each contact's due is
+ * what the server makes of its stored sales (Aminata's 60 + 25, the cancelled one moving nothing in the end).
  */
 const BOOKS = {
-  "Customers/c1": { customerName: "Aminata", phoneNumber: PHONE, type: "Retailer", due: "85.00" },
-  "Customers/c2": { customerName: "Moussa", phoneNumber: "22123457", type: "Retailer", due: "20.00" },
+  "Customers/c1": { customerName: "Aminata", phoneNumber: PHONE, type: "Retailer", due: "0.00" },
+  "Customers/c2": { customerName: "Moussa", phoneNumber: "22123457", type: "Retailer", due: "0.00" },
   "CustomerAccess/c1": { customerKey: "c1", phone: "22222123456", active: true },
   "Sales Transition/10": sale("10", 60, 100, "2026-03-01 10:00:00.000"),
   "Sales Transition/9": sale("9", 25, 25, "2026-03-01 10:00:00.000"),
@@ -102,6 +103,7 @@ beforeEach(async () => {
   seedRoleRows(backend, SHOP, { rS: { phone: "22239600001", salePermission: true } });
   await signInAs(backend, seller, `seller_${shopCounter}`, staffClaims(SHOP, "rS", "22239600001"));
   await seed(BOOKS);
+  await idle();
 });
 
 describe("a customer's mirror rebuilt by the server for a seller's sale", () => {
@@ -149,6 +151,8 @@ describe("a customer's mirror rebuilt by the server for a seller's sale", () => 
     await idle();
     const rows = (await read("CustomerPortalData/c1/statement/rows")) as Record<string, unknown>;
     expect(rows.payment_fake).toBeUndefined();
+    // What the customer is shown as owed is the due the books hold.
+    expect(await read("Customers/c1/due")).toBe("85.00");
     expect(await read("CustomerPortalData/c1/summary/totalRemaining")).toBe("85.00");
   });
 

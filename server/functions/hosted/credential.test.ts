@@ -8,13 +8,17 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue under its own name, the recovery page and the portal's triggers", async () => {
+  it("exports every callable of the catalogue under its own name, the recovery page, the portal's and the record road's triggers", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
     const triggers = [
       "portalCustomerAccessFeed",
       "portalCustomerNotificationQueue",
       "portalOwnerActivityNotifications",
       "portalCustomerMirrorRefresh",
+      "recordRoadSale",
+      "recordRoadSaleEdit",
+      "recordRoadPurchase",
+      "recordRoadPurchaseEdit",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -22,6 +26,10 @@ describe("the deployed entry", () => {
       "{shop}/CustomerNotificationQueue/{entry}",
       "{shop}/OwnerActivityNotifications/{event}",
       "{shop}/CustomerPortalRefreshQueue/{request}",
+      "{shop}/Sales Transition/{record}",
+      "{shop}/Sale Edit Revisions/{record}/{revision}",
+      "{shop}/Purchase Transition/{record}",
+      "{shop}/Purchase Edit Revisions/{record}/{revision}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);
