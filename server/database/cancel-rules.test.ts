@@ -168,6 +168,8 @@ const OPERATIONS = [
   "edit a cancelled sale",
   "edit a sale and cancel it in the same write",
   "edit a sale keeping its previous lines beside it",
+  "edit a sale keeping the due it held beside it",
+  "edit a sale keeping a due it never held, to move the customer's due",
   "edit a sale and move its stock from the device",
   "keep an edit's previous lines of a cancelled sale",
   "keep previous lines of a sale that does not exist",
@@ -304,6 +306,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() =>
         update(at(""), { [`Sales Transition/s${key}`]: edited(), [`Sale Edit Revisions/s${key}/e1`]: revision() }),
       );
+    case "edit a sale keeping the due it held beside it":
+      return allowed(() =>
+        update(at(""), {
+          [`Sales Transition/s${key}`]: edited(),
+          [`Sale Edit Revisions/s${key}/e1`]: { ...revision(), previousDue: sale().dueAmount },
+        }),
+      );
+    case "edit a sale keeping a due it never held, to move the customer's due":
+      return allowed(() =>
+        update(at(""), {
+          [`Sales Transition/s${key}`]: edited(),
+          [`Sale Edit Revisions/s${key}/e1`]: { ...revision(), previousDue: 999999 },
+        }),
+      );
     case "edit a sale and move its stock from the device":
       return allowed(() =>
         update(at(""), {
@@ -396,6 +412,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "append a sale edit's audit entry":
     case "read a sale cancellation's audit entry":
     case "edit a sale keeping its previous lines beside it":
+    case "edit a sale keeping the due it held beside it":
       return saleEditor;
     case "collect a sale's due":
       return owner || caller === "dueStaff";
@@ -432,6 +449,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     // The server moves a cancelled or edited sale's stock from the record as stored: a write that carries its own
     // ledger row is refused whole, the owner's too.
     case "cancel a sale and put its stock back from the device":
+    case "edit a sale keeping a due it never held, to move the customer's due":
     case "edit a sale and move its stock from the device":
     case "cancel a sale voided in an older form":
     case "cancel a receipt cancelled in an older form":
