@@ -552,3 +552,23 @@ describe("a stored record moves its contact's running due, once", () => {
     expect(shop.due("s1")).toBe("5.00");
   });
 });
+
+describe("a backlog of records", () => {
+  it("is worked through while other requests are answered", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p1/productStock", "100000");
+    const sales = Object.fromEntries(
+      Array.from({ length: 2_000 }, (_, i) => [`B${i}`, saleRecord([line("p1", "C1", 1)])]),
+    );
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: `${shop.shop}/Sales Transition`,
+      data: sales as never,
+    });
+    const asked = performance.now();
+    const answered = await new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 20));
+    expect(answered - asked).toBeLessThan(500);
+    await backend.context.triggers!.idle();
+    expect(shop.read("Products/p1/productStock")).toBe("98000");
+  }, 60_000);
+});

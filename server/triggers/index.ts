@@ -74,6 +74,10 @@ export function installTriggers(ctx: BackendContext, triggers: readonly Trigger[
   const run = (entry: Running) => {
     entry.chain = entry.chain.then(async () => {
       while (entry.queued.size > 0 && !stopped) {
+        // Each location waits its turn behind the requests already in: a backlog (a restart, a bulk import, many
+        // devices coming back online) is worked through without holding every other client until it is done.
+        await new Promise((resolve) => setImmediate(resolve));
+        if (entry.queued.size === 0 || stopped) break;
         const [key, binding] = entry.queued.entries().next().value as [string, Binding];
         entry.queued.delete(key);
         entry.busy++;
