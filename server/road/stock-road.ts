@@ -65,7 +65,18 @@ const productPath = (shop: string, key: string) => `${shop}/${PRODUCTS_NODE}/${k
 const movementPath = (shop: string, movementId: string) => `${shop}/${INVENTORY_MOVEMENTS_NODE}/${movementId}`;
 
 /** The row a line names, found as the app's stock changes find it: by its key, or else by its one product code. */
-async function resolveProductKey(db: ServerDatabase, shop: string, code: string, key: string): Promise<string> {
+/** The shop's product codes, read once for all the lines of one operation that name a product by its code alone. */
+interface ProductCodes {
+  rows: Promise<Record<string, Record<string, unknown>>> | null;
+}
+
+async function resolveProductKey(
+  db: ServerDatabase,
+  shop: string,
+  code: string,
+  key: string,
+  codes: ProductCodes = { rows: null },
+): Promise<string> {
   if (key !== "") {
     if (asKey(key, 768) === null) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
     const row = await db.get(productPath(shop, key));
@@ -73,7 +84,8 @@ async function resolveProductKey(db: ServerDatabase, shop: string, code: string,
     return key;
   }
   if (code === "") throw new ProductStockUpdateException("Product is not linked to stock");
-  const rows = (await db.childFields(`${shop}/${PRODUCTS_NODE}`, ["productCode"])) ?? {};
+  codes.rows ??= db.childFields(`${shop}/${PRODUCTS_NODE}`, ["productCode"]).then((rows) => rows ?? {});
+  const rows = await codes.rows;
   const matches = Object.entries(rows)
     .filter(([, fields]) => fields.productCode !== undefined && textForm(fields.productCode).trim() === code)
     .map(([rowKey]) => rowKey);
@@ -113,6 +125,7 @@ async function storedSale(db: ServerDatabase, shop: string, saleKey: string): Pr
 /** Lowers the stock of a stored sale's lines; a line short of stock moves nothing and is reported. */
 async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): Promise<StockLineResult[]> {
   const { db } = server;
+  const codes: ProductCodes = { rows: null };
   const raw = await storedSale(db, shop, saleKey);
   let sale: SaleTransactionModel;
   try {
@@ -129,7 +142,7 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
       continue;
     }
     try {
-      const productKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim());
+      const productKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim(), codes);
       const status = await applyLineOnce(server, shop, {
         productKey,
         operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
@@ -203,6 +216,7 @@ async function takenBySale(db: ServerDatabase, shop: string, saleKey: string): P
  */
 async function applySaleCancel(server: ServerPort, shop: string, saleKey: string): Promise<StockLineResult[]> {
   const { db } = server;
+  const codes: ProductCodes = { rows: null };
   const raw = await storedSale(db, shop, saleKey);
   if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "sale_not_cancelled");
   const invoice = textForm(raw.invoiceNumber ?? "").trim();
@@ -210,7 +224,7 @@ async function applySaleCancel(server: ServerPort, shop: string, saleKey: string
   const results: StockLineResult[] = [];
   for (const line of saleCancelStockLines(saleKey, raw.productList)) {
     try {
-      const resolved = await resolveProductKey(db, shop, line.productCode, line.productKey ?? "");
+      const resolved = await resolveProductKey(db, shop, line.productCode, line.productKey ?? "", codes);
       const left = taken.get(resolved) ?? 0;
       const status = await applyLineOnce(server, shop, {
         productKey: resolved,
@@ -361,6 +375,7 @@ const purchaseMovement = (
  */
 async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: string) {
   const { db } = server;
+  const codes: ProductCodes = { rows: null };
   // A purchase stored already cancelled (both made offline) is entered all the same: its cancellation, which the
   // road applies next, takes back exactly what the entry added.
   const { purchase } = await storedPurchase(db, shop, purchaseKey);
@@ -373,7 +388,7 @@ async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: s
       continue;
     }
     try {
-      const productKey = await resolveProductKey(db, shop, code, "");
+      const productKey = await resolveProductKey(db, shop, code, "", codes);
       const status = await applyLineOnce(server, shop, {
         productKey,
         operationId: purchaseAddMovementOperationId(purchaseKey, productKey, index, line),
@@ -395,6 +410,7 @@ async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: s
  */
 async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey: string) {
   const { db } = server;
+  const codes: ProductCodes = { rows: null };
   const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
   if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "purchase_not_cancelled");
   const { moved: added, entered: bounded } = await movedByRecord(db, shop, "purchase_transition", purchaseKey);
@@ -404,7 +420,7 @@ async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey
     const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
     if (code === "" || !(quantity > 0)) continue;
     try {
-      const productKey = await resolveProductKey(db, shop, code, "");
+      const productKey = await resolveProductKey(db, shop, code, "", codes);
       const operationId = purchaseCancelOperationId(purchaseKey, productKey, index, quantity);
       const left = added.get(productKey) ?? 0;
       const status = await applyLineOnce(server, shop, {
@@ -458,10 +474,11 @@ async function sidesByProduct<Line>(
   read: (line: Line) => { code: string; key: string; quantity: StockNumber; movement: MovementArgs } | null,
 ): Promise<Map<string, EditSide>> {
   const sides = new Map<string, EditSide>();
+  const codes: ProductCodes = { rows: null };
   for (const line of lines) {
     const side = read(line);
     if (side === null) continue;
-    const key = await resolveProductKey(db, shop, side.code, side.key);
+    const key = await resolveProductKey(db, shop, side.code, side.key, codes);
     if (ProductKind.isService(await db.get(`${productPath(shop, key)}/productKind`))) continue;
     const held = sides.get(key);
     sides.set(key, {
