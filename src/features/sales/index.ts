@@ -65,6 +65,7 @@ export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,
 } from "./screens/sale-road-menu.tsx";
+export { SaleLineCard } from "./screens/sale-line-card.tsx";
 export { CancelledInvoiceCallout } from "./screens/sales-invoice-details/cancelled-invoice-callout.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
 export {
