@@ -165,6 +165,7 @@ export function useHomeEntryGate() {
     });
   }, [phase]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per query client; the sync reads the session as it runs
   useEffect(() => {
     if (typeof document === "undefined") return;
     const onVisibility = () => {
