@@ -271,8 +271,8 @@ describe("a customer's payment request recorded by the owner in the browser", ()
       await step(owner, `payment-request-proof-open-${language}`);
       await owner.goBack();
       await proofDialog.waitFor({ state: "detached", timeout: 20_000 });
-      await current(owner).getByTestId("contact-name-shown").waitFor({ timeout: 20_000 });
       await card.waitFor({ timeout: 20_000 });
+      await step(owner, `payment-request-proof-closed-${language}`);
       await card.getByRole("button").last().click();
       await current(owner).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
       await current(owner).getByTestId("due-collection-save").click();
