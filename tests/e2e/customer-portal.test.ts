@@ -264,7 +264,7 @@ describe("the customer portal in the browser", () => {
       await logout.waitFor({ timeout: 20_000 });
       await step(customer, `portal-disabled-${c.locale}`);
       // The notice with its log-out says it; the page behind it does not say it a second time.
-      const shown = await customer.locator("body").innerText();
+      const shown = (await customer.locator("body").textContent()) ?? "";
       expect(shown.split(c.accessDisabled).length - 1).toBe(1);
       await logout.click();
       await waitForRoute(customer, "/signIn");
