@@ -57,7 +57,7 @@ describe("the PDF viewer in the browser", () => {
   it.each([
     ["en", "Invoice viewer", ["Print", "Share", "Save"]],
     ["ar", "عارض الفواتير", null],
-  ] as const)("shows the document in %s and saves a copy named by the time", async (language, title, labels) => {
+  ] as const)("shows the document in %s and saves a copy under the document's own name", async (language, title, labels) => {
     const page = await openDocument(language);
     await documentShown(page).waitFor({ timeout: 30_000 });
     expect(await page.locator("h1").textContent()).toBe(title);
@@ -72,7 +72,7 @@ describe("the PDF viewer in the browser", () => {
 
     const saveLabel = await page.locator("header button").last().getAttribute("aria-label");
     const copy = await savedCopy(page, saveLabel!);
-    expect(copy.name).toMatch(/^invoice_\d{8}_\d{6}\.pdf$/);
+    expect(copy.name).toBe("Tallvero_sale_متجر الأمل-125.pdf");
     await page.getByText("Saved.").waitFor();
     await step(page, `pdf-viewer-saved-${language}`);
 
