@@ -61,11 +61,11 @@ export {
   salesOverviewRoute,
 } from "./sale-view-routes.tsx";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
+export { SaleLineCard } from "./screens/sale-line-card.tsx";
 export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,
 } from "./screens/sale-road-menu.tsx";
-export { SaleLineCard } from "./screens/sale-line-card.tsx";
 export { CancelledInvoiceCallout } from "./screens/sales-invoice-details/cancelled-invoice-callout.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
 export {

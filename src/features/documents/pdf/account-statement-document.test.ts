@@ -100,18 +100,22 @@ describe("account statement PDF", () => {
     }
   }, 60_000);
 
-  it.each(["ar", "en"])("keeps its table inside the page margins (%s)", async (language) => {
-    await loadLocale(language);
-    const run = pdfExportRecorder(language);
-    await generateCustomerAccountStatementDocument(run.context, customer, profile, result(manyRows()), run.deps);
-    const bytes = await run.bytes();
-    const headers = pdfWordsOf(bytes).filter((word) => word.page === 1 && word.text === S.note);
-    expect(headers.length).toBeGreaterThan(0);
-    for (const header of headers) {
-      const row = pdfPixelRowAt(bytes, (header.yMin + header.yMax) / 2);
-      expect(inkNearPageEdges(row, 15)).toBe(false);
-    }
-  }, 60_000);
+  it.each(["ar", "en"])(
+    "keeps its table inside the page margins (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const run = pdfExportRecorder(language);
+      await generateCustomerAccountStatementDocument(run.context, customer, profile, result(manyRows()), run.deps);
+      const bytes = await run.bytes();
+      const headers = pdfWordsOf(bytes).filter((word) => word.page === 1 && word.text === S.note);
+      expect(headers.length).toBeGreaterThan(0);
+      for (const header of headers) {
+        const row = pdfPixelRowAt(bytes, (header.yMin + header.yMax) / 2);
+        expect(inkNearPageEdges(row, 15)).toBe(false);
+      }
+    },
+    60_000,
+  );
 
   it("keeps the texts in reading order and the amounts whole", async () => {
     const run = pdfExportRecorder("ar");

@@ -7,10 +7,7 @@ import { isUsableRemoteImageUrl } from "../../../../core/image-url.ts";
 import { localizedStoredPaymentMethod } from "../../../../core/invoice-display.ts";
 import { S } from "../../../../i18n/index.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
-import {
-  isDebtPaymentMethodBankTransfer,
-  selectableDebtPaymentMethodOptions,
-} from "../../debt-payment-method.ts";
+import { isDebtPaymentMethodBankTransfer, selectableDebtPaymentMethodOptions } from "../../debt-payment-method.ts";
 import type { DueCollectionPrefill } from "../../due-collection-save-workflow.ts";
 import { type DebtPaymentProofPick, DebtPaymentProofSection } from "../debt-payment-proof.tsx";
 import { showPaymentProofDialog } from "../payment-proof-dialog.tsx";

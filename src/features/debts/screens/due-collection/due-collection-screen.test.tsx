@@ -86,7 +86,6 @@ describe("the due collection screen", () => {
     expect((await screen.findByTestId("due-collection-request-method")).textContent).toBe(label);
   });
 
-
   it("normal mode: choosing an invoice sets what may be paid, and more than that is refused and cleared", async () => {
     await seedInvoices();
     open(null);
