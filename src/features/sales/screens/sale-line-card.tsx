@@ -3,6 +3,7 @@ import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Remove from "@mui/icons-material/Remove";
 import { ButtonBase, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
+import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
@@ -42,16 +43,24 @@ export function SaleLineCard({ line, ...actions }: { line: AddToCartModel } & Sa
   const unitPrice = lineUnitPrice(line);
   // A filled square keeps its colour when hovered, and after a tap on a touch screen, where the toolkit's hover
   // style would clear it and leave the white icon on white.
-  const filled = (colour: string) =>
-    ({
-      width: 44,
-      height: 44,
-      borderRadius: "8px",
-      color: "#fff",
-      bgcolor: colour,
-      "&:hover": { bgcolor: colour },
-      "@media (hover: none)": { "&:hover": { bgcolor: colour } },
-    }) as const;
+  const square = (colour: string, label: string, onClick: () => void, testId: string, icon: ReactNode) => (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: "8px",
+        color: "#fff",
+        bgcolor: colour,
+        "&:hover": { bgcolor: colour },
+        "@media (hover: none)": { "&:hover": { bgcolor: colour } },
+      }}
+      data-testid={testId}
+    >
+      {icon}
+    </IconButton>
+  );
   const quantityText = lineQuantityText(line);
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }} data-testid="sale-line">
@@ -93,23 +102,9 @@ export function SaleLineCard({ line, ...actions }: { line: AddToCartModel } & Sa
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }} data-testid="sale-line-quantity-row">
           <Tooltip title={S.delete}>
-            <IconButton
-              aria-label={S.delete}
-              onClick={actions.onDelete}
-              sx={filled("#D32F2F")}
-              data-testid="sale-line-delete"
-            >
-              <DeleteOutline />
-            </IconButton>
+            {square("#D32F2F", S.delete, actions.onDelete, "sale-line-delete", <DeleteOutline />)}
           </Tooltip>
-          <IconButton
-            aria-label="+"
-            onClick={actions.onIncrease}
-            sx={filled("#1565C0")}
-            data-testid="sale-line-increase"
-          >
-            <Add />
-          </IconButton>
+          {square("#1565C0", "+", actions.onIncrease, "sale-line-increase", <Add />)}
           <ButtonBase
             onClick={actions.onEditQuantity}
             aria-label={`${S.quantity}: ${quantityText}`}
@@ -120,14 +115,7 @@ export function SaleLineCard({ line, ...actions }: { line: AddToCartModel } & Sa
               {quantityText}
             </Typography>
           </ButtonBase>
-          <IconButton
-            aria-label="-"
-            onClick={actions.onDecrease}
-            sx={filled("#1565C0")}
-            data-testid="sale-line-decrease"
-          >
-            <Remove />
-          </IconButton>
+          {square("#1565C0", "-", actions.onDecrease, "sale-line-decrease", <Remove />)}
         </Stack>
       </Stack>
     </Paper>
