@@ -264,6 +264,15 @@ describe("a customer's payment request recorded by the owner in the browser", ()
       await card.waitFor({ timeout: 20_000 });
       await card.locator("img").waitFor({ timeout: 20_000 });
       await step(owner, `payment-request-with-proof-${language}`);
+      // Back on the proof closes the proof alone: the contact's page stays, with the request still to record.
+      await card.getByTestId("payment-request-view-proof").click();
+      const proofDialog = owner.getByTestId("request-proof-dialog");
+      await proofDialog.locator("img").waitFor({ timeout: 20_000 });
+      await step(owner, `payment-request-proof-open-${language}`);
+      await owner.goBack();
+      await proofDialog.waitFor({ state: "detached", timeout: 20_000 });
+      await card.waitFor({ timeout: 20_000 });
+      await step(owner, `payment-request-proof-closed-${language}`);
       await card.getByRole("button").last().click();
       await current(owner).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
       await current(owner).getByTestId("due-collection-save").click();

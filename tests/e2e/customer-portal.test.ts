@@ -52,6 +52,7 @@ const CASES = [
     due: 120,
     newPin: "2580",
     debt: "Debt",
+    accessDisabled: "Your customer portal access for this shop has been disabled.",
   },
   {
     language: "Arabic" as const,
@@ -63,6 +64,7 @@ const CASES = [
     due: 75,
     newPin: "1397",
     debt: "دين",
+    accessDisabled: "تم إيقاف وصولك إلى بوابة الزبون لدى هذا المحل.",
   },
 ];
 
@@ -261,6 +263,9 @@ describe("the customer portal in the browser", () => {
       const logout = customer.getByTestId("portal-disabled-logout");
       await logout.waitFor({ timeout: 20_000 });
       await step(customer, `portal-disabled-${c.locale}`);
+      // The notice with its log-out says it; the page behind it does not say it a second time.
+      const shown = (await customer.locator("body").textContent()) ?? "";
+      expect(shown.split(c.accessDisabled).length - 1).toBe(1);
       await logout.click();
       await waitForRoute(customer, "/signIn");
       expect(await customer.evaluate(() => localStorage.getItem("tallvero.prefs.isCustomerPortal"))).toBeNull();

@@ -168,7 +168,7 @@ describe("a picture picked just before the browser dropped the page", () => {
     await context.close();
   });
 
-  it("the edit-product picture of an existing product reopens its screen over home, and the overlay goes with it", async () => {
+  it("the edit-product picture of an existing product reopens its screen over home with the photo in place; back asks before dropping it, and the overlay goes with the screen", async () => {
     const uid = "ownerRecoveryE2e3";
     const { context, page } = await ownerOnHome(uid, "+22236669999");
     const photo = await sharp({ create: { width: 200, height: 200, channels: 3, background: "#123456" } })
@@ -177,7 +177,14 @@ describe("a picture picked just before the browser dropped the page", () => {
     await dropPageMidPick(page, "update_product", uid, photo, { productKey: "-P1" });
     await page.reload();
     await page.locator('[data-current="true"][data-route="/UpdateProducts"]').waitFor({ timeout: 20_000 });
+    // The recovered photo is an edit of the product not saved yet. A back pressed before it lands would leave with
+    // nothing to ask about; the scenario waits for it, so that back always meets the question.
+    await current(page).getByTestId("edit-product-screen").getByTestId("picked-picture").waitFor({ timeout: 10_000 });
     await page.goBack();
+    const discard = page.getByRole("dialog").getByRole("button", { name: "Discard" });
+    await discard.waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/UpdateProducts");
+    await discard.click();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor();
     await expect.poll(() => page.getByText("Restoring your captured image…").count()).toBe(0);
     await context.close();

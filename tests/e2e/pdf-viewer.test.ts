@@ -57,36 +57,39 @@ describe("the PDF viewer in the browser", () => {
   it.each([
     ["en", "Invoice viewer", ["Print", "Share", "Save"]],
     ["ar", "عارض الفواتير", null],
-  ] as const)("shows the document in %s and saves a copy named by the time", async (language, title, labels) => {
-    const page = await openDocument(language);
-    await documentShown(page).waitFor({ timeout: 30_000 });
-    expect(await page.locator("h1").textContent()).toBe(title);
-    if (labels) for (const label of labels) expect(await page.getByRole("button", { name: label }).count()).toBe(1);
-    const inline = page.getByTestId("pdf-viewer-document");
-    if ((await inline.count()) > 0) {
-      await (await inline.elementHandle())?.contentFrame().then((frame) => frame?.waitForLoadState("load"));
-      // The browser's own viewer draws its first page a moment after its frame has loaded.
-      await drawnAndStill(inline);
-    }
-    await step(page, `pdf-viewer-${language}`);
+  ] as const)(
+    "shows the document in %s and saves a copy under the document's own name",
+    async (language, title, labels) => {
+      const page = await openDocument(language);
+      await documentShown(page).waitFor({ timeout: 30_000 });
+      expect(await page.locator("h1").textContent()).toBe(title);
+      if (labels) for (const label of labels) expect(await page.getByRole("button", { name: label }).count()).toBe(1);
+      const inline = page.getByTestId("pdf-viewer-document");
+      if ((await inline.count()) > 0) {
+        await (await inline.elementHandle())?.contentFrame().then((frame) => frame?.waitForLoadState("load"));
+        // The browser's own viewer draws its first page a moment after its frame has loaded.
+        await drawnAndStill(inline);
+      }
+      await step(page, `pdf-viewer-${language}`);
 
-    const saveLabel = await page.locator("header button").last().getAttribute("aria-label");
-    const copy = await savedCopy(page, saveLabel!);
-    expect(copy.name).toMatch(/^invoice_\d{8}_\d{6}\.pdf$/);
-    await page.getByText("Saved.").waitFor();
-    await step(page, `pdf-viewer-saved-${language}`);
+      const saveLabel = await page.locator("header button").last().getAttribute("aria-label");
+      const copy = await savedCopy(page, saveLabel!);
+      expect(copy.name).toBe("Tallvero_sale_متجر الأمل-125.pdf");
+      await page.getByText("Saved.").waitFor();
+      await step(page, `pdf-viewer-saved-${language}`);
 
-    // The copy is the document the page built: Arabic in reading order, the header on every page.
-    const pages = pdfPageCountOf(copy.bytes);
-    expect(pages).toBeGreaterThan(1);
-    for (let n = 1; n <= pages; n += 1) {
-      expect(comparablePdfText(pdfTextOf(copy.bytes, { first: n, last: n }))).toContain("متجر الأمل");
-    }
-    const text = comparablePdfText(pdfTextOf(copy.bytes));
-    expect(text).toContain("شاي أخضر 40");
-    expect(text).toContain("6000 MRU");
-    await page.context().close();
-  });
+      // The copy is the document the page built: Arabic in reading order, the header on every page.
+      const pages = pdfPageCountOf(copy.bytes);
+      expect(pages).toBeGreaterThan(1);
+      for (let n = 1; n <= pages; n += 1) {
+        expect(comparablePdfText(pdfTextOf(copy.bytes, { first: n, last: n }))).toContain("متجر الأمل");
+      }
+      const text = comparablePdfText(pdfTextOf(copy.bytes));
+      expect(text).toContain("شاي أخضر 40");
+      expect(text).toContain("6000 MRU");
+      await page.context().close();
+    },
+  );
 
   it("prints through the browser's dialog and shares the named file (a download where sharing files is not offered)", async () => {
     const page = await openDocument("en");

@@ -95,7 +95,7 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("quotation-item-price").fill("5");
       await current(page).getByTestId("quotation-add-line").click();
       await current(page).getByTestId("quotation-discount").fill("10");
-      await expect.poll(() => current(page).getByTestId("quotation-total").textContent()).toContain("60.00");
+      await expect.poll(() => current(page).getByTestId("quotation-total").textContent()).toContain("60 MRU");
       await step(page, `quotation-entry-${language}`);
       await current(page).getByTestId("quotation-save").click();
 

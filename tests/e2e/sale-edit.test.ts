@@ -138,13 +138,13 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     const screen = page.getByTestId("sale-edit-screen");
     await screen.waitFor({ timeout: 20_000 });
     await page.getByText(TEXTS.title).first().waitFor();
-    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
+    expect(await screen.getByTestId("sale-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-ar");
 
     // Three teas instead of two, and no sugar: 45, of which 10 paid.
-    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
-    await screen.getByTestId("sale-edit-line").nth(1).getByTestId("sale-edit-line-delete").click();
-    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر"]);
+    await screen.getByTestId("sale-line").nth(0).getByTestId("sale-line-increase").click();
+    await screen.getByTestId("sale-line").nth(1).getByTestId("sale-line-delete").click();
+    expect(await screen.getByTestId("sale-line-name").allTextContents()).toEqual(["شاي أخضر"]);
     await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("35");
     await step(page, "sale-edit-changed-ar");
 
@@ -224,10 +224,10 @@ describe("a saved sale opened for editing in English", () => {
     const screen = page.getByTestId("sale-edit-screen");
     await screen.waitFor({ timeout: 20_000 });
     await page.getByText("Edit Sales Invoice").first().waitFor();
-    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
+    expect(await screen.getByTestId("sale-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-en");
     // Three teas and the sugar: 55, of which 10 paid.
-    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
+    await screen.getByTestId("sale-line").nth(0).getByTestId("sale-line-increase").click();
     await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("45");
     await step(page, "sale-edit-changed-en");
     // Nothing is written until Save.

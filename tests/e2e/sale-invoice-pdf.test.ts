@@ -138,7 +138,7 @@ describe("invoice PDFs in the browser", () => {
       const download = page.waitForEvent("download");
       await viewer.getByRole("button", { name: texts.save, exact: true }).click();
       const saved = await download;
-      expect(saved.suggestedFilename()).toMatch(/^invoice_\d{8}_\d{6}\.pdf$/);
+      expect(saved.suggestedFilename()).toBe("Tallvero_sale_Boutique Nour-57.pdf");
       const bytes = new Uint8Array(await readFile((await saved.path())!));
       const text = comparablePdfText(pdfTextOf(bytes));
       for (const part of [

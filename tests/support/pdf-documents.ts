@@ -88,3 +88,27 @@ export function pdfWordsOf(bytes: Uint8Array, page = 1): PdfWord[] {
   }
   return words;
 }
+
+/**
+ * The grey values (0 black, 255 white) of one row of pixels of a page drawn at 72 dpi, so that a pixel is a point:
+ * `y` is in points from the top, as the word boxes are.
+ */
+export function pdfPixelRowAt(bytes: Uint8Array, y: number, page = 1): Uint8Array {
+  return withPdfFile(bytes, (file) => {
+    const pgm = execFileSync("pdftoppm", ["-r", "72", "-gray", "-f", String(page), "-l", String(page), file], {
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    // A binary PGM: "P5", width, height and the maximum value, each followed by one white-space byte, then the rows.
+    const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 64).toString("latin1"));
+    if (!header) throw new Error("pdftoppm gave no grey map");
+    const width = Number(header[1]);
+    const start = header[0].length + Math.round(y) * width;
+    return new Uint8Array(pgm.subarray(start, start + width));
+  });
+}
+
+/** Whether a row of pixels has ink within `margin` points of either edge of the page. */
+export function inkNearPageEdges(row: Uint8Array, margin: number): boolean {
+  const edges = [...row.subarray(0, margin), ...row.subarray(row.length - margin)];
+  return edges.some((value) => value < 250);
+}

@@ -83,12 +83,25 @@ export function BankTransferProofThumbnailBlock({
   }, [screenName, recordType, invoiceNumber, paymentType, proofUrl, show, trimmed, normalizedType]);
 
   if (!show) return null;
+  // The picture and the two lines beside it are one tap target: "Tap to view" opens what it says it opens.
   return (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "10px", margin }}>
-      <Tooltip title={S.bankTransferProofTapToView}>
-        <ButtonBase
-          aria-label={S.bankTransferProofSemanticsLabel}
-          onClick={() => void showBankTransferProofPreview(navigator, trimmed, screenName, recordType)}
+    <Tooltip title={S.bankTransferProofTapToView} describeChild>
+      <ButtonBase
+        aria-label={S.bankTransferProofSemanticsLabel}
+        onClick={() => void showBankTransferProofPreview(navigator, trimmed, screenName, recordType)}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-start",
+          gap: "10px",
+          margin,
+          borderRadius: "8px",
+          textAlign: "start",
+          maxWidth: "100%",
+        }}
+        data-testid="bank-transfer-proof"
+      >
+        <Box
           sx={{ borderRadius: "8px", overflow: "hidden", position: "relative", width: 72, height: 48, flex: "none" }}
         >
           <ProofThumbnail url={trimmed} />
@@ -105,17 +118,17 @@ export function BankTransferProofThumbnailBlock({
           >
             <OpenInFullIcon sx={{ fontSize: 12, color: "#fff" }} />
           </Box>
-        </ButtonBase>
-      </Tooltip>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 10.5, fontWeight: 500 }}>
-          {S.bankTransferProofLabel}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 9 }}>
-          {S.bankTransferProofTapToView}
-        </Typography>
-      </Box>
-    </Box>
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 10.5, fontWeight: 500 }}>
+            {S.bankTransferProofLabel}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 9 }} data-testid="bank-transfer-proof-tap-to-view">
+            {S.bankTransferProofTapToView}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Tooltip>
   );
 }
 

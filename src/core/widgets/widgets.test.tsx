@@ -154,6 +154,20 @@ describe("BankTransferProofThumbnailBlock", () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it('opens the preview from the "Tap to view" line beside the thumbnail', async () => {
+    const { navigator } = inApp(
+      <BankTransferProofThumbnailBlock
+        screenName="S"
+        recordType="sale"
+        paymentType="Transfer"
+        proofUrl="https://x.test/p.jpg"
+      />,
+    );
+    fireEvent.click(screen.getByText(S.bankTransferProofTapToView));
+    expect(await screen.findByAltText(S.bankTransferProofLabel)).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+  });
+
   it("logs one success however often the preview image reports a frame", async () => {
     inApp(
       <BankTransferProofThumbnailBlock

@@ -3,7 +3,6 @@ import { MemoryTemporaryFileStore, RecordingFileActions } from "../../platform/f
 import {
   browserShowsPdfInline,
   fileNameForActions,
-  pdfCopyFileName,
   readPdfBytes,
   savePdfCopyToAppDocuments,
 } from "./pdf-viewer-files.ts";
@@ -24,22 +23,6 @@ describe("fileNameForActions", () => {
     ["b.pdf", "b.pdf"],
   ])("%j → %j", (path, name) => {
     expect(fileNameForActions(path)).toBe(name);
-  });
-});
-
-describe("pdfCopyFileName", () => {
-  it.each([
-    [new Date(2025, 2, 14, 9, 30, 5, 999), "invoice_20250314_093005.pdf"],
-    [new Date(2025, 11, 31, 23, 59, 59), "invoice_20251231_235959.pdf"],
-    [new Date(999, 0, 1, 0, 0, 0), "invoice_9990101_000000.pdf"],
-  ])("%s → %s", (now, name) => {
-    expect(pdfCopyFileName(now)).toBe(name);
-  });
-
-  it("gives two saves in the same second the same name", () => {
-    expect(pdfCopyFileName(new Date(2025, 2, 14, 9, 30, 5, 10))).toBe(
-      pdfCopyFileName(new Date(2025, 2, 14, 9, 30, 5, 990)),
-    );
   });
 });
 

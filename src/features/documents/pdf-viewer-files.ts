@@ -48,15 +48,6 @@ export function fileNameForActions(path: string): string {
   return name === "" ? "invoice.pdf" : name;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** "invoice_" + local date and time to the second + ".pdf", e.g. invoice_20250314_093005.pdf. */
-export function pdfCopyFileName(now: Date): string {
-  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `invoice_${date}_${time}.pdf`;
-}
-
 /**
  * Whether the browser shows a PDF inside the page. Desktop browsers do; phone browsers mostly do not (they hand the
  * file to the system), which is what the viewer then offers.

@@ -61,6 +61,7 @@ export {
   salesOverviewRoute,
 } from "./sale-view-routes.tsx";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
+export { SaleLineCard } from "./screens/sale-line-card.tsx";
 export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,

@@ -72,7 +72,9 @@ export function ContactInvoiceHistoryTab({
   }, [isSupplier, saleList, purchaseList, receipts, customer, customerKey, latestDue]);
   const shown = useShown();
   const comingSoon = () =>
-    void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
+    void navigator
+      .push(<UnavailableScreen title={() => (isSupplier ? S.purchaseInvoiceTitle : S.salesDetails)} />)
+      .catch(() => undefined);
   // The invoice views need the shop profile: until it has loaded, a tap opens nothing.
   const openDetails = (row: HistoryRowView) => {
     const shop = profile.data;
@@ -177,7 +179,7 @@ function InvoiceRow({
         <Print />
       </IconButton>
       <IconButton
-        aria-label={S.salesDetails}
+        aria-label={isPurchase ? S.purchaseInvoiceTitle : S.salesDetails}
         onClick={(event) => {
           event.stopPropagation();
           onOpen();

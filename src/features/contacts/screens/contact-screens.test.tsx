@@ -400,7 +400,7 @@ describe("a contact's invoice history", () => {
     expect(history.depth()).toBe(1 + expected.length);
   });
 
-  it("a supplier's history lists its purchases and a tap opens the purchase view", async () => {
+  it("a supplier's history lists its purchases and the view button, named for a purchase, opens the purchase view", async () => {
     await set(ref(owner.client.database, `${SHOP}/Purchase Transition/p1`), {
       customerName: "Depot",
       customerPhone: "22999000",
@@ -426,7 +426,8 @@ describe("a contact's invoice history", () => {
     );
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
     expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["partiallyPaid", true]);
-    fireEvent.click(screen.getByText("#31"));
+    expect(within(row).queryByRole("button", { name: "Sales Details" })).toBeNull();
+    fireEvent.click(within(row).getByRole("button", { name: "Purchase invoice" }));
     await screen.findByText("purchase view");
     expect(opened).toEqual(["31 Nour"]);
     setPurchaseInvoiceViewBuilder(null);

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   amiriFontFilesForTests,
   comparablePdfText,
+  inkNearPageEdges,
   pdfPageCountOf,
+  pdfPixelRowAt,
   pdfTextOf,
   unspacedPdfText,
 } from "../../../../tests/support/pdf-documents.ts";
@@ -97,6 +99,23 @@ describe("account statement PDF", () => {
       if (/\d{2}\/\d{2}\/2025 09:30/.test(text)) expect(text).toContain(S.customerAccountStatementInvoiceDebtBalance);
     }
   }, 60_000);
+
+  it.each(["ar", "en"])(
+    "keeps its table inside the page margins (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const run = pdfExportRecorder(language);
+      await generateCustomerAccountStatementDocument(run.context, customer, profile, result(manyRows()), run.deps);
+      const bytes = await run.bytes();
+      const headers = pdfWordsOf(bytes).filter((word) => word.page === 1 && word.text === S.note);
+      expect(headers.length).toBeGreaterThan(0);
+      for (const header of headers) {
+        const row = pdfPixelRowAt(bytes, (header.yMin + header.yMax) / 2);
+        expect(inkNearPageEdges(row, 15)).toBe(false);
+      }
+    },
+    60_000,
+  );
 
   it("keeps the texts in reading order and the amounts whole", async () => {
     const run = pdfExportRecorder("ar");

@@ -11,6 +11,7 @@ import type {
   CustomerAccountStatementRow,
 } from "../../dues/index.ts";
 import { modernPdfHeader } from "./pdf-headers.tsx";
+import { PDF_SIDE_MARGIN } from "./pdf-look.ts";
 import {
   generateInvoicePdfCommon,
   type InvoicePdfPipelineDeps,
@@ -372,7 +373,11 @@ function StatementTable({ layout }: { layout: StatementLayout }) {
     isArabic,
   });
   return (
-    <ReportTable headerRow={headerRow} repeatHeader>
+    <ReportTable
+      headerRow={headerRow}
+      repeatHeader
+      style={{ marginLeft: PDF_SIDE_MARGIN, marginRight: PDF_SIDE_MARGIN }}
+    >
       {result.rows.map((row, index) => {
         const tableRow = statementDataTableRow({
           cells: reportPhysicalCells(logicalRow(row, l10n, result.currency), isArabic),

@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   amiriFontFilesForTests,
   comparablePdfText,
+  inkNearPageEdges,
   pdfPageCountOf,
+  pdfPixelRowAt,
   pdfTextOf,
+  pdfWordsOf,
 } from "../../../../tests/support/pdf-documents.ts";
 import { setDisplayCurrency } from "../../../core/currency.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
@@ -120,6 +123,27 @@ describe("sale invoice PDF", () => {
     expect(text).toContain("شاي أخضر 3");
     expect(text).not.toContain("MRU");
     expect(text).not.toContain("شكرا");
+  });
+});
+
+describe("the line table of an invoice", () => {
+  afterEach(() => loadLocale("ar"));
+
+  it.each([
+    ["ar", "الكمية"],
+    ["en", "Quantity"],
+  ])("keeps its header row inside the page margins (%s)", async (language, quantityHeader) => {
+    await loadLocale(language);
+    const { bytes } = await build(
+      (context, files) => generateSaleDocument(arabicSale(3), profile(), context, { ...noLogo, files }),
+      language,
+    );
+    const header = pdfWordsOf(bytes).find((word) => word.text === quantityHeader);
+    expect(header).toBeDefined();
+    const row = pdfPixelRowAt(bytes, (header!.yMin + header!.yMax) / 2);
+    // The header row's grey fill reaches the table's sides: none of it within 15 pt of the paper's edges.
+    expect(inkNearPageEdges(row, 15)).toBe(false);
+    expect(row.some((value) => value < 250)).toBe(true);
   });
 });
 

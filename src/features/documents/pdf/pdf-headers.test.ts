@@ -213,6 +213,20 @@ describe("the invoice-style header", () => {
     expect(words.some((w) => w.text === "هاتف:")).toBe(true);
   }, 30_000);
 
+  it.each([
+    ["English", false, "Phone"],
+    ["Arabic", true, "الهاتف"],
+  ])(
+    "leaves the phone line out for a party without a phone (%s)",
+    async (_language, arabic, label) => {
+      const header = invoiceHeader({ arabic, partyPhone: "  ", phoneLabel: arabic ? "الهاتف" : null });
+      const text = await textOf(header);
+      expect(text).toContain("Aicha");
+      expect(text).not.toContain(label);
+    },
+    30_000,
+  );
+
   it("keeps a guest label as it is where a phone would be", async () => {
     expect(await textOf(invoiceHeader({ partyPhone: "Not provided" }))).toContain("Phone Not provided");
   }, 30_000);
@@ -263,11 +277,11 @@ describe("the report-style header", () => {
       subtitlePrefix: S.mainCashboxPeriodLabel,
     });
 
-  it("shows the shop, its phone as stored, the address, the title and the strip", async () => {
+  it("shows the shop, its phone written as on every document, the address, the title and the strip", async () => {
     const text = await textOf(report(false));
     for (const part of [
       "Boutique Sud",
-      "22334455",
+      "+222 22 33 44 55",
       "Rue 42",
       "Cashbox Report",
       "Period: March 2025",

@@ -293,22 +293,24 @@ export function modernPdfHeader(
 
   const labelStyle: PdfStyle = { fontSize: 9, fontWeight: "bold", color: PDF_COLORS.label };
   const columnAlign = rtl ? "flex-end" : "flex-start";
-  const partyPhoneView = isArabic ? (
-    <View style={{ flexDirection: "row", alignSelf: "flex-end", alignItems: "center" }}>
-      {pdfLtrText(formattedPartyPhone, { fontSize: 9, color: PDF_COLORS.secondary })}
-      {gap(6, "row")}
-      {pdfContentText(phoneWord, { fontSize: 9, color: PDF_COLORS.secondary }, "right")}
-    </View>
-  ) : (
-    pdfContentText(partyPhoneLine, { fontSize: 9, color: PDF_COLORS.secondary }, align)
-  );
+  // A party without a phone (a walk-in) gets no phone line: a label with nothing after it says nothing.
+  const partyPhoneView =
+    formattedPartyPhone.trim() === "" ? null : isArabic ? (
+      <View style={{ flexDirection: "row", alignSelf: "flex-end", alignItems: "center" }}>
+        {pdfLtrText(formattedPartyPhone, { fontSize: 9, color: PDF_COLORS.secondary })}
+        {gap(6, "row")}
+        {pdfContentText(phoneWord, { fontSize: 9, color: PDF_COLORS.secondary }, "right")}
+      </View>
+    ) : (
+      pdfContentText(partyPhoneLine, { fontSize: 9, color: PDF_COLORS.secondary }, align)
+    );
   const partiesPanel = (
     <View style={{ ...PDF_PANEL_STYLE, padding: 12, flexDirection: "row" }}>
       <View style={{ flex: 1, alignItems: columnAlign }}>
         {pdfContentText(billTo, labelStyle, align)}
         {gap(4)}
         {pdfContentText(partyName, { fontSize: 10, color: PDF_COLORS.main }, align)}
-        {gap(6)}
+        {partyPhoneView !== null && gap(6)}
         {partyPhoneView}
       </View>
       {gap(16, "row")}
@@ -370,7 +372,8 @@ export function reportPdfHeader(
 ): ReactElement {
   const company = companyNameForPdfHeader(messages, profile);
   const storedPhone = profile.ownerPhone ?? (profile.phoneNumber === null ? null : String(profile.phoneNumber));
-  const phone = (storedPhone ?? "").trim();
+  // Written as every other document writes the shop's phone; a text that is no phone stays as typed.
+  const phone = formatPhoneForDisplayOrLabel((storedPhone ?? "").trim());
   const address = (profile.businessAddress ?? "").trim();
   const align = isArabic ? "right" : "left";
   // An empty or undecodable logo is left out rather than failing the report.

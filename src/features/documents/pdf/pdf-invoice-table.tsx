@@ -1,6 +1,6 @@
 import { View } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
-import { PDF_COLORS, PDF_PANEL_STYLE, PDF_TEXT_SIZES } from "./pdf-look.ts";
+import { PDF_COLORS, PDF_PANEL_STYLE, PDF_SIDE_MARGIN, PDF_TEXT_SIZES } from "./pdf-look.ts";
 import {
   pdfQuantityStartsWithNumberAndArabicUnit,
   pdfRtlTextDirection,
@@ -185,7 +185,7 @@ export function InvoicePdfLineTable({ columns, headers, rows, settings }: Invoic
   const build = invoicePdfLineTableCellBuilder(settings);
   const rtl = settings.direction === "rtl";
   return (
-    <View style={{ width: "100%" }}>
+    <View style={{ marginLeft: PDF_SIDE_MARGIN, marginRight: PDF_SIDE_MARGIN }}>
       <View
         fixed
         style={{

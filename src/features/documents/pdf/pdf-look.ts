@@ -3,6 +3,9 @@
 /** US Letter, portrait, in points; documents set no page margins (their blocks bring their own padding). */
 export const PDF_PAGE_SIZE = { width: 612, height: 792 } as const;
 
+/** The side margin of the blocks under the header (tables, totals): the header's own 20 pt padding. */
+export const PDF_SIDE_MARGIN = 20;
+
 export const PDF_COLORS = {
   /** Main text. */
   main: "#212121",

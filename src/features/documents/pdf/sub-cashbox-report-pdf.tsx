@@ -9,6 +9,7 @@ import {
 } from "./cashbox-report-data.ts";
 import { MainCashboxSummaryCard, MainCashboxSummaryRow } from "./main-cashbox-report-pdf.tsx";
 import { reportPdfHeader } from "./pdf-headers.tsx";
+import { PDF_SIDE_MARGIN } from "./pdf-look.ts";
 import {
   generateInvoicePdfCommon,
   type InvoicePdfPipelineDeps,
@@ -251,7 +252,11 @@ function SubCashboxMovementTable({ data, l10n, isArabic }: SubCashboxBodyProps) 
     isArabic,
   });
   return (
-    <ReportTable headerRow={headerRow} repeatHeader={false} style={{ marginLeft: 20, marginRight: 20 }}>
+    <ReportTable
+      headerRow={headerRow}
+      repeatHeader={false}
+      style={{ marginLeft: PDF_SIDE_MARGIN, marginRight: PDF_SIDE_MARGIN }}
+    >
       {data.transactions.map((movement, index) => (
         // Movements carry no key in the record; their order is the screen's and never changes here.
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is a fixed snapshot

@@ -40,12 +40,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openViewer(now?: () => Date) {
+async function openViewer() {
   const nav = new Navigator("test");
   renderInAppFrame(<p>calling screen</p>, nav);
   await screen.findByText("calling screen");
   act(() => {
-    void nav.push(<PDFViewerPage path={path} now={now} />);
+    void nav.push(<PDFViewerPage path={path} />);
   });
   await screen.findByText("Invoice viewer");
   return nav;
@@ -94,11 +94,11 @@ describe("the PDF viewer page", () => {
     expect(actions.shared[0]).toEqual({ bytes, fileName: "Tallvero_sale_Shop-125.pdf", mimeType: "application/pdf" });
   });
 
-  it("saves a copy named by the local time and says so", async () => {
-    await openViewer(() => new Date(2025, 2, 14, 9, 30, 5));
+  it("saves a copy under the same name it is shared and printed under, and says so", async () => {
+    await openViewer();
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await screen.findByText("Saved.");
-    expect(actions.downloaded.map((d) => d.fileName)).toEqual(["invoice_20250314_093005.pdf"]);
+    expect(actions.downloaded.map((d) => d.fileName)).toEqual(["Tallvero_sale_Shop-125.pdf"]);
     expect(actions.downloaded[0]!.bytes).toEqual(bytes);
   });
 

@@ -16,7 +16,6 @@ import {
   browserShowsPdfInline,
   fileNameForActions,
   PDF_MIME_TYPE,
-  pdfCopyFileName,
   readPdfBytes,
   savePdfCopyToAppDocuments,
 } from "../pdf-viewer-files.ts";
@@ -31,15 +30,13 @@ type Shown = { kind: "loading" } | { kind: "missing" } | { kind: "ready"; url: s
 export interface PDFViewerPageProps {
   /** The written PDF file to show; the page never deletes it. */
   readonly path: string;
-  /** The clock of the saved copy's name (tests fix it). */
-  readonly now?: () => Date;
 }
 
 /**
  * The full-screen viewer of a written PDF: the document where the browser shows PDFs inside a page, otherwise a
  * button that hands it to the browser; print, share and save a copy in the top bar.
  */
-export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPageProps) {
+export function PDFViewerPage({ path }: PDFViewerPageProps) {
   const S = useMessages();
   const theme = useTheme();
   const route = useRoute();
@@ -95,7 +92,8 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
   };
 
   const onSaveCopy = async () => {
-    const copy = await savePdfCopyToAppDocuments(pdfCopyFileName(now()), path);
+    // One document, one name: the copy is saved under the name it is shared and printed under.
+    const copy = await savePdfCopyToAppDocuments(fileNameForActions(path), path);
     showMessage(copy === null ? PDF_VIEWER_COULD_NOT_SAVE : PDF_VIEWER_SAVED);
   };
 

@@ -18,6 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
+import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -30,6 +31,12 @@ import {
   lineEditInitialTexts,
   validateLineEdit,
 } from "./quotation-entry-rules.ts";
+
+/** "Product code: …" under a product that has a code; nothing under one that has none. */
+function pickerCodeLine(product: ProductModel): string | null {
+  const code = product.productCode.trim();
+  return code === "" ? null : `${S.quotationProductCodeLabel}: ${code}`;
+}
 
 /** The catalogue as the quotation takes from it: search by name or code, tap to take one product. */
 function InventoryProductPickerSheet({ close }: { close: CloseSurface<ProductModel> }) {
@@ -61,11 +68,11 @@ function InventoryProductPickerSheet({ close }: { close: CloseSurface<ProductMod
             >
               <ListItemText
                 primary={product.productName}
-                secondary={`${S.quotationProductCodeLabel}: ${product.productCode}`}
+                secondary={pickerCodeLine(product)}
                 slotProps={{ secondary: { sx: { color: "text.secondary" } } }}
               />
-              <Typography sx={{ fontWeight: 600, marginInlineStart: 1 }} dir="ltr">
-                {inventoryPickerPrice(product).toFixed(2)}
+              <Typography sx={{ fontWeight: 600, marginInlineStart: 1 }} data-testid="quotation-picker-price">
+                {formatCurrencyDisplay(inventoryPickerPrice(product))}
               </Typography>
             </ListItemButton>
           ))}

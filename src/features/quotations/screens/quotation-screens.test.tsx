@@ -42,6 +42,9 @@ const QUOTATIONS = {
   "-0v1": row({ quotationNumber: "Q-V", customerName: "Done", status: "converted", convertedSaleInvoiceNumber: "7" }),
 };
 
+/** Text as read, without the direction marks around money. */
+const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E]/g, "");
+
 const PRODUCTS = {
   p1: {
     productName: "Cable",
@@ -51,6 +54,7 @@ const PRODUCTS = {
     productStock: "5",
     productKind: "physical",
   },
+  p2: { productName: "Nails", productCode: "", productSalePrice: "580", productStock: "9", productKind: "physical" },
 };
 
 beforeAll(async () => {
@@ -170,6 +174,12 @@ describe("creating a quotation", () => {
     expect((screen.getByTestId("quotation-item-name") as HTMLInputElement).value).toBe("");
 
     fireEvent.click(screen.getByTestId("quotation-add-from-inventory"));
+    // Each tile shows its price as money and its code only when it has one.
+    await waitFor(() => expect(screen.getAllByTestId("quotation-picker-product")).toHaveLength(2));
+    expect(screen.getAllByTestId("quotation-picker-product").map((tile) => plain(tile.textContent))).toEqual([
+      "CableProduct code: C-11,250 MRU",
+      "Nails580 MRU",
+    ]);
     fireEvent.change(await screen.findByTestId("quotation-picker-search"), { target: { value: "zz" } });
     expect((await screen.findByTestId("quotation-picker-empty")).textContent).toBe("No inventory products");
     fireEvent.change(screen.getByTestId("quotation-picker-search"), { target: { value: "c-1" } });
@@ -177,13 +187,17 @@ describe("creating a quotation", () => {
     await waitFor(() => expect(screen.getAllByTestId("quotation-line")).toHaveLength(2));
     const catalogueLine = screen.getAllByTestId("quotation-line")[1]!;
     expect(within(catalogueLine).getByTestId("quotation-line-inventory")).toBeTruthy();
-    expect(within(catalogueLine).getByTestId("quotation-line-total").textContent).toBe("1250.00");
+    expect(plain(within(catalogueLine).getByTestId("quotation-line-total").textContent)).toBe("1,250 MRU");
+    expect(plain(within(catalogueLine).getByTestId("quotation-line-subtitle").textContent)).toBe(
+      "Quantity: 1    Unit price: 1,250 MRU",
+    );
 
     fireEvent.change(screen.getByTestId("quotation-discount"), { target: { value: "2000" } });
     fireEvent.click(screen.getByTestId("quotation-save"));
     expect(overlayText()).toBe("Enter a valid discount");
     fireEvent.change(screen.getByTestId("quotation-discount"), { target: { value: "30" } });
-    expect(screen.getByTestId("quotation-total").textContent).toBe("Total1250.00");
+    expect(plain(screen.getByTestId("quotation-subtotal").textContent)).toBe("Subtotal1,280 MRU");
+    expect(plain(screen.getByTestId("quotation-total").textContent)).toBe("Total1,250 MRU");
     fireEvent.change(screen.getByTestId("quotation-customer-name"), { target: { value: "  " } });
     fireEvent.click(screen.getByTestId("quotation-save"));
 

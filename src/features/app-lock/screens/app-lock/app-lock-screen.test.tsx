@@ -6,6 +6,7 @@ import { PersonalInformationModel } from "../../../../core/records/personal-info
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
 import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-services.ts";
@@ -13,7 +14,9 @@ import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockS
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
 
 /** One signed-in session behind the lock, with recording sign-ins. */
-function setUp(options: { staff?: boolean; staffPhone?: string; ownerPhone?: string } = {}) {
+function setUp(
+  options: { staff?: boolean; staffPhone?: string; ownerPhone?: string; logout?: () => Promise<void> } = {},
+) {
   const state = { uid: "owner-1" as string | null, staff: options.staff ?? false, parked: "route" as string | null };
   configureAppLockSession({
     signedInUserId: () => state.uid,
@@ -51,7 +54,7 @@ function setUp(options: { staff?: boolean; staffPhone?: string; ownerPhone?: str
       void rootNavigator.push(createElement("p", null, "Secret code recovery"), { name: "recovery" });
     },
     launchStaffPinForgotSupportContact: () => launched.push("support"),
-    performAppLogoutFromAppLock: async () => {},
+    performAppLogoutFromAppLock: options.logout ?? (async () => {}),
   };
   configureAppLockScreen(services);
   const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>);
@@ -107,6 +110,19 @@ describe("the lock layer", () => {
     await waitFor(() => expect(useAppLockStore.getState().locked).toBe(false));
     await waitFor(() => expect(state.parked).toBeNull());
     expect(screen.queryByTestId("app-lock-layer")).toBeNull();
+  });
+
+  it("a log-out that fails tells the general failure, never the failure's own English", async () => {
+    setUp({
+      logout: async () => {
+        throw new Error("Firebase: Error (auth/network-request-failed).");
+      },
+    });
+    await lock();
+    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();
+    expect(document.body.textContent).not.toContain("network-request-failed");
+    act(() => clearSnackBars());
   });
 
   it("a sign-out lifts the lock", async () => {

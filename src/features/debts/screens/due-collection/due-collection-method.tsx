@@ -4,13 +4,10 @@ import { Box, Button, Paper, Stack, Typography } from "@mui/material";
 import type React from "react";
 import { useState } from "react";
 import { isUsableRemoteImageUrl } from "../../../../core/image-url.ts";
+import { localizedStoredPaymentMethod } from "../../../../core/invoice-display.ts";
 import { S } from "../../../../i18n/index.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
-import {
-  isDebtPaymentMethodBankTransfer,
-  localizedDebtPaymentMethodWithL10n,
-  selectableDebtPaymentMethodOptions,
-} from "../../debt-payment-method.ts";
+import { isDebtPaymentMethodBankTransfer, selectableDebtPaymentMethodOptions } from "../../debt-payment-method.ts";
 import type { DueCollectionPrefill } from "../../due-collection-save-workflow.ts";
 import { type DebtPaymentProofPick, DebtPaymentProofSection } from "../debt-payment-proof.tsx";
 import { showPaymentProofDialog } from "../payment-proof-dialog.tsx";
@@ -26,9 +23,8 @@ export function RequestPaymentMethod({
   return (
     <Paper variant="outlined" sx={{ p: 1.5 }}>
       <Typography variant="subtitle2">{S.customerPaymentRequestPaymentMethodSelectedByCustomer}</Typography>
-      <Typography>
-        {localizedDebtPaymentMethodWithL10n(S, prefill?.paymentMethod)}
-        {(prefill?.paymentMethodName ?? "").trim() !== "" ? ` (${prefill?.paymentMethodName.trim()})` : ""}
+      <Typography data-testid="due-collection-request-method">
+        {localizedStoredPaymentMethod(S, prefill?.paymentMethod, { paymentMethodName: prefill?.paymentMethodName })}
       </Typography>
       {requestProof !== null && isUsableRemoteImageUrl(requestProof) && (
         <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: "center" }}>

@@ -1,10 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { CustomerModel } from "../../../../core/records/customer-model.ts";
+import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import type { DueCollectionPrefill } from "../../due-collection-save-workflow.ts";
 import { DueCollectionScreen } from "./due-collection-screen.tsx";
@@ -67,7 +68,24 @@ const request = (amount: number): DueCollectionPrefill => ({
   source: "customer_payment_request",
 });
 
+afterEach(async () => {
+  await loadLocale("en");
+});
+
 describe("the due collection screen", () => {
+  it.each([
+    ["en", "other", "", "Other"],
+    ["fr", "other", "", "Autre"],
+    ["ar", "other", "", "أخرى"],
+    ["fr", "Cash", "", "Espèces"],
+    ["en", "other", "Bankily - 22334455", "Bankily - 22334455"],
+  ])("request mode in %s shows the customer's method %j (named %j) as %j", async (language, method, name, label) => {
+    await loadLocale(language);
+    await seedInvoices();
+    open({ ...request(30), paymentMethod: method, paymentMethodName: name });
+    expect((await screen.findByTestId("due-collection-request-method")).textContent).toBe(label);
+  });
+
   it("normal mode: choosing an invoice sets what may be paid, and more than that is refused and cleared", async () => {
     await seedInvoices();
     open(null);

@@ -8,6 +8,7 @@ import {
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
 } from "../../../../core/statement/statement-rows.ts";
+import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
   RecordingCustomerPortalMirror,
@@ -86,8 +87,9 @@ function show(
   return view;
 }
 
-afterEach(() => {
+afterEach(async () => {
   setCustomerPortalMirror(new RecordingCustomerPortalMirror());
+  await loadLocale("en");
 });
 
 describe("account statement section", () => {
@@ -106,6 +108,20 @@ describe("account statement section", () => {
     // A ledger payment never shows a balance.
     expect(within(rows[0]).queryByTestId("statement-remaining")).toBeNull();
     expect(within(rows[0]).getByText("Cash")).toBeTruthy();
+  });
+
+  it.each([
+    ["en", "other", "Other"],
+    ["fr", "other", "Autre"],
+    ["ar", "other", "أخرى"],
+    ["fr", "bank_transfer", "Virement bancaire"],
+    ["en", "Sedad", "Sedad"],
+  ])("in %s shows a payment made by %j as %j", async (language, method, label) => {
+    await loadLocale(language);
+    const payment = new CustomerAccountStatementRow({ ...ledgerPayment, id: "receipt_r1", note: method });
+    show({ loadStatement: async () => result({ rows: [payment], rowCount: 1 }) });
+    const row = await screen.findByTestId("statement-row-receipt_r1", {}, { timeout: 5000 });
+    expect(within(row).getByTestId("statement-note").textContent).toBe(label);
   });
 
   it.each([

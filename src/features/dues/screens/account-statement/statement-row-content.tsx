@@ -1,5 +1,5 @@
 import { Box, Stack, Typography } from "@mui/material";
-import { localizeInvoicePaymentMethod } from "../../../../core/invoice-display.ts";
+import { localizedStoredPaymentMethod } from "../../../../core/invoice-display.ts";
 import type { CustomerAccountStatementRow } from "../../../../core/statement/statement-rows.ts";
 import { formatDateYMMMdForUi } from "../../../../core/ui-helpers.ts";
 import { useMessages } from "../../../../ui/index.ts";
@@ -70,8 +70,9 @@ export function CustomerAccountStatementRowContent({
           variant="body2"
           color="text.secondary"
           sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical" }}
+          data-testid="statement-note"
         >
-          {localizeInvoicePaymentMethod(S, note)}
+          {localizedStoredPaymentMethod(S, note)}
         </Typography>
       )}
     </Stack>

@@ -9,7 +9,7 @@ import { storedPaymentMethodRequiresProof } from "../../customer-payment-method.
 import { shopProofAddressForRequest } from "../../customer-payment-proof-upload.ts";
 import { type CustomerPaymentRequestModel, canRecordPayment } from "../../customer-payment-request-model.ts";
 import { requestServicesText } from "./payment-request-review-rules.ts";
-import { ProofDialog } from "./proof-dialog.tsx";
+import { showRequestProofDialog } from "./proof-dialog.tsx";
 
 /** One pending request as the owner reviews it: amount, where it was sent, the proof, reject or record. */
 export function RequestCard({
@@ -27,7 +27,6 @@ export function RequestCard({
 }) {
   const id = (request.requestId ?? "").trim();
   const [proof, setProof] = useState<string | null>(null);
-  const [viewing, setViewing] = useState(false);
   useEffect(() => {
     let alive = true;
     void shopProofAddressForRequest(currentShopRootId(), request, customerKey).then((address) => {
@@ -86,7 +85,11 @@ export function RequestCard({
                 alt={S.customerPaymentRequestViewProof}
                 sx={{ width: 56, height: 56, objectFit: "cover", borderRadius: 1 }}
               />
-              <Button size="small" onClick={() => setViewing(true)}>
+              <Button
+                size="small"
+                onClick={() => void showRequestProofDialog(proof)}
+                data-testid="payment-request-view-proof"
+              >
                 {S.customerPaymentRequestViewProof}
               </Button>
             </Stack>
@@ -112,7 +115,6 @@ export function RequestCard({
           </Stack>
         </Stack>
       </CardContent>
-      {viewing && proof !== null && <ProofDialog address={proof} onClose={() => setViewing(false)} />}
     </Card>
   );
 }

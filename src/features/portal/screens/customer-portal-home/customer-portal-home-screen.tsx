@@ -36,11 +36,9 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   } else if (view === "noData") {
     body = <Typography sx={{ textAlign: "center", py: 6 }}>{S.customerPortalNoData}</Typography>;
   } else if (view === "disabled") {
-    body = (
-      <Typography sx={{ textAlign: "center", py: 6 }} data-testid="portal-access-disabled">
-        {S.customerPortalAccessDisabled}
-      </Typography>
-    );
+    // The notice that the shop closed the notebook, with its only way out, is the dialog the home opens at once;
+    // the page behind it shows none of the shop's figures and does not repeat the sentence.
+    body = null;
   } else if (mirror.state === "value" && mirror.summary !== null) {
     body = <PortalHomeSummary session={session} summary={mirror.summary} onLogout={() => void logout("user_logout")} />;
   }

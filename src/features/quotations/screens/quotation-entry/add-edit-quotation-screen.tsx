@@ -1,6 +1,7 @@
 import { Button, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
+import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import {
@@ -188,7 +189,11 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
         <Typography component="h2" sx={{ fontWeight: 600 }}>
           {S.purchasePaymentSummary}
         </Typography>
-        <TotalsRow label={S.quotationSubtotalLabel} value={amounts.subTotal.toFixed(2)} testId="quotation-subtotal" />
+        <TotalsRow
+          label={S.quotationSubtotalLabel}
+          value={formatCurrencyDisplay(amounts.subTotal)}
+          testId="quotation-subtotal"
+        />
         <AppTextField
           label={S.quotationDiscountLabel}
           placeholder="0"
@@ -196,7 +201,12 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
           onChange={text("discount")}
           slotProps={ltrDecimal("quotation-discount")}
         />
-        <TotalsRow label={S.quotationTotalLabel} value={amounts.totalAmount.toFixed(2)} testId="quotation-total" bold />
+        <TotalsRow
+          label={S.quotationTotalLabel}
+          value={formatCurrencyDisplay(amounts.totalAmount)}
+          testId="quotation-total"
+          bold
+        />
         <Button
           fullWidth
           variant="contained"

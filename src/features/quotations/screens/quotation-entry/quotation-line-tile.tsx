@@ -1,7 +1,7 @@
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import { Box, ButtonBase, Chip, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
-import { formatQuantityDisplay } from "../../../../core/currency.ts";
+import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../../core/currency.ts";
 import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { isInventoryLine, lineProductCode, lineTotal, lineUnitPrice } from "../quotation-entry-rules.ts";
@@ -20,9 +20,7 @@ export function TotalsRow({
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between" }} data-testid={testId}>
       <Typography sx={{ fontWeight: bold ? 700 : 500 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: bold ? 700 : 500 }} dir="ltr">
-        {value}
-      </Typography>
+      <Typography sx={{ fontWeight: bold ? 700 : 500 }}>{value}</Typography>
     </Stack>
   );
 }
@@ -58,7 +56,7 @@ export function QuotationLineTile({
               sx={{ whiteSpace: "pre-wrap" }}
               data-testid="quotation-line-subtitle"
             >
-              {`${S.quotationQuantityLabel}: ${formatQuantityDisplay(line.quantity as number)}    ${S.quotationUnitPriceLabel}: ${lineUnitPrice(line).toFixed(2)}`}
+              {`${S.quotationQuantityLabel}: ${formatQuantityDisplay(line.quantity as number)}    ${S.quotationUnitPriceLabel}: ${formatCurrencyDisplay(lineUnitPrice(line))}`}
             </Typography>
             {isInventoryLine(line) && (
               <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
@@ -72,8 +70,8 @@ export function QuotationLineTile({
             )}
           </Box>
         </ButtonBase>
-        <Typography sx={{ fontWeight: 600, mx: 1 }} dir="ltr" data-testid="quotation-line-total">
-          {lineTotal(line).toFixed(2)}
+        <Typography sx={{ fontWeight: 600, mx: 1 }} data-testid="quotation-line-total">
+          {formatCurrencyDisplay(lineTotal(line))}
         </Typography>
         <Tooltip title={S.quotationLineEditAction}>
           <span>

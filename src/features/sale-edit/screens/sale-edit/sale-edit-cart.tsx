@@ -1,14 +1,10 @@
-import Add from "@mui/icons-material/Add";
-import DeleteOutline from "@mui/icons-material/DeleteOutlined";
-import EditOutlined from "@mui/icons-material/EditOutlined";
-import Remove from "@mui/icons-material/Remove";
-import { Button, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
-import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../../core/currency.ts";
+import { Paper, Stack, Typography } from "@mui/material";
 import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
 import { textForm } from "../../../../core/stored-value.ts";
 import { S } from "../../../../i18n/index.ts";
 import { LoadingOverlay, showAwaitedDialog } from "../../../../ui/index.ts";
+import { SaleLineCard } from "../../../sales/index.ts";
 import { readSaleEditPrice, readSaleEditQuantity, saleEditAmountText } from "../../sale-edit-form.ts";
 import { saleEditServices } from "../../sale-edit-services.ts";
 import { rowKeys, TextDialog } from "./sale-edit-dialogs.tsx";
@@ -74,57 +70,15 @@ export function SaleEditCart({ lines, isShown }: { lines: readonly AddToCartMode
         {rowKeys(lines, (line) => textForm(line.uuid)).map((rowKey, index) => {
           const line = lines[index];
           return (
-            <Paper key={rowKey} variant="outlined" sx={{ p: 1.5 }} data-testid="sale-edit-line">
-              <Typography sx={{ fontWeight: 600 }} data-testid="sale-edit-line-name">
-                {line.productName}
-              </Typography>
-              <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
-                <Typography>
-                  {S.unitPirce}: {formatCurrencyDisplay(lineUnitPrice(line))}
-                </Typography>
-                <Tooltip title={S.editSalePrice}>
-                  <IconButton size="small" aria-label={S.editSalePrice} onClick={() => void editPrice(index)}>
-                    <EditOutlined fontSize="small" />
-                  </IconButton>
-                </Tooltip>
-              </Stack>
-              <Typography>
-                {S.totalPrice}: {formatCurrencyDisplay(lineUnitPrice(line) * line.quantityValue)}
-              </Typography>
-              <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
-                <Typography>{S.quantity}:</Typography>
-                <IconButton
-                  size="small"
-                  aria-label="-"
-                  data-testid="sale-edit-line-decrease"
-                  onClick={() => cart.getState().quantityDecrease(index)}
-                >
-                  <Remove fontSize="small" />
-                </IconButton>
-                <Button size="small" data-testid="sale-edit-line-quantity" onClick={() => void editQuantity(index)}>
-                  {formatQuantityDisplay(line.quantityValue)}
-                </Button>
-                <IconButton
-                  size="small"
-                  aria-label="+"
-                  data-testid="sale-edit-line-increase"
-                  onClick={() => cart.getState().quantityIncrease(index)}
-                >
-                  <Add fontSize="small" />
-                </IconButton>
-                <Tooltip title={S.delete}>
-                  <IconButton
-                    size="small"
-                    aria-label={S.delete}
-                    data-testid="sale-edit-line-delete"
-                    onClick={() => cart.getState().deleteToCart(index)}
-                    sx={{ color: "error.dark" }}
-                  >
-                    <DeleteOutline fontSize="small" />
-                  </IconButton>
-                </Tooltip>
-              </Stack>
-            </Paper>
+            <SaleLineCard
+              key={rowKey}
+              line={line}
+              onEditPrice={() => void editPrice(index)}
+              onEditQuantity={() => void editQuantity(index)}
+              onIncrease={() => cart.getState().quantityIncrease(index)}
+              onDecrease={() => cart.getState().quantityDecrease(index)}
+              onDelete={() => cart.getState().deleteToCart(index)}
+            />
           );
         })}
       </Stack>

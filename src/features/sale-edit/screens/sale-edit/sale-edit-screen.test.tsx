@@ -80,13 +80,23 @@ describe("the sale edit screen", () => {
   it("empties the cart and loads the sale's own lines, two lines of one product staying two", async () => {
     const { view } = await open(sale());
     const names = within(view)
-      .getAllByTestId("sale-edit-line-name")
+      .getAllByTestId("sale-line-name")
       .map((node) => node.textContent);
     expect(names).toEqual(["Item P1", "Item P1"]);
     expect(useCartNotifier.getState().cartItemList.map((line) => line.quantityValue)).toEqual([10, 5]);
     expect(field("Invoice number").value).toBe("12");
     expect(field("Customer Name").value).toBe("Aicha");
     expect(field("Customer paid").value).toBe("100.0");
+  });
+
+  it("shows each line's quantity in one row with its unit, as the sale entry does: delete, plus, quantity, minus", async () => {
+    const { view } = await open(sale({ productList: [editLine("P1", 3, { productUnit: "bottle" }).toJson()] }));
+    const row = within(view).getByTestId("sale-line-quantity-row");
+    const order = [...row.querySelectorAll("[data-testid^=sale-line]")].map((node) => node.getAttribute("data-testid"));
+    expect(order).toEqual(["sale-line-delete", "sale-line-increase", "sale-line-quantity", "sale-line-decrease"]);
+    expect(within(row).getByTestId("sale-line-quantity").textContent).toBe("3 bottle");
+    fireEvent.click(within(row).getByTestId("sale-line-increase"));
+    expect(within(view).getByTestId("sale-line-quantity").textContent).toBe("4 bottle");
   });
 
   it("opens a legacy negative discount as an extra amount inside the total and shows a walk-in as the guest", async () => {
@@ -122,7 +132,7 @@ describe("the sale edit screen", () => {
     ["0", [5]],
   ])("sets the quantity typed as %j", async (typed, quantities) => {
     const { view } = await open(sale());
-    fireEvent.click(within(view).getAllByTestId("sale-edit-line-quantity")[0]);
+    fireEvent.click(within(view).getAllByTestId("sale-line-quantity")[0]);
     const dialog = await screen.findByTestId("sale-edit-quantity-dialog");
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: typed } });
     fireEvent.click(within(dialog).getByTestId("sale-edit-quantity-dialog-confirm"));
@@ -140,7 +150,7 @@ describe("the sale edit screen", () => {
 
   it("leaves on Cancel with the cart as edited", async () => {
     const { navigator, view } = await open(sale());
-    fireEvent.click(within(view).getAllByTestId("sale-edit-line-delete")[1]);
+    fireEvent.click(within(view).getAllByTestId("sale-line-delete")[1]);
     fireEvent.click(within(view).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(useCartNotifier.getState().cartItemList).toHaveLength(1);

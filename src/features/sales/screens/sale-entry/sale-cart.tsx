@@ -1,32 +1,10 @@
-import Add from "@mui/icons-material/Add";
-import DeleteOutline from "@mui/icons-material/DeleteOutlined";
-import EditOutlined from "@mui/icons-material/EditOutlined";
-import Remove from "@mui/icons-material/Remove";
-import { Box, ButtonBase, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
-import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
+import { Box, Paper, Stack, Typography } from "@mui/material";
 import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
-import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
-import { textForm } from "../../../../core/stored-value.ts";
-import { currentLocale, S } from "../../../../i18n/index.ts";
+import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { cartNotifier } from "../../sale-cart.ts";
+import { SaleLineCard } from "../sale-line-card.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "../sale-line-editors.tsx";
-
-/** The sale price a line shows and multiplies: its stored text or number, 0 when it does not read. */
-function lineUnitPrice(line: AddToCartModel): number {
-  return tryParseNormalizedDouble(textForm(line.subTotal)) ?? 0;
-}
-
-function lineQuantity(line: AddToCartModel): number {
-  return tryParseNormalizedDouble(textForm(line.quantity)) ?? 0;
-}
-
-/** The quantity in words with its unit when the line has one, else the bare figure. */
-function lineQuantityText(line: AddToCartModel): string {
-  if (line.productUnit.trim() === "") return formatQuantityDisplay(lineQuantity(line));
-  return formatSaleQuantityWithFriendlyUnit(S, currentLocale(), line.quantity, line.productUnit);
-}
 
 /** The shared cart's lines, each with its price and quantity editors. */
 export function SaleCart({ lines, isShown }: { lines: readonly AddToCartModel[]; isShown: () => boolean }) {
@@ -70,101 +48,6 @@ export function SaleCart({ lines, isShown }: { lines: readonly AddToCartModel[];
             />
           ))
         )}
-      </Stack>
-    </Paper>
-  );
-}
-
-/** One cart line: name, unit price with its editor, line total, and the quantity row. */
-function SaleLineCard({
-  line,
-  onEditPrice,
-  onEditQuantity,
-  onIncrease,
-  onDecrease,
-  onDelete,
-}: {
-  line: AddToCartModel;
-  onEditPrice: () => void;
-  onEditQuantity: () => void;
-  onIncrease: () => void;
-  onDecrease: () => void;
-  onDelete: () => void;
-}) {
-  const unitPrice = lineUnitPrice(line);
-  // A filled square keeps its colour when hovered, and after a tap on a touch screen, where the toolkit's hover
-  // style would clear it and leave the white icon on white.
-  const filled = (colour: string) =>
-    ({
-      width: 44,
-      height: 44,
-      borderRadius: "8px",
-      color: "#fff",
-      bgcolor: colour,
-      "&:hover": { bgcolor: colour },
-      "@media (hover: none)": { "&:hover": { bgcolor: colour } },
-    }) as const;
-  return (
-    <Paper variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }} data-testid="sale-line">
-      <Stack spacing={1}>
-        <Typography
-          sx={{
-            fontWeight: 600,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-          data-testid="sale-line-name"
-        >
-          {line.productName ?? ""}
-        </Typography>
-        <Stack direction="row" sx={{ flexWrap: "wrap", alignItems: "center", columnGap: 2, rowGap: 0.5 }}>
-          <Stack direction="row" sx={{ alignItems: "center" }}>
-            <Typography data-testid="sale-line-unit-price">
-              {S.unitPirce}: {formatCurrencyDisplay(line.subTotal)}
-            </Typography>
-            <Tooltip title={S.editSalePrice}>
-              <IconButton
-                size="small"
-                aria-label={S.editSalePrice}
-                onClick={onEditPrice}
-                data-testid="sale-line-edit-price"
-              >
-                <EditOutlined fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          </Stack>
-          <Typography data-testid="sale-line-total">
-            {S.totalPrice}: {formatCurrencyAmountAfter(unitPrice * lineQuantity(line))}
-          </Typography>
-        </Stack>
-        <Typography color="text.secondary" variant="body2">
-          {S.quantity}
-        </Typography>
-        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-          <Tooltip title={S.delete}>
-            <IconButton aria-label={S.delete} onClick={onDelete} sx={filled("#D32F2F")} data-testid="sale-line-delete">
-              <DeleteOutline />
-            </IconButton>
-          </Tooltip>
-          <IconButton aria-label="+" onClick={onIncrease} sx={filled("#1565C0")} data-testid="sale-line-increase">
-            <Add />
-          </IconButton>
-          <ButtonBase
-            onClick={onEditQuantity}
-            aria-label={`${S.quantity}: ${lineQuantityText(line)}`}
-            sx={{ flex: 1, minWidth: 0, height: 44, border: 1, borderColor: "divider", borderRadius: "8px", px: 1 }}
-            data-testid="sale-line-quantity"
-          >
-            <Typography noWrap sx={{ fontSize: "clamp(11px, 3.5vw, 16px)" }}>
-              {lineQuantityText(line)}
-            </Typography>
-          </ButtonBase>
-          <IconButton aria-label="-" onClick={onDecrease} sx={filled("#1565C0")} data-testid="sale-line-decrease">
-            <Remove />
-          </IconButton>
-        </Stack>
       </Stack>
     </Paper>
   );

@@ -121,14 +121,24 @@ describe("home shell entry gate", () => {
     expect(overlayText()).toBeNull();
   });
 
-  it("shows a staff member without profit-and-loss and reports two tabs, and runs the staff hooks", async () => {
+  it("shows a sale-only member two tabs and runs the staff hooks, but not the daily summary that reads expenses", async () => {
     roleChecks(["match"], role(["salePermission"]));
     renderShell(STAFF);
     await screen.findByTestId("home-shell");
     expect(tabs()).toEqual(["home-tab-home", "home-tab-settings"]);
-    await waitFor(() => expect(hooks).toEqual(expect.arrayContaining(["push", "daily"])));
-    expect(hooks).not.toContain("replay");
-    expect(hooks).not.toContain("seller");
+    await waitFor(() => expect(hooks).toContain("push"));
+    // The hooks of one ready frame run together: by the frame after it, the summary would have been asked for.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(hooks).toEqual(["push"]);
+    document.dispatchEvent(new Event("visibilitychange"));
+    await waitFor(() => expect(hooks).toEqual(["push", "push"]));
+  });
+
+  it("syncs the daily summary for a staff member who may see profit and loss", async () => {
+    roleChecks(["match"], role(["lossProfitPermission"]));
+    renderShell(STAFF);
+    await screen.findByTestId("home-shell");
+    await waitFor(() => expect([...hooks].sort()).toEqual(["daily", "push"]));
   });
 
   it("shows an owner four tabs and runs the owner hooks", async () => {
@@ -155,7 +165,7 @@ describe("home shell tabs and lifecycle", () => {
   });
 
   it("re-registers the push token and re-syncs the summary on resume only when ready", async () => {
-    roleChecks(["error", "match"]);
+    roleChecks(["error", "match"], role(["lossProfitPermission"]));
     renderShell(STAFF);
     await screen.findByText("Retry validation");
     document.dispatchEvent(new Event("visibilitychange"));

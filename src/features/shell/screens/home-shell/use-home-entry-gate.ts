@@ -14,8 +14,10 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { watchSignedInStaffRole } from "../../../staff/index.ts";
 import { afterNextFrame } from "../../home/after-next-frame.ts";
+import { homeShowsOwnerFigures } from "../../home/home-permissions.ts";
 import { homeShellServices } from "../../home/home-shell-services.ts";
 import { signedInUser } from "../../home/signed-in-user.ts";
+import { currentHomeSession } from "../../home/use-session-value.ts";
 
 export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
 
@@ -50,6 +52,15 @@ export function useHomeEntryGate() {
       { userFeedbackReason: reason },
     ).catch((error: unknown) => debugPrint(`[HOME_SHELL] staff_exit_failed error=${String(error)}`));
 
+  // The summary tells the day's sales, expenses and net: the home's owner figures. A member who may not see them
+  // may not read the expenses either, so the sync is not even started for them.
+  const syncDailySummary = () => {
+    if (currentShopRootId() === "" || !homeShowsOwnerFigures(currentHomeSession())) return;
+    void homeShellServices()
+      .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
+      .catch(logHookFailure("syncDailySummaryScheduleShell"));
+  };
+
   const runReadyHooks = (owner: boolean) => {
     const services = homeShellServices();
     const later = (hook: () => void) =>
@@ -59,11 +70,7 @@ export function useHomeEntryGate() {
     services.showRestoringOverlayIfStartupHandoffPending();
     later(() => void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop")));
     later(() => {
-      if (phaseRef.current === "ready" && currentShopRootId() !== "") {
-        void services
-          .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
-          .catch(logHookFailure("syncDailySummaryScheduleShell"));
-      }
+      if (phaseRef.current === "ready") syncDailySummary();
     });
     later(
       () => void services.runGlobalRecoveredImageHomeHandoffIfNeeded(navigator).catch(logHookFailure("imageHandoff")),
@@ -158,6 +165,7 @@ export function useHomeEntryGate() {
     });
   }, [phase]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per query client; the sync reads the session as it runs
   useEffect(() => {
     if (typeof document === "undefined") return;
     const onVisibility = () => {
@@ -165,11 +173,7 @@ export function useHomeEntryGate() {
       afterNextFrame(() => {
         if (!alive.current) return;
         const services = homeShellServices();
-        if (currentShopRootId() !== "") {
-          void services
-            .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
-            .catch(logHookFailure("syncDailySummaryScheduleShell"));
-        }
+        syncDailySummary();
         debugPrint("[ANDROID_PUSH_FLOW] Home resumed (ready) — re-run FcmTokenRegistration.registerForLoggedInShop");
         void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop"));
       });
