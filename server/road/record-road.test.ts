@@ -2,6 +2,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
 import { movementIdForOperation, saleEditStockOperationId } from "../../src/core/stock/stock-ledger.ts";
+import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 
@@ -13,7 +14,7 @@ import { TreeStore } from "../database/store.ts";
 let backend: TestBackend;
 let shops = 0;
 
-const line = (key: string, code: string, quantity: number) =>
+const line = (key: string, code: string, quantity: Num) =>
   new AddToCartModel({
     productId: code,
     productName: code === "C1" ? "Tea" : "Milk",
@@ -57,12 +58,20 @@ async function shopWithProducts() {
   };
   const read = (at: string) => backend.context.database!.readAsServer(`${shop}/${at}`);
   await write("Products", {
-    p1: { productName: "Tea", productCode: "C1", productStock: "10", productPurchasePrice: "6", productKind: "physical" },
+    p1: {
+      productName: "Tea",
+      productCode: "C1",
+      productStock: "10",
+      productPurchasePrice: "6",
+      productKind: "physical",
+    },
     p2: { productName: "Milk", productCode: "C2", productStock: "5", productKind: "physical" },
   });
   const stock = () => [read("Products/p1/productStock"), read("Products/p2/productStock")];
   const movements = () =>
-    Object.values((read("Inventory Movements") ?? {}) as Record<string, { movementType: string; quantityDelta: string }>);
+    Object.values(
+      (read("Inventory Movements") ?? {}) as Record<string, { movementType: string; quantityDelta: string }>,
+    );
   const outcome = (operation: string) => read(`Applied Operations/${operation}`) as Record<string, unknown> | null;
   return { shop, write, read, stock, movements, outcome };
 }
@@ -121,6 +130,14 @@ describe("a stored sale lowers the stock, once", () => {
     await shop.write("Products/p1/productStock", "20");
     await shop.write("Sales Transition/S3/note", "later");
     expect(shop.stock()).toEqual(["20", "0"]);
+  });
+
+  it("a line stored with no quantity (a quantity of 0) takes nothing, and its cancellation puts nothing back", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S7", saleRecord([line("p1", "C1", 0), line("p2", "C2", 1)]));
+    expect([shop.stock(), shop.outcome("sale_add_S7")?.failed]).toEqual([["10", "4"], "0:failed"]);
+    await shop.write("Sales Transition/S7/isCancelled", true);
+    expect([shop.stock(), shop.outcome("sale_cancel_S7")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
   });
 
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
@@ -229,7 +246,10 @@ describe("a stored purchase raises the stock, once", () => {
     await shop.write("Purchase Transition/P1/productList/0/productStock", "19");
     await shop.write("Purchase Transition/P1/isCancelled", true);
     await shop.write("Purchase Transition/P1/note", "after");
-    expect([shop.stock(), shop.outcome("purchase_cancel_P1")?.failed]).toEqual([["20", "5"], "0:not_added_by_purchase"]);
+    expect([shop.stock(), shop.outcome("purchase_cancel_P1")?.failed]).toEqual([
+      ["20", "5"],
+      "0:not_added_by_purchase",
+    ]);
   });
 });
 
@@ -240,7 +260,10 @@ describe("an edited purchase moves by its kept revision, once", () => {
       kind: "merge",
       path: "/",
       data: {
-        [`${shop.shop}/Purchase Transition/P1/productList`]: [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")],
+        [`${shop.shop}/Purchase Transition/P1/productList`]: [
+          purchaseLine("C1", "4", "8"),
+          purchaseLine("C2", "2", "3"),
+        ],
         [`${shop.shop}/Purchase Edit Revisions/P1/e1`]: {
           previousLines: [purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")],
           createdAt: 1,
@@ -254,7 +277,10 @@ describe("an edited purchase moves by its kept revision, once", () => {
 
   it("a revision made up to take out more than the purchase added moves nothing", async () => {
     const shop = await shopWithPurchase();
-    await shop.write("Purchase Transition/P1/productList", [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")]);
+    await shop.write("Purchase Transition/P1/productList", [
+      purchaseLine("C1", "4", "8"),
+      purchaseLine("C2", "2", "3"),
+    ]);
     await shop.write("Purchase Edit Revisions/P1/forged", {
       previousLines: [purchaseLine("C1", "30", "8"), purchaseLine("C2", "2", "3")],
       createdAt: 1,
@@ -323,6 +349,81 @@ describe("an edited sale moves by its kept revision, once", () => {
     else expect(shop.movements().length).toBe(cancels + 2);
   });
 
+  it("an edit of lines that carry a code but no key puts back the product whose line changed, and no other", async () => {
+    const shop = await shopWithProducts();
+    // Tea × 2 and Milk × 3, each line naming its product by code alone: Tea 10→8, Milk 5→2.
+    const opened = [line("", "C1", 2), line("", "C2", 3)];
+    await shop.write("Sales Transition/S6", saleRecord(opened));
+    expect(shop.stock()).toEqual(["8", "2"]);
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S6/productList`]: [line("", "C1", 2), line("", "C2", 1)],
+        [`${shop.shop}/Sale Edit Revisions/S6/e1`]: { previousLines: opened, createdAt: 1 },
+      },
+    });
+    await backend.context.triggers!.idle();
+    expect([shop.stock(), shop.outcome("sale_edit_S6_e1")]).toEqual([["8", "4"], { at: expect.any(Number) }]);
+    const edits = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
+    expect(
+      edits.map((m) => [(m as unknown as { productFirebaseKey: string }).productFirebaseKey, m.quantityDelta]),
+    ).toEqual([["p2", "2"]]);
+  });
+
+  it.each<[string, string[], string[], unknown[], number]>([
+    [
+      "a decimal quantity lowered from 1.5 to 1.25 puts back 0.25",
+      [line("p1", "C1", new Double(1.5))],
+      [line("p1", "C1", new Double(1.25))],
+      ["8.75", "5", "0"],
+      1,
+    ],
+    [
+      "a line known by its code replaced by the keyed line of the same product moves nothing",
+      [line("", "C1", 2)],
+      [line("p1", "C1", 2)],
+      ["8", "5", "0"],
+      0,
+    ],
+    [
+      "a service line's quantity raised moves no stock",
+      [line("p3", "S1", 1)],
+      [line("p3", "S1", 4)],
+      ["10", "5", "0"],
+      0,
+    ],
+    [
+      "a line stored with no quantity raised to 2 takes the 2, once",
+      [line("p1", "C1", 0)],
+      [line("p1", "C1", 2)],
+      ["8", "5", "0"],
+      1,
+    ],
+  ])("%s", async (_name, opened, edited, stock, rows) => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p3", {
+      productName: "Repair",
+      productCode: "S1",
+      productStock: "0",
+      productKind: "service",
+    });
+    await shop.write("Sales Transition/S8", saleRecord(opened));
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S8/productList`]: edited,
+        [`${shop.shop}/Sale Edit Revisions/S8/e1`]: { previousLines: opened, createdAt: 1 },
+      },
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Sales Transition/S8/note", "again");
+    const edits = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
+    expect([[...shop.stock(), shop.read("Products/p3/productStock")], edits.length]).toEqual([stock, rows]);
+    expect(shop.outcome("sale_edit_S8_e1")).toEqual({ at: expect.any(Number) });
+  });
+
   it("an edit keeping the lines of an earlier edit's ledger row under that edit's id moves nothing", async () => {
     const shop = await editedSale();
     // An earlier edit took S1 from 2 Tea up to 5 under the id "e0": Tea 8→5, one ledger row of -3.
@@ -347,12 +448,19 @@ describe("records the server had not handed on", () => {
     const own = await startTestBackend();
     try {
       const write = (at: string, data: unknown) => own.context.database!.writeAsServer({ kind: "set", path: at, data });
-      write("shopX/Products/p1", { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" });
+      write("shopX/Products/p1", {
+        productName: "Tea",
+        productCode: "C1",
+        productStock: "10",
+        productKind: "physical",
+      });
       write("shopX/Sales Transition/Before", saleRecord([line("p1", "C1", 1)]));
       await own.context.triggers!.idle();
       await own.close();
       const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-      store.write([{ path: ["shopX", "Sales Transition", "WhileDown"], value: saleRecord([line("p1", "C1", 3)]) as never }]);
+      store.write([
+        { path: ["shopX", "Sales Transition", "WhileDown"], value: saleRecord([line("p1", "C1", 3)]) as never },
+      ]);
       store.close();
       const again = await own.restart();
       await again.context.triggers!.idle();
@@ -371,7 +479,10 @@ describe("records the server had not handed on", () => {
     store.write([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopY", "Products", "p1"], value: { productCode: "C1", productStock: "7", productKind: "physical" } },
-      { path: ["shopY", "Sales Transition", "Old"], value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never },
+      {
+        path: ["shopY", "Sales Transition", "Old"],
+        value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never,
+      },
     ]);
     store.close();
     const again = await own.restart();

@@ -18,7 +18,11 @@ import {
   PURCHASE_EDIT_REVISIONS_NODE,
   SALE_EDIT_REVISIONS_NODE,
 } from "../../src/core/records/shared-node-names.ts";
-import { appliedOperationOutcome, recordOperationId, type RecordRoadKind } from "../../src/core/stock/record-road-ids.ts";
+import {
+  appliedOperationOutcome,
+  type RecordRoadKind,
+  recordOperationId,
+} from "../../src/core/stock/record-road-ids.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import { compareKeys } from "../database/path.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
