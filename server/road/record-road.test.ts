@@ -140,6 +140,12 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_cancel_S7")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
   });
 
+  it("a line naming no product (a quotation's free-text line) moves nothing and is no failure", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S9", saleRecord([line("", "", 1), line("p2", "C2", 1)]));
+    expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["10", "4"], { at: expect.any(Number) }]);
+  });
+
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
     const shop = await shopWithProducts();
     await shop.write("Sales Transition/S4", saleRecord([line("", "C2", 2), line("", "NOPE", 1)]));

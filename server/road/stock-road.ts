@@ -48,10 +48,13 @@ import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 const SALES_NODE = "Sales Transition";
 const PURCHASES_NODE = "Purchase Transition";
 
-/** What became of one line of the record; `reason` names a line that moved no stock. */
+/**
+ * What became of one line of the record; `reason` names a line that moved no stock. A line that names no product (a
+ * quotation's free-text line) has no stock to move and is `unlinked`, not failed.
+ */
 export interface StockLineResult {
   index: number;
-  status: "applied" | "alreadyApplied" | "skippedService" | "failed";
+  status: "applied" | "alreadyApplied" | "skippedService" | "unlinked" | "failed";
   reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "not_added_by_purchase" | "failed";
 }
 
@@ -142,12 +145,17 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
   const storedLines = Array.isArray(raw.productList) ? raw.productList : [];
   for (const [index, line] of (sale.productList ?? []).entries()) {
     const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+    const lineKey = (line.firebaseRtdbKey ?? "").trim();
+    if (code === "" && lineKey === "") {
+      results.push({ index, status: "unlinked" });
+      continue;
+    }
     if (!(line.quantityValue > 0) || !storedLineHasQuantity(storedLines[index])) {
       results.push({ index, status: "failed", reason: "failed" });
       continue;
     }
     try {
-      const productKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim());
+      const productKey = await resolveProductKey(db, shop, code, lineKey);
       const status = await applyLineOnce(server, shop, {
         productKey,
         operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
