@@ -494,6 +494,26 @@ describe("a staff member converting, under the backend's rules", () => {
     });
   });
 
+  it("with the sale flag, stopped after its sale was stored and run again, has the stock taken once", async () => {
+    await seed();
+    const client = await staff("st_sale", "rS", { salePermission: true });
+    let fired = false;
+    const stopped = await service(
+      client,
+      (step) => {
+        if (step === "createSale" && !fired) {
+          fired = true;
+          throw new Error("stopped");
+        }
+      },
+      "st_sale",
+    ).convert(input());
+    expect([stopped.saleSaved, stopped.pendingStep]).toEqual([true, "due"]);
+    const retried = await service(client, undefined, "st_sale").convert(input());
+    expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
+    expect(await outcome()).toEqual(CLEAN);
+  });
+
   it("with the sales-list flag only is refused before anything is written", async () => {
     await seed();
     const client = await staff("st_list", "rL", { salesListPermission: true });

@@ -426,7 +426,7 @@ describe("cancelling a sale from the list", () => {
     expect(tree()).toEqual(before);
   });
 
-  it("a staff member with both flags cancels in their own name, the stock comes back once, the owner is told", async () => {
+  it("a staff member with both flags, cut off after the void and cancelling again, cancels in their own name, the stock comes back once, the owner is told", async () => {
     const role = { phone: "22240000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
     await seedShop({}, { "User Role": { r1: { ...role, databaseId: owner.shop } } });
     await signInAs(owner.backend, owner.second, "staff_one", staffClaims(owner.shop, "r1", "22240000001"));
@@ -436,8 +436,19 @@ describe("cancelling a sale from the list", () => {
       subUserPhone: "22240000001",
       finalUserRoleModel: UserRoleModel.fromJson(role),
     });
+    const sale = await listed();
+    let cut = false;
+    const faults = (point: SaleCancelStep) => {
+      if (point === "afterVoid" && !cut) {
+        cut = true;
+        throw new Error("connection lost");
+      }
+    };
+    expect((await cancelSaleFromList(await request({ sale }), deps(owner.second, { faults }).deps)).reason).toBe(
+      "failed",
+    );
     const device = deps(owner.second);
-    expect(await cancelSaleFromList(await request(), device.deps)).toEqual({
+    expect(await cancelSaleFromList(await request({ sale }), device.deps)).toEqual({
       ok: true,
       reason: "cancelled",
       key: "K1",
