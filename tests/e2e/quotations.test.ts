@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  current,
-  rememberStaffSession,
-  seedShopAsOwner,
-  useAppScenario,
-  waitForRoute,
-} from "../support/app-scenario.ts";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -14,7 +9,13 @@ type Who = "owner" | "cashier";
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236777000";
-const CASHIER_PHONE = "22236777111";
+/** A cashier whose role may sell (a conversion writes a sale) and see the sales list. */
+const CASHIER: SeededStaff = {
+  phone: "22236777111",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
 const shopOf = (language: Language, who: Who = "owner") => `${who}-quotations-${language}`;
 const RUNS: [Language, Who][] = [
   ["en", "owner"],
@@ -39,15 +40,7 @@ const shopNodes = (shop: string) => ({
     productKind: "physical",
   },
   "Customers/-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "5.00" },
-  // A cashier whose role may sell (a conversion writes a sale) and see the sales list.
-  "User Role/r1": {
-    phone: CASHIER_PHONE,
-    userTitle: "Cashier",
-    databaseId: shop,
-    salePermission: true,
-    salesListPermission: true,
-  },
-  [`StaffPhoneIndex/${CASHIER_PHONE}`]: { userRoleKey: "r1" },
+  ...seededStaffNodes(shop, CASHIER),
 });
 
 const TEXTS = {
@@ -75,20 +68,12 @@ describe("quotations in the browser", () => {
   });
 
   async function openHome(language: Language, who: Who): Promise<Page> {
-    const shop = shopOf(language, who);
-    const { page } = await app.openPage({
-      locale: language,
-      language: language === "ar" ? "Arabic" : "English",
-      signedIn:
-        who === "owner"
-          ? { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } }
-          : {
-              uid: `staff_quotations_${language}`,
-              claims: { role: "staff", shopId: shop, staffPhone: CASHIER_PHONE, userRoleKey: "r1" },
-            },
+    const page = await openHomeAs(app, {
+      shop: shopOf(language, who),
+      language,
+      ownerPhone: OWNER_PHONE,
+      staff: who === "cashier" ? { uid: `staff_quotations_${language}`, member: CASHIER } : undefined,
     });
-    if (who === "cashier") await rememberStaffSession(page, { shopId: shop, phone: CASHIER_PHONE, title: "Cashier" });
-    await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     return page;
   }

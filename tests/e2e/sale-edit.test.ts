@@ -1,19 +1,19 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  current,
-  rememberStaffSession,
-  runOutAnswerWaits,
-  seedShopAsOwner,
-  useAppScenario,
-  waitForRoute,
-} from "../support/app-scenario.ts";
+import { current, runOutAnswerWaits, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236999000";
-const CASHIER_PHONE = "22236999111";
+/** A cashier whose role may sell and work the sales list: an edit needs both. */
+const CASHIER: SeededStaff = {
+  phone: "22236999111",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
 const CUSTOMER_PHONE = "22245671234";
 const SHOP = "owner-sale-edit-ar";
 
@@ -94,9 +94,27 @@ const shopNodes = {
 const TEXTS = {
   title: "تعديل فاتورة البيع",
   salesList: "فواتير المبيعات",
+  moreActions: "مزيد من الإجراءات",
   editSale: "تعديل البيع",
   stillSending: "لا يزال البيع قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
 };
+const ENGLISH = { salesList: "Sales Invoices", moreActions: "More actions", editSale: "Edit sale" };
+
+/** From home to the edit screen of the first sale of the sales list, through the row's menu. */
+async function openSaleEdit(page: Page, texts: { salesList: string; moreActions: string; editSale: string }) {
+  await waitForRoute(page, "/home");
+  await current(page).locator('[data-route-key="Invoices"]').click();
+  await current(page).getByText(texts.salesList, { exact: true }).click();
+  await waitForRoute(page, "/Sales List");
+  const row = current(page).getByTestId("sale-row").first();
+  await row.waitFor({ timeout: 20_000 });
+  await row.getByRole("button", { name: texts.moreActions }).click();
+  await page.getByRole("menu").waitFor();
+  await page.getByRole("menuitem", { name: texts.editSale }).click();
+  const screen = page.getByTestId("sale-edit-screen");
+  await screen.waitFor({ timeout: 20_000 });
+  return screen;
+}
 
 /** Lets a dialog, sheet or message finish sliding in before it is pictured. */
 const settled = (page: Page) =>
@@ -144,18 +162,7 @@ describe("a saved sale edited in Arabic while the network drops", () => {
       });
     });
     await page.goto(app.backend.url);
-    await waitForRoute(page, "/home");
-    await current(page).locator('[data-route-key="Invoices"]').click();
-    await current(page).getByText(TEXTS.salesList, { exact: true }).click();
-    await waitForRoute(page, "/Sales List");
-    const row = current(page).getByTestId("sale-row").first();
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("button", { name: "مزيد من الإجراءات" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.getByRole("menuitem", { name: TEXTS.editSale }).click();
-
-    const screen = page.getByTestId("sale-edit-screen");
-    await screen.waitFor({ timeout: 20_000 });
+    const screen = await openSaleEdit(page, TEXTS);
     await page.getByText(TEXTS.title).first().waitFor();
     expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-ar");
@@ -234,19 +241,8 @@ describe("a saved sale opened for editing in English", () => {
       signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
     });
     await page.goto(app.backend.url);
-    await waitForRoute(page, "/home");
+    const screen = await openSaleEdit(page, ENGLISH);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
-    await current(page).locator('[data-route-key="Invoices"]').click();
-    await current(page).getByText("Sales Invoices", { exact: true }).click();
-    await waitForRoute(page, "/Sales List");
-    const row = current(page).getByTestId("sale-row").first();
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("button", { name: "More actions" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.getByRole("menuitem", { name: "Edit sale" }).click();
-
-    const screen = page.getByTestId("sale-edit-screen");
-    await screen.waitFor({ timeout: 20_000 });
     await page.getByText("Edit Sales Invoice").first().waitFor();
     expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-en");
@@ -267,41 +263,17 @@ function stored(app: ReturnType<typeof useAppScenario>, shop: string, path: stri
 describe("a saved sale edited by a cashier", () => {
   const shop = "cashier-sale-edit-en";
   const app = useAppScenario({
-    seed: seededShop(shop, {
-      // A cashier whose role may sell and work the sales list: an edit needs both.
-      "User Role/r1": {
-        phone: CASHIER_PHONE,
-        userTitle: "Cashier",
-        databaseId: shop,
-        salePermission: true,
-        salesListPermission: true,
-      },
-      [`StaffPhoneIndex/${CASHIER_PHONE}`]: { userRoleKey: "r1" },
-    }),
+    seed: seededShop(shop, seededStaffNodes(shop, CASHIER)),
   });
 
   it("raises a quantity and removes a line: the server moves each product's stock once, as for the owner", async () => {
-    const { page } = await app.openPage({
-      locale: "en",
-      language: "English",
-      signedIn: {
-        uid: "staff_sale_edit_en",
-        claims: { role: "staff", shopId: shop, staffPhone: CASHIER_PHONE, userRoleKey: "r1" },
-      },
+    const page = await openHomeAs(app, {
+      shop,
+      language: "en",
+      ownerPhone: OWNER_PHONE,
+      staff: { uid: "staff_sale_edit_en", member: CASHIER },
     });
-    await rememberStaffSession(page, { shopId: shop, phone: CASHIER_PHONE, title: "Cashier" });
-    await page.goto(app.backend.url);
-    await waitForRoute(page, "/home");
-    await current(page).locator('[data-route-key="Invoices"]').click();
-    await current(page).getByText("Sales Invoices", { exact: true }).click();
-    await waitForRoute(page, "/Sales List");
-    const row = current(page).getByTestId("sale-row").first();
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("button", { name: "More actions" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.getByRole("menuitem", { name: "Edit sale" }).click();
-    const screen = page.getByTestId("sale-edit-screen");
-    await screen.waitFor({ timeout: 20_000 });
+    const screen = await openSaleEdit(page, ENGLISH);
     // Three teas instead of two, and no sugar: 45, of which 10 paid.
     await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
     await screen.getByTestId("sale-edit-line").nth(1).getByTestId("sale-edit-line-delete").click();

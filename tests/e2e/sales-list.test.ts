@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  current,
-  rememberStaffSession,
-  seedShopAsOwner,
-  useAppScenario,
-  waitForRoute,
-} from "../support/app-scenario.ts";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -14,7 +9,13 @@ type Who = "owner" | "cashier";
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236555777";
-const CASHIER_PHONE = "22236555999";
+/** A cashier whose role may sell and work the sales list: a cancellation needs both. */
+const CASHIER: SeededStaff = {
+  phone: "22236555999",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
 const CUSTOMER_PHONE = "22245678989";
 const shopOf = (language: Language, who: Who = "owner") => `${who}-sales-list-${language}`;
 
@@ -79,15 +80,7 @@ function shopNodes(language: Language, shop: string): Record<string, unknown> {
       productSalePrice: "150",
       productPurchasePrice: "100",
     },
-    // A cashier whose role may sell and work the sales list: a cancellation needs both.
-    "User Role/r1": {
-      phone: CASHIER_PHONE,
-      userTitle: "Cashier",
-      databaseId: shop,
-      salePermission: true,
-      salesListPermission: true,
-    },
-    [`StaffPhoneIndex/${CASHIER_PHONE}`]: { userRoleKey: "r1" },
+    ...seededStaffNodes(shop, CASHIER),
     "Customers/-c1": { customerName: texts.customer, phoneNumber: CUSTOMER_PHONE, type: "Retailer", due: "350.00" },
     "Sales Transition/-S1": sale("7", {
       purchaseDate: "2026-12-19T09:00:00.000",
@@ -135,20 +128,12 @@ describe("the sales list in the browser", () => {
   const invoices = (page: Page) => current(page).getByTestId("sale-row-invoice").allTextContents();
 
   async function openSalesList(language: Language, who: Who = "owner"): Promise<Page> {
-    const shop = shopOf(language, who);
-    const { page } = await app.openPage({
-      locale: language,
-      language: language === "ar" ? "Arabic" : "English",
-      signedIn:
-        who === "owner"
-          ? { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } }
-          : {
-              uid: `staff_sales_list_${language}`,
-              claims: { role: "staff", shopId: shop, staffPhone: CASHIER_PHONE, userRoleKey: "r1" },
-            },
+    const page = await openHomeAs(app, {
+      shop: shopOf(language, who),
+      language,
+      ownerPhone: OWNER_PHONE,
+      staff: who === "cashier" ? { uid: `staff_sales_list_${language}`, member: CASHIER } : undefined,
     });
-    if (who === "cashier") await rememberStaffSession(page, { shopId: shop, phone: CASHIER_PHONE, title: "Cashier" });
-    await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).locator('[data-route-key="Invoices"]').click();
     await current(page).getByText(TEXTS[language].salesList, { exact: true }).click();
