@@ -6,6 +6,7 @@ import {
   saleEditStockOperationId,
   saleLineMovementOperationId,
 } from "../../src/core/stock/stock-ledger.ts";
+import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 
@@ -17,7 +18,7 @@ import { TreeStore } from "../database/store.ts";
 let backend: TestBackend;
 let shops = 0;
 
-const line = (key: string, code: string, quantity: number) =>
+const line = (key: string, code: string, quantity: Num) =>
   new AddToCartModel({
     productId: code,
     productName: code === "C1" ? "Tea" : "Milk",
@@ -154,6 +155,20 @@ describe("a stored sale lowers the stock, once", () => {
     await shop.write("Products/p1/productStock", "20");
     await shop.write("Sales Transition/S3/note", "later");
     expect(shop.stock()).toEqual(["20", "0"]);
+  });
+
+  it("a line stored with no quantity (a quantity of 0) takes nothing, and its cancellation puts nothing back", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S7", saleRecord([line("p1", "C1", 0), line("p2", "C2", 1)]));
+    expect([shop.stock(), shop.outcome("sale_add_S7")?.failed]).toEqual([["10", "4"], "0:failed"]);
+    await shop.write("Sales Transition/S7/isCancelled", true);
+    expect([shop.stock(), shop.outcome("sale_cancel_S7")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a line naming no product (a quotation's free-text line) moves nothing and is no failure", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S9", saleRecord([line("", "", 1), line("p2", "C2", 1)]));
+    expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["10", "4"], { at: expect.any(Number) }]);
   });
 
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
@@ -389,6 +404,81 @@ describe("an edited sale moves by its kept revision, once", () => {
     expect(editRows(shop)).toBe(0);
     if (operation === "sale_edit_S1_forged") expect(shop.read("Products/p1/productStock")).toBe(before);
     else expect(shop.movements().length).toBe(cancels + 2);
+  });
+
+  it("an edit of lines that carry a code but no key puts back the product whose line changed, and no other", async () => {
+    const shop = await shopWithProducts();
+    // Tea × 2 and Milk × 3, each line naming its product by code alone: Tea 10→8, Milk 5→2.
+    const opened = [line("", "C1", 2), line("", "C2", 3)];
+    await shop.write("Sales Transition/S6", saleRecord(opened));
+    expect(shop.stock()).toEqual(["8", "2"]);
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S6/productList`]: [line("", "C1", 2), line("", "C2", 1)],
+        [`${shop.shop}/Sale Edit Revisions/S6/e1`]: { previousLines: opened, createdAt: 1 },
+      },
+    });
+    await backend.context.triggers!.idle();
+    expect([shop.stock(), shop.outcome("sale_edit_S6_e1")]).toEqual([["8", "4"], { at: expect.any(Number) }]);
+    const edits = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
+    expect(
+      edits.map((m) => [(m as unknown as { productFirebaseKey: string }).productFirebaseKey, m.quantityDelta]),
+    ).toEqual([["p2", "2"]]);
+  });
+
+  it.each<[string, string[], string[], unknown[], number]>([
+    [
+      "a decimal quantity lowered from 1.5 to 1.25 puts back 0.25",
+      [line("p1", "C1", new Double(1.5))],
+      [line("p1", "C1", new Double(1.25))],
+      ["8.75", "5", "0"],
+      1,
+    ],
+    [
+      "a line known by its code replaced by the keyed line of the same product moves nothing",
+      [line("", "C1", 2)],
+      [line("p1", "C1", 2)],
+      ["8", "5", "0"],
+      0,
+    ],
+    [
+      "a service line's quantity raised moves no stock",
+      [line("p3", "S1", 1)],
+      [line("p3", "S1", 4)],
+      ["10", "5", "0"],
+      0,
+    ],
+    [
+      "a line stored with no quantity raised to 2 takes the 2, once",
+      [line("p1", "C1", 0)],
+      [line("p1", "C1", 2)],
+      ["8", "5", "0"],
+      1,
+    ],
+  ])("%s", async (_name, opened, edited, stock, rows) => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p3", {
+      productName: "Repair",
+      productCode: "S1",
+      productStock: "0",
+      productKind: "service",
+    });
+    await shop.write("Sales Transition/S8", saleRecord(opened));
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S8/productList`]: edited,
+        [`${shop.shop}/Sale Edit Revisions/S8/e1`]: { previousLines: opened, createdAt: 1 },
+      },
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Sales Transition/S8/note", "again");
+    const edits = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
+    expect([[...shop.stock(), shop.read("Products/p3/productStock")], edits.length]).toEqual([stock, rows]);
+    expect(shop.outcome("sale_edit_S8_e1")).toEqual({ at: expect.any(Number) });
   });
 
   it("an edit keeping the lines of an earlier edit's ledger row under that edit's id moves nothing", async () => {

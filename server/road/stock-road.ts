@@ -7,6 +7,7 @@
  * after. The product row keeps only the last road change it took, for the moment between the change and its row.
  */
 
+import { decodeJson } from "../../src/core/json-codec.ts";
 import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
 import { ProductKind, ProductModel } from "../../src/core/records/product-model.ts";
@@ -47,10 +48,13 @@ import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 const SALES_NODE = "Sales Transition";
 const PURCHASES_NODE = "Purchase Transition";
 
-/** What became of one line of the record; `reason` names a line that moved no stock. */
+/**
+ * What became of one line of the record; `reason` names a line that moved no stock. A line that names no product (a
+ * quotation's free-text line) has no stock to move and is `unlinked`, not failed.
+ */
 export interface StockLineResult {
   index: number;
-  status: "applied" | "alreadyApplied" | "skippedService" | "failed";
+  status: "applied" | "alreadyApplied" | "skippedService" | "unlinked" | "failed";
   reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "not_added_by_purchase" | "failed";
 }
 
@@ -116,6 +120,22 @@ function asStoredList(value: unknown): unknown {
   return list;
 }
 
+/**
+ * Whether a stored sale line names a quantity at all. A line stores a quantity of 0 as no quantity, which the line
+ * reader takes as 1; the cancellation reads the stored line and puts nothing back for it, so no road moves it.
+ */
+function storedLineHasQuantity(stored: unknown): boolean {
+  let line = stored;
+  if (typeof stored === "string") {
+    try {
+      line = decodeJson(stored);
+    } catch {
+      return false;
+    }
+  }
+  return isPlainMap(line) && line.quantity !== null && line.quantity !== undefined;
+}
+
 async function storedSale(db: ServerDatabase, shop: string, saleKey: string): Promise<JsonMap> {
   const raw = await db.get(`${shop}/${SALES_NODE}/${saleKey}`);
   if (!isPlainMap(raw)) throw refuse("not-found", "sale_not_found");
@@ -135,14 +155,20 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
     throw refuse("failed-precondition", "sale_unreadable");
   }
   const results: StockLineResult[] = [];
+  const storedLines = Array.isArray(raw.productList) ? raw.productList : [];
   for (const [index, line] of (sale.productList ?? []).entries()) {
     const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
-    if (!(line.quantityValue > 0)) {
+    const lineKey = (line.firebaseRtdbKey ?? "").trim();
+    if (code === "" && lineKey === "") {
+      results.push({ index, status: "unlinked" });
+      continue;
+    }
+    if (!(line.quantityValue > 0) || !storedLineHasQuantity(storedLines[index])) {
       results.push({ index, status: "failed", reason: "failed" });
       continue;
     }
     try {
-      const productKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim(), codes);
+      const productKey = await resolveProductKey(db, shop, code, lineKey, codes);
       const status = await applyLineOnce(server, shop, {
         productKey,
         operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
@@ -621,18 +647,23 @@ async function applySaleEdit(server: ServerPort, shop: string, saleKey: string, 
   const previousLines = await storedRevision(db, `${shop}/${SALE_EDIT_REVISIONS_NODE}/${saleKey}/${revisionId}`);
   const raw = await storedSale(db, shop, saleKey);
   refuseCancelled(raw, "sale_cancelled");
-  let previous: AddToCartModel[];
+  /** Each line as read, beside the line as stored: a line stored with no quantity moves nothing. */
+  type EditLine = { line: AddToCartModel; stored: unknown };
+  let previous: EditLine[];
+  let current: EditLine[];
   let sale: SaleTransactionModel;
   try {
-    previous = previousLines.map((line) => AddToCartModel.fromFirebaseLine(line));
+    previous = previousLines.map((stored) => ({ line: AddToCartModel.fromFirebaseLine(stored), stored }));
     sale = SaleTransactionModel.fromJson(raw, saleKey);
+    const storedLines = Array.isArray(raw.productList) ? raw.productList : [];
+    current = (sale.productList ?? []).map((line, index) => ({ line, stored: storedLines[index] }));
   } catch {
     throw refuse("failed-precondition", "revision_unreadable");
   }
-  const read = (line: AddToCartModel) => {
+  const read = ({ line, stored }: EditLine) => {
     const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
     const key = (line.firebaseRtdbKey ?? "").trim();
-    if ((code === "" && key === "") || !(line.quantityValue > 0)) return null;
+    if ((code === "" && key === "") || !(line.quantityValue > 0) || !storedLineHasQuantity(stored)) return null;
     const movement: MovementArgs = {
       movementType: InventoryMovementType.saleEditAdjustment,
       productCode: code,
@@ -646,7 +677,7 @@ async function applySaleEdit(server: ServerPort, shop: string, saleKey: string, 
     };
     return { code, key, quantity: line.quantity, movement };
   };
-  const sides = await editSides(db, shop, previous, sale.productList ?? [], read);
+  const sides = await editSides(db, shop, previous, current, read);
   return applyEditDifference(server, shop, {
     sourceType: "sales_transition",
     sourceKey: saleKey,

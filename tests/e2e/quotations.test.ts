@@ -1,15 +1,29 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
+type Who = "owner" | "cashier";
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236777000";
-const shopOf = (language: Language) => `owner-quotations-${language}`;
+/** A cashier whose role may sell (a conversion writes a sale) and see the sales list. */
+const CASHIER: SeededStaff = {
+  phone: "22236777111",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
+const shopOf = (language: Language, who: Who = "owner") => `${who}-quotations-${language}`;
+const RUNS: [Language, Who][] = [
+  ["en", "owner"],
+  ["ar", "owner"],
+  ["en", "cashier"],
+];
 
-const shopNodes = () => ({
+const shopNodes = (shop: string) => ({
   "Personal Information": {
     companyName: "Quote Shop",
     ownerPhone: OWNER_PHONE,
@@ -26,12 +40,16 @@ const shopNodes = () => ({
     productKind: "physical",
   },
   "Customers/-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "5.00" },
+  ...seededStaffNodes(shop, CASHIER),
 });
 
 const TEXTS = {
   en: { search: "quotation", cash: "Cash", owner: "Owner" },
   ar: { search: "عرض سعر", cash: "نقدي", owner: "المالك" },
 } as const;
+
+/** The seller a sale names: the owner in the words of the moment, a cashier by the role's title. */
+const sellerOf = (language: Language, who: Who) => (who === "owner" ? TEXTS[language].owner : "Cashier");
 
 /** Lets a dialog, sheet or message finish sliding in before it is pictured. */
 const settled = (page: Page) =>
@@ -44,33 +62,34 @@ const settled = (page: Page) =>
 describe("quotations in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const) await seedShopAsOwner(backend, shopOf(language), shopNodes());
+      for (const [language, who] of RUNS)
+        await seedShopAsOwner(backend, shopOf(language, who), shopNodes(shopOf(language, who)));
     },
   });
-  const stored = (language: Language, path: string) =>
-    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | null;
 
-  async function openHome(language: Language): Promise<Page> {
-    const shop = shopOf(language);
-    const { page } = await app.openPage({
-      locale: language,
-      language: language === "ar" ? "Arabic" : "English",
-      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+  async function openHome(language: Language, who: Who): Promise<Page> {
+    const page = await openHomeAs(app, {
+      shop: shopOf(language, who),
+      language,
+      ownerPhone: OWNER_PHONE,
+      staff: who === "cashier" ? { uid: `staff_quotations_${language}`, member: CASHIER } : undefined,
     });
-    await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     return page;
   }
 
-  it.each(["en", "ar"] as const)(
-    "a quotation for a registered customer, made from the catalogue and a typed line, becomes a part-paid cash sale (%s)",
-    async (language) => {
-      const page = await openHome(language);
+  it.each(RUNS)(
+    "a quotation for a registered customer, made from the catalogue and a typed line, becomes a part-paid cash sale (%s, %s)",
+    async (language, who) => {
+      const stored = (_language: Language, path: string) =>
+        app.backend.context.database?.readAsServer(`${shopOf(language, who)}/${path}`) as Row | null;
+      const page = await openHome(language, who);
+      const tag = who === "owner" ? language : `${language}-${who}`;
       await current(page).getByTestId("home-search-button").click();
       await page.getByRole("textbox").fill(TEXTS[language].search);
       await page.locator('[data-feature-id="quotations"]').click();
       await current(page).getByTestId("quotation-list-empty").waitFor();
-      await step(page, `quotations-empty-${language}`);
+      await step(page, `quotations-empty-${tag}`);
 
       await current(page).getByTestId("quotation-create").click();
       await current(page).getByTestId("quotation-pick-customer").click();
@@ -81,13 +100,13 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("quotation-add-from-inventory").click();
       await page.getByTestId("quotation-picker-search").fill("tea");
       await settled(page);
-      await step(page, `quotation-inventory-picker-${language}`);
+      await step(page, `quotation-inventory-picker-${tag}`);
       await page.getByTestId("quotation-picker-product").first().click();
       await page.getByTestId("quotation-inventory-picker").waitFor({ state: "detached" });
       await current(page).getByTestId("quotation-line-name").first().click();
       await page.getByTestId("quotation-line-edit-qty").fill("4");
       await settled(page);
-      await step(page, `quotation-line-edit-${language}`);
+      await step(page, `quotation-line-edit-${tag}`);
       await page.getByTestId("quotation-line-edit-save").click();
       await page.getByTestId("quotation-line-edit").waitFor({ state: "detached" });
       await current(page).getByTestId("quotation-item-name").fill("Delivery box");
@@ -96,7 +115,7 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("quotation-add-line").click();
       await current(page).getByTestId("quotation-discount").fill("10");
       await expect.poll(() => current(page).getByTestId("quotation-total").textContent()).toContain("60 MRU");
-      await step(page, `quotation-entry-${language}`);
+      await step(page, `quotation-entry-${tag}`);
       await current(page).getByTestId("quotation-save").click();
 
       await current(page).getByTestId("quotation-row").waitFor();
@@ -112,22 +131,22 @@ describe("quotations in the browser", () => {
         totalAmount: 60,
         status: "active",
       });
-      await step(page, `quotations-list-${language}`);
+      await step(page, `quotations-list-${tag}`);
 
       await current(page).getByTestId("quotation-row").click();
       await current(page).getByTestId("quotation-details-screen").waitFor();
       await expect.poll(() => current(page).getByTestId("quotation-details-total").textContent()).toContain("60");
-      await step(page, `quotation-details-${language}`);
+      await step(page, `quotation-details-${tag}`);
 
       // Converted to a sale paid in part in cash: the rest is owed by the customer.
       await current(page).getByTestId("quotation-convert").click();
       await current(page).getByTestId("quotation-convert-screen").waitFor();
       await current(page).getByTestId("quotation-convert-paid").fill("20");
       await expect.poll(() => current(page).getByTestId("quotation-convert-due").textContent()).toContain("40");
-      await step(page, `quotation-convert-${language}`);
+      await step(page, `quotation-convert-${tag}`);
       await current(page).getByTestId("quotation-convert-submit").click();
       await current(page).getByTestId("quotation-list-empty").waitFor();
-      await step(page, `quotations-after-conversion-${language}`);
+      await step(page, `quotations-after-conversion-${tag}`);
 
       const sales = Object.entries((stored(language, "Sales Transition") ?? {}) as Record<string, Row>);
       expect(sales).toHaveLength(1);
@@ -140,11 +159,17 @@ describe("quotations in the browser", () => {
         dueAmount: 40,
         isPaid: false,
         paymentType: "Cash",
-        // As the sale road stores a sale: the contact's own type, the owner as seller in the words of the moment.
+        // As the sale road stores a sale: the contact's own type, the seller as the sale road names them.
         customerType: "Retailer",
-        sellerName: TEXTS[language].owner,
+        sellerName: sellerOf(language, who),
       });
+      // The server took the 4 teas of the stored sale, once; the typed line named no product and took nothing.
+      await app.backend.context.triggers!.idle();
       expect(stored(language, "Products/-P1/productStock")).toBe("36");
+      const movements = Object.values((stored(language, "Inventory Movements") ?? {}) as Record<string, Row>);
+      expect(movements.map((m) => [m.productFirebaseKey, m.movementType, m.quantityDelta])).toEqual([
+        ["-P1", "sale_add", "-4"],
+      ]);
       expect(stored(language, "Customers/-K1/due")).toBe("45.00");
       expect(stored(language, `Quotations/${quotationKey}`)).toMatchObject({
         status: "converted",
@@ -160,19 +185,21 @@ describe("quotations in the browser", () => {
       await page.locator('[data-feature-id="sales_invoices"]').click();
       await current(page).getByTestId("sale-row").first().waitFor();
       expect(await current(page).getByTestId("sale-row").count()).toBe(1);
-      await step(page, `quotation-sale-in-list-${language}`);
+      await step(page, `quotation-sale-in-list-${tag}`);
 
       // The conversion took number 12: a new sale or purchase shows the 13 its save will use.
-      for (const [tile, field] of [
+      const entries = [
         ["Sales", "sale-invoice-number"],
         ["Purchase", "purchase-invoice-number"],
-      ] as const) {
+      ] as const;
+      // A cashier without the purchase flag has no purchase entry.
+      for (const [tile, field] of who === "owner" ? entries : entries.slice(0, 1)) {
         await page.goBack();
         await waitForRoute(page, "/home");
         await current(page).locator(`[data-route-key="${tile}"]`).click();
         await expect.poll(() => current(page).getByTestId(field).inputValue(), { timeout: 20_000 }).toBe("13");
       }
-      await step(page, `purchase-after-conversion-${language}`);
+      await step(page, `purchase-after-conversion-${tag}`);
       await page.close();
     },
   );

@@ -1,11 +1,19 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, runOutAnswerWaits, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236999000";
+/** A cashier whose role may sell and work the sales list: an edit needs both. */
+const CASHIER: SeededStaff = {
+  phone: "22236999111",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
 const CUSTOMER_PHONE = "22245671234";
 const SHOP = "owner-sale-edit-ar";
 
@@ -24,7 +32,10 @@ const line = (key: string, code: string, name: string, quantity: number, price: 
     firebaseRtdbKey: key,
   });
 
-/** A credit sale of 2 teas at 15 and 1 sugar at 10 to Aminata: 40, of which 10 paid, so she owes 30. */
+/**
+ * A credit sale of 2 teas at 15 and 1 sugar at 10 to Aminata: 40, of which 10 paid, so she owes 30. The server takes
+ * the sale's stock as it is stored: tea 22→20, sugar 9→8.
+ */
 const shopNodes = {
   "Personal Information": {
     companyName: "متجر النور",
@@ -35,7 +46,7 @@ const shopNodes = {
   "Products/-P1": {
     productName: "شاي أخضر",
     productCode: "T-1",
-    productStock: "20",
+    productStock: "22",
     productUnit: "",
     productPurchasePrice: "6",
     productSalePrice: "15",
@@ -44,7 +55,7 @@ const shopNodes = {
   "Products/-P2": {
     productName: "سكر أبيض",
     productCode: "S-2",
-    productStock: "8",
+    productStock: "9",
     productUnit: "",
     productPurchasePrice: "6",
     productSalePrice: "10",
@@ -83,9 +94,27 @@ const shopNodes = {
 const TEXTS = {
   title: "تعديل فاتورة البيع",
   salesList: "فواتير المبيعات",
+  moreActions: "مزيد من الإجراءات",
   editSale: "تعديل البيع",
   stillSending: "لا يزال البيع قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
 };
+const ENGLISH = { salesList: "Sales Invoices", moreActions: "More actions", editSale: "Edit sale" };
+
+/** From home to the edit screen of the first sale of the sales list, through the row's menu. */
+async function openSaleEdit(page: Page, texts: { salesList: string; moreActions: string; editSale: string }) {
+  await waitForRoute(page, "/home");
+  await current(page).locator('[data-route-key="Invoices"]').click();
+  await current(page).getByText(texts.salesList, { exact: true }).click();
+  await waitForRoute(page, "/Sales List");
+  const row = current(page).getByTestId("sale-row").first();
+  await row.waitFor({ timeout: 20_000 });
+  await row.getByRole("button", { name: texts.moreActions }).click();
+  await page.getByRole("menu").waitFor();
+  await page.getByRole("menuitem", { name: texts.editSale }).click();
+  const screen = page.getByTestId("sale-edit-screen");
+  await screen.waitFor({ timeout: 20_000 });
+  return screen;
+}
 
 /** Lets a dialog, sheet or message finish sliding in before it is pictured. */
 const settled = (page: Page) =>
@@ -95,11 +124,19 @@ const settled = (page: Page) =>
     ),
   );
 
+/** The shop seeded, and the stock of its sale taken by the server; `extra` adds nodes such as a staff role. */
+const seededShop =
+  (shop: string, extra: Record<string, unknown> = {}) =>
+  async (backend: Parameters<typeof seedShopAsOwner>[0]) => {
+    await seedShopAsOwner(backend, shop, { ...shopNodes, ...extra });
+    await backend.context.triggers!.idle();
+  };
+
 describe("a saved sale edited in Arabic while the network drops", () => {
-  const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, SHOP, shopNodes) });
+  const app = useAppScenario({ seed: seededShop(SHOP) });
   const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as unknown;
 
-  it("raises a quantity, removes a line, and a Save retried after the cut moves the stock and the due once", async () => {
+  it("raises a quantity, removes a line, and a Save retried after the cut has the stock and the due moved once", async () => {
     // The database socket runs through here: once the edit's update has gone out, the line goes dead both ways, so
     // the server keeps the edit while the phone never hears that it did.
     let cut = false;
@@ -125,18 +162,7 @@ describe("a saved sale edited in Arabic while the network drops", () => {
       });
     });
     await page.goto(app.backend.url);
-    await waitForRoute(page, "/home");
-    await current(page).locator('[data-route-key="Invoices"]').click();
-    await current(page).getByText(TEXTS.salesList, { exact: true }).click();
-    await waitForRoute(page, "/Sales List");
-    const row = current(page).getByTestId("sale-row").first();
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("button", { name: "مزيد من الإجراءات" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.getByRole("menuitem", { name: TEXTS.editSale }).click();
-
-    const screen = page.getByTestId("sale-edit-screen");
-    await screen.waitFor({ timeout: 20_000 });
+    const screen = await openSaleEdit(page, TEXTS);
     await page.getByText(TEXTS.title).first().waitFor();
     expect(await screen.getByTestId("sale-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-ar");
@@ -157,9 +183,12 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
     await settled(page);
     await step(page, "sale-edit-still-sending-ar");
-    // The server holds the edited sale; nothing else has moved yet.
+    // The server holds the edited sale and has moved its stock from the lines it kept; the due waits for the phone.
     expect((stored("Sales Transition/-S1") as Row).totalAmount).toBe(45);
-    expect(stored("Products/-P1/productStock")).toBe("20");
+    await expect
+      .poll(() => [stored("Products/-P1/productStock"), stored("Products/-P2/productStock")])
+      .toEqual(["19", "9"]);
+    expect(stored("Customers/-K1/due")).toBe("30.00");
 
     // The network comes back: the phone reconnects, and the seller taps Save again until the edit is finished.
     cut = false;
@@ -188,7 +217,9 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     expect([sale.totalAmount, sale.dueAmount, sale.totalQuantity]).toEqual([45, 35, 3]);
     const movements = Object.values((stored("Inventory Movements") ?? {}) as Record<string, Row>);
     expect(movements.map((m) => [m.productFirebaseKey, m.movementType, m.quantityDelta]).sort()).toEqual([
+      ["-P1", "sale_add", "-2"],
       ["-P1", "sale_edit_adjustment", "-1"],
+      ["-P2", "sale_add", "-1"],
       ["-P2", "sale_edit_adjustment", "1"],
     ]);
     const audit = Object.values((stored("Audit Logs") ?? {}) as Record<string, Row>);
@@ -201,7 +232,7 @@ describe("a saved sale edited in Arabic while the network drops", () => {
 
 describe("a saved sale opened for editing in English", () => {
   const shop = "owner-sale-edit-en";
-  const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, shop, shopNodes) });
+  const app = useAppScenario({ seed: seededShop(shop) });
 
   it("lays the lines out left to right and counts a raised quantity into the total and the remaining due", async () => {
     const { page } = await app.openPage({
@@ -210,19 +241,8 @@ describe("a saved sale opened for editing in English", () => {
       signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
     });
     await page.goto(app.backend.url);
-    await waitForRoute(page, "/home");
+    const screen = await openSaleEdit(page, ENGLISH);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
-    await current(page).locator('[data-route-key="Invoices"]').click();
-    await current(page).getByText("Sales Invoices", { exact: true }).click();
-    await waitForRoute(page, "/Sales List");
-    const row = current(page).getByTestId("sale-row").first();
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByRole("button", { name: "More actions" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.getByRole("menuitem", { name: "Edit sale" }).click();
-
-    const screen = page.getByTestId("sale-edit-screen");
-    await screen.waitFor({ timeout: 20_000 });
     await page.getByText("Edit Sales Invoice").first().waitFor();
     expect(await screen.getByTestId("sale-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
     await step(page, "sale-edit-opened-en");
@@ -239,3 +259,53 @@ describe("a saved sale opened for editing in English", () => {
 function stored(app: ReturnType<typeof useAppScenario>, shop: string, path: string): unknown {
   return app.backend.context.database?.readAsServer(`${shop}/${path}`);
 }
+
+describe("a saved sale edited by a cashier", () => {
+  const shop = "cashier-sale-edit-en";
+  const app = useAppScenario({
+    seed: seededShop(shop, seededStaffNodes(shop, CASHIER)),
+  });
+
+  it("raises a quantity and removes a line: the server moves each product's stock once, as for the owner", async () => {
+    const page = await openHomeAs(app, {
+      shop,
+      language: "en",
+      ownerPhone: OWNER_PHONE,
+      staff: { uid: "staff_sale_edit_en", member: CASHIER },
+    });
+    const screen = await openSaleEdit(page, ENGLISH);
+    // Three teas instead of two, and no sugar: 45, of which 10 paid.
+    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
+    await screen.getByTestId("sale-edit-line").nth(1).getByTestId("sale-edit-line-delete").click();
+    await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("35");
+    await step(page, "sale-edit-changed-cashier-en");
+    await screen.getByTestId("sale-edit-save").click();
+    await screen.waitFor({ state: "detached", timeout: 20_000 });
+    await waitForRoute(page, "/Sales List");
+    await expect.poll(() => current(page).getByTestId("sale-row").first().textContent()).toContain("45");
+    await step(page, "sale-edit-saved-cashier-en");
+
+    await app.backend.context.triggers!.idle();
+    expect([stored(app, shop, "Products/-P1/productStock"), stored(app, shop, "Products/-P2/productStock")]).toEqual([
+      "19",
+      "9",
+    ]);
+    expect(stored(app, shop, "Customers/-K1/due")).toBe("35.00");
+    const movements = Object.values((stored(app, shop, "Inventory Movements") ?? {}) as Record<string, Row>);
+    expect(
+      movements
+        .filter((m) => m.movementType === "sale_edit_adjustment")
+        .map((m) => [m.productFirebaseKey, m.quantityDelta])
+        .sort(),
+    ).toEqual([
+      ["-P1", "-1"],
+      ["-P2", "1"],
+    ]);
+    const audit = Object.values((stored(app, shop, "Audit Logs") ?? {}) as Record<string, Row>);
+    // In the cashier's name: the id the app signed them in under.
+    expect(audit.map((entry) => [entry.actionType, entry.performedByUserId])).toEqual([
+      ["sale_edited", expect.stringMatching(/^staff_/)],
+    ]);
+    await page.context().close();
+  });
+});

@@ -1,14 +1,23 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
+type Who = "owner" | "cashier";
 type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236555777";
+/** A cashier whose role may sell and work the sales list: a cancellation needs both. */
+const CASHIER: SeededStaff = {
+  phone: "22236555999",
+  roleKey: "r1",
+  title: "Cashier",
+  flags: { salePermission: true, salesListPermission: true },
+};
 const CUSTOMER_PHONE = "22245678989";
-const shopOf = (language: Language) => `owner-sales-list-${language}`;
+const shopOf = (language: Language, who: Who = "owner") => `${who}-sales-list-${language}`;
 
 const TEXTS = {
   en: { salesList: "Sales Invoices", customer: "Aminata Sow", product: "Green tea", cancelled: "Cancelled" },
@@ -31,10 +40,11 @@ const line = (name: string, quantity: number) =>
   });
 
 /**
- * A shop that sold 2 of its tea on credit to a customer, with a delivery of 50 paid from the cashbox: the stock of 8
- * is what is left, the customer owes the 350 of that sale. An older cash sale is fully paid.
+ * A shop that sold 2 of its tea on credit to a customer, with a delivery of 50 paid from the cashbox: the customer
+ * owes the 350 of that sale. An older cash sale of 2 is fully paid. The server takes both sales' tea as they are
+ * stored: 12→8.
  */
-function shopNodes(language: Language): Record<string, unknown> {
+function shopNodes(language: Language, shop: string): Record<string, unknown> {
   const texts = TEXTS[language];
   const sale = (invoiceNumber: string, over: Row) => ({
     customerKey: "-c1",
@@ -64,12 +74,13 @@ function shopNodes(language: Language): Record<string, unknown> {
       productCategory: "Drinks",
       productCode: "T1",
       barcode: "",
-      productStock: "8",
+      productStock: "12",
       productUnit: "pcs",
       productKind: "physical",
       productSalePrice: "150",
       productPurchasePrice: "100",
     },
+    ...seededStaffNodes(shop, CASHIER),
     "Customers/-c1": { customerName: texts.customer, phoneNumber: CUSTOMER_PHONE, type: "Retailer", due: "350.00" },
     "Sales Transition/-S1": sale("7", {
       purchaseDate: "2026-12-19T09:00:00.000",
@@ -102,22 +113,27 @@ function shopNodes(language: Language): Record<string, unknown> {
 describe("the sales list in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const)
-        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+      for (const [language, who] of [
+        ["en", "owner"],
+        ["ar", "owner"],
+        ["en", "cashier"],
+      ] as const) {
+        await seedShopAsOwner(backend, shopOf(language, who), shopNodes(language, shopOf(language, who)));
+      }
+      await backend.context.triggers!.idle();
     },
   });
-  const stored = (language: Language, path: string) =>
-    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | string | null;
+  const storedOf = (language: Language, path: string, who: Who = "owner") =>
+    app.backend.context.database?.readAsServer(`${shopOf(language, who)}/${path}`) as Row | string | null;
   const invoices = (page: Page) => current(page).getByTestId("sale-row-invoice").allTextContents();
 
-  async function openSalesList(language: Language): Promise<Page> {
-    const shop = shopOf(language);
-    const { page } = await app.openPage({
-      locale: language,
-      language: language === "ar" ? "Arabic" : "English",
-      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+  async function openSalesList(language: Language, who: Who = "owner"): Promise<Page> {
+    const page = await openHomeAs(app, {
+      shop: shopOf(language, who),
+      language,
+      ownerPhone: OWNER_PHONE,
+      staff: who === "cashier" ? { uid: `staff_sales_list_${language}`, member: CASHIER } : undefined,
     });
-    await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).locator('[data-route-key="Invoices"]').click();
     await current(page).getByText(TEXTS[language].salesList, { exact: true }).click();
@@ -126,50 +142,61 @@ describe("the sales list in the browser", () => {
     return page;
   }
 
-  it("a credit sale cancelled with its delivery returned puts the stock back, lowers the due and moves to the cancelled tab (en)", async () => {
-    const page = await openSalesList("en");
-    expect(await invoices(page)).toEqual(["#8", "#7"]);
-    await step(page, "sales-list-en");
+  it.each(["owner", "cashier"] as const)(
+    "a credit sale cancelled with its delivery returned puts the stock back, lowers the due and moves to the cancelled tab (en, %s)",
+    async (who) => {
+      const stored = (language: Language, path: string) => storedOf(language, path, who);
+      const page = await openSalesList("en", who);
+      expect(await invoices(page)).toEqual(["#8", "#7"]);
+      await step(page, `sales-list-en-${who}`);
 
-    const row = current(page).getByTestId("sale-row").filter({ hasText: "#8" });
-    // Back with the row's menu open closes the menu, and only the menu.
-    await row.getByRole("button", { name: "More actions" }).click();
-    await page.getByRole("menu").waitFor();
-    await page.goBack();
-    await page.getByRole("menu").waitFor({ state: "detached" });
-    // The row's menu opens again only while the list is still the current screen.
-    await waitForRoute(page, "/Sales List");
-    await row.getByRole("button", { name: "More actions" }).click();
-    await page.getByRole("menu").waitFor();
-    // The menu fades in; the picture waits for it.
-    await step(page, "sales-list-row-menu-en");
-    await page.getByRole("menuitem", { name: "Cancel sale" }).click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByText("Cancel sale?").waitFor();
-    await dialog.getByRole("button", { name: "Cancel sale" }).click();
-    await dialog.getByText("Enter a cancellation reason to continue.").waitFor();
-    await dialog.getByRole("textbox", { name: "Cancellation reason" }).fill("Customer sent the order back");
-    await dialog.getByRole("checkbox", { name: "Delivery amount returned / courier was not paid" }).check();
-    await step(page, "sales-list-cancel-dialog-en");
-    await dialog.getByRole("button", { name: "Cancel sale" }).click();
-    await page.getByText("Invoice cancelled successfully").waitFor({ timeout: 20_000 });
-    await expect.poll(() => invoices(page), { timeout: 20_000 }).toEqual(["#7"]);
-    await step(page, "sales-list-cancelled-en");
+      const row = current(page).getByTestId("sale-row").filter({ hasText: "#8" });
+      // Back with the row's menu open closes the menu, and only the menu.
+      await row.getByRole("button", { name: "More actions" }).click();
+      await page.getByRole("menu").waitFor();
+      await page.goBack();
+      await page.getByRole("menu").waitFor({ state: "detached" });
+      // The row's menu opens again only while the list is still the current screen.
+      await waitForRoute(page, "/Sales List");
+      await row.getByRole("button", { name: "More actions" }).click();
+      await page.getByRole("menu").waitFor();
+      // The menu fades in; the picture waits for it.
+      await step(page, `sales-list-row-menu-en-${who}`);
+      await page.getByRole("menuitem", { name: "Cancel sale" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByText("Cancel sale?").waitFor();
+      await dialog.getByRole("button", { name: "Cancel sale" }).click();
+      await dialog.getByText("Enter a cancellation reason to continue.").waitFor();
+      await dialog.getByRole("textbox", { name: "Cancellation reason" }).fill("Customer sent the order back");
+      await dialog.getByRole("checkbox", { name: "Delivery amount returned / courier was not paid" }).check();
+      await step(page, `sales-list-cancel-dialog-en-${who}`);
+      await dialog.getByRole("button", { name: "Cancel sale" }).click();
+      await page.getByText("Invoice cancelled successfully").waitFor({ timeout: 20_000 });
+      await expect.poll(() => invoices(page), { timeout: 20_000 }).toEqual(["#7"]);
+      await step(page, `sales-list-cancelled-en-${who}`);
 
-    expect(stored("en", "Products/-p1/productStock")).toBe("10");
-    expect(stored("en", "Customers/-c1/due")).toBe("0");
-    const sale = stored("en", "Sales Transition/-S2") as Row;
-    expect(sale).toMatchObject({ isCancelled: true, cancelReason: "Customer sent the order back" });
-    expect((stored("en", "Expense/delivery_-S2") as Row).isCancelled).toBe(true);
-    const audit = stored("en", "Audit Logs") as Record<string, Row>;
-    expect(Object.keys(audit)).toEqual(["sale_cancelled_-S2"]);
+      // The server put back the cancelled sale's 2, once.
+      expect(stored("en", "Products/-p1/productStock")).toBe("10");
+      const movements = Object.values((stored("en", "Inventory Movements") ?? {}) as Record<string, Row>);
+      expect(
+        movements.filter((m) => m.movementType === "sale_cancel").map((m) => [m.sourceKey, m.quantityDelta]),
+      ).toEqual([["-S2", "2"]]);
+      expect(stored("en", "Customers/-c1/due")).toBe("0");
+      const sale = stored("en", "Sales Transition/-S2") as Row;
+      expect(sale).toMatchObject({ isCancelled: true, cancelReason: "Customer sent the order back" });
+      // In the name of who cancelled: the owner by the shop's id, a cashier by the id the app signed them in under.
+      expect(sale.cancelledByUserId).toEqual(who === "owner" ? shopOf("en") : expect.stringMatching(/^staff_/));
+      expect((stored("en", "Expense/delivery_-S2") as Row).isCancelled).toBe(true);
+      const audit = stored("en", "Audit Logs") as Record<string, Row>;
+      expect(Object.keys(audit)).toEqual(["sale_cancelled_-S2"]);
 
-    await current(page).getByRole("button", { name: "Cancelled", exact: true }).click();
-    await expect.poll(() => invoices(page)).toEqual(["#8"]);
-    expect(await current(page).getByTestId("sale-kpi").allTextContents()).toEqual(["Cancelled invoices: 1"]);
-    await step(page, "sales-list-cancelled-tab-en");
-    await page.context().close();
-  });
+      await current(page).getByRole("button", { name: "Cancelled", exact: true }).click();
+      await expect.poll(() => invoices(page)).toEqual(["#8"]);
+      expect(await current(page).getByTestId("sale-kpi").allTextContents()).toEqual(["Cancelled invoices: 1"]);
+      await step(page, `sales-list-cancelled-tab-en-${who}`);
+      await page.context().close();
+    },
+  );
 
   it("the list reads right to left in Arabic, with its totals and payment filter (ar)", async () => {
     const page = await openSalesList("ar");

@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { get, goOffline, goOnline, ref } from "firebase/database";
+import { get, goOffline, goOnline, ref, set } from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
@@ -10,7 +10,7 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { loadOpenInvoicesForContact } from "../debts/index.ts";
-import { staffStockApplierForSession } from "../stock/index.ts";
+import { recordStockOutcomeReader } from "../stock/index.ts";
 import {
   type QuotationConversionStep,
   type QuotationToSaleInput,
@@ -97,8 +97,11 @@ const service = (
     database: () => client.database,
     shopUid: () => clients.shop,
     signedInUser: () => ({ uid, phoneNumber: "+22236000000" }),
-    // A staff session's stock is the server's, asked through the member's own device.
-    staffStock: staffStockApplierForSession(() => client.functions),
+    // What the server made of the stock, read through the converting device.
+    stockOutcome: recordStockOutcomeReader(
+      () => client.database,
+      () => clients.shop,
+    ),
     faults,
   });
 
@@ -114,8 +117,9 @@ const input = (over: Partial<QuotationToSaleInput> = {}): QuotationToSaleInput =
 const read = async (path: string) =>
   (await get(ref(clients.second.database, `${clients.shop}/${path}`))).val() as Json | null;
 
-/** What a conversion leaves in the shop, with the sale key and the clock's values taken out. */
+/** What a conversion leaves in the shop once the server has moved its stock, with the sale key and clock taken out. */
 async function outcome() {
+  await clients.backend.context.triggers!.idle();
   const sales = (await read("Sales Transition")) ?? {};
   const keys = Object.keys(sales);
   const K = keys[0] ?? "none";
@@ -167,10 +171,12 @@ const CLEAN = {
   },
   counter: 8,
   stock: ["6", "3"],
+  // The server takes the converted sale's stock as it takes any stored sale's: one ledger row per line.
   movements: [
-    ["quotation_sale:K:-p1:T1:4", "-4", "7"],
-    ["quotation_sale:K:-p2::2", "-2", "7"],
-  ].sort(),
+    ["sale_add:K:-p1:0:3:4", "-3", "7"],
+    ["sale_add:K:-p1:1:1:4", "-1", "7"],
+    ["sale_add:K:-p2:2:2:2", "-2", "7"],
+  ],
   due: "30.00",
   quotation: {
     status: "converted",
@@ -183,12 +189,31 @@ const CLEAN = {
 };
 
 describe("a conversion run to its end", () => {
-  it("writes one sale in sale form, takes the stock, books the due and marks the quotation", async () => {
+  it("writes one sale in sale form, has its stock taken, books the due and marks the quotation", async () => {
     await seed();
     expect(await service().pendingConversion("-q")).toBeNull();
     const result = await service().convert(input());
-    expect(result.success).toBe(true);
+    expect([result.success, result.stockNotLowered]).toEqual([true, []]);
     expect(await outcome()).toEqual(CLEAN);
+  });
+
+  it("a product sold out between the check and the sale: the sale is made and the product is named", async () => {
+    await seed();
+    // Another till sells 9 teas while the conversion draws its number.
+    const result = await service(clients.client, async (step) => {
+      if (step === "storeNumber") {
+        await set(ref(clients.second.database, `${clients.shop}/Products/-p1/productStock`), "1");
+      }
+    }).convert(input());
+    expect([result.success, result.stockNotLowered]).toEqual([true, ["Tea"]]);
+    const after = await outcome();
+    // The first tea line of 3 found too little; the line of 1 took the last tea; the sugar went as sold.
+    expect([after.stock, after.movements.length, after.due, after.quotation.status]).toEqual([
+      ["0", "3"],
+      2,
+      "30.00",
+      "converted",
+    ]);
   });
 
   it("a second conversion of the converted quotation is refused with the sale's key", async () => {
@@ -209,11 +234,7 @@ const STOPS: [QuotationConversionStep, { saleSaved: boolean; pendingStep: string
   ["reserve", { saleSaved: false, pendingStep: null }],
   ["allocateNumber", { saleSaved: false, pendingStep: null }],
   ["storeNumber", { saleSaved: false, pendingStep: null }],
-  ["createSale", { saleSaved: true, pendingStep: "stock" }],
-  ["stock:0", { saleSaved: true, pendingStep: "stock" }],
-  ["stock:1", { saleSaved: true, pendingStep: "stock" }],
-  ["movement:0", { saleSaved: true, pendingStep: "movements" }],
-  ["movement:1", { saleSaved: true, pendingStep: "movements" }],
+  ["createSale", { saleSaved: true, pendingStep: "due" }],
   ["due", { saleSaved: true, pendingStep: "converted" }],
   ["markConverted", { saleSaved: true, pendingStep: "converted" }],
 ];
@@ -268,9 +289,9 @@ describe("a conversion whose writes the server does not answer", () => {
     { lostAfter: "storeNumber", reason: expect.stringMatching(/^error:/), saleSaved: false, pendingStep: null },
     {
       lostAfter: "createSale",
-      reason: "saleSavedPending:stock:stillSending:stock",
+      reason: "saleSavedPending:due:dueFailed:stillSending:due",
       saleSaved: true,
-      pendingStep: "stock",
+      pendingStep: "due",
     },
   ] as const)(
     "cut after $lostAfter: stops within its limits instead of waiting without end, and a retry finishes the one sale",
@@ -311,7 +332,7 @@ describe("two devices converting one quotation at once", () => {
     for (const r of results.filter((x) => !x.success)) expect(r.reason).toBe("reservationFailed:alreadyReserved");
     expect(new Set(results.map((r) => r.saleTransitionKey)).size).toBe(1);
     const after = await outcome();
-    expect([after.saleCount, after.counter, after.stock, after.movements.length]).toEqual([1, 8, ["6", "3"], 2]);
+    expect([after.saleCount, after.counter, after.stock, after.movements.length]).toEqual([1, 8, ["6", "3"], 3]);
     expect(after.quotation.status).toBe("converted");
   });
 });
@@ -411,7 +432,7 @@ describe("what a conversion refuses or writes for one quotation", () => {
   it("free-text lines only convert without touching stock or the ledger", async () => {
     await seed(quotationRow({ productList: [line({ product_name: "Advice", quantity: 1, unit_price: 50 })] }));
     const result = await service().convert(input({ paidAmount: 50 }));
-    expect(result.success).toBe(true);
+    expect([result.success, result.stockNotLowered]).toEqual([true, []]);
     const after = await outcome();
     expect([after.stock, after.movements]).toEqual([["10", "5"], []]);
   });
@@ -460,25 +481,37 @@ describe("a staff member converting, under the backend's rules", () => {
     return client;
   }
 
-  it("with the sale flag makes the sale, takes the stock and books the due", async () => {
+  it("with the sale flag makes the sale, has its stock taken once as the owner's is, and books the due", async () => {
     await seed();
     const client = await staff("st_sale", "rS", { salePermission: true });
     const result = await service(client, undefined, "st_sale").convert(input());
     expect([result.success, result.reason]).toEqual([true, null]);
-    // The server takes the converted sale's stock as it takes any stored sale's: one ledger row per line.
-    expect(await outcome()).toEqual({
-      ...CLEAN,
-      movements: [
-        ["sale_add:K:-p1:0:3:4", "-3", "7"],
-        ["sale_add:K:-p1:1:1:4", "-1", "7"],
-        ["sale_add:K:-p2:2:2:2", "-2", "7"],
-      ],
-    });
+    expect(await outcome()).toEqual(CLEAN);
     expect(await read(`Sales Transition/${result.saleTransitionKey}`)).toMatchObject({ sellerName: "Cashier" });
     expect(await read("Quotations/-q")).toMatchObject({
       conversionReservedByUserId: "st_sale",
       convertedByUserId: "st_sale",
     });
+  });
+
+  it("with the sale flag, stopped after its sale was stored and run again, has the stock taken once", async () => {
+    await seed();
+    const client = await staff("st_sale", "rS", { salePermission: true });
+    let fired = false;
+    const stopped = await service(
+      client,
+      (step) => {
+        if (step === "createSale" && !fired) {
+          fired = true;
+          throw new Error("stopped");
+        }
+      },
+      "st_sale",
+    ).convert(input());
+    expect([stopped.saleSaved, stopped.pendingStep]).toEqual([true, "due"]);
+    const retried = await service(client, undefined, "st_sale").convert(input());
+    expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
+    expect(await outcome()).toEqual(CLEAN);
   });
 
   it("with the sales-list flag only is refused before anything is written", async () => {

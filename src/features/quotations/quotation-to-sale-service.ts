@@ -25,13 +25,10 @@ import {
   saleSellerName,
 } from "../sales/index.ts";
 import {
-  InventoryMovementService,
-  InventoryMovementType,
-  type SaleStockDecrementIdentity,
+  hasUsableProductStockIdentity,
+  type RecordStockOutcome,
+  recordStockOutcomeReader,
   SaleStockService,
-  type StaffStockApplier,
-  saleStockOperationId,
-  staffStockApplierForSession,
 } from "../stock/index.ts";
 import {
   existingConversionInvoiceNumber,
@@ -60,8 +57,11 @@ export interface QuotationToSaleInput {
   saleDate: Date;
 }
 
-/** What is left to do once the sale is stored; running the conversion again does it. */
-export type QuotationConversionPendingStep = "stock" | "movements" | "due" | "converted";
+/**
+ * What is left to do once the sale is stored; running the conversion again does it. The stock is not among them:
+ * the server takes it from the stored sale, once.
+ */
+export type QuotationConversionPendingStep = "due" | "converted";
 
 export class QuotationToSaleResult {
   private constructor(
@@ -71,10 +71,12 @@ export class QuotationToSaleResult {
     /** The sale record exists: the screen says it is saved and offers to finish, never that nothing happened. */
     readonly saleSaved: boolean,
     readonly pendingStep: QuotationConversionPendingStep | null,
+    /** The names of the sold products whose stock the server could not take (too little left, a product gone). */
+    readonly stockNotLowered: readonly string[] = [],
   ) {}
 
-  static ok(saleTransitionKey: string): QuotationToSaleResult {
-    return new QuotationToSaleResult(true, saleTransitionKey, null, true, null);
+  static ok(saleTransitionKey: string, stockNotLowered: readonly string[] = []): QuotationToSaleResult {
+    return new QuotationToSaleResult(true, saleTransitionKey, null, true, null, stockNotLowered);
   }
 
   static fail(reason: string, saleTransitionKey: string | null = null): QuotationToSaleResult {
@@ -93,8 +95,6 @@ export type QuotationConversionStep =
   | "allocateNumber"
   | "storeNumber"
   | "createSale"
-  | `stock:${number}`
-  | `movement:${number}`
   | "due"
   | "markConverted";
 
@@ -104,8 +104,8 @@ export interface QuotationToSaleDependencies extends Pick<SaveTimeLimitOverrides
   signedInUser?: () => SignedInUser | null;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
-  /** The server's stock road; by default the session's (a staff member's converted sale is applied by the server). */
-  staffStock?: StaffStockApplier | null;
+  /** What the server made of the sale's stock; read from the conversion's database by default. */
+  stockOutcome?: RecordStockOutcome;
   /** Test hook: what it raises is a failure at that point. */
   faults?: (step: QuotationConversionStep) => void | Promise<void>;
 }
@@ -350,14 +350,11 @@ export class QuotationToSaleService {
       let storedSale = held === "" ? null : plainRow((await this.read("sale", get(ref(database, salePath)))).val());
 
       const paid = paymentType === "Due" ? 0 : Math.max(input.paidAmount, 0);
-      const stockService = new SaleStockService({
-        shopUid: () => shop,
-        database: () => database,
-        afterProductStock: (index) => this.fault(`stock:${index}`),
-      });
       if (storedSale === null) {
         const early = this.paymentRefusal(quotation, paid);
         if (early !== null) return early;
+        // Read only: the server takes the stock once the sale is stored, and still refuses a line sold out since.
+        const stockService = new SaleStockService({ shopUid: () => shop, database: () => database });
         const check = await this.read("stock", stockService.validateStockForSaleLines(quotation.productList, key));
         if (!check.success) return fail(`stockValidationFailed:${check.reason}:${check.message}`);
       }
@@ -416,16 +413,19 @@ export class QuotationToSaleService {
       }
       saleSaved = true;
       const sale = SaleTransactionModel.fromJson(storedSale, K);
-      await this.finishAfterSale(sale, K, stockService);
+      // Read beside the due: the server takes the stock of the stored sale while the device books the due.
+      const notLowered = this.stockNotLowered(sale, K);
+      notLowered.catch(() => {});
+      await this.applyDueAfterSale(sale, K);
       await this.markConverted(rowPath, K, sale.invoiceNumber, actor);
       await this.faultAfterSale("markConverted", "converted");
       debugPrint(`[QUOTATION_CONVERT] success key=${key} sale=${K} invoice=${sale.invoiceNumber}`);
-      return QuotationToSaleResult.ok(K);
+      return QuotationToSaleResult.ok(K, await notLowered);
     } catch (error) {
       if (saleSaved && saleKey !== null) {
         if (error instanceof PendingAfterSale)
           return QuotationToSaleResult.savedPending(error.step, saleKey, error.detail);
-        return QuotationToSaleResult.savedPending("stock", saleKey, `error:${messageOf(error)}`);
+        return QuotationToSaleResult.savedPending("due", saleKey, `error:${messageOf(error)}`);
       }
       debugPrint(`[QUOTATION_CONVERT] error key=${key} error=${messageOf(error)}`);
       return fail(`error:${messageOf(error)}`, saleKey);
@@ -519,62 +519,27 @@ export class QuotationToSaleService {
     return { reason: "reservationFailed:alreadyReserved" };
   }
 
-  /** Stock, its ledger rows and the customer's due, each under K's operation ids. */
-  private async finishAfterSale(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
-    const staffStock = this.deps.staffStock === undefined ? staffStockApplierForSession() : this.deps.staffStock;
-    if (staffStock !== null) {
-      // The converted sale is a stored sale: the server takes its stock and writes its ledger rows, once per line.
-      const failed = (await staffStock("sale_add", K)).filter((line) => line.status === "failed");
-      if (failed.length > 0) {
-        throw new PendingAfterSale("stock", `stockDecrementFailed:${failed.map((l) => l.reason).join(",")}`);
-      }
-    } else {
-      await this.takeStockOnDevice(sale, K, stock);
-    }
-    await this.applyDueAfterSale(sale, K);
-  }
-
-  /** The owner's own device takes the stock and writes the ledger rows under K's operation ids. */
-  private async takeStockOnDevice(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
-    const lines = sale.productList ?? [];
-    const identity: SaleStockDecrementIdentity = { movementType: InventoryMovementType.quotationSale, sourceKey: K };
-    const decrement = await this.answered("stock", stock.decrementStockForSaleLines(lines, K, identity), "stock");
-    if (!decrement.success) {
-      throw new PendingAfterSale("stock", `stockDecrementFailed:${decrement.reason}:${decrement.message}`);
-    }
-
-    const shop = this.shop();
-    const ledger = new InventoryMovementService({
-      shopUid: shop,
-      platform: "app",
-      createdBy: shop,
-      database: this.database(),
-    });
-    for (const [index, product] of decrement.affectedProducts.entries()) {
-      const line = lines.find(
-        (l) =>
-          (l.firebaseRtdbKey ?? "").trim() === product.productKey ||
-          (l.productId !== null && l.productId !== undefined && textForm(l.productId).trim() === product.productCode),
+  /**
+   * The products whose stock the server could not take for the stored sale K (sold out since the check, a product
+   * gone); none when it took them all, or has not said yet (it takes them when the sale reaches it). A line that
+   * names no product has no stock to take.
+   */
+  private async stockNotLowered(sale: SaleTransactionModel, K: string): Promise<string[]> {
+    const read =
+      this.deps.stockOutcome ??
+      recordStockOutcomeReader(
+        () => this.database(),
+        () => this.shop(),
       );
-      if (line === undefined) continue;
-      const operationId = saleStockOperationId(identity, product.productKey, product.productCode, product.quantity);
-      const written = await ledger.recordSafely({
-        movementType: InventoryMovementType.quotationSale,
-        operationId,
-        productCode: product.productCode,
-        productFirebaseKey: product.productKey,
-        productKind: line.productKind ?? "",
-        productName: product.productName,
-        productUnit: line.productUnit,
-        quantityDelta: -numValue(product.quantity),
-        sourceKey: K,
-        sourceType: "sales_transition",
-        unitCostSnapshot: line.productPurchasePrice,
-        sourceInvoiceNumber: sale.invoiceNumber,
-      });
-      if (written.outcome === "failure") throw new PendingAfterSale("movements", `movementFailed:${operationId}`);
-      await this.faultAfterSale(`movement:${index}`, "movements");
-    }
+    const outcome = await read("sale", "add", K);
+    const lines = sale.productList ?? [];
+    const names = (outcome?.failed ?? []).flatMap(({ index, reason }) => {
+      const line = lines[index];
+      if (line === undefined || !hasUsableProductStockIdentity(line.productId, line.firebaseRtdbKey)) return [];
+      debugPrint(`[QUOTATION_CONVERT] stock_not_lowered sale=${K} line=${index} reason=${reason}`);
+      return [(line.productName ?? "").trim() || `#${index + 1}`];
+    });
+    return names;
   }
 
   private async applyDueAfterSale(sale: SaleTransactionModel, K: string): Promise<void> {

@@ -10,7 +10,7 @@ import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { buildDeliveryExpense, isGuestCustomer } from "../sales/index.ts";
-import { staffStockApplierForSession } from "../stock/index.ts";
+import { recordStockOutcomeReader } from "../stock/index.ts";
 import { editLine, movementRows, productRow, shopTree } from "./fixtures/sale-edit-fixtures.ts";
 import {
   buildEditedSaleRecord,
@@ -25,8 +25,22 @@ const owner = ownerClientsPerTest("sedit");
 const database = () => owner.client.database;
 
 const PHONE = "46123456";
-/** Sale "S1", invoice 7: P1 × 2 and P2 × 1 at 10, delivery 5 out of the cashbox, 20 paid, 15 owed by "c1". */
-async function seedSale(sale: JsonMap = {}, expense: JsonMap | null = {}): Promise<SaleTransactionModel> {
+/** Waits until the server has moved the stock of every record stored so far. */
+const serverSettled = () => owner.backend.context.triggers!.idle();
+
+/**
+ * Sale "S1", invoice 7: P1 × 2 and P2 × 1 at 10, delivery 5 out of the cashbox, 20 paid, 15 owed by "c1". The server
+ * takes the sale's stock as it lands: P1 12→10, P2 6→5, P3 stays at 1.
+ */
+async function seedSale(
+  sale: JsonMap = {},
+  expense: JsonMap | null = {},
+  products: Record<string, JsonMap> = {
+    "-p1": productRow("P1", "12"),
+    "-p2": productRow("P2", "6"),
+    "-p3": productRow("P3", "1"),
+  },
+): Promise<SaleTransactionModel> {
   const lines = [editLine("P1", 2), editLine("P2", 1)];
   const record: JsonMap = {
     customerKey: "c1",
@@ -52,7 +66,7 @@ async function seedSale(sale: JsonMap = {}, expense: JsonMap | null = {}): Promi
     ...sale,
   };
   const tree: JsonMap = {
-    Products: { "-p1": productRow("P1", "10"), "-p2": productRow("P2", "5"), "-p3": productRow("P3", "1") },
+    Products: products,
     Customers: {
       c1: { customerName: "Aminata", phoneNumber: PHONE, type: "Retailer", profilePicture: "", due: "15.00" },
     },
@@ -64,6 +78,7 @@ async function seedSale(sale: JsonMap = {}, expense: JsonMap | null = {}): Promi
     };
   }
   await set(ref(database(), owner.shop), tree);
+  await serverSettled();
   return SaleTransactionModel.fromJson(record, "S1");
 }
 
@@ -101,9 +116,14 @@ function deps(over: SaleEditDependencies = {}): SaleEditDependencies & { cleared
     signedInUserId: () => owner.client.auth.currentUser?.uid ?? null,
     mayEditSales: () => true,
     applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+    stockOutcome: recordStockOutcomeReader(
+      () => database(),
+      () => owner.shop,
+    ),
     isGuestCustomer,
     buildDeliveryExpense,
-    newEditId: () => `E${++editCounter}`,
+    // Edit ids sort in the order they are made, as the database's own push ids do.
+    newEditId: () => `E${String(++editCounter).padStart(5, "0")}`,
     otherProviderKeys: () => [],
     clearCart: () => {
       cleared += 1;
@@ -116,8 +136,9 @@ function deps(over: SaleEditDependencies = {}): SaleEditDependencies & { cleared
 const open = (opened: SaleTransactionModel) =>
   new SaleEditSaveState(opened, opened.productList ?? [], opened.dueAmount ?? 0);
 
-/** What an edit leaves in the books: stock, due, ledger, the sale, its expense and the audit entries. */
+/** What an edit leaves in the books: stock, due, the edits' ledger rows, the sale, its expense and audit entries. */
 async function books() {
+  await serverSettled();
   const tree = await shopTree(database(), owner.shop);
   const audit = Object.values(tree["Audit Logs"] ?? {}).map((entry) => ({
     actionType: entry.actionType,
@@ -130,7 +151,10 @@ async function books() {
   return {
     stock: Object.fromEntries(Object.entries(tree.Products ?? {}).map(([key, row]) => [key, row.productStock])),
     due: tree.Customers?.c1?.due,
-    ledger: (await movementRows(database(), owner.shop)).map(([key, delta]) => [key, delta]).sort(),
+    ledger: (await movementRows(database(), owner.shop))
+      .filter(([, , operation]) => String(operation).startsWith("sale_edit_adjustment:"))
+      .map(([key, delta]) => [key, delta])
+      .sort(),
     sale: tree["Sales Transition"]?.S1,
     expense: tree.Expense?.delivery_S1,
     audit,
@@ -141,7 +165,7 @@ async function books() {
 const editedLines = () => [editLine("P1", 4)];
 
 describe("saving an edited sale", () => {
-  it("rewrites the record whole, moves the stock and the due by the change and writes one audit entry", async () => {
+  it("rewrites the record whole, has the stock and the due moved by the change and writes one audit entry", async () => {
     const opened = await seedSale({ linkedCustomerKey: "old", strayChild: "x" });
     const d = deps();
     const outcome = await runSaleEditSave(open(opened), formOf(opened, editedLines()), d);
@@ -263,8 +287,8 @@ const cleanRun = {
 };
 
 describe("a save that fails at one step, then Save again", () => {
-  const steps = ["afterRead", "afterCheck", "afterWrite", "afterStock:0", "afterStock:1", "afterDue"] as const;
-  const written = new Set(["afterWrite", "afterStock:0", "afterStock:1", "afterDue"]);
+  const steps = ["afterRead", "afterCheck", "afterWrite", "afterDue"] as const;
+  const written = new Set(["afterWrite", "afterDue"]);
 
   it.each(steps)("failing %s ends as one clean run", async (step) => {
     const opened = await seedSale();
@@ -321,7 +345,7 @@ describe("a save that fails at one step, then Save again", () => {
     let failed = false;
     const d = deps({
       faults: (at) => {
-        if (at === "afterStock:0" && !failed) {
+        if (at === "afterDue" && !failed) {
           failed = true;
           throw new Error("cut");
         }
@@ -439,47 +463,119 @@ describe("the record an edit writes", () => {
   });
 });
 
-describe("a staff member editing a sale on their own device", () => {
+describe("the stock of an edit, moved by the server for whoever edits", () => {
   const role = { phone: "22242000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
 
-  it("has the stock moved once by the server, from the lines the edit kept beside the sale", async () => {
-    const opened = await seedSale();
+  /** The dependencies of an owner's device, or of a member's signed in on the second device. */
+  async function session(who: "owner" | "member", over: SaleEditDependencies = {}) {
+    if (who === "owner") return deps(over);
     seedRoleRows(owner.backend, owner.shop, { rE: role });
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, "rE", role.phone));
-    setSessionGlobals({ isSubUser: true });
-    const staffStock = staffStockApplierForSession(() => owner.second.functions);
-    setSessionGlobals({ isSubUser: false });
-    // The member's own sale: its stock was taken by the server, Tea 10→8 and Milk 5→4.
-    await staffStock?.("sale_add", "S1");
     const mirror = new CustomerDueMirror({ database: () => owner.second.database, shopId: () => owner.shop });
-    const staffDeps = deps({
+    return deps({
       database: () => owner.second.database,
       signedInUserId: () => uid,
       actorName: async () => "Cashier",
       applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
-      staffStock,
+      stockOutcome: recordStockOutcomeReader(
+        () => owner.second.database,
+        () => owner.shop,
+      ),
+      ...over,
     });
-    // The device runs a staff session: the audit entry names the member's role.
-    setSessionGlobals({ isSubUser: true, userTitle: role.userTitle });
-    const outcome = await runSaleEditSave(open(opened), formOf(opened, editedLines()), staffDeps).finally(() =>
-      setSessionGlobals({ isSubUser: false, userTitle: "" }),
+  }
+
+  /** Runs a save in the session's own terms: a member's audit entry names the member's role. */
+  async function saveAs(who: "owner" | "member", run: () => Promise<unknown>) {
+    setSessionGlobals(who === "member" ? { isSubUser: true, userTitle: role.userTitle } : { isSubUser: false });
+    try {
+      return await run();
+    } finally {
+      setSessionGlobals({ isSubUser: false, userTitle: "" });
+    }
+  }
+
+  it.each(["owner", "member"] as const)(
+    "an edit whose due failed once and was saved again moves each product once, from the lines it kept (%s)",
+    async (who) => {
+      const opened = await seedSale();
+      const state = open(opened);
+      let failed = false;
+      const d = await session(who, {
+        faults: (at) => {
+          if (at === "afterDue" && !failed) {
+            failed = true;
+            throw new Error("cut");
+          }
+        },
+      });
+      const first = await saveAs(who, () => runSaleEditSave(state, formOf(opened, editedLines()), d));
+      expect(first).toMatchObject({ kind: "partial", pending: ["due"] });
+      // The stock moved as the edit landed; only the due was left for the second Save.
+      expect((await books()).stock).toEqual(cleanRun.stock);
+      expect(await saveAs(who, () => runSaleEditSave(state, formOf(opened, editedLines()), d))).toMatchObject({
+        kind: "saved",
+      });
+      const after = await books();
+      expect([after.stock, after.due, after.ledger]).toEqual([cleanRun.stock, cleanRun.due, cleanRun.ledger]);
+      const tree = await shopTree(database(), owner.shop);
+      const revisions = Object.values(tree["Sale Edit Revisions"]?.S1 ?? {});
+      expect(revisions).toEqual([
+        { previousLines: [editLine("P1", 2).toJson(), editLine("P2", 1).toJson()], createdAt: expect.any(Number) },
+      ]);
+    },
+  );
+
+  it.each(["owner", "member"] as const)(
+    "lines that carry a code but no key: Sugar 3 → 1 beside Tea × 2 puts back 2 Sugar and leaves the Tea (%s)",
+    async (who) => {
+      const codeOnly = (code: string, quantity: number) => editLine(code, quantity, { firebaseRtdbKey: null });
+      // Tea 10→8 and Sugar 10→7 by the sale.
+      const opened = await seedSale(
+        { productList: [codeOnly("TEA", 2).toJson(), codeOnly("SUGAR", 3).toJson()] },
+        {},
+        { "-tea": productRow("TEA", "10"), "-sugar": productRow("SUGAR", "10") },
+      );
+      expect((await books()).stock).toEqual({ "-tea": "8", "-sugar": "7" });
+      const d = await session(who);
+      const outcome = await saveAs(who, () =>
+        runSaleEditSave(open(opened), formOf(opened, [codeOnly("TEA", 2), codeOnly("SUGAR", 1)]), d),
+      );
+      expect(outcome).toMatchObject({ kind: "saved" });
+      const after = await books();
+      expect([after.stock, after.ledger]).toEqual([{ "-tea": "8", "-sugar": "9" }, [["-sugar", "2"]]]);
+    },
+  );
+
+  it("an edit that changes no quantity keeps no revision and moves no stock", async () => {
+    const opened = await seedSale();
+    const outcome = await runSaleEditSave(
+      open(opened),
+      formOf(opened, opened.productList ?? [], { discount: 5 }),
+      deps(),
     );
-    expect(outcome.kind).toBe("saved");
+    expect(outcome).toMatchObject({ kind: "saved", record: { totalAmount: 30 } });
     const tree = await shopTree(database(), owner.shop);
-    const [editId] = Object.keys(tree["Sale Edit Revisions"]?.S1 ?? {});
-    // Asked again, as a retry of the same edit would: nothing moves twice.
-    expect((await staffStock?.("sale_edit", "S1", editId))?.map((line) => line.status)).toEqual([
-      "alreadyApplied",
-      "alreadyApplied",
+    expect([tree["Sale Edit Revisions"], (await books()).stock]).toEqual([
+      undefined,
+      { "-p1": "10", "-p2": "5", "-p3": "1" },
     ]);
+  });
+
+  it("stock taken elsewhere between the check and the write: the edit is saved and the owner is told", async () => {
+    const opened = await seedSale();
+    const d = deps({
+      // Another till sells the last P3 while this edit is on its way.
+      faults: async (at) => {
+        if (at === "afterCheck") await set(ref(owner.second.database, `${owner.shop}/Products/-p3/productStock`), "0");
+      },
+    });
+    const outcome = await runSaleEditSave(open(opened), formOf(opened, [...editedLines(), editLine("P3", 1)]), d);
+    expect(outcome).toMatchObject({ kind: "saved", warning: S.quotationConvertInsufficientStock });
     const after = await books();
-    expect([after.stock, after.due]).toEqual([{ "-p1": "6", "-p2": "5", "-p3": "1" }, "25.00"]);
-    expect(after.ledger).toEqual([
-      ["-p1", "-2"],
-      ["-p1", "-2"],
-      ["-p2", "-1"],
-      ["-p2", "1"],
-    ]);
+    // P1 and P2 followed the edit; P3 had nothing left to give.
+    expect(after.stock).toEqual({ "-p1": "8", "-p2": "6", "-p3": "0" });
+    expect(after.sale).toMatchObject({ totalQuantity: 5 });
   });
 });

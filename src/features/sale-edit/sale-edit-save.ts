@@ -33,7 +33,6 @@ import {
   type WriteAnswerState,
 } from "../../core/save-road.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
-import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -44,29 +43,25 @@ import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOp
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import {
-  InventoryMovementService,
+  editStockFailureText,
   isOneStockKey,
-  moveEditStockByServer,
   ProductStockUpdateService,
-  type StaffStockApplier,
-  staffStockApplierForSession,
+  type RecordStockOutcome,
+  recordStockOutcomeReader,
 } from "../stock/index.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
 import {
-  applySaleEditStockDiff,
   buildSaleEditStockOperations,
   checkSaleEditStockReadOnly,
-  type PlannedSaleEditStockOperation,
-  planSaleEditStockOperations,
+  resolveSaleEditStockRows,
 } from "./sale-edit-stock-reconciliation.ts";
 
 const SALES_TRANSITION_NODE = "Sales Transition";
-/** The node of the lines a sale held before an edit, kept once per edit beside the edited sale. */
 export const DELIVERY_EXPENSE_CANCEL_REASON = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
-type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | `afterStock:${number}` | "afterDue";
+type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | "afterDue";
 
 /** What the screen hands to the save: its amounts as entered, the cart's lines and the sale's contact. */
 export interface SaleEditForm {
@@ -92,7 +87,8 @@ export interface SaleEditBase {
   due: number;
 }
 
-type SaleEditFollowUp = "stock" | "due";
+/** The device's own step after the record: the stock is the server's, moved from the revision the edit kept. */
+type SaleEditFollowUp = "due";
 
 /** One edit: its id, the form it saves, and once the record is written what is still to do. */
 interface SaleEditAttempt {
@@ -105,13 +101,14 @@ interface SaleEditAttempt {
   dueDelta: number;
   sale: SaleTransactionModel;
   writeAnswer: WriteAnswerState;
-  planned: PlannedSaleEditStockOperation[] | null;
+  /** The edit changes some product's quantity: it keeps its revision beside the sale, for the server to move. */
+  movesStock: boolean;
   done: SaleEditFollowUp[];
 }
 
 /**
  * What the edit screen keeps across its Save taps. The edit id stays while the form stays as it was, so a retry
- * finds this edit's own write and its own stock and due markers and moves nothing twice.
+ * finds this edit's own write, its own revision (the server moves its stock once) and its due marker.
  */
 export class SaleEditSaveState {
   base: SaleEditBase;
@@ -128,8 +125,8 @@ export class SaleEditSaveState {
 }
 
 export type SaleEditSaveOutcome =
-  /** Everything is done: the screen closes. */
-  | { kind: "saved"; record: SaleTransactionModel }
+  /** Everything is done: the screen closes, and shows `warning` when some product's stock could not follow. */
+  | { kind: "saved"; record: SaleTransactionModel; warning?: string }
   /** Nothing of this edit was written; `toast` says the message is one of the checks before the overlay. */
   | { kind: "refused"; message: string; toast?: boolean }
   /** A walk-in sale would owe: the screen opens its walk-in dialog. */
@@ -151,8 +148,8 @@ export interface SaleEditDependencies {
   /** Whether the session may change a stored sale; owner, or staff with the sales-list and sale flags by default. */
   mayEditSales?: () => boolean;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
-  /** The server's stock road; by default the session's (a staff member's sale stock is the server's). */
-  staffStock?: StaffStockApplier | null;
+  /** What the server made of an edit's stock; read from the save's database by default. */
+  stockOutcome?: RecordStockOutcome;
   isGuestCustomer?: (customer: { type: string; customerName: string }) => boolean;
   buildDeliveryExpense?: (sale: SaleTransactionModel) => { toJson(): unknown };
   newEditId?: () => string;
@@ -206,10 +203,6 @@ export function buildEditedSaleRecord(opened: SaleTransactionModel, form: SaleEd
   return sale;
 }
 
-function staffStockOf(deps: SaleEditDependencies): StaffStockApplier | null {
-  return deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
-}
-
 function shopOf(deps: SaleEditDependencies): string {
   return (deps.shopUid ?? currentShopRootId)().trim();
 }
@@ -227,9 +220,11 @@ interface RunContext {
 
 /**
  * The Save of the sale edit. Checks the edit and the rights, re-reads the sale and refuses one changed or cancelled
- * elsewhere, checks the stock without writing, then writes the record, its delivery expense and the edit's audit
- * entry in one update, and after it the stock and the contact's due, each under the edit's own ids. One save runs at
- * a time; a retry resumes what an earlier try of the same edit left.
+ * elsewhere, checks the stock without writing, then writes the record, its delivery expense, the edit's audit entry
+ * and, when the edit changes a quantity, the lines the sale held before it, in one update. The server moves the
+ * stock from those kept lines, once per edit; the device moves the contact's due under the edit's own id and reads
+ * what the server made of the stock. One save runs at a time; a retry resumes what an earlier try of the same edit
+ * left.
  */
 export function runSaleEditSave(
   state: SaleEditSaveState,
@@ -352,7 +347,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
       dueDelta: (sale.dueAmount ?? 0) - state.base.due,
       sale,
       writeAnswer: "none",
-      planned: null,
+      movesStock: false,
       done: [],
     };
     state.attempt = attempt;
@@ -360,13 +355,8 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   // Everything the checks read is asked for at once; the answers are still judged in the order of the checks.
   const actorRead = signedInActor(ctx);
   const saleRead = withTimeout(get(saleRef(ctx)), ctx.timeoutMs, "sale read");
-  const stock = new ProductStockUpdateService({ shopUid: shop, database });
-  const planning = planSaleEditStockOperations(
-    stock,
-    buildSaleEditStockOperations(attempt.newLines, state.base.lines),
-    key,
-    attempt.editId,
-  );
+  const operations = buildSaleEditStockOperations(attempt.newLines, state.base.lines);
+  const planning = resolveSaleEditStockRows(new ProductStockUpdateService({ shopUid: shop, database }), operations);
   const store: CancellationStore = { database, shop };
   const expenseKey = `delivery_${key}`;
   const expenseRead = attempt.sale.isDeliveryPaidFromCashbox
@@ -385,9 +375,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     return { kind: "refused", message: S.saleEditChangedElsewhere };
   }
 
-  const planned = await planning;
-  await checkSaleEditStockReadOnly(database, shop, planned);
-  attempt.planned = planned;
+  await checkSaleEditStockReadOnly(database, shop, await planning);
   await ctx.faults("afterCheck");
 
   const sale = attempt.sale;
@@ -414,15 +402,17 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     dueAmountAfter: sale.dueAmount ?? 0,
   });
   paths[`${shop}/${AUDIT_LOGS_NODE}/${audit.key}`] = audit.value;
-  // A staff member's stock is moved by the server, from the lines as stored before this edit, kept beside it.
-  if (staffStockOf(ctx.deps) !== null && planned.length > 0) {
+  // The server moves the stock by the difference between the lines as stored before this edit and the sale as
+  // stored after it: those lines are kept beside the sale, once per edit, whoever edits.
+  attempt.movesStock = operations.length > 0;
+  if (attempt.movesStock) {
     paths[`${shop}/${SALE_EDIT_REVISIONS_NODE}/${key}/${attempt.editId}`] = {
       previousLines: isPlainMap(stored) ? (stored.productList ?? []) : [],
       createdAt: Date.now(),
     };
   }
 
-  log(`write key=${key} edit=${attempt.editId} changes=${planned.length} dueDelta=${attempt.dueDelta}`);
+  log(`write key=${key} edit=${attempt.editId} changes=${operations.length} dueDelta=${attempt.dueDelta}`);
   const current = attempt;
   const write = trackWriteAnswer(current, update(ref(database), paths));
   // No second wait: the screen says the edit is still sending, and its next Save reads its own write back.
@@ -450,49 +440,38 @@ function saleRef(ctx: RunContext) {
 
 function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome {
   log(`follow_ups_interrupted edit=${attempt.editId} ${messageOf(error)}`);
-  const { pendingFollowUps: pending } = savedButInterrupted<SaleEditFollowUp>(["stock", "due"], attempt.done);
-  const steps = pending.map((step) => (step === "stock" ? S.saleSaveStepStock : S.saleSaveStepCustomerDue));
-  const reason = stockFailureText(error);
-  const message = S.saleSaveFollowUpsPending(steps.join(", "));
-  return { kind: "partial", message: reason === null ? message : `${message} (${reason})`, pending };
+  const { pendingFollowUps: pending } = savedButInterrupted<SaleEditFollowUp>(["due"], attempt.done);
+  return { kind: "partial", message: S.saleSaveFollowUpsPending(S.saleSaveStepCustomerDue), pending };
 }
 
-/** The stock and the due of a written edit, each under the edit's own ids, then the refreshes. */
+/**
+ * What the server made of the edit's stock: a text when some product could not follow (the edit stays saved: the
+ * server decided once and for all), none when it moved or has not said yet (it moves when the edit reaches it).
+ */
+async function stockWarningOf(ctx: RunContext, attempt: SaleEditAttempt): Promise<string | null> {
+  if (!attempt.movesStock) return null;
+  const read =
+    ctx.deps.stockOutcome ??
+    recordStockOutcomeReader(
+      () => ctx.database,
+      () => ctx.shop,
+    );
+  const outcome = await read("sale", "edit", ctx.key, attempt.editId);
+  const warning = editStockFailureText(outcome);
+  if (warning !== null) log(`stock_not_moved edit=${attempt.editId}`);
+  return warning;
+}
+
+/** The due of a written edit under the edit's own id, the server's word on its stock, then the refreshes. */
 async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promise<SaleEditSaveOutcome> {
-  const { state, shop, database, key } = ctx;
+  const { state, key } = ctx;
   const sale = attempt.sale;
+  // Read beside the due: the server decides the stock while the device moves the due.
+  const stockWarning = stockWarningOf(ctx, attempt).catch((error: unknown) => {
+    log(`stock_outcome_unread ${messageOf(error)}`);
+    return null;
+  });
   try {
-    const staffStock = staffStockOf(ctx.deps);
-    if (!attempt.done.includes("stock")) {
-      const stock = new ProductStockUpdateService({ shopUid: shop, database });
-      attempt.planned ??= await planSaleEditStockOperations(
-        stock,
-        buildSaleEditStockOperations(attempt.newLines, state.base.lines),
-        key,
-        attempt.editId,
-      );
-      if (staffStock === null) {
-        await withTimeout(
-          applySaleEditStockDiff({
-            stock,
-            movements: new InventoryMovementService({ shopUid: shop, createdBy: shop, platform: "app", database }),
-            planned: attempt.planned,
-            newLines: attempt.newLines,
-            openedLines: state.base.lines,
-            saleKey: key,
-            invoiceNumber: sale.invoiceNumber,
-            afterStock: (index) => ctx.faults(`afterStock:${index}`),
-          }),
-          ctx.timeoutMs * Math.max(1, attempt.planned.length),
-          "stock",
-        );
-      } else if (attempt.planned.length > 0) {
-        // The server moves it from the revision this edit kept; asking again after a failure moves nothing twice.
-        const move = moveEditStockByServer(staffStock, "sale_edit", key, attempt.editId);
-        await withTimeout(move, ctx.timeoutMs, "stock");
-      }
-      attempt.done.push("stock");
-    }
     if (!attempt.done.includes("due")) {
       const guest = (ctx.deps.isGuestCustomer ?? ((c) => saleEditServices().isGuestCustomer(c)))({
         type: sale.customerType,
@@ -521,11 +500,12 @@ async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promi
     return partial(attempt, error);
   }
   // The edit is whole: what it wrote is the base of any later edit from this screen.
+  const warning = await stockWarning;
   state.base = { record: sale, lines: attempt.newLines, due: sale.dueAmount ?? 0 };
   state.attempt = null;
   (ctx.deps.clearCart ?? (() => saleEditServices().cart.getState().clearCart()))();
   refreshAfterSaleEdit(ctx);
-  return { kind: "saved", record: sale };
+  return warning === null ? { kind: "saved", record: sale } : { kind: "saved", record: sale, warning };
 }
 
 function refreshAfterSaleEdit(ctx: RunContext): void {

@@ -3,24 +3,21 @@ import { runPerKey } from "../../core/keyed-runs.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, numValue, textForm } from "../../core/stored-value.ts";
-import { debugPrint } from "../../platform/log/index.ts";
 import {
   addStock,
   calculateProductStockMutation,
-  type InventoryMovementService,
-  InventoryMovementType,
   isOneStockKey,
   negateStock,
   PRODUCTS_NODE,
   ProductStockUpdateException,
   type ProductStockUpdateService,
   type StockNumber,
-  saleEditStockOperationId,
 } from "../stock/index.ts";
 
 /*
  * What an edit of a saved sale does to the stock: the lines as opened and the lines as saved are summed per product
- * identity, and every product whose total changed gets one signed change, applied once and written to the ledger.
+ * identity, and every product whose total changed gets one signed change. The device only decides from it whether
+ * the edit moves stock at all and whether the stock covers it; the server moves the stock once the edit is stored.
  */
 
 /** The sum of one side's lines of one product identity. */
@@ -109,21 +106,6 @@ export function buildSaleEditStockOperations(
   return operations;
 }
 
-/** The line that names a product in the ledger: new lines first, then the opened ones; by key, else by code. */
-export function findSaleEditMovementLine(
-  newLines: readonly AddToCartModel[],
-  openedLines: readonly AddToCartModel[],
-  productCode: string,
-  productKey: string | null,
-): AddToCartModel | null {
-  const key = (productKey ?? "").trim();
-  for (const line of [...newLines, ...openedLines]) {
-    if (key !== "" && trimmedKey(line) === key) return line;
-    if (trimmedCode(line) === productCode) return line;
-  }
-  return null;
-}
-
 /** The sale line of a product added while a sale is edited: one unit, carrying the product's key as its identity. */
 export function buildSaleEditQuickAddCartItem(product: ProductModel, stock: number, price: string): AddToCartModel {
   return new AddToCartModel({
@@ -142,70 +124,40 @@ export function buildSaleEditQuickAddCartItem(product: ProductModel, stock: numb
   });
 }
 
-/** A change with the product row it resolved to and the id it is applied and written under. */
-export interface PlannedSaleEditStockOperation extends SaleEditStockOperation {
+/** A change with the product row it resolved to. */
+export interface ResolvedSaleEditStockOperation extends SaleEditStockOperation {
   resolvedKey: string;
-  operationId: string;
 }
 
 /**
  * Finds every changed product's row before anything is written, so that a product gone from the catalogue stops
- * the save with nothing changed. The ids carry the edit's id: the same product moved 2→3, 3→2, then 2→3 again by
- * three edits gets three ledger rows and three changes, while a retry of one edit finds its own. The rows are looked
- * up side by side; the first product that fails, in the order of the changes, is the one raised.
+ * the save with nothing changed (the server would refuse to move such an edit's stock). The rows are looked up side
+ * by side; the first product that fails, in the order of the changes, is the one raised.
  */
-export async function planSaleEditStockOperations(
+export async function resolveSaleEditStockRows(
   stock: Pick<ProductStockUpdateService, "resolveProductKey">,
   operations: readonly SaleEditStockOperation[],
-  saleKey: string,
-  editId: string,
-): Promise<PlannedSaleEditStockOperation[]> {
+): Promise<ResolvedSaleEditStockOperation[]> {
   const resolvedKeys = await runPerKey(
     operations,
     (_, index) => String(index),
     async (operation) => (await stock.resolveProductKey(operation.productCode, operation.productKey)).trim(),
   );
-  const planned: PlannedSaleEditStockOperation[] = [];
-  const used = new Set<string>();
-  for (const [index, operation] of operations.entries()) {
-    const resolvedKey = resolvedKeys[index];
-    let operationId = saleEditStockOperationId(
-      saleKey,
-      editId,
-      resolvedKey,
-      operation.productCode,
-      operation.oldQuantity,
-      operation.newQuantity,
-    );
-    // Two identities of one product row with equal quantities (a keyed and a code-only line) stay two changes.
-    for (let n = 2; used.has(operationId); n++) {
-      operationId = `${saleEditStockOperationId(
-        saleKey,
-        editId,
-        resolvedKey,
-        operation.productCode,
-        operation.oldQuantity,
-        operation.newQuantity,
-      )}#${n}`;
-    }
-    used.add(operationId);
-    planned.push({ ...operation, resolvedKey, operationId });
-  }
-  return planned;
+  return operations.map((operation, index) => ({ ...operation, resolvedKey: resolvedKeys[index] }));
 }
 
 /**
- * Reads each product that the edit takes stock from and refuses, with the stock service's own insufficient-stock
- * text, when its stock does not cover the change. Nothing is written; the change itself checks again in its
- * transaction, so a sale made elsewhere in between still cannot take the stock below zero.
+ * Reads each product that the edit takes stock from and refuses, with the stock's own insufficient-stock text, when
+ * its stock does not cover the change. Nothing is written: the server moves the edit's stock once the edit is
+ * stored, and still refuses a line whose stock a sale made elsewhere in between took.
  */
 export async function checkSaleEditStockReadOnly(
   database: Database,
   shopUid: string,
-  planned: readonly PlannedSaleEditStockOperation[],
+  resolved: readonly ResolvedSaleEditStockOperation[],
 ): Promise<void> {
   const takenByKey = new Map<string, StockNumber>();
-  for (const operation of planned) {
+  for (const operation of resolved) {
     if (numValue(operation.delta) >= 0) continue;
     takenByKey.set(operation.resolvedKey, addStock(takenByKey.get(operation.resolvedKey) ?? 0, operation.delta));
   }
@@ -223,63 +175,4 @@ export async function checkSaleEditStockReadOnly(
     if (!isPlainMap(row)) throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
     calculateProductStockMutation(delta, true, row);
   }
-}
-
-export interface ApplySaleEditStockArgs {
-  stock: Pick<ProductStockUpdateService, "applyStockDelta">;
-  movements: Pick<InventoryMovementService, "recordSafely">;
-  planned: readonly PlannedSaleEditStockOperation[];
-  newLines: readonly AddToCartModel[];
-  openedLines: readonly AddToCartModel[];
-  saleKey: string;
-  invoiceNumber: string;
-  /** Test hook after each change committed, before its ledger row; what it raises stops the run there. */
-  afterStock?: (index: number) => void | Promise<void>;
-}
-
-/**
- * Applies the planned changes, the products side by side and the changes of one product row one after another.
- * Each change is remembered by its product row under its id, so a change that already went through (an earlier try
- * of the same edit) moves nothing and still gets its ledger row, which is created once. A failure stops the later
- * changes of its row and is raised once the others are done; the changes made stay, and a retry finishes the rest.
- */
-export async function applySaleEditStockDiff(args: ApplySaleEditStockArgs): Promise<number> {
-  const moves = await runPerKey(
-    args.planned,
-    (operation) => operation.resolvedKey,
-    async (operation, index) => {
-      const result = await args.stock.applyStockDelta(
-        operation.productCode,
-        operation.resolvedKey,
-        operation.delta,
-        operation.productKind,
-        { operationId: operation.operationId },
-      );
-      const moved = !result.alreadyApplied && !result.skippedService;
-      await args.afterStock?.(index);
-      const resolvedKey = result.productKey.trim();
-      if (result.skippedService || resolvedKey === "") return moved;
-      const line = findSaleEditMovementLine(args.newLines, args.openedLines, operation.productCode, resolvedKey);
-      await args.movements.recordSafely({
-        movementType: InventoryMovementType.saleEditAdjustment,
-        operationId: operation.operationId,
-        productCode: operation.productCode,
-        productFirebaseKey: resolvedKey,
-        productKind: operation.productKind ?? line?.productKind ?? "",
-        productName: line?.productName ?? "",
-        productUnit: line?.productUnit ?? "",
-        quantityDelta: numValue(operation.delta),
-        sourceKey: args.saleKey,
-        sourceType: "sales_transition",
-        unitCostSnapshot: line === null ? null : line.productPurchasePrice,
-        sourceInvoiceNumber: args.invoiceNumber,
-      });
-      debugPrint(
-        `[SALE_EDIT_STOCK] op=${operation.operationId} delta=${numValue(operation.delta)}` +
-          ` applied=${!result.alreadyApplied}`,
-      );
-      return moved;
-    },
-  );
-  return moves.filter(Boolean).length;
 }

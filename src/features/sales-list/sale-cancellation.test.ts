@@ -14,7 +14,7 @@ import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
-import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
+import { movementIdForOperation, recordStockOutcomeReader } from "../stock/index.ts";
 import { cancelSaleFromList, type SaleCancelDependencies, type SaleCancelStep } from "./sale-cancellation.ts";
 import type { SaleCancelRequest, SaleCancelUi } from "./sale-cancellation-rules.ts";
 
@@ -30,6 +30,8 @@ const seed = (path: string, data: unknown) =>
     path: path === "" ? owner.shop : `${owner.shop}/${path}`,
     data: data as never,
   });
+/** Waits until the server has moved the stock of every record stored so far. */
+const serverSettled = () => owner.backend.context.triggers!.idle();
 const tree = (): JsonMap => {
   const value: unknown = server().readAsServer(owner.shop);
   return isPlainMap(value) ? (JSON.parse(JSON.stringify(value)) as JsonMap) : {};
@@ -68,13 +70,14 @@ const receipt = (over: JsonMap = {}) => ({
 /**
  * Sale K1 (invoice 12) to Ali of 2 × T1 and 3 × C1, owing 30 of its 50, its delivery of 5 paid from the cashbox;
  * Ali's running due is 70. One receipt paid this sale, one another sale with the same number, one is of no sale.
+ * The server took the sale's stock as it was stored: Tea 12→10, Cake 8→5.
  */
-function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {}) {
+async function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {}) {
   seed("", {
     "Personal Information": { companyName: "Tea House" },
     Products: {
-      pTea: { productName: "Tea", productCode: "T1", productStock: "10", productKind: "physical" },
-      pCake: { productName: "Cake", productCode: "C1", productStock: "5", productKind: "physical" },
+      pTea: { productName: "Tea", productCode: "T1", productStock: "12", productKind: "physical" },
+      pCake: { productName: "Cake", productCode: "C1", productStock: "8", productKind: "physical" },
       pSvc: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service" },
     },
     Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "70.00" } },
@@ -119,6 +122,7 @@ function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {}) {
     },
     ...extra,
   });
+  await serverSettled();
 }
 
 /** The stored sale K1 as a device reads it (lines as a list). */
@@ -155,6 +159,10 @@ function deps(device: FirebaseServices = owner.client, over: SaleCancelDependenc
     signedInUserId: () => device.auth.currentUser?.uid ?? null,
     readShopName: async () => "Tea House",
     applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+    stockOutcome: recordStockOutcomeReader(
+      () => database,
+      () => owner.shop,
+    ),
     shell: {
       recordStaffSaleCancelled: async (...args) => {
         notices.push(args);
@@ -173,8 +181,12 @@ async function request(over: Partial<SaleCancelRequest> = {}): Promise<SaleCance
 const tea = "sale_cancel:K1:pTea:sale_K1_line_0";
 const cake = "sale_cancel:K1:pCake:sale_K1_line_1";
 
-/** What a cancellation leaves, as a device reads it, with the server's times replaced by their type. */
+/**
+ * What a cancellation leaves, as a device reads it once the server has moved the stock, with the server's times
+ * replaced by their type; of the ledger, the rows that put stock back.
+ */
 async function outcome() {
+  await serverSettled();
   const root: unknown = (await get(ref(owner.client.database, owner.shop))).val();
   const state = (isPlainMap(root) ? root : {}) as JsonMap;
   const strip = (value: unknown): unknown => {
@@ -190,7 +202,9 @@ async function outcome() {
     stock: Object.fromEntries(Object.entries(products).map(([key, row]) => [key, row.productStock])),
     due: customer.due,
     movements: Object.fromEntries(
-      Object.entries(movements).map(([id, row]) => [id, [row.operationId, row.quantityDelta, row.movementType]]),
+      Object.entries(movements)
+        .filter(([, row]) => row.movementType === "sale_cancel")
+        .map(([id, row]) => [id, [row.operationId, row.quantityDelta, row.movementType]]),
     ),
     sale: strip((state["Sales Transition"] as Record<string, JsonMap>).K1),
     expense: strip(((state.Expense ?? {}) as Record<string, JsonMap>).delivery_K1),
@@ -265,7 +279,7 @@ function recordingClient() {
 
 describe("cancelling a sale from the list", () => {
   it("puts the stock back, lowers the due, voids the sale with its delivery and receipt, audits, refreshes, tells", async () => {
-    seedShop();
+    await seedShop();
     const screen = recordingUi();
     const lists = recordingClient();
     const device = deps();
@@ -292,19 +306,9 @@ describe("cancelling a sale from the list", () => {
     expect(device.notices).toEqual([["customer returned it", "12", 50, "sale_cancelled_K1"]]);
   });
 
-  const steps: SaleCancelStep[] = [
-    "afterResolve",
-    "afterLineStock:0",
-    "afterLineMovement:0",
-    "afterLineStock:1",
-    "afterLineMovement:1",
-    "afterDue",
-    "afterVoid",
-    "afterReceipts",
-    "afterAudit",
-  ];
+  const steps: SaleCancelStep[] = ["afterResolve", "afterDue", "afterVoid", "afterReceipts", "afterAudit"];
   it.each(steps)("a failure %s, then cancelling again, ends as one clean run", async (step) => {
-    seedShop();
+    await seedShop();
     const sale = await listed();
     let failed = false;
     const faults = (point: SaleCancelStep) => {
@@ -337,7 +341,7 @@ describe("cancelling a sale from the list", () => {
   });
 
   it("two devices cancelling one sale at once restore the stock, lower the due and audit it once", async () => {
-    seedShop();
+    await seedShop();
     const sale = await listed();
     const results = await Promise.all([
       cancelSaleFromList(await request({ sale }), deps(owner.client).deps),
@@ -348,9 +352,9 @@ describe("cancelling a sale from the list", () => {
     expect(await outcome()).toEqual(clean("customer returned it"));
   });
 
-  const pauses: SaleCancelStep[] = ["afterResolve", "afterLineStock:0", "afterDue", "afterVoid", "afterReceipts"];
+  const pauses: SaleCancelStep[] = ["afterResolve", "afterDue", "afterVoid", "afterReceipts"];
   it.each(pauses)("a device held %s while another cancels the same sale ends as one clean run", async (pause) => {
-    seedShop();
+    await seedShop();
     const sale = await listed();
     let resume: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -380,7 +384,7 @@ describe("cancelling a sale from the list", () => {
   });
 
   it("puts back only the physical line among a service, a quantity of 0 and a line whose code is NULL", async () => {
-    seedShop({
+    await seedShop({
       productList: [
         line("S1", "pSvc", 2, { productKind: "service" }),
         line("T1", "pTea", 0),
@@ -390,7 +394,8 @@ describe("cancelling a sale from the list", () => {
     });
     expect((await cancelSaleFromList(await request(), deps().deps)).reason).toBe("cancelled");
     const after = await outcome();
-    expect(after.stock).toEqual({ pTea: "10", pCake: "8", pSvc: "0" });
+    // The sale took only its Cake, and only the Cake comes back.
+    expect(after.stock).toEqual({ pTea: "12", pCake: "8", pSvc: "0" });
     const op = "sale_cancel:K1:pCake:sale_K1_line_3";
     expect(after.movements).toEqual({ [movementIdForOperation(op)]: [op, "3", "sale_cancel"] });
   });
@@ -402,7 +407,7 @@ describe("cancelling a sale from the list", () => {
     ["the flags as text", { salePermission: "true", salesListPermission: "true" }],
   ];
   it.each(roles)("a staff member with %s is refused before anything is read or written", async (_name, flags) => {
-    seedShop(
+    await seedShop(
       {},
       { "User Role": { r1: { phone: "22240000001", databaseId: owner.shop, userTitle: "Cashier", ...flags } } },
     );
@@ -421,24 +426,9 @@ describe("cancelling a sale from the list", () => {
     expect(tree()).toEqual(before);
   });
 
-  it("a staff member with both flags cancels in their own name and the owner is told", async () => {
+  it("a staff member with both flags, cut off after the void and cancelling again, cancels in their own name, the stock comes back once, the owner is told", async () => {
     const role = { phone: "22240000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
-    // The sale's own stock-out rows: what the server puts back is what the sale took.
-    const out = (product: string, delta: string) => ({
-      movementId: `m_${product}`,
-      sourceKey: "K1",
-      sourceType: "sales_transition",
-      productFirebaseKey: product,
-      movementType: "sale_add",
-      quantityDelta: delta,
-    });
-    seedShop(
-      {},
-      {
-        "User Role": { r1: { ...role, databaseId: owner.shop } },
-        "Inventory Movements": { m_pTea: out("pTea", "-2"), m_pCake: out("pCake", "-3") },
-      },
-    );
+    await seedShop({}, { "User Role": { r1: { ...role, databaseId: owner.shop } } });
     await signInAs(owner.backend, owner.second, "staff_one", staffClaims(owner.shop, "r1", "22240000001"));
     setSessionGlobals({
       isSubUser: true,
@@ -446,8 +436,19 @@ describe("cancelling a sale from the list", () => {
       subUserPhone: "22240000001",
       finalUserRoleModel: UserRoleModel.fromJson(role),
     });
-    const device = deps(owner.second, { staffStock: staffStockApplierForSession(() => owner.second.functions) });
-    expect(await cancelSaleFromList(await request(), device.deps)).toEqual({
+    const sale = await listed();
+    let cut = false;
+    const faults = (point: SaleCancelStep) => {
+      if (point === "afterVoid" && !cut) {
+        cut = true;
+        throw new Error("connection lost");
+      }
+    };
+    expect((await cancelSaleFromList(await request({ sale }), deps(owner.second, { faults }).deps)).reason).toBe(
+      "failed",
+    );
+    const device = deps(owner.second);
+    expect(await cancelSaleFromList(await request({ sale }), device.deps)).toEqual({
       ok: true,
       reason: "cancelled",
       key: "K1",
@@ -455,13 +456,14 @@ describe("cancelling a sale from the list", () => {
     const staff = { cancelledByUserId: "staff_one", cancelledByName: "Cashier", cancelledByRole: "Cashier" };
     const after = await outcome();
     expect(after).toMatchObject({ stock: { pTea: "12", pCake: "8" }, due: "40.00", sale: staff, expense: staff });
+    expect(after.movements).toEqual(clean("customer returned it").movements);
     expect(after.receipts.R1).toMatchObject(staff);
     expect(after.audit.sale_cancelled_K1).toMatchObject({ performedByUserId: "staff_one", performedByRole: "Cashier" });
     expect(device.notices).toEqual([["customer returned it", "12", 50, "sale_cancelled_K1"]]);
   });
 
   it("nobody signed in: refused before anything is written", async () => {
-    seedShop();
+    await seedShop();
     const before = tree();
     const result = await cancelSaleFromList(await request(), deps(owner.client, { signedInUserId: () => null }).deps);
     expect(result.reason).toBe("permissionDenied");
@@ -487,14 +489,14 @@ describe("cancelling a sale from the list", () => {
   });
 
   it("a row listed without a key cancels the one sale carrying its number", async () => {
-    seedShop();
+    await seedShop();
     const result = await cancelSaleFromList(await request({ sale: await listed(null) }), deps().deps);
     expect(result).toEqual({ ok: true, reason: "cancelled", key: "K1" });
     expect(await outcome()).toEqual(clean("customer returned it"));
   });
 
   it("a screen closed during the run shows nothing, and the cancellation completes", async () => {
-    seedShop();
+    await seedShop();
     const screen = recordingUi(false);
     expect((await cancelSaleFromList(await request({ ui: screen.ui }), deps().deps)).ok).toBe(true);
     expect(screen.shown).toEqual([
@@ -527,7 +529,7 @@ describe("cancelling a sale from the list", () => {
     ["a count that never answers does not hold the run", () => new Promise<number>(() => {}), []],
   ];
   it.each(counts)("%s", async (_name, countSaleRecords, expected) => {
-    seedShop();
+    await seedShop();
     const lines: string[] = [];
     const detach = addLogSink((text) => {
       if (/count_(before|after)|after_count/.test(text) && !text.includes(" begin ")) lines.push(text);
@@ -564,10 +566,11 @@ describe("cancelling a sale from the list", () => {
     },
   ];
   it.each(targets)("$name is not cancelled", async ({ sale, key, reason, message }) => {
-    seedShop(sale);
+    await seedShop(sale);
     const stored = await storedSale();
     // The same sale stored twice under one number, as an old double save left it.
     if (key === null) seed("Sales Transition/K2", stored);
+    await serverSettled();
     const listedSale = SaleTransactionModel.fromJson({ ...stored, invoiceNumber: "12" }, key);
     const before = tree();
     const screen = recordingUi();
@@ -577,9 +580,10 @@ describe("cancelling a sale from the list", () => {
   });
 
   it("a sale another device fully cancelled is only reported", async () => {
-    seedShop();
+    await seedShop();
     const sale = await listed();
     expect((await cancelSaleFromList(await request({ sale }), deps(owner.second).deps)).ok).toBe(true);
+    await serverSettled();
     const before = tree();
     const screen = recordingUi();
     const result = await cancelSaleFromList(await request({ sale, reason: "again", ui: screen.ui }), deps().deps);
@@ -596,34 +600,46 @@ describe("cancelling a sale from the list", () => {
     ["a sale without contact key and phone", { customerKey: null, customerPhone: "" }],
   ];
   it.each(dueCases)("%s leaves every running due as it was", async (_name, sale) => {
-    seedShop(sale);
+    await seedShop(sale);
     expect((await cancelSaleFromList(await request(), deps().deps)).ok).toBe(true);
     expect((await outcome()).due).toBe("70.00");
   });
 
   it("without delivery returned the delivery expense stays active", async () => {
-    seedShop();
+    await seedShop();
     expect((await cancelSaleFromList(await request({ deliveryReturned: false }), deps().deps)).ok).toBe(true);
     expect((await outcome()).expense).not.toHaveProperty("status");
   });
 
   it("delivery returned for a sale whose delivery expense is gone creates no expense", async () => {
-    seedShop({}, { Expense: null });
+    await seedShop({}, { Expense: null });
     expect((await cancelSaleFromList(await request({ deliveryReturned: true }), deps().deps)).ok).toBe(true);
     expect(tree().Expense).toBeUndefined();
   });
 
-  it("a line whose product is gone stops the cancellation with the sale active and earlier lines restored", async () => {
-    seedShop({ productList: [line("T1", "pTea", 2), line("X1", "pGone", 1), line("C1", "pCake", 3)] });
+  it("a line whose product is gone stops the cancellation before anything changes, the sale active", async () => {
+    await seedShop({ productList: [line("T1", "pTea", 2), line("X1", "pGone", 1), line("C1", "pCake", 3)] });
+    const before = tree();
     const screen = recordingUi();
     const result = await cancelSaleFromList(await request({ ui: screen.ui }), deps().deps);
     expect([result.reason, screen.shown.at(-1)]).toEqual([
       "productMissing",
       ["error", S.invoiceCancelProductMissingMessage],
     ]);
-    const after = await outcome();
-    expect(after.stock).toEqual({ pTea: "12", pCake: "5", pSvc: "0" });
-    expect(after.due).toBe("70.00");
-    expect(after.sale).not.toHaveProperty("status");
+    await serverSettled();
+    expect(tree()).toEqual(before);
+    expect((await outcome()).stock).toEqual({ pTea: "10", pCake: "5", pSvc: "0" });
+  });
+
+  it("a line the sale never took, being short of stock when it was sold, brings nothing back", async () => {
+    // Tea held 1 when the sale of 2 was stored: the server took no Tea, and the cancellation puts none back.
+    await seedShop({}, {});
+    seed("Products/pTea/productStock", "1");
+    seed("Sales Transition/K3", { ...(await storedSale()), invoiceNumber: "13" });
+    await serverSettled();
+    const sale = SaleTransactionModel.fromJson({ ...(await storedSale()), invoiceNumber: "13" }, "K3");
+    expect((await cancelSaleFromList(await request({ sale }), deps().deps)).reason).toBe("cancelled");
+    // Cake 5→2 by K3, then back to 5; Tea stays at 1.
+    expect((await outcome()).stock).toEqual({ pTea: "1", pCake: "5", pSvc: "0" });
   });
 });

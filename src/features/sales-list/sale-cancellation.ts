@@ -13,7 +13,6 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
-import { runPerKey } from "../../core/keyed-runs.ts";
 import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
@@ -25,7 +24,7 @@ import {
   subUserPhone,
   userTitle,
 } from "../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -37,13 +36,7 @@ import {
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
-import {
-  InventoryMovementService,
-  InventoryMovementType,
-  ProductStockUpdateService,
-  type StaffStockApplier,
-  staffStockApplierForSession,
-} from "../stock/index.ts";
+import { ProductStockUpdateService, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   SALES_TRANSITION_NODE,
@@ -57,7 +50,6 @@ import {
   type SaleCancelResult,
   saleCancelErrorReason,
   saleCancelMessage,
-  saleCancelMovementOperationId,
   saleCancelStockLines,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
@@ -67,28 +59,23 @@ import {
 } from "./sale-cancellation-shell-services.ts";
 
 /*
- * The whole cancellation of one saved sale: the exact record, the caller's rights, the stock back line by line, the
- * customer's due lowered, the sale and its delivery expense voided together, its receipts voided, one audit entry,
- * the lists refreshed and the owner told. No transaction spans the steps; each step that moves a shared total
- * carries an operation id, and each later step finds its own earlier work, so running the cancellation again after
- * any failure finishes it and applies nothing twice. A sale another run already voided still gets the rest.
+ * The whole cancellation of one saved sale: the exact record, the caller's rights, every line's product still there,
+ * the customer's due lowered, the sale and its delivery expense voided together, its receipts voided, one audit
+ * entry, the lists refreshed and the owner told. The stock is the server's: it puts back each line of a sale stored
+ * as cancelled, once, and never more than the sale took. No transaction spans the steps; each step that moves a
+ * shared total carries an operation id, and each later step finds its own earlier work, so running the cancellation
+ * again after any failure finishes it and applies nothing twice. A sale another run already voided still gets the
+ * rest.
  */
 
 /** The points where a test makes the cancellation fail, in the order it passes them. */
-export type SaleCancelStep =
-  | "afterResolve"
-  | `afterLineStock:${number}`
-  | `afterLineMovement:${number}`
-  | "afterDue"
-  | "afterVoid"
-  | "afterReceipts"
-  | "afterAudit";
+export type SaleCancelStep = "afterResolve" | "afterDue" | "afterVoid" | "afterReceipts" | "afterAudit";
 
 /** Everything the cancellation reaches outside itself; each defaults to the app's own. */
 export interface SaleCancelDependencies {
   database?: () => Database;
-  /** The server's stock road; by default the session's (a staff member's restore is applied by the server). */
-  staffStock?: StaffStockApplier | null;
+  /** What the server made of the sale's stock; read from the cancellation's database by default. */
+  stockOutcome?: RecordStockOutcome;
   shopUid?: () => string;
   /** The signed-in account's uid; the actor of every write. */
   signedInUserId?: () => string | null;
@@ -159,8 +146,7 @@ class SaleCancelRun {
   readonly database: Database;
   readonly store: CancellationStore;
   readonly stock: ProductStockUpdateService;
-  readonly movements: InventoryMovementService;
-  readonly staffStock: StaffStockApplier | null;
+  readonly stockOutcome: RecordStockOutcome;
 
   constructor(readonly deps: SaleCancelDependencies) {
     this.shop = (deps.shopUid ?? currentShopRootId)().trim();
@@ -168,13 +154,12 @@ class SaleCancelRun {
     this.database = (deps.database ?? db)();
     this.store = { database: this.database, shop: this.shop };
     this.stock = new ProductStockUpdateService({ shopUid: this.shop, database: this.database, now: deps.now });
-    this.movements = new InventoryMovementService({
-      shopUid: this.shop,
-      createdBy: this.shop,
-      platform: "app",
-      database: this.database,
-    });
-    this.staffStock = deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
+    this.stockOutcome =
+      deps.stockOutcome ??
+      recordStockOutcomeReader(
+        () => this.database,
+        () => this.shop,
+      );
   }
 
   async fault(step: SaleCancelStep): Promise<void> {
@@ -221,57 +206,36 @@ async function readStoredSale(run: SaleCancelRun, key: string): Promise<StoredSa
 }
 
 /**
- * Puts each line back into stock once, under the line's own operation id, and writes its ledger row once. The
- * ledger row is written with the line's quantity also when the stock had already taken it back (a run that stopped
- * between the two), so a retry never leaves a restore without its row; the row's id keeps it single. Every line's
- * product row is found first, all at once; a line whose product is gone stops the run there, with the lines before
- * it restored. Lines of different products go side by side, those of one product one after another.
+ * Finds every line's product row, all at once, before anything is written: a line whose product is gone stops the
+ * cancellation with the sale active (the server could not put that line back). Nothing is changed here.
  */
-async function restoreSaleCancelStock(
-  run: {
-    stock: ProductStockUpdateService;
-    movements: InventoryMovementService;
-    fault(step: SaleCancelStep): Promise<void>;
-  },
-  invoiceNumber: string,
-  saleKey: string,
-  storedLines: unknown,
-): Promise<number> {
+async function checkSaleCancelStockLines(run: SaleCancelRun, saleKey: string, storedLines: unknown): Promise<number> {
   const lines = saleCancelStockLines(saleKey, storedLines);
   const found = await Promise.allSettled(
     lines.map((line) => run.stock.resolveProductKey(line.productCode, line.productKey)),
   );
-  const missing = found.findIndex((row) => row.status === "rejected");
-  const restorable = missing < 0 ? lines : lines.slice(0, missing);
-  const rowOf = (_: unknown, index: number) => (found[index] as PromiseFulfilledResult<string>).value;
-  await runPerKey(restorable, rowOf, async (line, index) => {
-    const result = await run.stock.restoreStockForSaleCancellation(
-      line.operationId,
-      line.productCode,
-      rowOf(line, index),
-      line.quantity,
-    );
-    await run.fault(`afterLineStock:${line.index}`);
-    if (!result.skippedService && result.productKey !== "") {
-      await run.movements.recordSafely({
-        movementType: InventoryMovementType.saleCancel,
-        operationId: saleCancelMovementOperationId(saleKey, result.productKey, line.operationId),
-        productCode: line.productCode,
-        productFirebaseKey: result.productKey,
-        productKind: line.productKind,
-        productName: line.productName,
-        productUnit: line.productUnit,
-        quantityDelta: numValue(result.alreadyApplied ? line.quantity : result.delta),
-        sourceKey: saleKey,
-        sourceType: "sales_transition",
-        unitCostSnapshot: line.unitCost,
-        sourceInvoiceNumber: invoiceNumber,
-      });
-    }
-    await run.fault(`afterLineMovement:${line.index}`);
-  });
-  if (missing >= 0) throw (found[missing] as PromiseRejectedResult).reason;
+  const missing = found.find((row) => row.status === "rejected");
+  if (missing !== undefined) throw missing.reason;
   return lines.length;
+}
+
+/**
+ * What the server made of the stock of the cancelled sale: the lines it could not put back are logged (a line the
+ * sale never took, being short of stock when it was sold, has nothing to come back). A server that has not said yet
+ * puts the stock back when the cancellation reaches it.
+ */
+async function readRestoredStock(run: SaleCancelRun, invoice: string, key: string): Promise<void> {
+  trace(`step=04 begin name=restore_stock invoice=${invoice} by=server`);
+  const outcome = await run.stockOutcome("sale", "cancel", key);
+  if (outcome === null) {
+    log(`stock_restore_pending invoice=${invoice}`);
+  } else if (outcome.refused !== null || outcome.failed.length > 0) {
+    const lines = outcome.failed.map((line) => `${line.index}:${line.reason}`).join(",");
+    log(`stock_restore_warning invoice=${invoice} ${outcome.refused ?? ""}${lines}`.trim());
+  } else {
+    log(`stock_restore_ok invoice=${invoice}`);
+  }
+  trace(`step=04 end name=restore_stock invoice=${invoice}`);
 }
 
 /** Lowers the customer's running due by the sale's open due, once under the sale's due operation id. */
@@ -397,13 +361,10 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   const storedReason = textForm(stored.raw.cancelReason ?? "").trim();
   let reason = wasCancelled && storedReason !== "" ? storedReason : reasonText;
 
-  // A staff member's restore is the server's, and the server puts back only a sale stored as cancelled: it follows
-  // the void below.
-  if (run.staffStock === null) {
-    trace(`step=04 begin name=restore_stock invoice=${invoice}`);
-    const lineCount = await restoreSaleCancelStock(run, invoice, key, stored.raw.productList);
-    log(`stock_restore_ok invoice=${invoice}`);
-    trace(`step=04 end name=restore_stock invoice=${invoice} lines=${lineCount}`);
+  // The server puts the stock back once the sale is stored as cancelled; a line it could not is found here first.
+  if (!wasCancelled) {
+    const lineCount = await checkSaleCancelStockLines(run, key, stored.raw.productList);
+    log(`stock_lines_ok invoice=${invoice} lines=${lineCount}`);
   }
 
   trace(`step=05 begin name=due_mirror invoice=${invoice}`);
@@ -443,16 +404,11 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
     }
   }
   trace(`step=06 end name=void_sale_transition invoice=${invoice} voidedKey=${key}`);
-  if (run.staffStock !== null) {
-    trace(`step=04 begin name=restore_stock invoice=${invoice} by=server`);
-    const lines = await run.staffStock("sale_cancel", key);
-    const failed = lines.filter((line) => line.status === "failed");
-    if (failed.length > 0) {
-      log(`stock_restore_warning invoice=${invoice} ${failed.map((l) => `${l.index}:${l.reason}`).join(",")}`);
-    }
-    trace(`step=04 end name=restore_stock invoice=${invoice} lines=${lines.length}`);
-  }
   await run.fault("afterVoid");
+  // Read beside the receipts: the server puts the stock back while the device voids them.
+  const restored = readRestoredStock(run, invoice, key).catch((error: unknown) =>
+    log(`stock_restore_unread invoice=${invoice} error=${messageOf(error)}`),
+  );
 
   trace(`step=07 begin name=void_due_transactions invoice=${invoice}`);
   const receipts = await voidDueTransactionReceiptsForInvoiceSale(run.store, {
@@ -487,6 +443,8 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   trace(`step=08 end name=audit_log invoice=${invoice}`);
   await run.fault("afterAudit");
 
+  // The lists read again once the server has said: the products then show the stock put back.
+  await restored;
   logSaleRecordCount(run, invoice, "10");
   trace(`step=11 begin name=refresh_providers invoice=${invoice}`);
   await refreshAfterCancel(run, request.queryClient, invoice);

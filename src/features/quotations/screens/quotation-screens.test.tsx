@@ -469,6 +469,48 @@ describe("converting a quotation", () => {
     await waitFor(() => expect(rowTexts()).toHaveLength(3));
   });
 
+  it("a product sold out between the check and the sale: the sale is made and the seller is told which", async () => {
+    await writeAsServer(
+      `${SHOP}/Quotations/-0b1`,
+      row({
+        quotationNumber: "Q-B",
+        customerName: "Aminata Sow",
+        productList: [
+          { product_name: "Cable", product_id: "C-1", item_cart_index: -1, quantity: 2, unit_price: 10, sub_total: 20 },
+        ],
+        subTotal: 20,
+        totalAmount: 20,
+      }),
+    );
+    setQuotationConversionServiceForTesting(
+      new QuotationToSaleService({
+        // Another till sells the cables while the conversion draws its number.
+        faults: async (step) => {
+          if (step === "storeNumber") {
+            await app.backend.context.database!.writeAsServer({
+              kind: "set",
+              path: `${SHOP}/Products/p1/productStock`,
+              data: "1",
+            });
+          }
+        },
+      }),
+    );
+    try {
+      const navigator = await openConvert("Aminata", 4);
+      fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+      expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+        "The sale is saved, but the stock of these items did not go down: Cable",
+      );
+      fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
+      await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
+      expect((await get(ref(app.client.database, `${SHOP}/Products/p1/productStock`))).val()).toBe("1");
+      expect(await stored("-0b1")).toMatchObject({ status: "converted" });
+    } finally {
+      setQuotationConversionServiceForTesting(null);
+    }
+  });
+
   it.each<[string, string]>([
     ["a walk-in guest", "walk-in"],
     ["a customer the shop cannot find again", "Amina"],

@@ -75,15 +75,19 @@ const expense = (over: JsonMap = {}): JsonMap => ({
   ...over,
 });
 
-/** A credit sale K1 of 2 teas to Ali with its delivery paid from the cashbox; Ali owes 20 for it. */
-function seedShop() {
+/**
+ * A credit sale K1 of 2 teas to Ali with its delivery paid from the cashbox; Ali owes 20 for it. The server took its
+ * teas as it was stored: 10→8.
+ */
+async function seedShop() {
   seed("", {
     "Personal Information": { companyName: "Tea House" },
-    Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "8", productKind: "physical" } },
+    Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productKind: "physical" } },
     Customers: { c1: { customerName: "Ali", phoneNumber: "46123456", type: "Retailer", due: "20.00" } },
     "Sales Transition": { K1: saleRow("12") },
     Expense: { delivery_K1: expense() },
   });
+  await owner.backend.context.triggers!.idle();
 }
 
 async function openList() {
@@ -103,7 +107,7 @@ async function chooseCancel() {
 }
 
 beforeEach(async () => {
-  seedShop();
+  await seedShop();
   configureSalesListServices({ invoiceView: () => <p>invoice</p>, clearSaleCart: () => {} });
   await loadLocale("en");
 });

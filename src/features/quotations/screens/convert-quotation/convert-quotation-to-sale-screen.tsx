@@ -134,6 +134,11 @@ export function ConvertQuotationToSaleScreen({
       const finishedEarlier = finishing && (result.reason ?? "").toLowerCase().includes("quotationalreadyconverted");
       if (result.success || finishedEarlier) {
         await refreshAfterConversion(client);
+        // The sale is in the books either way; products the server found sold out since the check are named.
+        if (result.stockNotLowered.length > 0) {
+          await messageDialog(S.saleSaveStockNotLowered(result.stockNotLowered.join(", ")));
+          if (!isShown()) return;
+        }
         route.pop(new QuotationConvertRouteResult());
         return;
       }

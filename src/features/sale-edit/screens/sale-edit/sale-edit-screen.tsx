@@ -126,6 +126,8 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
     }
     if (outcome.kind === "saved") {
       navigator.pop();
+      // The edit is in the books; what the stock could not follow is said on the screen it returns to.
+      if (outcome.warning !== undefined) showSnackBar(outcome.warning, { severity: "warning" });
       return;
     }
     if ((outcome.kind === "refused" || outcome.kind === "partial") && shown.current) {
