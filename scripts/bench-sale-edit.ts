@@ -10,7 +10,6 @@ import { RealtimeConnection } from "../server/database/connection.ts";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../src/core/records/sale-transaction-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
-import { CustomerDueMirror } from "../src/features/dues/index.ts";
 import { runSaleEditSave, type SaleEditForm, SaleEditSaveState } from "../src/features/sale-edit/sale-edit-save.ts";
 import { buildDeliveryExpense, isGuestCustomer } from "../src/features/sales/index.ts";
 import { cancelSaleFromList } from "../src/features/sales-list/sale-cancellation.ts";
@@ -151,7 +150,6 @@ try {
   const opened = Object.keys(targets).length * 600;
   await set(ref(database, `${SHOP}/Customers/c1/due`), opened.toFixed(2));
 
-  const mirror = new CustomerDueMirror({ database: () => database, shopId: () => SHOP });
   const edited: SaleTransactionModel[] = [];
   const editTimes: number[] = [];
   const editRequests: number[] = [];
@@ -184,7 +182,6 @@ try {
       shopUid: () => SHOP,
       signedInUserId: () => SHOP,
       mayEditSales: () => true,
-      applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
       isGuestCustomer,
       buildDeliveryExpense,
       newEditId: () => `bench${++editId}`,
@@ -225,7 +222,6 @@ try {
           shopUid: () => SHOP,
           signedInUserId: () => SHOP,
           readShopName: async () => "Bench shop",
-          applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
         },
       );
     }

@@ -17,7 +17,6 @@ import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import {
   SALES_TRANSITION_NODE,
   type SaleInvoiceAllocationResult,
@@ -103,7 +102,6 @@ export interface QuotationToSaleDependencies extends Pick<SaveTimeLimitOverrides
   shopUid?: () => string;
   signedInUser?: () => SignedInUser | null;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   /** What the server made of the sale's stock; read from the conversion's database by default. */
   stockOutcome?: RecordStockOutcome;
   /** Test hook: what it raises is a failure at that point. */
@@ -413,10 +411,9 @@ export class QuotationToSaleService {
       }
       saleSaved = true;
       const sale = SaleTransactionModel.fromJson(storedSale, K);
-      // Read beside the due: the server takes the stock of the stored sale while the device books the due.
+      // The server takes the stock and books the due of the stored sale; its word names what it could not take.
       const notLowered = this.stockNotLowered(sale, K);
       notLowered.catch(() => {});
-      await this.applyDueAfterSale(sale, K);
       await this.markConverted(rowPath, K, sale.invoiceNumber, actor);
       await this.faultAfterSale("markConverted", "converted");
       debugPrint(`[QUOTATION_CONVERT] success key=${key} sale=${K} invoice=${sale.invoiceNumber}`);
@@ -540,37 +537,6 @@ export class QuotationToSaleService {
       return [(line.productName ?? "").trim() || `#${index + 1}`];
     });
     return names;
-  }
-
-  private async applyDueAfterSale(sale: SaleTransactionModel, K: string): Promise<void> {
-    const shop = this.shop();
-    const due = sale.dueAmount ?? 0;
-    const phone = sale.customerPhone.trim();
-    const guest = sale.customerType === "Guest";
-    if (due > 0 && !guest && ((sale.customerKey ?? "").trim() !== "" || phone !== "")) {
-      const change: CustomerDueMirrorDelta = {
-        contactType: sale.customerType,
-        customerKey: sale.customerKey,
-        customerName: sale.customerName,
-        invoiceNumber: sale.invoiceNumber,
-        phone,
-        delta: due,
-        operationContext: "quotationSale",
-        operationId: `quotation_sale_${K}`,
-      };
-      try {
-        const apply =
-          this.deps.applyDueDelta ??
-          ((c: CustomerDueMirrorDelta) =>
-            new CustomerDueMirror({ database: () => this.database(), shopId: () => shop }).applyCustomerDueMirrorDelta(
-              c,
-            ));
-        await this.answered("due", apply(change), "due");
-      } catch (error) {
-        throw new PendingAfterSale("due", `dueFailed:${messageOf(error)}`);
-      }
-      await this.faultAfterSale("due", "converted");
-    }
   }
 
   private async markConverted(rowPath: string, K: string, invoiceNumber: string, actor: ReservationActor) {

@@ -6,9 +6,10 @@ import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { customerDueStoredText } from "../../core/statement/due-mirror-rules.ts";
+import { recordDueChange } from "../../core/statement/record-due-changes.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { CustomerDueMirror } from "../dues/index.ts";
 import { buildDeliveryExpense, isGuestCustomer } from "../sales/index.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
 import { editLine, movementRows, productRow, shopTree } from "./fixtures/sale-edit-fixtures.ts";
@@ -65,10 +66,18 @@ async function seedSale(
     productList: lines.map((line) => line.toJson()),
     ...sale,
   };
+  // Aminata owes 15 with this sale in it: the server raises her due by the stored sale's own when it arrives.
+  const before = 15 - (recordDueChange("sale", "add", "S1", record)?.delta ?? 0);
   const tree: JsonMap = {
     Products: products,
     Customers: {
-      c1: { customerName: "Aminata", phoneNumber: PHONE, type: "Retailer", profilePicture: "", due: "15.00" },
+      c1: {
+        customerName: "Aminata",
+        phoneNumber: PHONE,
+        type: "Retailer",
+        profilePicture: "",
+        due: customerDueStoredText(before),
+      },
     },
     "Sales Transition": { S1: record },
   };
@@ -108,14 +117,12 @@ function formOf(opened: SaleTransactionModel, lines: AddToCartModel[], over: Par
 
 let editCounter = 0;
 function deps(over: SaleEditDependencies = {}): SaleEditDependencies & { cleared: () => number } {
-  const mirror = new CustomerDueMirror({ database: () => database(), shopId: () => owner.shop });
   let cleared = 0;
   return {
     database: () => database(),
     shopUid: () => owner.shop,
     signedInUserId: () => owner.client.auth.currentUser?.uid ?? null,
     mayEditSales: () => true,
-    applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
     stockOutcome: recordStockOutcomeReader(
       () => database(),
       () => owner.shop,
@@ -472,12 +479,10 @@ describe("the stock of an edit, moved by the server for whoever edits", () => {
     seedRoleRows(owner.backend, owner.shop, { rE: role });
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, "rE", role.phone));
-    const mirror = new CustomerDueMirror({ database: () => owner.second.database, shopId: () => owner.shop });
     return deps({
       database: () => owner.second.database,
       signedInUserId: () => uid,
       actorName: async () => "Cashier",
-      applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
       stockOutcome: recordStockOutcomeReader(
         () => owner.second.database,
         () => owner.shop,
@@ -522,7 +527,11 @@ describe("the stock of an edit, moved by the server for whoever edits", () => {
       const tree = await shopTree(database(), owner.shop);
       const revisions = Object.values(tree["Sale Edit Revisions"]?.S1 ?? {});
       expect(revisions).toEqual([
-        { previousLines: [editLine("P1", 2).toJson(), editLine("P2", 1).toJson()], createdAt: expect.any(Number) },
+        {
+          previousLines: [editLine("P1", 2).toJson(), editLine("P2", 1).toJson()],
+          previousDue: 15,
+          createdAt: expect.any(Number),
+        },
       ]);
     },
   );
@@ -548,19 +557,25 @@ describe("the stock of an edit, moved by the server for whoever edits", () => {
     },
   );
 
-  it("an edit that changes no quantity keeps no revision and moves no stock", async () => {
+  it("an edit that changes no quantity keeps the due it held for the server and moves no stock", async () => {
     const opened = await seedSale();
     const outcome = await runSaleEditSave(
       open(opened),
       formOf(opened, opened.productList ?? [], { discount: 5 }),
       deps(),
     );
-    expect(outcome).toMatchObject({ kind: "saved", record: { totalAmount: 30 } });
+    expect(outcome).toMatchObject({ kind: "saved", record: { totalAmount: 30, dueAmount: 10 } });
     const tree = await shopTree(database(), owner.shop);
-    expect([tree["Sale Edit Revisions"], (await books()).stock]).toEqual([
-      undefined,
-      { "-p1": "10", "-p2": "5", "-p3": "1" },
-    ]);
+    const [kept] = Object.values(tree["Sale Edit Revisions"]?.S1 ?? {}) as JsonMap[];
+    const after = await books();
+    expect([kept?.previousDue, after.stock, after.due]).toEqual([15, { "-p1": "10", "-p2": "5", "-p3": "1" }, "10.00"]);
+  });
+
+  it("an edit that changes neither a quantity nor the due keeps nothing for the server", async () => {
+    const opened = await seedSale();
+    const outcome = await runSaleEditSave(open(opened), formOf(opened, opened.productList ?? []), deps());
+    expect(outcome).toMatchObject({ kind: "saved" });
+    expect((await shopTree(database(), owner.shop))["Sale Edit Revisions"]).toBeUndefined();
   });
 
   it("stock taken elsewhere between the check and the write: the edit is saved and the owner is told", async () => {
@@ -572,7 +587,7 @@ describe("the stock of an edit, moved by the server for whoever edits", () => {
       },
     });
     const outcome = await runSaleEditSave(open(opened), formOf(opened, [...editedLines(), editLine("P3", 1)]), d);
-    expect(outcome).toMatchObject({ kind: "saved", warning: S.quotationConvertInsufficientStock });
+    expect(outcome).toMatchObject({ kind: "saved", warning: S.recordSavedStockNotFollowed });
     const after = await books();
     // P1 and P2 followed the edit; P3 had nothing left to give.
     expect(after.stock).toEqual({ "-p1": "8", "-p2": "6", "-p3": "0" });

@@ -39,7 +39,6 @@ import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import {
@@ -101,8 +100,8 @@ interface SaleEditAttempt {
   dueDelta: number;
   sale: SaleTransactionModel;
   writeAnswer: WriteAnswerState;
-  /** The edit changes some product's quantity: it keeps its revision beside the sale, for the server to move. */
-  movesStock: boolean;
+  /** The edit changes some product's quantity or the due: it keeps its revision beside the sale, for the server. */
+  keepsRevision: boolean;
   done: SaleEditFollowUp[];
 }
 
@@ -147,7 +146,6 @@ export interface SaleEditDependencies {
   actorName?: () => Promise<string>;
   /** Whether the session may change a stored sale; owner, or staff with the sales-list and sale flags by default. */
   mayEditSales?: () => boolean;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   /** What the server made of an edit's stock; read from the save's database by default. */
   stockOutcome?: RecordStockOutcome;
   isGuestCustomer?: (customer: { type: string; customerName: string }) => boolean;
@@ -347,7 +345,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
       dueDelta: (sale.dueAmount ?? 0) - state.base.due,
       sale,
       writeAnswer: "none",
-      movesStock: false,
+      keepsRevision: false,
       done: [],
     };
     state.attempt = attempt;
@@ -403,11 +401,14 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   });
   paths[`${shop}/${AUDIT_LOGS_NODE}/${audit.key}`] = audit.value;
   // The server moves the stock by the difference between the lines as stored before this edit and the sale as
-  // stored after it: those lines are kept beside the sale, once per edit, whoever edits.
-  attempt.movesStock = operations.length > 0;
-  if (attempt.movesStock) {
+  // stored after it, and the customer's due by the difference from the due stored before it: both are kept beside
+  // the sale, once per edit, whoever edits (the due as stored, which the rules hold it to).
+  attempt.keepsRevision = operations.length > 0 || Math.abs(attempt.dueDelta) > 1e-6;
+  if (attempt.keepsRevision) {
+    const storedDue = isPlainMap(stored) ? stored.dueAmount : undefined;
     paths[`${shop}/${SALE_EDIT_REVISIONS_NODE}/${key}/${attempt.editId}`] = {
       previousLines: isPlainMap(stored) ? (stored.productList ?? []) : [],
+      ...(storedDue === undefined || storedDue === null ? {} : { previousDue: storedDue }),
       createdAt: Date.now(),
     };
   }
@@ -449,7 +450,7 @@ function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome 
  * server decided once and for all), none when it moved or has not said yet (it moves when the edit reaches it).
  */
 async function stockWarningOf(ctx: RunContext, attempt: SaleEditAttempt): Promise<string | null> {
-  if (!attempt.movesStock) return null;
+  if (!attempt.keepsRevision) return null;
   const read =
     ctx.deps.stockOutcome ??
     recordStockOutcomeReader(
@@ -462,37 +463,17 @@ async function stockWarningOf(ctx: RunContext, attempt: SaleEditAttempt): Promis
   return warning;
 }
 
-/** The due of a written edit under the edit's own id, the server's word on its stock, then the refreshes. */
+/** The server's word on a written edit's stock and due, then the refreshes. */
 async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promise<SaleEditSaveOutcome> {
-  const { state, key } = ctx;
+  const { state } = ctx;
   const sale = attempt.sale;
-  // Read beside the due: the server decides the stock while the device moves the due.
   const stockWarning = stockWarningOf(ctx, attempt).catch((error: unknown) => {
     log(`stock_outcome_unread ${messageOf(error)}`);
     return null;
   });
   try {
+    // The server moves the customer's due from the revision kept beside the edit.
     if (!attempt.done.includes("due")) {
-      const guest = (ctx.deps.isGuestCustomer ?? ((c) => saleEditServices().isGuestCustomer(c)))({
-        type: sale.customerType,
-        customerName: sale.customerName,
-      });
-      if (!guest && (!isBlank(sale.customerKey) || !isBlank(sale.customerPhone))) {
-        await withTimeout(
-          (ctx.deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
-            contactType: sale.customerType,
-            customerKey: sale.customerKey,
-            customerName: sale.customerName,
-            invoiceNumber: sale.invoiceNumber,
-            phone: sale.customerPhone,
-            delta: attempt.dueDelta,
-            operationContext: "saleEdit",
-            operationId: saleEditDueOperationId(key, attempt.editId),
-          }),
-          ctx.timeoutMs,
-          "customer due",
-        );
-      }
       await ctx.faults("afterDue");
       attempt.done.push("due");
     }

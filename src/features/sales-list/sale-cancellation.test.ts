@@ -8,12 +8,13 @@ import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { customerDueStoredText } from "../../core/statement/due-mirror-rules.ts";
+import { recordDueChange } from "../../core/statement/record-due-changes.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
-import { CustomerDueMirror } from "../dues/index.ts";
 import { movementIdForOperation, recordStockOutcomeReader } from "../stock/index.ts";
 import { cancelSaleFromList, type SaleCancelDependencies, type SaleCancelStep } from "./sale-cancellation.ts";
 import type { SaleCancelRequest, SaleCancelUi } from "./sale-cancellation-rules.ts";
@@ -70,9 +71,33 @@ const receipt = (over: JsonMap = {}) => ({
 /**
  * Sale K1 (invoice 12) to Ali of 2 × T1 and 3 × C1, owing 30 of its 50, its delivery of 5 paid from the cashbox;
  * Ali's running due is 70. One receipt paid this sale, one another sale with the same number, one is of no sale.
- * The server took the sale's stock as it was stored: Tea 12→10, Cake 8→5.
+ * The server took the sale's stock and raised Ali's due as it was stored: Tea 12→10, Cake 8→5, Ali 40→70.
  */
 async function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {}) {
+  const record: JsonMap = {
+    customerKey: "c1",
+    customerName: "Ali",
+    customerPhone: PHONE,
+    customerType: "Retailer",
+    invoiceNumber: "12",
+    purchaseDate: "2026-12-20T10:00:00.000",
+    paymentType: "Cash",
+    sellerName: "Owner",
+    totalAmount: 50,
+    dueAmount: 30,
+    returnAmount: 0,
+    discountAmount: 0,
+    extraAmount: 0,
+    deliveryFee: 5,
+    deliveryPaidFromCashbox: true,
+    lossProfit: 12,
+    totalQuantity: 5,
+    vat: 0,
+    isPaid: false,
+    productList: [line("T1", "pTea", 2), line("C1", "pCake", 3)],
+    ...sale,
+  };
+  const raised = recordDueChange("sale", "add", "K1", record)?.delta ?? 0;
   seed("", {
     "Personal Information": { companyName: "Tea House" },
     Products: {
@@ -80,32 +105,10 @@ async function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {})
       pCake: { productName: "Cake", productCode: "C1", productStock: "8", productKind: "physical" },
       pSvc: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service" },
     },
-    Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "70.00" } },
-    "Sales Transition": {
-      K1: {
-        customerKey: "c1",
-        customerName: "Ali",
-        customerPhone: PHONE,
-        customerType: "Retailer",
-        invoiceNumber: "12",
-        purchaseDate: "2026-12-20T10:00:00.000",
-        paymentType: "Cash",
-        sellerName: "Owner",
-        totalAmount: 50,
-        dueAmount: 30,
-        returnAmount: 0,
-        discountAmount: 0,
-        extraAmount: 0,
-        deliveryFee: 5,
-        deliveryPaidFromCashbox: true,
-        lossProfit: 12,
-        totalQuantity: 5,
-        vat: 0,
-        isPaid: false,
-        productList: [line("T1", "pTea", 2), line("C1", "pCake", 3)],
-        ...sale,
-      },
+    Customers: {
+      c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: customerDueStoredText(70 - raised) },
     },
+    "Sales Transition": { K1: record },
     Expense: {
       delivery_K1: {
         category: "Delivery",
@@ -152,13 +155,11 @@ function recordingUi(mounted = true) {
 function deps(device: FirebaseServices = owner.client, over: SaleCancelDependencies = {}) {
   const notices: unknown[][] = [];
   const database: Database = device.database;
-  const mirror = new CustomerDueMirror({ database: () => database, shopId: () => owner.shop });
   const built: SaleCancelDependencies = {
     database: () => database,
     shopUid: () => owner.shop,
     signedInUserId: () => device.auth.currentUser?.uid ?? null,
     readShopName: async () => "Tea House",
-    applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
     stockOutcome: recordStockOutcomeReader(
       () => database,
       () => owner.shop,

@@ -29,11 +29,6 @@ import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import {
-  applyCustomerDueMirrorDelta,
-  type CustomerDueMirrorDelta,
-  saleCancellationDueOperationId,
-} from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { ProductStockUpdateService, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
@@ -51,7 +46,6 @@ import {
   saleCancelErrorReason,
   saleCancelMessage,
   saleCancelStockLines,
-  saleIsGuest,
 } from "./sale-cancellation-rules.ts";
 import {
   type SaleCancellationShellServices,
@@ -81,7 +75,6 @@ export interface SaleCancelDependencies {
   signedInUserId?: () => string | null;
   /** The shop's name or phone, for an owner's cancellation. */
   readShopName?: () => Promise<string>;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   shell?: Partial<SaleCancellationShellServices>;
   now?: () => number;
   /** The number of stored sales, for the log lines before and after; read from the database by default. */
@@ -238,26 +231,6 @@ async function readRestoredStock(run: SaleCancelRun, invoice: string, key: strin
   trace(`step=04 end name=restore_stock invoice=${invoice}`);
 }
 
-/** Lowers the customer's running due by the sale's open due, once under the sale's due operation id. */
-async function lowerCustomerDue(run: SaleCancelRun, stored: StoredSale): Promise<boolean> {
-  const { sale } = stored;
-  const due = sale.dueAmount ?? 0;
-  const hasContact = (sale.customerKey ?? "").trim() !== "" || sale.customerPhone.trim() !== "";
-  if (!(due > 0) || !hasContact || saleIsGuest(sale)) return false;
-  await (run.deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
-    contactType: sale.customerType,
-    customerKey: sale.customerKey,
-    customerName: sale.customerName,
-    invoiceNumber: sale.invoiceNumber,
-    phone: sale.customerPhone,
-    delta: -due,
-    operationContext: "sale_cancel",
-    saleCancellationOperationId: saleCancellationDueOperationId(stored.key),
-  });
-  log(`due_mirror_ok invoice=${sale.invoiceNumber}`);
-  return true;
-}
-
 function isAlreadyCancelledRefusal(error: unknown): boolean {
   return error instanceof Error && /already cancelled/i.test(error.message);
 }
@@ -367,9 +340,7 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
     log(`stock_lines_ok invoice=${invoice} lines=${lineCount}`);
   }
 
-  trace(`step=05 begin name=due_mirror invoice=${invoice}`);
-  const mirrorUpdated = await lowerCustomerDue(run, stored);
-  trace(`step=05 end name=due_mirror invoice=${invoice} mirrorUpdated=${mirrorUpdated}`);
+  // The server lowers the customer's due by the sale's open due, with the stock, once the sale is stored cancelled.
   await run.fault("afterDue");
 
   let voidedHere = false;

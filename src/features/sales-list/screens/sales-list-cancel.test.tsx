@@ -83,7 +83,8 @@ async function seedShop() {
   seed("", {
     "Personal Information": { companyName: "Tea House" },
     Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productKind: "physical" } },
-    Customers: { c1: { customerName: "Ali", phoneNumber: "46123456", type: "Retailer", due: "20.00" } },
+    // The server raises Ali's due by the stored sale's 20.
+    Customers: { c1: { customerName: "Ali", phoneNumber: "46123456", type: "Retailer", due: "0" } },
     "Sales Transition": { K1: saleRow("12") },
     Expense: { delivery_K1: expense() },
   });
