@@ -234,8 +234,7 @@ const STOPS: [QuotationConversionStep, { saleSaved: boolean; pendingStep: string
   ["reserve", { saleSaved: false, pendingStep: null }],
   ["allocateNumber", { saleSaved: false, pendingStep: null }],
   ["storeNumber", { saleSaved: false, pendingStep: null }],
-  ["createSale", { saleSaved: true, pendingStep: "due" }],
-  ["due", { saleSaved: true, pendingStep: "converted" }],
+  ["createSale", { saleSaved: true, pendingStep: "converted" }],
   ["markConverted", { saleSaved: true, pendingStep: "converted" }],
 ];
 
@@ -289,9 +288,9 @@ describe("a conversion whose writes the server does not answer", () => {
     { lostAfter: "storeNumber", reason: expect.stringMatching(/^error:/), saleSaved: false, pendingStep: null },
     {
       lostAfter: "createSale",
-      reason: "saleSavedPending:due:dueFailed:stillSending:due",
+      reason: expect.stringMatching(/^saleSavedPending:converted:/),
       saleSaved: true,
-      pendingStep: "due",
+      pendingStep: "converted",
     },
   ] as const)(
     "cut after $lostAfter: stops within its limits instead of waiting without end, and a retry finishes the one sale",
@@ -314,7 +313,12 @@ describe("a conversion whose writes the server does not answer", () => {
       );
       goOnline(database);
       const retried = await service().convert(input());
-      expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
+      if (lostAfter === "createSale") {
+        // The conversion's last write was queued on the device: back online it lands, and the quotation is converted.
+        expect(retried.reason).toMatch(/alreadyConverted$/);
+      } else {
+        expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
+      }
       expect(await outcome()).toEqual(CLEAN);
     },
   );
@@ -508,7 +512,7 @@ describe("a staff member converting, under the backend's rules", () => {
       },
       "st_sale",
     ).convert(input());
-    expect([stopped.saleSaved, stopped.pendingStep]).toEqual([true, "due"]);
+    expect([stopped.saleSaved, stopped.pendingStep]).toEqual([true, "converted"]);
     const retried = await service(client, undefined, "st_sale").convert(input());
     expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
     expect(await outcome()).toEqual(CLEAN);

@@ -60,7 +60,7 @@ export interface QuotationToSaleInput {
  * What is left to do once the sale is stored; running the conversion again does it. The stock is not among them:
  * the server takes it from the stored sale, once.
  */
-export type QuotationConversionPendingStep = "due" | "converted";
+export type QuotationConversionPendingStep = "converted";
 
 export class QuotationToSaleResult {
   private constructor(
@@ -94,7 +94,6 @@ export type QuotationConversionStep =
   | "allocateNumber"
   | "storeNumber"
   | "createSale"
-  | "due"
   | "markConverted";
 
 export interface QuotationToSaleDependencies extends Pick<SaveTimeLimitOverrides, "writeTimeoutMs" | "readTimeoutMs"> {
@@ -422,7 +421,7 @@ export class QuotationToSaleService {
       if (saleSaved && saleKey !== null) {
         if (error instanceof PendingAfterSale)
           return QuotationToSaleResult.savedPending(error.step, saleKey, error.detail);
-        return QuotationToSaleResult.savedPending("due", saleKey, `error:${messageOf(error)}`);
+        return QuotationToSaleResult.savedPending("converted", saleKey, `error:${messageOf(error)}`);
       }
       debugPrint(`[QUOTATION_CONVERT] error key=${key} error=${messageOf(error)}`);
       return fail(`error:${messageOf(error)}`, saleKey);
