@@ -1,7 +1,7 @@
 import { initializeApp } from "firebase/app";
-import { get, getDatabase, ref } from "firebase/database";
+import { getDatabase, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../tests/support/app-backend.ts";
+import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../tests/support/app-backend.ts";
 import { addLogSink } from "../platform/log/index.ts";
 import {
   ensureRtdbKeepSyncedOnce,
@@ -98,8 +98,7 @@ describe("reading a node through its keep-synced listener", () => {
     await readKeptSyncedByKey(products);
     const read = keptSyncedVersion(products);
     expect(read).not.toBeNull();
-    // A read of the phone's connection at a place nothing listens to: what the server sent before has arrived.
-    const heard = () => get(node("-unlistened")).catch(() => undefined);
+    const heard = () => heardBy(app.client, SHOP);
     await heard();
     expect(keptSyncedVersion(products)).toBe(read);
     app.backend.context.database!.writeAsServer({

@@ -1,8 +1,8 @@
 import { deleteApp } from "firebase/app";
 import { signInWithCustomToken, signOut } from "firebase/auth";
-import { get, ref } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { heardBy } from "../../../tests/support/app-backend.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -155,11 +155,8 @@ describe("the session's end, as an open app hears of it", () => {
     return { reasons, stop };
   }
 
-  /**
-   * A read of the app's device sent after the event, answered or refused: what the server pushed to the device
-   * before that answer (a row's change, a refused listen) has been handled by then.
-   */
-  const roundTrip = () => get(ref(device.database, `${owner.uid}/-unlistened`)).catch(() => undefined);
+  /** What the server pushed to the app's device before this answer (a row's change, a refused listen) was handled. */
+  const roundTrip = () => heardBy(device, owner.uid);
 
   it.each<
     [
