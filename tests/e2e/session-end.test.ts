@@ -219,6 +219,13 @@ describe("a session the server ends, on every page that has it open", () => {
   it("the owner's code changed on one phone signs the other out, and the phone that changed it stays", async () => {
     const s = await messagesOf("fr");
     const other = await ownerOnHome("code", "fr");
+    // The other phone is asking whether to cancel the day's sale when its session ends.
+    await current(other.page).locator('[data-route-key="Invoices"]').click();
+    await current(other.page).getByText(s.saleList, { exact: true }).click();
+    await current(other.page).getByRole("button", { name: s.saleListRowMoreActions }).first().click();
+    await other.page.getByTestId("sales-list-row-cancel").click();
+    const cancelling = other.page.getByText(s.saleListCancelSaleTitle);
+    await cancelling.waitFor();
     const changer = await ownerOnHome("code", "fr");
     await changer.page.getByTestId("home-tab-settings").click();
     await changer.page.getByTestId("settings-tile-ownerPin").click();
@@ -232,6 +239,7 @@ describe("a session the server ends, on every page that has it open", () => {
       s.ownerSecretCodeChangedSignedOutMessage,
       "session-end-code-fr",
     );
+    expect(await cancelling.count()).toBe(0);
     // The phone that changed the code is back on its settings, still signed in, with no notice.
     await changer.page.getByTestId("setting-screen").waitFor();
     await changer.page.getByTestId("home-tab-home").click();
