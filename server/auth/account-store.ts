@@ -55,6 +55,12 @@ export interface RefreshSession {
   createdAt: number;
 }
 
+/** Why a refresh session was ended: its account's tokens were revoked, or the account itself was deleted. */
+export type EndedSessionCause = "revoked" | "deleted";
+
+/** How long an ended refresh token is still recognised, so that its holder is told why rather than "invalid". */
+const ENDED_SESSION_MEMORY_MS = 90 * 24 * 60 * 60_000;
+
 export interface SmsSession {
   phoneNumber: string;
   codeHash: string;
@@ -145,6 +151,13 @@ export class AccountStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS refresh_sessions_uid ON refresh_sessions(uid);
+      CREATE TABLE IF NOT EXISTS ended_refresh_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        cause TEXT NOT NULL,
+        ended_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS ended_refresh_sessions_uid ON ended_refresh_sessions(uid);
       CREATE TABLE IF NOT EXISTS sms_sessions (
         id_hash TEXT PRIMARY KEY,
         phone_number TEXT NOT NULL,
@@ -222,9 +235,11 @@ export class AccountStore {
     return this.getAccount(uid);
   }
 
-  deleteAccount(uid: string): void {
+  deleteAccount(uid: string, now: number): void {
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM refresh_sessions WHERE uid = ?").run(uid);
+      this.endRefreshSessions(uid, "deleted", now);
+      // Sessions a revocation ended just before (a deletion revokes first) now belong to an account that is gone.
+      this.db.prepare("UPDATE ended_refresh_sessions SET cause = 'deleted' WHERE uid = ?").run(uid);
       this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
     })();
   }
@@ -237,8 +252,30 @@ export class AccountStore {
   revoke(uid: string, now: number): void {
     this.db.transaction(() => {
       this.db.prepare("UPDATE accounts SET revoked_at = ? WHERE uid = ?").run(now, uid);
-      this.db.prepare("DELETE FROM refresh_sessions WHERE uid = ?").run(uid);
+      this.endRefreshSessions(uid, "revoked", now);
     })();
+  }
+
+  /**
+   * Ends the account's refresh sessions, keeping only their hashes and why they ended: a device that still holds
+   * one is told that its session is over (and signs out) instead of retrying a token the server does not know.
+   */
+  private endRefreshSessions(uid: string, cause: EndedSessionCause, now: number): void {
+    this.db.prepare("DELETE FROM ended_refresh_sessions WHERE ended_at < ?").run(now - ENDED_SESSION_MEMORY_MS);
+    this.db
+      .prepare(
+        "INSERT OR REPLACE INTO ended_refresh_sessions (token_hash, uid, cause, ended_at) SELECT token_hash, uid, ?, ? FROM refresh_sessions WHERE uid = ?",
+      )
+      .run(cause, now, uid);
+    this.db.prepare("DELETE FROM refresh_sessions WHERE uid = ?").run(uid);
+  }
+
+  /** Why the refresh session of this token was ended, or null for a token the server never issued or forgot. */
+  endedRefreshSession(token: string): EndedSessionCause | null {
+    const row = this.db.prepare("SELECT cause FROM ended_refresh_sessions WHERE token_hash = ?").get(sha256(token)) as
+      | { cause: string }
+      | undefined;
+    return row?.cause === "revoked" || row?.cause === "deleted" ? row.cause : null;
   }
 
   createRefreshSession(session: RefreshSession): string {

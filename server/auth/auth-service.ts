@@ -259,7 +259,7 @@ export class AuthService {
   }
 
   deleteAccount(uid: string): void {
-    this.store.deleteAccount(uid);
+    this.store.deleteAccount(uid, this.now());
   }
 
   /** Every ID token issued to the user before now is refused from now on, and its refresh tokens end. */
@@ -301,7 +301,14 @@ export class AuthService {
   async refresh(refreshToken: unknown): Promise<{ idToken: string; refreshToken: string; uid: string }> {
     if (typeof refreshToken !== "string" || refreshToken.length === 0) throw new AuthApiError("MISSING_REFRESH_TOKEN");
     const session = this.store.getRefreshSession(refreshToken);
-    if (!session) throw new AuthApiError("INVALID_REFRESH_TOKEN");
+    if (!session) {
+      // As the hosted service answers: an ended session is expired, a deleted account's is not found; the SDK signs
+      // out on both, where an unknown token would have it retry for ever.
+      const cause = this.store.endedRefreshSession(refreshToken);
+      throw new AuthApiError(
+        cause === "revoked" ? "TOKEN_EXPIRED" : cause === "deleted" ? "USER_NOT_FOUND" : "INVALID_REFRESH_TOKEN",
+      );
+    }
     const account = this.store.getAccount(session.uid);
     if (!account) throw new AuthApiError("USER_NOT_FOUND");
     if (account.disabled) throw new AuthApiError("USER_DISABLED");

@@ -94,7 +94,9 @@ describe("auth through the real SDK", () => {
     const token = await getIdToken(user);
     backendAuth(backend).revokeRefreshTokens("u-revoked");
     await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
-    await expect(getIdToken(user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    // The ended session is refused as expired, which the SDK takes for a sign-out rather than a reason to retry.
+    await expect(getIdToken(user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
+    expect(client.auth.currentUser).toBeNull();
     // A fresh sign-in after the revocation is accepted, even within the same second.
     const again = await signInAs(backend, sdkClient(backend), "u-revoked");
     await expect(backend.context.verifyIdToken(await getIdToken(again))).resolves.toMatchObject({ uid: "u-revoked" });
@@ -106,6 +108,38 @@ describe("auth through the real SDK", () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const exchange = await toolkit(backend, "signInWithCustomToken", { token: minted, returnSecureToken: true });
     expect(exchange.body.error.message).toBe("INVALID_CUSTOM_TOKEN");
+  });
+
+  it.each<[string, (uid: string) => void, string]>([
+    ["revoked", (uid) => backendAuth(backend).revokeRefreshTokens(uid), "TOKEN_EXPIRED"],
+    [
+      "deleted after a revocation",
+      (uid) => {
+        backendAuth(backend).revokeRefreshTokens(uid);
+        backendAuth(backend).deleteAccount(uid);
+      },
+      "USER_NOT_FOUND",
+    ],
+    ["deleted", (uid) => backendAuth(backend).deleteAccount(uid), "USER_NOT_FOUND"],
+  ])("tells the holder of a refresh token whose account was %s why it ended", async (_name, end, answer) => {
+    const client = sdkClient(backend);
+    const user = await signInAs(backend, client, "u-ended");
+    const refreshToken = user.refreshToken;
+    end("u-ended");
+    const response = await fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ grant_type: "refresh_token", refresh_token: refreshToken }).toString(),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as ToolkitAnswer).error.message).toBe(answer);
+    // A token the server never issued is still only invalid.
+    const unknown = await fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ grant_type: "refresh_token", refresh_token: "never-issued" }).toString(),
+    });
+    expect(((await unknown.json()) as ToolkitAnswer).error.message).toBe("INVALID_REFRESH_TOKEN");
   });
 
   it("refuses a disabled account at sign-in and on verification", async () => {

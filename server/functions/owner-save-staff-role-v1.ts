@@ -1,8 +1,12 @@
 import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
-import { USER_ROLE_PERMISSION_FLAGS, type UserRolePermissions } from "../../src/core/records/user-role-model.ts";
+import {
+  grantedStaffFlags,
+  USER_ROLE_PERMISSION_FLAGS,
+  type UserRolePermissions,
+} from "../../src/core/records/user-role-model.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { revokeStaffMember } from "./pin-auth/session-checks.ts";
-import { asKey, grantedStaffFlags, mauritanianPhone, paths, requireOwner, verifierRecord } from "./pin-auth/store.ts";
+import { asKey, mauritanianPhone, paths, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import type { ServerPort } from "./port.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 import { serialisedForShop } from "./shop-queue.ts";

@@ -382,7 +382,7 @@ describe("editing a role", () => {
     await expect(backend.context.verifyIdToken(token)).resolves.toMatchObject({ uid: member.user.uid });
     await edit(userRoleKey, phone, { permissions: { ...noFlags(), reportsPermission: true } });
     await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
-    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
     // Signing in again gives a session with the row's flags as they are now.
     const { customToken } = await callAs<{ customToken: string }>(clients.fresh(), "staffPinLoginV1", {
       shopIdentifier: shop.uid,
@@ -423,7 +423,7 @@ describe("editing a role", () => {
     expect(read(paths.shopRole(shop.uid, userRoleKey))).toMatchObject({ phone: newPhone, staffPinEnabled: true });
     expect(read(paths.mirrorRole(adminRoleKey))).toMatchObject({ phone: newPhone });
     expect((await listen.ended).message).toMatch(/permission_denied/i);
-    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
     // The same code opens the new phone; the old phone opens nothing.
     await staffSignIn(newPhone, "4321");
     expect(
@@ -473,7 +473,7 @@ describe("removing a role", () => {
       expect(read(path)).toBeNull();
     }
     expect((await listen.ended).message).toMatch(/permission_denied/i);
-    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
     // The phone is free at once.
     await create(phone);
   });

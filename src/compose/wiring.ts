@@ -21,7 +21,7 @@ import { wireOnlineStoreScreen, wireSettingScreen } from "./settings.tsx";
  */
 export function wireSession(): void {
   setStatementLogSink(developerLog);
-  setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
+  setShopPushTokenCleanup((reason, options) => FcmTokenRegistration.removeStoredShopTokenPaths(reason, options));
   wirePortal();
   wirePictures();
   wireHomeShell();

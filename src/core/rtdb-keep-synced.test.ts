@@ -1,10 +1,11 @@
 import { initializeApp } from "firebase/app";
 import { getDatabase, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../tests/support/app-backend.ts";
+import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../tests/support/app-backend.ts";
 import { addLogSink } from "../platform/log/index.ts";
 import {
   ensureRtdbKeepSyncedOnce,
+  keptSyncedVersion,
   logReportsReleaseAudit,
   readKeptSyncedByKey,
   resetRtdbKeepSyncedPathsForTesting,
@@ -88,6 +89,34 @@ describe("reading a node through its keep-synced listener", () => {
   it("a read the rules refuse fails instead of waiting for data that never comes", async () => {
     await expect(readKeptSyncedByKey(ref(app.client.database, "anotherShop/Sales Transition"))).rejects.toThrow(
       /permission/i,
+    );
+  });
+
+  it("tells by its version whether a kept node changed since it was read, and forgets a refused listener", async () => {
+    const products = node("Products");
+    expect(keptSyncedVersion(products)).toBeNull();
+    await readKeptSyncedByKey(products);
+    const read = keptSyncedVersion(products);
+    expect(read).not.toBeNull();
+    const heard = () => heardBy(app.client, SHOP);
+    await heard();
+    expect(keptSyncedVersion(products)).toBe(read);
+    app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Products/p1`,
+      data: { productName: "Tea" },
+    });
+    await heard();
+    expect(keptSyncedVersion(products)).not.toBe(read);
+
+    // Refused (a session that ended), the listener keeps nothing in step: the next read attaches it again.
+    const refused = ref(app.client.database, "anotherShop/Products");
+    await readKeptSyncedByKey(refused).catch(() => undefined);
+    expect(keptSyncedVersion(refused)).toBeNull();
+    lines.length = 0;
+    ensureRtdbKeepSyncedOnce(refused);
+    expect(lines[0]?.[0]).toBe(
+      "[RTDB_LISTEN_DEDUP] path=/anotherShop/Products screen=n/a provider=ensureRtdbKeepSyncedOnce action=attach",
     );
   });
 });

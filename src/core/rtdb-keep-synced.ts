@@ -2,6 +2,8 @@ import { type DatabaseReference, type DataSnapshot, onValue, orderByKey, query }
 import { debugPrint, developerLog } from "../platform/log/index.ts";
 
 const rtdbKeepSyncedPaths = new Set<string>();
+/** Per kept path, how many values its listener has heard: a number that moves each time the node changes. */
+const keptSyncedValuesHeard = new Map<string, number>();
 
 function pathOf(reference: DatabaseReference): string {
   const url = new URL(reference.toString());
@@ -58,7 +60,15 @@ export function ensureRtdbKeepSyncedOnce(
     return;
   }
   rtdbKeepSyncedPaths.add(key);
-  keepSyncedSafely(reference);
+  keptSyncedValuesHeard.set(key, 0);
+  keepSyncedSafely(reference, {
+    heard: () => keptSyncedValuesHeard.set(key, (keptSyncedValuesHeard.get(key) ?? 0) + 1),
+    // A refused listener keeps nothing in step (a session that ended): the next caller attaches it again.
+    refused: () => {
+      rtdbKeepSyncedPaths.delete(key);
+      keptSyncedValuesHeard.delete(key);
+    },
+  });
   dedup("attach");
   debugLogRtdbQueryAttach(key, screen, provider, true, false, false, rtdbAttachStackHint());
 }
@@ -67,19 +77,32 @@ export function ensureRtdbKeepSyncedOnce(
  * The web SDK has no keep-synced switch; a listener that is never detached keeps the node current in the client's
  * cache the same way. A refused listener (no permission) is dropped silently.
  */
-export function keepSyncedSafely(reference: DatabaseReference): void {
+export function keepSyncedSafely(
+  reference: DatabaseReference,
+  on: { heard?: () => void; refused?: () => void } = {},
+): void {
   try {
     onValue(
       reference,
-      () => undefined,
-      () => undefined,
+      () => on.heard?.(),
+      () => on.refused?.(),
     );
   } catch {
     // A keep-synced request never fails its caller.
   }
 }
 
-/** Test hook: forgets the paths marked so far. */
+/**
+ * Where a node marked keep-synced stands in this process: a text that changes whenever the node's value has changed
+ * in the device's copy since (a write of this device, a change pushed by the server). Null for a node that is not
+ * kept in step, whose copy says nothing of the stored data. Read it beside a read of the node to know later whether
+ * what was read is still the node as stored.
+ */
+export function keptSyncedVersion(reference: DatabaseReference): string | null {
+  const heard = keptSyncedValuesHeard.get(rtdbKeepSyncedPathKey(pathOf(reference)));
+  return heard === undefined ? null : String(heard);
+}
+
 /**
  * The node's children in key order, marked keep-synced first, as read by the first value of that listener. A `get`
  * sent beside a listener that has not answered yet makes the server send the whole node a second time, and the SDK
@@ -96,8 +119,10 @@ export function readKeptSyncedByKey(
   });
 }
 
+/** Test hook: forgets the paths marked so far. */
 export function resetRtdbKeepSyncedPathsForTesting(): void {
   rtdbKeepSyncedPaths.clear();
+  keptSyncedValuesHeard.clear();
 }
 
 export interface ReportsReleaseAuditOptions {

@@ -8,6 +8,7 @@ import { EVERY_KEY } from "./every-key.generated.ts";
 /** Every key in catalogue order. */
 export const MESSAGE_KEYS: readonly MessageKey[] = [
   "CustomerDetails",
+  "accountDeletedSignedOutMessage",
   "accountName",
   "accountNumber",
   "activeExpensesTab",
@@ -1392,6 +1393,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "ownerPhoneOtpScreenSubtitle",
   "ownerPhoneOtpScreenTitle",
   "ownerRegisterPhonePrimarySubtitle",
+  "ownerSecretCodeChangedSignedOutMessage",
   "ownerSecretCodeForgotLink",
   "ownerSecretCodeRecoveryAmbiguousConfirmation",
   "ownerSecretCodeRecoveryEmailSendFailed",
@@ -2184,6 +2186,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "skipTheUpdate",
   "slugAlreadyTakenError",
   "socialMarketing",
+  "staffAccessChangedSignedOutMessage",
   "staffAccessRemovedSuccess",
   "staffAccessRetryValidation",
   "staffAccessRevokedMessage",

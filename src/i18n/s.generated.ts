@@ -7,6 +7,7 @@ import { isAccessorKey, lookupMessage, lookupText } from "./runtime.ts";
  * falling back to the English catalogue where the current one lacks the key. It holds no state.
  */
 export interface Messages {
+  readonly accountDeletedSignedOutMessage: string;
   readonly accountName: string;
   readonly accountNumber: string;
   readonly activeExpensesTab: string;
@@ -1143,6 +1144,7 @@ export interface Messages {
   readonly otpVerifyCodeTitle: string;
   readonly outOfStock: string;
   readonly ownerOnlyAccess: string;
+  readonly ownerSecretCodeChangedSignedOutMessage: string;
   readonly ownerSecretCodeForgotLink: string;
   readonly ownerSecretCodeRecoveryAmbiguousConfirmation: string;
   readonly ownerSecretCodeRecoveryEmailSendFailed: string;
@@ -1807,6 +1809,7 @@ export interface Messages {
   readonly size: string;
   readonly skip: string;
   readonly slugAlreadyTakenError: string;
+  readonly staffAccessChangedSignedOutMessage: string;
   readonly staffAccessRemovedSuccess: string;
   readonly staffAccessRetryValidation: string;
   readonly staffAccessRevokedMessage: string;

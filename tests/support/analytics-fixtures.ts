@@ -19,6 +19,11 @@ export function lineMap(fields: Json = {}): Json {
   };
 }
 
+/** A stored record date on the first of this month just after midnight: within "This Month" whatever the day. */
+export function thisMonthStamp(today = new Date()): string {
+  return `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
+}
+
 /** A stored sale as the sale screen writes it, dated 1 March 2025 at 10:00 local time, unless told otherwise. */
 export function saleMap(fields: Json = {}): Json {
   return {

@@ -1,4 +1,5 @@
 import { deleteApp } from "firebase/app";
+import { get, ref } from "firebase/database";
 import { resetRtdbKeepSyncedPathsForTesting } from "../../src/core/rtdb-keep-synced.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
@@ -53,4 +54,13 @@ export async function onFreshDevice<T>(
     setFirebaseServicesForTesting(app.client);
     await deleteApp(device.app);
   }
+}
+
+/**
+ * A read of the client's own connection at a place under `root` that nothing listens to, answered or refused: what
+ * the server pushed to that client before its answer (a record stored since, a listen refused) has been handled by
+ * then.
+ */
+export function heardBy(client: FirebaseServices, root: string): Promise<unknown> {
+  return get(ref(client.database, `${root}/-unlistened`)).catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
-import { grantedStaffFlags } from "../../server/functions/pin-auth/store.ts";
+import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";

@@ -109,7 +109,7 @@ describe("staff sessions follow the shop's own binding", () => {
     await revokeStaffMember(embeddedPort(backend.context), shop.uid, member.phone);
     expect((await cancelled).message).toMatch(/permission_denied/i);
     await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
-    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
     expect(backend.context.auth!.getAccount(staffUid(shop.uid, member.phone))?.revokedAt).toEqual(expect.any(Number));
   });
 });

@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { isMauritaniaStaffNormalizedPhone, normalizePhone } from "../../../src/core/phone.ts";
 import { PinHashing, type PinHashMaterial } from "../../../src/core/pin-hashing.ts";
-import { USER_ROLE_PERMISSION_FLAGS } from "../../../src/core/records/user-role-model.ts";
+import { grantedStaffFlags, roleRowBoundPhone } from "../../../src/core/records/user-role-model.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { keyProblem } from "../../database/path.ts";
 import type { ServerDatabase } from "../port.ts";
@@ -104,11 +104,6 @@ export interface StaffBinding {
   flags: string[];
 }
 
-/** The flags a role row grants: those stored as boolean true, in their fixed order. */
-export function grantedStaffFlags(row: Record<string, unknown>): string[] {
-  return USER_ROLE_PERMISSION_FLAGS.filter((flag) => row[flag] === true);
-}
-
 /**
  * The staff member of one shop, from that shop's own phone index and role row: the index entry must name a role
  * row of the same shop whose phone is this phone. Nothing comes from the operator-wide mirror.
@@ -120,8 +115,7 @@ export async function staffBinding(db: ServerDatabase, shop: string, phone: stri
   if (userRoleKey === null) return null;
   const row = await db.get(paths.shopRole(shop, userRoleKey));
   if (!isPlainMap(row)) return null;
-  const rowPhone = row.phone !== undefined && row.phone !== null && textForm(row.phone) !== "" ? row.phone : row.email;
-  if (rowPhone === undefined || rowPhone === null || normalizePhone(textForm(rowPhone)) !== phone) return null;
+  if (roleRowBoundPhone(row) !== phone) return null;
   const adminRoleKey = asKey(entry.adminRoleKey === undefined ? undefined : textForm(entry.adminRoleKey));
   return { shop, phone, userRoleKey, adminRoleKey, flags: grantedStaffFlags(row) };
 }

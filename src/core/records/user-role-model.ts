@@ -1,3 +1,4 @@
+import { normalizePhone } from "../phone.ts";
 import { type JsonMap, optionalTrimmedString, textForm } from "../stored-value.ts";
 import type { StaffPinAuthSnapshot } from "./personal-information-model.ts";
 
@@ -18,6 +19,20 @@ export const USER_ROLE_PERMISSION_FLAGS = [
 
 export type UserRolePermissionFlag = (typeof USER_ROLE_PERMISSION_FLAGS)[number];
 export type UserRolePermissions = Record<UserRolePermissionFlag, boolean>;
+
+/**
+ * The flags a stored role row grants: those stored as boolean true, in their fixed order. A staff session carries
+ * them in its token, and the session ends once the row grants others.
+ */
+export function grantedStaffFlags(row: Record<string, unknown>): string[] {
+  return USER_ROLE_PERMISSION_FLAGS.filter((flag) => row[flag] === true);
+}
+
+/** The phone a stored role row binds, normalized; rows older than the phone field name it in "email". */
+export function roleRowBoundPhone(row: Record<string, unknown>): string {
+  const phone = row.phone !== undefined && row.phone !== null && textForm(row.phone) !== "" ? row.phone : row.email;
+  return phone === undefined || phone === null ? "" : normalizePhone(textForm(phone));
+}
 
 function safeText(value: unknown): string | null {
   try {

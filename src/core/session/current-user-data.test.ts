@@ -124,21 +124,34 @@ describe("session globals and current user data", () => {
     expect("subUserInvoiceSellerName" in prefs.snapshot()).toBe(false);
   });
 
-  it("clears every session preference, stops the shop's pushes and leaves a signed-out session", async () => {
-    const cleanups: string[] = [];
-    setShopPushTokenCleanup(async (reason) => void cleanups.push(reason));
-    await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "Ali" });
-    await prefs.setString("subUserEmail", "legacy");
-    await new CurrentUserData().clearSubUserSessionPrefs("delete_account");
-    setShopPushTokenCleanup(null);
-    expect(cleanups).toEqual(["clearSubUserSessionPrefs:delete_account"]);
-    expect(prefs.snapshot()).toEqual({ isSubUser: false });
-    expect([
-      session.currentShopRootId(),
-      session.isSubUser,
-      session.homeShellShowsReportsTabForCurrentSession(),
-    ]).toEqual(["", false, false]);
-  });
+  // A session the server ended may no longer delete its token nodes: it only forgets them.
+  it.each<[string, (data: CurrentUserData) => Promise<void>, string]>([
+    ["left", (data) => data.clearSubUserSessionPrefs("logout"), "clearSubUserSessionPrefs:logout deleteNodes=true"],
+    [
+      "ended by the server",
+      (data) => data.forgetEndedSession("session_ended"),
+      "forgetEndedSession:session_ended deleteNodes=false",
+    ],
+  ])(
+    "a session %s clears every session preference, stops the shop's pushes and leaves a signed-out session",
+    async (_name, leave, cleanup) => {
+      const cleanups: string[] = [];
+      setShopPushTokenCleanup(
+        async (reason, options) => void cleanups.push(`${reason} deleteNodes=${options?.deleteNodes}`),
+      );
+      await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "Ali" });
+      await prefs.setString("subUserEmail", "legacy");
+      await leave(new CurrentUserData());
+      setShopPushTokenCleanup(null);
+      expect(cleanups).toEqual([cleanup]);
+      expect(prefs.snapshot()).toEqual({ isSubUser: false });
+      expect([
+        session.currentShopRootId(),
+        session.isSubUser,
+        session.homeShellShowsReportsTabForCurrentSession(),
+      ]).toEqual(["", false, false]);
+    },
+  );
 });
 
 describe("the seller name through the staff phone index", () => {

@@ -4,6 +4,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { normalizePhone } from "../phone.ts";
 import type { UserRoleModel } from "../records/user-role-model.ts";
+import type { SessionEndReason } from "./session-end-watch.ts";
 import {
   currentShopRootId,
   finalUserRoleModel,
@@ -15,7 +16,7 @@ import {
   subUserPhone,
 } from "./session-globals.ts";
 import { SessionPrefs } from "./session-keys.ts";
-import { removeShopPushTokens } from "./shop-push-token-cleanup.ts";
+import { forgetShopPushTokens, removeShopPushTokens } from "./shop-push-token-cleanup.ts";
 
 export type StaffRtdbCheckResult = "match" | "notFound" | "error";
 export type StaffAccessExitReason = "verificationFailed" | "revoked";
@@ -198,18 +199,32 @@ export class CurrentUserData {
 
   async clearSubUserSessionPrefs(reason: string): Promise<void> {
     await removeShopPushTokens(`clearSubUserSessionPrefs:${reason}`);
-    const prefs = preferences();
-    for (const key of SessionPrefs.textKeys) await SessionPrefs.remove(prefs, key);
-    await SessionPrefs.setFlag(prefs, "isSubUser", false);
-    setSessionGlobals({
-      constUserId: "",
-      userTitle: "",
-      subUserPhone: "",
-      subUserInvoiceSellerName: "",
-      isSubUser: false,
-      finalUserRoleModel: noAccessRole(),
-    });
+    await clearStoredSession();
   }
+
+  /**
+   * Forgets a session the server has ended, writing nothing to the database: every write of the session would be
+   * refused now, and one refused write left waiting would hold the way out.
+   */
+  async forgetEndedSession(reason: string): Promise<void> {
+    await forgetShopPushTokens(`forgetEndedSession:${reason}`);
+    await clearStoredSession();
+  }
+}
+
+/** The stored session removed and the globals signed out. */
+async function clearStoredSession(): Promise<void> {
+  const prefs = preferences();
+  for (const key of SessionPrefs.textKeys) await SessionPrefs.remove(prefs, key);
+  await SessionPrefs.setFlag(prefs, "isSubUser", false);
+  setSessionGlobals({
+    constUserId: "",
+    userTitle: "",
+    subUserPhone: "",
+    subUserInvoiceSellerName: "",
+    isSubUser: false,
+    finalUserRoleModel: noAccessRole(),
+  });
 }
 
 /** What the staff exit needs of the calling screen; the shell supplies it. */
@@ -227,6 +242,48 @@ export interface StaffExitMessages {
   readonly staffAccessRevokedMessage: string;
 }
 
+export interface SessionEndMessages extends StaffExitMessages {
+  readonly staffAccessChangedSignedOutMessage: string;
+  readonly ownerSecretCodeChangedSignedOutMessage: string;
+  readonly accountDeletedSignedOutMessage: string;
+}
+
+/** The notice a session ended by the server leaves on the signed-out start screen. */
+function sessionEndNotice(messages: SessionEndMessages, reason: SessionEndReason): string {
+  switch (reason) {
+    case "staffRemoved":
+      return messages.staffAccessRevokedMessage;
+    case "staffAccessChanged":
+      return messages.staffAccessChangedSignedOutMessage;
+    case "ownerCodeChanged":
+      return messages.ownerSecretCodeChangedSignedOutMessage;
+    case "accountDeleted":
+      return messages.accountDeletedSignedOutMessage;
+  }
+}
+
+/**
+ * Leaves a session the server has ended (`watchSessionEnd`): signed out first, so that the SDK stops asking for a
+ * token the server refuses; the session forgotten without a write, each of which would be refused; then, on the
+ * signed-out start screen, the notice of the reason (none when the session was left on purpose in another tab).
+ */
+export async function performEndedSessionExit(
+  context: StaffSessionExitContext,
+  messages: SessionEndMessages,
+  reason: SessionEndReason | null,
+): Promise<void> {
+  const tag = reason ?? "left_elsewhere";
+  try {
+    await signOut(auth());
+  } catch (error) {
+    debugPrint(`[SESSION] ended_session_sign_out_failed reason=${tag} error=${String(error)}`);
+  }
+  await new CurrentUserData().forgetEndedSession(`session_ended:${tag}`);
+  if (!context.isMounted()) return;
+  if (reason !== null) context.showError(sessionEndNotice(messages, reason));
+  context.resetToSignedOutStart();
+}
+
 /** Ends a staff session and returns to the signed-out start screen. */
 export async function performStaffSessionExit(
   context: StaffSessionExitContext,
@@ -236,8 +293,13 @@ export async function performStaffSessionExit(
   const reason = options.userFeedbackReason ?? null;
   const tag =
     reason === null ? "voluntary_recovery" : reason === "verificationFailed" ? "verification_failed" : "revoked";
-  await removeShopPushTokens(`staff_session_exit:${tag}`);
-  await new CurrentUserData().clearSubUserSessionPrefs(`staff_session_exit:${tag}`);
+  if (reason === "revoked") {
+    // The row is gone, so the server has ended the session too: its writes would be refused.
+    await new CurrentUserData().forgetEndedSession(`staff_session_exit:${tag}`);
+  } else {
+    await removeShopPushTokens(`staff_session_exit:${tag}`);
+    await new CurrentUserData().clearSubUserSessionPrefs(`staff_session_exit:${tag}`);
+  }
   await signOut(auth());
   if (!context.isMounted()) return;
   if (reason === "verificationFailed") context.showError(messages.staffAccessVerificationFailedNeutralMessage);

@@ -1,7 +1,10 @@
 import { debugPrint } from "../../platform/log/index.ts";
 
-/** Stops the shop's pushes to this device; given the reason tag the logs carry. Never throws. */
-export type ShopPushTokenCleanup = (reasonTag: string) => Promise<void>;
+/**
+ * Stops the shop's pushes to this device; given the reason tag the logs carry. With `deleteNodes` false it only
+ * forgets the token nodes it wrote (a session the server ended may no longer delete them). Never throws.
+ */
+export type ShopPushTokenCleanup = (reasonTag: string, options?: { deleteNodes: boolean }) => Promise<void>;
 
 let cleanup: ShopPushTokenCleanup | null = null;
 
@@ -15,12 +18,21 @@ export function setShopPushTokenCleanup(value: ShopPushTokenCleanup | null): voi
 }
 
 export async function removeShopPushTokens(reasonTag: string): Promise<void> {
+  await runCleanup(reasonTag, { deleteNodes: true });
+}
+
+/** After the server ended the session: the device forgets its token nodes without writing, which would be refused. */
+export async function forgetShopPushTokens(reasonTag: string): Promise<void> {
+  await runCleanup(reasonTag, { deleteNodes: false });
+}
+
+async function runCleanup(reasonTag: string, options: { deleteNodes: boolean }): Promise<void> {
   if (!cleanup) {
     debugPrint(`[SESSION] shop_push_token_cleanup_unbound reason=${reasonTag}`);
     return;
   }
   try {
-    await cleanup(reasonTag);
+    await cleanup(reasonTag, options);
   } catch (error) {
     debugPrint(`[SESSION] shop_push_token_cleanup_failed reason=${reasonTag} error=${String(error)}`);
   }

@@ -3,7 +3,7 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { decodeRawSaleProductLines, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
+import { keptSyncedVersion, readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, plainJsonInPlace, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { salePreparer, soldLineTable } from "./sold-lines.ts";
@@ -23,6 +23,11 @@ export interface SaleRecord {
 export interface ProductAnalyticsRawBundle {
   readonly sales: readonly SaleRecord[];
   readonly products: readonly ProductModel[];
+  /**
+   * Where the sales and the catalogue stood in the device's copy when they were read (`analyticsSourcesVersion`);
+   * null when either was not kept in step, so that the bundle never passes for current.
+   */
+  readonly storedAs: string | null;
 }
 
 export const SALES_TRANSITION_NODE = "Sales Transition";
@@ -71,35 +76,72 @@ function catalogueFromChildren(children: Iterable<readonly [string | null, unkno
   return products;
 }
 
-async function readChildrenByKey(database: Database, path: string): Promise<[string | null, unknown][]> {
-  const snapshot = await readKeptSyncedByKey(ref(database, path), {
-    screen: "ProductAnalytics",
-    provider: "productAnalyticsRawBundleProvider",
-  });
+/** How the raw bundle's reads name themselves in the listen audit lines. */
+const RAW_BUNDLE_AUDIT = { screen: "ProductAnalytics", provider: "productAnalyticsRawBundleProvider" };
+
+/**
+ * A kept node's children in key order, as plain maps and lists, and the node's version in the device's copy as of
+ * that read (`keptSyncedVersion`, taken in the same turn).
+ */
+export async function readKeptSyncedChildren(
+  database: Database,
+  path: string,
+  audit: { screen: string; provider: string } = RAW_BUNDLE_AUDIT,
+): Promise<{ children: [string | null, unknown][]; version: string | null }> {
+  const reference = ref(database, path);
+  const snapshot = await readKeptSyncedByKey(reference, audit);
+  // Before any other task may run: a change arriving later moves the version past what this read holds.
+  const version = keptSyncedVersion(reference);
   const children: [string | null, unknown][] = [];
   snapshot.forEach((child) => {
     // Plain maps and lists, detached from the snapshot.
     children.push([child.key, plainJsonInPlace(child.val())]);
   });
-  return children;
+  return { children, version };
+}
+
+/** The nodes of a shop that the raw bundle reads. */
+export const RAW_BUNDLE_SOURCES = [SALES_TRANSITION_NODE, ANALYTICS_PRODUCTS_NODE] as const;
+
+/** One text for the versions of the nodes a bundle read, in order; null when any was not kept in step. */
+export function storedVersionOf(versions: readonly (string | null)[]): string | null {
+  return versions.some((version) => version === null) ? null : versions.join("/");
+}
+
+/**
+ * Where the shop's `nodes` stand now in the device's copy, which follows the stored nodes once a bundle has read
+ * them: a bundle whose `storedAs` differs was read before a later change of one of them.
+ */
+export function analyticsSourcesVersion(
+  shopId: string,
+  nodes: readonly string[],
+  database: Database = db(),
+): string | null {
+  return storedVersionOf(nodes.map((node) => keptSyncedVersion(ref(database, `${shopId}/${node}`))));
 }
 
 /** Every non-cancelled sale of the shop, read once in key order. */
 export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
-  return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${SALES_TRANSITION_NODE}`));
+  const read = await readKeptSyncedChildren(database, `${shopId}/${SALES_TRANSITION_NODE}`);
+  return saleRecordsFromChildren(read.children);
 }
 
-/** The whole catalogue, read once in key order, as the product list reads it. */
-export async function loadAnalyticsCatalogue(shopId: string, database: Database = db()): Promise<ProductModel[]> {
-  return catalogueFromChildren(await readChildrenByKey(database, `${shopId}/${ANALYTICS_PRODUCTS_NODE}`));
+/** The whole catalogue, read once in key order as the product list reads it, and its version. */
+export async function readCatalogue(
+  shopId: string,
+  database: Database,
+): Promise<{ products: ProductModel[]; version: string | null }> {
+  const read = await readKeptSyncedChildren(database, `${shopId}/${ANALYTICS_PRODUCTS_NODE}`);
+  return { products: catalogueFromChildren(read.children), version: read.version };
 }
 
 /** The sales, then the catalogue: one read after the other; either failure fails the load and keeps nothing. */
 export async function loadProductAnalyticsRawBundle(
   shopId: string,
-  database?: Database,
+  database: Database = db(),
 ): Promise<ProductAnalyticsRawBundle> {
-  const sales = await loadSalesWithKeys(shopId, database);
-  const products = await loadAnalyticsCatalogue(shopId, database);
-  return { sales, products };
+  const salesRead = await readKeptSyncedChildren(database, `${shopId}/${SALES_TRANSITION_NODE}`);
+  const sales = saleRecordsFromChildren(salesRead.children);
+  const catalogue = await readCatalogue(shopId, database);
+  return { sales, products: catalogue.products, storedAs: storedVersionOf([salesRead.version, catalogue.version]) };
 }

@@ -1,11 +1,10 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
-import { type Database, ref } from "firebase/database";
+import type { Database } from "firebase/database";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { loadAnalyticsCatalogue } from "./product-analytics-bundle.ts";
+import { readCatalogue, readKeptSyncedChildren, storedVersionOf } from "./product-analytics-bundle.ts";
 import {
   type ProductPurchaseHistoryBundle,
   ProductPurchaseHistoryService,
@@ -46,28 +45,31 @@ function shopRoot(shopId: string): string {
   return id;
 }
 
-/** Every readable, non-cancelled purchase of the shop, in one read ordered by key. A failed read fails the load. */
-async function loadPurchasesWithKeys(shopId: string, database?: Database): Promise<PurchaseRecord[]> {
-  const node = ref(database ?? db(), `${shopRoot(shopId)}/Purchase Transition`);
-  const snapshot = await readKeptSyncedByKey(node, {
+const PURCHASES_NODE = "Purchase Transition";
+
+/** The nodes of a shop that the purchase history reads. */
+export const PURCHASE_HISTORY_SOURCES = [PURCHASES_NODE, "Products"] as const;
+
+/** The purchase history, and where its records stood when read (`storedVersionOf` of `PURCHASE_HISTORY_SOURCES`). */
+export type StoredPurchaseHistoryBundle = ProductPurchaseHistoryBundle & { readonly storedAs: string | null };
+
+/**
+ * Every readable, non-cancelled purchase of the shop, in one read ordered by key, then the catalogue (one after the
+ * other), aggregated once per load. A failed read fails the load.
+ */
+export async function loadProductPurchaseHistoryBundle(
+  shopId: string,
+  database: Database = db(),
+): Promise<StoredPurchaseHistoryBundle> {
+  const purchases = await readKeptSyncedChildren(database, `${shopRoot(shopId)}/${PURCHASES_NODE}`, {
     screen: "ProductPurchaseHistory",
     provider: "productPurchaseHistoryBundle",
   });
-  const children: [string | null, unknown][] = [];
-  snapshot.forEach((child) => {
-    children.push([child.key, child.val() as unknown]);
-  });
-  return purchaseRecordsFromChildren(children);
-}
-
-/** The purchases, then the catalogue (one after the other), aggregated once per load. */
-export async function loadProductPurchaseHistoryBundle(
-  shopId: string,
-  database?: Database,
-): Promise<ProductPurchaseHistoryBundle> {
-  const purchases = await loadPurchasesWithKeys(shopId, database);
-  const catalogue = await loadAnalyticsCatalogue(shopId, database);
-  return ProductPurchaseHistoryService.aggregate(catalogue, purchases);
+  const catalogue = await readCatalogue(shopId, database);
+  return {
+    ...ProductPurchaseHistoryService.aggregate(catalogue.products, purchaseRecordsFromChildren(purchases.children)),
+    storedAs: storedVersionOf([purchases.version, catalogue.version]),
+  };
 }
 
 /** Under the prefix of every analytics bundle, so that a screen discarding them all reloads this one too. */

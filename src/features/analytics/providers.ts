@@ -11,8 +11,10 @@ import { ProductProfitabilityService } from "./product-profitability-queries.ts"
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
- * The analytics bundles load once and stay until a screen's retry, pull or refresh discards them: records saved later
- * show only after such a reload. Every bundle sits under one key prefix per shop, so one discard reloads them all.
+ * The analytics bundles load once and are shared by every screen that shows them. A screen that opens after the
+ * records they read changed loads them again (`useAnalyticsBundlesAsStoredOnOpen`); while a screen is open its
+ * figures stay as they were read, until its retry, pull or refresh discards them. Every bundle sits under one key
+ * prefix per shop, so one discard reloads them all.
  */
 
 /** The prefix every analytics bundle of a shop is kept under. */

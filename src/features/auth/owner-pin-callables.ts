@@ -5,6 +5,7 @@
  */
 import { signInWithCustomToken } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
+import { withOwnSessionChange } from "../../core/session/own-session-change.ts";
 import { S } from "../../i18n/index.ts";
 import { auth, functions } from "../../platform/firebase/index.ts";
 import { callableRefusalOf, PinCallableResponseError } from "./pin-login-callable.ts";
@@ -87,13 +88,16 @@ export const OwnerPinCallables = {
     currentPin?: string;
     loginMethodPreference?: string;
   }): Promise<OwnerSecretCodeMode> {
-    const data = await call("ownerSetSecretCodeV1", { ...request });
-    if (data.mode !== "create" && data.mode !== "change") throw new PinCallableResponseError("ownerSetSecretCodeV1");
-    if (data.mode === "change") {
-      if (typeof data.token !== "string") throw new PinCallableResponseError("ownerSetSecretCodeV1");
-      await signInWithCustomToken(auth(), data.token);
-    }
-    return data.mode;
+    // A change ends this session too on the server; this device goes on under the answer's token.
+    return withOwnSessionChange(async () => {
+      const data = await call("ownerSetSecretCodeV1", { ...request });
+      if (data.mode !== "create" && data.mode !== "change") throw new PinCallableResponseError("ownerSetSecretCodeV1");
+      if (data.mode === "change") {
+        if (typeof data.token !== "string") throw new PinCallableResponseError("ownerSetSecretCodeV1");
+        await signInWithCustomToken(auth(), data.token);
+      }
+      return data.mode;
+    });
   },
 
   /** Sets the recovery address, or removes it with the empty text; `currentPin` is required once a code exists. */

@@ -40,7 +40,7 @@ function bundles(sales: readonly SaleRecord[], purchases: Record<string, unknown
     catalogueProduct(),
     catalogueProduct({ productName: "Rice", productCode: "R1", firebaseRtdbKey: "pRice" }),
   ];
-  const raw: ProductAnalyticsRawBundle = { sales, products: catalogue };
+  const raw: ProductAnalyticsRawBundle = { sales, products: catalogue, storedAs: null };
   return [
     raw,
     ProductProfitabilityService.aggregate(catalogue, sales),

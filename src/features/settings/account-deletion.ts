@@ -7,6 +7,7 @@ import { signOut } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
+import { withOwnSessionChange } from "../../core/session/own-session-change.ts";
 import { S } from "../../i18n/index.ts";
 import { auth, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -57,7 +58,8 @@ const defaultAccountDeletionSteps: AccountDeletionSteps = {
       dismissible: false,
     }),
   call: async () => (await httpsCallable(functions(), DELETE_ACCOUNT_CALLABLE)()).data,
-  clearSession: () => new CurrentUserData().clearSubUserSessionPrefs("delete_account"),
+  // The server removed the shop with the account: the device only forgets what it kept, writing nothing.
+  clearSession: () => new CurrentUserData().forgetEndedSession("delete_account"),
   signOut: () => signOut(auth()),
   openEntryScreen: (navigator) =>
     void (navigator ?? AppRootNavigator.key).pushNamedAndRemoveUntil("/signIn", removeAll),
@@ -83,12 +85,22 @@ function failureTrace(error: unknown): string {
   return ` errorType=${typeof name === "string" ? name : typeof error}`;
 }
 
-/** The settings screen's account deletion (owner sessions only). */
+/**
+ * The settings screen's account deletion (owner sessions only). The server ends every session of the account, this
+ * device's among them, before it answers: the device is leaving that session itself.
+ */
 export async function confirmAndDeleteAccount(
   context: AccountDeletionContext,
   steps: AccountDeletionSteps = defaultAccountDeletionSteps,
 ): Promise<AccountDeletionOutcome> {
   if (!(await steps.confirm())) return "cancelled";
+  return withOwnSessionChange(() => deleteConfirmedAccount(context, steps));
+}
+
+async function deleteConfirmedAccount(
+  context: AccountDeletionContext,
+  steps: AccountDeletionSteps,
+): Promise<AccountDeletionOutcome> {
   const uidPrefix = maskUidForTrace(steps.currentUid());
   steps.trace(`deleteAccountV2 client_call_begin uidPrefix=${uidPrefix}`);
   LoadingOverlay.show(S.deleteAccountDeleting, { dismissOnTap: false });

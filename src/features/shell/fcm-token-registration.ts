@@ -255,13 +255,16 @@ export const FcmTokenRegistration = {
     }
   },
 
-  /** Removes this device's stored shop push-token nodes and forgets them; completes normally even when a removal fails. */
-  async removeStoredShopTokenPaths(sourceTag: string): Promise<void> {
+  /**
+   * Removes this device's stored shop push-token nodes and forgets them; completes normally even when a removal
+   * fails. With `deleteNodes` false (a session the server ended, whose writes are refused) it only forgets them.
+   */
+  async removeStoredShopTokenPaths(sourceTag: string, options: { deleteNodes: boolean } = { deleteNodes: true }) {
     const prefs = preferences();
-    const shopPath = await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF);
-    const ownerPath = await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF);
-    await bestEffortDelete(shopPath, `${sourceTag}:shop_notification`);
-    await bestEffortDelete(ownerPath, `${sourceTag}:owner_notification`);
+    if (options.deleteNodes) {
+      await bestEffortDelete(await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF), `${sourceTag}:shop_notification`);
+      await bestEffortDelete(await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF), `${sourceTag}:owner_notification`);
+    }
     for (const key of [
       FCM_LAST_SHOP_TOKEN_PATH_PREF,
       FCM_LAST_OWNER_TOKEN_PATH_PREF,

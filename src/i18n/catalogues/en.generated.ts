@@ -8,6 +8,7 @@ import { type PluralForms, pluralText } from "../plural.ts";
 /** The English text of every key that has a fixed text. */
 export const EN_TEXTS = {
   CustomerDetails: "Customer Details",
+  accountDeletedSignedOutMessage: "This account has been deleted. You have been signed out.",
   accountName: "Account holder name",
   accountNumber: "Account number",
   activeExpensesTab: "Active",
@@ -1334,6 +1335,7 @@ export const EN_TEXTS = {
   ownerPhoneOtpScreenSubtitle: "We send a text message with a code to confirm you are signing in as the shop owner (not staff).",
   ownerPhoneOtpScreenTitle: "Shop owner — verify your phone",
   ownerRegisterPhonePrimarySubtitle: "Enter your shop phone number. We will send a verification code by text message. You can register without email; email remains available for older accounts.",
+  ownerSecretCodeChangedSignedOutMessage: "Your secret code was changed on another device. Please sign in again with the new code.",
   ownerSecretCodeForgotLink: "Forgot secret code?",
   ownerSecretCodeRecoveryAmbiguousConfirmation: "If an account exists with this number and a recovery email on file, we sent instructions to that address.",
   ownerSecretCodeRecoveryEmailSendFailed: "We could not send the email right now. Try again later or ask your administrator to configure email for recovery.",
@@ -2098,6 +2100,7 @@ export const EN_TEXTS = {
   skipTheUpdate: "Skip the update",
   slugAlreadyTakenError: "This store link is already taken. Please choose another.",
   socialMarketing: "Social Marketing",
+  staffAccessChangedSignedOutMessage: "The shop owner changed your staff access. Please sign in again.",
   staffAccessRemovedSuccess: "Staff access removed",
   staffAccessRetryValidation: "Retry validation",
   staffAccessRevokedMessage: "Your staff access is no longer active. Please contact the shop owner.",

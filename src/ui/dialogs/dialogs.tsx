@@ -44,9 +44,17 @@ const AwaitedSurface = NiceModal.create(
     // While open, the surface owns the topmost history entry: a back press closes it, and nothing under it.
     const dismissRef = useRef(onDismiss);
     dismissRef.current = onDismiss;
+    const closeRef = useRef(close);
+    closeRef.current = close;
     useEffect(() => {
       if (!modal.visible) return;
-      return rootNavigator.openOverlay(() => dismissRef.current());
+      const closeOpenSurface = () => closeRef.current(undefined);
+      openSurfaces.add(closeOpenSurface);
+      const leaveHistory = rootNavigator.openOverlay(() => dismissRef.current());
+      return () => {
+        openSurfaces.delete(closeOpenSurface);
+        leaveHistory();
+      };
     }, [modal.visible]);
     if (kind === "sheet") {
       return (
@@ -85,6 +93,17 @@ const AwaitedSurface = NiceModal.create(
 );
 
 let nextSurfaceId = 1;
+
+/** How to close each open surface, dismissible or not, as though it were dismissed. */
+const openSurfaces = new Set<() => void>();
+
+/**
+ * Closes every open dialog and sheet, each answering its caller as a dismissal would: the session they belong to
+ * has ended under them, and nothing of it may stay on the screen.
+ */
+export function closeEverySurface(): void {
+  for (const close of [...openSurfaces]) close();
+}
 
 /**
  * Each surface is its own modal, so a sheet or a confirmation opened from another one stacks on it instead of

@@ -1,15 +1,16 @@
 import { QueryClient } from "@tanstack/react-query";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
+import { lineMap, saleMap, thisMonthStamp } from "../../../../tests/support/analytics-fixtures.ts";
+import { heardBy } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { ProductDemandArgs, ProductProfitabilityArgs } from "../product-analytics-args.ts";
 import {
@@ -30,8 +31,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   const seeder = sdkClient(backend);
   await signInAs(backend, seeder, SHOP);
-  const today = new Date();
-  const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
+  const stamp = thisMonthStamp();
   await set(ref(seeder.database, SHOP), {
     Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productUnit: "" } },
     "Sales Transition": { s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }) },
@@ -65,31 +65,26 @@ afterAll(async () => {
   await backend.dispose();
 });
 
+const month = () => {
+  const now = new Date();
+  return { fromDate: new Date(now.getFullYear(), now.getMonth(), 1), toDate: now };
+};
+const profitability = () => productProfitabilityRoute(new ProductProfitabilityArgs({ ...month() }));
+const demand = () => productDemandRoute(new ProductDemandArgs({ periodLabel: "Custom", ...month() }));
+const salesHistory = () => productSalesHistoryRoute(buildProductSalesHistoryArgs("This Month"));
+const purchaseHistory = () => productPurchaseHistoryRoute(buildProductPurchaseHistoryArgs({ period: "This Month" }));
+
 describe("the analytics screens only read", () => {
-  const month = () => {
-    const now = new Date();
-    return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now };
-  };
   const screens: [string, () => ReactElement][] = [
-    ["profitability", () => productProfitabilityRoute(new ProductProfitabilityArgs({ ...rangeOf(month()) }))],
-    ["demand", () => productDemandRoute(new ProductDemandArgs({ periodLabel: "Custom", ...rangeOf(month()) }))],
-    ["sales history", () => productSalesHistoryRoute(buildProductSalesHistoryArgs("This Month"))],
-    ["purchase history", () => productPurchaseHistoryRoute(buildProductPurchaseHistoryArgs({ period: "This Month" }))],
+    ["profitability", profitability],
+    ["demand", demand],
+    ["sales history", salesHistory],
+    ["purchase history", purchaseHistory],
   ];
 
   it.each(screens)("opening the %s screen sends no write", async (_name, build) => {
     const navigator = new Navigator("test");
-    const view = render(
-      <AppFrame
-        language="en"
-        direction="ltr"
-        themeMode="light"
-        initial={<div>home</div>}
-        navigator={navigator}
-        useBrowserHistory={false}
-        client={new QueryClient()}
-      />,
-    );
+    const view = renderInAppFrame(<div>home</div>, navigator, new QueryClient());
     void navigator.push(build());
     // The screen has loaded its data (or, for a screen that is not wired, shows its stand-in).
     await waitFor(
@@ -109,6 +104,85 @@ describe("the analytics screens only read", () => {
   });
 });
 
-function rangeOf(period: { from: Date; to: Date }) {
-  return { fromDate: period.from, toDate: period.to };
-}
+/** A record the server stores (an online order's conversion, a sale or purchase of another phone), of `product`. */
+const stored = async (node: "Sales Transition" | "Purchase Transition", key: string, product: string) => {
+  const record =
+    node === "Sales Transition"
+      ? saleMap({
+          invoiceNumber: key,
+          purchaseDate: thisMonthStamp(),
+          productList: [lineMap({ product_name: product, product_id: product })],
+        })
+      : {
+          customerName: "Sara",
+          customerType: "Supplier",
+          invoiceNumber: key,
+          purchaseDate: thisMonthStamp(),
+          totalAmount: 20,
+          dueAmount: 0,
+          productList: [{ productName: product, productCode: product, productStock: "2", productPurchasePrice: "6" }],
+        };
+  backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/${node}/${key}`, data: record });
+};
+
+describe("an analytics screen opens on the records as stored", () => {
+  // One cache for every case, as one app keeps it: the bundles a screen loaded stay for the screens opened after it.
+  const cache = new QueryClient();
+  const shown = (text: string) =>
+    waitFor(() => expect(screen.queryAllByText(text).length).toBeGreaterThan(0), { timeout: 20_000 });
+
+  it.each<[string, () => ReactElement, () => ReactElement, () => Promise<void>, string]>([
+    ["the demand screen opened again", demand, demand, () => stored("Sales Transition", "s2", "Mint one"), "Mint one"],
+    [
+      "the profitability screen opened after the demand screen",
+      demand,
+      profitability,
+      () => stored("Sales Transition", "s3", "Mint two"),
+      "Mint two",
+    ],
+    [
+      "the profitability screen opened again",
+      profitability,
+      profitability,
+      () => stored("Sales Transition", "s4", "Mint three"),
+      "Mint three",
+    ],
+    [
+      "the sales history opened again",
+      salesHistory,
+      salesHistory,
+      () => stored("Sales Transition", "s5", "Mint four"),
+      "Mint four",
+    ],
+    [
+      "the demand screen opened after the sales history",
+      salesHistory,
+      demand,
+      () => stored("Sales Transition", "s6", "Mint five"),
+      "Mint five",
+    ],
+    [
+      "the purchase history opened again",
+      purchaseHistory,
+      purchaseHistory,
+      () => stored("Purchase Transition", "p2", "Sugar"),
+      "Sugar",
+    ],
+  ])(
+    "%s shows the record stored since the screen before it loaded its figures",
+    async (_name, first, then, store, product) => {
+      const navigator = new Navigator("test");
+      renderInAppFrame(<div>home</div>, navigator, cache);
+      void navigator.push(first());
+      await shown("Tea");
+      expect(screen.queryAllByText(product)).toEqual([]);
+      navigator.pop();
+      await waitFor(() => expect(screen.queryAllByText("Tea")).toEqual([]));
+      await store();
+      // Once the phone has heard of it.
+      await heardBy(client, SHOP);
+      void navigator.push(then());
+      await shown(product);
+    },
+  );
+});

@@ -7,6 +7,7 @@ import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useAnalyticsBundlesAsStoredOnOpen } from "../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import type { ProductPurchaseHistoryArgs } from "../product-history-args.ts";
 import {
@@ -56,6 +57,7 @@ export function ProductPurchaseHistoryScreen({ args }: { args: ProductPurchaseHi
 }
 
 function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null }) {
+  useAnalyticsBundlesAsStoredOnOpen();
   const s = useMessages();
   const client = useQueryClient();
   const bundle = useProductPurchaseHistoryBundleProvider();

@@ -9,6 +9,7 @@ import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useAnalyticsBundlesAsStoredOnOpen } from "../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import type { ProductSalesHistoryArgs } from "../product-history-args.ts";
 import {
@@ -55,6 +56,7 @@ export function ProductSalesHistoryScreen({ args }: { args: ProductSalesHistoryA
 }
 
 function SalesHistoryList({ args }: { args: ProductSalesHistoryArgs | null }) {
+  useAnalyticsBundlesAsStoredOnOpen();
   const s = useMessages();
   const client = useQueryClient();
   const bundle = useProductSalesHistoryBundle();

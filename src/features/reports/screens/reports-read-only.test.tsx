@@ -1,9 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
+import { lineMap, saleMap, thisMonthStamp } from "../../../../tests/support/analytics-fixtures.ts";
+import { heardBy } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { usePurchaseTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
@@ -44,8 +46,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   const seeder = sdkClient(backend);
   await signInAs(backend, seeder, SHOP);
-  const today = new Date();
-  const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
+  const stamp = thisMonthStamp();
   await set(ref(seeder.database, SHOP), {
     Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productUnit: "" } },
     "Sales Transition": {
@@ -145,5 +146,92 @@ describe("the reports only read", () => {
     await set(ref(client.database, `${SHOP}/Products/pTea/productStock`), "9");
     expect(writes).toHaveLength(1);
     writes.length = 0;
+  });
+});
+
+/** A sale the server stores (an online order's conversion, a sale of another phone), to `customer` for `product`. */
+const saleStored = async (key: string, customer: string, product: string, { dueAmount = 0, quantity = 1 } = {}) => {
+  const productList = [lineMap({ product_name: product, product_id: product, quantity, sub_total: 10 * quantity })];
+  const data = saleMap({
+    invoiceNumber: key,
+    customerName: customer,
+    purchaseDate: thisMonthStamp(),
+    dueAmount,
+    productList,
+  });
+  backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Sales Transition/${key}`, data });
+};
+const purchaseStored = async (key: string, supplier: string) => {
+  const data = {
+    customerName: supplier,
+    invoiceNumber: key,
+    purchaseDate: thisMonthStamp(),
+    totalAmount: 100,
+    dueAmount: 40,
+  };
+  backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Purchase Transition/${key}`, data });
+};
+
+describe("a report opens on the records as stored", () => {
+  // One cache for every case, as one app keeps it: what a screen read stays for the screens opened after it.
+  const cache = new QueryClient();
+  /** The places that show `text`: within the element of test id `scope` when one is named, else anywhere. */
+  const places = (text: string, scope?: string) =>
+    scope === undefined
+      ? screen.queryAllByText(text, { exact: false })
+      : screen.queryAllByTestId(scope).flatMap((element) => within(element).queryAllByText(text, { exact: false }));
+  const shown = (text: string, scope?: string) =>
+    waitFor(() => expect(places(text, scope).length).toBeGreaterThan(0), { timeout: 20_000 });
+
+  it.each<[string, () => ReactElement, string, () => Promise<void>, string, string?]>([
+    [
+      "the sales report opened again",
+      () => <SalesReportScreen />,
+      "Amina",
+      () => saleStored("s10", "Khadija", "Tea"),
+      "Khadija",
+    ],
+    [
+      "the purchase report opened again",
+      () => <PurchaseReportScreen />,
+      "Depot Nour",
+      () => purchaseStored("p10", "Depot Ely"),
+      "Depot Ely",
+    ],
+    [
+      "the due report opened again",
+      () => <DueReportScreen />,
+      "Amina",
+      () => saleStored("s11", "Mariem", "Tea", { dueAmount: 6 }),
+      "Mariem",
+    ],
+    [
+      "the profit and loss page opened again",
+      () => <LossProfitScreen />,
+      "Amina",
+      () => saleStored("s12", "Salka", "Tea"),
+      "Salka",
+    ],
+    [
+      "the profit and loss page's best-selling card opened again",
+      () => <LossProfitScreen />,
+      "Tea",
+      () => saleStored("s13", "Salka", "Mint", { quantity: 9 }),
+      "Mint",
+      "analytics-card-best-selling",
+    ],
+  ])("%s shows the record stored since it was first opened", async (_name, build, before, store, after, scope) => {
+    const navigator = new Navigator("test");
+    renderInAppFrame(<div>home</div>, navigator, cache);
+    void navigator.push(build());
+    await shown(before, scope);
+    expect(places(after, scope)).toEqual([]);
+    navigator.pop();
+    await waitFor(() => expect(screen.queryAllByText(before, { exact: false })).toEqual([]));
+    await store();
+    // Once the phone has heard of it.
+    await heardBy(client, SHOP);
+    void navigator.push(build());
+    await shown(after, scope);
   });
 });

@@ -2,6 +2,7 @@ import type { TranslatedEntries } from "../en.generated.ts";
 
 /** Arabic fixed texts of the keys that begin with "a" to "b" (and their capitals). */
 export const AR_TEXTS_A_B = {
+  accountDeletedSignedOutMessage: "تم حذف هذا الحساب. تم تسجيل خروجك.",
   accountName: "اسم صاحب الحساب",
   accountNumber: "رقم الحساب",
   activeExpensesTab: "النشطة",

@@ -217,6 +217,7 @@ export const AR_TEXTS_J_P = {
   ownerPhoneOtpScreenSubtitle: "نرسل رسالة نصية برمز لتأكيد أنك تسجّل الدخول كمالك المتجر (وليس كموظف).",
   ownerPhoneOtpScreenTitle: "مالك المتجر — تحقق من هاتفك",
   ownerRegisterPhonePrimarySubtitle: "أدخل رقم هاتف متجرك. سنرسل رمز تحقق برسالة نصية. يمكنك التسجيل بدون بريد إلكتروني؛ ويبقى البريد متاحًا للحسابات القديمة.",
+  ownerSecretCodeChangedSignedOutMessage: "تم تغيير الرمز السري من جهاز آخر. يرجى تسجيل الدخول مرة أخرى بالرمز الجديد.",
   ownerSecretCodeForgotLink: "نسيت الرمز السري؟",
   ownerSecretCodeRecoveryAmbiguousConfirmation: "إذا كان هناك حساب بهذا الرقم وله بريد استرداد محفوظ، فقد أرسلنا التعليمات إلى ذلك العنوان.",
   ownerSecretCodeRecoveryEmailSendFailed: "تعذّر إرسال البريد الإلكتروني حاليًا. حاول لاحقًا أو اطلب من المسؤول إعداد البريد للاسترداد.",

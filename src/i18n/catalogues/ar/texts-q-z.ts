@@ -324,6 +324,7 @@ export const AR_TEXTS_Q_Z = {
   skipTheUpdate: "تخطي التحديث",
   slugAlreadyTakenError: "رابط المتجر هذا مستخدم مسبقًا. يرجى اختيار رابط آخر.",
   socialMarketing: "التسويق عبر وسائل التواصل",
+  staffAccessChangedSignedOutMessage: "قام مالك المتجر بتغيير وصولك كموظف. يرجى تسجيل الدخول مرة أخرى.",
   staffAccessRemovedSuccess: "تمت إزالة وصول الموظف",
   staffAccessRetryValidation: "إعادة التحقق",
   staffAccessRevokedMessage: "لم يعد وصولك كموظف نشطًا. يرجى التواصل مع مالك المتجر.",

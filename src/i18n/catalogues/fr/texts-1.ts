@@ -2,6 +2,7 @@ import type { FrenchTexts } from "./types.ts";
 
 export const TEXTS_1 = {
   CustomerDetails: "Détails du client",
+  accountDeletedSignedOutMessage: "Ce compte a été supprimé. Vous avez été déconnecté.",
   accountName: "Nom du titulaire du compte",
   accountNumber: "Numéro de compte",
   activeExpensesTab: "Actives",

@@ -108,6 +108,8 @@ export const TEXTS_5 = {
   ownerPhoneOtpScreenTitle: "Propriétaire — vérifiez votre téléphone",
   ownerRegisterPhonePrimarySubtitle:
     "Saisissez le numéro de téléphone de votre boutique. Nous vous enverrons un code de vérification par message texte. Vous pouvez vous inscrire sans e-mail ; l'e-mail reste disponible pour les anciens comptes.",
+  ownerSecretCodeChangedSignedOutMessage:
+    "Votre code secret a été modifié sur un autre appareil. Veuillez vous reconnecter avec le nouveau code.",
   ownerSecretCodeForgotLink: "Code secret oublié ?",
   ownerSecretCodeRecoveryAmbiguousConfirmation:
     "Si un compte existe avec ce numéro et une adresse e-mail de récupération, nous y avons envoyé les instructions.",

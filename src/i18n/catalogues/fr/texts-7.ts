@@ -265,6 +265,7 @@ export const TEXTS_7 = {
   skipTheUpdate: "Ignorer la mise à jour",
   slugAlreadyTakenError: "Ce lien de boutique est déjà pris. Veuillez en choisir un autre.",
   socialMarketing: "Marketing sur les réseaux sociaux",
+  staffAccessChangedSignedOutMessage: "Le propriétaire de la boutique a modifié votre accès employé. Veuillez vous reconnecter.",
   staffAccessRemovedSuccess: "Accès employé retiré",
   staffAccessRetryValidation: "Relancer la vérification",
   staffAccessRevokedMessage: "Votre accès employé n'est plus actif. Veuillez contacter le propriétaire de la boutique.",

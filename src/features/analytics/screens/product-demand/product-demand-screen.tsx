@@ -3,6 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useAnalyticsBundlesAsStoredOnOpen } from "../../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
 import {
   type DemandSaleEntry,
@@ -198,6 +199,7 @@ export function ProductDemandView<E extends DemandSaleEntry>({
 }
 
 function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | null }) {
+  useAnalyticsBundlesAsStoredOnOpen();
   const navigator = useNavigator();
   return (
     <ProductDemandView

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useAnalyticsBundlesAsStoredOnOpen } from "../../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
 import type { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
 import type { SaleRecord } from "../../product-analytics-bundle.ts";
@@ -193,6 +194,7 @@ export function ProductProfitabilityView({
 }
 
 function ProductProfitabilityScreenBody({ args }: { args: ProductProfitabilityArgs | null }) {
+  useAnalyticsBundlesAsStoredOnOpen();
   const client = useQueryClient();
   const navigator = useNavigator();
   const bundle = useQuery(productProfitabilityBundleProvider(currentShopRootId()));

@@ -10,7 +10,7 @@ import { sessionAllows, subscribeSession } from "../../../../core/session/sessio
 import { currentLocale, S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { useAnalyticsBundlesFollowSales } from "../../../analytics/index.ts";
+import { useAnalyticsBundlesAsStoredOnOpen, useAnalyticsBundlesFollowSales } from "../../../analytics/index.ts";
 import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
@@ -92,6 +92,7 @@ function activityFlags(): string {
 }
 
 function LossProfitContent() {
+  useAnalyticsBundlesAsStoredOnOpen();
   const theme = useTheme();
   const navigator = useNavigator();
   const flags = useSyncExternalStore(subscribeSession, activityFlags, activityFlags).split(",");

@@ -2,17 +2,20 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import {
   CurrentUserData,
+  performEndedSessionExit,
   performStaffSessionExit,
   type StaffAccessExitReason,
   type StaffRtdbCheckResult,
 } from "../../../../core/session/current-user-data.ts";
+import { type SessionEndReason, watchSessionEnd } from "../../../../core/session/session-end-watch.ts";
 import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { closeEverySurface } from "../../../../ui/dialogs/dialogs.tsx";
 import { removeAll } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
-import { watchSignedInStaffRole } from "../../../staff/index.ts";
+import { PendingAppRouteController } from "../../../portal/index.ts";
 import { afterNextFrame } from "../../home/after-next-frame.ts";
 import { homeShowsOwnerFigures } from "../../home/home-permissions.ts";
 import { homeShellServices } from "../../home/home-shell-services.ts";
@@ -30,7 +33,8 @@ function logHookFailure(name: string) {
 
 /**
  * The session gate of the shell: the session restored, a staff member's role checked (three failed checks end the
- * session), then the hooks of a ready shell once each; a staff member removed while the app is open leaves at once.
+ * session), then the hooks of a ready shell once each; a session the server ends while the app is open leaves at
+ * once.
  */
 export function useHomeEntryGate() {
   const navigator = useNavigator();
@@ -41,16 +45,32 @@ export function useHomeEntryGate() {
   const phaseRef = useRef<HomeEntryPhase>("blocking");
   phaseRef.current = phase;
 
+  const signedOutStart = {
+    isMounted: () => alive.current,
+    showError: (message: string) => LoadingOverlay.showError(message, 2000, { closesOnBack: true }),
+    resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
+  };
+
   const exitStaffSession = (reason: StaffAccessExitReason | null) =>
-    performStaffSessionExit(
+    performStaffSessionExit(signedOutStart, S, { userFeedbackReason: reason }).catch((error: unknown) =>
+      debugPrint(`[HOME_SHELL] staff_exit_failed error=${String(error)}`),
+    );
+
+  // Nothing of the shop stays behind a session the server ended: no page, dialog, cached read or parked target.
+  const leaveEndedSession = (reason: SessionEndReason | null) =>
+    performEndedSessionExit(
       {
-        isMounted: () => alive.current,
-        showError: (message) => LoadingOverlay.showError(message, 2000, { closesOnBack: true }),
-        resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
+        ...signedOutStart,
+        resetToSignedOutStart: () => {
+          closeEverySurface();
+          signedOutStart.resetToSignedOutStart();
+          queryClient.clear();
+          void PendingAppRouteController.clear().catch(logHookFailure("pendingRouteClear"));
+        },
       },
       S,
-      { userFeedbackReason: reason },
-    ).catch((error: unknown) => debugPrint(`[HOME_SHELL] staff_exit_failed error=${String(error)}`));
+      reason,
+    ).catch((error: unknown) => debugPrint(`[HOME_SHELL] ended_session_exit_failed error=${String(error)}`));
 
   // The summary tells the day's sales, expenses and net: the home's owner figures. A member who may not see them
   // may not read the expenses either, so the sync is not even started for them.
@@ -156,12 +176,13 @@ export function useHomeEntryGate() {
     };
   }, []);
 
-  // A staff member removed or withdrawn while the app is open leaves at once, whatever page is on top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready staff session
+  // A session the server ends while the app is open (a member removed or given other flags, the owner's code
+  // changed elsewhere, the account deleted) leaves at once, whatever page is on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready session
   useEffect(() => {
-    if (phase !== "ready" || !isSubUser) return;
-    return watchSignedInStaffRole(currentShopRootId(), () => {
-      if (alive.current) void exitStaffSession("revoked");
+    if (phase !== "ready") return;
+    return watchSessionEnd({ shopRootId: currentShopRootId(), staff: isSubUser }, (reason) => {
+      if (alive.current) void leaveEndedSession(reason);
     });
   }, [phase]);
 
