@@ -11,11 +11,11 @@ import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
+import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
 import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
-import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import {
   type HttpsListener,
   listenHttps,

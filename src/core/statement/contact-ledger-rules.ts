@@ -185,7 +185,6 @@ export function calculateIdempotentSaleCancellationDebtMutation(
   return { nextValue: value, alreadyApplied: false, skipWrite: false };
 }
 
-
 /** The fields of a contact that its ledger is made from. */
 export interface LedgerContact {
   readonly contactType: string;

@@ -4,8 +4,8 @@
  * them; the ids are the ones the app's saves have always used, so a change a device made before is not made again.
  */
 import { roundToTwoDecimals } from "../currency.ts";
-import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import type { RecordRoadKind, RecordRoadStep } from "../stock/record-road-ids.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import {
   purchaseCancellationDueOperationId,
   readStoredDue,

@@ -95,8 +95,6 @@ describe("loading the purchase history from the shop", () => {
 
   it("an empty shop gives an empty bundle", async () => {
     backend.context.database!.writeAsServer({ kind: "set", path: SHOP, data: null });
-    await expect
-      .poll(async () => (await loadProductPurchaseHistoryBundle(SHOP, client.database)).products)
-      .toEqual([]);
+    await expect.poll(async () => (await loadProductPurchaseHistoryBundle(SHOP, client.database)).products).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DEBT_SETTLED_TOLERANCE, OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   ContactDebtLedgerStateError,
   calculateIdempotentSaleCancellationDebtMutation,
@@ -17,7 +18,6 @@ import {
   rawRemainingFromLedgerSnapshot,
   type SaleCancellationDebtMutationDecision,
 } from "../../core/statement/contact-ledger-rules.ts";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -65,7 +65,6 @@ export interface ResolvedLedger {
   readonly id: string;
   readonly value: unknown;
 }
-
 
 /**
  * The contact debt ledgers of one shop: one record of "OtherDebts" per contact that follows the contact's running due.

@@ -89,12 +89,7 @@ export class QuotationToSaleResult {
 }
 
 /** The points where a test makes the conversion fail, each just after that step's write was answered. */
-export type QuotationConversionStep =
-  | "reserve"
-  | "allocateNumber"
-  | "storeNumber"
-  | "createSale"
-  | "markConverted";
+export type QuotationConversionStep = "reserve" | "allocateNumber" | "storeNumber" | "createSale" | "markConverted";
 
 export interface QuotationToSaleDependencies extends Pick<SaveTimeLimitOverrides, "writeTimeoutMs" | "readTimeoutMs"> {
   database?: () => Database;

@@ -49,11 +49,7 @@ import {
   printerConnected,
   printerProviderNotifier,
 } from "../documents/index.ts";
-import {
-  type CustomerPortalMirror,
-  duesPorts,
-  findCustomerRecordKey,
-} from "../dues/index.ts";
+import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import {
   hasUsableProductStockIdentity,
@@ -77,13 +73,7 @@ import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest
 export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
-export type AddSaleSaveStep =
-  | "afterDraw"
-  | "afterUpload"
-  | "afterWrite"
-  | "afterReadBack"
-  | "afterDue"
-  | "afterQueue";
+export type AddSaleSaveStep = "afterDraw" | "afterUpload" | "afterWrite" | "afterReadBack" | "afterDue" | "afterQueue";
 
 type AddSaleFollowUp = "stock" | "due" | "notification";
 
@@ -434,7 +424,11 @@ async function afterCommit(
     const stock = await saleStockOutcome(
       lines,
       saleKey,
-      deps.stockOutcome ?? recordStockOutcomeReader(() => databaseOf(deps), () => shopOf(deps)),
+      deps.stockOutcome ??
+        recordStockOutcomeReader(
+          () => databaseOf(deps),
+          () => shopOf(deps),
+        ),
     );
     done.push("stock", "due");
     await faults("afterDue");

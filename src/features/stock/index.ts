@@ -22,16 +22,16 @@ export {
   ProductStockUpdateService,
 } from "./product-stock-update-service.ts";
 export {
-  type SaleStockDecrementIdentity,
-  SaleStockService,
-  saleStockOperationId,
-} from "./sale-stock-service.ts";
-export {
   editStockFailureText,
   type RecordStockFailure,
   type RecordStockOutcome,
   recordStockOutcomeReader,
 } from "./record-stock-outcome.ts";
+export {
+  type SaleStockDecrementIdentity,
+  SaleStockService,
+  saleStockOperationId,
+} from "./sale-stock-service.ts";
 export {
   hasProductSubWarehouseStockFromRow,
   warehouseEntryQuantity,

@@ -249,5 +249,4 @@ describe("concurrency", () => {
       await deleteApp(fresh.app);
     }
   });
-
 });
