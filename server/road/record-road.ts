@@ -82,7 +82,7 @@ async function applyOnce(
 }
 
 /** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
-export function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
+function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
     if (!isPlainMap(record)) return;

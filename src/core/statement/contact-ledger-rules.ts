@@ -58,7 +58,7 @@ export function ledgerDebtType(contactType: string): "supplier" | "customer" {
 }
 
 /** The sum of what was paid on a ledger by hand: every entry but the automatic invoice-sync ones. */
-export function sumNonSyncPaymentHistory(entries: readonly DebtPaymentEntry[]): number {
+function sumNonSyncPaymentHistory(entries: readonly DebtPaymentEntry[]): number {
   let sum = 0;
   for (const entry of entries) if (!isInvoiceSyncLedgerPayment(entry)) sum += Math.abs(entry.amount);
   return sum;
@@ -79,7 +79,7 @@ export function rawRemainingFromLedgerSnapshot(value: unknown): number {
 }
 
 /** The legacy amount text of a ledger: the remaining with two decimals, "0.00" once settled. */
-export function amountTextOf(due: number): string {
+function amountTextOf(due: number): string {
   return due > EPS ? twoDecimalText(due) : "0.00";
 }
 

@@ -24,7 +24,7 @@ export type InventoryMovementTypeValue = (typeof InventoryMovementType)[keyof ty
 
 export const INVENTORY_MOVEMENTS_NODE = "Inventory Movements";
 
-export function utf8Base64Url(text: string): string {
+function utf8Base64Url(text: string): string {
   let binary = "";
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
@@ -121,7 +121,7 @@ export function inventoryMovementRow(args: InventoryMovementRecordArgs, author: 
 }
 
 /** Position, quantity and cost snapshot of a line: what tells two lines of one product apart. */
-export function saleLineIdentity(index: number, line: AddToCartModel): string {
+function saleLineIdentity(index: number, line: AddToCartModel): string {
   return `${index}:${textForm(line.quantity)}:${textForm(line.productPurchasePrice)}`;
 }
 

@@ -4,9 +4,6 @@ export {
   contactTypeMatchesForDueMirror,
   customerDueStoredText,
   customerPhoneMatchesForDueMirror,
-  purchaseCancellationDueOperationId,
-  saleCancellationDueOperationId,
-  saleEditDueOperationId,
 } from "../../core/statement/due-mirror-rules.ts";
 export {
   computeEffectiveInvoiceRemaining,

@@ -8,30 +8,22 @@ export {
 export {
   InventoryMovementService,
   InventoryMovementType,
-  type InventoryMovementTypeValue,
   ledgerQuantityText,
   movementIdForOperation,
-  saleEditStockOperationId,
 } from "./inventory-movement-service.ts";
 export {
   calculateProductStockMutation,
   hasUsableProductStockIdentity,
   PRODUCTS_NODE,
   ProductStockUpdateException,
-  type ProductStockUpdateResult,
   ProductStockUpdateService,
 } from "./product-stock-update-service.ts";
 export {
   editStockFailureText,
-  type RecordStockFailure,
   type RecordStockOutcome,
   recordStockOutcomeReader,
 } from "./record-stock-outcome.ts";
-export {
-  type SaleStockDecrementIdentity,
-  SaleStockService,
-  saleStockOperationId,
-} from "./sale-stock-service.ts";
+export { SaleStockService } from "./sale-stock-service.ts";
 export {
   hasProductSubWarehouseStockFromRow,
   warehouseEntryQuantity,

@@ -33,7 +33,6 @@ export {
   InventoryMovementType,
   type InventoryMovementTypeValue,
   movementIdForOperation,
-  saleEditStockOperationId,
 } from "../../core/stock/stock-ledger.ts";
 
 export interface InventoryMovementServiceOptions {

@@ -22,7 +22,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 const RECORD_OUTCOME_WAIT_MS = 4_000;
 
 /** A line of the record that moved no stock, by its place among the record's lines. */
-export interface RecordStockFailure {
+interface RecordStockFailure {
   index: number;
   reason: RecordLineFailure;
 }

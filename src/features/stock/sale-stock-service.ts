@@ -153,7 +153,7 @@ export interface SaleStockDecrementIdentity {
 }
 
 /** The ledger operation id of one product of a decrement. */
-export function saleStockOperationId(
+function saleStockOperationId(
   identity: SaleStockDecrementIdentity,
   productKey: string,
   productCode: string,
