@@ -6,8 +6,8 @@ import { ROLE_ROW, SHOP_OWNER_GRANT, STAFF_OF_SHOP, STAFF_READ_FLAGS } from "./c
  * details need the purchase-list flag; editing or cancelling a stored purchase changes both what was bought and the
  * list, so it needs both. The screens that show a supplier's invoices read the purchases too: the contact's account
  * statement and the due collection; and the cashbox, opened by the profit-and-loss flag, counts the period's
- * payments to suppliers. Stock, due and ledger writes of a purchase are granted with their nodes
- * (`STOCK_WRITER_FLAGS`, `DUE_WRITER_FLAGS`, `DEBT_WRITER_FLAGS`).
+ * payments to suppliers. A purchase's stock, its supplier's due and their ledgers are the server's to move
+ * (`server/road/`): the purchase flags write none of them.
  */
 export const PURCHASE_FLAGS = {
   add: ["purchasePermission"],

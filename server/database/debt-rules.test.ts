@@ -328,7 +328,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "write a contact's due with its debt fields":
     case "pay a contact's invoice in one update":
       return collector;
+    // A sale's ledger follows its due on the server: a seller writes none.
     case "write a contact ledger":
+      return collector;
     case "draw the invoice number":
       return collector || caller === "saleStaff";
     // The owner keeps full hands on its own records; the checks below hold staff to the shapes the readers expect.

@@ -1,25 +1,15 @@
 import { CONTACT_WRITER_FLAGS, staffFlagGrant } from "./contact-grants.ts";
 
 /**
- * The staff role flags of the screens that move a contact's running due: sale entry and quotation conversion,
- * the sales list's edit and cancel, purchases and their list, and due collection. Their holders change the due
- * through a transaction on the whole contact row, so they are granted that row on condition that nothing but the
- * due and its applied-change markers differs (checked leaf by leaf below); they never add or remove a contact.
+ * The staff role flag of the one screen whose device still moves a contact's running due: due collection. Sales,
+ * purchases, their edits and cancellations and quotation conversions leave the due to the server (`server/road/`),
+ * so their flags change no due. The collector changes the due through a transaction on the whole contact row, so it
+ * is granted that row on condition that nothing but the due and its applied-change markers differs (checked leaf by
+ * leaf below); it never adds or removes a contact.
  */
 export const DUE_WRITER_FLAGS = {
-  "Customers/$customerKey": [
-    "salePermission",
-    "salesListPermission",
-    "purchasePermission",
-    "purchaseListPermission",
-    "dueListPermission",
-  ],
-  "OtherDebts/contact_<phone>": [
-    "purchasePermission",
-    "purchaseListPermission",
-    "dueListPermission",
-    "salesListPermission",
-  ],
+  "Customers/$customerKey": ["dueListPermission"],
+  "OtherDebts/contact_<phone>": ["dueListPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
 const OWNER =

@@ -145,9 +145,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
 function expected(caller: Caller, operation: Operation): boolean {
   const editor = caller === "owner" || caller === "partiesStaff";
   switch (operation) {
+    // The server moves the due of sales, purchases, their edits and cancellations: their flags write none.
     case "move the due":
     case "cancel a sale on the due":
-      return editor || caller === "saleStaff" || caller === "purchaseStaff";
+      return editor;
     case "rewrite a recorded cancellation":
     case "store an unformatted due":
     case "write a malformed supplier row":
@@ -164,7 +165,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "write a manual debt":
       return caller === "owner";
     case "write a supplier row":
-      return caller === "owner" || caller === "purchaseStaff";
+      return caller === "owner";
   }
 }
 

@@ -13,8 +13,8 @@ import { invoiceDueAmountRule, revisionDueIsStored } from "./debt-grants.ts";
 /**
  * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
  * owner writes all of it. The invoice counter is the shop's one numbering: purchases and due collections add their
- * flags to its row when they draw from it. Stock and due writers are listed with their nodes (`STOCK_WRITER_FLAGS`,
- * `DUE_WRITER_FLAGS`), where the sale flag sits beside the others.
+ * flags to its row when they draw from it. A sale's stock and its customer's due are the server's to move
+ * (`server/road/`): the sale flag writes neither.
  */
 export const SALE_WRITER_FLAGS = {
   "Sales Transition": ["salePermission"],

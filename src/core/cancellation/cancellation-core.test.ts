@@ -76,13 +76,16 @@ describe("the core against the database", () => {
   const owner = ownerClientsPerTest("ccore");
   const store = () => ({ database: owner.client.database, shop: owner.shop });
   const actor = () => ({ userId: owner.shop, name: "Tea House", role: "owner" });
-  const seed = () =>
-    set(ref(owner.client.database, `${owner.shop}/Purchase Transition`), {
+  // The server's record road answers every stored purchase; the seed is whole once it has.
+  const seed = async () => {
+    await set(ref(owner.client.database, `${owner.shop}/Purchase Transition`), {
       K1: { customerName: "Sara", invoiceNumber: "12" },
       K2: { customerName: "Sara", invoiceNumber: "13", status: "cancelled" },
       K3: { customerName: "Sara", invoiceNumber: "13", isCancelled: true },
       K4: { customerName: "Sara", invoiceNumber: "15 " },
     });
+    await owner.backend.context.triggers!.idle();
+  };
 
   it.each<[string, string | null, InvoiceTransitionMatches]>([
     ["12", "K1", matches(1, false, ["K1"])],
@@ -299,10 +302,11 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ...over,
   });
   /** Old records carry cancellations in forms no client may write any more: they are put in place as the server. */
-  const seedAsServer = (rows: JsonMap) => {
+  const seedAsServer = async (rows: JsonMap) => {
     const database = owner.backend.context.database;
     if (!database) throw new Error("no database");
     database.writeAsServer({ kind: "merge", path: owner.shop, data: rows });
+    await owner.backend.context.triggers!.idle();
   };
   const seedSales = (sales: JsonMap, expense: JsonMap | null) =>
     seedAsServer({
@@ -325,7 +329,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["returned, with a delivery expense already cancelled", true, delivery({ status: "void" }), false],
     ["kept, with an active delivery expense", false, delivery(), false],
   ])("a sale whose delivery is %s", async (_name, deliveryReturned, expense, expenseVoided) => {
-    seedSales({ S1: sale() }, expense);
+    await seedSales({ S1: sale() }, expense);
     const result = await voidSaleTransitionByExactKey(store(), {
       reason: "wrong customer",
       actor: actor(),
@@ -359,7 +363,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["a key that names a path", "S1/status", "12", "sale key is not one key"],
     ["a record its reader cannot take", "S3", "12", "customerName must be a String"],
   ])("a void of %s is refused and writes nothing", async (_name, key, invoice, message) => {
-    seedSales({ S1: sale(), S2: sale({ status: "voided" }), S3: sale({ customerName: 7 }) }, delivery());
+    await seedSales({ S1: sale(), S2: sale({ status: "voided" }), S3: sale({ customerName: 7 }) }, delivery());
     const before = await read("");
     await expect(
       voidSaleTransitionByExactKey(store(), {
@@ -491,7 +495,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["an expense cancelled by the text yes", delivery({ isCancelled: "yes" }), false],
     ["no expense", null, false],
   ])("the void of %s", async (_name, stored, written) => {
-    if (stored !== null) seedAsServer({ "Expense/E 1": stored });
+    if (stored !== null) await seedAsServer({ "Expense/E 1": stored });
     const done = await voidExpenseByKey(store(), { reason: "typo", actor: actor(), expenseKey: "E 1" });
     expect(done).toBe(written);
     const after = await read("Expense/E 1");

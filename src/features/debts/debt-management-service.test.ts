@@ -5,6 +5,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows } from "../../../tests/support/rules-table.ts";
+import { markHistory } from "../../../tests/support/history.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
@@ -72,7 +73,10 @@ const serviceOn = (client: FirebaseServices, shop = () => clients.shop) =>
 const service = () => serviceOn(clients.client);
 
 const stored = (path: string) => clients.backend.context.database?.readAsServer(`${clients.shop}/${path}`) ?? null;
-const seed = (rows: JsonMap) => update(ref(clients.client.database, clients.shop), rows);
+const seed = (rows: JsonMap) => {
+  markHistory(clients.backend, clients.shop, rows);
+  return update(ref(clients.client.database, clients.shop), rows);
+};
 
 const manual = (over: JsonMap = {}): JsonMap => ({
   debtId: "d1",

@@ -5,6 +5,7 @@ import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
+import { markHistory } from "../../../tests/support/history.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
@@ -166,8 +167,10 @@ describe("collecting a due against the real server", () => {
     return database;
   };
   const read = (path: string) => server().readAsServer(`${clients.shop}/${path}`);
-  const seed = (path: string, data: unknown) =>
-    server().writeAsServer({ kind: "set", path: `${clients.shop}/${path}`, data });
+  const seed = (path: string, data: unknown) => {
+    markHistory(clients.backend, clients.shop, { [path]: data });
+    server().writeAsServer({ kind: "set", path: `${clients.shop}/${path}`, data: data as never });
+  };
   const receipts = () => Object.entries((read("Due Transaction") ?? {}) as Record<string, JsonMap>);
 
   function seedShop(due = "150.00") {

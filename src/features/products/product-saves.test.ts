@@ -323,9 +323,9 @@ describe("editing a product", () => {
     const outcome = await session.save(editForm(product, { stockText: "15" }));
     if (!saleFirst) await sellOnSecondDevice(key, 3, "s1");
     expect(outcome).toMatchObject({ kind: "saved", stockDelta: saleFirst ? 8 : 5 });
-    const stock = Number((await rows())[key]?.productStock);
-    expect(stock).toBe(saleFirst ? 15 : 12);
-    expect(await ledgerSum(key)).toBe(stock);
+    // The server's change reaches this device's copy a moment after it is made.
+    await expect.poll(async () => Number((await rows())[key]?.productStock)).toBe(saleFirst ? 15 : 12);
+    expect(await ledgerSum(key)).toBe(saleFirst ? 15 : 12);
   });
 
   it("a stock correction from a device that never read the row waits for the server's row", async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { ref, set } from "firebase/database";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
+import { seedHistory } from "../../../../tests/support/history.ts";
 import {
   cardNames,
   openHistoryScreen,
@@ -43,7 +44,8 @@ const OMAR: [string, string] = ["Omar", ""];
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
-  await set(ref(app.client.database, SHOP), {
+  // Its history, as the shop already had it: its stock is what these sales and purchases left.
+  await seedHistory(app.backend, SHOP, {
     "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566" },
     Products: {
       "-rice": {

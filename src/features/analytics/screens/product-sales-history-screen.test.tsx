@@ -3,6 +3,7 @@ import { ref, set } from "firebase/database";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
+import { seedHistory } from "../../../../tests/support/history.ts";
 import {
   cardNames,
   openHistoryScreen,
@@ -27,7 +28,8 @@ const service = lineMap({ product_id: "S1", product_name: "Delivery", productKin
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
-  await set(ref(app.client.database, SHOP), {
+  // Its history, as the shop already had it: its stock is what these sales and purchases left.
+  await seedHistory(app.backend, SHOP, {
     "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566" },
     Products: {
       "-tea": { productName: "Tea", productCode: "T1", productStock: "7", productUnit: "box", productKind: "physical" },

@@ -4,6 +4,7 @@ import { get, ref, set } from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { markHistory } from "../../../../../tests/support/history.ts";
 import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
@@ -12,7 +13,10 @@ import { DueCollectionScreen } from "./due-collection-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDueScreen");
 
-const seed = (path: string, value: unknown) => set(ref(owner.client.database, `${owner.shop}/${path}`), value);
+const seed = (path: string, value: unknown) => {
+  markHistory(owner.backend, owner.shop, { [path]: value });
+  return set(ref(owner.client.database, `${owner.shop}/${path}`), value);
+};
 const read = async (path: string) => (await get(ref(owner.second.database, `${owner.shop}/${path}`))).val();
 const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E]/g, "");
 
