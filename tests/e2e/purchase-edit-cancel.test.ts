@@ -86,7 +86,8 @@ function shopNodes(language: Language, shop: string): Record<string, unknown> {
       purchaseListPermission: true,
     },
     [`StaffPhoneIndex/${BUYER_PHONE}`]: { userRoleKey: "r3" },
-    "Customers/sup1": { customerName: texts.supplier, phoneNumber: SUPPLIER_PHONE, type: "Supplier", due: "20.00" },
+    // The server enters the purchase's due of 20 when it arrives.
+    "Customers/sup1": { customerName: texts.supplier, phoneNumber: SUPPLIER_PHONE, type: "Supplier", due: "0" },
     "Purchase Transition/-K1": {
       supplierKey: "sup1",
       customerName: texts.supplier,
@@ -121,7 +122,7 @@ describe("a saved purchase edited and then cancelled in the browser", () => {
     seed: async (backend) => {
       for (const [language, who] of RUNS) {
         const shop = shopOf(language, who);
-        await seedShopAsOwner(backend, shop, shopNodes(language, shop));
+        await seedShopAsOwner(backend, shop, shopNodes(language, shop), { enteredByServer: true });
         await backend.context.triggers?.idle();
       }
     },

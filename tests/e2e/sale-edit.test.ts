@@ -66,7 +66,8 @@ const shopNodes = {
     phoneNumber: CUSTOMER_PHONE,
     type: "Retailer",
     profilePicture: "",
-    due: "30.00",
+    // The server enters the sale's due of 30 when it arrives.
+    due: "0",
   },
   "Sales Transition/-S1": {
     customerKey: "-K1",
@@ -128,7 +129,7 @@ const settled = (page: Page) =>
 const seededShop =
   (shop: string, extra: Record<string, unknown> = {}) =>
   async (backend: Parameters<typeof seedShopAsOwner>[0]) => {
-    await seedShopAsOwner(backend, shop, { ...shopNodes, ...extra });
+    await seedShopAsOwner(backend, shop, { ...shopNodes, ...extra }, { enteredByServer: true });
     await backend.context.triggers!.idle();
   };
 
@@ -275,8 +276,8 @@ describe("a saved sale edited by a cashier", () => {
     });
     const screen = await openSaleEdit(page, ENGLISH);
     // Three teas instead of two, and no sugar: 45, of which 10 paid.
-    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
-    await screen.getByTestId("sale-edit-line").nth(1).getByTestId("sale-edit-line-delete").click();
+    await screen.getByTestId("sale-line").nth(0).getByTestId("sale-line-increase").click();
+    await screen.getByTestId("sale-line").nth(1).getByTestId("sale-line-delete").click();
     await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("35");
     await step(page, "sale-edit-changed-cashier-en");
     await screen.getByTestId("sale-edit-save").click();

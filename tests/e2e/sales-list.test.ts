@@ -81,7 +81,8 @@ function shopNodes(language: Language, shop: string): Record<string, unknown> {
       productPurchasePrice: "100",
     },
     ...seededStaffNodes(shop, CASHIER),
-    "Customers/-c1": { customerName: texts.customer, phoneNumber: CUSTOMER_PHONE, type: "Retailer", due: "350.00" },
+    // The server enters the sales' due of 350 when they arrive.
+    "Customers/-c1": { customerName: texts.customer, phoneNumber: CUSTOMER_PHONE, type: "Retailer", due: "0" },
     "Sales Transition/-S1": sale("7", {
       purchaseDate: "2026-12-19T09:00:00.000",
       paymentType: "Cash",
@@ -118,7 +119,9 @@ describe("the sales list in the browser", () => {
         ["ar", "owner"],
         ["en", "cashier"],
       ] as const) {
-        await seedShopAsOwner(backend, shopOf(language, who), shopNodes(language, shopOf(language, who)));
+        await seedShopAsOwner(backend, shopOf(language, who), shopNodes(language, shopOf(language, who)), {
+          enteredByServer: true,
+        });
       }
       await backend.context.triggers!.idle();
     },

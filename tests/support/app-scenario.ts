@@ -45,17 +45,19 @@ const isServerWritten = (key: string) =>
  * write of the app; the client then goes offline and keeps no listener on the shop. Staff roles and their phone
  * index, which no client may write, are placed as the server's staff callables place them. Seeded sales and
  * purchases are the shop's history: its stock and dues are seeded as they made them, so the server moves nothing
- * for them (`historyMarks`).
+ * for them (`historyMarks`), unless `enteredByServer`, where they arrive as any new record does.
  */
 export async function seedShopAsOwner(
   backend: TestBackend,
   shop: string,
   nodes: Record<string, unknown>,
+  options: { enteredByServer?: boolean } = {},
 ): Promise<void> {
   // The owner's part goes first: a new shop's nodes that only the whole-shop grant creates are refused once the
   // shop holds staff roles.
   const ownerWritten = Object.fromEntries(Object.entries(nodes).filter(([key]) => !isServerWritten(key)));
-  const marks = historyMarks(shop, nodes);
+  // A scenario that edits or cancels a seeded record has the server enter it, so its ledger holds what it took.
+  const marks = options.enteredByServer === true ? {} : historyMarks(shop, nodes);
   if (Object.keys(marks).length > 0) backend.context.database!.writeAsServer({ kind: "merge", path: "/", data: marks });
   if (Object.keys(ownerWritten).length > 0) {
     const owner = sdkClient(backend);

@@ -83,11 +83,11 @@ export function BankTransferProofThumbnailBlock({
   }, [screenName, recordType, invoiceNumber, paymentType, proofUrl, show, trimmed, normalizedType]);
 
   if (!show) return null;
-  // The picture and the two lines beside it are one tap target: "Tap to view" opens what it says it opens.
+  // The picture and the two lines beside it are one tap target: "Tap to view" opens what it says it opens. The lines
+  // name the button, so what a screen reader says is what the eye reads.
   return (
     <Tooltip title={S.bankTransferProofTapToView} describeChild>
       <ButtonBase
-        aria-label={S.bankTransferProofSemanticsLabel}
         onClick={() => void showBankTransferProofPreview(navigator, trimmed, screenName, recordType)}
         sx={{
           display: "flex",

@@ -92,7 +92,9 @@ describe("BankTransferProofThumbnailBlock", () => {
         invoiceNumber="1"
       />,
     );
-    expect(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: `${S.bankTransferProofLabel} ${S.bankTransferProofTapToView}` }),
+    ).toBeTruthy();
     expect(uiLines()).toEqual([
       "[BANK_TRANSFER_PROOF_UI] screen=SalesListScreen type=sale thumbnailShown=true bankTransferProofUrlPresent=true",
     ]);
@@ -141,7 +143,9 @@ describe("BankTransferProofThumbnailBlock", () => {
       />,
       "rtl",
     );
-    fireEvent.click(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel }));
+    fireEvent.click(
+      screen.getByRole("button", { name: `${S.bankTransferProofLabel} ${S.bankTransferProofTapToView}` }),
+    );
     expect(lines).toContain("[BANK_TRANSFER_PROOF_PREVIEW] action=preview_opened screen=S type=purchase");
     expect(await screen.findByText(S.bankTransferProofUnableToLoadImage)).toBeTruthy();
     await waitFor(() =>
@@ -177,7 +181,9 @@ describe("BankTransferProofThumbnailBlock", () => {
         proofUrl="HTTPS://x.test/p.jpg"
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel }));
+    fireEvent.click(
+      screen.getByRole("button", { name: `${S.bankTransferProofLabel} ${S.bankTransferProofTapToView}` }),
+    );
     const img = (await screen.findByAltText(S.bankTransferProofLabel)) as HTMLImageElement;
     fireEvent.load(img);
     fireEvent.load(img);
