@@ -184,12 +184,15 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
     await settled(page);
     await step(page, "sale-edit-still-sending-ar");
-    // The server holds the edited sale and has moved its stock from the lines it kept; the due waits for the phone.
+    // The server holds the edited sale and has moved its stock and the due from what it kept beside it.
     expect((stored("Sales Transition/-S1") as Row).totalAmount).toBe(45);
     await expect
-      .poll(() => [stored("Products/-P1/productStock"), stored("Products/-P2/productStock")])
-      .toEqual(["19", "9"]);
-    expect(stored("Customers/-K1/due")).toBe("30.00");
+      .poll(() => [
+        stored("Products/-P1/productStock"),
+        stored("Products/-P2/productStock"),
+        stored("Customers/-K1/due"),
+      ])
+      .toEqual(["19", "9", "35.00"]);
 
     // The network comes back: the phone reconnects, and the seller taps Save again until the edit is finished.
     cut = false;
