@@ -551,7 +551,7 @@ describe("a history row's print button, proof and wait for the shop profile", ()
 
   it("shows a transfer's proof on its row, and opening the proof leaves the invoice closed", async () => {
     const { row, navigator } = await showRow("sale", "loaded");
-    const proof = within(row).getByRole("button", { name: "Transfer proof, tap to view full image" });
+    const proof = within(row).getByRole("button", { name: "Transfer proof Tap to view" });
     fireEvent.click(proof);
     await waitFor(() => expect(navigator.depth).toBe(2));
     expect(screen.queryByText("invoice view")).toBeNull();
