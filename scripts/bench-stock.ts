@@ -11,6 +11,7 @@ import { readAppliedOperationOutcome, recordOperationId } from "../src/core/stoc
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
+import { walkInSaleRecord } from "../tests/support/sale-fixtures.ts";
 
 const SALES_PER_CLIENT = Number(process.env.BENCH_STOCK_SALES ?? 60);
 const SHOP = "benchStockShop";
@@ -32,38 +33,23 @@ const server = backend.context.database;
 if (!server) throw new Error("no database on the backend");
 const clients: FirebaseServices[] = [];
 
-const saleRecord = (key: string, quantity: number, index: number) => ({
-  customerName: "Guest",
-  customerPhone: "",
-  customerType: "Guest",
-  invoiceNumber: String(index),
-  purchaseDate: "2026-12-01 10:00:00.000",
-  totalAmount: 10 * quantity,
-  totalQuantity: quantity,
-  lossProfit: 6 * quantity,
-  vat: 0,
-  discountAmount: 0,
-  extraAmount: 0,
-  deliveryFee: 0,
-  returnAmount: 0,
-  sellerName: "Cashier",
-  dueAmount: 0,
-  isPaid: true,
-  paymentType: "Cash",
-  productList: [
-    new AddToCartModel({
-      productId: `H-${key}`,
-      productName: "Hot",
-      subTotal: "10",
-      quantity,
-      productPurchasePrice: "4",
-      productKind: "physical",
-      productUnit: "Piece",
-      itemCartIndex: -1,
-      firebaseRtdbKey: key,
-    }).toJson(),
-  ],
-});
+const saleRecord = (key: string, quantity: number, index: number) =>
+  walkInSaleRecord(
+    [
+      new AddToCartModel({
+        productId: `H-${key}`,
+        productName: "Hot",
+        subTotal: "10",
+        quantity,
+        productPurchasePrice: "4",
+        productKind: "physical",
+        productUnit: "Piece",
+        itemCartIndex: -1,
+        firebaseRtdbKey: key,
+      }).toJson(),
+    ],
+    { invoiceNumber: String(index), totalAmount: 10 * quantity, totalQuantity: quantity, lossProfit: 6 * quantity },
+  );
 
 /** Resolves with the server's outcome of a sale, as the device that wrote it reads it back. */
 function outcomeOf(client: FirebaseServices, saleKey: string) {

@@ -8,6 +8,7 @@ import {
 } from "../../src/core/stock/stock-ledger.ts";
 import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
 
 /*
@@ -31,27 +32,7 @@ const line = (key: string, code: string, quantity: Num) =>
     firebaseRtdbKey: key,
   }).toJson();
 
-const saleRecord = (lines: string[], extra: Record<string, unknown> = {}) => ({
-  customerName: "Guest",
-  customerPhone: "",
-  customerType: "Guest",
-  invoiceNumber: "7",
-  purchaseDate: "2026-12-01 10:00:00.000",
-  totalAmount: 30,
-  totalQuantity: 3,
-  lossProfit: 8,
-  vat: 0,
-  discountAmount: 0,
-  extraAmount: 0,
-  deliveryFee: 0,
-  returnAmount: 0,
-  sellerName: "Cashier",
-  dueAmount: 0,
-  isPaid: true,
-  paymentType: "Cash",
-  productList: lines,
-  ...extra,
-});
+const saleRecord = walkInSaleRecord;
 
 /** A shop of its own per case: Tea 10 (p1, code C1) and Milk 5 (p2, code C2). */
 async function shopWithProducts() {

@@ -28,3 +28,28 @@ export function saleProduct(fields: Partial<ProductModel> = {}): ProductModel {
     ...fields,
   });
 }
+
+/** A paid walk-in cash sale as the sale screen stores it, with the given stored lines (JSON texts). */
+export function walkInSaleRecord(lines: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customerName: "Guest",
+    customerPhone: "",
+    customerType: "Guest",
+    invoiceNumber: "7",
+    purchaseDate: "2026-12-01 10:00:00.000",
+    totalAmount: 30,
+    totalQuantity: 3,
+    lossProfit: 8,
+    vat: 0,
+    discountAmount: 0,
+    extraAmount: 0,
+    deliveryFee: 0,
+    returnAmount: 0,
+    sellerName: "Cashier",
+    dueAmount: 0,
+    isPaid: true,
+    paymentType: "Cash",
+    productList: lines,
+    ...extra,
+  };
+}

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
@@ -240,38 +241,21 @@ const editForm = (p: ProductModel, over: Partial<EditProductForm> = {}): EditPro
 /** A sale on another device: the stock change of a sale, a transaction on the row, then its ledger row. */
 /** A sale of the product stored from the owner's second device; the server takes its stock out. */
 async function sellOnSecondDevice(key: string, quantity: number, saleKey: string) {
-  await set(ref(owners.second.database, `${owners.shop}/Sales Transition/${saleKey}`), {
-    customerName: "Guest",
-    customerPhone: "",
-    customerType: "Guest",
-    invoiceNumber: "1",
-    purchaseDate: "2026-12-01 10:00:00.000",
-    totalAmount: 10 * quantity,
-    totalQuantity: quantity,
-    lossProfit: 0,
-    vat: 0,
-    discountAmount: 0,
-    extraAmount: 0,
-    deliveryFee: 0,
-    returnAmount: 0,
-    sellerName: "Owner",
-    dueAmount: 0,
-    isPaid: true,
-    paymentType: "Cash",
-    productList: [
-      new AddToCartModel({
-        productId: "T-1",
-        productName: "Green Tea",
-        subTotal: "10",
-        quantity,
-        productPurchasePrice: "10",
-        productKind: "physical",
-        productUnit: "Box",
-        itemCartIndex: -1,
-        firebaseRtdbKey: key,
-      }).toJson(),
-    ],
+  const line = new AddToCartModel({
+    productId: "T-1",
+    productName: "Green Tea",
+    subTotal: "10",
+    quantity,
+    productPurchasePrice: "10",
+    productKind: "physical",
+    productUnit: "Box",
+    itemCartIndex: -1,
+    firebaseRtdbKey: key,
   });
+  await set(
+    ref(owners.second.database, `${owners.shop}/Sales Transition/${saleKey}`),
+    walkInSaleRecord([line.toJson()], { invoiceNumber: "1", totalAmount: 10 * quantity, totalQuantity: quantity }),
+  );
   await owners.backend.context.triggers!.idle();
 }
 

@@ -1,6 +1,7 @@
 import { ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { double, type JsonMap } from "../../core/stored-value.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
@@ -33,26 +34,10 @@ describe("what the server made of a stored sale's stock, as the save reads it ba
   const seed = (products: Record<string, JsonMap>) =>
     clients.backend.context.database!.writeAsServer({ kind: "set", path: `${clients.shop}/Products`, data: products });
   const store = (key: string, lines: AddToCartModel[]) =>
-    set(ref(clients.client.database, `${clients.shop}/Sales Transition/${key}`), {
-      invoiceNumber: "57",
-      customerName: "Guest",
-      customerType: "Guest",
-      customerPhone: "",
-      purchaseDate: "2026-12-01 10:00:00.000",
-      totalAmount: 10,
-      totalQuantity: 4,
-      lossProfit: 0,
-      vat: 0,
-      discountAmount: 0,
-      extraAmount: 0,
-      deliveryFee: 0,
-      returnAmount: 0,
-      sellerName: "Cashier",
-      dueAmount: 0,
-      isPaid: true,
-      paymentType: "Cash",
-      productList: lines.map((l) => l.toJson()),
-    });
+    set(
+      ref(clients.client.database, `${clients.shop}/Sales Transition/${key}`),
+      walkInSaleRecord(lines.map((l) => l.toJson())),
+    );
   const reader = (waitMs?: number) =>
     recordStockOutcomeReader(
       () => clients.client.database,
