@@ -174,17 +174,7 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
         operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
         quantityDelta: -line.quantityValue,
         mutate: (row) => calculateProductStockMutation(negateStock(line.quantity), true, row),
-        movement: {
-          movementType: InventoryMovementType.saleAdd,
-          productCode: code,
-          productKind: line.productKind ?? "",
-          productName: line.productName ?? "",
-          productUnit: line.productUnit,
-          sourceKey: saleKey,
-          sourceType: "sales_transition",
-          unitCostSnapshot: line.productPurchasePrice,
-          sourceInvoiceNumber: sale.invoiceNumber,
-        },
+        movement: saleMovement(InventoryMovementType.saleAdd, saleKey, sale.invoiceNumber, line, code),
       });
       results.push({ index, status });
     } catch (error) {
@@ -303,6 +293,25 @@ function purchaseLineCode(line: ProductModel): string {
 }
 
 type MovementArgs = Omit<InventoryMovementRecordArgs, "operationId" | "productFirebaseKey" | "quantityDelta">;
+
+/** A sale line's ledger row fields, for its entry and its edits. */
+const saleMovement = (
+  movementType: MovementArgs["movementType"],
+  saleKey: string,
+  invoice: string,
+  line: AddToCartModel,
+  code: string,
+): MovementArgs => ({
+  movementType,
+  productCode: code,
+  productKind: line.productKind ?? "",
+  productName: line.productName ?? "",
+  productUnit: line.productUnit ?? "",
+  sourceKey: saleKey,
+  sourceType: "sales_transition",
+  unitCostSnapshot: line.productPurchasePrice,
+  sourceInvoiceNumber: invoice,
+});
 
 /**
  * The last road change a product row took, kept on the row itself: one field, whatever the row's history. A stop
@@ -664,17 +673,7 @@ async function applySaleEdit(server: ServerPort, shop: string, saleKey: string, 
     const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
     const key = (line.firebaseRtdbKey ?? "").trim();
     if ((code === "" && key === "") || !(line.quantityValue > 0) || !storedLineHasQuantity(stored)) return null;
-    const movement: MovementArgs = {
-      movementType: InventoryMovementType.saleEditAdjustment,
-      productCode: code,
-      productKind: line.productKind ?? "",
-      productName: line.productName ?? "",
-      productUnit: line.productUnit ?? "",
-      sourceKey: saleKey,
-      sourceType: "sales_transition",
-      unitCostSnapshot: line.productPurchasePrice,
-      sourceInvoiceNumber: sale.invoiceNumber,
-    };
+    const movement = saleMovement(InventoryMovementType.saleEditAdjustment, saleKey, sale.invoiceNumber, line, code);
     return { code, key, quantity: line.quantity, movement };
   };
   const sides = await editSides(db, shop, previous, current, read);
