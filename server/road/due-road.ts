@@ -108,7 +108,7 @@ export async function applyDueChange(server: ServerPort, shop: string, change: D
   };
   if (change.cancellation) {
     if (rollback > 0) await syncLedgerAfterCancellation(server, shop, contact, change, newDue, rollback);
-  } else {
+  } else if (change.syncLedger !== false) {
     await syncLedgerAfterDueChange(server, shop, contact, change, previousDue, newDue);
   }
   return "applied";

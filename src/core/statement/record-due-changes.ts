@@ -23,6 +23,11 @@ export interface RecordDueChange {
   context: string;
   operationId: string;
   cancellation: boolean;
+  /**
+   * False when the record that justifies the change is itself the contact's debt ledger entry (a payment written on
+   * a contact-linked debt), so the ledger is not written a second time.
+   */
+  syncLedger?: boolean;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? "" : textForm(value));
