@@ -6,6 +6,7 @@
 import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
+import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
@@ -106,3 +107,6 @@ export const recordRoadPurchaseEdit = hostedTrigger(
   adminApp,
   serial,
 );
+
+/** Database-triggered: the invoices' and the contact's dues that a stored receipt pays, once per receipt. */
+export const receiptRoad = hostedTrigger(RECEIPT_ROAD_PATTERN, receiptRoadTrigger, adminApp, serial);

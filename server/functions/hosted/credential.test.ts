@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue under its own name, the recovery page, the portal's and the record road's triggers", async () => {
+  it("exports every callable of the catalogue under its own name, the recovery page, the portal's, the record road's and the receipt road's triggers", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
     const triggers = [
       "portalCustomerAccessFeed",
@@ -19,6 +19,7 @@ describe("the deployed entry", () => {
       "recordRoadSaleEdit",
       "recordRoadPurchase",
       "recordRoadPurchaseEdit",
+      "receiptRoad",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -30,6 +31,7 @@ describe("the deployed entry", () => {
       "{shop}/Sale Edit Revisions/{record}/{revision}",
       "{shop}/Purchase Transition/{record}",
       "{shop}/Purchase Edit Revisions/{record}/{revision}",
+      "{shop}/Due Transaction/{receipt}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);
