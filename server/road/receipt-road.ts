@@ -23,7 +23,12 @@ import {
   ReceiptTransitionIdentity,
   TransitionReceiptMatchIndex,
 } from "../../src/core/statement/effective-invoice-remaining.ts";
-import { paymentReceiptKey, receiptOperationId, receiptPaymentOf } from "../../src/core/statement/receipt-road-ids.ts";
+import {
+  paymentOperationId,
+  paymentReceiptKey,
+  receiptOperationId,
+  receiptPaymentOf,
+} from "../../src/core/statement/receipt-road-ids.ts";
 import { invoiceDueAmountText } from "../../src/core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
@@ -54,6 +59,9 @@ const RECEIPT_FIELDS = [
   "status",
 ] as const;
 
+/** Why a collection's receipts were voided: an invoice it pays had moved since the collecting screen listed it. */
+export const INVOICE_CHANGED = "invoice_changed";
+
 const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
 const INVOICE_NODES = { sale: "Sales Transition", purchase: "Purchase Transition" } as const;
 
@@ -77,9 +85,13 @@ async function paymentOf(db: ServerDatabase, shop: string, key: string) {
   const payment = receiptPaymentOf(key);
   if (payment === null) return { paymentId: key, keys: [key] };
   const keys: string[] = [];
+  // A collection counts its receipts from 0, a debt's payment from 1.
   for (let index = 0; ; index++) {
     const candidate = paymentReceiptKey(payment.paymentId, index);
-    if (candidate !== key && (await db.get(`${shop}/${RECEIPT_NODE}/${candidate}/payDueAmount`)) === null) break;
+    if (candidate !== key && (await db.get(`${shop}/${RECEIPT_NODE}/${candidate}/payDueAmount`)) === null) {
+      if (index === 0) continue;
+      break;
+    }
     keys.push(candidate);
   }
   return { paymentId: payment.paymentId, keys: keys.includes(key) ? keys : [...keys, key] };
@@ -97,15 +109,18 @@ function identityOf(invoice: JsonMap, invoiceKey: string, type: "sale" | "purcha
 }
 
 /**
- * The invoice's due after this receipt: what the receipts applied before it leave on the invoice (the rule the
- * collecting screens list invoices by), less what this one pays. When that is what the receipt saw, the receipt's
- * own figure stands.
+ * The invoice's due after this receipt, from what the receipts applied before it leave on the invoice (the rule the
+ * collecting screens list invoices by): the receipt's own figure when that is what it saw, or null when the invoice
+ * moved since the screen listed it. A payment on a contact-linked debt is already written on its debt, so there the
+ * receipt's figure stands while the invoice owes at least what the receipt saw, and otherwise its payment is taken
+ * off what is left.
  */
 export function invoiceDueAfterReceipt(
   invoice: JsonMap,
   linkedBefore: readonly DueTransactionModel[],
   receipt: DueTransactionModel,
-): number {
+  debtPayment: boolean,
+): number | null {
   const before = computeEffectiveInvoiceRemaining(
     linkedBefore,
     textForm(invoice.invoiceNumber ?? ""),
@@ -113,7 +128,10 @@ export function invoiceDueAfterReceipt(
     amountOf(invoice.dueAmount) ?? 0,
   ).effectiveRemaining;
   const seen = receipt.totalDue ?? Number.NaN;
-  if (Math.abs(before - seen) <= REMAINING_TOLERANCE) return Math.max(0, receipt.dueAmountAfterPay ?? 0);
+  const own = Math.max(0, receipt.dueAmountAfterPay ?? 0);
+  if (Math.abs(before - seen) <= REMAINING_TOLERANCE) return own;
+  if (!debtPayment) return null;
+  if (before > seen) return own;
   const after = roundToTwoDecimals(before - (receipt.payDueAmount ?? 0));
   return after <= REMAINING_TOLERANCE ? 0 : after;
 }
@@ -140,28 +158,74 @@ async function linkedAppliedReceipts(
   return out;
 }
 
-/** Lowers the invoice a receipt pays, once; the outcome says what became of it. */
-async function applyReceiptToInvoice(server: ServerPort, shop: string, key: string, raw: unknown): Promise<void> {
-  const path = appliedPath(shop, receiptOperationId(key));
-  if ((await server.db.get(path)) !== null) return;
-  const outcome: JsonMap = { at: server.now() };
-  const receipt = receiptOf(raw);
-  const sourceKey = asKey((receipt?.sourceTransitionKey ?? "").trim(), 768);
-  const type = (receipt?.sourceTransitionType ?? "").trim().toLowerCase();
-  if (receipt === null)
-    outcome.refused = isPlainMap(raw) && transitionRtdbMapIsCancelled(raw) ? "cancelled" : "unreadable";
-  else if (sourceKey !== null && (type === "sale" || type === "purchase")) {
-    const invoicePath = `${shop}/${INVOICE_NODES[type]}/${sourceKey}`;
-    const invoice = await server.db.get(invoicePath);
-    if (!isPlainMap(invoice)) outcome.refused = "invoice_missing";
-    else if (transitionRtdbMapIsCancelled(invoice)) outcome.refused = "invoice_cancelled";
+interface StoredReceipt {
+  key: string;
+  raw: unknown;
+  receipt: DueTransactionModel | null;
+}
+
+const isDebtPayment = (receipt: DueTransactionModel) => (receipt.paymentOperationId ?? "").trim() !== "";
+
+/** The invoice a receipt pays, when it names one: its path and stored record. */
+async function invoiceOf(server: ServerPort, shop: string, receipt: DueTransactionModel) {
+  const key = asKey((receipt.sourceTransitionKey ?? "").trim(), 768);
+  const type = (receipt.sourceTransitionType ?? "").trim().toLowerCase();
+  if (key === null || (type !== "sale" && type !== "purchase")) return null;
+  const path = `${shop}/${INVOICE_NODES[type]}/${key}`;
+  return { key, type, path, record: await server.db.get(path) } as const;
+}
+
+/**
+ * Decides and applies the invoices of a payment's receipts not yet applied. A collection whose screen saw an
+ * invoice as it no longer is moves nothing: its receipts are voided, as a collection refused on the device would
+ * have left none, and the device that wrote them tells its user.
+ */
+async function applyReceiptsToInvoices(server: ServerPort, shop: string, receipts: readonly StoredReceipt[]) {
+  const pending: StoredReceipt[] = [];
+  for (const entry of receipts) {
+    if ((await server.db.get(appliedPath(shop, receiptOperationId(entry.key)))) === null) pending.push(entry);
+  }
+  const writes: Record<string, unknown> = {};
+  let stale = false;
+  for (const { key, raw, receipt } of pending) {
+    const outcome: JsonMap = { at: server.now() };
+    writes[appliedPath(shop, receiptOperationId(key))] = outcome;
+    if (receipt === null) {
+      outcome.refused = isPlainMap(raw) && transitionRtdbMapIsCancelled(raw) ? "cancelled" : "unreadable";
+      continue;
+    }
+    const invoice = await invoiceOf(server, shop, receipt);
+    if (invoice === null) continue;
+    if (!isPlainMap(invoice.record)) outcome.refused = "invoice_missing";
+    else if (transitionRtdbMapIsCancelled(invoice.record)) outcome.refused = "invoice_cancelled";
     else {
-      const linked = await linkedAppliedReceipts(server, shop, identityOf(invoice, sourceKey, type), key);
-      const due = invoiceDueAfterReceipt(invoice, linked, receipt);
-      await server.db.set(`${invoicePath}/dueAmount`, invoiceDueAmountText(due));
+      const linked = await linkedAppliedReceipts(
+        server,
+        shop,
+        identityOf(invoice.record, invoice.key, invoice.type),
+        key,
+      );
+      const due = invoiceDueAfterReceipt(invoice.record, linked, receipt, isDebtPayment(receipt));
+      if (due === null) stale = true;
+      else writes[`${invoice.path}/dueAmount`] = invoiceDueAmountText(due);
     }
   }
-  await server.db.set(path, outcome);
+  if (stale) {
+    const voided: Record<string, unknown> = {};
+    for (const { key, receipt } of pending) {
+      voided[appliedPath(shop, receiptOperationId(key))] = { at: server.now(), refused: INVOICE_CHANGED };
+      if (receipt === null) continue;
+      const at = `${shop}/${RECEIPT_NODE}/${key}`;
+      voided[`${at}/isCancelled`] = true;
+      voided[`${at}/status`] = "cancelled";
+      voided[`${at}/cancelledAt`] = new Date(server.now()).toISOString();
+      voided[`${at}/cancelReason`] = INVOICE_CHANGED;
+    }
+    await server.db.update(voided);
+    return false;
+  }
+  if (Object.keys(writes).length > 0) await server.db.update(writes);
+  return true;
 }
 
 /** The contact's due moves once per payment by its receipts; a receipt that arrives after the others moves its own. */
@@ -169,16 +233,20 @@ async function applyPaymentToContact(
   server: ServerPort,
   shop: string,
   paymentId: string,
-  receipts: readonly { key: string; receipt: DueTransactionModel }[],
+  stored: readonly StoredReceipt[],
+  invoicesMoved: boolean,
 ): Promise<void> {
+  const receipts = stored.flatMap(({ key, receipt }) => (receipt === null ? [] : [{ key, receipt }]));
   const first = receipts[0]?.receipt;
-  if (first === undefined) return;
-  // A payment on a contact-linked debt carries its id on every receipt and has written the debt's entry itself.
-  const debtPayment = (first.paymentOperationId ?? "").trim() !== "";
-  const base = debtPayment ? `debt_payment_${paymentId}` : `due_collection_${paymentId}`;
+  const base = paymentOperationId(paymentId, false);
   const outcomePath = appliedPath(shop, base);
-  const stored = await server.db.get(outcomePath);
-  const counted = new Set(isPlainMap(stored) ? textForm(stored.receipts ?? "").split(",") : []);
+  const kept = await server.db.get(outcomePath);
+  if (!invoicesMoved) {
+    if (kept === null) await server.db.set(outcomePath, { at: server.now(), refused: INVOICE_CHANGED });
+    return;
+  }
+  if (first === undefined || (isPlainMap(kept) && kept.refused !== undefined)) return;
+  const counted = new Set(isPlainMap(kept) ? textForm(kept.receipts ?? "").split(",") : []);
   const fresh = receipts.filter((entry) => !counted.has(entry.key));
   if (fresh.length === 0) return;
   const paid = roundToTwoDecimals(fresh.reduce((sum, entry) => sum + Math.max(0, entry.receipt.payDueAmount ?? 0), 0));
@@ -186,7 +254,7 @@ async function applyPaymentToContact(
     .map((entry) => entry.receipt.invoiceNumber.trim())
     .filter((number) => number !== "")
     .join(",");
-  const operationId = stored === null ? base : `${base}_${fresh[0]!.key}`;
+  const operationId = kept === null ? base : `${base}_${fresh[0]!.key}`;
   const moved = await applyDueChange(server, shop, {
     contactType: first.customerType,
     customerKey: null,
@@ -197,7 +265,6 @@ async function applyPaymentToContact(
     context: "dueCollection",
     operationId,
     cancellation: false,
-    syncLedger: !debtPayment,
   });
   const all = [...counted, ...fresh.map((entry) => entry.key)].filter((key) => key !== "");
   await server.db.set(outcomePath, { at: server.now(), receipts: all.join(","), due: moved });
@@ -208,15 +275,17 @@ async function applyPaymentToContact(
 function settlePayment(server: ServerPort, shop: string, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
     const { paymentId, keys } = await paymentOf(server.db, shop, key);
-    const receipts: { key: string; receipt: DueTransactionModel }[] = [];
+    const stored: StoredReceipt[] = [];
     for (const receiptKey of keys) {
       const raw = await server.db.get(`${shop}/${RECEIPT_NODE}/${receiptKey}`);
-      if (raw === null) continue;
-      await applyReceiptToInvoice(server, shop, receiptKey, raw);
-      const receipt = receiptOf(raw);
-      if (receipt !== null) receipts.push({ key: receiptKey, receipt });
+      if (raw !== null) stored.push({ key: receiptKey, raw, receipt: receiptOf(raw) });
     }
-    await applyPaymentToContact(server, shop, paymentId, receipts);
+    if (stored.length === 0) return;
+    const moved = await applyReceiptsToInvoices(server, shop, stored);
+    // A payment on a contact-linked debt carries its id on its receipts: the contact's due follows the debt's own
+    // entry of it (`debt-road.ts`), which also counts what the payment left on the ledger beyond the invoices.
+    const debtPayment = isPlainMap(stored[0]?.raw) && textForm(stored[0].raw.paymentOperationId ?? "").trim() !== "";
+    if (!debtPayment) await applyPaymentToContact(server, shop, paymentId, stored, moved);
   });
 }
 
@@ -234,6 +303,13 @@ export function receiptRoadTrigger(server: ServerPort): Trigger {
   };
 }
 
+/** The operations a stored receipt stands for: its own, and its payment's move of the contact's due. */
+export function receiptOperationsHeld(key: string, receipt: unknown): { receipt: string; payment: string } {
+  const paymentId = receiptPaymentOf(key)?.paymentId ?? key;
+  const debtPayment = isPlainMap(receipt) && textForm(receipt.paymentOperationId ?? "").trim() !== "";
+  return { receipt: receiptOperationId(key), payment: paymentOperationId(paymentId, debtPayment) };
+}
+
 /**
  * Once, on the first start of a server that has this road: every receipt already stored was applied by the device
  * that collected it, so each is marked applied, its payment included, without moving anything.
@@ -249,10 +325,9 @@ export async function adoptStoredReceipts(db: ServerDatabase, shops: readonly st
     const payments = new Map<string, string[]>();
     for (const [key, row] of Object.entries(receipts)) {
       if (asKey(key, 768) === null) continue;
-      marks[appliedPath(shop, receiptOperationId(key))] = { at: now, adopted: true };
-      const paymentId = receiptPaymentOf(key)?.paymentId ?? key;
-      const base = textForm(row.paymentOperationId ?? "").trim() !== "" ? "debt_payment_" : "due_collection_";
-      const payment = appliedPath(shop, `${base}${paymentId}`);
+      const held = receiptOperationsHeld(key, row);
+      marks[appliedPath(shop, held.receipt)] = { at: now, adopted: true };
+      const payment = appliedPath(shop, held.payment);
       payments.set(payment, [...(payments.get(payment) ?? []), key]);
       marked++;
     }

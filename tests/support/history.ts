@@ -1,3 +1,4 @@
+import { receiptOperationsHeld } from "../../server/road/receipt-road.ts";
 import { operationsHeld } from "../../server/road/record-road.ts";
 import { APPLIED_OPERATIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
@@ -21,8 +22,8 @@ function recordsOf(nodes: Record<string, unknown>, node: string): Record<string,
 }
 
 /**
- * The server's marks that take the seeded sales and purchases as history the shop already had, so that the record
- * road moves no stock or due for them: a seed's stock and dues already are what its records made them.
+ * The server's marks that take the seeded sales, purchases and receipts as history the shop already had, so that the record
+ * and receipt roads move no stock or due for them: a seed's stock and dues already are what its records made them.
  */
 export function historyMarks(shop: string, nodes: Record<string, unknown>): JsonMap {
   return Object.fromEntries(
@@ -43,6 +44,13 @@ export function appliedOperationsOf(nodes: Record<string, unknown>): JsonMap {
       for (const operation of operationsHeld(kind, key, record, revisions[key])) marks[operation] = { at: 1 };
     }
   }
+  const payments = new Map<string, string[]>();
+  for (const [key, receipt] of Object.entries(recordsOf(nodes, "Due Transaction"))) {
+    const held = receiptOperationsHeld(key, receipt);
+    marks[held.receipt] = { at: 1 };
+    payments.set(held.payment, [...(payments.get(held.payment) ?? []), key]);
+  }
+  for (const [payment, keys] of payments) marks[payment] = { at: 1, receipts: keys.join(",") };
   return marks;
 }
 

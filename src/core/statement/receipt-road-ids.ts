@@ -21,3 +21,10 @@ export function receiptPaymentOf(key: string): { paymentId: string; index: numbe
 
 /** The outcome of one receipt's move of its invoice under "Applied Operations". */
 export const receiptOperationId = (receiptKey: string) => `receipt_${receiptKey}`;
+
+/**
+ * The operation under which a payment moves the contact's due: a due collection's (the id its saves have always
+ * used on the contact), or a payment on a contact-linked debt's.
+ */
+export const paymentOperationId = (paymentId: string, debtPayment: boolean) =>
+  debtPayment ? `debt_payment_${paymentId}` : `due_collection_${paymentId}`;

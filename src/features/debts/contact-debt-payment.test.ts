@@ -165,9 +165,10 @@ describe("a payment written over a contact's invoices", () => {
     proofImageUrl: "http://127.0.0.1:9199/v0/b/b/o/due_transaction_proofs%2Fx%2F-Pay1%2Fproof.jpg?alt=media",
   });
 
-  it("writes a receipt per invoice, the invoices' dues, the debt and the contact in one update", async () => {
+  it("writes a receipt per invoice and the debt in one update, and the server lowers the invoices from the receipts", async () => {
     const { debt, allocation } = await twoInvoices();
     const outcome = await persistContactLinkedPaymentWithAllocation(ctx(), input(debt, allocation));
+    await clients.backend.context.triggers!.idle();
     const common = {
       customerName: "Aminata",
       customerPhone: "22123456",
@@ -226,6 +227,7 @@ describe("a payment written over a contact's invoices", () => {
   it("sent again after it landed, writes nothing more", async () => {
     const { debt, allocation } = await twoInvoices();
     await persistContactLinkedPaymentWithAllocation(ctx(), input(debt, allocation));
+    await clients.backend.context.triggers!.idle();
     const again = await persistContactLinkedPaymentWithAllocation(ctxOn(clients.second), input(debt, allocation));
     expect(again.alreadyRecorded).toBe(true);
     expect(Object.keys(stored("Due Transaction") as JsonMap)).toHaveLength(2);
@@ -274,6 +276,7 @@ describe("a payment written over a contact's invoices", () => {
     const open = await loadOpenInvoicesForContact(ctx(), "Supplier", "22123456", debt.remainingAmount);
     const allocation = computeDebtPaymentFifoAllocation(open, debt.remainingAmount, 25);
     await persistContactLinkedPaymentWithAllocation(ctx(), { ...input(debt, allocation), proofImageUrl: null });
+    await clients.backend.context.triggers!.idle();
     expect(stored("Purchase Transition/p1/dueAmount")).toBe("55.0");
     expect(stored("Due Transaction/-Pay1_1")).toMatchObject({
       sourceTransitionType: "purchase",

@@ -7,7 +7,7 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import { DEBT_SETTLED_TOLERANCE, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { invoiceDueAmountText, twoDecimalText } from "../../core/stored-text-forms.ts";
+import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm, withoutAbsent } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -272,7 +272,8 @@ export async function persistContactLinkedPaymentWithAllocation(
   if (debtId === null || id === null) throw debtStateError("push");
   const contactType = debt.linkedContactType ?? "";
   const phone = debt.linkedPhone ?? "";
-  const contactKey = await resolveLinkedContactKey(ctx, debt);
+  // The server moves the contact's due from this payment: a debt linked to no contact of the shop is refused here.
+  await resolveLinkedContactKey(ctx, debt);
 
   const storedValue = await readDebtRecord(ctx, debtId);
   const stored = OtherDebtModel.fromMap(debtId, storedValue);
@@ -322,11 +323,10 @@ export async function persistContactLinkedPaymentWithAllocation(
       paymentOperationId: id,
       proofImageUrl: index === 0 && proof !== "" ? proof : null,
     });
+    // A key that is not one key stops the payment before anything is written.
+    if (transitionKey !== "") buildExactTransitionMutationPath(ctx.shop, transitionKey, sourceType);
+    // The receipts are all this payment writes of the invoices: the server lowers each invoice from its receipt.
     updates[`${ctx.shop}/Due Transaction/${receiptKey}`] = withoutAbsent(receipt.toJson());
-    if (transitionKey !== "") {
-      const invoicePath = buildExactTransitionMutationPath(ctx.shop, transitionKey, sourceType);
-      updates[`${invoicePath}/dueAmount`] = invoiceDueAmountText(slice.remainingAfter);
-    }
   });
 
   const entry = new DebtPaymentEntry({
@@ -344,8 +344,8 @@ export async function persistContactLinkedPaymentWithAllocation(
   updates[`${debtPath}/originalAmount`] = originalAfter;
   updates[`${debtPath}/amount`] = twoDecimalText(remainingAfter);
   updates[`${debtPath}/status`] = statusAfter;
+  // The contact's running due follows this entry on the server, as the invoices follow the receipts.
   updates[`${debtPath}/paymentHistory/${id}`] = entry.toMap();
-  updates[`${ctx.shop}/Customers/${contactKey}/due`] = contactDueText(remainingAfter);
 
   const write = update(ref(ctx.database), updates);
   try {

@@ -55,7 +55,7 @@ import {
   type DueCollectionSaveContext,
   DueCollectionSaveState,
   type DueCollectionSaveStep,
-  decideInvoiceDue,
+  invoiceDueUnchanged,
   handleDueCollectionSaveTap,
   isShopCustomerPaymentProofAddress,
   paymentTypeForSave,
@@ -131,17 +131,15 @@ describe("what a receipt stores and which due a save may move", () => {
     expect(isShopCustomerPaymentProofAddress(url, "shopA")).toBe(expected);
   });
 
-  it.each<[string, unknown, boolean, ReturnType<typeof decideInvoiceDue>]>([
-    ["the due the list showed", 100, false, "write"],
-    ["the same due stored as text", "100.0", false, "write"],
-    ["within the tolerance", 100.0000005, false, "write"],
-    ["paid elsewhere meanwhile", "40.0", false, "changed"],
-    ["this collection's own new due, after a dropped line", "30.0", true, "alreadyMine"],
-    ["the same new due with the line up: another device", "30.0", false, "changed"],
-    ["an unreadable due", "abc", false, "changed"],
-    ["no due at all", null, false, "missing"],
-  ])("%s: %s", (_name, current, mayBeMine, expected) => {
-    expect(decideInvoiceDue(current, { storedDue: 100, remainingAfter: 30, mayBeMine })).toBe(expected);
+  it.each<[string, unknown, boolean]>([
+    ["the due the list showed", 100, true],
+    ["the same due stored as text", "100.0", true],
+    ["within the tolerance", 100.0000005, true],
+    ["paid elsewhere meanwhile", "40.0", false],
+    ["an unreadable due", "abc", false],
+    ["no due at all", null, false],
+  ])("an invoice found with %s is collected on: %s", (_name, current, expected) => {
+    expect(invoiceDueUnchanged(current, 100)).toBe(expected);
   });
 });
 
@@ -248,7 +246,6 @@ describe("collecting a due against the real server", () => {
         proofStorage: firebaseProofStorage(() => device().storage),
         printer: () => h.printer,
         profile: () => null,
-        applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
         findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
         notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
         portalMirror: () => h.portal,
@@ -403,12 +400,10 @@ describe("collecting a due against the real server", () => {
 
   it.each<DueCollectionSaveStep>([
     "afterProof",
-    "afterInvoice:0",
-    "afterReceipt:0",
-    "afterInvoice:1",
-    "afterReceipt:1",
+    "afterChecks",
+    "afterReceipts",
     "afterCounter",
-    "afterDue",
+    "afterServer",
     "afterPortal",
   ])("a failure %s, then Save again: exactly the state of one clean collection", async (step) => {
     seedShop();
@@ -438,7 +433,7 @@ describe("collecting a due against the real server", () => {
     const db = clients.client.database;
     const h = harness({
       faults: (step) => {
-        if (step === "afterInvoice:0") goOffline(db);
+        if (step === "afterChecks") goOffline(db);
       },
       deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
     });
@@ -449,7 +444,8 @@ describe("collecting a due against the real server", () => {
     expect(receipts()).toEqual([]);
     expect(read("Customers/c1/due")).toBe("150.00");
     goOnline(db);
-    await expect.poll(() => receipts().length, { timeout: 5_000 }).toBe(1);
+    // Both receipts go out in one update and land together.
+    await expect.poll(() => receipts().length, { timeout: 5_000 }).toBe(2);
     await expect.poll(() => h.ctx.state.unanswered, { timeout: 5_000 }).toBeNull();
     expect((await h.tap()).saved).toBe(true);
     await expectOneCollection();

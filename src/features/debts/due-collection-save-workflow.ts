@@ -1,4 +1,4 @@
-import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
+import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
@@ -7,6 +7,7 @@ import { CustomerPortalNotificationQueueService } from "../../core/notifications
 import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
+import { type AppliedOperationWait, appliedOperationWait } from "../../core/records/applied-operations.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
@@ -36,8 +37,8 @@ import {
   subUserInvoiceSellerName,
   userTitle,
 } from "../../core/session/session-globals.ts";
-import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { paymentOperationId, paymentReceiptKey } from "../../core/statement/receipt-road-ids.ts";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
@@ -51,14 +52,7 @@ import {
   printerConnected,
   printerDueProviderNotifier,
 } from "../documents/index.ts";
-import {
-  applyCustomerDueMirrorDelta,
-  type CustomerDueMirrorDelta,
-  type CustomerPortalMirror,
-  duesPorts,
-  findCustomerRecordKey,
-  normalizeInvoiceKey,
-} from "../dues/index.ts";
+import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey, normalizeInvoiceKey } from "../dues/index.ts";
 import {
   type BankTransferProofFile,
   firebaseProofStorage,
@@ -324,28 +318,25 @@ async function resolveCustomerRecordKey(
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type DueCollectionSaveStep =
   | "afterProof"
-  | `afterInvoice:${number}`
-  | `afterReceipt:${number}`
+  | "afterChecks"
+  | "afterReceipts"
   | "afterCounter"
-  | "afterDue"
+  | "afterServer"
   | "afterPortal";
 
-/** One receipt of the kept plan: its key, what it records, and (for an invoice slice) the invoice it lowers. */
+/** One receipt of the kept plan: its key, what it records, and (for an invoice slice) the invoice it pays. */
 interface PlannedReceipt {
   readonly key: string;
   readonly slice: CustomerPaymentAllocationSlice | null;
   /** The invoice's stored due when the list was read. */
   readonly storedDue: number | null;
   readonly receipt: DueTransactionModel;
-  invoiceDone: boolean;
-  /** The invoice's transaction has gone out at least once, so its own new due may already be stored. */
-  invoiceSent: boolean;
-  receiptDone: boolean;
 }
 
 /**
  * A collection as made on the first Save: its id, its receipts' keys and figures. It is kept while the form stays
- * the same, so every retry writes under the same keys and the same op id and nothing is counted twice.
+ * the same, so every retry writes under the same keys and nothing is counted twice. The receipts are all the save
+ * writes of the money: the server lowers the invoices and the contact's due from them (`server/road/receipt-road.ts`).
  */
 export interface DueCollectionPlan {
   readonly signature: string;
@@ -358,9 +349,11 @@ export interface DueCollectionPlan {
   readonly firstInvoiceNumber: string;
   proofAddress: string | null;
   proofDone: boolean;
+  /** The receipts' update has gone out at least once: they may be stored, so the form is kept. */
+  receiptsSent: boolean;
+  receiptsDone: boolean;
   counterDrawn: boolean;
   dueBefore: number | null;
-  dueDone: boolean;
   portalDone: boolean;
 }
 
@@ -380,12 +373,7 @@ export class DueCollectionSaveState {
   get hasWrites(): boolean {
     const plan = this.plan;
     if (plan === null) return false;
-    return (
-      plan.proofDone ||
-      plan.counterDrawn ||
-      plan.dueDone ||
-      plan.receipts.some((r) => r.invoiceSent || r.receiptDone || (r.slice !== null && r.invoiceDone))
-    );
+    return plan.proofDone || plan.receiptsSent || plan.receiptsDone || plan.counterDrawn;
   }
 }
 
@@ -425,7 +413,8 @@ interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSa
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
   profile?: () => PersonalInformationModel | null;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** The server's word on an operation (`Applied Operations`); the app's own wait when not given. */
+  serverOutcome?: AppliedOperationWait;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
@@ -501,10 +490,10 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
   const requestMode = isRequestMode(form);
   const requestCollectionId = requestMode ? requestCollectionIdOf(form.prefill?.requestId) : null;
   const collectionId = requestCollectionId ?? newPushKey(deps, shop);
-  // A request's receipts are named by the request: a second device that records the same request finds them.
+  // The receipts are named by the collection (a request's by the request, so a second device that records the same
+  // request finds them): the server reads them as one payment.
   let receiptIndex = 0;
-  const receiptKey = () =>
-    requestCollectionId === null ? newPushKey(deps, shop) : `${requestCollectionId}_${receiptIndex++}`;
+  const receiptKey = () => paymentReceiptKey(collectionId, receiptIndex++);
   const receipts: PlannedReceipt[] = [];
   if (slices.length > 0) {
     for (const slice of slices) {
@@ -521,9 +510,6 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
         slice,
         storedDue: invoice?.storedDue ?? slice.remainingBefore,
         receipt,
-        invoiceDone: false,
-        invoiceSent: false,
-        receiptDone: false,
       });
     }
   } else {
@@ -532,9 +518,6 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
       slice: null,
       storedDue: null,
       receipt: dueTransactionModelWithoutInvoice(form),
-      invoiceDone: true,
-      invoiceSent: false,
-      receiptDone: false,
     });
   }
   const paid = requestMode ? dueCollectionRequestAmount(form) : form.paid;
@@ -553,9 +536,10 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
     firstInvoiceNumber,
     proofAddress: null,
     proofDone: false,
+    receiptsSent: false,
+    receiptsDone: false,
     counterDrawn: false,
     dueBefore: null,
-    dueDone: false,
     portalDone: false,
   };
 }
@@ -602,60 +586,29 @@ async function awaitAnswer<T>(ctx: DueCollectionSaveContext, what: string, write
   throw new StillSending(what);
 }
 
-/**
- * Tells whether the device lost its line to the server while a step ran: the SDK then sends the step's write again,
- * and a write that had landed the first time comes back as a changed value.
- */
-function watchConnection(database: Database): { dropped(): boolean; stop(): void } {
-  let connected: boolean | null = null;
-  let dropped = false;
-  let stop = () => {};
-  try {
-    stop = onValue(ref(database, ".info/connected"), (snapshot) => {
-      const now = snapshot.val() === true;
-      if (connected === true && !now) dropped = true;
-      connected = now;
-    });
-  } catch (error) {
-    log(`connection_watch_failed error=${messageOf(error)}`);
-  }
-  return { dropped: () => dropped, stop };
-}
-
 function storedDueOf(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   if (typeof value !== "string") return null;
   return tryParseNormalizedDouble(value.trim());
 }
 
-type InvoiceDecision = "write" | "alreadyMine" | "changed" | "missing";
-
 /**
- * The invoice transaction's decision on the due it finds. It moves the due only from the value the list showed; a
- * due that already holds this collection's new value is this collection's own write when the first answer to it was
- * lost on a dropped line; anything else was changed by another device and the slice is refused.
+ * Whether the invoice still owes what the list showed: a due another device moved since (or one no longer readable)
+ * means the screen's figures are stale, and the collection is refused before anything is written.
  */
-export function decideInvoiceDue(
-  current: unknown,
-  expected: { storedDue: number; remainingAfter: number; mayBeMine: boolean },
-): InvoiceDecision {
-  if (current === null || current === undefined) return "missing";
+export function invoiceDueUnchanged(current: unknown, listedDue: number): boolean {
   const due = storedDueOf(current);
-  if (due === null) return "changed";
-  if (Math.abs(due - expected.storedDue) <= DUE_CHANGE_TOLERANCE) return "write";
-  if (expected.mayBeMine && Math.abs(due - expected.remainingAfter) <= DUE_CHANGE_TOLERANCE) return "alreadyMine";
-  return "changed";
+  return due !== null && Math.abs(due - listedDue) <= DUE_CHANGE_TOLERANCE;
 }
 
-/** Checks the invoice is the one the list showed, then moves its due in a transaction on the due alone. */
-async function runInvoiceStep(ctx: DueCollectionSaveContext, shop: string, planned: PlannedReceipt): Promise<void> {
+/** Checks the invoice a slice pays is the one the list showed, as the list showed it. Writes nothing. */
+async function checkInvoice(ctx: DueCollectionSaveContext, shop: string, planned: PlannedReceipt): Promise<void> {
   const deps = ctx.deps ?? {};
   const slice = planned.slice as CustomerPaymentAllocationSlice;
   const key = slice.transitionKey.trim();
   if (key === "") throw new DueCollectionStateError("Missing transition key");
   const path = buildExactTransitionMutationPath(shop, key, slice.transitionType);
-  const database = databaseOf(deps);
-  const snapshot = await awaitAnswer(ctx, "invoice read", get(ref(database, path)));
+  const snapshot = await awaitAnswer(ctx, "invoice read", get(ref(databaseOf(deps), path)));
   const record: unknown = snapshot.val();
   if (record === null || record === undefined || record === "") {
     throw new DueCollectionStateError("Selected transition no longer exists");
@@ -663,68 +616,37 @@ async function runInvoiceStep(ctx: DueCollectionSaveContext, shop: string, plann
   if (!isPlainMap(record) || textForm(record.invoiceNumber ?? "") !== slice.invoiceNumber) {
     throw new DueCollectionStateError("Selected transition identity mismatch");
   }
-  const storedHere = record.dueAmount !== null && record.dueAmount !== undefined;
-  const storedDue = planned.storedDue ?? slice.remainingBefore;
-  const newText = invoiceDueAmountText(slice.remainingAfter);
-  const line = watchConnection(database);
-  let decision: InvoiceDecision = "changed";
-  planned.invoiceSent = true;
-  // The outcome is recorded when the server answers, also when that is after this Save gave up waiting.
-  const answered = runTransaction(
-    ref(database, `${path}/dueAmount`),
-    (current: unknown) => {
-      // The first run may see an empty cache; the server then refuses the write's hash and runs it again.
-      if ((current === null || current === undefined) && storedHere) {
-        decision = "write";
-        return newText;
-      }
-      decision = decideInvoiceDue(current, {
-        storedDue,
-        remainingAfter: slice.remainingAfter,
-        mayBeMine: line.dropped(),
-      });
-      return decision === "write" ? newText : undefined;
-    },
-    { applyLocally: false },
-  ).then(
-    (result) => {
-      line.stop();
-      planned.invoiceSent = false;
-      if ((decision === "write" && result.committed) || decision === "alreadyMine") planned.invoiceDone = true;
-      if (decision === "alreadyMine") log(`invoice_due_already_applied invoice=${slice.invoiceNumber}`);
-      return decision;
-    },
-    (error: unknown) => {
-      line.stop();
-      planned.invoiceSent = false;
-      throw error;
-    },
-  );
-  const outcome = await awaitAnswer(ctx, "invoice due", answered);
-  if (planned.invoiceDone) return;
-  if (outcome === "missing") throw new DueCollectionStateError("Selected transition no longer exists");
-  throw new SaveRefusal(S.dueCollectionInvoiceChangedElsewhere);
+  if (!invoiceDueUnchanged(record.dueAmount, planned.storedDue ?? slice.remainingBefore)) {
+    throw new SaveRefusal(S.dueCollectionInvoiceChangedElsewhere);
+  }
 }
 
-/** Writes one receipt at its kept key, once: a receipt already there is this collection's own. */
-async function runReceiptStep(
-  ctx: DueCollectionSaveContext,
-  shop: string,
-  planned: PlannedReceipt,
-  record: JsonMap,
-): Promise<void> {
+/**
+ * Writes the collection's receipts in one update at their kept keys, once: receipts already there are this
+ * collection's own (the keys were made for it), and then the invoices are not checked again, since the server may
+ * already have lowered them.
+ */
+async function runReceiptsStep(ctx: DueCollectionSaveContext, shop: string, plan: DueCollectionPlan): Promise<void> {
   const deps = ctx.deps ?? {};
-  const target = ref(databaseOf(deps), `${shop}/${DUE_TRANSACTION_NODE}/${planned.key}`);
-  // A receipt already at its key is this collection's: the key was made for it and for nothing else.
-  const answered = runTransaction(
-    target,
-    (current: unknown) => (current === null || current === undefined ? record : undefined),
-    { applyLocally: false },
-  ).then((result) => {
-    if (result.committed || result.snapshot.exists()) planned.receiptDone = true;
-  });
-  await awaitAnswer(ctx, "receipt", answered);
-  if (!planned.receiptDone) throw new DueCollectionStateError("Failed to create due transaction");
+  const database = databaseOf(deps);
+  const at = (planned: PlannedReceipt) => `${shop}/${DUE_TRANSACTION_NODE}/${planned.key}`;
+  const first = plan.receipts[0] as PlannedReceipt;
+  if (plan.receiptsSent && (await awaitAnswer(ctx, "receipt read", get(ref(database, at(first))))).exists()) {
+    plan.receiptsDone = true;
+    return;
+  }
+  for (const planned of plan.receipts) if (planned.slice !== null) await checkInvoice(ctx, shop, planned);
+  if (plan.dueBefore === null) plan.dueBefore = await contactDueBefore(ctx);
+  await (deps.faults ?? (() => {}))("afterChecks");
+  const updates: Record<string, unknown> = {};
+  for (const [index, planned] of plan.receipts.entries()) {
+    const record = planned.receipt.toJson();
+    if (index === 0 && plan.proofAddress !== null) record.proofImageUrl = plan.proofAddress;
+    updates[at(planned)] = record;
+  }
+  plan.receiptsSent = true;
+  await awaitAnswer(ctx, "receipts", update(ref(database), updates));
+  plan.receiptsDone = true;
 }
 
 /** The proof of a transfer, stored once under the collection id; its address goes on the first receipt. */
@@ -780,30 +702,37 @@ async function runCounterStep(ctx: DueCollectionSaveContext, shop: string, plan:
   );
 }
 
-async function runDueStep(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<string | null> {
+/** The contact's due before this collection, for the owner's activity line and the portal's notice. */
+async function contactDueBefore(ctx: DueCollectionSaveContext): Promise<number> {
   const deps = ctx.deps ?? {};
   const { form } = ctx;
-  const find = deps.findCustomerRecordKey ?? findCustomerRecordKey;
-  const customerKey = await resolveCustomerRecordKey(form, find);
-  if (plan.dueBefore === null) {
-    const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
-    const stored = customerKey === null ? null : await queue.readCustomerRemainingDue(customerKey);
-    plan.dueBefore = stored ?? tryParseNormalizedDouble(form.contact.due.trim()) ?? 0;
+  const key = await resolveCustomerRecordKey(form, deps.findCustomerRecordKey ?? findCustomerRecordKey);
+  const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
+  const stored = key === null ? null : await queue.readCustomerRemainingDue(key);
+  return stored ?? tryParseNormalizedDouble(form.contact.due.trim()) ?? 0;
+}
+
+/**
+ * Waits a little for the server's word that the collection's dues have moved, so the portal's refresh and notice
+ * that follow read the contact's new due. Without it in time the save still finishes: the dues follow when the
+ * receipts reach the server, and the mirror is rebuilt then.
+ */
+async function awaitServerDues(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const wait =
+    deps.serverOutcome ??
+    appliedOperationWait(
+      () => databaseOf(deps),
+      () => shopOf(deps),
+    );
+  const outcome = await wait(paymentOperationId(plan.collectionId, false));
+  if (outcome === null) log(`server_dues_pending collectionId=${plan.collectionId}`);
+  // The server voided the receipts: an invoice had moved since the list was read. The next Save starts afresh.
+  if (isPlainMap(outcome) && outcome.refused !== undefined) {
+    log(`server_refused collectionId=${plan.collectionId} reason=${textForm(outcome.refused)}`);
+    ctx.state.plan = null;
+    throw new SaveRefusal(S.dueCollectionInvoiceChangedElsewhere);
   }
-  const answered = (deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
-    contactType: form.contact.type,
-    customerKey,
-    customerName: form.contact.customerName,
-    invoiceNumber: plan.invoiceLabel,
-    phone: form.contact.phoneNumber,
-    delta: -plan.paid,
-    operationContext: "dueCollection",
-    operationId: `due_collection_${plan.collectionId}`,
-  }).then(() => {
-    plan.dueDone = true;
-  });
-  await awaitAnswer(ctx, "contact due", answered);
-  return customerKey;
 }
 
 /** The portal's mirror refresh and its notice; both are the portal's own and never fail the save. */
@@ -843,7 +772,7 @@ async function runPortalStep(ctx: DueCollectionSaveContext, plan: DueCollectionP
       dueAfter <= 0,
       plan.paid,
       remaining,
-      { invoiceNumber: plan.firstInvoiceNumber, entryKey: `due_collection_${plan.collectionId}` },
+      { invoiceNumber: plan.firstInvoiceNumber, entryKey: paymentOperationId(plan.collectionId, false) },
     );
   })().catch((error: unknown) =>
     log(`[CUSTOMER_PAYMENT_POST_SAVE_WARNING] stage=notification error=${messageOf(error)}`),
@@ -895,26 +824,17 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
       await faults("afterProof");
     }
 
-    for (const [index, planned] of plan.receipts.entries()) {
-      if (!planned.invoiceDone) {
-        await runInvoiceStep(ctx, shop, planned);
-        await faults(`afterInvoice:${index}`);
-      }
-      if (!planned.receiptDone) {
-        const record = planned.receipt.toJson();
-        if (index === 0 && plan.proofAddress !== null) record.proofImageUrl = plan.proofAddress;
-        await runReceiptStep(ctx, shop, planned, record);
-        await faults(`afterReceipt:${index}`);
-      }
+    if (!plan.receiptsDone) {
+      await runReceiptsStep(ctx, shop, plan);
+      await faults("afterReceipts");
     }
-
     if (!plan.counterDrawn) {
       await runCounterStep(ctx, shop, plan);
       await faults("afterCounter");
     }
-    if (!plan.dueDone) {
-      await runDueStep(ctx, plan);
-      await faults("afterDue");
+    if (!plan.portalDone) {
+      await awaitServerDues(ctx, plan);
+      await faults("afterServer");
     }
     if (!plan.portalDone) {
       await runPortalStep(ctx, plan);

@@ -1,5 +1,5 @@
-import { type Database, onValue, ref } from "firebase/database";
-import { APPLIED_OPERATIONS_NODE } from "../../core/records/shared-node-names.ts";
+import type { Database } from "firebase/database";
+import { APPLIED_OPERATION_WAIT_MS, appliedOperationWait } from "../../core/records/applied-operations.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   type RecordLineFailure,
@@ -17,9 +17,6 @@ import { debugPrint } from "../../platform/log/index.ts";
  * moves what the stored record justifies, once per operation. What a save still wants to know is which lines could
  * not move (too little stock, a product gone), to tell the user; the server keeps that beside the operation.
  */
-
-/** How long a save waits for the server's word on its stock before it finishes without it. */
-const RECORD_OUTCOME_WAIT_MS = 4_000;
 
 /** A line of the record that moved no stock, by its place among the record's lines. */
 interface RecordStockFailure {
@@ -39,32 +36,11 @@ export type RecordStockOutcome = (
 export function recordStockOutcomeReader(
   database: () => Database = db,
   shopId: () => string = currentShopRootId,
-  waitMs = RECORD_OUTCOME_WAIT_MS,
+  waitMs = APPLIED_OPERATION_WAIT_MS,
 ): RecordStockOutcome {
-  return (kind, step, key, revision) => {
-    const operation = recordOperationId(kind, step, key, revision);
-    const target = ref(database(), `${shopId()}/${APPLIED_OPERATIONS_NODE}/${operation}`);
-    return new Promise((resolve) => {
-      let stop = () => {};
-      const done = (value: ReturnType<typeof readAppliedOperationOutcome>) => {
-        clearTimeout(timer);
-        stop();
-        resolve(value);
-      };
-      const timer = setTimeout(() => {
-        debugPrint(`[RECORD_STOCK] outcome_pending op=${operation}`);
-        done(null);
-      }, waitMs);
-      stop = onValue(
-        target,
-        (snapshot) => {
-          const outcome = readAppliedOperationOutcome(snapshot.val());
-          if (outcome !== null) done(outcome);
-        },
-        () => done(null),
-      );
-    });
-  };
+  const wait = appliedOperationWait(database, shopId, waitMs);
+  return async (kind, step, key, revision) =>
+    readAppliedOperationOutcome(await wait(recordOperationId(kind, step, key, revision)));
 }
 
 /**
