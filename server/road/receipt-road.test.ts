@@ -1,0 +1,167 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { TreeStore } from "../database/store.ts";
+import { INVOICE_CHANGED } from "./receipt-road.ts";
+
+/*
+ * The receipt road as a shop meets it: a due collection or a debt payment stores its receipts, and the invoices and
+ * the contact's due follow from what is stored, once, whoever wrote them.
+ */
+
+let backend: TestBackend;
+let shops = 0;
+const PHONE = "22123456";
+
+const receipt = (over: Record<string, unknown>) => ({
+  customerName: "Ali",
+  customerPhone: PHONE,
+  customerType: "Retailer",
+  invoiceNumber: "",
+  purchaseDate: "2026-12-27T09:30:00.000",
+  paymentType: "Cash",
+  isPaid: false,
+  ...over,
+});
+
+/** Ali owes 150: sale s1 (#7, 100 on 100) and s2 (#8, 50 left on 80). */
+async function shopOwing() {
+  const shop = `receipts${++shops}`;
+  const db = backend.context.database!;
+  const write = async (data: Record<string, unknown>) => {
+    db.writeAsServer({ kind: "merge", path: shop, data: data as never });
+    await backend.context.triggers!.idle();
+  };
+  const read = (at: string) => db.readAsServer(`${shop}/${at}`);
+  db.writeAsServer({
+    kind: "merge",
+    path: shop,
+    data: {
+      Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "150.00" } },
+      "Sales Transition": {
+        s1: { invoiceNumber: "7", customerName: "Ali", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 },
+        s2: { invoiceNumber: "8", customerName: "Ali", customerPhone: PHONE, totalAmount: 80, dueAmount: "50.0" },
+      },
+      "Applied Operations": { sale_add_s1: { at: 1 }, sale_add_s2: { at: 1 } },
+    } as never,
+  });
+  await backend.context.triggers!.idle();
+  const figures = () => [
+    read("Sales Transition/s1/dueAmount"),
+    read("Sales Transition/s2/dueAmount"),
+    read("Customers/c1/due"),
+  ];
+  return { shop, write, read, figures };
+}
+
+const onInvoice = (key: string, number: string, before: number, pay: number, over: Record<string, unknown> = {}) =>
+  receipt({
+    invoiceNumber: number,
+    totalDue: before,
+    payDueAmount: pay,
+    dueAmountAfterPay: before - pay,
+    isPaid: before - pay <= 0,
+    sourceTransitionKey: key,
+    sourceTransitionType: "sale",
+    ...over,
+  });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await backend.dispose();
+});
+
+describe("a stored collection lowers the invoices and the contact's due, once", () => {
+  it("120 over #7 and #8: the invoices at 0 and 30, the due 150 → 30, one change of the due for both", async () => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Due Transaction/K_0": onInvoice("s1", "7", 100, 100),
+      "Due Transaction/K_1": onInvoice("s2", "8", 50, 20),
+    });
+    expect(shop.figures()).toEqual(["0", "30.0", "30.00"]);
+    // One change of the due for the whole collection, and the contact's ledger follows it.
+    expect(Object.keys(shop.read("Customers/c1/_dueAppliedOps") as object)).toEqual(["due_collection_K"]);
+    expect(shop.read("OtherDebts/contact_c1/remainingAmount")).toBe(30);
+    // Offered again, as at every start: nothing moves twice.
+    await shop.write({ "Due Transaction/K_1/purchaseDate": "2026-12-27T09:31:00.000" });
+    expect(shop.figures()).toEqual(["0", "30.0", "30.00"]);
+    expect(shop.read("Applied Operations/due_collection_K")).toMatchObject({ receipts: "K_0,K_1", due: "applied" });
+  });
+
+  it.each<[string, Record<string, unknown>[], (string | number)[]]>([
+    [
+      "two collections on #7 one after the other: 100 → 70 → 50, the due down by both",
+      [
+        { "Due Transaction/A_0": onInvoice("s1", "7", 100, 30) },
+        { "Due Transaction/B_0": onInvoice("s1", "7", 70, 20) },
+      ],
+      ["50.0", "50.0", "100.00"],
+    ],
+    [
+      "a payment on a contact with no invoice named: only the due moves",
+      [{ "Due Transaction/N_0": receipt({ totalDue: 150, payDueAmount: 30, dueAmountAfterPay: 120 }) }],
+      [100, "50.0", "120.00"],
+    ],
+    [
+      "a receipt of the same collection stored later: its payment follows on its own",
+      [
+        { "Due Transaction/L_0": onInvoice("s1", "7", 100, 40) },
+        { "Due Transaction/L_1": onInvoice("s2", "8", 50, 10) },
+      ],
+      ["60.0", "40.0", "100.00"],
+    ],
+    [
+      "a payment on a contact-linked debt: the invoices follow its receipts, the due its debt's own entry",
+      [{ "Due Transaction/P_1": onInvoice("s1", "7", 100, 25, { paymentOperationId: "P" }) }],
+      ["75.0", "50.0", "150.00"],
+    ],
+  ])("%s", async (_name, writes, expected) => {
+    const shop = await shopOwing();
+    for (const write of writes) await shop.write(write);
+    expect(shop.figures()).toEqual(expected);
+  });
+
+  it("a collection whose screen saw #7 before another payment: voided, nothing moves, the device is told", async () => {
+    const shop = await shopOwing();
+    await shop.write({ "Due Transaction/A_0": onInvoice("s1", "7", 100, 60) });
+    await shop.write({
+      "Due Transaction/B_0": onInvoice("s1", "7", 100, 100),
+      "Due Transaction/B_1": onInvoice("s2", "8", 50, 50),
+    });
+    expect(shop.figures()).toEqual(["40.0", "50.0", "90.00"]);
+    expect(shop.read("Applied Operations/due_collection_B")).toMatchObject({ refused: INVOICE_CHANGED });
+    expect([shop.read("Due Transaction/B_0/isCancelled"), shop.read("Due Transaction/B_1/isCancelled")]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
+  it("receipts stored before the road are taken as applied on its first start, and move nothing", async () => {
+    const own = await startTestBackend();
+    await own.close();
+    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+    store.write([
+      { path: ["Server Only", "Receipt Road"], value: null },
+      {
+        path: ["shopR"],
+        value: {
+          Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "0" } },
+          "Sales Transition": { s1: { invoiceNumber: "7", customerPhone: PHONE, totalAmount: 100, dueAmount: "0" } },
+          "Due Transaction": { "-Old1": onInvoice("s1", "7", 100, 60), "-Old2_0": onInvoice("s1", "7", 40, 40) },
+        } as never,
+      },
+    ]);
+    store.close();
+    const again = await own.restart();
+    try {
+      await again.context.triggers!.idle();
+      const read = (at: string) => again.context.database!.readAsServer(`shopR/${at}`);
+      expect([read("Sales Transition/s1/dueAmount"), read("Customers/c1/due")]).toEqual(["0", "0"]);
+      expect(read("Applied Operations/due_collection_-Old2")).toMatchObject({ adopted: true, receipts: "-Old2_0" });
+    } finally {
+      await again.dispose();
+    }
+  });
+});
