@@ -77,8 +77,14 @@ export const STAFF_READ_FLAGS = {
   Warehouses: CATALOGUE_READERS,
   "Inventory Movements": CATALOGUE_READERS,
   "Inventory Operations": CATALOGUE_READERS,
-  // The roads that store a record read back what the server made of its stock.
-  "Applied Operations": ["salePermission", "salesListPermission", "purchasePermission", "purchaseListPermission"],
+  // The roads that store a record read back what the server made of it: its stock, a collection's dues.
+  "Applied Operations": [
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+  ],
   Customers: CONTACT_READERS,
   CustomerRegions: CONTACT_READERS,
   "Delivery Addresses": CONTACT_READERS,

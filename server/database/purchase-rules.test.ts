@@ -384,8 +384,10 @@ function expected(caller: Caller, operation: Operation): boolean {
     // The purchase screens read the old report, and what the server made of the purchases they stored; nobody but
     // the owner writes the report.
     case "read the old purchase report":
-    case "read what the server made of a purchase":
       return adder || caller === "listStaff";
+    // The due collector reads what the server made of its collections, in the same node.
+    case "read what the server made of a purchase":
+      return adder || caller === "listStaff" || caller === "dueStaff";
     case "write the old purchase report":
       return owner;
     case "edit a stored purchase":

@@ -321,7 +321,13 @@ const ROWS: Row[] = [
   read("Inventory Operations", CATALOGUE_READERS),
   write("open a stock operation", "Inventory Operations/o1", { operationId: "o1" }, "nobody", false),
   // What the server made of a stored record's stock: the roads that store records read it back, no client writes it.
-  read("Applied Operations", ["salePermission", "salesListPermission", "purchasePermission", "purchaseListPermission"]),
+  read("Applied Operations", [
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+  ]),
   write("mark a sale's stock as applied", "Applied Operations/sale_add_n1", { at: 1 }, "nobody", false),
   write("remove what the server made of a sale", "Applied Operations/sale_add_a0", null, "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
