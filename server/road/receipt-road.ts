@@ -1,14 +1,15 @@
 /**
  * How a stored receipt moves money: a due collection or a payment on a contact-linked debt stores its receipts in
  * "Due Transaction" (one per invoice it reaches, keyed "<payment id>_<n>", written together), and the server lowers
- * each reached invoice's `dueAmount` and then the contact's running due by what the receipts record, once. No device
- * writes an invoice's due or a contact's due for a payment.
+ * each reached invoice's `dueAmount`, and for a collection the contact's running due, by what the receipts record,
+ * once. No device writes an invoice's due or a contact's due for a payment.
  *
- * An invoice's new due is what is left on it after the receipts the server has already applied, less this payment:
- * the same figure the collecting screen showed, unless another payment reached the invoice in between, when this one
- * is taken off what that one left. The contact's due moves once per payment by the sum its receipts record, with the
- * invoices' numbers joined as one label, through the same due change as a sale's (`due-road.ts`); a payment on a
- * contact-linked debt has already written its ledger entry, so the ledger is not written again.
+ * An invoice's new due is the receipt's own figure once the server has checked that the invoice still owes what the
+ * collecting screen saw (the rule the screens list invoices by, over the receipts applied before). A collection that
+ * saw an invoice as it no longer is moves nothing and its receipts are voided, as the device would have refused it.
+ * The contact's due moves once per collection by the sum its receipts record, with the invoices' numbers joined as
+ * one label, through the same due change as a sale's (`due-road.ts`). A payment on a contact-linked debt has written
+ * its debt's entry, and the contact's due follows that entry (`debt-road.ts`).
  *
  * Runs in the record road's queue of the shop, so a sale's own due and the payments on it apply one after another.
  */

@@ -192,10 +192,10 @@ describe("collecting a customer's due in the browser", () => {
   );
 
   it.each(["en", "ar"] as const)(
-    "a save whose line drops after the first receipt, saved again, makes one collection (%s)",
+    "a save whose line drops after its receipts went out, saved again, makes one collection (%s)",
     async (language) => {
-      // The database socket runs through here: once the first receipt has gone out the line goes dead both ways,
-      // so the server keeps the receipt while the phone never hears that it did.
+      // The database socket runs through here: once the receipts have gone out the line goes dead both ways,
+      // so the server keeps them while the phone never hears that it did.
       let cut = false;
       let cutAfterReceipt = false;
       const sockets: WebSocketRoute[] = [];
@@ -224,8 +224,9 @@ describe("collecting a customer's due in the browser", () => {
       await page.getByText(TEXTS[language].stillSending).waitFor();
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
       await step(page, `due-collection-still-sending-${language}`);
-      expect(receipts(language, "retry")).toHaveLength(1);
-      expect(stored(language, "retry", "Customers/-K1/due")).toBe("150.00");
+      // Both receipts went out in one update; the server moved the dues from them while the phone heard nothing.
+      expect(receipts(language, "retry")).toHaveLength(2);
+      await expect.poll(() => stored(language, "retry", "Customers/-K1/due")).toBe("30.00");
 
       // The line comes back: the phone reconnects, and the owner taps Save again until the payment goes through.
       cut = false;
