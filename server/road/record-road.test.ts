@@ -19,14 +19,14 @@ import { TreeStore } from "../database/store.ts";
 let backend: TestBackend;
 let shops = 0;
 
-const line = (key: string, code: string, quantity: Num) =>
+const line = (key: string, code: string, quantity: Num, productKind = "physical") =>
   new AddToCartModel({
     productId: code,
     productName: code === "C1" ? "Tea" : "Milk",
     subTotal: "10",
     quantity,
     productPurchasePrice: "6",
-    productKind: "physical",
+    productKind,
     productUnit: "pcs",
     itemCartIndex: -1,
     firebaseRtdbKey: key,
@@ -158,6 +158,123 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_add_S4")?.failed]).toEqual([["10", "3"], "1:product_not_found"]);
   });
 
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown>, string | undefined, string[]]>([
+    [
+      "a service product's line moves no stock and writes no ledger row, whatever the line says",
+      { p3: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service" } },
+      [line("p3", "S1", 2)],
+      { "p3/productStock": "0" },
+      undefined,
+      [],
+    ],
+    [
+      "a product whose kind is the Arabic word for a service moves no stock either",
+      { p3: { productName: "صيانة", productCode: "S1", productStock: "0", productKind: "خدمة" } },
+      [line("p3", "S1", 2)],
+      { "p3/productStock": "0" },
+      undefined,
+      [],
+    ],
+    [
+      "a line marked as a service still takes a physical product's stock: the product decides",
+      {},
+      [line("p1", "C1", 2, "service")],
+      { "p1/productStock": "8" },
+      undefined,
+      ["-2"],
+    ],
+    [
+      "a whole quantity of 5.0 from a stock of 5 leaves 0.0",
+      {},
+      [line("p2", "C2", new Double(5))],
+      { "p2/productStock": "0.0" },
+      undefined,
+      ["-5"],
+    ],
+    [
+      "0.1 taken from a stock of 0.3 leaves 0.2",
+      { "p1/productStock": "0.3" },
+      [line("p1", "C1", new Double(0.1))],
+      { "p1/productStock": "0.2" },
+      undefined,
+      ["-0.1"],
+    ],
+    [
+      "a stock stored with a decimal comma is lowered from what it says",
+      { "p1/productStock": "2,5" },
+      [line("p1", "C1", 1)],
+      { "p1/productStock": "1.5" },
+      undefined,
+      ["-1"],
+    ],
+    [
+      "a stock stored in Arabic-Indic digits is lowered from what it says",
+      { "p1/productStock": "٥" },
+      [line("p1", "C1", 1)],
+      { "p1/productStock": "4" },
+      undefined,
+      ["-1"],
+    ],
+    [
+      "a product with no stock stored is short of any quantity",
+      { "p1/productStock": null },
+      [line("p1", "C1", 1)],
+      { "p1/productStock": null },
+      "0:insufficient_stock",
+      [],
+    ],
+    [
+      "a line whose key names no product is not taken from the product of its code",
+      {},
+      [line("gone", "C1", 1)],
+      { "p1/productStock": "10" },
+      "0:product_not_found",
+      [],
+    ],
+    [
+      "a code two products carry takes from neither",
+      { p4: { productName: "Tea too", productCode: "C1", productStock: "10", productKind: "physical" } },
+      [line("", "C1", 1)],
+      { "p1/productStock": "10", "p4/productStock": "10" },
+      "0:product_not_found",
+      [],
+    ],
+    [
+      "a code in other letter case names no product",
+      {},
+      [line("", "c1", 1)],
+      { "p1/productStock": "10" },
+      "0:product_not_found",
+      [],
+    ],
+    [
+      "one product named by its code on one line and by its key on another gives both lines' quantities",
+      {},
+      [line("", "C2", 1), line("p2", "C2", 2)],
+      { "p2/productStock": "2" },
+      undefined,
+      ["-1", "-2"],
+    ],
+    [
+      "a product holding stock in a sub-warehouse gives from its main stock only",
+      { "p1/warehouseStock": { w1: { quantity: "4", updatedAt: "2026-12-01T09:00:00.000" } } },
+      [line("p1", "C1", 2)],
+      { "p1/productStock": "8", "p1/warehouseStock/w1/quantity": "4" },
+      undefined,
+      ["-2"],
+    ],
+  ])("%s", async (_name, products, lines, expected, failed, ledger) => {
+    const shop = await shopWithProducts();
+    for (const [at, value] of Object.entries(products)) await shop.write(`Products/${at}`, value);
+    await shop.write("Sales Transition/S10", saleRecord(lines));
+    const read = Object.fromEntries(Object.keys(expected).map((at) => [at, shop.read(`Products/${at}`)]));
+    expect([read, shop.outcome("sale_add_S10")?.failed, shop.movements().map((m) => m.quantityDelta)]).toEqual([
+      expected,
+      failed,
+      ledger,
+    ]);
+  });
+
   it("two sales of the last pieces: the first stored takes them, the second is told it is short", async () => {
     const shop = await shopWithProducts();
     backend.context.database!.writeAsServer({
@@ -186,6 +303,14 @@ describe("a cancelled sale puts its stock back, once", () => {
         .map((m) => m.movementType)
         .sort(),
     ).toEqual(["sale_add", "sale_add", "sale_cancel", "sale_cancel"]);
+  });
+
+  it("a decimal quantity goes back as it was taken: 1.5 of 10 leaves 8.5, and the cancellation brings back 10.0", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S11", saleRecord([line("p1", "C1", new Double(1.5))]));
+    const sold = shop.read("Products/p1/productStock");
+    await shop.write("Sales Transition/S11/isCancelled", true);
+    expect([sold, shop.read("Products/p1/productStock")]).toEqual(["8.5", "10.0"]);
   });
 
   it("a sale that arrives already cancelled (made and cancelled offline) leaves the stock as it was", async () => {
@@ -409,7 +534,7 @@ describe("an edited sale moves by its kept revision, once", () => {
     ).toEqual([["p2", "2"]]);
   });
 
-  it.each<[string, string[], string[], unknown[], number]>([
+  it.each<[string, string[], string[], unknown[], number, string?]>([
     [
       "a decimal quantity lowered from 1.5 to 1.25 puts back 0.25",
       [line("p1", "C1", new Double(1.5))],
@@ -438,7 +563,15 @@ describe("an edited sale moves by its kept revision, once", () => {
       ["8", "5", "0"],
       1,
     ],
-  ])("%s", async (_name, opened, edited, stock, rows) => {
+    [
+      "a line raised beyond what the stock holds takes nothing more and is named as short",
+      [line("p2", "C2", 1)],
+      [line("p2", "C2", 9)],
+      ["10", "4", "0"],
+      0,
+      "0:insufficient_stock",
+    ],
+  ])("%s", async (_name, opened, edited, stock, rows, failed) => {
     const shop = await shopWithProducts();
     await shop.write("Products/p3", {
       productName: "Repair",
@@ -459,7 +592,7 @@ describe("an edited sale moves by its kept revision, once", () => {
     await shop.write("Sales Transition/S8/note", "again");
     const edits = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
     expect([[...shop.stock(), shop.read("Products/p3/productStock")], edits.length]).toEqual([stock, rows]);
-    expect(shop.outcome("sale_edit_S8_e1")).toEqual({ at: expect.any(Number) });
+    expect(shop.outcome("sale_edit_S8_e1")).toEqual({ at: expect.any(Number), ...(failed ? { failed } : {}) });
   });
 
   it("an edit keeping the lines of an earlier edit's ledger row under that edit's id moves nothing", async () => {

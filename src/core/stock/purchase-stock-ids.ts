@@ -2,9 +2,8 @@ import { doubleText } from "../stored-value.ts";
 import { InventoryMovementType, inventoryMovementOperationId } from "./stock-ledger.ts";
 
 /*
- * The ledger ids of a purchase's stock changes. The app's purchase roads and the server's write the same ids, and
- * each id is also the product row's apply-once marker, so whichever side applies a line first, the other moves
- * nothing.
+ * The ledger ids of a purchase's stock changes, which the server's road writes. A line's ledger row is its
+ * apply-once mark, so the ids must stay as earlier rows were written: a line applied under an id is never moved again.
  */
 
 /** The quantity and cost texts of a purchase line as stored: `productStock` is the quantity bought. */

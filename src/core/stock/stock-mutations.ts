@@ -4,11 +4,6 @@ import { isPlainMap, type JsonMap, numValue, textForm } from "../stored-value.ts
 import { absStock, addStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
 
 export const PRODUCTS_NODE = "Products";
-/** Per row: movement id → the time in ms it was applied; a repeat of that id commits nothing. */
-const STOCK_APPLIED_OPS_KEY = "_stockAppliedOps";
-const SALE_CANCEL_APPLIED_OPS_KEY = "_saleCancelAppliedOps";
-/** A retry never outlives the screen that makes it; older markers only make every read of the row heavier. */
-export const STOCK_APPLIED_OPS_RETENTION_MS = 48 * 60 * 60 * 1000;
 
 /** What a user can act on in a failed stock change: too little stock, or a product the stock no longer has. */
 export type StockFailureDetail =
@@ -31,7 +26,6 @@ export interface ProductStockMutationDecision {
   stockBefore: StockNumber;
   stockAfter: StockNumber;
   skippedService: boolean;
-  alreadyApplied: boolean;
 }
 
 const serviceDecision = (row: JsonMap): ProductStockMutationDecision => ({
@@ -39,7 +33,6 @@ const serviceDecision = (row: JsonMap): ProductStockMutationDecision => ({
   stockBefore: 0,
   stockAfter: 0,
   skippedService: true,
-  alreadyApplied: false,
 });
 
 function numberText(value: StockNumber): string {
@@ -66,95 +59,35 @@ export function calculateProductStockMutation(
   }
   const next = addStock(current, delta);
   copy.productStock = stockText(next);
-  return { row: copy, stockBefore: current, stockAfter: next, skippedService: false, alreadyApplied: false };
+  return { row: copy, stockBefore: current, stockAfter: next, skippedService: false };
 }
 
 /**
  * A purchase: the stock rises and the purchase price becomes the weighted average of old and incoming cost. A cost
- * that cannot be averaged is left as stored; `skipped` hears why.
+ * that cannot be averaged (unreadable, or over a stock below zero) is left as stored.
  */
 export function purchaseStockMutation(
   purchaseUnitCost: string | null,
   row: JsonMap,
   quantity: StockNumber,
-  skipped: (why: "invalid_incoming_cost" | "negative_old_stock" | "invalid_existing_cost") => void = () => {},
 ): ProductStockMutationDecision {
   const base = calculateProductStockMutation(quantity, false, row);
   if (base.skippedService) return base;
   if (numValue(quantity) <= 0) return base;
   const incoming = tryParseMoneyLoose(purchaseUnitCost);
-  if (incoming === null || !Number.isFinite(incoming)) {
-    skipped("invalid_incoming_cost");
-    return base;
-  }
+  if (incoming === null || !Number.isFinite(incoming)) return base;
   const oldStock = numValue(base.stockBefore);
-  if (oldStock < 0) {
-    skipped("negative_old_stock");
-    return base;
-  }
+  if (oldStock < 0) return base;
   if (oldStock === 0) {
     base.row.productPurchasePrice = formatNormalizedQuantity(incoming);
     return base;
   }
   const existingRaw = base.row.productPurchasePrice;
   const existing = tryParseMoneyLoose(existingRaw === null || existingRaw === undefined ? null : textForm(existingRaw));
-  if (existing === null || !Number.isFinite(existing)) {
-    skipped("invalid_existing_cost");
-    return base;
-  }
+  if (existing === null || !Number.isFinite(existing)) return base;
   const average = (oldStock * existing + numValue(quantity) * incoming) / numValue(base.stockAfter);
   if (Number.isFinite(average)) base.row.productPurchasePrice = formatNormalizedQuantity(average);
   return base;
-}
-
-/** Puts a cancelled sale line back once: the row's own marker under the operation id says it was done. */
-export function calculateSaleCancelRestoreMutation(
-  operationId: string,
-  row: JsonMap,
-  quantity: StockNumber,
-): ProductStockMutationDecision {
-  if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
-  const op = operationId.trim();
-  if (op === "") throw new RangeError("Sale cancellation stock operation ID is missing");
-  const applied: JsonMap = isPlainMap(row[SALE_CANCEL_APPLIED_OPS_KEY]) ? { ...row[SALE_CANCEL_APPLIED_OPS_KEY] } : {};
-  if (applied[op] === true) {
-    const stock = stockNumberOf(row.productStock);
-    return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
-  }
-  const decision = calculateProductStockMutation(quantity, false, row);
-  applied[op] = true;
-  decision.row[SALE_CANCEL_APPLIED_OPS_KEY] = applied;
-  return decision;
-}
-
-/**
- * Apply-once by op id: a row that holds the marker of `markerId` answers already applied before any stock check;
- * otherwise `mutate` runs and the marker is written in the same row, with markers older than the retention dropped.
- */
-export function withStockAppliedMarker(
-  row: JsonMap,
-  markerId: string | null,
-  nowMs: number,
-  mutate: (row: JsonMap) => ProductStockMutationDecision,
-): ProductStockMutationDecision {
-  if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
-  const stored = isPlainMap(row[STOCK_APPLIED_OPS_KEY]) ? row[STOCK_APPLIED_OPS_KEY] : null;
-  if (markerId !== null && stored !== null && stored[markerId] !== undefined && stored[markerId] !== null) {
-    const stock = stockNumberOf(row.productStock);
-    return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
-  }
-  const decision = mutate(row);
-  if (decision.skippedService || decision.alreadyApplied) return decision;
-  const kept: JsonMap = {};
-  if (stored !== null) {
-    for (const [id, at] of Object.entries(stored)) {
-      if (typeof at === "number" && nowMs - at <= STOCK_APPLIED_OPS_RETENTION_MS) kept[id] = at;
-    }
-  }
-  if (markerId !== null) kept[markerId] = nowMs;
-  if (Object.keys(kept).length > 0) decision.row[STOCK_APPLIED_OPS_KEY] = kept;
-  else delete decision.row[STOCK_APPLIED_OPS_KEY];
-  return decision;
 }
 
 /** A sale line can be found in stock when it carries a key, or else a product id to look up by code. */

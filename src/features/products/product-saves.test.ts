@@ -238,7 +238,6 @@ const editForm = (p: ProductModel, over: Partial<EditProductForm> = {}): EditPro
   ...over,
 });
 
-/** A sale on another device: the stock change of a sale, a transaction on the row, then its ledger row. */
 /** A sale of the product stored from the owner's second device; the server takes its stock out. */
 async function sellOnSecondDevice(key: string, quantity: number, saleKey: string) {
   const line = new AddToCartModel({

@@ -9,13 +9,14 @@ import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
 import {
   type AddPurchaseCartView,
   type AddPurchaseSaveContext,
@@ -26,7 +27,6 @@ import {
   addPurchaseRefusal,
   buildPurchaseRecord,
   handleAddPurchaseSaveTap,
-  purchaseAddMovementOperationId,
   roundedPurchaseAmounts,
 } from "./add-purchase-save-workflow.ts";
 import { testPurchaseLine } from "./fixtures/purchase-fixtures.ts";

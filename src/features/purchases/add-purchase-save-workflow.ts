@@ -26,7 +26,6 @@ import {
   startSave,
 } from "../../core/save-road.ts";
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
-import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -198,8 +197,6 @@ export function buildPurchaseRecord(args: {
     },
   );
 }
-
-export { purchaseAddMovementOperationId };
 
 /**
  * Why the save cannot start, as the text the user sees, or null. Every key that a line or the supplier brings must be

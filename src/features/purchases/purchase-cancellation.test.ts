@@ -6,9 +6,9 @@ import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
 import {
   cartLine,
   PURCHASE_ROLES,

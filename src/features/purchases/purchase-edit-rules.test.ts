@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { purchaseEditAdjustmentOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { cartLine, savedLine } from "./fixtures/purchase-change-fixtures.ts";
 import { purchaseEditJournalFromJson, purchaseEditJournalToJson } from "./purchase-change-journal.ts";
 import {
@@ -7,7 +8,6 @@ import {
   calculatePurchaseEditDueChange,
   normalizePurchaseEditDue,
   planPurchaseEditStockDiff,
-  purchaseEditAdjustmentOperationId,
   purchaseEditInvoiceNumber,
   resolvePurchaseEditTransitionKey,
 } from "./purchase-edit-rules.ts";

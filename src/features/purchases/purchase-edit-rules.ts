@@ -155,5 +155,3 @@ export function planPurchaseEditStockDiff(
   }
   return changes;
 }
-
-export { purchaseEditAdjustmentOperationId } from "../../core/stock/purchase-stock-ids.ts";

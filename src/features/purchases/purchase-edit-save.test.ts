@@ -5,9 +5,9 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
 import {
   cartLine,
   PURCHASE_ROLES,

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { saleCancelMovementOperationId, saleCancelStockOperationId } from "../../core/stock/sale-cancel-stock-lines.ts";
 import { Double, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import {
   originalSaleSnapshotSummary,
   saleCancelErrorReason,
   saleCancelMessage,
-  saleCancelMovementOperationId,
   saleCancelStockLines,
-  saleCancelStockOperationId,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
 

@@ -121,8 +121,4 @@ export function originalSaleSnapshotSummary(sale: SaleTransactionModel): JsonMap
   };
 }
 
-export {
-  saleCancelMovementOperationId,
-  saleCancelStockLines,
-  saleCancelStockOperationId,
-} from "../../core/stock/sale-cancel-stock-lines.ts";
+export { saleCancelStockLines } from "../../core/stock/sale-cancel-stock-lines.ts";

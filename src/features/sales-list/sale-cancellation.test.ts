@@ -10,12 +10,13 @@ import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { customerDueStoredText } from "../../core/statement/due-mirror-rules.ts";
 import { recordDueChange } from "../../core/statement/record-due-changes.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
-import { movementIdForOperation, recordStockOutcomeReader } from "../stock/index.ts";
+import { recordStockOutcomeReader } from "../stock/index.ts";
 import { cancelSaleFromList, type SaleCancelDependencies, type SaleCancelStep } from "./sale-cancellation.ts";
 import type { SaleCancelRequest, SaleCancelUi } from "./sale-cancellation-rules.ts";
 

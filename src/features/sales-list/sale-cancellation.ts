@@ -76,7 +76,6 @@ export interface SaleCancelDependencies {
   /** The shop's name or phone, for an owner's cancellation. */
   readShopName?: () => Promise<string>;
   shell?: Partial<SaleCancellationShellServices>;
-  now?: () => number;
   /** The number of stored sales, for the log lines before and after; read from the database by default. */
   countSaleRecords?: () => Promise<number>;
   /** Test hook: what it raises is a failure at that point. */
@@ -146,7 +145,7 @@ class SaleCancelRun {
     if (!isOneCancellationKey(this.shop)) throw new Error("sale-cancel-shop-session-not-ready");
     this.database = (deps.database ?? db)();
     this.store = { database: this.database, shop: this.shop };
-    this.stock = new ProductStockUpdateService({ shopUid: this.shop, database: this.database, now: deps.now });
+    this.stock = new ProductStockUpdateService({ shopUid: this.shop, database: this.database });
     this.stockOutcome =
       deps.stockOutcome ??
       recordStockOutcomeReader(

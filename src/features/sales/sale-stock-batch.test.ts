@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { saleLineMovementOperationId } from "../../core/stock/stock-ledger.ts";
 import { double, type JsonMap } from "../../core/stored-value.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
-import { saleLineMovementOperationId, saleStockOutcome } from "./sale-stock-batch.ts";
+import { saleStockOutcome } from "./sale-stock-batch.ts";
 
 const line = (over: { key?: string; code?: string; quantity?: number | ReturnType<typeof double>; name?: string }) =>
   new AddToCartModel({

@@ -2,8 +2,6 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
 
-export { saleLineMovementOperationId } from "../../core/stock/stock-ledger.ts";
-
 interface SaleStockLineOutcome {
   index: number;
   productName: string;

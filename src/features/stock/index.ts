@@ -9,7 +9,6 @@ export {
   InventoryMovementService,
   InventoryMovementType,
   ledgerQuantityText,
-  movementIdForOperation,
 } from "./inventory-movement-service.ts";
 export {
   calculateProductStockMutation,

@@ -5,11 +5,9 @@ import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { Double } from "../../core/stored-value.ts";
 import { loadLocale } from "../../i18n/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { InventoryMovementType } from "./inventory-movement-service.ts";
 import {
   availableStockOfRow,
   buildStockBuckets,
-  failureReasonFromStockError,
   insufficientStockMessage,
   productRowMapForValidation,
   SaleStockService,
@@ -101,7 +99,7 @@ describe("the stock a product row holds", () => {
   });
 });
 
-describe("reading product rows and stock errors", () => {
+describe("reading product rows and refusals", () => {
   it.each<[string, unknown, string, unknown]>([
     ["a row as stored", { productStock: "1" }, "-a", { productStock: "1" }],
     ["a row stored one level deep", { "-f": { productStock: "4" } }, "-f", { productStock: "4" }],
@@ -113,16 +111,6 @@ describe("reading product rows and stock errors", () => {
     ["a list", [{ productStock: "1" }], "0", null],
   ])("%s", (_name, value, key, row) => {
     expect(productRowMapForValidation(value, key)).toEqual(row);
-  });
-
-  it.each<[unknown, string]>([
-    [new Error("Insufficient stock. Available: 1, requested: 2"), "insufficientStock"],
-    [new Error("Product A was not found in stock"), "missingProduct"],
-    [new Error("Product code is empty"), "missingProduct"],
-    [new Error("Stock transaction was not committed for product A"), "unknown"],
-    ["offline", "unknown"],
-  ])("the reason of %s is %s", (error, reason) => {
-    expect(failureReasonFromStockError(error)).toBe(reason);
   });
 
   it("says plainly what is short when no screen is open, with the unit as the product stores it", () => {
@@ -148,7 +136,7 @@ describe("reading product rows and stock errors", () => {
   });
 });
 
-describe("checking and taking out stock against the server", () => {
+describe("checking stock against the server", () => {
   const clients = ownerClientsPerTest("saleStock");
   const service = () => new SaleStockService({ database: () => clients.client.database, shopUid: () => clients.shop });
   const seed = (products: Record<string, unknown>) =>
@@ -303,80 +291,5 @@ describe("checking and taking out stock against the server", () => {
       "sessionEmpty",
       "Session user id is empty; cannot validate stock.",
     ]);
-  });
-
-  it("the decrement takes each product's sum out once per source key", async () => {
-    await seed(products);
-    const sale = lines({ code: "A", key: "-a", quantity: 2 }, { code: "A", quantity: 1 }, { key: "-b", quantity: 1 });
-    const identity = { movementType: InventoryMovementType.quotationSale, sourceKey: "-sale" };
-    const first = await service().decrementStockForSaleLines(sale, "-q", identity);
-    const again = await service().decrementStockForSaleLines(sale, "-q", identity);
-    expect([first.success, first.message, again.success]).toEqual([true, "Stock decrement completed.", true]);
-    expect(first.affectedProducts.map((p) => `${p.productKey}:${p.productCode}:${String(p.quantity)}`)).toEqual([
-      "-a:A:3",
-      "-b::1",
-    ]);
-    expect([await stockOf("-a"), await stockOf("-b")]).toEqual(["2", "1.5"]);
-  });
-
-  it.each<[string, LineSpec[], string[], [string, string]]>([
-    [
-      "by its code, then by its key",
-      [
-        { code: "W", quantity: 1 },
-        { key: "-w", quantity: 1 },
-      ],
-      ["-w:W:2"],
-      ["5", "0"],
-    ],
-    [
-      "by its key, then by code and key",
-      [
-        { key: "-a", quantity: 2 },
-        { code: "A", key: "-a", quantity: 1 },
-      ],
-      ["-a:A:3"],
-      ["2", "2"],
-    ],
-  ])("the decrement takes one product named %s out once, as one sum", async (_name, specs, affected, stock) => {
-    await seed(products);
-    const identity = { movementType: InventoryMovementType.quotationSale, sourceKey: "-sale" };
-    const result = await service().decrementStockForSaleLines(lines(...specs), "-q", identity);
-    expect([result.success, result.message]).toEqual([true, "Stock decrement completed."]);
-    expect(result.affectedProducts.map((p) => `${p.productKey}:${p.productCode}:${String(p.quantity)}`)).toEqual(
-      affected,
-    );
-    expect([await stockOf("-a"), await stockOf("-w")]).toEqual(stock);
-  });
-
-  it.each<[string, LineSpec[], string]>([
-    [
-      "a product not found",
-      [
-        { code: "A", quantity: 1 },
-        { code: "X", quantity: 1 },
-      ],
-      "missingProduct",
-    ],
-  ])("%s stops the decrement before the stock of any product moves", async (_name, specs, reason) => {
-    await seed(products);
-    const result = await service().decrementStockForSaleLines(lines(...specs), "-q");
-    expect([result.success, result.reason]).toEqual([false, reason]);
-    expect([await stockOf("-a"), await stockOf("-w")]).toEqual(["5", "2"]);
-  });
-
-  it("a failing product stops the decrement and leaves the ones before it changed", async () => {
-    await seed(products);
-    const result = await service().decrementStockForSaleLines(
-      lines({ code: "A", quantity: 1 }, { code: "G", quantity: 1 }, { code: "B", quantity: 1 }),
-      "-q",
-    );
-    expect([result.success, result.reason, result.message]).toEqual([
-      false,
-      "insufficientStock",
-      "Stock decrement failed for productCode=G: Insufficient stock. Available: 0, requested: 1",
-    ]);
-    expect(result.affectedProducts.map((p) => p.productKey)).toEqual(["-a"]);
-    expect([await stockOf("-a"), await stockOf("-b")]).toEqual(["4", "2,5"]);
   });
 });

@@ -7,15 +7,14 @@ import { ProductKind } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
-import { addStock, type StockNumber, stockText } from "../../core/stock/stock-number.ts";
+import { addStock, type StockNumber } from "../../core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { InventoryMovementService, type InventoryMovementTypeValue } from "./inventory-movement-service.ts";
-import { PRODUCTS_NODE, ProductStockUpdateService } from "./product-stock-update-service.ts";
+import { PRODUCTS_NODE } from "./product-stock-update-service.ts";
 
 // The mutation run reruns a mutant's tests; this file's service and result shapes are covered by tests against a
-// server, too slow to rerun per mutant, so only its pure rules (grouping, reading, messages, ids) are mutated.
+// server, too slow to rerun per mutant, so only its pure rules (grouping, reading, messages) are mutated.
 // Stryker disable all
 const SaleStockFailureReason = {
   sessionEmpty: "sessionEmpty",
@@ -25,7 +24,7 @@ const SaleStockFailureReason = {
 } as const;
 export type SaleStockFailureReasonValue = (typeof SaleStockFailureReason)[keyof typeof SaleStockFailureReason];
 
-/** One product an operation dealt with. */
+/** One product a check dealt with. */
 export interface SaleStockAffectedProduct {
   productKey: string;
   productCode: string;
@@ -33,21 +32,15 @@ export interface SaleStockAffectedProduct {
   quantity: StockNumber;
 }
 
-/** The outcome of a stock check or decrement; the message is a sentence for logs and reason texts. */
-class SaleStockResult {
-  protected constructor(
+/** The outcome of a stock check; the message is a sentence for logs and reason texts. */
+export class SaleStockValidationResult {
+  private constructor(
     readonly success: boolean,
     readonly message: string,
     readonly reason: SaleStockFailureReasonValue,
     readonly affectedProducts: readonly SaleStockAffectedProduct[],
   ) {}
 
-  get affectedCount(): number {
-    return this.affectedProducts.length;
-  }
-}
-
-export class SaleStockValidationResult extends SaleStockResult {
   static ok(affectedProducts: readonly SaleStockAffectedProduct[], message: string): SaleStockValidationResult {
     return new SaleStockValidationResult(true, message, "unknown", affectedProducts);
   }
@@ -58,20 +51,6 @@ export class SaleStockValidationResult extends SaleStockResult {
     affectedProducts: readonly SaleStockAffectedProduct[] = [],
   ): SaleStockValidationResult {
     return new SaleStockValidationResult(false, message, reason, affectedProducts);
-  }
-}
-
-export class SaleStockDecrementResult extends SaleStockResult {
-  static ok(affectedProducts: readonly SaleStockAffectedProduct[], message: string): SaleStockDecrementResult {
-    return new SaleStockDecrementResult(true, message, "unknown", affectedProducts);
-  }
-
-  static fail(
-    message: string,
-    reason: SaleStockFailureReasonValue,
-    affectedProducts: readonly SaleStockAffectedProduct[] = [],
-  ): SaleStockDecrementResult {
-    return new SaleStockDecrementResult(false, message, reason, affectedProducts);
   }
 }
 
@@ -134,57 +113,23 @@ export function insufficientStockMessage(available: number, requested: StockNumb
   return `Insufficient stock. Available: ${plain(available)}, requested: ${plain(requested)}`;
 }
 
-/** The reason a stock change's error names. */
-export function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  if (text.includes("insufficient stock")) return SaleStockFailureReason.insufficientStock;
-  if (text.includes("not found") || text.includes("code is empty")) return SaleStockFailureReason.missingProduct;
-  return SaleStockFailureReason.unknown;
-}
-
-/**
- * Identifies the decrement of one sale source: each product's stock change carries the ledger operation id of
- * (type, source key, product key, code ":" summed quantity), which the product row keeps as its applied marker, so
- * a resumed decrement of the same source never takes a product's stock twice.
- */
-export interface SaleStockDecrementIdentity {
-  movementType: InventoryMovementTypeValue;
-  sourceKey: string;
-}
-
-/** The ledger operation id of one product of a decrement. */
-function saleStockOperationId(
-  identity: SaleStockDecrementIdentity,
-  productKey: string,
-  productCode: string,
-  quantity: StockNumber,
-): string {
-  return InventoryMovementService.operationId(
-    identity.movementType,
-    identity.sourceKey,
-    productKey,
-    `${productCode}:${stockText(quantity)}`,
-  );
-}
-
 // Stryker disable all
 export interface SaleStockServiceOptions {
   shopUid?: () => string;
   database?: () => Database;
-  /** Test hook: runs after a product's stock change committed; what it raises is a failure at that point. */
-  afterProductStock?: (index: number) => void | Promise<void>;
 }
 
-/** Checks and takes out the stock of sale lines, product by product. Neither operation raises. */
+/**
+ * Checks the stock of sale lines before a sale is stored; it never raises. Taking the stock out is the server's,
+ * once the sale is stored.
+ */
 export class SaleStockService {
   private readonly shopUid: () => string;
   private readonly database: () => Database;
-  private readonly afterProductStock: (index: number) => void | Promise<void>;
 
   constructor(options: SaleStockServiceOptions = {}) {
     this.shopUid = options.shopUid ?? currentShopRootId;
     this.database = options.database ?? db;
-    this.afterProductStock = options.afterProductStock ?? (() => {});
   }
 
   /** Reads only: every stock-tracked product of the lines has its summed quantity in stock. */
@@ -301,87 +246,6 @@ export class SaleStockService {
       return SaleStockValidationResult.ok(affected, "Stock validation succeeded.");
     } catch (error) {
       return SaleStockValidationResult.fail(`Stock validation error: ${messageOf(error)}`, "unknown", [...affected]);
-    }
-  }
-
-  /**
-   * Takes the summed quantities out of stock, product by product, each change refusing to go below what is there.
-   * With an identity each change is applied once per source (see `SaleStockDecrementIdentity`); a failure stops at
-   * once and leaves the products before it changed.
-   */
-  async decrementStockForSaleLines(
-    lines: readonly AddToCartModel[],
-    _sourceKey: string,
-    identity: SaleStockDecrementIdentity | null = null,
-  ): Promise<SaleStockDecrementResult> {
-    const { byCode, byKey } = buildStockBuckets(lines);
-    if (byCode.size === 0 && byKey.size === 0) {
-      return SaleStockDecrementResult.ok([], "No inventory-linked lines; nothing to decrement.");
-    }
-    const shop = this.shopUid().trim();
-    if (shop === "") {
-      return SaleStockDecrementResult.fail("Session user id is empty; cannot decrement stock.", "sessionEmpty");
-    }
-    const affected: SaleStockAffectedProduct[] = [];
-    try {
-      const stock = new ProductStockUpdateService({ shopUid: shop, database: this.database() });
-      const work: { code: string; key: string | null; line: AddToCartModel; quantity: StockNumber; label: string }[] =
-        [];
-      for (const [code, quantity] of byCode) {
-        const line = lines.find((l) => lineCode(l) === code)!;
-        const key = lineKey(line);
-        work.push({ code, key: key === "" ? null : key, line, quantity, label: `productCode=${code}` });
-      }
-      for (const [key, quantity] of byKey) {
-        const line = lines.find((l) => lineKey(l) === key)!;
-        work.push({ code: lineCode(line), key, line, quantity, label: `firebaseRtdbKey=${key}` });
-      }
-      // Every line is tied to its product row before any stock moves: two lines naming one product in two ways
-      // are taken out together, and a product that cannot be found stops the decrement before its first change.
-      const products = new Map<string, (typeof work)[number] & { key: string }>();
-      for (const item of work) {
-        let resolved: string;
-        try {
-          resolved = await stock.resolveProductKey(item.code, item.key);
-        } catch (error) {
-          return SaleStockDecrementResult.fail(
-            `Stock decrement failed for ${item.label}: ${messageOf(error)}`,
-            failureReasonFromStockError(error),
-            [...affected],
-          );
-        }
-        const before = products.get(resolved);
-        if (before === undefined) products.set(resolved, { ...item, key: resolved });
-        else before.quantity = addStock(before.quantity, item.quantity);
-      }
-      for (const [index, item] of [...products.values()].entries()) {
-        let changed: Awaited<ReturnType<ProductStockUpdateService["decreaseStockForSale"]>>;
-        try {
-          // The row's own key goes into the operation id, also for a line found by its code.
-          const operationId =
-            identity === null ? null : saleStockOperationId(identity, item.key, item.code, item.quantity);
-          changed = await stock.decreaseStockForSale(item.code, item.key, item.quantity, item.line.productKind, {
-            operationId,
-          });
-        } catch (error) {
-          return SaleStockDecrementResult.fail(
-            `Stock decrement failed for ${item.label}: ${messageOf(error)}`,
-            failureReasonFromStockError(error),
-            [...affected],
-          );
-        }
-        if (changed.skippedService) continue;
-        affected.push({
-          productKey: changed.productKey,
-          productCode: changed.productCode,
-          productName: item.line.productName ?? "",
-          quantity: item.quantity,
-        });
-        await this.afterProductStock(index);
-      }
-      return SaleStockDecrementResult.ok(affected, "Stock decrement completed.");
-    } catch (error) {
-      return SaleStockDecrementResult.fail(`Stock decrement error: ${messageOf(error)}`, "unknown", [...affected]);
     }
   }
 }

@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { localIsoDateTime, parseWarehouses, WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
@@ -370,18 +372,26 @@ describe("transfers against the backend", () => {
     expect(read("Products/K/productStock")).toBe("8");
   });
 
-  it("a transfer and a sale racing on one row lose neither", async () => {
+  it("a transfer and a stored sale racing on one row lose neither", async () => {
     const { w } = await setUp();
-    const { ProductStockUpdateService } = await import("./product-stock-update-service.ts");
-    await Promise.all([
+    const sold = new AddToCartModel({
+      productId: "T",
+      productName: "Tea",
+      quantity: 5,
+      productKind: "physical",
+      productUnit: "",
+      itemCartIndex: -1,
+      firebaseRtdbKey: "K",
+    });
+    const [moved] = await Promise.all([
       transfers(owners.second).transferStock("K", "main", w, "tx_race", 4),
-      new ProductStockUpdateService({ shopUid: owners.shop, database: owners.client.database }).decreaseStockForSale(
-        "T",
-        "K",
-        5,
-        null,
+      set(
+        ref(owners.client.database, `${owners.shop}/Sales Transition/S1`),
+        walkInSaleRecord([sold.toJson()], { totalQuantity: 5 }),
       ),
     ]);
+    await owners.backend.context.triggers!.idle();
+    expect(moved).toEqual({ success: true, failureReason: null });
     expect(read("Products/K/productStock")).toBe("1");
     expect(read(`Products/K/warehouseStock/${w}/quantity`)).toBe("4");
   });

@@ -182,12 +182,14 @@ describe("the convert screen", () => {
   });
 
   it("a failure after the sale was written says it is saved, whatever its reason", () => {
-    expect(convertFailureMessage("error:stockDecrementFailed:x", true)).toBe("quotationConvertSaleSavedFinishLater");
+    expect(convertFailureMessage("stockValidationFailed:insufficientStock:x", true)).toBe(
+      "quotationConvertSaleSavedFinishLater",
+    );
   });
 
   it.each<[string | null, string]>([
     ["stockValidationFailed:insufficientStock:Available 1", "quotationConvertInsufficientStock"],
-    ["STOCKDECREMENTFAILED:x", "quotationConvertInsufficientStock"],
+    ["STOCKVALIDATIONFAILED:x", "quotationConvertInsufficientStock"],
     ["quotationAlreadyConverted", "quotationConvertAlreadyConverted"],
     ["quotationCancelled", "quotationConvertCancelledNotAllowed"],
     ["reservationFailed:alreadyReserved", "quotationConvertFailed"],

@@ -164,9 +164,7 @@ export function convertFailureMessage(reason: string | null | undefined, saleSav
   const text = (reason ?? "").toLowerCase();
   if (saleSaved || text.startsWith("salesavedpending")) return "quotationConvertSaleSavedFinishLater";
   if (text.includes("duenotallowed")) return "saleGuestWalkInDueDialogMessage";
-  if (text.includes("stockvalidationfailed") || text.includes("stockdecrementfailed")) {
-    return "quotationConvertInsufficientStock";
-  }
+  if (text.includes("stockvalidationfailed")) return "quotationConvertInsufficientStock";
   if (text.includes("quotationalreadyconverted")) return "quotationConvertAlreadyConverted";
   if (text.includes("quotationcancelled")) return "quotationConvertCancelledNotAllowed";
   return "quotationConvertFailed";

@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isOneStockKey } from "../../core/stock/stock-key.ts";
-import { addStock, type StockNumber, stockNumberOf, stockText } from "../../core/stock/stock-number.ts";
-import { double, type JsonMap } from "../../core/stored-value.ts";
+import { double, type JsonMap } from "../stored-value.ts";
+import { isOneStockKey } from "./stock-key.ts";
 import {
   calculateProductStockMutation,
-  calculatePurchaseStockMutation,
-  calculateSaleCancelRestoreMutation,
   hasUsableProductStockIdentity,
   productRowMap,
-  STOCK_APPLIED_OPS_RETENTION_MS,
-  withStockAppliedMarker,
-} from "./product-stock-update-service.ts";
+  purchaseStockMutation,
+} from "./stock-mutations.ts";
+import { addStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
 
 const row = (stock: unknown, extra: JsonMap = {}): JsonMap => ({
   productStock: stock,
@@ -78,70 +75,15 @@ describe("the purchase re-averages the cost", () => {
     ["an invalid existing cost keeps it", "1", "n/a", "6", 1, "2", "n/a"],
     ["quantity 0 rewrites the stock text only", "10.50", "4", "6", 0, "10.5", "4"],
   ])("%s", (_name, stock, price, cost, quantity, after, priceAfter) => {
-    const decision = calculatePurchaseStockMutation(cost, row(stock, { productPurchasePrice: price }), quantity);
+    const decision = purchaseStockMutation(cost, row(stock, { productPurchasePrice: price }), quantity);
     expect(decision.row.productStock).toBe(after);
     expect(decision.row.productPurchasePrice).toBe(priceAfter);
   });
 
   it("a service purchase is skipped before any price change", () => {
-    const decision = calculatePurchaseStockMutation("6", row("0", { productKind: "service" }), 5);
+    const decision = purchaseStockMutation("6", row("0", { productKind: "service" }), 5);
     expect(decision.skippedService).toBe(true);
     expect(decision.row.productPurchasePrice).toBeUndefined();
-  });
-});
-
-describe("the sale cancellation restore", () => {
-  it("applies once per operation id and keeps other markers", () => {
-    const first = calculateSaleCancelRestoreMutation(
-      " sale_S_line_0 ",
-      row("2", { _saleCancelAppliedOps: { other: true } }),
-      double(3),
-    );
-    expect(first.row.productStock).toBe("5.0");
-    expect(first.row._saleCancelAppliedOps).toEqual({ other: true, sale_S_line_0: true });
-    const again = calculateSaleCancelRestoreMutation("sale_S_line_0", first.row, double(3));
-    expect(again).toMatchObject({ alreadyApplied: true, stockBefore: double(5), stockAfter: double(5) });
-    expect(again.row.productStock).toBe("5.0");
-  });
-
-  it("refuses a missing operation id", () => {
-    expect(() => calculateSaleCancelRestoreMutation("  ", row("2"), 1)).toThrow(
-      "Sale cancellation stock operation ID is missing",
-    );
-  });
-});
-
-describe("apply once by op id", () => {
-  const now = 1_800_000_000_000;
-  const sale = (r: JsonMap) => calculateProductStockMutation(-3, true, r);
-
-  it("writes the marker with the change and answers a repeat before the stock check", () => {
-    const first = withStockAppliedMarker(row("5"), "m_a", now, sale);
-    expect(first.row).toMatchObject({ productStock: "2", _stockAppliedOps: { m_a: now } });
-    // The repeat would now be refused for stock; it is answered as applied instead.
-    const repeat = withStockAppliedMarker(first.row, "m_a", now + 10, sale);
-    expect(repeat).toMatchObject({ alreadyApplied: true, stockBefore: 2, stockAfter: 2 });
-    expect(repeat.row).toEqual(first.row);
-  });
-
-  it("drops markers older than the retention in the same write", () => {
-    const stored = {
-      old: now - STOCK_APPLIED_OPS_RETENTION_MS - 1,
-      edge: now - STOCK_APPLIED_OPS_RETENTION_MS,
-      junk: "x",
-    };
-    const next = withStockAppliedMarker(row("5", { _stockAppliedOps: stored }), "m_b", now, sale);
-    expect(next.row._stockAppliedOps).toEqual({ edge: now - STOCK_APPLIED_OPS_RETENTION_MS, m_b: now });
-  });
-
-  it("a change without an op id still prunes, and leaves no empty marker map", () => {
-    const stored = { old: now - STOCK_APPLIED_OPS_RETENTION_MS - 5 };
-    const next = withStockAppliedMarker(row("5", { _stockAppliedOps: stored }), null, now, sale);
-    expect(next.row).not.toHaveProperty("_stockAppliedOps");
-  });
-
-  it("a refused change writes no marker", () => {
-    expect(() => withStockAppliedMarker(row("1"), "m_c", now, sale)).toThrow("Insufficient stock");
   });
 });
 
