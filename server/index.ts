@@ -11,6 +11,7 @@ import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
+import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
@@ -190,10 +191,14 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   const port = embeddedPort(ctx);
   const adopted = await adoptStoredRecords(port.db, database.childKeysAsServer("/"), port.now());
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
+  const adoptedDebts = await adoptStoredDebts(port.db, database.childKeysAsServer("/"), port.now());
+  if (adoptedDebts > 0)
+    ctx.log.info({ operations: adoptedDebts }, "[RECORD_ROAD] stored debt payments taken as applied");
   ctx.triggers = installTriggers(ctx, [
     ...portalTriggers(port),
     portalMirrorRefreshConsumer(port),
     ...recordRoadTriggers(port),
+    ...debtRoadTriggers(port),
   ]);
   await ctx.triggers.resume();
 }

@@ -6,6 +6,7 @@
 import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
+import { DEBT_ROAD_PATTERNS, debtEditRoad, debtPaymentRoad } from "../../server/road/debt-road.ts";
 import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
@@ -106,3 +107,7 @@ export const recordRoadPurchaseEdit = hostedTrigger(
   adminApp,
   serial,
 );
+
+/** Database-triggered: a contact's due as its contact-linked debts' payments without invoices and edits move it. */
+export const debtRoadPayment = hostedTrigger(DEBT_ROAD_PATTERNS.payment, debtPaymentRoad, adminApp, serial);
+export const debtRoadEdit = hostedTrigger(DEBT_ROAD_PATTERNS.edit, debtEditRoad, adminApp, serial);

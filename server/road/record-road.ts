@@ -49,13 +49,13 @@ export const RECORD_ROAD_PATTERNS = {
 /** Set once the records stored before this road existed were taken as applied (see `adoptStoredRecords`). */
 const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Record Road/adoptedAt`;
 
-const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
+export const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
 
 /**
  * Applies one operation unless it has an outcome: its stock, then its due, then the outcome. A stop between them
  * finds each part's own apply-once mark (a line's ledger row, the contact's change marker) on the next offer.
  */
-async function applyOnce(
+export async function applyOnce(
   server: ServerPort,
   shop: string,
   operationId: string,

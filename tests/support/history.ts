@@ -1,5 +1,6 @@
+import { debtOperationsHeld } from "../../server/road/debt-road.ts";
 import { operationsHeld } from "../../server/road/record-road.ts";
-import { APPLIED_OPERATIONS_NODE } from "../../src/core/records/shared-node-names.ts";
+import { APPLIED_OPERATIONS_NODE, DEBT_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import type { TestBackend } from "./backend.ts";
 
@@ -22,7 +23,8 @@ function recordsOf(nodes: Record<string, unknown>, node: string): Record<string,
 
 /**
  * The server's marks that take the seeded sales and purchases as history the shop already had, so that the record
- * road moves no stock or due for them: a seed's stock and dues already are what its records made them.
+ * road moves no stock or due for them (nor for the seeded debts' payments and edits): a seed's stock and dues
+ * already are what its records made them.
  */
 export function historyMarks(shop: string, nodes: Record<string, unknown>): JsonMap {
   return Object.fromEntries(
@@ -42,6 +44,10 @@ export function appliedOperationsOf(nodes: Record<string, unknown>): JsonMap {
       if (!isPlainMap(record)) continue;
       for (const operation of operationsHeld(kind, key, record, revisions[key])) marks[operation] = { at: 1 };
     }
+  }
+  const debts = recordsOf(nodes, "OtherDebts");
+  for (const operation of debtOperationsHeld(debts, recordsOf(nodes, DEBT_EDIT_REVISIONS_NODE))) {
+    marks[operation] = { at: 1 };
   }
   return marks;
 }

@@ -19,6 +19,8 @@ describe("the deployed entry", () => {
       "recordRoadSaleEdit",
       "recordRoadPurchase",
       "recordRoadPurchaseEdit",
+      "debtRoadPayment",
+      "debtRoadEdit",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -30,6 +32,8 @@ describe("the deployed entry", () => {
       "{shop}/Sale Edit Revisions/{record}/{revision}",
       "{shop}/Purchase Transition/{record}",
       "{shop}/Purchase Edit Revisions/{record}/{revision}",
+      "{shop}/OtherDebts/{debt}/paymentHistory/{entry}",
+      "{shop}/Debt Edit Revisions/{debt}/{revision}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);
