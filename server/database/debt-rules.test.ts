@@ -102,6 +102,12 @@ const receipt = (over: Json = {}): Json => ({
   sourceTransitionType: "sale",
   ...over,
 });
+const revision = (previousRemaining: unknown, remaining: unknown, over: Json = {}): Json => ({
+  previousRemaining,
+  remaining,
+  createdAt: 1_773_000_000_000,
+  ...over,
+});
 const invoice = (): Json => ({ invoiceNumber: "3", totalAmount: 100, dueAmount: 100, isPaid: false });
 const contact = (): Json => ({ customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "100.00" });
 
@@ -141,6 +147,13 @@ const OPERATIONS = [
   "rename a contact with its debt fields",
   "pay a contact's invoice in one update",
   "draw the invoice number",
+  "edit a contact debt with its kept revision",
+  "keep a revision whose remaining before is not the stored one",
+  "keep a revision whose remaining after is not the debt's",
+  "keep a revision with a field of its own",
+  "keep a revision with a text figure",
+  "rewrite a kept revision",
+  "read the kept revisions",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -179,6 +192,14 @@ async function seed(owner: FirebaseServices) {
     }
   }
   await update(ref(owner.database, SHOP), rows);
+  const kept: Json = {};
+  for (const caller of CALLERS) {
+    for (const operation of OPERATIONS) {
+      const key = keyOf(operation, caller);
+      kept[`Debt Edit Revisions/contact_c${key}/k${key}`] = revision(50, 50);
+    }
+  }
+  table.backend().context.database!.writeAsServer({ kind: "merge", path: SHOP, data: kept as never });
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
@@ -197,6 +218,16 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       }),
     );
   const createReceipt = (value: Json) => allowed(() => set(at(`Due Transaction/n${key}`), value));
+  // An edit of a contact debt's original amount from 50 to 80, in one update with what it keeps of the remaining.
+  const editLedger = (kept: Json) =>
+    allowed(() =>
+      update(at(""), {
+        [`OtherDebts/contact_c${key}/originalAmount`]: 80,
+        [`OtherDebts/contact_c${key}/remainingAmount`]: 80,
+        [`OtherDebts/contact_c${key}/amount`]: "80.00",
+        [`Debt Edit Revisions/contact_c${key}/e${key}`]: kept,
+      }),
+    );
   switch (operation) {
     case "read the debts":
       return allowed(() => get(at("OtherDebts")));
@@ -296,6 +327,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
           [`Customers/c${key}/due`]: "60.00",
         }),
       );
+    case "edit a contact debt with its kept revision":
+      return editLedger(revision(50, 80));
+    case "keep a revision whose remaining before is not the stored one":
+      return editLedger(revision(0, 80));
+    case "keep a revision whose remaining after is not the debt's":
+      return editLedger(revision(50, 120));
+    case "keep a revision with a field of its own":
+      return editLedger(revision(50, 80, { due: "80.00" }));
+    case "keep a revision with a text figure":
+      return editLedger(revision("50", 80));
+    case "rewrite a kept revision":
+      return allowed(() => set(at(`Debt Edit Revisions/contact_c${key}/k${key}`), revision(50, 50, { createdAt: 2 })));
+    case "read the kept revisions":
+      return allowed(() => get(at("Debt Edit Revisions")));
     case "draw the invoice number":
       return committed(() =>
         runTransaction(
@@ -327,7 +372,17 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "set a contact's debt notes":
     case "write a contact's due with its debt fields":
     case "pay a contact's invoice in one update":
+    case "edit a contact debt with its kept revision":
       return collector;
+    // The server moves the contact's due by the revision's figures: none but the debt's own pass, the owner's neither.
+    case "keep a revision whose remaining before is not the stored one":
+    case "keep a revision whose remaining after is not the debt's":
+    case "keep a revision with a field of its own":
+    case "keep a revision with a text figure":
+    case "rewrite a kept revision":
+      return false;
+    case "read the kept revisions":
+      return caller === "owner";
     // A sale's ledger follows its due on the server: a seller writes none.
     case "write a contact ledger":
       return collector;
