@@ -495,6 +495,38 @@ describe("moving the due date and editing a contact debt", () => {
     expect(stored("Customers/c1/debtNotes")).toBeNull();
   });
 
+  it("a staff member with the due list flag edits a contact debt through the backend's rules, and the due follows", async () => {
+    await seed({
+      "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
+      "Customers/c1": contact({ due: "80.00" }),
+    });
+    seedRoleRows(clients.backend, clients.shop, {
+      rD: { phone: "22240000012", userTitle: "Cashier", dueListPermission: true },
+    });
+    const staff = sdkClient(clients.backend);
+    try {
+      await signInAs(clients.backend, staff, "staff_rD2", {
+        role: "staff",
+        shopId: clients.shop,
+        staffPhone: "22240000012",
+        userRoleKey: "rD",
+      });
+      await serviceOn(staff).updateContactLinkedDebtFields({
+        debt: await debtAt("contact_c1"),
+        dueDate: "",
+        name: "Aminata",
+        note: "pays on Fridays",
+        newOriginalAmount: 60,
+        ...texts,
+      });
+    } finally {
+      await deleteApp(staff.app);
+    }
+    await serverSettled();
+    expect([stored("OtherDebts/contact_c1/remainingAmount"), stored("Customers/c1/due")]).toEqual([40, "40.00"]);
+    expect(stored("Customers/c1/debtNotes")).toBe("pays on Fridays");
+  });
+
   it("an edit that meets a payment landing on another device counts it, and the due follows both", async () => {
     await seed({
       "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
