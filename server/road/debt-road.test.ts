@@ -45,7 +45,7 @@ const payment = (amount: number, over: Row = {}): Row => ({
   paymentType: "Cash",
   ...over,
 });
-const revision = (previousRemaining: number, remaining: number): Row => ({
+const revision = (previousRemaining: number, remaining: number) => ({
   previousRemaining,
   remaining,
   createdAt: 1_773_000_000_000,
@@ -145,24 +145,26 @@ describe("a contact-linked debt moves its contact's due, once", () => {
     expect([shop.due("s1"), shop.read("OtherDebts/contact_22249999999/due")]).toEqual(["25.00", "25.00"]);
   });
 
-  it.each<[string, Row, string]>([
+  it.each<[string, Record<string, ReturnType<typeof revision>>, string]>([
     ["an edit raising the original amount raises the due to the new remaining", { e1: revision(100, 150) }, "150.00"],
     ["an edit lowering the original amount lowers the due to the new remaining", { e1: revision(100, 35) }, "35.00"],
     [
-      "two edits in order leave the due at the last one's remaining",
-      { e1: revision(100, 150), e2: revision(150, 120) },
-      "120.00",
+      "two edits stored at once are taken in the order they were made, the last one's remaining standing",
+      { e2: revision(150, 0), e1: revision(100, 150) },
+      "0",
     ],
     ["an edit of the name alone leaves the due", { e1: revision(100, 100) }, "100.00"],
   ])("%s", async (_name, revisions, due) => {
     const shop = await shopWithContacts();
     await shop.merge({ "OtherDebts/contact_c1": ledger("c1") });
-    for (const [id, kept] of Object.entries(revisions)) {
-      await shop.merge({
-        "OtherDebts/contact_c1/remainingAmount": kept.remaining,
-        [`Debt Edit Revisions/contact_c1/${id}`]: kept,
-      });
-    }
+    const last = Object.keys(revisions).sort().at(-1)!;
+    // One arrival, as a device coming back online sends its edits.
+    await shop.merge({
+      "OtherDebts/contact_c1/remainingAmount": revisions[last]!.remaining,
+      ...Object.fromEntries(
+        Object.entries(revisions).map(([id, kept]) => [`Debt Edit Revisions/contact_c1/${id}`, kept]),
+      ),
+    });
     await offeredAgain();
     expect(shop.due("c1")).toBe(due);
   });
