@@ -1,6 +1,7 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import {
   allowed,
   callerOperationCases,
@@ -63,22 +64,8 @@ const manualDebt = (over: Json = {}): Json => ({
   createdAt: "2026-12-01T10:00:00.000",
   ...over,
 });
-const ledger = (customerKey: string): Json => ({
-  debtId: `contact_${customerKey}`,
-  name: "Amina",
-  debtType: "customer",
-  originalAmount: 50,
-  paidAmount: 0,
-  remainingAmount: 50,
-  amount: "50.00",
-  dueDate: "",
-  note: "",
-  status: "open",
-  debtDirection: "unknown",
-  linkedPhone: "22123456",
-  linkedContactType: "Retailer",
-  linkedCustomerKey: customerKey,
-});
+const ledger = (customerKey: string): Json =>
+  contactLedgerRecord(customerKey, { name: "Amina", originalAmount: 50, remainingAmount: 50, amount: "50.00" });
 const entry = (over: Json = {}): Json => ({
   amount: 40,
   date: "2026-12-02T09:30:00.000",

@@ -4,6 +4,7 @@ import { ref, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
 
 /*
@@ -22,23 +23,7 @@ const contacts = {
   c1: { customerName: "Aminata", phoneNumber: "22123456", type: "Retailer", due: "100.00" },
   s1: { customerName: "Sidi", phoneNumber: "22249999999", type: "Supplier", due: "40.00" },
 };
-const ledger = (customerKey: string, over: Row = {}): Row => ({
-  debtId: `contact_${customerKey}`,
-  name: "Aminata",
-  debtType: "customer",
-  originalAmount: 100,
-  paidAmount: 0,
-  remainingAmount: 100,
-  amount: "100.00",
-  dueDate: "",
-  note: "",
-  status: "open",
-  debtDirection: "unknown",
-  linkedPhone: "22123456",
-  linkedContactType: "Retailer",
-  linkedCustomerKey: customerKey,
-  ...over,
-});
+const ledger = contactLedgerRecord;
 const payment = (amount: number, over: Row = {}): Row => ({
   amount,
   date: "2026-03-10T12:00:00.000",

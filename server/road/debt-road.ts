@@ -15,13 +15,13 @@ import {
   debtPaymentDueChange,
   debtPaymentOperationId,
 } from "../../src/core/statement/debt-due-changes.ts";
-import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
+import { isPlainMap } from "../../src/core/stored-value.ts";
 import { compareKeys } from "../database/path.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
-import { appliedPath, applyOnce } from "./record-road.ts";
+import { adoptOnce, applyOnce } from "./record-road.ts";
 
 export const DEBT_ROAD_PATTERNS = {
   payment: "$shop/OtherDebts/$debt/paymentHistory/$entry",
@@ -107,24 +107,8 @@ export function debtOperationsHeld(debts: unknown, revisions: unknown): string[]
  * Once, on the first start of a server that has this road: the payments and edits already stored moved their
  * contacts' dues on the devices of that time, so each is marked applied without moving anything.
  */
-export async function adoptStoredDebts(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
-  if ((await db.get(ADOPTED_PATH)) !== null) return 0;
-  let marked = 0;
-  for (const shop of shops) {
-    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    const held = debtOperationsHeld(
-      await db.get(`${shop}/OtherDebts`),
-      await db.get(`${shop}/${DEBT_EDIT_REVISIONS_NODE}`),
-    );
-    for (let start = 0; start < held.length; start += 5_000) {
-      const batch: JsonMap = {};
-      for (const operation of held.slice(start, start + 5_000)) {
-        batch[appliedPath(shop, operation)] = { at: now, adopted: true };
-      }
-      await db.update(batch);
-    }
-    marked += held.length;
-  }
-  await db.set(ADOPTED_PATH, now);
-  return marked;
+export function adoptStoredDebts(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
+  return adoptOnce(db, ADOPTED_PATH, shops, now, async (shop) =>
+    debtOperationsHeld(await db.get(`${shop}/OtherDebts`), await db.get(`${shop}/${DEBT_EDIT_REVISIONS_NODE}`)),
+  );
 }

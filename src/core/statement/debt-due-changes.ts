@@ -52,16 +52,10 @@ export function debtPaymentDueChange(
   };
 }
 
-/** The stored form of an edit's kept revision of a contact-linked debt: the remaining before and after the edit. */
-export interface DebtEditRevision {
-  readonly previousRemaining: number;
-  readonly remaining: number;
-  readonly createdAt: number;
-}
-
 /**
- * The due change of one kept edit revision: the difference between the remaining the debt held before the edit and
- * the one it holds after, or null when the edit left the remaining where it was.
+ * The due change of one kept edit revision (`{previousRemaining, remaining, createdAt}`): the difference between the
+ * remaining the debt held before the edit and the one it holds after, or null when the edit left the remaining where
+ * it was.
  */
 export function debtEditDueChange(
   debtId: string,

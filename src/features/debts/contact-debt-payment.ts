@@ -175,7 +175,7 @@ async function resolveContactKey(
 }
 
 /** A contact's `due` as the debt screens store it: "0" once settled, else two decimals. */
-export function contactDueText(remaining: number): string {
+function contactDueText(remaining: number): string {
   return remaining <= DEBT_SETTLED_TOLERANCE ? "0" : customerDueStoredText(remaining);
 }
 

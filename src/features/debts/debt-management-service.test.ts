@@ -72,6 +72,25 @@ const serviceOn = (client: FirebaseServices, shop = () => clients.shop) =>
   });
 const service = () => serviceOn(clients.client);
 
+/** Runs `work` on the service of a staff member of the shop who holds the due list flag alone. */
+async function asDueListMember(work: (staff: DebtManagementService) => Promise<unknown>): Promise<void> {
+  seedRoleRows(clients.backend, clients.shop, {
+    rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
+  });
+  const staff = sdkClient(clients.backend);
+  try {
+    await signInAs(clients.backend, staff, "staff_rD", {
+      role: "staff",
+      shopId: clients.shop,
+      staffPhone: "22240000011",
+      userRoleKey: "rD",
+    });
+    await work(serviceOn(staff));
+  } finally {
+    await deleteApp(staff.app);
+  }
+}
+
 /** Waits for the server to take up what the devices stored (the dues it moves from debt records). */
 const serverSettled = () => clients.backend.context.triggers!.idle();
 /** Every write the devices send from now on, cut short. */
@@ -365,21 +384,9 @@ describe("a payment of a contact-linked debt", () => {
       "Customers/c1": contact(),
       "Sales Transition/s1": sale("5", "60", 60, "2026-01-01 10:00:00.000"),
     });
-    seedRoleRows(clients.backend, clients.shop, {
-      rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
-    });
-    const staff = sdkClient(clients.backend);
-    try {
-      await signInAs(clients.backend, staff, "staff_rD", {
-        role: "staff",
-        shopId: clients.shop,
-        staffPhone: "22240000011",
-        userRoleKey: "rD",
-      });
-      await serviceOn(staff).addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" }));
-    } finally {
-      await deleteApp(staff.app);
-    }
+    await asDueListMember(async (staff) =>
+      staff.addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" })),
+    );
     expect(stored("Sales Transition/s1/dueAmount")).toBe("15.0");
     expect(stored("Customers/c1/due")).toBe("55.00");
     expect((stored("OtherDebts/contact_c1") as JsonMap).remainingAmount).toBe(55);
@@ -500,28 +507,16 @@ describe("moving the due date and editing a contact debt", () => {
       "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
       "Customers/c1": contact({ due: "80.00" }),
     });
-    seedRoleRows(clients.backend, clients.shop, {
-      rD: { phone: "22240000012", userTitle: "Cashier", dueListPermission: true },
-    });
-    const staff = sdkClient(clients.backend);
-    try {
-      await signInAs(clients.backend, staff, "staff_rD2", {
-        role: "staff",
-        shopId: clients.shop,
-        staffPhone: "22240000012",
-        userRoleKey: "rD",
-      });
-      await serviceOn(staff).updateContactLinkedDebtFields({
+    await asDueListMember(async (staff) =>
+      staff.updateContactLinkedDebtFields({
         debt: await debtAt("contact_c1"),
         dueDate: "",
         name: "Aminata",
         note: "pays on Fridays",
         newOriginalAmount: 60,
         ...texts,
-      });
-    } finally {
-      await deleteApp(staff.app);
-    }
+      }),
+    );
     await serverSettled();
     expect([stored("OtherDebts/contact_c1/remainingAmount"), stored("Customers/c1/due")]).toEqual([40, "40.00"]);
     expect(stored("Customers/c1/debtNotes")).toBe("pays on Fridays");
