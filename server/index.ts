@@ -11,6 +11,7 @@ import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
+import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
@@ -193,11 +194,15 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
   const receipts = await adoptStoredReceipts(port.db, database.childKeysAsServer("/"), port.now());
   if (receipts > 0) ctx.log.info({ receipts }, "[RECEIPT_ROAD] stored receipts taken as applied");
+  const adoptedDebts = await adoptStoredDebts(port.db, database.childKeysAsServer("/"), port.now());
+  if (adoptedDebts > 0)
+    ctx.log.info({ operations: adoptedDebts }, "[DEBT_ROAD] stored debt payments and edits taken as applied");
   ctx.triggers = installTriggers(ctx, [
     ...portalTriggers(port),
     portalMirrorRefreshConsumer(port),
     ...recordRoadTriggers(port),
     receiptRoadTrigger(port),
+    ...debtRoadTriggers(port),
   ]);
   await ctx.triggers.resume();
 }

@@ -7,6 +7,7 @@ import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
 import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
+import { DEBT_ROAD_PATTERNS, debtEditRoad, debtPaymentRoad } from "../../server/road/debt-road.ts";
 import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
@@ -110,3 +111,6 @@ export const recordRoadPurchaseEdit = hostedTrigger(
 
 /** Database-triggered: the invoices' and the contact's dues that a stored receipt pays, once per receipt. */
 export const receiptRoad = hostedTrigger(RECEIPT_ROAD_PATTERN, receiptRoadTrigger, adminApp, serial);
+/** Database-triggered: a contact's due as its contact-linked debts' payments without invoices and edits move it. */
+export const debtRoadPayment = hostedTrigger(DEBT_ROAD_PATTERNS.payment, debtPaymentRoad, adminApp, serial);
+export const debtRoadEdit = hostedTrigger(DEBT_ROAD_PATTERNS.edit, debtEditRoad, adminApp, serial);

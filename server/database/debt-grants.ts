@@ -1,3 +1,4 @@
+import { DEBT_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
@@ -14,6 +15,7 @@ export const DEBT_WRITER_FLAGS = {
   "OtherDebts/contact_<ledger>": DUE_WRITER_FLAGS["Customers/$customerKey"],
   "OtherDebts/contact_<phone>": DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"],
   "Due Transaction": ["dueListPermission"],
+  "Debt Edit Revisions": ["dueListPermission"],
   "Sales Transition/$saleKey/dueAmount": ["dueListPermission"],
   "Purchase Transition/$purchaseKey/dueAmount": ["dueListPermission"],
   "Customers/$customerKey/debtDueDate": ["dueListPermission"],
@@ -155,10 +157,37 @@ export function contactRowRules(): Record<string, unknown> {
   };
 }
 
+/**
+ * "Debt Edit Revisions": the remaining a contact-linked debt held before one edit of its amounts and the one it
+ * holds after, kept beside the debt under the edit's id in the same update as the debt. The server moves the
+ * contact's due by their difference, so a revision is written once and never rewritten, by the debt's editors, and
+ * both figures are the debt's own: the one stored before the update (`root`) and the one the update leaves.
+ */
+function debtEditRevisionRuleNode(): Record<string, unknown> {
+  const before = "root.child($shop).child('OtherDebts').child($debtId)";
+  const after = "newData.parent().parent().parent().child('OtherDebts').child($debtId)";
+  const number = { ".validate": "newData.isNumber()" };
+  return {
+    // Only the server reads a revision for a member; the owner reads the whole shop.
+    ".read": OWNER,
+    $debtId: {
+      $editId: {
+        ".write": `!data.exists() && newData.exists() && (${OWNER} || ${staffFlagGrant(DEBT_WRITER_FLAGS[DEBT_EDIT_REVISIONS_NODE])})`,
+        ".validate": `newData.hasChildren(['previousRemaining', 'remaining', 'createdAt']) && ${before}.exists() && newData.child('previousRemaining').val() == ${before}.child('remainingAmount').val() && newData.child('remaining').val() == ${after}.child('remainingAmount').val()`,
+        previousRemaining: number,
+        remaining: number,
+        createdAt: number,
+        $other: { ".validate": false },
+      },
+    },
+  };
+}
+
 /** The rule nodes under `$shop` that the debt book owns whole, as `database.rules.json` must carry them. */
 export function debtRuleNodes(): Record<string, unknown> {
   return {
     OtherDebts: otherDebtsRuleNode(),
     "Due Transaction": dueTransactionRuleNode(),
+    [DEBT_EDIT_REVISIONS_NODE]: debtEditRevisionRuleNode(),
   };
 }

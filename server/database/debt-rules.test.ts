@@ -1,6 +1,7 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import {
   allowed,
   callerOperationCases,
@@ -63,22 +64,8 @@ const manualDebt = (over: Json = {}): Json => ({
   createdAt: "2026-12-01T10:00:00.000",
   ...over,
 });
-const ledger = (customerKey: string): Json => ({
-  debtId: `contact_${customerKey}`,
-  name: "Amina",
-  debtType: "customer",
-  originalAmount: 50,
-  paidAmount: 0,
-  remainingAmount: 50,
-  amount: "50.00",
-  dueDate: "",
-  note: "",
-  status: "open",
-  debtDirection: "unknown",
-  linkedPhone: "22123456",
-  linkedContactType: "Retailer",
-  linkedCustomerKey: customerKey,
-});
+const ledger = (customerKey: string): Json =>
+  contactLedgerRecord(customerKey, { name: "Amina", originalAmount: 50, remainingAmount: 50, amount: "50.00" });
 const entry = (over: Json = {}): Json => ({
   amount: 40,
   date: "2026-12-02T09:30:00.000",
@@ -100,6 +87,12 @@ const receipt = (over: Json = {}): Json => ({
   paymentType: "Cash",
   sourceTransitionKey: "s",
   sourceTransitionType: "sale",
+  ...over,
+});
+const revision = (previousRemaining: unknown, remaining: unknown, over: Json = {}): Json => ({
+  previousRemaining,
+  remaining,
+  createdAt: 1_773_000_000_000,
   ...over,
 });
 const invoice = (): Json => ({ invoiceNumber: "3", totalAmount: 100, dueAmount: 100, isPaid: false });
@@ -141,6 +134,13 @@ const OPERATIONS = [
   "rename a contact with its debt fields",
   "pay a contact's invoice in one update",
   "draw the invoice number",
+  "edit a contact debt with its kept revision",
+  "keep a revision whose remaining before is not the stored one",
+  "keep a revision whose remaining after is not the debt's",
+  "keep a revision with a field of its own",
+  "keep a revision with a text figure",
+  "rewrite a kept revision",
+  "read the kept revisions",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -179,6 +179,14 @@ async function seed(owner: FirebaseServices) {
     }
   }
   await update(ref(owner.database, SHOP), rows);
+  const kept: Json = {};
+  for (const caller of CALLERS) {
+    for (const operation of OPERATIONS) {
+      const key = keyOf(operation, caller);
+      kept[`Debt Edit Revisions/contact_c${key}/k${key}`] = revision(50, 50);
+    }
+  }
+  table.backend().context.database!.writeAsServer({ kind: "merge", path: SHOP, data: kept as never });
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
@@ -197,6 +205,16 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       }),
     );
   const createReceipt = (value: Json) => allowed(() => set(at(`Due Transaction/n${key}`), value));
+  // An edit of a contact debt's original amount from 50 to 80, in one update with what it keeps of the remaining.
+  const editLedger = (kept: Json) =>
+    allowed(() =>
+      update(at(""), {
+        [`OtherDebts/contact_c${key}/originalAmount`]: 80,
+        [`OtherDebts/contact_c${key}/remainingAmount`]: 80,
+        [`OtherDebts/contact_c${key}/amount`]: "80.00",
+        [`Debt Edit Revisions/contact_c${key}/e${key}`]: kept,
+      }),
+    );
   switch (operation) {
     case "read the debts":
       return allowed(() => get(at("OtherDebts")));
@@ -296,6 +314,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
           [`Customers/c${key}/due`]: "60.00",
         }),
       );
+    case "edit a contact debt with its kept revision":
+      return editLedger(revision(50, 80));
+    case "keep a revision whose remaining before is not the stored one":
+      return editLedger(revision(0, 80));
+    case "keep a revision whose remaining after is not the debt's":
+      return editLedger(revision(50, 120));
+    case "keep a revision with a field of its own":
+      return editLedger(revision(50, 80, { due: "80.00" }));
+    case "keep a revision with a text figure":
+      return editLedger(revision("50", 80));
+    case "rewrite a kept revision":
+      return allowed(() => set(at(`Debt Edit Revisions/contact_c${key}/k${key}`), revision(50, 50, { createdAt: 2 })));
+    case "read the kept revisions":
+      return allowed(() => get(at("Debt Edit Revisions")));
     case "draw the invoice number":
       return committed(() =>
         runTransaction(
@@ -327,7 +359,17 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "set a contact's debt notes":
     case "write a contact's due with its debt fields":
     case "pay a contact's invoice in one update":
+    case "edit a contact debt with its kept revision":
       return collector;
+    // The server moves the contact's due by the revision's figures: none but the debt's own pass, the owner's neither.
+    case "keep a revision whose remaining before is not the stored one":
+    case "keep a revision whose remaining after is not the debt's":
+    case "keep a revision with a field of its own":
+    case "keep a revision with a text figure":
+    case "rewrite a kept revision":
+      return false;
+    case "read the kept revisions":
+      return caller === "owner";
     // A sale's ledger follows its due on the server: a seller writes none.
     case "write a contact ledger":
       return collector;

@@ -662,9 +662,10 @@ describe("the owner's grants, node by node", () => {
     CUSTOMER_PORTAL_REFRESH_QUEUE,
     "OwnerActivityNotifications",
     "Audit Logs",
-    // What an edit kept of a purchase or a sale is what the server diffs it against: written once, kept.
+    // What an edit kept of a purchase, a sale or a contact debt is what the server diffs it against: written once, kept.
     "Purchase Edit Revisions",
     "Sale Edit Revisions",
+    "Debt Edit Revisions",
     ...CASHBOX_NODES,
     ...SAVINGS_NODES,
     PRICING_NODE,

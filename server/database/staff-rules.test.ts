@@ -434,6 +434,7 @@ const ROWS: Row[] = [
   read("Purchase Report", ["purchasePermission", "purchaseListPermission"]),
   read("Purchase Edit Revisions", "nobody"),
   read("Sale Edit Revisions", "nobody"),
+  read("Debt Edit Revisions", "nobody"),
   write("write the old purchase report", "Purchase Report/n1", { customerName: "Depot" }, "nobody"),
 
   read("Due Transaction", [

@@ -55,7 +55,7 @@ const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OP
  * Applies one operation unless it has an outcome: its stock, then its due, then the outcome. A stop between them
  * finds each part's own apply-once mark (a line's ledger row, the contact's change marker) on the next offer.
  */
-async function applyOnce(
+export async function applyOnce(
   server: ServerPort,
   shop: string,
   operationId: string,
@@ -164,31 +164,47 @@ export function operationsHeld(kind: RecordRoadKind, key: string, record: JsonMa
  * Once, on the first start of a server that has this road: every operation of every record already stored was moved
  * by the devices of that time, so each is marked applied without moving anything. Later records are the road's.
  */
-export async function adoptStoredRecords(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
-  if ((await db.get(ADOPTED_PATH)) !== null) return 0;
-  let marked = 0;
-  for (const shop of shops) {
-    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
+export function adoptStoredRecords(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
+  return adoptOnce(db, ADOPTED_PATH, shops, now, async (shop) => {
+    const held: string[] = [];
     for (const kind of ["sale", "purchase"] as const) {
       const records = await db.childFields(`${shop}/${RECORD_NODES[kind].records}`, ["isCancelled", "status"]);
       if (records === null) continue;
       const revisions = await db.get(`${shop}/${RECORD_NODES[kind].revisions}`);
-      let batch: Record<string, unknown> = {};
       for (const [key, record] of Object.entries(records)) {
         if (asKey(key, 768) === null) continue;
-        const kept = isPlainMap(revisions) ? revisions[key] : null;
-        for (const operation of operationsHeld(kind, key, record as JsonMap, kept)) {
-          batch[appliedPath(shop, operation)] = { at: now, adopted: true };
-          marked++;
-        }
-        if (Object.keys(batch).length >= 5_000) {
-          await db.update(batch);
-          batch = {};
-        }
+        held.push(...operationsHeld(kind, key, record as JsonMap, isPlainMap(revisions) ? revisions[key] : null));
       }
-      if (Object.keys(batch).length > 0) await db.update(batch);
     }
+    return held;
+  });
+}
+
+/**
+ * Unless `marker` is set: marks every operation `held` gives for each shop applied without moving anything, a few
+ * thousand to an update, then sets `marker`. Answers how many were marked.
+ */
+export async function adoptOnce(
+  db: ServerDatabase,
+  marker: string,
+  shops: readonly string[],
+  now: number,
+  held: (shop: string) => Promise<readonly string[]>,
+): Promise<number> {
+  if ((await db.get(marker)) !== null) return 0;
+  let marked = 0;
+  for (const shop of shops) {
+    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
+    const operations = await held(shop);
+    for (let start = 0; start < operations.length; start += 5_000) {
+      const batch: Record<string, unknown> = {};
+      for (const operation of operations.slice(start, start + 5_000)) {
+        batch[appliedPath(shop, operation)] = { at: now, adopted: true };
+      }
+      await db.update(batch);
+    }
+    marked += operations.length;
   }
-  await db.set(ADOPTED_PATH, now);
+  await db.set(marker, now);
   return marked;
 }

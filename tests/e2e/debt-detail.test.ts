@@ -26,6 +26,10 @@ const TEXTS = {
     gallery: "Choose from gallery",
     submit: "Submit",
     customerDebt: "Customer debt",
+    walkInCustomer: "Mariem",
+    editDebt: "Edit debt",
+    originalAmount: "Original amount",
+    saveEdits: "Save changes",
   },
   ar: {
     manual: "إيجار المحل",
@@ -42,6 +46,10 @@ const TEXTS = {
     gallery: "اختيار من المعرض",
     submit: "إرسال",
     customerDebt: "دين زبون",
+    walkInCustomer: "مريم",
+    editDebt: "تعديل الدين",
+    originalAmount: "المبلغ الأصلي",
+    saveEdits: "حفظ التغييرات",
   },
 } as const;
 
@@ -99,6 +107,24 @@ const shopNodes = (language: Language) => {
       lossProfit: 0,
       paymentType: "Due",
       productList: [],
+    },
+    // A customer who owes on her ledger alone: no invoice of hers is open.
+    "Customers/K2": { customerName: texts.walkInCustomer, phoneNumber: "22654322", type: "Retailer", due: "60.00" },
+    "OtherDebts/contact_K2": {
+      debtId: "contact_K2",
+      name: texts.walkInCustomer,
+      debtType: "customer",
+      originalAmount: 60,
+      paidAmount: 0,
+      remainingAmount: 60,
+      amount: "60.00",
+      dueDate: "",
+      note: "",
+      status: "open",
+      debtDirection: "unknown",
+      linkedCustomerKey: "K2",
+      linkedPhone: "22654322",
+      linkedContactType: "Retailer",
     },
     "OtherDebts/contact_K1": {
       debtId: "contact_K1",
@@ -331,6 +357,60 @@ describe("the debt detail page in the browser", () => {
       expect(
         receipts.map((r) => [r.invoiceNumber, r.payDueAmount, r.dueAmountAfterPay, r.sourceTransitionKey]),
       ).toEqual([["7", 40, 0, "-S1"]]);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a customer's ledger with no open invoice is paid in part and edited, and her due follows each on the server (%s)",
+    async (language) => {
+      const texts = TEXTS[language];
+      const page = await openHub(language);
+      const shownRemaining = (amount: string) =>
+        page.waitForFunction(
+          (text) =>
+            document
+              .querySelector('[data-current="true"] [data-testid="debt-detail-remaining"]')
+              ?.textContent?.replace(/[\u202A-\u202E\u200E\u200F]/g, "")
+              .startsWith(text),
+          `${amount} `,
+          { timeout: 30_000 },
+        );
+      const serverDue = () => stored(language, "Customers/K2/due");
+      await current(page).getByTestId("debts-category-customers").click();
+      await current(page)
+        .getByTestId("debt-book-row")
+        .filter({ hasText: texts.walkInCustomer })
+        .click({ timeout: 20_000 });
+      await current(page).getByTestId("debt-detail").waitFor({ timeout: 20_000 });
+      expect(await figure(page, "debt-detail-remaining")).toBe("60 MRU");
+
+      await current(page).getByRole("button", { name: texts.payPart }).click();
+      const sheet = page.getByTestId("debt-payment-sheet");
+      await sheet.waitFor();
+      await sheet.getByLabel(texts.amount).fill("20");
+      await settled(page);
+      await sheet.getByRole("button", { name: texts.submit }).click();
+      await shownRemaining("40");
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
+      await expect.poll(serverDue, { timeout: 20_000 }).toBe("40.00");
+      await step(page, `debt-detail-ledger-no-invoice-paid-${language}`);
+
+      await current(page).getByTestId("debt-detail-menu").click();
+      await page.getByRole("menuitem", { name: texts.editDebt }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByLabel(texts.originalAmount).fill("90");
+      await settled(page);
+      await step(page, `debt-edit-contact-dialog-${language}`);
+      await dialog.getByRole("button", { name: texts.saveEdits }).click();
+      await shownRemaining("70");
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
+      // The ledger says 70 (90 less the 20 paid); the server sets her due to it from the edit's kept revision.
+      await expect.poll(serverDue, { timeout: 20_000 }).toBe("70.00");
+      expect(Object.values(stored(language, "Debt Edit Revisions/contact_K2") ?? {})).toMatchObject([
+        { previousRemaining: 40, remaining: 70 },
+      ]);
+      await step(page, `debt-detail-ledger-no-invoice-edited-${language}`);
       await page.context().close();
     },
   );

@@ -1,6 +1,7 @@
+import { debtOperationsHeld } from "../../server/road/debt-road.ts";
 import { receiptOperationsHeld } from "../../server/road/receipt-road.ts";
 import { operationsHeld } from "../../server/road/record-road.ts";
-import { APPLIED_OPERATIONS_NODE } from "../../src/core/records/shared-node-names.ts";
+import { APPLIED_OPERATIONS_NODE, DEBT_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import type { TestBackend } from "./backend.ts";
 
@@ -22,8 +23,9 @@ function recordsOf(nodes: Record<string, unknown>, node: string): Record<string,
 }
 
 /**
- * The server's marks that take the seeded sales, purchases and receipts as history the shop already had, so that the record
- * and receipt roads move no stock or due for them: a seed's stock and dues already are what its records made them.
+ * The server's marks that take the seeded sales, purchases, receipts and debts' payments and edits as history the
+ * shop already had, so that the roads move no stock or due for them: a seed's stock and dues already are what its
+ * records made them.
  */
 export function historyMarks(shop: string, nodes: Record<string, unknown>): JsonMap {
   return Object.fromEntries(
@@ -51,6 +53,10 @@ export function appliedOperationsOf(nodes: Record<string, unknown>): JsonMap {
     payments.set(held.payment, [...(payments.get(held.payment) ?? []), key]);
   }
   for (const [payment, keys] of payments) marks[payment] = { at: 1, receipts: keys.join(",") };
+  const debts = recordsOf(nodes, "OtherDebts");
+  for (const operation of debtOperationsHeld(debts, recordsOf(nodes, DEBT_EDIT_REVISIONS_NODE))) {
+    marks[operation] = { at: 1 };
+  }
   return marks;
 }
 

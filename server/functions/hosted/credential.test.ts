@@ -20,6 +20,8 @@ describe("the deployed entry", () => {
       "recordRoadPurchase",
       "recordRoadPurchaseEdit",
       "receiptRoad",
+      "debtRoadPayment",
+      "debtRoadEdit",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -32,6 +34,8 @@ describe("the deployed entry", () => {
       "{shop}/Purchase Transition/{record}",
       "{shop}/Purchase Edit Revisions/{record}/{revision}",
       "{shop}/Due Transaction/{receipt}",
+      "{shop}/OtherDebts/{debt}/paymentHistory/{entry}",
+      "{shop}/Debt Edit Revisions/{debt}/{revision}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);

@@ -6,6 +6,8 @@
 export const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
 /** The same for an edited purchase. */
 export const PURCHASE_EDIT_REVISIONS_NODE = "Purchase Edit Revisions";
+/** The remaining a contact-linked debt held before and after one edit of its amounts, kept beside the debt. */
+export const DEBT_EDIT_REVISIONS_NODE = "Debt Edit Revisions";
 /** What the server made of each operation of a stored record (its entry, an edit, its cancellation); server-written. */
 export const APPLIED_OPERATIONS_NODE = "Applied Operations";
 

@@ -3,6 +3,7 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { contactLedgerRecord } from "../../../tests/support/debt-fixtures.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -226,23 +227,7 @@ describe("ledgers against the backend", () => {
     phone: "22123456",
     ...over,
   });
-  const ledgerAt = (over: JsonMap = {}): JsonMap => ({
-    debtId: "contact_c1",
-    name: "Aminata",
-    debtType: "customer",
-    originalAmount: 100,
-    paidAmount: 0,
-    remainingAmount: 100,
-    amount: "100.00",
-    dueDate: "",
-    note: "",
-    status: "open",
-    debtDirection: "unknown",
-    linkedPhone: "22123456",
-    linkedContactType: "Retailer",
-    linkedCustomerKey: "c1",
-    ...over,
-  });
+  const ledgerAt = (over: JsonMap = {}): JsonMap => contactLedgerRecord("c1", over);
   const syncEntries = async (id: string) =>
     Object.values(((await read(`OtherDebts/${id}/paymentHistory`)) ?? {}) as Record<string, JsonMap>);
 

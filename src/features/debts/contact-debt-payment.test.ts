@@ -7,7 +7,6 @@ import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import {
-  applyCustomerDueField,
   type ContactDebtPaymentContext,
   loadOpenInvoicesForContact,
   persistContactLinkedPaymentWithAllocation,
@@ -290,24 +289,5 @@ describe("a payment written over a contact's invoices", () => {
     const orphan = new OtherDebtModel({ ...debt, linkedCustomerKey: null, linkedContactType: "Supplier" });
     expect(await codeOf(persistContactLinkedPaymentWithAllocation(ctx(), input(orphan, allocation)))).toBe("customer");
     expect(stored("Due Transaction")).toBeNull();
-  });
-});
-
-describe("a contact's due written without invoices", () => {
-  it.each<[number, string]>([
-    [0.0000009, "0"],
-    [12.5, "12.50"],
-  ])("remaining %d is stored as %s, the contact found by phone", async (remaining, due) => {
-    await seed({
-      "Customers/c0": contact({ type: "Supplier" }),
-      "Customers/c1": contact({ phoneNumber: "+22222123456" }),
-    });
-    await applyCustomerDueField(ctx(), "222 22 12 34 56", "Retailer", null, remaining);
-    expect(stored("Customers/c1/due")).toBe(due);
-  });
-
-  it("refuses a contact that cannot be found", async () => {
-    await seed({ "Customers/c1": contact() });
-    expect(await codeOf(applyCustomerDueField(ctx(), "22123456", "Supplier", " ", 5))).toBe("customer");
   });
 });

@@ -14,7 +14,6 @@ import { debugPrint } from "../../platform/log/index.ts";
 import {
   asDueKey,
   computeEffectiveInvoiceRemaining,
-  customerDueStoredText,
   normalizeInvoiceKey,
   type RemainingReceipt,
 } from "../dues/index.ts";
@@ -172,27 +171,6 @@ async function resolveContactKey(
   const checked = asDueKey(key);
   if (checked === null) throw debtStateError("customer");
   return checked;
-}
-
-/** Writes a contact's running due as a payment without invoices leaves it. */
-export async function applyCustomerDueField(
-  ctx: ContactDebtPaymentContext,
-  phone: string,
-  contactType: string,
-  customerKey: string | null | undefined,
-  remaining: number,
-): Promise<void> {
-  const key = await resolveContactKey(ctx, phone, contactType, customerKey);
-  await withTimeout(
-    update(ref(ctx.database, `${ctx.shop}/Customers/${key}`), { due: contactDueText(remaining) }),
-    ctx.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS,
-    "contact due write",
-  );
-}
-
-/** A contact's `due` as the debt screens store it: "0" once settled, else two decimals. */
-export function contactDueText(remaining: number): string {
-  return remaining <= DEBT_SETTLED_TOLERANCE ? "0" : customerDueStoredText(remaining);
 }
 
 /** The key of a payment's n-th receipt: made from the payment id, so that a payment sent again reuses its keys. */

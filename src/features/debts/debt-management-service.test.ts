@@ -2,7 +2,7 @@ import { deleteApp } from "firebase/app";
 import { ref, update } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient } from "../../../tests/support/backend.ts";
+import { recordWrites, sdkClient } from "../../../tests/support/backend.ts";
 import { markHistory } from "../../../tests/support/history.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows } from "../../../tests/support/rules-table.ts";
@@ -72,6 +72,34 @@ const serviceOn = (client: FirebaseServices, shop = () => clients.shop) =>
   });
 const service = () => serviceOn(clients.client);
 
+/** Runs `work` on the service of a staff member of the shop who holds the due list flag alone. */
+async function asDueListMember(work: (staff: DebtManagementService) => Promise<unknown>): Promise<void> {
+  seedRoleRows(clients.backend, clients.shop, {
+    rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
+  });
+  const staff = sdkClient(clients.backend);
+  try {
+    await signInAs(clients.backend, staff, "staff_rD", {
+      role: "staff",
+      shopId: clients.shop,
+      staffPhone: "22240000011",
+      userRoleKey: "rD",
+    });
+    await work(serviceOn(staff));
+  } finally {
+    await deleteApp(staff.app);
+  }
+}
+
+/** Waits for the server to take up what the devices stored (the dues it moves from debt records). */
+const serverSettled = () => clients.backend.context.triggers!.idle();
+/** Every write the devices send from now on, cut short. */
+const writesOf = (backend: typeof clients.backend) => {
+  const writes: string[] = [];
+  recordWrites(backend, writes);
+  return writes;
+};
+const paymentEntry = (amount: number): JsonMap => ({ amount, date: "2026-03-10T11:00:00.000", paymentType: "Cash" });
 const stored = (path: string) => clients.backend.context.database?.readAsServer(`${clients.shop}/${path}`) ?? null;
 const seed = (rows: JsonMap) => {
   markHistory(clients.backend, clients.shop, rows);
@@ -304,12 +332,16 @@ describe("the customer portal after a payment", () => {
 });
 
 describe("a payment of a contact-linked debt", () => {
-  it("with no open invoice, is paid on the debt and the contact's due follows", async () => {
+  it("with no open invoice, is paid on the debt alone and the server lowers the contact's due", async () => {
     await seed({ "OtherDebts/contact_c1": ledger({ debtId: "contact_c1" }), "Customers/c1": contact() });
+    const writes = writesOf(clients.backend);
     await service().addPartialPayment(payment(await debtAt("contact_c1"), 30));
+    await serverSettled();
     expect(stored("Customers/c1/due")).toBe("70.00");
     await service().payFull({ debt: await debtAt("contact_c1"), ...texts });
+    await serverSettled();
     expect(stored("Customers/c1/due")).toBe("0");
+    expect(writes.filter((w) => w.includes("Customers"))).toEqual([]);
     expect(reminders.calls).toContain("cancelContact 22123456 Retailer");
   });
 
@@ -352,21 +384,9 @@ describe("a payment of a contact-linked debt", () => {
       "Customers/c1": contact(),
       "Sales Transition/s1": sale("5", "60", 60, "2026-01-01 10:00:00.000"),
     });
-    seedRoleRows(clients.backend, clients.shop, {
-      rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
-    });
-    const staff = sdkClient(clients.backend);
-    try {
-      await signInAs(clients.backend, staff, "staff_rD", {
-        role: "staff",
-        shopId: clients.shop,
-        staffPhone: "22240000011",
-        userRoleKey: "rD",
-      });
-      await serviceOn(staff).addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" }));
-    } finally {
-      await deleteApp(staff.app);
-    }
+    await asDueListMember(async (staff) =>
+      staff.addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" })),
+    );
     expect(stored("Sales Transition/s1/dueAmount")).toBe("15.0");
     expect(stored("Customers/c1/due")).toBe("55.00");
     expect((stored("OtherDebts/contact_c1") as JsonMap).remainingAmount).toBe(55);
@@ -453,11 +473,12 @@ describe("moving the due date and editing a contact debt", () => {
     expect((stored("OtherDebts/contact_c1") as JsonMap).dueDate).toBe("2026-06-01T00:00:00.000");
   });
 
-  it("an edit writes the debt and the contact's fields, dropping a blank note", async () => {
+  it("an edit writes the debt, its kept revision and the contact's fields, and the server sets the due", async () => {
     await seed({
       "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
-      "Customers/c1": contact({ debtNotes: "old" }),
+      "Customers/c1": contact({ due: "80.00", debtNotes: "old" }),
     });
+    const writes = writesOf(clients.backend);
     await service().updateContactLinkedDebtFields({
       debt: await debtAt("contact_c1"),
       dueDate: "",
@@ -472,7 +493,80 @@ describe("moving the due date and editing a contact debt", () => {
       remainingAmount: 130,
       amount: "130.00",
     });
-    expect(stored("Customers/c1")).toEqual({ ...contact(), customerName: "Aminata B", due: "130.00" });
+    expect(Object.values(stored("Debt Edit Revisions/contact_c1") as JsonMap)).toEqual([
+      { previousRemaining: 80, remaining: 130, createdAt: NOW.getTime() },
+    ]);
+    expect(writes.filter((w) => w.includes('"due"') || w.includes("/due"))).toEqual([]);
+    await serverSettled();
+    expect(stored("Customers/c1")).toMatchObject({ ...contact(), customerName: "Aminata B", due: "130.00" });
+    expect(stored("Customers/c1/debtNotes")).toBeNull();
+  });
+
+  it("a staff member with the due list flag edits a contact debt through the backend's rules, and the due follows", async () => {
+    await seed({
+      "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
+      "Customers/c1": contact({ due: "80.00" }),
+    });
+    await asDueListMember(async (staff) =>
+      staff.updateContactLinkedDebtFields({
+        debt: await debtAt("contact_c1"),
+        dueDate: "",
+        name: "Aminata",
+        note: "pays on Fridays",
+        newOriginalAmount: 60,
+        ...texts,
+      }),
+    );
+    await serverSettled();
+    expect([stored("OtherDebts/contact_c1/remainingAmount"), stored("Customers/c1/due")]).toEqual([40, "40.00"]);
+    expect(stored("Customers/c1/debtNotes")).toBe("pays on Fridays");
+  });
+
+  it("an edit that meets a payment landing on another device counts it, and the due follows both", async () => {
+    await seed({
+      "OtherDebts/contact_c1": ledger({ debtId: "contact_c1", paidAmount: 20, remainingAmount: 80 }),
+      "Customers/c1": contact({ due: "80.00" }),
+    });
+    const copy = await debtAt("contact_c1");
+    const database = clients.backend.context.database!;
+    const write = database.write.bind(database);
+    let paidMeanwhile = false;
+    database.write = (caller, request) => {
+      // Just before the edit arrives, a payment of 10 lands from another device.
+      if (!paidMeanwhile && request.path.replace(/^\//, "") === clients.shop) {
+        paidMeanwhile = true;
+        database.writeAsServer({
+          kind: "merge",
+          path: `${clients.shop}/OtherDebts/contact_c1`,
+          data: {
+            paidAmount: 30,
+            remainingAmount: 70,
+            amount: "70.00",
+            "paymentHistory/p9": paymentEntry(10),
+          } as never,
+        });
+      }
+      return write(caller, request);
+    };
+    try {
+      await service().updateContactLinkedDebtFields({
+        debt: copy,
+        dueDate: "",
+        name: "Aminata",
+        note: "",
+        newOriginalAmount: 150,
+        ...texts,
+      });
+    } finally {
+      database.write = write;
+    }
+    expect(paidMeanwhile).toBe(true);
+    expect(stored("OtherDebts/contact_c1")).toMatchObject({ paidAmount: 30, remainingAmount: 120 });
+    expect(Object.values(stored("Debt Edit Revisions/contact_c1") as JsonMap)).toMatchObject([
+      { previousRemaining: 70, remaining: 120 },
+    ]);
+    await serverSettled();
+    expect(stored("Customers/c1/due")).toBe("120.00");
   });
 
   it.each<[string, JsonMap, number, string]>([

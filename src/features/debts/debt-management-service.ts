@@ -16,6 +16,7 @@ import {
   isContactDebtId,
   OtherDebtModel,
 } from "../../core/records/other-debt-model.ts";
+import { DEBT_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
@@ -25,9 +26,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asDueKey, CustomerDueMirror, type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
 import {
-  applyCustomerDueField,
   type ContactDebtPaymentContext,
-  contactDueText,
   DEBT_READ_TIMEOUT_MS,
   DEBT_WRITE_TIMEOUT_MS,
   debtPaymentRecorded,
@@ -140,6 +139,17 @@ export interface UpdateContactLinkedDebtFieldsInput extends DebtReminderTextsInp
   readonly name: string;
   readonly note: string;
   readonly newOriginalAmount: number;
+}
+
+/** The fields an edit of a contact-linked debt writes on its record. */
+interface EditedDebtFields {
+  readonly name: string;
+  readonly note: string;
+  readonly dueDate: string;
+  readonly originalAmount: number;
+  readonly remainingAmount: number;
+  readonly amount: string;
+  readonly status: OtherDebtModel["status"];
 }
 
 export interface ReopenDebtInput {
@@ -530,17 +540,9 @@ export class DebtManagementService {
         },
       };
     });
+    // A contact-linked debt's contact owes less once the server takes up the history entry: no device writes a due.
     if (paid.recorded) return { paymentId, alreadyRecorded: true, debt: paid.debt };
 
-    if (debt.isContactLinked) {
-      await applyCustomerDueField(
-        ctx,
-        debt.linkedPhone ?? "",
-        debt.linkedContactType ?? "",
-        debt.linkedCustomerKey,
-        paid.debt.remainingAmount,
-      );
-    }
     await this.syncRemindersIfPossible(paid.debt, input);
     void this.enqueueManualDebtPaymentCustomerPortalNotification(
       debt,
@@ -633,36 +635,74 @@ export class DebtManagementService {
     if (!Number.isFinite(newOriginalAmount)) throw debtArgumentError("amount");
     if (debt.paidAmount > newOriginalAmount + TOL) throw debtArgumentError("below_paid");
     const debtId = DebtManagementService.debtIdOf(debt);
-    const updated = await this.transactDebt<OtherDebtModel>(shop, debtId, (current) => {
-      const stored = this.readStored(debtId, current);
-      if (stored === null) return { refuse: debtStateError("transaction_failed") };
+    const updated = await this.editContactLinkedDebt(shop, debtId, (stored) => {
       // Payments made meanwhile on another device count against the new amount too.
-      if (stored.paidAmount > newOriginalAmount + TOL) return { refuse: debtArgumentError("below_paid") };
+      if (stored.paidAmount > newOriginalAmount + TOL) throw debtArgumentError("below_paid");
       const remaining = Math.max(0, newOriginalAmount - stored.paidAmount);
-      const status = OtherDebtModel.computeStatus(input.dueDate, stored.paidAmount, remaining, this.now());
-      const fields = {
+      return {
         name: input.name,
         note: input.note,
         dueDate: input.dueDate,
         originalAmount: newOriginalAmount,
         remainingAmount: remaining,
         amount: twoDecimalText(remaining),
-        status,
+        status: OtherDebtModel.computeStatus(input.dueDate, stored.paidAmount, remaining, this.now()),
       };
-      return { write: { ...current, ...fields }, result: new OtherDebtModel({ ...stored, ...fields }) };
     });
     const key = await resolveLinkedContactKey(this.context(shop), debt);
     const note = input.note.trim();
+    // The contact's due follows the edit's kept revision on the server.
     await this.write(
       update(ref(this.database(), `${shop}/Customers/${key}`), {
         customerName: input.name,
         debtDueDate: input.dueDate === "" ? null : input.dueDate,
         debtNotes: note === "" ? null : note,
-        due: contactDueText(updated.remainingAmount),
       }),
       "contact debt fields write",
     );
     await this.syncRemindersIfPossible(updated, input);
+  }
+
+  /**
+   * Writes an edit of a contact-linked debt's fields in one update with its kept revision: the remaining the debt
+   * held before (as stored) and the one the edit leaves, from which the server moves the contact's due. The rules
+   * refuse the update when the stored remaining is no longer the one read (a payment landed meanwhile): it is then
+   * decided again on the debt as it is now.
+   */
+  private async editContactLinkedDebt(
+    shop: string,
+    debtId: string,
+    decide: (stored: OtherDebtModel) => EditedDebtFields,
+  ): Promise<OtherDebtModel> {
+    const debtRef = ref(this.database(), `${shop}/OtherDebts/${debtId}`);
+    const storedRemaining = async () => {
+      const snapshot = await withTimeout(get(debtRef), this.readTimeoutMs, "debt read");
+      const current: unknown = snapshot.val();
+      return { current, remaining: isPlainMap(current) ? (current.remainingAmount ?? null) : null };
+    };
+    for (let attempt = 1; ; attempt++) {
+      const { current, remaining: before } = await storedRemaining();
+      const stored = isPlainMap(current) ? this.readStored(debtId, current) : null;
+      if (stored === null) throw debtStateError("transaction_failed");
+      const fields = decide(stored);
+      const editId = asDueKey(push(ref(this.database(), `${shop}/${DEBT_EDIT_REVISIONS_NODE}/${debtId}`)).key ?? "");
+      if (editId === null) throw debtStateError("push");
+      const updates: JsonMap = {
+        [`${DEBT_EDIT_REVISIONS_NODE}/${debtId}/${editId}`]: {
+          previousRemaining: before,
+          remaining: fields.remainingAmount,
+          createdAt: this.now().getTime(),
+        },
+      };
+      for (const [field, value] of Object.entries(fields)) updates[`OtherDebts/${debtId}/${field}`] = value;
+      try {
+        await this.write(update(ref(this.database(), shop), updates), "debt edit write");
+        return new OtherDebtModel({ ...stored, ...fields });
+      } catch (error) {
+        if (attempt >= 3 || (await storedRemaining()).remaining === before) throw error;
+        debugPrint(`[DEBT_EDIT] remaining_moved debtId=${debtId} attempt=${attempt}`);
+      }
+    }
   }
 
   async reopenDebt(input: ReopenDebtInput): Promise<void> {
