@@ -363,6 +363,7 @@ describe("a payment of a contact-linked debt", () => {
       "Sales Transition/s1": sale("5", "30", 30, "2026-01-01 10:00:00.000"),
     });
     const full = await service().payFull({ debt: await debtAt("contact_c1"), ...texts });
+    await serverSettled();
     expect(Object.values(stored("Due Transaction") as JsonMap)).toMatchObject([
       { invoiceNumber: "5", totalDue: 30, payDueAmount: 30, dueAmountAfterPay: 0, paymentType: "full" },
     ]);
@@ -387,6 +388,7 @@ describe("a payment of a contact-linked debt", () => {
     await asDueListMember(async (staff) =>
       staff.addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" })),
     );
+    await serverSettled();
     expect(stored("Sales Transition/s1/dueAmount")).toBe("15.0");
     expect(stored("Customers/c1/due")).toBe("55.00");
     expect((stored("OtherDebts/contact_c1") as JsonMap).remainingAmount).toBe(55);

@@ -4,6 +4,7 @@ import { get, ref, set, update } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { markHistory } from "../../../../../tests/support/history.ts";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { type OtherDebtFields, OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -192,6 +193,8 @@ describe("paying from the page", () => {
       type: "Retailer",
       due: "40.00",
     });
+    // The sale is the shop's history: its due is already in the contact's.
+    markHistory(owner.backend, owner.shop, { "Sales Transition/-S1": {} });
     await set(ref(owner.client.database, `${owner.shop}/Sales Transition/-S1`), {
       customerName: "Aminata",
       customerPhone: "22123456",
@@ -218,8 +221,9 @@ describe("paying from the page", () => {
     expect(await figure("debt-detail-remaining")).toBe("40 MRU");
     await act(async () => fireEvent.click(screen.getByTestId("debt-pay-full")));
     await waitFor(async () => expect(await figure("debt-detail-remaining")).toBe("0 MRU"), { timeout: 10_000 });
-    expect(await stored("Sales Transition/-S1/dueAmount")).toBe("0");
-    expect(await stored("Customers/K1/due")).toBe("0");
+    // The server lowers the invoice and the contact's due from the stored payment.
+    await waitFor(async () => expect(await stored("Sales Transition/-S1/dueAmount")).toBe("0"));
+    await waitFor(async () => expect(await stored("Customers/K1/due")).toBe("0"));
     const receipts = Object.values((await stored("Due Transaction")) as Record<string, Record<string, unknown>>);
     expect(receipts.map((r) => [r.invoiceNumber, r.payDueAmount, r.dueAmountAfterPay, r.sourceTransitionKey])).toEqual([
       ["7", 40, 0, "-S1"],
