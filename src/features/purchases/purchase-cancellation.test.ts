@@ -1,6 +1,7 @@
 import { get, ref, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
+import { markHistory } from "../../../tests/support/history.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
@@ -135,11 +136,14 @@ async function seedOwingPurchase(lines: ProductModel[] = [savedLine("P1", "2"), 
     supplierDue: "50.00",
     purchase: { totalAmount: 50, dueAmount: 30, isPaid: false },
   });
-  await update(at("Due Transaction"), {
+  const receipts = {
     R1: receipt({ sourceTransitionKey: "K1", sourceTransitionType: "purchase" }),
     R2: receipt({ sourceTransitionKey: "K9", sourceTransitionType: "purchase" }),
     R3: receipt(),
-  });
+  };
+  // The receipts are the shop's history: the supplier's due already holds what they paid.
+  markHistory(owner.backend, owner.shop, { "Due Transaction": receipts });
+  await update(at("Due Transaction"), receipts);
 }
 
 const p1Op = "purchase_cancel:K1:-p1:0:2.0";

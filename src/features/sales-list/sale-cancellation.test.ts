@@ -2,6 +2,7 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type Database, get, ref } from "firebase/database";
 import { describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
+import { appliedOperationsOf } from "../../../tests/support/history.ts";
 import { ownerScreenPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
@@ -99,7 +100,14 @@ async function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {})
     ...sale,
   };
   const raised = recordDueChange("sale", "add", "K1", record)?.delta ?? 0;
+  const receipts = {
+    R1: receipt({ sourceTransitionKey: "K1", sourceTransitionType: "sale" }),
+    R2: receipt({ sourceTransitionKey: "K9", sourceTransitionType: "sale" }),
+    R3: receipt(),
+  };
   seed("", {
+    // The receipts are the shop's history: the due already holds what they paid.
+    "Applied Operations": appliedOperationsOf({ "Due Transaction": receipts }),
     "Personal Information": { companyName: "Tea House" },
     Products: {
       pTea: { productName: "Tea", productCode: "T1", productStock: "12", productKind: "physical" },
@@ -119,11 +127,7 @@ async function seedShop(sale: JsonMap = {}, extra: Record<string, unknown> = {})
         referenceNo: "12",
       },
     },
-    "Due Transaction": {
-      R1: receipt({ sourceTransitionKey: "K1", sourceTransitionType: "sale" }),
-      R2: receipt({ sourceTransitionKey: "K9", sourceTransitionType: "sale" }),
-      R3: receipt(),
-    },
+    "Due Transaction": receipts,
     ...extra,
   });
   await serverSettled();
