@@ -19,6 +19,7 @@ import {
   type SignIns,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
+import { creditPurchaseRecord, creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
 
 const SHOP = "moneyRulesOwner";
 const OTHER = "moneyRulesOther";
@@ -72,45 +73,10 @@ type Json = Record<string, unknown>;
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 const allKeys = () => CALLERS.flatMap((caller) => OPERATIONS.map((operation) => keyOf(operation, caller)));
 
-const LINES = ['{"product_name":"Tea","quantity":2}'];
 const customer = (): Json => ({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer", due: "60.00" });
-/** A credit sale of the customer, as a seller stores it; the server raises the customer's due by it. */
-const sale = (key: string): Json => ({
-  customerName: "Aminata",
-  customerPhone: "22123456",
-  customerType: "Retailer",
-  customerKey: `c${key}`,
-  invoiceNumber: "7",
-  purchaseDate: "2026-12-01 10:00",
-  paymentType: "Due",
-  sellerName: "Cashier",
-  totalAmount: 100,
-  dueAmount: 60,
-  returnAmount: 0,
-  discountAmount: 0,
-  deliveryFee: 0,
-  extraAmount: 0,
-  lossProfit: 10,
-  totalQuantity: 2,
-  vat: 0,
-  isPaid: false,
-  productList: LINES,
-});
-const purchase = (): Json => ({
-  customerName: "Depot",
-  customerPhone: "22123999",
-  customerType: "Supplier",
-  invoiceNumber: "8",
-  purchaseDate: "2026-12-01T10:00:00.000",
-  paymentType: "Due",
-  sellerName: "Buyer",
-  discountAmount: 0,
-  totalAmount: 50,
-  dueAmount: 20,
-  returnAmount: 0,
-  isPaid: false,
-  productList: [{ productName: "Tea", productCode: "T1", productStock: "2", productPurchasePrice: "25" }],
-});
+/** A credit sale of the case's customer; the server raises the customer's due by it. */
+const sale = (key: string): Json => creditSaleRecord({ customerKey: `c${key}` });
+const purchase = (): Json => creditPurchaseRecord();
 const receipt = (key: string): Json => ({
   customerName: "Aminata",
   customerPhone: "22123456",
@@ -199,7 +165,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() =>
         update(at(""), {
           [`Sales Transition/s${key}`]: { ...sale(key), dueAmount: 40, lastEditId: "e1" },
-          [`Sale Edit Revisions/s${key}/e1`]: revision(60, LINES),
+          [`Sale Edit Revisions/s${key}/e1`]: revision(60, sale(key).productList),
         }),
       );
     case "edit a purchase with the revision it keeps":

@@ -18,6 +18,7 @@ import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { allowed, committed, seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
+import { creditPurchaseRecord, creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
 
 const SHOP = "handSetShop";
 const KEY = "c1";
@@ -31,28 +32,8 @@ const members = new Map<string, FirebaseServices>();
 const idle = () => backend.context.triggers!.idle();
 const asOwner = async (path: string) => (await get(ref(owner.database, `${SHOP}/${path}`))).val() as unknown;
 
-const LINE = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 50, item_cart_index: -1 });
-const sale = (number: string, total: number, due: number, date: string) => ({
-  customerName: "Aminata",
-  customerPhone: PHONE,
-  customerType: "Retailer",
-  customerKey: KEY,
-  invoiceNumber: number,
-  purchaseDate: date,
-  paymentType: "Due",
-  sellerName: "Cashier",
-  totalAmount: total,
-  dueAmount: due,
-  returnAmount: 0,
-  discountAmount: 0,
-  deliveryFee: 0,
-  extraAmount: 0,
-  lossProfit: 0,
-  totalQuantity: 2,
-  vat: 0,
-  isPaid: false,
-  productList: [LINE],
-});
+const sale = (number: string, total: number, due: number, date: string) =>
+  creditSaleRecord({ customerKey: KEY, invoiceNumber: number, purchaseDate: date, totalAmount: total, dueAmount: due });
 
 /**
  * The books: the customer bought on credit twice (100 with 80 owed, then 40 all owed) and paid 20 of the first,
@@ -77,22 +58,7 @@ const BOOKS = {
     sourceTransitionKey: "s1",
     sourceTransitionType: "sale",
   },
-  "Purchase Transition/p1": {
-    customerName: "Depot",
-    customerPhone: "22123999",
-    customerType: "Supplier",
-    supplierKey: "sup1",
-    invoiceNumber: "3",
-    purchaseDate: "2026-03-01T10:00:00.000",
-    paymentType: "Due",
-    sellerName: "Buyer",
-    discountAmount: 0,
-    totalAmount: 50,
-    dueAmount: 20,
-    returnAmount: 0,
-    isPaid: false,
-    productList: [{ productName: "Tea", productCode: "T1", productStock: "2", productPurchasePrice: "25" }],
-  },
+  "Purchase Transition/p1": creditPurchaseRecord({ supplierKey: "sup1", invoiceNumber: "3" }),
 };
 
 /** The money a member could once set by hand, each tried through the SDK. */
