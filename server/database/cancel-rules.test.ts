@@ -84,17 +84,17 @@ const sale = (over: Json = {}): Json => ({
   productList: ['{"product_name":"Tea","quantity":2}'],
   ...over,
 });
-/** The same sale as the edit writes it: a line added, the total and the due raised. */
+/** The same sale as the edit writes it: a line added and the total raised, paid in cash as before. */
 const edited = (over: Json = {}): Json =>
   sale({
     productList: ['{"product_name":"Tea","quantity":2}', '{"product_name":"Mint","quantity":1}'],
     totalQuantity: 3,
     totalAmount: 45,
-    dueAmount: 10,
-    isPaid: false,
-    paymentType: "Due",
     ...over,
   });
+/** The edit that leaves the added line owing: the due raised, naming the revision it keeps. */
+const editedOnCredit = (over: Json = {}): Json =>
+  edited({ dueAmount: 10, isPaid: false, paymentType: "Due", lastEditId: "e1", ...over });
 const delivery = (): Json => ({
   expenseDate: "2026-12-01 10:00",
   category: "Delivery",
@@ -169,6 +169,8 @@ const OPERATIONS = [
   "edit a sale and cancel it in the same write",
   "edit a sale keeping its previous lines beside it",
   "edit a sale keeping the due it held beside it",
+  "edit a sale raising its due without its revision",
+  "edit a sale raising its due, naming a revision kept before",
   "edit a sale keeping a due it never held, to move the customer's due",
   "edit a sale and move its stock from the device",
   "keep an edit's previous lines of a cancelled sale",
@@ -225,6 +227,7 @@ async function seed(owner: FirebaseServices) {
     data: { movementId: "m0", movementType: "sale_add" },
   });
   const rows: Json = {};
+  const revisions: Json = {};
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
@@ -244,10 +247,12 @@ async function seed(owner: FirebaseServices) {
       rows[`Due Transaction/r${key}`] = receipt(`s${key}`);
       rows[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
       rows[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
-      rows[`Sale Edit Revisions/s${key}/e0`] = revision();
+      // An earlier edit's revision holds the due its sale held, which the rules check against the stored sale.
+      revisions[`Sale Edit Revisions/s${key}/e0`] = { ...revision(), previousDue: sale().dueAmount };
     }
   }
   await update(ref(owner.database, SHOP), rows);
+  await update(ref(owner.database, SHOP), revisions);
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
@@ -309,14 +314,18 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "edit a sale keeping the due it held beside it":
       return allowed(() =>
         update(at(""), {
-          [`Sales Transition/s${key}`]: edited(),
+          [`Sales Transition/s${key}`]: editedOnCredit(),
           [`Sale Edit Revisions/s${key}/e1`]: { ...revision(), previousDue: sale().dueAmount },
         }),
       );
+    case "edit a sale raising its due without its revision":
+      return allowed(() => set(at(`Sales Transition/s${key}`), editedOnCredit()));
+    case "edit a sale raising its due, naming a revision kept before":
+      return allowed(() => set(at(`Sales Transition/s${key}`), editedOnCredit({ lastEditId: "e0" })));
     case "edit a sale keeping a due it never held, to move the customer's due":
       return allowed(() =>
         update(at(""), {
-          [`Sales Transition/s${key}`]: edited(),
+          [`Sales Transition/s${key}`]: editedOnCredit(),
           [`Sale Edit Revisions/s${key}/e1`]: { ...revision(), previousDue: 999999 },
         }),
       );
@@ -414,8 +423,11 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "edit a sale keeping its previous lines beside it":
     case "edit a sale keeping the due it held beside it":
       return saleEditor;
+    // What a stored sale owes moves with the edit that justifies it, or by the server from a receipt.
     case "collect a sale's due":
-      return owner || caller === "dueStaff";
+    case "edit a sale raising its due without its revision":
+    case "edit a sale raising its due, naming a revision kept before":
+      return owner;
     case "cancel an expense":
     case "append an expense cancellation's audit entry":
       return owner || caller === "expenseStaff";

@@ -1,25 +1,23 @@
-import { DEBT_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
+import { DEBT_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
-import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS } from "./due-grants.ts";
+import { CONTACT_DEBT_FIELD_WRITER_FLAGS, contactDueRules } from "./due-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the debt book: manual debts, the contacts' debt ledgers, due
- * receipts and the dues of the invoices a payment reaches. The owner writes all of it. A ledger follows every change
- * of its contact's running due, so every screen that moves a due writes it; the rest belongs to the debt screens and
- * the due collection alone.
+ * receipts and the debt fields of a contact. The owner writes all of it. No flag writes a contact's running due nor
+ * what an invoice still owes (`dueAmount`, `isPaid`): the server moves both from the receipts and records that
+ * justify them.
  */
 export const DEBT_WRITER_FLAGS = {
   "OtherDebts/<manual debt>": ["dueListPermission"],
-  "OtherDebts/contact_<ledger>": DUE_WRITER_FLAGS["Customers/$customerKey"],
-  "OtherDebts/contact_<phone>": DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"],
+  "OtherDebts/contact_<ledger>": ["dueListPermission"],
+  "OtherDebts/contact_<phone>": ["dueListPermission"],
   "Due Transaction": ["dueListPermission"],
   "Debt Edit Revisions": ["dueListPermission"],
-  "Sales Transition/$saleKey/dueAmount": ["dueListPermission"],
-  "Purchase Transition/$purchaseKey/dueAmount": ["dueListPermission"],
-  "Customers/$customerKey/debtDueDate": ["dueListPermission"],
-  "Customers/$customerKey/debtNotes": ["dueListPermission"],
+  "Customers/$customerKey/debtDueDate": CONTACT_DEBT_FIELD_WRITER_FLAGS,
+  "Customers/$customerKey/debtNotes": CONTACT_DEBT_FIELD_WRITER_FLAGS,
 } as const satisfies Record<string, readonly string[]>;
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
@@ -112,6 +110,31 @@ function dueTransactionRuleNode(): Record<string, unknown> {
   };
 }
 
+/** One key of the database, as a rule checks a text before it uses it as a path segment. */
+const ONE_KEY = "/^[^.$#\\[\\]\\/]{1,128}$/";
+
+/**
+ * What a member's write leaves of a stored invoice's `dueAmount` and `isPaid`: the figures as stored, or the figures
+ * of an edit, which names (`RECORD_LAST_EDIT_FIELD`) the revision it creates beside the record in the same update,
+ * holding the due the record held before. The server moves the contact's due by the difference, once per edit. A
+ * figure set alone, or a rewrite without its revision, would change what the invoice owes with nothing to move the
+ * contact's due by, so the books would disagree with themselves; the owner is the shop and keeps its hands free.
+ */
+export function invoiceDueKeptOrEdited(revisionsNode: string, keyVariable: string): string {
+  const kept = ["dueAmount", "isPaid"].map(
+    (field) => `newData.child('${field}').val() == data.child('${field}').val()`,
+  );
+  const editId = `newData.child('${RECORD_LAST_EDIT_FIELD}')`;
+  const revisionIn = (shop: string) => `${shop}.child('${revisionsNode}').child(${keyVariable}).child(${editId}.val())`;
+  const edited = [
+    `${editId}.isString()`,
+    `${editId}.val().matches(${ONE_KEY})`,
+    `${revisionIn("newData.parent().parent()")}.child('previousDue').exists()`,
+    `!${revisionIn("root.child($shop)")}.exists()`,
+  ];
+  return `${OWNER} || !data.exists() || (${kept.join(" && ")}) || (${edited.join(" && ")})`;
+}
+
 /**
  * An edit's kept due, when it keeps one, is the due its record holds before the edit's own update (the rules read
  * `root` as it was), so the server moves the contact's due by a difference the books hold, never one a device made up.
@@ -120,22 +143,8 @@ export function revisionDueIsStored(node: string, keyVariable: string): string {
   return `(!newData.child('previousDue').exists() || newData.child('previousDue').val() == root.child($shop).child('${node}').child(${keyVariable}).child('dueAmount').val())`;
 }
 
-/**
- * The stored due of an invoice that a payment reaches: a number, or the text that payments store ("0", or a decimal
- * that shows its fraction). Only the due collectors change it on a stored invoice, and never remove it.
- */
-export function invoiceDueAmountRule(node: "Sales Transition" | "Purchase Transition"): Record<string, string> {
-  const row =
-    node === "Sales Transition" ? "Sales Transition/$saleKey/dueAmount" : "Purchase Transition/$purchaseKey/dueAmount";
-  return {
-    ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS[row])} && data.parent().exists() && newData.exists()`,
-    ".validate": ownerOr(
-      "(newData.isNumber() && newData.val() >= 0) || (newData.isString() && newData.val().matches(/^(0|[0-9]+\\.[0-9]+)$/))",
-    ),
-  };
-}
-
-const CONTACT_EDITOR = `${SHOP_OWNER_GRANT} || ${staffFlagGrant(CONTACT_WRITER_FLAGS.Customers)}`;
+const CONTACT_EDITOR_STAFF = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
+const CONTACT_EDITOR = `${SHOP_OWNER_GRANT} || ${CONTACT_EDITOR_STAFF}`;
 
 /**
  * The debt fields of a contact row that the debt screens write beside the due: texts, changed by the contact editors
@@ -148,10 +157,10 @@ function contactDebtFieldRule(field: "debtDueDate" | "debtNotes"): Record<string
   };
 }
 
-/** The rules below a contact row: the due writers' rules, and the debt fields beside the due. */
+/** The rules below a contact row: its due kept to the owner and the server, and the debt fields beside the due. */
 export function contactRowRules(): Record<string, unknown> {
   return {
-    ...CONTACT_DUE_RULES,
+    ...contactDueRules(CONTACT_EDITOR_STAFF),
     debtDueDate: contactDebtFieldRule("debtDueDate"),
     debtNotes: contactDebtFieldRule("debtNotes"),
   };

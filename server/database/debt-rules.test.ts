@@ -353,12 +353,16 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "record a payment with a proof in the shop's folder":
     case "create a receipt":
     case "create a receipt with a payment request's proof":
-    case "lower a sale's due in a transaction":
-    case "lower a purchase's due":
     case "set a contact's debt due date":
     case "set a contact's debt notes":
+      return collector;
+    // An invoice's due and the contact's running due are the server's to move from the receipt: a collector who
+    // writes them by hand, alone or beside the receipt, is refused, and the owner is the shop.
+    case "lower a sale's due in a transaction":
+    case "lower a purchase's due":
     case "write a contact's due with its debt fields":
     case "pay a contact's invoice in one update":
+      return caller === "owner";
     case "edit a contact debt with its kept revision":
       return collector;
     // The server moves the contact's due by the revision's figures: none but the debt's own pass, the owner's neither.
@@ -433,29 +437,15 @@ describeCallerOperationTable("debt rules through the SDK", cases, attempt, () =>
   });
 });
 
-// What a due collector may store as an invoice's due: a number, or the text that payments write.
-const INVOICE_DUES: [unknown, boolean][] = [
-  [0, true],
-  [12.5, true],
-  ["0", true],
-  ["40.0", true],
-  ["12.5", true],
-  ["40", false],
-  ["0.0", true],
-  ["-5.0", false],
-  [-5, false],
-  ["", false],
-  ["1e3", false],
-  [" 40.0", false],
-  [true, false],
-];
+// Every form a payment once stored an invoice's due in: none of them is a due collector's to write any more.
+const INVOICE_DUES: unknown[] = [0, 12.5, "0", "40.0", "12.5", "0.0"];
 
-describe("an invoice's due, as a due collector writes it", () => {
-  it.each(INVOICE_DUES)("%j → %s", async (written, outcome) => {
+describe("an invoice's due set by a due collector", () => {
+  it.each(INVOICE_DUES)("%j is refused and the invoice still owes what it owed", async (written) => {
     const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/dueTable/dueAmount`);
     await set(at("owner"), 100);
-    expect(await allowed(() => set(at("dueStaff"), written))).toBe(outcome);
-    expect((await get(at("owner"))).val()).toEqual(outcome ? written : 100);
+    expect(await allowed(() => set(at("dueStaff"), written))).toBe(false);
+    expect((await get(at("owner"))).val()).toBe(100);
   });
 });
 

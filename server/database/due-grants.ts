@@ -1,51 +1,62 @@
-import { CONTACT_WRITER_FLAGS, staffFlagGrant } from "./contact-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
 
 /**
- * The staff role flag of the one screen whose device still moves a contact's running due: due collection. Sales,
- * purchases, their edits and cancellations and quotation conversions leave the due to the server (`server/road/`),
- * so their flags change no due. The collector changes the due through a transaction on the whole contact row, so it
- * is granted that row on condition that nothing but the due and its applied-change markers differs (checked leaf by
- * leaf below); it never adds or removes a contact.
+ * A contact's running due, and the markers that say which changes it already took, are the server's to move
+ * (`server/road/`): every change comes from a stored sale, purchase, receipt, edit or cancellation, once per
+ * operation id. So no staff flag sets them, whatever screen it opens; the owner is the shop and still writes them.
+ *
+ * The debt screens (due-list flag) keep writing the debt fields of a contact row beside its due (`debtDueDate`,
+ * `debtNotes`), through an update of the row that carries everything else over unchanged; they never add or
+ * remove a contact.
  */
-export const DUE_WRITER_FLAGS = {
-  "Customers/$customerKey": ["dueListPermission"],
-  "OtherDebts/contact_<phone>": ["dueListPermission"],
-} as const satisfies Record<string, readonly string[]>;
+export const CONTACT_DEBT_FIELD_WRITER_FLAGS = ["dueListPermission"] as const;
 
-const OWNER =
-  "auth != null && auth.uid == $shop && auth.token.role != 'staff' && auth.token.portalCustomer != true && !auth.uid.beginsWith('customer_')";
-const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
-const CONTACT_EDITOR = `${OWNER} || ${PARTIES}`;
-/** A leaf a due writer carries over unchanged; maps are judged by their leaves. */
-const UNCHANGED = `${CONTACT_EDITOR} || newData.hasChildren() || newData.val() == data.val()`;
+const OWNER = `(${SHOP_OWNER_GRANT})`;
 const DUE_PATTERN = "/^(0|[0-9]+\\.[0-9]{2})$/";
 const DUE_TEXT = `newData.isString() && newData.val().matches(${DUE_PATTERN})`;
-const keptLeaf = { ".validate": "!data.exists() || newData.val() == data.val()" };
+const keptLeaf = "!data.exists() || newData.val() == data.val()";
+/** A leaf no member changes: it holds what it held (nothing stays nothing). */
+const UNCHANGED_LEAF = "newData.val() == data.val()";
 
-/** The rules below a contact row that the due writers' transaction needs; the contact grants above stay as they are. */
-export const CONTACT_DUE_RULES = {
-  ".write": `${staffFlagGrant(DUE_WRITER_FLAGS["Customers/$customerKey"])} && data.exists() && newData.exists()`,
-  due: { ".validate": DUE_TEXT },
-  _dueAppliedOps: {
-    $operationId: {
-      ".validate": "newData.hasChildren(['delta', 'dueAfterApply', 'ms'])",
-      delta: { ".validate": "newData.isNumber()" },
-      dueAfterApply: { ".validate": "newData.isNumber()" },
-      ms: { ".validate": "newData.isNumber()" },
-      $other: { ".validate": false },
+/**
+ * What a member's write leaves of a contact's due: a contact added now starts at "0" (the add-contact form writes
+ * it so), and every other write carries the stored due over as it stands, text for text. Judged on the row, so that
+ * taking the due away (which reads as nothing owed) is refused as well as setting it.
+ */
+const MEMBER_KEEPS_DUE = `newData.child('due').val() == data.child('due').val() || (!data.child('due').exists() && newData.child('due').val() == '0')`;
+
+/** A marker a member's write carries over leaf for leaf: a new marker, or a changed one, is the owner's or the server's. */
+const markerRules = (fields: readonly string[], validate: string) => ({
+  $operationId: {
+    ".validate": `newData.hasChildren([${fields.map((field) => `'${field}'`).join(", ")}])`,
+    ...Object.fromEntries(fields.map((field) => [field, { ".validate": `newData.isNumber() && (${validate})` }])),
+    $other: { ".validate": false },
+  },
+});
+
+/** What a member may change in a contact row besides the contact editors' fields: nothing but the debt fields. */
+const DEBT_FIELD_WRITER = staffFlagGrant(CONTACT_DEBT_FIELD_WRITER_FLAGS);
+const CONTACT_EDITOR_OR_OWNER = (contactEditor: string) => `${OWNER} || ${contactEditor}`;
+
+/**
+ * The rules below a contact row that keep its due and markers to the owner; the contact editors' grant on the
+ * node above stays as it is. `contactEditor` is the grant of the members who add and edit contacts.
+ */
+export function contactDueRules(contactEditor: string): Record<string, unknown> {
+  const untouched = `${CONTACT_EDITOR_OR_OWNER(contactEditor)} || newData.hasChildren() || ${UNCHANGED_LEAF}`;
+  return {
+    ".write": `${DEBT_FIELD_WRITER} && data.exists() && newData.exists()`,
+    ".validate": `${OWNER} || ${MEMBER_KEEPS_DUE}`,
+    due: { ".validate": DUE_TEXT },
+    _dueAppliedOps: markerRules(["delta", "dueAfterApply", "ms"], `${OWNER} || ${UNCHANGED_LEAF}`),
+    // A cancellation, once recorded, is never rewritten by anyone.
+    _saleCancelDueAppliedOps: markerRules(
+      ["rollbackAmount", "dueAfterApply"],
+      `(${keptLeaf}) && (${OWNER} || ${UNCHANGED_LEAF})`,
+    ),
+    $field: {
+      ".validate": untouched,
+      $child: { ".validate": untouched, $leaf: { ".validate": untouched } },
     },
-  },
-  // A cancellation, once recorded, is never rewritten by anyone.
-  _saleCancelDueAppliedOps: {
-    $operationId: {
-      ".validate": "newData.hasChildren(['rollbackAmount', 'dueAfterApply'])",
-      rollbackAmount: { ".validate": `newData.isNumber() && (${keptLeaf[".validate"]})` },
-      dueAfterApply: { ".validate": `newData.isNumber() && (${keptLeaf[".validate"]})` },
-      $other: { ".validate": false },
-    },
-  },
-  $field: {
-    ".validate": UNCHANGED,
-    $child: { ".validate": UNCHANGED, $leaf: { ".validate": UNCHANGED } },
-  },
-} as const;
+  };
+}

@@ -14,7 +14,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
-import { DUE_WRITER_FLAGS } from "./due-grants.ts";
+import { CONTACT_DEBT_FIELD_WRITER_FLAGS } from "./due-grants.ts";
 
 const SHOP = "dueOwner";
 const OTHER = "otherDueOwner";
@@ -145,16 +145,16 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
 function expected(caller: Caller, operation: Operation): boolean {
   const editor = caller === "owner" || caller === "partiesStaff";
   switch (operation) {
-    // The server moves the due of sales, purchases, their edits and cancellations: their flags write none.
+    // The server moves every due from the record that justifies it: no flag writes one, the contacts' neither.
     case "move the due":
     case "cancel a sale on the due":
-      return editor;
+    case "change the name with the due":
+    case "add a note with the due":
+      return caller === "owner";
     case "rewrite a recorded cancellation":
     case "store an unformatted due":
     case "write a malformed supplier row":
       return false;
-    case "change the name with the due":
-    case "add a note with the due":
     case "create a contact":
     case "delete a contact":
       return editor;
@@ -201,8 +201,8 @@ describe("the due grant table", () => {
     expect(rules.rules.$shop.Customers?.$customerKey).toEqual(contactRowRules());
     expect(rules.rules.$shop.OtherDebts).toEqual(otherDebtsRuleNode());
   });
-  it.each(Object.entries(DUE_WRITER_FLAGS))("%s names every flag it grants in the rules", (_node, flags) => {
-    const text = JSON.stringify(rules.rules.$shop);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+  it("names the debt fields' writers in the contact row's rules", () => {
+    const text = JSON.stringify(rules.rules.$shop.Customers?.$customerKey);
+    for (const flag of CONTACT_DEBT_FIELD_WRITER_FLAGS) expect(text).toContain(`child('${flag}').val() === true`);
   });
 });

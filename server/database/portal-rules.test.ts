@@ -362,12 +362,14 @@ function expected(caller: Caller, operation: Operation): boolean {
     // staff whose saves move a due ask the server, which rebuilds it from the books.
     case "write the mirror":
     case "refresh the mirror with the contact's running due":
-    case "move the contact's due and refresh the mirror in one update":
     case "show the customer a balance of 999 in the mirror":
     case "create a mirror for a customer who has none":
     case "show the customer a payment the books do not hold":
     case "hide a debt from the statement the customer reads":
       return mirrorWriter;
+    // The due itself is the server's and the owner's: a contacts member's update that moves it is refused whole.
+    case "move the contact's due and refresh the mirror in one update":
+      return caller === "owner";
     case "ask the server to rebuild a customer's mirror":
       return dueMovers.includes(caller);
     // A request names an existing contact and nothing else, whoever sends it.

@@ -1,3 +1,4 @@
+import { PURCHASE_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import {
   cancelFieldRules,
   cancelledIn,
@@ -7,7 +8,7 @@ import {
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
 import { ROLE_ROW, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
-import { invoiceDueAmountRule, revisionDueIsStored } from "./debt-grants.ts";
+import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
@@ -80,9 +81,10 @@ function purchaseTransitionRuleNode(): Record<string, unknown> {
     ".read": staffFlagGrant(PURCHASE_FLAGS.read),
     ".write": SHOP_OWNER_GRANT,
     $purchaseKey: {
-      ".validate": STAYS_CANCELLED,
+      // What a stored purchase owes moves for a member only with the edit that justifies it; a payment's share of
+      // it is the server's to write.
+      ".validate": `${STAYS_CANCELLED} && (${invoiceDueKeptOrEdited(PURCHASE_EDIT_REVISIONS_NODE, "$purchaseKey")})`,
       ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()} && ${staffOwnSeller()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()} && ${SELLER_KEPT})`,
-      dueAmount: invoiceDueAmountRule("Purchase Transition"),
       productList: { $line: { ".validate": `${OWNER} || newData.hasChildren()` } },
       // Set when a cancellation starts taking the stock out, on a purchase not cancelled yet; never changed after.
       cancelPending: {

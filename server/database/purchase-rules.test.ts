@@ -141,6 +141,7 @@ const OPERATIONS = [
   "create a purchase already cancelled",
   "edit a stored purchase",
   "edit a purchase another member entered",
+  "edit a purchase's due without its revision",
   "edit a purchase and change its seller",
   "cancel a stored purchase",
   "cancel a purchase in another user's name",
@@ -269,15 +270,26 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return createPurchase(purchase("9", { sellerName: "Manager" }));
     case "create a purchase already cancelled":
       return createPurchase({ ...purchase("9"), ...cancellation(uid) });
+    // The edit raises what is owed, so it keeps the due the purchase held beside it and names that revision.
     case "edit a stored purchase":
       return allowed(() =>
-        update(at(`Purchase Transition/p${key}`), {
-          productList: [{ productName: "Tea", productCode: "T1", productStock: "5", productPurchasePrice: "25" }],
-          totalAmount: 125,
-          dueAmount: 95,
+        update(at(""), {
+          [`Purchase Transition/p${key}/productList`]: [
+            { productName: "Tea", productCode: "T1", productStock: "5", productPurchasePrice: "25" },
+          ],
+          [`Purchase Transition/p${key}/totalAmount`]: 125,
+          [`Purchase Transition/p${key}/dueAmount`]: 95,
+          [`Purchase Transition/p${key}/lastEditId`]: "e1",
+          [`Purchase Edit Revisions/p${key}/e1`]: {
+            previousLines: purchase("3").productList,
+            previousDue: 20,
+            createdAt: 1_766_000_000_000,
+          },
         }),
       );
     case "edit a purchase another member entered":
+      return allowed(() => update(at(`Purchase Transition/s${key}`), { totalAmount: 75 }));
+    case "edit a purchase's due without its revision":
       return allowed(() => update(at(`Purchase Transition/s${key}`), { totalAmount: 75, dueAmount: 45 }));
     case "edit a purchase and change its seller":
       return allowed(() => update(at(`Purchase Transition/s${key}`), { sellerName: "Buyer", totalAmount: 75 }));
@@ -388,7 +400,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     // The due collector reads what the server made of its collections, in the same node.
     case "read what the server made of a purchase":
       return adder || caller === "listStaff" || caller === "dueStaff";
+    // What a stored purchase owes moves with the edit that justifies it, or by the server from a receipt.
     case "write the old purchase report":
+    case "edit a purchase's due without its revision":
       return owner;
     case "edit a stored purchase":
     case "edit a purchase another member entered":

@@ -1,4 +1,5 @@
 import { CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
+import { SALE_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, cancelledIn, noCancelFields, SALE_EDITOR, STAYS_CANCELLED } from "./cancel-grants.ts";
 import {
   memberWriteGrant,
@@ -8,7 +9,7 @@ import {
   staffFlagGrant,
   staffReadGrant,
 } from "./catalogue-grants.ts";
-import { invoiceDueAmountRule, revisionDueIsStored } from "./debt-grants.ts";
+import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 
 /**
  * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
@@ -224,11 +225,11 @@ export function saleRuleNodes(): Record<string, unknown> {
       ".write": SHOP_OWNER_GRANT,
       $saleKey: {
         // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
-        // writes it. Due collection changes the due alone, below.
+        // writes it. What a stored sale owes moves for a member only with the edit that justifies it; a payment's
+        // share of it is the server's to write.
         ".write": `(${staffFlagGrant(SALE_WRITER_FLAGS["Sales Transition"])} && !data.exists() && ${noCancelFields("newData")} && ${staffSaleShape()}) || (${SALE_EDITOR} && data.exists() && !${cancelledIn("data")} && newData.exists() && ${staffSaleEditShape()})`,
-        ".validate": STAYS_CANCELLED,
+        ".validate": `${STAYS_CANCELLED} && (${invoiceDueKeptOrEdited(SALE_EDIT_REVISIONS_NODE, "$saleKey")})`,
         productList: { $line: { ".validate": `${OWNER} || newData.isString()` } },
-        dueAmount: invoiceDueAmountRule("Sales Transition"),
         ...cancelFieldRules(SALE_EDITOR, CANCEL_FIELDS),
       },
     },

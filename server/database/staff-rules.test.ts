@@ -334,8 +334,8 @@ const ROWS: Row[] = [
 
   read("Customers", CONTACT_READERS),
   write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),
-  // Sales, purchases, their edits and cancellations leave the due to the server: only collecting moves it by hand.
-  write("move a contact's due", "Customers/c1/due", "5.00", ["dueListPermission", "partiesPermission"]),
+  // The server moves every due from the record that justifies it: no flag moves one by hand, the owner still does.
+  write("move a contact's due", "Customers/c1/due", "5.00", "nobody"),
   read("CustomerRegions", CONTACT_READERS),
   write("add a region", "CustomerRegions/g1", { name: "Ksar" }, ["partiesPermission"]),
   read("Delivery Addresses", CONTACT_READERS),

@@ -85,7 +85,7 @@ export function ownerScreenPerTest(prefix: string): OwnerClients {
 
 /**
  * Beside `ownerClientsPerTest`: before each test, contact `key` of the new shop has its notebook open with `balance`
- * owed, and a third device is signed in as that notebook's customer (payment requests are theirs to send).
+ * owed (its due, and its portal copy's balance), and a third device is signed in as that notebook's customer (payment requests are theirs to send).
  */
 export function portalCustomerPerTest(
   owner: OwnerClients,
@@ -98,6 +98,8 @@ export function portalCustomerPerTest(
       owner.backend.context.database!.writeAsServer({ kind: "set", path: `${owner.shop}/${path}`, data });
     write(`CustomerAccess/${key}`, { customerKey: key, phone: "22246123456", active: true });
     write(`CustomerPortalData/${key}`, { active: true, customerKey: key, summary: { totalRemaining: balance } });
+    // What is owed is the contact's due, as the server keeps it; the portal copy shows the same.
+    write(`Customers/${key}/due`, balance.toFixed(2));
     client = sdkClient(owner.backend);
     await signInAs(owner.backend, client, `customer_${owner.shop}_${key}`, {
       portalCustomer: true,

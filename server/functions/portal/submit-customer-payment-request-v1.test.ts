@@ -20,11 +20,19 @@ const stored = (key: string) =>
     Record<string, unknown>
   >;
 
-/** A notebook of its own for each case, open (or not) with the balance owed, and its customer's signed-in device. */
-async function customer(options: { active?: boolean; balance?: number } = {}) {
+/**
+ * A notebook of its own for each case, open (or not) with the balance owed as the contact's due stores it, and its
+ * customer's signed-in device. Its portal copy shows `shown`, which a contacts member's device may have written.
+ */
+async function customer(options: { active?: boolean; balance?: number; shown?: number } = {}) {
   const key = `k${++counter}`;
+  const due = (options.balance ?? BALANCE).toFixed(2);
+  write(`Customers/${key}`, { customerName: "Aminata", phoneNumber: "46123456", type: "Retailer", due });
   write(`CustomerAccess/${key}`, { customerKey: key, phone: "22246123456", active: options.active ?? true });
-  write(`CustomerPortalData/${key}`, { active: true, summary: { totalRemaining: options.balance ?? BALANCE } });
+  write(`CustomerPortalData/${key}`, {
+    active: true,
+    summary: { totalRemaining: options.shown ?? options.balance ?? BALANCE },
+  });
   const client = clients.fresh();
   await signInAs(backend, client, `customer_${SHOP}_${key}`, { portalCustomer: true, shopId: SHOP, customerKey: key });
   let sent = 0;
@@ -103,6 +111,12 @@ describe("a portal customer's payment request beyond what a shop would take", ()
   it.each<[string, () => Promise<{ client: FirebaseServices; key: string }>, string]>([
     ["a closed notebook", () => customer({ active: false }), "PORTAL_ACCESS_INACTIVE"],
     ["a notebook that owes nothing", () => customer({ balance: 0 }), "AMOUNT_ABOVE_BALANCE"],
+    // A copy rewritten to show a debt the books do not hold bounds nothing: the contact's due does.
+    [
+      "a notebook whose portal copy shows more than the books hold",
+      () => customer({ balance: 0, shown: 999_999 }),
+      "AMOUNT_ABOVE_BALANCE",
+    ],
     [
       "the shop's owner",
       async () => {

@@ -4,13 +4,13 @@ import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { asKey } from "../pin-auth/store.ts";
 import { CallableError, defineCallable, requireCaller, requireObject } from "../registry.ts";
 import { portalClaimsHold } from "./session-checks.ts";
-import { portalPaths, portalUid } from "./store.ts";
+import { portalUid } from "./store.ts";
 import { boundedText } from "./validation.ts";
 
 /** Requests a customer may have waiting for the shop at once. */
 const MAX_PENDING_REQUESTS = 5;
 const REQUEST_NOTE_MAX_LENGTH = 500;
-/** What a half cent of rounding in the shop's figure lets through beyond the balance the customer was shown. */
+/** What a half cent of rounding in the shop's figure lets through beyond the balance the customer owes. */
 const BALANCE_ROUNDING = 0.005;
 
 /** The texts a request carries besides the note, with the longest each may be. */
@@ -36,10 +36,13 @@ function isPending(request: unknown): boolean {
   return status !== "approved" && status !== "rejected";
 }
 
-/** The open balance the shop last showed the customer (the portal copy's summary), or null when there is none. */
-function shownBalance(mirror: unknown): number | null {
-  const summary = isPlainMap(mirror) && isPlainMap(mirror.summary) ? mirror.summary : null;
-  const value = summary?.totalRemaining;
+/**
+ * What the customer owes the shop: the contact's running due, which only the server's road and the owner move, from
+ * the records that justify it. Not the portal copy's summary, which the contacts flag writes from its device.
+ * Null when the contact or its due cannot be read.
+ */
+function owedBalance(contact: unknown): number | null {
+  const value = isPlainMap(contact) ? contact.due : null;
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   if (typeof value === "string") return tryParseMoneyLoose(value);
   return null;
@@ -113,7 +116,7 @@ defineCallable("submitCustomerPaymentRequestV1", async (request) => {
   if (!(await portalClaimsHold(server.db, caller.uid, caller.claims))) {
     throw new CallableError("failed-precondition", "PORTAL_ACCESS_INACTIVE");
   }
-  const balance = shownBalance(await server.db.get(portalPaths.mirror(shop, key)));
+  const balance = owedBalance(await server.db.get(`${shop}/Customers/${key}`));
   if (balance === null || amount > balance + BALANCE_ROUNDING) {
     throw new CallableError("failed-precondition", "AMOUNT_ABOVE_BALANCE");
   }

@@ -8,6 +8,12 @@ export const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
 export const PURCHASE_EDIT_REVISIONS_NODE = "Purchase Edit Revisions";
 /** The remaining a contact-linked debt held before and after one edit of its amounts, kept beside the debt. */
 export const DEBT_EDIT_REVISIONS_NODE = "Debt Edit Revisions";
+/**
+ * The field of an edited sale or purchase naming the edit whose revision it keeps beside it. A member's edit that
+ * changes what the invoice owes names the revision it creates in the same update, so the rules can tell an edit the
+ * server will account for from a figure set by hand.
+ */
+export const RECORD_LAST_EDIT_FIELD = "lastEditId";
 /** What the server made of each operation of a stored record (its entry, an edit, its cancellation); server-written. */
 export const APPLIED_OPERATIONS_NODE = "Applied Operations";
 

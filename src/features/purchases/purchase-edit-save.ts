@@ -4,7 +4,7 @@ import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { PURCHASE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
+import { PURCHASE_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../core/records/shared-node-names.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
@@ -248,12 +248,16 @@ async function saveOnce(
       normalizePurchaseEditDue(stored.record.dueAmount),
     ).shouldApply;
     const paths: JsonMap = {};
-    for (const [field, value] of Object.entries(editedRecordFields(record))) {
+    const written = editedRecordFields(record);
+    for (const [field, value] of Object.entries(written)) {
       paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${field}`] = value;
     }
     // The server moves the edit's stock and the supplier's due from what the purchase held before it, kept beside
-    // it as stored; an edit that moves neither keeps nothing.
-    if (plan.length > 0 || dueMoves) {
+    // it as stored, and the purchase names that revision; an edit that moves neither, and leaves its due and paid
+    // flag stored as they were, keeps nothing (the rules let the due move only beside its revision).
+    const figuresRewritten = stored.raw.dueAmount !== written.dueAmount || stored.raw.isPaid !== written.isPaid;
+    if (plan.length > 0 || dueMoves || figuresRewritten) {
+      paths[`${ctx.shop}/${PURCHASE_TRANSITION_NODE}/${key}/${RECORD_LAST_EDIT_FIELD}`] = editId;
       paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
         // As stored (the rules hold it to the stored due); a purchase stored with none keeps none.

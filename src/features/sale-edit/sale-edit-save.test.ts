@@ -186,7 +186,10 @@ describe("saving an edited sale", () => {
     ]);
     const expected = buildEditedSaleRecord(opened, formOf(opened, editedLines())).toJson();
     const withoutNulls = Object.fromEntries(Object.entries(expected).filter(([, value]) => value !== null));
-    expect(after.sale).toEqual(JSON.parse(JSON.stringify(withoutNulls)));
+    // The edit moves the due, so the sale names the revision it keeps beside it, and that revision is this edit's.
+    expect(after.sale).toEqual({ ...JSON.parse(JSON.stringify(withoutNulls)), lastEditId: "E00001" });
+    const revisions = (await shopTree(database(), owner.shop))["Sale Edit Revisions"]?.S1 ?? {};
+    expect(Object.keys(revisions)).toEqual(["E00001"]);
     expect(after.sale).toMatchObject({
       totalAmount: 45,
       dueAmount: 25,
@@ -570,6 +573,29 @@ describe("the stock of an edit, moved by the server for whoever edits", () => {
     const after = await books();
     expect([kept?.previousDue, after.stock, after.due]).toEqual([15, { "-p1": "10", "-p2": "5", "-p3": "1" }, "10.00"]);
   });
+
+  it.each(["owner", "member"] as const)(
+    "an edit of a sale whose payment stored its due as text is saved, the due kept beside it and left as it was (%s)",
+    async (who) => {
+      // A payment stores "15.0"; the edit writes the number 15, a change only in form, which a member makes only
+      // beside the revision it names.
+      const opened = await seedSale({ dueAmount: "15.0" });
+      const d = await session(who);
+      const outcome = await saveAs(who, () =>
+        runSaleEditSave(open(opened), formOf(opened, opened.productList ?? []), d),
+      );
+      expect(outcome).toMatchObject({ kind: "saved" });
+      const tree = await shopTree(database(), owner.shop);
+      const sale = tree["Sales Transition"]?.S1 as JsonMap;
+      const kept = (tree["Sale Edit Revisions"]?.S1 ?? {}) as Record<string, JsonMap>;
+      expect([sale.dueAmount, Object.keys(kept), kept[String(sale.lastEditId)]?.previousDue]).toEqual([
+        15,
+        [sale.lastEditId],
+        "15.0",
+      ]);
+      expect((await books()).due).toBe("15.00");
+    },
+  );
 
   it("an edit that changes neither a quantity nor the due keeps nothing for the server", async () => {
     const opened = await seedSale();

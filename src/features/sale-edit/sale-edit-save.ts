@@ -19,7 +19,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
-import { SALE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
+import { RECORD_LAST_EDIT_FIELD, SALE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import {
   awaitWriteAnswer,
@@ -403,9 +403,14 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   // The server moves the stock by the difference between the lines as stored before this edit and the sale as
   // stored after it, and the customer's due by the difference from the due stored before it: both are kept beside
   // the sale, once per edit, whoever edits (the due as stored, which the rules hold it to).
-  attempt.keepsRevision = operations.length > 0 || Math.abs(attempt.dueDelta) > 1e-6;
+  // A stored sale's due and paid flag move only beside the revision that names the due they move from, even where
+  // only the way they are stored changes (a payment stores its due as text): the rules hold members to that.
+  const storedDue = isPlainMap(stored) ? stored.dueAmount : undefined;
+  const storedPaid = isPlainMap(stored) ? stored.isPaid : undefined;
+  const figuresRewritten = storedDue !== attempt.record.dueAmount || storedPaid !== attempt.record.isPaid;
+  attempt.keepsRevision = operations.length > 0 || Math.abs(attempt.dueDelta) > 1e-6 || figuresRewritten;
   if (attempt.keepsRevision) {
-    const storedDue = isPlainMap(stored) ? stored.dueAmount : undefined;
+    paths[`${shop}/${SALES_TRANSITION_NODE}/${key}`] = { ...attempt.record, [RECORD_LAST_EDIT_FIELD]: attempt.editId };
     paths[`${shop}/${SALE_EDIT_REVISIONS_NODE}/${key}/${attempt.editId}`] = {
       previousLines: isPlainMap(stored) ? (stored.productList ?? []) : [],
       ...(storedDue === undefined || storedDue === null ? {} : { previousDue: storedDue }),
