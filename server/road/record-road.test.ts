@@ -733,6 +733,30 @@ describe("a stored record moves its contact's running due, once", () => {
     expect(shop.due("c1")).toBe("24.00");
   });
 
+  it("a sale stored with two edits before the server saw it owes what it owes now: each step moves its own due", async () => {
+    const shop = await shopWithContacts();
+    const edits = {
+      e1: { previousLines: [line("p1", "C1", 2)], previousDue: 12.5, createdAt: 1 },
+      e2: { previousLines: [line("p1", "C1", 2)], previousDue: 8, createdAt: 2 },
+    };
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${shop.shop}/Sales Transition/S1`]: creditSale({ dueAmount: 5 }),
+        [`${shop.shop}/Sale Edit Revisions/S1`]: edits,
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    // 20 owed before, the sale entered at 12.50, edited to 8 then to 5: 25.00, whatever order the steps wait in.
+    expect(shop.due("c1")).toBe("25.00");
+    expect(Object.keys(shop.read("Customers/c1/_dueAppliedOps") as object).sort()).toEqual([
+      "sale_add_S1",
+      "sale_edit_S1_e1",
+      "sale_edit_S1_e2",
+    ]);
+  });
+
   it("a credit sale to a supplier raises nothing the shop owes it", async () => {
     const shop = await shopWithContacts();
     await shop.write(

@@ -81,21 +81,41 @@ export async function applyOnce(
   );
 }
 
+/**
+ * The record as it stood after its entry and after each kept edit, as far as its due goes: each edit's revision kept
+ * the due the record held just before it, so the step before it ended at that due; the last step ends at the due
+ * stored now. An edit applied late then moves the contact's due by its own change, not by all the later ones too.
+ */
+export function dueAsOfEachStep(record: JsonMap, revisions: readonly unknown[]): JsonMap[] {
+  const steps: JsonMap[] = [];
+  for (const revision of revisions) {
+    const before = isPlainMap(revision) ? revision.previousDue : undefined;
+    steps.push(before === undefined || before === null ? record : { ...record, dueAmount: before });
+  }
+  steps.push(record);
+  return steps;
+}
+
 /** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
 function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
     if (!isPlainMap(record)) return;
     const roads = STOCK_ROADS;
+    const revisions = await server.db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);
+    const kept = isPlainMap(revisions) ? Object.keys(revisions).sort(compareKeys) : [];
+    const asOf = dueAsOfEachStep(
+      record,
+      kept.map((revision) => (revisions as JsonMap)[revision]),
+    );
     await applyOnce(
       server,
       shop,
       recordOperationId(kind, "add", key),
       () => roads[`${kind}_add`](server, shop, key),
-      recordDueChange(kind, "add", key, record),
+      recordDueChange(kind, "add", key, asOf[0]!),
     );
-    const revisions = await server.db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);
-    for (const revision of isPlainMap(revisions) ? Object.keys(revisions).sort(compareKeys) : []) {
+    for (const [index, revision] of kept.entries()) {
       await applyOnce(
         server,
         shop,
@@ -103,7 +123,10 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
         () => roads[`${kind}_edit`](server, shop, key, revision),
         transitionRtdbMapIsCancelled(record)
           ? null
-          : recordDueChange(kind, "edit", key, record, { id: revision, value: (revisions as JsonMap)[revision] }),
+          : recordDueChange(kind, "edit", key, asOf[index + 1]!, {
+              id: revision,
+              value: (revisions as JsonMap)[revision],
+            }),
       );
     }
     if (transitionRtdbMapIsCancelled(record)) {
