@@ -757,6 +757,28 @@ describe("a stored record moves its contact's running due, once", () => {
     ]);
   });
 
+  it("a purchase an older app edited, whose supplier's due had not followed, is finished once and its note cleared", async () => {
+    const shop = await shopWithContacts();
+    const purchase = {
+      ...purchaseRecord([purchaseLine("C1", "10", "8")]),
+      supplierKey: "s1",
+      customerName: "Sidi",
+      dueAmount: 40,
+      isPaid: false,
+    };
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: {
+        "Applied Operations": { purchase_add_P1: { at: 1 } },
+        "Purchase Transition/P1": { ...purchase, editJournal: { id: "E1", previousDue: 30, newDue: 40 } },
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Purchase Transition/P1/note", "again");
+    expect([shop.due("s1"), shop.read("Purchase Transition/P1/editJournal")]).toEqual(["15.00", null]);
+  });
+
   it("a credit sale to a supplier raises nothing the shop owes it", async () => {
     const shop = await shopWithContacts();
     await shop.write(

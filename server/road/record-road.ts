@@ -13,6 +13,10 @@
  * shop run one after the other, in the order a record's history gives them: entry, edits in revision order,
  * cancellation.
  */
+import {
+  PURCHASE_EDIT_JOURNAL_FIELD,
+  purchaseEditJournalFromJson,
+} from "../../src/core/records/purchase-change-journal.ts";
 import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
 import {
   APPLIED_OPERATIONS_NODE,
@@ -96,6 +100,35 @@ export function dueAsOfEachStep(record: JsonMap, revisions: readonly unknown[]):
   return steps;
 }
 
+/**
+ * A purchase edited by an app of before this road keeps, until its supplier's due has followed, the change in the
+ * record itself (its stock was the device's): the server makes it once, under the edit's own id, which the
+ * supplier's row remembers, and clears it.
+ */
+async function settleEditJournal(server: ServerPort, shop: string, key: string, record: JsonMap): Promise<void> {
+  if (record[PURCHASE_EDIT_JOURNAL_FIELD] === undefined) return;
+  let journal: ReturnType<typeof purchaseEditJournalFromJson>;
+  try {
+    journal = purchaseEditJournalFromJson(record[PURCHASE_EDIT_JOURNAL_FIELD]);
+  } catch {
+    server.log.warn(`[RECORD_ROAD] shop=${shop} purchase=${key} edit journal unreadable, left as stored`);
+    return;
+  }
+  if (journal === null) return;
+  const change = recordDueChange(
+    "purchase",
+    "edit",
+    key,
+    { ...record, dueAmount: journal.newDue },
+    {
+      id: journal.id,
+      value: { previousDue: journal.previousDue },
+    },
+  );
+  if (change !== null) await applyDueChange(server, shop, change);
+  await server.db.set(`${shop}/${RECORD_NODES.purchase.records}/${key}/${PURCHASE_EDIT_JOURNAL_FIELD}`, null);
+}
+
 /** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
 function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
@@ -115,6 +148,7 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
       () => roads[`${kind}_add`](server, shop, key),
       recordDueChange(kind, "add", key, asOf[0]!),
     );
+    if (kind === "purchase") await settleEditJournal(server, shop, key, record);
     for (const [index, revision] of kept.entries()) {
       await applyOnce(
         server,

@@ -13,6 +13,7 @@ import {
 import { tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { PURCHASE_CANCEL_PENDING_FIELD } from "../../core/records/purchase-change-journal.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import {
   currentShopRootId,
@@ -30,13 +31,11 @@ import { dueTransactionProviderKey } from "../debts/index.ts";
 import { editStockFailureText } from "../stock/index.ts";
 import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
-import { PURCHASE_CANCEL_PENDING_FIELD } from "./purchase-change-journal.ts";
 import {
   PurchaseChangeContext,
   type PurchaseChangeDependencies,
   purchaseChangeFlightKey,
   refreshAfterPurchaseChange,
-  settlePurchaseEditJournal,
 } from "./purchase-edit-save.ts";
 import { type PurchaseStockChange, refuseUnmovablePurchaseStock } from "./purchase-stock-steps.ts";
 
@@ -218,9 +217,8 @@ async function cancelOnce(
   const raw: unknown = (await get(purchaseRef)).val();
   if (!isPlainMap(raw)) throw new CancelRefusal(S.noData, "error");
   // The purchase as stored now, not the list's copy: another device may have edited it, or a collection lowered its
-  // due, since the list was read. An edit whose due change had not followed is finished first.
+  // due, since the list was read.
   const stored = PurchaseTransitionModel.fromJson(raw, key);
-  await settlePurchaseEditJournal(ctx, key, { record: stored, raw });
   if (raw[PURCHASE_CANCEL_PENDING_FIELD] === undefined) {
     // The server takes the lines out once the purchase is stored as cancelled; what it could not take out would stay.
     await refuseUnmovablePurchaseStock(ctx.database, ctx.shop, purchaseCancelStockChanges(stored.productList ?? []));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { purchaseEditJournalFromJson, purchaseEditJournalToJson } from "../../core/records/purchase-change-journal.ts";
 import { purchaseEditAdjustmentOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { cartLine, savedLine } from "./fixtures/purchase-change-fixtures.ts";
-import { purchaseEditJournalFromJson, purchaseEditJournalToJson } from "./purchase-change-journal.ts";
 import {
   aggregatePurchaseLines,
   calculatePurchaseEditAmounts,

@@ -123,7 +123,7 @@ describe.each<Session>(["owner", "member"])(
       expect((kept.previousLines as JsonMap[]).map((line) => line.productStock)).toEqual(["2", "4"]);
     });
 
-    const steps = session === "owner" ? ["afterRead", "afterSettle", "afterWrite"] : ["afterWrite"];
+    const steps = session === "owner" ? ["afterRead", "afterWrite"] : ["afterWrite"];
     it.each(steps)("a failure %s, then Save again, ends as one clean run", async (step) => {
       await seedPurchaseShop(owner, saved, { purchase: { totalAmount: 60 } });
       const device = await deviceOf(session);

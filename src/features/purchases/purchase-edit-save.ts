@@ -3,6 +3,7 @@ import { type Database, get, orderByKey, push, query, ref, update } from "fireba
 import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { PURCHASE_CANCEL_PENDING_FIELD } from "../../core/records/purchase-change-journal.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { PURCHASE_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../core/records/shared-node-names.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
@@ -15,7 +16,6 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
-import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import {
   editStockFailureText,
@@ -27,12 +27,6 @@ import { PURCHASE_TRANSITION_NODE } from "./add-purchase-save-workflow.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine } from "./purchase-cart.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
-import {
-  PURCHASE_CANCEL_PENDING_FIELD,
-  PURCHASE_EDIT_JOURNAL_FIELD,
-  type PurchaseEditJournal,
-  purchaseEditJournalFromJson,
-} from "./purchase-change-journal.ts";
 import {
   aggregatePurchaseLines,
   calculatePurchaseEditDueChange,
@@ -50,7 +44,6 @@ export interface PurchaseChangeDependencies {
   database?: () => Database;
   shopUid?: () => string;
   queryClient?: QueryClient;
-  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   /** The server's word on the stock of a stored purchase's edit or cancellation; by default read from the database. */
   stockOutcome?: RecordStockOutcome;
   /** Makes the id of one edit; a push key by default. */
@@ -113,56 +106,11 @@ export class PurchaseChangeContext {
   purchaseRef(key: string) {
     return ref(this.database, `${this.shop}/${PURCHASE_TRANSITION_NODE}/${key}`);
   }
-
-  applyDueDelta(change: CustomerDueMirrorDelta): Promise<void> {
-    return (this.deps.applyDueDelta ?? applyCustomerDueMirrorDelta)(change);
-  }
-}
-
-/** The due change an edit makes, remembered by the supplier's row under this id. */
-function purchaseEditDueOperationId(purchaseKey: string, editId: string): string {
-  return `purchase_edit_${purchaseKey.trim()}_${editId.trim()}`;
 }
 
 interface StoredPurchase {
   record: PurchaseTransitionModel;
   raw: JsonMap;
-}
-
-/**
- * Makes the due change of a stored purchase's unfinished edit, under that edit's own id (the supplier's row
- * remembers it, so it is never made twice), and clears the journal.
- */
-export async function settlePurchaseEditJournal(
-  ctx: PurchaseChangeContext,
-  purchaseKey: string,
-  stored: StoredPurchase,
-): Promise<void> {
-  const journal = purchaseEditJournalFromJson(stored.raw[PURCHASE_EDIT_JOURNAL_FIELD]);
-  if (journal === null) return;
-  log(`settle key=${purchaseKey} edit=${journal.id}`);
-  await applyJournalDue(ctx, purchaseKey, stored.record, journal);
-  await update(ctx.purchaseRef(purchaseKey), { [PURCHASE_EDIT_JOURNAL_FIELD]: null });
-}
-
-async function applyJournalDue(
-  ctx: PurchaseChangeContext,
-  purchaseKey: string,
-  record: PurchaseTransitionModel,
-  journal: PurchaseEditJournal,
-): Promise<void> {
-  const change = calculatePurchaseEditDueChange(journal.newDue, journal.previousDue);
-  if (!change.shouldApply) return;
-  await ctx.applyDueDelta({
-    contactType: "Supplier",
-    customerKey: record.supplierKey,
-    customerName: record.customerName,
-    invoiceNumber: record.invoiceNumber,
-    phone: record.customerPhone,
-    delta: change.value,
-    operationContext: "purchase_edit",
-    operationId: purchaseEditDueOperationId(purchaseKey, journal.id),
-  });
 }
 
 /** Every stored purchase read once in key order, with its invoice number; one that cannot be read fails the save. */
@@ -229,9 +177,6 @@ async function saveOnce(
       return { ok: false, message: S.purchaseAlreadyCancelled };
     }
     await ctx.faults("afterRead");
-
-    await settlePurchaseEditJournal(ctx, key, stored);
-    await ctx.faults("afterSettle");
 
     // The difference against the purchase as stored, which is what the server moves from.
     const plan = planPurchaseEditStockDiff(

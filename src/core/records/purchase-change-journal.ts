@@ -1,4 +1,4 @@
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 
 /** The field of a stored purchase that holds an edit whose supplier due may not have followed yet. */
 export const PURCHASE_EDIT_JOURNAL_FIELD = "editJournal";
