@@ -1,5 +1,6 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { paymentOperationId, receiptOperationId } from "../../src/core/statement/receipt-road-ids.ts";
 import { recordOperationId } from "../../src/core/stock/record-road-ids.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
@@ -220,6 +221,9 @@ async function seed(owner: FirebaseServices) {
       for (const record of [`p${key}`, `s${key}`, `x${key}`, `o${key}`]) appliedOnce("add", record);
       appliedOnce("edit", `p${key}`, "e0");
       appliedOnce("cancel", `x${key}`);
+      // The receipt on the purchase is the shop's history too: its due already holds it.
+      applied[`Applied Operations/${receiptOperationId(`r${key}`)}`] = { at: 1 };
+      applied[`Applied Operations/${paymentOperationId(`r${key}`, false)}`] = { at: 1, receipts: `r${key}` };
     }
   }
   table.backend().context.database!.writeAsServer({ kind: "merge", path: SHOP, data: applied });

@@ -17,6 +17,7 @@ import { firebaseStatementSource } from "../../src/features/dues/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { markHistory } from "../../tests/support/history.ts";
 import { allowed, committed, seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
 import { creditPurchaseRecord, creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
 
@@ -103,6 +104,8 @@ beforeAll(async () => {
   owner = sdkClient(backend);
   portal = sdkClient(backend);
   await signInAs(backend, owner, SHOP, { role: "owner", shopId: SHOP });
+  // The receipt is history the first sale's due already shows; the sales themselves raise the customer's due.
+  markHistory(backend, SHOP, { "Due Transaction/r1": BOOKS["Due Transaction/r1"] });
   await update(ref(owner.database, SHOP), BOOKS);
   await idle();
   const roles: Record<string, Record<string, unknown>> = {};
