@@ -265,6 +265,14 @@ export class ObjectStore {
       .map((row) => row.name);
   }
 
+  /** The names in `folder` (which ends with "/") and below: a range of the key, '0' following '/'. */
+  namesUnder(bucket: string, folder: string): string[] {
+    return this.db
+      .prepare("SELECT name FROM objects WHERE bucket = ? AND name >= ? AND name < ?")
+      .pluck(true)
+      .all(bucket, folder, `${folder.slice(0, -1)}0`) as string[];
+  }
+
   delete(bucket: string, name: string): boolean {
     const result = this.db.prepare("DELETE FROM objects WHERE bucket = ? AND name = ?").run(bucket, name);
     rmSync(this.blobPath(bucket, name), { force: true });
