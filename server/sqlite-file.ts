@@ -1,20 +1,30 @@
 /**
  * Opening the backend's SQLite files. A damaged file can open and answer most reads while its structure is broken
- * (a page of the index pointing outside itself), and the damage only spreads once the server writes through it. So
- * each file is checked with SQLite's quick check when the server starts, and a damaged one stops the start.
+ * (a page of the index pointing outside itself, keys out of order), answering some reads wrong, and the damage only
+ * spreads once the server writes through it. So each file is checked with SQLite's integrity check when the server
+ * starts, and a damaged one stops the start. The quick check is not enough: it takes a file whose keys are out of
+ * order, which a single flipped bit can do, and the server would then serve what it no longer finds in order.
  */
+import path from "node:path";
 import Database from "better-sqlite3";
 
-/** A data file that failed SQLite's check; the message is for the person who runs the server. */
+/**
+ * A data file that failed SQLite's check. The message is one line for the person who runs the server: which file,
+ * what SQLite found, and the way back, the last copy `npm run backup:data` made (`data-dir-copy.ts`).
+ */
 export class DamagedDatabaseError extends Error {
   constructor(
     readonly file: string,
     readonly problems: readonly string[],
   ) {
+    const found = problems
+      .slice(0, 3)
+      .map((problem) => problem.replace(/\s+/g, " ").trim())
+      .join("; ");
     super(
-      `The database file ${file} is damaged (SQLite's quick check: ${problems.slice(0, 3).join("; ")}). ` +
-        "The server does not start on a damaged file: stop it, put back the last copy of the data folder " +
-        "(or of this file, without its -wal and -shm files), and start it again.",
+      `The database file ${file} is damaged (SQLite's integrity check: ${found}), so the server does not start on ` +
+        `it: put back ${path.basename(file)} from your last copy (the newest tallvero-data-<date and time> folder ` +
+        "that npm run backup:data made), without any -wal or -shm file beside it, then start the server again.",
     );
     this.name = "DamagedDatabaseError";
   }
@@ -43,14 +53,15 @@ export function fileSizeBytes(db: Database.Database): number {
 const DAMAGE_CODES = new Set(["SQLITE_CORRUPT", "SQLITE_NOTADB"]);
 
 /**
- * Opens a SQLite file in WAL mode after SQLite's quick check passed on it (it reads every page once; a full check of
- * every index against its table would cost far more at each start). Throws `DamagedDatabaseError` otherwise.
+ * Opens a SQLite file in WAL mode after SQLite's integrity check passed on it: every page, every key in its order and
+ * every index against its table, about 2 s per GB of file on a quiet machine (`npm run bench:integrity`).
+ * Throws `DamagedDatabaseError` otherwise.
  */
 export function openCheckedDatabase(file: string): Database.Database {
   const db = new Database(file);
   try {
-    const rows = db.pragma("quick_check") as Array<{ quick_check: string }>;
-    const problems = rows.map((row) => row.quick_check).filter((text) => text !== "ok");
+    const rows = db.pragma("integrity_check") as Array<{ integrity_check: string }>;
+    const problems = rows.map((row) => row.integrity_check).filter((text) => text !== "ok");
     if (problems.length > 0) throw new DamagedDatabaseError(file, problems);
     db.pragma("journal_mode = WAL");
     return db;
