@@ -5,8 +5,9 @@ import { getMetadata, ref, uploadBytes } from "firebase/storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { sdkClient, type TestBackend } from "../../tests/support/backend.ts";
 import { MAX_OPEN_UPLOADS_PER_ACCOUNT } from "./index.ts";
+import { startBackendWithQuota } from "./test-support.ts";
 
 const MiB = 1024 * 1024;
 const SHOP = "shop-quota";
@@ -16,12 +17,7 @@ let backend: TestBackend;
 let owner: FirebaseServices;
 
 beforeAll(async () => {
-  process.env.TALLVERO_STORAGE_QUOTA_MB = "3";
-  try {
-    backend = await startTestBackend();
-  } finally {
-    delete process.env.TALLVERO_STORAGE_QUOTA_MB;
-  }
+  backend = await startBackendWithQuota(3);
   owner = sdkClient(backend);
   await signInAs(backend, owner, SHOP, { role: "owner", shopId: SHOP });
 });
