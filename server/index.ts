@@ -15,6 +15,7 @@ import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
+import { freeBytes, isLowOnSpace } from "./sqlite-file.ts";
 import { registerStorage } from "./storage/index.ts";
 import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
@@ -119,6 +120,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     storageFull: new StorageFullWatch(app.log),
     onClose: (fn) => closers.push(fn),
   };
+  if (isLowOnSpace(dataDir)) {
+    context.storageFull.refused("start", { dataDir, freeBytes: freeBytes(dataDir) });
+    app.log.warn(
+      "[STORAGE_FULL] started on a full disk: the data files are held by this server alone, so no copy of them " +
+        "(npm run backup:data, a backup in the app) can be made while it runs; free some space, then restart it",
+    );
+  }
 
   try {
     await registerServices(app, context, options);

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestBackend } from "../tests/support/backend.ts";
 import { AUTH_DB_FILE } from "./auth/account-store.ts";
@@ -43,6 +44,37 @@ function leafPage(bytes: Buffer): number {
   throw new Error("no leaf page with cells found");
 }
 
+/** What SQLite's two checks say of the file: "ok" or their first finding. */
+function checks(file: string): { quick: unknown; integrity: unknown } {
+  const db = new Database(file);
+  try {
+    return {
+      quick: db.pragma("quick_check", { simple: true }),
+      integrity: db.pragma("integrity_check", { simple: true }),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Flips one bit after another among the keys of the leaves' index (the cells at the end of its first leaf page), the
+ * same bits in the same order every run, until the file passes the quick check and fails the integrity check: a key
+ * out of its order, which the quick check does not look for.
+ */
+function flipAKeyOutOfOrder(file: string): void {
+  const original = readFileSync(file);
+  const page = leafPage(original);
+  for (let at = page + PAGE - 1; at > page + PAGE / 2; at--) {
+    const bytes = Buffer.from(original);
+    bytes[at]! ^= 0x01;
+    writeFileSync(file, bytes);
+    const found = checks(file);
+    if (found.quick === "ok" && found.integrity !== "ok") return;
+  }
+  throw new Error("no single flipped bit of the first leaf page passed the quick check and failed the integrity check");
+}
+
 const DAMAGE: [string, string, (file: string) => void][] = [
   // The high byte of the first cell's offset: the page then points past its own end.
   [
@@ -56,6 +88,11 @@ const DAMAGE: [string, string, (file: string) => void][] = [
     (f) => flipByte(f, (b) => leafPage(b) + 1),
   ],
   ["a flipped byte in the header of the accounts file", AUTH_DB_FILE, (f) => flipByte(f, () => 0, 0x20)],
+  [
+    "a flipped bit that puts a key out of order, which SQLite's quick check passes",
+    "database.sqlite",
+    flipAKeyOutOfOrder,
+  ],
 ];
 
 describe("a server started on a damaged data file", () => {
@@ -71,8 +108,11 @@ describe("a server started on a damaged data file", () => {
       (error: unknown) => error,
     );
     expect(started).toBeInstanceOf(DamagedDatabaseError);
-    expect((started as Error).message).toContain(file);
-    expect((started as Error).message).toMatch(/put back the last copy/);
+    const message = (started as Error).message;
+    expect(message).toContain(file);
+    expect(message).toContain(`put back ${name} from your last copy`);
+    expect(message).toContain("tallvero-data-<date and time> folder that npm run backup:data made");
+    expect(message).not.toContain("\n");
   });
 
   it("starts on an undamaged file and serves what it holds", async () => {

@@ -1,8 +1,10 @@
+import fs, { readdirSync } from "node:fs";
+import Database from "better-sqlite3";
 import { deleteApp } from "firebase/app";
 import { signInWithCustomToken } from "firebase/auth";
 import { type DatabaseReference, get, onValue, push, ref, runTransaction, set, update } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
 import { backendAuth, signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../tests/support/backend.ts";
@@ -201,4 +203,98 @@ describe("a disk that fills", () => {
       after: "acknowledged",
     });
   });
+});
+
+/** A statement that changes a file: on a full disk it needs the log to grow, even when it finds nothing to change. */
+const CHANGES = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i;
+/** SQLite's answer when the log cannot grow: the error, and the whole open transaction rolled back. */
+function diskFull(db: Database.Database): Error {
+  if (db.inTransaction) db.exec("ROLLBACK");
+  return Object.assign(new Error("database or disk is full"), { code: "SQLITE_FULL" });
+}
+
+/**
+ * From now on SQLite refuses every statement that changes any of the server's files, as it does once the disk holds
+ * no room for its log; reads and the schema statements that find their tables in place go on.
+ */
+function fillTheDisk(): void {
+  const exec = Database.prototype.exec;
+  vi.spyOn(Database.prototype, "exec").mockImplementation(function (this: Database.Database, sql: string) {
+    if (CHANGES.test(sql)) throw diskFull(this);
+    return exec.call(this, sql);
+  });
+  const probe = new Database(":memory:");
+  const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as Database.Statement;
+  probe.close();
+  const run = statement.run;
+  (vi.spyOn(statement, "run") as MockInstance<(...args: unknown[]) => Database.RunResult>).mockImplementation(function (
+    this: Database.Statement,
+    ...args: unknown[]
+  ) {
+    if (CHANGES.test(this.source)) throw diskFull(this.database);
+    return run.apply(this, args);
+  });
+}
+
+describe("a server started on a full disk", () => {
+  const SHOP_ON_FULL = "shopStartedFull";
+  const lines: string[] = [];
+  let started: TestBackend;
+  let reader: FirebaseServices;
+  beforeAll(async () => {
+    started = await startTestBackend({ logLevel: "info", logStream: { write: (line) => lines.push(line) } });
+    started.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP_ON_FULL}/Products/p1`,
+      data: { productName: "Tea", productStock: "12" },
+    });
+    reader = sdkClient(started);
+    await signInAs(started, reader, SHOP_ON_FULL);
+    await get(ref(reader.database, `${SHOP_ON_FULL}/Products/p1`));
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await deleteApp(reader.app);
+    await started.dispose();
+  });
+
+  const shmFiles = () => readdirSync(started.dataDir).filter((name) => name.endsWith("-shm"));
+
+  it.each<[string, () => void, string[]]>([
+    ["with room left for the index SQLite reads each file through", fillTheDisk, []],
+    [
+      "without room even for that index",
+      () => {
+        fillTheDisk();
+        const disk = fs.statfsSync("/");
+        vi.spyOn(fs, "statfsSync").mockReturnValue({ ...disk, bavail: 0 });
+      },
+      ["started on a full disk"],
+    ],
+  ])(
+    "%s: starts, serves what it holds, refuses writes as storage full, and writes again once there is room",
+    async (_, fill, warned) => {
+      fill();
+      lines.length = 0;
+      started = await started.restart();
+      const product = ref(reader.database, `${SHOP_ON_FULL}/Products/p1`);
+      expect((await get(product)).val()).toEqual({ productName: "Tea", productStock: "12" });
+      const [atOneInstant] = (await started.context.database!.readAsServerAtOneInstant([`${SHOP_ON_FULL}/Products`]))
+        .values;
+      expect(atOneInstant).toEqual({ p1: { productName: "Tea", productStock: "12" } });
+      expect(await outcome(set(ref(reader.database, `${SHOP_ON_FULL}/Drafts/note`), "n"))).toMatch(/^storage_full$/i);
+      const full = lines.filter((line) => line.includes("[STORAGE_FULL]"));
+      expect(full).toEqual([
+        expect.stringContaining("the server's storage is full"),
+        ...warned.map((text) => expect.stringContaining(text)),
+      ]);
+      // Held alone, a file needs no index file beside it.
+      if (warned.length > 0) expect(shmFiles()).toEqual([]);
+      else expect(shmFiles()).not.toEqual([]);
+
+      vi.restoreAllMocks();
+      expect(await outcome(set(ref(reader.database, `${SHOP_ON_FULL}/Drafts/note`), "n"))).toBe("ok");
+      expect(started.context.database!.readAsServer(`${SHOP_ON_FULL}/Drafts/note`)).toBe("n");
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { get, onValue, ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { MAX_LISTENS_PER_SOCKET, TOO_MANY_LISTENS } from "./connection.ts";
 import { encodeMessage } from "./frames.ts";
 import { hashValue } from "./hash.ts";
 import {
@@ -534,6 +535,46 @@ describe("a turn whose writes the disk has no room for", () => {
     expect(pushes).toEqual([{ kept: 1 }]);
     expect(client.closed).toBe(false);
     expect((await client.request("p", { p: "/full/node/later", d: 3 })).s).toBe("ok");
+  });
+});
+
+describe("a socket that asks for more listens than any screen holds", () => {
+  it("is refused the listens beyond the bound, each on its own, and keeps those it holds and its writes", async () => {
+    const client = await raw();
+    const flood = MAX_LISTENS_PER_SOCKET + 100;
+    const frames = Array.from({ length: flood }, (_, i) =>
+      encodeMessage({ t: "d", d: { r: 10_000 + i, a: "q", b: { p: `/flood/n${i}`, h: "" } } }),
+    ).flat();
+    for (const frame of frames) client.send(frame);
+    await client.waitFor((m) => m.t === "d" && m.d.r === 10_000 + flood - 1, 20_000);
+    const statuses = client.messages
+      .filter((m) => m.t === "d" && typeof m.d.r === "number" && (m.d.r as number) >= 10_000)
+      .map((m) => (m.d.b as { s: string }).s);
+    expect(statuses.filter((status) => status === "ok")).toHaveLength(MAX_LISTENS_PER_SOCKET);
+    expect(statuses.slice(MAX_LISTENS_PER_SOCKET)).toEqual(Array(100).fill(TOO_MANY_LISTENS));
+
+    // A listen it holds may be asked for again, and a place freed by an unlisten is taken by the next.
+    expect((await client.request("q", { p: "/flood/n0", h: "" })).s).toBe("ok");
+    expect((await client.request("q", { p: "/flood/extra", h: "" })).s).toBe(TOO_MANY_LISTENS);
+    expect((await client.request("n", { p: "/flood/n1" })).s).toBe("ok");
+    expect((await client.request("q", { p: "/flood/extra", h: "" })).s).toBe("ok");
+    // Writes under its listens are still answered, and reach the listens it holds.
+    expect((await client.request("p", { p: "/flood/n2", d: "written" })).s).toBe("ok");
+    await client.waitFor((m) => m.d.a === "d" && (m.d.b as { p?: string }).p === "/flood/n2");
+    expect(client.closed).toBe(false);
+  });
+
+  it("lets the SDK report the one listener beyond the bound as cancelled, while the others keep hearing", async () => {
+    const client = databaseClient(server);
+    clients.push(client);
+    const held = Array.from({ length: MAX_LISTENS_PER_SOCKET }, (_, i) => watch(ref(client.db, `many/n${i}`)));
+    await held[MAX_LISTENS_PER_SOCKET - 1]!.until((value) => value === null, 20_000);
+    const beyond = watch(ref(client.db, "many/beyond"));
+    await vi.waitFor(() => expect(beyond.errors).toHaveLength(1), { timeout: 5000 });
+    expect(beyond.errors[0]).toMatchObject({ code: "TOO_MANY_LISTENS" });
+    await set(ref(client.db, "many/n0"), "still heard");
+    await held[0]!.until((value) => value === "still heard");
+    expect(held.every((listener) => listener.errors.length === 0)).toBe(true);
   });
 });
 

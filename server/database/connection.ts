@@ -57,6 +57,15 @@ export interface ConnectionOptions {
   now?: () => number;
 }
 
+/**
+ * The app holds about ten listens on its busiest screen, and a few dozen nodes it keeps in sync over a long session;
+ * every listen costs the server memory and every write a look at it, so a socket that asks for more is refused the
+ * listens beyond this, each on its own (the SDK cancels that one listener and keeps the others).
+ */
+export const MAX_LISTENS_PER_SOCKET = 1000;
+/** The status of a refused listen beyond the bound; the SDK reports it as the listener's cancel error. */
+export const TOO_MANY_LISTENS = "too_many_listens";
+
 interface DataEnvelope {
   r: number;
   a: string;
@@ -474,6 +483,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private listen(r: number, b: Record<string, unknown>): void {
+    const full = this.listens.size >= MAX_LISTENS_PER_SOCKET;
+    if (full && !this.listens.has(this.listenKey(pathToString(parsePath(b.p)), b.t))) {
+      this.respond(r, TOO_MANY_LISTENS, `a socket may hold ${MAX_LISTENS_PER_SOCKET} listens at once`);
+      return;
+    }
     const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t });
     const { listen, data } = result;
     const key = this.listenKey(pathToString(listen.path), listen.tag);

@@ -50,6 +50,7 @@ export async function registerDatabase(
   const store = new TreeStore(options.file ?? path.join(ctx.dataDir, "database.sqlite"), {
     durability: options.durability,
     packAt: isBackupPayloadPath,
+    onStorageFull: (error) => ctx.storageFull.refused("database", error),
   });
   const databaseOptions: DatabaseOptions = {
     rules: options.rules,

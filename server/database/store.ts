@@ -19,7 +19,8 @@
  * that takes away a row naming parts, or a node above one, takes the parts with it for the cost of one index seek.
  */
 import Database from "better-sqlite3";
-import { fileSizeBytes, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
+import { fileSizeBytes, holdsFileAlone, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
+import { isStorageFull } from "../storage-full.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbLeaf, type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
@@ -32,6 +33,11 @@ export interface StoreOptions {
   cacheBytes?: number;
   /** Whether the node at a path is kept as one row (see above). Asked for every node written: keep it cheap. */
   packAt?: (path: Path) => boolean;
+  /**
+   * Told when the disk had no room for the clean-up at opening; the store opens all the same, reads go on and each
+   * write meets the full disk itself, and the next opening with room cleans up.
+   */
+  onStorageFull?: (error: unknown) => void;
 }
 
 const VALUE_KEY = ".value";
@@ -273,12 +279,14 @@ export class TreeStore {
   private readonly deletePlaced: Database.Statement<[string, string, string]>;
   private readonly insertPlaced: Database.Statement<[string, number]>;
   private lastPartsId: number;
+  private readonly alone: boolean;
 
   constructor(
     readonly file: string,
     options: StoreOptions = {},
   ) {
     this.db = openCheckedDatabase(file);
+    this.alone = holdsFileAlone(this.db);
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
     this.db.exec(
@@ -287,8 +295,14 @@ export class TreeStore {
        CREATE TABLE IF NOT EXISTS packed_staged (id INTEGER PRIMARY KEY);
        CREATE TABLE IF NOT EXISTS packed_placed (path TEXT PRIMARY KEY, id INTEGER NOT NULL);`,
     );
-    // Parts staged by a process that stopped before placing them belong to nothing.
-    this.db.exec("DELETE FROM packed_parts WHERE id IN (SELECT id FROM packed_staged); DELETE FROM packed_staged;");
+    try {
+      // Parts staged by a process that stopped before placing them belong to nothing.
+      this.db.exec("DELETE FROM packed_parts WHERE id IN (SELECT id FROM packed_staged); DELETE FROM packed_staged;");
+    } catch (error) {
+      // Left for the next opening: their ids stay taken below, so no new part lands among them.
+      if (!isStorageFull(error)) throw error;
+      options.onStorageFull?.(error);
+    }
     this.lastPartsId = this.db.prepare("SELECT coalesce(max(id), 0) FROM packed_parts").pluck(true).get() as number;
     this.packedJson = packedJsonOn(this.db);
     this.insertPart = this.db.prepare("INSERT INTO packed_parts (id, part, text) VALUES (?, ?, ?)");
@@ -404,8 +418,12 @@ export class TreeStore {
     return assembler.root;
   }
 
-  /** See `readAtOneInstant`, on this store's file. */
+  /**
+   * See `readAtOneInstant`, on this store's file. A file this store holds alone (opened on a disk about full) admits
+   * no second connection: there the values are read on its own, all in one step.
+   */
   readAtOneInstant(paths: readonly Path[]): Promise<(DbValue | null)[]> {
+    if (this.alone) return Promise.resolve(paths.map((path) => this.readRows(path)));
     return readAtOneInstant(this.file, paths, this.packAt);
   }
 

@@ -1,4 +1,4 @@
-import { createHash, createHmac, type Hash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
@@ -18,12 +18,16 @@ import {
   type StorageRule,
   shopOfCaller,
 } from "./rules.ts";
+import { type Reservation, StagedUploads, type UploadSession } from "./staged-uploads.ts";
 import { MalformedUploadError, streamBody, streamMultipart, UploadTooLargeError } from "./upload-stream.ts";
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 /** Bytes each shop may keep in storage unless TALLVERO_STORAGE_QUOTA_MB says otherwise. */
 const DEFAULT_SHOP_QUOTA_BYTES = 1024 * 1024 * 1024;
-const UPLOAD_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+/** An unfinished resumable upload is dropped this long after its start (the app sends its pictures whole). */
+const UPLOAD_SESSION_TTL_MS = 30 * 60 * 1000;
+/** Resumable uploads one account may have waiting for bytes at once; the SDK opens one per file it sends. */
+export const MAX_OPEN_UPLOADS_PER_ACCOUNT = 4;
 
 export interface StorageModuleOptions {
   rules?: readonly StorageRule[];
@@ -45,20 +49,6 @@ class StorageHttpError extends Error {
   ) {
     super(message);
   }
-}
-
-interface UploadSession {
-  bucket: string;
-  name: string;
-  segments: string[];
-  uid: string | null;
-  metadata: WritableMetadata;
-  total: number;
-  received: number;
-  file: string;
-  hash: Hash;
-  createdAt: number;
-  done: StoredObject | null;
 }
 
 function readMetadata(value: unknown, fallbackContentType?: string): WritableMetadata {
@@ -195,7 +185,13 @@ export async function registerStorage(
   const rules = options.rules ?? defaultStorageRules;
   const maxBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
   const quota = options.quotaBytesPerShop ?? quotaFromEnv();
-  const sessions = new Map<string, UploadSession>();
+  const staged = new StagedUploads(UPLOAD_SESSION_TTL_MS);
+  const sweep = setInterval(() => staged.expire(Date.now()), 60_000);
+  sweep.unref();
+  ctx.onClose(() => {
+    clearInterval(sweep);
+    staged.clear();
+  });
   const tooLarge = () =>
     new StorageHttpError(413, `Object too large: the limit is ${megabytes(maxBytes)} (${maxBytes} bytes).`);
 
@@ -239,16 +235,59 @@ export async function registerStorage(
     }
   }
 
-  /** Refuses an object of `size` bytes at `name` when it would take its shop past the quota. */
-  function checkQuota(caller: VerifiedIdentity | null, name: string, size: number): void {
+  /**
+   * Refuses an object of `size` bytes at `name` when it would take its shop past the quota, counting what the
+   * shop's other uploads under way hold (all but `own`); answers the shop, or null when no shop's quota applies.
+   */
+  function checkQuota(
+    caller: VerifiedIdentity | null,
+    name: string,
+    size: number,
+    own?: UploadSession | Reservation,
+  ): string | null {
     const current = store.get(ctx.storageBucket, name);
     const shop = current?.shop ?? shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
-    if (shop === null) return;
+    if (shop === null) return null;
     const replaced = current !== null && current.shop === shop ? current.size : 0;
-    if (store.usage(shop) - replaced + size > quota) {
+    if (store.usage(shop) + staged.bytesOf(shop, own) - replaced + size > quota) {
       // The SDK reports 402 as storage/quota-exceeded.
       throw new StorageHttpError(402, `Storage quota exceeded: each shop may keep ${megabytes(quota)}.`);
     }
+    return shop;
+  }
+
+  /**
+   * A portal customer's proof is sent before the request naming it exists, so a proof no request names is one in
+   * waiting. A customer keeps one: a new proof takes the place of the others of the notebook that no request names
+   * (they are removed when it is admitted, and any sent beside it once it is stored), so inventing request ids
+   * fills nobody's quota.
+   */
+  function dropProofsInWaiting(caller: VerifiedIdentity | null, keep: string): void {
+    const notebook = portalNotebookOfCaller(caller);
+    const database = ctx.database;
+    if (notebook === null || database === undefined) return;
+    const folder = `customer_payment_proofs/${notebook.shop}/${notebook.customerKey}/`;
+    if (!keep.startsWith(folder)) return;
+    for (const name of store.namesUnder(ctx.storageBucket, folder)) {
+      const [requestId, file, ...deeper] = name.slice(folder.length).split("/");
+      if (name === keep || !requestId || file !== "proof.jpg" || deeper.length > 0) continue;
+      const request = `${notebook.shop}/CustomerPaymentRequests/${notebook.customerKey}/${requestId}`;
+      if (database.readAsServer(request) === null) store.delete(ctx.storageBucket, name);
+    }
+  }
+
+  /** Stores the staged bytes, then lets go of the customer's earlier proof in waiting in the same step. */
+  function storeStaged(
+    caller: VerifiedIdentity | null,
+    bucket: string,
+    name: string,
+    bytes: { file: string; size: number; md5Hash: string },
+    metadata: WritableMetadata,
+  ): StoredObject {
+    const shop = shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
+    const object = store.putStaged(bucket, name, bytes, metadata, shop);
+    dropProofsInWaiting(caller, name);
+    return object;
   }
 
   function sendError(reply: FastifyReply, error: unknown): FastifyReply {
@@ -268,15 +307,6 @@ export async function registerStorage(
     return reply.code(500).send({ error: { code: 500, message: "Internal error." } });
   }
 
-  function expireSessions(now: number): void {
-    for (const [id, session] of sessions) {
-      if (now - session.createdAt > UPLOAD_SESSION_TTL_MS) {
-        rmSync(session.file, { force: true });
-        sessions.delete(id);
-      }
-    }
-  }
-
   /** Streams a one-shot upload into a staged file: authorized (and its size checked) before any byte is kept. */
   async function oneShotUpload(
     req: FastifyRequest<{ Params: { bucket: string }; Querystring: { name?: string } }>,
@@ -287,6 +317,7 @@ export async function registerStorage(
     const name = segments.join("/");
     const file = store.stagingFile();
     const source = bodyStream(req);
+    let reservation: Reservation | undefined;
     const admit = (contentType: string, bodyIsObject: boolean, contentDisposition?: string | null) => {
       const declared = declaredLength(req);
       if (declared > maxBytes + 1024 * 1024) throw tooLarge();
@@ -296,7 +327,11 @@ export async function registerStorage(
         contentType,
         contentDisposition,
       });
-      checkQuota(caller, name, Math.min(declared, maxBytes));
+      dropProofsInWaiting(caller, name);
+      // A body of no declared length may bring up to the object limit.
+      const holds = declared > 0 ? Math.min(declared, maxBytes) : maxBytes;
+      const shop = checkQuota(caller, name, holds);
+      if (shop !== null) reservation = staged.reserve(shop, holds);
     };
     try {
       let metadata: WritableMetadata;
@@ -326,10 +361,10 @@ export async function registerStorage(
         contentType: metadata.contentType || "application/octet-stream",
         contentDisposition: metadata.contentDisposition,
       });
-      checkQuota(caller, name, size);
-      const shop = shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
-      return store.putStaged(req.params.bucket, name, { file, size, md5Hash }, metadata, shop);
+      checkQuota(caller, name, size, reservation);
+      return storeStaged(caller, req.params.bucket, name, { file, size, md5Hash }, metadata);
     } finally {
+      if (reservation !== undefined) staged.release(reservation);
       rmSync(file, { force: true });
     }
   }
@@ -379,17 +414,26 @@ export async function registerStorage(
         contentDisposition: metadata.contentDisposition,
       });
       const name = segments.join("/");
-      checkQuota(caller, name, total);
       const now = Date.now();
-      expireSessions(now);
+      staged.expire(now);
+      const uid = caller?.uid ?? null;
+      if (staged.openSessionsOf(uid) >= MAX_OPEN_UPLOADS_PER_ACCOUNT) {
+        throw new StorageHttpError(
+          429,
+          `Too many unfinished uploads: finish or cancel one first (at most ${MAX_OPEN_UPLOADS_PER_ACCOUNT}).`,
+        );
+      }
+      dropProofsInWaiting(caller, name);
+      const shop = checkQuota(caller, name, total);
       const id = randomUUID();
       const file = store.stagingFile();
       writeFileSync(file, Buffer.alloc(0), { mode: 0o600 });
-      sessions.set(id, {
+      staged.add(id, {
         bucket: req.params.bucket,
         name,
         segments,
-        uid: caller?.uid ?? null,
+        uid,
+        shop,
         metadata,
         total,
         received: 0,
@@ -409,7 +453,8 @@ export async function registerStorage(
       caller: VerifiedIdentity | null,
     ) {
       const id = String(req.query.upload_id);
-      const session = sessions.get(id);
+      staged.expire(Date.now());
+      const session = staged.get(id);
       if (!session || session.bucket !== req.params.bucket) throw new StorageHttpError(404, "Upload not found.");
       // The upload belongs to whoever started it.
       if (session.uid !== (caller?.uid ?? null)) throw new StorageHttpError(403, "Permission denied.");
@@ -418,10 +463,7 @@ export async function registerStorage(
         .split(",")
         .map((part) => part.trim())
         .filter(Boolean);
-      const end = () => {
-        rmSync(session.file, { force: true });
-        sessions.delete(id);
-      };
+      const end = () => staged.end(id);
       if (command.includes("cancel")) {
         end();
         return reply.header("x-goog-upload-status", "cancelled").send({});
@@ -462,17 +504,12 @@ export async function registerStorage(
             contentType: session.metadata.contentType || "application/octet-stream",
             contentDisposition: session.metadata.contentDisposition,
           });
-          checkQuota(caller, session.name, session.total);
-          const staged = { file: session.file, size: session.total, md5Hash: session.hash.digest("base64") };
-          session.done = store.putStaged(
-            session.bucket,
-            session.name,
-            staged,
-            session.metadata,
-            shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null,
-          );
+          checkQuota(caller, session.name, session.total, session);
+          const bytes = { file: session.file, size: session.total, md5Hash: session.hash.digest("base64") };
+          session.done = storeStaged(caller, session.bucket, session.name, bytes, session.metadata);
         } finally {
-          rmSync(session.file, { force: true });
+          // Stored, its bytes moved into place; refused, it cannot be finished any more and holds nothing.
+          if (session.done === null) end();
         }
         return reply.header("x-goog-upload-status", "final").send(objectResource(session.done));
       }

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
-import { createReadStream, mkdirSync, type ReadStream, renameSync, rmSync, writeFileSync } from "node:fs";
+import { createReadStream, mkdirSync, type ReadStream, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import { openCheckedDatabase } from "../sqlite-file.ts";
@@ -93,9 +93,12 @@ export class ObjectStore {
     this.blobDir = path.join(dataDir, "storage", "blobs");
     this.uploadDir = path.join(dataDir, "storage", "uploads");
     mkdirSync(this.blobDir, { recursive: true });
-    // Unfinished resumable uploads do not survive a restart.
-    rmSync(this.uploadDir, { recursive: true, force: true });
     mkdirSync(this.uploadDir, { recursive: true });
+    // Unfinished uploads do not survive a restart. The folder is emptied in place: a full disk may have no room left
+    // for a new one.
+    for (const entry of readdirSync(this.uploadDir)) {
+      rmSync(path.join(this.uploadDir, entry), { recursive: true, force: true });
+    }
     this.db = openCheckedDatabase(path.join(dataDir, "storage.sqlite"));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS objects (
@@ -263,6 +266,14 @@ export class ObjectStore {
         return row.shop === shop || segments[0] === shop || (segments.length > 2 && segments[1] === shop);
       })
       .map((row) => row.name);
+  }
+
+  /** The names in `folder` (which ends with "/") and below: a range of the key, '0' following '/'. */
+  namesUnder(bucket: string, folder: string): string[] {
+    return this.db
+      .prepare("SELECT name FROM objects WHERE bucket = ? AND name >= ? AND name < ?")
+      .pluck(true)
+      .all(bucket, folder, `${folder.slice(0, -1)}0`) as string[];
   }
 
   delete(bucket: string, name: string): boolean {

@@ -24,6 +24,7 @@ import {
   signInWithToken,
 } from "../functions/pin-auth/test-support.ts";
 import { ObjectStore } from "./object-store.ts";
+import { startBackendWithQuota } from "./test-support.ts";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -204,12 +205,7 @@ describe("uploads on disk and within the shop's quota", () => {
   let backend: TestBackend;
   let owner: FirebaseServices;
   beforeAll(async () => {
-    process.env.TALLVERO_STORAGE_QUOTA_MB = "1";
-    try {
-      backend = await startTestBackend();
-    } finally {
-      delete process.env.TALLVERO_STORAGE_QUOTA_MB;
-    }
+    backend = await startBackendWithQuota(1);
     owner = sdkClient(backend);
     await signInAs(backend, owner, "shop-q", { role: "owner", shopId: "shop-q" });
   });

@@ -88,6 +88,28 @@ describe("a portal customer's payment request beyond what a shop would take", ()
     expect(stored(key)).toEqual({});
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["no currency", { currency: undefined }],
+    ["a currency that is a number", { currency: 42 }],
+    ["a blank currency", { currency: "   " }],
+    ["a currency of nine letters", { currency: "MRUMRUMRU" }],
+    ["no payment method", { paymentMethod: undefined }],
+    ["a payment method that is null", { paymentMethod: null }],
+    ["a payment method that is a list", { paymentMethod: ["Cash"] }],
+    ["a payment method with a control character", { paymentMethod: "Cash\u0007" }],
+  ])("with %s is refused as an invalid argument, not as a server fault", async (_name, change) => {
+    const { key, client, request } = await customer();
+    const sent = request(change);
+    for (const [field, value] of Object.entries(change))
+      if (value === undefined) delete sent[field as keyof typeof sent];
+    const refusal = await refusalOf(client, SUBMIT, sent);
+    expect(refusal).toMatchObject({
+      code: "functions/invalid-argument",
+      message: expect.stringMatching(/^INVALID_REQUEST /),
+    });
+    expect(stored(key)).toEqual({});
+  });
+
   it("stores a request up to the balance, in cents, with the note and the account that sent it", async () => {
     const { key, client, request } = await customer();
     const answer = await callAs(client, SUBMIT, request({ amount: BALANCE, note: ` ${"n".repeat(500)} ` }));

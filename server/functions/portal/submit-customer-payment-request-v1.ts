@@ -80,7 +80,10 @@ defineCallable("submitCustomerPaymentRequestV1", async (request) => {
   const amount = data.amount;
   const currency = boundedText(data.currency, 8, true);
   const paymentMethod = boundedText(data.paymentMethod, 64, true);
-  if (currency === null || paymentMethod === null) throw new CallableError("invalid-argument", "INVALID_REQUEST");
+  // A required text is missing, blank or malformed as undefined.
+  if (typeof currency !== "string" || typeof paymentMethod !== "string") {
+    throw new CallableError("invalid-argument", "INVALID_REQUEST");
+  }
   const note = boundedText(data.note, REQUEST_NOTE_MAX_LENGTH, false);
   if (note === undefined) throw new CallableError("invalid-argument", "NOTE_TOO_LONG");
   const record: Record<string, unknown> = {
