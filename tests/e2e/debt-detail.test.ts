@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -9,6 +10,14 @@ type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236777100";
 const shopOf = (language: Language) => `owner-debt-detail-${language}`;
+/** The shop where a member with the due list flag alone pays a customer's ledger. */
+const memberShopOf = (language: Language) => `member-debt-detail-${language}`;
+const COLLECTOR: SeededStaff = {
+  phone: "22236777199",
+  roleKey: "rDue",
+  title: "Collector",
+  flags: { dueListPermission: true },
+};
 
 const TEXTS = {
   en: {
@@ -160,21 +169,26 @@ const figure = async (page: Page, testId: string) =>
 describe("the debt detail page in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const)
+      for (const language of ["en", "ar"] as const) {
         await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+        const member = memberShopOf(language);
+        await seedShopAsOwner(backend, member, { ...shopNodes(language), ...seededStaffNodes(member, COLLECTOR) });
+      }
     },
   });
   const stored = (language: Language, path: string) =>
     app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | null;
 
-  async function openHub(language: Language): Promise<Page> {
-    const shop = shopOf(language);
-    const { page } = await app.openPage({
-      locale: language,
-      language: language === "ar" ? "Arabic" : "English",
-      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
-    });
-    await page.goto(app.backend.url);
+  async function openHub(language: Language, who: "owner" | "member" = "owner"): Promise<Page> {
+    const page =
+      who === "owner"
+        ? await openHomeAs(app, { shop: shopOf(language), language, ownerPhone: OWNER_PHONE })
+        : await openHomeAs(app, {
+            shop: memberShopOf(language),
+            language,
+            ownerPhone: OWNER_PHONE,
+            staff: { uid: `staff_debt_detail_${language}`, member: COLLECTOR },
+          });
     await waitForRoute(page, "/home");
     await current(page).locator('[data-route-key="Due List"]').click();
     await waitForRoute(page, "/Due List");
@@ -323,11 +337,18 @@ describe("the debt detail page in the browser", () => {
     await page.context().close();
   });
 
-  it.each(["en", "ar"] as const)(
-    "a customer's ledger shows the statement and is paid in full against its one open invoice (%s)",
-    async (language) => {
+  it.each([
+    ["en", "owner"],
+    ["ar", "owner"],
+    ["en", "member"],
+    ["ar", "member"],
+  ] as const)(
+    "a customer's ledger shows the statement and is paid in full against its one open invoice (%s, %s); the server lowers the invoice and her due",
+    async (language, who) => {
       const texts = TEXTS[language];
-      const page = await openHub(language);
+      const shop = who === "owner" ? shopOf(language) : memberShopOf(language);
+      const read = (path: string) => app.backend.context.database?.readAsServer(`${shop}/${path}`) as unknown;
+      const page = await openHub(language, who);
       await current(page).getByTestId("debts-category-customers").click();
       await current(page).getByTestId("debt-book-row").filter({ hasText: texts.customer }).click({ timeout: 20_000 });
       await current(page).getByTestId("debt-detail").waitFor({ timeout: 20_000 });
@@ -336,7 +357,7 @@ describe("the debt detail page in the browser", () => {
       await current(page).getByTestId("account-statement").waitFor({ timeout: 20_000 });
       for (const id of ["invoices", "addSaleOnCredit", "whatsAppReminder"])
         await current(page).getByTestId(`debt-shortcut-${id}`).waitFor();
-      await step(page, `debt-detail-ledger-${language}`);
+      await step(page, `debt-detail-ledger-${who}-${language}`);
 
       await current(page).getByRole("button", { name: texts.payFull }).click();
       await page.waitForFunction(
@@ -349,11 +370,12 @@ describe("the debt detail page in the browser", () => {
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
       for (const id of ["pay-part", "pay-full"])
         expect(await current(page).getByTestId(`debt-${id}`).isDisabled()).toBe(true);
-      await step(page, `debt-detail-ledger-paid-${language}`);
+      await step(page, `debt-detail-ledger-paid-${who}-${language}`);
 
-      expect(stored(language, "Sales Transition/-S1/dueAmount")).toBe("0");
-      expect(stored(language, "Customers/K1/due")).toBe("0");
-      const receipts = Object.values((stored(language, "Due Transaction") ?? {}) as Record<string, Row>);
+      // The device wrote the receipt and the debt's entry; the invoice and the due follow on the server.
+      await expect.poll(() => read("Sales Transition/-S1/dueAmount"), { timeout: 10_000 }).toBe("0");
+      await expect.poll(() => read("Customers/K1/due"), { timeout: 10_000 }).toBe("0");
+      const receipts = Object.values((read("Due Transaction") ?? {}) as Record<string, Row>);
       expect(
         receipts.map((r) => [r.invoiceNumber, r.payDueAmount, r.dueAmountAfterPay, r.sourceTransitionKey]),
       ).toEqual([["7", 40, 0, "-S1"]]);
