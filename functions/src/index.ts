@@ -6,8 +6,8 @@
 import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
-import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import { DEBT_ROAD_PATTERNS, debtEditRoad, debtPaymentRoad } from "../../server/road/debt-road.ts";
+import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
