@@ -355,8 +355,11 @@ describe("the debt detail page in the browser", () => {
       expect(await figure(page, "debt-detail-type")).toBe(texts.customerDebt);
       expect(await figure(page, "debt-detail-remaining")).toBe("40 MRU");
       await current(page).getByTestId("account-statement").waitFor({ timeout: 20_000 });
-      for (const id of ["invoices", "addSaleOnCredit", "whatsAppReminder"])
+      for (const id of ["invoices", "whatsAppReminder"])
         await current(page).getByTestId(`debt-shortcut-${id}`).waitFor();
+      // Selling on credit is the sale flag's: the collector is not offered it.
+      if (who === "owner") await current(page).getByTestId("debt-shortcut-addSaleOnCredit").waitFor();
+      else expect(await current(page).getByTestId("debt-shortcut-addSaleOnCredit").count()).toBe(0);
       await step(page, `debt-detail-ledger-${who}-${language}`);
 
       await current(page).getByRole("button", { name: texts.payFull }).click();
