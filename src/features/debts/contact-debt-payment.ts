@@ -174,7 +174,7 @@ async function resolveContactKey(
 }
 
 /** The key of a payment's n-th receipt: made from the payment id, so that a payment sent again reuses its keys. */
-function contactPaymentReceiptKey(paymentId: string, index: number): string {
+export function contactPaymentReceiptKey(paymentId: string, index: number): string {
   return `${paymentId}_${index + 1}`;
 }
 

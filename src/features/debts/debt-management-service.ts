@@ -9,6 +9,7 @@ import {
   manualDebtCustomerPhone,
   manualDebtLookupContactType,
 } from "../../core/notifications/manual-debt-portal-rules.ts";
+import { type AppliedOperationWait, appliedOperationWait } from "../../core/records/applied-operations.ts";
 import { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import {
   DEBT_SETTLED_TOLERANCE,
@@ -19,6 +20,8 @@ import {
 import { DEBT_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { debtEditOperationId, debtPaymentOperationId } from "../../core/statement/debt-due-changes.ts";
+import { receiptOperationId } from "../../core/statement/receipt-road-ids.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
@@ -27,6 +30,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { asDueKey, CustomerDueMirror, type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
 import {
   type ContactDebtPaymentContext,
+  contactPaymentReceiptKey,
   DEBT_READ_TIMEOUT_MS,
   DEBT_WRITE_TIMEOUT_MS,
   debtPaymentRecorded,
@@ -92,6 +96,8 @@ export interface DebtManagementDependencies {
   currency?: () => string;
   writeTimeoutMs?: number;
   readTimeoutMs?: number;
+  /** The server's word on an operation (`Applied Operations`); the app's own wait when not given. */
+  serverOutcome?: (shop: string) => AppliedOperationWait;
 }
 
 export interface AddPartialPaymentInput extends DebtReminderTextsInput {
@@ -247,6 +253,7 @@ export class DebtManagementService {
   private readonly currency: () => string;
   private readonly writeTimeoutMs: number;
   private readonly readTimeoutMs: number;
+  private readonly serverOutcome: (shop: string) => AppliedOperationWait;
 
   constructor(deps: DebtManagementDependencies = {}) {
     this.database = deps.database ?? db;
@@ -260,6 +267,7 @@ export class DebtManagementService {
     this.portalMirror = deps.portalMirror ?? duesPorts.portalMirror;
     this.uploadProof = deps.uploadProof ?? ((proof, shop, id) => uploadDueTransactionProof(proof, shop, id));
     this.currency = deps.currency ?? (() => displayCurrencyCode);
+    this.serverOutcome = deps.serverOutcome ?? ((shop) => appliedOperationWait(this.database, () => shop));
     this.writeTimeoutMs = deps.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS;
     this.readTimeoutMs = deps.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS;
   }
@@ -494,6 +502,10 @@ export class DebtManagementService {
             restOnLedger: rest,
           });
           if (!outcome.alreadyRecorded) await this.syncRemindersIfPossible(outcome.debt, input);
+          const receipts = allocation.slices.map((_, index) =>
+            receiptOperationId(contactPaymentReceiptKey(paymentId, index)),
+          );
+          await this.awaitServer(shop, [debtPaymentOperationId(debtId, paymentId), ...receipts]);
           return { paymentId, alreadyRecorded: outcome.alreadyRecorded, debt: outcome.debt };
         }
       }
@@ -544,6 +556,7 @@ export class DebtManagementService {
     if (paid.recorded) return { paymentId, alreadyRecorded: true, debt: paid.debt };
 
     await this.syncRemindersIfPossible(paid.debt, input);
+    if (debt.isContactLinked) await this.awaitServer(shop, [debtPaymentOperationId(debtId, paymentId)]);
     void this.enqueueManualDebtPaymentCustomerPortalNotification(
       debt,
       input.paymentMethod,
@@ -553,6 +566,17 @@ export class DebtManagementService {
     );
     void this.refreshManualDebtPaymentCustomerPortalData(debt, input.paymentMethod, amount);
     return { paymentId, alreadyRecorded: false, debt: paid.debt };
+  }
+
+  /**
+   * Waits a little for the server to take up a payment (the invoices from its receipts, the contact's due from its
+   * entry), so the page that reads them next shows them moved. Without its word in time the payment still stands.
+   */
+  private async awaitServer(shop: string, operations: readonly string[]): Promise<void> {
+    const wait = this.serverOutcome(shop);
+    const outcomes = await Promise.all(operations.map((operation) => wait(operation)));
+    if (outcomes.some((outcome) => outcome === null))
+      debugPrint(`[DEBT_PAYMENT] server_pending ops=${operations.join(",")}`);
   }
 
   // ---- other changes ----
@@ -697,6 +721,8 @@ export class DebtManagementService {
       for (const [field, value] of Object.entries(fields)) updates[`OtherDebts/${debtId}/${field}`] = value;
       try {
         await this.write(update(ref(this.database(), shop), updates), "debt edit write");
+        // An edit that left the remaining where it was moves no due, and the server says nothing of it.
+        if (fields.remainingAmount !== before) await this.awaitServer(shop, [debtEditOperationId(debtId, editId)]);
         return new OtherDebtModel({ ...stored, ...fields });
       } catch (error) {
         if (attempt >= 3 || (await storedRemaining()).remaining === before) throw error;
