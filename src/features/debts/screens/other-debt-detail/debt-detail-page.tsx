@@ -31,6 +31,7 @@ export function DebtDetailPage({
   paymentActions,
   shortcutActions,
   run,
+  refreshes = 0,
 }: {
   debt: OtherDebtModel;
   maySell: boolean;
@@ -38,6 +39,8 @@ export function DebtDetailPage({
   paymentActions?: DebtDetailPaymentActions;
   shortcutActions?: DebtDetailShortcutActions;
   run: RunDebtDetailAction;
+  /** How many times an action asked the page to read again. */
+  refreshes?: number;
 }) {
   const theme = useTheme();
   const locale = currentLocale();
@@ -118,7 +121,9 @@ export function DebtDetailPage({
         <Divider />
         {debt.isContactLinked ? (
           <Box data-testid="debt-detail-statement">
-            {contact !== null && <CustomerDebtAccountStatement customer={contact} />}
+            {contact !== null && (
+              <CustomerDebtAccountStatement customer={contact} shownDue={`${contact.due}#${refreshes}`} />
+            )}
           </Box>
         ) : (
           <PaymentHistory debt={debt} locale={locale} />

@@ -61,8 +61,9 @@ export function OtherDebtDetailView({
     shop: currentShopRootId(),
   }));
   const shown = useShownDebt(shop, effectiveDebtId, debt);
-  // Bumped by an action's refresh: the page draws again (its sections keep their state).
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Bumped by an action's refresh: the page draws again and its statement is read again (an action returns once the
+  // server has moved what it justifies: the invoices' and the contact's dues).
+  const [refreshes, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useShown();
   const context: DebtDetailActionContext = {
     isMounted: mounted,
@@ -110,6 +111,7 @@ export function OtherDebtDetailView({
       paymentActions={paymentActions}
       shortcutActions={shortcutActions}
       run={run}
+      refreshes={refreshes}
     />
   );
 }
