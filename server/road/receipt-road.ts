@@ -38,7 +38,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { applyDueChange } from "./due-road.ts";
 
-export const RECEIPT_NODE = "Due Transaction";
+const RECEIPT_NODE = "Due Transaction";
 export const RECEIPT_ROAD_PATTERN = `$shop/${RECEIPT_NODE}/$receipt`;
 
 /** Set once the receipts stored before this road existed were taken as applied (see `adoptStoredReceipts`). */
@@ -116,7 +116,7 @@ function identityOf(invoice: JsonMap, invoiceKey: string, type: "sale" | "purcha
  * receipt's figure stands while the invoice owes at least what the receipt saw, and otherwise its payment is taken
  * off what is left.
  */
-export function invoiceDueAfterReceipt(
+function invoiceDueAfterReceipt(
   invoice: JsonMap,
   linkedBefore: readonly DueTransactionModel[],
   receipt: DueTransactionModel,

@@ -90,7 +90,7 @@ export async function applyOnce(
  * the due the record held just before it, so the step before it ended at that due; the last step ends at the due
  * stored now. An edit applied late then moves the contact's due by its own change, not by all the later ones too.
  */
-export function dueAsOfEachStep(record: JsonMap, revisions: readonly unknown[]): JsonMap[] {
+function dueAsOfEachStep(record: JsonMap, revisions: readonly unknown[]): JsonMap[] {
   const steps: JsonMap[] = [];
   for (const revision of revisions) {
     const before = isPlainMap(revision) ? revision.previousDue : undefined;
