@@ -235,7 +235,6 @@ describe("the composed app", () => {
       storePage: myOnlineStoreOpeners(),
       expenses: expenseServices(),
       debtShell: debtShellServices(),
-      dueLedger: duesPorts.ledgerSync(),
       duePortalMirror: duesPorts.portalMirror(),
       dueStatementPdf: duesPorts.statementPdf(),
       duePrinter: duesPorts.duePrinter(),

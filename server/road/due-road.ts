@@ -1,8 +1,8 @@
 /**
  * How a stored record moves a contact's running due: the contact's `due`, the supplier's mirror row and the
- * contact's debt ledger under "OtherDebts", each once under the operation's id, by the same rules the app's own due
- * mirror keeps (`src/core/statement/`). The record road (`record-road.ts`) calls it after the stock of the same
- * operation, from the record as stored; no device moves a due of these roads.
+ * contact's debt ledger under "OtherDebts", each once under the operation's id, by the rules in
+ * `src/core/statement/` (the app finds a contact by the same ones). The record road (`record-road.ts`) calls it after
+ * the stock of the same operation, from the record as stored; no device moves a due.
  */
 import { OtherDebtModel } from "../../src/core/records/other-debt-model.ts";
 import {

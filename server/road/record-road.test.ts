@@ -703,6 +703,13 @@ describe("a stored record moves its contact's running due, once", () => {
     await shop.write("Sales Transition/S1/note", "after");
     expect(shop.due("c1")).toBe("20.00");
     expect(shop.read("OtherDebts/contact_c1/remainingAmount")).toBe(20);
+    // Once: the contact and its ledger each keep the one cancellation with the amount it took back.
+    const applied = { sale_cancel_S1: { rollbackAmount: 12.5, dueAfterApply: 20 } };
+    expect([
+      shop.read("Customers/c1/_saleCancelDueAppliedOps"),
+      shop.read("OtherDebts/contact_c1/_saleCancelAppliedOps"),
+      Object.keys(shop.read("OtherDebts/contact_c1/paymentHistory") as object),
+    ]).toEqual([applied, applied, ["sale_cancel_S1"]]);
   });
 
   it("a customer found by phone alone owes the sale; a walk-in sale and a paid sale owe nothing", async () => {
@@ -731,6 +738,11 @@ describe("a stored record moves its contact's running due, once", () => {
     await backend.context.triggers!.idle();
     await shop.write("Sales Transition/S1/note", "again");
     expect(shop.due("c1")).toBe("24.00");
+    // The ledger follows the lowering with one entry named by the invoice's number.
+    expect([
+      shop.read("OtherDebts/contact_c1/remainingAmount"),
+      Object.values(shop.read("OtherDebts/contact_c1/paymentHistory") as object),
+    ]).toEqual([24, [{ amount: 8.5, date: expect.any(String), paymentType: "invoice_sync", note: "7" }]]);
   });
 
   it("a sale stored with two edits before the server saw it owes what it owes now: each step moves its own due", async () => {
@@ -777,6 +789,104 @@ describe("a stored record moves its contact's running due, once", () => {
     await backend.context.triggers!.idle();
     await shop.write("Purchase Transition/P1/note", "again");
     expect([shop.due("s1"), shop.read("Purchase Transition/P1/editJournal")]).toEqual(["15.00", null]);
+  });
+
+  const keptEdit = (previousDue: number) => ({
+    "Sales Transition/S1/dueAmount": 0,
+    "Sale Edit Revisions/S1/e1": { previousLines: [line("p1", "C1", 2)], previousDue, createdAt: 1 },
+  });
+  const creditPurchase = (key: string, over: Record<string, unknown> = {}) => ({
+    [`Purchase Transition/${key}`]: {
+      ...purchaseRecord([purchaseLine("C1", "10", "8")]),
+      supplierKey: "s1",
+      customerName: "Sidi",
+      dueAmount: 30,
+      isPaid: false,
+      ...over,
+    },
+  });
+  const foreignRow = { type: "Supplier", phoneNumber: "33999999", due: "4.00" };
+
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>]>([
+    [
+      "a sale naming a contact that is gone owes to the contact of its phone and class, not to a supplier of that phone",
+      [
+        { "Customers/a0": { customerName: "Ali", phoneNumber: "46123456", type: "Supplier", due: "1.00" } },
+        { "Sales Transition/S1": creditSale({ customerKey: "gone", dueAmount: 3 }) },
+      ],
+      { "Customers/c1/due": "23.00", "Customers/a0/due": "1.00" },
+    ],
+    [
+      "a sale naming a phone no contact has moves no due",
+      [{ "Sales Transition/S1": creditSale({ customerKey: null, customerPhone: "33999999" }) }],
+      { "Customers/c1/due": "20.00", "Applied Operations/sale_add_S1/at": expect.any(Number) },
+    ],
+    [
+      "a credit sale on a supplier's row raises nothing, even when the sale calls the contact a retailer",
+      [{ "Sales Transition/S1": creditSale({ customerKey: "s1", customerPhone: "22249999999" }) }],
+      { "Customers/s1/due": "5.00", "Applied Operations/sale_add_S1/due": "supplierCreditRefused" },
+    ],
+    [
+      "two credit sales stored in one write both count, to two decimals",
+      [{ "Sales Transition/A": creditSale({ dueAmount: 0.1 }), "Sales Transition/B": creditSale({ dueAmount: 0.2 }) }],
+      { "Customers/c1/due": "20.30" },
+    ],
+    [
+      "a lowering beyond what the contact still owes leaves the due at 0, never below",
+      [{ "Sales Transition/S1": creditSale() }, { "Customers/c1/due": "5.00" }, keptEdit(12.5)],
+      { "Customers/c1/due": "0", "OtherDebts/contact_c1/remainingAmount": 0 },
+    ],
+    [
+      "a change recorded on the contact drops its markers older than two days",
+      [
+        { "Customers/c1/_dueAppliedOps": { old: { delta: 1, dueAfterApply: 20, ms: 1 } } },
+        { "Sales Transition/S1": creditSale() },
+      ],
+      { "Customers/c1/_dueAppliedOps/old": null, "Customers/c1/_dueAppliedOps/sale_add_S1/delta": 12.5 },
+    ],
+    [
+      "a supplier paid off by a purchase's cancellation loses its mirror row",
+      [{ "Customers/s1/due": "0" }, creditPurchase("P1"), { "Purchase Transition/P1/isCancelled": true }],
+      { "Customers/s1/due": "0", "OtherDebts/contact_22249999999": null },
+    ],
+    [
+      "a row under the supplier's key that names another phone is not its own and stays when it is paid off",
+      [
+        { "Customers/s1/due": "0" },
+        creditPurchase("P1"),
+        { "OtherDebts/contact_22249999999": foreignRow },
+        { "Purchase Transition/P1/isCancelled": true },
+      ],
+      { "Customers/s1/due": "0", "OtherDebts/contact_22249999999": foreignRow },
+    ],
+    [
+      "a supplier typed with spaces: its row is keyed by the digits, keeps the typed phone and takes in the older row",
+      [
+        {
+          "Customers/s2": { customerName: "Moussa", phoneNumber: "22 12 34 56", type: "Supplier", due: "0" },
+          "OtherDebts/contact_22 12 34 56": { type: "Supplier", phoneNumber: "22 12 34 56", due: "9.00" },
+        },
+        creditPurchase("P2", { supplierKey: "s2", customerName: "Moussa", customerPhone: "22 12 34 56" }),
+      ],
+      {
+        "Customers/s2/due": "30.00",
+        "OtherDebts/contact_22222123456": {
+          customerName: "Moussa",
+          phoneNumber: "22 12 34 56",
+          due: "30.00",
+          type: "Supplier",
+          updatedAt: expect.any(Number),
+        },
+        "OtherDebts/contact_22 12 34 56": null,
+      },
+    ],
+  ])("%s", async (_name, steps, expected) => {
+    const shop = await shopWithContacts();
+    for (const rows of steps) {
+      backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: rows as never });
+      await backend.context.triggers!.idle();
+    }
+    expect(Object.fromEntries(Object.keys(expected).map((at) => [at, shop.read(at)]))).toEqual(expected);
   });
 
   it("a credit sale to a supplier raises nothing the shop owes it", async () => {

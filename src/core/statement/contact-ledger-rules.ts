@@ -16,7 +16,7 @@ export const LEDGER_DRIFT_TOLERANCE = 0.01;
 export const OPEN_DETAIL_RECONCILE_LABEL = "open_detail_reconcile";
 const EPS = DEBT_SETTLED_TOLERANCE;
 
-export class ContactDebtLedgerStateError extends Error {
+class ContactDebtLedgerStateError extends Error {
   override name = "ContactDebtLedgerStateError";
 }
 export class ContactDebtLedgerArgumentError extends Error {

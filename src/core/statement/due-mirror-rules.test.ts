@@ -11,7 +11,6 @@ import {
   DUE_APPLIED_OP_RETENTION_MS,
   DueMirrorArgumentError,
   DueMirrorStateError,
-  formatCustomerDueTransactionDiagnostic,
   handleCustomerDueCancellationCallback,
   handleCustomerDueTransactionCallback,
   keptDueAppliedOps,
@@ -303,45 +302,4 @@ describe("supplier row key", () => {
   ])("%j keys %s", (phone, key) => {
     expect(supplierMirrorRowKey(phone)).toBe(key);
   });
-});
-
-it.each([
-  [3, "positive"],
-  [0, "zero"],
-  [-0.5, "negative"],
-])("names a due change of %s as %s in the diagnostic line", (delta, sign) => {
-  const line = formatCustomerDueTransactionDiagnostic({
-    callbackInvocation: 1,
-    identitySource: "customerKey",
-    customerKeyPresent: true,
-    currentValueCategory: "map",
-    decisionProduced: false,
-    transactionCommitted: true,
-    delta,
-    operationContext: "editSale",
-    outcome: "committed",
-  });
-  expect(line).toContain(
-    ` decision=abort callbackDecisionProduced=false transactionCommitted=true dueDeltaSign=${sign} `,
-  );
-});
-
-it("writes the diagnostic line in its fixed order", () => {
-  expect(
-    formatCustomerDueTransactionDiagnostic({
-      callbackInvocation: 2,
-      identitySource: "legacyPhoneFallback",
-      customerKeyPresent: true,
-      currentValueCategory: "map",
-      decisionProduced: true,
-      transactionCommitted: false,
-      delta: -3,
-      operationContext: "addSale",
-      outcome: "notCommitted",
-    }),
-  ).toBe(
-    "[CUSTOMER_DUE_TX_DIAG] attempt=1 callbackInvocation=2 identitySource=legacyPhoneFallback customerKeyPresent=true" +
-      " currentValueCategory=map decision=success callbackDecisionProduced=true transactionCommitted=false" +
-      " dueDeltaSign=negative operationContext=addSale outcome=notCommitted",
-  );
 });

@@ -217,7 +217,7 @@ export function calculateIdempotentSaleCancellationCustomerDueMutation(
 }
 
 /** What a handler hands back: abort, or a value to write (null writes nothing and waits for the real value). */
-export type TransactionAnswer = { kind: "abort" } | { kind: "success"; value: JsonMap | null };
+type TransactionAnswer = { kind: "abort" } | { kind: "success"; value: JsonMap | null };
 
 export interface CustomerDueTransactionCallbackDecision {
   transaction: TransactionAnswer;
@@ -267,31 +267,6 @@ export function handleCustomerDueCancellationCallback(
     mutation,
     currentValueCategory: category,
   };
-}
-
-export type DueIdentitySource = "customerKey" | "legacyPhoneFallback" | "none";
-
-export interface CustomerDueTransactionDiagnostic {
-  callbackInvocation: number;
-  identitySource: DueIdentitySource;
-  customerKeyPresent: boolean;
-  currentValueCategory: CurrentValueCategory;
-  decisionProduced: boolean;
-  transactionCommitted: boolean;
-  delta: number;
-  operationContext: string;
-  outcome: string;
-}
-
-export function formatCustomerDueTransactionDiagnostic(d: CustomerDueTransactionDiagnostic): string {
-  const sign = d.delta > 0 ? "positive" : d.delta < 0 ? "negative" : "zero";
-  return (
-    `[CUSTOMER_DUE_TX_DIAG] attempt=1 callbackInvocation=${d.callbackInvocation}` +
-    ` identitySource=${d.identitySource} customerKeyPresent=${d.customerKeyPresent}` +
-    ` currentValueCategory=${d.currentValueCategory} decision=${d.decisionProduced ? "success" : "abort"}` +
-    ` callbackDecisionProduced=${d.decisionProduced} transactionCommitted=${d.transactionCommitted}` +
-    ` dueDeltaSign=${sign} operationContext=${d.operationContext} outcome=${d.outcome}`
-  );
 }
 
 /** Key of a supplier's mirror row under "OtherDebts": one spelling per phone, never the typed text. */

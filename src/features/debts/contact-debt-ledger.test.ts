@@ -6,18 +6,21 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import { contactLedgerRecord } from "../../../tests/support/debt-fixtures.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
-import { type ContactLedgerDueChange, CustomerDueMirror } from "../dues/index.ts";
 import {
   ContactDebtLedgerArgumentError,
-  ContactDebtLedgers,
   calculateIdempotentSaleCancellationDebtMutation,
+  type SaleCancellationDebtMutationInput,
+} from "../../core/statement/contact-ledger-rules.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import {
+  ContactDebtLedgers,
+  type ContactLedgerDueChange,
   contactDebtId,
   effectiveContactLedgerDebtId,
   type LedgerReminders,
   rawRemainingFromLedgerSnapshot,
-  type SaleCancellationDebtMutationInput,
 } from "./contact-debt-ledger.ts";
 
 const NOW = new Date(2026, 2, 10, 14, 30, 0, 0);
@@ -211,7 +214,6 @@ describe("ledgers against the backend", () => {
           phone,
         ),
       reminderTitle: () => "Debt reminder",
-      log: () => undefined,
     });
   const seed = (path: string, value: unknown) => set(ref(owner.database, `${SHOP}/${path}`), value);
   const read = async (path: string): Promise<unknown> => (await get(ref(reader.database, `${SHOP}/${path}`))).val();
@@ -323,60 +325,6 @@ describe("ledgers against the backend", () => {
       await ledgersOf(owner).syncContactLedgerAfterCustomerDueChange(change({ phone: "", previousDue: 0 }));
       expect(await read("OtherDebts/contact__Retailer/remainingAmount")).toBe(100);
       expect(await read("OtherDebts/contact_c1/remainingAmount")).toBe(60);
-    });
-
-    it("the due mirror moves the ledger when it is wired to it", async () => {
-      await seed("Customers/c1", { customerName: "Aminata", phoneNumber: "22123456", type: "Retailer", due: "100.00" });
-      await seed("OtherDebts/contact_c1", ledgerAt());
-      const mirror = new CustomerDueMirror({
-        database: () => owner.database,
-        shopId: () => SHOP,
-        ledgerSync: () => ledgersOf(owner),
-      });
-      await mirror.applyCustomerDueMirrorDelta({
-        contactType: "Retailer",
-        customerKey: "c1",
-        customerName: "",
-        invoiceNumber: "7",
-        phone: "22123456",
-        delta: -25,
-      });
-      expect(await read("OtherDebts/contact_c1")).toMatchObject({ remainingAmount: 75, paidAmount: 25 });
-    });
-  });
-
-  describe("a cancellation", () => {
-    const cancellation = {
-      contactType: "Retailer",
-      customerKey: "c1",
-      customerName: "Aminata",
-      debtDueDate: null,
-      debtNotes: null,
-      invoiceNumber: "12",
-      newDue: 50,
-      rollbackAmount: 30,
-      operationId: "sale_cancel_s1",
-      phone: "22123456",
-    };
-
-    it("is applied once, even when a client with a stale copy applies it again", async () => {
-      await seed("OtherDebts/contact_c1", ledgerAt({ paidAmount: 20, remainingAmount: 80, amount: "80.00" }));
-      // The first client reads the ledger, so its later transaction starts from a copy that is then out of date.
-      const stale = sdkClient(backend);
-      await signInAs(backend, stale, SHOP);
-      await get(ref(stale.database, `${SHOP}/OtherDebts/contact_c1`));
-      await ledgersOf(owner).syncContactLedgerAfterSaleCancellationDueChange(cancellation);
-      await ledgersOf(stale).syncContactLedgerAfterSaleCancellationDueChange({ ...cancellation, newDue: 45 });
-      await deleteApp(stale.app);
-      const stored = (await read("OtherDebts/contact_c1")) as JsonMap;
-      expect(stored).toMatchObject({ originalAmount: 100, paidAmount: 50, remainingAmount: 45, amount: "45.00" });
-      expect(Object.keys(stored.paymentHistory as JsonMap)).toEqual(["sale_cancel_s1"]);
-      expect(stored._saleCancelAppliedOps).toEqual({ sale_cancel_s1: { rollbackAmount: 30, dueAfterApply: 50 } });
-    });
-
-    it("with no ledger and nothing owed writes nothing", async () => {
-      await ledgersOf(owner).syncContactLedgerAfterSaleCancellationDueChange({ ...cancellation, newDue: 0 });
-      expect(await read("OtherDebts")).toBeNull();
     });
   });
 

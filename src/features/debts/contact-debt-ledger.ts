@@ -1,12 +1,9 @@
-import { type Database, get, push, ref, runTransaction, set, update } from "firebase/database";
-import { messageOf } from "../../core/error-message.ts";
+import { type Database, get, push, ref, set, update } from "firebase/database";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DEBT_SETTLED_TOLERANCE, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
-  ContactDebtLedgerStateError,
-  calculateIdempotentSaleCancellationDebtMutation,
   contactDebtId,
   contactKeyDebtId,
   contactLedgerPatchAfterDueChange,
@@ -16,34 +13,22 @@ import {
   newContactLedger,
   OPEN_DETAIL_RECONCILE_LABEL,
   rawRemainingFromLedgerSnapshot,
-  type SaleCancellationDebtMutationDecision,
 } from "../../core/statement/contact-ledger-rules.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
-import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { debugPrint } from "../../platform/log/index.ts";
-import {
-  asDueKey,
-  type ContactLedgerCancellationChange,
-  type ContactLedgerDueChange,
-  type ContactLedgerSync,
-  findCustomerRecordKey,
-} from "../dues/index.ts";
+import { asDueKey, findCustomerRecordKey } from "../dues/index.ts";
 import { OtherDebtLocalNotifications } from "./other-debt-local-notifications.ts";
 
 export {
-  ContactDebtLedgerArgumentError,
-  calculateIdempotentSaleCancellationDebtMutation,
   contactDebtId,
   effectiveContactLedgerDebtId,
   rawRemainingFromLedgerSnapshot,
-  type SaleCancellationDebtMutationInput,
 } from "../../core/statement/contact-ledger-rules.ts";
 
 const EPS = DEBT_SETTLED_TOLERANCE;
 
-/** A ledger counts as out of step with its contact's due beyond this. */
 /** What the ledgers reach of the debt reminders. */
 export type LedgerReminders = Pick<
   typeof OtherDebtLocalNotifications,
@@ -57,7 +42,19 @@ export interface ContactDebtLedgerDependencies {
   readonly reminders: () => LedgerReminders;
   readonly findCustomerRecordKey: (contactType: string, phone: string) => Promise<string | null>;
   readonly reminderTitle: () => string;
-  readonly log: (line: string) => void;
+}
+
+/** A change of a contact's due that its ledger follows: whose ledger, which invoice, and the due before and after. */
+export interface ContactLedgerDueChange {
+  contactType: string;
+  customerKey: string;
+  customerName: string;
+  debtDueDate: string | null;
+  debtNotes: string | null;
+  invoiceNumber: string;
+  newDue: number;
+  previousDue: number;
+  phone: string;
 }
 
 /** Where a contact's ledger lives, and what is stored there now (none when nothing is). */
@@ -68,10 +65,12 @@ export interface ResolvedLedger {
 
 /**
  * The contact debt ledgers of one shop: one record of "OtherDebts" per contact that follows the contact's running due.
- * A ledger lives under the contact's record key; one written before contacts were known by key stays under its phone
- * and type, and is used there so that no contact ever has two ledgers.
+ * The server moves a ledger with each due change a stored record makes; the device lines a drifted ledger up when the
+ * contact's debt is opened and keeps its due date and notes. A ledger lives under the contact's record key; one
+ * written before contacts were known by key stays under its phone and type, and is used there so that no contact ever
+ * has two ledgers.
  */
-export class ContactDebtLedgers implements ContactLedgerSync {
+export class ContactDebtLedgers {
   constructor(private readonly deps: ContactDebtLedgerDependencies) {}
 
   private shop(): string | null {
@@ -265,51 +264,6 @@ export class ContactDebtLedgers implements ContactLedgerSync {
     await this.rescheduleReminderGeneric(id);
   }
 
-  /** Applies a sale or purchase cancellation to the contact's ledger in one transaction, once per operation id. */
-  async syncContactLedgerAfterSaleCancellationDueChange(change: ContactLedgerCancellationChange): Promise<void> {
-    const shop = this.shop();
-    if (shop === null || change.rollbackAmount < 0) return;
-    const resolved = await this.resolveContactLedger(shop, change.customerKey, change.phone, change.contactType);
-    if (resolved === null) return;
-    const id = resolved.id;
-    const now = this.deps.now();
-    let decision: SaleCancellationDebtMutationDecision | null = null;
-    const result = await runTransaction(
-      this.ledgerRef(shop, id),
-      (current: unknown) => {
-        // The database may run this more than once, first on what it has cached; the last decision counts.
-        decision = calculateIdempotentSaleCancellationDebtMutation({
-          now,
-          contactType: change.contactType,
-          customerKey: change.customerKey,
-          name: change.customerName,
-          dueDate: change.debtDueDate,
-          ledgerId: id,
-          dueAfter: change.newDue,
-          cancelledAmount: change.rollbackAmount,
-          notes: change.debtNotes,
-          invoiceLabel: change.invoiceNumber,
-          currentValue: isPlainMap(current) ? current : null,
-          operationId: change.operationId,
-          phone: change.phone,
-        });
-        return decision.skipWrite ? undefined : decision.nextValue;
-      },
-      { applyLocally: false },
-    );
-    const decided = decision as SaleCancellationDebtMutationDecision | null;
-    if (decided === null) throw new ContactDebtLedgerStateError("Sale cancellation debt transaction did not run");
-    if (!decided.skipWrite && !result.committed) {
-      throw new ContactDebtLedgerStateError("Sale cancellation debt transaction was not committed");
-    }
-    try {
-      await this.deps.reminders().cancelForContact(change.phone, change.contactType);
-      if (!decided.skipWrite) await this.rescheduleReminderGeneric(id);
-    } catch (error) {
-      this.deps.log(`[CONTACT_DEBT_LEDGER] cancellation_reminder_error ledgerId=${id} error=${messageOf(error)}`);
-    }
-  }
-
   /**
    * Stores a contact's debt due date and notes on its record and on its ledger (found key first, then legacy, so
    * that a contact's due never shows in two ledgers). False without a session or when the contact is not found.
@@ -368,5 +322,4 @@ export const contactDebtLedgers = new ContactDebtLedgers({
   reminders: () => OtherDebtLocalNotifications,
   findCustomerRecordKey,
   reminderTitle: () => S.manualDebtReminderUnknownTitle,
-  log: debugPrint,
 });

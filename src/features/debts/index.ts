@@ -1,4 +1,3 @@
-export { contactDebtLedgers } from "./contact-debt-ledger.ts";
 export { setContactDebtPageServices } from "./contact-debt-page.ts";
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
 export { loadOpenInvoicesForContact } from "./contact-debt-payment.ts";

@@ -2,7 +2,6 @@ export type { StatementSource } from "../../core/statement/account-statement-bui
 export {
   asDueKey,
   contactTypeMatchesForDueMirror,
-  customerDueStoredText,
   customerPhoneMatchesForDueMirror,
 } from "../../core/statement/due-mirror-rules.ts";
 export {
@@ -25,12 +24,7 @@ export {
   CustomerAccountStatementRow,
   type CustomerAccountStatementRowFields,
 } from "../../core/statement/statement-rows.ts";
-export {
-  applyCustomerDueMirrorDelta,
-  CustomerDueMirror,
-  type CustomerDueMirrorDelta,
-  findCustomerRecordKey,
-} from "./due-mirror.ts";
+export { CustomerDueMirror, findCustomerRecordKey } from "./due-mirror.ts";
 export { parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
 export {
   CustomerAccountStatementList,
@@ -38,13 +32,9 @@ export {
   DueInvoiceDetails,
 } from "./dues-screens.tsx";
 export {
-  type ContactLedgerCancellationChange,
-  type ContactLedgerDueChange,
-  type ContactLedgerSync,
   type CustomerPortalMirror,
   duesPorts,
   RecordingCustomerPortalMirror,
-  setContactLedgerSync,
   setCustomerPortalMirror,
   setDueReceiptPrinter,
   setStatementPdf,

@@ -7,37 +7,11 @@ import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
 
 /*
- * What the due mirror and the statement hand to features above this one: the contact ledger of the debts feature,
- * the statement document and the due receipt of the documents feature, and the customer portal's mirror. They are
- * ports because those features import this one; the composition root installs the real ones, and a call made where
- * none was installed (a test that wires none) is logged as unwired.
+ * What the statement and the due screens hand to features above this one: the statement document and the due
+ * receipt of the documents feature, and the customer portal's mirror. They are ports because those features import
+ * this one; the composition root installs the real ones, and a call made where none was installed (a test that wires
+ * none) is logged as unwired.
  */
-
-/** What every change to a contact's ledger row carries: whose row, which invoice, and the due it leaves. */
-interface ContactLedgerChangeBase {
-  contactType: string;
-  customerKey: string;
-  customerName: string;
-  debtDueDate: string | null;
-  debtNotes: string | null;
-  invoiceNumber: string;
-  newDue: number;
-  phone: string;
-}
-
-export interface ContactLedgerDueChange extends ContactLedgerChangeBase {
-  previousDue: number;
-}
-
-export interface ContactLedgerCancellationChange extends ContactLedgerChangeBase {
-  rollbackAmount: number;
-  operationId: string;
-}
-
-export interface ContactLedgerSync {
-  syncContactLedgerAfterCustomerDueChange(change: ContactLedgerDueChange): Promise<void>;
-  syncContactLedgerAfterSaleCancellationDueChange(change: ContactLedgerCancellationChange): Promise<void>;
-}
 
 export interface CustomerPortalMirror {
   refreshCustomerPortalDataIfActive(customerKey: string, source: string, options?: { force?: boolean }): Promise<void>;
@@ -65,14 +39,6 @@ export interface DueReceiptPrinter {
 
 const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
 
-let ledgerSync: ContactLedgerSync = {
-  syncContactLedgerAfterCustomerDueChange: seamStandIn(async () => {
-    unwired("syncContactLedgerAfterCustomerDueChange");
-  }),
-  syncContactLedgerAfterSaleCancellationDueChange: seamStandIn(async () => {
-    unwired("syncContactLedgerAfterSaleCancellationDueChange");
-  }),
-};
 let portalMirror: CustomerPortalMirror = {
   refreshCustomerPortalDataIfActive: seamStandIn(async () => {
     unwired("refreshCustomerPortalDataIfActive");
@@ -93,14 +59,10 @@ let duePrinter: DueReceiptPrinter = {
 
 export const duesPorts = {
   duePrinter: (): DueReceiptPrinter => duePrinter,
-  ledgerSync: (): ContactLedgerSync => ledgerSync,
   portalMirror: (): CustomerPortalMirror => portalMirror,
   statementPdf: (): StatementPdf => statementPdf,
 };
 
-export function setContactLedgerSync(value: ContactLedgerSync): void {
-  ledgerSync = value;
-}
 export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
   portalMirror = value;
 }
@@ -109,23 +71,6 @@ export function setDueReceiptPrinter(value: DueReceiptPrinter): void {
 }
 export function setStatementPdf(value: StatementPdf): void {
   statementPdf = value;
-}
-
-/** Test double: keeps every ledger call; `fail` makes the next calls raise. */
-export class RecordingContactLedgerSync implements ContactLedgerSync {
-  readonly dueChanges: ContactLedgerDueChange[] = [];
-  readonly cancellations: ContactLedgerCancellationChange[] = [];
-  fail: Error | null = null;
-
-  async syncContactLedgerAfterCustomerDueChange(change: ContactLedgerDueChange): Promise<void> {
-    this.dueChanges.push(change);
-    if (this.fail) throw this.fail;
-  }
-
-  async syncContactLedgerAfterSaleCancellationDueChange(change: ContactLedgerCancellationChange): Promise<void> {
-    this.cancellations.push(change);
-    if (this.fail) throw this.fail;
-  }
 }
 
 export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
