@@ -15,6 +15,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "cancelRulesOwner";
 const OTHER = "cancelRulesOther";
@@ -514,7 +515,7 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
 describe("the cancellation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(cancelRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
   });
   it.each([
     ["Sales Transition", SALE_CHANGE_FLAGS.editOrCancel],

@@ -17,6 +17,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { CASHBOX_NODES, CASHBOX_WRITER_FLAGS, cashboxRuleNodes } from "./cashbox-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "cashboxRulesOwner";
 const OTHER = "cashboxRulesOther";
@@ -291,7 +292,9 @@ describeCallerOperationTable("cashbox rules through the SDK", cases, attempt, ()
 describe("the cashbox grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the cashbox nodes as the grant table builds them, and keeps the shop-wide grant off them", () => {
-    for (const [node, rule] of Object.entries(cashboxRuleNodes())) expect(rules.rules.$shop[node]).toEqual(rule);
+    for (const [node, rule] of Object.entries(cashboxRuleNodes())) {
+      expect(rules.rules.$shop[node]).toEqual(withTextBoundsOf(node, rule as Record<string, unknown>));
+    }
     for (const node of CASHBOX_NODES) expect(rules.rules.$shop[".write"]).toContain(`!data.child('${node}').exists()`);
   });
   it.each(Object.entries(CASHBOX_WRITER_FLAGS))("%s names every flag it grants in the rules", (node, flags) => {

@@ -21,6 +21,7 @@ import {
   staffFlagGrant,
 } from "./contact-grants.ts";
 import { withPortalGrants } from "./portal-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "contactOwner";
 const OTHER = "otherContactOwner";
@@ -241,6 +242,6 @@ describe("the contact grant table", () => {
     );
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
-    expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: grants })[node]);
+    expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: withTextBoundsOf(node, grants) })[node]);
   });
 });

@@ -17,6 +17,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { contactRowRules, DEBT_WRITER_FLAGS, debtRuleNodes } from "./debt-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "debtRulesOwner";
 const OTHER = "debtRulesOther";
@@ -452,10 +453,12 @@ describe("an invoice's due set by a due collector", () => {
 describe("the debt grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(debtRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
   });
   it("the contact row carries the debt fields' rules", () => {
-    expect(file.rules.$shop.Customers?.$customerKey).toEqual(contactRowRules());
+    expect(file.rules.$shop.Customers?.$customerKey).toEqual(
+      withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey,
+    );
   });
   it.each(Object.entries(DEBT_WRITER_FLAGS))("%s names every flag it grants in its node's rules", (row, flags) => {
     const text = JSON.stringify(file.rules.$shop[row.split("/")[0]!]);

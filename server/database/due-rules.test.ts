@@ -15,6 +15,7 @@ import {
 } from "../../tests/support/rules-table.ts";
 import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
 import { CONTACT_DEBT_FIELD_WRITER_FLAGS } from "./due-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "dueOwner";
 const OTHER = "otherDueOwner";
@@ -198,8 +199,10 @@ describeCallerOperationTable("due rules through the SDK", cases, attempt, () => 
 describe("the due grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it("places the contact row's due rules and the other debts rules as the table builds them", () => {
-    expect(rules.rules.$shop.Customers?.$customerKey).toEqual(contactRowRules());
-    expect(rules.rules.$shop.OtherDebts).toEqual(otherDebtsRuleNode());
+    expect(rules.rules.$shop.Customers?.$customerKey).toEqual(
+      withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey,
+    );
+    expect(rules.rules.$shop.OtherDebts).toEqual(withTextBoundsOf("OtherDebts", otherDebtsRuleNode()));
   });
   it("names the debt fields' writers in the contact row's rules", () => {
     const text = JSON.stringify(rules.rules.$shop.Customers?.$customerKey);

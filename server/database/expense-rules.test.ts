@@ -16,6 +16,7 @@ import {
 } from "../../tests/support/rules-table.ts";
 import { EXPENSE_FLAGS } from "./cancel-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "expenseRulesOwner";
 const OTHER = "expenseRulesOther";
@@ -281,7 +282,7 @@ describeCallerOperationTable("expense and expense category rules through the SDK
 describe("the expense grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(expenseRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
   });
   it("the expense nodes grant the expense flag", () => {
     for (const node of ["Expense", "Expense Category"]) {

@@ -16,6 +16,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { PRICING_NODE, PRICING_WRITER_FLAGS, productPricingRuleNode } from "./pricing-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "pricingRulesOwner";
 const OTHER = "pricingRulesOther";
@@ -179,7 +180,7 @@ describeCallerOperationTable("saved pricing calculation rules through the SDK", 
 describe("the pricing grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the node as the grant table builds it, and keeps the shop-wide grant off it", () => {
-    expect(rules.rules.$shop[PRICING_NODE]).toEqual(productPricingRuleNode());
+    expect(rules.rules.$shop[PRICING_NODE]).toEqual(withTextBoundsOf(PRICING_NODE, productPricingRuleNode()));
     expect(rules.rules.$shop[".write"]).toContain(`!data.child('${PRICING_NODE}').exists()`);
     const text = JSON.stringify(rules.rules.$shop[PRICING_NODE]);
     for (const flag of PRICING_WRITER_FLAGS) expect(text).toContain(`child('${flag}').val() === true`);

@@ -19,6 +19,7 @@ import {
 } from "../../tests/support/rules-table.ts";
 import { PURCHASE_FLAGS } from "./cancel-grants.ts";
 import { purchaseRuleNodes } from "./purchase-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "purchaseRulesOwner";
 const OTHER = "purchaseRulesOther";
@@ -513,7 +514,7 @@ describe("the audit log of a shop that has never moved stock", () => {
 describe("the purchase grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(purchaseRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
   });
   it.each(Object.entries(PURCHASE_FLAGS))("the %s flags appear in the purchases' rules", (_road, flags) => {
     const text = JSON.stringify(file.rules.$shop["Purchase Transition"]);

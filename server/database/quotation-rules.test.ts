@@ -14,6 +14,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { QUOTATION_FLAGS, quotationRuleNodes } from "./quotation-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "quoteRulesOwner";
 const OTHER = "quoteRulesOther";
@@ -352,7 +353,9 @@ describeCallerOperationTable("quotation rules through the SDK", cases, attempt);
 describe("the quotation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("the rules file carries the rules the grants build", () => {
-    expect(file.rules.$shop.Quotations).toEqual(quotationRuleNodes().Quotations);
+    expect(file.rules.$shop.Quotations).toEqual(
+      withTextBoundsOf("Quotations", quotationRuleNodes().Quotations as Record<string, unknown>),
+    );
   });
   it.each(Object.entries(QUOTATION_FLAGS))("%s names every flag it grants", (_use, flags) => {
     const text = JSON.stringify(file.rules.$shop.Quotations);

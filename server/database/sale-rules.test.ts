@@ -16,6 +16,7 @@ import {
 } from "../../tests/support/rules-table.ts";
 import { withPortalGrants } from "./portal-grants.ts";
 import { SALE_WRITER_FLAGS, saleRuleNodes } from "./sale-grants.ts";
+import { withTextBounds } from "./text-bounds.ts";
 
 const SHOP = "saleRulesOwner";
 const OTHER = "saleRulesOther";
@@ -464,7 +465,7 @@ describe("the sale grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.keys(saleRuleNodes()))("%s carries the rules its table rows build", (node) => {
     // Some of the sale's nodes also carry the portal's grants, laid over the sale's own.
-    expect(file.rules.$shop[node]).toEqual(withPortalGrants(saleRuleNodes())[node]);
+    expect(file.rules.$shop[node]).toEqual(withPortalGrants(withTextBounds(saleRuleNodes()))[node]);
   });
   it.each(Object.entries(SALE_WRITER_FLAGS))("%s names every flag it grants in its node's rules", (row, flags) => {
     const text = JSON.stringify(file.rules.$shop[row.split("/")[0]!]);

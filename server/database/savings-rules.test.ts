@@ -18,6 +18,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { SAVINGS_NODES, SAVINGS_WRITER_FLAGS, savingsRuleNodes } from "./savings-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "savingsRulesOwner";
 const OTHER = "savingsRulesOther";
@@ -260,7 +261,9 @@ describeCallerOperationTable("savings rules through the SDK", cases, attempt);
 describe("the savings grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the savings nodes as the grant table builds them, and keeps the shop-wide grant off them", () => {
-    for (const [node, rule] of Object.entries(savingsRuleNodes())) expect(rules.rules.$shop[node]).toEqual(rule);
+    for (const [node, rule] of Object.entries(savingsRuleNodes())) {
+      expect(rules.rules.$shop[node]).toEqual(withTextBoundsOf(node, rule as Record<string, unknown>));
+    }
     for (const node of SAVINGS_NODES) expect(rules.rules.$shop[".write"]).toContain(`!data.child('${node}').exists()`);
   });
   it.each(Object.entries(SAVINGS_WRITER_FLAGS))("%s names every flag it grants in the rules", (node, flags) => {

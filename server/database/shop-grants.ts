@@ -23,6 +23,7 @@ import { purchaseRuleNodes } from "./purchase-grants.ts";
 import { quotationRuleNodes } from "./quotation-grants.ts";
 import { saleRuleNodes } from "./sale-grants.ts";
 import { SAVINGS_NODES, savingsRuleNodes } from "./savings-grants.ts";
+import { withTextBounds } from "./text-bounds.ts";
 
 /** The staff role rows and their phone index: the staff callables write them, in one update with the mirror. */
 export const STAFF_ROLE_NODES = ["User Role", "StaffPhoneIndex"] as const;
@@ -91,25 +92,27 @@ function sessionRuleNodes(): Record<string, unknown> {
 }
 
 /**
- * Every rule node under `$shop` that the grant tables build, with the portal's grants laid over them, as
- * `database.rules.json` must carry them.
+ * Every rule node under `$shop` that the grant tables build, with the bounds of their texts and then the portal's
+ * grants laid over them, as `database.rules.json` must carry them.
  */
 export function shopRuleNodes(): Record<string, unknown> {
-  return withPortalGrants({
-    ...sessionRuleNodes(),
-    ...stockRuleNodes(),
-    ...catalogueListRuleNodes(),
-    ...contactRuleNodes(),
-    ...debtRuleNodes(),
-    ...purchaseRuleNodes(),
-    ...saleRuleNodes(),
-    ...expenseRuleNodes(),
-    ...cashboxRuleNodes(),
-    ...savingsRuleNodes(),
-    ...quotationRuleNodes(),
-    ...cancelRuleNodes(),
-    [PRICING_NODE]: productPricingRuleNode(),
-  });
+  return withTextBounds(
+    withPortalGrants({
+      ...sessionRuleNodes(),
+      ...stockRuleNodes(),
+      ...catalogueListRuleNodes(),
+      ...contactRuleNodes(),
+      ...debtRuleNodes(),
+      ...purchaseRuleNodes(),
+      ...saleRuleNodes(),
+      ...expenseRuleNodes(),
+      ...cashboxRuleNodes(),
+      ...savingsRuleNodes(),
+      ...quotationRuleNodes(),
+      ...cancelRuleNodes(),
+      [PRICING_NODE]: productPricingRuleNode(),
+    }),
+  );
 }
 
 /** The operator-wide role mirror: the server's own copy, read and written by no client. */

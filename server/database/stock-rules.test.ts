@@ -15,6 +15,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { STOCK_WRITER_FLAGS, stockRuleNodes } from "./catalogue-grants.ts";
+import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "stockRulesOwner";
 const OTHER = "stockRulesOther";
@@ -288,7 +289,7 @@ describe("stock set by hand, with no sale, transfer or movement behind it", () =
 describe("the stock grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(stockRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
   });
 
   it("every stock writer's flag reaches the product rows", () => {
