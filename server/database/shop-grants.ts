@@ -96,8 +96,8 @@ function sessionRuleNodes(): Record<string, unknown> {
  * grants laid over them, as `database.rules.json` must carry them.
  */
 export function shopRuleNodes(): Record<string, unknown> {
-  return withTextBounds(
-    withPortalGrants({
+  return withPortalGrants(
+    withTextBounds({
       ...sessionRuleNodes(),
       ...stockRuleNodes(),
       ...catalogueListRuleNodes(),

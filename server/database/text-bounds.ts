@@ -17,7 +17,7 @@ export const TEXT_BOUNDS = {
   line: 12000,
 } as const;
 
-export type TextBound = keyof typeof TEXT_BOUNDS;
+type TextBound = keyof typeof TEXT_BOUNDS;
 
 /** The most lines one sale, purchase or quotation holds; a cart is stored as a list, so its keys are 0 to 499. */
 export const LINES_PER_RECORD = 500;
@@ -34,7 +34,7 @@ const TEXT_DEPTH = 4;
 type RuleTree = Record<string, unknown>;
 
 /** A value that is not a text, or a text no longer than `bound`. */
-export function textWithin(bound: TextBound, snapshot = "newData"): string {
+function textWithin(bound: TextBound, snapshot = "newData"): string {
   return `(!${snapshot}.isString() || ${snapshot}.val().length <= ${TEXT_BOUNDS[bound]})`;
 }
 

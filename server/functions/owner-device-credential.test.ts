@@ -159,6 +159,25 @@ describe("registering a device credential", () => {
         "functions/permission-denied DEVICE_CREDENTIAL_REFUSED [403]",
       ],
       [
+        "an id longer than any authenticator makes",
+        async () => ({
+          currentPin: "2468",
+          credential: { ...device.register(await registerChallenge()), id: "A".repeat(100_000) },
+        }),
+        "functions/invalid-argument INVALID_CREDENTIAL [400]",
+      ],
+      [
+        "a transport longer than any transport's name",
+        async () => {
+          const credential = device.register(await registerChallenge()) as { response: Record<string, unknown> };
+          return {
+            currentPin: "2468",
+            credential: { ...credential, response: { ...credential.response, transports: ["x".repeat(100_000)] } },
+          };
+        },
+        "functions/invalid-argument INVALID_CREDENTIAL [400]",
+      ],
+      [
         "no user verification",
         async () => ({
           currentPin: "2468",

@@ -11,6 +11,22 @@ import { requireCurrentOwnerPin } from "./pin-auth/limits.ts";
 import { paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
+/** An authenticator's credential id is at most 1,023 bytes, so its base64url text at most 1,364 characters. */
+const CREDENTIAL_ID_MAX_LENGTH = 1364;
+/** The transports an authenticator names are a handful of short words ("usb", "internal", "hybrid", …). */
+const TRANSPORTS_MAX = 8;
+const TRANSPORT_MAX_LENGTH = 32;
+
+/** The credential's transports are stored as they come: a short list of short words, or none. */
+function boundedTransports(value: unknown): boolean {
+  if (value === undefined) return true;
+  return (
+    Array.isArray(value) &&
+    value.length <= TRANSPORTS_MAX &&
+    value.every((word) => typeof word === "string" && word.length <= TRANSPORT_MAX_LENGTH)
+  );
+}
+
 /**
  * Keeps the public key of a credential this device's authenticator just created, once the owner has confirmed the
  * current secret code, and turns biometric sign-in on for the shop. The flag is set here and nowhere else, so a
@@ -22,7 +38,13 @@ defineCallable("ownerRegisterDeviceCredentialV1", async (request) => {
   const data = requireObject(request.data);
   const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
   const credential = data.credential;
-  if (!isPlainMap(credential) || !isPlainMap(credential.response) || typeof credential.id !== "string") {
+  if (
+    !isPlainMap(credential) ||
+    !isPlainMap(credential.response) ||
+    typeof credential.id !== "string" ||
+    credential.id.length > CREDENTIAL_ID_MAX_LENGTH ||
+    !boundedTransports(credential.response.transports)
+  ) {
     throw new CallableError("invalid-argument", "INVALID_CREDENTIAL");
   }
   const party = requireRelyingParty(request);
