@@ -23,6 +23,7 @@ import {
   purchaseCancelOperationId,
   purchaseEditAdjustmentOperationId,
 } from "../../src/core/stock/purchase-stock-ids.ts";
+import type { RecordLineFailure } from "../../src/core/stock/record-road-ids.ts";
 import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
 import {
   INVENTORY_MOVEMENTS_NODE,
@@ -56,13 +57,7 @@ const PURCHASES_NODE = "Purchase Transition";
 export interface StockLineResult {
   index: number;
   status: "applied" | "alreadyApplied" | "skippedService" | "unlinked" | "failed";
-  reason?:
-    | "insufficient_stock"
-    | "product_not_found"
-    | "fractional_piece"
-    | "not_taken_by_sale"
-    | "not_added_by_purchase"
-    | "failed";
+  reason?: RecordLineFailure;
 }
 
 /** A record whose stock cannot be moved at all (gone, unreadable, or an edit the ledger disagrees with). */
