@@ -62,4 +62,6 @@ export interface BackendContext {
   storageFull: StorageFullWatch;
   /** Closers run in reverse order when the backend stops. */
   onClose: (fn: () => Promise<void> | void) => void;
+  /** What the start found wrong with the data that the person running the server must know (a lost write-ahead log). */
+  startWarnings?: string[];
 }

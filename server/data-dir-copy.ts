@@ -16,7 +16,7 @@ export interface DataDirCopy {
 }
 
 /** Files that belong to a database file being written, and unfinished uploads, which a restart drops anyway. */
-const LEFT_OUT = /(?:-wal|-shm|-journal|\.tmp)$/;
+const LEFT_OUT = /(?:-wal|-shm|-journal|-walmark|\.tmp)$/;
 
 function isInside(child: string, parent: string): boolean {
   const relative = path.relative(parent, child);

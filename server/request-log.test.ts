@@ -1,8 +1,13 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../tests/support/backend.ts";
+import { TreeStore } from "./database/store.ts";
 import type { LogLevel } from "./index.ts";
 import { REDACTED, redactUrl } from "./request-log.ts";
 import { logLevelFromEnv, startupSummary } from "./startup-summary.ts";
+import { walMarkFile } from "./wal-mark.ts";
 
 describe("redactUrl", () => {
   it.each([
@@ -120,6 +125,22 @@ describe("the start-up summary", () => {
     expect(lines[5]).toMatch(/^ {2}mail {7}outbox, written to .*mail-outbox$/);
     expect(lines[6]).toBe("  log        info (TALLVERO_LOG_LEVEL=debug adds one line per request)");
     expect(lines).toHaveLength(7);
+  });
+
+  it("ends with a warning when the write-ahead log a killed run left is gone", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-wal-"));
+    const file = path.join(dataDir, "database.sqlite");
+    const store = new TreeStore(file);
+    store.write([{ path: ["shop", "name"], value: "Dukan" }]);
+    store.close();
+    // As a run killed after its first write leaves its mark, its log then deleted.
+    writeFileSync(walMarkFile(file), JSON.stringify({ open: true, wrote: true }));
+    backend = await startTestBackend({ dataDir });
+    const lines = startupSummary(backend, { address: "http://localhost:8080", logLevel: "info", env: {} }).split("\n");
+    expect(lines).toHaveLength(8);
+    expect(lines[7]).toMatch(
+      /^ {2}WARNING {4}\[WAL_LOST\] .*database\.sqlite-wal\) is missing: the writes acknowledged/,
+    );
   });
 
   it("names the HTTPS addresses a phone opens and where it gets the authority to trust", async () => {

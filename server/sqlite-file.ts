@@ -79,6 +79,19 @@ export function holdsFileAlone(db: Database.Database): boolean {
   return db.pragma("locking_mode", { simple: true }) === "exclusive";
 }
 
+/**
+ * The frames SQLite found in the file's write-ahead log, or null when it cannot say. Asked by a checkpoint that waits
+ * for nobody; on a disk too full to fold the log in, it answers nothing and the log stays as it is.
+ */
+export function walFrames(db: Database.Database): number | null {
+  try {
+    const [row] = db.pragma("wal_checkpoint(PASSIVE)") as Array<{ log: number }>;
+    return row !== undefined && row.log >= 0 ? row.log : null;
+  } catch {
+    return null;
+  }
+}
+
 /** SQLite's own refusals of a file that is not a whole database. */
 const DAMAGE_CODES = new Set(["SQLITE_CORRUPT", "SQLITE_NOTADB"]);
 

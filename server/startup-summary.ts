@@ -84,6 +84,7 @@ export function startupSummary(backend: RunningBackend, options: SummaryOptions)
     `  sign-in    phone and secret code; ${sms}`,
     `  mail       ${mailLine(backend, env)}`,
     `  log        ${options.logLevel} (${requests})`,
+    ...(context.startWarnings ?? []).map((warning) => `  WARNING    ${warning}`),
   ].join("\n");
 }
 

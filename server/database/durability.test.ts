@@ -1,5 +1,5 @@
 import { fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { ref, update } from "firebase/database";
@@ -12,44 +12,59 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+type Acknowledged = Array<{ client: number; n: number }>;
+
+/** Runs the server over `dataDir`, writes from 8 clients and kills it (SIGKILL) once `count` writes were acknowledged. */
+async function killWhileWriting(dataDir: string, count: number): Promise<Acknowledged> {
+  const server = fork(path.join(import.meta.dirname, "crash-server.ts"), [dataDir], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const port = await new Promise<number>((resolve) =>
+    server.once("message", (message: { port: number }) => resolve(message.port)),
+  );
+  const clients: TestClient[] = Array.from({ length: 8 }, () => databaseClient({ port }));
+  const acknowledged: Acknowledged = [];
+  let killed = false;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  await Promise.all(
+    clients.map(async (client, index) => {
+      for (let n = 0; !killed; n++) {
+        // Sales with lines and a counter, many in each turn of the server's event loop.
+        const write = update(ref(client.db, "crash"), {
+          [`sales/c${index}_${n}`]: { n, lines: { l1: { qty: n } } },
+          [`last/c${index}`]: n,
+        });
+        const outcome = await Promise.race([write.then(() => "ok"), exited.then(() => "killed")]);
+        if (outcome !== "ok") return;
+        acknowledged.push({ client: index, n });
+        if (acknowledged.length === count && !killed) {
+          killed = true;
+          server.kill("SIGKILL");
+        }
+      }
+    }),
+  );
+  await exited;
+  await Promise.all(clients.map((client) => client.close()));
+  return acknowledged;
+}
+
+function dataDirForTest(): string {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-kill-"));
+  dirs.push(dataDir);
+  return dataDir;
+}
+
 describe("acknowledged writes", () => {
   it("are all on disk when the server is killed in the middle of writing", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-kill-"));
-    dirs.push(dataDir);
-    const server = fork(path.join(import.meta.dirname, "crash-server.ts"), [dataDir], {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    });
-    const port = await new Promise<number>((resolve) =>
-      server.once("message", (message: { port: number }) => resolve(message.port)),
-    );
-    const clients: TestClient[] = Array.from({ length: 8 }, () => databaseClient({ port }));
-    const acknowledged: Array<{ client: number; n: number }> = [];
-    let killed = false;
-    const exited = new Promise((resolve) => server.once("exit", resolve));
-    await Promise.all(
-      clients.map(async (client, index) => {
-        for (let n = 0; !killed; n++) {
-          // Sales with lines and a counter, many in each turn of the server's event loop.
-          const write = update(ref(client.db, "crash"), {
-            [`sales/c${index}_${n}`]: { n, lines: { l1: { qty: n } } },
-            [`last/c${index}`]: n,
-          });
-          const outcome = await Promise.race([write.then(() => "ok"), exited.then(() => "killed")]);
-          if (outcome !== "ok") return;
-          acknowledged.push({ client: index, n });
-          if (acknowledged.length === 600 && !killed) {
-            killed = true;
-            server.kill("SIGKILL");
-          }
-        }
-      }),
-    );
-    await exited;
-    await Promise.all(clients.map((client) => client.close()));
+    const dataDir = dataDirForTest();
+    const acknowledged = await killWhileWriting(dataDir, 600);
     const store = new TreeStore(path.join(dataDir, "database.sqlite"));
     const sales = store.read(["crash", "sales"]) as Record<string, { n: number; lines: { l1: { qty: number } } }>;
     const last = store.read(["crash", "last"]) as Record<string, number>;
+    // The log was there, whole: the start has nothing to warn of.
+    expect(store.walWarning).toBeNull();
     store.close();
     expect(acknowledged.length).toBeGreaterThanOrEqual(600);
     for (const { client, n } of acknowledged) {
@@ -59,4 +74,47 @@ describe("acknowledged writes", () => {
     // Every stored sale is whole: a write lands entirely or not at all.
     for (const sale of Object.values(sales)) expect(sale.lines.l1.qty).toBe(sale.n);
   }, 60_000);
+});
+
+describe("a write-ahead log lost after a kill", () => {
+  const file = (dataDir: string) => path.join(dataDir, "database.sqlite");
+
+  it.each<[string, (wal: string) => void]>([
+    ["deleted: the next start says writes may be lost, and how to put the last copy back", (wal) => rmSync(wal)],
+    [
+      "its header overwritten: the next start says the log does not read",
+      (wal) => {
+        const fd = openSync(wal, "r+");
+        writeSync(fd, Buffer.alloc(32, 0xff), 0, 32, 0);
+        closeSync(fd);
+      },
+    ],
+  ])(
+    "%s",
+    async (_name, damage) => {
+      const dataDir = dataDirForTest();
+      await killWhileWriting(dataDir, 300);
+      damage(`${file(dataDir)}-wal`);
+      const store = new TreeStore(file(dataDir));
+      expect(store.walWarning).toMatch(/^\[WAL_LOST\] The last run stopped without closing database\.sqlite/);
+      expect(store.walWarning).toContain("npm run backup:data");
+      store.close();
+      // Told once: the start after that one finds the log it left.
+      const again = new TreeStore(file(dataDir));
+      expect(again.walWarning).toBeNull();
+      again.close();
+    },
+    60_000,
+  );
+
+  it("a server that stopped cleanly, with no log left beside its file, starts without a warning", () => {
+    const dataDir = dataDirForTest();
+    const store = new TreeStore(file(dataDir));
+    store.write([{ path: ["shop", "name"], value: "Dukan" }]);
+    store.close();
+    expect(existsSync(`${file(dataDir)}-wal`)).toBe(false);
+    const reopened = new TreeStore(file(dataDir));
+    expect([reopened.walWarning, reopened.read(["shop", "name"])]).toEqual([null, "Dukan"]);
+    reopened.close();
+  });
 });

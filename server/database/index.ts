@@ -52,6 +52,10 @@ export async function registerDatabase(
     packAt: isBackupPayloadPath,
     onStorageFull: (error) => ctx.storageFull.refused("database", error),
   });
+  if (store.walWarning !== null) {
+    ctx.log.warn(store.walWarning);
+    ctx.startWarnings = [...(ctx.startWarnings ?? []), store.walWarning];
+  }
   const databaseOptions: DatabaseOptions = {
     rules: options.rules,
     limits: options.limits,

@@ -19,8 +19,9 @@
  * that takes away a row naming parts, or a node above one, takes the parts with it for the cost of one index seek.
  */
 import Database from "better-sqlite3";
-import { fileSizeBytes, holdsFileAlone, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
+import { fileSizeBytes, holdsFileAlone, limitFileSize, openCheckedDatabase, walFrames } from "../sqlite-file.ts";
 import { isStorageFull } from "../storage-full.ts";
+import { WalMarkKeeper, walLossWarning } from "../wal-mark.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbLeaf, type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
@@ -280,12 +281,24 @@ export class TreeStore {
   private readonly insertPlaced: Database.Statement<[string, number]>;
   private lastPartsId: number;
   private readonly alone: boolean;
+  private readonly walMark: WalMarkKeeper;
+  /**
+   * Set when the write-ahead log the last run left is missing or unreadable although that run wrote and did not stop
+   * cleanly: its last writes may be lost. One line for the person who runs the server, with the way back.
+   */
+  readonly walWarning: string | null;
 
   constructor(
     readonly file: string,
     options: StoreOptions = {},
   ) {
+    const mark = WalMarkKeeper.beforeOpen(file);
     this.db = openCheckedDatabase(file);
+    this.walWarning = walLossWarning(file, {
+      walBytesBeforeOpen: mark.walBytesBeforeOpen,
+      recoveredFrames: walFrames(this.db),
+    });
+    this.walMark = mark.started();
     this.alone = holdsFileAlone(this.db);
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
@@ -455,6 +468,7 @@ export class TreeStore {
   write(changes: readonly StoredChange[]): void {
     try {
       this.writeAll(changes);
+      this.walMark.committed();
     } catch (error) {
       // The rows are back as they were; the cache may have run ahead of them.
       this.cache.clear();
@@ -635,6 +649,8 @@ export class TreeStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.db.close();
+    this.walMark.closed();
   }
 }

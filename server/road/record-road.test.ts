@@ -614,6 +614,100 @@ describe("an edited sale moves by its kept revision, once", () => {
   });
 });
 
+describe("a product counted in pieces moves by whole pieces", () => {
+  const sale = (quantity: Num) => ["Sales Transition/F1", saleRecord([line("p1", "C1", quantity)]), "sale_add_F1"];
+  const purchase = (quantity: string) => [
+    "Purchase Transition/F1",
+    purchaseRecord([purchaseLine("C1", quantity, "6")]),
+    "purchase_add_F1",
+  ];
+
+  it.each<[string, string, unknown[], string, string | undefined]>([
+    [
+      "a sale of 0.001 of a piece takes nothing and names the line",
+      "piece",
+      sale(new Double(0.001)),
+      "10",
+      "0:fractional_piece",
+    ],
+    [
+      "a sale of 1e-7 of a piece counted in Arabic takes nothing",
+      "قطعة",
+      sale(new Double(1e-7)),
+      "10",
+      "0:fractional_piece",
+    ],
+    ["a purchase of 2.5 pieces adds nothing and names the line", "pcs", purchase("2.5"), "10", "0:fractional_piece"],
+    [
+      "a purchase of 0,001 pieces typed with a decimal comma adds nothing",
+      "Pièces",
+      purchase("0,001"),
+      "10",
+      "0:fractional_piece",
+    ],
+    ["a sale of two pieces stored as 2.0 is taken", "piece", sale(new Double(2)), "8.0", undefined],
+    ["a sale of 1.5 kg of a product sold by weight is taken", "kg", sale(new Double(1.5)), "8.5", undefined],
+    // The line says "pcs" too: the product row's unit decides, not the line's copy of it.
+    ["a purchase of 2.5 boxes of a product counted in boxes is added", "box", purchase("2.5"), "12.5", undefined],
+  ])("%s", async (_name, unit, [at, record, operation], stock, failed) => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p1/productUnit", unit);
+    await shop.write(at as string, record);
+    expect([shop.read("Products/p1/productStock"), shop.outcome(operation as string)?.failed]).toEqual([stock, failed]);
+  });
+
+  it("an edit taking a sale of 2 pieces to 2.5 moves nothing and names the line; back to 3 it moves", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p1/productUnit", "piece");
+    await shop.write("Sales Transition/F2", saleRecord([line("p1", "C1", 2)]));
+    const edit = async (revision: string, before: Num, after: Num) => {
+      backend.context.database!.writeAsServer({
+        kind: "merge",
+        path: "/",
+        data: {
+          [`${shop.shop}/Sales Transition/F2/productList`]: [line("p1", "C1", after)],
+          [`${shop.shop}/Sale Edit Revisions/F2/${revision}`]: {
+            previousLines: [line("p1", "C1", before)],
+            createdAt: 1,
+          },
+        },
+      });
+      await backend.context.triggers!.idle();
+    };
+    await edit("e1", 2, new Double(2.5));
+    expect([shop.stock()[0], shop.outcome("sale_edit_F2_e1")?.failed]).toEqual(["8", "0:fractional_piece"]);
+    await edit("e2", 2, 3);
+    expect([shop.stock()[0], shop.outcome("sale_edit_F2_e2")?.failed]).toEqual(["7", undefined]);
+  });
+});
+
+describe("keys that are words of the language are just keys", () => {
+  /** A map with an own key "__proto__", as a request's JSON body arrives. */
+  const keyedProto = (value: unknown) => JSON.parse(`{"__proto__": ${JSON.stringify(value)}}`);
+
+  it("a product and a sale both keyed __proto__: the sale takes its stock once; a line naming a missing __proto__ takes nothing", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products", {
+      ...(shop.read("Products") as object),
+      ...keyedProto({ productName: "Tea", productCode: "C9", productStock: "4", productKind: "physical" }),
+    });
+    await shop.write("Sales Transition", keyedProto(saleRecord([line("__proto__", "C9", 3)])));
+    await shop.write("Sales Transition/__proto__/note", "again");
+    expect([shop.read("Products/__proto__/productStock"), shop.outcome("sale_add___proto__")]).toEqual([
+      "1",
+      { at: expect.any(Number) },
+    ]);
+    await shop.write(
+      "Sales Transition/constructor",
+      saleRecord([line("constructor", "C1", 1), line("", "toString", 1)]),
+    );
+    expect([shop.stock(), shop.outcome("sale_add_constructor")?.failed]).toEqual([
+      ["10", "5"],
+      "0:product_not_found,1:product_not_found",
+    ]);
+  });
+});
+
 describe("records the server had not handed on", () => {
   it("a sale stored while the server was down moves its stock at the next start, once", async () => {
     const own = await startTestBackend();

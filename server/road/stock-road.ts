@@ -9,6 +9,7 @@
 
 import { decodeJson } from "../../src/core/json-codec.ts";
 import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
+import { isPieceCountUnit } from "../../src/core/product-unit.ts";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
 import { ProductKind, ProductModel } from "../../src/core/records/product-model.ts";
 import {
@@ -22,6 +23,7 @@ import {
   purchaseCancelOperationId,
   purchaseEditAdjustmentOperationId,
 } from "../../src/core/stock/purchase-stock-ids.ts";
+import type { RecordLineFailure } from "../../src/core/stock/record-road-ids.ts";
 import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
 import {
   INVENTORY_MOVEMENTS_NODE,
@@ -55,7 +57,7 @@ const PURCHASES_NODE = "Purchase Transition";
 export interface StockLineResult {
   index: number;
   status: "applied" | "alreadyApplied" | "skippedService" | "unlinked" | "failed";
-  reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "not_added_by_purchase" | "failed";
+  reason?: RecordLineFailure;
 }
 
 /** A record whose stock cannot be moved at all (gone, unreadable, or an edit the ledger disagrees with). */
@@ -98,7 +100,24 @@ async function resolveProductKey(
   return matches[0]!;
 }
 
+/** A line that would move a product counted in pieces by a fraction of a piece. */
+class FractionalPieceRefusal extends Error {
+  override name = "FractionalPieceRefusal";
+}
+
+/**
+ * A product counted in pieces moves by whole pieces only: no screen of the app sells or buys 0.001 of one, and a
+ * stock left at 9.999 pieces can never be sold down to nothing. The product row's unit decides, not the line's copy
+ * of it. A cancellation is not checked: it only gives back what the record's ledger rows moved.
+ */
+function refuseFractionOfPiece(row: JsonMap, quantity: StockNumber): void {
+  if (ProductKind.isService(row.productKind)) return;
+  if (!isPieceCountUnit(typeof row.productUnit === "string" ? row.productUnit : "")) return;
+  if (!Number.isInteger(numValue(quantity))) throw new FractionalPieceRefusal(`${numValue(quantity)} of a piece`);
+}
+
 const lineReason = (error: unknown): StockLineResult["reason"] => {
+  if (error instanceof FractionalPieceRefusal) return "fractional_piece";
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (text.includes("insufficient stock")) return "insufficient_stock";
   if (text.includes("not found") || text.includes("not linked") || text.includes("ambiguous")) {
@@ -173,7 +192,10 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
         productKey,
         operationId: saleLineMovementOperationId(saleKey, productKey, index, line),
         quantityDelta: -line.quantityValue,
-        mutate: (row) => calculateProductStockMutation(negateStock(line.quantity), true, row),
+        mutate: (row) => {
+          refuseFractionOfPiece(row, line.quantity);
+          return calculateProductStockMutation(negateStock(line.quantity), true, row);
+        },
         movement: saleMovement(InventoryMovementType.saleAdd, saleKey, sale.invoiceNumber, line, code),
       });
       results.push({ index, status });
@@ -428,7 +450,10 @@ async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: s
         productKey,
         operationId: purchaseAddMovementOperationId(purchaseKey, productKey, index, line),
         quantityDelta: quantity,
-        mutate: (row) => purchaseStockMutation(line.productPurchasePrice, row, quantity),
+        mutate: (row) => {
+          refuseFractionOfPiece(row, quantity);
+          return purchaseStockMutation(line.productPurchasePrice, row, quantity);
+        },
         movement: purchaseMovement(InventoryMovementType.purchaseAdd, purchaseKey, purchase.invoiceNumber, line, code),
       });
       results.push({ index, status });
@@ -577,7 +602,10 @@ async function applyEditDifference(
         productKey: change.key,
         operationId: change.operationId,
         quantityDelta: numValue(change.delta),
-        mutate: (row) => calculateProductStockMutation(change.delta, numValue(change.delta) < 0, row),
+        mutate: (row) => {
+          refuseFractionOfPiece(row, change.delta);
+          return calculateProductStockMutation(change.delta, numValue(change.delta) < 0, row);
+        },
         movement: change.side.movement,
       });
       results.push({ index, status });

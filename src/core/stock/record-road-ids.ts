@@ -16,6 +16,7 @@ export function recordOperationId(kind: RecordRoadKind, step: RecordRoadStep, ke
 export type RecordLineFailure =
   | "insufficient_stock"
   | "product_not_found"
+  | "fractional_piece"
   | "not_taken_by_sale"
   | "not_added_by_purchase"
   | "failed";

@@ -534,6 +534,17 @@ describe("saving a purchase against the real server", () => {
     expect(h.ctx.state.pendingPurchaseKey).toBeNull();
   });
 
+  it("half an oil bottle counted in pieces: the purchase is saved, the rice added, and the user told the stock did not follow", async () => {
+    seedShop();
+    seed("Products/-oil/productUnit", "piece");
+    const h = harness({ lines: [rice(), oil({ productStock: "0.5" })], form: { paidAmount: 30 } });
+    const outcome = await h.tap();
+    expect([outcome.saved, h.snacks]).toEqual([true, [S.recordSavedStockNotFollowed]]);
+    const [key] = children("Purchase Transition");
+    expect(read(`Applied Operations/purchase_add_${key}`)).toMatchObject({ failed: "1:fractional_piece" });
+    expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["6", "0"]);
+  });
+
   it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {
     seedShop();
     const h = harness({

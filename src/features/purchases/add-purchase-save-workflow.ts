@@ -354,12 +354,14 @@ async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: stri
   const failed = outcome?.failed ?? [];
   if (failed.length === 0) return;
   log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
-  showError(
-    ctx,
-    failed.some((line) => line.reason === "product_not_found")
-      ? S.purchaseSaveItemNotLinkedToStock
-      : S.authCouldNotSaveGeneric,
-  );
+  showError(ctx, lineFailureText(failed));
+}
+
+/** A line gone from the catalogue is the user's to mend in the cart; a fraction of a piece, in the product's stock. */
+function lineFailureText(failed: readonly { reason: string }[]): string {
+  if (failed.some((line) => line.reason === "product_not_found")) return S.purchaseSaveItemNotLinkedToStock;
+  if (failed.some((line) => line.reason === "fractional_piece")) return S.recordSavedStockNotFollowed;
+  return S.authCouldNotSaveGeneric;
 }
 
 /**
