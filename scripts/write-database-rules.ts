@@ -23,5 +23,7 @@ adminPanel["User Role"] = ADMIN_PANEL_ROLE_MIRROR;
 const { $shop: shopNode, ...named } = file.rules;
 file.rules = { ...named, ...onlineStoreRuleNodes(), $shop: shopNode };
 
-writeFileSync(DATABASE_RULES_FILE, `${JSON.stringify(file, null, 2)}\n`);
+// Written without indentation: the hosted database takes a rules file of at most about 256 KB, which the indented
+// form of these rules passes.
+writeFileSync(DATABASE_RULES_FILE, `${JSON.stringify(file)}\n`);
 console.log(`wrote ${DATABASE_RULES_FILE}`);

@@ -122,7 +122,8 @@ const SHOP_TEXT_BOUNDS: Readonly<Record<string, NodeTexts>> = {
   Brands: { rest: "note" },
   Units: { rest: "note" },
   Warehouses: { rest: "note" },
-  Customers: { rest: "note", fields: { customerName: "name", phoneNumber: "phone" } },
+  // A visit note keeps its list of product codes four levels below the contact.
+  Customers: { rest: "note", fields: { customerName: "name", phoneNumber: "phone" }, depth: TEXT_DEPTH + 1 },
   CustomerRegions: { rest: "note" },
   "Delivery Addresses": { rest: "note" },
   CustomerPaymentMethods: { rest: "note" },
