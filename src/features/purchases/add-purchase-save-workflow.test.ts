@@ -10,6 +10,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import type { RecordLineFailure } from "../../core/stock/record-road-ids.ts";
 import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -543,6 +544,17 @@ describe("saving a purchase against the real server", () => {
     const [key] = children("Purchase Transition");
     expect(read(`Applied Operations/purchase_add_${key}`)).toMatchObject({ failed: "1:fractional_piece" });
     expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["6", "0"]);
+  });
+
+  it.each<[string, RecordLineFailure, string]>([
+    ["a line whose product is gone", "product_not_found", S.purchaseSaveItemNotLinkedToStock],
+    ["a line the stock could not take for another reason", "failed", S.recordSavedStockNotFollowed],
+  ])("%s: the purchase is saved and the user is told so, never asked to save it again", async (_, reason, told) => {
+    seedShop();
+    const h = harness({ deps: { stockOutcome: async () => ({ failed: [{ index: 1, reason }], refused: null }) } });
+    const outcome = await h.tap();
+    expect([outcome.saved, h.snacks]).toEqual([true, [told]]);
+    expect(children("Purchase Transition")).toHaveLength(1);
   });
 
   it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {

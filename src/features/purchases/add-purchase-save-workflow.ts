@@ -357,11 +357,13 @@ async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: stri
   showError(ctx, lineFailureText(failed));
 }
 
-/** A line gone from the catalogue is the user's to mend in the cart; a fraction of a piece, in the product's stock. */
+/**
+ * A line gone from the catalogue is the user's to mend in the cart; any other line the stock could not follow is told
+ * as such. Never "could not save": the purchase is stored, and saving it again would buy it twice.
+ */
 function lineFailureText(failed: readonly { reason: string }[]): string {
   if (failed.some((line) => line.reason === "product_not_found")) return S.purchaseSaveItemNotLinkedToStock;
-  if (failed.some((line) => line.reason === "fractional_piece")) return S.recordSavedStockNotFollowed;
-  return S.authCouldNotSaveGeneric;
+  return S.recordSavedStockNotFollowed;
 }
 
 /**
