@@ -13,6 +13,7 @@ import {
   type SignIns,
   seedRoleRows,
   staffClaims,
+  updateInParts,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 
@@ -224,30 +225,32 @@ async function seed(owner: FirebaseServices) {
     path: `${SHOP}/Inventory Movements/m0`,
     data: { movementId: "m0", movementType: "sale_add" },
   });
-  const rows: Json = {};
+  const groups: Json[] = [];
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
-      rows[`Sales Transition/s${key}`] = sale();
-      rows[`Expense/delivery_s${key}`] = delivery();
-      rows[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
-      rows[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
+      const group: Json = {};
+      groups.push(group);
+      group[`Sales Transition/s${key}`] = sale();
+      group[`Expense/delivery_s${key}`] = delivery();
+      group[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
+      group[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
       // Older app versions marked a cancellation in other forms; every reader counts them as cancelled.
-      rows[`Sales Transition/v${key}`] = { ...sale(), status: " Voided " };
-      rows[`Due Transaction/rv${key}`] = { ...receipt(`s${key}`), isCancelled: "yes" };
-      rows[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
+      group[`Sales Transition/v${key}`] = { ...sale(), status: " Voided " };
+      group[`Due Transaction/rv${key}`] = { ...receipt(`s${key}`), isCancelled: "yes" };
+      group[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
       // An active sale whose delivery expense an earlier edit cancelled.
-      rows[`Sales Transition/c${key}`] = sale();
-      rows[`Expense/delivery_c${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_c${key}`) };
-      rows[`Expense/e${key}`] = expense();
-      rows[`Expense/ex${key}`] = { ...expense(), ...expenseCancel(SHOP, `ex${key}`) };
-      rows[`Due Transaction/r${key}`] = receipt(`s${key}`);
-      rows[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
-      rows[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
-      rows[`Sale Edit Revisions/s${key}/e0`] = revision();
+      group[`Sales Transition/c${key}`] = sale();
+      group[`Expense/delivery_c${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_c${key}`) };
+      group[`Expense/e${key}`] = expense();
+      group[`Expense/ex${key}`] = { ...expense(), ...expenseCancel(SHOP, `ex${key}`) };
+      group[`Due Transaction/r${key}`] = receipt(`s${key}`);
+      group[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
+      group[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
+      group[`Sale Edit Revisions/s${key}/e0`] = revision();
     }
   }
-  await update(ref(owner.database, SHOP), rows);
+  await updateInParts(ref(owner.database, SHOP), groups);
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
