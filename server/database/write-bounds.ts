@@ -27,7 +27,7 @@ export const MAX_MESSAGE_SEPARATORS = 110_000;
 export const SLICED_WRITE_THRESHOLD = 2_000;
 
 /** How long one slice of a sliced write may run before it gives the event loop back. */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
