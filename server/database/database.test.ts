@@ -125,7 +125,7 @@ describe("writes grouped by turn", () => {
     expect(db.readAsServer("/counter")).toBe(1);
     expect(db.readAsServer("/other")).toBeNull();
     expect(told).toEqual(["internal_error"]);
-    expect(errors).toContain("[database] a write failed after it went in; the turn's writes are dropped");
+    expect(errors).toEqual(["[database] a write failed after it went in; the turn's writes are dropped"]);
     store.close();
   });
 });

@@ -270,7 +270,10 @@ export class RealtimeDatabase {
     if (failure !== null) {
       this.store.rollback();
       if (isStorageFull(failure.error)) this.storageFull?.refused("database", failure.error);
-      else this.log?.error({ err: failure.error }, "[database] commit failed; the turn's writes are dropped");
+      // A failure met after a write went in was logged where it was met.
+      else if (failure.refusal === undefined) {
+        this.log?.error({ err: failure.error }, "[database] commit failed; the turn's writes are dropped");
+      }
     } else if (wrote) this.storageFull?.landed();
     const refusal =
       failure === null ? undefined : isStorageFull(failure.error) ? storageFullRefusal() : failure.refusal;
@@ -530,10 +533,11 @@ export class RealtimeDatabase {
       outcome = { applied: next.value };
     } catch (error) {
       outcome = { error };
-      // Only this write is in the batch while its rows go in (other writes wait for it): none of it lands.
+      // Only this write is in the batch while its rows go in (other writes wait for it): the turn lands nothing, and
+      // what was held for it (its pushes) is mended at the turn's end as for any lost turn.
       if (sliced.applying) {
-        this.store.rollback();
-        this.lostTurn = null;
+        this.lostTurn ??= { error, refusal: isStorageFull(error) ? storageFullRefusal() : serverFaultRefusal() };
+        this.scheduleTurn();
       }
     }
     sliced.applying = false;

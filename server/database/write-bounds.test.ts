@@ -90,4 +90,20 @@ describe("a member's big update", () => {
     expect(seen.filter((count) => count !== 0 && count !== 50_000)).toEqual([]);
     expect(storedLanguages()).toHaveLength(50_000);
   }, 60_000);
+
+  it("that the disk has no room for is told STORAGE_FULL, none of it is stored, and the next write lands", async () => {
+    const member = reportsMember();
+    const { store } = server.service;
+    store.limitSize(store.sizeBytes + 256 * 1024);
+    try {
+      await expect(update(ref(member.db, `${SHOP}/AppLanguage`), languages(20_000, 300_000))).rejects.toMatchObject({
+        code: "STORAGE_FULL",
+      });
+    } finally {
+      store.limitSize(null);
+    }
+    expect(storedLanguages().filter((key) => Number(key.slice("device".length)) >= 300_000)).toEqual([]);
+    await update(ref(member.db, `${SHOP}/AppLanguage`), { phone: "fr" });
+    expect(server.service.database.readAsServer(`${SHOP}/AppLanguage/phone`)).toBe("fr");
+  }, 60_000);
 });
