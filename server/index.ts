@@ -98,7 +98,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     },
     // Requests are written at debug level, with their secrets taken out.
     logController: new RequestLog(),
-    bodyLimit: 32 * 1024 * 1024,
+    // The JSON and form bodies of the services (sign-in, device tokens, storage metadata) are a few kilobytes at most;
+    // each callable sets its own limit (`functions/body-limits.ts`), and uploads stream through storage's own reader,
+    // which this limit does not reach. A larger body is refused while it arrives, not read whole first.
+    bodyLimit: 64 * 1024,
     // A storage object's name is one path parameter (its slashes encoded): the router must take the longest one.
     routerOptions: { maxParamLength: MAX_OBJECT_NAME_IN_PATH },
     // Live channels (database sockets, message streams) must not keep a stopping server waiting.

@@ -1,6 +1,7 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { markHistory } from "../../tests/support/history.ts";
 import {
   allowed,
   callerOperationCases,
@@ -13,6 +14,7 @@ import {
   type SignIns,
   seedRoleRows,
   staffClaims,
+  updateInParts,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 import { withTextBoundsOf } from "./text-bounds.ts";
@@ -227,32 +229,39 @@ async function seed(owner: FirebaseServices) {
     path: `${SHOP}/Inventory Movements/m0`,
     data: { movementId: "m0", movementType: "sale_add" },
   });
-  const rows: Json = {};
+  const groups: Json[] = [];
   const revisions: Json = {};
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
-      rows[`Sales Transition/s${key}`] = sale();
-      rows[`Expense/delivery_s${key}`] = delivery();
-      rows[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
-      rows[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
+      const group: Json = {};
+      groups.push(group);
+      group[`Sales Transition/s${key}`] = sale();
+      group[`Expense/delivery_s${key}`] = delivery();
+      group[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
+      group[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
       // Older app versions marked a cancellation in other forms; every reader counts them as cancelled.
-      rows[`Sales Transition/v${key}`] = { ...sale(), status: " Voided " };
-      rows[`Due Transaction/rv${key}`] = { ...receipt(`s${key}`), isCancelled: "yes" };
-      rows[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
+      group[`Sales Transition/v${key}`] = { ...sale(), status: " Voided " };
+      group[`Due Transaction/rv${key}`] = { ...receipt(`s${key}`), isCancelled: "yes" };
+      group[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
       // An active sale whose delivery expense an earlier edit cancelled.
-      rows[`Sales Transition/c${key}`] = sale();
-      rows[`Expense/delivery_c${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_c${key}`) };
-      rows[`Expense/e${key}`] = expense();
-      rows[`Expense/ex${key}`] = { ...expense(), ...expenseCancel(SHOP, `ex${key}`) };
-      rows[`Due Transaction/r${key}`] = receipt(`s${key}`);
-      rows[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
-      rows[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
+      group[`Sales Transition/c${key}`] = sale();
+      group[`Expense/delivery_c${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_c${key}`) };
+      group[`Expense/e${key}`] = expense();
+      group[`Expense/ex${key}`] = { ...expense(), ...expenseCancel(SHOP, `ex${key}`) };
+      group[`Due Transaction/r${key}`] = receipt(`s${key}`);
+      group[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
+      group[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
       // An earlier edit's revision holds the due its sale held, which the rules check against the stored sale.
       revisions[`Sale Edit Revisions/s${key}/e0`] = { ...revision(), previousDue: sale().dueAmount };
     }
   }
-  await update(ref(owner.database, SHOP), rows);
+  // The receipts are the shop's history: the sales' dues already hold what they paid.
+  const receipts = Object.fromEntries(
+    groups.flatMap((group) => Object.entries(group)).filter(([at]) => at.startsWith("Due Transaction/")),
+  );
+  markHistory(table.backend(), SHOP, receipts);
+  await updateInParts(ref(owner.database, SHOP), groups);
   await update(ref(owner.database, SHOP), revisions);
 }
 

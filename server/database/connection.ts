@@ -26,6 +26,7 @@ import type { VerifiedIdentity } from "../context.ts";
 import {
   DATA_STALE,
   DatabaseError,
+  INTERNAL_ERROR,
   INVALID_REQUEST,
   type Listen,
   type ListenSink,
@@ -38,14 +39,19 @@ import {
 import { FrameAssembler, FrameError, splitFrames } from "./frames.ts";
 import { dataBody, valueJson } from "./memo.ts";
 import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
+import { MAX_MESSAGE_SEPARATORS } from "./write-bounds.ts";
 
 const PROTOCOL_VERSION = "5";
+/** The action given to a message refused unread (no client action has this name). */
+const OVERSIZED = " oversized";
 
 export interface ConnectionOptions {
   host: string;
   verifyIdToken: (token: string) => Promise<VerifiedIdentity>;
   log: { warn: (obj: object, msg: string) => void; error: (obj: object, msg: string) => void };
   maxMessageChars: number;
+  /** Separators (see `SeparatorTally`) beyond which a message is refused unread; `MAX_MESSAGE_SEPARATORS` by default. */
+  maxMessageSeparators?: number;
   /** How often the socket is pinged to find peers that vanished without closing. */
   heartbeatMs: number;
   /** Unsent output beyond which the peer is watched for having stopped reading. */
@@ -165,7 +171,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     private readonly options: ConnectionOptions,
     private readonly onClosed: (connection: RealtimeConnection, runDisconnectOps: boolean) => void,
   ) {
-    this.frames = new FrameAssembler(options.maxMessageChars);
+    this.frames = new FrameAssembler(options.maxMessageChars, options.maxMessageSeparators ?? MAX_MESSAGE_SEPARATORS);
     socket.on("message", (data, isBinary) => {
       this.stopTimer("wireTimer");
       this.onFrame(isBinary ? "" : data.toString());
@@ -345,9 +351,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   private onFrame(frame: string): void {
     if (this.closed) return;
-    let text: string | null;
+    let accepted: ReturnType<FrameAssembler["accept"]>;
     try {
-      text = this.frames.accept(frame);
+      accepted = this.frames.accept(frame);
     } catch (error) {
       if (!(error instanceof FrameError)) throw error;
       this.controlError(error.message);
@@ -355,7 +361,12 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       return;
     }
     this.watchFrames();
-    if (text === null) return;
+    if (accepted === null) return;
+    if (typeof accepted !== "string") {
+      this.refuseOversized(accepted.request);
+      return;
+    }
+    const text = accepted;
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -378,6 +389,22 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       return;
     }
     const envelope: DataEnvelope = { r, a: typeof a === "string" ? a : "", b: isObject(b) ? b : {} };
+    if (this.waiting) this.waiting.push(envelope);
+    else this.handle(envelope);
+  }
+
+  /**
+   * A message of more items than any request the app sends was refused unread: its request is answered "too_big",
+   * which the SDK hands to the caller as the write's error `TOO_BIG`, in its turn among the connection's requests.
+   * One whose request number cannot be seen cannot be answered: the socket is closed as for an oversized message.
+   */
+  private refuseOversized(request: number | null): void {
+    if (request === null) {
+      this.controlError("message has too many items");
+      this.close(1009, "message too big", true);
+      return;
+    }
+    const envelope: DataEnvelope = { r: request, a: OVERSIZED, b: {} };
     if (this.waiting) this.waiting.push(envelope);
     else this.handle(envelope);
   }
@@ -420,9 +447,18 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   private handle(envelope: DataEnvelope): void {
     const { r, a, b } = envelope;
+    if (this.db.mustWait(this.identity, a, b)) {
+      // In order: this request and every later one wait for the sliced write that holds the database.
+      this.waiting = [envelope];
+      this.db.whenFree(() => this.resume());
+      return;
+    }
     this.handling = envelope;
     try {
       switch (a) {
+        case OVERSIZED:
+          this.respond(r, "too_big", "The request holds more items than one request may");
+          break;
         case "s":
           this.respond(r, "ok", "");
           break;
@@ -466,16 +502,20 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
           break;
       }
     } catch (error) {
-      const refusal = toDatabaseError(error);
-      if (!refusal) {
-        this.options.log.error({ err: error, action: a }, "[database] request failed");
-        this.respond(r, "internal_error", "The server could not handle the request");
-        return;
-      }
-      this.respond(r, refusal.status, refusal.message);
+      this.answerFailure(r, a, error);
     } finally {
       this.handling = null;
     }
+  }
+
+  private answerFailure(r: number, action: string, error: unknown): void {
+    const refusal = toDatabaseError(error);
+    if (!refusal) {
+      this.options.log.error({ err: error, action }, "[database] request failed");
+      this.respond(r, INTERNAL_ERROR, "The server could not handle the request");
+      return;
+    }
+    this.respond(r, refusal.status, refusal.message);
   }
 
   private listenKey(pathText: string, tag: unknown): string {
@@ -513,8 +553,32 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private write(r: number, request: WriteRequest): void {
+    const outcome = this.db.submitWrite(this.identity, request);
+    if (typeof outcome === "boolean") {
+      this.answerWrite(r, outcome);
+      return;
+    }
+    // A write taken in slices: the requests after it wait for its answer, as they would for a write done at once.
+    const envelope = this.handling!;
+    this.waiting = [];
+    const answer = (send: () => void) => {
+      this.handling = envelope;
+      try {
+        send();
+      } finally {
+        this.handling = null;
+      }
+      if (!this.closed) this.resume();
+    };
+    outcome.then(
+      (applied) => answer(() => this.answerWrite(r, applied)),
+      (error: unknown) => answer(() => this.answerFailure(r, envelope.a, error)),
+    );
+  }
+
+  private answerWrite(r: number, applied: boolean): void {
     // Listeners, this client's own included, receive the change before the acknowledgement, as the SDK expects.
-    if (this.db.write(this.identity, request)) this.respond(r, "ok", "");
+    if (applied) this.respond(r, "ok", "");
     else this.respond(r, DATA_STALE, "The transaction was based on data that has changed since");
   }
 
@@ -570,8 +634,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     const queued = this.waiting ?? [];
     this.waiting = null;
     while (queued.length > 0 && !this.waiting && !this.closed) this.handle(queued.shift()!);
-    // An `auth` among the queued requests started a new wait: hand it the rest.
-    if (this.waiting) (this.waiting as DataEnvelope[]).unshift(...queued);
+    // A queued request started a new wait (an `auth`, or one held back for a sliced write): the rest follow it.
+    if (this.waiting) (this.waiting as DataEnvelope[]).push(...queued);
   }
 
   /** Changes who the connection acts for and revokes the listens the new identity may not read. */
@@ -610,6 +674,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   private expire(): void {
     if (this.closed || !this.identity) return;
+    if (this.db.busy) {
+      // Who the connection is changes only between writes, as on `auth`.
+      this.db.whenFree(() => this.expire());
+      return;
+    }
     this.setIdentity(null);
     this.push("ac", { s: "expired_token", d: "Auth token is expired." });
   }
@@ -633,6 +702,10 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private runDisconnectOps(): void {
+    if (this.db.busy && this.disconnectOps.length > 0) {
+      this.db.whenFree(() => this.runDisconnectOps());
+      return;
+    }
     const ops = this.disconnectOps;
     this.disconnectOps = [];
     for (const op of ops) {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { RealtimeDatabase, type TurnOutput } from "./database.ts";
+import { type DatabaseError, type ListenSink, RealtimeDatabase, type TurnOutput } from "./database.ts";
 import { hashValue } from "./hash.ts";
 import { TreeStore } from "./store.ts";
 
@@ -95,6 +95,37 @@ describe("writes grouped by turn", () => {
     db.writeAsServer({ kind: "set", path: "/server", data: 2 });
     expect(commits).toHaveLength(1);
     expect(store.inBatch).toBe(false);
+    store.close();
+  });
+
+  it("tells the writes of a turn they did not land when the server failed after one went in, and stores none", async () => {
+    const { db, store, errors } = openDatabase();
+    db.writeAsServer({ kind: "set", path: "/counter", data: 1 });
+    // A listener whose push fails: the write below it is in the store by the time its fan-out fails.
+    const broken: ListenSink = {
+      caller: null,
+      push: () => {
+        throw new RangeError("Maximum call stack size exceeded");
+      },
+      revoke: () => {},
+    };
+    db.listen(null, broken, { path: "/language" });
+    const told: Array<string | undefined> = [];
+    const out: TurnOutput = {
+      flushTurn: () => told.push("flushed"),
+      abortTurn: (refusal?: DatabaseError) => told.push(refusal?.status),
+    };
+    db.write(null, { kind: "set", path: "/counter", data: 2 });
+    db.hold(out);
+    expect(() => db.write(null, { kind: "set", path: "/language/device1", data: "en" })).toThrow(RangeError);
+    // A later write of the same turn is refused at once rather than joined to a turn that will not land.
+    expect(() => db.write(null, { kind: "set", path: "/other", data: 1 })).toThrow();
+    await nextTurn();
+    expect(db.readAsServer("/language")).toBeNull();
+    expect(db.readAsServer("/counter")).toBe(1);
+    expect(db.readAsServer("/other")).toBeNull();
+    expect(told).toEqual(["internal_error"]);
+    expect(errors).toEqual(["[database] a write failed after it went in; the turn's writes are dropped"]);
     store.close();
   });
 });

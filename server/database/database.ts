@@ -12,6 +12,15 @@
  * and its writers are told so: each acknowledgement becomes a "storage_full" refusal, which the SDK hands to the
  * write's caller, the pushes of the lost writes are not sent, and the reads of the turn are answered again from
  * what is stored. Connections stay open and go on reading; writes land again once there is room.
+ *
+ * A client's write of many paths or values is judged and applied in slices (`submitWrite`), with the event loop
+ * given back between them, so that other shops are served meanwhile. It holds the database while it is judged and
+ * applied: other writes wait (it is judged and lands on the tree as it found it), and while its rows go in, so do
+ * the reads that could see them half-written; its turn commits once the last of them is in, so it too lands whole
+ * or not at all. Server code never waits: a server read or write meanwhile first finishes the sliced write.
+ *
+ * A write that landed is never reported as failed: when something fails after a write went into the store (its
+ * fan-out, say), the turn is rolled back and every write of it is told it did not land.
  */
 import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { isStorageFull, STORAGE_FULL, type StorageFullWatch } from "../storage-full.ts";
@@ -30,6 +39,7 @@ import {
   pathBytes,
   pathToString,
 } from "./path.ts";
+import { PathSet } from "./path-set.ts";
 import { evaluateQuery, InvalidQueryError, parseQuery, type QuerySpec } from "./query.ts";
 import {
   type AccessRules,
@@ -51,15 +61,18 @@ import {
   resolveServerValues,
   TooBigError,
   type ValueLimits,
+  valueBudget,
   type WriteValue,
   withPriority,
 } from "./value.ts";
+import { MAX_PATH_VALUES, MAX_WRITE_PATHS, SLICED_WRITE_THRESHOLD, SliceClock } from "./write-bounds.ts";
 
 /** The rules, with firebase-admin's emulator identity past every one of them (reads, writes, listens alike). */
 function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
   return {
     canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
     canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
+    judgeWrite: (caller, ...rest) => (caller === EMULATOR_ADMIN ? () => true : rules.judgeWrite(caller, ...rest)),
   };
 }
 
@@ -77,11 +90,17 @@ export class DatabaseError extends Error {
 export const PERMISSION_DENIED = "permission_denied";
 export const DATA_STALE = "datastale";
 export const INVALID_REQUEST = "invalid_request";
+export const INTERNAL_ERROR = "internal_error";
 const TOO_BIG = "too_big";
 
 /** The refusal of a write the disk has no room for. */
 function storageFullRefusal(): DatabaseError {
   return new DatabaseError(STORAGE_FULL, "The server's storage is full: the write was not saved");
+}
+
+/** What the writes of a turn are told when the server failed after one of them went into the store. */
+function serverFaultRefusal(): DatabaseError {
+  return new DatabaseError(INTERNAL_ERROR, "The server could not finish the write: it was not saved");
 }
 
 /** Turns the checks' own errors into the status the client receives; anything else is a server fault. */
@@ -131,6 +150,26 @@ export type WriteRequest =
 interface Target {
   path: string[];
   value: WriteValue | null;
+  /** Leaves and nodes of `value`. */
+  values: number;
+}
+
+/** A change's push to one listen, held until the whole change has been fanned out. */
+interface Push {
+  listen: Listen;
+  action: "d" | "m";
+  body: Record<string, unknown>;
+}
+
+/** A client write judged and applied in slices (see the module's note), with the state its slices share. */
+interface SlicedWrite {
+  base: Path;
+  /** Its rows are going in: the turn must not commit, and reads that could see them wait. */
+  applying: boolean;
+  steps: Generator<void, boolean>;
+  outcome: { applied: boolean } | { error: unknown } | null;
+  /** Listens dropped while it ran: they get none of its pushes. */
+  dropped: Set<Listen>;
 }
 
 export interface DatabaseOptions {
@@ -167,8 +206,14 @@ export class RealtimeDatabase {
   private readonly commitListeners = new Set<CommitListener>();
   /** The locations the turn's writes changed, for the commit listeners; only kept while there are listeners. */
   private turnChanges: string[][] = [];
-  /** Set when a failed write took the turn's earlier writes with it: the turn commits nothing more. */
-  private lostTurn: { error: unknown } | null = null;
+  /**
+   * Set when a failed write took the turn's earlier writes with it (or when the server failed after a write went
+   * in): the turn commits nothing more, and `refusal` is what its writes are told.
+   */
+  private lostTurn: { error: unknown; refusal?: DatabaseError } | null = null;
+  /** The sliced write holding the database, and the requests waiting for it. */
+  private sliced: SlicedWrite | null = null;
+  private readonly freeWaiters: Array<() => void> = [];
   private readonly storageFull: StorageFullWatch | undefined;
 
   constructor(
@@ -192,17 +237,26 @@ export class RealtimeDatabase {
   private scheduleTurn(): void {
     if (this.turnScheduled) return;
     this.turnScheduled = true;
-    setImmediate(() => this.endTurn());
+    setImmediate(() => this.finishTurn());
   }
 
-  /** Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed). */
+  /**
+   * Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed).
+   * A sliced write in progress is finished first.
+   */
   endTurn(): void {
+    this.settle();
     this.finishTurn();
   }
 
   /** `endTurn`, answering why the turn's writes were lost, or null when they are durable. */
-  private finishTurn(): { error: unknown } | null {
+  private finishTurn(): { error: unknown; refusal?: DatabaseError } | null {
     this.turnScheduled = false;
+    if (this.sliced?.applying) {
+      // Half of a sliced write is in the batch: nothing commits, and what was sent meanwhile cannot depend on it.
+      this.releaseHeld((output) => output.flushTurn());
+      return null;
+    }
     let failure = this.lostTurn;
     this.lostTurn = null;
     const wrote = this.store.inBatch;
@@ -216,15 +270,14 @@ export class RealtimeDatabase {
     if (failure !== null) {
       this.store.rollback();
       if (isStorageFull(failure.error)) this.storageFull?.refused("database", failure.error);
-      else this.log?.error({ err: failure.error }, "[database] commit failed; the turn's writes are dropped");
+      // A failure met after a write went in was logged where it was met.
+      else if (failure.refusal === undefined) {
+        this.log?.error({ err: failure.error }, "[database] commit failed; the turn's writes are dropped");
+      }
     } else if (wrote) this.storageFull?.landed();
-    const refusal = failure !== null && isStorageFull(failure.error) ? storageFullRefusal() : undefined;
-    const outputs = [...this.held];
-    this.held.clear();
-    for (const output of outputs) {
-      if (failure === null) output.flushTurn();
-      else output.abortTurn(refusal);
-    }
+    const refusal =
+      failure === null ? undefined : isStorageFull(failure.error) ? storageFullRefusal() : failure.refusal;
+    this.releaseHeld((output) => (failure === null ? output.flushTurn() : output.abortTurn(refusal)));
     const changed = this.turnChanges;
     this.turnChanges = [];
     if (failure !== null || changed.length === 0) return failure;
@@ -236,6 +289,12 @@ export class RealtimeDatabase {
       }
     }
     return null;
+  }
+
+  private releaseHeld(release: (output: TurnOutput) => void): void {
+    const outputs = [...this.held];
+    this.held.clear();
+    for (const output of outputs) release(output);
   }
 
   /**
@@ -309,6 +368,7 @@ export class RealtimeDatabase {
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
     this.dataGranted.delete(listen);
+    this.sliced?.dropped.add(listen);
   }
 
   /** Decides a listen's read grant afresh for `caller`, noting which stored locations the decision read. */
@@ -322,14 +382,21 @@ export class RealtimeDatabase {
   }
 
   /** Revokes the listens whose read grant a change has taken away, before the change is fanned out. */
-  private recheckGrants(changed: readonly Path[]): void {
-    if (this.dataGranted.size === 0) return;
+  private recheckGrants(changed: readonly Path[]): Set<Listen> {
+    const revoked = new Set<Listen>();
+    if (this.dataGranted.size === 0) return revoked;
+    const index = changed.length > 16 ? new PathSet() : null;
+    for (const path of index === null ? [] : changed) index!.add(path, true);
+    const touched = (input: Path) =>
+      index !== null ? index.overlaps(input) : changed.some((path) => overlaps(input, path));
     for (const listen of [...this.dataGranted]) {
-      if (!listen.ruleInputs.some((input) => changed.some((path) => overlaps(input, path)))) continue;
+      if (!listen.ruleInputs.some(touched)) continue;
       if (this.mayKeep(listen, listen.sink.caller)) continue;
       this.unlisten(listen);
       listen.sink.revoke(listen);
+      revoked.add(listen);
     }
+    return revoked;
   }
 
   get listenCount(): number {
@@ -342,12 +409,197 @@ export class RealtimeDatabase {
    * transaction whose hash no longer matches: that is the normal course of a contended transaction, not an error.
    */
   write(caller: VerifiedIdentity | null, request: WriteRequest): boolean {
+    this.settle();
     const base = parseWritePath(request.path);
+    return this.writeTargets(caller, base, request, this.targets(base, request, true));
+  }
+
+  private writeTargets(
+    caller: VerifiedIdentity | null,
+    base: string[],
+    request: WriteRequest,
+    targets: Target[],
+  ): boolean {
     const now = this.now();
-    const changes = this.resolve(this.targets(base, request), now);
+    const changes = this.resolve(targets, now);
     if (!this.checkHash(caller, base, request)) return false;
     this.requireWrite(caller, changes, now);
     this.apply(changes);
+    return true;
+  }
+
+  /**
+   * A client's write, as `write` judges it. One of many paths or values is judged and applied in slices, between
+   * which other requests are served (see the module's note): the answer is then a promise. Either way it lands
+   * whole or not at all, and a refusal comes before any of it lands.
+   */
+  submitWrite(caller: VerifiedIdentity | null, request: WriteRequest): boolean | Promise<boolean> {
+    const base = parseWritePath(request.path);
+    const data = request.data;
+    if (request.kind === "merge" && isPlainObject(data) && Object.keys(data).length > SLICED_WRITE_THRESHOLD) {
+      return this.writeInSlices(caller, base, request, null);
+    }
+    const targets = this.targets(base, request, true);
+    if (targets.reduce((sum, target) => sum + target.values, 0) <= SLICED_WRITE_THRESHOLD) {
+      this.settle();
+      return this.writeTargets(caller, base, request, targets);
+    }
+    return this.writeInSlices(caller, base, request, targets);
+  }
+
+  /** Whether a sliced write holds the database. */
+  get busy(): boolean {
+    return this.sliced !== null;
+  }
+
+  /**
+   * Whether a client's request must wait for the sliced write in progress (`whenFree` tells when to ask again).
+   * Every write waits, and so do the requests that change who a connection is. While the sliced write's rows go in,
+   * a read waits when it lies at, above or below the written location, or when its grant reads there. Stats and
+   * dropping a listen never wait.
+   */
+  mustWait(caller: VerifiedIdentity | null, action: string, body: Record<string, unknown>): boolean {
+    const sliced = this.sliced;
+    if (sliced === null) return false;
+    if (action === "s" || action === "n" || action === "appcheck" || action === "unappeck") return false;
+    if (action !== "g" && action !== "q") return true;
+    if (!sliced.applying) return false;
+    let path: Path;
+    try {
+      path = parsePath(body.p);
+    } catch {
+      // The request is refused as it is; nothing of the tree is read for it.
+      return false;
+    }
+    if (overlaps(sliced.base, path)) return true;
+    const inputs: Path[] = [];
+    this.rules.canRead(caller, path, this.store, this.now(), inputs);
+    return inputs.some((input) => overlaps(input, sliced.base));
+  }
+
+  /** Calls `resume` once no sliced write holds the database (in a later turn). */
+  whenFree(resume: () => void): void {
+    if (this.sliced === null) setImmediate(resume);
+    else this.freeWaiters.push(resume);
+  }
+
+  private async writeInSlices(
+    caller: VerifiedIdentity | null,
+    base: string[],
+    request: WriteRequest,
+    built: Target[] | null,
+  ): Promise<boolean> {
+    const clock = new SliceClock();
+    let targets = built;
+    if (targets === null) {
+      // Reading the update touches nothing of the tree: other writes go on meanwhile.
+      targets = [];
+      const steps = this.mergeTargetSteps(base, request.data, targets);
+      while (!steps.next().done) if (clock.spent()) await clock.pause();
+    }
+    while (this.sliced !== null) await new Promise<void>((resolve) => this.freeWaiters.push(resolve));
+    const sliced: SlicedWrite = {
+      base,
+      applying: false,
+      steps: this.slicedSteps(caller, base, request, targets),
+      outcome: null,
+      dropped: new Set(),
+    };
+    this.sliced = sliced;
+    for (;;) {
+      // Server code may have finished it meanwhile (`settle`).
+      if (sliced.outcome === null) this.step(sliced);
+      const { outcome } = sliced;
+      if (outcome !== null) {
+        if ("error" in outcome) throw outcome.error;
+        return outcome.applied;
+      }
+      if (clock.spent()) await clock.pause();
+    }
+  }
+
+  /** Finishes the sliced write in progress at once, for server code that reads or writes meanwhile. */
+  private settle(): void {
+    const sliced = this.sliced;
+    if (sliced === null) return;
+    while (sliced.outcome === null) this.step(sliced);
+  }
+
+  private step(sliced: SlicedWrite): void {
+    let outcome: SlicedWrite["outcome"];
+    try {
+      const next = sliced.steps.next();
+      if (!next.done) return;
+      outcome = { applied: next.value };
+    } catch (error) {
+      outcome = { error };
+      // Only this write is in the batch while its rows go in (other writes wait for it): the turn lands nothing, and
+      // what was held for it (its pushes) is mended at the turn's end as for any lost turn.
+      if (sliced.applying) {
+        this.lostTurn ??= { error, refusal: isStorageFull(error) ? storageFullRefusal() : serverFaultRefusal() };
+        this.scheduleTurn();
+      }
+    }
+    sliced.applying = false;
+    sliced.outcome = outcome;
+    this.sliced = null;
+    const waiters = this.freeWaiters.splice(0);
+    if (waiters.length > 0) {
+      setImmediate(() => {
+        for (const resume of waiters) resume();
+      });
+    }
+  }
+
+  /** A sliced write from its values to its fan-out, one item of work per step. */
+  private *slicedSteps(
+    caller: VerifiedIdentity | null,
+    base: string[],
+    request: WriteRequest,
+    targets: Target[],
+  ): Generator<void, boolean> {
+    const now = this.now();
+    const changes: StoredChange[] = [];
+    /** Where each slice of rows to put in ends: after about `ROWS_PER_SLICE` values. */
+    const sliceEnds: number[] = [];
+    let rows = 0;
+    for (const target of targets) {
+      for (const change of this.resolve([target], now)) changes.push(change);
+      rows += Math.max(1, target.values);
+      if (rows >= ROWS_PER_SLICE) {
+        sliceEnds.push(changes.length);
+        rows = 0;
+      }
+      yield;
+    }
+    if (sliceEnds[sliceEnds.length - 1] !== changes.length) sliceEnds.push(changes.length);
+    if (!this.checkHash(caller, base, request)) return false;
+    const judge = this.rules.judgeWrite(caller, changes, this.store, now);
+    for (const change of changes) {
+      if (!judge(change)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+      yield;
+    }
+    // What the turn wrote before lands now, so that the batch holds this write alone while its rows go in.
+    if (this.store.inBatch || this.lostTurn !== null) {
+      const failure = this.finishTurn();
+      if (failure !== null) throw isStorageFull(failure.error) ? storageFullRefusal() : failure.error;
+    }
+    const sliced = this.sliced!;
+    sliced.applying = true;
+    let start = 0;
+    for (const end of sliceEnds) {
+      const part = changes.slice(start, end);
+      start = end;
+      this.inTurn(() => this.store.write(part));
+      yield;
+    }
+    const changed = changes.map(changedLocation);
+    const pushes: Push[] = [];
+    yield* this.fanOutSteps(changed, pushes);
+    this.afterWrite(changed, pushes, sliced.dropped);
+    sliced.applying = false;
+    // The turn commits it even when nobody is left to answer.
+    this.scheduleTurn();
     return true;
   }
 
@@ -356,8 +608,9 @@ export class RealtimeDatabase {
    * the client rules, which only know callers with tokens.
    */
   writeAsServer(request: WriteRequest, packed: readonly PackedPlacement[] = []): boolean {
+    this.settle();
     const base = parseWritePath(request.path);
-    const changes = this.resolve(this.targets(base, request), this.now());
+    const changes = this.resolve(this.targets(base, request, false), this.now());
     const placements = packed.map(({ path, parts }) => ({ path: parseWritePath(path), value: null, parts }));
     for (const placement of placements) {
       if (changes.some((change) => overlaps(change.path, placement.path))) {
@@ -384,6 +637,7 @@ export class RealtimeDatabase {
    * order of their numbers. Parts never placed go with `dropStagedParts`, or at the next start.
    */
   stagePartAsServer(id: number, part: number, text: string): void {
+    this.settle();
     this.inTurn(() => this.store.stagePart(id, part, text));
     this.commitForServer();
   }
@@ -393,6 +647,7 @@ export class RealtimeDatabase {
   }
 
   dropStagedParts(id: number): void {
+    this.settle();
     this.inTurn(() => this.store.dropStaged(id));
     this.commitForServer();
   }
@@ -483,13 +738,29 @@ export class RealtimeDatabase {
   private apply(changes: StoredChange[]): void {
     if (changes.length === 0) return;
     this.inTurn(() => this.store.write(changes));
-    // Clients hear of a priority as a change of the location it belongs to.
-    const changed = changes.map((change) =>
-      change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]),
-    );
-    this.recheckGrants(changed);
-    this.fanOut(changed);
-    if (this.commitListeners.size > 0) this.turnChanges.push(...changed);
+    const changed = changes.map(changedLocation);
+    const pushes: Push[] = [];
+    for (const _ of this.fanOutSteps(changed, pushes));
+    this.afterWrite(changed, pushes);
+  }
+
+  /**
+   * Revokes the listens that the written change took the grant of, sends the others its pushes and notes it for the
+   * commit listeners. The change is in the store by now: should any of this fail, the whole turn is rolled back and
+   * its writes are told they did not land, rather than this one reported failed once it has landed.
+   */
+  private afterWrite(changed: string[][], pushes: Push[], dropped?: ReadonlySet<Listen>): void {
+    try {
+      const revoked = this.recheckGrants(changed);
+      for (const { listen, action, body } of pushes) {
+        if (!revoked.has(listen) && !dropped?.has(listen)) listen.sink.push(action, body);
+      }
+      if (this.commitListeners.size > 0) for (const path of changed) this.turnChanges.push(path);
+    } catch (error) {
+      this.lostTurn = { error, refusal: serverFaultRefusal() };
+      this.log?.error({ err: error }, "[database] a write failed after it went in; the turn's writes are dropped");
+      throw error;
+    }
   }
 
   /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */
@@ -520,31 +791,42 @@ export class RealtimeDatabase {
   /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
   checkWrite(caller: VerifiedIdentity | null, request: WriteRequest): void {
     const now = this.now();
-    this.requireWrite(caller, this.resolve(this.targets(parseWritePath(request.path), request), now), now);
+    this.requireWrite(caller, this.resolve(this.targets(parseWritePath(request.path), request, true), now), now);
   }
 
-  private targets(base: string[], request: WriteRequest): Target[] {
-    return request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
+  /** `bounded` for a client's write: at most `MAX_WRITE_PATHS` paths, `MAX_PATH_VALUES` values below each. */
+  private targets(base: string[], request: WriteRequest, bounded: boolean): Target[] {
+    if (request.kind === "set") return [this.setTarget(base, request.data, bounded)];
+    const targets: Target[] = [];
+    for (const _ of this.mergeTargetSteps(base, request.data, targets, bounded));
+    return targets;
   }
 
-  private setTarget(path: string[], data: unknown): Target {
-    if (path[path.length - 1] === PRIORITY_KEY) return { path, value: readPriority(data) };
-    return { path, value: readWriteValue(data, { depth: path.length, pathBytes: pathBytes(path) }, this.limits) };
+  private setTarget(path: string[], data: unknown, bounded: boolean): Target {
+    if (path[path.length - 1] === PRIORITY_KEY) return { path, value: readPriority(data), values: 1 };
+    const budget = valueBudget(bounded ? MAX_PATH_VALUES : Number.POSITIVE_INFINITY);
+    const value = readWriteValue(data, { depth: path.length, pathBytes: pathBytes(path) }, this.limits, budget);
+    return { path, value, values: budget.max - budget.left };
   }
 
-  private mergeTargets(base: string[], data: unknown): Target[] {
-    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+  /** Reads an update's paths and values into `targets`, one path per step; refuses overlapping paths. */
+  private *mergeTargetSteps(base: string[], data: unknown, targets: Target[], bounded = true): Generator<void, void> {
+    if (!isPlainObject(data)) {
       throw new DatabaseError(INVALID_REQUEST, "an update must be an object of paths to values");
     }
-    const targets: Target[] = [];
+    const keys = Object.keys(data);
+    if (bounded && keys.length > MAX_WRITE_PATHS) {
+      throw new TooBigError(`an update of more than ${MAX_WRITE_PATHS} paths`);
+    }
     const seen = new Set<string>();
-    for (const key of Object.keys(data)) {
+    for (const key of keys) {
       const relative = parseWritePath(key);
       if (relative.length === 0) throw new DatabaseError(INVALID_REQUEST, "an update path must not be empty");
       const path = [...base, ...relative];
       checkPathLimits(path);
-      targets.push(this.setTarget(path, (data as Record<string, unknown>)[key]));
+      targets.push(this.setTarget(path, data[key], bounded));
       seen.add(pathToString(path));
+      yield;
     }
     for (const { path } of targets) {
       for (let depth = base.length + 1; depth < path.length; depth++) {
@@ -552,17 +834,18 @@ export class RealtimeDatabase {
           throw new DatabaseError(INVALID_REQUEST, `update paths overlap at ${pathToString(path)}`);
         }
       }
+      if (path.length > base.length + 1) yield;
     }
     if (seen.size !== targets.length) throw new DatabaseError(INVALID_REQUEST, "an update names one path twice");
-    return targets;
   }
 
   /**
-   * Sends each overlapping listen what changed. A listen at or below a changed path gets its whole new value; a
-   * listen above gets the changed paths under it (one set, or one merge of several). A query's window may shift
-   * with any change inside its location, so a query gets its recomputed result.
+   * What each overlapping listen is sent of a change, into `pushes`, one changed path per step. A listen at or below
+   * a changed path gets its whole new value; a listen above gets the changed paths under it (one set, or one merge
+   * of several). A query's window may shift with any change inside its location, so a query gets its recomputed
+   * result.
    */
-  private fanOut(changed: string[][]): void {
+  private *fanOutSteps(changed: string[][], pushes: Push[]): Generator<void, void> {
     const values = new Map<string, DbValue | null>();
     const valueAt = (path: Path): DbValue | null => {
       const key = pathToString(path);
@@ -584,6 +867,7 @@ export class RealtimeDatabase {
         },
         (listen) => whole.add(listen),
       );
+      yield;
     }
     // Listens told the same thing get the same body, which a connection encodes once for all of them: twenty
     // sockets sent one large value then hold one copy of its frames, not twenty, and so do listens opened later
@@ -599,24 +883,38 @@ export class RealtimeDatabase {
       return body;
     };
     for (const listen of whole) {
-      if (listen.tag === null) listen.sink.push("d", sharedBody(listen.path));
+      if (listen.tag === null) pushes.push({ listen, action: "d", body: sharedBody(listen.path) });
       else {
         const data = evaluateQuery(valueAt(listen.path), listen.query);
-        listen.sink.push("d", { p: pathToString(listen.path), d: data, t: listen.tag });
+        pushes.push({ listen, action: "d", body: { p: pathToString(listen.path), d: data, t: listen.tag } });
       }
+      yield;
     }
     for (const [listen, paths] of partial) {
       if (whole.has(listen)) continue;
       if (paths.length === 1) {
-        listen.sink.push("d", sharedBody(paths[0]));
+        pushes.push({ listen, action: "d", body: sharedBody(paths[0]) });
         continue;
       }
       const merge: Record<string, DbValue | null> = Object.create(null);
       for (const path of paths) {
         if (!isAncestorOrEqual(listen.path, path)) continue;
         merge[path.slice(listen.path.length).join("/")] = valueAt(path);
+        yield;
       }
-      listen.sink.push("m", { p: pathToString(listen.path), d: merge });
+      pushes.push({ listen, action: "m", body: { p: pathToString(listen.path), d: merge } });
     }
   }
+}
+
+/** About how many values (rows) one step of a sliced write puts in the store. */
+const ROWS_PER_SLICE = 1_000;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Clients hear of a priority as a change of the location it belongs to. */
+function changedLocation(change: StoredChange): string[] {
+  return change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]);
 }

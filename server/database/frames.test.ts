@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { encodeMessage, FrameAssembler, FrameError, splitFrames } from "./frames.ts";
+import { SeparatorTally } from "./write-bounds.ts";
 
 describe("splitFrames", () => {
   it("never cuts a surrogate pair", () => {
@@ -39,5 +40,43 @@ describe("FrameAssembler", () => {
     expect(() => assembler.accept("x".repeat(8))).toThrow(FrameError);
     expect(() => assembler.accept("11")).toThrow(FrameError);
     expect(assembler.accept("{}")).toBe("{}");
+  });
+});
+
+describe("messages of too many items", () => {
+  const update = (r: number, paths: number) => {
+    const d: Record<string, string> = {};
+    for (let i = 0; i < paths; i++) d[`device${i}`] = "en";
+    return { t: "d", d: { r, a: "m", b: { p: "/shop/AppLanguage", d } } };
+  };
+
+  it("counts the separators outside strings only, however the text is cut", () => {
+    const text = JSON.stringify({ a: 'x:,"y"\\', list: [1, 2, { b: "\\" }], c: "," });
+    const whole = new SeparatorTally().add(text);
+    // ":" after a, list, b and c; "," between a and list, 1 and 2, 2 and the node, list and c.
+    expect(whole).toBe(8);
+    for (let cut = 1; cut < text.length; cut++) {
+      const tally = new SeparatorTally();
+      tally.add(text.slice(0, cut));
+      expect(tally.add(text.slice(cut))).toBe(whole);
+    }
+  });
+
+  it("gives an update of more items than allowed as refused, with its request number, and goes on clean", () => {
+    const assembler = new FrameAssembler(10_000_000, 1_000);
+    const frames = encodeMessage(update(7, 2_000), 1_000);
+    const answers = frames.map((frame) => assembler.accept(frame));
+    expect(answers.slice(0, -1).every((answer) => answer === null)).toBe(true);
+    expect(answers.at(-1)).toEqual({ oversized: true, request: 7 });
+    // A message within the bound after it, split or not.
+    const next = encodeMessage(update(8, 10), 100);
+    expect(next.map((frame) => assembler.accept(frame)).at(-1)).toBe(JSON.stringify(update(8, 10)));
+    expect(assembler.accept(JSON.stringify(update(9, 2_000)))).toEqual({ oversized: true, request: 9 });
+  });
+
+  it("cannot tell the request of a message that does not open as the SDK writes one", () => {
+    const assembler = new FrameAssembler(10_000_000, 1_000);
+    const reordered = JSON.stringify({ t: "d", d: { b: update(3, 2_000).d.b, a: "m", r: 3 } });
+    expect(assembler.accept(reordered)).toEqual({ oversized: true, request: null });
   });
 });

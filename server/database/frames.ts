@@ -2,6 +2,7 @@
  * Message framing of the SDK's websocket transport: a message longer than one frame is preceded by a frame holding
  * only the number of frames that follow, and the receiver joins them. A lone "0" is the client's keep-alive.
  */
+import { SeparatorTally } from "./write-bounds.ts";
 
 /** The SDK sends and expects frames of at most this many UTF-16 units. */
 const MAX_FRAME_CHARS = 16384;
@@ -35,30 +36,56 @@ export class FrameError extends Error {
 
 const FRAME_COUNT = /^\d{1,6}$/;
 
-/** Joins incoming frames into messages; refuses a message that would exceed `maxMessageChars`. */
+/** A message refused unread for its number of separators; `request` is its request number when it could be seen. */
+export interface OversizedMessage {
+  oversized: true;
+  request: number | null;
+}
+
+/** The request number of a data message, read from its first characters as the SDK writes them (`r` first). */
+const REQUEST_NUMBER = /^\s*\{\s*"t"\s*:\s*"d"\s*,\s*"d"\s*:\s*\{\s*"r"\s*:\s*(\d{1,15})\s*[,}]/;
+
+/**
+ * Joins incoming frames into messages; refuses a message that would exceed `maxMessageChars`, and gives a message
+ * with more than `maxSeparators` separators (see `SeparatorTally`) as an `OversizedMessage` once its last frame is
+ * in, having kept none of it past the point where it went over.
+ */
 export class FrameAssembler {
   private expected = 0;
+  private received = 0;
   private parts: string[] = [];
   private length = 0;
+  private tally = new SeparatorTally();
+  /** Set once the message being joined went over the separators: its request number, its later frames dropped. */
+  private oversized: OversizedMessage | null = null;
 
-  constructor(private readonly maxMessageChars: number) {}
+  constructor(
+    private readonly maxMessageChars: number,
+    private readonly maxSeparators = Number.POSITIVE_INFINITY,
+  ) {}
 
   /** True between a frame count and the last frame it announced. */
   get inMessage(): boolean {
     return this.expected > 0;
   }
 
-  /** Returns the complete message text this frame finishes, or null. */
-  accept(frame: string): string | null {
+  /** Returns the complete message text this frame finishes (or its refusal), or null. */
+  accept(frame: string): string | OversizedMessage | null {
     if (this.expected > 0) {
       // An empty frame still counts, so that a flood of them cannot grow the buffer without bound.
       this.length += Math.max(1, frame.length);
       if (this.length > this.maxMessageChars) throw this.fail();
-      this.parts.push(frame);
-      if (this.parts.length < this.expected) return null;
-      const text = this.parts.join("");
+      this.received += 1;
+      if (this.oversized === null) {
+        if (this.tally.add(frame) > this.maxSeparators) {
+          this.oversized = { oversized: true, request: requestNumberOf(this.parts[0] ?? frame) };
+          this.parts = [];
+        } else this.parts.push(frame);
+      }
+      if (this.received < this.expected) return null;
+      const done = this.oversized ?? this.parts.join("");
       this.reset();
-      return text;
+      return done;
     }
     if (FRAME_COUNT.test(frame)) {
       const count = Number(frame);
@@ -69,6 +96,10 @@ export class FrameAssembler {
       return null;
     }
     if (frame.length > this.maxMessageChars) throw this.fail();
+    // A frame cannot hold more separators than characters.
+    if (frame.length > this.maxSeparators && new SeparatorTally().add(frame) > this.maxSeparators) {
+      return { oversized: true, request: requestNumberOf(frame) };
+    }
     return frame;
   }
 
@@ -79,7 +110,15 @@ export class FrameAssembler {
 
   private reset(): void {
     this.expected = 0;
+    this.received = 0;
     this.parts = [];
     this.length = 0;
+    this.tally = new SeparatorTally();
+    this.oversized = null;
   }
+}
+
+function requestNumberOf(start: string): number | null {
+  const match = REQUEST_NUMBER.exec(start.slice(0, 256));
+  return match ? Number(match[1]) : null;
 }

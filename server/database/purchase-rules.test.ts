@@ -16,6 +16,7 @@ import {
   type SignIns,
   seedRoleRows,
   staffClaims,
+  updateInParts,
 } from "../../tests/support/rules-table.ts";
 import { PURCHASE_FLAGS } from "./cancel-grants.ts";
 import { purchaseRuleNodes } from "./purchase-grants.ts";
@@ -228,22 +229,25 @@ async function seed(owner: FirebaseServices) {
     }
   }
   table.backend().context.database!.writeAsServer({ kind: "merge", path: SHOP, data: applied });
+  const groups: Json[] = [rows];
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
-      rows[`Purchase Transition/p${key}`] = purchase("3");
-      rows[`Purchase Transition/s${key}`] = purchase("3", { sellerName: "Manager" });
-      rows[`Purchase Transition/x${key}`] = { ...purchase("3"), ...cancellation(SHOP) };
+      const group: Json = {};
+      groups.push(group);
+      group[`Purchase Transition/p${key}`] = purchase("3");
+      group[`Purchase Transition/s${key}`] = purchase("3", { sellerName: "Manager" });
+      group[`Purchase Transition/x${key}`] = { ...purchase("3"), ...cancellation(SHOP) };
       // Older purchases carry only what the readers need.
-      rows[`Purchase Transition/o${key}`] = { customerName: "Depot", invoiceNumber: "3", totalAmount: "50" };
-      rows[`Due Transaction/r${key}`] = { ...receipt(), sourceTransitionKey: `p${key}` };
-      rows[`Audit Logs/a${key}`] = audit(SHOP);
-      rows[`Audit Logs/purchase_cancelled_p${key}`] = audit(SHOP);
-      rows[`Products/k${key}`] = product;
-      rows[`Purchase Edit Revisions/p${key}/e0`] = revision();
+      group[`Purchase Transition/o${key}`] = { customerName: "Depot", invoiceNumber: "3", totalAmount: "50" };
+      group[`Due Transaction/r${key}`] = { ...receipt(), sourceTransitionKey: `p${key}` };
+      group[`Audit Logs/a${key}`] = audit(SHOP);
+      group[`Audit Logs/purchase_cancelled_p${key}`] = audit(SHOP);
+      group[`Products/k${key}`] = product;
+      group[`Purchase Edit Revisions/p${key}/e0`] = revision();
     }
   }
-  await update(ref(owner.database, SHOP), rows);
+  await updateInParts(ref(owner.database, SHOP), groups);
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {

@@ -637,6 +637,18 @@ const languageRules = {
   },
 };
 
+/** An update of twenty role rows and more, with `more` beside them. */
+const manyRows = (more: Tree): Tree => ({
+  ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`roles/m${i}`, { name: `M${i}` }])),
+  ...more,
+});
+
+/** An update of twenty new log entries and more. */
+const manyEntries = (more: Tree): Tree => ({
+  ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`log/n${i}`, { at: 1, by: "s1" }])),
+  ...more,
+});
+
 const languageTree: Tree = {
   shops: {
     s1: {
@@ -815,6 +827,35 @@ describe("the rule language, against the reference evaluator", () => {
       "/",
       { "shops/s1/counter": 9, "shops/s1/log/e3": { at: 1, by: "s1" } },
     ],
+
+    // Twenty paths and more: each is judged against the tree as the whole update leaves it, however many there are.
+    [
+      "a code that names the new name among many rows",
+      true,
+      s1,
+      "update",
+      "shops/s1",
+      manyRows({ name: "Mint", code: "named-Mint" }),
+    ],
+    [
+      "a code that names the old name while many rows rename",
+      false,
+      s1,
+      "update",
+      "shops/s1",
+      manyRows({ name: "Mint", code: "named-Tea" }),
+    ],
+    ["one row without its name among many", false, s1, "update", "shops/s1", manyRows({ "roles/m7": { age: 3 } })],
+    ["many rows and the removal of a stored one", true, s1, "update", "shops/s1", manyRows({ "roles/u3": null })],
+    [
+      "many entries, one of them already written",
+      false,
+      s1,
+      "update",
+      "shops/s1",
+      manyEntries({ "log/e1": { at: 1, by: "s1" } }),
+    ],
+    ["many entries, all of them new", true, s1, "update", "shops/s1", manyEntries({})],
 
     ["flags named as the rule wants", true, s1, "write", "shops/s1/flags", { fa: true, fb: false }],
     ["a flag that is not a boolean", false, s1, "write", "shops/s1/flags", { fa: "yes" }],

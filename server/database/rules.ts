@@ -19,6 +19,7 @@ import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import type { VerifiedIdentity } from "../context.ts";
 import { type Path, pathToString } from "./path.ts";
+import { PathSet } from "./path-set.ts";
 import {
   type CompiledRule,
   compileRuleExpression,
@@ -49,6 +50,16 @@ export interface AccessRules {
   canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number, inputs?: Path[]): boolean;
   /** All changes of one request at once, so that each is judged against the state after all of them. */
   canWrite(caller: VerifiedIdentity | null, changes: readonly RuleChange[], data: RuleDataSource, now: number): boolean;
+  /**
+   * The same decision one change at a time (each still against the state after all of them), for a request judged
+   * in slices: the request is granted when the judge grants every one of `changes`.
+   */
+  judgeWrite(
+    caller: VerifiedIdentity | null,
+    changes: readonly RuleChange[],
+    data: RuleDataSource,
+    now: number,
+  ): (change: RuleChange) => boolean;
 }
 
 /** A decision by path and caller alone, for tests about something other than access. */
@@ -60,9 +71,12 @@ interface AccessRequest {
 export type PathRule = (request: AccessRequest) => boolean;
 
 function pathRules(rule: PathRule): AccessRules {
+  const judgeWrite = (caller: VerifiedIdentity | null) => (change: RuleChange) =>
+    rule({ caller, path: change.path, operation: "write" });
   return {
     canRead: (caller, path) => rule({ caller, path, operation: "read" }),
-    canWrite: (caller, changes) => changes.every((change) => rule({ caller, path: change.path, operation: "write" })),
+    canWrite: (caller, changes) => changes.every(judgeWrite(caller)),
+    judgeWrite,
   };
 }
 
@@ -193,9 +207,14 @@ class StoredView implements RuleDataView {
   }
 }
 
+/** Below this many changes a scan of them costs less than an index. */
+const INDEXED_CHANGES = 16;
+
 /** The tree as the changes leave it, computed location by location from the stored view. */
 class ChangedView implements RuleDataView {
   private readonly cache = new Map<string, DbValue | null>();
+  /** The changes by path, and the locations a change that writes data lies at or below; built for many changes. */
+  private index: { all: PathSet<RuleChange>; written: PathSet } | null = null;
 
   constructor(
     private readonly stored: StoredView,
@@ -212,18 +231,38 @@ class ChangedView implements RuleDataView {
 
   /** Whether anything is at `path` afterwards, answered without reading the store when a change settles it. */
   exists(path: Path): boolean {
-    for (const change of this.changes) {
-      if (change.value !== null && isPrefix(path, change.path)) return true;
+    const index = this.indexed();
+    if (index !== null) {
+      if (index.written.hasAtOrBelow(path)) return true;
+    } else {
+      for (const change of this.changes) {
+        if (change.value !== null && isPrefix(path, change.path)) return true;
+      }
     }
     return this.valueAt(path) !== null;
   }
 
+  private indexed(): { all: PathSet<RuleChange>; written: PathSet } | null {
+    if (this.index === null && this.changes.length >= INDEXED_CHANGES) {
+      const all = new PathSet<RuleChange>();
+      const written = new PathSet();
+      for (const change of this.changes) {
+        all.add(change.path, change);
+        if (change.value !== null) written.add(change.path, true);
+      }
+      this.index = { all, written };
+    }
+    return this.index;
+  }
+
   private compute(path: Path): DbValue | null {
     // Changes of one request never overlap, so at most one lies at or above the location.
-    for (const change of this.changes) {
-      if (isPrefix(change.path, path)) return descend(change.value, path.slice(change.path.length));
-    }
+    const index = this.indexed();
+    const covering =
+      index !== null ? index.all.atOrAbove(path) : this.changes.find((change) => isPrefix(change.path, path));
+    if (covering !== undefined) return descend(covering.value, path.slice(covering.path.length));
     let value = this.stored.valueAt(path);
+    if (index !== null && !index.all.hasAtOrBelow(path)) return value;
     for (const change of this.changes) {
       if (isPrefix(path, change.path)) value = overlay(value, change.path.slice(path.length), change.value);
     }
@@ -291,12 +330,21 @@ export class DatabaseRules implements AccessRules {
     data: RuleDataSource,
     now: number,
   ): boolean {
+    return changes.every(this.judgeWrite(caller, changes, data, now));
+  }
+
+  judgeWrite(
+    caller: VerifiedIdentity | null,
+    changes: readonly RuleChange[],
+    data: RuleDataSource,
+    now: number,
+  ): (change: RuleChange) => boolean {
     const stored = new StoredView(data);
     const changed = new ChangedView(stored, changes);
     // One root for the stored tree and one for the changed tree serve all the changes of the request.
     const roots = { root: new RuleSnapshot(stored, []), newRoot: new RuleSnapshot(changed, []) };
     const auth = authOf(caller);
-    return changes.every((change) => this.canWriteOne(auth, change.path, roots, changed, now));
+    return (change) => this.canWriteOne(auth, change.path, roots, changed, now);
   }
 
   private canWriteOne(

@@ -72,6 +72,16 @@ const isPackedText = (text: string) => {
 
 const partsRow = (id: number) => `@${id}`;
 
+/**
+ * Takes out of `noLeaf` the row paths at or below `key`, which a change there is about to rewrite. Every path in
+ * the set comes with all its ancestors (a change notes the whole way down to it), so a path below `key` means `key`
+ * itself is in the set: the scan runs only then, and a write of many siblings stays linear in their number.
+ */
+function forgetAtOrBelow(noLeaf: Set<string>, key: string): void {
+  if (!noLeaf.has(key)) return;
+  for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
+}
+
 /** The JSON of a packed row, given how to read the parts of one that names them. */
 type PackedJson = (text: string) => string;
 
@@ -511,7 +521,7 @@ export class TreeStore {
     }
     if (this.deleteStaged.run(id).changes === 0) throw new Error(`no staged parts ${id}`);
     const key = encode(path);
-    for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
+    forgetAtOrBelow(noLeaf, key);
     this.dropPlacedParts(key);
     this.deleteLeaf.run(key);
     this.deleteRange.run(`${key}/`, `${key}0`);
@@ -545,7 +555,7 @@ export class TreeStore {
     if (this.packAt !== null && this.rewritePacked(path, value)) return;
     const key = encode(path);
     if (this.packAt !== null) this.dropPlacedParts(key);
-    for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
+    forgetAtOrBelow(noLeaf, key);
     if (path[path.length - 1] === PRIORITY_KEY) {
       // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
       this.deleteLeaf.run(key);

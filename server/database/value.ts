@@ -77,15 +77,33 @@ export function readWriteValue(
   raw: unknown,
   location: { depth: number; pathBytes: number },
   limits: ValueLimits = DEFAULT_VALUE_LIMITS,
+  budget: ValueBudget = valueBudget(Number.POSITIVE_INFINITY),
 ): WriteValue | null {
-  return readAt(raw, location.depth, location.pathBytes, limits);
+  return readAt(raw, location.depth, location.pathBytes, limits, budget);
 }
 
-function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits): WriteValue | null {
+/** How many values (leaves and nodes) a value being read may hold, and how many it may still. */
+export interface ValueBudget {
+  left: number;
+  readonly max: number;
+}
+
+export function valueBudget(max: number): ValueBudget {
+  return { left: max, max };
+}
+
+function readAt(
+  raw: unknown,
+  depth: number,
+  bytes: number,
+  limits: ValueLimits,
+  budget: ValueBudget,
+): WriteValue | null {
   if (raw === null || raw === undefined) {
     if (raw === undefined) throw new InvalidDataError("a value must not be undefined");
     return null;
   }
+  if (--budget.left < 0) throw new TooBigError(`a value of more than ${budget.max} leaves and nodes`);
   switch (typeof raw) {
     case "string":
       // Every UTF-16 unit is at most 3 UTF-8 bytes, so short strings skip the byte count.
@@ -117,7 +135,7 @@ function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits)
     if (keys!.some((key) => key !== ".value" && key !== ".priority")) {
       throw new InvalidDataError('".value" may stand only beside ".priority"');
     }
-    return withPriority(readAt(raw[".value"], depth, bytes, limits), priority);
+    return withPriority(readAt(raw[".value"], depth, bytes, limits, budget), priority);
   }
   const node = newNode<WriteValue>();
   let count = 0;
@@ -130,7 +148,7 @@ function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits)
     const childBytes = bytes + (depth > 0 ? 1 : 0) + validKeyBytes(key);
     if (childDepth > MAX_PATH_DEPTH) throw new InvalidDataError(`data is nested deeper than ${MAX_PATH_DEPTH} levels`);
     if (childBytes > MAX_PATH_BYTES) throw new InvalidDataError(`a key path is longer than ${MAX_PATH_BYTES} bytes`);
-    const value = readAt(child, childDepth, childBytes, limits);
+    const value = readAt(child, childDepth, childBytes, limits, budget);
     if (value === null) continue;
     node[key] = value;
     count++;

@@ -70,6 +70,12 @@ export function sdkClient(backend: RunningBackend, name = `client-${++clientCoun
 export function recordWrites(backend: TestBackend, into: string[]): void {
   const database = backend.context.database;
   if (!database) throw new Error("no database");
+  // Clients' writes come in through `submitWrite` (on-disconnect writes through `write`).
+  const submit = database.submitWrite.bind(database);
+  database.submitWrite = (caller, request) => {
+    into.push(JSON.stringify(request).slice(0, 200));
+    return submit(caller, request);
+  };
   const write = database.write.bind(database);
   database.write = (caller, request) => {
     into.push(JSON.stringify(request).slice(0, 200));

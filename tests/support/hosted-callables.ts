@@ -49,7 +49,15 @@ export async function startHostedCallables(
   };
   const functions = new Map<string, ReturnType<typeof hostedCallable>>();
   const web = express();
-  web.use(express.json({ limit: "10mb" }));
+  // The functions runtime keeps the body as it came (`rawBody`), which the adapter measures against a callable's limit.
+  web.use(
+    express.json({
+      limit: "10mb",
+      verify: (req, _res, body) => {
+        (req as unknown as { rawBody: Buffer }).rawBody = body;
+      },
+    }),
+  );
   web.use(express.urlencoded({ extended: false, limit: "4kb" }));
   // The recovery links point here (this server stands for the app's origin), so their page is the hosted one.
   const resetPage = hostedResetPage(() => admin, portOptions);
@@ -75,7 +83,6 @@ export async function startHostedCallables(
       fn = hostedCallable(name, () => admin, portOptions);
       functions.set(name, fn);
     }
-    // express keeps no raw body; the callable reads only the parsed one.
     void fn(req as unknown as Parameters<typeof fn>[0], res);
   });
   const server = web.listen(0, "127.0.0.1");

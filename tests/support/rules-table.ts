@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
+import { type DatabaseReference, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
@@ -38,6 +39,31 @@ export function seedRoleRows(
   for (const [key, row] of Object.entries(rows)) {
     database.writeAsServer({ kind: "set", path: `${shopId}/User Role/${key}`, data: { databaseId: shopId, ...row } });
   }
+}
+
+/**
+ * Writes a table's whole shop through a client in several updates: the server refuses one update larger than any
+ * the app sends, and a table's shop holds records for every caller and operation. The records of one group (those
+ * the rules judge together, such as a sale and its delivery expense) always go in one update.
+ */
+export async function updateInParts(
+  at: DatabaseReference,
+  groups: readonly Record<string, unknown>[],
+  paths = 500,
+): Promise<void> {
+  let part: Record<string, unknown> = {};
+  let count = 0;
+  for (const group of groups) {
+    const size = Object.keys(group).length;
+    if (count > 0 && count + size > paths) {
+      await update(at, part);
+      part = {};
+      count = 0;
+    }
+    Object.assign(part, group);
+    count += size;
+  }
+  if (count > 0) await update(at, part);
 }
 
 /** The owner of a shop signs in under the shop's own id. */

@@ -16,6 +16,7 @@ import { mailPortFromEnv } from "../../mail/index.ts";
 import type { SendResult } from "../../messaging/messaging-service.ts";
 import { RESET_PAGE_HEADERS, type ResetPageAnswer, resetPageGet, resetPagePost } from "../../recovery/reset-page.ts";
 import type { Binding, Trigger } from "../../triggers/index.ts";
+import { callableBodyLimit, payloadTooLarge } from "../body-limits.ts";
 import { type Limits, memoryLimits } from "../pin-auth/limits.ts";
 import {
   PhoneNumberTakenError,
@@ -282,8 +283,14 @@ export function hostedCallable(
   return onCall({ region: HOSTED_REGION, maxInstances: 1 }, async (request) => {
     const handler: CallableHandler | undefined = findCallable(name);
     if (!handler) throw new HttpsError("not-found", "NOT_FOUND");
-    const { port, finish } = hostedPort(app(), options);
     const raw = request.rawRequest;
+    // The platform has read the body by now; a body larger than this callable takes is still refused as the
+    // embedded backend refuses it, before any of it is handled.
+    if ((raw.rawBody?.length ?? 0) > callableBodyLimit(name)) {
+      const refusal = payloadTooLarge();
+      throw new HttpsError(refusal.code, refusal.message);
+    }
+    const { port, finish } = hostedPort(app(), options);
     let result: unknown;
     try {
       result = await handler({

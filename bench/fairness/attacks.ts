@@ -1,0 +1,138 @@
+/**
+ * The attacks of `npm run bench:fairness`, one entry of `ATTACKS` each: what one caller sends to stall, fill or flood
+ * the server while another shop's owner goes on reading. An entry seeds what it needs through the context, runs the
+ * attack to its end and says how the server answered it (the answer's status, or its error code); `leftover` may
+ * then say what it left stored. A new attack is one more entry; `memberWith` signs in a member of the attacked shop.
+ */
+import { request } from "node:http";
+import { signInWithCustomToken } from "firebase/auth";
+import { ref, update } from "firebase/database";
+import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
+
+export interface AttackContext {
+  port: number;
+  projectId: string;
+  /** A custom token for `uid` with these claims, minted by the server. */
+  mint: (uid: string, claims: Record<string, unknown>) => Promise<string>;
+  /** Writes a record as the server does, past the rules. */
+  seed: (path: string, value: unknown) => Promise<void>;
+  /** How many children the node at `path` has in the store. */
+  count: (path: string) => Promise<number>;
+  /** A new SDK client of the server, signed out. */
+  client: () => Promise<FirebaseServices>;
+}
+
+export interface Attack {
+  name: string;
+  /** Runs the attack to its end and tells how the server answered it. */
+  run: (context: AttackContext) => Promise<string>;
+  /** What the attack left in the store, looked at once the other shop has stopped reading. */
+  leftover?: (context: AttackContext) => Promise<string>;
+}
+
+/** The shop attacked from within; the other shop's owner reads its own shop meanwhile. */
+const ATTACKED_SHOP = "fairnessShopA";
+
+let members = 0;
+
+/** A staff member of the attacked shop, signed in, whose role row grants `flag` (e.g. "reportsPermission") alone. */
+async function memberWith(context: AttackContext, flag: string): Promise<FirebaseServices> {
+  const index = ++members;
+  const phone = `2224${String(index).padStart(7, "0")}`;
+  const roleKey = `r${index}`;
+  await context.seed(`${ATTACKED_SHOP}/User Role/${roleKey}`, {
+    databaseId: ATTACKED_SHOP,
+    phone,
+    userTitle: "Attacker",
+    [flag]: true,
+  });
+  const client = await context.client();
+  const token = await context.mint(`attacker${index}`, {
+    role: "staff",
+    shopId: ATTACKED_SHOP,
+    staffPhone: phone,
+    userRoleKey: roleKey,
+  });
+  await signInWithCustomToken(client.auth, token);
+  return client;
+}
+
+/** Every flag may write the language a session chose: the one node a member with only the reports flag writes. */
+function bigMerge(paths: number): Attack {
+  return {
+    name: `merge of ${paths.toLocaleString("en")} paths into AppLanguage (reports flag only)`,
+    run: async (context) => {
+      const client = await memberWith(context, "reportsPermission");
+      const node = `${ATTACKED_SHOP}/AppLanguage`;
+      const changes: Record<string, string> = {};
+      for (let i = 0; i < paths; i++) changes[`device${i}`] = "en";
+      try {
+        await update(ref(client.database, node), changes);
+        return "ok";
+      } catch (error) {
+        return `refused ${String((error as { code?: unknown }).code ?? error)}`;
+      }
+    },
+    leftover: async (context) =>
+      `${(await context.count(`${ATTACKED_SHOP}/AppLanguage`)).toLocaleString("en")} paths stored`,
+  };
+}
+
+/** One callable request of `bytes` bytes, signed out; `chunked` leaves the length unsaid. Resolves with the status. */
+function postBody(context: AttackContext, bytes: number, chunked: boolean): Promise<string> {
+  const head = Buffer.from('{"data":{"phone":"');
+  const tail = Buffer.from('"}}');
+  const filler = Buffer.alloc(1024 * 1024, "7");
+  return new Promise((resolve) => {
+    const call = request(
+      {
+        host: "127.0.0.1",
+        port: context.port,
+        method: "POST",
+        path: `/${context.projectId}/europe-west1/ownerPinLoginV1`,
+        headers: { "content-type": "application/json", ...(chunked ? {} : { "content-length": String(bytes) }) },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on("end", () => resolve(String(answer.statusCode)));
+      },
+    );
+    // A server that stops reading closes the connection under the rest of the body.
+    call.on("error", (error) => resolve(`closed (${(error as NodeJS.ErrnoException).code ?? error.message})`));
+    let left = bytes - head.length - tail.length;
+    call.write(head);
+    const pump = () => {
+      while (left > 0) {
+        const piece = left >= filler.length ? filler : filler.subarray(0, left);
+        left -= piece.length;
+        if (!call.write(piece)) {
+          call.once("drain", pump);
+          return;
+        }
+      }
+      call.end(tail);
+    };
+    pump();
+  });
+}
+
+function oversizedBodies(count: number, bytes: number, chunked: boolean): Attack {
+  return {
+    name: `${count} concurrent ${bytes / 2 ** 20} MB bodies to a callable, signed out${chunked ? ", chunked" : ""}`,
+    run: async (context) => {
+      const statuses = await Promise.all(Array.from({ length: count }, () => postBody(context, bytes, chunked)));
+      const tally = new Map<string, number>();
+      for (const status of statuses) tally.set(status, (tally.get(status) ?? 0) + 1);
+      return [...tally].map(([status, n]) => `${n}× ${status}`).join(", ");
+    },
+  };
+}
+
+export const ATTACKS: Attack[] = [
+  // The largest update the server takes from a client, next to the two it must refuse.
+  bigMerge(50_000),
+  bigMerge(100_000),
+  bigMerge(400_000),
+  oversizedBodies(16, 32 * 2 ** 20, false),
+  oversizedBodies(16, 32 * 2 ** 20, true),
+];

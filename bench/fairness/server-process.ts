@@ -1,0 +1,44 @@
+/**
+ * The whole backend of `npm run bench:fairness`, in a process of its own so that its memory is measured alone and
+ * the clients' own work does not run on its event loop. The parent asks it over IPC to mint sign-in tokens, to
+ * seed records as the server and to count what an attack left stored.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { startBackend } from "../../server/index.ts";
+
+export type ServerRequest =
+  | { id: number; kind: "mint"; uid: string; claims: Record<string, unknown> }
+  | { id: number; kind: "seed"; path: string; value: unknown }
+  | { id: number; kind: "count"; path: string }
+  | { id: number; kind: "stop" };
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-fairness-"));
+const backend = await startBackend({ dataDir, logLevel: "silent" });
+const database = backend.context.database;
+const auth = backend.context.auth;
+if (!database || !auth) throw new Error("the backend started without its database or auth");
+
+const stop = async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+};
+
+process.on("message", async (request: ServerRequest) => {
+  try {
+    if (request.kind === "mint") {
+      process.send?.({ id: request.id, token: await auth.mintCustomToken(request.uid, request.claims) });
+    } else if (request.kind === "seed") {
+      database.writeAsServer({ kind: "set", path: request.path, data: request.value });
+      process.send?.({ id: request.id });
+    } else if (request.kind === "count") {
+      process.send?.({ id: request.id, count: database.childKeysAsServer(request.path).length });
+    } else await stop();
+  } catch (error) {
+    process.send?.({ id: request.id, error: String(error) });
+  }
+});
+process.on("disconnect", () => void stop());
+process.send?.({ ready: true, port: backend.port, projectId: backend.context.projectId });
