@@ -366,7 +366,7 @@ const ROWS: Row[] = [
     ["partiesPermission"],
   ),
   read("CustomerPortalRefreshQueue", "nobody"),
-  write("ask the server to rebuild a customer's mirror", "CustomerPortalRefreshQueue/q1", { customerKey: "c1" }, [
+  write("ask the server to rebuild a customer's mirror", "CustomerPortalRefreshQueue/c1", true, [
     "partiesPermission",
     "salePermission",
     "salesListPermission",
@@ -374,11 +374,12 @@ const ROWS: Row[] = [
   ]),
   write(
     "slip statement rows into a rebuild request",
-    "CustomerPortalRefreshQueue/q1",
-    { customerKey: "c1", statement: { rows: { r1: { type: "payment", amount: 999 } } } },
+    "CustomerPortalRefreshQueue/c1",
+    { statement: { rows: { r1: { type: "payment", amount: 999 } } } },
     "nobody",
     false,
   ),
+  write("ask a rebuild under a push key", "CustomerPortalRefreshQueue/q1", { customerKey: "c1" }, "nobody", false),
   write(
     "create a mirror for an open notebook",
     "CustomerPortalData/c3",
