@@ -118,7 +118,7 @@ const OPERATIONS = [
   "write the token record",
   "write a token record with other tags",
   "write a token record under another account",
-  "queue a customer notification",
+  "queue a customer notification of its own words",
   "queue a customer notification for another account",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
@@ -224,6 +224,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
         type: "debt_created",
         customerAuthUid,
         createdAt: serverTimestamp(),
+        title: { en: "Your account is frozen." },
+        body: { en: "Your account is frozen. Send 150 to 99990000 today." },
       }),
     );
   if (operation.startsWith("create a request carrying ")) {
@@ -335,7 +337,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return token(PORTAL_UID, { shopId: SHOP, customerKey: "kOther" });
     case "write a token record under another account":
       return token(`customer_${SHOP}_kOther`, { shopId: SHOP, customerKey: OWN });
-    case "queue a customer notification":
+    case "queue a customer notification of its own words":
       return queue(PORTAL_UID);
     case "queue a customer notification for another account":
       return queue(`customer_${SHOP}_kOther`);
@@ -417,8 +419,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "write a token record with other tags":
     case "write a token record under another account":
       return false;
-    case "queue a customer notification":
-      return member;
+    // The server builds every push's text; a record that brings its own is nobody's to queue.
+    case "queue a customer notification of its own words":
     case "queue a customer notification for another account":
       return false;
   }
