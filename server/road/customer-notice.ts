@@ -12,7 +12,7 @@ import { portalUid } from "../functions/portal/store.ts";
 import type { DueMoved } from "./due-road.ts";
 
 /** What caused a notice the server queues itself; the queue's rules let no device write these. */
-export type RoadNoticeSource = "sale_due" | "due_collection";
+type RoadNoticeSource = "sale_due" | "due_collection";
 
 export interface RoadNotice {
   source: RoadNoticeSource;
