@@ -166,6 +166,8 @@ export function portalMirrorRefreshConsumer(server: ServerPort): Trigger {
       await server.db.update(Object.fromEntries(Object.keys(rows).map((row) => [`${queue}/${row}`, null])));
       const source = serverStatementSource(server.db);
       for (const key of requestedContacts(rows)) {
+        // Each contact's statement is built over the whole shared reading: others are answered between two builds.
+        await nextTurn();
         const outcome = await rebuildCustomerPortalMirror(server, source, shop, key);
         server.log.debug(`[CUSTOMER_PORTAL_MIRROR] server_refresh shop=${shop} customerKey=${key} outcome=${outcome}`);
       }
