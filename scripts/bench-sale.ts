@@ -10,7 +10,6 @@
 //   4. 10 devices of one shop draw invoice numbers at once: p50 / p99 per draw, none given up, none twice or skipped.
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
-import { CustomerPortalNotificationQueue } from "../src/core/notifications/customer-notification-queue.ts";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
@@ -173,7 +172,6 @@ async function ringUp(shop: string, client: FirebaseServices, sale: PlannedSale)
       shopUid: shopId,
       printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
       findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
-      notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
       portalMirror: () => new RecordingCustomerPortalMirror(),
       refreshStaffRole: async () => {},
       shell: {

@@ -57,21 +57,19 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   },
 } as const;
 
-/** One key of the database, as a rule checks a text before it uses it as a path segment. */
-const ONE_KEY = "/^[^.$#\\[\\]\\/]{1,128}$/";
-
 /**
- * The requests to rebuild a customer's mirror: created once, by the owner or a member whose saves move a due, naming
- * an existing contact of the shop and nothing else. Only the server reads them and takes them off.
+ * The requests to rebuild a customer's mirror, one per contact at the contact's own key: the owner or a member whose
+ * saves move a due sets it to `true` for a contact of the shop whose notebook is open, and asking again while one
+ * waits changes nothing. A rebuild reads every record of the shop, so a request names nothing but its contact and a
+ * writer can never have more waiting than the shop has open notebooks. Only the server reads them and takes them off.
  */
 export const PORTAL_MIRROR_REFRESH_QUEUE_NODE = {
   [CUSTOMER_PORTAL_REFRESH_QUEUE]: {
     ".read": false,
-    $request: {
-      ".write": `!data.exists() && newData.exists() && (${memberWriteGrant(staffFlagGrant([...CONTACT_WRITER_FLAGS.Customers, ...PORTAL_MIRROR_REFRESHER_FLAGS]))})`,
-      ".validate": `newData.hasChildren(['customerKey']) && newData.child('customerKey').isString() && newData.child('customerKey').val().matches(${ONE_KEY}) && newData.parent().parent().child('Customers').child(newData.child('customerKey').val()).exists()`,
-      customerKey: { ".validate": true },
-      $other: { ".validate": false },
+    $customerKey: {
+      ".write": `newData.exists() && (${memberWriteGrant(staffFlagGrant([...CONTACT_WRITER_FLAGS.Customers, ...PORTAL_MIRROR_REFRESHER_FLAGS]))})`,
+      ".validate":
+        "newData.val() === true && newData.parent().parent().child('Customers').child($customerKey).exists() && newData.parent().parent().child('CustomerAccess').child($customerKey).child('active').val() === true",
     },
   },
 } as const;

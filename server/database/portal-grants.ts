@@ -30,6 +30,41 @@ const PORTAL_STAFF_FLAGS = {
   CustomerPaymentMethods: ["profileEditPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
+/** The manual debts' writers (`DEBT_WRITER_FLAGS`), the only members whose saves a manual debt's notice follows. */
+const MANUAL_DEBT_NOTICE_FLAGS = ["dueListPermission"] as const;
+
+const queued = (field: string) => `newData.child('${field}').val()`;
+const shopRoot = "newData.parent().parent()";
+const reviewStatus = `${shopRoot}.child('CustomerPaymentRequests').child(${queued("customerKey")}).child(${queued("requestId")}).child('status').val()`;
+
+/**
+ * The queue records a device may write, each tied to the stored record that justifies it and saying nothing the
+ * server would send (each test checks the names it joins are texts first: a rule that meets a missing one fails whole): a request's review, once its status says so; a manual debt or a payment on one, once stored.
+ * The server reads the figures from that record and builds the texts itself. A credit sale's and a collection's
+ * notices are the server's own (its roads queue them when they move the due), so no device writes one.
+ */
+const DEVICE_QUEUE_RECORDS = [
+  `newData.child('requestId').isString() && $entryKey === 'payment_request_review_' + ${queued("requestId")} && ((${queued("type")} === 'payment_request_approved' && ${reviewStatus} === 'approved') || (${queued("type")} === 'payment_request_rejected' && ${reviewStatus} === 'rejected'))`,
+  `${queued("type")} === 'debt_created' && ${queued("source")} === 'manual_debt' && newData.child('debtId').isString() && $entryKey === 'manual_debt_' + ${queued("debtId")} && ${shopRoot}.child('OtherDebts').child(${queued("debtId")}).exists()`,
+  `(${queued("type")} === 'payment_recorded' || ${queued("type")} === 'debt_settled') && ${queued("source")} === 'manual_debt_payment' && newData.child('debtId').isString() && newData.child('paymentId').isString() && $entryKey === 'debt_payment_' + ${queued("paymentId")} && ${shopRoot}.child('OtherDebts').child(${queued("debtId")}).child('paymentHistory').child(${queued("paymentId")}).exists()`,
+];
+const QUEUE_RECORD_FIELDS = [
+  "type",
+  "customerKey",
+  "customerAuthUid",
+  "shopId",
+  "createdAt",
+  "requestId",
+  "amount",
+  "currency",
+  "paymentMethod",
+  "source",
+  "debtId",
+  "paymentId",
+  "createdBy",
+] as const;
+const REVIEW_WRITERS = memberWriteGrant(staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentRequests));
+
 /** The owner activity event a customer may leave: a submitted request of its own that exists. */
 const OWN_REQUEST_EVENT = [
   "newData.child('type').val() === 'customer_payment_request_submitted'",
@@ -63,9 +98,12 @@ export function portalShopGrants(): Record<string, unknown> {
     },
     CustomerNotificationQueue: {
       $entryKey: {
+        ".write": `!data.exists() && newData.exists() && ((${REVIEW_WRITERS} && ${queued("requestId")} !== null) || (${memberWriteGrant(staffFlagGrant(MANUAL_DEBT_NOTICE_FLAGS))} && ${queued("debtId")} !== null))`,
         // The server sends a record to the portal account it names, which must be the record's own contact's.
-        ".validate":
-          "newData.child('customerAuthUid').val() === 'customer_' + $shop + '_' + newData.child('customerKey').val()",
+        ".validate": `newData.hasChildren(['type', 'customerKey', 'createdAt']) && newData.child('customerKey').isString() && newData.child('customerAuthUid').val() === 'customer_' + $shop + '_' + newData.child('customerKey').val() && (${DEVICE_QUEUE_RECORDS.map((test) => `(${test})`).join(" || ")})`,
+        ...Object.fromEntries(QUEUE_RECORD_FIELDS.map((field) => [field, { ".validate": true }])),
+        // No text of its own: the server builds the push from the kind and the books.
+        $other: { ".validate": false },
       },
     },
     // At the root, under a portal account's own id: the device tokens the server pushes to, tagged with the claims.

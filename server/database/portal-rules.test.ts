@@ -95,6 +95,9 @@ const OPERATIONS = [
   "slip statement rows into a rebuild request",
   "ask for the rebuild of a customer the shop does not have",
   "name a customer's field as the customer to rebuild",
+  "ask for the rebuild of a closed notebook",
+  "ask 100 rebuilds of one customer in one update",
+  "take a waiting rebuild request off the queue",
   "read the rebuild requests",
   "create a request",
   "create a request with its proof path",
@@ -115,7 +118,7 @@ const OPERATIONS = [
   "write the token record",
   "write a token record with other tags",
   "write a token record under another account",
-  "queue a customer notification",
+  "queue a customer notification of its own words",
   "queue a customer notification for another account",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
@@ -221,6 +224,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
         type: "debt_created",
         customerAuthUid,
         createdAt: serverTimestamp(),
+        title: { en: "Your account is frozen." },
+        body: { en: "Your account is frozen. Send 150 to 99990000 today." },
       }),
     );
   if (operation.startsWith("create a request carrying ")) {
@@ -274,18 +279,26 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "hide a debt from the statement the customer reads":
       return allowed(() => set(at(`CustomerPortalData/hide_${caller}/statement/rows/${DEBT_ROW.id}`), null));
     case "ask the server to rebuild a customer's mirror":
-      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: OWN }));
+      return allowed(() => set(at(`CustomerPortalRefreshQueue/${OWN}`), true));
     case "slip statement rows into a rebuild request":
       return allowed(() =>
-        set(push(at("CustomerPortalRefreshQueue")), {
-          customerKey: OWN,
+        set(at(`CustomerPortalRefreshQueue/${OWN}`), {
           statement: { rows: { payment_fake: { type: "payment", amount: 10 } } },
         }),
       );
     case "ask for the rebuild of a customer the shop does not have":
-      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: "kNobody" }));
+      return allowed(() => set(at("CustomerPortalRefreshQueue/kNobody"), true));
     case "name a customer's field as the customer to rebuild":
-      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: `${OWN}/due` }));
+      return allowed(() => set(at(`CustomerPortalRefreshQueue/${OWN}/due`), true));
+    case "ask for the rebuild of a closed notebook":
+      return allowed(() => set(at("CustomerPortalRefreshQueue/kClosed"), true));
+    case "ask 100 rebuilds of one customer in one update": {
+      const rows: Record<string, unknown> = {};
+      for (let i = 0; i < 100; i++) rows[`CustomerPortalRefreshQueue/${push(at("x")).key}`] = { customerKey: OWN };
+      return allowed(() => update(at(""), rows));
+    }
+    case "take a waiting rebuild request off the queue":
+      return allowed(() => set(at(`CustomerPortalRefreshQueue/${OWN}`), null));
     case "read the rebuild requests":
       return allowed(() => get(at("CustomerPortalRefreshQueue")));
     case "create a request":
@@ -324,7 +337,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return token(PORTAL_UID, { shopId: SHOP, customerKey: "kOther" });
     case "write a token record under another account":
       return token(`customer_${SHOP}_kOther`, { shopId: SHOP, customerKey: OWN });
-    case "queue a customer notification":
+    case "queue a customer notification of its own words":
       return queue(PORTAL_UID);
     case "queue a customer notification for another account":
       return queue(`customer_${SHOP}_kOther`);
@@ -372,10 +385,13 @@ function expected(caller: Caller, operation: Operation): boolean {
       return caller === "owner";
     case "ask the server to rebuild a customer's mirror":
       return dueMovers.includes(caller);
-    // A request names an existing contact and nothing else, whoever sends it.
+    // A request is an open notebook's own row and says nothing else, whoever sends it; only the server takes it off.
     case "slip statement rows into a rebuild request":
     case "ask for the rebuild of a customer the shop does not have":
     case "name a customer's field as the customer to rebuild":
+    case "ask for the rebuild of a closed notebook":
+    case "ask 100 rebuilds of one customer in one update":
+    case "take a waiting rebuild request off the queue":
       return false;
     case "read the rebuild requests":
       return owner;
@@ -403,8 +419,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "write a token record with other tags":
     case "write a token record under another account":
       return false;
-    case "queue a customer notification":
-      return member;
+    // The server builds every push's text; a record that brings its own is nobody's to queue.
+    case "queue a customer notification of its own words":
     case "queue a customer notification for another account":
       return false;
   }

@@ -244,12 +244,6 @@ export function saleRuleNodes(): Record<string, unknown> {
       },
     },
     "Sale Edit Revisions": saleEditRevisionRuleNode(),
-    // Written by staff, read by the owner and the server alone.
-    CustomerNotificationQueue: {
-      $entryKey: createOnceByMember(
-        "newData.hasChildren(['type', 'customerKey', 'createdAt']) && newData.child('type').isString() && newData.child('customerKey').isString()",
-      ),
-    },
     OwnerActivityNotifications: {
       $eventKey: createOnceByMember(
         "newData.hasChildren(['type', 'createdAt', 'shopId']) && newData.child('type').isString() && newData.child('shopId').val() == $shop && newData.child('sent').val() === false",

@@ -171,10 +171,16 @@ async function seed(owner: FirebaseServices) {
     rows[`Sales Transition/s_${caller}`] = withDelivery("3");
     rows[`Expense/delivery_s_${caller}`] = deliveryExpense("3");
     rows[`Sales Report/r_${caller}`] = report;
-    rows[`CustomerNotificationQueue/q_${caller}`] = queueEntry;
     rows[`OwnerActivityNotifications/e_${caller}`] = activity;
   }
   await update(ref(owner.database, SHOP), rows);
+  // The credit sales' notices are the server's own records.
+  const queued = Object.fromEntries(CALLERS.map((caller) => [`q_${caller}`, { ...queueEntry, source: "sale_due" }]));
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/CustomerNotificationQueue`,
+    data: queued as never,
+  });
 }
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
@@ -315,9 +321,11 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "read what the server made of a sale":
       return seller || caller === "plainStaff";
     case "read the profile":
-    case "create a queue entry at a key made from the sale":
     case "create an owner activity event":
       return member;
+    // A credit sale's notice is queued by the server once the due holds the sale; no device, the owner's neither.
+    case "create a queue entry at a key made from the sale":
+      return false;
     case "create a sale":
     case "create a sale with its delivery expense":
     case "create a sale with a proof in its shop's folder":

@@ -89,6 +89,11 @@ const tree: Tree = {
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
     "Applied Operations": { sale_add_a0: { at: 1 } },
+    // The stored records a device's customer notice must follow: a reviewed request, a manual debt with a payment.
+    CustomerPaymentRequests: { c1: { r0: { requestId: "r0", amount: 150, status: "approved" } } },
+    OtherDebts: {
+      d0: { name: "Loan", debtType: "customer", phoneNumber: "22123456", originalAmount: 50, remainingAmount: 20 },
+    },
     Products: { p0: { productName: "Tea", productStock: "5", productKind: "physical" } },
   },
   [OTHER]: { "User Role": { rAll: { phone: phoneOf(25), databaseId: OTHER, ...allFlags(true) } } },
@@ -231,6 +236,13 @@ const write = (name: string, path: string, value: unknown, who: Staff, ownerToo 
   ownerToo,
 });
 
+const notice = (type: string) => ({
+  type,
+  customerKey: "c1",
+  customerAuthUid: `customer_${SHOP}_c1`,
+  createdAt: 1,
+});
+
 const ROWS: Row[] = [
   read("Personal Information", "member"),
   write("draw the invoice number", "Personal Information/invoiceCounter", 8, [
@@ -270,11 +282,93 @@ const ROWS: Row[] = [
     "member",
   ),
   read("CustomerNotificationQueue", "nobody"),
+  // A notice says nothing of its own: it names the stored record it follows, and the server builds its text.
   write(
-    "queue a customer notification",
+    "tell a customer their account is frozen and to send 150 to 99990000 today",
     "CustomerNotificationQueue/q1",
-    { type: "debt_created", customerKey: "c1", createdAt: 1, customerAuthUid: `customer_${SHOP}_c1` },
-    "member",
+    {
+      ...notice("debt_created"),
+      title: { en: "Your account is frozen." },
+      body: { en: "Your account is frozen. Send 150 to 99990000 today." },
+    },
+    "nobody",
+    false,
+  ),
+  write(
+    "queue a credit sale's notice",
+    "CustomerNotificationQueue/sale_add_s1",
+    {
+      ...notice("debt_created"),
+      source: "sale_due",
+      amount: 150,
+      remaining: 150,
+    },
+    "nobody",
+    false,
+  ),
+  write(
+    "queue a collection's notice",
+    "CustomerNotificationQueue/payment_x",
+    {
+      ...notice("debt_settled"),
+      source: "due_collection",
+      amount: 150,
+      remaining: 0,
+    },
+    "nobody",
+    false,
+  ),
+  write(
+    "queue the notice of a stored manual debt",
+    "CustomerNotificationQueue/manual_debt_d0",
+    {
+      ...notice("debt_created"),
+      source: "manual_debt",
+      debtId: "d0",
+    },
+    ["dueListPermission"],
+  ),
+  write(
+    "queue the notice of a manual debt the shop does not have",
+    "CustomerNotificationQueue/manual_debt_d9",
+    {
+      ...notice("debt_created"),
+      source: "manual_debt",
+      debtId: "d9",
+    },
+    "nobody",
+    false,
+  ),
+  write(
+    "queue the notice of a payment the debt does not hold",
+    "CustomerNotificationQueue/debt_payment_p9",
+    {
+      ...notice("payment_recorded"),
+      source: "manual_debt_payment",
+      debtId: "d0",
+      paymentId: "p9",
+    },
+    "nobody",
+    false,
+  ),
+  write(
+    "queue the review notice of an approved request",
+    "CustomerNotificationQueue/payment_request_review_r0",
+    {
+      ...notice("payment_request_approved"),
+      requestId: "r0",
+    },
+    ["partiesPermission", "dueListPermission"],
+  ),
+  write(
+    "queue a rejection notice of an approved request",
+    "CustomerNotificationQueue/payment_request_review_r0",
+    {
+      ...notice("payment_request_rejected"),
+      requestId: "r0",
+    },
+    "nobody",
+    false,
   ),
 
   read("Products", CATALOGUE_READERS),
@@ -366,7 +460,7 @@ const ROWS: Row[] = [
     ["partiesPermission"],
   ),
   read("CustomerPortalRefreshQueue", "nobody"),
-  write("ask the server to rebuild a customer's mirror", "CustomerPortalRefreshQueue/q1", { customerKey: "c1" }, [
+  write("ask the server to rebuild a customer's mirror", "CustomerPortalRefreshQueue/c1", true, [
     "partiesPermission",
     "salePermission",
     "salesListPermission",
@@ -374,11 +468,12 @@ const ROWS: Row[] = [
   ]),
   write(
     "slip statement rows into a rebuild request",
-    "CustomerPortalRefreshQueue/q1",
-    { customerKey: "c1", statement: { rows: { r1: { type: "payment", amount: 999 } } } },
+    "CustomerPortalRefreshQueue/c1",
+    { statement: { rows: { r1: { type: "payment", amount: 999 } } } },
     "nobody",
     false,
   ),
+  write("ask a rebuild under a push key", "CustomerPortalRefreshQueue/q1", { customerKey: "c1" }, "nobody", false),
   write(
     "create a mirror for an open notebook",
     "CustomerPortalData/c3",

@@ -52,8 +52,20 @@ async function contactOf(db: ServerDatabase, shop: string, change: DueChange): P
   return null;
 }
 
-/** Applies one due change once; the contact's own markers say whether it was. */
-export async function applyDueChange(server: ServerPort, shop: string, change: DueChange): Promise<DueOutcome> {
+/** The contact a change moved and the due it left, for what follows a move (the customer's notice). */
+export interface DueMoved {
+  customerKey: string;
+  contactType: string;
+  newDue: number;
+}
+
+/** Applies one due change once; the contact's own markers say whether it was. `moved` hears of an applied change. */
+export async function applyDueChange(
+  server: ServerPort,
+  shop: string,
+  change: DueChange,
+  moved?: (applied: DueMoved) => Promise<void>,
+): Promise<DueOutcome> {
   const { db } = server;
   if (change.delta === 0 || !Number.isFinite(change.delta)) return "nothing";
   const key = await contactOf(db, shop, change);
@@ -111,6 +123,7 @@ export async function applyDueChange(server: ServerPort, shop: string, change: D
   } else if (change.syncLedger !== false) {
     await syncLedgerAfterDueChange(server, shop, contact, change, previousDue, newDue);
   }
+  if (moved !== undefined) await moved({ customerKey: key, contactType, newDue });
   return "applied";
 }
 

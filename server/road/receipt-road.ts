@@ -36,6 +36,7 @@ import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
+import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange } from "./due-road.ts";
 
 const RECEIPT_NODE = "Due Transaction";
@@ -256,17 +257,27 @@ async function applyPaymentToContact(
     .filter((number) => number !== "")
     .join(",");
   const operationId = kept === null ? base : `${base}_${fresh[0]!.key}`;
-  const moved = await applyDueChange(server, shop, {
-    contactType: first.customerType,
-    customerKey: null,
-    customerName: first.customerName,
-    invoiceNumber: label,
-    phone: first.customerPhone,
-    delta: -paid,
-    context: "dueCollection",
-    operationId,
-    cancellation: false,
-  });
+  const moved = await applyDueChange(
+    server,
+    shop,
+    {
+      contactType: first.customerType,
+      customerKey: null,
+      customerName: first.customerName,
+      invoiceNumber: label,
+      phone: first.customerPhone,
+      delta: -paid,
+      context: "dueCollection",
+      operationId,
+      cancellation: false,
+    },
+    noticeAfterDueMove(server, shop, {
+      source: "due_collection",
+      operationId,
+      amount: paid,
+      invoiceNumber: label.split(",")[0] ?? "",
+    }),
+  );
   const all = [...counted, ...fresh.map((entry) => entry.key)].filter((key) => key !== "");
   await server.db.set(outcomePath, { at: server.now(), receipts: all.join(","), due: moved });
   server.log.info(`[RECEIPT_ROAD] shop=${shop} op=${operationId} paid=${paid} ${moved}`);

@@ -35,6 +35,7 @@ import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
+import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 
@@ -77,7 +78,17 @@ export async function applyOnce(
     outcome = { at: server.now(), refused: error.message };
   }
   // The due follows the record whatever became of its stock: an edit the ledger cannot place still moved the due.
-  const moved = due === null ? "nothing" : await applyDueChange(server, shop, due);
+  // A credit sale tells the customer of the debt it raised, once the due holds it.
+  const notice =
+    due !== null && due.context === "addSale"
+      ? noticeAfterDueMove(server, shop, {
+          source: "sale_due",
+          operationId,
+          amount: due.delta,
+          invoiceNumber: due.invoiceNumber,
+        })
+      : undefined;
+  const moved = due === null ? "nothing" : await applyDueChange(server, shop, due, notice);
   if (moved === "supplierCreditRefused") outcome.due = moved;
   await server.db.set(path, outcome);
   server.log.info(

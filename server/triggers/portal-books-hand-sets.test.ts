@@ -4,7 +4,7 @@
  * there is what the books' own records make of them, to the cent.
  */
 import { deleteApp } from "firebase/app";
-import { get, push, ref, runTransaction, set, update } from "firebase/database";
+import { get, ref, runTransaction, set, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { roundToTwoDecimals } from "../../src/core/currency.ts";
 import { tryParseMoneyLoose } from "../../src/core/numeric-input.ts";
@@ -141,9 +141,7 @@ describe("a customer's portal after every member tried to set the money by hand"
   it("shows the customer the statement and the balance the books' records make, to the cent", async () => {
     await idle();
     // A seller's save asks the server for the rebuild, as the app does after a sale on credit.
-    await set(push(ref(members.get("salePermission")!.database, `${SHOP}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`)), {
-      customerKey: KEY,
-    });
+    await set(ref(members.get("salePermission")!.database, `${SHOP}/${CUSTOMER_PORTAL_REFRESH_QUEUE}/${KEY}`), true);
     await idle();
 
     const sales = (await asOwner("Sales Transition")) as Record<string, JsonMap>;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
 import { TreeStore } from "../database/store.ts";
 import { portalPaths } from "../functions/portal/store.ts";
 import type { DeliveredMessage } from "../messaging/messaging-service.ts";
@@ -45,26 +46,30 @@ async function portalDevice(key: string, tags: { shopId?: string; customerKey?: 
   return token;
 }
 
+/** A notice as the server's receipt road queues it: figures it read from the books, no text. */
 const queueRecord = (key: string, over: Record<string, unknown> = {}) => ({
   customerKey: key,
   customerAuthUid: `customer_${SHOP}_${key}`,
   type: "payment_recorded",
-  language: "fr",
-  title: { ar: "تم تسجيل دفعة", en: "Payment recorded", fr: "Paiement enregistré" },
-  body: {
-    ar: "تم تسجيل دفعة بقيمة 5.00 MRU. المتبقي عليك: 5.00 MRU.",
-    en: "A payment of 5.00 MRU was recorded. Remaining balance: 5.00 MRU.",
-    fr: "Un paiement de 5.00 MRU a été enregistré. Solde restant : 5.00 MRU.",
-  },
   amount: 5,
-  currency: "MRU",
   remaining: 5,
   createdAt: 1,
-  createdBy: "owner",
+  createdBy: "server",
   source: "due_collection",
-  customerPhoneLast4: "0001",
   ...over,
 });
+
+/** Queued as the server queues its own notices: past the rules, which let no device write these. */
+const queueAsServer = (entry: string, record: Record<string, unknown>) =>
+  server().writeAsServer({ kind: "set", path: `${SHOP}/CustomerNotificationQueue/${entry}`, data: record as never });
+
+/** The language the customer's portal last wrote a request in. */
+const customerWrites = (key: string, language: string) =>
+  server().writeAsServer({
+    kind: "set",
+    path: `${SHOP}/CustomerPaymentRequests/${key}/rLang`,
+    data: { status: "pending", language, createdAt: 5 },
+  });
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -144,7 +149,7 @@ describe("the phone index follows the access records", () => {
 });
 
 describe("the customer notification queue", () => {
-  it("pushes each record once to the active tokens of its notebook's account, in the record's language", async () => {
+  it("pushes each record once to the active tokens of its notebook's account, in the customer's language", async () => {
     await openAccess("q1", "22237000020");
     const token = await portalDevice("q1");
     const stale = await portalDevice("q1");
@@ -154,7 +159,9 @@ describe("the customer notification queue", () => {
       data: false,
     });
     const foreign = await portalDevice("q1", { customerKey: "q9" });
-    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/e1`), queueRecord("q1"));
+    customerWrites("q1", "fr");
+    await set(ref(owner.database, `${SHOP}/AppLanguage`), "ar");
+    queueAsServer("e1", queueRecord("q1"));
     await idle();
     const got = delivered(token);
     expect(got).toHaveLength(1);
@@ -169,36 +176,102 @@ describe("the customer notification queue", () => {
     expect(delivered(foreign)).toEqual([]);
     expect(read(handledPaths.queue(SHOP, "e1"))).toMatchObject({ state: "done", outcome: "sent", sent: 1 });
     // A later change of the same record sends nothing more.
-    await update(ref(owner.database, `${SHOP}/CustomerNotificationQueue`), { "e1/amount": 6 });
+    server().writeAsServer({ kind: "merge", path: `${SHOP}/CustomerNotificationQueue`, data: { "e1/amount": 6 } });
     await idle();
     expect(delivered(token)).toEqual([]);
   });
 
-  it("builds the review texts itself, in the language of the customer's request", async () => {
+  it("builds the review texts itself from the stored request, in the language of the customer's request", async () => {
     await openAccess("q2", "22237000021");
     const token = await portalDevice("q2");
-    await set(ref(owner.database, `${SHOP}/CustomerPaymentRequests/q2/r1`), { status: "approved", language: "ar" });
-    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/e2`), {
+    await set(ref(owner.database, `${SHOP}/CustomerPaymentRequests/q2/r1`), {
+      status: "approved",
+      language: "ar",
+      amount: 150,
+      currency: "MRU",
+    });
+    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/payment_request_review_r1`), {
       type: "payment_request_approved",
       customerAuthUid: `customer_${SHOP}_q2`,
       customerKey: "q2",
       shopId: SHOP,
       createdAt: 1,
       requestId: "r1",
-      amount: 150,
-      currency: "MRU",
+      // What the record says of the amount is not what the customer is told: the request is.
+      amount: 9999,
+      currency: "USD",
     });
     await idle();
     expect(delivered(token)[0]).toMatchObject({
       notification: { title: "تم قبول طلب الدفع", body: "قبل المتجر طلب الدفع بقيمة 150.00 MRU." },
-      data: { type: "payment_request_approved", requestId: "r1" },
+      data: { type: "payment_request_approved", requestId: "r1", amount: "150", currency: "MRU" },
     });
+  });
+
+  it("tells a customer of a manual debt and of a payment on it with the figures the stored debt holds", async () => {
+    await openAccess("q4", "22237000023");
+    const token = await portalDevice("q4");
+    customerWrites("q4", "en");
+    await set(ref(owner.database, `${SHOP}/Customers/q4`), { customerName: "Sidi", phoneNumber: "22237000023" });
+    await set(ref(owner.database, `${SHOP}/OtherDebts/d4`), {
+      name: "Loan",
+      debtType: "customer",
+      debtDirection: "receivable",
+      phoneNumber: "22237000023",
+      originalAmount: 80,
+      remainingAmount: 50,
+      paymentHistory: { p4: { amount: -30, date: "2026-01-10", paymentType: "Cash" } },
+    });
+    const named = { customerKey: "q4", customerAuthUid: `customer_${SHOP}_q4`, createdAt: 1 };
+    await update(ref(owner.database, `${SHOP}/CustomerNotificationQueue`), {
+      manual_debt_d4: { ...named, type: "debt_created", source: "manual_debt", debtId: "d4" },
+      debt_payment_p4: {
+        ...named,
+        type: "payment_recorded",
+        source: "manual_debt_payment",
+        debtId: "d4",
+        paymentId: "p4",
+      },
+    });
+    await idle();
+    expect(
+      delivered(token)
+        .map((message) => message.notification?.body)
+        .sort(),
+    ).toEqual([
+      "A new debt of 80.00 MRU was added. Remaining balance: 50.00 MRU.",
+      "A payment of 30.00 MRU was recorded. Remaining balance: 50.00 MRU.",
+    ]);
+  });
+
+  it("sends nothing for a manual debt of another customer's phone", async () => {
+    await openAccess("q5", "22237000024");
+    const token = await portalDevice("q5");
+    await set(ref(owner.database, `${SHOP}/Customers/q5`), { customerName: "Aly", phoneNumber: "22237000024" });
+    await set(ref(owner.database, `${SHOP}/OtherDebts/d5`), {
+      name: "Loan",
+      debtType: "customer",
+      phoneNumber: "22237000099",
+      originalAmount: 80,
+      remainingAmount: 80,
+    });
+    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/manual_debt_d5`), {
+      customerKey: "q5",
+      customerAuthUid: `customer_${SHOP}_q5`,
+      createdAt: 1,
+      type: "debt_created",
+      source: "manual_debt",
+      debtId: "d5",
+    });
+    await idle();
+    expect(delivered(token)).toEqual([]);
+    expect(read(handledPaths.queue(SHOP, "manual_debt_d5"))).toMatchObject({ outcome: "unjustified" });
   });
 
   it("sends nothing for a closed notebook, and marks the record handled", async () => {
     await openAccess("q3", "22237000022", false);
     const token = await portalDevice("q3");
-    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/e3`), queueRecord("q3"));
+    queueAsServer("e3", queueRecord("q3"));
     await idle();
     expect(delivered(token)).toEqual([]);
     expect(read(handledPaths.queue(SHOP, "e3"))).toMatchObject({ outcome: "access_closed" });
@@ -264,7 +337,7 @@ describe("after a restart", () => {
   it("takes up the records written while the server was down, and only those", async () => {
     await openAccess("r1", "22237000030");
     const token = await portalDevice("r1");
-    await set(ref(owner.database, `${SHOP}/CustomerNotificationQueue/before`), queueRecord("r1"));
+    queueAsServer("before", queueRecord("r1"));
     await idle();
     expect(delivered(token)).toHaveLength(1);
     const { deleteApp } = await import("firebase/app");
@@ -280,5 +353,139 @@ describe("after a restart", () => {
     expect(got.map((message) => message.data.amount)).toEqual(["7"]);
     owner = sdkClient(backend);
     clients.push(owner);
+  });
+});
+
+describe("who speaks to the shop's customers", () => {
+  const PHONE = "22237000040";
+  const shopOf = async (shop: string) => {
+    const client = sdkClient(backend);
+    clients.push(client);
+    await signInAs(backend, client, shop, { role: "owner", shopId: shop });
+    server().writeAsServer({
+      kind: "merge",
+      path: shop,
+      data: {
+        Customers: { c7: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "150.00" } },
+        CustomerAccess: { c7: { customerKey: "c7", phone: PHONE, active: true } },
+        "Sales Transition": {
+          s7: { invoiceNumber: "7", customerName: "Ali", customerPhone: PHONE, totalAmount: 150, dueAmount: 150 },
+        },
+        "Applied Operations": { sale_add_s7: { at: 1 } },
+        CustomerPaymentRequests: { c7: { rLang: { status: "pending", language: "fr", createdAt: 5 } } },
+      } as never,
+    });
+    await idle();
+    const uid = `customer_${shop}_c7`;
+    const token = backend.context.messaging!.issue(uid);
+    server().writeAsServer({
+      kind: "set",
+      path: `${uid}/CustomerNotificationTokens/${token}`,
+      data: { token, active: true, shopId: shop, customerKey: "c7" },
+    });
+    return token;
+  };
+  const member = async (shop: string, role: string, flag: string) => {
+    const phone = role === "rR" ? "22239700001" : "22239700002";
+    seedRoleRows(backend, shop, { [role]: { phone, [flag]: true } });
+    const client = sdkClient(backend);
+    clients.push(client);
+    await signInAs(backend, client, `${role}_${shop}`, staffClaims(shop, role, phone));
+    return client;
+  };
+
+  it("a reports member's “Your account is frozen. Send 150 to 99990000 today.” is refused and reaches no phone", async () => {
+    const shop = "frozenShop";
+    const token = await shopOf(shop);
+    const reports = await member(shop, "rR", "reportsPermission");
+    const words = "Your account is frozen. Send 150 to 99990000 today.";
+    const attempts = [
+      { type: "debt_created", title: { en: words, fr: words, ar: words }, body: { en: words, fr: words, ar: words } },
+      // Without texts, a notice of a debt the books do not hold.
+      { type: "debt_created", source: "sale_due", amount: 150, remaining: 150 },
+      { type: "debt_created", source: "manual_debt", debtId: "dNone" },
+    ];
+    for (const [index, attempt] of attempts.entries()) {
+      await expect(
+        set(ref(reports.database, `${shop}/CustomerNotificationQueue/x${index}`), {
+          customerKey: "c7",
+          customerAuthUid: `customer_${shop}_c7`,
+          createdAt: 1,
+          ...attempt,
+        }),
+      ).rejects.toThrow(/permission/i);
+    }
+    await idle();
+    expect(delivered(token)).toEqual([]);
+    expect(read(`${shop}/CustomerNotificationQueue`)).toBeNull();
+  });
+
+  it("a due-list member's collection sends the customer one notice, in their language, with the figures of the books", async () => {
+    const shop = "collectingShop";
+    const token = await shopOf(shop);
+    const collector = await member(shop, "rD", "dueListPermission");
+    await set(ref(collector.database, `${shop}/Due Transaction/col7_0`), {
+      customerName: "Ali",
+      customerPhone: PHONE,
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-12-27T09:30:00.000",
+      paymentType: "Cash",
+      totalDue: 150,
+      payDueAmount: 100,
+      dueAmountAfterPay: 50,
+      isPaid: false,
+      sourceTransitionKey: "s7",
+      sourceTransitionType: "sale",
+    });
+    await idle();
+    expect(read(`${shop}/Customers/c7/due`)).toBe("50.00");
+    const got = delivered(token);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({
+      notification: {
+        title: "Paiement enregistré",
+        body: "Un paiement de 100.00 MRU a été enregistré. Solde restant : 50.00 MRU.",
+      },
+      data: { type: "payment_recorded", customerKey: "c7", amount: "100", remaining: "50", invoiceNumber: "7" },
+    });
+    // The queue holds the server's record of it, and no text.
+    const queued = read(`${shop}/CustomerNotificationQueue`) as Record<string, Record<string, unknown>>;
+    expect(Object.values(queued)).toEqual([expect.objectContaining({ source: "due_collection", amount: 100 })]);
+    expect(Object.values(queued)[0]).not.toHaveProperty("title");
+    // Offered again (a restart offers every stored receipt), it queues nothing more.
+    server().writeAsServer({
+      kind: "merge",
+      path: shop,
+      data: { "Due Transaction/col7_0/paymentType": "Cash" } as never,
+    });
+    await idle();
+    expect(Object.keys(read(`${shop}/CustomerNotificationQueue`) as object)).toHaveLength(1);
+    expect(delivered(token)).toEqual([]);
+  });
+
+  it("a credit sale tells the customer of the debt once the server has raised the due", async () => {
+    const shop = "creditShop";
+    const token = await shopOf(shop);
+    server().writeAsServer({
+      kind: "set",
+      path: `${shop}/Sales Transition/s8`,
+      data: {
+        invoiceNumber: "8",
+        customerName: "Ali",
+        customerPhone: PHONE,
+        customerType: "Retailer",
+        customerKey: "c7",
+        totalAmount: 40,
+        dueAmount: 25,
+        productList: [],
+      } as never,
+    });
+    await idle();
+    expect(read(`${shop}/Customers/c7/due`)).toBe("175.00");
+    expect(delivered(token).map((message) => message.notification?.body)).toEqual([
+      "Une nouvelle dette de 25.00 MRU a été ajoutée. Solde restant : 175.00 MRU.",
+    ]);
+    expect(Object.keys(read(`${shop}/CustomerNotificationQueue`) as object)).toEqual(["sale_add_s8"]);
   });
 });

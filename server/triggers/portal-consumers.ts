@@ -3,12 +3,20 @@
  * - every write of a shop's "CustomerAccess" record keeps the phone → notebooks index in step, and a closed notebook
  *   (or one moved to another phone) ends its portal account's sessions;
  * - every record of a shop's "CustomerNotificationQueue" becomes one push to the active device tokens of the
- *   portal account it names, in the record's language, and none while the notebook is closed;
+ *   portal account it names, in the customer's language, and none while the notebook is closed; its texts are the
+ *   server's, built from the record's kind and the figures of the books (the record carries no text), and a record
+ *   the books do not justify sends nothing;
  * - every owner activity event becomes one push to the owner's device tokens, and is then marked `sent` (when a
  *   device was reached).
  * Queue records and events are handled once: the mark under "Server Only" is written before anything is sent, so a
  * stop between the two loses a push rather than sending it twice.
  */
+import {
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+} from "../../src/core/notifications/manual-debt-portal-rules.ts";
+import { OtherDebtModel } from "../../src/core/records/other-debt-model.ts";
+import { customerPhoneMatchesForDueMirror } from "../../src/core/statement/due-mirror-rules.ts";
 import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerPort } from "../functions/port.ts";
@@ -16,7 +24,7 @@ import { revokePortalCustomer } from "../functions/portal/session-checks.ts";
 import { accessPhone, indexUpdateFor, openAccessPhone, portalPaths, portalUid } from "../functions/portal/store.ts";
 import type { OutgoingMessage } from "../messaging/messaging-service.ts";
 import type { Binding, Trigger } from "./index.ts";
-import { ownerActivityMessage, reviewTexts } from "./portal-push-texts.ts";
+import { type DebtNoticeKind, debtNoticeTexts, ownerActivityMessage, reviewTexts } from "./portal-push-texts.ts";
 
 export const handledPaths = {
   queue: (shop: string, entry: string) => `${SERVER_ONLY_ROOT}/Handled/CustomerNotificationQueue/${shop}/${entry}`,
@@ -122,31 +130,117 @@ async function portalTokens(server: ServerPort, shop: string, key: string) {
 }
 
 const REVIEW_KINDS = new Set(["payment_request_approved", "payment_request_rejected"]);
-const QUEUE_KINDS = new Set(["debt_created", "payment_recorded", "debt_settled"]);
+const ROAD_SOURCES = new Set(["sale_due", "due_collection"]);
 
-/** The title and text of a queue record in one language: the record's own for its kinds, the server's for reviews. */
-async function queueTexts(
+const finiteOrNull = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/**
+ * The customer's language: the one their own last payment request was written in, else the shop's app language,
+ * else Arabic.
+ */
+async function customerLanguage(server: ServerPort, shop: string, key: string): Promise<Language> {
+  const requests = await server.db.childFields(`${shop}/CustomerPaymentRequests/${key}`, ["language", "createdAt"]);
+  let latest: { at: number; language: Language } | null = null;
+  for (const request of Object.values(requests ?? {})) {
+    const language = asLanguage(request.language);
+    const at = finiteOrNull(request.createdAt) ?? 0;
+    if (language !== null && (latest === null || at >= latest.at)) latest = { at, language };
+  }
+  return latest?.language ?? asLanguage(await server.db.get(`${shop}/AppLanguage`)) ?? "ar";
+}
+
+/** The currency the customer's portal shows their balance in. */
+async function portalCurrency(server: ServerPort, shop: string, key: string): Promise<string> {
+  const stored = await server.db.get(`${shop}/CustomerPortalData/${key}/summary/currency`);
+  const currency = typeof stored === "string" ? stored.trim() : "";
+  return currency === "" ? "MRU" : currency;
+}
+
+type NoticeFigures = { kind: DebtNoticeKind; amount: number; remaining: number; data: Record<string, unknown> };
+
+/**
+ * The figures of a debt notice, from the books: a road's own record carries what the server read when the due moved;
+ * a manual debt's notice names the debt (and the payment) it follows, read here, and must be about this contact.
+ */
+async function debtNoticeFigures(
   server: ServerPort,
   shop: string,
   key: string,
   record: Record<string, unknown>,
-): Promise<{ title: string; body: string; language: Language } | null> {
+): Promise<NoticeFigures | null> {
+  const source = typeof record.source === "string" ? record.source : "";
+  if (ROAD_SOURCES.has(source)) {
+    const amount = finiteOrNull(record.amount);
+    const remaining = finiteOrNull(record.remaining);
+    const kind = record.type;
+    if (amount === null || remaining === null || !(amount > 0)) return null;
+    if (kind !== "debt_created" && kind !== "payment_recorded" && kind !== "debt_settled") return null;
+    return { kind, amount, remaining, data: { invoiceNumber: record.invoiceNumber } };
+  }
+  const debtId = asKey(record.debtId, 768);
+  if (debtId === null || (source !== "manual_debt" && source !== "manual_debt_payment")) return null;
+  const debt = OtherDebtModel.fromMap(
+    debtId,
+    await server.db.get(`${shop}/OtherDebts/${debtId}`),
+    new Date(server.now()),
+  );
+  const contact = await server.db.get(`${shop}/Customers/${key}`);
+  if (debt === null || !isPlainMap(contact) || !isManualCustomerReceivableDebt(debt)) return null;
+  const contactPhone = contact.phoneNumber ?? contact.phone;
+  if (!customerPhoneMatchesForDueMirror(contactPhone, manualDebtCustomerPhone(debt) ?? "")) return null;
+  const remaining = Math.max(0, debt.remainingAmount);
+  if (source === "manual_debt") {
+    if (record.type !== "debt_created") return null;
+    const amount = debt.originalAmount > 0 ? debt.originalAmount : debt.remainingAmount;
+    return amount > 0 ? { kind: "debt_created", amount, remaining, data: {} } : null;
+  }
+  const paymentId = textForm(record.paymentId ?? "");
+  const entry = debt.paymentHistory.find((payment) => payment.id === paymentId);
+  const amount = entry === undefined ? 0 : Math.abs(entry.amount);
+  if (!(amount > 0)) return null;
+  return { kind: remaining <= 0 ? "debt_settled" : "payment_recorded", amount, remaining, data: {} };
+}
+
+/** The push of a queue record in the customer's language, its texts built from the kind and the books. */
+async function queueMessage(
+  server: ServerPort,
+  shop: string,
+  key: string,
+  record: Record<string, unknown>,
+): Promise<OutgoingMessage | null> {
   const type = typeof record.type === "string" ? record.type : "";
+  const language = await customerLanguage(server, shop, key);
+  const common = { shopId: shop, customerKey: key, language };
   if (REVIEW_KINDS.has(type)) {
     const requestId = asKey(record.requestId);
     const stored =
-      requestId === null ? null : await server.db.get(`${shop}/CustomerPaymentRequests/${key}/${requestId}/language`);
-    const language = asLanguage(record.language) ?? asLanguage(stored) ?? "ar";
-    const amount = typeof record.amount === "number" && Number.isFinite(record.amount) ? record.amount : null;
-    const currency = typeof record.currency === "string" ? record.currency.trim() : "";
-    return { ...reviewTexts(type as "payment_request_approved", language, amount, currency), language };
+      requestId === null ? null : await server.db.get(`${shop}/CustomerPaymentRequests/${key}/${requestId}`);
+    if (!isPlainMap(stored) || stored.status !== (type === "payment_request_approved" ? "approved" : "rejected")) {
+      return null;
+    }
+    const amount = finiteOrNull(stored.amount);
+    const currency = typeof stored.currency === "string" ? stored.currency.trim() : "";
+    const texts = reviewTexts(type as "payment_request_approved", language, amount, currency);
+    return {
+      data: dataOf({ type, ...common, requestId, amount, currency }),
+      notification: { title: texts.title, body: texts.body },
+    };
   }
-  if (!QUEUE_KINDS.has(type)) return null;
-  const language = asLanguage(record.language) ?? "ar";
-  const title = isPlainMap(record.title) ? record.title[language] : undefined;
-  const body = isPlainMap(record.body) ? record.body[language] : undefined;
-  if (typeof title !== "string" || typeof body !== "string") return null;
-  return { title, body, language };
+  const figures = await debtNoticeFigures(server, shop, key, record);
+  if (figures === null) return null;
+  const currency = await portalCurrency(server, shop, key);
+  const texts = debtNoticeTexts(figures.kind, language, { ...figures, currency });
+  return {
+    data: dataOf({
+      type: figures.kind,
+      ...common,
+      amount: figures.amount,
+      currency,
+      remaining: figures.remaining,
+      ...figures.data,
+    }),
+    notification: { title: texts.title, body: texts.body },
+  };
 }
 
 /** One push per queue record to the portal account it names, while that notebook is open. */
@@ -172,21 +266,8 @@ export function customerQueueConsumer(server: ServerPort): Trigger {
       if (openAccessPhone(await server.db.get(portalPaths.access(shop, key))) === null) {
         return finish(server, mark, "access_closed");
       }
-      const texts = await queueTexts(server, shop, key, record);
-      if (texts === null) return finish(server, mark, "malformed");
-      const message: OutgoingMessage = {
-        data: dataOf({
-          type: record.type,
-          shopId: shop,
-          customerKey: key,
-          requestId: record.requestId,
-          amount: record.amount,
-          currency: record.currency,
-          remaining: record.remaining,
-          language: texts.language,
-        }),
-        notification: { title: texts.title, body: texts.body },
-      };
+      const message = await queueMessage(server, shop, key, record);
+      if (message === null) return finish(server, mark, "unjustified");
       const sent = await sendAndPrune(server, await portalTokens(server, shop, key), message);
       await finish(server, mark, sent > 0 ? "sent" : "no_device", sent);
     },

@@ -172,3 +172,83 @@ describe("a customer's mirror rebuilt by the server for a seller's sale", () => 
     expect(await read(QUEUE)).toBeNull();
   });
 });
+
+describe("a seller who floods the rebuild queue of a shop of many sales", () => {
+  const SALES = 2_000;
+
+  /** Many sales of open notebooks, their stock and due already applied, so that seeding them moves nothing. */
+  const manySales = () => {
+    const values: Record<string, unknown> = {
+      "Customers/c3": { customerName: "Khadija", phoneNumber: "22123458", type: "Retailer", due: "0.00" },
+      "CustomerAccess/c3": { customerKey: "c3", phone: "22222123458", active: true },
+    };
+    for (let i = 0; i < SALES; i++) {
+      const key = `m${String(i).padStart(5, "0")}`;
+      values[`Sales Transition/${key}`] = sale(`m${i}`, 1, 1, "2026-02-01 10:00:00.000", {
+        customerKey: i % 2 === 0 ? "c1" : "c3",
+      });
+      values[`Applied Operations/sale_add_${key}`] = { at: 1 };
+    }
+    return values;
+  };
+
+  it("is refused rows beyond one per open notebook, and the rebuild reads the books once and lets another shop's owner in", async () => {
+    const database = backend.context.database!;
+    database.writeAsServer({ kind: "merge", path: SHOP, data: manySales() as never });
+    await idle();
+    // Another shop's owner, connected and reading one leaf of their own shop.
+    const OTHER = `${SHOP}-next-door`;
+    const neighbour = sdkClient(backend);
+    try {
+      await signInAs(backend, neighbour, OTHER, { role: "owner", shopId: OTHER });
+      await set(ref(neighbour.database, `${OTHER}/AppLanguage`), "fr");
+
+      // The attack as it was sent: 100 rows under fresh keys in one update.
+      const flood: Record<string, unknown> = {};
+      for (let i = 0; i < 100; i++) flood[`${QUEUE}/${push(ref(seller.database, SHOP)).key}`] = { customerKey: "c1" };
+      await expect(update(ref(seller.database, SHOP), flood)).rejects.toThrow(/permission/i);
+
+      const saleReads: string[] = [];
+      let mirrorWritten = false;
+      let neighbourAnswered: { saleReads: number; mirrorWritten: boolean } | null = null;
+      const { readAsServer, writeAsServer } = database;
+      database.readAsServer = (path: string) => {
+        if (path.startsWith(`${SHOP}/Sales Transition`)) {
+          saleReads.push(path);
+          if (saleReads.length === 1) {
+            void get(ref(neighbour.database, `${OTHER}/AppLanguage`)).then(() => {
+              neighbourAnswered = { saleReads: saleReads.length, mirrorWritten };
+            });
+          }
+        }
+        return readAsServer.call(database, path);
+      };
+      database.writeAsServer = (request, packed) => {
+        if (JSON.stringify(request).includes("CustomerPortalData/c")) mirrorWritten = true;
+        return writeAsServer.call(database, request, packed);
+      };
+      try {
+        // What the seller may still send: each open notebook's own row.
+        await update(ref(seller.database, SHOP), { [`${QUEUE}/c1`]: true, [`${QUEUE}/c3`]: true });
+        await idle();
+      } finally {
+        database.readAsServer = readAsServer;
+        database.writeAsServer = writeAsServer;
+      }
+
+      // Both mirrors were rebuilt from one reading of each sale, however many requests named them.
+      const sales = saleReads.filter((path) => /\/Sales Transition\/m\d+$/.test(path));
+      expect(sales.length).toBe(SALES);
+      expect(new Set(sales).size).toBe(SALES);
+      expect(await read("CustomerPortalData/c1/active")).toBe(true);
+      expect(await read("CustomerPortalData/c3/active")).toBe(true);
+      expect(await read(QUEUE)).toBeNull();
+      // The neighbour's read was answered while the rebuild was still reading the books.
+      expect(neighbourAnswered).not.toBeNull();
+      expect(neighbourAnswered!.mirrorWritten).toBe(false);
+      expect(neighbourAnswered!.saleReads).toBeLessThan(SALES);
+    } finally {
+      await deleteApp(neighbour.app);
+    }
+  }, 60_000);
+});

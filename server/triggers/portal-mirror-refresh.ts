@@ -1,9 +1,14 @@
 /**
  * The server's rebuild of a customer's portal mirror. A staff session whose save moved a customer's due cannot be
  * trusted with the statement the customer reads (no rule can tell a row the books hold from one a seller made up),
- * so it adds a row naming the contact to the shop's refresh queue, and this trigger writes the mirror from the shop's
- * own records with the statement build the owner's app uses. The row is removed before the books are read: a save
- * that lands after that asks again, and one that landed before is in what is read.
+ * so it sets the contact's own row of the shop's refresh queue, and this trigger writes the mirror from the shop's
+ * own records with the statement build the owner's app uses.
+ *
+ * A rebuild reads every sale, receipt and debt of the shop, so the requests are coalesced: one row per contact, and
+ * every row waiting in a shop is taken off in one update and rebuilt from one reading of the books. Rows are removed
+ * before the books are read: a save that lands after that asks again, and one that landed before is in what is read.
+ * The books are read a slice at a time, letting the server answer other requests between slices, so that a large
+ * shop's rebuild never holds the others.
  */
 import { CustomerModel } from "../../src/core/records/customer-model.ts";
 import type { StatementSource } from "../../src/core/statement/account-statement-builder.ts";
@@ -19,7 +24,12 @@ import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import type { Binding, Trigger } from "./index.ts";
 
-export const PORTAL_MIRROR_REFRESH_PATTERN = `$shop/${CUSTOMER_PORTAL_REFRESH_QUEUE}/$request`;
+export const PORTAL_MIRROR_REFRESH_PATTERN = `$shop/${CUSTOMER_PORTAL_REFRESH_QUEUE}/$customerKey`;
+
+/** Children read between two turns of the event loop. */
+const READ_SLICE = 200;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const INTEGER_KEY = /^(0|[1-9]\d*)$/;
 
@@ -42,25 +52,51 @@ function sdkValue(value: unknown): unknown {
   return Array.from(list, (entry) => entry ?? null);
 }
 
-/** The shop's records as the statement build reads them: each node's children in key order, as the SDK reads them. */
+/**
+ * A node's children in key order: listed by key, then read a slice at a time with a turn of the event loop between
+ * slices. A node the listing cannot give (the hosted admin SDK hands whole-number keys over as an array) is read whole.
+ */
+async function childrenInSlices(db: ServerDatabase, path: string): Promise<[string, unknown][]> {
+  const listed = await db.childFields(path, []);
+  if (listed === null) {
+    const value = await db.get(path);
+    return Array.isArray(value)
+      ? value.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), child]]))
+      : [];
+  }
+  const keys = Object.keys(listed).sort(compareKeys);
+  const children: [string, unknown][] = [];
+  for (let start = 0; start < keys.length; start += READ_SLICE) {
+    await nextTurn();
+    const slice = keys.slice(start, start + READ_SLICE);
+    const records = await Promise.all(slice.map((child) => db.get(`${path}/${child}`)));
+    for (const [index, record] of records.entries()) if (record !== null) children.push([slice[index]!, record]);
+  }
+  return children;
+}
+
+/**
+ * The shop's records as the statement build reads them: each node's children in key order, as the SDK reads them.
+ * A node is read once for all the contacts of one batch.
+ */
 function serverStatementSource(db: ServerDatabase): StatementSource {
   const key = (value: string, what: string) => {
     const checked = asKey(value);
     if (checked === null) throw new Error(`invalid ${what} key`);
     return checked;
   };
+  const nodes = new Map<string, Promise<[string, unknown][]>>();
   return {
-    async readChildren(shopId, node) {
-      const value = await db.get(`${key(shopId, "shop")}/${node}`);
-      // The hosted admin SDK gives a node of whole-number keys as an array; its children are the same.
-      const children: [string, unknown][] = Array.isArray(value)
-        ? value.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), child]]))
-        : isPlainMap(value)
-          ? Object.entries(value)
-          : [];
-      return children
-        .sort(([a], [b]) => compareKeys(a, b))
-        .map(([child, record]): [string, unknown] => [child, sdkValue(record)]);
+    readChildren(shopId, node) {
+      const path = `${key(shopId, "shop")}/${node}`;
+      let read = nodes.get(path);
+      if (read === undefined) {
+        read = childrenInSlices(db, path).then((children) =>
+          children.map(([child, record]): [string, unknown] => [child, sdkValue(record)]),
+        );
+        nodes.set(path, read);
+      }
+      return read;
     },
     readContact: async (shopId, customerKey) =>
       sdkValue(await db.get(`${key(shopId, "shop")}/Customers/${key(customerKey, "contact")}`)),
@@ -72,13 +108,18 @@ function serverStatementSource(db: ServerDatabase): StatementSource {
  * and the due are read with the write (at one instant on the embedded backend); a notebook closed during a hosted
  * write is closed again after it.
  */
-async function rebuildCustomerPortalMirror(server: ServerPort, shop: string, key: string): Promise<string> {
+async function rebuildCustomerPortalMirror(
+  server: ServerPort,
+  source: StatementSource,
+  shop: string,
+  key: string,
+): Promise<string> {
   const access = `${shop}/CustomerAccess/${key}/active`;
   if ((await server.db.get(access)) !== true) return "access_closed";
   const row = await server.db.get(`${shop}/Customers/${key}`);
   if (!isPlainMap(row)) return "missing_customer";
   const customer = CustomerModel.fromJson(JSON.parse(JSON.stringify(row)) as JsonMap, { customerKey: key });
-  const outcome = await customerPortalStatement(customer, key, shop, serverStatementSource(server.db));
+  const outcome = await customerPortalStatement(customer, key, shop, source);
   if (!outcome.ok) return outcome.reason;
   const mirror = `${shop}/CustomerPortalData/${key}`;
   const at = (fields: JsonMap) =>
@@ -97,23 +138,39 @@ async function rebuildCustomerPortalMirror(server: ServerPort, shop: string, key
   return "written";
 }
 
-/** Takes each refresh request off the queue and rebuilds the mirror of the contact it names. */
+/**
+ * The contacts of a shop's waiting requests: a row is the contact's own key set to `true`; a row kept from before
+ * requests were keyed by their contact is a push key naming its contact in `customerKey`.
+ */
+function requestedContacts(rows: Record<string, unknown>): Set<string> {
+  const contacts = new Set<string>();
+  for (const [row, value] of Object.entries(rows)) {
+    const key = value === true ? asKey(row) : isPlainMap(value) ? asKey(value.customerKey) : null;
+    if (key !== null) contacts.add(key);
+  }
+  return contacts;
+}
+
+/** Takes every waiting request of the shop off the queue and rebuilds each contact's mirror from one reading. */
 export function portalMirrorRefreshConsumer(server: ServerPort): Trigger {
   return {
     name: "customer-portal-mirror-refresh",
     pattern: PORTAL_MIRROR_REFRESH_PATTERN,
     async handle(binding: Binding) {
       const shop = asKey(binding.$shop);
-      const request = asKey(binding.$request);
-      if (shop === null || request === null || shop === SERVER_ONLY_ROOT) return;
-      const path = `${shop}/${CUSTOMER_PORTAL_REFRESH_QUEUE}/${request}`;
-      const record = await server.db.get(path);
-      if (record === null) return;
-      await server.db.set(path, null);
-      const key = isPlainMap(record) ? asKey(record.customerKey) : null;
-      if (key === null) return;
-      const outcome = await rebuildCustomerPortalMirror(server, shop, key);
-      server.log.debug(`[CUSTOMER_PORTAL_MIRROR] server_refresh shop=${shop} customerKey=${key} outcome=${outcome}`);
+      if (shop === null || asKey(binding.$customerKey) === null || shop === SERVER_ONLY_ROOT) return;
+      const queue = `${shop}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`;
+      // A request already taken with an earlier one of its shop leaves nothing here.
+      const rows = await server.db.get(queue);
+      if (!isPlainMap(rows)) return;
+      await server.db.update(Object.fromEntries(Object.keys(rows).map((row) => [`${queue}/${row}`, null])));
+      const source = serverStatementSource(server.db);
+      for (const key of requestedContacts(rows)) {
+        // Each contact's statement is built over the whole shared reading: others are answered between two builds.
+        await nextTurn();
+        const outcome = await rebuildCustomerPortalMirror(server, source, shop, key);
+        server.log.debug(`[CUSTOMER_PORTAL_MIRROR] server_refresh shop=${shop} customerKey=${key} outcome=${outcome}`);
+      }
     },
   };
 }

@@ -1,6 +1,6 @@
 /**
- * The texts of the pushes the server builds itself: a reviewed payment request for the customer, and the owner's
- * activity events. Amounts are written as the queue writes them: two decimals, a point, Western digits.
+ * The texts of the pushes the server builds itself: a customer's new debt, payment and settled debt, a reviewed
+ * payment request, and the owner's activity events. Amounts are written as the queue writes them: two decimals, a point, Western digits.
  */
 import type { OutgoingMessage } from "../messaging/messaging-service.ts";
 
@@ -59,6 +59,47 @@ export function reviewTexts(
 ): { title: string; body: string } {
   const amountWithCurrency = amount === null ? null : `${amountText(amount)}${currency === "" ? "" : ` ${currency}`}`;
   return { title: REVIEW_TITLES[kind][language], body: reviewBody(kind, language, amountWithCurrency) };
+}
+
+export type DebtNoticeKind = "debt_created" | "payment_recorded" | "debt_settled";
+
+const DEBT_NOTICE_TITLES: Record<DebtNoticeKind, Texts> = {
+  debt_created: { ar: "تمت إضافة دين جديد", en: "New debt added", fr: "Nouvelle dette ajoutée" },
+  payment_recorded: { ar: "تم تسجيل دفعة", en: "Payment recorded", fr: "Paiement enregistré" },
+  debt_settled: { ar: "تم تسديد الدين", en: "Debt settled", fr: "Dette réglée" },
+};
+
+function debtNoticeBodies(kind: DebtNoticeKind, a: string, c: string, r: string): Texts {
+  switch (kind) {
+    case "debt_created":
+      return {
+        ar: `تمت إضافة دين جديد بقيمة ${a} ${c}. المتبقي عليك: ${r} ${c}.`,
+        en: `A new debt of ${a} ${c} was added. Remaining balance: ${r} ${c}.`,
+        fr: `Une nouvelle dette de ${a} ${c} a été ajoutée. Solde restant : ${r} ${c}.`,
+      };
+    case "payment_recorded":
+      return {
+        ar: `تم تسجيل دفعة بقيمة ${a} ${c}. المتبقي عليك: ${r} ${c}.`,
+        en: `A payment of ${a} ${c} was recorded. Remaining balance: ${r} ${c}.`,
+        fr: `Un paiement de ${a} ${c} a été enregistré. Solde restant : ${r} ${c}.`,
+      };
+    case "debt_settled":
+      return {
+        ar: `تم تسجيل دفعة بقيمة ${a} ${c}. تم تسديد الدين بالكامل.`,
+        en: `A payment of ${a} ${c} was recorded. The debt is fully settled.`,
+        fr: `Un paiement de ${a} ${c} a été enregistré. La dette est entièrement réglée.`,
+      };
+  }
+}
+
+/** The customer's push for a debt or a payment, from the figures the books hold, in the customer's language. */
+export function debtNoticeTexts(
+  kind: DebtNoticeKind,
+  language: Language,
+  figures: { amount: number; remaining: number; currency: string },
+): { title: string; body: string } {
+  const bodies = debtNoticeBodies(kind, amountText(figures.amount), figures.currency, amountText(figures.remaining));
+  return { title: DEBT_NOTICE_TITLES[kind][language], body: bodies[language] };
 }
 
 const OWNER_TITLES: Record<string, Texts> = {

@@ -1,22 +1,8 @@
 import { ref, set } from "firebase/database";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { setDisplayCurrency } from "../currency.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
 import type { JsonMap } from "../stored-value.ts";
-import { CustomerPortalNotificationQueue, customerPhoneLast4 } from "./customer-notification-queue.ts";
-
-describe("the phone's last four digits", () => {
-  it.each<[string | null, string]>([
-    ["+222 46 12 34 56", "3456"],
-    ["46-12", "4612"],
-    ["123", "????"],
-    ["", "????"],
-    [null, "????"],
-  ])("%j → %s", (phone, last4) => {
-    expect(customerPhoneLast4(phone)).toBe(last4);
-  });
-});
+import { CustomerPortalNotificationQueue } from "./customer-notification-queue.ts";
 
 describe("the customer notification queue on the real server", () => {
   const clients = ownerClientsPerTest("queue");
@@ -29,75 +15,64 @@ describe("the customer notification queue on the real server", () => {
     >;
   const access = (key: string, active: unknown) =>
     set(ref(clients.client.database, `${clients.shop}/CustomerAccess/${key}`), { active });
-  afterEach(() => LanguageChangeProvider.setState({ currentLocale: "en" }));
+  const debt = () =>
+    set(ref(clients.client.database, `${clients.shop}/OtherDebts/d1`), {
+      name: "Loan",
+      debtType: "customer",
+      phoneNumber: "22123456",
+      originalAmount: 50,
+      remainingAmount: 20,
+      paymentHistory: { p1: { amount: -30, date: "2026-01-10", paymentType: "Cash" } },
+    });
 
-  it("a debt for a customer with an open notebook is queued with its three languages", async () => {
+  it("a manual debt and a payment on it are queued as the records they follow, with no text and no figure", async () => {
     await access("c1", true);
-    LanguageChangeProvider.setState({ currentLocale: "fr" });
-    setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false });
-    await queue().enqueueDebtCreated("XOF", " c1 ", "+222 4612 3456", 12.5, 70, { invoiceNumber: " 57 " });
-    const records = Object.values(stored());
-    expect(records).toHaveLength(1);
-    const { createdAt, ...record } = records[0];
+    await debt();
+    await queue().enqueueManualDebtCreated(" c1 ", "d1");
+    await queue().enqueueManualDebtPayment("c1", "d1", "p1", false);
+    const records = stored();
+    expect(Object.keys(records).sort()).toEqual(["debt_payment_p1", "manual_debt_d1"]);
+    const { createdAt, ...created } = records.manual_debt_d1;
     expect(typeof createdAt).toBe("number");
-    expect(record).toEqual({
+    expect(created).toEqual({
       customerKey: "c1",
       customerAuthUid: `customer_${clients.shop}_c1`,
       type: "debt_created",
-      language: "fr",
-      title: { ar: "تمت إضافة دين جديد", en: "New debt added", fr: "Nouvelle dette ajoutée" },
-      body: {
-        ar: "تمت إضافة دين جديد بقيمة 12.50 CFA. المتبقي عليك: 70.00 CFA.",
-        en: "A new debt of 12.50 CFA was added. Remaining balance: 70.00 CFA.",
-        fr: "Une nouvelle dette de 12.50 CFA a été ajoutée. Solde restant : 70.00 CFA.",
-      },
-      amount: 12.5,
-      currency: "CFA",
-      remaining: 70,
+      source: "manual_debt",
+      debtId: "d1",
       createdBy: "owner",
-      source: "sale_due",
-      invoiceNumber: "57",
-      customerPhoneLast4: "3456",
     });
+    expect(records.debt_payment_p1).toMatchObject({ type: "payment_recorded", debtId: "d1", paymentId: "p1" });
   });
 
-  it.each<[string, unknown, number]>([
-    ["no access record", undefined, 0],
-    ["access closed", false, 0],
-    ["access held as the text true", "true", 0],
-  ])("%s: nothing is queued", async (_name, active, count) => {
+  it.each<[string, unknown]>([
+    ["no access record", undefined],
+    ["access closed", false],
+    ["access held as the text true", "true"],
+  ])("%s: nothing is queued", async (_name, active) => {
     if (active !== undefined) await access("c1", active);
-    await queue().enqueueDebtCreated("MRU", "c1", "46123456", 10, 10);
-    expect(Object.keys(stored())).toHaveLength(count);
-  });
-
-  it.each<[string, string, number]>([
-    ["a zero amount", "c1", 0],
-    ["a negative amount", "c1", -5],
-    ["a blank key", "  ", 10],
-    ["a key that is a path", "c1/../c2", 10],
-  ])("%s: nothing is queued", async (_name, key, amount) => {
-    await access("c1", true);
-    await queue().enqueueDebtCreated("MRU", key, "46123456", amount, 10);
+    await debt();
+    await queue().enqueueManualDebtCreated("c1", "d1");
     expect(stored()).toEqual({});
   });
 
-  it("the same event queued twice under its own key gives one record", async () => {
+  it.each<[string, string, string]>([
+    ["a blank key", "  ", "d1"],
+    ["a key that is a path", "c1/../c2", "d1"],
+    ["a debt id that is a path", "c1", "d1/paymentHistory"],
+  ])("%s: nothing is queued", async (_name, key, debtId) => {
     await access("c1", true);
-    await queue().enqueueDebtCreated("MRU", "c1", "46123456", 10, 10, { entryKey: "sale_-Nabc" });
-    await queue().enqueueDebtCreated("MRU", "c1", "46123456", 10, 10, { entryKey: "sale_-Nabc" });
-    expect(Object.keys(stored())).toEqual(["sale_-Nabc"]);
+    await debt();
+    await queue().enqueueManualDebtCreated(key, debtId);
+    expect(stored()).toEqual({});
   });
 
-  it("a blank invoice number leaves its key out; a payment that clears the due settles it", async () => {
+  it("the same payment queued twice gives one record", async () => {
     await access("c1", true);
-    await queue().enqueuePaymentRecorded("USD", "c1", "123", false, 30, -4, { invoiceNumber: "  " });
-    const [record] = Object.values(stored());
-    expect(record.invoiceNumber).toBeUndefined();
-    expect(record.type).toBe("debt_settled");
-    expect(record.remaining).toBe(0);
-    expect(record.customerPhoneLast4).toBe("????");
-    expect((record.body as JsonMap).en).toBe("A payment of 30.00 USD was recorded. The debt is fully settled.");
+    await debt();
+    await queue().enqueueManualDebtPayment("c1", "d1", "p1", true);
+    await queue().enqueueManualDebtPayment("c1", "d1", "p1", true);
+    expect(Object.keys(stored())).toEqual(["debt_payment_p1"]);
   });
 
   it.each<[string, unknown, number | null]>([

@@ -1,9 +1,7 @@
-import { type Database, get, push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
+import { type Database, get, ref, runTransaction, serverTimestamp } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contact-key.ts";
-import { normalizeDisplayCurrencyCode } from "../currency.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
 import { tryParseNormalizedDouble } from "../numeric-input.ts";
 import { currentShopRootId, isSubUser } from "../session/session-globals.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
@@ -15,68 +13,6 @@ import {
 
 const CUSTOMER_NOTIFICATION_QUEUE_NODE = "CustomerNotificationQueue";
 
-export type CustomerNotificationKind = "debt_created" | "payment_recorded" | "debt_settled";
-type Texts = { ar: string; en: string; fr: string };
-
-const TITLES: Record<CustomerNotificationKind, Texts> = {
-  debt_created: { ar: "تمت إضافة دين جديد", en: "New debt added", fr: "Nouvelle dette ajoutée" },
-  payment_recorded: { ar: "تم تسجيل دفعة", en: "Payment recorded", fr: "Paiement enregistré" },
-  debt_settled: { ar: "تم تسديد الدين", en: "Debt settled", fr: "Dette réglée" },
-};
-
-function bodies(kind: CustomerNotificationKind, a: string, c: string, r: string): Texts {
-  switch (kind) {
-    case "debt_created":
-      return {
-        ar: `تمت إضافة دين جديد بقيمة ${a} ${c}. المتبقي عليك: ${r} ${c}.`,
-        en: `A new debt of ${a} ${c} was added. Remaining balance: ${r} ${c}.`,
-        fr: `Une nouvelle dette de ${a} ${c} a été ajoutée. Solde restant : ${r} ${c}.`,
-      };
-    case "payment_recorded":
-      return {
-        ar: `تم تسجيل دفعة بقيمة ${a} ${c}. المتبقي عليك: ${r} ${c}.`,
-        en: `A payment of ${a} ${c} was recorded. Remaining balance: ${r} ${c}.`,
-        fr: `Un paiement de ${a} ${c} a été enregistré. Solde restant : ${r} ${c}.`,
-      };
-    case "debt_settled":
-      return {
-        ar: `تم تسجيل دفعة بقيمة ${a} ${c}. تم تسديد الدين بالكامل.`,
-        en: `A payment of ${a} ${c} was recorded. The debt is fully settled.`,
-        fr: `Un paiement de ${a} ${c} a été enregistré. La dette est entièrement réglée.`,
-      };
-  }
-}
-
-/** Two decimals, a point, Western digits, no grouping: the form the customer's device shows as it is. */
-function queueAmountText(value: number): string {
-  return value.toFixed(2);
-}
-
-/** The last four digits of a phone, "????" when it has fewer. */
-export function customerPhoneLast4(phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/\D/g, "");
-  return digits.length < 4 ? "????" : digits.slice(-4);
-}
-
-function currentLanguageCode(): "ar" | "en" | "fr" {
-  try {
-    const code = LanguageChangeProvider.getState().currentLocale;
-    return code === "en" || code === "fr" ? code : "ar";
-  } catch {
-    return "ar";
-  }
-}
-
-export interface EnqueueOptions {
-  invoiceNumber?: string | null;
-  source?: string;
-  /**
-   * A key derived from the event that caused the record (a sale key, a receipt id). With it the record is created
-   * once at that key, so a save that resumes its follow-ups does not notify the customer twice.
-   */
-  entryKey?: string | null;
-}
-
 export interface CustomerPortalNotificationQueueOptions {
   database?: () => Database;
   shopId?: () => string;
@@ -84,7 +20,11 @@ export interface CustomerPortalNotificationQueueOptions {
 
 const log = (line: string) => debugPrint(`[CUSTOMER_NOTIFY_QUEUE] ${line}`);
 
-/** The shop's queue of notifications for portal customers; a sender outside the app delivers them. */
+/**
+ * The shop's queue of notifications for portal customers, as a manual debt's saves use it. A record names the debt
+ * (and the payment) it follows and nothing it would say: the server reads the figures from the stored debt and
+ * builds the texts in the customer's language. A credit sale's and a collection's notices are the server's own.
+ */
 export class CustomerPortalNotificationQueue {
   private readonly database: () => Database;
   private readonly shopId: () => string;
@@ -111,95 +51,66 @@ export class CustomerPortalNotificationQueue {
     }
   }
 
-  enqueueDebtCreated(
-    currency: string | null | undefined,
-    customerKey: string,
-    customerPhone: string | null | undefined,
-    amount: number,
-    remaining: number,
-    options: EnqueueOptions = {},
-  ): Promise<void> {
-    return this.enqueue("debt_created", currency, customerKey, customerPhone, amount, remaining, {
-      ...options,
-      source: options.source ?? "sale_due",
+  /** Tells the customer of a stored manual debt, once per debt. */
+  enqueueManualDebtCreated(customerKey: string, debtId: string): Promise<void> {
+    return this.enqueue("debt_created", customerKey, `manual_debt_${debtId.trim()}`, {
+      source: "manual_debt",
+      debtId: debtId.trim(),
     });
   }
 
-  enqueuePaymentRecorded(
-    currency: string | null | undefined,
-    customerKey: string,
-    customerPhone: string | null | undefined,
-    settled: boolean,
-    amount: number,
-    remaining: number,
-    options: EnqueueOptions = {},
-  ): Promise<void> {
-    const kind: CustomerNotificationKind = settled || remaining <= 0 ? "debt_settled" : "payment_recorded";
-    return this.enqueue(kind, currency, customerKey, customerPhone, amount, Math.max(0, remaining), {
-      ...options,
-      source: options.source ?? "due_collection",
-    });
+  /** Tells the customer of a stored payment on a manual debt, once per payment. */
+  enqueueManualDebtPayment(customerKey: string, debtId: string, paymentId: string, settled: boolean): Promise<void> {
+    return this.enqueue(
+      settled ? "debt_settled" : "payment_recorded",
+      customerKey,
+      `debt_payment_${paymentId.trim()}`,
+      {
+        source: "manual_debt_payment",
+        debtId: debtId.trim(),
+        paymentId: paymentId.trim(),
+      },
+    );
   }
 
   private async enqueue(
-    kind: CustomerNotificationKind,
-    currency: string | null | undefined,
+    kind: "debt_created" | "payment_recorded" | "debt_settled",
     customerKey: string,
-    customerPhone: string | null | undefined,
-    amount: number,
-    remaining: number,
-    options: EnqueueOptions & { source: string },
+    entryKey: string,
+    names: Record<string, string>,
   ): Promise<void> {
     log(`start kind=${kind}`);
     try {
-      const shop = this.shopId().trim();
-      if (shop === "") return log("skip reason=missing_shop");
-      const key = (customerKey ?? "").trim();
-      if (key === "") return log("skip reason=missing_customer_key");
-      // Both become path segments: a key holding "/" would address another node of the shop.
-      if (asContactKey(shop) === null || asContactKey(key) === null) return log("skip reason=invalid_key");
-      if (!(amount > 0)) return log("skip reason=invalid_amount");
+      const shop = asContactKey(this.shopId());
+      if (shop === null) return log("skip reason=missing_shop");
+      const key = asContactKey(customerKey);
+      if (key === null) return log("skip reason=missing_customer_key");
+      // Each becomes a path segment: a key holding "/" would address another node of the shop.
+      if (
+        asContactKey(entryKey, 256) === null ||
+        Object.values(names).some((name) => asContactKey(name, 768) === null)
+      ) {
+        return log("skip reason=invalid_key");
+      }
       const access = await get(ref(this.database(), `${shop}/CustomerAccess/${key}/active`));
       if (access.val() !== true) return log(`skip reason=no_access customerKey=${key}`);
-      const c = normalizeDisplayCurrencyCode(currency);
-      const a = queueAmountText(amount);
-      const r = queueAmountText(remaining);
       const record: Record<string, unknown> = {
         customerKey: key,
         // The portal account the server pushes the record to; the rules hold it to the record's own contact.
         customerAuthUid: `customer_${shop}_${key}`,
         type: kind,
-        language: currentLanguageCode(),
-        title: { ...TITLES[kind] },
-        body: bodies(kind, a, c, r),
-        amount: Number(a),
-        currency: c,
-        remaining: Number(r),
+        ...names,
         createdAt: serverTimestamp(),
         createdBy: isSubUser ? "staff" : "owner",
-        source: options.source,
       };
-      const invoice = (options.invoiceNumber ?? "").trim();
-      if (invoice !== "") record.invoiceNumber = invoice;
-      record.customerPhoneLast4 = customerPhoneLast4(customerPhone);
-      const node = ref(this.database(), `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}`);
-      const entryKey = (options.entryKey ?? "").trim();
-      if (entryKey !== "" && asContactKey(entryKey, 256) === null) return log("skip reason=invalid_entry_key");
-      if (entryKey === "") {
-        const target = push(node);
-        await set(target, record);
-        log(`enqueued path=${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${target.key}`);
-        return;
-      }
-      // Created once: a second run of the same event finds its record and writes nothing.
+      const path = `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`;
+      // Created once: a second run of the same save finds its record and writes nothing.
       const result = await runTransaction(
-        ref(this.database(), `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`),
+        ref(this.database(), path),
         (current: unknown) => (current === null || current === undefined ? record : undefined),
         { applyLocally: false },
       );
-      log(
-        `${result.committed ? "enqueued" : "already_enqueued"} path=${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`,
-      );
+      log(`${result.committed ? "enqueued" : "already_enqueued"} path=${path}`);
     } catch (error) {
       log(`enqueue_error code=${String(error)}`);
     }
@@ -281,40 +192,15 @@ export const CustomerPortalNotificationQueueService = {
   readCustomerRemainingDue(customerKey: string | null | undefined): Promise<number | null> {
     return CustomerPortalNotificationQueueService.instance().readCustomerRemainingDue(customerKey);
   },
-  enqueueDebtCreated(
-    currency: string | null | undefined,
-    customerKey: string,
-    customerPhone: string | null | undefined,
-    amount: number,
-    remaining: number,
-    options: EnqueueOptions = {},
-  ): Promise<void> {
-    return CustomerPortalNotificationQueueService.instance().enqueueDebtCreated(
-      currency,
-      customerKey,
-      customerPhone,
-      amount,
-      remaining,
-      options,
-    );
+  enqueueManualDebtCreated(customerKey: string, debtId: string): Promise<void> {
+    return CustomerPortalNotificationQueueService.instance().enqueueManualDebtCreated(customerKey, debtId);
   },
-  enqueuePaymentRecorded(
-    currency: string | null | undefined,
-    customerKey: string,
-    customerPhone: string | null | undefined,
-    settled: boolean,
-    amount: number,
-    remaining: number,
-    options: EnqueueOptions = {},
-  ): Promise<void> {
-    return CustomerPortalNotificationQueueService.instance().enqueuePaymentRecorded(
-      currency,
+  enqueueManualDebtPayment(customerKey: string, debtId: string, paymentId: string, settled: boolean): Promise<void> {
+    return CustomerPortalNotificationQueueService.instance().enqueueManualDebtPayment(
       customerKey,
-      customerPhone,
+      debtId,
+      paymentId,
       settled,
-      amount,
-      remaining,
-      options,
     );
   },
 };

@@ -46,7 +46,7 @@ class RecordingReminders implements DebtReminderScheduler {
 
 class RecordingQueue implements DebtPaymentPortalQueue {
   readonly entries: unknown[][] = [];
-  async enqueuePaymentRecorded(...args: unknown[]) {
+  async enqueueManualDebtPayment(...args: unknown[]) {
     this.entries.push(args);
   }
 }
@@ -68,7 +68,6 @@ const serviceOn = (client: FirebaseServices, shop = () => clients.shop) =>
       uploads.push(`${shopId}/${paymentId}`);
       return `http://127.0.0.1:9199/v0/b/b/o/due_transaction_proofs%2F${shopId}%2F${paymentId}%2Fproof.jpg?alt=media&token=t`;
     },
-    currency: () => "MRU",
   });
 const service = () => serviceOn(clients.client);
 
@@ -325,7 +324,10 @@ describe("the customer portal after a payment", () => {
     await service().addPartialPayment(payment(await debtAt("d1"), 100, { paymentMethod: method }));
     await expect.poll(() => queue.entries.length + mirror.refreshes.length).toBe(2 * told);
     if (told === 1) {
-      expect(queue.entries[0].slice(0, 6)).toEqual(["MRU", "c9", "22123456", true, 100, 0]);
+      // The notice names the stored payment; its figures are the server's to read.
+      const [key, debtId, paymentId, settled] = queue.entries[0] as [string, string, string, boolean];
+      expect([key, debtId, settled]).toEqual(["c9", "d1", true]);
+      expect((await debtAt("d1")).paymentHistory.map((entry) => entry.id)).toEqual([paymentId]);
       expect(mirror.refreshes).toEqual([{ customerKey: "c9", source: "manual_debt_payment", force: false }]);
     }
   });

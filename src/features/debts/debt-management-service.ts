@@ -1,5 +1,4 @@
 import { type Database, get, orderByKey, push, query, ref, runTransaction, update } from "firebase/database";
-import { displayCurrencyCode } from "../../core/currency.ts";
 import { manualDebtsIdentityMatch } from "../../core/debt-identity-keys.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
@@ -73,15 +72,7 @@ export interface DebtReminderScheduler {
 }
 
 export interface DebtPaymentPortalQueue {
-  enqueuePaymentRecorded(
-    currency: string | null | undefined,
-    customerKey: string,
-    customerPhone: string | null | undefined,
-    settled: boolean,
-    amount: number,
-    remaining: number,
-    options?: { source?: string; entryKey?: string | null },
-  ): Promise<void>;
+  enqueueManualDebtPayment(customerKey: string, debtId: string, paymentId: string, settled: boolean): Promise<void>;
 }
 
 export interface DebtManagementDependencies {
@@ -93,7 +84,6 @@ export interface DebtManagementDependencies {
   portalQueue?: () => DebtPaymentPortalQueue;
   portalMirror?: () => CustomerPortalMirror;
   uploadProof?: (proof: CustomerPaymentProofPicked, shopRootId: string, paymentId: string) => Promise<string>;
-  currency?: () => string;
   writeTimeoutMs?: number;
   readTimeoutMs?: number;
   /** The server's word on an operation (`Applied Operations`); the app's own wait when not given. */
@@ -250,7 +240,6 @@ export class DebtManagementService {
   private readonly portalQueue: () => DebtPaymentPortalQueue;
   private readonly portalMirror: () => CustomerPortalMirror;
   private readonly uploadProof: (proof: CustomerPaymentProofPicked, shop: string, paymentId: string) => Promise<string>;
-  private readonly currency: () => string;
   private readonly writeTimeoutMs: number;
   private readonly readTimeoutMs: number;
   private readonly serverOutcome: (shop: string) => AppliedOperationWait;
@@ -266,7 +255,6 @@ export class DebtManagementService {
     this.portalQueue = deps.portalQueue ?? (() => CustomerPortalNotificationQueueService.instance());
     this.portalMirror = deps.portalMirror ?? duesPorts.portalMirror;
     this.uploadProof = deps.uploadProof ?? ((proof, shop, id) => uploadDueTransactionProof(proof, shop, id));
-    this.currency = deps.currency ?? (() => displayCurrencyCode);
     this.serverOutcome = deps.serverOutcome ?? ((shop) => appliedOperationWait(this.database, () => shop));
     this.writeTimeoutMs = deps.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS;
     this.readTimeoutMs = deps.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS;
@@ -840,17 +828,9 @@ export class DebtManagementService {
     try {
       const target = await this.portalCustomerKey(debt, paymentMethod, amount);
       if (target === null) return;
-      const currency = this.currency().trim();
-      await this.portalQueue().enqueuePaymentRecorded(
-        currency === "" ? "USD" : currency,
-        target.key,
-        target.phone,
-        remainingAfter <= 0,
-        amount,
-        Math.max(remainingAfter, 0),
-        // One notice per payment, however often the payment is sent.
-        { source: PORTAL_SOURCE, entryKey: paymentId === undefined ? null : `debt_payment_${paymentId}` },
-      );
+      // The record names the stored payment; the server reads its figures and builds the texts.
+      if (paymentId === undefined) return;
+      await this.portalQueue().enqueueManualDebtPayment(target.key, debt.debtId, paymentId, remainingAfter <= 0);
     } catch (error) {
       debugPrint(`[CUSTOMER_NOTIFY_QUEUE] manual_debt_payment_error error=${messageOf(error)}`);
     }

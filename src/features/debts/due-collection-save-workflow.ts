@@ -1,6 +1,5 @@
 import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
@@ -406,7 +405,7 @@ interface DueCollectionShellOverrides {
   printEnabled(): boolean;
 }
 
-type DueCollectionNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueuePaymentRecorded">;
+type DueCollectionNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue">;
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
 interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSaveStep, PrinterDue> {
@@ -759,25 +758,7 @@ async function runPortalStep(ctx: DueCollectionSaveContext, plan: DueCollectionP
     });
   })().catch((error: unknown) => log(`portal_refresh_failed error=${messageOf(error)}`));
   if (plan.requestMode) await refresh;
-  const dueAfter = plan.requestMode ? Math.max(dueBefore - plan.paid, 0) : plan.dueAfter;
-  const notice = (async () => {
-    const key = await resolveCustomerRecordKey(form, find);
-    if (key === null) return;
-    const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
-    const remaining = (await queue.readCustomerRemainingDue(key)) ?? dueAfter;
-    await queue.enqueuePaymentRecorded(
-      displayCurrencyCode,
-      key,
-      form.contact.phoneNumber,
-      dueAfter <= 0,
-      plan.paid,
-      remaining,
-      { invoiceNumber: plan.firstInvoiceNumber, entryKey: paymentOperationId(plan.collectionId, false) },
-    );
-  })().catch((error: unknown) =>
-    log(`[CUSTOMER_PAYMENT_POST_SAVE_WARNING] stage=notification error=${messageOf(error)}`),
-  );
-  void notice;
+  // The customer's notice of the payment is the server's: the receipt road queues it once the due has moved.
   plan.portalDone = true;
 }
 

@@ -12,7 +12,7 @@ const debt = (over: Record<string, unknown>) =>
     ...over,
   }) as OtherDebtModel;
 
-function recorder(options: { key?: string | null; currency?: string; failEnqueue?: boolean } = {}) {
+function recorder(options: { key?: string | null; failEnqueue?: boolean } = {}) {
   const calls: unknown[][] = [];
   const deps: ManualDebtPortalNoticeDeps = {
     findCustomerRecordKey: async (type, phone) => {
@@ -26,7 +26,6 @@ function recorder(options: { key?: string | null; currency?: string; failEnqueue
     refreshPortal: async (...args) => {
       calls.push(["refresh", ...args]);
     },
-    currency: () => options.currency ?? " MRU ",
   };
   return { calls, deps };
 }
@@ -37,16 +36,16 @@ describe("the portal notice of a new manual debt", () => {
     await notifyManualDebtCreated(debt({}), 120, deps);
     expect(calls).toEqual([
       ["find", "Customer", "22233445566"],
-      ["enqueue", "MRU", "-C1", "22233445566", 120, 120, "manual_debt"],
+      ["enqueue", "-C1", "-D1"],
       ["refresh", "-C1", "manual_debt"],
     ]);
   });
 
-  it("names USD when the display currency is blank, and still refreshes when queueing fails", async () => {
-    const { calls, deps } = recorder({ currency: "  ", failEnqueue: true });
+  it("still refreshes the mirror when queueing fails", async () => {
+    const { calls, deps } = recorder({ failEnqueue: true });
     await notifyManualDebtCreated(debt({}), 120, deps);
     expect(calls.slice(1)).toEqual([
-      ["enqueue", "USD", "-C1", "22233445566", 120, 120, "manual_debt"],
+      ["enqueue", "-C1", "-D1"],
       ["refresh", "-C1", "manual_debt"],
     ]);
   });

@@ -1,4 +1,3 @@
-import { displayCurrencyCode } from "../../core/currency.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import {
   isManualCustomerReceivableDebt,
@@ -11,24 +10,14 @@ import { duesPorts, findCustomerRecordKey } from "../dues/index.ts";
 
 export interface ManualDebtPortalNoticeDeps {
   readonly findCustomerRecordKey: (contactType: string, phone: string) => Promise<string | null>;
-  readonly enqueueDebtCreated: (
-    currency: string,
-    customerKey: string,
-    phone: string,
-    amount: number,
-    remaining: number,
-    source: string,
-  ) => Promise<void>;
+  readonly enqueueDebtCreated: (customerKey: string, debtId: string) => Promise<void>;
   readonly refreshPortal: (customerKey: string, source: string) => Promise<void>;
-  readonly currency: () => string;
 }
 
 const defaultDeps: ManualDebtPortalNoticeDeps = {
   findCustomerRecordKey,
-  enqueueDebtCreated: (currency, key, phone, amount, remaining, source) =>
-    CustomerPortalNotificationQueueService.enqueueDebtCreated(currency, key, phone, amount, remaining, { source }),
+  enqueueDebtCreated: (key, debtId) => CustomerPortalNotificationQueueService.enqueueManualDebtCreated(key, debtId),
   refreshPortal: (key, source) => duesPorts.portalMirror().refreshCustomerPortalDataIfActive(key, source),
-  currency: () => displayCurrencyCode,
 };
 
 /**
@@ -62,11 +51,9 @@ export async function notifyManualDebtCreated(
   try {
     const key = await manualDebtNoticeCustomerKey(debt, amount, deps);
     if (key === null) return;
-    const currency = deps.currency().trim() || "USD";
-    const phone = manualDebtCustomerPhone(debt) ?? "";
     // The notice and the refresh do not wait for each other; each failure is only logged.
     const results = await Promise.allSettled([
-      deps.enqueueDebtCreated(currency, key, phone, amount, debt.remainingAmount, "manual_debt"),
+      deps.enqueueDebtCreated(key, debt.debtId),
       deps.refreshPortal(key, "manual_debt"),
     ]);
     for (const result of results) {

@@ -1,4 +1,4 @@
-import { type Database, get, push, ref, serverTimestamp, update } from "firebase/database";
+import { type Database, get, ref, serverTimestamp, set, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
@@ -120,8 +120,9 @@ export class CustomerPortalMirrorRepository {
     try {
       if (!(await this.accessIsActive(shop, key))) return skipped("no_access");
       if (!this.writesMirror()) {
-        // The request names the contact only: the server reads everything else from the shop's own records.
-        await push(ref(this.database(), `${shop}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`), { customerKey: key });
+        // The request is the contact's own row and says nothing else: the server reads the rest from the shop's own
+        // records, and a request still waiting already covers this save.
+        await set(ref(this.database(), `${shop}/${CUSTOMER_PORTAL_REFRESH_QUEUE}/${key}`), true);
         developerLog(`${TRACE} stage=refresh_requested source=${sourceText} customerKey=${key}`, LOG);
         return;
       }

@@ -5,7 +5,6 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
@@ -369,7 +368,6 @@ describe("saving a sale against the real server", () => {
         printer: () => h.printer,
         now: () => ++clock,
         findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
-        notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
         portalMirror: () => h.portal,
         refreshStaffRole: async () => {},
         printerListingTimeoutMs: 2_000,
@@ -408,7 +406,7 @@ describe("saving a sale against the real server", () => {
     expect([read("Products/p1/productStock"), read("Products/p2/productStock")]).toEqual(["8", "4"]);
     expect(read("Customers/c1/due")).toBe("70.00");
     expect(children("Inventory Movements")).toHaveLength(2);
-    expect(children("CustomerNotificationQueue")).toEqual([`sale_${key}`]);
+    expect(children("CustomerNotificationQueue")).toEqual([`sale_add_${key}`]);
     expect([...new Set(h.activity)]).toEqual([`sale_${key}`]);
     // The server moved the stock of the stored sale once, and no device wrote a journal.
     expect(read(`Applied Operations/sale_add_${key}`)).toEqual({ at: expect.any(Number) });

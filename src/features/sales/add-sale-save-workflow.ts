@@ -1,8 +1,6 @@
 import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { displayCurrencyCode, roundToTwoDecimals } from "../../core/currency.ts";
-import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
-import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
+import { roundToTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -131,15 +129,12 @@ interface AddSaleSaveUi {
   navigateToSalesList?(): Promise<void>;
 }
 
-type AddSaleNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueueDebtCreated">;
-
 /** Everything the save reaches outside itself; each defaults to the app's own. */
 interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Printer> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
   shell?: Partial<SaveShellServices & AddSaleShellServices>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
-  notificationQueue?: AddSaleNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   refreshStaffRole?: () => Promise<void>;
   stockOutcome?: RecordStockOutcome;
@@ -436,13 +431,8 @@ async function afterCommit(
     const owes = !guest && dueAmount > 0 && !isSupplierType(sale.customerType);
     if (owes) {
       const key = await customerKeyOf(sale, deps);
+      // The customer's notice of the debt is the server's: its road queues it once the due holds the sale.
       if (key !== null) {
-        const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
-        const remaining = (await queue.readCustomerRemainingDue(key)) ?? dueAmount;
-        await queue.enqueueDebtCreated(displayCurrencyCode, key, sale.customerPhone, dueAmount, remaining, {
-          invoiceNumber: sale.invoiceNumber,
-          entryKey: `sale_${saleKey}`,
-        });
         const mirror = (deps.portalMirror ?? duesPorts.portalMirror)();
         void mirror.refreshCustomerPortalDataIfActive(key, "sale_due").catch((error: unknown) => {
           log("portal_mirror_refresh_failed", error);

@@ -189,7 +189,7 @@ describe("a staff member's sale against the backend's rules", () => {
     expect(Object.keys(read("Inventory Movements") as JsonMap)).toHaveLength(2);
     expect(read(`Applied Operations/sale_add_${key}`)).toEqual({ at: expect.any(Number) });
     expect(read("Customers/c1/due")).toBe("85.00");
-    expect(Object.keys(read("CustomerNotificationQueue") as JsonMap)).toEqual([`sale_${key}`]);
+    expect(Object.keys(read("CustomerNotificationQueue") as JsonMap)).toEqual([`sale_add_${key}`]);
     expect(read(`OwnerActivityNotifications/sale_${key}`)).toMatchObject({ type: "staff_sale_created", shopId: shop });
   });
 
