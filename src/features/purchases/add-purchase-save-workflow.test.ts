@@ -485,6 +485,36 @@ describe("saving a purchase against the real server", () => {
     await expectOnePurchaseMovedOnce();
   });
 
+  it.each<[string, "gone" | "refused"]>([
+    ["a transfer whose proof picture is gone", "gone"],
+    ["a transfer whose proof the storage refuses once", "refused"],
+  ])("%s saves nothing and says the proof did not upload; Save again stores it with its proof", async (_, fault) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const picture = proofFileFromBlob(new Blob([bytes as BlobPart]));
+    const missing = proofFileFromBlob(new Blob([]));
+    const storage = firebaseProofStorage(() => clients.client.storage);
+    let refusals = fault === "refused" ? 1 : 0;
+    const h = harness({
+      form: { paymentType: "Transfer", proofFile: fault === "gone" ? missing : picture },
+      deps: {
+        proofStorage: {
+          ...storage,
+          put: (...args) => (refusals-- > 0 ? Promise.reject(new Error("storage/unknown")) : storage.put(...args)),
+        },
+      },
+    });
+    const first = await h.tap();
+    expect([first.saved, first.navigate]).toEqual([false, false]);
+    expect(h.snacks).toEqual([S.paymentProofUploadError]);
+    expect([read("Purchase Transition"), h.cart.lines.length]).toEqual([null, 2]);
+    // The user picks the picture again and taps Save.
+    h.ctx.form.proofFile = picture;
+    expect((await h.tap()).saved).toBe(true);
+    const { purchase } = await expectOnePurchaseMovedOnce();
+    expect(isShopProofAddress(purchase.bankTransferProofUrl as string, clients.shop, "Purchase")).toBe(true);
+  });
+
   it("a supplier with a key but no phone gets its due by key; no supplier changes no due", async () => {
     seedShop({ phoneNumber: "" });
     const keyed = harness({ form: { supplier: supplier({ phoneNumber: "" }) } });
@@ -532,6 +562,31 @@ describe("saving a purchase against the real server", () => {
     expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["4", "3"]);
     // Saving again is a new purchase: nothing is left for this one to finish.
     expect(h.ctx.state.pendingPurchaseKey).toBeNull();
+  });
+
+  it.each<[string, ProductModel, string, string]>([
+    [
+      "a line whose product left the catalogue: told its line is not in stock",
+      rice({ productCode: "P9", firebaseRtdbKey: "-gone" }),
+      "0:product_not_found",
+      S.purchaseSaveItemNotLinkedToStock,
+    ],
+    [
+      "a line of no quantity: told the stock did not follow, not to save again",
+      rice({ productStock: "0" }),
+      "0:failed",
+      S.recordSavedStockNotFollowed,
+    ],
+  ])("a staff purchase the server could not raise for %s", async (_, refusedLine, failed, told) => {
+    seedShop();
+    await signInAsMember();
+    const h = harness({ lines: [refusedLine, oil()], form: { paidAmount: 60 } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
+    expect(h.snacks).toEqual([told]);
+    const [key] = children("Purchase Transition");
+    expect(read(`Applied Operations/purchase_add_${key}`)).toMatchObject({ failed });
+    expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["4", "3"]);
   });
 
   it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {
@@ -600,8 +655,9 @@ describe("saving a purchase against the real server", () => {
     expect(read("Personal Information/invoiceCounter")).toBe(3);
   });
 
-  it("taps while a save runs never start a second one, also after the overlay's time limit", async () => {
+  it("taps while a save runs never start a second one nor raise a second overlay, also after the overlay's time limit", async () => {
     seedShop();
+    let overlays = 0;
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -616,11 +672,13 @@ describe("saving a purchase against the real server", () => {
           printEnabled: () => false,
           // The overlay's guard with its own short time limit: the save is meant to outlive it.
           loadingGuard: {
-            runCriticalActionWithLoading: (action, _label, _status, timeoutMs) =>
-              Promise.race([
+            runCriticalActionWithLoading: (action, _label, _status, timeoutMs) => {
+              overlays += 1;
+              return Promise.race([
                 action(),
                 new Promise<never>((_, reject) => setTimeout(() => reject(new Error("overlay limit")), timeoutMs)),
-              ]),
+              ]);
+            },
           },
         },
       },
@@ -629,6 +687,7 @@ describe("saving a purchase against the real server", () => {
     expect((await first).saved).toBe(false);
     expect(h.ctx.state.saving).toBe(true);
     expect((await h.tap()).saved).toBe(false);
+    expect(overlays).toBe(1);
     release();
     await expect.poll(() => h.ctx.state.saving).toBe(false);
     await expectOnePurchaseMovedOnce();

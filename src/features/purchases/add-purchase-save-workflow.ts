@@ -354,11 +354,12 @@ async function reportStockOutcome(ctx: AddPurchaseSaveContext, purchaseKey: stri
   const failed = outcome?.failed ?? [];
   if (failed.length === 0) return;
   log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
+  // The purchase is stored and the cart emptied: a text asking to save again would enter it twice.
   showError(
     ctx,
     failed.some((line) => line.reason === "product_not_found")
       ? S.purchaseSaveItemNotLinkedToStock
-      : S.authCouldNotSaveGeneric,
+      : S.recordSavedStockNotFollowed,
   );
 }
 
