@@ -198,25 +198,35 @@ describe("the record's figures", () => {
   });
 
   it.each<[string, ProductModel[], Partial<AddPurchaseSaveForm>, string | null]>([
-    ["a cart without lines", [], {}, S.addProductFirst],
-    ["a price typed with a comma", [rice(), oil({ productPurchasePrice: "12,5" })], {}, S.invalidPurchasePrice],
-    ["a discount above the cart total", [rice()], { discountAmount: 20.01 }, S.saleDiscountInvalid],
-    ["a discount equal to the cart total", [rice()], { discountAmount: 20 }, null],
-    ["a line key that is a path", [rice({ firebaseRtdbKey: "a/b" })], {}, S.purchaseSaveItemNotLinkedToStock],
+    ["a cart without lines is refused", [], {}, S.addProductFirst],
     [
-      "a line with no key and code -",
+      "a price typed with a comma is refused",
+      [rice(), oil({ productPurchasePrice: "12,5" })],
+      {},
+      S.invalidPurchasePrice,
+    ],
+    ["a discount above the cart total is refused", [rice()], { discountAmount: 20.01 }, S.saleDiscountInvalid],
+    ["a discount equal to the cart total is let through", [rice()], { discountAmount: 20 }, null],
+    [
+      "a line key that is a path is refused",
+      [rice({ firebaseRtdbKey: "a/b" })],
+      {},
+      S.purchaseSaveItemNotLinkedToStock,
+    ],
+    [
+      "a line with no key and code - is refused",
       [rice({ firebaseRtdbKey: null, productCode: "-" })],
       {},
       S.purchaseSaveItemNotLinkedToStock,
     ],
-    ["a line with no key and a code", [rice({ firebaseRtdbKey: null })], {}, null],
+    ["a line with no key and a code is let through", [rice({ firebaseRtdbKey: null })], {}, null],
     [
-      "a supplier key that is a path",
+      "a supplier key that is a path is refused",
       [rice()],
       { supplier: supplier({ customerKey: "x/../y" }) },
       S.authCouldNotSaveGeneric,
     ],
-  ])("refused before writing: %s", (_name, lines, over, refusal) => {
+  ])("before writing, %s", (_name, lines, over, refusal) => {
     const cart = fakeCart(lines);
     expect(addPurchaseRefusal(cart.lines, cart.getTotalAmount(), form(over))).toBe(refusal);
   });
