@@ -595,6 +595,41 @@ describe("an edited sale moves by its kept revision, once", () => {
     expect(shop.outcome("sale_edit_S8_e1")).toEqual({ at: expect.any(Number), ...(failed ? { failed } : {}) });
   });
 
+  it("an edit's ledger row names the product, its unit and its cost as the edited sale holds them, and the sale", async () => {
+    const shop = await editedSale();
+    const reweighed = new AddToCartModel({
+      ...AddToCartModel.fromFirebaseLine(line("p1", "C1", 1)),
+      productName: "Loose tea",
+      productUnit: "kg",
+      productPurchasePrice: "6.5",
+    }).toJson();
+    await shop.edit("e1", shop.opened, [reweighed, line("p2", "C2", 1)]);
+    const rows = shop.movements().filter((m) => m.movementType === "sale_edit_adjustment");
+    expect(rows).toEqual([
+      expect.objectContaining({
+        productFirebaseKey: "p1",
+        productCode: "C1",
+        productName: "Loose tea",
+        productKind: "physical",
+        productUnit: "kg",
+        unitCostSnapshot: "6.5",
+        quantityDelta: "1",
+        sourceType: "sales_transition",
+        sourceKey: "S1",
+        sourceInvoiceNumber: "7",
+      }),
+    ]);
+  });
+
+  it("an edit of a line whose code now names another product puts back the product the line was sold from", async () => {
+    const shop = await editedSale();
+    // Tea was given a new code after the sale, and its old code went to a new product.
+    await shop.write("Products/p1/productCode", "C9");
+    await shop.write("Products/p4", { productName: "Green tea", productCode: "C1", productStock: "3" });
+    await shop.edit("e1", shop.opened, [line("p1", "C1", 1), line("p2", "C2", 1)]);
+    expect([shop.stock(), shop.read("Products/p4/productStock")]).toEqual([["9", "4"], "3"]);
+  });
+
   it("an edit keeping the lines of an earlier edit's ledger row under that edit's id moves nothing", async () => {
     const shop = await editedSale();
     // An earlier edit took S1 from 2 Tea up to 5 under the id "e0": Tea 8→5, one ledger row of -3.

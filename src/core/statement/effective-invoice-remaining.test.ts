@@ -135,6 +135,17 @@ describe("effective remaining", () => {
     expect(audits()).toHaveLength(auditCount);
   });
 
+  // A credit sale of 100 paid 30 then 10, and a stored due an edit left stale at 20.
+  const paidThirtyThenTen = [receipt(30, 100, 70), receipt(10, 70, 60)];
+  it.each([
+    ["oldest receipt first", paidThirtyThenTen],
+    ["newest receipt first", [...paidThirtyThenTen].reverse()],
+  ])("a credit sale of 100 paid 30 then 10 shows 60 left, %s", (_order, receipts) => {
+    const result = computeEffectiveInvoiceRemaining(receipts, "7", 100, 20);
+    expect(result.effectiveRemaining).toBe(60);
+    expect(result.recordedOriginal).toBe(100);
+  });
+
   it("writes the audit line with the figures in their text forms", () => {
     computeEffectiveInvoiceRemaining([receipt(30, 50, 20)], "INV-9", 50, 50);
     expect(audits()).toEqual([
@@ -389,6 +400,25 @@ describe("receipt matching", () => {
     expect(lines.filter((l) => l.startsWith("[DUE_RECEIPT_MATCH]"))).toEqual([
       "[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=9 candidates=2",
     ]);
+  });
+
+  it.each([
+    ["without an invoice number links to no invoice, not even the one without a number", { invoiceNumber: "" }],
+    ["without a customer type links to no invoice, not even the one without a type", { customerType: "" }],
+  ] as const)("a legacy receipt %s", (_label, blank: { invoiceNumber?: string; customerType?: string }) => {
+    // The contact's other invoice is numbered and typed, so the blank one would be the only candidate.
+    const blankInvoice = new ReceiptTransitionIdentity(
+      "s-blank",
+      "sale",
+      blank.invoiceNumber ?? "7",
+      "Aminata",
+      "22123456",
+      blank.customerType ?? "Retailer",
+    );
+    const other = identity("s-other", "8");
+    const index = new TransitionReceiptMatchIndex([blankInvoice, other], [dueReceipt(blank)]);
+    expect(index.receiptsForTransition(blankInvoice)).toEqual([]);
+    expect(index.receiptsForTransition(other)).toEqual([]);
   });
 
   it("matches a legacy receipt without phones by name", () => {

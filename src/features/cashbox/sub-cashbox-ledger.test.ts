@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { S } from "../../i18n/index.ts";
+import { cashboxFailureText } from "./cashbox-failure-messages.ts";
 import {
   assertSubCashboxCanClose,
   calculateSubCashboxLedgerMutation,
@@ -116,6 +118,24 @@ describe("checks before a movement and before closing", () => {
     expect(() => validateMainCashboxOutflow(6, 5)).toThrow(SubCashboxStateError);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      "a transfer above what the main cashbox holds",
+      () => validateMainCashboxOutflow(6, 5),
+      S.mainCashboxInsufficientBalance,
+    ],
+    ["closing a box that still holds money", () => assertSubCashboxCanClose(5), S.subCashboxNonZeroCloseError],
+  ])("%s is refused with its own reason, not the general failure", (_case, attempt, shown) => {
+    let refusal: unknown = null;
+    try {
+      attempt();
+    } catch (error) {
+      refusal = error;
+    }
+    expect(cashboxFailureText(refusal)).toBe(shown);
+    expect(shown).not.toBe(S.genericActionFailed);
+  });
+
   it.each([
     [0.00005, null],
     [-0.00005, null],
@@ -151,6 +171,20 @@ describe("reading boxes and movements", () => {
       17,
       1,
     ]);
+  });
+
+  it("a box's history lists only its own movements, newest first; the hub lists every box's", () => {
+    const raw = node(
+      movement("a", "deposit", 10, "box1"),
+      movement("b", "deposit", 20, "box2"),
+      movement("c", "withdraw", 5, "box1"),
+    );
+    (raw.a as Record<string, unknown>).timestamp = 1;
+    (raw.b as Record<string, unknown>).timestamp = 2;
+    (raw.c as Record<string, unknown>).timestamp = 3;
+    expect(parseAndSortTransactions(raw, " box1 ").map((m) => m.id)).toEqual(["c", "a"]);
+    expect(parseAndSortTransactions(raw, "box2").map((m) => m.id)).toEqual(["b"]);
+    expect(parseAndSortTransactions(raw).map((m) => m.id)).toEqual(["c", "b", "a"]);
   });
 
   it.each([

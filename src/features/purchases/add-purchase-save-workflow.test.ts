@@ -10,7 +10,6 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
-import type { RecordLineFailure } from "../../core/stock/record-road-ids.ts";
 import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -199,25 +198,35 @@ describe("the record's figures", () => {
   });
 
   it.each<[string, ProductModel[], Partial<AddPurchaseSaveForm>, string | null]>([
-    ["a cart without lines", [], {}, S.addProductFirst],
-    ["a price typed with a comma", [rice(), oil({ productPurchasePrice: "12,5" })], {}, S.invalidPurchasePrice],
-    ["a discount above the cart total", [rice()], { discountAmount: 20.01 }, S.saleDiscountInvalid],
-    ["a discount equal to the cart total", [rice()], { discountAmount: 20 }, null],
-    ["a line key that is a path", [rice({ firebaseRtdbKey: "a/b" })], {}, S.purchaseSaveItemNotLinkedToStock],
+    ["a cart without lines is refused", [], {}, S.addProductFirst],
     [
-      "a line with no key and code -",
+      "a price typed with a comma is refused",
+      [rice(), oil({ productPurchasePrice: "12,5" })],
+      {},
+      S.invalidPurchasePrice,
+    ],
+    ["a discount above the cart total is refused", [rice()], { discountAmount: 20.01 }, S.saleDiscountInvalid],
+    ["a discount equal to the cart total is let through", [rice()], { discountAmount: 20 }, null],
+    [
+      "a line key that is a path is refused",
+      [rice({ firebaseRtdbKey: "a/b" })],
+      {},
+      S.purchaseSaveItemNotLinkedToStock,
+    ],
+    [
+      "a line with no key and code - is refused",
       [rice({ firebaseRtdbKey: null, productCode: "-" })],
       {},
       S.purchaseSaveItemNotLinkedToStock,
     ],
-    ["a line with no key and a code", [rice({ firebaseRtdbKey: null })], {}, null],
+    ["a line with no key and a code is let through", [rice({ firebaseRtdbKey: null })], {}, null],
     [
-      "a supplier key that is a path",
+      "a supplier key that is a path is refused",
       [rice()],
       { supplier: supplier({ customerKey: "x/../y" }) },
       S.authCouldNotSaveGeneric,
     ],
-  ])("refused before writing: %s", (_name, lines, over, refusal) => {
+  ])("before writing, %s", (_name, lines, over, refusal) => {
     const cart = fakeCart(lines);
     expect(addPurchaseRefusal(cart.lines, cart.getTotalAmount(), form(over))).toBe(refusal);
   });
@@ -486,6 +495,36 @@ describe("saving a purchase against the real server", () => {
     await expectOnePurchaseMovedOnce();
   });
 
+  it.each<[string, "gone" | "refused"]>([
+    ["a transfer whose proof picture is gone", "gone"],
+    ["a transfer whose proof the storage refuses once", "refused"],
+  ])("%s saves nothing and says the proof did not upload; Save again stores it with its proof", async (_, fault) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const picture = proofFileFromBlob(new Blob([bytes as BlobPart]));
+    const missing = proofFileFromBlob(new Blob([]));
+    const storage = firebaseProofStorage(() => clients.client.storage);
+    let refusals = fault === "refused" ? 1 : 0;
+    const h = harness({
+      form: { paymentType: "Transfer", proofFile: fault === "gone" ? missing : picture },
+      deps: {
+        proofStorage: {
+          ...storage,
+          put: (...args) => (refusals-- > 0 ? Promise.reject(new Error("storage/unknown")) : storage.put(...args)),
+        },
+      },
+    });
+    const first = await h.tap();
+    expect([first.saved, first.navigate]).toEqual([false, false]);
+    expect(h.snacks).toEqual([S.paymentProofUploadError]);
+    expect([read("Purchase Transition"), h.cart.lines.length]).toEqual([null, 2]);
+    // The user picks the picture again and taps Save.
+    h.ctx.form.proofFile = picture;
+    expect((await h.tap()).saved).toBe(true);
+    const { purchase } = await expectOnePurchaseMovedOnce();
+    expect(isShopProofAddress(purchase.bankTransferProofUrl as string, clients.shop, "Purchase")).toBe(true);
+  });
+
   it("a supplier with a key but no phone gets its due by key; no supplier changes no due", async () => {
     seedShop({ phoneNumber: "" });
     const keyed = harness({ form: { supplier: supplier({ phoneNumber: "" }) } });
@@ -546,15 +585,29 @@ describe("saving a purchase against the real server", () => {
     expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["6", "0"]);
   });
 
-  it.each<[string, RecordLineFailure, string]>([
-    ["a line whose product is gone", "product_not_found", S.purchaseSaveItemNotLinkedToStock],
-    ["a line the stock could not take for another reason", "failed", S.recordSavedStockNotFollowed],
-  ])("%s: the purchase is saved and the user is told so, never asked to save it again", async (_, reason, told) => {
+  it.each<[string, ProductModel, string, string]>([
+    [
+      "a line whose product left the catalogue: told its line is not in stock",
+      rice({ productCode: "P9", firebaseRtdbKey: "-gone" }),
+      "0:product_not_found",
+      S.purchaseSaveItemNotLinkedToStock,
+    ],
+    [
+      "a line of no quantity: told the stock did not follow, not to save again",
+      rice({ productStock: "0" }),
+      "0:failed",
+      S.recordSavedStockNotFollowed,
+    ],
+  ])("a staff purchase the server could not raise for %s", async (_, refusedLine, failed, told) => {
     seedShop();
-    const h = harness({ deps: { stockOutcome: async () => ({ failed: [{ index: 1, reason }], refused: null }) } });
+    await signInAsMember();
+    const h = harness({ lines: [refusedLine, oil()], form: { paidAmount: 60 } });
     const outcome = await h.tap();
-    expect([outcome.saved, h.snacks]).toEqual([true, [told]]);
-    expect(children("Purchase Transition")).toHaveLength(1);
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
+    expect(h.snacks).toEqual([told]);
+    const [key] = children("Purchase Transition");
+    expect(read(`Applied Operations/purchase_add_${key}`)).toMatchObject({ failed });
+    expect([read("Products/-rice/productStock"), read("Products/-oil/productStock")]).toEqual(["4", "3"]);
   });
 
   it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {
@@ -623,8 +676,9 @@ describe("saving a purchase against the real server", () => {
     expect(read("Personal Information/invoiceCounter")).toBe(3);
   });
 
-  it("taps while a save runs never start a second one, also after the overlay's time limit", async () => {
+  it("taps while a save runs never start a second one nor raise a second overlay, also after the overlay's time limit", async () => {
     seedShop();
+    let overlays = 0;
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -639,11 +693,13 @@ describe("saving a purchase against the real server", () => {
           printEnabled: () => false,
           // The overlay's guard with its own short time limit: the save is meant to outlive it.
           loadingGuard: {
-            runCriticalActionWithLoading: (action, _label, _status, timeoutMs) =>
-              Promise.race([
+            runCriticalActionWithLoading: (action, _label, _status, timeoutMs) => {
+              overlays += 1;
+              return Promise.race([
                 action(),
                 new Promise<never>((_, reject) => setTimeout(() => reject(new Error("overlay limit")), timeoutMs)),
-              ]),
+              ]);
+            },
           },
         },
       },
@@ -652,6 +708,7 @@ describe("saving a purchase against the real server", () => {
     expect((await first).saved).toBe(false);
     expect(h.ctx.state.saving).toBe(true);
     expect((await h.tap()).saved).toBe(false);
+    expect(overlays).toBe(1);
     release();
     await expect.poll(() => h.ctx.state.saving).toBe(false);
     await expectOnePurchaseMovedOnce();

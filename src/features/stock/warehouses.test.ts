@@ -224,11 +224,11 @@ describe("the warehouse repository", () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ["zero", "0", false],
-    ["negative", "-2", false],
-    ["a half", "0.5", true],
-    ["Arabic digits", "٣", true],
-  ])("closing with a quantity %s held: refused %s", async (_name, quantity, refused) => {
+    ["no stock held there (0): the warehouse closes", "0", false],
+    ["a negative quantity there: the warehouse closes", "-2", false],
+    ["half a piece held there: closing is refused", "0.5", true],
+    ["3 in Arabic digits held there: closing is refused", "٣", true],
+  ])("%s", async (_name, quantity, refused) => {
     const r = repo();
     const w = await r.createWarehouse("Depot");
     await set(ref(owners.client.database, `${owners.shop}/Products`), {
