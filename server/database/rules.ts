@@ -192,6 +192,46 @@ function overlay(base: DbValue | null, relative: Path, value: DbValue | null): D
 }
 
 /**
+ * `base` with every change put in place, each node on the changes' ways copied once: a node that many changes reach
+ * (a language per device, a product per row) costs its size once, not once per change. Empty nodes vanish.
+ */
+function overlayAll(base: DbValue | null, depth: number, changes: readonly RuleChange[]): DbValue | null {
+  const copied = new Set<DbValue>();
+  const own = (value: DbValue | null): Record<string, DbValue> => {
+    const node = newNode();
+    if (isNode(value)) Object.assign(node, value);
+    copied.add(node);
+    return node;
+  };
+  const root = own(base);
+  for (const change of changes) {
+    if (change.path.length === depth) continue;
+    let node = root;
+    for (let at = depth; at < change.path.length - 1; at++) {
+      const key = change.path[at]!;
+      const next = node[key] ?? null;
+      const child = next !== null && copied.has(next) ? (next as Record<string, DbValue>) : own(next);
+      node[key] = child;
+      node = child;
+    }
+    const last = change.path[change.path.length - 1]!;
+    if (change.value === null) delete node[last];
+    else node[last] = change.value;
+  }
+  const prune = (node: Record<string, DbValue>): DbValue | null => {
+    for (const key in node) {
+      const child = node[key]!;
+      if (!copied.has(child)) continue;
+      const kept = prune(child as Record<string, DbValue>);
+      if (kept === null) delete node[key];
+    }
+    for (const _ in node) return node;
+    return null;
+  };
+  return prune(root);
+}
+
+/**
  * The stored tree. Every snapshot of one decision grows from one root and keeps what it read, so each location is
  * read once without a cache here.
  */
@@ -261,12 +301,13 @@ class ChangedView implements RuleDataView {
     const covering =
       index !== null ? index.all.atOrAbove(path) : this.changes.find((change) => isPrefix(change.path, path));
     if (covering !== undefined) return descend(covering.value, path.slice(covering.path.length));
-    let value = this.stored.valueAt(path);
+    const value = this.stored.valueAt(path);
     if (index !== null && !index.all.hasAtOrBelow(path)) return value;
-    for (const change of this.changes) {
-      if (isPrefix(path, change.path)) value = overlay(value, change.path.slice(path.length), change.value);
-    }
-    return value;
+    const below = this.changes.filter((change) => isPrefix(path, change.path));
+    if (below.length === 0) return value;
+    return below.length === 1
+      ? overlay(value, below[0]!.path.slice(path.length), below[0]!.value)
+      : overlayAll(value, path.length, below);
   }
 }
 
