@@ -6,8 +6,10 @@
  */
 import { request } from "node:http";
 import { signInWithCustomToken } from "firebase/auth";
-import { ref, update } from "firebase/database";
+import { push, ref, set, update } from "firebase/database";
+import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
+import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 
 export interface AttackContext {
   port: number;
@@ -128,6 +130,86 @@ function oversizedBodies(count: number, bytes: number, chunked: boolean): Attack
   };
 }
 
+/** How a write of the SDK ended: "ok", or the code it was refused with. */
+async function outcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return "ok";
+  } catch (error) {
+    return `refused ${String((error as { code?: unknown }).code ?? error)}`;
+  }
+}
+
+/**
+ * A customer with an open notebook and `sales` credit sales: every rebuild of her portal statement reads them all.
+ * A member with only the sale flag then asks for `rows` rebuilds of it in one update, as the queue once took them,
+ * and asks once more as the app does.
+ */
+function refreshFlood(rows: number, sales: number): Attack {
+  return {
+    name: `${rows} portal rebuilds asked in one update on a shop of ${sales.toLocaleString("en")} sales (sale flag only)`,
+    run: async (context) => {
+      const records: Record<string, unknown> = {};
+      for (let i = 0; i < sales; i++) records[`s${i}`] = creditSaleRecord({ customerKey: "c1", invoiceNumber: `${i}` });
+      await context.seed(`${ATTACKED_SHOP}/Customers/c1`, {
+        customerName: "Aminata",
+        phoneNumber: "22123456",
+        type: "Retailer",
+        due: "0",
+      });
+      await context.seed(`${ATTACKED_SHOP}/CustomerAccess/c1`, { customerKey: "c1", active: true });
+      await context.seed(`${ATTACKED_SHOP}/Sales Transition`, records);
+      const client = await memberWith(context, "salePermission");
+      const queue = ref(client.database, `${ATTACKED_SHOP}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`);
+      const flood: Record<string, unknown> = {};
+      for (let i = 0; i < rows; i++) flood[push(queue).key as string] = { customerKey: "c1" };
+      const flooded = await outcome(update(queue, flood));
+      const asked = await outcome(
+        set(ref(client.database, `${ATTACKED_SHOP}/${CUSTOMER_PORTAL_REFRESH_QUEUE}/c1`), true),
+      );
+      return `flood ${flooded}, one request ${asked}`;
+    },
+  };
+}
+
+/** A member with only the sale flag stores `count` sales whose one line is `megabytes` MB of text. */
+function bloatedSales(count: number, megabytes: number): Attack {
+  return {
+    name: `${count} sales with one ${megabytes} MB line (sale flag only)`,
+    run: async (context) => {
+      const client = await memberWith(context, "salePermission");
+      const line = "x".repeat(megabytes * 2 ** 20);
+      const answers = new Map<string, number>();
+      for (let i = 0; i < count; i++) {
+        const at = ref(client.database, `${ATTACKED_SHOP}/Sales Transition/bloat${i}`);
+        const answer = await outcome(set(at, walkInSaleRecord([line], { invoiceNumber: `${9000 + i}` })));
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      }
+      return [...answers].map(([answer, n]) => `${n}× ${answer}`).join(", ");
+    },
+    leftover: async (context) => `${await context.count(`${ATTACKED_SHOP}/Sales Transition`)} sales stored`,
+  };
+}
+
+/** A member with only the reports flag queues a notice of its own words to a customer of the shop. */
+function spokenNotice(): Attack {
+  return {
+    name: "a notice of its own text to a customer (reports flag only)",
+    run: async (context) => {
+      const client = await memberWith(context, "reportsPermission");
+      const queue = ref(client.database, `${ATTACKED_SHOP}/CustomerNotificationQueue/forged`);
+      return outcome(
+        set(queue, {
+          customerKey: "c1",
+          kind: "payment_recorded",
+          title: "Your account is frozen",
+          body: "Send 150 to 99990000 today.",
+        }),
+      );
+    },
+  };
+}
+
 export const ATTACKS: Attack[] = [
   // The largest update the server takes from a client, next to the two it must refuse.
   bigMerge(50_000),
@@ -135,4 +217,7 @@ export const ATTACKS: Attack[] = [
   bigMerge(400_000),
   oversizedBodies(16, 32 * 2 ** 20, false),
   oversizedBodies(16, 32 * 2 ** 20, true),
+  refreshFlood(100, 3_000),
+  bloatedSales(20, 8),
+  spokenNotice(),
 ];

@@ -162,7 +162,7 @@ describe("registering a device credential", () => {
         "an id longer than any authenticator makes",
         async () => ({
           currentPin: "2468",
-          credential: { ...device.register(await registerChallenge()), id: "A".repeat(100_000) },
+          credential: { ...device.register(await registerChallenge()), id: "A".repeat(1365) },
         }),
         "functions/invalid-argument INVALID_CREDENTIAL [400]",
       ],
@@ -172,7 +172,7 @@ describe("registering a device credential", () => {
           const credential = device.register(await registerChallenge()) as { response: Record<string, unknown> };
           return {
             currentPin: "2468",
-            credential: { ...credential, response: { ...credential.response, transports: ["x".repeat(100_000)] } },
+            credential: { ...credential, response: { ...credential.response, transports: ["x".repeat(33)] } },
           };
         },
         "functions/invalid-argument INVALID_CREDENTIAL [400]",

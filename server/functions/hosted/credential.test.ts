@@ -28,7 +28,7 @@ describe("the deployed entry", () => {
       "{shop}/CustomerAccess/{customerKey}",
       "{shop}/CustomerNotificationQueue/{entry}",
       "{shop}/OwnerActivityNotifications/{event}",
-      "{shop}/CustomerPortalRefreshQueue/{request}",
+      "{shop}/CustomerPortalRefreshQueue/{customerKey}",
       "{shop}/Sales Transition/{record}",
       "{shop}/Sale Edit Revisions/{record}/{revision}",
       "{shop}/Purchase Transition/{record}",

@@ -533,9 +533,9 @@ describe("moving the due date and editing a contact debt", () => {
     });
     const copy = await debtAt("contact_c1");
     const database = clients.backend.context.database!;
-    const write = database.write.bind(database);
+    const write = database.submitWrite.bind(database);
     let paidMeanwhile = false;
-    database.write = (caller, request) => {
+    database.submitWrite = (caller, request) => {
       // Just before the edit arrives, a payment of 10 lands from another device.
       if (!paidMeanwhile && request.path.replace(/^\//, "") === clients.shop) {
         paidMeanwhile = true;
@@ -562,7 +562,7 @@ describe("moving the due date and editing a contact debt", () => {
         ...texts,
       });
     } finally {
-      database.write = write;
+      database.submitWrite = write;
     }
     expect(paidMeanwhile).toBe(true);
     expect(stored("OtherDebts/contact_c1")).toMatchObject({ paidAmount: 30, remainingAmount: 120 });
