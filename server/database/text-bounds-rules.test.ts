@@ -2,6 +2,7 @@ import { ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
 import { allowed, ownerSignIn, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { LINES_PER_RECORD, TEXT_BOUNDS } from "./text-bounds.ts";
 
 const SHOP = "textBoundsOwner";
@@ -36,27 +37,7 @@ const longestLine = new AddToCartModel({
   firebaseRtdbKey: "-Nabcdefghijklmnopqr",
 }).toJson();
 
-const sale = (change: Json = {}): Json => ({
-  customerName: "Guest",
-  customerPhone: "",
-  customerType: "Guest",
-  invoiceNumber: "9",
-  purchaseDate: "2026-12-01 10:00",
-  totalQuantity: 2,
-  lossProfit: 4,
-  vat: 0,
-  discountAmount: 0,
-  extraAmount: 0,
-  deliveryFee: 0,
-  totalAmount: 20,
-  dueAmount: 0,
-  returnAmount: 0,
-  sellerName: "Cashier",
-  isPaid: true,
-  paymentType: "Cash",
-  productList: [longestLine],
-  ...change,
-});
+const sale = (change: Json = {}): Json => walkInSaleRecord([longestLine], { invoiceNumber: "9", ...change });
 const product = (change: Json = {}): Json => ({
   productName: longestName,
   productCategory: longestName,
