@@ -26,6 +26,8 @@ export interface AttackContext {
 
 export interface Attack {
   name: string;
+  /** Stores what the attack needs before the other shop starts reading (a shop's history, say). */
+  prepare?: (context: AttackContext) => Promise<void>;
   /** Runs the attack to its end and tells how the server answered it. */
   run: (context: AttackContext) => Promise<string>;
   /** What the attack left in the store, looked at once the other shop has stopped reading. */
@@ -148,17 +150,25 @@ async function outcome(write: Promise<unknown>): Promise<string> {
 function refreshFlood(rows: number, sales: number): Attack {
   return {
     name: `${rows} portal rebuilds asked in one update on a shop of ${sales.toLocaleString("en")} sales (sale flag only)`,
-    run: async (context) => {
+    prepare: async (context) => {
       const records: Record<string, unknown> = {};
-      for (let i = 0; i < sales; i++) records[`s${i}`] = creditSaleRecord({ customerKey: "c1", invoiceNumber: `${i}` });
+      const applied: Record<string, unknown> = {};
+      for (let i = 0; i < sales; i++) {
+        records[`s${i}`] = creditSaleRecord({ customerKey: "c1", invoiceNumber: `${i}` });
+        // The shop's history: its sales' dues are already in the customer's.
+        applied[`sale_add_s${i}`] = { at: 1 };
+      }
+      await context.seed(`${ATTACKED_SHOP}/Applied Operations`, applied);
       await context.seed(`${ATTACKED_SHOP}/Customers/c1`, {
         customerName: "Aminata",
         phoneNumber: "22123456",
         type: "Retailer",
-        due: "0",
+        due: String(sales * 60),
       });
       await context.seed(`${ATTACKED_SHOP}/CustomerAccess/c1`, { customerKey: "c1", active: true });
       await context.seed(`${ATTACKED_SHOP}/Sales Transition`, records);
+    },
+    run: async (context) => {
       const client = await memberWith(context, "salePermission");
       const queue = ref(client.database, `${ATTACKED_SHOP}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`);
       const flood: Record<string, unknown> = {};

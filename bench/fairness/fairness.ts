@@ -74,6 +74,9 @@ async function runAttack(attack: Attack) {
     client: async () => initFirebase({ ...config, emulator: { host: "127.0.0.1", port } }, `fairness-${++clients}`),
   };
   await context.seed(`${OTHER_SHOP}/Personal Information`, { companyName: "Other shop", phoneNumber: "22230000000" });
+  // What the attack stands on is stored, and the server's roads done with it, before the other shop starts reading.
+  await attack.prepare?.(context);
+  await sleep(SETTLE_MS);
   const ownerToken = await context.mint(OTHER_SHOP, {});
   const prober = child("prober-process.ts", [String(port), ownerToken, PROBED_LEAF]);
   await nextMessage(prober, (m) => m.ready === true);
