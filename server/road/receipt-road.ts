@@ -14,7 +14,7 @@
  * Runs in the record road's queue of the shop, so a sale's own due and the payments on it apply one after another.
  */
 import { roundToTwoDecimals } from "../../src/core/currency.ts";
-import { tryParseNormalizedDouble } from "../../src/core/numeric-input.ts";
+import { storedAmountOf } from "../../src/core/numeric-input.ts";
 import { DueTransactionModel } from "../../src/core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
 import { APPLIED_OPERATIONS_NODE } from "../../src/core/records/shared-node-names.ts";
@@ -66,12 +66,6 @@ export const INVOICE_CHANGED = "invoice_changed";
 
 const appliedPath = (shop: string, operationId: string) => `${shop}/${APPLIED_OPERATIONS_NODE}/${operationId}`;
 const INVOICE_NODES = { sale: "Sales Transition", purchase: "Purchase Transition" } as const;
-
-function amountOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  return tryParseNormalizedDouble(value.trim());
-}
 
 function receiptOf(value: unknown): DueTransactionModel | null {
   if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) return null;
@@ -126,8 +120,8 @@ function invoiceDueAfterReceipt(
   const before = computeEffectiveInvoiceRemaining(
     linkedBefore,
     textForm(invoice.invoiceNumber ?? ""),
-    amountOf(invoice.totalAmount),
-    amountOf(invoice.dueAmount) ?? 0,
+    storedAmountOf(invoice.totalAmount),
+    storedAmountOf(invoice.dueAmount) ?? 0,
   ).effectiveRemaining;
   const seen = receipt.totalDue ?? Number.NaN;
   const own = Math.max(0, receipt.dueAmountAfterPay ?? 0);

@@ -68,6 +68,16 @@ export function tryParseNormalizedDouble(text: string | null | undefined): numbe
   return parseFloatLiteral(normalized);
 }
 
+/**
+ * An amount as an invoice stores it: a number, or a numeric text (trimmed, any of the digit sets above); anything
+ * else is none. The collecting screens and the server's receipt road read an invoice's due and total by this one rule.
+ */
+export function storedAmountOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string") return null;
+  return tryParseNormalizedDouble(value.trim());
+}
+
 /** Stored amounts read leniently: after a plain attempt, commas and digit-group blanks are removed. */
 export function tryParseMoneyLoose(text: string | null | undefined): number | null {
   const plain = tryParseNormalizedDouble(text);

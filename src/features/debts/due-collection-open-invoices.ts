@@ -1,6 +1,6 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { storedAmountOf } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
@@ -19,12 +19,6 @@ import type { DueCollectionOpenInvoice } from "./due-collection-save-workflow.ts
 
 /** Children in key order as plain values. */
 export type InvoiceChildren = readonly (readonly [string, unknown])[];
-
-function amountOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  return tryParseNormalizedDouble(value.trim());
-}
 
 function activeMaps(children: InvoiceChildren): [string, JsonMap][] {
   const out: [string, JsonMap][] = [];
@@ -72,14 +66,14 @@ export function buildDueCollectionOpenInvoices(
     const key = rawKey.trim();
     if (key === "") continue;
     if (textForm(map.customerPhone ?? "") !== contact.phoneNumber) continue;
-    const storedDue = amountOf(map.dueAmount);
+    const storedDue = storedAmountOf(map.dueAmount);
     if (storedDue === null || storedDue === 0) continue;
     const invoiceNumber = textForm(map.invoiceNumber ?? "");
     const linked = index.receiptsForTransition(identityOf(key, type, map));
     const remaining = computeEffectiveInvoiceRemaining(
       linked,
       invoiceNumber,
-      amountOf(map.totalAmount),
+      storedAmountOf(map.totalAmount),
       storedDue,
     ).effectiveRemaining;
     if (remaining <= REMAINING_TOLERANCE) continue;

@@ -4,7 +4,7 @@ import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-
 import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { storedAmountOf, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import { type AppliedOperationWait, appliedOperationWait } from "../../core/records/applied-operations.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -585,18 +585,12 @@ async function awaitAnswer<T>(ctx: DueCollectionSaveContext, what: string, write
   throw new StillSending(what);
 }
 
-function storedDueOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  return tryParseNormalizedDouble(value.trim());
-}
-
 /**
  * Whether the invoice still owes what the list showed: a due another device moved since (or one no longer readable)
  * means the screen's figures are stale, and the collection is refused before anything is written.
  */
 export function invoiceDueUnchanged(current: unknown, listedDue: number): boolean {
-  const due = storedDueOf(current);
+  const due = storedAmountOf(current);
   return due !== null && Math.abs(due - listedDue) <= DUE_CHANGE_TOLERANCE;
 }
 
