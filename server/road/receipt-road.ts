@@ -76,21 +76,33 @@ function receiptOf(value: unknown): DueTransactionModel | null {
   }
 }
 
-/** The payment a receipt belongs to and the keys of its receipts, in order; a receipt of another shape stands alone. */
+/**
+ * The payment a receipt belongs to and its receipts as stored, in order, each read once; a receipt of another shape
+ * stands alone.
+ */
 async function paymentOf(db: ServerDatabase, shop: string, key: string) {
+  const read = async (receiptKey: string) => ({
+    key: receiptKey,
+    raw: await db.get(`${shop}/${RECEIPT_NODE}/${receiptKey}`),
+  });
   const payment = receiptPaymentOf(key);
-  if (payment === null) return { paymentId: key, keys: [key] };
-  const keys: string[] = [];
+  if (payment === null) return { paymentId: key, found: [await read(key)] };
+  const found: { key: string; raw: unknown }[] = [];
   // A collection counts its receipts from 0, a debt's payment from 1.
   for (let index = 0; ; index++) {
-    const candidate = paymentReceiptKey(payment.paymentId, index);
-    if (candidate !== key && (await db.get(`${shop}/${RECEIPT_NODE}/${candidate}/payDueAmount`)) === null) {
+    const candidate = await read(paymentReceiptKey(payment.paymentId, index));
+    const pays =
+      isPlainMap(candidate.raw) && candidate.raw.payDueAmount !== undefined && candidate.raw.payDueAmount !== null;
+    if (candidate.key !== key && !pays) {
       if (index === 0) continue;
       break;
     }
-    keys.push(candidate);
+    found.push(candidate);
   }
-  return { paymentId: payment.paymentId, keys: keys.includes(key) ? keys : [...keys, key] };
+  return {
+    paymentId: payment.paymentId,
+    found: found.some((f) => f.key === key) ? found : [...found, await read(key)],
+  };
 }
 
 function identityOf(invoice: JsonMap, invoiceKey: string, type: "sale" | "purchase"): ReceiptTransitionIdentity {
@@ -280,12 +292,10 @@ async function applyPaymentToContact(
 /** Brings one receipt's payment up to date: each receipt's invoice, then the contact's due. */
 function settlePayment(server: ServerPort, shop: string, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
-    const { paymentId, keys } = await paymentOf(server.db, shop, key);
-    const stored: StoredReceipt[] = [];
-    for (const receiptKey of keys) {
-      const raw = await server.db.get(`${shop}/${RECEIPT_NODE}/${receiptKey}`);
-      if (raw !== null) stored.push({ key: receiptKey, raw, receipt: receiptOf(raw) });
-    }
+    const { paymentId, found } = await paymentOf(server.db, shop, key);
+    const stored: StoredReceipt[] = found
+      .filter(({ raw }) => raw !== null)
+      .map(({ key: receiptKey, raw }) => ({ key: receiptKey, raw, receipt: receiptOf(raw) }));
     if (stored.length === 0) return;
     const moved = await applyReceiptsToInvoices(server, shop, stored);
     // A payment on a contact-linked debt carries its id on its receipts: the contact's due follows the debt's own
