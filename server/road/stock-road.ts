@@ -316,24 +316,29 @@ function purchaseLineCode(line: ProductModel): string {
 
 type MovementArgs = Omit<InventoryMovementRecordArgs, "operationId" | "productFirebaseKey" | "quantityDelta">;
 
+/** The fields of a line's ledger row: the line as stored, and the record it belongs to. */
+const lineMovement =
+  (sourceType: "sales_transition" | "purchase_transition") =>
+  (
+    movementType: MovementArgs["movementType"],
+    recordKey: string,
+    invoice: string,
+    line: Pick<AddToCartModel | ProductModel, "productKind" | "productName" | "productUnit" | "productPurchasePrice">,
+    code: string,
+  ): MovementArgs => ({
+    movementType,
+    productCode: code,
+    productKind: line.productKind ?? "",
+    productName: line.productName ?? "",
+    productUnit: line.productUnit ?? "",
+    sourceKey: recordKey,
+    sourceType,
+    unitCostSnapshot: line.productPurchasePrice,
+    sourceInvoiceNumber: invoice,
+  });
+
 /** A sale line's ledger row fields, for its entry and its edits. */
-const saleMovement = (
-  movementType: MovementArgs["movementType"],
-  saleKey: string,
-  invoice: string,
-  line: AddToCartModel,
-  code: string,
-): MovementArgs => ({
-  movementType,
-  productCode: code,
-  productKind: line.productKind ?? "",
-  productName: line.productName ?? "",
-  productUnit: line.productUnit ?? "",
-  sourceKey: saleKey,
-  sourceType: "sales_transition",
-  unitCostSnapshot: line.productPurchasePrice,
-  sourceInvoiceNumber: invoice,
-});
+const saleMovement = lineMovement("sales_transition");
 
 /**
  * The last road change a product row took, kept on the row itself: one field, whatever the row's history. A stop
@@ -409,23 +414,8 @@ async function applyLineOnce(
   return "applied";
 }
 
-const purchaseMovement = (
-  movementType: MovementArgs["movementType"],
-  purchaseKey: string,
-  invoice: string,
-  line: ProductModel,
-  code: string,
-): MovementArgs => ({
-  movementType,
-  productCode: code,
-  productKind: line.productKind ?? "",
-  productName: line.productName ?? "",
-  productUnit: line.productUnit ?? "",
-  sourceKey: purchaseKey,
-  sourceType: "purchase_transition",
-  unitCostSnapshot: line.productPurchasePrice,
-  sourceInvoiceNumber: invoice,
-});
+/** A purchase line's ledger row fields, for its entry, its edits and its cancellation. */
+const purchaseMovement = lineMovement("purchase_transition");
 
 /**
  * Raises the stock of a stored purchase's lines and averages each product's purchase price with the line's cost.
