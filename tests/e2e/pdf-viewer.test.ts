@@ -104,6 +104,8 @@ describe("the PDF viewer in the browser", () => {
       expect(shared.name).toBe("Tallvero_sale_متجر الأمل-125.pdf");
       expect(new TextDecoder().decode(shared.bytes.slice(0, 5))).toBe("%PDF-");
     }
+    // The browser's PDF viewer is still making its frames while the document loads: the page closes once it has.
+    await (await (await frame.elementHandle()).contentFrame())?.waitForLoadState("load");
     await page.context().close();
   });
 
