@@ -2,6 +2,7 @@ import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
@@ -103,7 +104,8 @@ describeCallerOperationTable(
 describe("the backup grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the backup node as the grant table builds it, and keeps the shop-wide grant off it", () => {
-    for (const [node, rule] of Object.entries(backupRuleNodes())) expect(rules.rules.$shop[node]).toEqual(rule);
+    for (const [node, rule] of Object.entries(backupRuleNodes()))
+      expect(rules.rules.$shop[node]).toEqual(asWritten(rule));
     expect(rules.rules.$shop[".write"]).toContain(`!data.child('${BACKUP_NODE}').exists()`);
   });
 });

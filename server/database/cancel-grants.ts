@@ -1,5 +1,5 @@
 import { CANCEL_FIELDS, type CancelField, EXPENSE_CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
-import { ROLE_ROW, SHOP_OWNER_GRANT, STAFF_OF_SHOP, STAFF_READ_FLAGS } from "./catalogue-grants.ts";
+import { roleRowField, SHOP_OWNER_GRANT, STAFF_OF_SHOP, STAFF_READ_FLAGS } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags open the purchase roads. Adding a purchase needs the purchase flag; the list and the
@@ -33,7 +33,7 @@ const OWNER = `(${SHOP_OWNER_GRANT})`;
 
 /** A staff member whose own role row holds every one of the flags as boolean true. */
 function staffAllFlagsGrant(flags: readonly string[]): string {
-  const all = flags.map((flag) => `${ROLE_ROW}.child('${flag}').val() === true`).join(" && ");
+  const all = flags.map((flag) => `${roleRowField(flag)}.val() === true`).join(" && ");
   return `${STAFF_OF_SHOP} && (${all})`;
 }
 

@@ -4,10 +4,12 @@ import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { markHistory } from "../../tests/support/history.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -524,7 +526,7 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
 describe("the cancellation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(cancelRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
   it.each([
     ["Sales Transition", SALE_CHANGE_FLAGS.editOrCancel],
@@ -533,6 +535,6 @@ describe("the cancellation grant table", () => {
     ["Audit Logs", [...SALE_CHANGE_FLAGS.editOrCancel, ...EXPENSE_FLAGS.cancel]],
   ] as const)("%s grants the cancelling flags", (node, flags) => {
     const text = JSON.stringify(file.rules.$shop[node]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

@@ -4,11 +4,13 @@ import { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from ".
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -293,12 +295,12 @@ describe("the cashbox grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the cashbox nodes as the grant table builds them, and keeps the shop-wide grant off them", () => {
     for (const [node, rule] of Object.entries(cashboxRuleNodes())) {
-      expect(rules.rules.$shop[node]).toEqual(withTextBoundsOf(node, rule as Record<string, unknown>));
+      expect(rules.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rule as Record<string, unknown>)));
     }
     for (const node of CASHBOX_NODES) expect(rules.rules.$shop[".write"]).toContain(`!data.child('${node}').exists()`);
   });
   it.each(Object.entries(CASHBOX_WRITER_FLAGS))("%s names every flag it grants in the rules", (node, flags) => {
     const text = JSON.stringify(rules.rules.$shop[node]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

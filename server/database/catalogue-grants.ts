@@ -11,15 +11,21 @@ export const CATALOGUE_WRITER_FLAGS = {
   Units: ["productPermission", "stockPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
-/** The signed-in staff member's own role row in the shop, named by the token. */
-export const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
+/**
+ * One field of the signed-in staff member's own role row in the shop, named by the token. The path is one `child()`
+ * of a joined text rather than a chain of them: the grants name these fields hundreds of times, and the rules file
+ * has a size limit.
+ */
+export function roleRowField(field: string): string {
+  return `root.child($shop + '/User Role/' + auth.token.userRoleKey + '/${field}')`;
+}
 
 /**
  * A staff member of the shop, as the shop's own role row says it now, on every request: the token names the shop and
  * a role row, and that row exists with the token's phone and this shop. A row removed, or moved to another phone,
  * admits nobody from the next request on; nothing a staff member could write themselves takes part.
  */
-export const STAFF_OF_SHOP = `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey != null && auth.token.staffPhone != null && ${ROLE_ROW}.child('phone').val() == auth.token.staffPhone && ${ROLE_ROW}.child('databaseId').val() == $shop`;
+export const STAFF_OF_SHOP = `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey != null && auth.token.staffPhone != null && ${roleRowField("phone")}.val() == auth.token.staffPhone && ${roleRowField("databaseId")}.val() == $shop`;
 
 /** The shop's own owner: not staff, not a portal customer. */
 export const SHOP_OWNER_GRANT =
@@ -35,7 +41,7 @@ export function memberWriteGrant(staffGrant: string): string {
 
 /** A flag counts only when the shop's own role row of the signed-in member holds it as boolean true. */
 export function staffFlagGrant(flags: readonly string[]): string {
-  const anyFlag = flags.map((flag) => `${ROLE_ROW}.child('${flag}').val() === true`).join(" || ");
+  const anyFlag = flags.map((flag) => `${roleRowField(flag)}.val() === true`).join(" || ");
   return `${STAFF_OF_SHOP} && (${anyFlag})`;
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   committedRules,
   ownerSignIn,
   portalSignIn,
@@ -170,9 +171,9 @@ describe("catalogue and ledger rules through the SDK", () => {
 describe("the catalogue grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, string>> } }>();
   it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
-    expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(asWritten(memberWriteGrant(staffFlagGrant(flags))));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(
-      staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS]),
+      asWritten(staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS])),
     );
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
@@ -236,12 +237,14 @@ describeCallerOperationTable("contact, region, note and address rules through th
 describe("the contact grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(CONTACT_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
-    expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(asWritten(memberWriteGrant(staffFlagGrant(flags))));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(
-      staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS]),
+      asWritten(staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS])),
     );
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
-    expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: withTextBoundsOf(node, grants) })[node]);
+    expect(rules.rules.$shop[node]).toEqual(
+      asWritten(withPortalGrants({ [node]: withTextBoundsOf(node, grants) })[node]),
+    );
   });
 });

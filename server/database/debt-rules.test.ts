@@ -4,11 +4,13 @@ import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -453,15 +455,15 @@ describe("an invoice's due set by a due collector", () => {
 describe("the debt grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(debtRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
   it("the contact row carries the debt fields' rules", () => {
     expect(file.rules.$shop.Customers?.$customerKey).toEqual(
-      withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey,
+      asWritten(withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey),
     );
   });
   it.each(Object.entries(DEBT_WRITER_FLAGS))("%s names every flag it grants in its node's rules", (row, flags) => {
     const text = JSON.stringify(file.rules.$shop[row.split("/")[0]!]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -200,12 +202,12 @@ describe("the due grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it("places the contact row's due rules and the other debts rules as the table builds them", () => {
     expect(rules.rules.$shop.Customers?.$customerKey).toEqual(
-      withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey,
+      asWritten(withTextBoundsOf("Customers", { $customerKey: contactRowRules() }).$customerKey),
     );
-    expect(rules.rules.$shop.OtherDebts).toEqual(withTextBoundsOf("OtherDebts", otherDebtsRuleNode()));
+    expect(rules.rules.$shop.OtherDebts).toEqual(asWritten(withTextBoundsOf("OtherDebts", otherDebtsRuleNode())));
   });
   it("names the debt fields' writers in the contact row's rules", () => {
     const text = JSON.stringify(rules.rules.$shop.Customers?.$customerKey);
-    for (const flag of CONTACT_DEBT_FIELD_WRITER_FLAGS) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of CONTACT_DEBT_FIELD_WRITER_FLAGS) expect(text).toContain(flagGrantInFile(flag));
   });
 });

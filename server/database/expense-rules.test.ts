@@ -3,10 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -282,11 +284,11 @@ describeCallerOperationTable("expense and expense category rules through the SDK
 describe("the expense grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(expenseRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
   it("the expense nodes grant the expense flag", () => {
     for (const node of ["Expense", "Expense Category"]) {
-      expect(JSON.stringify(file.rules.$shop[node])).toContain(`child('${EXPENSE_FLAGS.cancel[0]}').val() === true`);
+      expect(JSON.stringify(file.rules.$shop[node])).toContain(flagGrantInFile(EXPENSE_FLAGS.cancel[0]));
     }
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ONLINE_STORE_NODES } from "../../src/core/records/shared-node-names.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
@@ -127,6 +128,7 @@ describeCallerOperationTable(
 describe("the online store grant table", () => {
   it("places the store's nodes at the root of the rules file as the grant table builds them", () => {
     const rules = committedRules<{ rules: Record<string, unknown> }>();
-    for (const [node, rule] of Object.entries(onlineStoreRuleNodes())) expect(rules.rules[node]).toEqual(rule);
+    for (const [node, rule] of Object.entries(onlineStoreRuleNodes()))
+      expect(rules.rules[node]).toEqual(asWritten(rule));
   });
 });

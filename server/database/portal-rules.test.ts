@@ -7,6 +7,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient } from "../../tests/support/backend.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committedRules,
@@ -510,11 +511,11 @@ describe("the portal grant table", () => {
   it.each(Object.keys(portalShopGrants()))("%s carries the portal's grants over the shop's own", (node) => {
     // The portal's grants laid over what the other features own leave the committed node as it is.
     const committed = file.rules.$shop[node] as Record<string, unknown>;
-    expect(withPortalGrants({ [node]: stripPortal(committed, node) })[node]).toEqual(committed);
+    expect(asWritten(withPortalGrants({ [node]: stripPortal(committed, node) })[node])).toEqual(committed);
   });
 });
 
-/** The node without the portal's grants: what the other features put there. */
+/** The node without the portal's grants (as the file writes them): what the other features put there. */
 function stripPortal(node: Record<string, unknown>, name: string): Record<string, unknown> {
   const portalNode = portalShopGrants()[name] as Record<string, unknown>;
   const strip = (value: Record<string, unknown>, grants: Record<string, unknown>): Record<string, unknown> | null => {
@@ -523,9 +524,10 @@ function stripPortal(node: Record<string, unknown>, name: string): Record<string
       const grant = grants[key];
       if (grant === undefined) out[key] = entry;
       else if (key.startsWith(".")) {
-        if (entry === grant) continue;
+        const written = asWritten(grant);
+        if (entry === written) continue;
         const text = String(entry);
-        const suffix = key === ".validate" ? ` && (${grant})` : ` || (${grant})`;
+        const suffix = key === ".validate" ? `&&(${written})` : `||(${written})`;
         if (!text.endsWith(suffix)) throw new Error(`${name}: ${key} does not carry the portal's grant`);
         out[key] = text.slice(1, -suffix.length - 1);
       } else {

@@ -4,10 +4,12 @@ import { ProductPricingModel } from "../../src/features/calculators/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -180,9 +182,11 @@ describeCallerOperationTable("saved pricing calculation rules through the SDK", 
 describe("the pricing grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the node as the grant table builds it, and keeps the shop-wide grant off it", () => {
-    expect(rules.rules.$shop[PRICING_NODE]).toEqual(withTextBoundsOf(PRICING_NODE, productPricingRuleNode()));
+    expect(rules.rules.$shop[PRICING_NODE]).toEqual(
+      asWritten(withTextBoundsOf(PRICING_NODE, productPricingRuleNode())),
+    );
     expect(rules.rules.$shop[".write"]).toContain(`!data.child('${PRICING_NODE}').exists()`);
     const text = JSON.stringify(rules.rules.$shop[PRICING_NODE]);
-    for (const flag of PRICING_WRITER_FLAGS) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of PRICING_WRITER_FLAGS) expect(text).toContain(flagGrantInFile(flag));
   });
 });

@@ -7,7 +7,7 @@ import {
   PURCHASE_FLAGS,
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
-import { ROLE_ROW, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
+import { roleRowField, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
@@ -53,7 +53,7 @@ function staffPurchaseShape(): string {
 
 /** A new purchase of a staff member names them, by their role's title, as its seller. */
 function staffOwnSeller(): string {
-  const roleTitle = child(ROLE_ROW, "userTitle");
+  const roleTitle = roleRowField("userTitle");
   return `(!${roleTitle}.exists() || ${child("newData", "sellerName")}.val() == ${roleTitle}.val())`;
 }
 

@@ -5,11 +5,13 @@ import { recordOperationId } from "../../src/core/stock/record-road-ids.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -518,10 +520,10 @@ describe("the audit log of a shop that has never moved stock", () => {
 describe("the purchase grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(purchaseRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
   it.each(Object.entries(PURCHASE_FLAGS))("the %s flags appear in the purchases' rules", (_road, flags) => {
     const text = JSON.stringify(file.rules.$shop["Purchase Transition"]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -354,11 +356,11 @@ describe("the quotation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("the rules file carries the rules the grants build", () => {
     expect(file.rules.$shop.Quotations).toEqual(
-      withTextBoundsOf("Quotations", quotationRuleNodes().Quotations as Record<string, unknown>),
+      asWritten(withTextBoundsOf("Quotations", quotationRuleNodes().Quotations as Record<string, unknown>)),
     );
   });
   it.each(Object.entries(QUOTATION_FLAGS))("%s names every flag it grants", (_use, flags) => {
     const text = JSON.stringify(file.rules.$shop.Quotations);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

@@ -34,13 +34,14 @@ type Expr =
   | { kind: "logical"; operator: "&&" | "||"; left: Expr; right: Expr }
   | { kind: "conditional"; test: Expr; consequent: Expr; alternate: Expr };
 
-type Token =
-  | { type: "number"; value: number; start: number }
-  | { type: "string"; value: string; start: number }
-  | { type: "regex"; value: RegExp; start: number }
-  | { type: "name"; value: string; start: number }
-  | { type: "punct"; value: string; start: number }
-  | { type: "end"; value: ""; start: number };
+type Token = (
+  | { type: "number"; value: number }
+  | { type: "string"; value: string }
+  | { type: "regex"; value: RegExp }
+  | { type: "name"; value: string }
+  | { type: "punct"; value: string }
+  | { type: "end"; value: "" }
+) & { start: number; end?: number };
 
 const PUNCTUATION = [
   "===",
@@ -74,6 +75,11 @@ const STRING_ESCAPES: Record<string, string> = { n: "\n", t: "\t", r: "\r", b: "
 function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
+  // Each token ends where the scan stands when the next one starts (or the source ends), whitespace excluded.
+  const closeLast = () => {
+    const last = tokens[tokens.length - 1];
+    if (last && last.end === undefined) last.end = i;
+  };
   // A slash starts a regular expression where a value is expected, and divides elsewhere.
   const valueExpected = () => {
     const last = tokens[tokens.length - 1];
@@ -83,6 +89,7 @@ function tokenize(source: string): Token[] {
   };
   while (i < source.length) {
     const c = source[i]!;
+    closeLast();
     if (/\s/.test(c)) {
       i++;
       continue;
@@ -161,7 +168,8 @@ function tokenize(source: string): Token[] {
     tokens.push({ type: "punct", value: punct, start });
     i += punct.length;
   }
-  tokens.push({ type: "end", value: "", start: source.length });
+  closeLast();
+  tokens.push({ type: "end", value: "", start: source.length, end: source.length });
   return tokens;
 }
 
@@ -366,8 +374,8 @@ export interface RuleDataView {
 
 /**
  * A read-only view of one location in `root`, `data` or `newData`. A view holds still for the one request it serves,
- * so a snapshot keeps the value it read and the children it made: the staff grants name the member's role row
- * (`root.child($shop).child('User Role').child(…)`) a dozen times in one decision, and each of them is then one
+ * so a snapshot keeps the value it read and the children it made: the staff grants name fields of the member's
+ * role row (`root.child($shop + '/User Role/' + …)`) a dozen times in one decision, and each of them is then one
  * lookup. Every request starts from new snapshots, so nothing is kept from one request to the next.
  */
 export class RuleSnapshot {
@@ -744,4 +752,44 @@ export function ruleGrants(rule: CompiledRule, context: RuleContext): boolean {
     if (error instanceof RuleEvaluationError) return false;
     throw error;
   }
+}
+
+/** The source text of each token, as it stands in the rule. */
+function tokenTexts(source: string): { token: Token; text: string }[] {
+  return tokenize(source)
+    .filter((token) => token.type !== "end")
+    .map((token) => ({ token, text: source.slice(token.start, token.end) }));
+}
+
+/** Whether two tokens written with nothing between them are read back as those two tokens. */
+function joinsCleanly(left: string, right: string): boolean {
+  // The hosted parser reads `--` and `++` as one operator, which this language lacks.
+  if ((left === "-" || left === "+") && right.startsWith(left)) return false;
+  let again: Token[];
+  try {
+    again = tokenize(left + right);
+  } catch {
+    return false;
+  }
+  return again.length === 3 && again[0]!.end === left.length;
+}
+
+/**
+ * A rule written as short as its own tokens allow: whitespace stays only where two tokens would otherwise run into
+ * one. Strings and regular expressions keep their text as written. The hosted database refuses a rules file beyond
+ * its size limit, and the readable form of the grants repeats ` && ` thousands of times.
+ */
+export function compactRuleText(source: string): string {
+  let out = "";
+  let previous: string | null = null;
+  for (const { text } of tokenTexts(source)) {
+    if (previous !== null && !joinsCleanly(previous, text)) out += " ";
+    out += text;
+    previous = text;
+  }
+  const read = (text: string) => tokenTexts(text).map(({ token, text }) => `${token.type}:${text}`);
+  if (read(out).join("\n") !== read(source).join("\n")) {
+    throw new RuleSyntaxError(`the compact form of a rule reads differently: ${source.slice(0, 80)}`);
+  }
+  return out;
 }

@@ -3,7 +3,7 @@ import { SALE_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-nam
 import { cancelFieldRules, cancelledIn, noCancelFields, SALE_EDITOR, STAYS_CANCELLED } from "./cancel-grants.ts";
 import {
   memberWriteGrant,
-  ROLE_ROW,
+  roleRowField,
   SHOP_OWNER_GRANT,
   STAFF_OF_SHOP,
   staffFlagGrant,
@@ -58,7 +58,7 @@ const SALE_NON_NEGATIVE_FIELDS = ["totalAmount", "dueAmount", "returnAmount", "d
  */
 function staffSaleShape(): string {
   const field = (key: string) => child("newData", key);
-  const roleTitle = child(ROLE_ROW, "userTitle");
+  const roleTitle = roleRowField("userTitle");
   return [
     `newData.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
     ...SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),

@@ -3,10 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -473,10 +475,10 @@ describe("the sale grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.keys(saleRuleNodes()))("%s carries the rules its table rows build", (node) => {
     // Some of the sale's nodes also carry the portal's grants, laid over the sale's own.
-    expect(file.rules.$shop[node]).toEqual(withPortalGrants(withTextBounds(saleRuleNodes()))[node]);
+    expect(file.rules.$shop[node]).toEqual(asWritten(withPortalGrants(withTextBounds(saleRuleNodes()))[node]));
   });
   it.each(Object.entries(SALE_WRITER_FLAGS))("%s names every flag it grants in its node's rules", (row, flags) => {
     const text = JSON.stringify(file.rules.$shop[row.split("/")[0]!]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

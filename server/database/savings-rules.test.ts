@@ -5,11 +5,13 @@ import { calculateSavingDepositMutation, SavingTransactionModel } from "../../sr
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -262,12 +264,12 @@ describe("the savings grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the savings nodes as the grant table builds them, and keeps the shop-wide grant off them", () => {
     for (const [node, rule] of Object.entries(savingsRuleNodes())) {
-      expect(rules.rules.$shop[node]).toEqual(withTextBoundsOf(node, rule as Record<string, unknown>));
+      expect(rules.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rule as Record<string, unknown>)));
     }
     for (const node of SAVINGS_NODES) expect(rules.rules.$shop[".write"]).toContain(`!data.child('${node}').exists()`);
   });
   it.each(Object.entries(SAVINGS_WRITER_FLAGS))("%s names every flag it grants in the rules", (node, flags) => {
     const text = JSON.stringify(rules.rules.$shop[node]);
-    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+    for (const flag of flags) expect(text).toContain(flagGrantInFile(flag));
   });
 });

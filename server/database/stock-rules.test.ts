@@ -3,10 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committed,
   committedRules,
   describeCallerOperationTable,
+  flagGrantInFile,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -289,13 +291,13 @@ describe("stock set by hand, with no sale, transfer or movement behind it", () =
 describe("the stock grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(stockRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
 
   it("every stock writer's flag reaches the product rows", () => {
     const products = file.rules.$shop.Products as Record<string, string>;
     for (const flag of STOCK_WRITER_FLAGS.Products) {
-      expect(products[".write"]).toContain(`child('${flag}').val() === true`);
+      expect(products[".write"]).toContain(flagGrantInFile(flag));
     }
   });
 });

@@ -2,7 +2,10 @@ import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { type DatabaseReference, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { roleRowField } from "../../server/database/catalogue-grants.ts";
+import { compactRuleText } from "../../server/database/rule-language.ts";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
+import { compactRules } from "../../server/database/rules-file.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
@@ -97,6 +100,16 @@ export async function committed(run: () => Promise<{ committed: boolean }>): Pro
 }
 
 /** The committed rules file, parsed, for the checks that the grant tables and the file agree. */
+/** A grant table's rules as `npm run rules:write` puts them into the file: each rule in its compact form. */
+export function asWritten<T>(rules: T): T {
+  return (typeof rules === "string" ? compactRuleText(rules) : compactRules(rules)) as T;
+}
+
+/** How the rules file grants by one flag of the member's own role row. */
+export function flagGrantInFile(flag: string): string {
+  return compactRuleText(`${roleRowField(flag)}.val() === true`);
+}
+
 export function committedRules<Shape>(): Shape {
   return JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as Shape;
 }

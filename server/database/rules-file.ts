@@ -1,0 +1,48 @@
+/**
+ * The text of `database.rules.json` as the grant tables make it: `npm run rules:write` writes it, and a test keeps the
+ * committed file equal to it and under the hosted database's size limit.
+ */
+import { onlineStoreRuleNodes } from "./online-store-grants.ts";
+import { compactRuleText } from "./rule-language.ts";
+import { ADMIN_PANEL_ROLE_MIRROR, shopRuleNodes, shopWideOwnerWrite } from "./shop-grants.ts";
+
+type RuleTree = Record<string, unknown>;
+
+/**
+ * The hosted database refuses a rules file larger than 256 KB. Kept at the decimal figure so that neither reading of
+ * "KB" can let a file through here that the hosted database turns away.
+ */
+export const HOSTED_RULES_FILE_LIMIT_BYTES = 256_000;
+
+/** Every rule text of the tree in its compact form; `.indexOn` lists and booleans stay as they are. */
+export function compactRules(tree: unknown): unknown {
+  if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return tree;
+  const out: RuleTree = {};
+  for (const [key, value] of Object.entries(tree)) {
+    const isRule = key === ".read" || key === ".write" || key === ".validate";
+    out[key] = isRule && typeof value === "string" ? compactRuleText(value) : compactRules(value);
+  }
+  return out;
+}
+
+/**
+ * The rules file that `current` (the file as it stands) becomes: the nodes the tables build are replaced, the nodes
+ * they do not build (kept by hand) stay, and the file keeps its order.
+ */
+export function writtenRulesFile(current: string): string {
+  const file = JSON.parse(current) as { rules: Record<string, RuleTree> };
+  const shop = file.rules.$shop;
+  if (!shop) throw new Error("database.rules.json has no $shop node");
+  const adminPanel = file.rules["Admin Panel"];
+  if (!adminPanel) throw new Error("database.rules.json has no Admin Panel node");
+
+  shop[".write"] = shopWideOwnerWrite();
+  for (const [node, rules] of Object.entries(shopRuleNodes())) shop[node] = rules;
+  adminPanel["User Role"] = ADMIN_PANEL_ROLE_MIRROR;
+  // The store's nodes sit at the root beside the shops; the named nodes take their paths away from "$shop".
+  const { $shop: shopNode, ...named } = file.rules;
+  file.rules = { ...named, ...onlineStoreRuleNodes(), $shop: shopNode };
+
+  // Without indentation and with each rule in its compact form: the hosted database's limit on the file's size.
+  return `${JSON.stringify(compactRules(file))}\n`;
+}
