@@ -72,7 +72,8 @@ function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
   return {
     canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
     canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
-    judgeWrite: (caller, ...rest) => (caller === EMULATOR_ADMIN ? () => true : rules.judgeWrite(caller, ...rest)),
+    judgeWrite: (caller, ...rest) =>
+      caller === EMULATOR_ADMIN ? { prepare: () => [], judge: () => true } : rules.judgeWrite(caller, ...rest),
   };
 }
 
@@ -492,6 +493,8 @@ export class RealtimeDatabase {
     const clock = new SliceClock();
     let targets = built;
     if (targets === null) {
+      // The message was parsed in this turn already: its reading starts in the next one.
+      await clock.pause();
       // Reading the update touches nothing of the tree: other writes go on meanwhile.
       targets = [];
       const steps = this.mergeTargetSteps(base, request.data, targets);
@@ -575,8 +578,10 @@ export class RealtimeDatabase {
     if (sliceEnds[sliceEnds.length - 1] !== changes.length) sliceEnds.push(changes.length);
     if (!this.checkHash(caller, base, request)) return false;
     const judge = this.rules.judgeWrite(caller, changes, this.store, now);
+    // The judge's index of every change is built between other requests too, not inside the first change's turn.
+    for (const _ of judge.prepare()) yield;
     for (const change of changes) {
-      if (!judge(change)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+      if (!judge.judge(change)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
       yield;
     }
     // What the turn wrote before lands now, so that the batch holds this write alone while its rows go in.
@@ -907,8 +912,11 @@ export class RealtimeDatabase {
   }
 }
 
-/** About how many values (rows) one step of a sliced write puts in the store. */
-const ROWS_PER_SLICE = 1_000;
+/**
+ * About how many values (rows) one step of a sliced write puts in the store: a row with its cache update costs tens
+ * of microseconds, so a step stays within a few milliseconds.
+ */
+const ROWS_PER_SLICE = 250;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -370,6 +370,8 @@ export function compileRuleExpression(source: string, scope: RuleScope): Compile
 /** Where a snapshot's values come from: the stored tree or the tree as a write would leave it. */
 export interface RuleDataView {
   valueAt(path: Path): DbValue | null;
+  /** True when the location is known to hold a node without building its value; null when that is not known. */
+  knownNode?(path: Path): boolean | null;
 }
 
 /**
@@ -388,6 +390,11 @@ export class RuleSnapshot {
     readonly path: Path,
     private readonly up: RuleSnapshot | null = null,
   ) {}
+
+  /** Whether this location is known to be a node before its value is read (see `RuleDataView.knownNode`). */
+  knownNode(): boolean {
+    return !this.read && this.view.knownNode?.(this.path) === true;
+  }
 
   value(): DbValue | null {
     if (!this.read) {
@@ -481,21 +488,22 @@ function callSnapshot(snapshot: RuleSnapshot, method: string, args: RuntimeValue
     case "parent":
       return snapshot.parent();
     case "exists":
-      return snapshot.value() !== null;
+      return snapshot.knownNode() || snapshot.value() !== null;
     case "hasChild":
       return snapshot.below(childSegments(args[0]!)).value() !== null;
     case "hasChildren": {
-      if (args.length === 0) return isNode(withoutPriority(snapshot.value()));
+      if (args.length === 0) return snapshot.knownNode() || isNode(withoutPriority(snapshot.value()));
       const names = args[0];
       if (!Array.isArray(names)) fail("hasChildren takes an array of child names");
       return names.every((name) => snapshot.below(childSegments(name)).value() !== null);
     }
+    // A node is none of these: a rule asking it of a node many changes reach does not build the node.
     case "isNumber":
-      return typeof withoutPriority(snapshot.value()) === "number";
+      return !snapshot.knownNode() && typeof withoutPriority(snapshot.value()) === "number";
     case "isString":
-      return typeof withoutPriority(snapshot.value()) === "string";
+      return !snapshot.knownNode() && typeof withoutPriority(snapshot.value()) === "string";
     case "isBoolean":
-      return typeof withoutPriority(snapshot.value()) === "boolean";
+      return !snapshot.knownNode() && typeof withoutPriority(snapshot.value()) === "boolean";
     case "getPriority":
       return priorityOf(snapshot.value());
   }

@@ -928,6 +928,36 @@ describe("the rule language, against the reference evaluator", () => {
   });
 });
 
+/**
+ * A rule asking what kind of value a node is, for a node that an update of many paths reaches: the judge answers
+ * from the changes without building the node, and must answer as the node built would.
+ */
+describe("the kind of a node many changes reach, against the reference evaluator", () => {
+  const writer: VerifiedIdentity = { uid: "w1", claims: {} };
+  const kindRules = {
+    rules: {
+      leaf: { ".write": true, ".validate": "!newData.isString() && !newData.isNumber() && !newData.isBoolean()" },
+      node: { ".write": "newData.exists() && newData.hasChildren()" },
+      text: { ".write": true, ".validate": "newData.isString()" },
+    },
+  };
+  const devices = (count: number, value: unknown, prefix = "") =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}d${i}`, value]));
+  const tree: Tree = { leaf: "en", node: devices(20, "fr"), text: "ar" };
+  it.each([
+    ["a stored text becomes a node under 20 new children", true, "leaf", devices(20, "en")],
+    ["a stored node keeps its children and gains 20 more", true, "node", devices(20, "en", "n")],
+    ["every child of a node removed but one written", true, "node", { ...devices(19, null), d19: "en" }],
+    ["every child of a node removed leaves nothing to grant", false, "node", devices(20, null)],
+    ["a text turned into a node fails a rule wanting text", false, "text", devices(20, "en")],
+  ] as const)("%s", (_case, outcome, path, patch) => {
+    expect(judgeOnBoth(kindRules, tree, 100, writer, "update", path, patch)).toEqual({
+      local: outcome,
+      hosted: outcome,
+    });
+  });
+});
+
 describe("rules through the SDK", () => {
   it("denies the signed-out caller and admits the owner to its own shop only", async () => {
     const backend = await startTestBackend();

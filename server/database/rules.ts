@@ -18,7 +18,7 @@ import { readFileSync } from "node:fs";
 import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import type { VerifiedIdentity } from "../context.ts";
-import { type Path, pathToString } from "./path.ts";
+import { type Path, PRIORITY_KEY, pathToString } from "./path.ts";
 import { PathSet } from "./path-set.ts";
 import {
   type CompiledRule,
@@ -59,7 +59,17 @@ export interface AccessRules {
     changes: readonly RuleChange[],
     data: RuleDataSource,
     now: number,
-  ): (change: RuleChange) => boolean;
+  ): WriteJudge;
+}
+
+/** One request's write decision, change by change. */
+export interface WriteJudge {
+  /**
+   * What the judge builds once for all the changes (an index of them, for a request of many), a step at a time, so
+   * that a caller working in slices can run it between other requests. Judging first simply builds it at once.
+   */
+  prepare(): Iterable<void>;
+  judge(change: RuleChange): boolean;
 }
 
 /** A decision by path and caller alone, for tests about something other than access. */
@@ -71,11 +81,13 @@ interface AccessRequest {
 export type PathRule = (request: AccessRequest) => boolean;
 
 function pathRules(rule: PathRule): AccessRules {
-  const judgeWrite = (caller: VerifiedIdentity | null) => (change: RuleChange) =>
-    rule({ caller, path: change.path, operation: "write" });
+  const judgeWrite = (caller: VerifiedIdentity | null): WriteJudge => ({
+    prepare: () => [],
+    judge: (change) => rule({ caller, path: change.path, operation: "write" }),
+  });
   return {
     canRead: (caller, path) => rule({ caller, path, operation: "read" }),
-    canWrite: (caller, changes) => changes.every(judgeWrite(caller)),
+    canWrite: (caller, changes) => changes.every(judgeWrite(caller).judge),
     judgeWrite,
   };
 }
@@ -250,11 +262,23 @@ class StoredView implements RuleDataView {
 /** Below this many changes a scan of them costs less than an index. */
 const INDEXED_CHANGES = 16;
 
+/** Changes put in the index between two steps of its building. */
+const INDEXED_PER_STEP = 2_000;
+
+interface ChangeIndex {
+  all: PathSet<RuleChange>;
+  written: PathSet;
+  /** Whether a change names a priority: a node of nothing but one is not known to be a node until it is built. */
+  priorities: boolean;
+}
+
 /** The tree as the changes leave it, computed location by location from the stored view. */
 class ChangedView implements RuleDataView {
   private readonly cache = new Map<string, DbValue | null>();
   /** The changes by path, and the locations a change that writes data lies at or below; built for many changes. */
-  private index: { all: PathSet<RuleChange>; written: PathSet } | null = null;
+  private index: ChangeIndex | null = null;
+  /** How many changes the index holds so far. */
+  private indexedCount = 0;
 
   constructor(
     private readonly stored: StoredView,
@@ -282,16 +306,43 @@ class ChangedView implements RuleDataView {
     return this.valueAt(path) !== null;
   }
 
-  private indexed(): { all: PathSet<RuleChange>; written: PathSet } | null {
-    if (this.index === null && this.changes.length >= INDEXED_CHANGES) {
-      const all = new PathSet<RuleChange>();
-      const written = new PathSet();
-      for (const change of this.changes) {
-        all.add(change.path, change);
-        if (change.value !== null) written.add(change.path, true);
-      }
-      this.index = { all, written };
+  /**
+   * Whether the location is a node afterwards, when the changes alone settle it (one of them writes data strictly
+   * below it), without building its value: a rule asking `newData.isString()` of a node that 50,000 changes reach
+   * would otherwise copy all of it. Null when the changes do not settle it.
+   */
+  knownNode(path: Path): boolean | null {
+    const index = this.indexed();
+    if (index === null || index.priorities) return null;
+    if (index.all.atOrAbove(path) !== undefined) return null;
+    return index.written.hasAtOrBelow(path) ? true : null;
+  }
+
+  /** Builds the index of many changes a step at a time (see `WriteJudge.prepare`). */
+  *prepare(): Generator<void> {
+    if (this.changes.length < INDEXED_CHANGES) return;
+    while (this.indexedCount < this.changes.length) {
+      this.indexSome(INDEXED_PER_STEP);
+      yield;
     }
+  }
+
+  private indexSome(count: number): ChangeIndex {
+    this.index ??= { all: new PathSet<RuleChange>(), written: new PathSet(), priorities: false };
+    const index = this.index;
+    const end = Math.min(this.changes.length, this.indexedCount + count);
+    for (let i = this.indexedCount; i < end; i++) {
+      const change = this.changes[i]!;
+      index.all.add(change.path, change);
+      if (change.value !== null) written(index, change);
+    }
+    this.indexedCount = end;
+    return index;
+  }
+
+  private indexed(): ChangeIndex | null {
+    if (this.changes.length < INDEXED_CHANGES) return null;
+    if (this.index === null || this.indexedCount < this.changes.length) return this.indexSome(this.changes.length);
     return this.index;
   }
 
@@ -309,6 +360,11 @@ class ChangedView implements RuleDataView {
       ? overlay(value, below[0]!.path.slice(path.length), below[0]!.value)
       : overlayAll(value, path.length, below);
   }
+}
+
+function written(index: ChangeIndex, change: RuleChange): void {
+  index.written.add(change.path, true);
+  if (change.path.includes(PRIORITY_KEY)) index.priorities = true;
 }
 
 function isPrefix(prefix: Path, path: Path): boolean {
@@ -371,7 +427,7 @@ export class DatabaseRules implements AccessRules {
     data: RuleDataSource,
     now: number,
   ): boolean {
-    return changes.every(this.judgeWrite(caller, changes, data, now));
+    return changes.every(this.judgeWrite(caller, changes, data, now).judge);
   }
 
   judgeWrite(
@@ -379,13 +435,16 @@ export class DatabaseRules implements AccessRules {
     changes: readonly RuleChange[],
     data: RuleDataSource,
     now: number,
-  ): (change: RuleChange) => boolean {
+  ): WriteJudge {
     const stored = new StoredView(data);
     const changed = new ChangedView(stored, changes);
     // One root for the stored tree and one for the changed tree serve all the changes of the request.
     const roots = { root: new RuleSnapshot(stored, []), newRoot: new RuleSnapshot(changed, []) };
     const auth = authOf(caller);
-    return (change) => this.canWriteOne(auth, change.path, roots, changed, now);
+    return {
+      prepare: () => changed.prepare(),
+      judge: (change) => this.canWriteOne(auth, change.path, roots, changed, now),
+    };
   }
 
   private canWriteOne(

@@ -29,6 +29,8 @@ export interface Trigger {
 interface Running {
   trigger: Trigger;
   segments: string[];
+  /** Where the pattern's first fixed key stands, or -1 when every segment is a `$` name. */
+  anchor: number;
   queued: Map<string, Binding>;
   chain: Promise<void>;
   /** A location is being handled, or locations are being listed for it. */
@@ -59,12 +61,34 @@ function bindingsFor(
   return { binding, depth };
 }
 
+/**
+ * The changed locations of one commit by the key each holds at `depth`, and those too short to hold one (they lie
+ * above every pattern fixed at that depth). One large update changes tens of thousands of locations; each trigger
+ * then looks only at the changes under its own fixed key rather than at every change.
+ */
+function changesByKeyAt(changes: readonly (readonly string[])[], depth: number) {
+  const byKey = new Map<string, (readonly string[])[]>();
+  const short: (readonly string[])[] = [];
+  for (const changed of changes) {
+    if (changed.length <= depth) {
+      short.push(changed);
+      continue;
+    }
+    const key = changed[depth]!;
+    const bucket = byKey.get(key);
+    if (bucket === undefined) byKey.set(key, [changed]);
+    else bucket.push(changed);
+  }
+  return { byKey, short };
+}
+
 export function installTriggers(ctx: BackendContext, triggers: readonly Trigger[]): TriggerService {
   const database = ctx.database;
   if (!database) throw new Error("database module not registered");
   const running: Running[] = triggers.map((trigger) => ({
     trigger,
     segments: trigger.pattern.split("/"),
+    anchor: trigger.pattern.split("/").findIndex((segment) => !segment.startsWith("$")),
     queued: new Map(),
     chain: Promise.resolve(),
     busy: 0,
@@ -123,10 +147,21 @@ export function installTriggers(ctx: BackendContext, triggers: readonly Trigger[
   };
 
   const stop = database.onCommitted((changes) => {
+    const grouped = new Map<number, ReturnType<typeof changesByKeyAt>>();
+    const candidates = (entry: Running): readonly (readonly string[])[] => {
+      if (entry.anchor < 0) return changes;
+      let at = grouped.get(entry.anchor);
+      if (at === undefined) {
+        at = changesByKeyAt(changes, entry.anchor);
+        grouped.set(entry.anchor, at);
+      }
+      const under = at.byKey.get(entry.segments[entry.anchor]!) ?? [];
+      return at.short.length === 0 ? under : [...at.short, ...under];
+    };
     for (const entry of running) {
       const whole: Binding[] = [];
       const above: { binding: Binding; depth: number }[] = [];
-      for (const changed of changes) {
+      for (const changed of candidates(entry)) {
         const match = bindingsFor(entry.segments, changed);
         if (match === null) continue;
         if (match.depth === entry.segments.length) whole.push(match.binding);
