@@ -7,8 +7,8 @@
  * A rebuild reads every sale, receipt and debt of the shop, so the requests are coalesced: one row per contact, and
  * every row waiting in a shop is taken off in one update and rebuilt from one reading of the books. Rows are removed
  * before the books are read: a save that lands after that asks again, and one that landed before is in what is read.
- * The books are read a slice at a time, letting the server answer other requests between slices, so that a large
- * shop's rebuild never holds the others.
+ * The books are read a slice at a time, and the statement built from them a few hundred records at a time, letting
+ * the server answer other requests between slices, so that a large shop's rebuild never holds the others.
  */
 import { CustomerModel } from "../../src/core/records/customer-model.ts";
 import type { StatementSource } from "../../src/core/statement/account-statement-builder.ts";
@@ -53,15 +53,16 @@ function sdkValue(value: unknown): unknown {
 }
 
 /**
- * A node's children in key order: listed by key, then read a slice at a time with a turn of the event loop between
- * slices. A node the listing cannot give (the hosted admin SDK hands whole-number keys over as an array) is read whole.
+ * A node's children in key order, as the SDK reads them: listed by key, then read a slice at a time with a turn of
+ * the event loop between slices. A node the listing cannot give (the hosted admin SDK hands whole-number keys over
+ * as an array) is read whole.
  */
 async function childrenInSlices(db: ServerDatabase, path: string): Promise<[string, unknown][]> {
   const listed = await db.childFields(path, []);
   if (listed === null) {
     const value = await db.get(path);
     return Array.isArray(value)
-      ? value.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), child]]))
+      ? value.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), sdkValue(child)]]))
       : [];
   }
   const keys = Object.keys(listed).sort(compareKeys);
@@ -70,7 +71,9 @@ async function childrenInSlices(db: ServerDatabase, path: string): Promise<[stri
     await nextTurn();
     const slice = keys.slice(start, start + READ_SLICE);
     const records = await Promise.all(slice.map((child) => db.get(`${path}/${child}`)));
-    for (const [index, record] of records.entries()) if (record !== null) children.push([slice[index]!, record]);
+    for (const [index, record] of records.entries()) {
+      if (record !== null) children.push([slice[index]!, sdkValue(record)]);
+    }
   }
   return children;
 }
@@ -91,15 +94,14 @@ function serverStatementSource(db: ServerDatabase): StatementSource {
       const path = `${key(shopId, "shop")}/${node}`;
       let read = nodes.get(path);
       if (read === undefined) {
-        read = childrenInSlices(db, path).then((children) =>
-          children.map(([child, record]): [string, unknown] => [child, sdkValue(record)]),
-        );
+        read = childrenInSlices(db, path);
         nodes.set(path, read);
       }
       return read;
     },
     readContact: async (shopId, customerKey) =>
       sdkValue(await db.get(`${key(shopId, "shop")}/Customers/${key(customerKey, "contact")}`)),
+    giveWay: nextTurn,
   };
 }
 

@@ -273,3 +273,29 @@ describe("account statement", () => {
     },
   );
 });
+
+describe("a statement built by a source that gives way", () => {
+  const shop = () => {
+    const sales: Record<string, unknown> = {};
+    const receipts: Record<string, unknown> = {};
+    for (let i = 1; i <= 1_200; i++) {
+      const day = `2026-03-${String((i % 28) + 1).padStart(2, "0")} 10:00:00.000`;
+      sales[`s${i}`] = sale(String(i), 40, 100, day);
+      if (i % 4 === 0) receipts[`r${i}`] = receipt(String(i), 60, 40, day, { sourceTransitionKey: `s${i}` });
+    }
+    return { Customers: { c1: { due: "48000" } }, "Sales Transition": sales, "Due Transaction": receipts };
+  };
+
+  it("lets other work in every few hundred records of a shop of 1,200 sales and shows the same statement", async () => {
+    const nodes = shop();
+    let turns = 0;
+    const giving: StatementSource = { ...memorySource(nodes), giveWay: async () => void turns++ };
+    const who = customer();
+    const args = { customer: who, customerKey: who.customerKey, shopId: SHOP };
+    const paced = await buildCustomerAccountStatement(args, giving);
+    const whole = await buildCustomerAccountStatement(args, memorySource(nodes));
+    expect(turns).toBeGreaterThanOrEqual(10);
+    expect(paced).toEqual(whole);
+    expect(paced.ok && paced.result.rowCount).toBeGreaterThan(0);
+  });
+});

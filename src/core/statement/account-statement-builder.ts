@@ -52,6 +52,25 @@ export interface StatementSource {
   readChildren(shopId: string, node: string): Promise<[string, unknown][]>;
   /** The contact row, or null when it does not exist. */
   readContact(shopId: string, customerKey: string): Promise<unknown>;
+  /**
+   * Lets the reader's other work in. One process serving many shops passes it, and the build calls it every few
+   * hundred records, so that a shop of thousands of invoices never holds the others; a device passes none.
+   */
+  giveWay?(): Promise<void>;
+}
+
+/** Records the build goes through between two calls of `StatementSource.giveWay`. */
+const RECORDS_PER_TURN = 250;
+
+/** A pause every `RECORDS_PER_TURN` records, for a source that gives way; null for one that does not. */
+function pacer(source: StatementSource): (() => Promise<void>) | null {
+  const giveWay = source.giveWay?.bind(source);
+  if (giveWay === undefined) return null;
+  let handled = 0;
+  return async () => {
+    handled += 1;
+    if (handled % RECORDS_PER_TURN === 0) await giveWay();
+  };
 }
 
 export type CustomerAccountStatementBuildOutcome =
@@ -156,12 +175,14 @@ export async function buildCustomerAccountStatement(
   const [due, invoiceChildren, receiptChildren, debtChildren] = loaded;
   const phone = customer.phoneNumber;
   const type = customer.type;
+  const pace = pacer(source);
 
   // Invoices of the contact.
   const invoiceNumbers = new Set<string>();
   const purchaseKeys = new Set<string>();
   const invoices: { key: string; raw: JsonMap; record: SaleTransactionModel | PurchaseTransitionModel }[] = [];
   for (const [recordKey, raw] of plainRecords(invoiceChildren)) {
+    if (pace) await pace();
     if (transitionRtdbMapIsCancelled(raw)) continue;
     if (
       !customerStatementSalePartyMatches(
@@ -193,6 +214,7 @@ export async function buildCustomerAccountStatement(
   const groups = new Map<string, Slice[]>();
   const operationIds = new Set<string>();
   for (const [receiptKey, raw] of plainRecords(receiptChildren)) {
+    if (pace) await pace();
     if (transitionRtdbMapIsCancelled(raw)) continue;
     const matched = supplier
       ? matchesDueTransactionForSupplierStatement(raw, phone, invoiceNumbers, purchaseKeys, type)
@@ -223,6 +245,7 @@ export async function buildCustomerAccountStatement(
   const linkedSlices = new Map<string, Slice[]>();
   const invoicesOfSlice = new Map<string, string[]>();
   for (const { key: invoiceKey, record } of invoices) {
+    if (pace) await pace();
     const identity =
       record instanceof PurchaseTransitionModel
         ? ReceiptTransitionIdentity.fromPurchase(record)
@@ -238,6 +261,7 @@ export async function buildCustomerAccountStatement(
   const debtPrefix = supplier ? "purchase_debt_" : "sale_debt_";
   const rows = new Map<string, CustomerAccountStatementRow>();
   for (const { key: invoiceKey, raw, record } of invoices) {
+    if (pace) await pace();
     const linked = linkedSlices.get(invoiceKey) ?? [];
     const paid = linked.reduce((sum, s) => sum + (s.receipt.payDueAmount ?? 0), 0);
     const invoiceDue = record.dueAmount ?? 0;
