@@ -7,6 +7,7 @@
 import { request } from "node:http";
 import { signInWithCustomToken } from "firebase/auth";
 import { push, ref, set, update } from "firebase/database";
+import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
 import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -26,6 +27,8 @@ export interface AttackContext {
 
 export interface Attack {
   name: string;
+  /** What the attack's server process is started with beyond the bench's own environment (a storage quota, say). */
+  serverEnv?: Record<string, string>;
   /** Stores what the attack needs before the other shop starts reading (a shop's history, say). */
   prepare?: (context: AttackContext) => Promise<void>;
   /** Runs the attack to its end and tells how the server answered it. */
@@ -220,6 +223,134 @@ function spokenNotice(): Attack {
   };
 }
 
+/** A tally of answers, as "2× 200, 6× 402". */
+function tally(answers: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const answer of answers) counts.set(answer, (counts.get(answer) ?? 0) + 1);
+  return [...counts].map(([answer, n]) => `${n}× ${answer}`).join(", ");
+}
+
+const MiB = 2 ** 20;
+/** The storage quota of a shop in the upload attacks, in MiB: far below the default, so that a few uploads reach it. */
+const UPLOAD_QUOTA_MB = 3;
+
+/** How an upload of the SDK ended: "ok", or the code it was refused with. */
+async function uploaded(upload: Promise<unknown>): Promise<string> {
+  try {
+    await upload;
+    return "ok";
+  } catch (error) {
+    return String((error as { code?: unknown }).code ?? error);
+  }
+}
+
+/**
+ * The shop's owner opens `sessions` resumable uploads of `megabytes` MiB each under a quota of `UPLOAD_QUOTA_MB`, as
+ * the SDK opens one, and sends the bytes of every one the server took without ever finishing it.
+ */
+function uploadSessionFlood(sessions: number, megabytes: number): Attack {
+  return {
+    name: `${sessions} resumable uploads of ${megabytes} MiB opened under a ${UPLOAD_QUOTA_MB} MiB quota by one account`,
+    serverEnv: { TALLVERO_STORAGE_QUOTA_MB: String(UPLOAD_QUOTA_MB) },
+    run: async (context) => {
+      const client = await context.client();
+      await signInWithCustomToken(client.auth, await context.mint(ATTACKED_SHOP, {}));
+      const token = await client.auth.currentUser!.getIdToken();
+      const bucket = client.storage.app.options.storageBucket;
+      const objects = `http://127.0.0.1:${context.port}/v0/b/${bucket}/o`;
+      const bytes = megabytes * MiB;
+      const starts = await Promise.all(
+        Array.from({ length: sessions }, async (_, i) => {
+          const name = `${ATTACKED_SHOP}/flood-${i}.pdf`;
+          const answer = await fetch(`${objects}?name=${encodeURIComponent(name)}`, {
+            method: "POST",
+            headers: {
+              authorization: `Firebase ${token}`,
+              "x-goog-upload-protocol": "resumable",
+              "x-goog-upload-command": "start",
+              "x-goog-upload-header-content-length": String(bytes),
+              "x-goog-upload-header-content-type": "application/pdf",
+              "content-type": "application/json",
+            },
+            body: JSON.stringify({ name, contentType: "application/pdf" }),
+          });
+          await answer.arrayBuffer();
+          return { status: String(answer.status), url: answer.headers.get("x-goog-upload-url") };
+        }),
+      );
+      const sent = await Promise.all(
+        starts.flatMap(({ url }) =>
+          url === null
+            ? []
+            : [
+                fetch(url, {
+                  method: "POST",
+                  headers: {
+                    authorization: `Firebase ${token}`,
+                    "x-goog-upload-command": "upload",
+                    "x-goog-upload-offset": "0",
+                    "content-type": "application/octet-stream",
+                  },
+                  body: new Uint8Array(bytes),
+                }).then(async (answer) => {
+                  await answer.arrayBuffer();
+                  return String(answer.status);
+                }),
+              ],
+        ),
+      );
+      return `opened ${tally(starts.map((start) => start.status))}; bytes sent unfinished ${tally(sent)}`;
+    },
+  };
+}
+
+/**
+ * A portal customer uploads proofs of 900 KiB for `proofs` payment requests that do not exist, under a quota of
+ * `UPLOAD_QUOTA_MB`; then the shop's owner uploads a picture of 1 MiB, which such proofs once left no room for.
+ */
+function inventedProofs(proofs: number): Attack {
+  const customerKey = "c1";
+  return {
+    name: `a portal customer's proofs for ${proofs} requests that do not exist, then the owner's own upload`,
+    serverEnv: { TALLVERO_STORAGE_QUOTA_MB: String(UPLOAD_QUOTA_MB) },
+    prepare: async (context) => {
+      await context.seed(`${ATTACKED_SHOP}/CustomerAccess/${customerKey}`, {
+        customerKey,
+        phone: "22246123456",
+        active: true,
+      });
+    },
+    run: async (context) => {
+      const customer = await context.client();
+      await signInWithCustomToken(
+        customer.auth,
+        await context.mint(`customer_${ATTACKED_SHOP}_${customerKey}`, {
+          portalCustomer: true,
+          shopId: ATTACKED_SHOP,
+          customerKey,
+        }),
+      );
+      const names = Array.from(
+        { length: proofs },
+        (_, i) => `customer_payment_proofs/${ATTACKED_SHOP}/${customerKey}/made-up-${i}/proof.jpg`,
+      );
+      const answers: string[] = [];
+      for (const name of names) {
+        answers.push(await uploaded(uploadBytes(objectRef(customer.storage, name), new Uint8Array(900 * 1024), JPEG)));
+      }
+      const owner = await context.client();
+      await signInWithCustomToken(owner.auth, await context.mint(ATTACKED_SHOP, {}));
+      const logo = objectRef(owner.storage, `Profile Picture/${ATTACKED_SHOP}/logo`);
+      const own = await uploaded(uploadBytes(logo, new Uint8Array(MiB), JPEG));
+      const kept = await Promise.all(names.map((name) => uploaded(getMetadata(objectRef(owner.storage, name)))));
+      const stored = kept.filter((answer) => answer === "ok").length;
+      return `proofs ${tally(answers)}, ${stored} of them kept; the owner's 1 MiB picture ${own}`;
+    },
+  };
+}
+
+const JPEG = { contentType: "image/jpeg" };
+
 export const ATTACKS: Attack[] = [
   // The largest update the server takes from a client, next to the two it must refuse.
   bigMerge(50_000),
@@ -230,4 +361,6 @@ export const ATTACKS: Attack[] = [
   refreshFlood(100, 3_000),
   bloatedSales(20, 8),
   spokenNotice(),
+  uploadSessionFlood(8, 2),
+  inventedProofs(5),
 ];

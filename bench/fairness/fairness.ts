@@ -26,10 +26,11 @@ function memoryOf(pid: number, field: "VmRSS" | "VmHWM"): number {
   return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
 }
 
-function child(file: string, args: string[] = []): ChildProcess {
+function child(file: string, args: string[] = [], env: Record<string, string> = {}): ChildProcess {
   return fork(path.join(here, file), args, {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, ...env },
   });
 }
 
@@ -51,7 +52,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let clients = 0;
 
 async function runAttack(attack: Attack) {
-  const server = child("server-process.ts");
+  const server = child("server-process.ts", [], attack.serverEnv);
   const { port, projectId } = await nextMessage<{ port: number; projectId: string }>(server, (m) => m.ready === true);
   let requests = 0;
   const ask = async <T>(body: Record<string, unknown>): Promise<T> => {
