@@ -10,6 +10,7 @@ import { push, ref, set, update } from "firebase/database";
 import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
+import { resumableUploadCommand, startResumableUpload } from "../../tests/support/resumable-upload.ts";
 import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 
 export interface AttackContext {
@@ -260,46 +261,16 @@ function uploadSessionFlood(sessions: number, megabytes: number): Attack {
       const objects = `http://127.0.0.1:${context.port}/v0/b/${bucket}/o`;
       const bytes = megabytes * MiB;
       const starts = await Promise.all(
-        Array.from({ length: sessions }, async (_, i) => {
-          const name = `${ATTACKED_SHOP}/flood-${i}.pdf`;
-          const answer = await fetch(`${objects}?name=${encodeURIComponent(name)}`, {
-            method: "POST",
-            headers: {
-              authorization: `Firebase ${token}`,
-              "x-goog-upload-protocol": "resumable",
-              "x-goog-upload-command": "start",
-              "x-goog-upload-header-content-length": String(bytes),
-              "x-goog-upload-header-content-type": "application/pdf",
-              "content-type": "application/json",
-            },
-            body: JSON.stringify({ name, contentType: "application/pdf" }),
-          });
-          await answer.arrayBuffer();
-          return { status: String(answer.status), url: answer.headers.get("x-goog-upload-url") };
-        }),
+        Array.from({ length: sessions }, (_, i) =>
+          startResumableUpload(objects, token, `${ATTACKED_SHOP}/flood-${i}.pdf`, bytes),
+        ),
       );
       const sent = await Promise.all(
         starts.flatMap(({ url }) =>
-          url === null
-            ? []
-            : [
-                fetch(url, {
-                  method: "POST",
-                  headers: {
-                    authorization: `Firebase ${token}`,
-                    "x-goog-upload-command": "upload",
-                    "x-goog-upload-offset": "0",
-                    "content-type": "application/octet-stream",
-                  },
-                  body: new Uint8Array(bytes),
-                }).then(async (answer) => {
-                  await answer.arrayBuffer();
-                  return String(answer.status);
-                }),
-              ],
+          url === null ? [] : [resumableUploadCommand(url, token, "upload", new Uint8Array(bytes))],
         ),
       );
-      return `opened ${tally(starts.map((start) => start.status))}; bytes sent unfinished ${tally(sent)}`;
+      return `opened ${tally(starts.map((start) => String(start.status)))}; bytes sent unfinished ${tally(sent.map(String))}`;
     },
   };
 }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../tests/support/backend.ts";
+import { resumableUploadCommand, startResumableUpload } from "../../tests/support/resumable-upload.ts";
 import { MAX_OPEN_UPLOADS_PER_ACCOUNT } from "./index.ts";
 import { startBackendWithQuota } from "./test-support.ts";
 
@@ -39,20 +40,7 @@ function stagedBytes(): number {
 
 /** Opens a resumable upload as the SDK does: its status, and the address its bytes go to when it was opened. */
 async function startSession(client: FirebaseServices, name: string, total: number) {
-  const response = await fetch(`${objectsUrl()}?name=${encodeURIComponent(name)}`, {
-    method: "POST",
-    headers: {
-      authorization: `Firebase ${await tokenOf(client)}`,
-      "x-goog-upload-protocol": "resumable",
-      "x-goog-upload-command": "start",
-      "x-goog-upload-header-content-length": String(total),
-      "x-goog-upload-header-content-type": "application/pdf",
-      "content-type": "application/json",
-    },
-    body: JSON.stringify({ name, contentType: "application/pdf" }),
-  });
-  await response.arrayBuffer();
-  return { status: response.status, url: response.headers.get("x-goog-upload-url") };
+  return startResumableUpload(objectsUrl(), await tokenOf(client), name, total);
 }
 
 async function sessionCommand(
@@ -62,18 +50,7 @@ async function sessionCommand(
   body?: Uint8Array<ArrayBuffer>,
   offset = 0,
 ) {
-  const response = await fetch(url, {
-    method: "POST",
-    headers: {
-      authorization: `Firebase ${await tokenOf(client)}`,
-      "x-goog-upload-command": command,
-      "x-goog-upload-offset": String(offset),
-      "content-type": "application/octet-stream",
-    },
-    ...(body ? { body } : {}),
-  });
-  await response.arrayBuffer();
-  return response.status;
+  return resumableUploadCommand(url, await tokenOf(client), command, body, offset);
 }
 
 describe("uploads beyond the quota", () => {
