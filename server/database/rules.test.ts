@@ -944,6 +944,29 @@ describe("the kind of a node many changes reach, against the reference evaluator
   const devices = (count: number, value: unknown, prefix = "") =>
     Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}d${i}`, value]));
   const tree: Tree = { leaf: "en", node: devices(20, "fr"), text: "ar" };
+  it("judges a member's 50,000 device languages in one node without reading that node, its index built in steps", () => {
+    const member: VerifiedIdentity = {
+      uid: "st_lang",
+      claims: { role: "staff", shopId: "s9", staffPhone: "22240000009", userRoleKey: "rLang" },
+    };
+    const source = memorySource({
+      s9: {
+        "User Role": { rLang: { databaseId: "s9", phone: "22240000009", reportsPermission: true } },
+        AppLanguage: { old: "fr" },
+      },
+    });
+    // The last device's text is longer than a text may be: that one change, and only it, is refused.
+    const changes = Array.from({ length: 50_000 }, (_, i) => ({
+      path: ["s9", "AppLanguage", `d${i}`],
+      value: i === 49_999 ? "x".repeat(4_001) : "en",
+    }));
+    const judge = new DatabaseRules(productionRules).judgeWrite(member, changes, source, 100);
+    expect([...judge.prepare()].length).toBeGreaterThanOrEqual(20);
+    expect(changes.map((change) => judge.judge(change)).filter((granted) => !granted)).toHaveLength(1);
+    expect(judge.judge(changes[49_999]!)).toBe(false);
+    expect(source.reads.filter((read) => read === "/s9/AppLanguage")).toEqual([]);
+  });
+
   it.each([
     ["a stored text becomes a node under 20 new children", true, "leaf", devices(20, "en")],
     ["a stored node keeps its children and gains 20 more", true, "node", devices(20, "en", "n")],
