@@ -930,9 +930,10 @@ describe("the rule language, against the reference evaluator", () => {
 
 /**
  * A rule asking what kind of value a node is, for a node that an update of many paths reaches: the judge answers
- * from the changes without building the node, and must answer as the node built would.
+ * from the changes without building the node, and must answer as the node built would (the table is judged by the
+ * reference evaluator too).
  */
-describe("the kind of a node many changes reach, against the reference evaluator", () => {
+describe("a node many changes reach, judged without building it", () => {
   const writer: VerifiedIdentity = { uid: "w1", claims: {} };
   const kindRules = {
     rules: {
