@@ -1,0 +1,121 @@
+import { type InfiniteData, infiniteQueryOptions, type QueryKey, useInfiniteQuery } from "@tanstack/react-query";
+import { endBefore, get, limitToLast, orderByKey, query, ref } from "firebase/database";
+import { useEffect, useMemo } from "react";
+import { db } from "../platform/firebase/index.ts";
+import { plainChildren } from "./stored-value.ts";
+
+/**
+ * A long record node read newest first, one page of keys at a time: the first page is small so that the first rows
+ * show at once, later pages grow so that walking a long history takes few round trips. Each page asks for the keys
+ * strictly before the oldest one already read, so a record written between two pages (a newer key) cannot push an
+ * older record out of the next page nor bring one in twice; it appears when the list is read again from the top.
+ */
+
+export const FIRST_PAGE_SIZE = 50;
+const LARGEST_PAGE_SIZE = 1600;
+
+/** Where a page starts: before which key (none for the newest page), and how many pages came before it. */
+export interface PageStart {
+  olderThan: string | null;
+  index: number;
+}
+
+export interface NewestFirstPage<T> {
+  /** The page's rows, newest first. */
+  rows: readonly T[];
+  /** Where the next, older page starts; null once the node's oldest record has been read. */
+  next: PageStart | null;
+}
+
+/** The size of the page at `index`: doubling from the first until the largest. */
+export function pageSizeAt(index: number): number {
+  return Math.min(LARGEST_PAGE_SIZE, FIRST_PAGE_SIZE * 2 ** Math.min(index, 10));
+}
+
+/**
+ * Reads one page of the node at `path`, ordered by key. `decode` turns each stored child into a row and may throw:
+ * a child it cannot read fails the page, as it would fail a read of the whole node.
+ */
+export async function readNewestFirstPage<T>(
+  path: string,
+  start: PageStart,
+  decode: (key: string, value: unknown) => T,
+): Promise<NewestFirstPage<T>> {
+  const size = pageSizeAt(start.index);
+  const node = ref(db(), path);
+  const ordered =
+    start.olderThan === null
+      ? query(node, orderByKey(), limitToLast(size))
+      : query(node, orderByKey(), endBefore(start.olderThan), limitToLast(size));
+  const children = plainChildren(await get(ordered));
+  const rows = children.map(([key, value]) => decode(key, value)).reverse();
+  const oldest = children[0]?.[0];
+  return {
+    rows,
+    next: children.length < size || oldest === undefined ? null : { olderThan: oldest, index: start.index + 1 },
+  };
+}
+
+const FIRST_START: PageStart = { olderThan: null, index: 0 };
+
+/**
+ * The query of a paged node. A refresh (an invalidation of the key or a prefix of it) reads again from the newest
+ * page, each page from where the one before it ended, as many pages as were loaded.
+ */
+export function newestFirstPagesOptions<T>(
+  queryKey: QueryKey,
+  readPage: (start: PageStart) => Promise<NewestFirstPage<T>>,
+) {
+  return infiniteQueryOptions({
+    queryKey,
+    queryFn: ({ pageParam }) => readPage(pageParam),
+    initialPageParam: FIRST_START,
+    getNextPageParam: (last: NewestFirstPage<T>) => last.next ?? undefined,
+    gcTime: 0,
+  });
+}
+
+/** The loaded pages' rows, newest first. */
+export function newestFirstRows<T>(data: InfiniteData<NewestFirstPage<T>> | undefined): readonly T[] | undefined {
+  return data?.pages.flatMap((page) => page.rows);
+}
+
+export interface NewestFirstList<T> {
+  /** The rows of the pages read so far, newest first; undefined until the first page has been read. */
+  rows: readonly T[] | undefined;
+  /** Every record of the node has been read. */
+  complete: boolean;
+  isPending: boolean;
+  error: unknown;
+  /** Reads the next older page unless one is being read or none is left. */
+  loadMore: () => void;
+  loadingMore: boolean;
+}
+
+/**
+ * A paged node for a screen. With `wholeList` the pages keep coming until the oldest record (for figures that sum
+ * the whole list); without it a page comes when the screen asks for more (the user scrolled near the end).
+ */
+export function useNewestFirstPages<T>(
+  queryKey: QueryKey,
+  readPage: (start: PageStart) => Promise<NewestFirstPage<T>>,
+  wholeList: boolean,
+): NewestFirstList<T> {
+  const pages = useInfiniteQuery(newestFirstPagesOptions(queryKey, readPage));
+  const { hasNextPage, isFetchingNextPage, isFetching, isError, fetchNextPage } = pages;
+  const canLoad = hasNextPage && !isFetching && !isError;
+  useEffect(() => {
+    if (wholeList && canLoad) void fetchNextPage();
+  }, [wholeList, canLoad, fetchNextPage]);
+  const rows = useMemo(() => newestFirstRows(pages.data), [pages.data]);
+  return {
+    rows,
+    complete: pages.data !== undefined && !hasNextPage,
+    isPending: pages.isPending,
+    error: pages.error,
+    loadMore: () => {
+      if (canLoad) void fetchNextPage();
+    },
+    loadingMore: isFetchingNextPage,
+  };
+}
