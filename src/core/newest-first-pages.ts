@@ -33,13 +33,14 @@ export function pageSizeAt(index: number): number {
 }
 
 /**
- * Reads one page of the node at `path`, ordered by key. `decode` turns each stored child into a row and may throw:
- * a child it cannot read fails the page, as it would fail a read of the whole node.
+ * Reads one page of the node at `path`, ordered by key. `decode` turns each stored child into a row, or into null
+ * for a child the list leaves out; it may throw, and a child it cannot read then fails the page, as it would fail a
+ * read of the whole node.
  */
 export async function readNewestFirstPage<T>(
   path: string,
   start: PageStart,
-  decode: (key: string, value: unknown) => T,
+  decode: (key: string, value: unknown) => T | null,
 ): Promise<NewestFirstPage<T>> {
   const size = pageSizeAt(start.index);
   const node = ref(db(), path);
@@ -48,7 +49,12 @@ export async function readNewestFirstPage<T>(
       ? query(node, orderByKey(), limitToLast(size))
       : query(node, orderByKey(), endBefore(start.olderThan), limitToLast(size));
   const children = plainChildren(await get(ordered));
-  const rows = children.map(([key, value]) => decode(key, value)).reverse();
+  const rows: T[] = [];
+  for (let i = children.length - 1; i >= 0; i--) {
+    const [key, value] = children[i] as [string, unknown];
+    const row = decode(key, value);
+    if (row !== null) rows.push(row);
+  }
   const oldest = children[0]?.[0];
   return {
     rows,
@@ -118,4 +124,20 @@ export function useNewestFirstPages<T>(
     },
     loadingMore: isFetchingNextPage,
   };
+}
+
+/** A record of a page with the tab it is listed under, judged on the stored map as the whole-node readers judge it. */
+export interface TabbedRecord<T> {
+  record: T;
+  cancelled: boolean;
+}
+
+/** The loaded records of one tab, oldest first, as the lists' rules take a node's records. */
+export function recordsOfTab<T>(rows: readonly TabbedRecord<T>[], cancelled: boolean): T[] {
+  const records: T[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i] as TabbedRecord<T>;
+    if (row.cancelled === cancelled) records.push(row.record);
+  }
+  return records;
 }

@@ -45,7 +45,7 @@ export async function refreshTransitionProviders(
   ]);
 }
 
-const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
+export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 const cancelledPurchaseTransitionProviderKey = (shopId: string) => ["cancelledPurchaseTransitions", shopId] as const;
 
 function purchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {

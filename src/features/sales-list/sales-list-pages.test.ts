@@ -1,11 +1,24 @@
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
-import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
+import {
+  HISTORY_NOW,
+  HISTORY_SIZE,
+  historyInvoiceAt,
+  historyKeyAt,
+  invoiceHistory,
+  walkAllPages,
+} from "../../../tests/support/invoice-history.ts";
+import {
+  newestFirstPagesOptions,
+  newestFirstRows,
+  type PageStart,
+  recordsOfTab,
+} from "../../core/newest-first-pages.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
-import { type PagedSale, readSalePage, salePagesKey, salesOfTab } from "./sales-list-pages.ts";
+import { type PagedSale, readSalePage, salePagesKey } from "./sales-list-pages.ts";
 import { type SalesListPayFilter, type SalesListScope, salesListView } from "./sales-list-rows.ts";
 
 const SHOP = "salePages";
@@ -17,94 +30,17 @@ async function serverSet(path: string, data: unknown): Promise<void> {
   await heardBy(app.client, SHOP);
 }
 
-const NOW = new Date(2026, 11, 29, 15, 0, 0);
-
-/*
- * A shop's history as it is stored after years of use: sales cancelled by every stored shape, sales edited (a
- * return, a changed due, a grown total), dates in old shapes, on the edges of today, with a zone that moves the
- * day, or missing; contacts by key, by the legacy link, by phone only, and guests.
- */
-const DATES = [
-  "2026-12-29T00:00:00.000",
-  "2026-12-29 23:59:59",
-  " 2026-12-29T10:15:00.000 ",
-  "2026-12-28T23:59:59.999",
-  "2026-12-30T00:00:00.000",
-  "2026-12-29T23:30:00-05:00",
-  "29/12/2026",
-  "2026-12-29",
-  "",
-  "2025-01-05T09:00:00.000",
-];
-const CANCELLED_SHAPES: Record<string, unknown>[] = [
-  {},
-  { isCancelled: true },
-  { isCancelled: "yes" },
-  { status: "  VOIDED " },
-  { isCancelled: false, status: "cancelled" },
-  { status: "refunded", isCancelled: "no" },
-  {},
-];
-const CONTACTS: Record<string, unknown>[] = [
-  { customerKey: "c1", customerName: "Aicha", customerPhone: "22123456" },
-  { linkedCustomerKey: "c1", customerName: "Aicha B", customerPhone: "22 12 34 56" },
-  { customerName: "Sidi", customerPhone: "+222 3612 0000" },
-  { customerKey: "c2", customerName: "Mariem", customerPhone: "22123456" },
-  { customerName: "Guest", customerPhone: "" },
-];
-const AMOUNTS: Record<string, unknown>[] = [
-  { totalAmount: 100, dueAmount: 0, returnAmount: 0 },
-  { totalAmount: 100.1, dueAmount: 40.05, returnAmount: 0 },
-  { totalAmount: 0, dueAmount: 5, returnAmount: 0 },
-  { totalAmount: 60, dueAmount: 60, returnAmount: 0 },
-  { totalAmount: 250.35, dueAmount: -1, returnAmount: 30.1 },
-  { totalAmount: 80, dueAmount: 0, returnAmount: 0 },
-];
-
-function saleAt(i: number): Record<string, unknown> {
-  return {
-    customerType: "Retailer",
-    invoiceNumber: String(1000 + i),
-    purchaseDate: DATES[i % DATES.length],
-    lossProfit: 10,
-    paymentType: "Cash",
-    productList: [{ product_name: "Tea", product_id: "T1", quantity: 2, sub_total: 50, item_cart_index: 0 }],
-    ...CONTACTS[i % CONTACTS.length],
-    ...AMOUNTS[i % AMOUNTS.length],
-    ...CANCELLED_SHAPES[i % CANCELLED_SHAPES.length],
-  };
-}
-
-// Push-like keys in creation order; more than three pages' worth, the last page short.
-const SIZE = 260;
-const keyAt = (i: number) => `-N${String(i).padStart(5, "0")}`;
-function history(): Record<string, unknown> {
-  const node: Record<string, unknown> = {};
-  for (let i = 0; i < SIZE; i++) node[keyAt(i)] = saleAt(i);
-  // Edited after they were saved: a return, a collected due, a grown total.
-  node[keyAt(3)] = { ...saleAt(3), returnAmount: 12.5, totalAmount: 72.25 };
-  node[keyAt(140)] = { ...saleAt(140), dueAmount: 0 };
-  node[keyAt(259)] = { ...saleAt(259), totalAmount: 999.99, dueAmount: 333.33 };
-  return node;
-}
-
 const readPage = (start: PageStart) => readSalePage(SHOP, start);
 const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
 
-async function walkAll(): Promise<PagedSale[]> {
-  const data = await newClient().fetchInfiniteQuery({
-    ...newestFirstPagesOptions(salePagesKey(SHOP), readPage),
-    pages: 100,
-  });
-  return [...(newestFirstRows(data) ?? [])];
-}
+const walkAll = () => walkAllPages(salePagesKey(SHOP), readPage);
 
-const keysOf = (rows: readonly PagedSale[]) => rows.map((row) => row.sale.firebaseRtdbKey);
+const keysOf = (rows: readonly PagedSale[]) => rows.map((row) => row.record.firebaseRtdbKey);
 const invoiceKeys = (rows: readonly { firebaseRtdbKey: string | null }[]) => rows.map((row) => row.firebaseRtdbKey);
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
-  await serverSet("", history());
+  await serverSet("", invoiceHistory("sale"));
 }, 60_000);
 afterAll(() => stopAppBackend(app));
 
@@ -117,7 +53,7 @@ describe("the sales list read page by page", () => {
     });
     expect(data.pages.map((page) => page.rows.length)).toEqual([50, 100, 110]);
     const keys = keysOf(newestFirstRows(data) ?? []);
-    expect(keys).toEqual(Array.from({ length: SIZE }, (_, i) => keyAt(SIZE - 1 - i)));
+    expect(keys).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
   });
 
   const cases: [string, SalesListArguments, string, SalesListPayFilter, SalesListScope][] = [
@@ -143,9 +79,9 @@ describe("the sales list read page by page", () => {
       scope === "active"
         ? await transitionRepo.getAllTransition(SHOP)
         : await transitionRepo.getCancelledTransitions(SHOP);
-    const paged = salesOfTab(await walkAll(), scope === "cancelled");
-    const expected = salesListView(whole, args, q, f, scope, NOW);
-    const shown = salesListView(paged, args, q, f, scope, NOW);
+    const paged = recordsOfTab(await walkAll(), scope === "cancelled");
+    const expected = salesListView(whole, args, q, f, scope, HISTORY_NOW);
+    const shown = salesListView(paged, args, q, f, scope, HISTORY_NOW);
     expect(invoiceKeys(shown.rows)).toEqual(invoiceKeys(expected.rows));
     expect([shown.base.length, shown.searched.length]).toEqual([expected.base.length, expected.searched.length]);
     expect(shown.kpis).toEqual(expected.kpis);
@@ -160,32 +96,32 @@ describe("the sales list read page by page", () => {
       const firstPage = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
       expect(firstPage).toHaveLength(50);
       // Another device saves a sale and cancels one the user already sees.
-      await serverSet(`/${keyAt(SIZE)}`, saleAt(0));
-      await serverSet(`/${keyAt(SIZE - 2)}/isCancelled`, true);
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, historyInvoiceAt("sale", 0));
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}/isCancelled`, true);
       await observer.fetchNextPage();
       await observer.fetchNextPage();
       const before = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
-      expect(before).toEqual(Array.from({ length: SIZE }, (_, i) => keyAt(SIZE - 1 - i)));
+      expect(before).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
       expect(observer.getCurrentResult().hasNextPage).toBe(false);
 
       await refreshTransitionProviders(client, SHOP);
       const after = newestFirstRows(observer.getCurrentResult().data) ?? [];
-      expect(keysOf(after)).toEqual(Array.from({ length: SIZE + 1 }, (_, i) => keyAt(SIZE - i)));
-      expect(after.find((row) => row.sale.firebaseRtdbKey === keyAt(SIZE - 2))?.cancelled).toBe(true);
+      expect(keysOf(after)).toEqual(Array.from({ length: HISTORY_SIZE + 1 }, (_, i) => historyKeyAt(HISTORY_SIZE - i)));
+      expect(after.find((row) => row.record.firebaseRtdbKey === historyKeyAt(HISTORY_SIZE - 2))?.cancelled).toBe(true);
     } finally {
       stop();
-      await serverSet(`/${keyAt(SIZE)}`, null);
-      await serverSet(`/${keyAt(SIZE - 2)}`, saleAt(SIZE - 2));
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, null);
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}`, historyInvoiceAt("sale", HISTORY_SIZE - 2));
     }
   });
 
   it("fails the list when one stored sale is not a record, as the whole-node read does", async () => {
-    await serverSet(`/${keyAt(10)}`, "stray text");
+    await serverSet(`/${historyKeyAt(10)}`, "stray text");
     try {
       await expect(walkAll()).rejects.toThrow();
       await expect(transitionRepo.getAllTransition(SHOP)).rejects.toThrow();
     } finally {
-      await serverSet(`/${keyAt(10)}`, saleAt(10));
+      await serverSet(`/${historyKeyAt(10)}`, historyInvoiceAt("sale", 10));
     }
   });
 });

@@ -80,9 +80,9 @@ function seededClient(active: Seed, cancelled: Seed) {
     client.getQueryCache().find({ queryKey: key })?.setState({ status: "error", error: state, fetchStatus: "idle" });
   } else {
     const rows = [
-      ...(active as readonly SaleTransactionModel[]).map((sale) => ({ sale, cancelled: false })),
-      ...(cancelled as readonly SaleTransactionModel[]).map((sale) => ({ sale, cancelled: true })),
-    ].sort((a, b) => ((a.sale.firebaseRtdbKey ?? "") < (b.sale.firebaseRtdbKey ?? "") ? 1 : -1));
+      ...(active as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: false })),
+      ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
+    ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
     client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
   }
   return client;

@@ -5,7 +5,7 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { useNewestFirstPages } from "../../../core/newest-first-pages.ts";
+import { recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -20,7 +20,7 @@ import {
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
-import { readSalePage, salePagesKey, salesOfTab } from "../sales-list-pages.ts";
+import { readSalePage, salePagesKey } from "../sales-list-pages.ts";
 import {
   type SalesListPayFilter,
   type SalesListScope,
@@ -87,7 +87,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
 
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
   const tab = useMemo(
-    () => (pages.rows === undefined ? undefined : salesOfTab(pages.rows, scope === "cancelled")),
+    () => (pages.rows === undefined ? undefined : recordsOfTab(pages.rows, scope === "cancelled")),
     [pages.rows, scope],
   );
   const view = useMemo(
