@@ -1,7 +1,6 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, useInfiniteQuery } from "@tanstack/react-query";
-import { endBefore, get, limitToLast, orderByKey, query, ref } from "firebase/database";
+import { type DatabaseReference, endBefore, get, limitToLast, orderByKey, query } from "firebase/database";
 import { useEffect, useMemo } from "react";
-import { db } from "../platform/firebase/index.ts";
 import { plainChildren } from "./stored-value.ts";
 
 /**
@@ -33,17 +32,16 @@ export function pageSizeAt(index: number): number {
 }
 
 /**
- * Reads one page of the node at `path`, ordered by key. `decode` turns each stored child into a row, or into null
+ * Reads one page of `node`, ordered by key. `decode` turns each stored child into a row, or into null
  * for a child the list leaves out; it may throw, and a child it cannot read then fails the page, as it would fail a
  * read of the whole node.
  */
 export async function readNewestFirstPage<T>(
-  path: string,
+  node: DatabaseReference,
   start: PageStart,
   decode: (key: string, value: unknown) => T | null,
 ): Promise<NewestFirstPage<T>> {
   const size = pageSizeAt(start.index);
-  const node = ref(db(), path);
   const ordered =
     start.olderThan === null
       ? query(node, orderByKey(), limitToLast(size))

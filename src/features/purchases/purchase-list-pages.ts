@@ -1,7 +1,14 @@
-import { type NewestFirstPage, type PageStart, readNewestFirstPage, type TabbedRecord } from "../../core/newest-first-pages.ts";
+import { ref } from "firebase/database";
+import {
+  type NewestFirstPage,
+  type PageStart,
+  readNewestFirstPage,
+  type TabbedRecord,
+} from "../../core/newest-first-pages.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { purchaseTransitionProviderKey } from "../../core/records/transition-providers.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
 export type PagedPurchase = TabbedRecord<PurchaseTransitionModel>;
@@ -11,7 +18,7 @@ export const purchasePagesKey = (shopId: string) => [...purchaseTransitionProvid
 
 /** One page of the shop's purchases, both tabs; an unreadable purchase is left out, as the whole-node read does. */
 export function readPurchasePage(shopId: string, start: PageStart): Promise<NewestFirstPage<PagedPurchase>> {
-  return readNewestFirstPage(`${shopId}/Purchase Transition`, start, (key, value) => {
+  return readNewestFirstPage(ref(db(), `${shopId}/Purchase Transition`), start, (key, value) => {
     if (!isPlainMap(value)) {
       debugPrint(`[PURCHASE_LIST] Purchase Transition/${key} skipped: not a map`);
       return null;

@@ -1,3 +1,4 @@
+import { ref } from "firebase/database";
 import {
   type NewestFirstPage,
   type PageStart,
@@ -8,6 +9,7 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 export type PagedSale = TabbedRecord<SaleTransactionModel>;
 
@@ -19,7 +21,7 @@ export const salePagesKey = (shopId: string) => [...transitionProviderKey(shopId
 
 /** One page of the shop's sales, active and cancelled alike; an unreadable invoice fails the page. */
 export function readSalePage(shopId: string, start: PageStart): Promise<NewestFirstPage<PagedSale>> {
-  return readNewestFirstPage(`${shopId}/Sales Transition`, start, (key, value) => {
+  return readNewestFirstPage(ref(db(), `${shopId}/Sales Transition`), start, (key, value) => {
     if (!isPlainMap(value)) throw new RecordTypeError(`Sales Transition/${key} is not a map`);
     return { record: SaleTransactionModel.fromJson(value, key), cancelled: transitionRtdbMapIsCancelled(value) };
   });
