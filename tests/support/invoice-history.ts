@@ -44,6 +44,7 @@ const CONTACTS: Record<string, unknown>[] = [
   { customerName: "Sidi", customerPhone: "+222 3612 0000" },
   { customerKey: "c2", customerName: "Mariem", customerPhone: "22123456" },
   { customerName: "Guest", customerPhone: "" },
+  { customerName: "Aicha C", customerPhone: "22123456" },
 ];
 const AMOUNTS: Record<string, unknown>[] = [
   { totalAmount: 100, dueAmount: 0, returnAmount: 0 },
@@ -75,7 +76,8 @@ export function historyInvoiceAt(kind: keyof typeof LINES, i: number): Record<st
     purchaseDate: DATES[i % DATES.length],
     paymentType: "Cash",
     ...CONTACTS[i % CONTACTS.length],
-    ...AMOUNTS[i % AMOUNTS.length],
+    // Shifted once a round of contacts, so that every contact meets every amount.
+    ...AMOUNTS[(i + Math.floor(i / CONTACTS.length)) % AMOUNTS.length],
     ...CANCELLED_SHAPES[i % CANCELLED_SHAPES.length],
   };
 }

@@ -57,6 +57,7 @@ describe("the purchase list read page by page", () => {
     const paged = recordsOfTab(await walkAll(), scope === "cancelled");
     const expected = purchaseListView(whole, args, q, f, scope);
     const shown = purchaseListView(paged, args, q, f, scope);
+    if (q !== "nobody") expect(expected.rows.length).toBeGreaterThan(0);
     expect(keys(shown.rows)).toEqual(keys(expected.rows));
     expect([shown.supplierList.length, shown.searched.length]).toEqual([
       expected.supplierList.length,

@@ -82,6 +82,7 @@ describe("the sales list read page by page", () => {
     const paged = recordsOfTab(await walkAll(), scope === "cancelled");
     const expected = salesListView(whole, args, q, f, scope, HISTORY_NOW);
     const shown = salesListView(paged, args, q, f, scope, HISTORY_NOW);
+    if (q !== "nobody") expect(expected.rows.length).toBeGreaterThan(0);
     expect(invoiceKeys(shown.rows)).toEqual(invoiceKeys(expected.rows));
     expect([shown.base.length, shown.searched.length]).toEqual([expected.base.length, expected.searched.length]);
     expect(shown.kpis).toEqual(expected.kpis);
