@@ -108,9 +108,12 @@ export function useNewestFirstPages<T>(
   const pages = useInfiniteQuery(newestFirstPagesOptions(queryKey, readPage));
   const { hasNextPage, isFetchingNextPage, isFetching, isError, fetchNextPage } = pages;
   const canLoad = hasNextPage && !isFetching && !isError;
+  // A page answered from the device's copy can arrive before a render shows it loading, so each page read is what
+  // asks for the next, not a change of `canLoad`.
+  const pagesRead = pages.data?.pages.length ?? 0;
   useEffect(() => {
-    if (wholeList && canLoad) void fetchNextPage();
-  }, [wholeList, canLoad, fetchNextPage]);
+    if (wholeList && canLoad && pagesRead > 0) void fetchNextPage();
+  }, [wholeList, canLoad, pagesRead, fetchNextPage]);
   const rows = useMemo(() => newestFirstRows(pages.data), [pages.data]);
   return {
     rows,
