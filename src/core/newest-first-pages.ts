@@ -10,7 +10,7 @@ import { plainChildren } from "./stored-value.ts";
  * older record out of the next page nor bring one in twice; it appears when the list is read again from the top.
  */
 
-export const FIRST_PAGE_SIZE = 50;
+const FIRST_PAGE_SIZE = 50;
 const LARGEST_PAGE_SIZE = 1600;
 
 /** Where a page starts: before which key (none for the newest page), and how many pages came before it. */

@@ -8,6 +8,7 @@ import {
   useAppScenario,
   waitForRoute,
 } from "../support/app-scenario.ts";
+import { openHomeAs } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -237,13 +238,7 @@ describe("expenses in the browser", () => {
     "a long history lists its newest expenses first, totals every one and reaches the oldest by scrolling (%s)",
     async (language) => {
       await loadLocale(language);
-      const shop = longShopOf(language);
-      const { page } = await app.openPage({
-        locale: language,
-        language: language === "ar" ? "Arabic" : "English",
-        signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
-      });
-      await page.goto(app.backend.url);
+      const page = await openHomeAs(app, { shop: longShopOf(language), language, ownerPhone: OWNER_PHONE });
       await waitForRoute(page, "/home");
       await current(page).locator('[data-route-key="Expense"]').click();
       await waitForRoute(page, "/Expense");

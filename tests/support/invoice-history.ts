@@ -1,9 +1,13 @@
 import { QueryClient, type QueryKey } from "@tanstack/react-query";
+import { expect } from "vitest";
+import type { InvoiceListScope, InvoicePayFilter } from "../../src/core/invoice-list-rows.ts";
 import {
   type NewestFirstPage,
   newestFirstPagesOptions,
   newestFirstRows,
   type PageStart,
+  recordsOfTab,
+  type TabbedRecord,
 } from "../../src/core/newest-first-pages.ts";
 
 /*
@@ -99,4 +103,51 @@ export async function walkAllPages<T>(
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const data = await client.fetchInfiniteQuery({ ...newestFirstPagesOptions(queryKey, readPage), pages: 1000 });
   return [...(newestFirstRows(data) ?? [])];
+}
+
+/** The searches, payment filters and tabs every invoice list is judged on over this history, beside its own filters. */
+export const INVOICE_VIEW_CASES: [string, string, InvoicePayFilter, InvoiceListScope][] = [
+  ["every invoice", "", "all", "active"],
+  ["a search by name", "aicha", "all", "active"],
+  ["a search by phone digits", "36-12", "partial", "active"],
+  ["a search by invoice number", "101", "all", "active"],
+  ["a search that finds nothing", "nobody", "all", "active"],
+  ["the paid filter", "", "settled", "active"],
+  ["the partial filter", "", "partial", "active"],
+  ["the unpaid filter", "", "unpaid", "active"],
+  ["the cancelled tab", "", "all", "cancelled"],
+  ["the cancelled tab searched and filtered", "sidi", "unpaid", "cancelled"],
+];
+
+interface InvoiceView {
+  rows: readonly { firebaseRtdbKey: string | null }[];
+  searched: readonly unknown[];
+  kpis: unknown;
+}
+
+/**
+ * The list shown from the pages is the list shown from the whole node: the same rows in the same order, the same
+ * lists before the search and the filter, the same figures. A case that keeps rows must keep some, or the equality
+ * proves nothing.
+ */
+export async function expectPagesShowTheWholeNode<R, V extends InvoiceView>(check: {
+  scope: InvoiceListScope;
+  /** The whole-node reader of a tab. */
+  whole: (cancelled: boolean) => Promise<readonly R[]>;
+  pages: () => Promise<readonly TabbedRecord<R>[]>;
+  view: (list: readonly R[]) => V;
+  before: (view: V) => readonly unknown[];
+  keepsRows: boolean;
+}): Promise<void> {
+  const cancelled = check.scope === "cancelled";
+  const expected = check.view(await check.whole(cancelled));
+  const shown = check.view(recordsOfTab(await check.pages(), cancelled));
+  const summary = (view: V) => ({
+    rows: view.rows.map((row) => row.firebaseRtdbKey),
+    before: check.before(view).length,
+    searched: view.searched.length,
+    kpis: view.kpis,
+  });
+  if (check.keepsRows) expect(expected.rows.length).toBeGreaterThan(0);
+  expect(summary(shown)).toEqual(summary(expected));
 }

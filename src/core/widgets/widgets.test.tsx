@@ -192,27 +192,28 @@ describe("BankTransferProofThumbnailBlock", () => {
   });
 });
 
+const totals = { net: 70, totalPaid: 100, totalRemaining: 0, invoiceCount: 1 };
+function Frame({ pending, active }: { pending: boolean; active: boolean }) {
+  return (
+    <InvoiceListFrame
+      kpiTestId="kpi"
+      totals={active ? totals : null}
+      figuresPending={pending}
+      averageLabel="Average"
+      netLabel="Net"
+      countColour="#000"
+      cancelledCountText="Cancelled invoices: 1"
+      search={useInvoiceListSearch()}
+      searchHint="Search"
+      payFilter="all"
+      onPayFilter={() => undefined}
+    >
+      <p>rows</p>
+    </InvoiceListFrame>
+  );
+}
+
 describe("InvoiceListFrame", () => {
-  const totals = { net: 70, totalPaid: 100, totalRemaining: 0, invoiceCount: 1 };
-  function Frame({ pending, active }: { pending: boolean; active: boolean }) {
-    return (
-      <InvoiceListFrame
-        kpiTestId="kpi"
-        totals={active ? totals : null}
-        figuresPending={pending}
-        averageLabel="Average"
-        netLabel="Net"
-        countColour="#000"
-        cancelledCountText="Cancelled invoices: 1"
-        search={useInvoiceListSearch()}
-        searchHint="Search"
-        payFilter="all"
-        onPayFilter={() => undefined}
-      >
-        <p>rows</p>
-      </InvoiceListFrame>
-    );
-  }
   const cards = () => screen.getAllByTestId("kpi").map((card) => card.textContent);
 
   it.each([

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import {
+  expectPagesShowTheWholeNode,
   HISTORY_SIZE,
   historyInvoiceAt,
   historyKeyAt,
+  INVOICE_VIEW_CASES,
   invoiceHistory,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
@@ -36,35 +38,24 @@ afterAll(() => stopAppBackend(app));
 
 describe("the purchase list read page by page", () => {
   const cases: [string, PurchaseListArguments, string, PurchaseListPayFilter, PurchaseListScope][] = [
-    ["every purchase", {}, "", "all", "active"],
+    ...INVOICE_VIEW_CASES.map(
+      ([name, q, f, scope]): [string, PurchaseListArguments, string, typeof f, typeof scope] => [name, {}, q, f, scope],
+    ),
     ["one supplier by key", { supplierKey: "c1" }, "", "all", "active"],
     ["one supplier by phone only", { supplierPhone: "22123456" }, "", "unpaid", "active"],
-    ["a search by name", {}, "aicha", "all", "active"],
-    ["a search by phone digits", {}, "36-12", "all", "active"],
-    ["a search that finds nothing", {}, "nobody", "all", "active"],
-    ["the paid filter", {}, "", "settled", "active"],
-    ["the partial filter", {}, "", "partial", "active"],
-    ["the unpaid filter", {}, "", "unpaid", "active"],
-    ["the cancelled tab", {}, "", "all", "cancelled"],
-    ["the cancelled tab searched and filtered", { supplierKey: "c2" }, "mariem", "settled", "cancelled"],
+    ["the cancelled tab of one supplier", { supplierKey: "c2" }, "mariem", "settled", "cancelled"],
   ];
 
-  it.each(cases)("shows the same rows, order and figures as the whole node for %s", async (_c, args, q, f, scope) => {
-    const whole =
-      scope === "active"
-        ? await purchaseTransitionRepo.getAllTransition(SHOP)
-        : await purchaseTransitionRepo.getCancelledTransitions(SHOP);
-    const paged = recordsOfTab(await walkAll(), scope === "cancelled");
-    const expected = purchaseListView(whole, args, q, f, scope);
-    const shown = purchaseListView(paged, args, q, f, scope);
-    if (q !== "nobody") expect(expected.rows.length).toBeGreaterThan(0);
-    expect(keys(shown.rows)).toEqual(keys(expected.rows));
-    expect([shown.supplierList.length, shown.searched.length]).toEqual([
-      expected.supplierList.length,
-      expected.searched.length,
-    ]);
-    expect(shown.kpis).toEqual(expected.kpis);
-  });
+  it.each(cases)("shows the same rows, order and figures as the whole node for %s", (_c, args, q, f, scope) =>
+    expectPagesShowTheWholeNode({
+      scope,
+      whole: (cancelled) => purchaseTransitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP),
+      pages: walkAll,
+      view: (list) => purchaseListView(list, args, q, f, scope),
+      before: (view) => view.supplierList,
+      keepsRows: q !== "nobody",
+    }),
+  );
 
   it("leaves out a damaged purchase and lists every other one, as the whole-node read does", async () => {
     await serverSet(`/${historyKeyAt(120)}`, "stray text");

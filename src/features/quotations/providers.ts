@@ -10,7 +10,7 @@ function repoFor(shopId: string): QuotationRepo {
 }
 
 const quotationProviderKey = (shopId: string) => ["quotations", shopId] as const;
-export const quotationPagesKey = (shopId: string) => [...quotationProviderKey(shopId), "pages"] as const;
+const quotationPagesKey = (shopId: string) => [...quotationProviderKey(shopId), "pages"] as const;
 
 /**
  * The shop's quotations of both tabs, newest first, page by page; the pages keep coming until the oldest, since the

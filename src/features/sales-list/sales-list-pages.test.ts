@@ -2,19 +2,16 @@ import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import {
+  expectPagesShowTheWholeNode,
   HISTORY_NOW,
   HISTORY_SIZE,
   historyInvoiceAt,
   historyKeyAt,
+  INVOICE_VIEW_CASES,
   invoiceHistory,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
-import {
-  newestFirstPagesOptions,
-  newestFirstRows,
-  type PageStart,
-  recordsOfTab,
-} from "../../core/newest-first-pages.ts";
+import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
@@ -36,7 +33,6 @@ const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: fa
 const walkAll = () => walkAllPages(salePagesKey(SHOP), readPage);
 
 const keysOf = (rows: readonly PagedSale[]) => rows.map((row) => row.record.firebaseRtdbKey);
-const invoiceKeys = (rows: readonly { firebaseRtdbKey: string | null }[]) => rows.map((row) => row.firebaseRtdbKey);
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
@@ -57,36 +53,30 @@ describe("the sales list read page by page", () => {
   });
 
   const cases: [string, SalesListArguments, string, SalesListPayFilter, SalesListScope][] = [
-    ["every sale", {}, "", "all", "active"],
+    ...INVOICE_VIEW_CASES.map(([name, q, f, scope]): [string, SalesListArguments, string, typeof f, typeof scope] => [
+      name,
+      {},
+      q,
+      f,
+      scope,
+    ]),
     ["today only", { todayOnly: true }, "", "all", "active"],
     ["today only and unpaid", { todayOnly: true }, "", "unpaid", "active"],
     ["one contact by key", { filterCustomerKey: " c1 " }, "", "all", "active"],
     ["one contact by phone only", { filterCustomerPhone: "22123456" }, "", "all", "active"],
-    ["a search by name", {}, "aicha", "all", "active"],
-    ["a search by phone digits", {}, "36-12", "partial", "active"],
-    ["a search by invoice number", {}, "101", "all", "active"],
-    ["a search that finds nothing", {}, "nobody", "all", "active"],
-    ["the paid filter", {}, "", "settled", "active"],
-    ["the partial filter", {}, "", "partial", "active"],
-    ["the unpaid filter", {}, "", "unpaid", "active"],
-    ["the cancelled tab", {}, "", "all", "cancelled"],
-    ["the cancelled tab searched and filtered", {}, "sidi", "unpaid", "cancelled"],
     ["the cancelled tab for one contact", { filterCustomerKey: "c2" }, "", "all", "cancelled"],
   ];
 
-  it.each(cases)("shows the same rows, order and figures as the whole node for %s", async (_c, args, q, f, scope) => {
-    const whole =
-      scope === "active"
-        ? await transitionRepo.getAllTransition(SHOP)
-        : await transitionRepo.getCancelledTransitions(SHOP);
-    const paged = recordsOfTab(await walkAll(), scope === "cancelled");
-    const expected = salesListView(whole, args, q, f, scope, HISTORY_NOW);
-    const shown = salesListView(paged, args, q, f, scope, HISTORY_NOW);
-    if (q !== "nobody") expect(expected.rows.length).toBeGreaterThan(0);
-    expect(invoiceKeys(shown.rows)).toEqual(invoiceKeys(expected.rows));
-    expect([shown.base.length, shown.searched.length]).toEqual([expected.base.length, expected.searched.length]);
-    expect(shown.kpis).toEqual(expected.kpis);
-  });
+  it.each(cases)("shows the same rows, order and figures as the whole node for %s", (_c, args, q, f, scope) =>
+    expectPagesShowTheWholeNode({
+      scope,
+      whole: (cancelled) => transitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP),
+      pages: walkAll,
+      view: (list) => salesListView(list, args, q, f, scope, HISTORY_NOW),
+      before: (view) => view.base,
+      keepsRows: q !== "nobody",
+    }),
+  );
 
   it("loses and doubles no sale when one is added and one cancelled between pages, and shows both after a refresh", async () => {
     const client = newClient();
