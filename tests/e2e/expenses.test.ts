@@ -8,6 +8,7 @@ import {
   useAppScenario,
   waitForRoute,
 } from "../support/app-scenario.ts";
+import { openHomeAs } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -15,6 +16,9 @@ type Row = Record<string, unknown>;
 
 const OWNER_PHONE = "22236777000";
 const shopOf = (language: Language) => `owner-expenses-${language}`;
+const longShopOf = (language: Language) => `long-expenses-${language}`;
+/** More expenses than the list's first two pages hold. */
+const LONG_HISTORY = 160;
 /** A cashier whose role holds the sale flag and not the expense flag. */
 const CASHIER = { phone: "22236777202", roleKey: "rC", title: "Cashier" };
 /** Stored long before anything typed today: its key sorts first, so it is listed last. */
@@ -52,6 +56,24 @@ const shopNodes = (shop: string) => ({
   [`StaffPhoneIndex/${CASHIER.phone}`]: { userRoleKey: CASHIER.roleKey },
 });
 
+/** Expenses of 10.5 numbered in the order they were made, one in eight cancelled. */
+function longHistoryNodes(shop: string): Record<string, unknown> {
+  const nodes: Record<string, unknown> = { ...shopNodes(shop) };
+  const older = nodes[`Expense/${OLDER_KEY}`] as Row;
+  delete nodes[`Expense/${OLDER_KEY}`];
+  for (let i = 1; i <= LONG_HISTORY; i++) {
+    nodes[`Expense/-L${String(i).padStart(4, "0")}`] = {
+      ...older,
+      expenseName: `Expense ${i}`,
+      expanseFor: `Expense ${i}`,
+      amount: "10.5",
+      expenseDate: `2026-11-${String(1 + (i % 28)).padStart(2, "0")} 09:00:00.000`,
+      ...(i % 8 === 0 ? { isCancelled: true, status: "cancelled" } : {}),
+    };
+  }
+  return nodes;
+}
+
 /** Lets a dialog, sheet or message finish sliding in before it is pictured. */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
@@ -68,6 +90,7 @@ describe("expenses in the browser", () => {
     seed: async (backend) => {
       for (const language of ["en", "ar"] as const) {
         await seedShopAsOwner(backend, shopOf(language), shopNodes(shopOf(language)));
+        await seedShopAsOwner(backend, longShopOf(language), longHistoryNodes(longShopOf(language)));
       }
     },
   });
@@ -208,6 +231,31 @@ describe("expenses in the browser", () => {
       await step(page, `expenses-staff-refused-${language}`);
       expect(await page.getByTestId("expense-list-screen").count()).toBe(0);
       await context.close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a long history lists its newest expenses first, totals every one and reaches the oldest by scrolling (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const page = await openHomeAs(app, { shop: longShopOf(language), language, ownerPhone: OWNER_PHONE });
+      await waitForRoute(page, "/home");
+      await current(page).locator('[data-route-key="Expense"]').click();
+      await waitForRoute(page, "/Expense");
+      const rows = current(page).getByTestId("expense-list-screen").getByTestId("expense-row");
+      await rows.first().waitFor({ timeout: 20_000 });
+      expect(await rows.first().textContent()).toContain(`Expense ${LONG_HISTORY - 1}`);
+      // 160 expenses less 20 cancelled, 10.5 each.
+      await expect
+        .poll(async () => digitsOf(await current(page).getByTestId("expense-total").textContent()), { timeout: 20_000 })
+        .toBe("1470");
+      await step(page, `expenses-long-${language}`);
+      const oldest = rows.filter({ has: page.getByText("Expense 1", { exact: true }) });
+      for (let i = 0; i < 80 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 2000);
+      await oldest.waitFor();
+      await current(page).getByTestId("expense-scope-cancelled").click();
+      await expect.poll(() => current(page).getByTestId("expense-cancelled-count").textContent()).toMatch(/\b20$/);
+      await page.context().close();
     },
   );
 });

@@ -16,6 +16,35 @@ import { step } from "../support/step.ts";
 
 const STAFF_PHONE = "22236777888";
 const shopOf = (language: "en" | "ar") => `owner-inventory-${language}`;
+const catalogueShopOf = (language: "en" | "ar") => `catalogue-inventory-${language}`;
+const CATALOGUE_SIZE = 400;
+const STOCK_CLERK_PHONE = "22236777999";
+
+/** A shop of many products, named in order, with a clerk whose one flag is the stock list. */
+function catalogueNodes(shop: string): Record<string, unknown> {
+  const nodes: Record<string, unknown> = {
+    "Personal Information": {
+      companyName: "Catalogue Shop",
+      ownerPhone: "22236777000",
+      businessCategory: "Grocery",
+      invoiceCounter: 1,
+    },
+    "User Role/r2": { phone: STOCK_CLERK_PHONE, userTitle: "Stock clerk", databaseId: shop, stockPermission: true },
+    [`StaffPhoneIndex/${STOCK_CLERK_PHONE}`]: { userRoleKey: "r2" },
+  };
+  for (let i = 1; i <= CATALOGUE_SIZE; i++) {
+    nodes[`Products/-C${String(i).padStart(4, "0")}`] = {
+      productName: `Item ${String(i).padStart(3, "0")}`,
+      productCode: `C-${i}`,
+      productStock: String(i),
+      productUnit: "Box",
+      productPurchasePrice: "2",
+      productSalePrice: "3",
+      productKind: "physical",
+    };
+  }
+  return nodes;
+}
 
 const shopNodes = (shop: string) => ({
   "Personal Information": {
@@ -64,11 +93,18 @@ describe("inventory and warehouses in the browser", () => {
     seed: async (backend) => {
       await seedShopAsOwner(backend, shopOf("en"), shopNodes(shopOf("en")));
       await seedShopAsOwner(backend, shopOf("ar"), shopNodes(shopOf("ar")));
+      for (const language of ["en", "ar"] as const) {
+        await seedShopAsOwner(backend, catalogueShopOf(language), catalogueNodes(catalogueShopOf(language)));
+      }
     },
   });
 
-  async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {
-    const shop = shopOf(language);
+  async function openHome(
+    language: "en" | "ar",
+    who: "owner" | "staff",
+    shop = shopOf(language),
+    staff = { phone: STAFF_PHONE, roleKey: "r1", title: "Cashier" },
+  ): Promise<Page> {
     const { page } = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
@@ -77,11 +113,11 @@ describe("inventory and warehouses in the browser", () => {
           ? { uid: shop, phoneNumber: "+22236777000", claims: { shopId: shop } }
           : {
               uid: `staff_inventory_${language}`,
-              claims: { role: "staff", shopId: shop, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+              claims: { role: "staff", shopId: shop, staffPhone: staff.phone, userRoleKey: staff.roleKey },
             },
     });
     if (who === "staff") {
-      await rememberStaffSession(page, { shopId: shop, phone: STAFF_PHONE, title: "Cashier" });
+      await rememberStaffSession(page, { shopId: shop, phone: staff.phone, title: staff.title });
     }
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
@@ -207,6 +243,41 @@ describe("inventory and warehouses in the browser", () => {
       } finally {
         await deleteApp(client.app);
       }
+    },
+  );
+
+  it.each([
+    ["en", "owner"],
+    ["ar", "staff"],
+  ] as const)(
+    "a catalogue of hundreds draws only the rows in view and reaches its last product by scrolling (%s, %s)",
+    async (language, who) => {
+      const page = await openHome(language, who, catalogueShopOf(language), {
+        phone: STOCK_CLERK_PHONE,
+        roleKey: "r2",
+        title: "Stock clerk",
+      });
+      await openInventory(page, language);
+      expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe(String(CATALOGUE_SIZE));
+      expect(await current(page).getByTestId("stock-rows").getAttribute("data-count")).toBe(String(CATALOGUE_SIZE));
+      expect(await current(page).getByTestId("stock-row").count()).toBeLessThan(40);
+      await step(page, `stock-list-catalogue-top-${language}-${who}`);
+
+      const last = current(page)
+        .getByTestId("stock-row")
+        .filter({ hasText: `Item ${CATALOGUE_SIZE}` });
+      for (let i = 0; i < 80 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 1500);
+      await last.waitFor();
+      expect(await last.getByTestId("stock-quantity").textContent()).toBe(String(CATALOGUE_SIZE));
+      expect(await current(page).getByTestId("stock-row").count()).toBeLessThan(40);
+      if (language === "ar") {
+        // Right to left: the name at the row's right end.
+        const rowBox = await last.boundingBox();
+        const nameBox = await last.getByText(`Item ${CATALOGUE_SIZE}`).boundingBox();
+        expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeGreaterThan((rowBox?.x ?? 0) + (rowBox?.width ?? 0) / 2);
+      }
+      await step(page, `stock-list-catalogue-bottom-${language}-${who}`);
+      await page.context().close();
     },
   );
 });

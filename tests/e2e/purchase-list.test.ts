@@ -19,6 +19,9 @@ type Row = Record<string, unknown>;
 const OWNER_PHONE = "22236777000";
 const CLERK_PHONE = "22236777222";
 const shopOf = (language: Language) => `owner-purchase-list-${language}`;
+const longShopOf = (language: Language) => `long-purchase-list-${language}`;
+/** More purchases than the list's first two pages hold. */
+const LONG_HISTORY = 170;
 
 const purchase = (invoiceNumber: string, over: Record<string, unknown> = {}) => ({
   customerName: "Depot Nour",
@@ -79,6 +82,21 @@ const shopNodes = (shop: string) => ({
   [`StaffPhoneIndex/${CLERK_PHONE}`]: { userRoleKey: "r2" },
 });
 
+/** Purchases of 200 numbered in the order they were made, one in four still owing 80, one in ten cancelled. */
+function longHistoryNodes(shop: string): Record<string, unknown> {
+  const nodes: Record<string, unknown> = { ...shopNodes(shop) };
+  for (const key of Object.keys(nodes)) if (key.startsWith("Purchase Transition/")) delete nodes[key];
+  for (let i = 1; i <= LONG_HISTORY; i++) {
+    nodes[`Purchase Transition/-L${String(i).padStart(4, "0")}`] = purchase(String(1000 + i), {
+      purchaseDate: `2026-11-${String(1 + (i % 28)).padStart(2, "0")}T09:00:00.000`,
+      dueAmount: i % 4 === 0 ? 80 : 0,
+      isPaid: i % 4 !== 0,
+      ...(i % 10 === 0 ? { isCancelled: true, status: "cancelled" } : {}),
+    });
+  }
+  return nodes;
+}
+
 const TEXTS = {
   en: {
     purchases: "Purchase Invoices",
@@ -93,15 +111,16 @@ const NO_PERMISSION = "Sorry, you have no permission to access this service";
 describe("the purchase list in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const)
+      for (const language of ["en", "ar"] as const) {
         await seedShopAsOwner(backend, shopOf(language), shopNodes(shopOf(language)));
+        await seedShopAsOwner(backend, longShopOf(language), longHistoryNodes(longShopOf(language)));
+      }
     },
   });
   const stored = (language: Language, path: string) =>
     app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as unknown;
 
-  async function openHome(language: Language, who: "owner" | "clerk"): Promise<Page> {
-    const shop = shopOf(language);
+  async function openHome(language: Language, who: "owner" | "clerk", shop = shopOf(language)): Promise<Page> {
     const { page } = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
@@ -202,4 +221,29 @@ describe("the purchase list in the browser", () => {
     ]);
     await page.context().close();
   });
+
+  it.each(["en", "ar"] as const)(
+    "a long history lists its newest purchases first and its figures and cancelled count take in every purchase (%s)",
+    async (language) => {
+      const page = await openHome(language, "owner", longShopOf(language));
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await waitForRoute(page, "/Invoices");
+      await current(page).getByText(TEXTS[language].purchases).click();
+      await waitForRoute(page, "/Purchase List");
+      await current(page).getByTestId("purchase-row").first().waitFor();
+      const kpis = current(page).getByTestId("purchase-kpi");
+      // 170 purchases, 17 of them cancelled; of the 153 left, 34 owe 80 (42 do, 8 of them cancelled).
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/153$/);
+      expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("2720");
+      const rows = current(page).getByTestId("purchase-row");
+      expect(await rows.first().textContent()).toContain(String(1000 + LONG_HISTORY - 1));
+      await step(page, `purchase-list-long-${language}`);
+      const oldest = rows.filter({ hasText: "1001" });
+      for (let i = 0; i < 80 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 2000);
+      await oldest.waitFor();
+      await current(page).getByRole("button", { name: TEXTS[language].cancelled }).click();
+      await expect.poll(() => kpis.first().textContent()).toMatch(/17$/);
+      await page.context().close();
+    },
+  );
 });

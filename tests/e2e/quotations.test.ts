@@ -17,6 +17,9 @@ const CASHIER: SeededStaff = {
   flags: { salePermission: true, salesListPermission: true },
 };
 const shopOf = (language: Language, who: Who = "owner") => `${who}-quotations-${language}`;
+const longShopOf = (language: Language) => `long-quotations-${language}`;
+/** More quotations than the list's first two pages hold. */
+const LONG_HISTORY = 160;
 const RUNS: [Language, Who][] = [
   ["en", "owner"],
   ["ar", "owner"],
@@ -43,6 +46,33 @@ const shopNodes = (shop: string) => ({
   ...seededStaffNodes(shop, CASHIER),
 });
 
+/**
+ * Quotations numbered in the order they were made, one in eight converted to a sale, one in ten cancelled; stored
+ * as years of devices left them, so the server writes them.
+ */
+function longHistoryQuotations(shop: string): Record<string, unknown> {
+  const nodes: Record<string, unknown> = {};
+  for (let i = 1; i <= LONG_HISTORY; i++) {
+    nodes[`-L${String(i).padStart(4, "0")}`] = {
+      quotationNumber: `Q-20261101-${String(100000 + i)}`,
+      customerName: `Customer ${i}`,
+      customerPhone: "22245678989",
+      date: `2026-11-${String(1 + (i % 28)).padStart(2, "0")}T10:00:00.000`,
+      productList: [{ product_name: "Green tea", item_cart_index: 0, quantity: 1, unit_price: 15, sub_total: 15 }],
+      subTotal: 15,
+      discountAmount: 0,
+      totalAmount: 15,
+      status: i % 10 === 0 ? "cancelled" : "active",
+      isCancelled: i % 10 === 0,
+      ...(i % 8 === 0 ? { convertedSaleInvoiceNumber: String(i) } : {}),
+      createdByUserId: shop,
+      createdByName: "Owner",
+      createdByRole: "owner",
+    };
+  }
+  return nodes;
+}
+
 const TEXTS = {
   en: { search: "quotation", cash: "Cash", owner: "Owner" },
   ar: { search: "عرض سعر", cash: "نقدي", owner: "المالك" },
@@ -64,12 +94,21 @@ describe("quotations in the browser", () => {
     seed: async (backend) => {
       for (const [language, who] of RUNS)
         await seedShopAsOwner(backend, shopOf(language, who), shopNodes(shopOf(language, who)));
+      for (const language of ["en", "ar"] as const) {
+        const shop = longShopOf(language);
+        await seedShopAsOwner(backend, shop, shopNodes(shop));
+        backend.context.database!.writeAsServer({
+          kind: "set",
+          path: `${shop}/Quotations`,
+          data: longHistoryQuotations(shop) as never,
+        });
+      }
     },
   });
 
-  async function openHome(language: Language, who: Who): Promise<Page> {
+  async function openHome(language: Language, who: Who, shop = shopOf(language, who)): Promise<Page> {
     const page = await openHomeAs(app, {
-      shop: shopOf(language, who),
+      shop,
       language,
       ownerPhone: OWNER_PHONE,
       staff: who === "cashier" ? { uid: `staff_quotations_${language}`, member: CASHIER } : undefined,
@@ -201,6 +240,30 @@ describe("quotations in the browser", () => {
       }
       await step(page, `purchase-after-conversion-${tag}`);
       await page.close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a long history lists its newest quotations first, counts every one of its tab and reaches the oldest by scrolling (%s)",
+    async (language) => {
+      const page = await openHome(language, "owner", longShopOf(language));
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(TEXTS[language].search);
+      await page.locator('[data-feature-id="quotations"]').click();
+      const rows = current(page).getByTestId("quotation-row");
+      await rows.first().waitFor({ timeout: 20_000 });
+      expect(await rows.first().textContent()).toContain(`Customer ${LONG_HISTORY - 1}`);
+      // 160 less 16 cancelled and the 16 converted ones that are not also cancelled.
+      await expect
+        .poll(() => current(page).getByTestId("quotation-count").textContent(), { timeout: 20_000 })
+        .toMatch(/\b128\b/);
+      await step(page, `quotations-long-${language}`);
+      const oldest = rows.filter({ has: page.getByText("Customer 1", { exact: true }) });
+      for (let i = 0; i < 80 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 2000);
+      await oldest.waitFor();
+      await current(page).getByTestId("quotation-scope-cancelled").click();
+      await expect.poll(() => current(page).getByTestId("quotation-count").textContent()).toMatch(/\b16\b/);
+      await page.context().close();
     },
   );
 });

@@ -18,6 +18,9 @@ const CASHIER: SeededStaff = {
 };
 const CUSTOMER_PHONE = "22245678989";
 const shopOf = (language: Language, who: Who = "owner") => `${who}-sales-list-${language}`;
+const longShopOf = (language: Language) => `long-sales-list-${language}`;
+/** More sales than the list's first two pages hold. */
+const LONG_HISTORY = 180;
 
 const TEXTS = {
   en: { salesList: "Sales Invoices", customer: "Aminata Sow", product: "Green tea", cancelled: "Cancelled" },
@@ -111,6 +114,40 @@ function shopNodes(language: Language, shop: string): Record<string, unknown> {
   };
 }
 
+/**
+ * A shop with a long history of cash sales of 100 (one in three owing 40), numbered in the order they were made,
+ * the newest last.
+ */
+function longHistoryNodes(language: Language, shop: string): Record<string, unknown> {
+  const nodes = shopNodes(language, shop);
+  delete nodes["Sales Transition/-S1"];
+  delete nodes["Sales Transition/-S2"];
+  delete nodes["Expense/delivery_-S2"];
+  const product = nodes["Products/-p1"] as Row;
+  nodes["Products/-p1"] = { ...product, productStock: "1000" };
+  for (let i = 1; i <= LONG_HISTORY; i++) {
+    const owing = i % 3 === 0;
+    nodes[`Sales Transition/-L${String(i).padStart(4, "0")}`] = {
+      customerName: TEXTS[language].customer,
+      customerPhone: CUSTOMER_PHONE,
+      customerType: "Retailer",
+      invoiceNumber: String(100 + i),
+      purchaseDate: `2026-11-${String(1 + (i % 28)).padStart(2, "0")}T09:00:00.000`,
+      paymentType: owing ? "Due" : "Cash",
+      totalAmount: 100,
+      dueAmount: owing ? 40 : 0,
+      returnAmount: 0,
+      discountAmount: 0,
+      lossProfit: 50,
+      totalQuantity: 1,
+      vat: 0,
+      sellerName: "Owner",
+      productList: [line(TEXTS[language].product, 1)],
+    };
+  }
+  return nodes;
+}
+
 describe("the sales list in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
@@ -123,6 +160,11 @@ describe("the sales list in the browser", () => {
           enteredByServer: true,
         });
       }
+      for (const language of ["en", "ar"] as const) {
+        await seedShopAsOwner(backend, longShopOf(language), longHistoryNodes(language, longShopOf(language)), {
+          enteredByServer: true,
+        });
+      }
       await backend.context.triggers!.idle();
     },
   });
@@ -130,9 +172,9 @@ describe("the sales list in the browser", () => {
     app.backend.context.database?.readAsServer(`${shopOf(language, who)}/${path}`) as Row | string | null;
   const invoices = (page: Page) => current(page).getByTestId("sale-row-invoice").allTextContents();
 
-  async function openSalesList(language: Language, who: Who = "owner"): Promise<Page> {
+  async function openSalesList(language: Language, who: Who = "owner", shop = shopOf(language, who)): Promise<Page> {
     const page = await openHomeAs(app, {
-      shop: shopOf(language, who),
+      shop,
       language,
       ownerPhone: OWNER_PHONE,
       staff: who === "cashier" ? { uid: `staff_sales_list_${language}`, member: CASHIER } : undefined,
@@ -223,4 +265,34 @@ describe("the sales list in the browser", () => {
     await step(page, "sales-list-no-cancelled-ar");
     await page.context().close();
   });
+
+  it.each(["en", "ar"] as const)(
+    "a long history shows its newest sales first, draws only the rows in view and brings the oldest on scrolling, with figures over every sale (%s)",
+    async (language) => {
+      const page = await openSalesList(language, "owner", longShopOf(language));
+      expect((await invoices(page)).slice(0, 3)).toEqual([
+        `#${100 + LONG_HISTORY}`,
+        `#${99 + LONG_HISTORY}`,
+        `#${98 + LONG_HISTORY}`,
+      ]);
+      const list = current(page).getByTestId("sale-list");
+      // The figures wait for the last page: 180 sales, 60 of them owing 40.
+      await expect.poll(() => list.getAttribute("data-count"), { timeout: 20_000 }).toBe(String(LONG_HISTORY));
+      const kpis = current(page).getByTestId("sale-kpi");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(new RegExp(`${LONG_HISTORY}$`));
+      expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("2400");
+      expect(await current(page).getByTestId("sale-row").count()).toBeLessThan(30);
+      await step(page, `sales-list-long-top-${language}`);
+
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 2000);
+        if ((await invoices(page)).includes("#101")) break;
+      }
+      await expect.poll(() => invoices(page)).toContain("#101");
+      expect(await current(page).getByTestId("sale-row").count()).toBeLessThan(30);
+      if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await step(page, `sales-list-long-bottom-${language}`);
+      await page.context().close();
+    },
+  );
 });

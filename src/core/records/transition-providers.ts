@@ -19,7 +19,7 @@ export function useTransitionProvider() {
   return useQuery(transitionQueryOptions(currentShopRootId()));
 }
 
-export const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
+const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
 
 export function cancelledTransitionQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
@@ -27,11 +27,6 @@ export function cancelledTransitionQueryOptions(shopId: string = currentShopRoot
     queryFn: () => transitionRepo.getCancelledTransitions(shopId),
     gcTime: 0,
   });
-}
-
-/** The shop's cancelled sale invoices, oldest first. */
-export function useCancelledTransitionProvider() {
-  return useQuery(cancelledTransitionQueryOptions(currentShopRootId()));
 }
 
 /** Makes both sale lists read again: after a sale is cancelled (an edit changes only the active list). */
@@ -45,7 +40,7 @@ export async function refreshTransitionProviders(
   ]);
 }
 
-const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
+export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 const cancelledPurchaseTransitionProviderKey = (shopId: string) => ["cancelledPurchaseTransitions", shopId] as const;
 
 function purchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
@@ -56,22 +51,9 @@ function purchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
   });
 }
 
-function cancelledPurchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: cancelledPurchaseTransitionProviderKey(shopId),
-    queryFn: () => purchaseTransitionRepo.getCancelledTransitions(shopId),
-    gcTime: 0,
-  });
-}
-
 /** The shop's purchase invoices that are not cancelled, oldest first. */
 export function usePurchaseTransitionProvider() {
   return useQuery(purchaseTransitionQueryOptions(currentShopRootId()));
-}
-
-/** The shop's cancelled purchase invoices, oldest first. */
-export function useCancelledPurchaseTransitionProvider() {
-  return useQuery(cancelledPurchaseTransitionQueryOptions(currentShopRootId()));
 }
 
 /** Makes both purchase lists read again: after a purchase is added, edited or cancelled. */

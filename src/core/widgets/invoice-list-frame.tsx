@@ -1,5 +1,5 @@
 import Search from "@mui/icons-material/Search";
-import { Box, Card, Chip, InputAdornment, Stack, Typography } from "@mui/material";
+import { Box, Card, Chip, CircularProgress, InputAdornment, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppTextField } from "../../ui/fields/fields.tsx";
 import { useMessages } from "../../ui/use-messages.ts";
@@ -35,10 +35,12 @@ function KpiCard({
 }: {
   testId: string;
   label: string;
-  value: string;
+  /** None while the rows it sums are still being read. */
+  value: string | null;
   colour: string;
   half: boolean;
 }) {
+  const S = useMessages();
   return (
     <Card
       data-testid={testId}
@@ -57,7 +59,13 @@ function KpiCard({
           {label}
         </Typography>
       )}
-      <Typography sx={{ fontWeight: 700, color: colour }}>{value}</Typography>
+      {value === null ? (
+        <Box sx={{ height: 24, display: "flex", alignItems: "center" }}>
+          <CircularProgress size={16} aria-label={S.loading} />
+        </Box>
+      ) : (
+        <Typography sx={{ fontWeight: 700, color: colour }}>{value}</Typography>
+      )}
     </Card>
   );
 }
@@ -69,6 +77,7 @@ function KpiCard({
 export function InvoiceListFrame({
   kpiTestId,
   totals,
+  figuresPending = false,
   averageLabel,
   netLabel,
   countColour,
@@ -83,6 +92,8 @@ export function InvoiceListFrame({
   kpiTestId: string;
   /** The active tab's sums; none on the cancelled tab. */
   totals: InvoiceListTotals | null;
+  /** The list is still being read: every card waits for its last rows rather than show a part sum. */
+  figuresPending?: boolean;
   averageLabel: string;
   netLabel: string;
   countColour: string;
@@ -97,7 +108,7 @@ export function InvoiceListFrame({
 }) {
   const S = useMessages();
   const card = (label: string, value: string, colour: string, half = true) => (
-    <KpiCard testId={kpiTestId} label={label} value={value} colour={colour} half={half} />
+    <KpiCard testId={kpiTestId} label={label} value={figuresPending ? null : value} colour={colour} half={half} />
   );
   return (
     <Stack spacing={2}>

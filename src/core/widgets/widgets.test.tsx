@@ -6,6 +6,7 @@ import { Navigator, NavigatorHost } from "../../ui/navigation/index.ts";
 import { DirectionProvider } from "../../ui/theme/direction.tsx";
 import { BankTransferProofThumbnailBlock } from "./bank-transfer-proof.tsx";
 import { ContactAvatar } from "./contact-avatar.tsx";
+import { InvoiceListFrame, useInvoiceListSearch } from "./invoice-list-frame.tsx";
 import { PhoneDisplayText } from "./phone-display-text.tsx";
 import { ButtonGlobal, TabButton } from "./shared-buttons.tsx";
 
@@ -188,5 +189,47 @@ describe("BankTransferProofThumbnailBlock", () => {
     fireEvent.load(img);
     fireEvent.load(img);
     expect(lines.filter((l) => l.includes("preview_load_success"))).toHaveLength(1);
+  });
+});
+
+const totals = { net: 70, totalPaid: 100, totalRemaining: 0, invoiceCount: 1 };
+function Frame({ pending, active }: { pending: boolean; active: boolean }) {
+  return (
+    <InvoiceListFrame
+      kpiTestId="kpi"
+      totals={active ? totals : null}
+      figuresPending={pending}
+      averageLabel="Average"
+      netLabel="Net"
+      countColour="#000"
+      cancelledCountText="Cancelled invoices: 1"
+      search={useInvoiceListSearch()}
+      searchHint="Search"
+      payFilter="all"
+      onPayFilter={() => undefined}
+    >
+      <p>rows</p>
+    </InvoiceListFrame>
+  );
+}
+
+describe("InvoiceListFrame", () => {
+  const cards = () => screen.getAllByTestId("kpi").map((card) => card.textContent);
+
+  it.each([
+    [
+      "the active tab's figures",
+      true,
+      ["Average70 MRU", "Net70 MRU", "Total paid100 MRU", "Total remaining0 MRU", "Invoices1"],
+    ],
+    ["the cancelled tab's count", false, ["Cancelled invoices: 1"]],
+  ] as const)("shows %s only once the last rows are read, a wait sign until then", (_case, active, shown) => {
+    const view = inApp(<Frame pending={true} active={active} />);
+    expect(cards().join("|")).not.toMatch(/[0-9]/);
+    expect(screen.getAllByRole("progressbar")).toHaveLength(active ? 5 : 1);
+    view.unmount();
+    inApp(<Frame pending={false} active={active} />);
+    expect(screen.queryAllByRole("progressbar")).toHaveLength(0);
+    expect(cards().map((card) => (card ?? "").replace(/[\u202A-\u202E]/g, ""))).toEqual(shown);
   });
 });

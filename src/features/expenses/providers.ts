@@ -1,29 +1,23 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useCallback } from "react";
+import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
 import { ExpenseRepo, expenseProviderKey } from "../../core/records/expense-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
+import { expensePagesKey, readExpensePage } from "./expense-list-pages.ts";
 
 export { expenseProviderKey };
 
 /** The one repository instance behind the expense providers. */
 export const expenseRepo = new ExpenseRepo();
 
-export const cancelledExpenseProviderKey = (shopId: string) => ["expenses", "cancelled", shopId] as const;
 export const expenseCategoryProviderKey = (shopId: string) => ["expenseCategories", shopId] as const;
 
 export function expenseQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: expenseProviderKey(shopId),
     queryFn: () => expenseRepo.getAllExpense(shopId),
-    gcTime: 0,
-  });
-}
-
-function cancelledExpenseQueryOptions(shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: cancelledExpenseProviderKey(shopId),
-    queryFn: () => expenseRepo.getCancelledExpenses(shopId),
     gcTime: 0,
   });
 }
@@ -44,9 +38,17 @@ export function useExpenseProvider() {
   return useQuery(expenseQueryOptions(currentShopRootId()));
 }
 
-/** The shop's cancelled expenses, oldest first. */
-export function useCancelledExpenseProvider() {
-  return useQuery(cancelledExpenseQueryOptions(currentShopRootId()));
+/**
+ * The expense list's pages, both tabs, newest first; they keep coming until the oldest, since the list's total and
+ * its date filters take in every expense.
+ */
+export function useExpensePages() {
+  const shopId = currentShopRootId();
+  return useNewestFirstPages(
+    expensePagesKey(shopId),
+    useCallback((start) => readExpensePage(shopId, start), [shopId]),
+    true,
+  );
 }
 
 export function useExpenseCategoryProvider() {

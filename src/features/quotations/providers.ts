@@ -1,4 +1,6 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
+import { useCallback } from "react";
+import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { QuotationRepo, quotationRepo } from "./quotation-repo.ts";
 
@@ -8,41 +10,25 @@ function repoFor(shopId: string): QuotationRepo {
 }
 
 const quotationProviderKey = (shopId: string) => ["quotations", shopId] as const;
-const cancelledQuotationProviderKey = (shopId: string) => ["cancelledQuotations", shopId] as const;
+const quotationPagesKey = (shopId: string) => [...quotationProviderKey(shopId), "pages"] as const;
 
-/** The active quotations (neither cancelled nor converted), oldest first; read again by the next watcher. */
-function quotationProvider(shopId: string = currentShopRootId(), repo: QuotationRepo = repoFor(shopId)) {
-  return queryOptions({
-    queryKey: quotationProviderKey(shopId),
-    queryFn: () => repo.getAllQuotations(),
-    gcTime: 0,
-  });
+/**
+ * The shop's quotations of both tabs, newest first, page by page; the pages keep coming until the oldest, since the
+ * list counts every quotation of its tab.
+ */
+export function useQuotationPages() {
+  const shopId = currentShopRootId();
+  return useNewestFirstPages(
+    quotationPagesKey(shopId),
+    useCallback((start) => repoFor(shopId).readListPage(start), [shopId]),
+    true,
+  );
 }
 
-/** The cancelled quotations, oldest first. */
-function cancelledQuotationProvider(shopId: string = currentShopRootId(), repo: QuotationRepo = repoFor(shopId)) {
-  return queryOptions({
-    queryKey: cancelledQuotationProviderKey(shopId),
-    queryFn: () => repo.getCancelledQuotations(),
-    gcTime: 0,
-  });
-}
-
-export function useQuotationProvider() {
-  return useQuery(quotationProvider(currentShopRootId()));
-}
-
-export function useCancelledQuotationProvider() {
-  return useQuery(cancelledQuotationProvider(currentShopRootId()));
-}
-
-/** After a quotation is created, edited, cancelled or converted: both lists read again. */
+/** After a quotation is created, edited, cancelled or converted: the list reads again from the newest. */
 export async function refreshQuotationProviders(
   client: QueryClient,
   shopId: string = currentShopRootId(),
 ): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries({ queryKey: quotationProviderKey(shopId) }),
-    client.invalidateQueries({ queryKey: cancelledQuotationProviderKey(shopId) }),
-  ]);
+  await client.invalidateQueries({ queryKey: quotationProviderKey(shopId) });
 }

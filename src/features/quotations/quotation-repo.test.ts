@@ -1,6 +1,8 @@
 import { get, goOffline, goOnline, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { walkAllPages } from "../../../tests/support/invoice-history.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { recordsOfTab } from "../../core/newest-first-pages.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { TimeoutError } from "../../core/with-timeout.ts";
 import { QuotationModel } from "./quotation-model.ts";
@@ -89,6 +91,29 @@ describe("the two lists", () => {
       ["-c", false],
       ["-d", true],
     ]);
+  });
+
+  it("read page by page, newest first, give each tab the rows of its whole-node list", async () => {
+    const shapes: unknown[] = [
+      open(),
+      open({ isCancelled: "yes" }),
+      open({ status: "void" }),
+      open({ convertedSaleInvoiceNumber: "12" }),
+      open({ convertedAt: 1_700_000_000_000, isCancelled: true }),
+      open({ status: "converted" }),
+      "a stray text",
+      open({ date: 9e18 }),
+      open({ status: "expired", validUntil: "2020-01-01T00:00:00.000" }),
+    ];
+    const rows: Record<string, unknown> = {};
+    for (let i = 0; i < 130; i++) rows[`-q${String(i).padStart(3, "0")}`] = shapes[i % shapes.length];
+    await seed(rows);
+    const paged = await walkAllPages(["quotationPages"], (start) => repo().readListPage(start));
+    const keys = (list: readonly QuotationModel[]) => list.map((q) => q.firebaseKey);
+    expect(keys(recordsOfTab(paged, false))).toEqual(keys(await repo().getAllQuotations()));
+    expect(keys(recordsOfTab(paged, true))).toEqual(keys(await repo().getCancelledQuotations()));
+    const order = keys(paged.map((row) => row.record));
+    expect(order).toEqual([...order].sort().reverse());
   });
 
   it("an empty node gives empty lists", async () => {

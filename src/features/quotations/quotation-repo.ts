@@ -1,5 +1,11 @@
 import { type Database, get, orderByKey, push, query, ref } from "firebase/database";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
+import {
+  type NewestFirstPage,
+  type PageStart,
+  readNewestFirstPage,
+  type TabbedRecord,
+} from "../../core/newest-first-pages.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
@@ -201,6 +207,23 @@ function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): Ro
 }
 
 /** The shop's "Quotations" node: lists, creation, edits and cancellation. Holds no state of its own. */
+/**
+ * A stored quotation with the tab it is listed under: cancelled ones on theirs, converted ones on none; an
+ * unreadable row is left out and the list goes on.
+ */
+function quotationListRow(key: string, value: unknown): TabbedRecord<QuotationModel> | null {
+  const map = plainRow(value);
+  if (map === null) return null;
+  try {
+    const cancelled = transitionRtdbMapIsCancelled(map);
+    const quotation = QuotationModel.fromFirebase(key, map);
+    if (!cancelled && quotation.isConverted) return null;
+    return { record: quotation, cancelled };
+  } catch {
+    return null;
+  }
+}
+
 export class QuotationRepo {
   private readonly database: () => Database;
   private readonly shopUid: () => string;
@@ -238,18 +261,15 @@ export class QuotationRepo {
     });
     const rows: QuotationModel[] = [];
     for (const [key, value] of children) {
-      const map = plainRow(value);
-      if (map === null) continue;
-      try {
-        if (transitionRtdbMapIsCancelled(map) !== keepCancelled) continue;
-        const quotation = QuotationModel.fromFirebase(key, map);
-        if (!keepCancelled && quotation.isConverted) continue;
-        rows.push(quotation);
-      } catch {
-        // One unreadable row is left out; the list goes on.
-      }
+      const row = quotationListRow(key, value);
+      if (row !== null && row.cancelled === keepCancelled) rows.push(row.record);
     }
     return rows;
+  }
+
+  /** One page of the quotations, newest first, both tabs. */
+  readListPage(start: PageStart): Promise<NewestFirstPage<TabbedRecord<QuotationModel>>> {
+    return readNewestFirstPage(this.node(), start, quotationListRow);
   }
 
   /** Rows neither cancelled nor converted, oldest key first. */

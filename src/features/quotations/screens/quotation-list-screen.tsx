@@ -20,9 +20,10 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-display.ts";
+import { recordsOfTab } from "../../../core/newest-first-pages.ts";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
-import { refreshQuotationProviders, useCancelledQuotationProvider, useQuotationProvider } from "../providers.ts";
+import { refreshQuotationProviders, useQuotationPages } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { QuotationDetailsScreen } from "./quotation-details/quotation-details-screen.tsx";
 import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
@@ -38,9 +39,7 @@ export function QuotationListScreen() {
   const theme = useTheme();
   const [scope, setScope] = useState<QuotationListScope>("active");
   // Both lists load as soon as the screen shows; the switch only chooses which one is drawn.
-  const active = useQuotationProvider();
-  const cancelled = useCancelledQuotationProvider();
-  const list = scope === "active" ? active : cancelled;
+  const pages = useQuotationPages();
 
   const onCreate = async () => {
     const saved = await navigator.push<boolean>(<AddEditQuotationScreen />);
@@ -50,20 +49,21 @@ export function QuotationListScreen() {
   const open = (quotation: QuotationModel) => void navigator.push(<QuotationDetailsScreen quotation={quotation} />);
 
   let body: React.ReactNode;
-  if (list.isPending) {
+  // Whether a tab is empty, and how many it holds, is known only once every page is in.
+  const rows = pages.rows === undefined ? null : newestFirst(recordsOfTab(pages.rows, scope === "cancelled"));
+  if (pages.isPending || (rows !== null && rows.length === 0 && !pages.complete)) {
     body = (
       <Stack sx={{ py: 8, alignItems: "center" }}>
         <CircularProgress aria-label={S.loadingEllipsis} />
       </Stack>
     );
-  } else if (list.isError) {
+  } else if (pages.error || rows === null) {
     body = (
       <Typography sx={{ py: 8, textAlign: "center" }} data-testid="quotation-list-error">
         —
       </Typography>
     );
   } else {
-    const rows = newestFirst(list.data ?? []);
     body = (
       <Stack spacing={2}>
         <ToggleButtonGroup
@@ -97,7 +97,11 @@ export function QuotationListScreen() {
         ) : (
           <Box>
             <Typography sx={{ fontWeight: 600, mb: 1 }} data-testid="quotation-count">
-              {S.quotationCount(rows.length)}
+              {pages.complete ? (
+                S.quotationCount(rows.length)
+              ) : (
+                <CircularProgress size={16} aria-label={S.loadingEllipsis} />
+              )}
             </Typography>
             <List disablePadding component="div" data-testid="quotation-rows">
               {rows.map((quotation) => (

@@ -8,7 +8,6 @@ import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { cancelledTransitionProviderKey, transitionProviderKey } from "../../../core/records/transition-providers.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -17,6 +16,7 @@ import { productProviderKey } from "../../products/index.ts";
 import { configureSaleEditServices } from "../../sale-edit/index.ts";
 import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
+import { salePagesKey } from "../sales-list-pages.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
 import { configureSalesListServices } from "../sales-list-services.ts";
 
@@ -68,18 +68,23 @@ function seededClient(active: Seed, cancelled: Seed) {
   const client = new QueryClient({
     defaultOptions: { queries: { staleTime: Number.POSITIVE_INFINITY, retry: false, retryOnMount: false } },
   });
-  const seed = (key: readonly unknown[], value: Seed | PersonalInformationModel) => {
-    if (value === "pending") {
-      client.getQueryCache().build(client, { queryKey: key, queryFn: () => new Promise(() => {}) });
-    } else if (value instanceof Error) {
-      client.getQueryCache().build(client, { queryKey: key, queryFn: () => Promise.reject(value) });
-      client.getQueryCache().find({ queryKey: key })?.setState({ status: "error", error: value, fetchStatus: "idle" });
-    } else client.setQueryData(key, value);
-  };
-  seed(profileDetailsProviderKey, new PersonalInformationModel({ companyName: "Boutique Nour" }));
-  seed(transitionProviderKey(SHOP), active);
-  seed(cancelledTransitionProviderKey(SHOP), cancelled);
+  client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ companyName: "Boutique Nour" }));
   client.setQueryData(productProviderKey(SHOP), []);
+  // Both tabs come from the same pages of the sales node; a list that loads or fails does so for both.
+  const key = salePagesKey(SHOP);
+  const state = [active, cancelled].find((seed) => !Array.isArray(seed)) as "pending" | Error | undefined;
+  if (state === "pending") {
+    client.getQueryCache().build(client, { queryKey: key, queryFn: () => new Promise(() => {}) });
+  } else if (state instanceof Error) {
+    client.getQueryCache().build(client, { queryKey: key, queryFn: () => Promise.reject(state) });
+    client.getQueryCache().find({ queryKey: key })?.setState({ status: "error", error: state, fetchStatus: "idle" });
+  } else {
+    const rows = [
+      ...(active as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: false })),
+      ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
+    ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
+    client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
+  }
   return client;
 }
 

@@ -5,10 +5,11 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { useCancelledTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import {
   InvoiceListEmptyState,
   InvoiceListFrame,
@@ -19,6 +20,7 @@ import {
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
+import { readSalePage, salePagesKey } from "../sales-list-pages.ts";
 import {
   type SalesListPayFilter,
   type SalesListScope,
@@ -69,8 +71,13 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const S = useMessages();
   const navigation = useFormNavigationContext();
   useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
-  const active = useTransitionProvider();
-  const cancelled = useCancelledTransitionProvider();
+  const shopId = currentShopRootId();
+  // The figures sum every shown sale, so the pages keep coming until the oldest; the first rows show meanwhile.
+  const pages = useNewestFirstPages(
+    salePagesKey(shopId),
+    useCallback((start) => readSalePage(shopId, start), [shopId]),
+    true,
+  );
   const profile = useQuery(profileDetailsProvider);
   const search = useInvoiceListSearch();
   const searchQuery = search.query;
@@ -78,20 +85,17 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const [scope, setScope] = useState<SalesListScope>("active");
   const mounted = useShown();
 
-  const list = scope === "active" ? active : cancelled;
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
+  const tab = useMemo(
+    () => (pages.rows === undefined ? undefined : recordsOfTab(pages.rows, scope === "cancelled")),
+    [pages.rows, scope],
+  );
   const view = useMemo(
     () =>
-      list.data === undefined
+      tab === undefined
         ? null
-        : salesListView(
-            list.data,
-            { todayOnly, filterCustomerKey, filterCustomerPhone },
-            searchQuery,
-            payFilter,
-            scope,
-          ),
-    [list.data, todayOnly, filterCustomerKey, filterCustomerPhone, searchQuery, payFilter, scope],
+        : salesListView(tab, { todayOnly, filterCustomerKey, filterCustomerPhone }, searchQuery, payFilter, scope),
+    [tab, todayOnly, filterCustomerKey, filterCustomerPhone, searchQuery, payFilter, scope],
   );
   // A row's action that waited (a read, a dialog, the printer picker) goes on only while its sale is still listed:
   // scrolling a card out of view does not stop it, a refresh that took the sale off the list does.
@@ -105,9 +109,11 @@ export function SalesListScreen(args: SalesListArguments = {}) {
 
   const title = salesListTitle(S.saleList, args.filterCustomerName);
   let body: ReactNode;
-  if (list.isPending) {
+  // Whether there is nothing to list, or nothing matches, is known only once every page is in.
+  const undecided = !pages.complete;
+  if (pages.isPending || (view !== null && view.base.length === 0 && undecided)) {
     body = <InvoiceListLoading />;
-  } else if (list.error || view === null) {
+  } else if (pages.error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
     let content: ReactNode;
@@ -136,6 +142,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
         <InvoiceListFrame
           kpiTestId="sale-kpi"
           totals={kpis && { ...kpis, net: kpis.netSales }}
+          figuresPending={undecided}
           averageLabel={S.saleListKpiAverageInvoiceValue}
           netLabel={S.saleListKpiNetSales}
           countColour="#006BB8"
@@ -146,7 +153,9 @@ export function SalesListScreen(args: SalesListArguments = {}) {
           onPayFilter={setPayFilter}
           payFilterLabelId="sale-list-pay-filter"
         >
-          {view.rows.length === 0 ? (
+          {view.rows.length === 0 && undecided ? (
+            <InvoiceListLoading />
+          ) : view.rows.length === 0 ? (
             <InvoiceListEmptyState
               testId="sale-list-empty"
               kind={searchedNothing ? "searchOff" : "filterOff"}

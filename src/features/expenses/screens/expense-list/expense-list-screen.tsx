@@ -12,7 +12,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { recordsOfTab } from "../../../../core/newest-first-pages.ts";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { signedInUid } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -27,7 +28,7 @@ import {
   initialExpenseListFilters,
 } from "../../expense-list-rules.ts";
 import { healExpenseCancellationAudits, servedShopExpenseStore as store } from "../../expense-repository.ts";
-import { useCancelledExpenseProvider, useExpenseProvider } from "../../providers.ts";
+import { useExpensePages } from "../../providers.ts";
 import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 import { ExpenseScreenGuard } from "../expense-access.tsx";
 import { ExpenseFilterBar } from "./expense-filter-bar.tsx";
@@ -42,9 +43,11 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   const client = useQueryClient();
   const [scope, setScope] = useState<ExpenseListScope>("active");
   const [filters, setFilters] = useState<ExpenseListFilters>(() => initialExpenseListFilters(todayOnly, new Date()));
-  const active = useExpenseProvider();
-  const cancelled = useCancelledExpenseProvider();
-  const watched = scope === "active" ? active : cancelled;
+  const pages = useExpensePages();
+  const tab = useMemo(
+    () => (pages.rows === undefined ? undefined : recordsOfTab(pages.rows, scope === "cancelled")),
+    [pages.rows, scope],
+  );
   const shown = useShown();
 
   // A cancellation whose audit entry never arrived is finished here, by the user who made it.
@@ -55,8 +58,10 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
     );
   }, []);
 
-  const rows = watched.data === undefined ? [] : filteredExpenseRows(watched.data, filters);
-  const total = scope === "active" && watched.data !== undefined ? expenseRowsTotal(rows) : 0;
+  const rows = tab === undefined ? [] : filteredExpenseRows(tab, filters);
+  // Whether a tab is empty, what it totals and counts, is known only once every page is in.
+  const complete = pages.complete;
+  const total = scope === "active" && complete ? expenseRowsTotal(rows) : null;
   const freshList = () => (
     <ExpenseScreenGuard title={() => S.expenseReport}>
       <ExpenseList todayOnly={false} />
@@ -69,22 +74,22 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
 
   const onShowFilters = async () => {
     const applied = await showBottomSheet<ExpenseListFilters>(
-      (close) => <ExpenseFilterSheet rows={watched.data ?? []} filters={filters} todayOnly={todayOnly} close={close} />,
+      (close) => <ExpenseFilterSheet rows={tab ?? []} filters={filters} todayOnly={todayOnly} close={close} />,
       { label: S.expenseFilters },
     );
     if (applied !== undefined && shown()) setFilters(applied);
   };
 
   let body: ReactNode;
-  if (watched.isError) {
+  if (pages.error) {
     body = <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseListLoadError}</Typography>;
-  } else if (watched.data === undefined) {
+  } else if (tab === undefined || (rows.length === 0 && !complete)) {
     body = (
       <Stack sx={{ py: 6, alignItems: "center" }}>
         <CircularProgress aria-label={S.loadingEllipsis} />
       </Stack>
     );
-  } else if (watched.data.length === 0) {
+  } else if (tab.length === 0) {
     body = (
       <Typography sx={{ py: 6, textAlign: "center" }}>
         {scope === "cancelled" ? S.noCancelledExpenses : S.noExpensesRecorded}
@@ -95,7 +100,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
       <>
         {scope === "cancelled" && (
           <Paper variant="outlined" sx={{ p: 1, mb: 1, textAlign: "center" }} data-testid="expense-cancelled-count">
-            {S.cancelledExpensesCount(rows.length)}
+            {complete ? S.cancelledExpensesCount(rows.length) : <CircularProgress size={16} aria-label={S.loading} />}
           </Paper>
         )}
         {rows.length === 0 ? (

@@ -28,7 +28,7 @@ import {
   resolveExpenseCancellationActor,
   servedShopExpenseStore as store,
 } from "../../expense-repository.ts";
-import { cancelledExpenseProviderKey, expenseProviderKey } from "../../providers.ts";
+import { expenseProviderKey } from "../../providers.ts";
 import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 
 /** Opens the expense in the form as stored; a delivery's expense and a cancelled one stay as they are. */
@@ -106,10 +106,8 @@ export async function cancelExpenseWithReason(
     if (actor === null) throw new Error("no signed-in user");
     const outcome = await cancelExpense(store(), { expenseKey: key, auditKey, reason: reason.trim(), actor });
     if (outcome === "cancelled") {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: expenseProviderKey(currentShopRootId()) }),
-        client.invalidateQueries({ queryKey: cancelledExpenseProviderKey(currentShopRootId()) }),
-      ]);
+      // Both tabs of the list come from the pages under the active expenses' key.
+      await client.invalidateQueries({ queryKey: expenseProviderKey(currentShopRootId()) });
       bumpCashboxAggregateRefresh();
     } else if (isShown()) {
       showSnackBar(outcome === "alreadyCancelled" ? S.expenseAlreadyCancelled : S.noData, { severity: "error" });

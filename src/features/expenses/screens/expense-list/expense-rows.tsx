@@ -1,5 +1,17 @@
 import MoreVert from "@mui/icons-material/MoreVert";
-import { Box, Button, Chip, Divider, IconButton, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Menu,
+  MenuItem,
+  Paper,
+  Stack,
+  Typography,
+} from "@mui/material";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
@@ -161,7 +173,8 @@ export function ExpenseColumnsHeader() {
 }
 
 /** The active expenses' total and the add button, kept at the bottom. */
-export function ExpenseTotalBar({ total, onAdd }: { total: number; onAdd: () => void }) {
+/** `total` is none while the expenses it sums are still being read. */
+export function ExpenseTotalBar({ total, onAdd }: { total: number | null; onAdd: () => void }) {
   return (
     <Paper
       square
@@ -181,7 +194,7 @@ export function ExpenseTotalBar({ total, onAdd }: { total: number; onAdd: () => 
       >
         <Typography sx={{ fontWeight: 600 }}>{S.totalExpense}</Typography>
         <Typography sx={{ fontWeight: 700 }} data-testid="expense-total">
-          {formatCurrencyDisplay(total)}
+          {total === null ? <CircularProgress size={16} aria-label={S.loading} /> : formatCurrencyDisplay(total)}
         </Typography>
       </Stack>
       <Button variant="contained" fullWidth size="large" data-testid="expense-add" onClick={onAdd}>

@@ -1,10 +1,11 @@
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import MoreVert from "@mui/icons-material/MoreVert";
 import { Box, Checkbox, IconButton, Menu, MenuItem, Stack, Typography } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { formatQuantityDisplay } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
+import { WindowVirtualList } from "../../../../ui/index.ts";
 import { type buildProductSearchIndex, LOW_STOCK_LIMIT, productKeyOrNull } from "../../../products/index.ts";
 import { MoneyCell, type StockRowColors, useStockRowColors } from "./stock-list-parts.tsx";
 import { type StockSelectionAction, stockRowQuantityText, storedText } from "./stock-list-rules.ts";
@@ -22,11 +23,18 @@ export interface StockRowsProps {
   openSalesHistory: (product: ProductModel) => void;
 }
 
-/** The filtered rows, or the no-match notice, and the menu a row's button opens. */
+// A row's first guess before it is measured: two lines of name and the borders.
+const ROW_ESTIMATE = 61;
+
+/**
+ * The filtered rows, or the no-match notice, and the menu a row's button opens. Only the rows in view are drawn, so
+ * a catalogue of thousands commits a screenful.
+ */
 export function StockRows(props: StockRowsProps) {
   const { rows, index, elsewhere } = props;
   const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; product: ProductModel } | null>(null);
   const colors = useStockRowColors();
+  const quantities = useMemo(() => new Map(index.entries.map((entry) => [entry.product, entry.quantity])), [index]);
   const fromMenu = (open: (product: ProductModel) => void) => () => {
     const product = rowMenu?.product ?? null;
     setRowMenu(null);
@@ -40,23 +48,27 @@ export function StockRows(props: StockRowsProps) {
           <Typography color="text.secondary">{S.stockListNoMatches}</Typography>
         </Stack>
       ) : (
-        <Stack data-testid="stock-rows">
-          {rows.map((product, i) => {
+        <WindowVirtualList
+          rows={rows}
+          // A product without a key is told apart by its place.
+          rowKey={(product, i) => (product === undefined ? null : productKeyOrNull(product)) ?? `row-${i}`}
+          estimate={ROW_ESTIMATE}
+          testId="stock-rows"
+          renderRow={(product) => {
             const key = productKeyOrNull(product);
             return (
               <StockRow
-                key={key ?? `row-${i}`}
                 {...props}
                 product={product}
                 productKey={key}
-                quantity={index.entries.find((e) => e.product === product)?.quantity ?? 0}
+                quantity={quantities.get(product) ?? 0}
                 elsewhere={key === null ? 0 : (elsewhere?.get(key) ?? 0)}
                 colors={colors}
                 onMenu={(anchor) => setRowMenu({ anchor, product })}
               />
             );
-          })}
-        </Stack>
+          }}
+        />
       )}
       <Menu anchorEl={rowMenu?.anchor ?? null} open={rowMenu !== null} onClose={() => setRowMenu(null)}>
         <MenuItem data-value="purchases" onClick={fromMenu(props.openPurchaseHistory)}>

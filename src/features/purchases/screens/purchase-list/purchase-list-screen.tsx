@@ -5,13 +5,11 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useState } from "react";
+import { recordsOfTab, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import {
-  useCancelledPurchaseTransitionProvider,
-  usePurchaseTransitionProvider,
-} from "../../../../core/records/transition-providers.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import {
   InvoiceListEmptyState,
   InvoiceListFrame,
@@ -26,6 +24,7 @@ import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
 import { cancelPurchaseFromList } from "../../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../../purchase-edit-routes.tsx";
 import type { PurchaseListArguments } from "../../purchase-list-arguments.ts";
+import { purchasePagesKey, readPurchasePage } from "../../purchase-list-pages.ts";
 import {
   type PurchaseListPayFilter,
   type PurchaseListScope,
@@ -51,8 +50,13 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   const client = useQueryClient();
   const navigation = useFormNavigationContext();
   useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
-  const active = usePurchaseTransitionProvider();
-  const cancelled = useCancelledPurchaseTransitionProvider();
+  const shopId = currentShopRootId();
+  // The figures sum every shown purchase, so the pages keep coming until the oldest; the first rows show meanwhile.
+  const pages = useNewestFirstPages(
+    purchasePagesKey(shopId),
+    useCallback((start) => readPurchasePage(shopId, start), [shopId]),
+    true,
+  );
   const profile = useQuery(profileDetailsProvider);
   const search = useInvoiceListSearch();
   const [filter, setFilter] = useState<PurchaseListPayFilter>("all");
@@ -86,7 +90,6 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
     },
   };
 
-  const list = scope === "active" ? active : cancelled;
   const title = purchaseListTitle(S.purchaseList, args.supplierName);
   const scopeControl = (
     <InvoiceListScopeTabs
@@ -97,13 +100,18 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
     />
   );
 
+  const view =
+    pages.rows === undefined
+      ? null
+      : purchaseListView(recordsOfTab(pages.rows, scope === "cancelled"), args, search.query, filter, scope);
+  // Whether there is nothing to list, or nothing matches, is known only once every page is in.
+  const undecided = !pages.complete;
   let body: ReactNode;
-  if (list.isPending) {
+  if (pages.isPending || (view !== null && view.supplierList.length === 0 && undecided)) {
     body = <InvoiceListLoading />;
-  } else if (list.error) {
+  } else if (pages.error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
-    const view = purchaseListView(list.data, args, search.query, filter, scope);
     if (view.supplierList.length === 0) {
       body =
         scope === "active" ? (
@@ -121,6 +129,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
         <InvoiceListFrame
           kpiTestId="purchase-kpi"
           totals={kpis && { ...kpis, net: kpis.netPurchases }}
+          figuresPending={undecided}
           averageLabel={S.purchaseListKpiAverageInvoiceValue}
           netLabel={S.purchaseListKpiNetPurchases}
           countColour="#006BB8"
@@ -130,7 +139,9 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
           payFilter={filter}
           onPayFilter={setFilter}
         >
-          {view.rows.length === 0 ? (
+          {view.rows.length === 0 && undecided ? (
+            <InvoiceListLoading />
+          ) : view.rows.length === 0 ? (
             <InvoiceListEmptyState
               icon={
                 view.searched.length === 0 ? (

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import {
+  expectPagesShowTheWholeNode,
+  HISTORY_SIZE,
+  historyInvoiceAt,
+  historyKeyAt,
+  INVOICE_VIEW_CASES,
+  invoiceHistory,
+  walkAllPages,
+} from "../../../tests/support/invoice-history.ts";
+import { recordsOfTab } from "../../core/newest-first-pages.ts";
+import { purchaseTransitionRepo } from "../../core/records/purchase-transition-repo.ts";
+import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
+import { purchasePagesKey, readPurchasePage } from "./purchase-list-pages.ts";
+import { type PurchaseListPayFilter, type PurchaseListScope, purchaseListView } from "./purchase-list-rows.ts";
+
+const SHOP = "purchasePages";
+let app: AppBackend;
+
+async function serverSet(path: string, data: unknown): Promise<void> {
+  app.backend.context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Purchase Transition${path}`,
+    data: data as never,
+  });
+  await heardBy(app.client, SHOP);
+}
+
+const walkAll = () => walkAllPages(purchasePagesKey(SHOP), (start) => readPurchasePage(SHOP, start));
+const keys = (rows: readonly { firebaseRtdbKey: string | null }[]) => rows.map((row) => row.firebaseRtdbKey);
+
+beforeAll(async () => {
+  app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+  await serverSet("", invoiceHistory("purchase"));
+}, 60_000);
+afterAll(() => stopAppBackend(app));
+
+describe("the purchase list read page by page", () => {
+  const cases: [string, PurchaseListArguments, string, PurchaseListPayFilter, PurchaseListScope][] = [
+    ...INVOICE_VIEW_CASES.map(
+      ([name, q, f, scope]): [string, PurchaseListArguments, string, typeof f, typeof scope] => [name, {}, q, f, scope],
+    ),
+    ["one supplier by key", { supplierKey: "c1" }, "", "all", "active"],
+    ["one supplier by phone only", { supplierPhone: "22123456" }, "", "unpaid", "active"],
+    ["the cancelled tab of one supplier", { supplierKey: "c2" }, "mariem", "settled", "cancelled"],
+  ];
+
+  it.each(cases)("shows the same rows, order and figures as the whole node for %s", (_c, args, q, f, scope) =>
+    expectPagesShowTheWholeNode({
+      scope,
+      whole: (cancelled) => purchaseTransitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP),
+      pages: walkAll,
+      view: (list) => purchaseListView(list, args, q, f, scope),
+      before: (view) => view.supplierList,
+      keepsRows: q !== "nobody",
+    }),
+  );
+
+  it("leaves out a damaged purchase and lists every other one, as the whole-node read does", async () => {
+    await serverSet(`/${historyKeyAt(120)}`, "stray text");
+    try {
+      const paged = await walkAll();
+      expect(paged).toHaveLength(HISTORY_SIZE - 1);
+      const whole = await purchaseTransitionRepo.getAllTransition(SHOP);
+      expect(keys(recordsOfTab(paged, false))).toEqual(keys(whole));
+    } finally {
+      await serverSet(`/${historyKeyAt(120)}`, historyInvoiceAt("purchase", 120));
+    }
+  });
+});

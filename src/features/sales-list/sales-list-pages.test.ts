@@ -1,0 +1,118 @@
+import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import {
+  expectPagesShowTheWholeNode,
+  HISTORY_NOW,
+  HISTORY_SIZE,
+  historyInvoiceAt,
+  historyKeyAt,
+  INVOICE_VIEW_CASES,
+  invoiceHistory,
+  walkAllPages,
+} from "../../../tests/support/invoice-history.ts";
+import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
+import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
+import { transitionRepo } from "../../core/records/transition-repo.ts";
+import type { SalesListArguments } from "./sales-list-arguments.ts";
+import { type PagedSale, readSalePage, salePagesKey } from "./sales-list-pages.ts";
+import { type SalesListPayFilter, type SalesListScope, salesListView } from "./sales-list-rows.ts";
+
+const SHOP = "salePages";
+let app: AppBackend;
+const database = () => app.backend.context.database!;
+/** Another device's write, stored by the server; waits until this device has heard of it. */
+async function serverSet(path: string, data: unknown): Promise<void> {
+  database().writeAsServer({ kind: "set", path: `${SHOP}/Sales Transition${path}`, data: data as never });
+  await heardBy(app.client, SHOP);
+}
+
+const readPage = (start: PageStart) => readSalePage(SHOP, start);
+const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+
+const walkAll = () => walkAllPages(salePagesKey(SHOP), readPage);
+
+const keysOf = (rows: readonly PagedSale[]) => rows.map((row) => row.record.firebaseRtdbKey);
+
+beforeAll(async () => {
+  app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+  await serverSet("", invoiceHistory("sale"));
+}, 60_000);
+afterAll(() => stopAppBackend(app));
+
+describe("the sales list read page by page", () => {
+  it("walks the whole history newest first, each sale once, in pages that grow", async () => {
+    const client = newClient();
+    const data = await client.fetchInfiniteQuery({
+      ...newestFirstPagesOptions(salePagesKey(SHOP), readPage),
+      pages: 100,
+    });
+    expect(data.pages.map((page) => page.rows.length)).toEqual([50, 100, 110]);
+    const keys = keysOf(newestFirstRows(data) ?? []);
+    expect(keys).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
+  });
+
+  const cases: [string, SalesListArguments, string, SalesListPayFilter, SalesListScope][] = [
+    ...INVOICE_VIEW_CASES.map(([name, q, f, scope]): [string, SalesListArguments, string, typeof f, typeof scope] => [
+      name,
+      {},
+      q,
+      f,
+      scope,
+    ]),
+    ["today only", { todayOnly: true }, "", "all", "active"],
+    ["today only and unpaid", { todayOnly: true }, "", "unpaid", "active"],
+    ["one contact by key", { filterCustomerKey: " c1 " }, "", "all", "active"],
+    ["one contact by phone only", { filterCustomerPhone: "22123456" }, "", "all", "active"],
+    ["the cancelled tab for one contact", { filterCustomerKey: "c2" }, "", "all", "cancelled"],
+  ];
+
+  it.each(cases)("shows the same rows, order and figures as the whole node for %s", (_c, args, q, f, scope) =>
+    expectPagesShowTheWholeNode({
+      scope,
+      whole: (cancelled) => transitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP),
+      pages: walkAll,
+      view: (list) => salesListView(list, args, q, f, scope, HISTORY_NOW),
+      before: (view) => view.base,
+      keepsRows: q !== "nobody",
+    }),
+  );
+
+  it("loses and doubles no sale when one is added and one cancelled between pages, and shows both after a refresh", async () => {
+    const client = newClient();
+    const observer = new InfiniteQueryObserver(client, newestFirstPagesOptions(salePagesKey(SHOP), readPage));
+    const stop = observer.subscribe(() => {});
+    try {
+      await observer.refetch();
+      const firstPage = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
+      expect(firstPage).toHaveLength(50);
+      // Another device saves a sale and cancels one the user already sees.
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, historyInvoiceAt("sale", 0));
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}/isCancelled`, true);
+      await observer.fetchNextPage();
+      await observer.fetchNextPage();
+      const before = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
+      expect(before).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
+      expect(observer.getCurrentResult().hasNextPage).toBe(false);
+
+      await refreshTransitionProviders(client, SHOP);
+      const after = newestFirstRows(observer.getCurrentResult().data) ?? [];
+      expect(keysOf(after)).toEqual(Array.from({ length: HISTORY_SIZE + 1 }, (_, i) => historyKeyAt(HISTORY_SIZE - i)));
+      expect(after.find((row) => row.record.firebaseRtdbKey === historyKeyAt(HISTORY_SIZE - 2))?.cancelled).toBe(true);
+    } finally {
+      stop();
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, null);
+      await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}`, historyInvoiceAt("sale", HISTORY_SIZE - 2));
+    }
+  });
+
+  it("fails the list when one stored sale is not a record, as the whole-node read does", async () => {
+    await serverSet(`/${historyKeyAt(10)}`, "stray text");
+    try {
+      await expect(walkAll()).rejects.toThrow();
+      await expect(transitionRepo.getAllTransition(SHOP)).rejects.toThrow();
+    } finally {
+      await serverSet(`/${historyKeyAt(10)}`, historyInvoiceAt("sale", 10));
+    }
+  });
+});
