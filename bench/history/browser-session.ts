@@ -15,10 +15,10 @@ const HELD_LINK = { offline: false, latency: 100, downloadThroughput: 1_250_000,
 const QUIET_MS = 1_500;
 const MAX_SETTLE_MS = 15_000;
 
-export interface Reached {
+interface Reached {
   ms: number;
 }
-export interface Missed {
+interface Missed {
   waitedMs: number;
 }
 export type Outcome = Reached | Missed;

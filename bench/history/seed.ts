@@ -24,7 +24,7 @@ function generator(seed: number): () => number {
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 /** A stored date as the app writes a sale's: local time, "YYYY-MM-DD HH:mm:ss.ffffff". */
-export function storedDate(when: Date): string {
+function storedDate(when: Date): string {
   return (
     `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
     `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.000000`
