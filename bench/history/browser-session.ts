@@ -40,12 +40,14 @@ export interface BenchScreen {
   featureId: string;
   /** The first figure or row, on the screen on top. */
   shown: string;
-  /** Its rows, whose records are what the screen shows, when it is a list. */
+  /** Its rows, whose records are what the screen shows, when it is a list; timed apart when not `shown`. */
   rows: string | null;
 }
 
 export interface ScreenVisit {
   outcome: Outcome;
+  /** The first row, when the screen's first figure is not a row. */
+  rowsOutcome: Outcome | null;
   received: Received;
   /** Once settled: the bytes of the text in view, the invoice numbers of the rows in view, the rows in the page. */
   textBytes: number;
@@ -186,13 +188,19 @@ export class BrowserSession {
     await page.getByRole("textbox").fill(screen.search, { timeout: this.timeoutMs });
     const result = page.locator(`[data-feature-id="${screen.featureId}"]`);
     await result.waitFor({ timeout: this.timeoutMs });
-    await page.evaluate(([name, selector]) => (window as unknown as BenchWindow).__benchWatch(name, selector, true), [
-      screen.name,
-      onTop(screen.shown),
-    ] as const);
+    const rowsApart = screen.rows !== null && screen.rows !== screen.shown ? onTop(screen.rows) : null;
+    await page.evaluate(
+      ([name, selector, rows]) => {
+        const bench = window as unknown as BenchWindow;
+        bench.__benchWatch(name, selector, true);
+        if (rows !== null) bench.__benchWatch(`${name} rows`, rows, true);
+      },
+      [screen.name, onTop(screen.shown), rowsApart] as const,
+    );
     const mark = this.mark();
     await result.click();
     const outcome = await this.stamp(screen.name, null);
+    const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
     await this.settle();
     const received = this.since(mark);
     const rows = JSON.stringify(screen.rows === null ? null : onTop(screen.rows));
@@ -203,6 +211,7 @@ export class BrowserSession {
     };
     return {
       outcome,
+      rowsOutcome,
       received,
       textBytes: Buffer.byteLength(drawn.text, "utf8"),
       invoices: [...new Set(drawn.invoices)],

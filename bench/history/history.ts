@@ -36,10 +36,10 @@ const SCREENS: readonly BenchScreen[] = [
     rows: '[data-testid="sale-row"]',
   },
   {
-    name: "this month's sales report, first rows",
+    name: "this month's sales report, first figure",
     search: "sales report",
     featureId: "sales_report",
-    shown: '[data-testid="sales-report-row"]',
+    shown: '[data-testid="report-kpi-count-value"]',
     rows: '[data-testid="sales-report-row"]',
   },
   {
@@ -151,10 +151,15 @@ async function oneStart(
               : `, ${visit.invoices.length} rows in view whose records are ${bytes(records)} ` +
                 `(${count(visit.rowsDrawn)} rows in the page)`;
           console.log(`    ${screen.name}, after the tap: ${outcome(visit.outcome, SCREEN_GOAL_MS, visit.received)}`);
-          console.log(`      received ${received(visit.received)}`);
-          console.log(`      shows in view: text ${bytes(visit.textBytes)}${rowsPart}`);
+          if (visit.rowsOutcome !== null) {
+            console.log(`      its first rows after the tap: ${outcome(visit.rowsOutcome, null, visit.received)}`);
+          }
           console.log(`      the page since its start: ${received(session.since(mark))}`);
-          console.log(`      ${againstShown(visit.received.wireBytes, shown)}`);
+          if ("ms" in visit.outcome) {
+            console.log(`      received ${received(visit.received)}`);
+            console.log(`      shows in view: text ${bytes(visit.textBytes)}${rowsPart}`);
+            console.log(`      ${againstShown(visit.received.wireBytes, shown)}`);
+          }
         } catch (error) {
           console.log(`    ${screen.name}: could not be opened (${String(error).split("\n")[0]})`);
         }
