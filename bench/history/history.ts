@@ -9,7 +9,8 @@
  * a collection and the websocket's bytes as sent and as carried (permessage-deflate where negotiated). An empty
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
- * sizes (all sizes but 0 by default).
+ * sizes (all sizes but 0 by default), `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a
+ * screenshot after each screen.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -70,10 +71,12 @@ const { values: options } = parseArgs({
     "screens-at": { type: "string" },
     timeout: { type: "string", default: "60" },
     shots: { type: "string" },
+    links: { type: "string", default: "plain,held" },
   },
 });
 const SIZES = [...new Set(sizesOf(options.sizes))].sort((a, b) => a - b);
 const SCREENS_AT = new Set(options["screens-at"] ? sizesOf(options["screens-at"]) : SIZES.filter((n) => n > 0));
+const LINKS = new Set(options.links.split(",").map((link) => link.trim()));
 const TIMEOUT_MS = Math.max(5, Number(options.timeout) || 60) * 1000;
 
 function startServer(): Promise<{ server: ChildProcess; port: number }> {
@@ -224,8 +227,8 @@ async function main(): Promise<void> {
         `${count(size)} sales (${bytes(grown.salesBytes)} of sales JSON; seeded in ` +
           `${(grown.ms / 1000).toFixed(1)} s), 2,000 products, 500 customers`,
       );
-      await oneStart(size, false, { server, wire, profileDir });
-      await oneStart(size, true, { server, wire, profileDir });
+      if (LINKS.has("plain")) await oneStart(size, false, { server, wire, profileDir });
+      if (LINKS.has("held")) await oneStart(size, true, { server, wire, profileDir });
     }
   } finally {
     await wire.close();
