@@ -35,7 +35,13 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "functions/src/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "functions/src/**/*.test.ts",
+          ],
           setupFiles: ["tests/support/setup-i18n.ts"],
           testTimeout: 30_000,
           hookTimeout: 30_000,

@@ -13,7 +13,7 @@ import { current, keepLanguage, typeCode, waitForRoute } from "../../tests/suppo
 import { findChromium } from "../chromium.mjs";
 
 const OWNER_PHONE_NATIONAL = "22334455";
-const OWNER_CODE = "4826";
+export const OWNER_CODE = "4826";
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -41,8 +41,8 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Registers the owner through the callable and completes the shop profile, as set-up would. */
-async function registerOwner(backend: RunningBackend): Promise<void> {
+/** Registers the owner through the callable and completes the shop profile, as set-up would; gives the shop's id. */
+export async function registerOwner(backend: RunningBackend): Promise<string> {
   const config = runtimeConfig(backend.context);
   const client = initFirebase({ ...config, emulator: { host: "127.0.0.1", port: backend.port } }, "web-perf-setup");
   const answer = await httpsCallable<unknown, { customToken: string }>(
@@ -65,6 +65,7 @@ async function registerOwner(backend: RunningBackend): Promise<void> {
       invoiceCounter: 1,
     },
   });
+  return uid;
 }
 
 export function launchProfile(profileDir: string, extraArgs: string[] = []): Promise<BrowserContext> {
@@ -81,7 +82,7 @@ export function launchProfile(profileDir: string, extraArgs: string[] = []): Pro
 }
 
 /** Signs the owner in through the app's own sign-in form, so the profile holds a real session. */
-async function signInThroughTheApp(profileDir: string, url: string): Promise<void> {
+export async function signInThroughTheApp(profileDir: string, url: string): Promise<void> {
   const context = await launchProfile(profileDir);
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -1,0 +1,273 @@
+/**
+ * One start of the app in Chromium on the owner's phone profile, plain or on a held link, with what it received
+ * counted: the websocket's frames through the devtools protocol (decoded), every request's bytes, the wire's bytes
+ * through the relay. Each wait has its limit: a figure that does not come is a `Missed` with what arrived meanwhile.
+ */
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchProfile } from "../../scripts/web-perf/served-app.ts";
+import { DRAWN_IN_VIEW, onTop, PAGE_WATCH } from "./page-watch.ts";
+import { SocketLedger } from "./socket-ledger.ts";
+import type { WireCounter, WireTotals } from "./wire-counter.ts";
+
+/** The link the issue measures a phone's on: 10 Mbit/s each way, 100 ms. */
+const HELD_LINK = { offline: false, latency: 100, downloadThroughput: 1_250_000, uploadThroughput: 1_250_000 };
+/** The page is taken to be done with a screen when the wire stays this quiet. */
+const QUIET_MS = 1_500;
+const MAX_SETTLE_MS = 15_000;
+
+interface Reached {
+  ms: number;
+}
+interface Missed {
+  waitedMs: number;
+}
+export type Outcome = Reached | Missed;
+
+/** What arrived between two moments: on the wire (down), and decoded from the websocket's frames. */
+export interface Received {
+  wireBytes: number;
+  socketWireBytes: number;
+  socketDecodedBytes: number;
+  /** What the page sent on the websocket: on the wire, and as the frames were before any compression. */
+  socketUpWireBytes: number;
+  socketUpDecodedBytes: number;
+}
+
+/** A screen the bench opens from the feature search, and what on it counts as its first figure or rows. */
+export interface BenchScreen {
+  name: string;
+  search: string;
+  featureId: string;
+  /** The first figure or row, on the screen on top. */
+  shown: string;
+  /** Its rows, whose records are what the screen shows, when it is a list; timed apart when not `shown`. */
+  rows: string | null;
+}
+
+export interface ScreenVisit {
+  outcome: Outcome;
+  /** The first row, when the screen's first figure is not a row. */
+  rowsOutcome: Outcome | null;
+  received: Received;
+  /** Once settled: the bytes of the text in view, the invoice numbers of the rows in view, the rows in the page. */
+  textBytes: number;
+  invoices: string[];
+  rowsDrawn: number;
+}
+
+export interface Mark {
+  wire: WireTotals;
+  decoded: number;
+  sent: number;
+}
+
+export interface HandshakeSeen {
+  offered: string;
+  negotiated: string;
+}
+
+export class BrowserSession {
+  readonly ledger = new SocketLedger();
+  /** Bytes of each request the page made, by URL, and how many times it was fetched over the network. */
+  readonly requests = new Map<string, { times: number; bytes: number }>();
+  readonly handshakes: HandshakeSeen[] = [];
+  private readonly urls = new Map<string, string>();
+
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly wire: WireCounter,
+    private readonly timeoutMs: number,
+  ) {}
+
+  static async open(
+    profileDir: string,
+    wire: WireCounter,
+    { held, timeoutMs }: { held: boolean; timeoutMs: number },
+  ): Promise<BrowserSession> {
+    const context = await launchProfile(profileDir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const session = new BrowserSession(context, page, cdp, wire, timeoutMs);
+    session.listen();
+    await cdp.send("Network.enable");
+    await cdp.send("Performance.enable");
+    if (held) await cdp.send("Network.emulateNetworkConditions", HELD_LINK);
+    await page.addInitScript(PAGE_WATCH);
+    return session;
+  }
+
+  private listen(): void {
+    const { cdp } = this;
+    cdp.on("Network.requestWillBeSent", (event) => this.urls.set(event.requestId, event.request.url));
+    cdp.on("Network.loadingFinished", (event) => {
+      const url = this.urls.get(event.requestId);
+      if (url === undefined || event.encodedDataLength <= 0) return;
+      const seen = this.requests.get(url) ?? { times: 0, bytes: 0 };
+      seen.times += 1;
+      seen.bytes += event.encodedDataLength;
+      this.requests.set(url, seen);
+    });
+    cdp.on("Network.webSocketWillSendHandshakeRequest", (event) => {
+      this.handshakes.push({ offered: header(event.request.headers, "sec-websocket-extensions"), negotiated: "" });
+    });
+    cdp.on("Network.webSocketHandshakeResponseReceived", (event) => {
+      const last = this.handshakes.at(-1);
+      const negotiated = header(event.response.headers, "sec-websocket-extensions");
+      if (last && last.negotiated === "") last.negotiated = negotiated || "(none)";
+    });
+    // Binary frames come base64: the SDK sends text only, so every frame is its text.
+    cdp.on("Network.webSocketFrameSent", (event) => this.ledger.sent(event.response.payloadData));
+    cdp.on("Network.webSocketFrameReceived", (event) => this.ledger.received(event.response.payloadData));
+  }
+
+  /** Counters now, to take what arrives from here on. */
+  mark(): Mark {
+    return { wire: this.wire.totals(), decoded: this.ledger.receivedBytes, sent: this.ledger.sentBytes };
+  }
+
+  since(mark: Mark): Received {
+    const now = this.wire.totals();
+    return {
+      wireBytes: now.httpDown - mark.wire.httpDown + now.socketDown - mark.wire.socketDown,
+      socketWireBytes: now.socketDown - mark.wire.socketDown,
+      socketDecodedBytes: this.ledger.receivedBytes - mark.decoded,
+      socketUpWireBytes: now.socketUp - mark.wire.socketUp,
+      socketUpDecodedBytes: this.ledger.sentBytes - mark.sent,
+    };
+  }
+
+  /** Waits for the page's stamp `name`; the figure is its time after `from` (a stamp, or the last tap when null). */
+  async stamp(name: string, from: string | null): Promise<Outcome> {
+    const start = Date.now();
+    try {
+      await this.page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.shown[n] !== undefined, name, {
+        timeout: this.timeoutMs,
+        polling: 100,
+      });
+    } catch {
+      return { waitedMs: Date.now() - start };
+    }
+    const [at, origin] = await this.page.evaluate(
+      ([n, f]) => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        return [bench.shown[n]!, f === null ? bench.tapAt : (bench.shown[f] ?? Number.NaN)];
+      },
+      [name, from] as const,
+    );
+    return { ms: at - origin };
+  }
+
+  /** Opens the app; the home's interactive moment is from navigation, its figures from that moment. */
+  async start(url: string): Promise<{ interactive: Outcome; figures: Outcome }> {
+    await this.page.goto(url, { timeout: this.timeoutMs });
+    const interactive = await this.stamp("homeInteractive", "navigation");
+    const figures = "ms" in interactive ? await this.stamp("homeFigures", "homeInteractive") : interactive;
+    return { interactive, figures };
+  }
+
+  /** Waits until the wire has been quiet for a while (or a limit passes), so a visit's bytes are all of them. */
+  async settle(): Promise<void> {
+    const until = Date.now() + MAX_SETTLE_MS;
+    let last = this.wire.totals();
+    let quietSince = Date.now();
+    while (Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = this.wire.totals();
+      if (now.httpDown !== last.httpDown || now.socketDown !== last.socketDown) quietSince = Date.now();
+      last = now;
+      if (Date.now() - quietSince >= QUIET_MS) return;
+    }
+  }
+
+  /** From the home, opens a screen through the feature search and times the tap to its first figure or rows. */
+  async visit(screen: BenchScreen): Promise<ScreenVisit> {
+    const { page } = this;
+    await page.locator(onTop('[data-testid="home-search-button"]')).click({ timeout: this.timeoutMs });
+    await page.getByRole("textbox").fill(screen.search, { timeout: this.timeoutMs });
+    const result = page.locator(`[data-feature-id="${screen.featureId}"]`);
+    await result.waitFor({ timeout: this.timeoutMs });
+    const rowsApart = screen.rows !== null && screen.rows !== screen.shown ? onTop(screen.rows) : null;
+    await page.evaluate(
+      ([name, selector, rows]) => {
+        const bench = window as unknown as BenchWindow;
+        bench.__benchWatch(name, selector, true);
+        if (rows !== null) bench.__benchWatch(`${name} rows`, rows, true);
+      },
+      [screen.name, onTop(screen.shown), rowsApart] as const,
+    );
+    const mark = this.mark();
+    await result.click();
+    const outcome = await this.stamp(screen.name, null);
+    const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
+    await this.settle();
+    const received = this.since(mark);
+    const rows = JSON.stringify(screen.rows === null ? null : onTop(screen.rows));
+    const drawn = (await page.evaluate(`(${DRAWN_IN_VIEW})(${rows})`)) as {
+      text: string;
+      invoices: string[];
+      rowsDrawn: number;
+    };
+    return {
+      outcome,
+      rowsOutcome,
+      received,
+      textBytes: Buffer.byteLength(drawn.text, "utf8"),
+      invoices: [...new Set(drawn.invoices)],
+      rowsDrawn: drawn.rowsDrawn,
+    };
+  }
+
+  /** A cold start opens under the app lock: the owner types the code, as on the phone. */
+  async unlock(code: string): Promise<boolean> {
+    const layer = this.page.getByTestId("app-lock-layer");
+    const shown = await layer
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return true;
+    try {
+      await layer.getByLabel("Secret code", { exact: true }).pressSequentially(code, { timeout: this.timeoutMs });
+      await layer.getByRole("button", { name: "Continue" }).click({ timeout: this.timeoutMs });
+      await layer.waitFor({ state: "hidden", timeout: this.timeoutMs });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Back to the home (the browser's back pops the top screen). */
+  async home(): Promise<boolean> {
+    const home = this.page.locator('[data-current="true"][data-route="/home"]');
+    for (let i = 0; i < 6; i++) {
+      if ((await home.count()) > 0) return true;
+      await this.page.goBack({ timeout: 5_000 }).catch(() => undefined);
+      await home.waitFor({ timeout: 2_000 }).catch(() => undefined);
+    }
+    return (await home.count()) > 0;
+  }
+
+  /** The tab's JS heap after a collection, in bytes: the runtime's used size and the metric devtools shows. */
+  async heap(): Promise<{ used: number; metric: number }> {
+    await this.cdp.send("HeapProfiler.collectGarbage");
+    const usage = await this.cdp.send("Runtime.getHeapUsage");
+    const metrics = await this.cdp.send("Performance.getMetrics");
+    const metric = metrics.metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
+    return { used: usage.usedSize, metric };
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+interface BenchWindow {
+  __bench: { shown: Record<string, number>; tapAt: number };
+  __benchWatch(name: string, selector: string, needsDigit: boolean): void;
+}
+
+function header(headers: Record<string, unknown>, name: string): string {
+  const found = Object.entries(headers).find(([key]) => key.toLowerCase() === name);
+  return found ? String(found[1]) : "";
+}

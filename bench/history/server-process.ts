@@ -1,0 +1,87 @@
+/**
+ * The backend of `npm run bench:history`, serving the production build from `dist/`, in a process of its own so
+ * that seeding and serving a large history do not run on the event loop that drives the browser and counts its
+ * bytes. The parent asks it over IPC to grow the shop to a number of sales and for the stored size of invoices.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { registerOwner } from "../../scripts/web-perf/served-app.ts";
+import { startBackend } from "../../server/index.ts";
+import { historyMarks } from "../../tests/support/history.ts";
+import { customersNode, productsNode, saleOfRank } from "./seed.ts";
+
+export type HistoryServerRequest =
+  | { id: number; kind: "grow"; sales: number }
+  | { id: number; kind: "invoiceBytes"; invoices: string[] }
+  | { id: number; kind: "stop" };
+
+const SALES_NODE = "Sales Transition";
+/** Sales written per store write: large enough to seed 100,000 in a minute, small enough for one write. */
+const CHUNK = 2_000;
+/** A seed's roads (marks, mirrors, summaries) get this long to finish before the figures start anyway. */
+const ROADS_IDLE_MS = 120_000;
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-bench-history-"));
+const backend = await startBackend({ dataDir, staticDir: path.resolve("dist"), logLevel: "warn" });
+const database = backend.context.database;
+if (!database) throw new Error("the backend started without its database");
+const yearEndMs = Date.now();
+const shop = await registerOwner(backend);
+database.writeAsServer({ kind: "merge", path: `${shop}/Products`, data: productsNode() });
+database.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(0, yearEndMs) });
+
+let stored = 0;
+/** The stored JSON bytes of each seeded sale, by invoice number. */
+const invoiceBytes = new Map<string, number>();
+let salesBytes = 0;
+
+async function rolled(): Promise<void> {
+  const idle = backend.context.triggers?.idle();
+  if (!idle) return;
+  await Promise.race([idle, new Promise((resolve) => setTimeout(resolve, ROADS_IDLE_MS))]);
+}
+
+/** Adds the sales of ranks `stored` to `sales - 1`, as history the shop had: the roads move nothing for them. */
+async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> {
+  const start = performance.now();
+  for (let from = stored; from < sales; from += CHUNK) {
+    const chunk: Record<string, unknown> = {};
+    for (let rank = from; rank < Math.min(sales, from + CHUNK); rank++) {
+      const sale = saleOfRank(rank, yearEndMs);
+      chunk[sale.key] = sale.value;
+      const bytes = Buffer.byteLength(JSON.stringify(sale.value));
+      invoiceBytes.set(String(sale.value.invoiceNumber), bytes);
+      salesBytes += bytes;
+    }
+    database!.writeAsServer({ kind: "merge", path: "/", data: historyMarks(shop, { [SALES_NODE]: chunk }) });
+    database!.writeAsServer({ kind: "merge", path: `${shop}/${SALES_NODE}`, data: chunk });
+  }
+  if (sales > stored) {
+    database!.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(sales, yearEndMs) });
+    stored = sales;
+  }
+  await rolled();
+  return { ms: performance.now() - start, salesBytes };
+}
+
+const stop = async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+};
+
+process.on("message", async (request: HistoryServerRequest) => {
+  try {
+    if (request.kind === "grow") process.send?.({ id: request.id, ...(await grow(request.sales)) });
+    else if (request.kind === "invoiceBytes") {
+      const bytes = request.invoices.map((invoice) => invoiceBytes.get(invoice) ?? 0);
+      process.send?.({ id: request.id, bytes });
+    } else await stop();
+  } catch (error) {
+    process.send?.({ id: request.id, error: String(error) });
+  }
+});
+process.on("disconnect", () => void stop());
+process.send?.({ ready: true, port: backend.port });
