@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/mat
 import type { ReactNode } from "react";
 import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
+import { useSnackBarShown } from "./overlay/snackbar.tsx";
 
 export interface AppScreenProps {
   title: ReactNode;
@@ -18,6 +19,8 @@ export interface AppScreenProps {
 export function AppScreen({ title, children, actions, showBack = true, backLabel, bottomBar }: AppScreenProps) {
   const route = useRoute();
   const theme = useTheme();
+  // Room for a two-line bar under the last field or button, so that a scroll to the end lifts it clear of the bar.
+  const barRoom = useSnackBarShown() ? "112px" : undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky">
@@ -32,13 +35,18 @@ export function AppScreen({ title, children, actions, showBack = true, backLabel
               <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+          {/* A long title takes a second line rather than end in "…" beside the bar's actions. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 600, lineHeight: 1.25, overflowWrap: "break-word", py: 1 }}
+          >
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, p: 2 }}>
+      <Box component="main" sx={{ flex: 1, p: 2, pb: barRoom }}>
         {children}
       </Box>
       {bottomBar}

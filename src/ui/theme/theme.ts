@@ -63,9 +63,12 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
           }),
         },
       },
-      // An icon button is a 44 px target, the size a fingertip finds without a second try.
+      // An icon button is a 44 px target, the size a fingertip finds without a second try. A small one (a date
+      // range's arrows, a row's menu, a bar's close) keeps its small icon inside a box of that size.
       MuiIconButton: {
-        styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
+        styleOverrides: {
+          root: { minWidth: 44, minHeight: 44, variants: [{ props: { size: "medium" }, style: { padding: 10 } }] },
+        },
       },
       MuiChip: {
         styleOverrides: {
