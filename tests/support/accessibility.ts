@@ -303,7 +303,12 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
     const field = control.closest(".MuiInputBase-root, .MuiPickersInputBase-root");
     if (field) return field;
     if (control instanceof HTMLInputElement && ["checkbox", "radio"].includes(control.type)) {
-      return control.closest("label") ?? control.closest(".MuiSwitch-root, .MuiButtonBase-root") ?? control;
+      return (
+        control.closest("label") ??
+        control.closest(".MuiSwitch-root") ??
+        control.closest(".MuiButtonBase-root") ??
+        control
+      );
     }
     return control;
   };
