@@ -3,7 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/mat
 import type { ReactNode } from "react";
 import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
-import { useSnackBarShown } from "./overlay/snackbar.tsx";
+import { aboveSnackBar } from "./overlay/bottom-bar-room.tsx";
 
 export interface AppScreenProps {
   title: ReactNode;
@@ -19,8 +19,6 @@ export interface AppScreenProps {
 export function AppScreen({ title, children, actions, showBack = true, backLabel, bottomBar }: AppScreenProps) {
   const route = useRoute();
   const theme = useTheme();
-  // Room for a two-line bar under the last field or button, so that a scroll to the end lifts it clear of the bar.
-  const barRoom = useSnackBarShown() ? "112px" : undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky">
@@ -46,10 +44,11 @@ export function AppScreen({ title, children, actions, showBack = true, backLabel
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, p: 2, pb: barRoom }}>
+      {/* A scroll to the end lifts the last field or button, or the bottom bar, clear of a snack bar. */}
+      <Box component="main" sx={{ flex: 1, p: 2, pb: bottomBar ? 2 : aboveSnackBar(16) }}>
         {children}
       </Box>
-      {bottomBar}
+      {bottomBar && <Box sx={{ pb: aboveSnackBar(0) }}>{bottomBar}</Box>}
     </Box>
   );
 }

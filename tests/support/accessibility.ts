@@ -223,7 +223,9 @@ const LAYOUT_EXEMPTIONS = [
   },
   {
     name: "visually-hidden",
-    why: "a control clipped to a pixel (a file input a visible button opens) is reached through that button",
+    why:
+      "a control clipped to a pixel (a file input a visible button opens) is reached through that button; text " +
+      "clipped to a pixel is written for screen readers and never drawn",
   },
 ] as const;
 
@@ -272,6 +274,9 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
     return true;
   };
   const clips = (value: string) => value === "hidden" || value === "clip";
+  /** Whether `element` cuts what overflows it along an axis: an inline box never does, whatever its overflow says. */
+  const cutsX = (style: CSSStyleDeclaration) => style.display !== "inline" && clips(style.overflowX);
+  const cutsY = (style: CSSStyleDeclaration) => style.display !== "inline" && clips(style.overflowY);
   const scrolls = (value: string) => value === "auto" || value === "scroll";
   const ends = (element: Element) => element === document.body || element === document.documentElement;
   /** The box `element` shows once the ancestors that cut without scrolling have cut it. */
@@ -284,11 +289,11 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
       const outer = at.getBoundingClientRect();
       const innerLeft = outer.left + at.clientLeft;
       const innerTop = outer.top + at.clientTop;
-      if (x && clips(style.overflowX)) {
+      if (x && cutsX(style)) {
         left = Math.max(left, innerLeft);
         right = Math.min(right, innerLeft + at.clientWidth);
       }
-      if (y && clips(style.overflowY)) {
+      if (y && cutsY(style)) {
         top = Math.max(top, innerTop);
         bottom = Math.min(bottom, innerTop + at.clientHeight);
       }
@@ -321,14 +326,33 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
       [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "")
     );
   };
-  const describe = (element: Element) => element.outerHTML.slice(0, 160);
+  /** The element as a reader finds it in the screen's code: its tag, test id or label, and its first words. */
+  const describe = (element: Element) => {
+    const near = element.closest("[data-testid]");
+    const id = near ? ` in [data-testid="${near.getAttribute("data-testid")}"]` : "";
+    const label = element.getAttribute("aria-label") ?? element.getAttribute("title");
+    const words = (element.textContent ?? "").trim().slice(0, 40);
+    const kind = [...element.classList].find(
+      (name) => /^Mui[A-Za-z]+-root$/.test(name) && name !== "MuiButtonBase-root",
+    );
+    return `<${element.tagName.toLowerCase()}${kind ? ` .${kind}` : ""}>${label ? ` "${label}"` : ""}${words ? ` '${words}'` : ""}${id}`;
+  };
 
   /** The largest square a finger can land on in `box` without meeting what lies over the target. */
   const coveredBy = (target: Element, box: { left: number; top: number; width: number; height: number }) => {
+    let over: Element | null = null;
     const free = (x: number, y: number) => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
       const hit = document.elementFromPoint(x, y);
-      return hit === null || target.contains(hit) || hit.contains(target);
+      // A busy overlay, an open menu or a tooltip covers the page on purpose and is gone before the next tap; what
+      // stays over a screen that goes on being used (a snack bar, a bar fixed at the bottom) counts.
+      const open =
+        hit === null ||
+        target.contains(hit) ||
+        hit.contains(target) ||
+        hit.closest('.MuiModal-root, .MuiBackdrop-root, .MuiPopover-root, .MuiPopper-root, [role="tooltip"]') !== null;
+      if (!open && over === null) over = hit;
+      return open;
     };
     const corners = [0.05, 0.5, 0.95].flatMap((fx) =>
       [0.05, 0.5, 0.95].map((fy) => [box.left + box.width * fx, box.top + box.height * fy] as const),
@@ -366,7 +390,16 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
     };
     let size = 0;
     while (size < Math.min(rows, columns) && fits(size + 1)) size++;
-    return size * step;
+    return { size: size * step, by: over === null ? "" : describe(over) };
+  };
+
+  /** Text in a box clipped to a pixel: written for screen readers, never drawn. */
+  const readersOnly = (element: Element) => {
+    for (let at: Element | null = element; at && !ends(at); at = at.parentElement) {
+      const box = at.getBoundingClientRect();
+      if ((box.width <= 1 || box.height <= 1) && clips(getComputedStyle(at).overflowX)) return true;
+    }
+    return false;
   };
 
   const findings: AxeFinding[] = [];
@@ -392,8 +425,11 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
       continue;
     }
     const free = coveredBy(target, box);
-    if (free !== null && free < MIN - SLACK) {
-      small.push(`${free}px left uncovered of ${Math.round(box.width)}x${Math.round(box.height)}  ${describe(target)}`);
+    if (free !== null && free.size < MIN - SLACK) {
+      small.push(
+        `${free.size}px left uncovered of ${Math.round(box.width)}x${Math.round(box.height)}  ${describe(target)}` +
+          ` under ${free.by}`,
+      );
     }
   }
   if (small.length > 0) {
@@ -413,6 +449,7 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
     if (!(element instanceof HTMLElement) || !text.textContent?.trim()) continue;
     if (element.closest("script, style, noscript, template, option, svg")) continue;
     if (excused.has("hidden") && hidden(element)) continue;
+    if (excused.has("visually-hidden") && readersOnly(element)) continue;
     const range = document.createRange();
     range.selectNodeContents(text);
     const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
@@ -430,14 +467,11 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
       const outer = at.getBoundingClientRect();
       const innerLeft = outer.left + at.clientLeft;
       const innerTop = outer.top + at.clientTop;
-      const overX =
-        x && clips(style.overflowX) && (words.left < innerLeft - 1 || words.right > innerLeft + at.clientWidth + 1);
+      const overX = x && cutsX(style) && (words.left < innerLeft - 1 || words.right > innerLeft + at.clientWidth + 1);
       // A line box is taller than its glyphs: only a cut deeper than the gap under the letters counts.
       const lineGap = Math.max(2, Number.parseFloat(style.fontSize) * 0.2);
       const overY =
-        y &&
-        clips(style.overflowY) &&
-        (words.top < innerTop - lineGap || words.bottom > innerTop + at.clientHeight + lineGap);
+        y && cutsY(style) && (words.top < innerTop - lineGap || words.bottom > innerTop + at.clientHeight + lineGap);
       if (overX || overY) {
         if (!judged.has(at)) {
           judged.add(at);

@@ -50,11 +50,6 @@ export function hideCurrentSnackBar(): void {
   useSnackStore.setState((s) => ({ queue: s.queue.slice(1) }));
 }
 
-/** Whether a snack bar shows (or waits its turn): a screen leaves room under its end so that the bar covers none of it. */
-export function useSnackBarShown(): boolean {
-  return useSnackStore((s) => s.queue.length > 0);
-}
-
 /** The bar's code, fetched with the first snack bar or ahead of it while the app is idle. */
 export const SnackBarPart = lazyPart(
   () => import("./snackbar-bar.tsx"),

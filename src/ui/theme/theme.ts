@@ -74,8 +74,9 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
       MuiChip: {
         styleOverrides: {
           root: {
-            // A chip that is tapped (a filter, a quick pick) is a 44 px target; a chip that only labels stays slim.
-            "&.MuiChip-clickable": { height: 44, minWidth: 44, borderRadius: 22 },
+            // A chip that is tapped (a filter, a quick pick, one with a remove button) is a 44 px target; a chip that
+            // only labels stays slim.
+            "&.MuiChip-clickable, &.MuiChip-deletable": { height: 44, minWidth: 44, borderRadius: 22 },
             variants: [{ props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } }],
           },
         },
@@ -85,6 +86,7 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
       MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
       MuiRadio: { styleOverrides: { root: { padding: 10 } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: 44 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 44 } } },
       MuiSwitch: { styleOverrides: { root: { height: 44, paddingBlock: 15 }, switchBase: { top: 3 } } },
       MuiToggleButton: {
         styleOverrides: {
