@@ -144,6 +144,24 @@ describe("the audit every scenario runs", () => {
         '<div style="position:fixed;bottom:0;left:0;right:0;height:40px;background:#333;color:#fff">Saved</div>',
     },
     {
+      name: "a tile's name written for screen readers in a box clipped to a pixel",
+      html:
+        '<button style="width:160px;height:64px;position:relative"><span style="position:absolute;width:1px;' +
+        'height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap">Needs attention: 0</span>0</button>',
+    },
+    {
+      name: "a short choice in a line box that says it cuts but cannot",
+      html:
+        '<div style="width:300px;overflow:hidden"><span style="overflow:hidden;white-space:nowrap;' +
+        'text-overflow:ellipsis">This month</span></div>',
+    },
+    {
+      name: "a page behind a busy overlay",
+      html:
+        '<button style="width:48px;height:48px;position:fixed;bottom:8px">Go</button>' +
+        '<div class="MuiBackdrop-root" style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div>',
+    },
+    {
       name: "a button scrolled half out of a list that scrolls",
       html:
         '<div style="height:100px;overflow:auto"><div style="height:80px"></div>' +
