@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/mat
 import type { ReactNode } from "react";
 import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
+import { aboveSnackBar } from "./overlay/bottom-bar-room.tsx";
 
 export interface AppScreenProps {
   title: ReactNode;
@@ -32,16 +33,22 @@ export function AppScreen({ title, children, actions, showBack = true, backLabel
               <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+          {/* A long title takes a second line rather than end in "…" beside the bar's actions. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 600, lineHeight: 1.25, overflowWrap: "break-word", py: 1 }}
+          >
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, p: 2 }}>
+      {/* A scroll to the end lifts the last field or button, or the bottom bar, clear of a snack bar. */}
+      <Box component="main" sx={{ flex: 1, p: 2, pb: bottomBar ? 2 : aboveSnackBar(16) }}>
         {children}
       </Box>
-      {bottomBar}
+      {bottomBar && <Box sx={{ pb: aboveSnackBar(0) }}>{bottomBar}</Box>}
     </Box>
   );
 }

@@ -207,6 +207,303 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AuditResu
   return { findings, unsettled };
 }
 
+/**
+ * What the touch-target and cut-text checks leave alone, each for its reason; nothing else is excused.
+ * `name` is what the in-page check looks for.
+ */
+const LAYOUT_EXEMPTIONS = [
+  {
+    name: "inline-link",
+    why: "a link inside a sentence is as tall as the line it sits in (WCAG 2.5.8's inline exception)",
+  },
+  { name: "disabled", why: "a disabled control takes no tap, so it is no target" },
+  {
+    name: "hidden",
+    why: "under aria-hidden or inert (a screen below the top one, the page behind a dialog) nobody can reach it",
+  },
+  {
+    name: "visually-hidden",
+    why:
+      "a control clipped to a pixel (a file input a visible button opens) is reached through that button; text " +
+      "clipped to a pixel is written for screen readers and never drawn",
+  },
+] as const;
+
+type LayoutExemption = (typeof LAYOUT_EXEMPTIONS)[number]["name"];
+
+/**
+ * Touch targets under 44 x 44 px and text cut by its box, in the page as it stands. A target is the box a tap lands
+ * in: a field's outline, a check box's label; the part of it that something else covers (a snack bar over the end of
+ * a form) does not count, while a part beyond the screen or a scrolling box does, since a scroll brings it in.
+ */
+function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
+  if (!document.getElementById("root")?.childElementCount) return [];
+  const MIN = 44;
+  const SLACK = 0.5;
+  const excused = new Set(exempt);
+  const controls = [
+    "button",
+    "a[href]",
+    "input:not([type=hidden])",
+    "select",
+    "textarea",
+    "summary",
+    ...[
+      "button",
+      "link",
+      "checkbox",
+      "radio",
+      "switch",
+      "tab",
+      "menuitem",
+      "menuitemcheckbox",
+      "menuitemradio",
+      "option",
+      "combobox",
+      "slider",
+      "spinbutton",
+    ].map((role) => `[role="${role}"]`),
+  ].join(", ");
+  const hidden = (element: Element) => element.closest('[aria-hidden="true"], [inert]') !== null;
+  const shown = (element: Element) => {
+    const style = getComputedStyle(element);
+    if (style.visibility !== "visible") return false;
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      if (Number(getComputedStyle(at).opacity) === 0) return false;
+    }
+    return true;
+  };
+  const clips = (value: string) => value === "hidden" || value === "clip";
+  /** Whether `element` cuts what overflows it along an axis: an inline box never does, whatever its overflow says. */
+  const cutsX = (style: CSSStyleDeclaration) => style.display !== "inline" && clips(style.overflowX);
+  const cutsY = (style: CSSStyleDeclaration) => style.display !== "inline" && clips(style.overflowY);
+  const scrolls = (value: string) => value === "auto" || value === "scroll";
+  const ends = (element: Element) => element === document.body || element === document.documentElement;
+  /** The box `element` shows once the ancestors that cut without scrolling have cut it. */
+  const clippedBox = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+    let [x, y] = [true, true];
+    for (let at = element.parentElement; at && !ends(at) && (x || y); at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const outer = at.getBoundingClientRect();
+      const innerLeft = outer.left + at.clientLeft;
+      const innerTop = outer.top + at.clientTop;
+      if (x && cutsX(style)) {
+        left = Math.max(left, innerLeft);
+        right = Math.min(right, innerLeft + at.clientWidth);
+      }
+      if (y && cutsY(style)) {
+        top = Math.max(top, innerTop);
+        bottom = Math.min(bottom, innerTop + at.clientHeight);
+      }
+      if (scrolls(style.overflowX)) x = false;
+      if (scrolls(style.overflowY)) y = false;
+      if (style.position === "fixed") break;
+    }
+    return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+  };
+  /** Where a tap on `control` lands: a field's outline, a check box with its label, the chip round a button. */
+  const targetOf = (control: Element): Element => {
+    const field = control.closest(".MuiInputBase-root, .MuiPickersInputBase-root");
+    if (field) return field;
+    if (control instanceof HTMLInputElement && ["checkbox", "radio"].includes(control.type)) {
+      return (
+        control.closest("label") ??
+        control.closest(".MuiSwitch-root") ??
+        control.closest(".MuiButtonBase-root") ??
+        control
+      );
+    }
+    return control;
+  };
+  /** A link in running text: inline, in a block that has words of its own beside it. */
+  const inlineInText = (control: Element) => {
+    if (control.tagName !== "A" || getComputedStyle(control).display !== "inline") return false;
+    const block = control.parentElement;
+    return (
+      block !== null &&
+      [...block.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "")
+    );
+  };
+  /** The element as a reader finds it in the screen's code: its tag, test id or label, and its first words. */
+  const describe = (element: Element) => {
+    const near = element.closest("[data-testid]");
+    const id = near ? ` in [data-testid="${near.getAttribute("data-testid")}"]` : "";
+    const label = element.getAttribute("aria-label") ?? element.getAttribute("title");
+    const words = (element.textContent ?? "").trim().slice(0, 40);
+    const kind = [...element.classList].find(
+      (name) => /^Mui[A-Za-z]+-root$/.test(name) && name !== "MuiButtonBase-root",
+    );
+    return `<${element.tagName.toLowerCase()}${kind ? ` .${kind}` : ""}>${label ? ` "${label}"` : ""}${words ? ` '${words}'` : ""}${id}`;
+  };
+
+  /** The largest square a finger can land on in `box` without meeting what lies over the target. */
+  const coveredBy = (target: Element, box: { left: number; top: number; width: number; height: number }) => {
+    let over: Element | null = null;
+    const free = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      const hit = document.elementFromPoint(x, y);
+      // A busy overlay, an open menu or a tooltip covers the page on purpose and is gone before the next tap; what
+      // stays over a screen that goes on being used (a snack bar, a bar fixed at the bottom) counts.
+      const open =
+        hit === null ||
+        target.contains(hit) ||
+        hit.contains(target) ||
+        hit.closest('.MuiModal-root, .MuiBackdrop-root, .MuiPopover-root, .MuiPopper-root, [role="tooltip"]') !== null;
+      if (!open && over === null) over = hit;
+      return open;
+    };
+    const corners = [0.05, 0.5, 0.95].flatMap((fx) =>
+      [0.05, 0.5, 0.95].map((fy) => [box.left + box.width * fx, box.top + box.height * fy] as const),
+    );
+    if (corners.every(([x, y]) => free(x, y))) return null;
+    // Something over the target counts once no scroll can lift the target out from under it: its box is scrolled to
+    // its end, and what covers it lies in the lower half (a bar at the top is left behind by scrolling up).
+    let scroller: Element | null = target.parentElement;
+    while (scroller && !ends(scroller)) {
+      if (scrolls(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight) break;
+      scroller = scroller.parentElement;
+    }
+    const scrolled = scroller && !ends(scroller) ? scroller : (document.scrollingElement ?? document.documentElement);
+    if (scrolled.scrollHeight - scrolled.clientHeight - scrolled.scrollTop > 1) return null;
+    const lower = (y: number) => y > innerHeight / 2;
+    const step = 2;
+    const columns = Math.max(1, Math.floor(box.width / step));
+    const rows = Math.max(1, Math.floor(box.height / step));
+    // Sums of covered points over every rectangle from the top left corner, to test any square at once.
+    const sums = Array.from({ length: rows + 1 }, () => new Array<number>(columns + 1).fill(0));
+    for (let r = 0; r < rows; r++) {
+      for (let c = 0; c < columns; c++) {
+        const [x, y] = [box.left + (c + 0.5) * step, box.top + (r + 0.5) * step];
+        const covered = !lower(y) || free(x, y) ? 0 : 1;
+        sums[r + 1][c + 1] = covered + sums[r][c + 1] + sums[r + 1][c] - sums[r][c];
+      }
+    }
+    const fits = (size: number) => {
+      for (let r = 0; r + size <= rows; r++) {
+        for (let c = 0; c + size <= columns; c++) {
+          if (sums[r + size][c + size] - sums[r][c + size] - sums[r + size][c] + sums[r][c] === 0) return true;
+        }
+      }
+      return false;
+    };
+    let size = 0;
+    while (size < Math.min(rows, columns) && fits(size + 1)) size++;
+    return { size: size * step, by: over === null ? "" : describe(over) };
+  };
+
+  /** Text in a box clipped to a pixel: written for screen readers, never drawn. */
+  const readersOnly = (element: Element) => {
+    for (let at: Element | null = element; at && !ends(at); at = at.parentElement) {
+      const box = at.getBoundingClientRect();
+      if ((box.width <= 1 || box.height <= 1) && clips(getComputedStyle(at).overflowX)) return true;
+    }
+    return false;
+  };
+
+  const findings: AxeFinding[] = [];
+  const small: string[] = [];
+  const seen = new Set<Element>();
+  for (const control of document.body.querySelectorAll(controls)) {
+    if (excused.has("hidden") && hidden(control)) continue;
+    if (excused.has("disabled") && control.closest(":disabled, [aria-disabled='true'], .Mui-disabled") !== null) {
+      continue;
+    }
+    const target = targetOf(control);
+    if (seen.has(target)) continue;
+    seen.add(target);
+    const outer = target.parentElement?.closest(controls);
+    // A control inside another (a check box in a tappable row, a day in a calendar button) is the outer one's tap.
+    if (outer && outer !== target && targetOf(outer) !== target && control.getAttribute("tabindex") === "-1") continue;
+    const box = clippedBox(target);
+    if (box.width === 0 || box.height === 0 || !shown(target)) continue;
+    if (excused.has("visually-hidden") && (box.width <= 1 || box.height <= 1)) continue;
+    if (excused.has("inline-link") && inlineInText(control)) continue;
+    if (box.width < MIN - SLACK || box.height < MIN - SLACK) {
+      small.push(`${Math.round(box.width)}x${Math.round(box.height)}  ${describe(target)}`);
+      continue;
+    }
+    const free = coveredBy(target, box);
+    if (free !== null && free.size < MIN - SLACK) {
+      small.push(
+        `${free.size}px left uncovered of ${Math.round(box.width)}x${Math.round(box.height)}  ${describe(target)}` +
+          ` under ${free.by}`,
+      );
+    }
+  }
+  if (small.length > 0) {
+    findings.push({
+      rule: "touch-target-size",
+      impact: "serious",
+      help: `A control's touch target must be at least ${MIN} x ${MIN} px and not covered`,
+      targets: small,
+    });
+  }
+
+  const cut: string[] = [];
+  const judged = new Set<Element>();
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    const element = text.parentElement;
+    if (!(element instanceof HTMLElement) || !text.textContent?.trim()) continue;
+    if (element.closest("script, style, noscript, template, option, svg")) continue;
+    if (excused.has("hidden") && hidden(element)) continue;
+    if (excused.has("visually-hidden") && readersOnly(element)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+    if (rects.length === 0 || !shown(element)) continue;
+    const words = {
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+      top: Math.min(...rects.map((r) => r.top)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+    };
+    let [x, y] = [true, true];
+    for (let at: Element | null = element; at && !ends(at) && (x || y); at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.position === "fixed" && at !== element) break;
+      const outer = at.getBoundingClientRect();
+      const innerLeft = outer.left + at.clientLeft;
+      const innerTop = outer.top + at.clientTop;
+      const overX = x && cutsX(style) && (words.left < innerLeft - 1 || words.right > innerLeft + at.clientWidth + 1);
+      // A line box is taller than its glyphs: only a cut deeper than the gap under the letters counts.
+      const lineGap = Math.max(2, Number.parseFloat(style.fontSize) * 0.2);
+      const overY =
+        y && cutsY(style) && (words.top < innerTop - lineGap || words.bottom > innerTop + at.clientHeight + lineGap);
+      if (overX || overY) {
+        if (!judged.has(at)) {
+          judged.add(at);
+          const by = overX
+            ? Math.round(Math.max(innerLeft - words.left, words.right - innerLeft - at.clientWidth))
+            : Math.round(Math.max(innerTop - words.top, words.bottom - innerTop - at.clientHeight));
+          cut.push(`"${text.textContent.trim().slice(0, 40)}" cut by ${by}px  ${describe(at)}`);
+        }
+        break;
+      }
+      if (scrolls(style.overflowX)) x = false;
+      if (scrolls(style.overflowY)) y = false;
+    }
+  }
+  // A field the shop can only read (a date a picker fills) shows its whole value; one being typed in scrolls.
+  for (const field of document.body.querySelectorAll("input[readonly]")) {
+    if (!(field instanceof HTMLInputElement) || field.value === "" || hidden(field) || !shown(field)) continue;
+    if (field.scrollWidth > field.clientWidth + 1) {
+      cut.push(`"${field.value.slice(0, 40)}" cut by ${field.scrollWidth - field.clientWidth}px  ${describe(field)}`);
+    }
+  }
+  if (cut.length > 0) {
+    findings.push({
+      rule: "text-cut-off",
+      impact: "serious",
+      help: "Text must fit its box, not end in an ellipsis or be clipped",
+      targets: cut,
+    });
+  }
+  return findings;
+}
+
 /** Waits (a little while at most) for the page's finite animations to end: a colour halfway through a fade is no finding. */
 async function settleInPage(): Promise<void> {
   const finite = document.getAnimations().filter((a) => {
@@ -236,7 +533,10 @@ class AuditWorld {
       for (let attempt = 0; ; attempt++) {
         await this.run(settleInPage);
         const { findings, unsettled } = await this.run(auditInPage, ACCEPTED_FINDING);
-        if (!unsettled || attempt === 2) return findings;
+        if (!unsettled || attempt === 2) {
+          const exempt = LAYOUT_EXEMPTIONS.map((exemption) => exemption.name);
+          return [...findings, ...(await this.run(layoutInPage, exempt))];
+        }
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
     });
@@ -291,7 +591,10 @@ const worldOf = (page: Page): AuditWorld => {
   return world;
 };
 
-/** Runs axe-core on the page as it stands and answers its critical and serious findings, less the accepted one. */
+/**
+ * Runs axe-core on the page as it stands and answers its critical and serious findings, less the accepted one, with
+ * the touch targets under 44 x 44 px and the text cut by its box.
+ */
 export function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   return worldOf(page).audit();
 }

@@ -69,12 +69,15 @@ export function InvoiceNumberAndDate({
   testIdPrefix: string;
 }) {
   return (
-    <Stack direction="row" spacing={1.5}>
+    // The date, with its calendar button, needs the wider share to show its year whole; on a narrow phone the two
+    // fields go one above the other rather than cut it.
+    <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1.5 }}>
       <AppTextField
         label={numberLabel}
         value={number}
         onChange={() => {}}
         fullWidth
+        sx={{ flex: "1 1 120px" }}
         slotProps={{ htmlInput: { readOnly: true, "data-testid": `${testIdPrefix}-invoice-number` } }}
       />
       <AppTextField
@@ -82,6 +85,7 @@ export function InvoiceNumberAndDate({
         value={formatDateYMMMdForUi(currentLocale(), date)}
         onChange={() => {}}
         fullWidth
+        sx={{ flex: "1 1 200px" }}
         slotProps={{
           htmlInput: { readOnly: true, "data-testid": `${testIdPrefix}-date` },
           input: {

@@ -22,6 +22,15 @@ export interface DayPickOptions {
  * A calendar with its own Cancel and OK. The picker's built-in accept ignores a day that was not changed, so the day
  * the calendar opens on could not be picked on a first try; OK here answers whatever day is shown selected.
  */
+/** A fingertip's 44 px for each day, year and month, the calendar growing to six such weeks instead of scrolling. */
+const TARGET = 44;
+const FINGERTIP_CALENDAR = {
+  "& .MuiDateCalendar-root": { height: "auto", maxHeight: "none" },
+  "& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root": { width: TARGET, height: TARGET, margin: 0 },
+  "& .MuiDayCalendar-slideTransition": { minHeight: 6 * TARGET },
+  "& .MuiYearCalendar-button, & .MuiMonthCalendar-button": { height: TARGET },
+} as const;
+
 function DayPickerCalendar({
   initial,
   first,
@@ -41,6 +50,7 @@ function DayPickerCalendar({
           minDate={dayjs(first)}
           maxDate={dayjs(last)}
           slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
+          sx={FINGERTIP_CALENDAR}
         />
       </PickerLocalization>
       <DialogActions>

@@ -1,4 +1,6 @@
 import { Alert, Button, darken, Snackbar, type Theme } from "@mui/material";
+import { useEffect, useRef } from "react";
+import { BOTTOM_BAR_HEIGHT_VARIABLE, SNACK_BAR_ROOM_VARIABLE } from "./bottom-bar-room.tsx";
 
 export interface SnackBarProps {
   /** Changes with every bar, so that each one opens and times out on its own. */
@@ -14,6 +16,22 @@ export interface SnackBarProps {
 /** The bar itself; its code loads with the first snack bar the app shows. */
 export function SnackBar({ id, message, severity, durationMs, actionLabel, onAction, onClose }: SnackBarProps) {
   const open = id !== undefined;
+  const bar = useRef<HTMLDivElement>(null);
+  // Tells the screen how much of its bottom the bar covers, as the bar's height changes with its text; each bar is
+  // an element of its own, so the next one is measured anew.
+  useEffect(() => {
+    const root = document.documentElement;
+    const element = bar.current;
+    if (!open || element === null) return;
+    const measure = () => root.style.setProperty(SNACK_BAR_ROOM_VARIABLE, `${element.offsetHeight + 16}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(SNACK_BAR_ROOM_VARIABLE);
+    };
+  }, [open, id]);
   return (
     <Snackbar
       key={id}
@@ -21,9 +39,17 @@ export function SnackBar({ id, message, severity, durationMs, actionLabel, onAct
       autoHideDuration={durationMs}
       onClose={(_e, reason) => reason !== "clickaway" && onClose()}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // Above a screen's bottom navigation, which it would otherwise cover while it shows.
+      sx={{
+        bottom: {
+          xs: `calc(8px + var(${BOTTOM_BAR_HEIGHT_VARIABLE}, 0px))`,
+          sm: `calc(24px + var(${BOTTOM_BAR_HEIGHT_VARIABLE}, 0px))`,
+        },
+      }}
     >
       {open ? (
         <Alert
+          ref={bar}
           severity={severity}
           variant="filled"
           onClose={onClose}

@@ -45,8 +45,9 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
         defaultProps: { disableElevation: true },
         styleOverrides: {
           // Filled buttons keep the brand colour behind white text; outlined and text ones write in it, so they take
-          // the readable tone.
+          // the readable tone. Every size is at least a 44 px target.
           root: {
+            minHeight: 44,
             variants: [
               { props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } },
               { props: { variant: "text", color: "primary" }, style: { color: scheme.primaryText } },
@@ -63,20 +64,34 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
           }),
         },
       },
-      // An icon button is a 44 px target, the size a fingertip finds without a second try.
+      // An icon button is a 44 px target, the size a fingertip finds without a second try. A small one (a date
+      // range's arrows, a row's menu, a bar's close) keeps its small icon inside a box of that size.
       MuiIconButton: {
-        styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
+        styleOverrides: {
+          root: { minWidth: 44, minHeight: 44, variants: [{ props: { size: "medium" }, style: { padding: 10 } }] },
+        },
       },
       MuiChip: {
         styleOverrides: {
           root: {
+            // A chip that is tapped (a filter, a quick pick, one with a remove button) is a 44 px target; a chip that
+            // only labels stays slim.
+            "&.MuiChip-clickable, &.MuiChip-deletable": { height: 44, minWidth: 44, borderRadius: 22 },
             variants: [{ props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } }],
           },
         },
       },
+      // Fields, check boxes, radios, switches and their labelled rows: each a 44 px target whatever its size.
+      MuiInputBase: { styleOverrides: { root: { minHeight: 44 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 44 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 44 } } },
+      MuiSwitch: { styleOverrides: { root: { height: 44, paddingBlock: 15 }, switchBase: { top: 3 } } },
       MuiToggleButton: {
         styleOverrides: {
           root: {
+            minHeight: 44,
             variants: [{ props: { color: "primary" }, style: { "&.Mui-selected": { color: scheme.primaryText } } }],
           },
         },

@@ -2,6 +2,7 @@ import { Box, Button, Stack, Typography } from "@mui/material";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerPortalLoginScreen } from "../../portal/index.ts";
 import { AuthLogo } from "./auth-chrome.tsx";
@@ -24,7 +25,7 @@ export function AuthEntryChoiceScreen() {
         bgcolor: "background.default",
         px: 3,
         pt: "max(16px, env(safe-area-inset-top))",
-        pb: "max(24px, env(safe-area-inset-bottom))",
+        pb: `max(${aboveSnackBar(24)}, env(safe-area-inset-bottom))`,
         maxWidth: 520,
         width: "100%",
         mx: "auto",

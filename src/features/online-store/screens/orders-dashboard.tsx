@@ -36,10 +36,11 @@ function useAccentColour(accent: DashboardAccent): string {
   return accent;
 }
 
+// Lengths in pixels: the toolkit reads a bare 1 as 100 %.
 const visuallyHidden = {
   position: "absolute",
-  width: 1,
-  height: 1,
+  width: "1px",
+  height: "1px",
   overflow: "hidden",
   clip: "rect(0 0 0 0)",
   whiteSpace: "nowrap",

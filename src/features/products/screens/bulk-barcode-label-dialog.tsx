@@ -157,7 +157,7 @@ function BulkBarcodeLabelDialog({
                     >
                       {product.productName}
                     </Typography>
-                    <Typography sx={{ fontFamily: "monospace", textAlign: "left" }} noWrap dir="ltr">
+                    <Typography sx={{ fontFamily: "monospace", textAlign: "left", wordBreak: "break-all" }} dir="ltr">
                       {product.barcode.trim()}
                     </Typography>
                     {priceText !== "" && (

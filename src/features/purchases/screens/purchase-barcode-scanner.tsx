@@ -101,7 +101,7 @@ function PurchaseBarcodeScannerPage({ products, addProduct, cartLines, guard, sc
         <IconButton aria-label={S.close} onClick={() => stopThen()} sx={{ color: "common.white" }}>
           <ArrowBack sx={{ transform: rtl ? "scaleX(-1)" : undefined }} />
         </IconButton>
-        <Typography variant="h6" noWrap sx={{ flex: 1, color: "common.white" }}>
+        <Typography variant="h6" sx={{ flex: 1, color: "common.white", lineHeight: 1.25 }}>
           {S.saleScanBarcodeCameraTitle}
         </Typography>
         <Button onClick={() => stopThen()} sx={{ color: "common.white" }} data-testid="purchase-scanner-close">

@@ -28,6 +28,7 @@ import type { QuotationModel } from "../quotation-model.ts";
 import { QuotationDetailsScreen } from "./quotation-details/quotation-details-screen.tsx";
 import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
 import { newestFirst, quotationRowSubtitle, quotationShownCustomer } from "./quotation-view-rules.ts";
+import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
 
 type QuotationListScope = "active" | "cancelled";
 
@@ -148,7 +149,7 @@ export function QuotationListScreen() {
         variant="extended"
         color="primary"
         onClick={() => void onCreate()}
-        sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16 }}
+        sx={{ position: "fixed", insetInlineEnd: 16, bottom: aboveSnackBar(16) }}
         data-testid="quotation-create"
       >
         <Add sx={{ marginInlineEnd: 1 }} />

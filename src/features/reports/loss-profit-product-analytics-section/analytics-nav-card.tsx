@@ -50,7 +50,7 @@ export function AnalyticsNavCard({
         sx={{ height: "100%", p: 1.25, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 0.25 }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          <Typography variant="subtitle2" component="div" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography variant="subtitle2" component="div" sx={{ flex: 1, fontWeight: 700 }}>
             {title}
           </Typography>
           <Chevron fontSize="small" sx={{ color: "text.secondary" }} />

@@ -109,7 +109,7 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
               event.stopPropagation();
               onOpen();
             }}
-            sx={{ width: 126, minHeight: 40, whiteSpace: "nowrap" }}
+            sx={{ minWidth: 126, minHeight: 44, whiteSpace: "nowrap" }}
           >
             {S.homeCustomerNotebookOpen}
           </Button>

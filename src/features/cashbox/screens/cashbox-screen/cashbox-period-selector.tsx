@@ -45,7 +45,7 @@ export function CashboxPeriodSelector({
               sx={{
                 flex: 1,
                 height: "auto",
-                minHeight: 36,
+                minHeight: 44,
                 py: 0.5,
                 "& .MuiChip-label": { px: 1 },
                 ...(selected && {

@@ -44,6 +44,7 @@ import { LockedSubCashboxView } from "../sub-cashbox-detail/sub-cashbox-detail-p
 import { SubCashboxDetailScreen } from "../sub-cashbox-detail/sub-cashbox-detail-screen.tsx";
 import { SubCashboxCard } from "./sub-cashbox-card.tsx";
 import { SubCashboxCreateDialog } from "./sub-cashbox-create-dialog.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 export function SubCashboxesHubScreen() {
   useMessages();
@@ -166,7 +167,7 @@ function HubBody() {
           variant="extended"
           color="primary"
           onClick={() => void create()}
-          sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16 }}
+          sx={{ position: "fixed", insetInlineEnd: 16, bottom: aboveSnackBar(16) }}
         >
           <Add sx={{ marginInlineEnd: 1 }} />
           {S.addSubCashbox}

@@ -141,8 +141,9 @@ export function CustomerDetails({
               <Typography sx={{ fontSize: 20 }} data-testid="contact-name-shown">
                 {customer.customerName}
               </Typography>
-              <Typography sx={{ fontSize: 20 }} dir="ltr" noWrap>
-                {customer.phoneNumber}
+              {/* The number keeps its digits in order, and its line the page's side, as the name above it. */}
+              <Typography sx={{ fontSize: 20, textAlign: "start" }}>
+                <bdi dir="ltr">{customer.phoneNumber}</bdi>
               </Typography>
             </Box>
             <ContactReachCards

@@ -14,6 +14,7 @@ import { CentredText, queryBody } from "../contact-screen-guard.tsx";
 import { AddVisitNoteScreen } from "./add-visit-note-screen.tsx";
 import { useVisitNoteReminder } from "./use-visit-note-reminder.ts";
 import { VisitNoteCard } from "./visit-note-card.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** Every visit note of one contact, newest visit first. */
 export function VisitNotesListScreen({ customerKey, customer }: { customerKey: string; customer: CustomerModel }) {
@@ -50,7 +51,7 @@ export function VisitNotesListScreen({ customerKey, customer }: { customerKey: s
         color="primary"
         aria-label={S.visitNotesAddTitle}
         onClick={() => void openEditor(null)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24 }}
+        sx={{ position: "fixed", bottom: aboveSnackBar(24), insetInlineEnd: 24 }}
       >
         <Add />
       </Fab>

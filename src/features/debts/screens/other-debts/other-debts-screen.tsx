@@ -22,6 +22,7 @@ import { OtherDebtRow } from "./other-debt-row.tsx";
 import { OtherDebtsFailureBoundary } from "./other-debts-failure-boundary.tsx";
 import { DueSummaryRow } from "./other-debts-summary.tsx";
 import { useOtherDebtsStream } from "./use-other-debts-stream.ts";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 const centred = (content: ReactNode) => (
   <Box sx={{ py: 6, textAlign: "center", whiteSpace: "pre-line" }}>{content}</Box>
@@ -150,7 +151,7 @@ export function OtherDebtsScreen() {
         color="primary"
         onClick={() => void navigator.push(<AddManualDebtScreen />)}
         data-testid="other-debts-add"
-        sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16 }}
+        sx={{ position: "fixed", insetInlineEnd: 16, bottom: aboveSnackBar(16) }}
       >
         <Add sx={{ marginInlineEnd: 1 }} />
         {S.otherDebtsAddManualDebt}

@@ -22,6 +22,7 @@ import { useWarehouses } from "../use-warehouses.ts";
 import { WarehouseCard } from "./warehouse-card.tsx";
 import { WarehouseNameDialog } from "./warehouse-name-dialog.tsx";
 import { WarehouseStockScreen } from "./warehouse-stock-screen.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** A transfer moves stock: only the members whose job is stock write it. */
 const mayTransferStock = () => sessionAllows("stockPermission");
@@ -173,7 +174,7 @@ function WarehouseManagement() {
         sx={{
           position: "fixed",
           insetInlineEnd: 16,
-          bottom: 16,
+          bottom: aboveSnackBar(16),
           bgcolor: "#007AD0",
           color: "#fff",
           "&:hover": { bgcolor: "#0067b0" },

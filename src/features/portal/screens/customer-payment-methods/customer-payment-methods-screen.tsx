@@ -10,6 +10,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { type CustomerPaymentMethodModel, CustomerPaymentMethodRepository } from "../../customer-payment-method.ts";
 import { MethodCard } from "./payment-method-card.tsx";
 import { CustomerPaymentMethodEditorSheet } from "./payment-method-editor-sheet.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** The owner's receiving numbers, with the editor to add or change one. */
 export function CustomerPaymentMethodsScreen() {
@@ -90,7 +91,7 @@ export function CustomerPaymentMethodsScreen() {
         variant="extended"
         color="primary"
         onClick={() => void openEditor(null)}
-        sx={{ position: "fixed", bottom: 16, insetInlineEnd: 16 }}
+        sx={{ position: "fixed", bottom: aboveSnackBar(16), insetInlineEnd: 16 }}
       >
         <Add sx={{ marginInlineEnd: 1 }} />
         {S.customerPaymentMethodAdd}

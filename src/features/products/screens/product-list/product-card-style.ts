@@ -83,9 +83,10 @@ export const CardRoot = styled("div")(({ theme }) => ({
     fontWeight: 600,
   },
   "& .pc-actions": { display: "flex", flexDirection: "column" },
+  // Each a 44 px target, the size a fingertip finds without a second try.
   "& .pc-action": {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     border: 0,
     borderRadius: "50%",
     background: "transparent",

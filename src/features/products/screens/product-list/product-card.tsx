@@ -81,7 +81,7 @@ export const ProductCard = memo(function ProductCard({
           onClick={(event) => event.stopPropagation()}
           onChange={() => actions.onToggle(product)}
           slotProps={{ input: { "aria-label": product.productName } }}
-          sx={{ p: 0.5 }}
+          sx={{ p: 1.25 }}
         />
       )}
       <ProductThumbnail address={product.productPicture} />

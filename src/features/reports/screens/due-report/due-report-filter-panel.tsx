@@ -59,7 +59,7 @@ function SliceSelector({ slice, onChange }: { slice: DebtSlice; onChange: (slice
             key={value}
             value={value}
             data-testid={`due-slice-${value}`}
-            sx={{ minHeight: 40, width: width > 0 ? segment : undefined, flex: width > 0 ? undefined : 1 }}
+            sx={{ minHeight: 44, width: width > 0 ? segment : undefined, flex: width > 0 ? undefined : 1 }}
           >
             {label}
           </ToggleButton>

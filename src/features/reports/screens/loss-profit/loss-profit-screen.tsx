@@ -163,8 +163,13 @@ function LossProfitContent() {
           </IconButton>
         }
         testId={`lp-${which}-date`}
-        // A long month name still fits beside the calendar button on a phone.
-        sx={{ "& .MuiInputBase-root": { pr: 1 }, "& .MuiInputBase-input": { fontSize: 14, px: 1.25 } }}
+        // A long month name fits beside the calendar button: where two such dates do not fit side by side, the
+        // second goes under the first.
+        sx={{
+          flex: "1 1 190px",
+          "& .MuiInputBase-root": { pr: 1 },
+          "& .MuiInputBase-input": { fontSize: 14, px: 1.25 },
+        }}
       />
     );
   };
@@ -177,7 +182,7 @@ function LossProfitContent() {
 
   return (
     <Stack spacing={2.5} data-testid="lp-page">
-      <Stack direction="row" spacing={1.5}>
+      <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1.5 }}>
         {dateField("from")}
         {dateField("to")}
       </Stack>

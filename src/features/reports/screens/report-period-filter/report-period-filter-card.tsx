@@ -144,7 +144,7 @@ export function ReportPeriodFilterCard({
                 sx={{
                   flex: 1,
                   minWidth: layout.segmentMinWidth,
-                  minHeight: 40,
+                  minHeight: 44,
                   textTransform: "none",
                   fontWeight: 600,
                   color: "text.primary",

@@ -39,7 +39,7 @@ import {
 } from "../../sale-customer-picker.ts";
 import { PickerContactRow } from "./picker-contact-row.tsx";
 
-const CLOSE_BUTTON_SIZE = 40;
+const CLOSE_BUTTON_SIZE = 44;
 
 /** What the add-sale screen hands the picker: its products for re-pricing, its customer, and how to apply one. */
 export interface CustomerPickerSheetArgs {

@@ -50,7 +50,17 @@ export function QuantityStepper({
             onSubmit();
           }
         }}
-        sx={{ width: 48, textAlign: "center", border: 0, outline: 0, font: "inherit", bgcolor: "transparent" }}
+        // As tall as the stepper's buttons: a tap anywhere on the figure lands in it.
+        sx={{
+          width: 48,
+          height: 44,
+          p: 0,
+          textAlign: "center",
+          border: 0,
+          outline: 0,
+          font: "inherit",
+          bgcolor: "transparent",
+        }}
       />
       <IconButton
         size="small"

@@ -59,9 +59,6 @@ export function SettingsNavTile({
             noWrap: true,
             sx: { fontWeight: emphasised ? 600 : 400, color: danger ? "error.dark" : undefined },
           },
-          secondary: {
-            sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" },
-          },
         }}
       />
       {trailing && (

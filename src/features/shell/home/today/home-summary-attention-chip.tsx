@@ -43,7 +43,7 @@ export function HomeSummaryAttentionChip({
   );
   if (onTap === null) return <Box data-testid="home-alert-chip">{chip}</Box>;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: "20px" }} data-testid="home-alert-chip">
+    <ButtonBase onClick={onTap} sx={{ borderRadius: "20px", minHeight: 44 }} data-testid="home-alert-chip">
       {chip}
     </ButtonBase>
   );

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import { currentShopRootId, isSubUser, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { recoveryHandoffOverlayVisible } from "../../../../platform/image/index.ts";
 import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { BottomBarRoom } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { StaffVerificationRecoveryScaffold } from "../../../staff/index.ts";
 import { homePalette } from "../../home/home-palette.ts";
@@ -14,6 +15,9 @@ import { useShellTabs } from "./use-shell-tabs.ts";
 export { type HomeEntryPhase, STAFF_GATE_MAX_FAILURES } from "./use-home-entry-gate.ts";
 
 /** The signed-in shell of owners and staff: the session gate, then up to four tabs. */
+/** The toolkit's bottom navigation is 56 px tall. */
+const BOTTOM_NAVIGATION_HEIGHT = 56;
+
 export function HomeShell() {
   useMessages();
   const theme = useTheme();
@@ -53,6 +57,7 @@ export function HomeShell() {
         {tabBody(tab)}
       </Box>
       <Paper square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
+        <BottomBarRoom height={BOTTOM_NAVIGATION_HEIGHT} />
         <BottomNavigation
           showLabels
           value={shownIndex}
