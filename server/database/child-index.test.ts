@@ -49,8 +49,33 @@ const DECLARED: IndexDeclaration[] = [
 ];
 const SHOPS = ["s1", "s2"];
 /** Keys that sort differently by text and by key order: integers (with leading zeros), prefixes, astral characters. */
-const KEYS = ["-Na1", "-Na2", "-Nb", "1", "01", "10", "2", "-1", "2147483648", "a", "a b", "a-b", "ab", "x😀", "x\uf8ff"];
-const STRINGS = ["", "2026-01-01", "2026-01-01 10:00", "2026-01-01T09:00", "2026-01-02", "2026-01-01\uf8ff", "x😀", "é"];
+const KEYS = [
+  "-Na1",
+  "-Na2",
+  "-Nb",
+  "1",
+  "01",
+  "10",
+  "2",
+  "-1",
+  "2147483648",
+  "a",
+  "a b",
+  "a-b",
+  "ab",
+  "x😀",
+  "x\uf8ff",
+];
+const STRINGS = [
+  "",
+  "2026-01-01",
+  "2026-01-01 10:00",
+  "2026-01-01T09:00",
+  "2026-01-02",
+  "2026-01-01\uf8ff",
+  "x😀",
+  "é",
+];
 const NUMBERS = [-5, -0.5, 0, 1, 2.5, 10, 1e21];
 
 function randomLeaf(next: () => number): DbValue {
@@ -111,7 +136,8 @@ function randomBound(next: () => number, keyIndex: boolean): { value: unknown; n
   const inclusive = next() < 0.6;
   if (keyIndex) return { value: next() < 0.8 ? pickOf(next, KEYS) : pickOf(next, ["0", "a ", "b", "-N"]), inclusive };
   const pick = next();
-  const value = pick < 0.1 ? null : pick < 0.55 ? pickOf(next, STRINGS) : pick < 0.9 ? pickOf(next, NUMBERS) : next() < 0.5;
+  const value =
+    pick < 0.1 ? null : pick < 0.55 ? pickOf(next, STRINGS) : pick < 0.9 ? pickOf(next, NUMBERS) : next() < 0.5;
   const names = next();
   const name = names < 0.4 ? undefined : names < 0.55 ? MIN_NAME : names < 0.7 ? MAX_NAME : pickOf(next, KEYS);
   return { value, name, inclusive };

@@ -162,9 +162,7 @@ export class ChildIndex {
        CREATE INDEX IF NOT EXISTS child_index_keys ON child_index (spec, location, sort_key);`,
     );
     this.selectLeaf = db.prepare("SELECT value FROM leaves WHERE path = ?");
-    this.selectFirstBelow = db.prepare(
-      "SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 1",
-    );
+    this.selectFirstBelow = db.prepare("SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 1");
     this.insertEntry = db.prepare(
       "INSERT INTO child_index (spec, location, rank, sort_value, sort_key, name) VALUES (?, ?, ?, ?, ?, ?)",
     );
@@ -359,4 +357,3 @@ export class ChildIndex {
     return names;
   }
 }
-

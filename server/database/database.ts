@@ -903,7 +903,12 @@ export class RealtimeDatabase {
     };
     for (const listen of whole) {
       if (listen.tag === null) pushes.push({ listen, action: "d", body: sharedBody(listen.path) });
-      else pushes.push({ listen, action: "d", body: { p: pathToString(listen.path), d: valueAt(listen.path), t: listen.tag } });
+      else
+        pushes.push({
+          listen,
+          action: "d",
+          body: { p: pathToString(listen.path), d: valueAt(listen.path), t: listen.tag },
+        });
       yield;
     }
     // A query's window is read again (from the index where one covers it, so a write below a large node costs the
@@ -915,7 +920,9 @@ export class RealtimeDatabase {
       const before = listen.window;
       listen.window = window;
       const outside = (path: string[]) =>
-        path.length > listen.path.length && !before?.has(path[listen.path.length]!) && !window.has(path[listen.path.length]!);
+        path.length > listen.path.length &&
+        !before?.has(path[listen.path.length]!) &&
+        !window.has(path[listen.path.length]!);
       if (before !== null && paths.every(outside)) continue;
       pushes.push({ listen, action: "d", body: { p: pathToString(listen.path), d: data, t: listen.tag } });
       yield;

@@ -399,7 +399,8 @@ export class TreeStore {
     if (query === null) return this.read(path);
     let keys = this.index.window(path, query);
     if (keys === null) {
-      if (query.index.kind !== "key" || this.cache.get(path) !== undefined) return evaluateQuery(this.read(path), query);
+      if (query.index.kind !== "key" || this.cache.get(path) !== undefined)
+        return evaluateQuery(this.read(path), query);
       const names = newNode();
       for (const key of this.childKeys(path)) names[key] = true;
       const selected = evaluateQuery(names, query);
