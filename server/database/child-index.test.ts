@@ -302,10 +302,10 @@ describe("ordered indexes", () => {
     for (const [name, raw] of cases) {
       const query = parseQuery(raw);
       const before = indexed.rowsRead;
-      const answer = indexed.readQuery(location, query) as Record<string, unknown>;
+      const answer = indexed.readQuery(location, query) as Record<string, DbValue>;
       const read = indexed.rowsRead - before;
       const returned = Object.keys(answer).length;
-      expect(plain(answer), name).toEqual(plain(evaluateQuery(scanned.read(location), query)));
+      expect(plain(answer as DbValue), name).toEqual(plain(evaluateQuery(scanned.read(location), query)));
       // Each returned child's three leaves, and its row of the index.
       expect(read, name).toBe(returned * 4);
       const scanBefore = scanned.rowsRead;
