@@ -226,25 +226,23 @@ describe("ordered indexes", () => {
   it("builds a declaration first met at a start from the rows already stored, and drops one no longer declared", () => {
     const file = tempFile();
     const next = random(7);
-    const plainStore = new TreeStore(file);
     const reference = new TreeStore(tempFile(), { cacheBytes: 0 });
-    for (let step = 0; step < 200; step++) {
-      const change = randomChange(next);
-      plainStore.write([change]);
-      reference.write([change]);
-    }
-    plainStore.close();
+    /** Random changes written to the file by a store that declares no index, and to the reference. */
+    const writeUndeclared = (steps: number) => {
+      const undeclared = new TreeStore(file, { cacheBytes: 0 });
+      for (let step = 0; step < steps; step++) {
+        const change = randomChange(next);
+        undeclared.write([change]);
+        reference.write([change]);
+      }
+      undeclared.close();
+    };
+    writeUndeclared(200);
     const declared = new TreeStore(file, { indexes: DECLARED, cacheBytes: 0 });
     expectSameAnswers(declared, reference, next, "built at the start");
     declared.close();
     // Written while undeclared, the index would be stale if kept; declared again, it is built again.
-    const undeclared = new TreeStore(file, { cacheBytes: 0 });
-    for (let step = 0; step < 100; step++) {
-      const change = randomChange(next);
-      undeclared.write([change]);
-      reference.write([change]);
-    }
-    undeclared.close();
+    writeUndeclared(100);
     const again = new TreeStore(file, { indexes: DECLARED, cacheBytes: 0 });
     expectSameAnswers(again, reference, next, "declared again");
     again.close();

@@ -145,9 +145,9 @@ export class ChildIndex {
 
   /**
    * Opens the index of `declarations`, building the ones the file does not hold yet and dropping the ones no longer
-   * declared. Building one costs a seek per location matched and per child there, and two to four point reads per
-   * child (its indexed value), not a read of the rows: about half a second for 100,000 sales, once, at the first
-   * start that declares it. Later starts find it built.
+   * declared. Building one costs a seek per location matched and about two per child there, two to four point reads
+   * per child (its indexed value) and the child's index row, not a read of the rows: about 2.5 s for 100,000 sales
+   * (`npm run bench:db:ranges`), once, at the first start that declares it. Later starts find it built.
    */
   constructor(
     private readonly rows: IndexedRows,
