@@ -166,7 +166,10 @@ export class ChildIndex {
     this.insertEntry = db.prepare(
       "INSERT INTO child_index (spec, location, rank, sort_value, sort_key, name) VALUES (?, ?, ?, ?, ?, ?)",
     );
-    this.deleteEntry = db.prepare("DELETE FROM child_index WHERE spec = ? AND location = ? AND sort_key = ?");
+    // Without the hint SQLite takes the primary key's two equal columns and steps through the whole location.
+    this.deleteEntry = db.prepare(
+      "DELETE FROM child_index INDEXED BY child_index_keys WHERE spec = ? AND location = ? AND sort_key = ?",
+    );
     this.deleteLocation = db.prepare("DELETE FROM child_index WHERE spec = ? AND location = ?");
     this.deleteBelow = db.prepare("DELETE FROM child_index WHERE spec = ? AND location >= ? AND location < ?");
     const stored = db.prepare<[], { id: number; declaration: string }>("SELECT id, declaration FROM child_index_specs");
@@ -344,7 +347,7 @@ export class ChildIndex {
         ? `sort_key ${direction}`
         : `rank ${direction}, sort_value ${direction}, sort_key ${direction}`;
     const sql =
-      "SELECT name FROM child_index " +
+      `SELECT name FROM child_index${index.kind === "key" ? " INDEXED BY child_index_keys" : ""} ` +
       `WHERE spec = ? AND location = ?${conditions.map((condition) => ` AND ${condition}`).join("")} ` +
       `ORDER BY ${order}${query.limit === null ? "" : ` LIMIT ${query.limit}`}`;
     let statement = this.windows.get(sql);
