@@ -231,8 +231,8 @@ export class ChildIndex {
   /**
    * Brings the index in step with changes the store has just applied (in the same transaction). A change at or
    * above indexed locations rewrites their rows from its value; a change below one child of an indexed location
-   * reads that child's indexed value back from the rows, once per child however many changes reach it. `placed`
-   * tells that a change placed a packed node, whose value is not at hand: nothing below it is indexed.
+   * reads that child's indexed value back from the rows, once per child however many changes reach it. A change with
+   * `parts` placed a packed node, whose value is not at hand: nothing at or below a packed node is indexed.
    */
   afterChanges(changes: readonly { path: Path; value: DbValue | null; parts?: number }[]): void {
     const touched = new Map<string, { spec: Spec; location: string; key: string }>();
