@@ -122,7 +122,11 @@ function randomChange(next: () => number): StoredChange {
   const key = pickOf(next, KEYS);
   const pick = next();
   if (pick < 0.04) return { path: [shop], value: next() < 0.2 ? null : stored({ Sales: randomChildren(next), x: 1 }) };
-  if (pick < 0.1) return { path: [shop, "Sales"], value: next() < 0.2 ? null : stored(randomChildren(next)) };
+  if (pick < 0.1) {
+    // At times the location itself is a leaf, which has no children until a write below it makes it a node.
+    const value = next() < 0.2 ? null : next() < 0.15 ? randomLeaf(next) : stored(randomChildren(next));
+    return { path: [shop, "Sales"], value };
+  }
   if (pick < 0.35) return { path: [shop, "Sales", key], value: next() < 0.2 ? null : stored(randomChild(next)) };
   if (pick < 0.75) {
     const field = pickOf(next, ["n", "d", "flag", "a", "keep"]);
@@ -169,6 +173,8 @@ function randomQuery(next: () => number): Record<string, unknown> {
 
 /** Every random query at every location agrees with the scan of the reference store's node. */
 function expectSameAnswers(indexed: TreeStore, reference: TreeStore, next: () => number, where: string): void {
+  // A whole read now and then, as a plain listener's, leaves the location cached in a store with a cache.
+  for (const shop of SHOPS) if (next() < 0.3) indexed.read([shop, "Sales"]);
   for (let i = 0; i < 12; i++) {
     const raw = randomQuery(next);
     const query = parseQuery(raw);
@@ -182,11 +188,15 @@ function expectSameAnswers(indexed: TreeStore, reference: TreeStore, next: () =>
 }
 
 describe("ordered indexes", () => {
-  it(
-    "answers every ordered query exactly as the scan of the whole node, through writes, reopens and rollbacks",
-    () => {
+  // Cached, the children a window returns and the nodes a key query walks come from memory rather than the rows.
+  it.each([
+    ["read from the rows", 0],
+    ["with nodes cached", undefined],
+  ])(
+    "answers every ordered query exactly as the scan of the whole node, through writes, reopens and rollbacks, %s",
+    (_, cacheBytes) => {
       const file = tempFile();
-      let indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes: 0 });
+      let indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes });
       const reference = new TreeStore(tempFile(), { cacheBytes: 0 });
       const next = random(54);
       for (let step = 0; step < 1500; step++) {
@@ -213,7 +223,7 @@ describe("ordered indexes", () => {
         if (step % 5 === 0) expectSameAnswers(indexed, reference, next, `step ${step}`);
         if (step % 300 === 299) {
           indexed.close();
-          indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes: 0 });
+          indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes });
           expectSameAnswers(indexed, reference, next, `after a reopen at step ${step}`);
         }
       }
