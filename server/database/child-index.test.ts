@@ -33,6 +33,8 @@ const stored = (value: unknown): DbValue | null => {
   return Object.keys(node).length === 0 ? null : node;
 };
 
+const copyOf = (change: StoredChange): StoredChange => ({ ...change, value: stored(plain(change.value)) });
+
 function random(seed: number) {
   let state = seed;
   return () => {
@@ -172,9 +174,18 @@ function randomQuery(next: () => number): Record<string, unknown> {
 }
 
 /** Every random query at every location agrees with the scan of the reference store's node. */
-function expectSameAnswers(indexed: TreeStore, reference: TreeStore, next: () => number, where: string): void {
+function expectSameAnswers(
+  indexed: TreeStore,
+  reference: TreeStore,
+  next: () => number,
+  where: string,
+  undeclared?: TreeStore,
+): void {
   // A whole read now and then, as a plain listener's, leaves the location cached in a store with a cache.
-  for (const shop of SHOPS) if (next() < 0.3) indexed.read([shop, "Sales"]);
+  for (const shop of SHOPS) {
+    if (next() < 0.3) indexed.read([shop, "Sales"]);
+    if (next() < 0.3) undeclared?.read([shop, "Sales"]);
+  }
   for (let i = 0; i < 12; i++) {
     const raw = randomQuery(next);
     const query = parseQuery(raw);
@@ -183,6 +194,12 @@ function expectSameAnswers(indexed: TreeStore, reference: TreeStore, next: () =>
       expect(plain(indexed.readQuery(location, query)), `${where}: ${JSON.stringify(raw)} at ${shop}`).toEqual(
         plain(evaluateQuery(reference.read(location), query)),
       );
+      // Where nothing is declared a key query walks the children's keys, or filters a cached node.
+      if (undeclared !== undefined) {
+        expect(plain(undeclared.readQuery(location, query)), `undeclared: ${JSON.stringify(raw)} at ${shop}`).toEqual(
+          plain(evaluateQuery(reference.read(location), query)),
+        );
+      }
     }
   }
 }
@@ -197,6 +214,7 @@ describe("ordered indexes", () => {
     (_, cacheBytes) => {
       const file = tempFile();
       let indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes });
+      const undeclared = new TreeStore(tempFile(), { cacheBytes });
       const reference = new TreeStore(tempFile(), { cacheBytes: 0 });
       const next = random(54);
       for (let step = 0; step < 1500; step++) {
@@ -218,17 +236,16 @@ describe("ordered indexes", () => {
           expectSameAnswers(indexed, reference, next, `after a rolled-back write at step ${step}`);
           continue;
         }
-        indexed.write(kept);
-        reference.write(kept);
-        if (step % 5 === 0) expectSameAnswers(indexed, reference, next, `step ${step}`);
+        // Each store its own copy: a cache keeps the values written to it and changes them in place later.
+        for (const store of [indexed, undeclared, reference]) store.write(kept.map(copyOf));
+        if (step % 5 === 0) expectSameAnswers(indexed, reference, next, `step ${step}`, undeclared);
         if (step % 300 === 299) {
           indexed.close();
           indexed = new TreeStore(file, { indexes: DECLARED, cacheBytes });
           expectSameAnswers(indexed, reference, next, `after a reopen at step ${step}`);
         }
       }
-      indexed.close();
-      reference.close();
+      for (const store of [indexed, undeclared, reference]) store.close();
     },
     RANDOM_RUN_TIMEOUT_MS,
   );
