@@ -257,6 +257,20 @@ describe("query listens on an indexed location", () => {
     store.close();
   });
 
+  it("reads an unindexed node once for all the query listens a write reaches", async () => {
+    const { db, store } = openIndexed();
+    // Ordered by a child no declaration names: each listen's window is filtered from the whole node.
+    for (const tag of [1, 2, 3]) {
+      db.listen(null, sink().listening, { path: SALES, query: { i: "totalAmount", l: tag, vf: "r" }, tag });
+    }
+    const before = store.rowsRead;
+    db.write(null, { kind: "set", path: `${SALES}/-s0005/totalAmount`, data: 99_999 });
+    // The 2,000 sales' three leaves each, once.
+    expect(store.rowsRead - before).toBe(2000 * 3);
+    await nextTurn();
+    store.close();
+  });
+
   it("sends the whole window again after a turn whose writes were lost", async () => {
     const { db, store } = openIndexed();
     const { listening, pushes } = sink();

@@ -915,7 +915,8 @@ export class RealtimeDatabase {
     // window, not the node) and sent whole, as the SDK's tagged query answers are. A change to children that were
     // not in the window and are not in it now leaves the window as it was: nothing is sent.
     for (const [listen, paths] of queried) {
-      const data = this.store.readQuery(listen.path, listen.query);
+      // Queries no index answers filter the node, read once for all the listens on it.
+      const data = this.store.readQuery(listen.path, listen.query, () => valueAt(listen.path));
       const window = windowKeys(data);
       const before = listen.window;
       listen.window = window;

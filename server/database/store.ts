@@ -393,14 +393,17 @@ export class TreeStore {
    * The children of the node at `path` that `query` selects, exactly as `evaluateQuery` selects them from the whole
    * node. An ordered child or key query on an indexed location reads the window's keys from the index and then only
    * those children; a key query elsewhere walks the children's keys (a seek each, no row read) unless the node is
-   * cached; any other query reads the node.
+   * cached; any other query reads the node, through `readWhole` when the caller has it at hand.
    */
-  readQuery(path: Path, query: QuerySpec | null): DbValue | null {
-    if (query === null) return this.read(path);
+  readQuery(
+    path: Path,
+    query: QuerySpec | null,
+    readWhole: () => DbValue | null = () => this.read(path),
+  ): DbValue | null {
+    if (query === null) return readWhole();
     let keys = this.index.window(path, query);
     if (keys === null) {
-      if (query.index.kind !== "key" || this.cache.get(path) !== undefined)
-        return evaluateQuery(this.read(path), query);
+      if (query.index.kind !== "key" || this.cache.get(path) !== undefined) return evaluateQuery(readWhole(), query);
       const names = newNode();
       for (const key of this.childKeys(path)) names[key] = true;
       const selected = evaluateQuery(names, query);
