@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DatabaseError, type ListenSink, RealtimeDatabase, type TurnOutput } from "./database.ts";
 import { hashValue } from "./hash.ts";
+import { evaluateQuery, parseQuery } from "./query.ts";
 import { TreeStore } from "./store.ts";
 
 const dirs: string[] = [];
@@ -126,6 +127,169 @@ describe("writes grouped by turn", () => {
     expect(db.readAsServer("/other")).toBeNull();
     expect(told).toEqual(["internal_error"]);
     expect(errors).toEqual(["[database] a write failed after it went in; the turn's writes are dropped"]);
+    store.close();
+  });
+});
+
+describe("query listens on an indexed location", () => {
+  const SALES = "/shop/Sales Transition";
+  const saleOn = (day: string, total: number) => ({
+    purchaseDate: `${day} 10:00:00.000`,
+    totalAmount: total,
+    seller: "O",
+  });
+
+  function openIndexed() {
+    const dir = mkdtempSync(path.join(tmpdir(), "tallvero-query-listen-"));
+    dirs.push(dir);
+    const file = path.join(dir, "db.sqlite");
+    // No cache: every row a read takes comes from the file and is counted.
+    const store = new TreeStore(file, {
+      cacheBytes: 0,
+      indexes: [{ location: ["$shop", "Sales Transition"], child: ["purchaseDate"] }],
+    });
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 2000; i++) sales[`-s${String(i).padStart(4, "0")}`] = saleOn(`2026-02-${10 + (i % 18)}`, i);
+    db.writeAsServer({ kind: "set", path: SALES, data: sales });
+    return { db, store };
+  }
+
+  function sink() {
+    const pushes: Array<Record<string, unknown>> = [];
+    const listening: ListenSink = { caller: null, push: (_, body) => pushes.push(body), revoke: () => {} };
+    return { listening, pushes };
+  }
+
+  const keysOf = (data: unknown) => Object.keys((data ?? {}) as object).sort();
+  const today = { i: "purchaseDate", sp: "2026-03-01", ep: "2026-03-01\uf8ff" };
+
+  it("hears a sale entering and leaving its day, and nothing of a change to another day's sale", async () => {
+    const { db, store } = openIndexed();
+    const { listening, pushes } = sink();
+    const first = db.listen(null, listening, { path: SALES, query: today, tag: 7 });
+    expect(first.data).toBeNull();
+    const step = (write: () => void) => {
+      const before = pushes.length;
+      write();
+      return pushes.slice(before);
+    };
+    const wholeAnswer = () => evaluateQuery(db.readAsServer(SALES), parseQuery(today));
+
+    const cases: Array<[string, () => void, string[] | null]> = [
+      [
+        "a sale of another day is added: nothing sent",
+        () => db.write(null, { kind: "set", path: `${SALES}/-x1`, data: saleOn("2026-02-11", 1) }),
+        null,
+      ],
+      [
+        "a sale of the day is added: the day with it",
+        () => db.write(null, { kind: "set", path: `${SALES}/-t1`, data: saleOn("2026-03-01", 5) }),
+        ["-t1"],
+      ],
+      [
+        "another day's sale is edited: nothing sent",
+        () => db.write(null, { kind: "set", path: `${SALES}/-s0001/totalAmount`, data: 9 }),
+        null,
+      ],
+      [
+        "a sale is moved into the day: the day with both",
+        () => db.write(null, { kind: "set", path: `${SALES}/-s0002/purchaseDate`, data: "2026-03-01 11:00:00.000" }),
+        ["-s0002", "-t1"],
+      ],
+      [
+        "a sale of the day is edited: the day with its new figure",
+        () => db.write(null, { kind: "merge", path: `${SALES}/-t1`, data: { totalAmount: 6 } }),
+        ["-s0002", "-t1"],
+      ],
+      [
+        "a sale is moved out of the day: the day without it",
+        () => db.write(null, { kind: "set", path: `${SALES}/-t1/purchaseDate`, data: "2026-03-02 09:00:00.000" }),
+        ["-s0002"],
+      ],
+      [
+        "the moved sale is edited on its new day: nothing sent",
+        () => db.write(null, { kind: "set", path: `${SALES}/-t1/totalAmount`, data: 1 }),
+        null,
+      ],
+      [
+        "the last sale of the day is removed: an empty day",
+        () => db.write(null, { kind: "set", path: `${SALES}/-s0002`, data: null }),
+        [],
+      ],
+    ];
+    for (const [name, write, expected] of cases) {
+      const rowsBefore = store.rowsRead;
+      const sent = step(write);
+      const rowsRead = store.rowsRead - rowsBefore;
+      if (expected === null) {
+        expect(sent, name).toEqual([]);
+        continue;
+      }
+      expect(sent, name).toHaveLength(1);
+      expect(sent[0]!.t, name).toBe(7);
+      expect(sent[0]!.p, name).toBe(SALES);
+      expect(keysOf(sent[0]!.d), name).toEqual(expected);
+      expect(JSON.parse(JSON.stringify(sent[0]!.d)), name).toEqual(JSON.parse(JSON.stringify(wholeAnswer())));
+      // The window read again: its own sales' three leaves and index rows, never the 2,000 sales.
+      expect(rowsRead, name).toBe(expected.length * 4);
+    }
+    await nextTurn();
+    store.close();
+  });
+
+  it("answers a get and a listen's first value from the index, reading only what it returns", () => {
+    const { db, store } = openIndexed();
+    const newest = { i: "purchaseDate", l: 50, vf: "r" };
+    for (const query of [
+      newest,
+      { i: "purchaseDate", sp: "2026-02-12", ep: "2026-02-12\uf8ff" },
+      { i: ".key", l: 50, vf: "r" },
+    ]) {
+      const expected = JSON.parse(JSON.stringify(evaluateQuery(db.readAsServer(SALES), parseQuery(query))));
+      const before = store.rowsRead;
+      const got = db.get(null, SALES, query);
+      const listened = db.listen(null, sink().listening, { path: SALES, query, tag: 1 }).data;
+      expect(JSON.parse(JSON.stringify(got)), JSON.stringify(query)).toEqual(expected);
+      expect(JSON.parse(JSON.stringify(listened)), JSON.stringify(query)).toEqual(expected);
+      expect(store.rowsRead - before, JSON.stringify(query)).toBe(2 * 4 * Object.keys(expected).length);
+    }
+    store.close();
+  });
+
+  it("reads an unindexed node once for all the query listens a write reaches", async () => {
+    const { db, store } = openIndexed();
+    // Ordered by a child no declaration names: each listen's window is filtered from the whole node.
+    for (const tag of [1, 2, 3]) {
+      db.listen(null, sink().listening, { path: SALES, query: { i: "totalAmount", l: tag, vf: "r" }, tag });
+    }
+    const before = store.rowsRead;
+    db.write(null, { kind: "set", path: `${SALES}/-s0005/totalAmount`, data: 99_999 });
+    // The 2,000 sales' three leaves each, once.
+    expect(store.rowsRead - before).toBe(2000 * 3);
+    await nextTurn();
+    store.close();
+  });
+
+  it("sends the whole window again after a turn whose writes were lost", async () => {
+    const { db, store } = openIndexed();
+    const { listening, pushes } = sink();
+    db.listen(null, listening, { path: SALES, query: { i: "purchaseDate", l: 1, vf: "r" }, tag: 3 });
+    const lost: TurnOutput = { flushTurn: () => {}, abortTurn: () => {} };
+    const commit = store.commit.bind(store);
+    store.commit = () => {
+      throw new Error("disk I/O error");
+    };
+    // The lost write made "-late" the newest; the client never heard of it.
+    db.write(null, { kind: "set", path: `${SALES}/-late`, data: saleOn("2026-12-31", 1) });
+    db.hold(lost);
+    await nextTurn();
+    store.commit = commit;
+    const before = pushes.length;
+    // The client's newest goes: in neither the lost window nor the new one, yet the client holds it.
+    db.write(null, { kind: "set", path: `${SALES}/-s1997`, data: null });
+    expect(pushes.slice(before).map((body) => keysOf(body.d))).toEqual([["-s1979"]]);
+    await nextTurn();
     store.close();
   });
 });

@@ -40,7 +40,7 @@ import {
   pathToString,
 } from "./path.ts";
 import { PathSet } from "./path-set.ts";
-import { evaluateQuery, InvalidQueryError, parseQuery, type QuerySpec } from "./query.ts";
+import { InvalidQueryError, parseQuery, type QuerySpec } from "./query.ts";
 import {
   type AccessRules,
   defaultRules,
@@ -136,6 +136,8 @@ export interface Listen {
   queryObject: unknown;
   /** The stored locations its read grant was decided from; a change there decides it again. */
   ruleInputs: Path[];
+  /** A query's children as last sent: a change to none of them that leaves them the window sends nothing. */
+  window: ReadonlySet<string> | null;
 }
 
 /** A packed node placed by a server write from the parts staged under `parts` (`stagePartAsServer`). */
@@ -196,6 +198,8 @@ export interface TurnOutput {
 
 export class RealtimeDatabase {
   private readonly listens = new ListenTree<Listen>();
+  /** The listens with a query, whose last sent window is kept (`Listen.window`). */
+  private readonly queryListens = new Set<Listen>();
   /** Listens whose read grant depends on stored data, not on the caller alone. */
   private readonly dataGranted = new Set<Listen>();
   readonly rules: AccessRules;
@@ -270,6 +274,8 @@ export class RealtimeDatabase {
     }
     if (failure !== null) {
       this.store.rollback();
+      // The windows noted for the lost writes never reached their clients: the next change sends each one whole.
+      for (const listen of this.queryListens) listen.window = null;
       if (isStorageFull(failure.error)) this.storageFull?.refused("database", failure.error);
       // A failure met after a write went in was logged where it was met.
       else if (failure.refusal === undefined) {
@@ -337,7 +343,7 @@ export class RealtimeDatabase {
     const path = parsePath(pathText);
     const query = parseQuery(queryObject);
     this.require(caller, path, "read");
-    return evaluateQuery(this.store.read(path), query);
+    return this.store.readQuery(path, query);
   }
 
   /** Registers a listen and returns it with the current data and that data's hash. */
@@ -352,10 +358,14 @@ export class RealtimeDatabase {
       throw new DatabaseError(INVALID_REQUEST, "a listen tag must be an integer");
     }
     const query = tag === null ? null : parseQuery(request.query);
-    const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [] };
+    const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [], window: null };
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
-    const data = evaluateQuery(this.store.read(path), query);
+    const data = this.store.readQuery(path, query);
+    if (query !== null) {
+      listen.window = windowKeys(data);
+      this.queryListens.add(listen);
+    }
     // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
     return {
       listen,
@@ -368,6 +378,7 @@ export class RealtimeDatabase {
 
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
+    this.queryListens.delete(listen);
     this.dataGranted.delete(listen);
     this.sliced?.dropped.add(listen);
   }
@@ -859,18 +870,26 @@ export class RealtimeDatabase {
     };
     const whole = new Set<Listen>();
     const partial = new Map<Listen, string[][]>();
+    /** Query listens and the changed paths that reach them. */
+    const queried = new Map<Listen, string[][]>();
+    const addQueried = (listen: Listen, path: string[]) => {
+      const list = queried.get(listen);
+      if (list) list.push(path);
+      else queried.set(listen, [path]);
+    };
     for (const path of changed) {
       this.listens.visitOverlapping(
         path,
         (listen, exact) => {
-          if (exact || listen.tag !== null) whole.add(listen);
+          if (listen.query !== null) addQueried(listen, path);
+          else if (exact || listen.tag !== null) whole.add(listen);
           else {
             const list = partial.get(listen);
             if (list) list.push(path);
             else partial.set(listen, [path]);
           }
         },
-        (listen) => whole.add(listen),
+        (listen) => (listen.query !== null ? addQueried(listen, path) : whole.add(listen)),
       );
       yield;
     }
@@ -889,10 +908,29 @@ export class RealtimeDatabase {
     };
     for (const listen of whole) {
       if (listen.tag === null) pushes.push({ listen, action: "d", body: sharedBody(listen.path) });
-      else {
-        const data = evaluateQuery(valueAt(listen.path), listen.query);
-        pushes.push({ listen, action: "d", body: { p: pathToString(listen.path), d: data, t: listen.tag } });
-      }
+      else
+        pushes.push({
+          listen,
+          action: "d",
+          body: { p: pathToString(listen.path), d: valueAt(listen.path), t: listen.tag },
+        });
+      yield;
+    }
+    // A query's window is read again (from the index where one covers it, so a write below a large node costs the
+    // window, not the node) and sent whole, as the SDK's tagged query answers are. A change to children that were
+    // not in the window and are not in it now leaves the window as it was: nothing is sent.
+    for (const [listen, paths] of queried) {
+      // Queries no index answers filter the node, read once for all the listens on it.
+      const data = this.store.readQuery(listen.path, listen.query, () => valueAt(listen.path));
+      const window = windowKeys(data);
+      const before = listen.window;
+      listen.window = window;
+      const outside = (path: string[]) =>
+        path.length > listen.path.length &&
+        !before?.has(path[listen.path.length]!) &&
+        !window.has(path[listen.path.length]!);
+      if (before !== null && paths.every(outside)) continue;
+      pushes.push({ listen, action: "d", body: { p: pathToString(listen.path), d: data, t: listen.tag } });
       yield;
     }
     for (const [listen, paths] of partial) {
@@ -920,6 +958,11 @@ const ROWS_PER_SLICE = 250;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The children a query's answer holds. */
+function windowKeys(data: DbValue | null): ReadonlySet<string> {
+  return new Set(isNode(data) ? Object.keys(data) : []);
 }
 
 /** Clients hear of a priority as a change of the location it belongs to. */

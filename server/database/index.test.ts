@@ -5,6 +5,7 @@ import {
   limitToFirst,
   limitToLast,
   onDisconnect,
+  orderByChild,
   orderByKey,
   orderByPriority,
   push,
@@ -21,6 +22,7 @@ import {
 } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
+  allowAll,
   type DatabaseTestServer,
   databaseClient,
   equalTo,
@@ -396,5 +398,58 @@ describe("priorities through the SDK", () => {
     expect(result.committed).toBe(true);
     expect(runs).toBe(1);
     expect((await get(ref(client().db, "pri/tx/w"))).val()).toBe(5);
+  });
+});
+
+describe("ordered range queries on an indexed location through the SDK", () => {
+  const SALES = "indexed/Sales Transition";
+  const sale = (purchaseDate: string, totalAmount: number) => ({ purchaseDate, totalAmount });
+
+  it("keeps a day's sales and the newest two right as sales move, also after a restart", async () => {
+    let indexed = await startDatabaseServer({
+      rules: allowAll,
+      indexes: [{ location: ["$shop", "Sales Transition"], child: ["purchaseDate"] }],
+    });
+    const opened: TestClient[] = [];
+    const open = () => {
+      const made = databaseClient(indexed);
+      opened.push(made);
+      return made;
+    };
+    try {
+      const writer = open();
+      await set(ref(writer.db, SALES), {
+        a: sale("2026-03-01 09:00:00.000", 1),
+        b: sale("2026-03-02 10:00:00.000", 2),
+        c: sale("2026-03-02T11:00:00.000", 3),
+        d: sale("2026-03-03 08:00:00.000", 4),
+      });
+      const reader = open();
+      const day = watch(
+        query(ref(reader.db, SALES), orderByChild("purchaseDate"), startAt("2026-03-02"), endAt("2026-03-02\uf8ff")),
+      );
+      const newest = watch(query(ref(reader.db, SALES), orderByChild("purchaseDate"), limitToLast(2)));
+      await day.until(equalTo({ b: sale("2026-03-02 10:00:00.000", 2), c: sale("2026-03-02T11:00:00.000", 3) }));
+      await newest.until(equalTo({ c: sale("2026-03-02T11:00:00.000", 3), d: sale("2026-03-03 08:00:00.000", 4) }));
+
+      // The oldest sale is dated again into the day and past the newest.
+      await set(ref(writer.db, `${SALES}/a/purchaseDate`), "2026-03-04 12:00:00.000");
+      await newest.until(equalTo({ d: sale("2026-03-03 08:00:00.000", 4), a: sale("2026-03-04 12:00:00.000", 1) }));
+      await remove(ref(writer.db, `${SALES}/b`));
+      await day.until(equalTo({ c: sale("2026-03-02T11:00:00.000", 3) }));
+      await update(ref(writer.db, SALES), { e: sale("2026-03-02 23:59:59.999", 5), "c/totalAmount": 30 });
+      await day.until(equalTo({ c: sale("2026-03-02T11:00:00.000", 30), e: sale("2026-03-02 23:59:59.999", 5) }));
+
+      for (const made of opened.splice(0)) await made.close();
+      indexed = await indexed.restart();
+      const again = open();
+      const after = await get(
+        query(ref(again.db, SALES), orderByChild("purchaseDate"), startAt("2026-03-02"), endAt("2026-03-02\uf8ff")),
+      );
+      expect(after.val()).toEqual({ c: sale("2026-03-02T11:00:00.000", 30), e: sale("2026-03-02 23:59:59.999", 5) });
+    } finally {
+      for (const made of opened) await made.close();
+      await indexed.dispose();
+    }
   });
 });

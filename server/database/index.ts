@@ -8,15 +8,18 @@ import type { FastifyInstance } from "fastify";
 import { EMULATOR_OWNER_CREDENTIAL } from "../auth/emulator-admin.ts";
 import { type BackendContext, EMULATOR_ADMIN } from "../context.ts";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
+import type { IndexDeclaration } from "./child-index.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
-import type { AccessRules, PathRule } from "./rules.ts";
+import { type AccessRules, DatabaseRules, defaultRules, type PathRule } from "./rules.ts";
 import { type StoreOptions, TreeStore } from "./store.ts";
 import type { ValueLimits } from "./value.ts";
 
 export interface RegisterDatabaseOptions {
   /** Access rules; the default is the repository's `database.rules.json`. */
   rules?: AccessRules | PathRule;
+  /** The ordered indexes the store keeps; by default those the rules file declares (`.indexOn`). */
+  indexes?: readonly IndexDeclaration[];
   limits?: Partial<ValueLimits & { maxMessageChars: number }>;
   durability?: StoreOptions["durability"];
   /** Database file; defaults to database.sqlite in the data dir. */
@@ -42,6 +45,12 @@ export interface DatabaseService {
 /** Room for the SDK's largest write (16 MB of data) plus its envelope. */
 const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;
 
+/** The indexes a rules file declares; rules given as code declare none. */
+function declaredIndexes(rules: AccessRules | PathRule | undefined): readonly IndexDeclaration[] {
+  if (rules === undefined) return defaultRules().indexes;
+  return rules instanceof DatabaseRules ? rules.indexes : [];
+}
+
 export async function registerDatabase(
   app: FastifyInstance,
   ctx: BackendContext,
@@ -51,6 +60,7 @@ export async function registerDatabase(
     durability: options.durability,
     packAt: isBackupPayloadPath,
     onStorageFull: (error) => ctx.storageFull.refused("database", error),
+    indexes: options.indexes ?? declaredIndexes(options.rules),
   });
   if (store.walWarning !== null) {
     ctx.log.warn(store.walWarning);

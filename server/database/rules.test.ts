@@ -897,9 +897,35 @@ describe("the rule language, against the reference evaluator", () => {
       [{ rules: { a: { ".read": "root.child()" } } }, /wrong number of arguments/],
       [{ rules: { a: { ".read": "'x'.matches(/x/g)" } } }, /unsupported regular expression flags/],
       [{ rules: { a: { ".read": "true" } }, other: {} }, /one object/],
+      [{ rules: { a: { ".indexOn": 5 } } }, /a child path or a list of them/],
+      [{ rules: { a: { ".indexOn": ["x", 5] } } }, /a child path or a list of them/],
+      [{ rules: { a: { ".indexOn": ["x.y"] } } }, /"x.y" is not a child path/],
+      [{ rules: { a: { ".indexOn": "/" } } }, /an empty child path/],
     ];
     for (const [definition, message] of broken) expect(() => new DatabaseRules(definition)).toThrow(message);
     expect(() => new DatabaseRules({ rules: { a: { ".read": "(" } } })).toThrow(RulesFileError);
+  });
+
+  it("reads the ordered indexes a file declares, by location pattern and child path", () => {
+    const rules = new DatabaseRules({
+      rules: {
+        $shop: {
+          Sales: { ".indexOn": ["purchaseDate", "customer/phone"], $sale: { ".indexOn": "name" } },
+          Products: { ".indexOn": ".value" },
+        },
+        log: { ".indexOn": "at" },
+      },
+    });
+    expect(rules.indexes).toEqual([
+      { location: ["$shop", "Sales"], child: ["purchaseDate"] },
+      { location: ["$shop", "Sales"], child: ["customer", "phone"] },
+      { location: ["$shop", "Sales", "$sale"], child: ["name"] },
+      { location: ["log"], child: ["at"] },
+    ]);
+    expect(new DatabaseRules(productionRules).indexes).toContainEqual({
+      location: ["$shop", "Sales Transition"],
+      child: ["purchaseDate"],
+    });
   });
 
   it("counts a rule that fails at run time as not granted", () => {

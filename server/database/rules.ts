@@ -18,7 +18,8 @@ import { readFileSync } from "node:fs";
 import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import type { VerifiedIdentity } from "../context.ts";
-import { type Path, PRIORITY_KEY, pathToString } from "./path.ts";
+import type { IndexDeclaration } from "./child-index.ts";
+import { type Path, PRIORITY_KEY, parsePath, pathToString } from "./path.ts";
 import { PathSet } from "./path-set.ts";
 import {
   type CompiledRule,
@@ -129,11 +130,41 @@ function compileRule(value: unknown, where: string, kind: string, variables: Rea
 const READ_VARIABLES = ["auth", "now", "root", "data"];
 const WRITE_VARIABLES = [...READ_VARIABLES, "newData"];
 
-function compileNode(definition: unknown, where: string, wildcards: readonly string[]): RuleNode {
+/**
+ * The child paths a `.indexOn` names (one text or a list of them). ".value" is accepted as the hosted service accepts
+ * it; queries by value are answered from the node, so it declares nothing here.
+ */
+function readIndexOn(value: unknown, where: string, location: readonly string[], indexes: IndexDeclaration[]): void {
+  if (value === undefined) return;
+  const children = typeof value === "string" ? [value] : value;
+  if (!Array.isArray(children) || children.some((child) => typeof child !== "string")) {
+    throw new RulesFileError(`${where}/.indexOn: a child path or a list of them`);
+  }
+  for (const child of children as string[]) {
+    if (child === ".value") continue;
+    let path: string[];
+    try {
+      path = parsePath(child);
+    } catch (error) {
+      throw new RulesFileError(`${where}/.indexOn: "${child}" is not a child path (${(error as Error).message})`);
+    }
+    if (path.length === 0) throw new RulesFileError(`${where}/.indexOn: an empty child path`);
+    indexes.push({ location, child: path });
+  }
+}
+
+function compileNode(
+  definition: unknown,
+  where: string,
+  wildcards: readonly string[],
+  location: readonly string[] = [],
+  indexes: IndexDeclaration[] = [],
+): RuleNode {
   if (typeof definition !== "object" || definition === null || Array.isArray(definition)) {
     throw new RulesFileError(`${where || "/"}: rules are an object`);
   }
   const entries = definition as Record<string, unknown>;
+  readIndexOn(entries[".indexOn"], where, location, indexes);
   const readScope = new Set([...READ_VARIABLES, ...wildcards]);
   const writeScope = new Set([...WRITE_VARIABLES, ...wildcards]);
   const node: RuleNode = {
@@ -152,11 +183,14 @@ function compileNode(definition: unknown, where: string, wildcards: readonly str
     if (key.startsWith("$")) {
       if (node.wildcard) throw new RulesFileError(`${where}: one $ key per level`);
       if (wildcards.includes(key)) throw new RulesFileError(`${where}/${key}: the name is already bound above`);
-      node.wildcard = { name: key, node: compileNode(entries[key], `${where}/${key}`, [...wildcards, key]) };
+      node.wildcard = {
+        name: key,
+        node: compileNode(entries[key], `${where}/${key}`, [...wildcards, key], [...location, key], indexes),
+      };
       continue;
     }
     if (/[.#$[\]/]/.test(key)) throw new RulesFileError(`${where}/${key}: not a key`);
-    node.children[key] = compileNode(entries[key], `${where}/${key}`, wildcards);
+    node.children[key] = compileNode(entries[key], `${where}/${key}`, wildcards, [...location, key], indexes);
   }
   node.validates =
     node.validate !== null ||
@@ -383,6 +417,8 @@ function authOf(caller: VerifiedIdentity | null): Record<string, unknown> | null
 
 export class DatabaseRules implements AccessRules {
   private readonly root: RuleNode;
+  /** The ordered indexes the file declares (`.indexOn`), by location pattern; `$` keys stand for any key. */
+  readonly indexes: IndexDeclaration[] = [];
 
   constructor(definition: unknown) {
     if (
@@ -393,7 +429,7 @@ export class DatabaseRules implements AccessRules {
     ) {
       throw new RulesFileError('a rules file holds one object, {"rules": {…}}');
     }
-    this.root = compileNode((definition as { rules: unknown }).rules, "", []);
+    this.root = compileNode((definition as { rules: unknown }).rules, "", [], [], this.indexes);
   }
 
   static fromFile(file: string): DatabaseRules {

@@ -22,7 +22,9 @@ import Database from "better-sqlite3";
 import { fileSizeBytes, holdsFileAlone, limitFileSize, openCheckedDatabase, walFrames } from "../sqlite-file.ts";
 import { isStorageFull } from "../storage-full.ts";
 import { WalMarkKeeper, walLossWarning } from "../wal-mark.ts";
+import { ChildIndex, type IndexDeclaration } from "./child-index.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
+import { evaluateQuery, type QuerySpec } from "./query.ts";
 import { type DbLeaf, type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
 
@@ -39,6 +41,8 @@ export interface StoreOptions {
    * write meets the full disk itself, and the next opening with room cleans up.
    */
   onStorageFull?: (error: unknown) => void;
+  /** The locations whose children are kept ordered by a child's value, as the rules' `.indexOn` declares them. */
+  indexes?: readonly IndexDeclaration[];
 }
 
 const VALUE_KEY = ".value";
@@ -297,6 +301,8 @@ export class TreeStore {
    * cleanly: its last writes may be lost. One line for the person who runs the server, with the way back.
    */
   readonly walWarning: string | null;
+  private readonly index: ChildIndex;
+  private rowCount = 0;
 
   constructor(
     readonly file: string,
@@ -370,7 +376,51 @@ export class TreeStore {
         this.applyChange(change, noLeaf);
         this.cache.applyWrite(change.path, change.value);
       }
+      if (!this.index.empty) this.index.afterChanges(changes);
     });
+    this.index = new ChildIndex(
+      {
+        db: this.db,
+        childKeys: (path) => this.childKeys(path),
+        rowValue: (text) => (isPackedText(text) ? unpack(this.packedJson(text)) : (JSON.parse(text) as DbLeaf)),
+        packAt: this.packAt,
+      },
+      options.indexes ?? [],
+    );
+  }
+
+  /**
+   * The children of the node at `path` that `query` selects, exactly as `evaluateQuery` selects them from the whole
+   * node. An ordered child or key query on an indexed location reads the window's keys from the index and then only
+   * those children; a key query elsewhere walks the children's keys (a seek each, no row read) unless the node is
+   * cached; any other query reads the node, through `readWhole` when the caller has it at hand.
+   */
+  readQuery(
+    path: Path,
+    query: QuerySpec | null,
+    readWhole: () => DbValue | null = () => this.read(path),
+  ): DbValue | null {
+    if (query === null) return readWhole();
+    let keys = this.index.window(path, query);
+    if (keys === null) {
+      if (query.index.kind !== "key" || this.cache.get(path) !== undefined) return evaluateQuery(readWhole(), query);
+      const names = newNode();
+      for (const key of this.childKeys(path)) names[key] = true;
+      const selected = evaluateQuery(names, query);
+      keys = selected === null ? [] : Object.keys(selected);
+    }
+    if (keys.length === 0) return null;
+    const result = newNode();
+    for (const key of keys) {
+      const child = this.read([...path, key]);
+      if (child !== null) result[key] = child;
+    }
+    return result;
+  }
+
+  /** How many rows reads have taken from the file since it was opened (leaves, and index rows of windows). */
+  get rowsRead(): number {
+    return this.rowCount + this.index.rowsRead;
   }
 
   /** The value at `path`, shared with the cache: never change it. */
@@ -424,14 +474,17 @@ export class TreeStore {
   private readRows(path: Path): DbValue | null {
     const key = encode(path);
     const leaf = this.selectLeaf.get(key);
-    if (leaf)
+    if (leaf) {
+      this.rowCount += 1;
       return isPackedText(leaf.value) ? unpack(this.packedJson(leaf.value)) : (JSON.parse(leaf.value) as DbLeaf);
+    }
     const assembler = new NodeAssembler(key, this.packedJson);
     // Most reads that reach the rows find few or none (a record about to be created, a small node): they are
     // taken in one small array. A larger node goes on in larger ones, so its rows are never all held at once.
     let rows = this.selectFirstRows.all(`${key}/`, `${key}0`);
     let limit = FIRST_ROWS;
     for (;;) {
+      this.rowCount += rows.length;
       for (const [rowPath, text] of rows) assembler.add(rowPath, text);
       if (rows.length < limit) break;
       limit = NEXT_ROWS;
