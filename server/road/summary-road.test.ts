@@ -119,8 +119,8 @@ describe("records stored before the summaries existed", () => {
     const server = embeddedPort(backend.context);
     // As stored by an older server: records, no summaries.
     backend.context.database!.writeAsServer({
-      kind: "update",
-      path: "/",
+      kind: "merge",
+      path: "",
       data: {
         [`${shop.shop}/Sales Transition/A1`]: walkInSaleRecord([tea]),
         [`${shop.shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
