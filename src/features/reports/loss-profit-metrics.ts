@@ -8,11 +8,11 @@ import {
 } from "./period-profit-calculator.ts";
 import {
   dayOfKey,
+  isLoss,
   localDayKey,
   monthKeyOfDayKey,
   monthStartOfKey,
   nextMonthKey,
-  isLoss,
   PreparedProfitLists,
   type ProfitSales,
   tryParseLossProfitDate,
