@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settleSummary } from "../../../server/road/summary-road.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import {
   DAY_SUMMARIES_NODE,
@@ -33,7 +34,7 @@ import {
  */
 
 /** A small seeded generator, so a failing history can be replayed from its seed. */
-function generator(seed: number) {
+function generator(seed: number, coarse: boolean) {
   let state = seed >>> 0 || 1;
   const next = () => {
     state ^= state << 13;
@@ -45,6 +46,8 @@ function generator(seed: number) {
     int: (n: number) => Math.floor(next() * n),
     pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
     chance: (p: number) => next() < p,
+    /** Cents up to `upTo`; with coarse amounts a few round ones, so that days tie and the ranking's order shows. */
+    money: (upTo: number) => (coarse ? [0, 5, 10][Math.floor(next() * 3)]! : Math.floor(next() * upTo * 100) / 100),
   };
 }
 type Random = ReturnType<typeof generator>;
@@ -60,6 +63,7 @@ function storedDate(random: Random): string {
   // Old shapes: each must be read as stored by the screens, never summed into a day.
   return random.pick([
     `${day}T10:00:00Z`,
+    `${day}T23:30:00Z`,
     `${day}T23:30:00+01:00`,
     ` ${plain}`,
     `${plain} `,
@@ -70,7 +74,7 @@ function storedDate(random: Random): string {
   ]);
 }
 
-const money = (random: Random, upTo: number) => random.int(upTo * 100) / 100;
+const money = (random: Random, upTo: number) => random.money(upTo);
 
 function saleLine(random: Random): string {
   return JSON.stringify({
@@ -169,13 +173,13 @@ interface History {
 }
 
 /** Stores, edits, cancels and removes records at random, each write followed by the road's settling of it. */
-async function randomHistory(random: Random): Promise<History> {
+async function randomHistory(random: Random, steps: number): Promise<History> {
   const database = memoryDatabase();
   const stored: History["stored"] = { Sales: {}, Purchases: {} };
   let pushed = 0;
   // Push keys in creation order, now and then an integer-like key (they sort first) as old imports stored them.
   const newKey = () => (random.chance(0.1) ? String(random.int(40)) : `-N${String(pushed++).padStart(5, "0")}`);
-  for (let step = 0; step < 160; step++) {
+  for (let step = 0; step < steps; step++) {
     const kind = random.chance(0.7) ? "Sales" : "Purchases";
     const keys = Object.keys(stored[kind]);
     const action = keys.length === 0 ? "add" : random.pick(["add", "add", "edit", "edit", "pay", "cancel", "remove"]);
@@ -258,14 +262,17 @@ const PERIODS: readonly [string, Date, Date][] = [
   ["days picked backwards", new Date(2026, 2, 1), new Date(2026, 1, 1)],
 ];
 
-const SEEDS = Array.from({ length: 24 }, (_, i) => 1 + i * 7919);
+// Odd seeds draw amounts to the cent, even ones a few round amounts.
+const SEEDS = Array.from({ length: 24 }, (_, i) => 1 + i * 7918);
 const TAILS = [20260101, 20260201, 20261231];
 const SLICES = ["all", "settled", "partial", "unpaid"] as const;
 
 describe("period figures from the day summaries equal those from every record, to the cent", () => {
   it.each(SEEDS)("history %i: the profit and loss, the sales report and the purchase report match", async (seed) => {
-    const random = generator(seed);
-    const history = await randomHistory(random);
+    const coarse = seed % 2 === 0;
+    const random = generator(seed, coarse);
+    // Short histories of round amounts leave days of equal net, where the ranking's order decides the best day.
+    const history = await randomHistory(random, coarse ? 30 : 160);
     const sales = activeInKeyOrder(history.stored.Sales, saleOf);
     const purchases = activeInKeyOrder(history.stored.Purchases, purchaseOf);
     const rawLists = new PreparedProfitLists(sales, expenses);
@@ -276,6 +283,7 @@ describe("period figures from the day summaries equal those from every record, t
       const lists = new SummarisedProfitLists(reads.sales.days, uncoveredSales, expenses);
       const now = new Date(2026, 0, 31, 18);
       for (const [, from, to] of PERIODS) {
+        expect(lists.computePeriodProfitForDays(from, to)).toEqual(rawLists.computePeriodProfitForDays(from, to));
         expect(toTheCent(computeLossProfitMetricsPrepared(lists, from, to, now))).toEqual(
           toTheCent(computeLossProfitMetricsPrepared(rawLists, from, to, now)),
         );
@@ -312,3 +320,34 @@ function mapToCents<T extends object>(figures: T): Record<keyof T, number> {
     number
   >;
 }
+
+describe("the best and worst days of equal net", () => {
+  it("the best day is the one whose first sale was stored first, as the whole list ranks it", async () => {
+    const database = memoryDatabase();
+    const stored: Record<string, JsonMap> = {};
+    const sale = (date: string, profit: number): JsonMap =>
+      walkInSaleRecord([saleLine(generator(3, true))], { purchaseDate: date, lossProfit: profit }) as JsonMap;
+    // The 2nd of March's first sale is stored before any of the 1st's, its last one after; both days net 10.
+    const writes: [string, JsonMap][] = [
+      ["-A1", sale("2026-03-02 09:00", 10)],
+      ["-A2", sale("2026-03-01 09:00", 10)],
+      ["-A3", sale("2026-03-01 18:00", 0)],
+      ["-A4", sale("2026-03-02 18:00", 0)],
+    ];
+    for (const [key, record] of writes) {
+      stored[key] = record;
+      await settleSummary(database.db, SHOP, "Sales", key, record);
+    }
+    const history: History = { stored: { Sales: stored, Purchases: {} }, database };
+    const reads = await deviceReads(history, 20270101);
+    const sales = activeInKeyOrder(stored, saleOf);
+    const from = new Date(2026, 2, 1);
+    const to = new Date(2026, 2, 2);
+    const now = new Date(2026, 2, 2, 20);
+    const whole = computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, []), from, to, now);
+    const summed = computeLossProfitMetricsPrepared(new SummarisedProfitLists(reads.sales.days, [], []), from, to, now);
+    expect(whole.bestDay).toEqual(new Date(2026, 2, 2));
+    expect(summed.bestDay).toEqual(whole.bestDay);
+    expect(summed.worstDay).toEqual(whole.worstDay);
+  });
+});
