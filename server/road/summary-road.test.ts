@@ -38,6 +38,8 @@ describe("a sale's day follows the sale as stored", () => {
     const shop = newShop();
     await shop.write("Sales Transition/S1", walkInSaleRecord([tea], { totalAmount: 30, lossProfit: 8 }));
     await shop.write("Sales Transition/S2", creditSaleRecord({ purchaseDate: "2026-12-01 23:59:59.999" }));
+    // The server started with this road, so the shop's every record is summed from its first.
+    expect(shop.read("Day Summaries/Complete")).toBe(true);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({
       count: 2,
       revenue: "130",
@@ -131,6 +133,7 @@ describe("records stored before the summaries existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], 5)).toBeGreaterThanOrEqual(2);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
     expect(await adoptStoredSummaries(server.db, [shop.shop], 6)).toBe(0);
   });

@@ -15,6 +15,7 @@ import {
   type PurchaseContribution,
   purchaseContribution,
   type SaleContribution,
+  SUMMARIES_COMPLETE,
   type SummaryKind,
   saleContribution,
   sumPurchaseDay,
@@ -37,6 +38,7 @@ const partsRoot = (shop: string, kind: SummaryKind) => `${SERVER_ONLY_ROOT}/Day 
 const placedPath = (shop: string, kind: SummaryKind, key: string) =>
   `${SERVER_ONLY_ROOT}/Day Summary Parts/${shop}/${kind} Placed/${key}`;
 const dayPath = (shop: string, kind: SummaryKind, day: string) => `${shop}/${DAY_SUMMARIES_NODE}/${kind}/${day}`;
+const completePath = (shop: string) => `${shop}/${DAY_SUMMARIES_NODE}/${SUMMARIES_COMPLETE}`;
 const unsummedPath = (shop: string, kind: SummaryKind, key: string) =>
   `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${kind}/${key}`;
 
@@ -90,6 +92,8 @@ export async function settleSummary(
   for (const [day, parts] of days) update[dayPath(shop, kind, day)] = daySum(kind, parts);
   update[placedPath(shop, kind, key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
   update[unsummedPath(shop, kind, key)] = next.kind === "unsummed" ? true : null;
+  // Past the first start's adoption every record of the shop has gone through here or through it.
+  if ((await db.get(ADOPTED_PATH)) !== null) update[completePath(shop)] = true;
   await db.update(update);
 }
 
@@ -140,6 +144,7 @@ export async function adoptStoredSummaries(db: ServerDatabase, shops: readonly s
       }
       await flush();
     }
+    await db.set(completePath(shop), true);
   }
   await db.set(ADOPTED_PATH, now);
   return placed;

@@ -17,6 +17,7 @@ import { SaleTransactionModel } from "./sale-transaction-model.ts";
  *   <shop>/Day Summaries/Sales/<YYYY-MM-DD>     = SaleDaySummary     (text sums, whole counts)
  *   <shop>/Day Summaries/Purchases/<YYYY-MM-DD> = PurchaseDaySummary
  *   <shop>/Day Summaries/Unsummed/<Sales|Purchases>/<record key> = true
+ *   <shop>/Day Summaries/Complete = true, once the records stored before the summaries existed are summed
  *
  * A record counts in its day only when its stored date is a plain local date-time ("YYYY-MM-DD", then "T" or a blank
  * and a time, no zone, nothing around it): then every screen's reading of it falls on that very day on any device.
@@ -28,6 +29,8 @@ export const DAY_SUMMARIES_NODE = "Day Summaries";
 export type SummaryKind = "Sales" | "Purchases";
 export const SUMMARY_KINDS: readonly SummaryKind[] = ["Sales", "Purchases"];
 export const UNSUMMED_NODE = "Unsummed";
+/** Set (true) once every record of the shop is summed or listed: before that a device reads the records themselves. */
+export const SUMMARIES_COMPLETE = "Complete";
 
 const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
 
