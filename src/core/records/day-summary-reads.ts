@@ -79,7 +79,7 @@ async function readSummarised<S, M>(
   if (isPlainMap(unsummed)) {
     const keys = Object.keys(unsummed).filter((key) => !stored.has(key));
     const values = await Promise.all(keys.map((key) => get(ref(db(), `${shop}/${RECORD_NODES[kind]}/${key}`))));
-    keys.forEach((key, at) => stored.set(key, plainJsonInPlace(values[at]!.val())));
+    for (const [at, key] of keys.entries()) stored.set(key, plainJsonInPlace(values[at]!.val()));
   }
   const uncovered: M[] = [];
   for (const key of [...stored.keys()].sort(compareRecordKeys)) {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { settleSummary } from "../../../server/road/summary-road.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import {
@@ -11,6 +10,7 @@ import {
   summaryDayOf,
   UNSUMMED_NODE,
 } from "../../core/records/day-summaries.ts";
+import { daySummaryChange } from "../../core/records/day-summary-change.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -30,7 +30,7 @@ import {
  * Over random shop histories (sales and purchases stored, edited to other days and amounts, paid, cancelled,
  * removed, dated on the edges of days, months and years or with old date shapes), every period figure computed from
  * the server's day summaries plus the records they do not cover equals the figure computed from every record, to the
- * cent. The summaries are kept by the server road's own code, fed the history one write at a time.
+ * cent. The summaries are kept by the server road's own change of them, fed the history one write at a time.
  */
 
 /** A small seeded generator, so a failing history can be replayed from its seed. */
@@ -159,11 +159,30 @@ function memoryDatabase() {
       update: async (values: Record<string, unknown>) => {
         for (const [path, value] of Object.entries(values)) set(path, value);
       },
-    } as unknown as Parameters<typeof settleSummary>[0],
+    },
   };
 }
 
 const SHOP = "shop";
+
+/** What the server road does after each write of a record: the summaries' change, in one update. */
+async function settle(
+  database: ReturnType<typeof memoryDatabase>,
+  kind: "Sales" | "Purchases",
+  key: string,
+  stored: unknown,
+) {
+  const change = await daySummaryChange(
+    database.db.get,
+    SHOP,
+    `Server Only/Day Summary Parts/${SHOP}`,
+    kind,
+    key,
+    stored,
+    true,
+  );
+  await database.db.update(change);
+}
 const NODES = { Sales: "Sales Transition", Purchases: "Purchase Transition" } as const;
 
 interface History {
@@ -193,7 +212,7 @@ async function randomHistory(random: Random, steps: number): Promise<History> {
     if (next === null) delete stored[kind][key];
     else stored[kind][key] = next;
     await database.db.set(`${SHOP}/${NODES[kind]}/${key}`, next);
-    await settleSummary(database.db, SHOP, kind, key, next);
+    await settle(database, kind, key, next);
   }
   return { stored, database };
 }
@@ -336,7 +355,7 @@ describe("the best and worst days of equal net", () => {
     ];
     for (const [key, record] of writes) {
       stored[key] = record;
-      await settleSummary(database.db, SHOP, "Sales", key, record);
+      await settle(database, "Sales", key, record);
     }
     const history: History = { stored: { Sales: stored, Purchases: {} }, database };
     const reads = await deviceReads(history, 20270101);
