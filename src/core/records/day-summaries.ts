@@ -27,7 +27,6 @@ import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
 export const DAY_SUMMARIES_NODE = "Day Summaries";
 export type SummaryKind = "Sales" | "Purchases";
-export const SUMMARY_KINDS: readonly SummaryKind[] = ["Sales", "Purchases"];
 export const UNSUMMED_NODE = "Unsummed";
 /** Set (true) once every record of the shop is summed or listed: before that a device reads the records themselves. */
 export const SUMMARIES_COMPLETE = "Complete";
@@ -35,7 +34,7 @@ export const SUMMARIES_COMPLETE = "Complete";
 const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
 
 /** The sales report's figures of one payment status. */
-export interface SaleSlice {
+interface SaleSlice {
   readonly rows: number;
   readonly total: string;
   readonly collected: string;
@@ -58,7 +57,7 @@ export interface SaleDaySummary {
   readonly slices: Readonly<Record<InvoiceSettlement, SaleSlice>>;
 }
 
-export interface PurchaseSlice {
+interface PurchaseSlice {
   readonly rows: number;
   readonly total: string;
   readonly paid: string;
