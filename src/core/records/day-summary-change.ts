@@ -77,6 +77,7 @@ export async function daySummaryChange(
     if (day !== null) days.set(day, partsOf(await read(paths.parts(day))));
   }
   if (wasDay !== null) {
+    delete days.get(wasDay)![key];
     update[`${paths.parts(wasDay)}/${key}`] = null;
   }
   if (next.kind === "day") {

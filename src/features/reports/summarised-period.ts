@@ -115,7 +115,34 @@ export class SummarisedProfitLists implements ProfitLists {
   }
 }
 
-const SALE_SLICES: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
+const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
+
+/**
+ * A report's figures over the slices of the summed days of a period, each summed field added exactly to the same
+ * figure of the records the days do not cover (`tail`); `rows` counts the invoices.
+ */
+function sliceFigures<P extends { readonly rows: number }, F extends string>(
+  days: DaySummaries<{ readonly slices: Readonly<Record<InvoiceSettlement, P>> }>,
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+  fields: Readonly<Record<F, keyof P>>,
+  tail: NoInfer<Readonly<Record<F | "invoiceCount", number>>>,
+): Record<F | "invoiceCount", number> {
+  const { start, endExclusive } = reportPeriodBounds(from, to);
+  const statuses = slice === "all" ? SETTLEMENTS : SETTLEMENTS.filter((status) => status === slice);
+  const slices = daysWithin(days, start, endExclusive).flatMap((day) => statuses.map((status) => day.slices[status]));
+  let invoiceCount = tail.invoiceCount;
+  for (const part of slices) invoiceCount += part.rows;
+  const out = { invoiceCount } as Record<F | "invoiceCount", number>;
+  for (const [figure, field] of Object.entries(fields) as [F, keyof P][]) {
+    out[figure] = exact(
+      slices.map((part) => String(part[field])),
+      tail[figure],
+    );
+  }
+  return out;
+}
 
 /**
  * The sales report's figures of a period and slice: the summed days of the period and the sales they do not cover
@@ -130,33 +157,18 @@ export function summarisedSalesReportKpis(
   to: Date,
   slice: ReportPaySlice,
 ): SalesReportKpis {
-  const { start, endExclusive } = reportPeriodBounds(from, to);
-  const statuses = slice === "all" ? SALE_SLICES : SALE_SLICES.filter((status) => status === slice);
   const tail = computeSalesReportKpis(applySalesPaySlice(uncoveredPeriodRows, slice), [], from, [], to);
-  const slices = daysWithin(days, start, endExclusive).flatMap((day) => statuses.map((status) => day.slices[status]));
   const period = new SummarisedProfitLists(days, uncoveredPeriodRows, expenses).computePeriodProfitForDays(from, to);
-  let invoiceCount = tail.invoiceCount;
-  for (const part of slices) invoiceCount += part.rows;
+  const fields = {
+    totalSales: "total",
+    totalCollected: "collected",
+    totalUncollected: "uncollected",
+    grossProfit: "profit",
+  } as const;
   return {
-    totalSales: exact(
-      slices.map((part) => part.total),
-      tail.totalSales,
-    ),
-    totalCollected: exact(
-      slices.map((part) => part.collected),
-      tail.totalCollected,
-    ),
-    totalUncollected: exact(
-      slices.map((part) => part.uncollected),
-      tail.totalUncollected,
-    ),
-    grossProfit: exact(
-      slices.map((part) => part.profit),
-      tail.grossProfit,
-    ),
+    ...sliceFigures(days, from, to, slice, fields, tail),
     expenses: period.operatingExpenses,
     netProfit: period.netProfit,
-    invoiceCount,
   };
 }
 
@@ -168,29 +180,11 @@ export function summarisedPurchaseReportKpis(
   to: Date,
   slice: PurchasePaySlice,
 ): PurchaseReportKpis {
-  const { start, endExclusive } = reportPeriodBounds(from, to);
-  const statuses = slice === "all" ? SALE_SLICES : SALE_SLICES.filter((status) => status === slice);
-  const tail = computePurchaseReportKpis(uncoveredShown);
-  const slices = daysWithin(days, start, endExclusive).flatMap((day) => statuses.map((status) => day.slices[status]));
-  let invoiceCount = tail.invoiceCount;
-  for (const part of slices) invoiceCount += part.rows;
-  return {
-    totalPurchase: exact(
-      slices.map((part) => part.total),
-      tail.totalPurchase,
-    ),
-    totalPaid: exact(
-      slices.map((part) => part.paid),
-      tail.totalPaid,
-    ),
-    totalUnpaid: exact(
-      slices.map((part) => part.unpaid),
-      tail.totalUnpaid,
-    ),
-    totalDiscount: exact(
-      slices.map((part) => part.discount),
-      tail.totalDiscount,
-    ),
-    invoiceCount,
-  };
+  const fields = {
+    totalPurchase: "total",
+    totalPaid: "paid",
+    totalUnpaid: "unpaid",
+    totalDiscount: "discount",
+  } as const;
+  return sliceFigures(days, from, to, slice, fields, computePurchaseReportKpis(uncoveredShown));
 }
