@@ -52,8 +52,9 @@ export interface SaleDaySummary {
   readonly profitSales: number;
   readonly profitSum: string;
   readonly lossSum: string;
-  /** The oldest key (in the database's key order) of the day's sales that carry a profit; "" without one. */
+  /** The oldest and the newest key (in the database's key order) of the day's sales that carry a profit; "" without. */
   readonly firstProfitKey: string;
+  readonly lastProfitKey: string;
   readonly slices: Readonly<Record<InvoiceSettlement, SaleSlice>>;
 }
 
@@ -186,6 +187,7 @@ export function sumSaleDay(
   const entries = Object.entries(parts);
   let unreliable = 0;
   let firstProfitKey = "";
+  let lastProfitKey = "";
   const profits: string[] = [];
   const losses: string[] = [];
   for (const [key, part] of entries) {
@@ -194,6 +196,7 @@ export function sumSaleDay(
     if (isLoss(part.profit)) losses.push(part.profit.replace(/^-/, ""));
     else profits.push(part.profit);
     if (firstProfitKey === "" || compareKeys(key, firstProfitKey) < 0) firstProfitKey = key;
+    if (lastProfitKey === "" || compareKeys(key, lastProfitKey) > 0) lastProfitKey = key;
   }
   const slices = {} as Record<InvoiceSettlement, SaleSlice>;
   for (const status of SETTLEMENTS) {
@@ -215,6 +218,7 @@ export function sumSaleDay(
     profitSum: sum(profits),
     lossSum: sum(losses),
     firstProfitKey,
+    lastProfitKey,
     slices,
   };
 }
@@ -269,6 +273,7 @@ export function saleDaySummaryFromJson(value: unknown): SaleDaySummary {
     profitSum: text(map.profitSum),
     lossSum: text(map.lossSum),
     firstProfitKey: typeof map.firstProfitKey === "string" ? map.firstProfitKey : "",
+    lastProfitKey: typeof map.lastProfitKey === "string" ? map.lastProfitKey : "",
     slices,
   };
 }

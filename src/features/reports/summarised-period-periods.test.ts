@@ -295,16 +295,22 @@ describe("period figures from the day summaries equal those from every record, t
     const sales = activeInKeyOrder(history.stored.Sales, saleOf);
     const purchases = activeInKeyOrder(history.stored.Purchases, purchaseOf);
     const rawLists = new PreparedProfitLists(sales, expenses);
+    // The profit-and-loss screen lists the sales newest first: its ranking of days follows that order.
+    const rawNewestFirst = new PreparedProfitLists([...sales].reverse(), expenses);
     for (const tailFrom of TAILS) {
       const reads = await deviceReads(history, tailFrom);
       const uncoveredSales = activeInKeyOrder(reads.sales.uncovered, saleOf);
       const uncoveredPurchases = activeInKeyOrder(reads.purchases.uncovered, purchaseOf);
       const lists = new SummarisedProfitLists(reads.sales.days, uncoveredSales, expenses);
+      const newestFirst = new SummarisedProfitLists(reads.sales.days, [...uncoveredSales].reverse(), expenses, true);
       const now = new Date(2026, 0, 31, 18);
       for (const [, from, to] of PERIODS) {
         expect(lists.computePeriodProfitForDays(from, to)).toEqual(rawLists.computePeriodProfitForDays(from, to));
         expect(toTheCent(computeLossProfitMetricsPrepared(lists, from, to, now))).toEqual(
           toTheCent(computeLossProfitMetricsPrepared(rawLists, from, to, now)),
+        );
+        expect(toTheCent(computeLossProfitMetricsPrepared(newestFirst, from, to, now))).toEqual(
+          toTheCent(computeLossProfitMetricsPrepared(rawNewestFirst, from, to, now)),
         );
         for (const slice of SLICES) {
           const whole = salesReportView(sales, expenses, from, to, slice).kpis;
@@ -368,5 +374,14 @@ describe("the best and worst days of equal net", () => {
     expect(whole.bestDay).toEqual(new Date(2026, 2, 2));
     expect(summed.bestDay).toEqual(whole.bestDay);
     expect(summed.worstDay).toEqual(whole.worstDay);
+    // Listed newest first (the profit-and-loss screen's order), the 2nd's last sale -A4 comes first: the 2nd again.
+    const newest = computeLossProfitMetricsPrepared(new PreparedProfitLists([...sales].reverse(), []), from, to, now);
+    const newestSummed = computeLossProfitMetricsPrepared(
+      new SummarisedProfitLists(reads.sales.days, [], [], true),
+      from,
+      to,
+      now,
+    );
+    expect(newestSummed.bestDay).toEqual(newest.bestDay);
   });
 });

@@ -53,10 +53,15 @@ export class SummarisedProfitLists implements ProfitLists {
   private readonly tail: PreparedProfitLists;
   readonly expenseRankTime: Float64Array;
 
+  /**
+   * `uncoveredSales` in the order of the list the figures stand for: oldest key first, or newest first
+   * (`newestFirst`, as the profit-and-loss screen lists them), which decides the ranking's order of days.
+   */
   constructor(
     private readonly days: DaySummaries<SaleDaySummary>,
     uncoveredSales: readonly SaleTransactionModel[],
     expenses: readonly PeriodExpense[],
+    private readonly newestFirst = false,
   ) {
     this.tail = new PreparedProfitLists(uncoveredSales, expenses);
     this.expenseRankTime = this.tail.expenseRankTime;
@@ -96,7 +101,8 @@ export class SummarisedProfitLists implements ProfitLists {
 
   profitSales(start: number, end: number): ProfitSales {
     const tail = this.tail.profitSales(start, end);
-    // Each day in the order of its first sale carrying a profit: the list order, which is the key order.
+    // Each day in the order of its first sale carrying a profit in the list: by key, one way or the other.
+    const order = this.newestFirst ? (a: string, b: string) => compareRecordKeys(b, a) : compareRecordKeys;
     const first = new Map<number, string>();
     for (const entry of tail.days) first.set(entry.day, entry.key);
     const profits: string[] = [];
@@ -106,11 +112,12 @@ export class SummarisedProfitLists implements ProfitLists {
       if (!(midnight >= start && midnight < end) || day.profitSales === 0) continue;
       profits.push(day.profitSum);
       losses.push(day.lossSum);
+      const leading = this.newestFirst ? day.lastProfitKey : day.firstProfitKey;
       const known = first.get(key);
-      if (known === undefined || compareRecordKeys(day.firstProfitKey, known) < 0) first.set(key, day.firstProfitKey);
+      if (known === undefined || order(leading, known) < 0) first.set(key, leading);
     }
     const days: ProfitSaleDay[] = [...first].map(([day, key]) => ({ day, key }));
-    days.sort((a, b) => compareRecordKeys(a.key, b.key));
+    days.sort((a, b) => order(a.key, b.key));
     return { profitSum: exact(profits, tail.profitSum), lossSum: exact(losses, tail.lossSum), days };
   }
 }
