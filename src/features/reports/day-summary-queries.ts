@@ -18,7 +18,7 @@ import { purchaseReportView } from "./purchase-report-rows.ts";
 import type { ReportPaySlice } from "./report-period-rules.ts";
 import type { SalesReportKpis } from "./sales-report-rows.ts";
 import { salesReportPeriodRows } from "./sales-report-rows.ts";
-import { summarisedPurchaseReportKpis, summarisedSalesReportKpis } from "./summarised-period.ts";
+import { SummarisedProfitLists, summarisedPurchaseReportKpis, summarisedSalesReportKpis } from "./summarised-period.ts";
 
 /*
  * The report figures of a period from the server's day summaries: a few numbers per day instead of every invoice
@@ -48,6 +48,29 @@ function useDaySummaries<S, M>(
     queryFn: () => read(shop, days.first, days.last, days.today),
     retry: false,
   });
+}
+
+/**
+ * The profit-and-loss lists of the selected days and of this year from the summaries (the screen's cards take today,
+ * this month and this year whatever days are picked), newest first as the screen lists its sales; none until they
+ * answer.
+ */
+export function useSummarisedProfitLists(
+  from: Date,
+  to: Date,
+  expenses: readonly PeriodExpense[] | undefined,
+): SummarisedProfitLists | null {
+  const now = new Date();
+  const yearStart = new Date(now.getFullYear(), 0, 1);
+  const yearEnd = new Date(now.getFullYear(), 11, 31);
+  const first = from.getTime() < yearStart.getTime() ? from : yearStart;
+  const last = to.getTime() > yearEnd.getTime() ? to : yearEnd;
+  const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", first, last, readSaleDaySummaries);
+  const summaries = read.data;
+  return useMemo(() => {
+    if (!summaries || expenses === undefined) return null;
+    return new SummarisedProfitLists(summaries.days, [...summaries.uncovered].reverse(), expenses, true);
+  }, [summaries, expenses]);
 }
 
 /** The sales report's figures from the summaries; none until they answer. */
