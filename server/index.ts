@@ -14,6 +14,7 @@ import { RequestLog, serializeRequest } from "./request-log.ts";
 import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
+import { adoptStoredSummaries } from "./road/summary-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { freeBytes, isLowOnSpace } from "./sqlite-file.ts";
 import { registerStorage } from "./storage/index.ts";
@@ -203,6 +204,8 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   const port = embeddedPort(ctx);
   const adopted = await adoptStoredRecords(port.db, database.childKeysAsServer("/"), port.now());
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
+  const summed = await adoptStoredSummaries(port.db, database.childKeysAsServer("/"), port.now());
+  if (summed > 0) ctx.log.info({ records: summed }, "[SUMMARY_ROAD] stored records summed into their days");
   const receipts = await adoptStoredReceipts(port.db, database.childKeysAsServer("/"), port.now());
   if (receipts > 0) ctx.log.info({ receipts }, "[RECEIPT_ROAD] stored receipts taken as applied");
   const adoptedDebts = await adoptStoredDebts(port.db, database.childKeysAsServer("/"), port.now());

@@ -52,6 +52,22 @@ describe("the functions bundle", () => {
     expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(new Set(declared));
   });
 
+  it("deploys the record road's triggers with the day summaries they keep, as the embedded backend runs them", async () => {
+    bundled ??= bundleEntry();
+    const result = await bundled;
+    expect(Object.keys(result.metafile.inputs)).toEqual(
+      expect.arrayContaining([
+        "server/road/record-road.ts",
+        "server/road/summary-road.ts",
+        "src/core/records/day-summaries.ts",
+      ]),
+    );
+    const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);
+    for (const trigger of ["recordRoadSale", "recordRoadSaleEdit", "recordRoadPurchase", "recordRoadPurchaseEdit"]) {
+      expect(exported).toContain(trigger);
+    }
+  });
+
   it("exports every callable the catalogue registers, so none is left out of a deploy", async () => {
     bundled ??= bundleEntry();
     const result = await bundled;

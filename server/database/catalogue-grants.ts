@@ -91,6 +91,8 @@ export const STAFF_READ_FLAGS = {
     "purchaseListPermission",
     "dueListPermission",
   ],
+  // The period figures: profit and loss with its analytics, the sales report, the purchase report.
+  "Day Summaries": ["lossProfitPermission", "salesListPermission", "purchasePermission"],
   Customers: CONTACT_READERS,
   CustomerRegions: CONTACT_READERS,
   "Delivery Addresses": CONTACT_READERS,

@@ -3,6 +3,8 @@
  * store passes `checkKey`, so storage and rules never see a segment that could be read as two.
  */
 
+import { compareRecordKeys } from "../../src/core/record-key-order.ts";
+
 export type Path = readonly string[];
 
 /** Characters a key may not contain: the path separator, the query syntax and every control character. */
@@ -102,30 +104,10 @@ export function overlaps(a: Path, b: Path): boolean {
 export const MIN_NAME = "[MIN_NAME]";
 export const MAX_NAME = "[MAX_NAME]";
 
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
-function integerKeyValue(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const value = Number(key);
-  return value >= INT32_MIN && value <= INT32_MAX ? value : null;
-}
-
-/**
- * The order of keys: keys that read as 32-bit integers first, by numeric value (shorter text first on a tie, so
- * "1" before "01"), then every other key by UTF-16 code unit. Push keys sort in creation order under this rule.
- */
+/** The order of keys (`compareRecordKeys`), with the query bounds below and above every real key. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   if (a === MIN_NAME || b === MAX_NAME) return -1;
   if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const aInt = integerKeyValue(a);
-  const bInt = integerKeyValue(b);
-  if (aInt !== null) {
-    if (bInt === null) return -1;
-    return aInt === bInt ? a.length - b.length : aInt - bInt;
-  }
-  if (bInt !== null) return 1;
-  return a < b ? -1 : 1;
+  return compareRecordKeys(a, b);
 }

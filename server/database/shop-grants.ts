@@ -1,3 +1,4 @@
+import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import { BACKUP_NODE } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
@@ -23,6 +24,7 @@ import { purchaseRuleNodes } from "./purchase-grants.ts";
 import { quotationRuleNodes } from "./quotation-grants.ts";
 import { saleRuleNodes } from "./sale-grants.ts";
 import { SAVINGS_NODES, savingsRuleNodes } from "./savings-grants.ts";
+import { summaryRuleNodes } from "./summary-grants.ts";
 import { withTextBounds } from "./text-bounds.ts";
 
 /** The staff role rows and their phone index: the staff callables write them, in one update with the mirror. */
@@ -41,6 +43,7 @@ const SHOP_WIDE_GRANT_STOPS = [
   ...SAVINGS_NODES,
   PRICING_NODE,
   BACKUP_NODE,
+  DAY_SUMMARIES_NODE,
 ] as const;
 
 /** The owner's grant on its whole shop, while none of the nodes above holds data. */
@@ -110,6 +113,7 @@ export function shopRuleNodes(): Record<string, unknown> {
       ...savingsRuleNodes(),
       ...quotationRuleNodes(),
       ...cancelRuleNodes(),
+      ...summaryRuleNodes(),
       [PRICING_NODE]: productPricingRuleNode(),
     }),
   );

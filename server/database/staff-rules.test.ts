@@ -89,6 +89,7 @@ const tree: Tree = {
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
     "Applied Operations": { sale_add_a0: { at: 1 } },
+    "Day Summaries": { Sales: { "2026-12-01": { count: 1, revenue: "30" } } },
     // The stored records a device's customer notice must follow: a reviewed request, a manual debt with a payment.
     CustomerPaymentRequests: { c1: { r0: { requestId: "r0", amount: 150, status: "approved" } } },
     OtherDebts: {
@@ -424,6 +425,9 @@ const ROWS: Row[] = [
   ]),
   write("mark a sale's stock as applied", "Applied Operations/sale_add_n1", { at: 1 }, "nobody", false),
   write("remove what the server made of a sale", "Applied Operations/sale_add_a0", null, "nobody", false),
+  // The days the server road summed: read by the period screens' members, written by no client.
+  read("Day Summaries", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
+  write("change a day's summed sales", "Day Summaries/Sales/2026-12-01/revenue", "999", "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
 
   read("Customers", CONTACT_READERS),

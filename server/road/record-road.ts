@@ -38,11 +38,14 @@ import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
+import { settleSummary } from "./summary-road.ts";
 
 const RECORD_NODES: Record<RecordRoadKind, { records: string; revisions: string }> = {
   sale: { records: "Sales Transition", revisions: SALE_EDIT_REVISIONS_NODE },
   purchase: { records: "Purchase Transition", revisions: PURCHASE_EDIT_REVISIONS_NODE },
 };
+
+const SUMMARY_KIND = { sale: "Sales", purchase: "Purchases" } as const;
 
 export const RECORD_ROAD_PATTERNS = {
   sale: `$shop/${RECORD_NODES.sale.records}/$record`,
@@ -144,6 +147,8 @@ async function settleEditJournal(server: ServerPort, shop: string, key: string, 
 function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
   return serialisedForShop(`record-road/${shop}`, async () => {
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
+    // The day summaries follow the record as it stands, whatever its stock and due make of it.
+    await settleSummary(server.db, shop, SUMMARY_KIND[kind], key, record);
     if (!isPlainMap(record)) return;
     const roads = STOCK_ROADS;
     const revisions = await server.db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);

@@ -130,7 +130,7 @@ const lineReason = (error: unknown): StockLineResult["reason"] => {
  * The tree keeps a list as a map of its indices; the app's SDK hands it back as a list, and the record readers
  * expect one. A map with any other key stays a map.
  */
-function asStoredList(value: unknown): unknown {
+export function asStoredList(value: unknown): unknown {
   if (!isPlainMap(value)) return value;
   const keys = Object.keys(value);
   if (!keys.every((key) => /^(0|[1-9][0-9]{0,5})$/.test(key))) return value;

@@ -210,6 +210,9 @@ describe("product analytics in the browser", () => {
     expect(await cards.filter({ hasText: "Sugar" }).count()).toBe(0);
     await current(page).getByTestId("profit-chart").waitFor();
     await step(page, "product-profitability-list-en");
+    // The cards are drawn by the list as they come into view, spaced as the blocks above them.
+    await cards.last().scrollIntoViewIfNeeded();
+    await step(page, "product-profitability-cards-en");
 
     await partial.click();
     const entries = current(page).getByTestId("profit-entry");

@@ -154,6 +154,8 @@ describe("the sales report in the browser", () => {
       await report.getByTestId("report-bar-chart").waitFor();
       if (language === "ar") expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
       await step(page, `sales-report-month-${language}`);
+      await report.getByTestId("sales-report-row").last().scrollIntoViewIfNeeded();
+      await step(page, `sales-report-cards-${language}`);
 
       await report.locator('[data-testid="report-pay-slice"][data-slice="unpaid"]').click();
       await expect.poll(() => invoices(page)).toEqual(["22"]);

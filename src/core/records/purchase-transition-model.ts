@@ -130,3 +130,8 @@ export function transitionRtdbMapIsCancelled(map: JsonMap | null | undefined): b
 export function saleTransactionIsCancelled(sale: SaleTransactionModel): boolean {
   return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
 }
+
+/** What a purchase counts as paid: never below 0, even when more is due than the total; an absent amount is 0. */
+export function purchaseRowPaidAmount(record: Pick<PurchaseTransitionModel, "totalAmount" | "dueAmount">): number {
+  return Math.max(0, (record.totalAmount ?? 0) - (record.dueAmount ?? 0));
+}

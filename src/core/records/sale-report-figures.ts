@@ -1,4 +1,5 @@
 import { roundToTwoDecimals } from "../currency.ts";
+import { type InvoiceSettlement, invoiceSettlement } from "../invoice-settlement.ts";
 import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../numeric-input.ts";
 import { parseReportDateTime, tryParseReportPurchaseDate } from "../report-helpers.ts";
 import { textForm } from "../stored-value.ts";
@@ -114,4 +115,54 @@ export function preparedSaleFigures(sale: SaleTransactionModel): PreparedSaleFig
   };
   prepared.set(sale, next);
   return next;
+}
+
+/*
+ * The sales report reads a sale's figures its own way: differences below 0.0001 are forgiven, and a sale without a
+ * stored due counts as wholly unpaid. The day summaries the server keeps read them the same way.
+ */
+
+/** Values 0 or closer to it than this count as 0. */
+const SALES_REPORT_PAYMENT_EPSILON = 0.0001;
+
+type SalesReportDueReason = "raw_due_missing_fallback_total" | "raw_due_zero_authoritative" | "raw_due_authoritative";
+
+export interface SalesReportPaymentUi {
+  readonly total: number;
+  /** The stored due; none when the sale has none. */
+  readonly rawDue: number | null;
+  readonly effectiveDue: number;
+  readonly paid: number;
+  readonly status: InvoiceSettlement;
+  readonly reason: SalesReportDueReason;
+}
+
+const nearZero = (value: number) => value === 0 || Math.abs(value) < SALES_REPORT_PAYMENT_EPSILON;
+
+const storedNumber = (value: number | null | undefined): number | null =>
+  value === null || value === undefined || !Number.isFinite(value) ? null : value;
+
+/** What a sale has been paid and still owes, as the report shows and sums it. */
+export function paymentUiForSaleRow(
+  sale: Pick<SaleTransactionModel, "totalAmount" | "dueAmount">,
+): SalesReportPaymentUi {
+  const total = storedNumber(sale.totalAmount) ?? 0;
+  const rawDue = storedNumber(sale.dueAmount);
+  let due: number;
+  let reason: SalesReportDueReason;
+  if (rawDue === null) {
+    due = total;
+    reason = "raw_due_missing_fallback_total";
+  } else {
+    due = rawDue;
+    reason = nearZero(rawDue) ? "raw_due_zero_authoritative" : "raw_due_authoritative";
+  }
+  if (nearZero(due)) due = 0;
+  if (due < 0) due = 0;
+  // A due just above the total is the total; one clearly above it stays as stored.
+  if (due > total && due - total < SALES_REPORT_PAYMENT_EPSILON) due = total;
+  let paid = total - due;
+  if (nearZero(paid)) paid = 0;
+  const status = invoiceSettlement({ totalAmount: total, dueAmount: due });
+  return { total, rawDue, effectiveDue: due, paid, status, reason };
 }

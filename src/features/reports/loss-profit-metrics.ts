@@ -1,13 +1,20 @@
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { localMidnight, type PeriodExpense, periodSaleIsCancelled } from "./period-profit-calculator.ts";
+import {
+  localMidnight,
+  type PeriodExpense,
+  type PeriodProfitResult,
+  periodSaleIsCancelled,
+} from "./period-profit-calculator.ts";
 import {
   dayOfKey,
+  isLoss,
   localDayKey,
   monthKeyOfDayKey,
   monthStartOfKey,
   nextMonthKey,
   PreparedProfitLists,
+  type ProfitSales,
   tryParseLossProfitDate,
 } from "./prepared-profit-lists.ts";
 import { parseReportDateTime } from "./report-helpers.ts";
@@ -42,6 +49,18 @@ export interface LossProfitMetrics {
   readonly hasSeveralMonths: boolean;
 }
 
+/**
+ * What the profit-and-loss figures read of a period's sales and expenses: the period profit of whole local days, the
+ * sales carrying a profit, and each expense's ranking instant. Prepared from the loaded lists, or from the server's
+ * day summaries with the records they do not cover.
+ */
+export interface ProfitLists {
+  computePeriodProfit(start: Date, endExclusive: Date): PeriodProfitResult;
+  computePeriodProfitForDays(fromDay: Date, toDay: Date): PeriodProfitResult;
+  profitSales(start: number, end: number): ProfitSales;
+  readonly expenseRankTime: Float64Array;
+}
+
 /** Up to 62 days the chart shows one bar a day; longer periods one bar per calendar month. */
 const LOSS_PROFIT_DAILY_CHART_MAX_POINTS = 62;
 
@@ -74,11 +93,6 @@ export function lossProfitPeriodSales(
 /** The profit shown for one invoice of the list: its snapshot profit, 0 when it has none. */
 export function netLossProfit(sale: SaleTransactionModel): number {
   return saleSnapshotProfitResult(sale).profit ?? 0;
-}
-
-/** A profit of zero or more goes to the profit sum, a negative one (a negative zero too) to the loss sum. */
-function isLoss(profit: number): boolean {
-  return profit < 0 || Object.is(profit, -0);
 }
 
 /**
@@ -140,7 +154,7 @@ function calendarDaySpan(from: Date, to: Date): number {
 }
 
 /** Net of a whole calendar month, its first day to the first day of the next, never clipped to the period. */
-function monthProfit(lists: PreparedProfitLists, monthKey: number): number {
+function monthProfit(lists: ProfitLists, monthKey: number): number {
   return lists.computePeriodProfit(monthStartOfKey(monthKey), monthStartOfKey(nextMonthKey(monthKey))).netProfit;
 }
 
@@ -165,7 +179,7 @@ function bestAndWorst(candidates: readonly Ranked[]): { best: Ranked; worst: Ran
  * lists, while each record is read once and each day or month summed once.
  */
 export function computeLossProfitMetricsPrepared(
-  lists: PreparedProfitLists,
+  lists: ProfitLists,
   from: Date,
   to: Date,
   now: Date,
@@ -181,10 +195,9 @@ export function computeLossProfitMetricsPrepared(
   // The period's sales with a profit, in list order: the split and the ranked days and months.
   const start = localMidnight(from).getTime();
   const end = localMidnight(to, 1).getTime();
-  let profitSum = 0;
-  let lossSum = 0;
-  const candidateDays: number[] = [];
-  const seenDays = new Set<number>();
+  const { profitSum, lossSum, days: saleDays } = lists.profitSales(start, end);
+  const candidateDays: number[] = saleDays.map((entry) => entry.day);
+  const seenDays = new Set<number>(candidateDays);
   const noteDay = (time: number) => {
     const key = localDayKey(new Date(time));
     if (!seenDays.has(key)) {
@@ -192,15 +205,6 @@ export function computeLossProfitMetricsPrepared(
       candidateDays.push(key);
     }
   };
-  const rankTimes = lists.saleRankTime;
-  for (let i = 0; i < rankTimes.length; i++) {
-    const time = rankTimes[i]!;
-    if (!(time >= start && time < end)) continue;
-    const profit = lists.saleProfit[i]!;
-    if (isLoss(profit)) lossSum += Math.abs(profit);
-    else profitSum += profit;
-    noteDay(time);
-  }
   const expenseTimes = lists.expenseRankTime;
   for (let i = 0; i < expenseTimes.length; i++) {
     const time = expenseTimes[i]!;

@@ -71,6 +71,33 @@ const EMPTY = new Int32Array(0);
  * calculator's on the same lists, summed in the same order; only the reading and the scanning are saved. Build it
  * again whenever a list changes; the records must not change while it is in use.
  */
+/** The period profit's sums before rounding. */
+export interface PeriodSums {
+  readonly revenue: number;
+  readonly cost: number;
+  readonly expenseSum: number;
+  readonly saleCount: number;
+  readonly expenseCount: number;
+  readonly unreliable: number;
+}
+
+/** A day of the profit-and-loss ranking, with the key of its first sale carrying a profit. */
+export interface ProfitSaleDay {
+  readonly day: number;
+  readonly key: string;
+}
+
+export interface ProfitSales {
+  readonly profitSum: number;
+  readonly lossSum: number;
+  readonly days: readonly ProfitSaleDay[];
+}
+
+/** A profit of zero or more goes to the profit sum, a negative one (a negative zero too) to the loss sum. */
+export function isLoss(profit: number): boolean {
+  return profit < 0 || Object.is(profit, -0);
+}
+
 export class PreparedProfitLists {
   /** Instant of each sale as the calculator reads it; NaN when cancelled or undated. */
   readonly saleTime: Float64Array;
@@ -80,6 +107,8 @@ export class PreparedProfitLists {
   /** Instant of each sale as the profit-and-loss ranking reads it; NaN when cancelled, undated or without profit. */
   readonly saleRankTime: Float64Array;
   readonly saleProfit: Float64Array;
+  /** Each sale's record key, "" without one. */
+  readonly saleKeys: readonly string[];
   readonly expenseTime: Float64Array;
   readonly expenseAmount: Float64Array;
   readonly expenseRankTime: Float64Array;
@@ -101,6 +130,7 @@ export class PreparedProfitLists {
     this.saleUnreliable = new Uint8Array(n);
     this.saleRankTime = new Float64Array(n).fill(Number.NaN);
     this.saleProfit = new Float64Array(n);
+    this.saleKeys = saleList.map((sale) => sale.firebaseRtdbKey ?? "");
     const salesByDay = new Map<number, number[]>();
     const salesByMonth = new Map<number, number[]>();
     for (let i = 0; i < n; i++) {
@@ -204,7 +234,8 @@ export class PreparedProfitLists {
     return periodProfitResultFromSums(revenue, cost, expenseSum, sales.length, expenses.length, unreliable);
   }
 
-  private scan(start: number, end: number): PeriodProfitResult {
+  /** The period profit's sums over [start, end) in milliseconds, before any rounding. */
+  periodSums(start: number, end: number): PeriodSums {
     let revenue = 0;
     let cost = 0;
     let expenseSum = 0;
@@ -227,7 +258,44 @@ export class PreparedProfitLists {
       expenseCount += 1;
       expenseSum += this.expenseAmount[i]!;
     }
-    return periodProfitResultFromSums(revenue, cost, expenseSum, saleCount, expenseCount, unreliable);
+    return { revenue, cost, expenseSum, saleCount, expenseCount, unreliable };
+  }
+
+  private scan(start: number, end: number): PeriodProfitResult {
+    const sums = this.periodSums(start, end);
+    return periodProfitResultFromSums(
+      sums.revenue,
+      sums.cost,
+      sums.expenseSum,
+      sums.saleCount,
+      sums.expenseCount,
+      sums.unreliable,
+    );
+  }
+
+  /**
+   * The sales of [start, end) that carry a profit, in list order: the profit sum and the loss sum (absolute values,
+   * not rounded), and each local day the first time one of its sales comes.
+   */
+  profitSales(start: number, end: number): ProfitSales {
+    let profitSum = 0;
+    let lossSum = 0;
+    const days: ProfitSaleDay[] = [];
+    const seen = new Set<number>();
+    const rankTimes = this.saleRankTime;
+    for (let i = 0; i < rankTimes.length; i++) {
+      const time = rankTimes[i]!;
+      if (!(time >= start && time < end)) continue;
+      const profit = this.saleProfit[i]!;
+      if (isLoss(profit)) lossSum += Math.abs(profit);
+      else profitSum += profit;
+      const day = localDayKey(new Date(time));
+      if (!seen.has(day)) {
+        seen.add(day);
+        days.push({ day, key: this.saleKeys[i]! });
+      }
+    }
+    return { profitSum, lossSum, days };
   }
 
   /** The figures of one whole local day, given by its key. */

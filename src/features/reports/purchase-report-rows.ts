@@ -1,5 +1,5 @@
 import { type InvoiceSettlement, invoiceSettlement } from "../../core/invoice-settlement.ts";
-import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { type PurchaseTransitionModel, purchaseRowPaidAmount } from "../../core/records/purchase-transition-model.ts";
 import { sessionAllows } from "../../core/session/session-globals.ts";
 import { reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
 
@@ -29,10 +29,7 @@ export function purchaseReportPermission(): boolean {
   return sessionAllows("purchasePermission");
 }
 
-/** What a purchase counts as paid: never below 0, even when more is due than the total. */
-export function purchaseRowPaidAmount(record: PurchaseReportAmounts): number {
-  return Math.max(0, amount(record.totalAmount) - amount(record.dueAmount));
-}
+export { purchaseRowPaidAmount };
 
 /** The card shows its due line only for a due of at least one whole unit either way; a credit shows too. */
 export function purchaseRowShowsUnpaidBalance(record: PurchaseReportAmounts): boolean {

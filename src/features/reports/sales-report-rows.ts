@@ -1,5 +1,8 @@
-import { type InvoiceSettlement, invoiceSettlement } from "../../core/invoice-settlement.ts";
-import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
+import {
+  paymentUiForSaleRow,
+  preparedSaleFigures,
+  type SalesReportPaymentUi,
+} from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
 import { reportPeriodBounds } from "./report-helpers.ts";
@@ -12,50 +15,7 @@ import { applyReportPaySlice, type ReportPaySlice } from "./report-period-rules.
  * one every screen states.
  */
 
-/** Values 0 or closer to it than this count as 0. */
-const SALES_REPORT_PAYMENT_EPSILON = 0.0001;
-
-type SalesReportDueReason = "raw_due_missing_fallback_total" | "raw_due_zero_authoritative" | "raw_due_authoritative";
-
-export interface SalesReportPaymentUi {
-  readonly total: number;
-  /** The stored due; none when the sale has none. */
-  readonly rawDue: number | null;
-  readonly effectiveDue: number;
-  readonly paid: number;
-  readonly status: InvoiceSettlement;
-  readonly reason: SalesReportDueReason;
-}
-
-const nearZero = (value: number) => value === 0 || Math.abs(value) < SALES_REPORT_PAYMENT_EPSILON;
-
-const storedNumber = (value: number | null | undefined): number | null =>
-  value === null || value === undefined || !Number.isFinite(value) ? null : value;
-
-/** What a sale has been paid and still owes, as the report shows and sums it. */
-export function paymentUiForSaleRow(
-  sale: Pick<SaleTransactionModel, "totalAmount" | "dueAmount">,
-): SalesReportPaymentUi {
-  const total = storedNumber(sale.totalAmount) ?? 0;
-  const rawDue = storedNumber(sale.dueAmount);
-  let due: number;
-  let reason: SalesReportDueReason;
-  if (rawDue === null) {
-    due = total;
-    reason = "raw_due_missing_fallback_total";
-  } else {
-    due = rawDue;
-    reason = nearZero(rawDue) ? "raw_due_zero_authoritative" : "raw_due_authoritative";
-  }
-  if (nearZero(due)) due = 0;
-  if (due < 0) due = 0;
-  // A due just above the total is the total; one clearly above it stays as stored.
-  if (due > total && due - total < SALES_REPORT_PAYMENT_EPSILON) due = total;
-  let paid = total - due;
-  if (nearZero(paid)) paid = 0;
-  const status = invoiceSettlement({ totalAmount: total, dueAmount: due });
-  return { total, rawDue, effectiveDue: due, paid, status, reason };
-}
+export { paymentUiForSaleRow, type SalesReportPaymentUi };
 
 /** The rows a slice keeps, in their order. */
 export function applySalesPaySlice<T extends SaleTransactionModel>(

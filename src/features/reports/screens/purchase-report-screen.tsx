@@ -7,7 +7,8 @@ import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
-import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
+import { useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
 import { type PurchaseReportView, purchaseReportPermission, purchaseReportView } from "../purchase-report-rows.ts";
 import { ReportBarChart } from "../report-bar-chart.tsx";
 import { useReportList } from "../report-list-sources.ts";
@@ -74,6 +75,8 @@ function PurchaseReportBody() {
   const [period, setPeriod] = useReportPeriodState();
   const paySlice = period.paySlice;
   const loggedError = useRef<unknown>(null);
+  // The figures of the period from the server's day summaries; the list's own until they answer.
+  const summarisedKpis = useSummarisedPurchaseReportKpis(period.fromDate, period.toDate, paySlice);
 
   const built = useMemo((): { view: PurchaseReportView } | { failure: unknown } | null => {
     if (purchases.data === undefined) return null;
@@ -107,7 +110,7 @@ function PurchaseReportBody() {
     body = <ReportEmptyState icon={<ShoppingCartOutlined />} title={S.purchaseReportEmptyNoPurchases} kind="none" />;
   } else {
     const { view } = built;
-    const kpis = view.kpis;
+    const kpis = summarisedKpis ?? view.kpis;
     body = (
       <Stack spacing={2} sx={{ mt: "-4px", pb: 1 }}>
         <ReportKpiGrid>
@@ -162,17 +165,21 @@ function PurchaseReportBody() {
               to={period.toDate}
               testId="purchase-report-chart"
             />
-            <Stack spacing="10px">
-              {view.shown.map((purchase, index) => (
+            <WindowVirtualList
+              rows={view.shown}
+              rowKey={(purchase, index) => purchase?.firebaseRtdbKey ?? `${purchase?.invoiceNumber}-${index}`}
+              estimate={130}
+              gap={10}
+              testId="purchase-report-list"
+              renderRow={(purchase) => (
                 <PurchaseReportInvoiceCard
-                  key={purchase.firebaseRtdbKey ?? `${purchase.invoiceNumber}-${index}`}
                   purchase={purchase}
                   date={view.dates.get(purchase) as Date}
                   onOpen={() => openDetails({ kind: "purchase", record: purchase })}
                   actions={<ReportRowActions row={{ kind: "purchase", record: purchase }} />}
                 />
-              ))}
-            </Stack>
+              )}
+            />
           </>
         ) : view.periodList.length > 0 ? (
           <ReportEmptyState

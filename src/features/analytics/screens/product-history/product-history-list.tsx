@@ -1,9 +1,10 @@
-import { Fragment, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
+import { WindowVirtualList } from "../../../../ui/window-virtual-list.tsx";
 import { ANALYTICS_PERIOD_CUSTOM } from "../../analytics-list-periods.ts";
 import {
   AnalyticsFilterPanel,
@@ -101,9 +102,17 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
         />
       );
     } else if (view.listed.length > 0) {
-      list = view.listed.map((row) => (
-        <Fragment key={row.groupKey}>{props.renderCard(row, () => openProduct(row))}</Fragment>
-      ));
+      // A year of products is hundreds of cards: only those in view are drawn, spaced as the frame's blocks.
+      list = (
+        <WindowVirtualList
+          rows={view.listed}
+          rowKey={(row, index) => row?.groupKey ?? `#${index}`}
+          estimate={150}
+          gap={12}
+          testId="history-list"
+          renderRow={(row) => props.renderCard(row, () => openProduct(row))}
+        />
+      );
     } else if (view.searching) {
       list = <HistoryEmptyState headline={t.noMatchingProducts} />;
     } else {

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
-import { useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useMessages, useNavigator, WindowVirtualList } from "../../../../ui/index.ts";
 import { useAnalyticsBundlesAsStoredOnOpen } from "../../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
 import type { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
@@ -177,13 +177,18 @@ export function ProductProfitabilityView({
                   )}
                 </Stack>
               ) : (
-                listed.map((item) => (
-                  <ProfitCard
-                    key={`${item.groupKey}#${item.stableFilterIdentity}`}
-                    item={item}
-                    onOpen={() => openItem(item, frame.fromDate, frame.toDate)}
-                  />
-                ))
+                // A year of products is a thousand cards and more: only those in view are drawn.
+                <WindowVirtualList
+                  rows={listed}
+                  rowKey={(item, index) => (item ? `${item.groupKey}#${item.stableFilterIdentity}` : `#${index}`)}
+                  estimate={172}
+                  // The list frame's spacing between its blocks (1.5 units), kept between the cards.
+                  gap={12}
+                  testId="profit-list"
+                  renderRow={(item) => (
+                    <ProfitCard item={item} onOpen={() => openItem(item, frame.fromDate, frame.toDate)} />
+                  )}
+                />
               )}
             </>
           );

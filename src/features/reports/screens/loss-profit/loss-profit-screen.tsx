@@ -11,6 +11,7 @@ import { currentLocale, S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { useAnalyticsBundlesAsStoredOnOpen, useAnalyticsBundlesFollowSales } from "../../../analytics/index.ts";
+import { useSummarisedProfitLists } from "../../day-summary-queries.ts";
 import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
@@ -116,12 +117,31 @@ function LossProfitContent() {
     [prepared, period, today],
   );
   const periodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
+  // The cards from the server's day summaries, shown while the period's invoices still load.
+  const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
+  const summarisedMetrics = useMemo(
+    () =>
+      summarised === null
+        ? null
+        : computeLossProfitMetricsPrepared(summarised, period.from, period.to, nowOnDay(today)),
+    [summarised, period, today],
+  );
 
   if (sales.isPending || (!sales.isError && expenses.isPending)) {
-    return (
+    const spinner = (
       <Centred>
         <CircularProgress aria-label={S.loading} />
       </Centred>
+    );
+    if (summarisedMetrics === null || sales.isError) return spinner;
+    return (
+      <Stack spacing={2.5} data-testid="lp-page-summarised">
+        <Box>
+          <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
+          <LossProfitSummaryGrid metrics={summarisedMetrics} />
+        </Box>
+        {spinner}
+      </Stack>
     );
   }
   if (sales.isError || expenses.isError) {

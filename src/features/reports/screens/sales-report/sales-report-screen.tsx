@@ -7,10 +7,11 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
 import { sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { useWillPop } from "../../../../ui/index.ts";
+import { useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
 import { ReportBarChart } from "../../report-bar-chart.tsx";
 import { useReportList } from "../../report-list-sources.ts";
 import { paymentUiForSaleRow, salesReportView } from "../../sales-report-rows.ts";
@@ -52,6 +53,8 @@ function SalesReportBody() {
   const customers = useReportList("customers");
   const expenses = useReportList("expenses");
   const [period, setPeriod] = useReportPeriodState();
+  // The figures come from the server's day summaries as soon as they answer, before the period's invoices.
+  const summarisedKpis = useSummarisedSalesReportKpis(period.fromDate, period.toDate, period.paySlice, expenses.data);
 
   const view = useMemo(() => {
     if (sales.data === undefined || expenses.data === undefined) return null;
@@ -73,7 +76,16 @@ function SalesReportBody() {
       <CircularProgress aria-label={S.loading} />
     </Centred>
   );
-  if (sales.isPending) return spinner;
+  if (sales.isPending) {
+    if (summarisedKpis === null) return spinner;
+    return (
+      <Stack spacing={2}>
+        <SalesReportKpiGrid kpis={summarisedKpis} slice={period.paySlice} />
+        <ReportPeriodFilterCard state={period} onChange={setPeriod} />
+        {spinner}
+      </Stack>
+    );
+  }
   if (sales.isError) {
     logReportsReleaseAudit("SalesReportScreen", "transition_provider_error", "SalesReportScreen", {
       error: sales.error,
@@ -107,12 +119,15 @@ function SalesReportBody() {
           from={period.fromDate}
           to={period.toDate}
         />
-        <Stack spacing="10px" data-testid="sales-report-list" data-count={view.shownRows.length}>
-          {view.shownRows.map((row, index) => (
-            // Legacy rows without a key may share an invoice number: their place tells them apart.
-            <SalesReportInvoiceCard key={(row.sale.firebaseRtdbKey ?? "").trim() || `#${index}`} row={row} />
-          ))}
-        </Stack>
+        <WindowVirtualList
+          rows={view.shownRows}
+          // Legacy rows without a key may share an invoice number: their place tells them apart.
+          rowKey={(row, index) => (row?.sale.firebaseRtdbKey ?? "").trim() || `#${index}`}
+          estimate={150}
+          gap={10}
+          testId="sales-report-list"
+          renderRow={(row) => <SalesReportInvoiceCard row={row} />}
+        />
       </>
     );
   } else if (view.periodRows.length > 0) {
@@ -124,7 +139,7 @@ function SalesReportBody() {
   }
   return (
     <Stack spacing={2}>
-      <SalesReportKpiGrid kpis={view.kpis} slice={period.paySlice} />
+      <SalesReportKpiGrid kpis={summarisedKpis ?? view.kpis} slice={period.paySlice} />
       <ReportPeriodFilterCard state={period} onChange={setPeriod} />
       {list}
     </Stack>

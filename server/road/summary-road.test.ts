@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
+import { embeddedPort } from "../functions/embedded-port.ts";
+import { adoptStoredSummaries } from "./summary-road.ts";
+
+/*
+ * The day summaries as a shop meets them: whatever a device stores, edits or cancels, each day's figures are those
+ * of the records that stand on it now, and a record whose date no day can hold is listed to be read as stored.
+ */
+
+let backend: TestBackend;
+let shops = 0;
+
+const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
+
+function newShop() {
+  const shop = `summary${++shops}`;
+  const write = async (at: string, data: unknown) => {
+    backend.context.database!.writeAsServer({ kind: "set", path: `${shop}/${at}`, data: data as never });
+    await backend.context.triggers!.idle();
+  };
+  const read = (at: string) =>
+    backend.context.database!.readAsServer(`${shop}/${at}`) as Record<string, unknown> | null;
+  const day = (kind: string, date: string) => read(`Day Summaries/${kind}/${date}`) as Record<string, unknown> | null;
+  return { shop, write, read, day };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await backend.dispose();
+});
+
+describe("a sale's day follows the sale as stored", () => {
+  it("a sale, its edit to another day and amount, then its cancellation: each day shows what stands on it", async () => {
+    const shop = newShop();
+    await shop.write("Sales Transition/S1", walkInSaleRecord([tea], { totalAmount: 30, lossProfit: 8 }));
+    await shop.write("Sales Transition/S2", creditSaleRecord({ purchaseDate: "2026-12-01 23:59:59.999" }));
+    // The server started with this road, so the shop's every record is summed from its first.
+    expect(shop.read("Day Summaries/Complete")).toBe(true);
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({
+      count: 2,
+      revenue: "130",
+      profitSum: "18",
+      profitSales: 2,
+      firstProfitKey: "S1",
+      slices: {
+        settled: { rows: 1, total: "30", collected: "30", uncollected: "0" },
+        partial: { rows: 1, total: "100", collected: "40", uncollected: "60" },
+      },
+    });
+
+    await shop.write(
+      "Sales Transition/S1",
+      walkInSaleRecord([tea], { totalAmount: 30.1, lossProfit: -0.2, purchaseDate: "2026-12-02T00:00:00" }),
+    );
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "100", firstProfitKey: "S2" });
+    expect(shop.day("Sales", "2026-12-02")).toMatchObject({ count: 1, revenue: "30.1", lossSum: "0.2" });
+
+    await shop.write("Sales Transition/S1", walkInSaleRecord([tea], { isCancelled: true }));
+    expect(shop.day("Sales", "2026-12-02")).toBeNull();
+    await shop.write("Sales Transition/S2", null);
+    expect(shop.day("Sales", "2026-12-01")).toBeNull();
+  });
+
+  it("a day summed after a thousand small sales and edits keeps its amounts to the cent", async () => {
+    const shop = newShop();
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 40; i++)
+      sales[`K${String(i).padStart(3, "0")}`] = walkInSaleRecord([tea], { totalAmount: 0.1 });
+    for (const [key, sale] of Object.entries(sales)) await shop.write(`Sales Transition/${key}`, sale);
+    // Each is edited to 0.2 and back: a sum of doubles would have drifted.
+    for (const key of Object.keys(sales)) {
+      await shop.write(`Sales Transition/${key}`, walkInSaleRecord([tea], { totalAmount: 0.2 }));
+      await shop.write(`Sales Transition/${key}`, walkInSaleRecord([tea], { totalAmount: 0.1 }));
+    }
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 40, revenue: "4" });
+  });
+});
+
+describe("a record whose date no day can hold is read as stored", () => {
+  it.each([
+    ["a time with a zone", "2026-12-01T10:00:00Z"],
+    ["Arabic-Indic digits", "٢٠٢٦-١٢-٠١ 10:00"],
+    ["a blank around it", " 2026-12-01 10:00:00"],
+    ["a day that does not exist", "2026-02-30 10:00"],
+    ["a day first", "01/12/2026"],
+  ])("%s: listed as unsummed, in no day, and back in its day once stored plainly", async (_name, date) => {
+    const shop = newShop();
+    await shop.write("Sales Transition/S1", walkInSaleRecord([tea], { purchaseDate: date }));
+    expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ S1: true });
+    expect(shop.read("Day Summaries/Sales")).toBeNull();
+
+    await shop.write("Sales Transition/S1", walkInSaleRecord([tea]));
+    expect(shop.read("Day Summaries/Unsummed")).toBeNull();
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
+  });
+});
+
+describe("a purchase's day follows the purchase as stored", () => {
+  it("a purchase paid in part, then cancelled: its day shows it by its payment status, then nothing", async () => {
+    const shop = newShop();
+    const purchase = creditPurchaseRecord({ purchaseDate: "2026-12-03 09:00", discountAmount: 2.5 });
+    await shop.write("Purchase Transition/P1", purchase);
+    expect(shop.day("Purchases", "2026-12-03")).toMatchObject({
+      slices: {
+        partial: { rows: 1, total: "50", paid: "30", unpaid: "20", discount: "2.5" },
+        settled: { rows: 0, total: "0" },
+      },
+    });
+    await shop.write("Purchase Transition/P1", { ...purchase, status: "cancelled" });
+    expect(shop.day("Purchases", "2026-12-03")).toBeNull();
+  });
+});
+
+describe("records stored before the summaries existed", () => {
+  it("are summed into their days once, on the first start that keeps summaries", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    // As stored by an older server: records, no summaries.
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Sales Transition/A1`]: walkInSaleRecord([tea]),
+        [`${shop.shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
+        [`${shop.shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { isCancelled: true }),
+        "Server Only/Day Summaries/adoptedAt": null,
+      } as never,
+    });
+    expect(await adoptStoredSummaries(server.db, [shop.shop], 5)).toBeGreaterThanOrEqual(2);
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
+    expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Complete")).toBe(true);
+    // Once only: a second start leaves the days as the road keeps them.
+    expect(await adoptStoredSummaries(server.db, [shop.shop], 6)).toBe(0);
+  });
+});

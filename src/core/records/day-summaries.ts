@@ -1,0 +1,294 @@
+import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { type InvoiceSettlement, invoiceSettlement } from "../invoice-settlement.ts";
+import { parseReportDateTime } from "../report-helpers.ts";
+import { isPlainMap, type JsonMap } from "../stored-value.ts";
+import {
+  PurchaseTransitionModel,
+  purchaseRowPaidAmount,
+  transitionRtdbMapIsCancelled,
+} from "./purchase-transition-model.ts";
+import { paymentUiForSaleRow, periodSaleFigures } from "./sale-report-figures.ts";
+import { SaleTransactionModel } from "./sale-transaction-model.ts";
+
+/*
+ * What the server keeps of each local day's sales and purchases, so that a month's or a year's figures are read as a
+ * few hundred numbers instead of every invoice. Only the server road writes them (`server/road/summary-road.ts`):
+ *
+ *   <shop>/Day Summaries/Sales/<YYYY-MM-DD>     = SaleDaySummary     (text sums, whole counts)
+ *   <shop>/Day Summaries/Purchases/<YYYY-MM-DD> = PurchaseDaySummary
+ *   <shop>/Day Summaries/Unsummed/<Sales|Purchases>/<record key> = true
+ *   <shop>/Day Summaries/Complete = true, once the records stored before the summaries existed are summed
+ *
+ * A record counts in its day only when its stored date is a plain local date-time ("YYYY-MM-DD", then "T" or a blank
+ * and a time, no zone, nothing around it): then every screen's reading of it falls on that very day on any device.
+ * A record with another shape of date, or whose figures do not read, is listed as unsummed and read as it is stored.
+ * Sums are exact decimal texts, so a day edited a thousand times still adds to the cent.
+ */
+
+export const DAY_SUMMARIES_NODE = "Day Summaries";
+export type SummaryKind = "Sales" | "Purchases";
+export const UNSUMMED_NODE = "Unsummed";
+/** Set (true) once every record of the shop is summed or listed: before that a device reads the records themselves. */
+export const SUMMARIES_COMPLETE = "Complete";
+
+const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
+
+/** The sales report's figures of one payment status. */
+interface SaleSlice {
+  readonly rows: number;
+  readonly total: string;
+  readonly collected: string;
+  readonly uncollected: string;
+  readonly profit: string;
+}
+
+export interface SaleDaySummary {
+  /** The period profit's sale count, revenue, cost and count of sales whose cost is not sure. */
+  readonly count: number;
+  readonly revenue: string;
+  readonly cost: string;
+  readonly unreliable: number;
+  /** The profit-and-loss split: sales carrying a profit, the sum of profits ≥ 0 and of losses (as positive). */
+  readonly profitSales: number;
+  readonly profitSum: string;
+  readonly lossSum: string;
+  /** The oldest and the newest key (in the database's key order) of the day's sales that carry a profit; "" without. */
+  readonly firstProfitKey: string;
+  readonly lastProfitKey: string;
+  readonly slices: Readonly<Record<InvoiceSettlement, SaleSlice>>;
+}
+
+interface PurchaseSlice {
+  readonly rows: number;
+  readonly total: string;
+  readonly paid: string;
+  readonly unpaid: string;
+  readonly discount: string;
+}
+
+export interface PurchaseDaySummary {
+  readonly slices: Readonly<Record<InvoiceSettlement, PurchaseSlice>>;
+}
+
+/** One sale's part of its day. */
+export interface SaleContribution {
+  readonly day: string;
+  readonly revenue: string;
+  readonly cost: string;
+  readonly unreliable: boolean;
+  /** The snapshot profit as text; none when the sale carries none. */
+  readonly profit: string | null;
+  readonly status: InvoiceSettlement;
+  readonly total: string;
+  readonly collected: string;
+  readonly uncollected: string;
+}
+
+export interface PurchaseContribution {
+  readonly day: string;
+  readonly status: InvoiceSettlement;
+  readonly total: string;
+  readonly paid: string;
+  readonly unpaid: string;
+  readonly discount: string;
+}
+
+/** What a stored record adds to the summaries: nothing (cancelled, gone), its day's part, or left unsummed. */
+export type Contribution<C> =
+  | { readonly kind: "none" }
+  | { readonly kind: "unsummed" }
+  | { readonly kind: "day"; readonly part: C };
+
+const PLAIN_LOCAL_DATE = /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}(?::\d{2}(?::\d{2}(?:\.\d+)?)?)?)?$/;
+
+/** The day a stored date falls on for every screen, or none when the date must be read as it is stored. */
+export function summaryDayOf(stored: unknown): string | null {
+  if (typeof stored !== "string") return null;
+  const match = PLAIN_LOCAL_DATE.exec(stored);
+  if (match === null || parseReportDateTime(stored) === null) return null;
+  return match[1]!;
+}
+
+const NONE = { kind: "none" } as const;
+const UNSUMMED = { kind: "unsummed" } as const;
+
+function exactTexts<K extends string>(values: Record<K, number>): Record<K, string> | null {
+  const out = {} as Record<K, string>;
+  for (const [name, value] of Object.entries(values) as [K, number][]) {
+    const text = decimalTextOf(value);
+    if (text === null) return null;
+    out[name] = text;
+  }
+  return out;
+}
+
+/** A stored sale's part of its day, read by the same rules as the period profit and the sales report. */
+export function saleContribution(key: string, stored: unknown): Contribution<SaleContribution> {
+  if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored)) return NONE;
+  const day = summaryDayOf(stored.purchaseDate);
+  if (day === null) return UNSUMMED;
+  let sale: SaleTransactionModel;
+  try {
+    sale = SaleTransactionModel.fromJson(stored, key);
+  } catch {
+    // The screens refuse the list over an unreadable invoice; read as stored, it does the same there.
+    return UNSUMMED;
+  }
+  const figures = periodSaleFigures(sale);
+  const ui = paymentUiForSaleRow(sale);
+  const texts = exactTexts({
+    revenue: figures.revenue,
+    cost: figures.cost,
+    total: ui.total,
+    collected: ui.paid,
+    uncollected: ui.effectiveDue,
+  });
+  const profit = figures.profit === null ? null : decimalTextOf(figures.profit);
+  if (texts === null || (figures.profit !== null && profit === null)) return UNSUMMED;
+  return {
+    kind: "day",
+    part: { day, ...texts, unreliable: !figures.isReliable, profit, status: ui.status },
+  };
+}
+
+/** A stored purchase's part of its day, as the purchase report reads its active purchases. */
+export function purchaseContribution(key: string, stored: unknown): Contribution<PurchaseContribution> {
+  if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored)) return NONE;
+  const day = summaryDayOf(stored.purchaseDate);
+  if (day === null) return UNSUMMED;
+  let purchase: PurchaseTransitionModel;
+  try {
+    purchase = PurchaseTransitionModel.fromJson(stored, key);
+  } catch {
+    return UNSUMMED;
+  }
+  const texts = exactTexts({
+    total: purchase.totalAmount ?? 0,
+    paid: purchaseRowPaidAmount(purchase),
+    unpaid: purchase.dueAmount ?? 0,
+    discount: purchase.discountAmount ?? 0,
+  });
+  if (texts === null) return UNSUMMED;
+  return { kind: "day", part: { day, status: invoiceSettlement(purchase), ...texts } };
+}
+
+/** A profit of zero or more is a profit, a negative one (a negative zero too) a loss. */
+function isLoss(profit: string): boolean {
+  return profit.startsWith("-") || Object.is(Number(profit), -0);
+}
+
+const sum = (texts: readonly string[]) => addDecimalTexts(texts) ?? "0";
+
+/** The day's summary of its sales' parts; `compareKeys` orders record keys as the database does. */
+export function sumSaleDay(
+  parts: Readonly<Record<string, SaleContribution>>,
+  compareKeys: (a: string, b: string) => number,
+): SaleDaySummary {
+  const entries = Object.entries(parts);
+  let unreliable = 0;
+  let firstProfitKey = "";
+  let lastProfitKey = "";
+  const profits: string[] = [];
+  const losses: string[] = [];
+  for (const [key, part] of entries) {
+    if (part.unreliable) unreliable += 1;
+    if (part.profit === null) continue;
+    if (isLoss(part.profit)) losses.push(part.profit.replace(/^-/, ""));
+    else profits.push(part.profit);
+    if (firstProfitKey === "" || compareKeys(key, firstProfitKey) < 0) firstProfitKey = key;
+    if (lastProfitKey === "" || compareKeys(key, lastProfitKey) > 0) lastProfitKey = key;
+  }
+  const slices = {} as Record<InvoiceSettlement, SaleSlice>;
+  for (const status of SETTLEMENTS) {
+    const of = entries.map(([, part]) => part).filter((part) => part.status === status);
+    slices[status] = {
+      rows: of.length,
+      total: sum(of.map((part) => part.total)),
+      collected: sum(of.map((part) => part.collected)),
+      uncollected: sum(of.map((part) => part.uncollected)),
+      profit: sum(of.flatMap((part) => (part.profit === null ? [] : [part.profit]))),
+    };
+  }
+  return {
+    count: entries.length,
+    revenue: sum(entries.map(([, part]) => part.revenue)),
+    cost: sum(entries.map(([, part]) => part.cost)),
+    unreliable,
+    profitSales: profits.length + losses.length,
+    profitSum: sum(profits),
+    lossSum: sum(losses),
+    firstProfitKey,
+    lastProfitKey,
+    slices,
+  };
+}
+
+export function sumPurchaseDay(parts: Readonly<Record<string, PurchaseContribution>>): PurchaseDaySummary {
+  const all = Object.values(parts);
+  const slices = {} as Record<InvoiceSettlement, PurchaseSlice>;
+  for (const status of SETTLEMENTS) {
+    const of = all.filter((part) => part.status === status);
+    slices[status] = {
+      rows: of.length,
+      total: sum(of.map((part) => part.total)),
+      paid: sum(of.map((part) => part.paid)),
+      unpaid: sum(of.map((part) => part.unpaid)),
+      discount: sum(of.map((part) => part.discount)),
+    };
+  }
+  return { slices };
+}
+
+/* ---------- reading them back ---------- */
+
+const text = (value: unknown): string => (typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0");
+const count = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
+
+function sliceMap(value: unknown, status: InvoiceSettlement): JsonMap {
+  const slices = isPlainMap(value) ? value.slices : undefined;
+  const slice = isPlainMap(slices) ? slices[status] : undefined;
+  return isPlainMap(slice) ? slice : {};
+}
+
+/** A stored sale day as the screens read it; a missing field reads as nothing sold. */
+export function saleDaySummaryFromJson(value: unknown): SaleDaySummary {
+  const map = isPlainMap(value) ? value : {};
+  const slices = {} as Record<InvoiceSettlement, SaleSlice>;
+  for (const status of SETTLEMENTS) {
+    const slice = sliceMap(map, status);
+    slices[status] = {
+      rows: count(slice.rows),
+      total: text(slice.total),
+      collected: text(slice.collected),
+      uncollected: text(slice.uncollected),
+      profit: text(slice.profit),
+    };
+  }
+  return {
+    count: count(map.count),
+    revenue: text(map.revenue),
+    cost: text(map.cost),
+    unreliable: count(map.unreliable),
+    profitSales: count(map.profitSales),
+    profitSum: text(map.profitSum),
+    lossSum: text(map.lossSum),
+    firstProfitKey: typeof map.firstProfitKey === "string" ? map.firstProfitKey : "",
+    lastProfitKey: typeof map.lastProfitKey === "string" ? map.lastProfitKey : "",
+    slices,
+  };
+}
+
+export function purchaseDaySummaryFromJson(value: unknown): PurchaseDaySummary {
+  const slices = {} as Record<InvoiceSettlement, PurchaseSlice>;
+  for (const status of SETTLEMENTS) {
+    const slice = sliceMap(value, status);
+    slices[status] = {
+      rows: count(slice.rows),
+      total: text(slice.total),
+      paid: text(slice.paid),
+      unpaid: text(slice.unpaid),
+      discount: text(slice.discount),
+    };
+  }
+  return { slices };
+}

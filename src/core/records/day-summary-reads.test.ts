@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { readSaleDaySummaries } from "./day-summary-reads.ts";
+
+/*
+ * What a period screen reads of a shop whose server keeps day summaries: the days before today as sums, and today's
+ * sales and those no day holds as stored, each once.
+ */
+
+const SHOP = "daySummaryReaders";
+let app: AppBackend;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const line = JSON.stringify({ product_name: "Tea", quantity: 1, sub_total: 30, item_cart_index: -1 });
+
+async function store(key: string, record: unknown): Promise<void> {
+  app.backend.context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/Sales Transition/${key}`,
+    data: record as never,
+  });
+  await app.backend.context.triggers!.idle();
+}
+
+beforeAll(async () => {
+  app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+}, 60_000);
+afterAll(() => stopAppBackend(app));
+
+describe("a period's sales as summaries and the sales they leave out", () => {
+  it("reads yesterday as its sum, today's sale and the oddly dated one as stored, and no cancelled sale", async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    await store(
+      "-s1",
+      walkInSaleRecord([line], { purchaseDate: `${dayText(yesterday)} 23:59:59.999`, totalAmount: 40 }),
+    );
+    await store("-s2", walkInSaleRecord([line], { purchaseDate: `${dayText(today)} 00:00:00.000`, totalAmount: 25 }));
+    await store("-s3", walkInSaleRecord([line], { purchaseDate: ` ${dayText(yesterday)} 10:00`, totalAmount: 7 }));
+    await store("-s4", walkInSaleRecord([line], { purchaseDate: `${dayText(today)} 09:00`, isCancelled: true }));
+
+    const read = await readSaleDaySummaries(SHOP, yesterday, today, today);
+    expect(read).not.toBeNull();
+    const yesterdayKey = yesterday.getFullYear() * 10000 + (yesterday.getMonth() + 1) * 100 + yesterday.getDate();
+    expect([...read!.days.keys()]).toEqual([yesterdayKey]);
+    expect(read!.days.get(yesterdayKey)).toMatchObject({ count: 1, revenue: "40" });
+    expect(read!.uncovered.map((sale) => [sale.firebaseRtdbKey, sale.totalAmount])).toEqual([
+      ["-s2", 25],
+      ["-s3", 7],
+    ]);
+  });
+
+  it("reads nothing of the summaries of a shop whose summaries are not complete, so the screen reads its records", async () => {
+    app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Day Summaries/Complete`,
+      data: null as never,
+    });
+    const today = new Date();
+    expect(await readSaleDaySummaries(SHOP, today, today, today)).toBeNull();
+  });
+});

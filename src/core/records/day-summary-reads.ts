@@ -1,0 +1,120 @@
+import { endAt, get, orderByChild, orderByKey, query, ref, startAt } from "firebase/database";
+import { db } from "../../platform/firebase/index.ts";
+import { compareRecordKeys } from "../record-key-order.ts";
+import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
+import {
+  DAY_SUMMARIES_NODE,
+  type PurchaseDaySummary,
+  purchaseDaySummaryFromJson,
+  type SaleDaySummary,
+  SUMMARIES_COMPLETE,
+  type SummaryKind,
+  saleDaySummaryFromJson,
+  UNSUMMED_NODE,
+} from "./day-summaries.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
+import { SaleTransactionModel } from "./sale-transaction-model.ts";
+
+/*
+ * What a period screen reads instead of every record: the days the server summed before today, and as stored the
+ * records those days do not hold (today's, which the road may still be summing, and those whose date no day holds).
+ */
+
+const RECORD_NODES: Record<SummaryKind, string> = { Sales: "Sales Transition", Purchases: "Purchase Transition" };
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** A local day as the summaries name it: "2026-12-01". */
+export function summaryDayText(day: Date): string {
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+
+/** The summed days and the records they leave out, of the whole local days `first` to `last`. */
+export interface SummarisedRead<S, M> {
+  readonly days: ReadonlyMap<number, S>;
+  /** Active records, oldest key first. */
+  readonly uncovered: readonly M[];
+}
+
+async function readSummarised<S, M>(
+  shop: string,
+  kind: SummaryKind,
+  first: Date,
+  last: Date,
+  today: Date,
+  parseDay: (value: unknown) => S,
+  parseRecord: (value: JsonRecord, key: string) => M,
+): Promise<SummarisedRead<S, M> | null> {
+  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
+  const complete = await get(ref(db(), `${root}/${SUMMARIES_COMPLETE}`));
+  // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
+  if (complete.val() !== true) return null;
+  const todayKey = dayKeyOf(today);
+  const days = new Map<number, S>();
+  const summed = await get(
+    query(ref(db(), `${root}/${kind}`), orderByKey(), startAt(summaryDayText(first)), endAt(summaryDayText(last))),
+  );
+  summed.forEach((child) => {
+    const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(child.key ?? "");
+    const dayKey = key === null ? null : Number(key[1]) * 10000 + Number(key[2]) * 100 + Number(key[3]);
+    if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(plainJsonInPlace(child.val())));
+  });
+  const stored = new Map<string, unknown>();
+  if (dayKeyOf(last) >= todayKey) {
+    const recent = await get(
+      query(
+        ref(db(), `${shop}/${RECORD_NODES[kind]}`),
+        orderByChild("purchaseDate"),
+        startAt(summaryDayText(today)),
+        endAt(`${summaryDayText(last)}\uf8ff`),
+      ),
+    );
+    recent.forEach((child) => {
+      stored.set(child.key ?? "", plainJsonInPlace(child.val()));
+    });
+  }
+  const unsummed = (await get(ref(db(), `${root}/${UNSUMMED_NODE}/${kind}`))).val() as unknown;
+  if (isPlainMap(unsummed)) {
+    const keys = Object.keys(unsummed).filter((key) => !stored.has(key));
+    const values = await Promise.all(keys.map((key) => get(ref(db(), `${shop}/${RECORD_NODES[kind]}/${key}`))));
+    for (const [at, key] of keys.entries()) stored.set(key, plainJsonInPlace(values[at]!.val()));
+  }
+  const uncovered: M[] = [];
+  for (const key of [...stored.keys()].sort(compareRecordKeys)) {
+    const value = stored.get(key);
+    if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) continue;
+    uncovered.push(parseRecord(value, key));
+  }
+  return { days, uncovered };
+}
+
+type JsonRecord = Parameters<typeof SaleTransactionModel.fromJson>[0];
+
+/**
+ * The sales of the local days `first` to `last` as summaries and the sales they leave out; none while the shop's
+ * summaries are not complete. An unreadable sale fails the read, as it fails the list.
+ */
+export function readSaleDaySummaries(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<SummarisedRead<SaleDaySummary, SaleTransactionModel> | null> {
+  return readSummarised(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
+    SaleTransactionModel.fromJson(value, key),
+  );
+}
+
+/** The purchases of the local days `first` to `last`, as `readSaleDaySummaries` reads the sales. */
+export function readPurchaseDaySummaries(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<SummarisedRead<PurchaseDaySummary, PurchaseTransitionModel> | null> {
+  return readSummarised(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
+    PurchaseTransitionModel.fromJson(value, key),
+  );
+}

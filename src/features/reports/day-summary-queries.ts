@@ -1,0 +1,110 @@
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import type { PurchaseDaySummary, SaleDaySummary } from "../../core/records/day-summaries.ts";
+import {
+  readPurchaseDaySummaries,
+  readSaleDaySummaries,
+  type SummarisedRead,
+  summaryDayText,
+} from "../../core/records/day-summary-reads.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { reportPeriodBounds } from "../../core/report-helpers.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
+import type { PeriodExpense } from "./period-profit-calculator.ts";
+import { localMidnight } from "./period-profit-calculator.ts";
+import type { PurchasePaySlice, PurchaseReportKpis } from "./purchase-report-rows.ts";
+import { purchaseReportView } from "./purchase-report-rows.ts";
+import type { ReportPaySlice } from "./report-period-rules.ts";
+import type { SalesReportKpis } from "./sales-report-rows.ts";
+import { salesReportPeriodRows } from "./sales-report-rows.ts";
+import { SummarisedProfitLists, summarisedPurchaseReportKpis, summarisedSalesReportKpis } from "./summarised-period.ts";
+
+/*
+ * The report figures of a period from the server's day summaries: a few numbers per day instead of every invoice
+ * of the period. Until the summaries answer (or where a shop's are not complete) the report shows the figures of its
+ * own list, which are the same.
+ */
+
+/** The whole local days of a report period, either order, and today. */
+function reportDays(from: Date, to: Date) {
+  const { start, endExclusive } = reportPeriodBounds(from, to);
+  const first = new Date(start);
+  const last = localMidnight(new Date(endExclusive), -1);
+  const today = localMidnight(new Date());
+  return { first, last, today, key: [summaryDayText(first), summaryDayText(last), summaryDayText(today)] };
+}
+
+function useDaySummaries<S, M>(
+  kind: string,
+  from: Date,
+  to: Date,
+  read: (shop: string, first: Date, last: Date, today: Date) => Promise<SummarisedRead<S, M> | null>,
+) {
+  const shop = currentShopRootId();
+  const days = reportDays(from, to);
+  return useQuery({
+    queryKey: ["daySummaries", kind, shop, ...days.key],
+    queryFn: () => read(shop, days.first, days.last, days.today),
+    retry: false,
+  });
+}
+
+/**
+ * The profit-and-loss lists of the selected days and of this year from the summaries (the screen's cards take today,
+ * this month and this year whatever days are picked), newest first as the screen lists its sales; none until they
+ * answer.
+ */
+export function useSummarisedProfitLists(
+  from: Date,
+  to: Date,
+  expenses: readonly PeriodExpense[] | undefined,
+): SummarisedProfitLists | null {
+  const now = new Date();
+  const yearStart = new Date(now.getFullYear(), 0, 1);
+  const yearEnd = new Date(now.getFullYear(), 11, 31);
+  const first = from.getTime() < yearStart.getTime() ? from : yearStart;
+  const last = to.getTime() > yearEnd.getTime() ? to : yearEnd;
+  const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", first, last, readSaleDaySummaries);
+  const summaries = read.data;
+  return useMemo(() => {
+    if (!summaries || expenses === undefined) return null;
+    return new SummarisedProfitLists(summaries.days, [...summaries.uncovered].reverse(), expenses, true);
+  }, [summaries, expenses]);
+}
+
+/** The sales report's figures from the summaries; none until they answer. */
+export function useSummarisedSalesReportKpis(
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+  expenses: readonly PeriodExpense[] | undefined,
+): SalesReportKpis | null {
+  const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", from, to, readSaleDaySummaries);
+  const summaries = read.data;
+  return useMemo(() => {
+    if (!summaries || expenses === undefined) return null;
+    const periodRows = salesReportPeriodRows(summaries.uncovered, from, to).map((row) => row.sale);
+    return summarisedSalesReportKpis(summaries.days, periodRows, expenses, from, to, slice);
+  }, [summaries, expenses, from, to, slice]);
+}
+
+/** The purchase report's figures from the summaries; none until they answer. */
+export function useSummarisedPurchaseReportKpis(
+  from: Date,
+  to: Date,
+  slice: PurchasePaySlice,
+): PurchaseReportKpis | null {
+  const read = useDaySummaries<PurchaseDaySummary, PurchaseTransitionModel>(
+    "Purchases",
+    from,
+    to,
+    readPurchaseDaySummaries,
+  );
+  const summaries = read.data;
+  return useMemo(() => {
+    if (!summaries) return null;
+    const shown = purchaseReportView(summaries.uncovered, from, to, slice).shown;
+    return summarisedPurchaseReportKpis(summaries.days, shown, from, to, slice);
+  }, [summaries, from, to, slice]);
+}

@@ -1,0 +1,387 @@
+import { describe, expect, it } from "vitest";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { compareRecordKeys } from "../../core/record-key-order.ts";
+import {
+  DAY_SUMMARIES_NODE,
+  type PurchaseDaySummary,
+  purchaseDaySummaryFromJson,
+  type SaleDaySummary,
+  saleDaySummaryFromJson,
+  summaryDayOf,
+  UNSUMMED_NODE,
+} from "../../core/records/day-summaries.ts";
+import { daySummaryChange } from "../../core/records/day-summary-change.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { computeLossProfitMetricsPrepared, type LossProfitMetrics } from "./loss-profit-metrics.ts";
+import { PreparedProfitLists } from "./prepared-profit-lists.ts";
+import { applyPurchasePaySlice, purchaseReportView } from "./purchase-report-rows.ts";
+import { salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
+import {
+  type DaySummaries,
+  dayKeyOfSummaryDay,
+  SummarisedProfitLists,
+  summarisedPurchaseReportKpis,
+  summarisedSalesReportKpis,
+} from "./summarised-period.ts";
+
+/*
+ * Over random shop histories (sales and purchases stored, edited to other days and amounts, paid, cancelled,
+ * removed, dated on the edges of days, months and years or with old date shapes), every period figure computed from
+ * the server's day summaries plus the records they do not cover equals the figure computed from every record, to the
+ * cent. The summaries are kept by the server road's own change of them, fed the history one write at a time.
+ */
+
+/** A small seeded generator, so a failing history can be replayed from its seed. */
+function generator(seed: number, coarse: boolean) {
+  let state = seed >>> 0 || 1;
+  const next = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  return {
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
+    chance: (p: number) => next() < p,
+    /** Cents up to `upTo`; with coarse amounts a few round ones, so that days tie and the ranking's order shows. */
+    money: (upTo: number) => (coarse ? [0, 5, 10][Math.floor(next() * 3)]! : Math.floor(next() * upTo * 100) / 100),
+  };
+}
+type Random = ReturnType<typeof generator>;
+
+/** Instants on the edges: the last millisecond of a year, a month, a day, their first one, and plain hours. */
+const DAY_TEXTS = ["2025-12-31", "2026-01-01", "2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-29"];
+const TIMES = [" 00:00:00.000", " 23:59:59.999", "T12:30:00", "T00:00", " 10:15:07.5", ""];
+
+function storedDate(random: Random): string {
+  const day = random.pick(DAY_TEXTS);
+  const plain = `${day}${random.pick(TIMES)}`;
+  if (!random.chance(0.15)) return plain;
+  // Old shapes: each must be read as stored by the screens, never summed into a day.
+  return random.pick([
+    `${day}T10:00:00Z`,
+    `${day}T23:30:00Z`,
+    `${day}T23:30:00+01:00`,
+    ` ${plain}`,
+    `${plain} `,
+    plain.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit))),
+    "",
+    "null",
+    "2026-02-30 10:00",
+  ]);
+}
+
+const money = (random: Random, upTo: number) => random.money(upTo);
+
+function saleLine(random: Random): string {
+  return JSON.stringify({
+    product_name: random.pick(["Tea", "Milk", "Rice"]),
+    product_id: random.pick(["C1", "C2", "C3"]),
+    quantity: 1 + random.int(4),
+    sub_total: money(random, 50),
+    item_cart_index: -1,
+    ...(random.chance(0.7) ? { product_purchase_price: money(random, 40) } : {}),
+  });
+}
+
+function saleRecord(random: Random): JsonMap {
+  const total = money(random, 400);
+  const due = random.pick([0, total, Math.round(total * 40) / 100, total + 5, -1, 0.00001]);
+  const record: JsonMap = {
+    customerName: random.pick(["Guest", "Aminata", "Sidi"]),
+    customerPhone: random.pick(["", "22123456"]),
+    customerType: random.pick(["Guest", "Retailer"]),
+    invoiceNumber: String(1 + random.int(500)),
+    purchaseDate: storedDate(random),
+    totalAmount: random.chance(0.05) ? String(total) : total,
+    deliveryFee: random.pick([0, 0, 5, 12.5]),
+    returnAmount: random.pick([0, 0, money(random, 20)]),
+    paymentType: random.pick(["Cash", "Due"]),
+    productList: Array.from({ length: 1 + random.int(3) }, () => saleLine(random)),
+  };
+  record.dueAmount = due;
+  record.lossProfit = random.pick([money(random, 60), -money(random, 30), 0, -0]);
+  if (random.chance(0.1)) record.isCancelled = true;
+  if (random.chance(0.05)) record.status = "voided";
+  return record;
+}
+
+function purchaseRecord(random: Random): JsonMap {
+  const total = money(random, 900);
+  const record: JsonMap = {
+    customerName: "Depot",
+    customerPhone: "22123999",
+    invoiceNumber: String(1 + random.int(500)),
+    purchaseDate: storedDate(random),
+    totalAmount: total,
+    dueAmount: random.pick([0, total, Math.round(total * 30) / 100, total + 3, -2]),
+    discountAmount: random.pick([0, money(random, 15)]),
+    productList: [{ productName: "Tea", productCode: "C1", productStock: "2", productPurchasePrice: "25" }],
+  };
+  if (random.chance(0.1)) record.isCancelled = true;
+  return record;
+}
+
+/** The server's tree as the road reads and writes it: gets and multi-path updates on plain JSON. */
+function memoryDatabase() {
+  const root: JsonMap = {};
+  const walk = (path: string, make: boolean): JsonMap | null => {
+    let node: JsonMap = root;
+    for (const key of path.split("/").filter(Boolean)) {
+      if (!isPlainMap(node[key])) {
+        if (!make) return null;
+        node[key] = {};
+      }
+      node = node[key] as JsonMap;
+    }
+    return node;
+  };
+  const get = async (path: string): Promise<unknown> => {
+    const keys = path.split("/").filter(Boolean);
+    const parent = walk(keys.slice(0, -1).join("/"), false);
+    const value = parent?.[keys.at(-1)!];
+    return value === undefined ? null : structuredClone(value);
+  };
+  const set = (path: string, value: unknown) => {
+    const keys = path.split("/").filter(Boolean);
+    const parent = walk(keys.slice(0, -1).join("/"), true)!;
+    if (value === null) delete parent[keys.at(-1)!];
+    else parent[keys.at(-1)!] = structuredClone(value) as never;
+  };
+  return {
+    root,
+    db: {
+      get,
+      set: async (path: string, value: unknown) => set(path, value),
+      update: async (values: Record<string, unknown>) => {
+        for (const [path, value] of Object.entries(values)) set(path, value);
+      },
+    },
+  };
+}
+
+const SHOP = "shop";
+
+/** What the server road does after each write of a record: the summaries' change, in one update. */
+async function settle(
+  database: ReturnType<typeof memoryDatabase>,
+  kind: "Sales" | "Purchases",
+  key: string,
+  stored: unknown,
+) {
+  const change = await daySummaryChange(
+    database.db.get,
+    SHOP,
+    `Server Only/Day Summary Parts/${SHOP}`,
+    kind,
+    key,
+    stored,
+    true,
+  );
+  await database.db.update(change);
+}
+const NODES = { Sales: "Sales Transition", Purchases: "Purchase Transition" } as const;
+
+interface History {
+  /** Every record as it stands at the end, by node and key. */
+  readonly stored: Record<"Sales" | "Purchases", Record<string, JsonMap>>;
+  readonly database: ReturnType<typeof memoryDatabase>;
+}
+
+/** Stores, edits, cancels and removes records at random, each write followed by the road's settling of it. */
+async function randomHistory(random: Random, steps: number): Promise<History> {
+  const database = memoryDatabase();
+  const stored: History["stored"] = { Sales: {}, Purchases: {} };
+  let pushed = 0;
+  // Push keys in creation order, now and then an integer-like key (they sort first) as old imports stored them.
+  const newKey = () => (random.chance(0.1) ? String(random.int(40)) : `-N${String(pushed++).padStart(5, "0")}`);
+  for (let step = 0; step < steps; step++) {
+    const kind = random.chance(0.7) ? "Sales" : "Purchases";
+    const keys = Object.keys(stored[kind]);
+    const action = keys.length === 0 ? "add" : random.pick(["add", "add", "edit", "edit", "pay", "cancel", "remove"]);
+    const key = action === "add" ? newKey() : random.pick(keys);
+    const make = kind === "Sales" ? saleRecord : purchaseRecord;
+    let next: JsonMap | null;
+    if (action === "add" || action === "edit") next = make(random);
+    else if (action === "pay") next = { ...stored[kind][key]!, dueAmount: 0 };
+    else if (action === "cancel") next = { ...stored[kind][key]!, isCancelled: true };
+    else next = null;
+    if (next === null) delete stored[kind][key];
+    else stored[kind][key] = next;
+    await database.db.set(`${SHOP}/${NODES[kind]}/${key}`, next);
+    await settle(database, kind, key, next);
+  }
+  return { stored, database };
+}
+
+/** The records of a node as the screens list them: the active ones, in key order, read by the screens' reader. */
+function activeInKeyOrder<M>(records: Record<string, JsonMap>, read: (map: JsonMap, key: string) => M): M[] {
+  return Object.keys(records)
+    .sort(compareRecordKeys)
+    .filter((key) => !transitionRtdbMapIsCancelled(records[key]!))
+    .map((key) => read(records[key]!, key));
+}
+
+/**
+ * What a device reads: the summed days before `tailFrom`, and as stored the records listed as unsummed and those
+ * whose day is `tailFrom` or later (the part the road may not have summed yet).
+ */
+async function deviceReads(history: History, tailFrom: number) {
+  const read = async <S>(kind: "Sales" | "Purchases", parse: (value: unknown) => S) => {
+    const stored = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${kind}`);
+    const days = new Map<number, S>();
+    for (const [day, value] of Object.entries(isPlainMap(stored) ? stored : {})) {
+      const key = dayKeyOfSummaryDay(day);
+      if (key !== null && key < tailFrom) days.set(key, parse(value));
+    }
+    const unsummed = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${kind}`);
+    const uncovered: Record<string, JsonMap> = {};
+    for (const [key, record] of Object.entries(history.stored[kind])) {
+      const day = summaryDayOf(record.purchaseDate);
+      const dayKey = day === null ? null : dayKeyOfSummaryDay(day);
+      const listed = isPlainMap(unsummed) && unsummed[key] === true;
+      if (listed || (dayKey !== null && dayKey >= tailFrom)) uncovered[key] = record;
+    }
+    return { days, uncovered };
+  };
+  return {
+    sales: await read<SaleDaySummary>("Sales", saleDaySummaryFromJson),
+    purchases: await read<PurchaseDaySummary>("Purchases", purchaseDaySummaryFromJson),
+  };
+}
+
+const saleOf = (map: JsonMap, key: string) => SaleTransactionModel.fromJson(map, key);
+const purchaseOf = (map: JsonMap, key: string) => PurchaseTransitionModel.fromJson(map, key);
+
+const cents = (value: number) => Math.round(value * 100);
+
+/** The metrics with every sum to the cent, so two computations compare figure by figure. */
+function toTheCent(metrics: LossProfitMetrics) {
+  return {
+    ...metrics,
+    selectedProfitSum: cents(metrics.selectedProfitSum),
+    selectedLossSum: cents(metrics.selectedLossSum),
+  };
+}
+
+const expenses = [
+  { expenseDate: "2026-01-01 08:00", amount: "12.5" },
+  { expenseDate: "2026-02-28 23:59:59.999", amount: "7" },
+  { expenseDate: "2025-12-31T20:00", amount: "3.25" },
+];
+
+const PERIODS: readonly [string, Date, Date][] = [
+  ["the whole year", new Date(2026, 0, 1), new Date(2026, 11, 31)],
+  ["January", new Date(2026, 0, 1), new Date(2026, 0, 31)],
+  ["the days around new year", new Date(2025, 11, 30), new Date(2026, 0, 2)],
+  ["one day", new Date(2026, 1, 28), new Date(2026, 1, 28)],
+  ["days picked backwards", new Date(2026, 2, 1), new Date(2026, 1, 1)],
+];
+
+// Odd seeds draw amounts to the cent, even ones a few round amounts.
+const SEEDS = Array.from({ length: 24 }, (_, i) => 1 + i * 7918);
+const TAILS = [20260101, 20260201, 20261231];
+const SLICES = ["all", "settled", "partial", "unpaid"] as const;
+
+describe("period figures from the day summaries equal those from every record, to the cent", () => {
+  it.each(SEEDS)("history %i: the profit and loss, the sales report and the purchase report match", async (seed) => {
+    const coarse = seed % 2 === 0;
+    const random = generator(seed, coarse);
+    // Short histories of round amounts leave days of equal net, where the ranking's order decides the best day.
+    const history = await randomHistory(random, coarse ? 30 : 160);
+    const sales = activeInKeyOrder(history.stored.Sales, saleOf);
+    const purchases = activeInKeyOrder(history.stored.Purchases, purchaseOf);
+    const rawLists = new PreparedProfitLists(sales, expenses);
+    // The profit-and-loss screen lists the sales newest first: its ranking of days follows that order.
+    const rawNewestFirst = new PreparedProfitLists([...sales].reverse(), expenses);
+    for (const tailFrom of TAILS) {
+      const reads = await deviceReads(history, tailFrom);
+      const uncoveredSales = activeInKeyOrder(reads.sales.uncovered, saleOf);
+      const uncoveredPurchases = activeInKeyOrder(reads.purchases.uncovered, purchaseOf);
+      const lists = new SummarisedProfitLists(reads.sales.days, uncoveredSales, expenses);
+      const newestFirst = new SummarisedProfitLists(reads.sales.days, [...uncoveredSales].reverse(), expenses, true);
+      const now = new Date(2026, 0, 31, 18);
+      for (const [, from, to] of PERIODS) {
+        expect(lists.computePeriodProfitForDays(from, to)).toEqual(rawLists.computePeriodProfitForDays(from, to));
+        expect(toTheCent(computeLossProfitMetricsPrepared(lists, from, to, now))).toEqual(
+          toTheCent(computeLossProfitMetricsPrepared(rawLists, from, to, now)),
+        );
+        expect(toTheCent(computeLossProfitMetricsPrepared(newestFirst, from, to, now))).toEqual(
+          toTheCent(computeLossProfitMetricsPrepared(rawNewestFirst, from, to, now)),
+        );
+        for (const slice of SLICES) {
+          const whole = salesReportView(sales, expenses, from, to, slice).kpis;
+          const periodTail = salesReportPeriodRows(uncoveredSales, from, to).map((row) => row.sale);
+          const summed = summarisedSalesReportKpis(reads.sales.days, periodTail, expenses, from, to, slice);
+          expect(mapToCents(summed)).toEqual(mapToCents(whole));
+          const wholePurchases = purchaseReportView(purchases, from, to, slice).kpis;
+          const purchaseTail = applyPurchasePaySlice(
+            purchaseReportView(uncoveredPurchases, from, to, "all").shown,
+            slice,
+          );
+          expect(
+            mapToCents(
+              summarisedPurchaseReportKpis(
+                reads.purchases.days as DaySummaries<PurchaseDaySummary>,
+                purchaseTail,
+                from,
+                to,
+                slice,
+              ),
+            ),
+          ).toEqual(mapToCents(wholePurchases));
+        }
+      }
+    }
+  });
+});
+
+function mapToCents<T extends object>(figures: T): Record<keyof T, number> {
+  return Object.fromEntries(Object.entries(figures).map(([name, value]) => [name, cents(value as number)])) as Record<
+    keyof T,
+    number
+  >;
+}
+
+describe("the best and worst days of equal net", () => {
+  it("the best day is the one whose first sale was stored first, as the whole list ranks it", async () => {
+    const database = memoryDatabase();
+    const stored: Record<string, JsonMap> = {};
+    const sale = (date: string, profit: number): JsonMap =>
+      walkInSaleRecord([saleLine(generator(3, true))], { purchaseDate: date, lossProfit: profit }) as JsonMap;
+    // The 2nd of March's first sale is stored before any of the 1st's, its last one after; both days net 10.
+    const writes: [string, JsonMap][] = [
+      ["-A1", sale("2026-03-02 09:00", 10)],
+      ["-A2", sale("2026-03-01 09:00", 10)],
+      ["-A3", sale("2026-03-01 18:00", 0)],
+      ["-A4", sale("2026-03-02 18:00", 0)],
+    ];
+    for (const [key, record] of writes) {
+      stored[key] = record;
+      await settle(database, "Sales", key, record);
+    }
+    const history: History = { stored: { Sales: stored, Purchases: {} }, database };
+    const reads = await deviceReads(history, 20270101);
+    const sales = activeInKeyOrder(stored, saleOf);
+    const from = new Date(2026, 2, 1);
+    const to = new Date(2026, 2, 2);
+    const now = new Date(2026, 2, 2, 20);
+    const whole = computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, []), from, to, now);
+    const summed = computeLossProfitMetricsPrepared(new SummarisedProfitLists(reads.sales.days, [], []), from, to, now);
+    expect(whole.bestDay).toEqual(new Date(2026, 2, 2));
+    expect(summed.bestDay).toEqual(whole.bestDay);
+    expect(summed.worstDay).toEqual(whole.worstDay);
+    // Listed newest first (the profit-and-loss screen's order), the 2nd's last sale -A4 comes first: the 2nd again.
+    const newest = computeLossProfitMetricsPrepared(new PreparedProfitLists([...sales].reverse(), []), from, to, now);
+    const newestSummed = computeLossProfitMetricsPrepared(
+      new SummarisedProfitLists(reads.sales.days, [], [], true),
+      from,
+      to,
+      now,
+    );
+    expect(newestSummed.bestDay).toEqual(newest.bestDay);
+  });
+});

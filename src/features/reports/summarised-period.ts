@@ -1,0 +1,197 @@
+import { addDecimalTexts, decimalTextOf } from "../../core/exact-decimal.ts";
+import type { InvoiceSettlement } from "../../core/invoice-settlement.ts";
+import { compareRecordKeys } from "../../core/record-key-order.ts";
+import type { PurchaseDaySummary, SaleDaySummary } from "../../core/records/day-summaries.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { reportPeriodBounds } from "../../core/report-helpers.ts";
+import type { ProfitLists } from "./loss-profit-metrics.ts";
+import {
+  type PeriodExpense,
+  type PeriodProfitResult,
+  periodProfitResultFromSums,
+  wholeDaysPeriod,
+} from "./period-profit-calculator.ts";
+import { dayOfKey, PreparedProfitLists, type ProfitSaleDay, type ProfitSales } from "./prepared-profit-lists.ts";
+import { computePurchaseReportKpis, type PurchasePaySlice, type PurchaseReportKpis } from "./purchase-report-rows.ts";
+import type { ReportPaySlice } from "./report-period-rules.ts";
+import { applySalesPaySlice, computeSalesReportKpis, type SalesReportKpis } from "./sales-report-rows.ts";
+
+/*
+ * A period's figures from the days the server has summed, plus the records read as stored for what the summaries
+ * do not cover (records whose date no day holds, and the days not summed yet). Each figure equals the one the screen
+ * computes over every record of the period: the summaries hold the same reading of each record, summed exactly.
+ */
+
+/** Days summed by the server, by their day key (year × 10000 + month × 100 + day). */
+export type DaySummaries<S> = ReadonlyMap<number, S>;
+
+/** "2026-12-01" as the day key 20261201; none for another text. */
+export function dayKeyOfSummaryDay(day: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return match === null ? null : Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]);
+}
+
+/** The days of `days` whose midnight lies in [start, end), in day order. */
+function daysWithin<S>(days: DaySummaries<S>, start: number, end: number): S[] {
+  const within: [number, S][] = [];
+  for (const [key, summary] of days) {
+    const midnight = dayOfKey(key).getTime();
+    if (midnight >= start && midnight < end) within.push([key, summary]);
+  }
+  return within.sort((a, b) => a[0] - b[0]).map(([, summary]) => summary);
+}
+
+const exact = (texts: readonly string[], tail: number): number =>
+  Number(addDecimalTexts([...texts, decimalTextOf(tail) ?? "0"]) ?? Number.NaN);
+
+/**
+ * The profit-and-loss lists of a period from day summaries and the sales they do not cover. Period bounds are whole
+ * local days, as every profit-and-loss figure asks for them.
+ */
+export class SummarisedProfitLists implements ProfitLists {
+  private readonly tail: PreparedProfitLists;
+  readonly expenseRankTime: Float64Array;
+
+  /**
+   * `uncoveredSales` in the order of the list the figures stand for: oldest key first, or newest first
+   * (`newestFirst`, as the profit-and-loss screen lists them), which decides the ranking's order of days.
+   */
+  constructor(
+    private readonly days: DaySummaries<SaleDaySummary>,
+    uncoveredSales: readonly SaleTransactionModel[],
+    expenses: readonly PeriodExpense[],
+    private readonly newestFirst = false,
+  ) {
+    this.tail = new PreparedProfitLists(uncoveredSales, expenses);
+    this.expenseRankTime = this.tail.expenseRankTime;
+  }
+
+  computePeriodProfit(start: Date, endExclusive: Date): PeriodProfitResult {
+    const s = start.getTime();
+    const e = endExclusive.getTime();
+    const tail = this.tail.periodSums(s, e);
+    const days = daysWithin(this.days, s, e);
+    let saleCount = tail.saleCount;
+    let unreliable = tail.unreliable;
+    for (const day of days) {
+      saleCount += day.count;
+      unreliable += day.unreliable;
+    }
+    return periodProfitResultFromSums(
+      exact(
+        days.map((day) => day.revenue),
+        tail.revenue,
+      ),
+      exact(
+        days.map((day) => day.cost),
+        tail.cost,
+      ),
+      tail.expenseSum,
+      saleCount,
+      tail.expenseCount,
+      unreliable,
+    );
+  }
+
+  computePeriodProfitForDays(fromDay: Date, toDay: Date): PeriodProfitResult {
+    const { start, endExclusive } = wholeDaysPeriod(fromDay, toDay);
+    return this.computePeriodProfit(start, endExclusive);
+  }
+
+  profitSales(start: number, end: number): ProfitSales {
+    const tail = this.tail.profitSales(start, end);
+    // Each day in the order of its first sale carrying a profit in the list: by key, one way or the other.
+    const order = this.newestFirst ? (a: string, b: string) => compareRecordKeys(b, a) : compareRecordKeys;
+    const first = new Map<number, string>();
+    for (const entry of tail.days) first.set(entry.day, entry.key);
+    const profits: string[] = [];
+    const losses: string[] = [];
+    for (const [key, day] of this.days) {
+      const midnight = dayOfKey(key).getTime();
+      if (!(midnight >= start && midnight < end) || day.profitSales === 0) continue;
+      profits.push(day.profitSum);
+      losses.push(day.lossSum);
+      const leading = this.newestFirst ? day.lastProfitKey : day.firstProfitKey;
+      const known = first.get(key);
+      if (known === undefined || order(leading, known) < 0) first.set(key, leading);
+    }
+    const days: ProfitSaleDay[] = [...first].map(([day, key]) => ({ day, key }));
+    days.sort((a, b) => order(a.key, b.key));
+    return { profitSum: exact(profits, tail.profitSum), lossSum: exact(losses, tail.lossSum), days };
+  }
+}
+
+const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid"];
+
+/**
+ * A report's figures over the slices of the summed days of a period, each summed field added exactly to the same
+ * figure of the records the days do not cover (`tail`); `rows` counts the invoices.
+ */
+function sliceFigures<P extends { readonly rows: number }, F extends string>(
+  days: DaySummaries<{ readonly slices: Readonly<Record<InvoiceSettlement, P>> }>,
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+  fields: Readonly<Record<F, keyof P>>,
+  tail: NoInfer<Readonly<Record<F | "invoiceCount", number>>>,
+): Record<F | "invoiceCount", number> {
+  const { start, endExclusive } = reportPeriodBounds(from, to);
+  const statuses = slice === "all" ? SETTLEMENTS : SETTLEMENTS.filter((status) => status === slice);
+  const slices = daysWithin(days, start, endExclusive).flatMap((day) => statuses.map((status) => day.slices[status]));
+  let invoiceCount = tail.invoiceCount;
+  for (const part of slices) invoiceCount += part.rows;
+  const out = { invoiceCount } as Record<F | "invoiceCount", number>;
+  for (const [figure, field] of Object.entries(fields) as [F, keyof P][]) {
+    out[figure] = exact(
+      slices.map((part) => String(part[field])),
+      tail[figure],
+    );
+  }
+  return out;
+}
+
+/**
+ * The sales report's figures of a period and slice: the summed days of the period and the sales they do not cover
+ * (`uncoveredPeriodRows`: those of the period as the report lists them, every slice). The expenses and the net profit
+ * are those of the whole period over the sales the report lists, as the report reckons them.
+ */
+export function summarisedSalesReportKpis(
+  days: DaySummaries<SaleDaySummary>,
+  uncoveredPeriodRows: readonly SaleTransactionModel[],
+  expenses: readonly PeriodExpense[],
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+): SalesReportKpis {
+  const tail = computeSalesReportKpis(applySalesPaySlice(uncoveredPeriodRows, slice), [], from, [], to);
+  const period = new SummarisedProfitLists(days, uncoveredPeriodRows, expenses).computePeriodProfitForDays(from, to);
+  const fields = {
+    totalSales: "total",
+    totalCollected: "collected",
+    totalUncollected: "uncollected",
+    grossProfit: "profit",
+  } as const;
+  return {
+    ...sliceFigures(days, from, to, slice, fields, tail),
+    expenses: period.operatingExpenses,
+    netProfit: period.netProfit,
+  };
+}
+
+/** The purchase report's figures of a period and slice: the summed days and the purchases they do not cover. */
+export function summarisedPurchaseReportKpis(
+  days: DaySummaries<PurchaseDaySummary>,
+  uncoveredShown: readonly PurchaseTransitionModel[],
+  from: Date,
+  to: Date,
+  slice: PurchasePaySlice,
+): PurchaseReportKpis {
+  const fields = {
+    totalPurchase: "total",
+    totalPaid: "paid",
+    totalUnpaid: "unpaid",
+    totalDiscount: "discount",
+  } as const;
+  return sliceFigures(days, from, to, slice, fields, computePurchaseReportKpis(uncoveredShown));
+}
