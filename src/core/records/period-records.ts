@@ -15,6 +15,8 @@ import {
   IRREGULAR_DATES_NODE,
   instantInPeriod,
   type LocalDayPeriod,
+  localDayPrefix,
+  localDayStart,
   PERIOD_DATE_FIELDS,
   type PeriodRecordNode,
   periodPrefixBounds,
@@ -23,6 +25,11 @@ import { tryParsePeriodDate } from "./sale-report-figures.ts";
 
 export type { LocalDayPeriod, PeriodRecordNode } from "./period-date-shape.ts";
 export { localDaysThrough, PERIOD_DATE_FIELDS } from "./period-date-shape.ts";
+
+/** The days of a period as query-key parts: the first day and the day after the last. */
+export function periodQueryKey(period: LocalDayPeriod): [string, string] {
+  return [localDayPrefix(localDayStart(period.fromDay)), localDayPrefix(localDayStart(period.untilDay))];
+}
 
 /** One stored record of a period: its key and its value as stored (plain data). */
 export interface PeriodRecord {

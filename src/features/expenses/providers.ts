@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import { ExpenseRepo, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { ExpenseRepo, expenseProviderKey, expensesOfPeriodQueryOptions } from "../../core/records/expense-model.ts";
+import type { LocalDayPeriod } from "../../core/records/period-records.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
@@ -42,6 +43,11 @@ function expenseCategoryQueryOptions(shopId: string = currentShopRootId()) {
 /** The shop's non-cancelled expenses, oldest first. */
 export function useExpenseProvider() {
   return useQuery(expenseQueryOptions(currentShopRootId()));
+}
+
+/** The shop's non-cancelled expenses dated in a period of local days, oldest first. */
+export function useExpensesOfPeriodProvider(period: LocalDayPeriod) {
+  return useQuery(expensesOfPeriodQueryOptions(expenseRepo, currentShopRootId(), period));
 }
 
 /** The shop's cancelled expenses, oldest first. */
