@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
-import { get, orderByKey, query, ref } from "firebase/database";
+import { type DataSnapshot, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
-import { ensureRtdbKeepSyncedOnce, keepSyncedSafely } from "../rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm, textFormOr } from "../stored-value.ts";
 import { type LocalDayPeriod, periodQueryKey, readPeriodRecords } from "./period-records.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
@@ -137,11 +137,13 @@ function expensesOf(children: Iterable<readonly [string, unknown]>, cancelled: b
 export class ExpenseRepo {
   private async read(shopId: string, cancelled: boolean): Promise<ExpenseModel[]> {
     const node = ref(db(), `${shopId}/Expense`);
-    if (cancelled) keepSyncedSafely(node);
-    else ensureRtdbKeepSyncedOnce(node, { screen: "ExpenseRepo", provider: "getAllExpense" });
-    let snapshot: Awaited<ReturnType<typeof get>>;
+    let snapshot: DataSnapshot;
     try {
-      snapshot = await get(query(node, orderByKey()));
+      // Through the listener that keeps the expenses in step: a get beside it sends them twice.
+      snapshot = await readKeptSyncedByKey(node, {
+        screen: "ExpenseRepo",
+        provider: cancelled ? "getCancelledExpenses" : "getAllExpense",
+      });
     } catch (error) {
       console.log(`${cancelled ? "Error fetching cancelled expenses: " : "Error fetching expenses: "}${String(error)}`);
       throw error;
