@@ -1,5 +1,6 @@
 import {
   IRREGULAR_DATES_NODE,
+  OWING_FIELD,
   PERIOD_DATE_FIELDS,
   PERIOD_RECORD_NODES,
   type PeriodRecordNode,
@@ -8,11 +9,11 @@ import { staffReadGrant } from "./catalogue-grants.ts";
 
 /**
  * The children each record node is ordered by in the app's range queries: a day's or a period's records by their
- * date. Both backends answer such a query from the index instead of the whole node.
+ * date, the invoices that can owe by their stored due. Both backends answer such a query from the index instead of the whole node.
  */
 export const RECORD_INDEXES: Record<PeriodRecordNode, readonly string[]> = {
-  "Sales Transition": [PERIOD_DATE_FIELDS["Sales Transition"]],
-  "Purchase Transition": [PERIOD_DATE_FIELDS["Purchase Transition"]],
+  "Sales Transition": [PERIOD_DATE_FIELDS["Sales Transition"], OWING_FIELD],
+  "Purchase Transition": [PERIOD_DATE_FIELDS["Purchase Transition"], OWING_FIELD],
   "Due Transaction": [PERIOD_DATE_FIELDS["Due Transaction"]],
   Expense: [PERIOD_DATE_FIELDS.Expense],
 };

@@ -16,6 +16,9 @@ export const PERIOD_DATE_FIELDS = {
 
 export type PeriodRecordNode = keyof typeof PERIOD_DATE_FIELDS;
 
+/** The field of a sale or a purchase that the due lists order by: what the invoice still owes, as stored. */
+export const OWING_FIELD = "dueAmount";
+
 export const PERIOD_RECORD_NODES = Object.keys(PERIOD_DATE_FIELDS) as PeriodRecordNode[];
 
 /**

@@ -54,7 +54,7 @@ export function lenientStoredDate(stored: unknown): Date | null {
 }
 
 /** The database's order of child keys: keys that read as 32-bit integers first, by value, then the rest as text. */
-function compareChildKeys(a: string, b: string): number {
+export function compareChildKeys(a: string, b: string): number {
   const ai = integerKey(a);
   const bi = integerKey(b);
   if (ai !== null && bi !== null) return ai - bi;
