@@ -43,7 +43,7 @@ async function irregularListOf(db: ServerDatabase, shop: string): Promise<Record
 }
 
 /** Lists the shop's stored records unless done before; answers how many were listed irregular. */
-export async function adoptIrregularDates(db: ServerDatabase, shop: string, now: number): Promise<number> {
+async function adoptIrregularDates(db: ServerDatabase, shop: string, now: number): Promise<number> {
   if ((await db.get(adoptedMark(shop))) !== null) return 0;
   const lists = await irregularListOf(db, shop);
   const update: Record<string, unknown> = { [adoptedMark(shop)]: now };

@@ -12,7 +12,7 @@ export type OwingRecordNode = "Sales Transition" | "Purchase Transition";
  * any digits or blanks sorts after every number, so a due stored as text is always read and its own reader decides).
  * An invoice that stores no due, a boolean, zero or less never owes by any reader of the app and is left out.
  */
-export function owingQuery(database: Database, shopId: string, node: OwingRecordNode): Query {
+function owingQuery(database: Database, shopId: string, node: OwingRecordNode): Query {
   return query(ref(database, `${shopId}/${node}`), orderByChild(OWING_FIELD), startAt(Number.MIN_VALUE));
 }
 

@@ -24,7 +24,7 @@ import {
 import { tryParsePeriodDate } from "./sale-report-figures.ts";
 
 export type { LocalDayPeriod, PeriodRecordNode } from "./period-date-shape.ts";
-export { localDaysThrough, PERIOD_DATE_FIELDS } from "./period-date-shape.ts";
+export { localDaysThrough } from "./period-date-shape.ts";
 
 /** The days of a period as query-key parts: the first day and the day after the last. */
 export function periodQueryKey(period: LocalDayPeriod): [string, string] {
@@ -48,7 +48,7 @@ export interface PeriodReadOptions {
 }
 
 /** The reports' most lenient reading of a stored date: trimmed, digits folded, ISO-8601 with or without a zone. */
-export function lenientStoredDate(stored: unknown): Date | null {
+function lenientStoredDate(stored: unknown): Date | null {
   if (stored === null || stored === undefined) return null;
   return tryParsePeriodDate(typeof stored === "string" ? stored : textForm(stored));
 }
@@ -99,7 +99,7 @@ function valueOnce(target: Query): Promise<DataSnapshot> {
 }
 
 /** The range query of a period over a node's date field; null when the period holds no day. */
-export function periodRangeQuery(
+function periodRangeQuery(
   database: Database,
   shopId: string,
   node: PeriodRecordNode,
@@ -187,8 +187,8 @@ export async function readPeriodRecords(
 }
 
 /**
- * The period's records now and after every change of the range or of the irregular list; returns the function
- * that stops listening. A refused read calls `onError` once.
+ * The period's records now and after every change of the range, of the irregular list or of a listed record;
+ * returns the function that stops listening. A refused read calls `onError` once and stops.
  */
 export function watchPeriodRecords(
   database: Database,
@@ -202,20 +202,29 @@ export function watchPeriodRecords(
   const screen = options.screen ?? "periodRecords";
   const { range, irregular } = keepPeriodSynced(database, shopId, node, period, screen);
   let rangeChildren: [string, unknown][] | null = range === null ? [] : null;
-  let irregularChildren: [string, unknown][] | null = null;
+  let listedKeys: string[] | null = null;
+  const listedValues = new Map<string, unknown>();
+  const listedStops = new Map<string, () => void>();
   let stopped = false;
-  let generation = 0;
+  const stops: (() => void)[] = [];
+  const stopAll = () => {
+    for (const s of stops.splice(0)) s();
+    for (const s of listedStops.values()) s();
+    listedStops.clear();
+  };
   const publish = () => {
-    if (stopped || rangeChildren === null || irregularChildren === null) return;
+    if (stopped || rangeChildren === null || listedKeys === null) return;
+    // Until every listed record has been heard once, the period would lack one of its records.
+    if (listedKeys.some((key) => !listedValues.has(key))) return;
+    const irregularChildren = listedKeys.map((key): [string, unknown] => [key, listedValues.get(key)]);
     onRecords(periodRecordsFrom(node, period, rangeChildren, irregularChildren, options.readDate));
   };
   const fail = (error: unknown) => {
     if (stopped) return;
     stopped = true;
-    stop();
+    stopAll();
     onError(error);
   };
-  const stops: (() => void)[] = [];
   if (range !== null) {
     stops.push(
       onValue(
@@ -232,21 +241,40 @@ export function watchPeriodRecords(
     onValue(
       irregular,
       (listed) => {
-        const mine = ++generation;
-        readIrregularRecords(database, shopId, node, listed, screen).then((children) => {
-          if (mine !== generation) return;
-          irregularChildren = children;
-          publish();
-        }, fail);
+        const keys: string[] = [];
+        listed.forEach((child) => {
+          if (child.key !== null && child.val() === true) keys.push(child.key);
+        });
+        for (const [key, stop] of listedStops) {
+          if (keys.includes(key)) continue;
+          stop();
+          listedStops.delete(key);
+          listedValues.delete(key);
+        }
+        listedKeys = keys;
+        for (const key of keys) {
+          if (listedStops.has(key)) continue;
+          const record = ref(database, `${shopId}/${node}/${key}`);
+          ensureRtdbKeepSyncedOnce(record, { screen, provider: "periodRecords.irregularRecord" });
+          listedStops.set(
+            key,
+            onValue(
+              record,
+              (snapshot) => {
+                listedValues.set(key, plainJsonInPlace(snapshot.val()));
+                publish();
+              },
+              fail,
+            ),
+          );
+        }
+        publish();
       },
       fail,
     ),
   );
-  function stop() {
-    for (const s of stops.splice(0)) s();
-  }
   return () => {
     stopped = true;
-    stop();
+    stopAll();
   };
 }

@@ -1,6 +1,5 @@
 export { configureExpenseServices, expenseServices } from "./expense-services.ts";
 export {
-  expenseProviderKey,
   expenseQueryOptions,
   expenseRepo,
   useExpenseProvider,
