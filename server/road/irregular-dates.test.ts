@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { startTestBackend, storeAsServer, type TestBackend } from "../../tests/support/backend.ts";
 
 /*
  * The list of records a day range would miss, as the server keeps it while records of every dated node are stored,
@@ -19,14 +19,7 @@ function shop() {
   const database = backend.context.database!;
   return {
     name,
-    async write(values: Record<string, unknown>) {
-      database.writeAsServer({
-        kind: "merge",
-        path: name,
-        data: values,
-      });
-      await backend.context.triggers!.idle();
-    },
+    write: (values: Record<string, unknown>) => storeAsServer(backend, name, values),
     listed: (node: string) => Object.keys((database.readAsServer(`${name}/Irregular Dates/${node}`) ?? {}) as object),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { storeAsServer } from "../../../tests/support/backend.ts";
 import { localDaysThrough } from "./period-date-shape.ts";
 import { type PeriodRecord, watchPeriodRecords } from "./period-records.ts";
 
@@ -11,10 +12,7 @@ import { type PeriodRecord, watchPeriodRecords } from "./period-records.ts";
 const SHOP = "periodWatchShop";
 let app: AppBackend;
 
-async function store(values: Record<string, unknown>) {
-  app.backend.context.database!.writeAsServer({ kind: "merge", path: SHOP, data: values });
-  await app.backend.context.triggers!.idle();
-}
+const store = (values: Record<string, unknown>) => storeAsServer(app.backend, SHOP, values);
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });

@@ -1,6 +1,7 @@
 import { get, onValue, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { storeAsServer } from "../../../tests/support/backend.ts";
 import { plainChildren } from "../../core/stored-value.ts";
 import {
   DueTransitionRepo,
@@ -58,8 +59,7 @@ let marks = 0;
 /** Stores as the server, then waits until the device has heard it: the server's pushes reach it in order. */
 async function store(values: Record<string, unknown>) {
   const mark = ++marks;
-  app.backend.context.database!.writeAsServer({ kind: "merge", path: SHOP, data: values });
-  await app.backend.context.triggers!.idle();
+  await storeAsServer(app.backend, SHOP, values);
   app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Heard Mark`, data: mark });
   await new Promise<void>((resolve) => {
     const stop = onValue(ref(app.client.database, `${SHOP}/Heard Mark`), (snapshot) => {

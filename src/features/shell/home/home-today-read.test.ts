@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import { storeAsServer } from "../../../../tests/support/backend.ts";
 import { walkInSaleRecord } from "../../../../tests/support/sale-fixtures.ts";
 import { ExpenseRepo } from "../../../core/records/expense-model.ts";
 import { localDaysThrough } from "../../../core/records/period-records.ts";
@@ -23,10 +24,7 @@ const sale = (purchaseDate: string, total: number, lines: string[], extra: Recor
   walkInSaleRecord(lines, { purchaseDate, totalAmount: total, lossProfit: total / 4, ...extra });
 const expense = (expenseDate: string, amount: string) => ({ expenseDate, amount, category: "Rent", expenseName: "x" });
 
-async function store(values: Record<string, unknown>) {
-  app.backend.context.database!.writeAsServer({ kind: "merge", path: SHOP, data: values });
-  await app.backend.context.triggers!.idle();
-}
+const store = (values: Record<string, unknown>) => storeAsServer(app.backend, SHOP, values);
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
