@@ -425,6 +425,16 @@ const ROWS: Row[] = [
   write("mark a sale's stock as applied", "Applied Operations/sale_add_n1", { at: 1 }, "nobody", false),
   write("remove what the server made of a sale", "Applied Operations/sale_add_a0", null, "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
+  // The server's list of irregularly dated records: read beside each node by its readers, written by no client.
+  read("Irregular Dates/Sales Transition", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  read("Irregular Dates/Expense", ["addExpensePermission", "lossProfitPermission"]),
+  write("list a sale as irregularly dated", "Irregular Dates/Sales Transition/n1", true, "nobody", false),
 
   read("Customers", CONTACT_READERS),
   write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),
