@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { recordReads, storeAsServer } from "../../../tests/support/backend.ts";
+import { creditSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
 
 /*
@@ -12,18 +13,8 @@ const SHOP = "dueCollectionReadsShop";
 const OWNER = { role: "owner", shopId: SHOP };
 let app: AppBackend;
 
-const invoice = (invoiceNumber: string, customerPhone: string, dueAmount: number) => ({
-  customerName: "Awa",
-  customerPhone,
-  customerType: "Retailer",
-  invoiceNumber,
-  purchaseDate: "2026-02-01 08:00:00.000000",
-  totalAmount: 150,
-  dueAmount,
-  returnAmount: 0,
-  lossProfit: 20,
-  paymentType: "Due",
-});
+const invoice = (invoiceNumber: string, customerPhone: string, dueAmount: number) =>
+  creditSaleRecord({ invoiceNumber, customerPhone, dueAmount, purchaseDate: "2026-02-01 08:00:00.000000" });
 
 beforeAll(async () => {
   app = await startAppBackend(SHOP, OWNER);
