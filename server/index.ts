@@ -12,6 +12,7 @@ import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
+import { irregularDatesTriggers } from "./road/irregular-dates.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { adoptStoredSummaries } from "./road/summary-road.ts";
@@ -217,6 +218,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
     ...recordRoadTriggers(port),
     receiptRoadTrigger(port),
     ...debtRoadTriggers(port),
+    ...irregularDatesTriggers(port),
   ]);
   await ctx.triggers.resume();
 }

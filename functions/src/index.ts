@@ -7,6 +7,13 @@ import "../../server/functions/catalogue.ts";
 import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
 import { DEBT_ROAD_PATTERNS, debtEditRoad, debtPaymentRoad } from "../../server/road/debt-road.ts";
+import {
+  expensesIrregularDates,
+  IRREGULAR_DATES_PATTERNS,
+  purchasesIrregularDates,
+  receiptsIrregularDates,
+  salesIrregularDates,
+} from "../../server/road/irregular-dates.ts";
 import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import {
   purchaseEditRecordRoad,
@@ -114,3 +121,23 @@ export const receiptRoad = hostedTrigger(RECEIPT_ROAD_PATTERN, receiptRoadTrigge
 /** Database-triggered: a contact's due as its contact-linked debts' payments without invoices and edits move it. */
 export const debtRoadPayment = hostedTrigger(DEBT_ROAD_PATTERNS.payment, debtPaymentRoad, adminApp, serial);
 export const debtRoadEdit = hostedTrigger(DEBT_ROAD_PATTERNS.edit, debtEditRoad, adminApp, serial);
+
+/**
+ * Database-triggered: the list of records whose stored date a day range would miss, per record node; a shop's first
+ * handled record lists the records it stored before.
+ */
+const irregular = IRREGULAR_DATES_PATTERNS;
+export const irregularDatesSales = hostedTrigger(irregular["Sales Transition"], salesIrregularDates, adminApp, serial);
+export const irregularDatesPurchases = hostedTrigger(
+  irregular["Purchase Transition"],
+  purchasesIrregularDates,
+  adminApp,
+  serial,
+);
+export const irregularDatesReceipts = hostedTrigger(
+  irregular["Due Transaction"],
+  receiptsIrregularDates,
+  adminApp,
+  serial,
+);
+export const irregularDatesExpenses = hostedTrigger(irregular.Expense, expensesIrregularDates, adminApp, serial);

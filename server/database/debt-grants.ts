@@ -3,6 +3,7 @@ import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-g
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DEBT_FIELD_WRITER_FLAGS, contactDueRules } from "./due-grants.ts";
+import { recordIndexOn } from "./period-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the debt book: manual debts, the contacts' debt ledgers, due
@@ -102,6 +103,7 @@ function dueTransactionRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("Due Transaction"),
     ".write": SHOP_OWNER_GRANT,
+    ...recordIndexOn("Due Transaction"),
     $receiptKey: {
       ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS["Due Transaction"])} && !data.exists() && ${staffReceiptShape()}`,
       ".validate": STAYS_CANCELLED,

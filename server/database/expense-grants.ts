@@ -10,6 +10,7 @@ import {
   saysOwner,
 } from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
+import { recordIndexOn } from "./period-grants.ts";
 import {
   DELIVERY_KEY,
   deliveryExpenseBesideItsSale,
@@ -66,6 +67,7 @@ export function expenseRuleNodes(): Record<string, unknown> {
       // The expense screens, and the cashbox, the home figures and the profit and loss that count the expenses.
       ".read": staffReadGrant("Expense"),
       ".write": SHOP_OWNER_GRANT,
+      ...recordIndexOn("Expense"),
       $expenseKey: {
         // A sale's delivery expense is read by the roads that write it beside the sale.
         ".read": `${DELIVERY_KEY} && ${staffReadGrant("Expense/delivery_<sale key>")}`,

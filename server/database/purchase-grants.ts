@@ -9,6 +9,7 @@ import {
 } from "./cancel-grants.ts";
 import { roleRowField, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
+import { recordIndexOn } from "./period-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
@@ -80,6 +81,7 @@ function purchaseTransitionRuleNode(): Record<string, unknown> {
   return {
     ".read": staffFlagGrant(PURCHASE_FLAGS.read),
     ".write": SHOP_OWNER_GRANT,
+    ...recordIndexOn("Purchase Transition"),
     $purchaseKey: {
       // What a stored purchase owes moves for a member only with the edit that justifies it; a payment's share of
       // it is the server's to write.

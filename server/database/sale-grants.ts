@@ -10,6 +10,7 @@ import {
   staffReadGrant,
 } from "./catalogue-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
+import { recordIndexOn } from "./period-grants.ts";
 
 /**
  * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
@@ -222,6 +223,7 @@ export function saleRuleNodes(): Record<string, unknown> {
     },
     "Sales Transition": {
       ".read": staffReadGrant("Sales Transition"),
+      ...recordIndexOn("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
       // A day of sales is read as a range of this date, from the index both backends keep of it.
       ".indexOn": ["purchaseDate"],

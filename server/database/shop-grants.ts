@@ -18,6 +18,7 @@ import {
 } from "./contact-grants.ts";
 import { contactRowRules, debtRuleNodes } from "./debt-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
+import { periodRuleNodes } from "./period-grants.ts";
 import { withPortalGrants } from "./portal-grants.ts";
 import { PRICING_NODE, productPricingRuleNode } from "./pricing-grants.ts";
 import { purchaseRuleNodes } from "./purchase-grants.ts";
@@ -109,6 +110,7 @@ export function shopRuleNodes(): Record<string, unknown> {
       ...purchaseRuleNodes(),
       ...saleRuleNodes(),
       ...expenseRuleNodes(),
+      ...periodRuleNodes(),
       ...cashboxRuleNodes(),
       ...savingsRuleNodes(),
       ...quotationRuleNodes(),

@@ -429,6 +429,16 @@ const ROWS: Row[] = [
   read("Day Summaries", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
   write("change a day's summed sales", "Day Summaries/Sales/2026-12-01/revenue", "999", "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
+  // The server's list of irregularly dated records: read beside each node by its readers, written by no client.
+  read("Irregular Dates/Sales Transition", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  read("Irregular Dates/Expense", ["addExpensePermission", "lossProfitPermission"]),
+  write("list a sale as irregularly dated", "Irregular Dates/Sales Transition/n1", true, "nobody", false),
 
   read("Customers", CONTACT_READERS),
   write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),

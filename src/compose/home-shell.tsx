@@ -1,9 +1,12 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { transitionQueryOptions } from "../core/records/transition-providers.ts";
+import { expensesOfPeriodQueryOptions } from "../core/records/expense-model.ts";
+import { localDaysThrough } from "../core/records/period-records.ts";
+import { transitionsOfPeriodQueryOptions } from "../core/records/transition-providers.ts";
+import { currentShopRootId } from "../core/session/session-globals.ts";
 import { AppLockController } from "../features/app-lock/index.ts";
 import { SellerListSync } from "../features/auth/index.ts";
 import { cashboxTabScreen } from "../features/cashbox/index.ts";
-import { expenseListRoute, expenseQueryOptions } from "../features/expenses/index.ts";
+import { expenseListRoute, expenseRepo } from "../features/expenses/index.ts";
 import {
   MY_ONLINE_STORE_ROUTE_NAME,
   myOnlineStoreRoute,
@@ -22,14 +25,15 @@ import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/i
 import { runImageHandoff } from "./pictures.tsx";
 import { routeLaunchNotification } from "./push-routing.ts";
 
-/** The daily summary reads the day's lists through the same providers the dashboard watches. */
+/** The daily summary reads the day's records through the same providers the dashboard watches, that day's alone. */
 function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHost): Promise<void> {
   return syncDailySummaryScheduleShell(async (summaryDay) => {
-    const [sales, expenses] = await Promise.all([
-      client.fetchQuery(transitionQueryOptions()),
-      client.fetchQuery(expenseQueryOptions()),
-    ]);
     const day = new Date(summaryDay.year, summaryDay.month - 1, summaryDay.day);
+    const period = localDaysThrough(day, day);
+    const [sales, expenses] = await Promise.all([
+      client.fetchQuery(transitionsOfPeriodQueryOptions(period)),
+      client.fetchQuery(expensesOfPeriodQueryOptions(expenseRepo, currentShopRootId(), period)),
+    ]);
     const result = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, day, day);
     return {
       saleCount: result.saleCount,

@@ -1,11 +1,11 @@
-import { get, ref } from "firebase/database";
+import { ref } from "firebase/database";
 import { db } from "../platform/firebase/index.ts";
 import {
   DEFAULT_SILHOUETTE_PICTURE_URL,
   PersonalInformationModel,
   parseFirebaseInt,
 } from "./records/personal-information-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "./rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "./rtdb-keep-synced.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
 import { isPlainMap } from "./stored-value.ts";
 
@@ -19,8 +19,9 @@ export class ProfileRepo {
     const id = uid.trim();
     if (id === "") return emptyPersonalInformation();
     const node = ref(db(), `${id}/Personal Information`);
-    ensureRtdbKeepSyncedOnce(node, { screen: "ProfileRepo", provider: "getDetailsForUid" });
-    const value = JSON.parse(JSON.stringify((await get(node)).val() ?? null)) as unknown;
+    // Read through the listener that keeps the profile in step: a get beside it sends the profile twice.
+    const snapshot = await readKeptSyncedByKey(node, { screen: "ProfileRepo", provider: "getDetailsForUid" });
+    const value = JSON.parse(JSON.stringify(snapshot.val() ?? null)) as unknown;
     if (!isPlainMap(value)) return emptyPersonalInformation();
     const copy = { ...value };
     copy.shopOpeningBalance = parseFirebaseInt(copy.shopOpeningBalance);

@@ -1,4 +1,4 @@
-import { type DatabaseReference, type DataSnapshot, onValue, orderByKey, query } from "firebase/database";
+import { type DatabaseReference, type DataSnapshot, onValue, orderByKey, type Query, query } from "firebase/database";
 import { debugPrint, developerLog } from "../platform/log/index.ts";
 
 const rtdbKeepSyncedPaths = new Set<string>();
@@ -74,13 +74,32 @@ export function ensureRtdbKeepSyncedOnce(
 }
 
 /**
+ * Keeps one query's window in step for the rest of the run (a day of sales, one contact's records), at most once per
+ * identity: the text naming the node and the query's order and bounds. The SDK then answers the same query from its
+ * copy, offline too, and the device never holds the whole node for it.
+ */
+export function ensureRtdbQueryKeepSyncedOnce(
+  target: Query,
+  identity: string,
+  options: { screen?: string; provider?: string } = {},
+): void {
+  const key = `?${identity}`;
+  const screen = options.screen ?? "n/a";
+  const provider = options.provider ?? "ensureRtdbQueryKeepSyncedOnce";
+  if (rtdbKeepSyncedPaths.has(key)) {
+    debugLogRtdbQueryAttach(identity, screen, provider, false, false, true, "");
+    return;
+  }
+  rtdbKeepSyncedPaths.add(key);
+  keepSyncedSafely(target, { refused: () => rtdbKeepSyncedPaths.delete(key) });
+  debugLogRtdbQueryAttach(identity, screen, provider, true, false, false, rtdbAttachStackHint());
+}
+
+/**
  * The web SDK has no keep-synced switch; a listener that is never detached keeps the node current in the client's
  * cache the same way. A refused listener (no permission) is dropped silently.
  */
-export function keepSyncedSafely(
-  reference: DatabaseReference,
-  on: { heard?: () => void; refused?: () => void } = {},
-): void {
+export function keepSyncedSafely(reference: Query, on: { heard?: () => void; refused?: () => void } = {}): void {
   try {
     onValue(
       reference,

@@ -104,3 +104,12 @@ export function recordReads(backend: TestBackend, into: string[]): () => void {
     database.listen = listen;
   };
 }
+
+/**
+ * Writes paths under a shop as the server does (past the rules, as any device's committed write lands) and waits
+ * until every trigger has handled them.
+ */
+export async function storeAsServer(backend: TestBackend, shop: string, values: Record<string, unknown>) {
+  backend.context.database!.writeAsServer({ kind: "merge", path: shop, data: values as never });
+  await backend.context.triggers!.idle();
+}

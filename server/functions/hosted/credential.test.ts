@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue under its own name, the recovery page, the portal's, the record road's and the receipt road's triggers", async () => {
+  it("exports every callable of the catalogue under its own name, the recovery page, the portal's, the roads' and the irregular dates' triggers", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
     const triggers = [
       "portalCustomerAccessFeed",
@@ -22,6 +22,10 @@ describe("the deployed entry", () => {
       "receiptRoad",
       "debtRoadPayment",
       "debtRoadEdit",
+      "irregularDatesSales",
+      "irregularDatesPurchases",
+      "irregularDatesReceipts",
+      "irregularDatesExpenses",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -36,6 +40,10 @@ describe("the deployed entry", () => {
       "{shop}/Due Transaction/{receipt}",
       "{shop}/OtherDebts/{debt}/paymentHistory/{entry}",
       "{shop}/Debt Edit Revisions/{debt}/{revision}",
+      "{shop}/Sales Transition/{record}",
+      "{shop}/Purchase Transition/{record}",
+      "{shop}/Due Transaction/{record}",
+      "{shop}/Expense/{record}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);

@@ -1,5 +1,6 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import { currentShopRootId } from "../session/session-globals.ts";
+import { type LocalDayPeriod, periodQueryKey } from "./period-records.ts";
 import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
@@ -17,6 +18,23 @@ export function transitionQueryOptions(shopId: string = currentShopRootId()) {
 /** The shop's non-cancelled sale invoices, oldest first. */
 export function useTransitionProvider() {
   return useQuery(transitionQueryOptions(currentShopRootId()));
+}
+
+/**
+ * The non-cancelled sale invoices of a period of local days, read by their dates alone. Its key sits under the sale
+ * list's key, so whatever makes the list read again (a sale saved, edited, cancelled) makes the period read again.
+ */
+export function transitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: [...transitionProviderKey(shopId), "period", ...periodQueryKey(period)] as const,
+    queryFn: () => transitionRepo.getTransitionsOfPeriod(shopId, period),
+    gcTime: 0,
+  });
+}
+
+/** The shop's non-cancelled sale invoices dated in the period, oldest record first. */
+export function useTransitionsOfPeriodProvider(period: LocalDayPeriod) {
+  return useQuery(transitionsOfPeriodQueryOptions(period, currentShopRootId()));
 }
 
 const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;

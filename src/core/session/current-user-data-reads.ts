@@ -1,8 +1,8 @@
-import { get, orderByKey, query, ref } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { isOneKey } from "../contact-key.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
 import { currentShopRootId, isSubUser } from "./session-globals.ts";
 
@@ -69,8 +69,7 @@ export async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
     return [UserRoleModel.fromJson(value)];
   }
   const node = ref(db(), `${currentShopRootId()}/User Role`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "CurrentUserData", provider });
-  const snapshot = await get(query(node, orderByKey()));
+  const snapshot = await readKeptSyncedByKey(node, { screen: "CurrentUserData", provider });
   const children: { key: string | null; value: unknown }[] = [];
   snapshot.forEach((child) => {
     children.push({ key: child.key, value: child.val() });

@@ -1,8 +1,8 @@
-import { type Database, get, orderByKey, push, query, ref, set, update } from "firebase/database";
+import { type Database, get, push, ref, set, update } from "firebase/database";
 import { asContactKey, requireShopRoot } from "../../core/contact-key.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import { CustomerModel, cleanRegion } from "../../core/records/customer-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { ensureRtdbKeepSyncedOnce, readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, plainChildren, RecordTypeError, textFormOr } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog } from "../../platform/log/index.ts";
@@ -44,18 +44,18 @@ export class CustomerRepo {
   }
 
   private async rawContacts(shopId: string): Promise<[string, unknown][]> {
-    return plainChildren(await get(query(this.customersRef(shopId), orderByKey())));
+    // Read through the listener that keeps the contacts in step: a get beside it sends them twice.
+    const node = this.customersRef(shopId);
+    return plainChildren(await readKeptSyncedByKey(node, { screen: "CustomerRepo", provider: "getAllCustomers" }));
   }
 
   /** Every contact of the shop, customers and suppliers, in key order. */
   async getAllCustomers(shopId: string): Promise<CustomerModel[]> {
-    const node = this.customersRef(shopId);
     const customers: CustomerModel[] = [];
     for (const [key, value] of await this.rawContacts(shopId)) {
       if (!isPlainMap(value)) throw new RecordTypeError(`Customers/${key} is not a map`);
       customers.push(CustomerModel.fromJson(value, { customerKey: key }));
     }
-    ensureRtdbKeepSyncedOnce(node, { screen: "CustomerRepo", provider: "getAllCustomers" });
     return customers;
   }
 

@@ -1,10 +1,10 @@
-import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { type Database, type DataSnapshot, ref } from "firebase/database";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import { storedAmountOf } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import {
@@ -105,7 +105,7 @@ function sortOpenInvoicesOldestFirst(invoices: readonly DueCollectionOpenInvoice
   });
 }
 
-function childrenOf(snapshot: Awaited<ReturnType<typeof get>>): [string, unknown][] {
+function childrenOf(snapshot: DataSnapshot): [string, unknown][] {
   const out: [string, unknown][] = [];
   snapshot.forEach((child) => {
     out.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
@@ -121,11 +121,9 @@ export async function loadDueCollectionOpenInvoices(
 ): Promise<DueCollectionOpenInvoice[]> {
   const root = asDueKey(shop);
   if (root === null) return [];
-  const node = (name: string) => {
-    const reference = ref(database(), `${root}/${name}`);
-    ensureRtdbKeepSyncedOnce(reference, { screen: "DueCollectionScreen", provider: name });
-    return get(query(reference, orderByKey()));
-  };
+  // Through the listeners that keep the nodes in step: a get beside them sends each node twice.
+  const node = (name: string) =>
+    readKeptSyncedByKey(ref(database(), `${root}/${name}`), { screen: "DueCollectionScreen", provider: name });
   const [sales, purchases, receipts] = await Promise.all([
     node("Sales Transition"),
     node("Purchase Transition"),

@@ -784,10 +784,6 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
     const tagPrefix = plan.requestMode
       ? "_saveCustomerPaymentRequestFifoAllocation"
       : "_saveNormalDueCollectionAllocation";
-    ensureRtdbKeepSyncedOnce(ref(database, `${shop}/${DUE_TRANSACTION_NODE}`), {
-      screen: "DueCollectionScreen",
-      provider: `${tagPrefix}.dueTransactions`,
-    });
     ensureRtdbKeepSyncedOnce(ref(database, `${shop}/Personal Information`), {
       screen: "DueCollectionScreen",
       provider: `${tagPrefix}.personalInformation`,

@@ -4,6 +4,7 @@ import { localIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.t
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { isContactDebtId, OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { type OwingRecordNode, readOwingRecords } from "../../core/records/owing-records.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
@@ -230,12 +231,17 @@ export class DueTransitionRepo {
     }
   }
 
+  /** The invoices that can owe alone: a row needs a due above zero, and most of a shop's invoices are paid. */
+  private readOwing(name: OwingRecordNode): Promise<NodeChildren> {
+    return readOwingRecords(this.database(), requireShopRoot(this.shopId()), name, SCREEN);
+  }
+
   async loadSaleDueRows(contacts: readonly JsonMap[]): Promise<DueTransactionModel[]> {
-    return loadSaleDueRows(await this.readNode("Sales Transition"), contacts);
+    return loadSaleDueRows(await this.readOwing("Sales Transition"), contacts);
   }
 
   async loadPurchaseDueRows(contacts: readonly JsonMap[]): Promise<DueTransactionModel[]> {
-    return loadPurchaseDueRows(await this.readNode("Purchase Transition"), contacts);
+    return loadPurchaseDueRows(await this.readOwing("Purchase Transition"), contacts);
   }
 
   async loadOtherDebtDueRows(): Promise<DueTransactionModel[]> {

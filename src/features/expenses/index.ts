@@ -1,3 +1,8 @@
 export { configureExpenseServices, expenseServices } from "./expense-services.ts";
-export { expenseProviderKey, expenseQueryOptions, expenseRepo, useExpenseProvider } from "./providers.ts";
+export {
+  expenseQueryOptions,
+  expenseRepo,
+  useExpenseProvider,
+  useExpensesOfPeriodProvider,
+} from "./providers.ts";
 export { expenseListRoute } from "./screens/expense-routes.tsx";

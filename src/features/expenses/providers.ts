@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
-import { ExpenseRepo, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { ExpenseRepo, expenseProviderKey, expensesOfPeriodQueryOptions } from "../../core/records/expense-model.ts";
+import type { LocalDayPeriod } from "../../core/records/period-records.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
@@ -49,6 +50,11 @@ export function useExpensePages() {
     useCallback((start) => readExpensePage(shopId, start), [shopId]),
     true,
   );
+}
+
+/** The shop's non-cancelled expenses dated in a period of local days, oldest first. */
+export function useExpensesOfPeriodProvider(period: LocalDayPeriod) {
+  return useQuery(expensesOfPeriodQueryOptions(expenseRepo, currentShopRootId(), period));
 }
 
 export function useExpenseCategoryProvider() {

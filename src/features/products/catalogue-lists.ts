@@ -1,6 +1,6 @@
-import { type Database, get, orderByKey, push, query, ref, set, update } from "firebase/database";
+import { type Database, get, push, ref, set, update } from "firebase/database";
 import { BrandsModel, CategoryModel, UnitModel } from "../../core/records/catalogue-records.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { ensureRtdbKeepSyncedOnce, readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "./database-key.ts";
@@ -22,12 +22,12 @@ function childrenOf(value: unknown): [string, unknown][] {
 
 async function orderedChildren(database: Database, path: string, screen: string): Promise<[string, unknown][]> {
   const node = ref(database, path);
-  const snapshot = await get(query(node, orderByKey()));
+  // The listener that keeps the list in step answers the read: a get beside it sends the list twice.
+  const snapshot = await readKeptSyncedByKey(node, { screen, provider: "getAll" });
   const out: [string, unknown][] = [];
   snapshot.forEach((child) => {
     out.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
   });
-  ensureRtdbKeepSyncedOnce(node, { screen, provider: "getAll" });
   return out;
 }
 

@@ -1,6 +1,6 @@
-import { type Database, get, orderByKey, push, query, ref, runTransaction, update } from "firebase/database";
+import { type Database, get, push, ref, runTransaction, update } from "firebase/database";
 import { ProductModel } from "../../core/records/product-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, plainChildren, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { hasProductSubWarehouseStockFromRow } from "../stock/index.ts";
@@ -39,7 +39,8 @@ export class ProductRepo {
   /** Every product row in key order; a row that is not a product fails the read. */
   async getAllProduct(shopId: string): Promise<ProductModel[]> {
     const node = this.productsRef(shopId);
-    const snapshot = await get(query(node, orderByKey()));
+    // The listener that keeps the catalogue in step answers the read too: a get beside it sends the catalogue twice.
+    const snapshot = await readKeptSyncedByKey(node, { screen: "ProductRepo", provider: "getAllProduct" });
     const products: ProductModel[] = [];
     for (const [key, value] of plainChildren(snapshot)) {
       if (!isPlainMap(value)) throw new RecordTypeError(`Products/${key} is not a map`);
@@ -47,7 +48,6 @@ export class ProductRepo {
       product.firebaseRtdbKey = key;
       products.push(product);
     }
-    ensureRtdbKeepSyncedOnce(node, { screen: "ProductRepo", provider: "getAllProduct" });
     return products;
   }
 

@@ -8,7 +8,6 @@ import type { PersonalInformationModel } from "../../core/records/personal-infor
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
   saveDatabaseOf as databaseOf,
   KeptRecordSaveState,
@@ -268,7 +267,6 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
         log(`early_return reason=${refusal}`);
         return refusal;
       }
-      ensureRtdbKeepSyncedOnce(node(), { screen: SCREEN, provider: "save.push.PurchaseTransition" });
       return null;
     },
     readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${key}`))).val(),

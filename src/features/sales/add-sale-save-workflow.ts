@@ -14,7 +14,6 @@ import {
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
   saveDatabaseOf as databaseOf,
   invalidateAfterSave,
@@ -330,10 +329,6 @@ function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       ).allocateNextInvoiceNumber(),
     newKey: () => push(ref(databaseOf(deps), `${shop}/${SALES_TRANSITION_NODE}`)).key,
     async upload(_key, invoiceNumber) {
-      ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${SALES_TRANSITION_NODE}`), {
-        screen: "AddSales",
-        provider: "save.push.SalesTransition",
-      });
       if (form.paymentType !== "Transfer") {
         log("bank_transfer_proof_skipped_non_transfer_payment");
         return { proofAddress: null };

@@ -53,17 +53,21 @@ export async function lookupSalesTransitionFromRtdb(
   const shop = asDatabaseKey(shopId);
   if (shop === null) return null;
   const node = ref(database, `${shop}/Sales Transition`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "SalesInvoiceDetails", provider: "lookupSalesTransitionFromRtdb" });
+  const keep = { screen: "SalesInvoiceDetails", provider: "lookupSalesTransitionFromRtdb" };
   const givenKey = (recordKey ?? "").trim();
   if (givenKey !== "") {
     const key = asDatabaseKey(givenKey);
     if (key === null) return null;
-    const snapshot = await get(ref(database, `${shop}/Sales Transition/${key}`));
+    // The one invoice is kept in step, not the shop's whole history.
+    const record = ref(database, `${shop}/Sales Transition/${key}`);
+    ensureRtdbKeepSyncedOnce(record, keep);
+    const snapshot = await get(record);
     if (!snapshot.exists()) return null;
     const value = plainCopy(snapshot.val());
     if (!isPlainMap(value) || storedInvoiceNumber(value) !== invoice) return null;
     return resolutionOf(value, key);
   }
+  ensureRtdbKeepSyncedOnce(node, keep);
   const snapshot = await get(query(node, orderByKey()));
   const kept: [string, JsonMap][] = [];
   snapshot.forEach((child) => {

@@ -1,14 +1,15 @@
 import { Box, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
-import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
+import { localDaysThrough } from "../../../core/records/period-records.ts";
+import { useTransitionsOfPeriodProvider } from "../../../core/records/transition-providers.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useCustomerProvider } from "../../contacts/index.ts";
-import { useExpenseProvider } from "../../expenses/index.ts";
+import { useExpensesOfPeriodProvider } from "../../expenses/index.ts";
 import { useProductProvider } from "../../products/index.ts";
 import { homePalette, withOpacity } from "./home-palette.ts";
 import { homeShellServices } from "./home-shell-services.ts";
@@ -46,14 +47,16 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
   const theme = useTheme();
   const palette = homePalette(theme);
   const navigator = useNavigator();
-  const sales = useTransitionProvider();
-  const expenses = useExpenseProvider();
+  const at = now();
+  // Today's records alone: the figures count no other day, and the whole history is tens of megabytes a start.
+  const today = localDaysThrough(at, at);
+  const sales = useTransitionsOfPeriodProvider(today);
+  const expenses = useExpensesOfPeriodProvider(today);
   const products = useProductProvider();
   const contacts = useCustomerProvider();
 
   const failed = sales.status === "error" || expenses.status === "error";
   const loading = !failed && (sales.status === "pending" || expenses.status === "pending");
-  const at = now();
   const agg = computeHomeTodayDashboardAgg(
     contacts.status === "success" ? contacts.data : [],
     expenses.data ?? [],

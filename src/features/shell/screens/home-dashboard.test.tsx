@@ -6,20 +6,21 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
-import { ExpenseModel } from "../../../core/records/expense-model.ts";
+import { ExpenseModel, expensesOfPeriodQueryOptions } from "../../../core/records/expense-model.ts";
+import { localDaysThrough } from "../../../core/records/period-records.ts";
 import {
   DEFAULT_SILHOUETTE_PICTURE_URL,
   PersonalInformationModel,
 } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { transitionProviderKey } from "../../../core/records/transition-providers.ts";
+import { transitionsOfPeriodQueryOptions } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
-import { expenseProviderKey } from "../../expenses/index.ts";
+import { expenseRepo } from "../../expenses/index.ts";
 import { productProviderKey } from "../../products/index.ts";
 import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
 import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "../home/home-today-summary.tsx";
@@ -59,6 +60,8 @@ interface Fixture {
   expenses?: ExpenseModel[] | Error | "pending";
   products?: ProductModel[];
   customers?: CustomerModel[];
+  /** The day the home shows (today unless given). */
+  day?: Date;
 }
 
 function renderHome(element: ReactElement, fixture: Fixture = {}) {
@@ -78,8 +81,10 @@ function renderHome(element: ReactElement, fixture: Fixture = {}) {
     client.setQueryData(key, value);
   };
   seed(profileDetailsProviderKey, fixture.profile ?? new PersonalInformationModel({ companyName: "Best Shop Ltd" }));
-  seed(transitionProviderKey(SHOP), fixture.sales ?? []);
-  seed(expenseProviderKey(SHOP), fixture.expenses ?? []);
+  // The home reads today's records alone, under the day's own keys.
+  const today = localDaysThrough(fixture.day ?? new Date(), fixture.day ?? new Date());
+  seed(transitionsOfPeriodQueryOptions(today, SHOP).queryKey, fixture.sales ?? []);
+  seed(expensesOfPeriodQueryOptions(expenseRepo, SHOP, today).queryKey, fixture.expenses ?? []);
   seed(productProviderKey(SHOP), fixture.products ?? []);
   seed(customerProviderKey(SHOP), fixture.customers ?? []);
   const navigator = new Navigator("test");
@@ -378,7 +383,7 @@ describe("today summary", () => {
     asOwner();
     const calls: string[] = [];
     configureHomeShellServices({ syncScheduleTodaySummary: async (body) => void calls.push(body) });
-    renderHome(<HomeTodaySummary now={() => new Date(2026, 2, 10, 0, 3)} />, {});
+    renderHome(<HomeTodaySummary now={() => new Date(2026, 2, 10, 0, 3)} />, { day: new Date(2026, 2, 10, 0, 3) });
     await act(async () => {});
     expect(calls).toEqual([]);
   });

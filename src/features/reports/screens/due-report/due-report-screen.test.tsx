@@ -61,7 +61,12 @@ const ROWS = [
 
 type Seed = unknown[] | "pending" | Error;
 
-function seededClient(rows: Seed, profile: PersonalInformationModel | "pending" = shopProfile(), sales: Seed = []) {
+function seededClient(
+  rows: Seed,
+  profile: PersonalInformationModel | "pending" = shopProfile(),
+  contacts: Seed = [],
+  sales: Seed = [],
+) {
   const client = new QueryClient({
     defaultOptions: { queries: { staleTime: Number.POSITIVE_INFINITY, retry: false, retryOnMount: false } },
   });
@@ -76,7 +81,7 @@ function seededClient(rows: Seed, profile: PersonalInformationModel | "pending" 
   seed(profileDetailsProviderKey, profile);
   seed(dueTransactionProviderKey(SHOP), rows);
   seed(transitionProviderKey(SHOP), sales);
-  seed(customerProviderKey(SHOP), []);
+  seed(customerProviderKey(SHOP), contacts);
   return client;
 }
 
@@ -220,9 +225,9 @@ describe("what the report shows instead of its list", () => {
 
   it.each<[string, Seed, Seed]>([
     ["the open debts", new Error("permission_denied at /OtherDebts"), []],
-    ["the sale invoices", ROWS, new Error("permission_denied at /Sales Transition")],
-  ])("a failed read of %s shows the load error alone", async (_case, rows, sales) => {
-    await open(seededClient(rows, shopProfile(), sales));
+    ["the contacts", ROWS, new Error("permission_denied at /Customers")],
+  ])("a failed read of %s shows the load error alone", async (_case, rows, contacts) => {
+    await open(seededClient(rows, shopProfile(), contacts));
     expect((await screen.findByRole("alert", {}, { timeout: 10_000 })).textContent).toBe(
       "Could not load the debt report. Please try again.",
     );
@@ -233,6 +238,12 @@ describe("what the report shows instead of its list", () => {
     await open(seededClient(ROWS, shopProfile(), "pending"));
     expect(await screen.findByTestId("due-report-loading")).toBeTruthy();
     expect(invoices()).toEqual([]);
+  });
+
+  it("shows the debts while the whole sale list is still loading: it waits for no list it does not show", async () => {
+    await open(seededClient(ROWS, shopProfile(), [], "pending"));
+    expect(await screen.findByTestId("due-kpi-dues", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId("due-report-loading")).toBeNull();
   });
 });
 

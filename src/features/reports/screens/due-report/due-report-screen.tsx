@@ -4,7 +4,6 @@ import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
-import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
 import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../../core/session/session-globals.ts";
 import { AppScreen, showSnackBar, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
@@ -31,8 +30,8 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }) 
 function DueReportBody() {
   const S = useMessages();
   const navigator = useNavigator();
+  // The due rows read the sale invoices that can owe; the whole sale list is not waited for: nothing here shows it.
   const dues = useDueTransactionProvider();
-  const sales = useTransitionProvider();
   const contacts = useCustomerProvider();
   const profile = useQuery(profileDetailsProvider);
   const [period, setPeriod] = useState(() => initialDueReportPeriod(new Date()));
@@ -84,14 +83,14 @@ function DueReportBody() {
     },
   };
 
-  if (dues.isPending || sales.isPending || contacts.isPending) {
+  if (dues.isPending || contacts.isPending) {
     return (
       <Centred testId="due-report-loading">
         <CircularProgress aria-label={S.loading} />
       </Centred>
     );
   }
-  if (dues.error || sales.error || contacts.error || view === null) {
+  if (dues.error || contacts.error || view === null) {
     return (
       <Centred testId="due-report-error">
         <Typography role="alert">{S.dueReportLoadError}</Typography>

@@ -1,0 +1,37 @@
+import {
+  IRREGULAR_DATES_NODE,
+  OWING_FIELD,
+  PERIOD_DATE_FIELDS,
+  PERIOD_RECORD_NODES,
+  type PeriodRecordNode,
+} from "../../src/core/records/period-date-shape.ts";
+import { staffReadGrant } from "./catalogue-grants.ts";
+
+/**
+ * The children each record node is ordered by in the app's range queries: a day's or a period's records by their
+ * date, the invoices that can owe by their stored due. Both backends answer such a query from the index instead of the whole node.
+ */
+export const RECORD_INDEXES: Record<PeriodRecordNode, readonly string[]> = {
+  "Sales Transition": [PERIOD_DATE_FIELDS["Sales Transition"], OWING_FIELD],
+  "Purchase Transition": [PERIOD_DATE_FIELDS["Purchase Transition"], OWING_FIELD],
+  "Due Transaction": [PERIOD_DATE_FIELDS["Due Transaction"]],
+  Expense: [PERIOD_DATE_FIELDS.Expense],
+};
+
+/** The `.indexOn` entry of one record node's rules. */
+export function recordIndexOn(node: PeriodRecordNode): { ".indexOn": string[] } {
+  return { ".indexOn": [...RECORD_INDEXES[node]] };
+}
+
+/**
+ * The server's list of irregularly dated records: read beside each record node by whoever reads that node (a period
+ * read adds them), written by no client.
+ */
+export function periodRuleNodes(): Record<string, unknown> {
+  return {
+    [IRREGULAR_DATES_NODE]: {
+      ...Object.fromEntries(PERIOD_RECORD_NODES.map((node) => [node, { ".read": staffReadGrant(node) }])),
+      ".validate": false,
+    },
+  };
+}

@@ -1,0 +1,280 @@
+import {
+  type Database,
+  type DataSnapshot,
+  endAt,
+  onValue,
+  orderByChild,
+  type Query,
+  query,
+  ref,
+  startAt,
+} from "firebase/database";
+import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import { plainChildren, plainJsonInPlace, textForm } from "../stored-value.ts";
+import {
+  IRREGULAR_DATES_NODE,
+  instantInPeriod,
+  type LocalDayPeriod,
+  localDayPrefix,
+  localDayStart,
+  PERIOD_DATE_FIELDS,
+  type PeriodRecordNode,
+  periodPrefixBounds,
+} from "./period-date-shape.ts";
+import { tryParsePeriodDate } from "./sale-report-figures.ts";
+
+export type { LocalDayPeriod, PeriodRecordNode } from "./period-date-shape.ts";
+export { localDaysThrough } from "./period-date-shape.ts";
+
+/** The days of a period as query-key parts: the first day and the day after the last. */
+export function periodQueryKey(period: LocalDayPeriod): [string, string] {
+  return [localDayPrefix(localDayStart(period.fromDay)), localDayPrefix(localDayStart(period.untilDay))];
+}
+
+/** One stored record of a period: its key and its value as stored (plain data). */
+export interface PeriodRecord {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+export interface PeriodReadOptions {
+  /**
+   * The screen's own reader of the stored date value. A record is in the period when it reads to an instant of the
+   * period; it must read every text the screen counts (the default trims, folds Arabic-Indic digits and reads ISO).
+   */
+  readonly readDate?: (stored: unknown) => Date | null;
+  /** Who reads, for the audit lines. */
+  readonly screen?: string;
+}
+
+/** The reports' most lenient reading of a stored date: trimmed, digits folded, ISO-8601 with or without a zone. */
+function lenientStoredDate(stored: unknown): Date | null {
+  if (stored === null || stored === undefined) return null;
+  return tryParsePeriodDate(typeof stored === "string" ? stored : textForm(stored));
+}
+
+/** The database's order of child keys: keys that read as 32-bit integers first, by value, then the rest as text. */
+export function compareChildKeys(a: string, b: string): number {
+  const ai = integerKey(a);
+  const bi = integerKey(b);
+  if (ai !== null && bi !== null) return ai - bi;
+  if (ai !== null) return -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function integerKey(key: string): number | null {
+  if (!/^(0|-?[1-9]\d{0,9})$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/**
+ * The records of a period from what the two reads found: the range's records (canonical dates of the period's days)
+ * and the irregular records of the node, each kept when the screen's reader puts its date in the period; in key
+ * order, each once.
+ */
+export function periodRecordsFrom(
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+  rangeChildren: readonly (readonly [string, unknown])[],
+  irregularChildren: readonly (readonly [string, unknown])[],
+  readDate: (stored: unknown) => Date | null = lenientStoredDate,
+): PeriodRecord[] {
+  const field = PERIOD_DATE_FIELDS[node];
+  const byKey = new Map<string, unknown>();
+  for (const [key, value] of [...rangeChildren, ...irregularChildren]) {
+    if (value === null || value === undefined || byKey.has(key)) continue;
+    const stored =
+      typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>)[field] : null;
+    const date = readDate(stored);
+    if (date === null || !instantInPeriod(date, period)) continue;
+    byKey.set(key, value);
+  }
+  return [...byKey.keys()].sort(compareChildKeys).map((key) => ({ key, value: byKey.get(key) }));
+}
+
+function valueOnce(target: Query): Promise<DataSnapshot> {
+  return new Promise((resolve, reject) => onValue(target, resolve, reject, { onlyOnce: true }));
+}
+
+/** The range query of a period over a node's date field; null when the period holds no day. */
+function periodRangeQuery(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+): Query | null {
+  const bounds = periodPrefixBounds(period);
+  if (bounds === null) return null;
+  return query(
+    ref(database, `${shopId}/${node}`),
+    orderByChild(PERIOD_DATE_FIELDS[node]),
+    startAt(bounds.startAt),
+    endAt(bounds.endAt),
+  );
+}
+
+/**
+ * Keeps the period's range and the node's irregular list in step on this device for the rest of the run, so a screen
+ * opened again offline shows what was read.
+ */
+function keepPeriodSynced(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+  screen: string,
+): { range: Query | null; irregular: Query } {
+  const range = periodRangeQuery(database, shopId, node, period);
+  const irregular = ref(database, `${shopId}/${IRREGULAR_DATES_NODE}/${node}`);
+  const bounds = periodPrefixBounds(period);
+  if (range !== null && bounds !== null) {
+    const identity = `${shopId}/${node}?${PERIOD_DATE_FIELDS[node]}=${bounds.startAt}..${bounds.endAt}`;
+    ensureRtdbQueryKeepSyncedOnce(range, identity, { screen, provider: "periodRecords" });
+  }
+  ensureRtdbKeepSyncedOnce(irregular, { screen, provider: "periodRecords.irregular" });
+  return { range, irregular };
+}
+
+async function readIrregularRecords(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  listed: DataSnapshot,
+  screen: string,
+): Promise<[string, unknown][]> {
+  const keys: string[] = [];
+  listed.forEach((child) => {
+    if (child.key !== null && child.val() === true) keys.push(child.key);
+  });
+  return Promise.all(
+    keys.map(async (key): Promise<[string, unknown]> => {
+      const record = ref(database, `${shopId}/${node}/${key}`);
+      ensureRtdbKeepSyncedOnce(record, { screen, provider: "periodRecords.irregularRecord" });
+      const snapshot = await valueOnce(record);
+      return [key, plainJsonInPlace(snapshot.val())];
+    }),
+  );
+}
+
+/**
+ * The records of a node whose date falls in a period of local calendar days, in key order: the canonical dates by a
+ * range over the date field, plus the records the server lists as irregular, each kept only when the screen's reader
+ * puts it in the period. The same records a filter over the whole node keeps, without reading the node.
+ */
+export async function readPeriodRecords(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+  options: PeriodReadOptions = {},
+): Promise<PeriodRecord[]> {
+  const screen = options.screen ?? "periodRecords";
+  const { range, irregular } = keepPeriodSynced(database, shopId, node, period, screen);
+  const [rangeSnapshot, listed] = await Promise.all([
+    range === null ? Promise.resolve(null) : valueOnce(range),
+    valueOnce(irregular),
+  ]);
+  const irregularChildren = await readIrregularRecords(database, shopId, node, listed, screen);
+  return periodRecordsFrom(
+    node,
+    period,
+    rangeSnapshot === null ? [] : plainChildren(rangeSnapshot),
+    irregularChildren,
+    options.readDate,
+  );
+}
+
+/**
+ * The period's records now and after every change of the range, of the irregular list or of a listed record;
+ * returns the function that stops listening. A refused read calls `onError` once and stops.
+ */
+export function watchPeriodRecords(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+  onRecords: (records: PeriodRecord[]) => void,
+  onError: (error: unknown) => void,
+  options: PeriodReadOptions = {},
+): () => void {
+  const screen = options.screen ?? "periodRecords";
+  const { range, irregular } = keepPeriodSynced(database, shopId, node, period, screen);
+  let rangeChildren: [string, unknown][] | null = range === null ? [] : null;
+  let listedKeys: string[] | null = null;
+  const listedValues = new Map<string, unknown>();
+  const listedStops = new Map<string, () => void>();
+  let stopped = false;
+  const stops: (() => void)[] = [];
+  const stopAll = () => {
+    for (const s of stops.splice(0)) s();
+    for (const s of listedStops.values()) s();
+    listedStops.clear();
+  };
+  const publish = () => {
+    if (stopped || rangeChildren === null || listedKeys === null) return;
+    // Until every listed record has been heard once, the period would lack one of its records.
+    if (listedKeys.some((key) => !listedValues.has(key))) return;
+    const irregularChildren = listedKeys.map((key): [string, unknown] => [key, listedValues.get(key)]);
+    onRecords(periodRecordsFrom(node, period, rangeChildren, irregularChildren, options.readDate));
+  };
+  const fail = (error: unknown) => {
+    if (stopped) return;
+    stopped = true;
+    stopAll();
+    onError(error);
+  };
+  if (range !== null) {
+    stops.push(
+      onValue(
+        range,
+        (snapshot) => {
+          rangeChildren = plainChildren(snapshot);
+          publish();
+        },
+        fail,
+      ),
+    );
+  }
+  stops.push(
+    onValue(
+      irregular,
+      (listed) => {
+        const keys: string[] = [];
+        listed.forEach((child) => {
+          if (child.key !== null && child.val() === true) keys.push(child.key);
+        });
+        for (const [key, stop] of listedStops) {
+          if (keys.includes(key)) continue;
+          stop();
+          listedStops.delete(key);
+          listedValues.delete(key);
+        }
+        listedKeys = keys;
+        for (const key of keys) {
+          if (listedStops.has(key)) continue;
+          const record = ref(database, `${shopId}/${node}/${key}`);
+          ensureRtdbKeepSyncedOnce(record, { screen, provider: "periodRecords.irregularRecord" });
+          listedStops.set(
+            key,
+            onValue(
+              record,
+              (snapshot) => {
+                listedValues.set(key, plainJsonInPlace(snapshot.val()));
+                publish();
+              },
+              fail,
+            ),
+          );
+        }
+        publish();
+      },
+      fail,
+    ),
+  );
+  return () => {
+    stopped = true;
+    stopAll();
+  };
+}
