@@ -1,5 +1,4 @@
 import { Alert, Button, darken, Snackbar, type Theme } from "@mui/material";
-import { useEffect, useRef } from "react";
 import { BOTTOM_BAR_HEIGHT_VARIABLE, SNACK_BAR_ROOM_VARIABLE } from "./bottom-bar-room.tsx";
 
 export interface SnackBarProps {
@@ -13,25 +12,26 @@ export interface SnackBarProps {
   onClose(): void;
 }
 
+/**
+ * Tells the screen how much of its bottom a shown bar covers, as the bar's height changes with its text, until the
+ * bar goes; each bar is an element of its own, measured anew.
+ */
+function roomForBar(element: HTMLDivElement | null): (() => void) | undefined {
+  if (element === null) return undefined;
+  const root = document.documentElement;
+  const measure = () => root.style.setProperty(SNACK_BAR_ROOM_VARIABLE, `${element.offsetHeight + 16}px`);
+  measure();
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    root.style.removeProperty(SNACK_BAR_ROOM_VARIABLE);
+  };
+}
+
 /** The bar itself; its code loads with the first snack bar the app shows. */
 export function SnackBar({ id, message, severity, durationMs, actionLabel, onAction, onClose }: SnackBarProps) {
   const open = id !== undefined;
-  const bar = useRef<HTMLDivElement>(null);
-  // Tells the screen how much of its bottom the bar covers, as the bar's height changes with its text; each bar is
-  // an element of its own, so the next one is measured anew.
-  useEffect(() => {
-    const root = document.documentElement;
-    const element = bar.current;
-    if (!open || element === null) return;
-    const measure = () => root.style.setProperty(SNACK_BAR_ROOM_VARIABLE, `${element.offsetHeight + 16}px`);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      root.style.removeProperty(SNACK_BAR_ROOM_VARIABLE);
-    };
-  }, [open, id]);
   return (
     <Snackbar
       key={id}
@@ -49,7 +49,7 @@ export function SnackBar({ id, message, severity, durationMs, actionLabel, onAct
     >
       {open ? (
         <Alert
-          ref={bar}
+          ref={roomForBar}
           severity={severity}
           variant="filled"
           onClose={onClose}

@@ -23,12 +23,12 @@ import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-displa
 import { recordsOfTab } from "../../../core/newest-first-pages.ts";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
+import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
 import { refreshQuotationProviders, useQuotationPages } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { QuotationDetailsScreen } from "./quotation-details/quotation-details-screen.tsx";
 import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
 import { newestFirst, quotationRowSubtitle, quotationShownCustomer } from "./quotation-view-rules.ts";
-import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
 
 type QuotationListScope = "active" | "cancelled";
 

@@ -31,6 +31,7 @@ import {
   useMessages,
   useNavigator,
 } from "../../../../ui/index.ts";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { cashboxFailureText } from "../../cashbox-failure-messages.ts";
 import {
@@ -44,7 +45,6 @@ import { LockedSubCashboxView } from "../sub-cashbox-detail/sub-cashbox-detail-p
 import { SubCashboxDetailScreen } from "../sub-cashbox-detail/sub-cashbox-detail-screen.tsx";
 import { SubCashboxCard } from "./sub-cashbox-card.tsx";
 import { SubCashboxCreateDialog } from "./sub-cashbox-create-dialog.tsx";
-import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 export function SubCashboxesHubScreen() {
   useMessages();

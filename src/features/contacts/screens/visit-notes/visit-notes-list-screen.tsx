@@ -5,6 +5,7 @@ import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { invalidateVisitNotes, visitNotesQueryOptions } from "../../providers.ts";
@@ -14,7 +15,6 @@ import { CentredText, queryBody } from "../contact-screen-guard.tsx";
 import { AddVisitNoteScreen } from "./add-visit-note-screen.tsx";
 import { useVisitNoteReminder } from "./use-visit-note-reminder.ts";
 import { VisitNoteCard } from "./visit-note-card.tsx";
-import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** Every visit note of one contact, newest visit first. */
 export function VisitNotesListScreen({ customerKey, customer }: { customerKey: string; customer: CustomerModel }) {

@@ -10,6 +10,7 @@ import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
@@ -22,7 +23,6 @@ import { OtherDebtRow } from "./other-debt-row.tsx";
 import { OtherDebtsFailureBoundary } from "./other-debts-failure-boundary.tsx";
 import { DueSummaryRow } from "./other-debts-summary.tsx";
 import { useOtherDebtsStream } from "./use-other-debts-stream.ts";
-import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 const centred = (content: ReactNode) => (
   <Box sx={{ py: 6, textAlign: "center", whiteSpace: "pre-line" }}>{content}</Box>

@@ -14,6 +14,7 @@ import {
 import { S } from "../../../../i18n/index.ts";
 import { showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { WarehouseRepository } from "../../../stock/index.ts";
@@ -22,7 +23,6 @@ import { useWarehouses } from "../use-warehouses.ts";
 import { WarehouseCard } from "./warehouse-card.tsx";
 import { WarehouseNameDialog } from "./warehouse-name-dialog.tsx";
 import { WarehouseStockScreen } from "./warehouse-stock-screen.tsx";
-import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** A transfer moves stock: only the members whose job is stock write it. */
 const mayTransferStock = () => sessionAllows("stockPermission");

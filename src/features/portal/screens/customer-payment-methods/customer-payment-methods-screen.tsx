@@ -4,13 +4,13 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { showBottomSheet, showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
+import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { type CustomerPaymentMethodModel, CustomerPaymentMethodRepository } from "../../customer-payment-method.ts";
 import { MethodCard } from "./payment-method-card.tsx";
 import { CustomerPaymentMethodEditorSheet } from "./payment-method-editor-sheet.tsx";
-import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 
 /** The owner's receiving numbers, with the editor to add or change one. */
 export function CustomerPaymentMethodsScreen() {
