@@ -4,6 +4,7 @@ import { IRREGULAR_DATES_NODE, PERIOD_RECORD_NODES } from "../../src/core/record
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   caseKeyOf,
   committedRules,
@@ -151,7 +152,7 @@ describeCallerOperationTable(
 describe("the period grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(periodRuleNodes()))("%s carries the rules its table builds", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(asWritten(withTextBoundsOf(node, rules)));
   });
   it.each(Object.entries(RECORD_INDEXES))("%s is indexed by the fields its ranges order by", (node, fields) => {
     expect(file.rules.$shop[node]?.[".indexOn"]).toEqual(fields);

@@ -223,10 +223,10 @@ export function saleRuleNodes(): Record<string, unknown> {
     },
     "Sales Transition": {
       ".read": staffReadGrant("Sales Transition"),
+      // A day of sales is read as a range of its date, the owing ones by their due, from the indexes both backends
+      // keep of them.
       ...recordIndexOn("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
-      // A day of sales is read as a range of this date, from the index both backends keep of it.
-      ".indexOn": ["purchaseDate"],
       $saleKey: {
         // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
         // writes it. What a stored sale owes moves for a member only with the edit that justifies it; a payment's

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import {
   allowed,
+  asWritten,
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
@@ -118,8 +119,8 @@ describe("the day summary grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the summaries as the grant table builds them, and keeps the shop-wide grant off them", () => {
     for (const [node, rule] of Object.entries(summaryRuleNodes())) {
-      expect(rules.rules.$shop[node]).toMatchObject(rule as object);
+      expect(rules.rules.$shop[node]).toMatchObject(asWritten(rule as object));
     }
-    expect(rules.rules.$shop[".write"]).toContain(`!data.child('${DAY_SUMMARIES_NODE}').exists()`);
+    expect(rules.rules.$shop[".write"]).toContain(asWritten(`!data.child('${DAY_SUMMARIES_NODE}').exists()`));
   });
 });
