@@ -239,6 +239,105 @@ export function sumPurchaseDay(parts: Readonly<Record<string, PurchaseContributi
   return { slices };
 }
 
+/* ---------- moving a day by one part ---------- */
+
+const negated = (text: string) => (text.startsWith("-") ? text.slice(1) : `-${text}`);
+
+/** `total` with `part` added (`sign` 1) or taken out (−1), exactly; none when `total` is no decimal text. */
+function moved(total: string, part: string, sign: 1 | -1): string | null {
+  return addDecimalTexts([total, sign === 1 ? part : negated(part)]);
+}
+
+/**
+ * A sale day's summary with one part added or taken out, exactly as summing the day's parts again would give it;
+ * none when the day must be summed from its parts instead: its stored sums do not read, or the part taken out holds
+ * the day's first or last profit key (the next one is found among the others).
+ */
+export function movedSaleDay(
+  day: SaleDaySummary,
+  key: string,
+  part: SaleContribution,
+  sign: 1 | -1,
+  compareKeys: (a: string, b: string) => number,
+): SaleDaySummary | null {
+  const slice = day.slices[part.status];
+  const texts = {
+    revenue: moved(day.revenue, part.revenue, sign),
+    cost: moved(day.cost, part.cost, sign),
+    total: moved(slice.total, part.total, sign),
+    collected: moved(slice.collected, part.collected, sign),
+    uncollected: moved(slice.uncollected, part.uncollected, sign),
+    sliceProfit: part.profit === null ? slice.profit : moved(slice.profit, part.profit, sign),
+    profitSum: part.profit === null || isLoss(part.profit) ? day.profitSum : moved(day.profitSum, part.profit, sign),
+    lossSum:
+      part.profit !== null && isLoss(part.profit)
+        ? moved(day.lossSum, part.profit.replace(/^-/, ""), sign)
+        : day.lossSum,
+  };
+  if (Object.values(texts).some((text) => text === null)) return null;
+  let { firstProfitKey, lastProfitKey } = day;
+  if (part.profit !== null) {
+    if (sign === -1 && (key === firstProfitKey || key === lastProfitKey)) return null;
+    if (sign === 1 && (firstProfitKey === "" || compareKeys(key, firstProfitKey) < 0)) firstProfitKey = key;
+    if (sign === 1 && (lastProfitKey === "" || compareKeys(key, lastProfitKey) > 0)) lastProfitKey = key;
+  }
+  const profits = part.profit === null ? 0 : sign;
+  return {
+    count: day.count + sign,
+    revenue: texts.revenue!,
+    cost: texts.cost!,
+    unreliable: day.unreliable + (part.unreliable ? sign : 0),
+    profitSales: day.profitSales + profits,
+    profitSum: texts.profitSum!,
+    lossSum: texts.lossSum!,
+    firstProfitKey,
+    lastProfitKey,
+    slices: {
+      ...day.slices,
+      [part.status]: {
+        rows: slice.rows + sign,
+        total: texts.total!,
+        collected: texts.collected!,
+        uncollected: texts.uncollected!,
+        profit: texts.sliceProfit!,
+      },
+    },
+  };
+}
+
+/** A purchase day's summary with one part added or taken out; none when its stored sums do not read. */
+export function movedPurchaseDay(
+  day: PurchaseDaySummary,
+  part: PurchaseContribution,
+  sign: 1 | -1,
+): PurchaseDaySummary | null {
+  const slice = day.slices[part.status];
+  const texts = {
+    total: moved(slice.total, part.total, sign),
+    paid: moved(slice.paid, part.paid, sign),
+    unpaid: moved(slice.unpaid, part.unpaid, sign),
+    discount: moved(slice.discount, part.discount, sign),
+  };
+  if (Object.values(texts).some((text) => text === null)) return null;
+  return {
+    slices: {
+      ...day.slices,
+      [part.status]: {
+        rows: slice.rows + sign,
+        total: texts.total!,
+        paid: texts.paid!,
+        unpaid: texts.unpaid!,
+        discount: texts.discount!,
+      },
+    },
+  };
+}
+
+/** How many records a day's summary sums. */
+export function partsSummed(day: SaleDaySummary | PurchaseDaySummary): number {
+  return "count" in day ? day.count : SETTLEMENTS.reduce((rows, status) => rows + day.slices[status].rows, 0);
+}
+
 /* ---------- reading them back ---------- */
 
 const text = (value: unknown): string => (typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0");

@@ -3,12 +3,19 @@ import { isPlainMap } from "../stored-value.ts";
 import {
   type Contribution,
   DAY_SUMMARIES_NODE,
+  movedPurchaseDay,
+  movedSaleDay,
   type PurchaseContribution,
+  type PurchaseDaySummary,
+  partsSummed,
   purchaseContribution,
+  purchaseDaySummaryFromJson,
   type SaleContribution,
+  type SaleDaySummary,
   SUMMARIES_COMPLETE,
   type SummaryKind,
   saleContribution,
+  saleDaySummaryFromJson,
   sumPurchaseDay,
   sumSaleDay,
   UNSUMMED_NODE,
@@ -16,9 +23,8 @@ import {
 
 /*
  * How one stored record changes the summaries, as the server road applies it: the record's part of its day is taken
- * out of the day it sat in and put into the day it names now, and both days are summed again from the parts they
- * hold. A day holds a few dozen parts, so summing it again costs little, and a day's sum never carries what an old
- * revision added. The parts sit where only the server reads (`partsRoot`):
+ * out of the day it sat in and put into the day it names now, and both days' sums move by exactly those parts (see
+ * `daySummaryChange`). The parts sit where only the server reads (`partsRoot`):
  *   <partsRoot>/<kind>/<day>/<record key> = the record's part
  *   <partsRoot>/<kind> Placed/<record key> = its day, or "unsummed"
  */
@@ -48,14 +54,42 @@ export const summaryPaths = (shop: string, partsRoot: string, kind: SummaryKind)
   unsummedMark: UNSUMMED,
 });
 
+/** A part as read back: the database keeps no null, so a sale's part without a profit comes back without the field. */
+function partFromStored(value: unknown): AnyPart | null {
+  if (!isPlainMap(value)) return null;
+  return ("revenue" in value
+    ? { ...value, profit: typeof value.profit === "string" ? value.profit : null }
+    : value) as unknown as AnyPart;
+}
+
 function partsOf(value: unknown): Record<string, AnyPart> {
-  return isPlainMap(value) ? ({ ...value } as unknown as Record<string, AnyPart>) : {};
+  const parts: Record<string, AnyPart> = {};
+  if (!isPlainMap(value)) return parts;
+  for (const [key, stored] of Object.entries(value)) {
+    const part = partFromStored(stored);
+    if (part !== null) parts[key] = part;
+  }
+  return parts;
+}
+
+/** Whether two stored values hold the same data, whatever the order of their keys. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (isPlainMap(a) && isPlainMap(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((key) => key in b && sameData(a[key], b[key]));
+  }
+  return a === b;
 }
 
 /**
  * The one multi-path update that brings a record's part of the summaries up to date with the record as stored
  * (`stored` null when it is gone); `complete` marks the shop's summaries complete with it. The caller runs it in the
  * shop's record queue, so nothing else changes the shop's parts between the reads and the update.
+ *
+ * A day's sums move by the part taken out and the part put in, exactly (the texts are exact decimals), so a busy day
+ * costs the same per record as a quiet one; the day is summed again from its parts only where a step cannot tell the
+ * result: its stored sums do not read as the summaries write them, its part is missing, or the part taken out held
+ * the day's first or last profit key.
  */
 export async function daySummaryChange(
   read: (path: string) => Promise<unknown>,
@@ -70,22 +104,54 @@ export async function daySummaryChange(
   const next = contributionOf(kind, key, stored);
   const placed = await read(paths.placed(key));
   const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
-  const nextDay = next.kind === "day" ? next.part.day : null;
   const update: Record<string, unknown> = {};
-  const days = new Map<string, Record<string, AnyPart>>();
-  for (const day of new Set([wasDay, nextDay])) {
-    if (day !== null) days.set(day, partsOf(await read(paths.parts(day))));
-  }
+  /** Each day touched: its sums as they step (none: to be summed from its parts), and its parts' changes. */
+  const days = new Map<
+    string,
+    { sums: SaleDaySummary | PurchaseDaySummary | null; parts: Map<string, AnyPart | null> }
+  >();
+  const dayOf = async (day: string) => {
+    let entry = days.get(day);
+    if (entry === undefined) {
+      const value = await read(paths.day(day));
+      const sums = kind === "Sales" ? saleDaySummaryFromJson(value) : purchaseDaySummaryFromJson(value);
+      entry = { sums: value === null || sameData(sums, value) ? sums : null, parts: new Map() };
+      days.set(day, entry);
+    }
+    return entry;
+  };
+  const step = (sums: SaleDaySummary | PurchaseDaySummary | null, part: AnyPart, sign: 1 | -1) => {
+    if (sums === null) return null;
+    return kind === "Sales"
+      ? movedSaleDay(sums as SaleDaySummary, key, part as SaleContribution, sign, compareRecordKeys)
+      : movedPurchaseDay(sums as PurchaseDaySummary, part as PurchaseContribution, sign);
+  };
   if (wasDay !== null) {
-    delete days.get(wasDay)![key];
+    const entry = await dayOf(wasDay);
+    const old = partFromStored(await read(`${paths.parts(wasDay)}/${key}`));
+    entry.sums = old === null ? null : step(entry.sums, old, -1);
+    entry.parts.set(key, null);
     update[`${paths.parts(wasDay)}/${key}`] = null;
   }
   if (next.kind === "day") {
-    days.get(next.part.day)![key] = next.part;
+    const entry = await dayOf(next.part.day);
+    entry.sums = step(entry.sums, next.part, 1);
+    entry.parts.set(key, next.part);
     update[`${paths.parts(next.part.day)}/${key}`] = next.part;
   }
-  for (const [day, parts] of days) update[paths.day(day)] = daySum(kind, parts);
-  update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
+  for (const [day, entry] of days) {
+    if (entry.sums !== null) {
+      update[paths.day(day)] = partsSummed(entry.sums) === 0 ? null : entry.sums;
+      continue;
+    }
+    const parts = partsOf(await read(paths.parts(day)));
+    for (const [partKey, part] of entry.parts) {
+      if (part === null) delete parts[partKey];
+      else parts[partKey] = part;
+    }
+    update[paths.day(day)] = daySum(kind, parts);
+  }
+  update[paths.placed(key)] = next.kind === "none" ? null : next.kind === "day" ? next.part.day : UNSUMMED;
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
   if (complete) update[paths.complete] = true;
   return update;

@@ -24,7 +24,12 @@ beforeAll(async () => {
   repo = new CustomerRepo(app.client.database);
 }, 60_000);
 afterAll(() => stopAppBackend(app));
-beforeEach(() => set(ref(app.client.database, SHOP), null));
+// The server's own nodes (the day summaries of a sale a case stored) stop the owner's shop-wide write: each case
+// starts from an empty shop cleared as the server clears it.
+beforeEach(async () => {
+  app.backend.context.database!.writeAsServer({ kind: "set", path: SHOP, data: null });
+  await app.backend.context.triggers!.idle();
+});
 
 describe("reading contacts", () => {
   it("an absent node is an empty list", async () => {

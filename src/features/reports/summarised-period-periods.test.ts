@@ -10,7 +10,7 @@ import {
   summaryDayOf,
   UNSUMMED_NODE,
 } from "../../core/records/day-summaries.ts";
-import { daySummaryChange } from "../../core/records/day-summary-change.ts";
+import { daySum, daySummaryChange } from "../../core/records/day-summary-change.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -125,6 +125,17 @@ function purchaseRecord(random: Random): JsonMap {
   return record;
 }
 
+/** A value as the database keeps it: a null field is no field, and a map left empty is none. */
+function withoutNulls(value: unknown): unknown {
+  if (!isPlainMap(value)) return value === undefined ? null : structuredClone(value);
+  const kept: JsonMap = {};
+  for (const [key, child] of Object.entries(value)) {
+    const next = withoutNulls(child);
+    if (next !== null) kept[key] = next as never;
+  }
+  return Object.keys(kept).length === 0 ? null : kept;
+}
+
 /** The server's tree as the road reads and writes it: gets and multi-path updates on plain JSON. */
 function memoryDatabase() {
   const root: JsonMap = {};
@@ -148,8 +159,9 @@ function memoryDatabase() {
   const set = (path: string, value: unknown) => {
     const keys = path.split("/").filter(Boolean);
     const parent = walk(keys.slice(0, -1).join("/"), true)!;
-    if (value === null) delete parent[keys.at(-1)!];
-    else parent[keys.at(-1)!] = structuredClone(value) as never;
+    const kept = withoutNulls(value);
+    if (kept === null) delete parent[keys.at(-1)!];
+    else parent[keys.at(-1)!] = kept as never;
   };
   return {
     root,
@@ -345,6 +357,33 @@ function mapToCents<T extends object>(figures: T): Record<keyof T, number> {
     number
   >;
 }
+
+describe("a day's stored sums", () => {
+  it.each(SEEDS)(
+    "history %i: each day holds its records' parts summed again, its first and last keys too",
+    async (seed) => {
+      const history = await randomHistory(generator(seed, seed % 2 === 0), 160);
+      for (const kind of ["Sales", "Purchases"] as const) {
+        const days = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${kind}`);
+        const parts = await history.database.db.get(`Server Only/Day Summary Parts/${SHOP}/${kind}`);
+        const summed = Object.fromEntries(
+          Object.entries(isPlainMap(parts) ? parts : {})
+            .map(([day, dayParts]) => {
+              const read = Object.fromEntries(
+                Object.entries(dayParts as JsonMap).map(([key, part]) => [
+                  key,
+                  { ...(part as JsonMap), ...(kind === "Sales" ? { profit: (part as JsonMap).profit ?? null } : {}) },
+                ]),
+              );
+              return [day, withoutNulls(daySum(kind, read as never))];
+            })
+            .filter(([, sums]) => sums !== null),
+        );
+        expect(isPlainMap(days) ? days : {}).toEqual(summed);
+      }
+    },
+  );
+});
 
 describe("the best and worst days of equal net", () => {
   it("the best day is the one whose first sale was stored first, as the whole list ranks it", async () => {
