@@ -35,8 +35,9 @@ class RawClient {
     });
   }
 
-  static async open(port: number, ns = TEST_NAMESPACE): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+  /** `compress` offers the websocket's compression; without it what a paused reader holds fills its socket. */
+  static async open(port: number, ns = TEST_NAMESPACE, compress = false): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`, { perMessageDeflate: compress });
     const client = new RawClient(socket);
     await new Promise((resolve, reject) => {
       socket.once("open", resolve);

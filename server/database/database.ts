@@ -339,11 +339,15 @@ export class RealtimeDatabase {
     return evaluateQuery(this.store.read(path), query);
   }
 
-  /** Registers a listen and returns it with the current data and that data's hash. */
+  /**
+   * Registers a listen and returns it with the current data and that data's hash. `withoutData` leaves the data to
+   * the caller, which then writes the first value of a large node itself (see `first-values.ts`).
+   */
   listen(
     caller: VerifiedIdentity | null,
     sink: ListenSink,
     request: { path: unknown; query?: unknown; tag?: unknown },
+    withoutData = false,
   ): { listen: Listen; data: DbValue | null; hash: string } {
     const path = parsePath(request.path);
     const tag = request.tag === undefined || request.tag === null ? null : request.tag;
@@ -354,7 +358,7 @@ export class RealtimeDatabase {
     const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [] };
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
-    const data = evaluateQuery(this.store.read(path), query);
+    const data = withoutData ? null : evaluateQuery(this.store.read(path), query);
     // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
     return {
       listen,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeMessage, FrameAssembler, FrameError, splitFrames } from "./frames.ts";
+import { encodeMessage, FrameAssembler, FrameCursor, FrameError, splitFrames } from "./frames.ts";
 import { SeparatorTally } from "./write-bounds.ts";
 
 describe("splitFrames", () => {
@@ -18,6 +18,42 @@ describe("splitFrames", () => {
     expect(Number(frames[0])).toBe(frames.length - 1);
     expect(JSON.parse(frames.slice(1).join(""))).toEqual({ d: "x".repeat(30) });
     expect(encodeMessage({ a: 1 }, 10)).toEqual(['{"a":1}']);
+  });
+});
+
+describe("FrameCursor", () => {
+  const drain = (cursor: FrameCursor) => {
+    const frames: string[] = [];
+    for (let frame = cursor.next(); frame !== null; frame = cursor.next()) frames.push(frame);
+    return frames;
+  };
+  // A message given in parts (a value written in slices between its envelope's head and tail) is cut exactly as the
+  // whole text would be, wherever the parts meet and wherever a surrogate pair falls.
+  const cases: Array<[string, string[]]> = [
+    ["one short part", ['{"a":1}']],
+    ["parts that meet inside a frame", ["{", '"a":', '"xyz"', "}"]],
+    ["a frame boundary where two parts meet", ["a".repeat(10), "b".repeat(10), "c".repeat(5)]],
+    ["a surrogate pair across the frame boundary", [`${"a".repeat(9)}\u{1F600}`, "b".repeat(12)]],
+    ["a surrogate pair split between two parts", [`${"a".repeat(9)}\ud83d`, `\ude00${"b".repeat(15)}`]],
+    ["empty parts among full ones", ["", "x".repeat(21), "", "y", ""]],
+    ["exactly one frame's length", ["x".repeat(6), "y".repeat(4)]],
+  ];
+  it.each(cases)("cuts %s as the whole text would be cut", (_name, parts) => {
+    const whole = parts.join("");
+    const split = splitFrames(whole, 10);
+    const expected = split.length > 1 ? [String(split.length), ...split] : split;
+    const cursor = new FrameCursor(parts, 10);
+    expect(cursor.frames).toBe(expected.length);
+    expect(drain(cursor)).toEqual(expected);
+    expect(cursor.left).toBe(0);
+  });
+
+  it("tells how much of the text is still to go as frames are taken", () => {
+    const cursor = new FrameCursor(["x".repeat(25)], 10);
+    expect(cursor.left).toBe(25);
+    expect(cursor.next()).toBe("3");
+    cursor.next();
+    expect(cursor.left).toBe(15);
   });
 });
 

@@ -30,6 +30,94 @@ export function encodeMessage(message: unknown, size = MAX_FRAME_CHARS): string[
   return frames.length > 1 ? [String(frames.length), ...frames] : frames;
 }
 
+/**
+ * The frames of one message whose text is given as consecutive parts (a large value between its envelope's head and
+ * tail), handed out one at a time so that a socket takes each as it drains: the count, which the receiver needs
+ * first, is known before any frame is cut, and the parts are never joined into one copy of the whole text.
+ */
+export class FrameCursor {
+  /** How many frames `next` hands out, the count frame included when there is one. */
+  readonly frames: number;
+  private readonly total: number;
+  private readonly starts: number[] = [];
+  private readonly cuts: number;
+  private position = 0;
+  private countSent: boolean;
+
+  constructor(
+    private readonly parts: readonly string[],
+    private readonly size = MAX_FRAME_CHARS,
+  ) {
+    let total = 0;
+    for (const part of parts) {
+      this.starts.push(total);
+      total += part.length;
+    }
+    this.total = total;
+    let cuts = 0;
+    for (let at = 0; at < total; at = this.cutAfter(at)) cuts++;
+    this.cuts = Math.max(1, cuts);
+    this.frames = this.cuts > 1 ? this.cuts + 1 : 1;
+    this.countSent = this.cuts === 1;
+  }
+
+  /** The next frame, or null once every frame was handed out. */
+  next(): string | null {
+    if (!this.countSent) {
+      this.countSent = true;
+      return String(this.cuts);
+    }
+    if (this.position >= this.total) return null;
+    const end = this.cutAfter(this.position);
+    const frame = this.slice(this.position, end);
+    this.position = end;
+    return frame;
+  }
+
+  /** Characters not yet handed out. */
+  get left(): number {
+    return this.total - this.position;
+  }
+
+  /** Where the frame that starts at `at` ends: never between the two halves of a surrogate pair. */
+  private cutAfter(at: number): number {
+    let end = Math.min(at + this.size, this.total);
+    if (end < this.total && (this.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    return end;
+  }
+
+  private partAt(index: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= index) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  private charCodeAt(index: number): number {
+    const part = this.partAt(index);
+    return this.parts[part].charCodeAt(index - this.starts[part]);
+  }
+
+  private slice(from: number, to: number): string {
+    let part = this.partAt(from);
+    let text = "";
+    let at = from;
+    while (at < to) {
+      const start = this.starts[part];
+      const piece = this.parts[part];
+      const end = Math.min(to, start + piece.length);
+      if (end > at) text += piece.slice(at - start, end - start);
+      at = Math.max(at, end);
+      part++;
+    }
+    return text;
+  }
+}
+
 export class FrameError extends Error {
   override name = "FrameError";
 }

@@ -10,6 +10,7 @@ import { type BackendContext, EMULATOR_ADMIN } from "../context.ts";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
+import { type FirstValueOptions, FirstValues } from "./first-values.ts";
 import type { AccessRules, PathRule } from "./rules.ts";
 import { type StoreOptions, TreeStore } from "./store.ts";
 import type { ValueLimits } from "./value.ts";
@@ -28,6 +29,10 @@ export interface RegisterDatabaseOptions {
    */
   maxBacklogBytes?: number;
   backlogStallMs?: number;
+  /** What a socket over the bound must drain over `backlogStallMs` to be taken as still reading (16 KiB). */
+  minDrainBytes?: number;
+  /** How large first values are written (see `first-values.ts`). */
+  firstValues?: FirstValueOptions;
   /** How long the frames of one long message may take to arrive before the socket is closed. */
   frameTimeoutMs?: number;
 }
@@ -38,6 +43,19 @@ export interface DatabaseService {
   /** Open client sessions. */
   readonly connections: ReadonlySet<RealtimeConnection>;
 }
+
+/**
+ * Compression of the websocket's messages where the client offers it. Messages below the threshold (acknowledgements,
+ * small pushes) are sent as they are: compressing them saves little and costs a compressor per socket. The window
+ * and memory level keep what a socket's compressor holds to about 50 KB (32 KB for its window, 16 KB for its hash
+ * table) against 256 KB by zlib's defaults; JSON records repeat their keys within a few kilobytes, which that window
+ * still sees.
+ */
+export const MESSAGE_COMPRESSION = {
+  threshold: 1024,
+  serverMaxWindowBits: 13,
+  zlibDeflateOptions: { memLevel: 5, level: 6 },
+} as const;
 
 /** Room for the SDK's largest write (16 MB of data) plus its envelope. */
 const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;
@@ -64,6 +82,7 @@ export async function registerDatabase(
   };
   const database = new RealtimeDatabase(store, databaseOptions);
   ctx.database = database;
+  const firstValues = new FirstValues(database, options.firstValues);
   const connections = new Set<RealtimeConnection>();
   let stopping = false;
 
@@ -76,7 +95,9 @@ export async function registerDatabase(
     done();
   });
   if (!app.hasDecorator("websocketServer")) {
-    await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: 1024 * 1024, perMessageDeflate: MESSAGE_COMPRESSION },
+    });
   }
 
   app.get("/.ws", { websocket: true }, (socket, request) => {
@@ -106,6 +127,8 @@ export async function registerDatabase(
         heartbeatMs: options.heartbeatMs ?? 30_000,
         maxBacklogBytes: options.maxBacklogBytes ?? 16 * 1024 * 1024,
         backlogStallMs: options.backlogStallMs ?? 10_000,
+        minDrainBytes: options.minDrainBytes,
+        firstValues,
         frameTimeoutMs: options.frameTimeoutMs ?? 15_000,
       },
       (closed) => connections.delete(closed),
