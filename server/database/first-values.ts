@@ -105,7 +105,8 @@ export async function nodeJsonInSlices(
  */
 class JsonWriter {
   private readonly parts: string[] = [];
-  private text = "{";
+  /** The pieces of the part being written, joined once it ends: one flat text, not a chain of millions of joins. */
+  private pieces: string[] = ["{"];
   /** Keys of the nodes open below the root, outermost first. */
   private readonly open: string[] = [];
   private lastParent = "";
@@ -126,7 +127,8 @@ class JsonWriter {
       if (EMPTY_OBJECT.test(value)) return;
     }
     if (parent !== this.lastParent) this.moveTo(parent);
-    this.text += `${this.needsComma ? "," : ""}${JSON.stringify(rowPath.slice(cut + 1))}:${value}`;
+    if (this.needsComma) this.pieces.push(",");
+    this.pieces.push(JSON.stringify(rowPath.slice(cut + 1)), ":", value);
     this.needsComma = true;
   }
 
@@ -134,11 +136,12 @@ class JsonWriter {
     const keys = parent === "" ? [] : parent.split("/");
     let common = 0;
     while (common < this.open.length && common < keys.length && this.open[common] === keys[common]) common++;
-    for (let depth = this.open.length; depth > common; depth--) this.text += "}";
+    for (let depth = this.open.length; depth > common; depth--) this.pieces.push("}");
     if (this.open.length > common) this.needsComma = true;
     this.open.length = common;
     for (let depth = common; depth < keys.length; depth++) {
-      this.text += `${this.needsComma ? "," : ""}${JSON.stringify(keys[depth])}:{`;
+      if (this.needsComma) this.pieces.push(",");
+      this.pieces.push(JSON.stringify(keys[depth]), ":{");
       this.open.push(keys[depth]);
       this.needsComma = false;
     }
@@ -146,13 +149,13 @@ class JsonWriter {
   }
 
   endPart(): void {
-    if (this.text.length === 0) return;
-    this.parts.push(this.text);
-    this.text = "";
+    if (this.pieces.length === 0) return;
+    this.parts.push(this.pieces.join(""));
+    this.pieces = [];
   }
 
   finish(): JsonParts {
-    this.text += "}".repeat(this.open.length + 1);
+    this.pieces.push("}".repeat(this.open.length + 1));
     this.endPart();
     return this.parts;
   }
