@@ -52,6 +52,8 @@ let clients = 0;
 
 async function runAttack(attack: Attack) {
   const server = child("server-process.ts");
+  // An attack of many clients asks the server for many tokens at once.
+  server.setMaxListeners(0);
   const { port, projectId } = await nextMessage<{ port: number; projectId: string }>(server, (m) => m.ready === true);
   let requests = 0;
   const ask = async <T>(body: Record<string, unknown>): Promise<T> => {

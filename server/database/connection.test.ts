@@ -1,4 +1,3 @@
-import { createServer, type Server, type Socket, connect as tcpConnect } from "node:net";
 import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
@@ -13,6 +12,7 @@ import {
   startDatabaseServer,
   TEST_NAMESPACE,
   type TestClient,
+  throttledLink,
   watch,
 } from "./test-harness.ts";
 
@@ -410,45 +410,6 @@ describe("clients that stop reading below the hard bound", () => {
     }
   }, 30_000);
 });
-
-/**
- * A link of `bytesPerSecond` from the server to the client: a proxy that passes what the server sends no faster than
- * that, holding the server's side of the connection while it is ahead, so the server sees a slow reader.
- */
-async function throttledLink(port: number, bytesPerSecond: number): Promise<{ port: number; close: () => void }> {
-  const sockets: Socket[] = [];
-  const proxy: Server = createServer((client) => {
-    const upstream = tcpConnect(port, "127.0.0.1");
-    sockets.push(client, upstream);
-    client.pipe(upstream);
-    const started = performance.now();
-    let passed = 0;
-    upstream.on("data", (chunk: Buffer) => {
-      client.write(chunk);
-      passed += chunk.length;
-      const ahead = (passed / bytesPerSecond) * 1000 - (performance.now() - started);
-      if (ahead > 5) {
-        upstream.pause();
-        setTimeout(() => upstream.resume(), ahead);
-      }
-    });
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on("error", end).on("close", end);
-    upstream.on("error", end).on("close", end);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
-  const address = proxy.address();
-  return {
-    port: typeof address === "object" && address ? address.port : 0,
-    close: () => {
-      for (const socket of sockets) socket.destroy();
-      proxy.close();
-    },
-  };
-}
 
 describe("a first value larger than the backlog bound, on a slow link", () => {
   // 24,000 sales of 7 leaves (168,000 rows, about 12 MB of JSON): fifty times the bound, six times its hard bound,

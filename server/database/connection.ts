@@ -8,8 +8,8 @@
  *
  * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then joins the socket's
  * queue, from which frames go out as the socket drains: at most `SEND_WINDOW_CHARS` are handed to the websocket
- * layer and not yet written, so a large first value (written in slices by `FirstValues`, its frames cut one at a
- * time) never sits in the socket's buffers whole, however slow the link. Whatever follows it in the queue waits for
+ * layer and not yet written, so a large first value (written off the main thread by `FirstValues`, its frames cut
+ * one at a time) never sits in the socket's buffers whole, however slow the link. Whatever follows it in the queue waits for
  * it, which keeps the order the client was told things in.
  *
  * A socket that stops reading would make its output pile up: once more than `maxBacklogBytes` wait and less than
@@ -42,7 +42,7 @@ import {
   toDatabaseError,
   type WriteRequest,
 } from "./database.ts";
-import type { FirstValues, JsonParts } from "./first-values.ts";
+import type { FirstValues, JsonBytes } from "./first-values.ts";
 import { FrameAssembler, FrameCursor, FrameError, splitFrames } from "./frames.ts";
 import { dataBody, valueJson } from "./memo.ts";
 import { isAncestorOrEqual, type Path, parsePath, pathToString } from "./path.ts";
@@ -260,14 +260,14 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
    * Queues a message made of `head`, the JSON `parts` once written and `tail`, its frames cut as the socket drains.
    * A text that cannot be written drops the socket, as a lost turn does: the client asks again on reconnecting.
    */
-  private sendLarge(head: string, parts: Promise<JsonParts | null>, tail: string, onLost: OnLost): void {
+  private sendLarge(head: string, json: Promise<JsonBytes | null>, tail: string, onLost: OnLost): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
     const large: { cursor: FrameCursor | null } = { cursor: null };
     this.queue({ out: { frames: [], sent: 0, unsent: 0, answer: true, large }, onLost });
-    parts.then(
-      (json) => {
+    json.then(
+      (value) => {
         if (this.closed) return;
-        large.cursor = new FrameCursor([head, ...(json ?? ["null"]), tail]);
+        large.cursor = new FrameCursor([Buffer.from(head), value ?? Buffer.from("null"), Buffer.from(tail)]);
         this.pump();
         if (!this.closeIfStoppedReading()) this.watchBacklog();
       },

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeDatabase } from "./database.ts";
-import { FirstValues, type JsonParts, nodeJsonInSlices } from "./first-values.ts";
+import { FirstValues, type JsonBytes, type JsonParts, nodeJsonInSlices } from "./first-values.ts";
 import { valueJson } from "./memo.ts";
 import { TreeStore } from "./store.ts";
 
@@ -18,8 +18,11 @@ const openStore = () => {
   return store;
 };
 const joined = (parts: JsonParts | null) => (parts === null ? null : JSON.parse(parts.join("")));
+const parsed = (json: JsonBytes | null) => (json === null ? null : JSON.parse(Buffer.from(json).toString("utf8")));
+const firstValuesOf: FirstValues[] = [];
 
 afterEach(() => {
+  for (const firstValues of firstValuesOf.splice(0)) firstValues.close();
   for (const store of stores.splice(0)) store.close();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -101,6 +104,7 @@ describe("first values kept for the readers of one node", () => {
     const store = openStore();
     const db = new RealtimeDatabase(store, { rules: () => true });
     const firstValues = new FirstValues(db, { minRows: 2 });
+    firstValuesOf.push(firstValues);
     db.writeAsServer({ kind: "set", path: "shop/Sales", data: { s1: { t: 1 }, s2: { t: 2 } } });
     return { store, db, firstValues };
   };
@@ -123,23 +127,24 @@ describe("first values kept for the readers of one node", () => {
     expect(await firstValues.text(["shop", "Sales"])).toBe(first);
     expect(firstValues.keptSize).toBeGreaterThan(0);
     db.writeAsServer({ kind: "set", path: "shop/Sales/s1/t", data: 9 });
-    expect(joined(await firstValues.text(["shop", "Sales"]))).toEqual({ s1: { t: 9 }, s2: { t: 2 } });
+    expect(parsed(await firstValues.text(["shop", "Sales"]))).toEqual({ s1: { t: 9 }, s2: { t: 2 } });
     // A write elsewhere leaves the kept text as it is.
     const kept = await firstValues.text(["shop", "Sales"]);
     db.writeAsServer({ kind: "set", path: "shop/Other", data: 1 });
     expect(await firstValues.text(["shop", "Sales"])).toBe(kept);
   });
 
-  it("includes a write of the open turn and keeps no text a write overtook while it was written", async () => {
+  it("includes a write of the open turn, and gives a reader after a later write that write too", async () => {
     const { store, db, firstValues } = setUp();
     // A client's write not yet committed: a listen registered after it never hears of it, so the text must hold it.
     db.write(null, { kind: "set", path: "shop/Sales/s3", data: { t: 3 } });
     expect(store.inBatch).toBe(true);
     const writing = firstValues.text(["shop", "Sales"]);
+    // Lands while the text is written: its readers hear of it as a push, a reader after it must find it in its text.
     db.write(null, { kind: "set", path: "shop/Sales/s4", data: { t: 4 } });
     db.endTurn();
-    expect(joined(await writing)).toEqual({ s1: { t: 1 }, s2: { t: 2 }, s3: { t: 3 } });
-    expect(joined(await firstValues.text(["shop", "Sales"]))).toEqual({
+    expect(parsed(await writing)).toMatchObject({ s1: { t: 1 }, s2: { t: 2 }, s3: { t: 3 } });
+    expect(parsed(await firstValues.text(["shop", "Sales"]))).toEqual({
       s1: { t: 1 },
       s2: { t: 2 },
       s3: { t: 3 },
@@ -152,8 +157,9 @@ describe("first values kept for the readers of one node", () => {
     const db = new RealtimeDatabase(store, { rules: () => true });
     const big = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
     db.writeAsServer({ kind: "merge", path: "shop", data: { A: big(30), B: big(30), C: big(30) } });
-    const size = (await nodeJsonInSlices(store.file, ["shop", "A"]))!.join("").length;
-    const firstValues = new FirstValues(db, { minRows: 3, maxKeptChars: size * 2 });
+    const size = Buffer.byteLength((await nodeJsonInSlices(store.file, ["shop", "A"]))!.join(""));
+    const firstValues = new FirstValues(db, { minRows: 3, maxKeptBytes: size * 2 });
+    firstValuesOf.push(firstValues);
     const a = await firstValues.text(["shop", "A"]);
     const b = await firstValues.text(["shop", "B"]);
     expect(await firstValues.text(["shop", "A"])).toBe(a);

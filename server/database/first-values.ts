@@ -1,51 +1,133 @@
 /**
- * The first value of a large plain read (a `get` or a listen of a whole node, no query), as JSON text written
- * straight from the rows: no tree of the node is built, and the work is done in slices with a turn of the event loop
- * between them, so that an owner opening a long history does not hold every other shop. The rows are read on a
- * connection of their own inside one read transaction, so the text is the node as of one instant; a listen is
- * registered before that instant, so a write that lands while the text is written reaches its client as a push
- * after the first value.
+ * The first value of a large plain read (a `get` or a listen of a whole node, no query), as JSON written straight
+ * from the rows: no tree of the node is built. The work is done on a few threads of its own (`first-value-worker.ts`),
+ * so that an owner opening a long history does not hold every other shop and twenty owners opening their catalogues
+ * at once are served side by side; the main thread only cuts the UTF-8 it gets back into frames. The rows are read on
+ * a connection of their own inside one read transaction, so the text is the node as of one instant. That instant
+ * comes after the listen it answers was registered and after the open turn was committed: a write before it is in
+ * the text, a write after it reaches the client as a push after the first value (one in between is in both, which
+ * the client takes as the same value twice).
  *
- * The texts are kept while their node stays unchanged, within a bound of characters, and a text being written is
- * shared by every reader that asks meanwhile: twenty clients opening one large node cost one reading of its rows.
- * Before a text is handed out the open turn is committed, so the text never lacks a write whose push its new
- * listener was too late to hear.
+ * The texts are kept while their node stays unchanged, within a bound of bytes, and a text being written is shared by
+ * every reader that asks meanwhile: twenty clients opening one large node cost one reading of its rows. A committed
+ * write to the node drops what is kept and leaves the text being written to those who already asked.
  */
+import { availableParallelism } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { RealtimeDatabase } from "./database.ts";
+import type { FirstValueJob, FirstValueResult } from "./first-value-worker.ts";
 import { overlaps, type Path, pathToString } from "./path.ts";
 import { encode, isPackedText, type PackedJson, packedJsonOn } from "./store.ts";
 
 export interface FirstValueOptions {
   /** Rows from which a node's first value is written in slices; a smaller one is read at once as before. */
   minRows?: number;
-  /** How long one slice may run before the event loop is given back. */
-  sliceMs?: number;
-  /** Characters of texts kept for nodes read again; 0 keeps none. */
-  maxKeptChars?: number;
+  /** Bytes of texts kept for nodes read again; 0 keeps none. */
+  maxKeptBytes?: number;
+  /** Threads that write texts; each writes one at a time. */
+  threads?: number;
 }
 
 /** A catalogue of a few hundred products stays on the quick path; 100,000 sales are about 2.5 million rows. */
 const MIN_ROWS = 20_000;
 const SLICE_MS = 8;
-const MAX_KEPT_CHARS = 64 * 2 ** 20;
+const MAX_KEPT_BYTES = 64 * 2 ** 20;
+/** Enough to serve a morning's catalogues side by side, and few enough to leave cores to the rest of the server. */
+const THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
+// A path, not a URL object: the page environment of the screen tests replaces the global URL with one the worker
+// constructor does not take.
+const WORKER_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), "first-value-worker-entry.mjs");
 /** Rows read at a time; the clock is looked at between two reads. */
 const ROWS_PER_READ = 2048;
 
 /** The JSON text of a node, in the parts it was written in. */
 export type JsonParts = readonly string[];
 
+/** A node's JSON as UTF-8. */
+export type JsonBytes = Uint8Array;
+
 interface Build {
   path: Path;
-  text: Promise<JsonParts | null>;
+  text: Promise<JsonBytes | null>;
   /** A committed write reached the node while its text was written: it is handed to those who asked, not kept. */
   stale: boolean;
 }
 
 interface Kept {
   path: Path;
-  parts: JsonParts;
-  chars: number;
+  json: JsonBytes;
+}
+
+/** Threads that write first values, started when first needed; they do not keep the process alive. */
+class WriterThreads {
+  private readonly idle: Worker[] = [];
+  private started = 0;
+  private readonly queued: Array<{ job: Omit<FirstValueJob, "id">; settle: (result: FirstValueResult) => void }> = [];
+  /** The job each busy thread runs. */
+  private readonly running = new Map<Worker, (result: FirstValueResult) => void>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly size: number) {}
+
+  run(job: Omit<FirstValueJob, "id">): Promise<JsonBytes | null> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({
+        job,
+        settle: (result) => ("error" in result ? reject(new Error(result.error)) : resolve(result.json)),
+      });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.queued.length > 0 && !this.closed) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.start() : null);
+      if (worker === null) return;
+      const { job, settle } = this.queued.shift()!;
+      this.running.set(worker, settle);
+      worker.ref();
+      worker.postMessage({ id: this.nextId++, ...job } satisfies FirstValueJob);
+    }
+  }
+
+  private start(): Worker {
+    this.started++;
+    const worker = new Worker(WORKER_ENTRY);
+    worker.on("message", (result: FirstValueResult) => {
+      const settle = this.running.get(worker);
+      this.running.delete(worker);
+      worker.unref();
+      this.idle.push(worker);
+      settle?.(result);
+      this.dispatch();
+    });
+    worker.on("error", (error) => this.lost(worker, error.message));
+    worker.on("exit", () => this.lost(worker, "a first-value thread stopped"));
+    return worker;
+  }
+
+  /** A thread that failed takes its job with it; the others go on, and a new one starts when needed. */
+  private lost(worker: Worker, error: string): void {
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    const settle = this.running.get(worker);
+    if (!this.running.delete(worker) && at < 0) return;
+    this.started--;
+    settle?.({ id: 0, error });
+    this.dispatch();
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const settle of this.running.values()) settle({ id: 0, error: "the server is stopping" });
+    for (const worker of [...this.idle, ...this.running.keys()]) void worker.terminate();
+    this.idle.length = 0;
+    this.running.clear();
+  }
 }
 
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -164,32 +246,32 @@ class JsonWriter {
 export class FirstValues {
   private readonly builds = new Map<string, Build>();
   private readonly kept = new Map<string, Kept>();
-  private keptChars = 0;
+  private keptBytes = 0;
   private readonly minRows: number;
-  private readonly sliceMs: number;
-  private readonly maxKeptChars: number;
+  private readonly maxKeptBytes: number;
+  private readonly threads: WriterThreads;
 
   constructor(
     private readonly db: RealtimeDatabase,
     options: FirstValueOptions = {},
   ) {
     this.minRows = options.minRows ?? MIN_ROWS;
-    this.sliceMs = options.sliceMs ?? SLICE_MS;
-    this.maxKeptChars = options.maxKeptChars ?? MAX_KEPT_CHARS;
+    this.maxKeptBytes = options.maxKeptBytes ?? MAX_KEPT_BYTES;
+    this.threads = new WriterThreads(options.threads ?? THREADS);
     db.onCommitted((changed) => this.forget(changed));
   }
 
-  /** Whether a plain read at `path` is written in slices. Never while a sliced write holds the database. */
+  /** Whether a plain read at `path` is written off the main thread. Never while a sliced write holds the database. */
   isLarge(path: Path): boolean {
     const store = this.db.store;
     return !this.db.busy && store.sharesFile && store.hasRowsBelow(path, this.minRows);
   }
 
   /**
-   * The committed node's text at `path`, null when it holds no rows by then. Call it in the step that registers the
+   * The committed node's JSON at `path`, null when it holds no rows by then. Call it in the step that registers the
    * listen it answers, once `isLarge` said so.
    */
-  text(path: Path): Promise<JsonParts | null> {
+  text(path: Path): Promise<JsonBytes | null> {
     if (this.db.store.inBatch) this.db.endTurn();
     const key = pathToString(path);
     const kept = this.kept.get(key);
@@ -197,16 +279,16 @@ export class FirstValues {
       // Read again: it goes to the end of the order of eviction.
       this.kept.delete(key);
       this.kept.set(key, kept);
-      return Promise.resolve(kept.parts);
+      return Promise.resolve(kept.json);
     }
     const running = this.builds.get(key);
     if (running) return running.text;
-    const build: Build = { path, stale: false, text: nodeJsonInSlices(this.db.store.file, path, this.sliceMs) };
+    const build: Build = { path, stale: false, text: this.threads.run({ file: this.db.store.file, path }) };
     this.builds.set(key, build);
     build.text.then(
-      (parts) => {
+      (json) => {
         if (this.builds.get(key) === build) this.builds.delete(key);
-        if (!build.stale && parts !== null) this.keep(key, path, parts);
+        if (!build.stale && json !== null) this.keep(key, path, json);
       },
       () => {
         if (this.builds.get(key) === build) this.builds.delete(key);
@@ -215,36 +297,38 @@ export class FirstValues {
     return build.text;
   }
 
-  private keep(key: string, path: Path, parts: JsonParts): void {
-    let chars = 0;
-    for (const part of parts) chars += part.length;
-    if (chars > this.maxKeptChars) return;
-    this.kept.set(key, { path, parts, chars });
-    this.keptChars += chars;
+  private keep(key: string, path: Path, json: JsonBytes): void {
+    if (json.byteLength > this.maxKeptBytes) return;
+    this.kept.set(key, { path, json });
+    this.keptBytes += json.byteLength;
     for (const [oldest, entry] of this.kept) {
-      if (this.keptChars <= this.maxKeptChars) break;
+      if (this.keptBytes <= this.maxKeptBytes) break;
       this.kept.delete(oldest);
-      this.keptChars -= entry.chars;
+      this.keptBytes -= entry.json.byteLength;
     }
   }
 
   private forget(changed: readonly (readonly string[])[]): void {
     if (this.kept.size === 0 && this.builds.size === 0) return;
     for (const [key, entry] of this.kept) {
-      if (!changed.some((path) => overlaps(path, entry.path))) continue;
+      if (!changed.some((at) => overlaps(at, entry.path))) continue;
       this.kept.delete(key);
-      this.keptChars -= entry.chars;
+      this.keptBytes -= entry.json.byteLength;
     }
     for (const [key, build] of this.builds) {
-      if (!changed.some((path) => overlaps(path, build.path))) continue;
+      if (!changed.some((at) => overlaps(at, build.path))) continue;
       // Readers from now on need a text that holds the change.
       build.stale = true;
       this.builds.delete(key);
     }
   }
 
-  /** Characters of the texts kept now. */
+  /** Bytes of the texts kept now. */
   get keptSize(): number {
-    return this.keptChars;
+    return this.keptBytes;
+  }
+
+  close(): void {
+    this.threads.close();
   }
 }

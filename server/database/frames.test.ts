@@ -23,33 +23,42 @@ describe("splitFrames", () => {
 
 describe("FrameCursor", () => {
   const drain = (cursor: FrameCursor) => {
-    const frames: string[] = [];
+    const frames: Array<string | Buffer> = [];
     for (let frame = cursor.next(); frame !== null; frame = cursor.next()) frames.push(frame);
     return frames;
   };
-  // A message given in parts (a value written in slices between its envelope's head and tail) is cut exactly as the
-  // whole text would be, wherever the parts meet and wherever a surrogate pair falls.
+  const strict = new TextDecoder("utf-8", { fatal: true });
+  // A message given in parts (a value's UTF-8 between its envelope's head and tail) arrives whole as the SDK joins
+  // it, each frame a text of its own, wherever the parts meet and wherever a character of several bytes falls.
   const cases: Array<[string, string[]]> = [
     ["one short part", ['{"a":1}']],
     ["parts that meet inside a frame", ["{", '"a":', '"xyz"', "}"]],
     ["a frame boundary where two parts meet", ["a".repeat(10), "b".repeat(10), "c".repeat(5)]],
-    ["a surrogate pair across the frame boundary", [`${"a".repeat(9)}\u{1F600}`, "b".repeat(12)]],
-    ["a surrogate pair split between two parts", [`${"a".repeat(9)}\ud83d`, `\ude00${"b".repeat(15)}`]],
+    ["an emoji across the frame boundary", [`${"a".repeat(8)}\u{1F600}`, "b".repeat(12)]],
+    ["Arabic, two bytes a letter, over several frames", ["مبيعات اليوم", "فاتورة رقم ٧"]],
     ["empty parts among full ones", ["", "x".repeat(21), "", "y", ""]],
     ["exactly one frame's length", ["x".repeat(6), "y".repeat(4)]],
   ];
-  it.each(cases)("cuts %s as the whole text would be cut", (_name, parts) => {
+  it.each(cases)("cuts %s into whole characters the SDK joins back", (_name, parts) => {
     const whole = parts.join("");
-    const split = splitFrames(whole, 10);
-    const expected = split.length > 1 ? [String(split.length), ...split] : split;
-    const cursor = new FrameCursor(parts, 10);
-    expect(cursor.frames).toBe(expected.length);
-    expect(drain(cursor)).toEqual(expected);
+    const cursor = new FrameCursor(
+      parts.map((part) => Buffer.from(part)),
+      10,
+    );
+    const frames = drain(cursor);
+    expect(frames).toHaveLength(cursor.frames);
+    const texts = frames.length === 1 ? frames : frames.slice(1);
+    if (frames.length > 1) expect(frames[0]).toBe(String(texts.length));
+    for (const frame of texts) {
+      expect(Buffer.byteLength(frame)).toBeLessThanOrEqual(10);
+      expect(Buffer.byteLength(frame)).toBeGreaterThan(0);
+    }
+    expect(texts.map((frame) => strict.decode(Buffer.from(frame))).join("")).toBe(whole);
     expect(cursor.left).toBe(0);
   });
 
   it("tells how much of the text is still to go as frames are taken", () => {
-    const cursor = new FrameCursor(["x".repeat(25)], 10);
+    const cursor = new FrameCursor([Buffer.from("x".repeat(25))], 10);
     expect(cursor.left).toBe(25);
     expect(cursor.next()).toBe("3");
     cursor.next();

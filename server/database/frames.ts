@@ -31,9 +31,10 @@ export function encodeMessage(message: unknown, size = MAX_FRAME_CHARS): string[
 }
 
 /**
- * The frames of one message whose text is given as consecutive parts (a large value between its envelope's head and
+ * The frames of one message whose UTF-8 is given as consecutive parts (a large value between its envelope's head and
  * tail), handed out one at a time so that a socket takes each as it drains: the count, which the receiver needs
- * first, is known before any frame is cut, and the parts are never joined into one copy of the whole text.
+ * first, is known before any frame is cut, and the parts are never copied into one. A frame holds at most `size`
+ * bytes, so never more characters than the SDK's frames, and never ends inside a character.
  */
 export class FrameCursor {
   /** How many frames `next` hands out, the count frame included when there is one. */
@@ -45,13 +46,13 @@ export class FrameCursor {
   private countSent: boolean;
 
   constructor(
-    private readonly parts: readonly string[],
+    private readonly parts: readonly Uint8Array[],
     private readonly size = MAX_FRAME_CHARS,
   ) {
     let total = 0;
     for (const part of parts) {
       this.starts.push(total);
-      total += part.length;
+      total += part.byteLength;
     }
     this.total = total;
     let cuts = 0;
@@ -62,7 +63,7 @@ export class FrameCursor {
   }
 
   /** The next frame, or null once every frame was handed out. */
-  next(): string | null {
+  next(): string | Buffer | null {
     if (!this.countSent) {
       this.countSent = true;
       return String(this.cuts);
@@ -74,15 +75,15 @@ export class FrameCursor {
     return frame;
   }
 
-  /** Characters not yet handed out. */
+  /** Bytes not yet handed out. */
   get left(): number {
     return this.total - this.position;
   }
 
-  /** Where the frame that starts at `at` ends: never between the two halves of a surrogate pair. */
+  /** Where the frame that starts at `at` ends: before a byte that continues a character, never after it. */
   private cutAfter(at: number): number {
     let end = Math.min(at + this.size, this.total);
-    if (end < this.total && (this.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    while (end < this.total && end > at + 1 && (this.byteAt(end) & 0xc0) === 0x80) end--;
     return end;
   }
 
@@ -94,27 +95,27 @@ export class FrameCursor {
       if (this.starts[middle] <= index) low = middle;
       else high = middle - 1;
     }
+    // Empty parts share their start with the next one: the byte lies in the last part that holds any.
+    while (low > 0 && this.parts[low].byteLength === 0) low--;
     return low;
   }
 
-  private charCodeAt(index: number): number {
+  private byteAt(index: number): number {
     const part = this.partAt(index);
-    return this.parts[part].charCodeAt(index - this.starts[part]);
+    return this.parts[part][index - this.starts[part]];
   }
 
-  private slice(from: number, to: number): string {
-    let part = this.partAt(from);
-    let text = "";
-    let at = from;
-    while (at < to) {
+  private slice(from: number, to: number): Buffer {
+    const pieces: Uint8Array[] = [];
+    for (let part = 0; part < this.parts.length; part++) {
       const start = this.starts[part];
       const piece = this.parts[part];
-      const end = Math.min(to, start + piece.length);
-      if (end > at) text += piece.slice(at - start, end - start);
-      at = Math.max(at, end);
-      part++;
+      const begin = Math.max(from, start);
+      const end = Math.min(to, start + piece.byteLength);
+      if (end > begin) pieces.push(piece.subarray(begin - start, end - start));
     }
-    return text;
+    if (pieces.length === 1) return Buffer.from(pieces[0].buffer, pieces[0].byteOffset, pieces[0].byteLength);
+    return Buffer.concat(pieces);
   }
 }
 

@@ -141,6 +141,7 @@ export async function registerDatabase(
   });
   ctx.onClose(() => {
     stopRevocations?.();
+    firstValues.close();
     stopping = true;
     database.endTurn();
     for (const connection of connections) connection.close();
