@@ -267,7 +267,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     json.then(
       (value) => {
         if (this.closed) return;
-        large.cursor = new FrameCursor([Buffer.from(head), value ?? Buffer.from("null"), Buffer.from(tail)]);
+        large.cursor = new FrameCursor([Buffer.from(head), ...(value ?? [Buffer.from("null")]), Buffer.from(tail)]);
         this.pump();
         if (!this.closeIfStoppedReading()) this.watchBacklog();
       },

@@ -12,19 +12,25 @@ export interface FirstValueJob {
   path: Path;
 }
 
-export type FirstValueResult = { id: number; json: Uint8Array | null } | { id: number; error: string };
+export type FirstValueResult = { id: number; json: Uint8Array[] | null } | { id: number; error: string };
 
-/** No other request shares this thread: a slice may run long. */
-const SLICE_MS = 1_000;
+/**
+ * No other request shares this thread, so a slice only bounds how much text is held as text: each slice's part is
+ * turned into UTF-8 at once, outside the thread's heap.
+ */
+const SLICE_MS = 50;
+
+/** A part's UTF-8 in memory of its own, which moves to the main thread without a copy. */
+function ownBytes(text: string): Uint8Array {
+  const bytes = Buffer.from(text);
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+}
 
 parentPort?.on("message", async (job: FirstValueJob) => {
   try {
-    const parts = await nodeJsonInSlices(job.file, job.path, SLICE_MS);
-    const json = parts === null ? null : Buffer.from(parts.join(""));
-    // A buffer of its own memory moves to the main thread; one cut from a shared pool is copied.
-    const own = json !== null && json.byteOffset === 0 && json.byteLength === json.buffer.byteLength;
-    const result: FirstValueResult = { id: job.id, json };
-    parentPort?.postMessage(result, own ? [json.buffer as ArrayBuffer] : []);
+    const json = await nodeJsonInSlices(job.file, job.path, SLICE_MS, undefined, ownBytes);
+    const result: FirstValueResult = { id: job.id, json: json === null ? null : [...json] };
+    parentPort?.postMessage(result, json === null ? [] : json.map((part) => part.buffer as ArrayBuffer));
   } catch (error) {
     parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
   }

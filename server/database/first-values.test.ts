@@ -18,7 +18,7 @@ const openStore = () => {
   return store;
 };
 const joined = (parts: JsonParts | null) => (parts === null ? null : JSON.parse(parts.join("")));
-const parsed = (json: JsonBytes | null) => (json === null ? null : JSON.parse(Buffer.from(json).toString("utf8")));
+const parsed = (json: JsonBytes | null) => (json === null ? null : JSON.parse(Buffer.concat(json).toString("utf8")));
 const firstValuesOf: FirstValues[] = [];
 
 afterEach(() => {

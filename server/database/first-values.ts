@@ -44,10 +44,10 @@ const WORKER_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), "fi
 const ROWS_PER_READ = 2048;
 
 /** The JSON text of a node, in the parts it was written in. */
-export type JsonParts = readonly string[];
+export type JsonParts<Part = string> = readonly Part[];
 
-/** A node's JSON as UTF-8. */
-export type JsonBytes = Uint8Array;
+/** A node's JSON as UTF-8, in the parts it was written in. */
+export type JsonBytes = JsonParts<Uint8Array>;
 
 interface Build {
   path: Path;
@@ -59,6 +59,13 @@ interface Build {
 interface Kept {
   path: Path;
   json: JsonBytes;
+  bytes: number;
+}
+
+function byteLength(json: JsonBytes): number {
+  let bytes = 0;
+  for (const part of json) bytes += part.byteLength;
+  return bytes;
 }
 
 /** Threads that write first values, started when first needed; they do not keep the process alive. */
@@ -137,12 +144,13 @@ const EMPTY_OBJECT = /^\{\s*\}$/;
  * Writes the JSON text of the node at `path` of the store in `file` from its rows, in slices of about `sliceMs`.
  * Null when the node has no rows below it (a leaf, nothing, or inside a packed node): the caller reads it as usual.
  */
-export async function nodeJsonInSlices(
+export async function nodeJsonInSlices<Part = string>(
   file: string,
   path: Path,
   sliceMs = SLICE_MS,
   rowsPerRead = ROWS_PER_READ,
-): Promise<JsonParts | null> {
+  asPart: (text: string) => Part = (text) => text as Part,
+): Promise<JsonParts<Part> | null> {
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const key = encode(path);
@@ -156,7 +164,7 @@ export async function nodeJsonInSlices(
         "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
       )
       .raw(true);
-    const writer = new JsonWriter(key.length + 1, packedJsonOn(reader));
+    const writer = new JsonWriter(key.length + 1, packedJsonOn(reader), asPart);
     // The read transaction takes its instant at its first read, which is this one, in the caller's step.
     reader.exec("BEGIN");
     let rows = firstRows.all(`${key}/`, `${key}0`, rowsPerRead);
@@ -185,8 +193,8 @@ export async function nodeJsonInSlices(
  * of paths), so the nodes open at any moment are those on the path of the last row: a row closes those it leaves
  * and opens those it enters. Leaf texts are stored as JSON already and go in as they are.
  */
-class JsonWriter {
-  private readonly parts: string[] = [];
+class JsonWriter<Part> {
+  private readonly parts: Part[] = [];
   /** The pieces of the part being written, joined once it ends: one flat text, not a chain of millions of joins. */
   private pieces: string[] = ["{"];
   /** Keys of the nodes open below the root, outermost first. */
@@ -197,6 +205,7 @@ class JsonWriter {
   constructor(
     private readonly prefixLength: number,
     private readonly packedJson: PackedJson,
+    private readonly asPart: (text: string) => Part,
   ) {}
 
   add(rowPath: string, stored: string): void {
@@ -232,11 +241,11 @@ class JsonWriter {
 
   endPart(): void {
     if (this.pieces.length === 0) return;
-    this.parts.push(this.pieces.join(""));
+    this.parts.push(this.asPart(this.pieces.join("")));
     this.pieces = [];
   }
 
-  finish(): JsonParts {
+  finish(): JsonParts<Part> {
     this.pieces.push("}".repeat(this.open.length + 1));
     this.endPart();
     return this.parts;
@@ -298,13 +307,14 @@ export class FirstValues {
   }
 
   private keep(key: string, path: Path, json: JsonBytes): void {
-    if (json.byteLength > this.maxKeptBytes) return;
-    this.kept.set(key, { path, json });
-    this.keptBytes += json.byteLength;
+    const bytes = byteLength(json);
+    if (bytes > this.maxKeptBytes) return;
+    this.kept.set(key, { path, json, bytes });
+    this.keptBytes += bytes;
     for (const [oldest, entry] of this.kept) {
       if (this.keptBytes <= this.maxKeptBytes) break;
       this.kept.delete(oldest);
-      this.keptBytes -= entry.json.byteLength;
+      this.keptBytes -= entry.bytes;
     }
   }
 
@@ -313,7 +323,7 @@ export class FirstValues {
     for (const [key, entry] of this.kept) {
       if (!changed.some((at) => overlaps(at, entry.path))) continue;
       this.kept.delete(key);
-      this.keptBytes -= entry.json.byteLength;
+      this.keptBytes -= entry.bytes;
     }
     for (const [key, build] of this.builds) {
       if (!changed.some((at) => overlaps(at, build.path))) continue;

@@ -107,7 +107,7 @@ export class FrameCursor {
 
   private slice(from: number, to: number): Buffer {
     const pieces: Uint8Array[] = [];
-    for (let part = 0; part < this.parts.length; part++) {
+    for (let part = this.partAt(from); part < this.parts.length && this.starts[part] < to; part++) {
       const start = this.starts[part];
       const piece = this.parts[part];
       const begin = Math.max(from, start);
