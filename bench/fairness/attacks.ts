@@ -344,7 +344,9 @@ function cataloguesAtOnce(shops: number, products: number): Attack {
       }
     },
     run: async (context) => {
-      const readers = await Promise.all(Array.from({ length: shops }, (_, n) => ownerReader(context, shopKey(n), true)));
+      const readers = await Promise.all(
+        Array.from({ length: shops }, (_, n) => ownerReader(context, shopKey(n), true)),
+      );
       try {
         const answers = await Promise.all(readers.map((reader, n) => reader.get(`${shopKey(n)}/Products`)));
         const last = Math.max(...answers.map((answer) => answer.seconds));

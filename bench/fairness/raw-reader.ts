@@ -64,7 +64,12 @@ export class RawReader {
           return;
         }
         this.onFrame = null;
-        resolve({ head, chars, wireBytes: this.bytesRead - bytesBefore, seconds: (performance.now() - started) / 1000 });
+        resolve({
+          head,
+          chars,
+          wireBytes: this.bytesRead - bytesBefore,
+          seconds: (performance.now() - started) / 1000,
+        });
       };
       this.socket.send(JSON.stringify({ t: "d", d: { r, a, b } }));
     });

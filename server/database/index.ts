@@ -51,7 +51,7 @@ export interface DatabaseService {
  * table) against 256 KB by zlib's defaults; JSON records repeat their keys within a few kilobytes, which that window
  * still sees.
  */
-export const MESSAGE_COMPRESSION = {
+const MESSAGE_COMPRESSION = {
   threshold: 1024,
   serverMaxWindowBits: 13,
   zlibDeflateOptions: { memLevel: 5, level: 6 },

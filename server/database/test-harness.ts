@@ -185,7 +185,10 @@ export function equalTo(expected: unknown): (value: unknown) => boolean {
  * A link of `bytesPerSecond` from the server to the client: a proxy that passes what the server sends no faster than
  * that, holding the server's side of the connection while it is ahead, so the server sees a slow reader.
  */
-export async function throttledLink(port: number, bytesPerSecond: number): Promise<{ port: number; close: () => void }> {
+export async function throttledLink(
+  port: number,
+  bytesPerSecond: number,
+): Promise<{ port: number; close: () => void }> {
   const sockets: Socket[] = [];
   const proxy: Server = createServer((client) => {
     const upstream = tcpConnect(port, "127.0.0.1");
