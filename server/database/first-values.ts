@@ -199,7 +199,9 @@ class JsonWriter<Part> {
   private pieces: string[] = ["{"];
   /** Keys of the nodes open below the root, outermost first. */
   private readonly open: string[] = [];
-  private lastParent = "";
+  /** Where the last row's parent path ends in its path, and that path up to its last separator. */
+  private lastCut = -1;
+  private lastPrefix = "";
   private needsComma = false;
 
   constructor(
@@ -210,14 +212,18 @@ class JsonWriter<Part> {
 
   add(rowPath: string, stored: string): void {
     const cut = rowPath.lastIndexOf("/");
-    const parent = cut < this.prefixLength ? "" : rowPath.slice(this.prefixLength, cut);
     let value = stored;
     if (isPackedText(stored)) {
       value = this.packedJson(stored);
       // An empty packed node is no data, as when it is read into a tree.
       if (EMPTY_OBJECT.test(value)) return;
     }
-    if (parent !== this.lastParent) this.moveTo(parent);
+    // Most rows are fields of the record the row before was in: that is told without cutting the parent's path out.
+    if (cut !== this.lastCut || !rowPath.startsWith(this.lastPrefix)) {
+      this.moveTo(cut < this.prefixLength ? "" : rowPath.slice(this.prefixLength, cut));
+      this.lastCut = cut;
+      this.lastPrefix = rowPath.slice(0, cut + 1);
+    }
     if (this.needsComma) this.pieces.push(",");
     this.pieces.push(JSON.stringify(rowPath.slice(cut + 1)), ":", value);
     this.needsComma = true;
@@ -236,7 +242,6 @@ class JsonWriter<Part> {
       this.open.push(keys[depth]);
       this.needsComma = false;
     }
-    this.lastParent = parent;
   }
 
   endPart(): void {
