@@ -514,6 +514,35 @@ describe("a first value larger than the backlog bound, on a slow link", () => {
   }, 60_000);
 });
 
+describe("compression of the websocket's messages", () => {
+  const socketBytes = (client: RawClient) =>
+    (client.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
+  const answerBytes = async (client: RawClient, p: string) => {
+    const before = socketBytes(client);
+    const answer = await client.request("g", { p });
+    return { answer, bytes: socketBytes(client) - before };
+  };
+
+  it("sends a large answer compressed to a client that offers it, and as it is to one that does not", async () => {
+    const records: Record<string, unknown> = {};
+    for (let i = 0; i < 2_000; i++) records[`r${i}`] = { name: `Customer ${i % 50}`, due: "0", phone: "22200000" };
+    server.service.database.writeAsServer({ kind: "set", path: "/zip/Customers", data: records });
+    const plain = await raw();
+    const offering = await RawClient.open(server.port, TEST_NAMESPACE, true);
+    raws.push(offering);
+    const sent = await answerBytes(plain, "/zip/Customers");
+    const compressed = await answerBytes(offering, "/zip/Customers");
+    expect(compressed.answer.d).toEqual(records);
+    expect(sent.answer.d).toEqual(records);
+    expect(sent.bytes).toBeGreaterThan(JSON.stringify(records).length);
+    expect(compressed.bytes * 5).toBeLessThan(sent.bytes);
+    // An acknowledgement is below the threshold: it costs the same either way.
+    const small = await answerBytes(plain, "/zip/none");
+    const smallOffered = await answerBytes(offering, "/zip/none");
+    expect(smallOffered.bytes).toBe(small.bytes);
+  });
+});
+
 describe("bad input gets a clear error and changes nothing", () => {
   it("reports malformed frames and keeps serving", async () => {
     const client = await raw();

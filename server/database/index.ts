@@ -46,13 +46,15 @@ export interface DatabaseService {
 
 /**
  * Compression of the websocket's messages where the client offers it. Messages below the threshold (acknowledgements,
- * small pushes) are sent as they are: compressing them saves little and costs a compressor per socket. The window
- * and memory level keep what a socket's compressor holds to about 50 KB (32 KB for its window, 16 KB for its hash
- * table) against 256 KB by zlib's defaults; JSON records repeat their keys within a few kilobytes, which that window
- * still sees.
+ * small pushes) are sent as they are: the websocket library keeps to a threshold only when each message is
+ * compressed on its own (no context taken over), and then a socket's compressor holds no history between messages.
+ * The window and memory level keep what a socket's compressor holds to about 50 KB (32 KB for its window, 16 KB for
+ * its hash table) against 256 KB by zlib's defaults; JSON records repeat their keys within a few kilobytes, which that
+ * window still sees.
  */
 const MESSAGE_COMPRESSION = {
   threshold: 1024,
+  serverNoContextTakeover: true,
   serverMaxWindowBits: 13,
   zlibDeflateOptions: { memLevel: 5, level: 6 },
 } as const;
