@@ -18,7 +18,7 @@ export type FirstValueResult = { id: number; json: Uint8Array[] | null } | { id:
  * No other request shares this thread, so a slice only bounds how much text is held as text: each slice's part is
  * turned into UTF-8 at once, outside the thread's heap.
  */
-const SLICE_MS = 50;
+const SLICE_MS = 5;
 
 /** A part's UTF-8 in memory of its own, which moves to the main thread without a copy. */
 function ownBytes(text: string): Uint8Array {

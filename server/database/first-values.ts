@@ -68,6 +68,13 @@ function byteLength(json: JsonBytes): number {
   return bytes;
 }
 
+/**
+ * A thread holds the strings of one slice at a time; its heap, left to grow, grew by about 80 MB for each catalogue
+ * of 200,000 leaves it wrote, garbage it had no need to keep. The old generation leaves room for a packed node of
+ * tens of megabytes read whole.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 };
+
 /** Threads that write first values, started when first needed; they do not keep the process alive. */
 class WriterThreads {
   private readonly idle: Worker[] = [];
@@ -103,7 +110,7 @@ class WriterThreads {
 
   private start(): Worker {
     this.started++;
-    const worker = new Worker(WORKER_ENTRY);
+    const worker = new Worker(WORKER_ENTRY, { resourceLimits: WORKER_LIMITS });
     worker.on("message", (result: FirstValueResult) => {
       const settle = this.running.get(worker);
       this.running.delete(worker);
