@@ -1,3 +1,5 @@
+import { unlinkSync } from "node:fs";
+import path from "node:path";
 import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
@@ -426,7 +428,12 @@ describe("a first value larger than the backlog bound, on a slow link", () => {
   });
   const setUp = async () => {
     const warnings: Array<{ obj: object; msg: string }> = [];
-    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const errors: string[] = [];
+    const log = {
+      warn: (obj: object, msg: string) => warnings.push({ obj, msg }),
+      error: (_obj: object, msg: string) => errors.push(msg),
+      info: () => {},
+    };
     const limited = await startDatabaseServer({
       rules: allowAll,
       maxBacklogBytes: 256 * 1024,
@@ -437,7 +444,7 @@ describe("a first value larger than the backlog bound, on a slow link", () => {
     const sales: Record<string, ReturnType<typeof sale>> = {};
     for (let i = 0; i < SALES; i++) sales[`s${String(i).padStart(5, "0")}`] = sale(i);
     limited.service.database.writeAsServer({ kind: "set", path: "/shop/Sales Transition", data: sales });
-    return { limited, warnings, sales };
+    return { limited, warnings, errors, sales };
   };
   const stopped = (warnings: Array<{ msg: string }>) => warnings.filter((w) => w.msg.includes("stopped reading"));
 
@@ -487,6 +494,28 @@ describe("a first value larger than the backlog bound, on a slow link", () => {
       await limited.dispose();
     }
   }, 30_000);
+
+  it("answers from the assembled node when the first value's thread cannot write it", async () => {
+    const { limited, sales, warnings, errors } = await setUp();
+    // The threads open the file by its name: without the name they fail, while the server's own connection goes on.
+    unlinkSync(path.join(limited.dataDir, "database.sqlite"));
+    const reader = await RawClient.open(limited.port);
+    try {
+      expect(await reader.request("q", { p: "/shop/Sales Transition", h: "" })).toEqual({ s: "ok", d: {} });
+      const pushed = reader.messages.find((m) => m.d.a === "d")?.d.b as { d: unknown };
+      expect(pushed.d).toEqual(sales);
+      expect((await reader.request("g", { p: "/shop/Sales Transition" })).d).toEqual(sales);
+      expect(limited.service.connections.size).toBe(1);
+      expect(stopped(warnings)).toEqual([]);
+      expect(errors).toEqual([
+        "[database] a large read failed off-thread",
+        "[database] a large read failed off-thread",
+      ]);
+    } finally {
+      reader.close();
+      await limited.dispose();
+    }
+  }, 60_000);
 
   it("gives a listener the writes that land while its first value is written, after it, as the SDK needs", async () => {
     const { limited, sales } = await setUp();

@@ -257,10 +257,18 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   /**
-   * Queues a message made of `head`, the JSON `parts` once written and `tail`, its frames cut as the socket drains.
-   * A text that cannot be written drops the socket, as a lost turn does: the client asks again on reconnecting.
+   * Queues a message made of `head`, the JSON once written and `tail`, its frames cut as the socket drains. A text
+   * its thread could not write (a node too large for the thread's memory, say) is read here from the assembled node
+   * instead, as every read once was: later than the listen's registration, which its pushes make up for. Should
+   * that fail too, the socket is dropped, as for a lost turn, and the client asks again on reconnecting.
    */
-  private sendLarge(head: string, json: Promise<JsonBytes | null>, tail: string, onLost: OnLost): void {
+  private sendLarge(
+    head: string,
+    json: Promise<JsonBytes | null>,
+    tail: string,
+    onLost: OnLost,
+    fallback: () => unknown,
+  ): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
     const large: { cursor: FrameCursor | null } = { cursor: null };
     this.queue({ out: { frames: [], sent: 0, unsent: 0, answer: true, large }, onLost });
@@ -273,8 +281,16 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       },
       (error: unknown) => {
         if (this.closed) return;
-        this.options.log.error({ err: error, session: this.sessionId }, "[database] a large read failed");
-        this.drop(false);
+        this.options.log.error({ err: error, session: this.sessionId }, "[database] a large read failed off-thread");
+        try {
+          large.cursor = new FrameCursor([Buffer.from(`${head}${valueJson(fallback())}${tail}`)]);
+        } catch (fallbackError) {
+          this.options.log.error({ err: fallbackError, session: this.sessionId }, "[database] a large read failed");
+          this.drop(false);
+          return;
+        }
+        this.pump();
+        if (!this.closeIfStoppedReading()) this.watchBacklog();
       },
     );
   }
@@ -499,8 +515,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
       return;
     }
-    const parts = this.options.firstValues!.text(path);
-    this.sendLarge(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`, parts, "}}}", this.onLostOf(r, "ok"));
+    const json = this.options.firstValues!.text(path);
+    const fallback = () => this.db.get(this.identity, b.p, b.q);
+    this.sendLarge(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`, json, "}}}", this.onLostOf(r, "ok"), fallback);
   }
 
   private controlError(message: string): void {
@@ -697,7 +714,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.listens.set(key, listen);
     if (large !== null) {
       const head = `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathToString(listen.path))},"d":`;
-      this.sendLarge(head, this.options.firstValues!.text(large), "}}}", "drop");
+      const fallback = () => this.db.readAsServer(pathToString(large));
+      this.sendLarge(head, this.options.firstValues!.text(large), "}}}", "drop", fallback);
     } else if (!hashed || b.h !== result.hash) {
       // A client whose cache already hashes to the current data needs only the confirmation.
       const p = pathToString(listen.path);
