@@ -6,20 +6,25 @@
  */
 import { request } from "node:http";
 import { signInWithCustomToken } from "firebase/auth";
-import { push, ref, set, update } from "firebase/database";
+import { get, push, ref, set, update } from "firebase/database";
 import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
 import { resumableUploadCommand, startResumableUpload } from "../../tests/support/resumable-upload.ts";
 import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
+import { RawReader } from "./raw-reader.ts";
 
 export interface AttackContext {
   port: number;
   projectId: string;
+  /** The database's name on the wire, for clients of the protocol itself. */
+  namespace: string;
   /** A custom token for `uid` with these claims, minted by the server. */
   mint: (uid: string, claims: Record<string, unknown>) => Promise<string>;
   /** Writes a record as the server does, past the rules. */
   seed: (path: string, value: unknown) => Promise<void>;
+  /** Merges children into a node as the server does, past the rules (a history seeded a slice at a time). */
+  seedMerge: (path: string, value: Record<string, unknown>) => Promise<void>;
   /** How many children the node at `path` has in the store. */
   count: (path: string) => Promise<number>;
   /** A new SDK client of the server, signed out. */
@@ -322,6 +327,140 @@ function inventedProofs(proofs: number): Attack {
 
 const JPEG = { contentType: "image/jpeg" };
 
+/** Seeds `count` records made by `record` under `node`, a slice at a time so that no one message is the whole. */
+async function seedInSlices(
+  context: AttackContext,
+  node: string,
+  count: number,
+  record: (i: number) => [string, unknown],
+): Promise<void> {
+  const SLICE = 2_000;
+  for (let from = 0; from < count; from += SLICE) {
+    const slice: Record<string, unknown> = {};
+    for (let i = from; i < Math.min(count, from + SLICE); i++) {
+      const [key, value] = record(i);
+      slice[key] = value;
+    }
+    await context.seedMerge(node, slice);
+  }
+}
+
+const saleKey = (i: number) => `s${String(i).padStart(6, "0")}`;
+
+/** A sale of six lines as a seller stores it: about 1 KB, as in the shops whose long histories were measured. */
+const historySale = (i: number) =>
+  walkInSaleRecord(
+    [1, 2, 3, 4, 5, 6].map((line) =>
+      JSON.stringify({ product_name: `Product ${(i * 3 + line) % 2000}`, quantity: line, sub_total: 10 * line }),
+    ),
+    { invoiceNumber: String(i + 1), purchaseDate: `2026-${String((i % 12) + 1).padStart(2, "0")}-01 10:00:00.000` },
+  );
+
+/** A signed-in protocol reader for the owner of `shop` (the owner's uid is the shop's key). */
+async function ownerReader(context: AttackContext, shop: string, compress: boolean): Promise<RawReader> {
+  const client = await context.client();
+  const credential = await signInWithCustomToken(client.auth, await context.mint(shop, {}));
+  const reader = await RawReader.open(context.port, context.namespace, compress);
+  await reader.signIn(await credential.user.getIdToken());
+  return reader;
+}
+
+const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/**
+ * The owner of a shop with a year and more of history opens its sales: the whole node, the first value the SDK asks
+ * for. Then the same first value as a client that offers the websocket's compression and one that does not, with
+ * the bytes each socket read.
+ */
+function ownerOpensSales(sales: number): Attack {
+  return {
+    name: `an owner opens ${sales.toLocaleString("en")} sales`,
+    prepare: async (context) => {
+      await seedInSlices(context, `${ATTACKED_SHOP}/Applied Operations`, sales, (i) => [
+        `sale_add_${saleKey(i)}`,
+        { at: 1 },
+      ]);
+      await seedInSlices(context, `${ATTACKED_SHOP}/Sales Transition`, sales, (i) => [saleKey(i), historySale(i)]);
+    },
+    run: async (context) => {
+      const client = await context.client();
+      await signInWithCustomToken(client.auth, await context.mint(ATTACKED_SHOP, {}));
+      const started = performance.now();
+      const snapshot = await get(ref(client.database, `${ATTACKED_SHOP}/Sales Transition`));
+      const sdkSeconds = (performance.now() - started) / 1000;
+      const read = snapshot.size;
+      const plain = await ownerReader(context, ATTACKED_SHOP, false);
+      const compressed = await ownerReader(context, ATTACKED_SHOP, true);
+      try {
+        const before = await plain.get(`${ATTACKED_SHOP}/Sales Transition`);
+        const after = await compressed.get(`${ATTACKED_SHOP}/Sales Transition`);
+        return (
+          `${read.toLocaleString("en")} sales through the SDK in ${sdkSeconds.toFixed(1)} s; the first value on the` +
+          ` wire ${megabytes(before.wireBytes)} uncompressed, ${megabytes(after.wireBytes)} compressed` +
+          ` (${(before.wireBytes / Math.max(1, after.wireBytes)).toFixed(1)}×)`
+        );
+      } finally {
+        plain.close();
+        compressed.close();
+      }
+    },
+  };
+}
+
+/** A product of 21 fields as the product screen stores it. */
+const catalogueProduct = (shop: number, i: number) => ({
+  productName: `Product ${i} of shop ${shop}`,
+  productCategory: `Category ${i % 40}`,
+  size: i % 3 === 0 ? "L" : "",
+  color: i % 5 === 0 ? "Red" : "",
+  weight: "",
+  capacity: "",
+  type: "",
+  brandName: `Brand ${i % 90}`,
+  productCode: `P${shop}-${i}`,
+  barcode: String(6111000000000 + i),
+  description: i % 4 === 0 ? "Imported, sold by the piece" : "",
+  productStock: String(i % 200),
+  productUnit: "piece",
+  productSalePrice: String(100 + (i % 900)),
+  productPurchasePrice: String(60 + (i % 700)),
+  productDiscount: "",
+  productWholeSalePrice: String(80 + (i % 800)),
+  productDealerPrice: String(90 + (i % 850)),
+  productManufacturer: "",
+  productPicture: "",
+  productKind: "physical",
+});
+
+/** A morning: the owners of `shops` shops open their own catalogues at the same moment. */
+function cataloguesAtOnce(shops: number, products: number): Attack {
+  const shopKey = (n: number) => `fairnessCatalogue${n}`;
+  return {
+    name: `${shops} shops open their ${products.toLocaleString("en")}-product catalogues at once`,
+    prepare: async (context) => {
+      for (let n = 0; n < shops; n++) {
+        await seedInSlices(context, `${shopKey(n)}/Products`, products, (i) => [
+          `p${String(i).padStart(5, "0")}`,
+          catalogueProduct(n, i),
+        ]);
+      }
+    },
+    run: async (context) => {
+      const readers = await Promise.all(
+        Array.from({ length: shops }, (_, n) => ownerReader(context, shopKey(n), true)),
+      );
+      try {
+        const answers = await Promise.all(readers.map((reader, n) => reader.get(`${shopKey(n)}/Products`)));
+        const last = Math.max(...answers.map((answer) => answer.seconds));
+        const chars = answers.reduce((sum, answer) => sum + answer.chars, 0);
+        return `the last of ${shops} catalogues (${megabytes(chars)} of JSON in all) whole after ${last.toFixed(2)} s`;
+      } finally {
+        for (const reader of readers) reader.close();
+      }
+    },
+  };
+}
+
 export const ATTACKS: Attack[] = [
   // The largest update the server takes from a client, next to the two it must refuse.
   bigMerge(50_000),
@@ -334,4 +473,6 @@ export const ATTACKS: Attack[] = [
   spokenNotice(),
   uploadSessionFlood(8, 2),
   inventedProofs(5),
+  ownerOpensSales(100_000),
+  cataloguesAtOnce(20, 10_000),
 ];

@@ -2,9 +2,9 @@
  * What one caller can make everybody else wait: each attack of `attacks.ts` runs against a backend of its own (a
  * child process over a fresh data dir) while the owner of another shop reads one leaf of that shop every 20 ms from
  * a process of its own. Prints per attack how the server answered it, the longest wait of the other shop's reads and
- * the server's peak resident memory (its resident memory just before the attack beside it). The goal: no wait above
- * 100 ms, no peak above 400 MB. Loopback only; run with `npm run bench:fairness` (`-- <text>` runs only the attacks
- * whose name holds that text).
+ * the server's peak resident memory (its resident memory just before the attack beside it), and the longest the
+ * server's event loop was held meanwhile. The goal: no wait above 100 ms, no peak above 400 MB. Loopback only; run
+ * with `npm run bench:fairness` (`-- <text>` runs only the attacks whose name holds that text).
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -53,6 +53,8 @@ let clients = 0;
 
 async function runAttack(attack: Attack) {
   const server = child("server-process.ts", [], attack.serverEnv);
+  // An attack of many clients asks the server for many tokens at once.
+  server.setMaxListeners(0);
   const { port, projectId } = await nextMessage<{ port: number; projectId: string }>(server, (m) => m.ready === true);
   let requests = 0;
   const ask = async <T>(body: Record<string, unknown>): Promise<T> => {
@@ -67,9 +69,13 @@ async function runAttack(attack: Attack) {
   const context: AttackContext = {
     port,
     projectId,
+    namespace: new URL(config.firebase.databaseURL ?? "").hostname.split(".")[0],
     mint: async (uid, claims) => (await ask<{ token: string }>({ kind: "mint", uid, claims })).token,
     seed: async (target, value) => {
       await ask({ kind: "seed", path: target, value });
+    },
+    seedMerge: async (target, value) => {
+      await ask({ kind: "merge", path: target, value });
     },
     count: async (target) => (await ask<{ count: number }>({ kind: "count", path: target })).count,
     client: async () => initFirebase({ ...config, emulator: { host: "127.0.0.1", port } }, `fairness-${++clients}`),
@@ -83,6 +89,7 @@ async function runAttack(attack: Attack) {
   await nextMessage(prober, (m) => m.ready === true);
   await sleep(SETTLE_MS);
   const before = memoryOf(server.pid!, "VmRSS");
+  await ask({ kind: "loop" });
   const started = performance.now();
   const outcome = await attack.run(context);
   const seconds = (performance.now() - started) / 1000;
@@ -93,6 +100,7 @@ async function runAttack(attack: Attack) {
   );
   prober.send("stop");
   const { longestMs, reads, failures, unanswered } = await probed;
+  const { longestMs: loopMs } = await ask<{ longestMs: number }>({ kind: "loop" });
   const peak = memoryOf(server.pid!, "VmHWM");
   const leftover = (await attack.leftover?.(context)) ?? null;
   const exited = new Promise((resolve) => server.once("exit", resolve));
@@ -107,6 +115,7 @@ async function runAttack(attack: Attack) {
     unanswered,
     before,
     peak,
+    loopMs,
   };
 }
 
@@ -119,7 +128,8 @@ for (const attack of chosen) {
   console.log(attack.name);
   console.log(
     `  answered: ${row.outcome} after ${row.seconds.toFixed(1)} s; other shop's longest wait ${row.longestMs.toFixed(0)} ms` +
-      ` (${row.reads} reads, ${row.failures} failed, ${row.unanswered} unanswered); server peak ${row.peak.toFixed(0)} MB` +
+      ` (${row.reads} reads, ${row.failures} failed, ${row.unanswered} unanswered); the server's event loop held` +
+      ` ${row.loopMs.toFixed(0)} ms at most; server peak ${row.peak.toFixed(0)} MB` +
       ` (${row.before.toFixed(0)} MB before); ${verdict}`,
   );
 }

@@ -6,12 +6,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { startBackend } from "../../server/index.ts";
 
 export type ServerRequest =
   | { id: number; kind: "mint"; uid: string; claims: Record<string, unknown> }
   | { id: number; kind: "seed"; path: string; value: unknown }
+  | { id: number; kind: "merge"; path: string; value: unknown }
   | { id: number; kind: "count"; path: string }
+  | { id: number; kind: "loop" }
   | { id: number; kind: "stop" };
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-fairness-"));
@@ -19,6 +22,10 @@ const backend = await startBackend({ dataDir, logLevel: "silent" });
 const database = backend.context.database;
 const auth = backend.context.auth;
 if (!database || !auth) throw new Error("the backend started without its database or auth");
+
+// The longest the event loop was held since the last time asked: what any request waited behind another.
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
 
 const stop = async () => {
   await backend.close();
@@ -33,6 +40,12 @@ process.on("message", async (request: ServerRequest) => {
     } else if (request.kind === "seed") {
       database.writeAsServer({ kind: "set", path: request.path, data: request.value });
       process.send?.({ id: request.id });
+    } else if (request.kind === "merge") {
+      database.writeAsServer({ kind: "merge", path: request.path, data: request.value });
+      process.send?.({ id: request.id });
+    } else if (request.kind === "loop") {
+      process.send?.({ id: request.id, longestMs: loop.max / 1e6 });
+      loop.reset();
     } else if (request.kind === "count") {
       process.send?.({ id: request.id, count: database.childKeysAsServer(request.path).length });
     } else await stop();

@@ -1,3 +1,5 @@
+import { unlinkSync } from "node:fs";
+import path from "node:path";
 import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
@@ -12,6 +14,7 @@ import {
   startDatabaseServer,
   TEST_NAMESPACE,
   type TestClient,
+  throttledLink,
   watch,
 } from "./test-harness.ts";
 
@@ -35,8 +38,9 @@ class RawClient {
     });
   }
 
-  static async open(port: number, ns = TEST_NAMESPACE): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+  /** `compress` offers the websocket's compression; without it what a paused reader holds fills its socket. */
+  static async open(port: number, ns = TEST_NAMESPACE, compress = false): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`, { perMessageDeflate: compress });
     const client = new RawClient(socket);
     await new Promise((resolve, reject) => {
       socket.once("open", resolve);
@@ -407,6 +411,165 @@ describe("clients that stop reading below the hard bound", () => {
       await limited.dispose();
     }
   }, 30_000);
+});
+
+describe("a first value larger than the backlog bound, on a slow link", () => {
+  // 24,000 sales of 7 leaves (168,000 rows, about 12 MB of JSON): fifty times the bound, six times its hard bound,
+  // and more than the loopback's own buffers take in while the reader holds back.
+  const SALES = 24_000;
+  const sale = (i: number) => ({
+    invoiceNumber: String(i),
+    date: `2026-01-${String((i % 28) + 1).padStart(2, "0")}T10:00:00`,
+    total: 100 + (i % 97),
+    paid: i % 3 === 0,
+    customer: `Customer ${i % 500}`,
+    note: `${i}`.repeat(80).slice(0, 400),
+    lines: { l1: { qty: 1 + (i % 4) } },
+  });
+  const setUp = async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const errors: string[] = [];
+    const log = {
+      warn: (obj: object, msg: string) => warnings.push({ obj, msg }),
+      error: (_obj: object, msg: string) => errors.push(msg),
+      info: () => {},
+    };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 256 * 1024,
+      backlogStallMs: 600,
+      firstValues: { minRows: 10_000 },
+      log: log as never,
+    });
+    const sales: Record<string, ReturnType<typeof sale>> = {};
+    for (let i = 0; i < SALES; i++) sales[`s${String(i).padStart(5, "0")}`] = sale(i);
+    limited.service.database.writeAsServer({ kind: "set", path: "/shop/Sales Transition", data: sales });
+    return { limited, warnings, errors, sales };
+  };
+  const stopped = (warnings: Array<{ msg: string }>) => warnings.filter((w) => w.msg.includes("stopped reading"));
+
+  it("reaches a reader held to 32 Mbit/s whole, listened to and read, and the socket stays open", async () => {
+    const { limited, warnings, sales } = await setUp();
+    const link = await throttledLink(limited.port, 4 * 1024 * 1024);
+    const reader = await RawClient.open(link.port);
+    try {
+      const started = performance.now();
+      expect(await reader.request("q", { p: "/shop/Sales Transition", h: "" })).toEqual({ s: "ok", d: {} });
+      const pushed = reader.messages.find((m) => m.d.a === "d")?.d.b as { p: string; d: unknown };
+      expect(pushed.p).toBe("/shop/Sales Transition");
+      expect(pushed.d).toEqual(sales);
+      // It came at the link's pace, not all at once: the test's link really held it.
+      expect(performance.now() - started).toBeGreaterThan(1000);
+      expect((await reader.request("g", { p: "/shop/Sales Transition" })).d).toEqual(sales);
+      expect(limited.service.connections.size).toBe(1);
+      expect(stopped(warnings)).toEqual([]);
+    } finally {
+      reader.close();
+      link.close();
+      await limited.dispose();
+    }
+  }, 60_000);
+
+  it("closes a reader that stops half-way through, and serves the others meanwhile", async () => {
+    const { limited, warnings } = await setUp();
+    const [paused, other] = await Promise.all([RawClient.open(limited.port), RawClient.open(limited.port)]);
+    try {
+      const socket = (paused.socket as unknown as { _socket: { pause: () => void } })._socket;
+      paused.socket.once("message", () => socket.pause());
+      for (const frame of encodeMessage({ t: "d", d: { r: 1, a: "q", b: { p: "/shop/Sales Transition", h: "" } } })) {
+        paused.send(frame);
+      }
+      const deadline = Date.now() + 10_000;
+      while (limited.service.connections.size > 1 && Date.now() < deadline) {
+        expect((await other.request("g", { p: "/shop/Sales Transition/s00001/total" })).d).toBe(101);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(limited.service.connections.size).toBe(1);
+      expect(stopped(warnings).map((w) => w.msg)).toEqual([
+        "[database] closing a socket that stopped reading: its unsent output over the limit stopped draining",
+      ]);
+    } finally {
+      paused.socket.terminate();
+      other.close();
+      await limited.dispose();
+    }
+  }, 30_000);
+
+  it("answers from the assembled node when the first value's thread cannot write it", async () => {
+    const { limited, sales, warnings, errors } = await setUp();
+    // The threads open the file by its name: without the name they fail, while the server's own connection goes on.
+    unlinkSync(path.join(limited.dataDir, "database.sqlite"));
+    const reader = await RawClient.open(limited.port);
+    try {
+      expect(await reader.request("q", { p: "/shop/Sales Transition", h: "" })).toEqual({ s: "ok", d: {} });
+      const pushed = reader.messages.find((m) => m.d.a === "d")?.d.b as { d: unknown };
+      expect(pushed.d).toEqual(sales);
+      expect((await reader.request("g", { p: "/shop/Sales Transition" })).d).toEqual(sales);
+      expect(limited.service.connections.size).toBe(1);
+      expect(stopped(warnings)).toEqual([]);
+      expect(errors).toEqual([
+        "[database] a large read failed off-thread",
+        "[database] a large read failed off-thread",
+      ]);
+    } finally {
+      reader.close();
+      await limited.dispose();
+    }
+  }, 60_000);
+
+  it("gives a listener the writes that land while its first value is written, after it, as the SDK needs", async () => {
+    const { limited, sales } = await setUp();
+    const listener = databaseClient(limited);
+    const writer = databaseClient(limited);
+    clients.push(listener, writer);
+    try {
+      const node = ref(listener.db, "shop/Sales Transition");
+      const seen = watch(node);
+      // Sent together: the writes reach the server while the listen's first value is being written.
+      await Promise.all([
+        set(ref(writer.db, "shop/Sales Transition/s00000/total"), -1),
+        set(ref(writer.db, "shop/Sales Transition/s99999"), sale(99_999)),
+      ]);
+      const expected = { ...sales, s00000: { ...sales.s00000, total: -1 }, s99999: sale(99_999) };
+      const last = await seen.until((value) => {
+        const v = value as Record<string, { total: number }> | null;
+        return v?.s00000?.total === -1 && v.s99999 !== undefined;
+      }, 20_000);
+      expect(last).toEqual(expected);
+      seen.stop();
+    } finally {
+      await limited.dispose();
+    }
+  }, 60_000);
+});
+
+describe("compression of the websocket's messages", () => {
+  const socketBytes = (client: RawClient) =>
+    (client.socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
+  const answerBytes = async (client: RawClient, p: string) => {
+    const before = socketBytes(client);
+    const answer = await client.request("g", { p });
+    return { answer, bytes: socketBytes(client) - before };
+  };
+
+  it("sends a large answer compressed to a client that offers it, and as it is to one that does not", async () => {
+    const records: Record<string, unknown> = {};
+    for (let i = 0; i < 2_000; i++) records[`r${i}`] = { name: `Customer ${i % 50}`, due: "0", phone: "22200000" };
+    server.service.database.writeAsServer({ kind: "set", path: "/zip/Customers", data: records });
+    const plain = await raw();
+    const offering = await RawClient.open(server.port, TEST_NAMESPACE, true);
+    raws.push(offering);
+    const sent = await answerBytes(plain, "/zip/Customers");
+    const compressed = await answerBytes(offering, "/zip/Customers");
+    expect(compressed.answer.d).toEqual(records);
+    expect(sent.answer.d).toEqual(records);
+    expect(sent.bytes).toBeGreaterThan(JSON.stringify(records).length);
+    expect(compressed.bytes * 5).toBeLessThan(sent.bytes);
+    // An acknowledgement is below the threshold: it costs the same either way.
+    const small = await answerBytes(plain, "/zip/none");
+    const smallOffered = await answerBytes(offering, "/zip/none");
+    expect(smallOffered.bytes).toBe(small.bytes);
+  });
 });
 
 describe("bad input gets a clear error and changes nothing", () => {

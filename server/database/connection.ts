@@ -6,12 +6,18 @@
  * Requests are handled strictly in arrival order. Verifying a token is the one asynchronous step, so while it runs
  * later requests wait: a listen sent right after `auth` is judged with the identity that `auth` established.
  *
- * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then written in one go, so
- * the frames a turn sends to one socket leave in one write. A socket that stops reading would make its output pile
- * up in memory: once more than `maxBacklogBytes` wait unsent and nothing of it has drained for `backlogStallMs`, or
- * more than eight times the bound wait, the socket is closed. The backlog is watched by a timer while it is over the
- * bound, so a socket that stopped reading is closed even when nothing more is sent to it. A client that asked for a
- * large node and is still taking it in stays connected.
+ * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then joins the socket's
+ * queue, from which frames go out as the socket drains: at most `SEND_WINDOW_CHARS` are handed to the websocket
+ * layer and not yet written, so a large first value (written off the main thread by `FirstValues`, its frames cut
+ * one at a time) never sits in the socket's buffers whole, however slow the link. Whatever follows it in the queue waits for
+ * it, which keeps the order the client was told things in.
+ *
+ * A socket that stops reading would make its output pile up: once more than `maxBacklogBytes` wait and less than
+ * `minDrainBytes` of it has drained over the last `backlogStallMs`, the socket is closed. What is judged is the
+ * progress of the reader, not the size of what waits, with one exception: the changes pushed to it (not the answers
+ * to its reads) may not pile up beyond eight times the bound, since every write to a node it listens to adds to them.
+ * The queue is watched by a timer while it is over the bound, so a socket that stopped reading is closed even when
+ * nothing more is sent to it. A client that asked for a large node and is still taking it in stays connected.
  *
  * A message body pushed to many sockets is encoded once: its frames are buffers that every socket's queue shares.
  *
@@ -36,9 +42,11 @@ import {
   toDatabaseError,
   type WriteRequest,
 } from "./database.ts";
-import { FrameAssembler, FrameError, splitFrames } from "./frames.ts";
+import type { FirstValues, JsonBytes } from "./first-values.ts";
+import { FrameAssembler, FrameCursor, FrameError, splitFrames } from "./frames.ts";
 import { dataBody, valueJson } from "./memo.ts";
-import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
+import { isAncestorOrEqual, type Path, parsePath, pathToString } from "./path.ts";
+import { parseQuery } from "./query.ts";
 import { MAX_MESSAGE_SEPARATORS } from "./write-bounds.ts";
 
 const PROTOCOL_VERSION = "5";
@@ -58,6 +66,10 @@ export interface ConnectionOptions {
   maxBacklogBytes: number;
   /** How long output over the bound may go without draining before the peer is taken to have stopped reading. */
   backlogStallMs?: number;
+  /** What must drain over `backlogStallMs` for a peer with output over the bound to count as still reading. */
+  minDrainBytes?: number;
+  /** Writes the first values of large plain reads in slices; without it every read is answered at once. */
+  firstValues?: FirstValues;
   /** How long the frames of one long message may take to arrive. */
   frameTimeoutMs: number;
   now?: () => number;
@@ -115,10 +127,29 @@ type Frame = string | Buffer;
  */
 type OnLost = "send" | "drop" | { redo: DataEnvelope } | { refuse: number };
 
-interface HeldMessage {
+/** A message in the socket's queue. */
+interface Outgoing {
+  /** The frames of a message encoded at once, and how many of them went out. */
   frames: readonly Frame[];
+  sent: number;
+  /** Characters of `frames` not yet sent. */
+  unsent: number;
+  /** Set for a large first value: its frames are cut as they go, once its text is written. */
+  large?: { cursor: FrameCursor | null };
+  /** The answer to a read (a first value or a `get`), which no bound on pushed changes counts. */
+  answer: boolean;
+}
+
+interface HeldMessage {
+  out: Outgoing;
   onLost: OnLost;
 }
+
+/**
+ * Characters handed to the websocket layer and not yet written to the socket, beyond which the queue waits for the
+ * socket to drain: enough to keep a 10 Mbit/s link with 100 ms of delay full, and little per socket.
+ */
+const SEND_WINDOW_CHARS = 1024 * 1024;
 
 /** Frames sent as buffers are still text frames to the SDK. */
 const TEXT_FRAME = { binary: false } as const;
@@ -130,6 +161,12 @@ const encodedBodies = new WeakMap<object, { action: string; frames: Frame[] }>()
  * The frames of one message. A long message's frames become buffers, which sockets queue without copying; a short
  * one stays text, which costs nothing to keep.
  */
+function outgoing(frames: readonly Frame[], answer: boolean): Outgoing {
+  let unsent = 0;
+  for (const frame of frames) unsent += frame.length;
+  return { frames, sent: 0, unsent, answer };
+}
+
 function encodeFrames(text: string): Frame[] {
   const frames = splitFrames(text);
   if (frames.length === 1) return frames;
@@ -156,9 +193,14 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private handling: DataEnvelope | null = null;
   /** A close asked for while output was held: done once that output is sent. */
   private closeAfterFlush: { code: number; reason: string } | null = null;
-  /** Unsent bytes when last looked at (right after a flush or at a check), and since when none has drained. */
-  private backlogMark = 0;
-  private backlogStuckSince: number | null = null;
+  /** Messages flushed and not yet all sent, in order. */
+  private readonly outbox: Outgoing[] = [];
+  /** Characters handed to the websocket layer and not yet written out, and all written out so far. */
+  private inFlight = 0;
+  private drained = 0;
+  private pumpScheduled = false;
+  /** What had drained at each look at a queue over the bound, oldest first; empty while it is within it. */
+  private drainSamples: Array<{ at: number; drained: number }> = [];
   /** Runs while the unsent output is over the bound. */
   private backlogTimer: NodeJS.Timeout | null = null;
   private frameTimer: NodeJS.Timeout | null = null;
@@ -214,6 +256,45 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.sendFrames(encoded.frames, action === "d" || action === "m" ? "drop" : "send");
   }
 
+  /**
+   * Queues a message made of `head`, the JSON once written and `tail`, its frames cut as the socket drains. A text
+   * its thread could not write (a node too large for the thread's memory, say) is read here from the assembled node
+   * instead, as every read once was: later than the listen's registration, which its pushes make up for. Should
+   * that fail too, the socket is dropped, as for a lost turn, and the client asks again on reconnecting.
+   */
+  private sendLarge(
+    head: string,
+    json: Promise<JsonBytes | null>,
+    tail: string,
+    onLost: OnLost,
+    fallback: () => unknown,
+  ): void {
+    if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
+    const large: { cursor: FrameCursor | null } = { cursor: null };
+    this.queue({ out: { frames: [], sent: 0, unsent: 0, answer: true, large }, onLost });
+    json.then(
+      (value) => {
+        if (this.closed) return;
+        large.cursor = new FrameCursor([Buffer.from(head), ...(value ?? [Buffer.from("null")]), Buffer.from(tail)]);
+        this.pump();
+        if (!this.closeIfStoppedReading()) this.watchBacklog();
+      },
+      (error: unknown) => {
+        if (this.closed) return;
+        this.options.log.error({ err: error, session: this.sessionId }, "[database] a large read failed off-thread");
+        try {
+          large.cursor = new FrameCursor([Buffer.from(`${head}${valueJson(fallback())}${tail}`)]);
+        } catch (fallbackError) {
+          this.options.log.error({ err: fallbackError, session: this.sessionId }, "[database] a large read failed");
+          this.drop(false);
+          return;
+        }
+        this.pump();
+        if (!this.closeIfStoppedReading()) this.watchBacklog();
+      },
+    );
+  }
+
   /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
   close(code = 1001, reason = "server shutting down", runDisconnectOps = false): void {
     if (this.closed) return;
@@ -226,48 +307,113 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     const messages = this.held;
     this.held = [];
     if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const message of messages) this.outbox.push(message.out);
     if (this.closeIfStoppedReading()) return;
-    // Corked, the frames of the turn leave in one write instead of one per frame.
-    const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
-    raw?.cork?.();
-    for (const message of messages) {
-      for (const frame of message.frames) {
-        if (typeof frame === "string") this.socket.send(frame);
-        else this.socket.send(frame, TEXT_FRAME);
-      }
+    if (this.closeAfterFlush) {
+      // What is ready goes before the close; a large value still being written is not waited for.
+      this.pump(true);
+      this.outbox.length = 0;
+      this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
+      return;
     }
-    raw?.uncork?.();
-    this.backlogMark = this.socket.bufferedAmount;
-    if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
-    else this.watchBacklog();
+    this.pump();
+    this.watchBacklog();
   }
 
-  /** Closes the socket when its unsent output says the peer stopped reading (see the module's note). */
+  /** Hands frames to the websocket layer while its window has room (all that is ready when `all`). */
+  private pump(all = false): void {
+    if (this.closed && !all) return;
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // Corked, the frames of a turn leave in one write instead of one per frame.
+    const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
+    raw?.cork?.();
+    try {
+      while (this.outbox.length > 0 && (all || this.inFlight < SEND_WINDOW_CHARS)) {
+        const head = this.outbox[0];
+        let frame: Frame | null;
+        if (head.large) {
+          if (head.large.cursor === null) {
+            if (!all) break;
+            this.outbox.shift();
+            continue;
+          }
+          frame = head.large.cursor.next();
+        } else frame = head.sent < head.frames.length ? head.frames[head.sent++] : null;
+        if (frame === null) {
+          this.outbox.shift();
+          continue;
+        }
+        head.unsent -= frame.length;
+        this.sendFrame(frame);
+      }
+    } finally {
+      raw?.uncork?.();
+    }
+  }
+
+  private sendFrame(frame: Frame): void {
+    const size = frame.length;
+    this.inFlight += size;
+    const written = () => {
+      this.inFlight -= size;
+      this.drained += size;
+      if (this.pumpScheduled || this.outbox.length === 0) return;
+      this.pumpScheduled = true;
+      setImmediate(() => {
+        this.pumpScheduled = false;
+        this.pump();
+      });
+    };
+    if (typeof frame === "string") this.socket.send(frame, written);
+    else this.socket.send(frame, TEXT_FRAME, written);
+  }
+
+  /** Characters waiting to be written out: in the queue and in the websocket layer's window. */
+  private pendingChars(answers = true): number {
+    let chars = this.inFlight;
+    for (const message of this.outbox) {
+      if (!answers && message.answer) continue;
+      chars += message.large ? (message.large.cursor?.left ?? 0) : message.unsent;
+    }
+    return chars;
+  }
+
+  /** Closes the socket when its queue says the peer stopped reading (see the module's note). */
   private closeIfStoppedReading(): boolean {
-    const backlog = this.socket.bufferedAmount;
     const limit = this.options.maxBacklogBytes;
-    if (backlog <= limit) {
-      this.backlogStuckSince = null;
+    const waiting = this.outbox.length > 0 || this.inFlight > 0 ? this.pendingChars() : 0;
+    if (waiting <= limit) {
+      this.drainSamples = [];
       return false;
     }
     const now = Date.now();
     let reason: string | null = null;
-    if (backlog > limit * 8) reason = "its unsent output passed eight times the limit";
-    else if (this.backlogStuckSince === null || backlog < this.backlogMark) this.backlogStuckSince = now;
-    else if (now - this.backlogStuckSince > this.stallMs) reason = "its unsent output over the limit stopped draining";
-    this.backlogMark = backlog;
+    const samples = this.drainSamples;
+    // The oldest sample kept is the newest one at least a stall time old: what drained since is the window's.
+    while (samples.length > 1 && samples[1].at <= now - this.stallMs) samples.shift();
+    const since = samples[0];
+    if (this.pendingChars(false) > limit * 8) reason = "its unsent output passed eight times the limit";
+    else if (since !== undefined && since.at <= now - this.stallMs && this.drained - since.drained < this.minDrain) {
+      reason = "its unsent output over the limit stopped draining";
+    }
+    samples.push({ at: now, drained: this.drained });
     if (reason === null) return false;
     this.options.log.warn(
       {
         session: this.sessionId,
-        backlogBytes: backlog,
+        backlogBytes: waiting,
         limitBytes: limit,
-        stalledMs: this.backlogStuckSince === null ? 0 : now - this.backlogStuckSince,
+        stalledMs: since === undefined ? 0 : now - since.at,
+        drainedBytes: since === undefined ? 0 : this.drained - since.drained,
       },
       `[database] closing a socket that stopped reading: ${reason}`,
     );
     this.drop(true);
     return true;
+  }
+
+  private get minDrain(): number {
+    return this.options.minDrainBytes ?? 16 * 1024;
   }
 
   private get stallMs(): number {
@@ -276,10 +422,10 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   /** Keeps looking at an unsent output over the bound until it drains or the socket is closed. */
   private watchBacklog(): void {
-    if (this.backlogTimer || this.closed || this.socket.bufferedAmount <= this.options.maxBacklogBytes) return;
+    if (this.backlogTimer || this.closed || this.drainSamples.length === 0) return;
     this.backlogTimer = setInterval(
       () => {
-        if (this.closed || this.closeIfStoppedReading() || this.socket.bufferedAmount <= this.options.maxBacklogBytes) {
+        if (this.closed || this.closeIfStoppedReading() || this.drainSamples.length === 0) {
           if (this.backlogTimer) clearInterval(this.backlogTimer);
           this.backlogTimer = null;
         }
@@ -325,9 +471,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.sendFrames(encodeFrames(text), onLost);
   }
 
-  private sendFrames(frames: readonly Frame[], onLost: OnLost = "send"): void {
+  private sendFrames(frames: readonly Frame[], onLost: OnLost = "send", answer = false): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
-    this.queue({ frames, onLost });
+    this.queue({ out: outgoing(frames, answer), onLost });
   }
 
   private queue(message: HeldMessage): void {
@@ -336,13 +482,42 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private respond(r: number, status: string, data: unknown): void {
+    const text = `{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${valueJson(data)}}}}`;
+    this.sendFrames(encodeFrames(text), this.onLostOf(r, status), this.handling?.a === "g");
+  }
+
+  /** What becomes of the answer to request `r` if its turn's writes are lost. */
+  private onLostOf(r: number, status: string): OnLost {
     const request = this.handling;
-    let onLost: OnLost = "send";
     if (request !== null && request.r === r) {
-      if (request.a === "g" || request.a === "q") onLost = { redo: request };
-      else if ((request.a === "p" || request.a === "m") && status === "ok") onLost = { refuse: r };
+      if (request.a === "g" || request.a === "q") return { redo: request };
+      if ((request.a === "p" || request.a === "m") && status === "ok") return { refuse: r };
     }
-    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${valueJson(data)}}}}`, onLost);
+    return "send";
+  }
+
+  /**
+   * The location of a plain read (no query, or one that filters nothing) whose first value is large enough to be
+   * written in slices, or null.
+   */
+  private largeRead(pathRaw: unknown, queryRaw: unknown): Path | null {
+    const firstValues = this.options.firstValues;
+    if (!firstValues) return null;
+    const query = parseQuery(queryRaw);
+    if (query !== null && (query.start !== null || query.end !== null || query.limit !== null)) return null;
+    const path = parsePath(pathRaw);
+    return firstValues.isLarge(path) ? path : null;
+  }
+
+  private get(r: number, b: Record<string, unknown>): void {
+    const path = this.largeRead(b.p, b.q);
+    if (path === null || !this.db.allowed(this.identity, path, "read")) {
+      this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
+      return;
+    }
+    const json = this.options.firstValues!.text(path);
+    const fallback = () => this.db.get(this.identity, b.p, b.q);
+    this.sendLarge(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`, json, "}}}", this.onLostOf(r, "ok"), fallback);
   }
 
   private controlError(message: string): void {
@@ -463,7 +638,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
           this.respond(r, "ok", "");
           break;
         case "g":
-          this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
+          this.get(r, b);
           break;
         case "q":
           this.listen(r, b);
@@ -528,14 +703,21 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       this.respond(r, TOO_MANY_LISTENS, `a socket may hold ${MAX_LISTENS_PER_SOCKET} listens at once`);
       return;
     }
-    const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t });
+    // A client that holds a cache sends its hash, which takes the value itself to compare.
+    const hashed = typeof b.h === "string" && b.h !== "";
+    const large = b.t === undefined || b.t === null ? (hashed ? null : this.largeRead(b.p, undefined)) : null;
+    const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t }, large !== null);
     const { listen, data } = result;
     const key = this.listenKey(pathToString(listen.path), listen.tag);
     const previous = this.listens.get(key);
     if (previous) this.db.unlisten(previous);
     this.listens.set(key, listen);
-    // A client whose cache already hashes to the current data needs only the confirmation.
-    if (typeof b.h !== "string" || b.h === "" || b.h !== result.hash) {
+    if (large !== null) {
+      const head = `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathToString(listen.path))},"d":`;
+      const fallback = () => this.db.readAsServer(pathToString(large));
+      this.sendLarge(head, this.options.firstValues!.text(large), "}}}", "drop", fallback);
+    } else if (!hashed || b.h !== result.hash) {
+      // A client whose cache already hashes to the current data needs only the confirmation.
       const p = pathToString(listen.path);
       this.push("d", listen.tag === null ? dataBody(p, data) : { p, d: data, t: listen.tag });
     }
@@ -695,6 +877,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.stopTimer("wireTimer");
     if (this.backlogTimer) clearInterval(this.backlogTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.outbox.length = 0;
     for (const listen of this.listens.values()) this.db.unlisten(listen);
     this.listens.clear();
     this.onClosed(this, runDisconnectOps);

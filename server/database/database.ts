@@ -346,11 +346,15 @@ export class RealtimeDatabase {
     return this.store.readQuery(path, query);
   }
 
-  /** Registers a listen and returns it with the current data and that data's hash. */
+  /**
+   * Registers a listen and returns it with the current data and that data's hash. `withoutData` leaves the data to
+   * the caller, which then writes the first value of a large node itself (see `first-values.ts`).
+   */
   listen(
     caller: VerifiedIdentity | null,
     sink: ListenSink,
     request: { path: unknown; query?: unknown; tag?: unknown },
+    withoutData = false,
   ): { listen: Listen; data: DbValue | null; hash: string } {
     const path = parsePath(request.path);
     const tag = request.tag === undefined || request.tag === null ? null : request.tag;
@@ -361,7 +365,8 @@ export class RealtimeDatabase {
     const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [], window: null };
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
-    const data = this.store.readQuery(path, query);
+    // A query's window is always read here; only a plain listen of a large node leaves its first value to the caller.
+    const data = withoutData && query === null ? null : this.store.readQuery(path, query);
     if (query !== null) {
       listen.window = windowKeys(data);
       this.queryListens.add(listen);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeMessage, FrameAssembler, FrameError, splitFrames } from "./frames.ts";
+import { encodeMessage, FrameAssembler, FrameCursor, FrameError, splitFrames } from "./frames.ts";
 import { SeparatorTally } from "./write-bounds.ts";
 
 describe("splitFrames", () => {
@@ -18,6 +18,51 @@ describe("splitFrames", () => {
     expect(Number(frames[0])).toBe(frames.length - 1);
     expect(JSON.parse(frames.slice(1).join(""))).toEqual({ d: "x".repeat(30) });
     expect(encodeMessage({ a: 1 }, 10)).toEqual(['{"a":1}']);
+  });
+});
+
+describe("FrameCursor", () => {
+  const drain = (cursor: FrameCursor) => {
+    const frames: Array<string | Buffer> = [];
+    for (let frame = cursor.next(); frame !== null; frame = cursor.next()) frames.push(frame);
+    return frames;
+  };
+  const strict = new TextDecoder("utf-8", { fatal: true });
+  // A message given in parts (a value's UTF-8 between its envelope's head and tail) arrives whole as the SDK joins
+  // it, each frame a text of its own, wherever the parts meet and wherever a character of several bytes falls.
+  const cases: Array<[string, string[]]> = [
+    ["one short part", ['{"a":1}']],
+    ["parts that meet inside a frame", ["{", '"a":', '"xyz"', "}"]],
+    ["a frame boundary where two parts meet", ["a".repeat(10), "b".repeat(10), "c".repeat(5)]],
+    ["an emoji across the frame boundary", [`${"a".repeat(8)}\u{1F600}`, "b".repeat(12)]],
+    ["Arabic, two bytes a letter, over several frames", ["مبيعات اليوم", "فاتورة رقم ٧"]],
+    ["empty parts among full ones", ["", "x".repeat(21), "", "y", ""]],
+    ["exactly one frame's length", ["x".repeat(6), "y".repeat(4)]],
+  ];
+  it.each(cases)("cuts %s into whole characters the SDK joins back", (_name, parts) => {
+    const whole = parts.join("");
+    const cursor = new FrameCursor(
+      parts.map((part) => Buffer.from(part)),
+      10,
+    );
+    const frames = drain(cursor);
+    expect(frames).toHaveLength(cursor.frames);
+    const texts = frames.length === 1 ? frames : frames.slice(1);
+    if (frames.length > 1) expect(frames[0]).toBe(String(texts.length));
+    for (const frame of texts) {
+      expect(Buffer.byteLength(frame)).toBeLessThanOrEqual(10);
+      expect(Buffer.byteLength(frame)).toBeGreaterThan(0);
+    }
+    expect(texts.map((frame) => strict.decode(Buffer.from(frame))).join("")).toBe(whole);
+    expect(cursor.left).toBe(0);
+  });
+
+  it("tells how much of the text is still to go as frames are taken", () => {
+    const cursor = new FrameCursor([Buffer.from("x".repeat(25))], 10);
+    expect(cursor.left).toBe(25);
+    expect(cursor.next()).toBe("3");
+    cursor.next();
+    expect(cursor.left).toBe(15);
   });
 });
 

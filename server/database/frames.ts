@@ -30,6 +30,95 @@ export function encodeMessage(message: unknown, size = MAX_FRAME_CHARS): string[
   return frames.length > 1 ? [String(frames.length), ...frames] : frames;
 }
 
+/**
+ * The frames of one message whose UTF-8 is given as consecutive parts (a large value between its envelope's head and
+ * tail), handed out one at a time so that a socket takes each as it drains: the count, which the receiver needs
+ * first, is known before any frame is cut, and the parts are never copied into one. A frame holds at most `size`
+ * bytes, so never more characters than the SDK's frames, and never ends inside a character.
+ */
+export class FrameCursor {
+  /** How many frames `next` hands out, the count frame included when there is one. */
+  readonly frames: number;
+  private readonly total: number;
+  private readonly starts: number[] = [];
+  private readonly cuts: number;
+  private position = 0;
+  private countSent: boolean;
+
+  constructor(
+    private readonly parts: readonly Uint8Array[],
+    private readonly size = MAX_FRAME_CHARS,
+  ) {
+    let total = 0;
+    for (const part of parts) {
+      this.starts.push(total);
+      total += part.byteLength;
+    }
+    this.total = total;
+    let cuts = 0;
+    for (let at = 0; at < total; at = this.cutAfter(at)) cuts++;
+    this.cuts = Math.max(1, cuts);
+    this.frames = this.cuts > 1 ? this.cuts + 1 : 1;
+    this.countSent = this.cuts === 1;
+  }
+
+  /** The next frame, or null once every frame was handed out. */
+  next(): string | Buffer | null {
+    if (!this.countSent) {
+      this.countSent = true;
+      return String(this.cuts);
+    }
+    if (this.position >= this.total) return null;
+    const end = this.cutAfter(this.position);
+    const frame = this.slice(this.position, end);
+    this.position = end;
+    return frame;
+  }
+
+  /** Bytes not yet handed out. */
+  get left(): number {
+    return this.total - this.position;
+  }
+
+  /** Where the frame that starts at `at` ends: before a byte that continues a character, never after it. */
+  private cutAfter(at: number): number {
+    let end = Math.min(at + this.size, this.total);
+    while (end < this.total && end > at + 1 && (this.byteAt(end) & 0xc0) === 0x80) end--;
+    return end;
+  }
+
+  private partAt(index: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= index) low = middle;
+      else high = middle - 1;
+    }
+    // Empty parts share their start with the next one: the byte lies in the last part that holds any.
+    while (low > 0 && this.parts[low].byteLength === 0) low--;
+    return low;
+  }
+
+  private byteAt(index: number): number {
+    const part = this.partAt(index);
+    return this.parts[part][index - this.starts[part]];
+  }
+
+  private slice(from: number, to: number): Buffer {
+    const pieces: Uint8Array[] = [];
+    for (let part = this.partAt(from); part < this.parts.length && this.starts[part] < to; part++) {
+      const start = this.starts[part];
+      const piece = this.parts[part];
+      const begin = Math.max(from, start);
+      const end = Math.min(to, start + piece.byteLength);
+      if (end > begin) pieces.push(piece.subarray(begin - start, end - start));
+    }
+    if (pieces.length === 1) return Buffer.from(pieces[0].buffer, pieces[0].byteOffset, pieces[0].byteLength);
+    return Buffer.concat(pieces);
+  }
+}
+
 export class FrameError extends Error {
   override name = "FrameError";
 }

@@ -11,6 +11,7 @@ import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import type { IndexDeclaration } from "./child-index.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
+import { type FirstValueOptions, FirstValues } from "./first-values.ts";
 import { type AccessRules, DatabaseRules, defaultRules, type PathRule } from "./rules.ts";
 import { type StoreOptions, TreeStore } from "./store.ts";
 import type { ValueLimits } from "./value.ts";
@@ -31,6 +32,10 @@ export interface RegisterDatabaseOptions {
    */
   maxBacklogBytes?: number;
   backlogStallMs?: number;
+  /** What a socket over the bound must drain over `backlogStallMs` to be taken as still reading (16 KiB). */
+  minDrainBytes?: number;
+  /** How large first values are written (see `first-values.ts`). */
+  firstValues?: FirstValueOptions;
   /** How long the frames of one long message may take to arrive before the socket is closed. */
   frameTimeoutMs?: number;
 }
@@ -41,6 +46,21 @@ export interface DatabaseService {
   /** Open client sessions. */
   readonly connections: ReadonlySet<RealtimeConnection>;
 }
+
+/**
+ * Compression of the websocket's messages where the client offers it. Messages below the threshold (acknowledgements,
+ * small pushes) are sent as they are: the websocket library keeps to a threshold only when each message is
+ * compressed on its own (no context taken over), and then a socket's compressor holds no history between messages.
+ * The window and memory level keep what a socket's compressor holds to about 50 KB (32 KB for its window, 16 KB for
+ * its hash table) against 256 KB by zlib's defaults; JSON records repeat their keys within a few kilobytes, which that
+ * window still sees.
+ */
+const MESSAGE_COMPRESSION = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  serverMaxWindowBits: 13,
+  zlibDeflateOptions: { memLevel: 5, level: 6 },
+} as const;
 
 /** Room for the SDK's largest write (16 MB of data) plus its envelope. */
 const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;
@@ -74,6 +94,7 @@ export async function registerDatabase(
   };
   const database = new RealtimeDatabase(store, databaseOptions);
   ctx.database = database;
+  const firstValues = new FirstValues(database, options.firstValues);
   const connections = new Set<RealtimeConnection>();
   let stopping = false;
 
@@ -86,7 +107,9 @@ export async function registerDatabase(
     done();
   });
   if (!app.hasDecorator("websocketServer")) {
-    await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+    await app.register(fastifyWebsocket, {
+      options: { maxPayload: 1024 * 1024, perMessageDeflate: MESSAGE_COMPRESSION },
+    });
   }
 
   app.get("/.ws", { websocket: true }, (socket, request) => {
@@ -116,6 +139,8 @@ export async function registerDatabase(
         heartbeatMs: options.heartbeatMs ?? 30_000,
         maxBacklogBytes: options.maxBacklogBytes ?? 16 * 1024 * 1024,
         backlogStallMs: options.backlogStallMs ?? 10_000,
+        minDrainBytes: options.minDrainBytes,
+        firstValues,
         frameTimeoutMs: options.frameTimeoutMs ?? 15_000,
       },
       (closed) => connections.delete(closed),
@@ -128,6 +153,7 @@ export async function registerDatabase(
   });
   ctx.onClose(() => {
     stopRevocations?.();
+    firstValues.close();
     stopping = true;
     database.endTurn();
     for (const connection of connections) connection.close();

@@ -61,7 +61,7 @@ export interface StoredChange {
   parts?: number;
 }
 
-function encode(path: Path): string {
+export function encode(path: Path): string {
   return path.length === 0 ? "" : `/${path.join("/")}`;
 }
 
@@ -69,7 +69,7 @@ const OPEN_BRACE = 123;
 const AT_SIGN = 64;
 
 /** A row's text that holds a whole packed node rather than one leaf, as its JSON or as the id of its staged parts. */
-const isPackedText = (text: string) => {
+export const isPackedText = (text: string) => {
   const first = text.charCodeAt(0);
   return first === OPEN_BRACE || first === AT_SIGN;
 };
@@ -87,9 +87,9 @@ function forgetAtOrBelow(noLeaf: Set<string>, key: string): void {
 }
 
 /** The JSON of a packed row, given how to read the parts of one that names them. */
-type PackedJson = (text: string) => string;
+export type PackedJson = (text: string) => string;
 
-function packedJsonOn(db: Database.Database): PackedJson {
+export function packedJsonOn(db: Database.Database): PackedJson {
   const select = db.prepare<[number], string>("SELECT text FROM packed_parts WHERE id = ? ORDER BY part").pluck(true);
   return (text) => (text.charCodeAt(0) === AT_SIGN ? select.all(Number(text.slice(1))).join("") : text);
 }
@@ -279,6 +279,7 @@ export class TreeStore {
   private readonly cache: ValueCache;
   private readonly selectTwoBelow: Database.Statement<[string, string], { path: string }>;
   private readonly selectFirstFrom: Database.Statement<[string, string], { path: string }>;
+  private readonly selectNthBelow: Database.Statement<[string, string, number], { path: string }>;
   /**
    * Whether any priority was ever stored. Until one is, the rows that priorities add (".priority", ".value") cannot
    * exist and the extra work they need is skipped.
@@ -357,6 +358,9 @@ export class TreeStore {
     this.selectTwoBelow = this.db.prepare("SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 2");
     this.selectFirstFrom = this.db.prepare(
       "SELECT path FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1",
+    );
+    this.selectNthBelow = this.db.prepare(
+      "SELECT path FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1 OFFSET ?",
     );
     this.hasPriorities =
       this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
@@ -469,6 +473,17 @@ export class TreeStore {
       cursor = `${prefix}${key}\u0000`;
     }
     return keys.sort();
+  }
+
+  /** Whether at least `rows` rows lie below `path`: a scan of the index of at most that many entries. */
+  hasRowsBelow(path: Path, rows: number): boolean {
+    const key = encode(path);
+    return this.selectNthBelow.get(`${key}/`, `${key}0`, rows - 1) !== undefined;
+  }
+
+  /** Whether a second connection may read this store's file (see `readAtOneInstant`). */
+  get sharesFile(): boolean {
+    return !this.alone;
   }
 
   private readRows(path: Path): DbValue | null {

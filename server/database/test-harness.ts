@@ -4,6 +4,7 @@
  * which `mockTokenVerifier` accepts. That verifier trusts unsigned tokens and must never serve outside tests.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server, type Socket, connect as tcpConnect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -178,4 +179,46 @@ function canonical(value: unknown): unknown {
 export function equalTo(expected: unknown): (value: unknown) => boolean {
   const wanted = JSON.stringify(canonical(expected));
   return (value) => JSON.stringify(canonical(value)) === wanted;
+}
+
+/**
+ * A link of `bytesPerSecond` from the server to the client: a proxy that passes what the server sends no faster than
+ * that, holding the server's side of the connection while it is ahead, so the server sees a slow reader.
+ */
+export async function throttledLink(
+  port: number,
+  bytesPerSecond: number,
+): Promise<{ port: number; close: () => void }> {
+  const sockets: Socket[] = [];
+  const proxy: Server = createServer((client) => {
+    const upstream = tcpConnect(port, "127.0.0.1");
+    sockets.push(client, upstream);
+    client.pipe(upstream);
+    const started = performance.now();
+    let passed = 0;
+    upstream.on("data", (chunk: Buffer) => {
+      client.write(chunk);
+      passed += chunk.length;
+      const ahead = (passed / bytesPerSecond) * 1000 - (performance.now() - started);
+      if (ahead > 5) {
+        upstream.pause();
+        setTimeout(() => upstream.resume(), ahead);
+      }
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", end).on("close", end);
+    upstream.on("error", end).on("close", end);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+  const address = proxy.address();
+  return {
+    port: typeof address === "object" && address ? address.port : 0,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      proxy.close();
+    },
+  };
 }
