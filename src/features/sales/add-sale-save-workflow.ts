@@ -3,16 +3,15 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
-import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
   SaleTransactionModel,
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
@@ -39,7 +38,6 @@ import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { customerProviderKey } from "../contacts/index.ts";
 import {
   type Printer,
   PrintTransactionModel,
@@ -48,7 +46,6 @@ import {
   printerProviderNotifier,
 } from "../documents/index.ts";
 import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey } from "../dues/index.ts";
-import { productProviderKey } from "../products/index.ts";
 import {
   hasUsableProductStockIdentity,
   isOneStockKey,
@@ -62,13 +59,11 @@ import {
   type ProofStorage,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
-import { salesReportProviderKey } from "./providers.ts";
+import { providerKeysASaleChanges } from "./sale-change-keys.ts";
 import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
 import { type SaleStockBatchResult, saleStockOutcome } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
-
-export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type AddSaleSaveStep = "afterDraw" | "afterUpload" | "afterWrite" | "afterReadBack" | "afterDue" | "afterQueue";
@@ -469,15 +464,8 @@ async function customerKeyOf(sale: SaleTransactionModel, deps: AddSaleSaveDepend
   }
 }
 
-function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string, withExpense: boolean): void {
-  invalidateAfterSave(deps.queryClient, [
-    customerProviderKey(shop),
-    productProviderKey(shop),
-    salesReportProviderKey(shop),
-    transitionProviderKey(shop),
-    profileDetailsProviderKey,
-    ...(withExpense ? [expenseProviderKey(shop)] : []),
-  ]);
+function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string): void {
+  invalidateAfterSave(deps.queryClient, [transitionProviderKey(shop), ...providerKeysASaleChanges(shop)]);
 }
 
 async function printAndFinish(
@@ -492,7 +480,7 @@ async function printAndFinish(
   let navigate = false;
   const finish = (note: string) => {
     ctx.cart().clearCart();
-    invalidateAfterSale(deps, shopOf(deps), sale.isDeliveryPaidFromCashbox);
+    invalidateAfterSale(deps, shopOf(deps));
     if (ctx.ui.isMounted()) {
       ctx.ui.onFinished(note);
       debugPrint(`[ADD_SALE_UI] provider_refreshed branch=no_printer_or_fallback ${note}${resumed ? " resumed" : ""}`);
@@ -540,10 +528,6 @@ function missingPrinterWarning(printer: Printer): { printWarning?: string } {
 }
 
 /**
- * The Save button: checks the cart and the customer, then runs one save under the loading overlay. A second tap
- * while a save runs does nothing, also after the overlay's own time limit has passed.
- */
-/**
  * Where a saved sale leads: the sales list for a session that may see it, else a fresh sale. A member who may only
  * sell would otherwise land on every invoice of the shop, its totals and other customers' debts.
  */
@@ -551,6 +535,10 @@ export function addSaleSaveDestination(): "/Sales List" | "/Sales" {
   return sessionAllows("salesListPermission") ? "/Sales List" : "/Sales";
 }
 
+/**
+ * The Save button: checks the cart and the customer, then runs one save under the loading overlay. A second tap
+ * while a save runs does nothing, also after the overlay's own time limit has passed.
+ */
 export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   const { ui, form, state } = ctx;
   const deps = ctx.deps ?? {};
