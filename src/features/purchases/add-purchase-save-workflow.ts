@@ -27,7 +27,6 @@ import {
 } from "../../core/save-road.ts";
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -243,7 +242,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
   const cart = ctx.cart();
   const lines = cart.lines.map(copyPurchaseLine);
   const cartTotal = cart.getTotalAmount();
-  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }>({
+  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }, PurchaseTransitionModel>({
     state,
     limits: saveTimeLimits(deps),
     log,
@@ -312,14 +311,17 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
     },
     record(purchaseKey, invoiceNumber, { proofAddress }) {
       const sellerName = purchaseSellerName();
-      const record = buildPurchaseRecord({ lines, cartTotal, form, invoiceNumber, sellerName, proofAddress }).toJson();
+      const purchase = buildPurchaseRecord({ lines, cartTotal, form, invoiceNumber, sellerName, proofAddress });
+      const record = purchase.toJson();
       state.writtenLines = lines;
       return {
         record,
+        stored: purchase,
         send: () => set(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${purchaseKey}`), record),
       };
     },
-    afterCommit: (key, record) => afterCommit(ctx, key, record),
+    storedOf: (key, record) => PurchaseTransitionModel.fromJson(record, key),
+    afterCommit: (key, purchase) => afterCommit(ctx, key, purchase),
     interrupted: (crash) => interrupted(ctx, crash, []),
   });
 }
@@ -373,13 +375,12 @@ function lineFailureText(failed: readonly { reason: string }[]): string {
 async function afterCommit(
   ctx: AddPurchaseSaveContext,
   purchaseKey: string,
-  record: JsonMap,
+  purchase: PurchaseTransitionModel,
 ): Promise<AddPurchaseSaveOutcome> {
   const deps = ctx.deps ?? {};
   const faults = deps.faults ?? (() => {});
   const done: AddPurchaseFollowUp[] = [];
   try {
-    const purchase = PurchaseTransitionModel.fromJson(record, purchaseKey);
     const stored = purchase.productList ?? [];
     const kept = ctx.state.writtenLines;
     const lines = kept !== null && kept.length === stored.length ? kept : stored;
