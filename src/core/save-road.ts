@@ -32,6 +32,12 @@ export const SAVE_TIME_LIMITS = {
   /** A payment proof's upload, and then its download address. */
   proofUpload: 60_000,
   proofAddress: 60_000,
+  /** A product picture's upload. */
+  pictureUpload: 30_000,
+  /** One read of a row written without a clear answer, polled a few times. */
+  readBackPoll: 2_000,
+  /** A side write the save waits a little for (a new product's opening stock row), never for a lost connection. */
+  sideWrite: 5_000,
 } as const;
 
 export type SaveTimeLimits = { readonly [K in keyof typeof SAVE_TIME_LIMITS]: number };

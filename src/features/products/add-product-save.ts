@@ -7,6 +7,7 @@ import {
 } from "../../core/numeric-input.ts";
 import { NOT_PROVIDED, ProductKind, ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
@@ -84,9 +85,6 @@ export interface AddProductSaveDeps {
   uploadTimeoutMs?: number;
   readBack?: ReadBackTiming;
 }
-
-const PICTURE_UPLOAD_TIMEOUT_MS = 30_000;
-const LEDGER_WAIT_MS = 5_000;
 
 const log = (line: string) => debugPrint(`[ADD_PRODUCT] ${line}`);
 
@@ -257,7 +255,7 @@ export class AddProductSaveSession {
       try {
         productPicture = await withTimeout(
           this.deps.uploadPicture(shop, picture.bytes, picture.mimeType),
-          this.deps.uploadTimeoutMs ?? PICTURE_UPLOAD_TIMEOUT_MS,
+          this.deps.uploadTimeoutMs ?? SAVE_TIME_LIMITS.pictureUpload,
           "picture upload",
         );
       } catch (error) {
@@ -350,7 +348,7 @@ export class AddProductSaveSession {
       unitCostSnapshot: record.productPurchasePrice,
     });
     // A side write: the save waits a little for it, never for a connection that is gone.
-    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, LEDGER_WAIT_MS))]);
+    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, SAVE_TIME_LIMITS.sideWrite))]);
   }
 
   /** The address of a picture uploaded by a failed attempt of this save (the retry uploads again). */

@@ -7,6 +7,7 @@ import {
 } from "../../core/numeric-input.ts";
 import { type ProductFields, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
@@ -190,7 +191,7 @@ export class EditProductSaveSession {
     if (wanted !== "" && wanted !== normalizeProductCodeForLookup(editableProductCode(this.product.productCode))) {
       let rows: Record<string, unknown>;
       try {
-        rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
+        rows = await withTimeout(this.repo.getRawRows(shop), SAVE_TIME_LIMITS.read, "product code check");
       } catch (error) {
         return { kind: "failed", reason: "error", error };
       }
@@ -221,7 +222,7 @@ export class EditProductSaveSession {
       try {
         picture = await withTimeout(
           this.deps.uploadPicture(shop, file.bytes, file.mimeType),
-          this.deps.uploadTimeoutMs ?? 30_000,
+          this.deps.uploadTimeoutMs ?? SAVE_TIME_LIMITS.pictureUpload,
           "picture upload",
         );
       } catch (error) {

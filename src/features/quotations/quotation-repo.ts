@@ -3,6 +3,7 @@ import { localIsoDateTime } from "../../core/local-date-time.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import {
   currentShopRootId,
   isSubUser,
@@ -27,8 +28,6 @@ import {
   unseenRowAnswer,
 } from "./quotation-conversion-service.ts";
 import { generateQuotationNumber, QuotationModel, storableCustomerKey } from "./quotation-model.ts";
-
-const QUOTATION_WRITE_TIMEOUT_MS = 30_000;
 
 /** Who is signed in, as the actor fields read it. */
 export interface SignedInUser {
@@ -213,7 +212,7 @@ export class QuotationRepo {
     this.shopUid = options.shopUid;
     this.signedInUser = options.signedInUser ?? appSignedInUser;
     this.now = options.now ?? (() => new Date());
-    this.writeTimeoutMs = options.writeTimeoutMs ?? QUOTATION_WRITE_TIMEOUT_MS;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? SAVE_TIME_LIMITS.write;
   }
 
   static generateQuotationNumber(date: Date): string {
