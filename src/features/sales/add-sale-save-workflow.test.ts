@@ -6,7 +6,6 @@ import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import {
   currentShopRootId,
@@ -37,6 +36,7 @@ import {
   handleAddSaleSaveTap,
 } from "./add-sale-save-workflow.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "./bank-transfer-proof-upload.ts";
+import { testCustomer } from "./fixtures/sale-fixtures.ts";
 import { decideSale } from "./sale-decision.ts";
 import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 
@@ -66,16 +66,7 @@ function fakeCart(lines: AddToCartModel[], cartDiscount = 0): AddSaleCartView {
   return view;
 }
 
-const customer = (over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
-  new CustomerModel({
-    customerKey: "c1",
-    customerName: "Ali",
-    phoneNumber: "46123456",
-    type: "Retailer",
-    profilePicture: "",
-    due: "0",
-    ...over,
-  });
+const customer = testCustomer;
 
 /** The record a save writes for this cart and form, its figures decided as the Save tap decides them. */
 const recordOf = (

@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CustomerModel } from "../../core/records/customer-model.ts";
+import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { buildSaleRecord } from "./add-sale-save-workflow.ts";
-import { testCartLine } from "./fixtures/sale-fixtures.ts";
+import { testCartLine, testCustomer } from "./fixtures/sale-fixtures.ts";
 import { decideSale, type SaleCredit, type SaleDecisionForm, saleCreditOf } from "./sale-decision.ts";
 
-const contact = (over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
-  new CustomerModel({
-    customerKey: "c1",
-    customerName: "Ali",
-    phoneNumber: "46123456",
-    type: "Retailer",
-    profilePicture: "",
-    due: "0",
-    ...over,
-  });
+const contact = testCustomer;
 
 const walkIn = contact({ customerKey: null, customerName: "Guest", type: "Guest", phoneNumber: "" });
 const supplier = contact({ type: "Supplier", customerName: "Mills" });
