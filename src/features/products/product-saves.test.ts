@@ -279,6 +279,25 @@ describe("editing a product", () => {
     expect((await rows())[key]).toMatchObject({ productStock: "7", productSalePrice: "30" });
   });
 
+  it("runs one edit at a time: a second Save meanwhile is refused and the stock moves once", async () => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const session = new EditProductSaveSession(product, {
+      shopId: () => owners.shop,
+      database: owners.client.database,
+      uploadPicture: noUpload,
+    });
+    const first = session.save(editForm(product, { stockText: "12", stockEdited: true }));
+    expect(session.isSaving).toBe(true);
+    expect(await session.save(editForm(product, { stockText: "12", stockEdited: true }))).toEqual({
+      kind: "refused",
+      reason: "alreadySaving",
+    });
+    expect((await first).kind).toBe("saved");
+    expect(session.isSaving).toBe(false);
+    expect((await rows())[key]).toMatchObject({ productStock: "12" });
+  });
+
   it("works on a copy: the product handed in is never changed", async () => {
     const product = await seedProduct("10");
     const session = new EditProductSaveSession(product, {
