@@ -324,8 +324,12 @@ export class QuotationRepo {
     const key = args.quotationKey.trim();
     if (key === "") throw new RangeError("quotationKey is required");
     if (args.reason.trim() === "") throw new RangeError("reason is required");
-    const { committed, row } = await runQuotationRowTransaction(this.database(), this.rowPath(key), (current) =>
-      cancelQuotationHandler(current, args),
+    const { committed, row } = await withTimeout(
+      runQuotationRowTransaction(this.database(), this.rowPath(key), (current) =>
+        cancelQuotationHandler(current, args),
+      ),
+      this.writeTimeoutMs,
+      "quotation cancel",
     );
     if (committed && isPlainMap(row)) return;
     throw new QuotationWriteRefusedError(quotationCancelRefusal(plainRow(row)) ?? "notFound");
