@@ -4,9 +4,9 @@
 // database, as the screens do it, is printed apart: it is the wait before any engine runs.
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
+import { SALES_TRANSITION_NODE } from "../src/core/records/shared-node-names.ts";
 import {
   loadSalesWithKeys,
-  SALES_TRANSITION_NODE,
   type SaleRecord,
   saleRecordsFromChildren,
 } from "../src/features/analytics/product-analytics-bundle.ts";

@@ -185,7 +185,6 @@ try {
       isGuestCustomer,
       buildDeliveryExpense,
       newEditId: () => `bench${++editId}`,
-      otherProviderKeys: () => [],
       clearCart: () => {},
     });
     if (latency === 0) {

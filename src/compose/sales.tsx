@@ -2,12 +2,10 @@ import type { CustomerModel } from "../core/records/customer-model.ts";
 import { setSaveShellServices } from "../core/save-road.ts";
 import {
   addCustomerRoute,
-  customerProviderKey,
   runAddContactFlow,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
 } from "../features/contacts/index.ts";
-import { dueTransactionProviderKey } from "../features/debts/index.ts";
 import { configureExpenseServices } from "../features/expenses/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { setQuotationShellServices } from "../features/quotations/index.ts";
@@ -18,7 +16,6 @@ import {
   isGuestCustomer,
   saleProductBrowserRoute,
   salesInvoiceDetailsRoute,
-  salesReportProviderKey,
   setAddSaleShellServices,
   unitPriceForCustomer,
   useCartNotifier,
@@ -28,7 +25,7 @@ import { LoadingGuard, OwnerActivityNotificationService, printEnabled } from "..
 
 /**
  * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
- * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ * sale's cancellation tells the owner too.
  */
 function wireSaleSave(): void {
   setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
@@ -43,11 +40,6 @@ function wireSaleSave(): void {
   setSaleCancellationShellServices({
     recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCancelled(reason, invoiceNumber, amount, eventKey),
-    providerKeysAfterSaleCancel: (shop) => [
-      customerProviderKey(shop),
-      salesReportProviderKey(shop),
-      dueTransactionProviderKey(shop),
-    ],
   });
 }
 
@@ -58,7 +50,6 @@ function wireSaleEdit(): void {
     unitPriceForCustomer: (product, customerType) => unitPriceForCustomer(product, customerType),
     isGuestCustomer: (customer) => isGuestCustomer(customer),
     buildDeliveryExpense: (sale) => buildDeliveryExpense(sale),
-    providerKeysAfterEdit: (shop) => [customerProviderKey(shop), salesReportProviderKey(shop)],
     openProductBrowser: (navigator, customer) => navigator.push(saleProductBrowserRoute(customer)),
     registerCustomer: async (navigator) =>
       (await runAddContactFlow(() => navigator.push<CustomerModel | null>(addCustomerRoute(false)))) ?? null,

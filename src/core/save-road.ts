@@ -32,6 +32,12 @@ export const SAVE_TIME_LIMITS = {
   /** A payment proof's upload, and then its download address. */
   proofUpload: 60_000,
   proofAddress: 60_000,
+  /** A product picture's upload. */
+  pictureUpload: 30_000,
+  /** One read of a row written without a clear answer, polled a few times. */
+  readBackPoll: 2_000,
+  /** A side write the save waits a little for (a new product's opening stock row), never for a lost connection. */
+  sideWrite: 5_000,
 } as const;
 
 export type SaveTimeLimits = { readonly [K in keyof typeof SAVE_TIME_LIMITS]: number };
@@ -327,8 +333,11 @@ export async function writeKeptRecord(
 /** The steps of a save of one record under a kept key, in the order the road runs them. */
 type KeptRecordStep = "afterDraw" | "afterUpload" | "afterReadBack" | "afterWrite";
 
-/** A save of one record under a kept key: its plan and its steps; the road runs them in order. */
-export interface KeptRecordRoad<O, Carried> {
+/**
+ * A save of one record under a kept key: its plan and its steps; the road runs them in order. `Stored` is the record
+ * as its follow-ups read it: built with the record on a first attempt, made from the stored map on a resumed one.
+ */
+export interface KeptRecordRoad<O, Carried, Stored> {
   state: KeptRecordSaveState<O>;
   limits: SaveTimeLimits;
   log: SaveLog;
@@ -347,10 +356,16 @@ export interface KeptRecordRoad<O, Carried> {
   newKey(): string | null;
   /** What the record carries that is stored first (a proof); null when refused, the step having said why. */
   upload(key: string, invoiceNumber: string): Promise<Carried | null>;
-  /** The record and the write that stores it. */
-  record(key: string, invoiceNumber: string, carried: Carried): { record: JsonMap; send(): Promise<unknown> };
+  /** The record, the same as its follow-ups read it, and the write that stores it. */
+  record(
+    key: string,
+    invoiceNumber: string,
+    carried: Carried,
+  ): { record: JsonMap; stored: Stored; send(): Promise<unknown> };
+  /** The record a retry found stored under the kept key, as its follow-ups read it; raises on a map it cannot read. */
+  storedOf(key: string, record: JsonMap): Stored;
   /** Everything that follows the stored record, from the record as stored. */
-  afterCommit(key: string, record: JsonMap, resumed: boolean): Promise<O>;
+  afterCommit(key: string, stored: Stored, resumed: boolean): Promise<O>;
   /** The record is stored but the save broke before its follow-ups. */
   interrupted(error: unknown): O;
 }
@@ -359,7 +374,7 @@ export interface KeptRecordRoad<O, Carried> {
  * One attempt: resumes the record stored under the kept key, or draws (once) its number, makes (once) its key and
  * writes it with the read-back of an unclear answer, then its follow-ups. A refusal says why; nothing here raises.
  */
-export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carried>): Promise<O> {
+export async function runKeptRecordSave<O, Carried, Stored>(road: KeptRecordRoad<O, Carried, Stored>): Promise<O> {
   const { state, log } = road;
   const refuse = (text: string) => {
     road.show(text);
@@ -369,7 +384,16 @@ export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carr
     const refusal = await road.checks();
     if (refusal !== null) return refuse(refusal);
     const next = await resumeOrWrite(state, road.readKept, road.limits, log, road.stillSavingText);
-    if ("resume" in next) return await road.afterCommit(next.resume.key, next.resume.record, true);
+    if ("resume" in next) {
+      // The record is there whatever its map holds: one it cannot read is a saved record whose follow-ups wait.
+      let stored: Stored;
+      try {
+        stored = road.storedOf(next.resume.key, next.resume.record);
+      } catch (error) {
+        return road.interrupted(error);
+      }
+      return await road.afterCommit(next.resume.key, stored, true);
+    }
     if ("refusal" in next) return refuse(next.refusal);
     const late = road.checksBeforeWrite?.() ?? null;
     if (late !== null) return refuse(late);
@@ -383,7 +407,7 @@ export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carr
     if (carried === null) return road.refused;
     await road.faults("afterUpload");
 
-    const { record, send } = road.record(key, invoiceNumber, carried);
+    const { record, stored, send } = road.record(key, invoiceNumber, carried);
     log(`about_to_write invoice=${invoiceNumber} key=${key}`);
     const written = await writeKeptRecord(state, record, send, road.limits, "record write", log);
     if (written.kind === "unclear") {
@@ -396,7 +420,7 @@ export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carr
     } catch (crash) {
       return road.interrupted(crash);
     }
-    return await road.afterCommit(key, record, false);
+    return await road.afterCommit(key, stored, false);
   } catch (error) {
     log("save_flow_outer_catch", error);
     return refuse(refusalText(error));

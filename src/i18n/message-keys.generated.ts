@@ -1261,6 +1261,7 @@ export const MESSAGE_KEYS: readonly MessageKey[] = [
   "manualDebtReminderReceivableTitle",
   "manualDebtReminderUnknownBody",
   "manualDebtReminderUnknownTitle",
+  "manualDebtSavedRemindersPending",
   "manualDebtSelectExistingTitle",
   "manualDebtWhoWillPay",
   "manufacturer",

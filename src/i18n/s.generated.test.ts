@@ -25,8 +25,8 @@ describe("the key list", () => {
   const withAccessor = keyList.withAccessor;
   const withoutAccessor = keyList.withoutAccessor;
 
-  it("holds 2,058 keys with an accessor and 409 without, none in both", () => {
-    expect(withAccessor).toHaveLength(2058);
+  it("holds 2,059 keys with an accessor and 409 without, none in both", () => {
+    expect(withAccessor).toHaveLength(2059);
     expect(withoutAccessor).toHaveLength(409);
     expect(withAccessor.filter((key) => withoutAccessor.includes(key))).toEqual([]);
   });
@@ -34,7 +34,7 @@ describe("the key list", () => {
   it("is exactly the set of the English catalogue's keys, and of the accessor's members", () => {
     expect(english.localeName).toBe("en");
     expect(new Set(english.messages.keys())).toEqual(new Set([...withAccessor, ...withoutAccessor]));
-    expect(english.messages.size).toBe(2467);
+    expect(english.messages.size).toBe(2468);
     expect([...ACCESSOR_KEYS].sort()).toEqual([...withAccessor].sort());
     for (const key of withAccessor) expect(key in S, key).toBe(true);
     for (const key of withoutAccessor) expect(key in S, key).toBe(false);
@@ -81,10 +81,10 @@ describe("the key list", () => {
     expect(english.messages.has("customerDetails")).toBe(false);
   });
 
-  it("splits into 2,375 fixed texts and 92 builders, of which 78 have an accessor", () => {
+  it("splits into 2,376 fixed texts and 92 builders, of which 78 have an accessor", () => {
     const builders = [...english.messages].filter(([, entry]) => typeof entry === "function").map(([key]) => key);
     expect(builders).toHaveLength(92);
-    expect(english.messages.size - builders.length).toBe(2375);
+    expect(english.messages.size - builders.length).toBe(2376);
     expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(78);
   });
 });

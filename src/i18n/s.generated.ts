@@ -1039,6 +1039,7 @@ export interface Messages {
   readonly manualDebtReminderReceivableTitle: string;
   manualDebtReminderUnknownBody(name: unknown, amount: string): string;
   readonly manualDebtReminderUnknownTitle: string;
+  readonly manualDebtSavedRemindersPending: string;
   readonly manualDebtSelectExistingTitle: string;
   readonly manualDebtWhoWillPay: string;
   readonly markDeliveredAction: string;

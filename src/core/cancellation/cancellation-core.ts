@@ -2,6 +2,7 @@ import { type Database, get, ref, serverTimestamp, set, update } from "firebase/
 import { debugPrint } from "../../platform/log/index.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE as SALE_NODE } from "../records/shared-node-names.ts";
 import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import type { CANCEL_FIELDS, COMMON_CANCEL_FIELDS, EXPENSE_CANCEL_FIELDS } from "./cancel-fields.ts";
 
@@ -51,7 +52,6 @@ export interface CancellationStore {
   shop: string;
 }
 
-const SALE_NODE = "Sales Transition";
 const PURCHASE_NODE = "Purchase Transition";
 const DUE_NODE = "Due Transaction";
 const EXPENSE_NODE = "Expense";

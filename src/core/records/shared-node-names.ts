@@ -2,6 +2,8 @@
  * Nodes that the app writes and the server reads (or the other way round), named once so that neither side can drift.
  */
 
+/** The shop's sale invoices, one record a sale under its push key; the name is the stored one. */
+export const SALES_TRANSITION_NODE = "Sales Transition";
 /** The lines a sale held before one edit, kept beside the edited sale so the server can move the difference. */
 export const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
 /** The same for an edited purchase. */

@@ -3,6 +3,7 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { decodeRawSaleProductLines, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { keptSyncedVersion, readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, plainJsonInPlace, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -30,7 +31,6 @@ export interface ProductAnalyticsRawBundle {
   readonly storedAs: string | null;
 }
 
-export const SALES_TRANSITION_NODE = "Sales Transition";
 const ANALYTICS_PRODUCTS_NODE = "Products";
 
 /**

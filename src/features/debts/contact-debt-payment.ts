@@ -7,6 +7,7 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import { DEBT_SETTLED_TOLERANCE, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm, withoutAbsent } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
@@ -23,9 +24,6 @@ import {
   type DebtPaymentAllocationResult,
   type DebtPaymentOpenInvoice,
 } from "./fifo-allocation.ts";
-
-export const DEBT_WRITE_TIMEOUT_MS = 30_000;
-export const DEBT_READ_TIMEOUT_MS = 30_000;
 
 /** What the contact-linked payment reads and writes through: one shop's database and its contact lookup. */
 export interface ContactDebtPaymentContext {
@@ -119,7 +117,7 @@ export async function loadOpenInvoicesForContact(
     ensureRtdbKeepSyncedOnce(reference, { screen: LOG_SCREEN, provider });
     const snapshot = await withTimeout(
       get(query(reference, orderByKey())),
-      ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
+      ctx.readTimeoutMs ?? SAVE_TIME_LIMITS.read,
       `${node} read`,
     );
     return children(snapshot);
@@ -204,7 +202,7 @@ export interface ContactLinkedPaymentOutcome {
 async function readDebtRecord(ctx: ContactDebtPaymentContext, debtId: string): Promise<unknown> {
   const snapshot = await withTimeout(
     get(ref(ctx.database, `${ctx.shop}/OtherDebts/${debtId}`)),
-    ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
+    ctx.readTimeoutMs ?? SAVE_TIME_LIMITS.read,
     "debt read",
   );
   return snapshot.val();
@@ -223,7 +221,7 @@ export async function debtPaymentRecorded(
 ): Promise<boolean> {
   const snapshot = await withTimeout(
     get(ref(ctx.database, `${ctx.shop}/OtherDebts/${debtId}/paymentHistory/${paymentId}`)),
-    ctx.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS,
+    ctx.readTimeoutMs ?? SAVE_TIME_LIMITS.read,
     "payment read-back",
   );
   return snapshot.exists();
@@ -327,7 +325,7 @@ export async function persistContactLinkedPaymentWithAllocation(
 
   const write = update(ref(ctx.database), updates);
   try {
-    await withTimeout(write, ctx.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS, "contact debt payment write");
+    await withTimeout(write, ctx.writeTimeoutMs ?? SAVE_TIME_LIMITS.write, "contact debt payment write");
   } catch (error) {
     if (!(error instanceof TimeoutError)) throw error;
     debugPrint(`[DEBT_PAYMENT] write_timeout debtId=${debtId} paymentId=${id} action=read_back`);

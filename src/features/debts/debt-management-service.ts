@@ -18,6 +18,7 @@ import {
 } from "../../core/records/other-debt-model.ts";
 import { DEBT_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { debtEditOperationId, debtPaymentOperationId } from "../../core/statement/debt-due-changes.ts";
 import { receiptOperationId } from "../../core/statement/receipt-road-ids.ts";
@@ -30,8 +31,6 @@ import { asDueKey, CustomerDueMirror, type CustomerPortalMirror, duesPorts } fro
 import {
   type ContactDebtPaymentContext,
   contactPaymentReceiptKey,
-  DEBT_READ_TIMEOUT_MS,
-  DEBT_WRITE_TIMEOUT_MS,
   debtPaymentRecorded,
   loadOpenInvoicesForContact,
   persistContactLinkedPaymentWithAllocation,
@@ -256,8 +255,8 @@ export class DebtManagementService {
     this.portalMirror = deps.portalMirror ?? duesPorts.portalMirror;
     this.uploadProof = deps.uploadProof ?? ((proof, shop, id) => uploadDueTransactionProof(proof, shop, id));
     this.serverOutcome = deps.serverOutcome ?? ((shop) => appliedOperationWait(this.database, () => shop));
-    this.writeTimeoutMs = deps.writeTimeoutMs ?? DEBT_WRITE_TIMEOUT_MS;
-    this.readTimeoutMs = deps.readTimeoutMs ?? DEBT_READ_TIMEOUT_MS;
+    this.writeTimeoutMs = deps.writeTimeoutMs ?? SAVE_TIME_LIMITS.write;
+    this.readTimeoutMs = deps.readTimeoutMs ?? SAVE_TIME_LIMITS.read;
   }
 
   // ---- the process-wide service the screens call ----

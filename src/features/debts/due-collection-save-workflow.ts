@@ -131,9 +131,44 @@ export interface DueCollectionForm {
 const isRequestMode = (form: Pick<DueCollectionForm, "prefill">): boolean => form.prefill !== null;
 
 /** The prefill's amount when it is a positive number, else what was typed. */
-export function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefill" | "paid">): number {
+function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefill" | "paid">): number {
   const amount = form.prefill?.amount;
   return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : form.paid;
+}
+
+/** Why the Save tap will not start a collection. */
+type DueCollectionRefusal = "amountInvalid" | "exceedsRemaining" | "requestAboveOpen" | "requestNoPending";
+
+/**
+ * A collection decided once from the form: the amount it takes, what it leaves and whether the Save tap may start
+ * it. The screen's rows, the tap's checks, the slices and the receipts all read it.
+ */
+export interface DueCollectionDecision {
+  requestMode: boolean;
+  /** The request's amount when it names one, else what was typed. */
+  amount: number;
+  /** What the open invoices hold together. */
+  totalOpen: number;
+  /** What the typed payment leaves of the payable, never below 0. */
+  leftOfPayable: number;
+  refusal: DueCollectionRefusal | null;
+}
+
+export function decideDueCollection(
+  form: Pick<DueCollectionForm, "prefill" | "paid" | "payable" | "openInvoices">,
+): DueCollectionDecision {
+  const requestMode = isRequestMode(form);
+  const amount = dueCollectionRequestAmount(form);
+  const totalOpen = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
+  const refusal = ((): DueCollectionRefusal | null => {
+    if (!(amount > 0)) return "amountInvalid";
+    if (!requestMode) {
+      return form.payable <= 0 || amount > form.payable + PAID_OVER_PAYABLE_TOLERANCE ? "exceedsRemaining" : null;
+    }
+    if (amount > totalOpen + REQUEST_OVER_OPEN_TOLERANCE) return "requestAboveOpen";
+    return form.openInvoices.length === 0 ? "requestNoPending" : null;
+  })();
+  return { requestMode, amount, totalOpen, leftOfPayable: Math.max(form.payable - form.paid, 0), refusal };
 }
 
 /** Raised by the save when the collection cannot go on; its message is the English reason the logs keep. */
@@ -244,8 +279,11 @@ function dueTransactionModelForAllocationSlice(
 }
 
 /** The one receipt of a payment on a contact that has no open invoice. */
-function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueTransactionModel {
-  const dueAfter = Math.max(form.payable - form.paid, 0);
+function dueTransactionModelWithoutInvoice(
+  form: DueCollectionForm,
+  decision: DueCollectionDecision,
+): DueTransactionModel {
+  const dueAfter = decision.leftOfPayable;
   const receipt = new DueTransactionModel({
     customerName: form.contact.customerName,
     customerPhone: form.contact.phoneNumber,
@@ -266,13 +304,15 @@ function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueTransact
  * The slices of a save: over the open invoices oldest first, or onto the chosen one. Refused before anything is
  * written when the payment does not land whole on the invoices.
  */
-function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymentAllocationSlice[] {
+function planDueCollectionSlices(
+  form: DueCollectionForm,
+  decision: DueCollectionDecision,
+): CustomerPaymentAllocationSlice[] {
   if (form.openInvoices.length === 0) return [];
-  if (isRequestMode(form)) {
-    const amount = dueCollectionRequestAmount(form);
+  if (decision.requestMode) {
+    const { amount } = decision;
     if (!(amount > 0)) throw new DueCollectionStateError("Invalid request amount");
-    const open = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
-    const slices = computeFifoCustomerPaymentAllocation(form.openInvoices, open, amount);
+    const slices = computeFifoCustomerPaymentAllocation(form.openInvoices, decision.totalOpen, amount);
     if (slices.length === 0) throw new DueCollectionStateError("No payment allocation");
     return slices;
   }
@@ -485,8 +525,9 @@ export function requestInvoiceHint(
 
 /** Makes the collection of this form: every check that needs no write runs here, so a refusal writes nothing. */
 function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, shop: string): DueCollectionPlan {
-  const slices = planDueCollectionSlices(form);
-  const requestMode = isRequestMode(form);
+  const decision = decideDueCollection(form);
+  const slices = planDueCollectionSlices(form, decision);
+  const { requestMode } = decision;
   const requestCollectionId = requestMode ? requestCollectionIdOf(form.prefill?.requestId) : null;
   const collectionId = requestCollectionId ?? newPushKey(deps, shop);
   // The receipts are named by the collection (a request's by the request, so a second device that records the same
@@ -516,12 +557,12 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
       key: receiptKey(),
       slice: null,
       storedDue: null,
-      receipt: dueTransactionModelWithoutInvoice(form),
+      receipt: dueTransactionModelWithoutInvoice(form, decision),
     });
   }
-  const paid = requestMode ? dueCollectionRequestAmount(form) : form.paid;
+  const paid = decision.amount;
   const last = slices.at(-1);
-  const dueAfter = last !== undefined && !requestMode ? last.remainingAfter : Math.max(form.payable - form.paid, 0);
+  const dueAfter = last !== undefined && !requestMode ? last.remainingAfter : decision.leftOfPayable;
   const hinted = requestMode ? requestInvoiceHint(form.prefill, slices) : null;
   const firstInvoiceNumber = hinted ?? slices[0]?.invoiceNumber ?? "";
   return {
@@ -937,29 +978,14 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
   const { form, ui, state } = ctx;
   const deps = ctx.deps ?? {};
   if (state.inFlight !== null) return REFUSED;
-  const requestMode = isRequestMode(form);
-  const amount = requestMode ? dueCollectionRequestAmount(form) : form.paid;
   // A collection already partly stored is finished as it was made, whatever the screen's figures now say.
-  if (!state.hasWrites) {
-    if (!(amount > 0)) {
-      ui.showErrorOverlay(S.validationExpenseAmountInvalid);
-      return REFUSED;
-    }
-    if (!requestMode && (form.payable <= 0 || amount > form.payable + PAID_OVER_PAYABLE_TOLERANCE)) {
-      ui.showErrorOverlay(S.debtsPaymentExceedsRemaining);
-      return REFUSED;
-    }
-    if (requestMode) {
-      const open = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
-      if (amount > open + REQUEST_OVER_OPEN_TOLERANCE) {
-        ui.showSnackBar(S.customerPaymentRequestAmountGreaterThanOpenDebt);
-        return REFUSED;
-      }
-      if (form.openInvoices.length === 0) {
-        ui.showSnackBar(S.customerPaymentRequestNoPending);
-        return REFUSED;
-      }
-    }
+  const { refusal } = decideDueCollection(form);
+  if (!state.hasWrites && refusal !== null) {
+    if (refusal === "amountInvalid") ui.showErrorOverlay(S.validationExpenseAmountInvalid);
+    else if (refusal === "exceedsRemaining") ui.showErrorOverlay(S.debtsPaymentExceedsRemaining);
+    else if (refusal === "requestAboveOpen") ui.showSnackBar(S.customerPaymentRequestAmountGreaterThanOpenDebt);
+    else ui.showSnackBar(S.customerPaymentRequestNoPending);
+    return REFUSED;
   }
   const run = startDueCollectionSave(ctx);
   const stand = deps.shell?.runWithLoading;

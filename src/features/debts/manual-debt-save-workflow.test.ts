@@ -1,7 +1,8 @@
-import { get, push, ref, set } from "firebase/database";
+import { get, goOffline, goOnline, push, ref, set } from "firebase/database";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import type { SingleFlightState } from "../../core/single-flight.ts";
 import { loadLocale, S } from "../../i18n/index.ts";
 import { DebtManagementService } from "./debt-management-service.ts";
 import type { ManualDebtInputs } from "./manual-debt-form.ts";
@@ -10,6 +11,7 @@ import {
   type ManualDebtSameDirectionChoice,
   type ManualDebtSaveDeps,
   type ManualDebtSaveMessage,
+  type ManualDebtSaveOutcome,
   type ManualDebtSaveUi,
   runManualDebtSave,
 } from "./manual-debt-save-workflow.ts";
@@ -136,6 +138,9 @@ async function seed(key: string, value: Record<string, unknown>): Promise<void> 
   await set(ref(owner.client.database, `${owner.shop}/OtherDebts/${key}`), value);
 }
 
+/** A form with no save running. */
+const idle = (): SingleFlightState<ManualDebtSaveOutcome> => ({ inFlight: null });
+
 let keepKey: string | null = null;
 const createKey = () => {
   keepKey ??= push(ref(owner.client.database, `${owner.shop}/OtherDebts`)).key;
@@ -149,7 +154,7 @@ describe("creating a manual debt", () => {
   it("writes the record under the kept key, schedules its reminders, starts its follow-ups and closes", async () => {
     const { ui, seen } = scriptedUi({});
     const { deps: d, recorded } = deps();
-    const outcome = await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, ui, d);
+    const outcome = await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, ui, d);
     expect(outcome).toBe("saved");
     const node = await debtsNode();
     expect(Object.keys(node)).toEqual([keepKey]);
@@ -184,10 +189,10 @@ describe("creating a manual debt", () => {
   it("saved again after an answer was lost, writes the same debt once", async () => {
     const { ui } = scriptedUi({});
     const { deps: d } = deps();
-    await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, ui, d);
+    await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, ui, d);
     // The kept key's own record is not taken for another debt of the same person.
     const again = scriptedUi({});
-    expect(await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, again.ui, d)).toBe("saved");
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, again.ui, d)).toBe("saved");
     expect(again.seen).not.toContain("askSame");
     expect(Object.keys(await debtsNode())).toEqual([keepKey]);
   });
@@ -196,6 +201,7 @@ describe("creating a manual debt", () => {
     const noShop = scriptedUi({});
     expect(
       await runManualDebtSave(
+        idle(),
         { inputs: inputs(), edited: null, createKey },
         noShop.ui,
         deps({ shopId: () => " " }).deps,
@@ -209,12 +215,84 @@ describe("creating a manual debt", () => {
       ...d,
       service: { ...d.service, loadManualOtherDebts: () => Promise.reject(new Error("offline")) },
     };
-    expect(await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, unreadable.ui, failing)).toBe(
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, unreadable.ui, failing)).toBe(
       "failed",
     );
     expect(unreadable.seen).toEqual(["loading", "dismiss", "error:otherDebtsSaveFailed"]);
     expect(recorded.logs[0]).toMatch(/^AddManualDebt duplicate check error: Error: offline\n/);
     expect(await debtsNode()).toEqual({});
+  });
+});
+
+describe("a manual debt on the save road", () => {
+  it("a second tap while the first save runs starts nothing, and the debt is written once", async () => {
+    const flight = idle();
+    const first = scriptedUi({});
+    const second = scriptedUi({});
+    const { deps: d } = deps();
+    const running = runManualDebtSave(flight, { inputs: inputs(), edited: null, createKey }, first.ui, d);
+    expect(await runManualDebtSave(flight, { inputs: inputs(), edited: null, createKey }, second.ui, d)).toBe(
+      "refused",
+    );
+    expect(await running).toBe("saved");
+    expect(second.seen).toEqual([]);
+    expect(Object.keys(await debtsNode())).toEqual([keepKey]);
+    // Once it has settled the form may save again.
+    expect(flight.inFlight).toBeNull();
+  });
+
+  it("reminders that cannot be set leave the debt saved, the form open, and the next Save sets them", async () => {
+    const { deps: d, recorded } = deps();
+    let refuse = true;
+    const flaky: ManualDebtSaveDeps = {
+      ...d,
+      reminders: {
+        requestPermissionsIfPossible: async () => {
+          if (refuse) throw new Error("notifications blocked");
+        },
+        syncScheduleForDebt: d.reminders.syncScheduleForDebt,
+      },
+    };
+    const first = scriptedUi({});
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, first.ui, flaky)).toBe(
+      "savedRemindersPending",
+    );
+    expect(first.seen.slice(-2)).toEqual(["dismiss", "error:manualDebtSavedRemindersPending"]);
+    expect(first.seen).not.toContain("close");
+    expect(Object.keys(await debtsNode())).toEqual([keepKey]);
+    expect(recorded.reminders).toEqual([]);
+
+    refuse = false;
+    const again = scriptedUi({});
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, again.ui, flaky)).toBe(
+      "saved",
+    );
+    expect(again.seen).toContain("close");
+    expect(Object.keys(await debtsNode())).toEqual([keepKey]);
+    expect(recorded.reminders.map((r) => r.debtId)).toEqual([keepKey]);
+  });
+
+  it("a write the server never answers fails the save once its read-back has waited too, and sets no reminders", async () => {
+    const { deps: d, recorded } = deps({ writeTimeoutMs: 20, readTimeoutMs: 20 });
+    const ui = scriptedUi({});
+    // The duplicate check reads before the write; only the write goes unanswered.
+    const unanswered: ManualDebtSaveDeps = {
+      ...d,
+      service: { ...d.service, loadManualOtherDebts: async () => [] },
+    };
+    goOffline(owner.client.database);
+    try {
+      expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, ui.ui, unanswered)).toBe(
+        "failed",
+      );
+    } finally {
+      goOnline(owner.client.database);
+    }
+    expect(ui.seen.slice(-2)).toEqual(["dismiss", "error:otherDebtsSaveFailed"]);
+    expect(
+      recorded.logs.some((line) => line.startsWith("write_timeout step=manual debt write reading_back=true")),
+    ).toBe(true);
+    expect(recorded.reminders).toEqual([]);
   });
 });
 
@@ -238,6 +316,7 @@ describe("a debt of the same person already exists", () => {
     const { ui, seen } = scriptedUi({ same: "addToExisting" });
     const { deps: d, recorded } = deps();
     const outcome = await runManualDebtSave(
+      idle(),
       { inputs: inputs({ name: "LANDLORD", amount: 50, note: "March" }), edited: null, createKey },
       ui,
       d,
@@ -276,7 +355,9 @@ describe("a debt of the same person already exists", () => {
   ] as const)("writes nothing when the same-direction offer is %s", async (_label, same, outcome, opened) => {
     await seed("-E1", existing);
     const { ui, seen } = scriptedUi({ same });
-    expect(await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, ui, deps().deps)).toBe(outcome);
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, ui, deps().deps)).toBe(
+      outcome,
+    );
     expect(seen.filter((line) => line.startsWith("open:"))).toEqual(opened);
     expect(Object.keys(await debtsNode())).toEqual(["-E1"]);
   });
@@ -285,14 +366,16 @@ describe("a debt of the same person already exists", () => {
     await seed("-E1", existing);
     await seed("-E2", { ...existing, debtId: "-E2", remainingAmount: 40 });
     const { ui, seen } = scriptedUi({ pick: () => null, same: "addToExisting" });
-    expect(await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, ui, deps().deps)).toBe("cancelled");
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, ui, deps().deps)).toBe(
+      "cancelled",
+    );
     expect(seen).toEqual(["loading", "dismiss", "pick:landlord,landlord"]);
   });
 
   it("in the opposite direction creates a separate debt on request, or opens the picked one", async () => {
     await seed("-E1", { ...existing, debtDirection: "receivable" });
     const create = scriptedUi({ opposite: "createNew" });
-    expect(await runManualDebtSave({ inputs: inputs(), edited: null, createKey }, create.ui, deps().deps)).toBe(
+    expect(await runManualDebtSave(idle(), { inputs: inputs(), edited: null, createKey }, create.ui, deps().deps)).toBe(
       "saved",
     );
     expect(create.seen.slice(0, 3)).toEqual(["loading", "dismiss", "askOpposite"]);
@@ -302,7 +385,7 @@ describe("a debt of the same person already exists", () => {
     const open = scriptedUi({ opposite: "openExisting" });
     const again = inputs({ name: "Someone else", direction: "receivable", phone: null });
     await seed("-E3", { ...existing, debtId: "-E3", name: "someone else", debtDirection: "payable" });
-    expect(await runManualDebtSave({ inputs: again, edited: null, createKey }, open.ui, deps().deps)).toBe(
+    expect(await runManualDebtSave(idle(), { inputs: again, edited: null, createKey }, open.ui, deps().deps)).toBe(
       "openedExisting",
     );
     expect(open.seen).toEqual(["loading", "dismiss", "askOpposite", "pick:someone else", "open:-E3"]);
@@ -339,6 +422,7 @@ describe("editing a manual debt", () => {
     const { ui } = scriptedUi({});
     const { deps: d, recorded } = deps();
     const outcome = await runManualDebtSave(
+      idle(),
       {
         inputs: inputs({ name: "Sidi", debtType: "loan", amount: 200, direction: "receivable", phone: null }),
         edited: opened,
@@ -382,7 +466,9 @@ describe("editing a manual debt", () => {
     await seed("-D1", { ...stored, ...over });
     const opened = OtherDebtModel.fromMap("-D1", { ...stored, paidAmount: 0 }, NOW) as OtherDebtModel;
     const { ui, seen } = scriptedUi({});
-    expect(await runManualDebtSave({ inputs: edit, edited: opened, createKey }, ui, deps().deps)).toBe("refused");
+    expect(await runManualDebtSave(idle(), { inputs: edit, edited: opened, createKey }, ui, deps().deps)).toBe(
+      "refused",
+    );
     expect(seen).toEqual(["loading", "dismiss", `error:${message}`]);
     expect((await debtsNode())["-D1"]).toEqual({ ...stored, ...over });
   });

@@ -1,6 +1,14 @@
 import { type Database, ref, runTransaction, set } from "firebase/database";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import {
+  awaitWriteAnswer,
+  type SaveTimeLimitOverrides,
+  type SaveTimeLimits,
+  saveTimeLimits,
+  startSave,
+} from "../../core/save-road.ts";
+import type { SingleFlightState } from "../../core/single-flight.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
@@ -22,11 +30,10 @@ import {
 } from "./manual-debt-reminder-copy.ts";
 import type { OtherDebtReminderTexts } from "./other-debt-local-notifications.ts";
 
-/** A database write or read-back gives up after this long; the write itself may still land. */
-const DATABASE_WAIT_MS = 30_000;
 const SAVED_SUCCESS_MS = 600;
 
 export type ManualDebtSaveMessage =
+  | "manualDebtSavedRemindersPending"
   | "otherDebtsSessionMissing"
   | "otherDebtsSaveFailed"
   | "debtOriginalBelowPaidError"
@@ -91,7 +98,8 @@ interface ManualDebtReminderPort {
   syncScheduleForDebt(debt: OtherDebtModel, texts: OtherDebtReminderTexts): Promise<void>;
 }
 
-export interface ManualDebtSaveDeps {
+/** The time limits are the save road's; a test hands shorter ones. */
+export interface ManualDebtSaveDeps extends SaveTimeLimitOverrides {
   readonly database: () => Database;
   /** A new key under the shop's debts, made on the device; none when it cannot be made. */
   readonly newDebtKey: () => string | null;
@@ -115,7 +123,18 @@ export interface ManualDebtSaveRequest {
   readonly createKey: () => string | null;
 }
 
-export type ManualDebtSaveOutcome = "saved" | "addedToExisting" | "openedExisting" | "cancelled" | "refused" | "failed";
+/**
+ * "savedRemindersPending": the debt is stored but its reminders are not scheduled; the form stays open and the next
+ * Save writes the same debt again and schedules them.
+ */
+export type ManualDebtSaveOutcome =
+  | "saved"
+  | "savedRemindersPending"
+  | "addedToExisting"
+  | "openedExisting"
+  | "cancelled"
+  | "refused"
+  | "failed";
 
 function failureLine(prefix: string, error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : "";
@@ -143,15 +162,26 @@ class SaveRefused extends Error {
 }
 
 /**
- * Saves the add-or-edit form: in create mode after looking for a debt of the same person, which the user may add to
- * or open instead; then schedules the debt's reminders and closes the form. A failure leaves the form open with its
- * inputs; a record already written stays written.
+ * Saves the add-or-edit form unless a save of the same form runs: a second tap meanwhile does nothing. In create mode
+ * it first looks for a debt of the same person, which the user may add to or open instead; then it schedules the
+ * debt's reminders and closes the form. A failure leaves the form open with its inputs; a record already written
+ * stays written.
  */
-export async function runManualDebtSave(
+export function runManualDebtSave(
+  flight: SingleFlightState<ManualDebtSaveOutcome>,
   request: ManualDebtSaveRequest,
   ui: ManualDebtSaveUi,
   deps: ManualDebtSaveDeps,
 ): Promise<ManualDebtSaveOutcome> {
+  return startSave(flight, "refused", () => saveOnce(request, ui, deps));
+}
+
+async function saveOnce(
+  request: ManualDebtSaveRequest,
+  ui: ManualDebtSaveUi,
+  deps: ManualDebtSaveDeps,
+): Promise<ManualDebtSaveOutcome> {
+  const limits = saveTimeLimits(deps);
   const shop = deps.shopId().trim();
   if (shop === "") {
     ui.showError("otherDebtsSessionMissing");
@@ -205,19 +235,16 @@ export async function runManualDebtSave(
     ensureRtdbKeepSyncedOnce(debts, { screen: "AddManualDebtScreen", provider: "_save" });
     const record =
       edited === null
-        ? await createManualDebt(request, deps)
-        : await editManualDebt(deps.database(), shop, edited, inputs, deps);
-    const messages = deps.messages();
-    const remainingText = twoDecimalText(record.remainingAmount);
-    const title = manualDebtReminderTitle(messages, record);
-    const body = manualDebtReminderBody(messages, record, remainingText);
-    await deps.reminders.requestPermissionsIfPossible();
-    await deps.reminders.syncScheduleForDebt(record, {
-      title,
-      body,
-      overdueTitle: manualDebtOverdueReminderTitle(messages, record),
-      overdueBody: manualDebtOverdueReminderBody(messages, record, remainingText),
-    });
+        ? await createManualDebt(request, deps, limits)
+        : await editManualDebt(deps.database(), shop, edited, inputs, deps, limits);
+    try {
+      await scheduleReminders(record, deps);
+    } catch (error) {
+      deps.log(failureLine("AddManualDebt reminders error: ", error));
+      ui.dismissLoading();
+      ui.showError("manualDebtSavedRemindersPending");
+      return "savedRemindersPending";
+    }
     ui.dismissLoading();
     await ui.showSuccess("otherDebtsDebtSaved", SAVED_SUCCESS_MS);
     if (ui.isShown()) ui.close();
@@ -234,16 +261,30 @@ export async function runManualDebtSave(
   }
 }
 
-async function createManualDebt(request: ManualDebtSaveRequest, deps: ManualDebtSaveDeps): Promise<OtherDebtModel> {
+async function scheduleReminders(record: OtherDebtModel, deps: ManualDebtSaveDeps): Promise<void> {
+  const remainingText = twoDecimalText(record.remainingAmount);
+  await deps.reminders.requestPermissionsIfPossible();
+  await deps.reminders.syncScheduleForDebt(record, manualDebtReminderTexts(deps.messages(), record, remainingText));
+}
+
+async function createManualDebt(
+  request: ManualDebtSaveRequest,
+  deps: ManualDebtSaveDeps,
+  limits: SaveTimeLimits,
+): Promise<OtherDebtModel> {
   const key = request.createKey() ?? deps.newDebtKey();
   if (key === null || key === "") throw new Error("push");
   const inputs = request.inputs;
   const record = buildNewManualDebt(key, inputs, deps.now());
-  await withTimeout(
+  // An unanswered write is waited for once more before the save gives up; the form keeps the key, so the next Save
+  // writes the same debt whatever became of this write.
+  const answer = await awaitWriteAnswer(
     set(ref(deps.database(), `${deps.shopId().trim()}/OtherDebts/${key}`), record.toMap()),
-    DATABASE_WAIT_MS,
+    limits,
     "manual debt write",
+    (stage, error) => deps.log(error === undefined ? stage : failureLine(`${stage} `, error)),
   );
+  if (answer.kind !== "answered") throw answer.error;
   // Started in this order and not awaited: none of them may delay or undo the save.
   void deps.followUps.notifyCustomerPortal(record, manualDebtCreatedNoticeAmount(record));
   void deps.followUps.recordStaffDueCreated(
@@ -266,6 +307,7 @@ async function editManualDebt(
   edited: OtherDebtModel,
   inputs: ManualDebtInputs,
   deps: ManualDebtSaveDeps,
+  limits: SaveTimeLimits,
 ): Promise<OtherDebtModel> {
   let refusal: ManualDebtSaveMessage | null = null;
   let written: OtherDebtModel | null = null;
@@ -297,7 +339,7 @@ async function editManualDebt(
       },
       { applyLocally: false },
     ),
-    DATABASE_WAIT_MS,
+    limits.write,
     "manual debt edit",
   );
   if (refusal !== null) throw new SaveRefused(refusal);

@@ -7,6 +7,8 @@ import {
 } from "../../core/numeric-input.ts";
 import { NOT_PROVIDED, ProductKind, ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS, startSave } from "../../core/save-road.ts";
+import type { SingleFlightState } from "../../core/single-flight.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
@@ -85,9 +87,6 @@ export interface AddProductSaveDeps {
   readBack?: ReadBackTiming;
 }
 
-const PICTURE_UPLOAD_TIMEOUT_MS = 30_000;
-const LEDGER_WAIT_MS = 5_000;
-
 const log = (line: string) => debugPrint(`[ADD_PRODUCT] ${line}`);
 
 function identitySignature(identity: PendingProductIdentity): string {
@@ -148,8 +147,10 @@ function buildNewProductRecord(
  * kept across retries until a save succeeds or the name, code or kind changes, so a write that timed out and landed
  * later is overwritten in place by the next Save rather than doubled.
  */
+const ALREADY_SAVING: AddProductSaveOutcome = { kind: "refused", reason: "alreadySaving" };
+
 export class AddProductSaveSession {
-  private busy = false;
+  private readonly flight: SingleFlightState<AddProductSaveOutcome> = { inFlight: null };
   private pendingKey: string | null = null;
   private pendingSignature: string | null = null;
   private uploadedPicture = "";
@@ -160,7 +161,7 @@ export class AddProductSaveSession {
   }
 
   get isSaving(): boolean {
-    return this.busy;
+    return this.flight.inFlight !== null;
   }
 
   /** The key the next write uses, when one is kept from an earlier attempt. */
@@ -168,19 +169,13 @@ export class AddProductSaveSession {
     return this.pendingKey;
   }
 
-  async save(form: AddProductForm): Promise<AddProductSaveOutcome> {
+  /** One save at a time: a tap while one runs is refused without starting anything. */
+  save(form: AddProductForm): Promise<AddProductSaveOutcome> {
     log("save_pressed");
-    if (this.busy) {
-      log("save_ignored already_saving");
-      return { kind: "refused", reason: "alreadySaving" };
-    }
-    this.busy = true;
-    try {
-      return await this.runSteps(form);
-    } finally {
-      log("save_flow_finally reset_is_saving");
-      this.busy = false;
-    }
+    if (this.isSaving) log("save_ignored already_saving");
+    return startSave(this.flight, ALREADY_SAVING, () =>
+      this.runSteps(form).finally(() => log("save_flow_finally reset_is_saving")),
+    );
   }
 
   private async runSteps(form: AddProductForm): Promise<AddProductSaveOutcome> {
@@ -257,7 +252,7 @@ export class AddProductSaveSession {
       try {
         productPicture = await withTimeout(
           this.deps.uploadPicture(shop, picture.bytes, picture.mimeType),
-          this.deps.uploadTimeoutMs ?? PICTURE_UPLOAD_TIMEOUT_MS,
+          this.deps.uploadTimeoutMs ?? SAVE_TIME_LIMITS.pictureUpload,
           "picture upload",
         );
       } catch (error) {
@@ -350,7 +345,7 @@ export class AddProductSaveSession {
       unitCostSnapshot: record.productPurchasePrice,
     });
     // A side write: the save waits a little for it, never for a connection that is gone.
-    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, LEDGER_WAIT_MS))]);
+    await Promise.race([row, new Promise((resolve) => setTimeout(resolve, SAVE_TIME_LIMITS.sideWrite))]);
   }
 
   /** The address of a picture uploaded by a failed attempt of this save (the retry uploads again). */

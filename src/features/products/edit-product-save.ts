@@ -7,6 +7,8 @@ import {
 } from "../../core/numeric-input.ts";
 import { type ProductFields, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS, startSave } from "../../core/save-road.ts";
+import type { SingleFlightState } from "../../core/single-flight.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
@@ -131,8 +133,10 @@ export async function applyManualStockCorrection(
  * The edit-product save of one screen. It works on its own copy of the product, so edits that are never saved do
  * not reach the cached product list, and one save runs at a time.
  */
+const ALREADY_SAVING: EditProductSaveOutcome = { kind: "refused", reason: "alreadySaving" };
+
 export class EditProductSaveSession {
-  private busy = false;
+  private readonly flight: SingleFlightState<EditProductSaveOutcome> = { inFlight: null };
   private product: ProductModel;
   private readonly openedStockText: string;
   private attemptId: string | null = null;
@@ -149,7 +153,7 @@ export class EditProductSaveSession {
   }
 
   get isSaving(): boolean {
-    return this.busy;
+    return this.flight.inFlight !== null;
   }
 
   /** The working copy, with what the saves fixed on it (unit, code, barcode, picture). */
@@ -157,14 +161,9 @@ export class EditProductSaveSession {
     return this.product;
   }
 
-  async save(form: EditProductForm): Promise<EditProductSaveOutcome> {
-    if (this.busy) return { kind: "refused", reason: "alreadySaving" };
-    this.busy = true;
-    try {
-      return await this.runSteps(form);
-    } finally {
-      this.busy = false;
-    }
+  /** One save at a time: a tap while one runs is refused without starting anything. */
+  save(form: EditProductForm): Promise<EditProductSaveOutcome> {
+    return startSave(this.flight, ALREADY_SAVING, () => this.runSteps(form));
   }
 
   private async runSteps(form: EditProductForm): Promise<EditProductSaveOutcome> {
@@ -190,7 +189,7 @@ export class EditProductSaveSession {
     if (wanted !== "" && wanted !== normalizeProductCodeForLookup(editableProductCode(this.product.productCode))) {
       let rows: Record<string, unknown>;
       try {
-        rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
+        rows = await withTimeout(this.repo.getRawRows(shop), SAVE_TIME_LIMITS.read, "product code check");
       } catch (error) {
         return { kind: "failed", reason: "error", error };
       }
@@ -221,7 +220,7 @@ export class EditProductSaveSession {
       try {
         picture = await withTimeout(
           this.deps.uploadPicture(shop, file.bytes, file.mimeType),
-          this.deps.uploadTimeoutMs ?? 30_000,
+          this.deps.uploadTimeoutMs ?? SAVE_TIME_LIMITS.pictureUpload,
           "picture upload",
         );
       } catch (error) {

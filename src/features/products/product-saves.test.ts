@@ -264,28 +264,43 @@ async function ledgerSum(key: string): Promise<number> {
     .reduce((sum, row) => sum + Number(row.quantityDelta), 0);
 }
 
+/** The edit session of a product as the screen opens it, with no picture to upload. */
+const editSession = (product: ProductModel) =>
+  new EditProductSaveSession(product, {
+    shopId: () => owners.shop,
+    database: owners.client.database,
+    uploadPicture: noUpload,
+  });
+
 describe("editing a product", () => {
   it("sends no stock key when the Stock field is untouched, keeping a sale made meanwhile", async () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
-    const session = new EditProductSaveSession(product, {
-      shopId: () => owners.shop,
-      database: owners.client.database,
-      uploadPicture: noUpload,
-    });
+    const session = editSession(product);
     await sellOnSecondDevice(key, 3, "s1");
     const outcome = await session.save(editForm(product, { salePrice: "30" }));
     expect(outcome).toMatchObject({ kind: "saved", stockDelta: null });
     expect((await rows())[key]).toMatchObject({ productStock: "7", productSalePrice: "30" });
   });
 
+  it("runs one edit at a time: a second Save meanwhile is refused and the stock moves once", async () => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const session = editSession(product);
+    const first = session.save(editForm(product, { stockText: "12", stockEdited: true }));
+    expect(session.isSaving).toBe(true);
+    expect(await session.save(editForm(product, { stockText: "12", stockEdited: true }))).toEqual({
+      kind: "refused",
+      reason: "alreadySaving",
+    });
+    expect((await first).kind).toBe("saved");
+    expect(session.isSaving).toBe(false);
+    expect((await rows())[key]).toMatchObject({ productStock: "12" });
+  });
+
   it("works on a copy: the product handed in is never changed", async () => {
     const product = await seedProduct("10");
-    const session = new EditProductSaveSession(product, {
-      shopId: () => owners.shop,
-      database: owners.client.database,
-      uploadPicture: noUpload,
-    });
+    const session = editSession(product);
     await session.save(editForm(product, { productCode: "T-7", unit: "Kilogram" }));
     expect([product.productCode, product.productUnit]).toEqual(["T-1", "Box"]);
     expect([session.current.productCode, session.current.productUnit]).toEqual(["T-7", "Kilogram"]);
@@ -297,11 +312,7 @@ describe("editing a product", () => {
   ])("a correction racing a sale (%s) leaves a ledger that sums to the stock", async (_name, saleFirst) => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
-    const session = new EditProductSaveSession(product, {
-      shopId: () => owners.shop,
-      database: owners.client.database,
-      uploadPicture: noUpload,
-    });
+    const session = editSession(product);
     if (saleFirst) await sellOnSecondDevice(key, 3, "s1");
     const outcome = await session.save(editForm(product, { stockText: "15" }));
     if (!saleFirst) await sellOnSecondDevice(key, 3, "s1");
@@ -331,11 +342,7 @@ describe("editing a product", () => {
   it("a correction and a sale at the same moment still sum to the stock", async () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
-    const session = new EditProductSaveSession(product, {
-      shopId: () => owners.shop,
-      database: owners.client.database,
-      uploadPicture: noUpload,
-    });
+    const session = editSession(product);
     await Promise.all([session.save(editForm(product, { stockText: "20" })), sellOnSecondDevice(key, 4, "s1")]);
     const stock = Number((await rows())[key]?.productStock);
     expect([16, 20]).toContain(stock);

@@ -1,4 +1,5 @@
 import { ProductKind } from "../../core/records/product-model.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { withTimeout as raceTimeout } from "../../core/with-timeout.ts";
 
@@ -26,9 +27,7 @@ export class ProductWriteTimeoutError extends Error {
   }
 }
 
-const PRODUCT_WRITE_TIMEOUT_MS = 30_000;
 const READ_BACK_DELAYS_MS = [0, 500, 1000] as const;
-const READ_BACK_TIMEOUT_MS = 2_000;
 
 export interface ReadBackTiming {
   delaysMs?: readonly number[];
@@ -75,7 +74,7 @@ export async function reconcilePendingProductWrite(
   timing: ReadBackTiming = {},
 ): Promise<PendingProductReconciliationStatus> {
   const delays = timing.delaysMs ?? READ_BACK_DELAYS_MS;
-  const readTimeout = timing.readTimeoutMs ?? READ_BACK_TIMEOUT_MS;
+  const readTimeout = timing.readTimeoutMs ?? SAVE_TIME_LIMITS.readBackPoll;
   let sawAbsent = false;
   for (const delay of delays) {
     if (delay > 0) await sleep(delay);
@@ -112,7 +111,7 @@ export interface ProductWriteAttemptArgs {
   writeTimeoutMs?: number;
 }
 
-/** Runs a product write with its 30 s limit; an unclear failure is settled by reading the row back. */
+/** Runs a product write within the save road's write limit; an unclear failure is settled by reading the row back. */
 export async function runProductWriteAttempt(args: ProductWriteAttemptArgs): Promise<ProductWriteAttemptResult> {
   const isAmbiguous = args.isAmbiguous ?? isAmbiguousProductWriteError;
   let write: Promise<void> | null = null;
@@ -127,7 +126,7 @@ export async function runProductWriteAttempt(args: ProductWriteAttemptArgs): Pro
         answered = true;
       },
     );
-    await withTimeout(write, args.writeTimeoutMs ?? PRODUCT_WRITE_TIMEOUT_MS, "product write");
+    await withTimeout(write, args.writeTimeoutMs ?? SAVE_TIME_LIMITS.write, "product write");
     return { status: "written", unansweredWrite: null };
   } catch (error) {
     if (!isAmbiguous(error)) throw error;

@@ -5,8 +5,8 @@ import {
   anonymousSupplier,
   applyPurchaseDiscountText,
   cloneForPurchaseCart,
-  computePurchaseTotals,
   computePurchaseUnsavedFormSnapshot,
+  decidePurchase,
   fullPaymentText,
   purchaseCartLineKey,
   purchaseQuickSuggestions,
@@ -19,12 +19,12 @@ const contact = (name: string, type: string) =>
   new CustomerModel({ customerKey: name, customerName: name, phoneNumber: "", type, profilePicture: "", due: "0" });
 
 describe("the add-purchase form", () => {
-  it.each<[number, number, number, ReturnType<typeof computePurchaseTotals>]>([
+  it.each<[number, number, number, ReturnType<typeof decidePurchase>["shown"]]>([
     [100, 0, 40, { subtotal: 100, payable: 100, change: 60, due: 60, remaining: 60 }],
     [100, 0, 150, { subtotal: 100, payable: 100, change: -50, due: -50, remaining: 0 }],
     [100, 100, 0, { subtotal: 100, payable: 0, change: 0, due: 0, remaining: 0 }],
   ])("cart %d, discount %d, paid %d", (total, discount, paid, expected) => {
-    expect(computePurchaseTotals(total, discount, paid)).toEqual(expected);
+    expect(decidePurchase(total, discount, paid).shown).toEqual(expected);
   });
 
   it.each<[string, number, boolean]>([

@@ -1,3 +1,4 @@
+import { roundToTwoDecimals } from "../../core/currency.ts";
 import {
   formatNormalizedQuantity,
   normalizeDigitsToEnglish,
@@ -40,7 +41,7 @@ export interface PurchaseTotals {
 }
 
 /** The form's figures: the payable is not clamped, the due is 0 once the payable is below 0. */
-export function computePurchaseTotals(cartTotal: number, discount: number, paid: number): PurchaseTotals {
+function computePurchaseTotals(cartTotal: number, discount: number, paid: number): PurchaseTotals {
   const payable = cartTotal - discount;
   const change = payable - paid;
   return {
@@ -49,6 +50,47 @@ export function computePurchaseTotals(cartTotal: number, discount: number, paid:
     change,
     due: payable >= 0 ? payable - paid : 0,
     remaining: Math.max(change, 0),
+  };
+}
+
+/** The figures of the record. */
+export interface RoundedPurchaseAmounts {
+  discountAmount: number;
+  totalAmount: number;
+  dueAmount: number;
+  returnAmount: number;
+  isPaid: boolean;
+}
+
+/**
+ * Each amount is formatted with two decimals and read back. The payable and the paid amount are rounded before the
+ * due is taken from them, so that a stored due of 0.00 never sits on a purchase marked unpaid.
+ */
+function roundedPurchaseAmounts(cartTotal: number, discount: number, paid: number): RoundedPurchaseAmounts {
+  const totalAmount = roundToTwoDecimals(cartTotal - discount);
+  const balance = roundToTwoDecimals(totalAmount - roundToTwoDecimals(paid));
+  const due = totalAmount >= 0 ? balance : 0;
+  return {
+    discountAmount: roundToTwoDecimals(discount),
+    totalAmount,
+    dueAmount: Math.max(due, 0),
+    returnAmount: balance < 0 ? -balance : 0,
+    isPaid: due <= 0,
+  };
+}
+
+/** A purchase decided once: the form's rows, the record's figures and whether the discount is more than the cart. */
+export interface PurchaseDecision {
+  shown: PurchaseTotals;
+  stored: RoundedPurchaseAmounts;
+  discountAboveTotal: boolean;
+}
+
+export function decidePurchase(cartTotal: number, discount: number, paid: number): PurchaseDecision {
+  return {
+    shown: computePurchaseTotals(cartTotal, discount, paid),
+    stored: roundedPurchaseAmounts(cartTotal, discount, paid),
+    discountAboveTotal: roundToTwoDecimals(discount) > roundToTwoDecimals(cartTotal),
   };
 }
 

@@ -17,6 +17,7 @@ import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../pla
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
+import { decidePurchase } from "./add-purchase-form.ts";
 import {
   type AddPurchaseCartView,
   type AddPurchaseSaveContext,
@@ -27,7 +28,6 @@ import {
   addPurchaseRefusal,
   buildPurchaseRecord,
   handleAddPurchaseSaveTap,
-  roundedPurchaseAmounts,
 } from "./add-purchase-save-workflow.ts";
 import { testPurchaseLine } from "./fixtures/purchase-fixtures.ts";
 import { purchaseLineQuantity, purchaseLineUnitCost } from "./purchase-cart.ts";
@@ -77,7 +77,7 @@ const oil = (over: Parameters<typeof testPurchaseLine>[0] = {}) =>
   });
 
 describe("the record's figures", () => {
-  it.each<[string, number, number, number, ReturnType<typeof roundedPurchaseAmounts>]>([
+  it.each<[string, number, number, number, ReturnType<typeof decidePurchase>["stored"]]>([
     [
       "paid equal to the payable",
       80,
@@ -135,14 +135,14 @@ describe("the record's figures", () => {
       { discountAmount: 0, totalAmount: 123.46, dueAmount: 0, returnAmount: 26.54, isPaid: true },
     ],
   ])("%s", (_name, total, discount, paid, expected) => {
-    expect(roundedPurchaseAmounts(total, discount, paid)).toEqual(expected);
+    expect(decidePurchase(total, discount, paid).stored).toEqual(expected);
   });
 
   it("the stored record of a supplier purchase, keys in the writer's order", () => {
     const lines = [rice(), oil()];
     const record = buildPurchaseRecord({
       lines,
-      cartTotal: 80,
+      amounts: decidePurchase(80, form().discountAmount, form().paidAmount).stored,
       form: form(),
       invoiceNumber: "57",
       sellerName: null,
@@ -177,7 +177,7 @@ describe("the record's figures", () => {
   ])("the supplier fields: %s", (_name, chosen, expected) => {
     const record = buildPurchaseRecord({
       lines: [rice()],
-      cartTotal: 20,
+      amounts: decidePurchase(20, 0, 20).stored,
       form: form({ supplier: chosen, paidAmount: 20 }),
       invoiceNumber: "1",
       sellerName: "Cashier",
@@ -228,7 +228,9 @@ describe("the record's figures", () => {
     ],
   ])("before writing, %s", (_name, lines, over, refusal) => {
     const cart = fakeCart(lines);
-    expect(addPurchaseRefusal(cart.lines, cart.getTotalAmount(), form(over))).toBe(refusal);
+    const entered = form(over);
+    const decision = decidePurchase(cart.getTotalAmount(), entered.discountAmount, entered.paidAmount);
+    expect(addPurchaseRefusal(cart.lines, decision, entered)).toBe(refusal);
   });
 });
 

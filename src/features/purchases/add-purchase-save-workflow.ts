@@ -1,6 +1,5 @@
 import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { roundToTwoDecimals } from "../../core/currency.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -26,7 +25,6 @@ import {
 } from "../../core/save-road.ts";
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -47,6 +45,7 @@ import {
   uploadBankTransferProofToStorage,
 } from "../sales/index.ts";
 import { isOneStockKey, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
+import { decidePurchase, type PurchaseDecision, type RoundedPurchaseAmounts } from "./add-purchase-form.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode } from "./purchase-cart.ts";
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
@@ -129,32 +128,6 @@ export interface AddPurchaseSaveContext {
   deps?: AddPurchaseSaveDependencies;
 }
 
-/** The figures of the record. */
-export interface RoundedPurchaseAmounts {
-  discountAmount: number;
-  totalAmount: number;
-  dueAmount: number;
-  returnAmount: number;
-  isPaid: boolean;
-}
-
-/**
- * Each amount is formatted with two decimals and read back. The payable and the paid amount are rounded before the
- * due is taken from them, so that a stored due of 0.00 never sits on a purchase marked unpaid.
- */
-export function roundedPurchaseAmounts(cartTotal: number, discount: number, paid: number): RoundedPurchaseAmounts {
-  const totalAmount = roundToTwoDecimals(cartTotal - discount);
-  const balance = roundToTwoDecimals(totalAmount - roundToTwoDecimals(paid));
-  const due = totalAmount >= 0 ? balance : 0;
-  return {
-    discountAmount: roundToTwoDecimals(discount),
-    totalAmount,
-    dueAmount: Math.max(due, 0),
-    returnAmount: balance < 0 ? -balance : 0,
-    isPaid: due <= 0,
-  };
-}
-
 /** The stored form of a contact key: trimmed, and none when blank or the text "null". */
 function purchaseSupplierKey(supplier: CustomerModel | null): string | null {
   const key = (supplier?.customerKey ?? "").trim();
@@ -171,15 +144,14 @@ function purchaseSellerName(): string | null {
 /** The purchase record as this save writes it; the lines are the snapshot taken when the save started. */
 export function buildPurchaseRecord(args: {
   lines: readonly ProductModel[];
-  cartTotal: number;
+  amounts: RoundedPurchaseAmounts;
   form: AddPurchaseSaveForm;
   invoiceNumber: string;
   sellerName: string | null;
   proofAddress: string | null;
 }): PurchaseTransitionModel {
-  const { form } = args;
+  const { form, amounts } = args;
   const supplier = form.supplier;
-  const amounts = roundedPurchaseAmounts(args.cartTotal, form.discountAmount, form.paidAmount);
   return new PurchaseTransitionModel(
     supplier?.customerName ?? S.purchaseNoSupplier,
     supplier?.phoneNumber ?? "",
@@ -203,12 +175,12 @@ export function buildPurchaseRecord(args: {
  */
 export function addPurchaseRefusal(
   lines: readonly ProductModel[],
-  cartTotal: number,
+  decision: PurchaseDecision,
   form: AddPurchaseSaveForm,
 ): string | null {
   if (lines.length === 0) return S.addProductFirst;
   if (firstUnreadablePurchasePriceLine(lines) !== null) return S.invalidPurchasePrice;
-  if (roundToTwoDecimals(form.discountAmount) > roundToTwoDecimals(cartTotal)) return S.saleDiscountInvalid;
+  if (decision.discountAboveTotal) return S.saleDiscountInvalid;
   for (const line of lines) {
     const key = nonEmptyFirebaseRtdbKey(line);
     if (key !== null ? !isOneStockKey(key) : !validPurchaseCartProductCode(line.productCode)) {
@@ -241,8 +213,8 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
   // The cart as the save started: what this attempt writes, whatever the screen does meanwhile.
   const cart = ctx.cart();
   const lines = cart.lines.map(copyPurchaseLine);
-  const cartTotal = cart.getTotalAmount();
-  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }>({
+  const decision = decidePurchase(cart.getTotalAmount(), form.discountAmount, form.paidAmount);
+  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }, PurchaseTransitionModel>({
     state,
     limits: saveTimeLimits(deps),
     log,
@@ -262,7 +234,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
       if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
       const resuming = state.writeAttempted && state.pendingKey !== null;
       // A form that cannot be saved is refused before anything is read or written.
-      const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
+      const refusal = resuming ? null : addPurchaseRefusal(lines, decision, form);
       if (refusal !== null) {
         log(`early_return reason=${refusal}`);
         return refusal;
@@ -270,7 +242,7 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
       return null;
     },
     readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${key}`))).val(),
-    checksBeforeWrite: () => addPurchaseRefusal(lines, cartTotal, form),
+    checksBeforeWrite: () => addPurchaseRefusal(lines, decision, form),
     draw: () =>
       (
         deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
@@ -310,14 +282,24 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
     },
     record(purchaseKey, invoiceNumber, { proofAddress }) {
       const sellerName = purchaseSellerName();
-      const record = buildPurchaseRecord({ lines, cartTotal, form, invoiceNumber, sellerName, proofAddress }).toJson();
+      const purchase = buildPurchaseRecord({
+        lines,
+        amounts: decision.stored,
+        form,
+        invoiceNumber,
+        sellerName,
+        proofAddress,
+      });
+      const record = purchase.toJson();
       state.writtenLines = lines;
       return {
         record,
+        stored: purchase,
         send: () => set(ref(databaseOf(deps), `${shop}/${PURCHASE_TRANSITION_NODE}/${purchaseKey}`), record),
       };
     },
-    afterCommit: (key, record) => afterCommit(ctx, key, record),
+    storedOf: (key, record) => PurchaseTransitionModel.fromJson(record, key),
+    afterCommit: (key, purchase) => afterCommit(ctx, key, purchase),
     interrupted: (crash) => interrupted(ctx, crash, []),
   });
 }
@@ -371,13 +353,12 @@ function lineFailureText(failed: readonly { reason: string }[]): string {
 async function afterCommit(
   ctx: AddPurchaseSaveContext,
   purchaseKey: string,
-  record: JsonMap,
+  purchase: PurchaseTransitionModel,
 ): Promise<AddPurchaseSaveOutcome> {
   const deps = ctx.deps ?? {};
   const faults = deps.faults ?? (() => {});
   const done: AddPurchaseFollowUp[] = [];
   try {
-    const purchase = PurchaseTransitionModel.fromJson(record, purchaseKey);
     const stored = purchase.productList ?? [];
     const kept = ctx.state.writtenLines;
     const lines = kept !== null && kept.length === stored.length ? kept : stored;

@@ -1,4 +1,4 @@
-import { get, ref, set } from "firebase/database";
+import { get, goOffline, goOnline, ref, set } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
@@ -158,6 +158,34 @@ describe.each<Session>(["owner", "member"])(
     });
   },
 );
+
+describe("an edit the server does not answer", () => {
+  it("is said to be still sending, and the next Save moves the stock and the due once", async () => {
+    await seedPurchaseShop(owner, [savedLine("P1", "2"), savedLine("P2", "4")], { purchase: { totalAmount: 60 } });
+    const record = await storedRecord();
+    const lines = () => [cartLine("P1", "5"), cartLine("P2", "1")];
+    const first = await save(record, lines(), 20, {
+      writeTimeoutMs: 30,
+      readTimeoutMs: 30,
+      // Cut just before the write goes out: every read the edit needs is done by then.
+      newEditId: () => {
+        goOffline(database());
+        return `E${++editCounter}`;
+      },
+    });
+    goOnline(database());
+    expect(first.result).toEqual({ ok: false, message: S.purchaseSaveStillSaving });
+    expect(first.cleared).toBe(false);
+    const retry = await save(record, lines(), 20);
+    expect(retry.result).toEqual({ ok: true, key: "K1" });
+    const state = await purchaseShopState(owner);
+    expect([state.stock, state.supplierDue, Object.keys(state.movements).length]).toEqual([
+      { "-p1": "13", "-p2": "7", "-s1": "10" },
+      "40.00",
+      2,
+    ]);
+  });
+});
 
 describe("an edit saved again", () => {
   const saved = [savedLine("P1", "2"), savedLine("P2", "4")];

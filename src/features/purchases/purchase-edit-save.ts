@@ -8,6 +8,7 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../cor
 import { PURCHASE_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../core/records/shared-node-names.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { awaitWriteAnswer, type SaveTimeLimitOverrides, saveTimeLimits } from "../../core/save-road.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -40,7 +41,7 @@ import {
 import { refuseUnmovablePurchaseStock } from "./purchase-stock-steps.ts";
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface PurchaseChangeDependencies {
+export interface PurchaseChangeDependencies extends SaveTimeLimitOverrides {
   database?: () => Database;
   shopUid?: () => string;
   queryClient?: QueryClient;
@@ -211,7 +212,16 @@ async function saveOnce(
       };
     }
     log(`write key=${key} invoice=${invoiceNumber} edit=${editId} stock=${plan.length} due=${dueMoves}`);
-    await update(ref(ctx.database), paths);
+    // An unanswered write is waited for once more; still unanswered, the user is told it is being sent, and the next
+    // Save diffs against what is then stored, so an edit that did land is not moved twice.
+    const answer = await awaitWriteAnswer(
+      update(ref(ctx.database), paths),
+      saveTimeLimits(deps),
+      "edit write",
+      (stage) => log(stage),
+    );
+    if (answer.kind === "unanswered") return { ok: false, message: S.purchaseSaveStillSaving };
+    if (answer.kind === "refusedOnReadBack") throw answer.error;
     await ctx.faults("afterWrite");
 
     const stockWarning =

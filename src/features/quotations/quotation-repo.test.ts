@@ -254,6 +254,24 @@ describe("cancelling a quotation", () => {
       ...over,
     });
 
+  it("a cancellation the server does not answer gives up within the write limit", async () => {
+    await seed({ "-q": open() });
+    goOffline(clients.client.database);
+    try {
+      await expect(
+        repo(clients.client, 200).cancelQuotation({
+          quotationKey: "-q",
+          reason: "client left",
+          cancelledByUserId: clients.shop,
+          cancelledByName: "Owner",
+          cancelledByRole: "owner",
+        }),
+      ).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      goOnline(clients.client.database);
+    }
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["an open row", open()],
     ["a row reserved by a conversion that has no number yet", open({ conversionReservationKey: "-sale" })],

@@ -9,6 +9,7 @@ import {
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import {
   currentShopRootId,
   isSubUser,
@@ -33,8 +34,6 @@ import {
   unseenRowAnswer,
 } from "./quotation-conversion-service.ts";
 import { generateQuotationNumber, QuotationModel, storableCustomerKey } from "./quotation-model.ts";
-
-const QUOTATION_WRITE_TIMEOUT_MS = 30_000;
 
 /** Who is signed in, as the actor fields read it. */
 export interface SignedInUser {
@@ -236,7 +235,7 @@ export class QuotationRepo {
     this.shopUid = options.shopUid;
     this.signedInUser = options.signedInUser ?? appSignedInUser;
     this.now = options.now ?? (() => new Date());
-    this.writeTimeoutMs = options.writeTimeoutMs ?? QUOTATION_WRITE_TIMEOUT_MS;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? SAVE_TIME_LIMITS.write;
   }
 
   static generateQuotationNumber(date: Date): string {
@@ -345,8 +344,12 @@ export class QuotationRepo {
     const key = args.quotationKey.trim();
     if (key === "") throw new RangeError("quotationKey is required");
     if (args.reason.trim() === "") throw new RangeError("reason is required");
-    const { committed, row } = await runQuotationRowTransaction(this.database(), this.rowPath(key), (current) =>
-      cancelQuotationHandler(current, args),
+    const { committed, row } = await withTimeout(
+      runQuotationRowTransaction(this.database(), this.rowPath(key), (current) =>
+        cancelQuotationHandler(current, args),
+      ),
+      this.writeTimeoutMs,
+      "quotation cancel",
     );
     if (committed && isPlainMap(row)) return;
     throw new QuotationWriteRefusedError(quotationCancelRefusal(plainRow(row)) ?? "notFound");

@@ -11,18 +11,14 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { awaitWriteAnswer, type SaveTimeLimitOverrides, saveTimeLimits } from "../../core/save-road.ts";
 import { currentShopRootId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import {
-  SALES_TRANSITION_NODE,
-  type SaleInvoiceAllocationResult,
-  SaleInvoiceAllocator,
-  saleSellerName,
-} from "../sales/index.ts";
+import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator, saleSellerName } from "../sales/index.ts";
 import {
   hasUsableProductStockIdentity,
   type RecordStockOutcome,

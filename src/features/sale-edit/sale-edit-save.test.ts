@@ -131,7 +131,6 @@ function deps(over: SaleEditDependencies = {}): SaleEditDependencies & { cleared
     buildDeliveryExpense,
     // Edit ids sort in the order they are made, as the database's own push ids do.
     newEditId: () => `E${String(++editCounter).padStart(5, "0")}`,
-    otherProviderKeys: () => [],
     clearCart: () => {
       cleared += 1;
     },

@@ -10,16 +10,18 @@ import {
 } from "../../core/cancellation/cancellation-core.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { messageOf } from "../../core/error-message.ts";
-import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import {
   SaleTransactionModel,
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
-import { RECORD_LAST_EDIT_FIELD, SALE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
+import {
+  RECORD_LAST_EDIT_FIELD,
+  SALE_EDIT_REVISIONS_NODE,
+  SALES_TRANSITION_NODE,
+} from "../../core/records/shared-node-names.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import {
   awaitWriteAnswer,
@@ -39,8 +41,7 @@ import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { productProviderKey } from "../products/index.ts";
-import { sessionMayChangeSalesFromList } from "../sales/index.ts";
+import { providerKeysASaleChanges, sessionMayChangeSalesFromList } from "../sales/index.ts";
 import {
   editStockFailureText,
   isOneStockKey,
@@ -56,7 +57,6 @@ import {
   resolveSaleEditStockRows,
 } from "./sale-edit-stock-reconciliation.ts";
 
-const SALES_TRANSITION_NODE = "Sales Transition";
 export const DELIVERY_EXPENSE_CANCEL_REASON = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
@@ -152,7 +152,6 @@ export interface SaleEditDependencies {
   buildDeliveryExpense?: (sale: SaleTransactionModel) => { toJson(): unknown };
   newEditId?: () => string;
   queryClient?: QueryClient;
-  otherProviderKeys?: (shop: string) => ReadonlyArray<readonly unknown[]>;
   clearCart?: () => void;
   stepTimeoutMs?: number;
   /** Test hook: what it raises is a failure at that point. */
@@ -497,14 +496,7 @@ async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promi
 function refreshAfterSaleEdit(ctx: RunContext): void {
   const client = ctx.deps.queryClient;
   if (client) {
-    const other = ctx.deps.otherProviderKeys ?? ((shop: string) => saleEditServices().providerKeysAfterEdit(shop));
-    invalidateAfterSave(client, [
-      ...other(ctx.shop),
-      productProviderKey(ctx.shop),
-      transitionProviderKey(ctx.shop),
-      expenseProviderKey(ctx.shop),
-      profileDetailsProviderKey,
-    ]);
+    invalidateAfterSave(client, [transitionProviderKey(ctx.shop), ...providerKeysASaleChanges(ctx.shop)]);
   }
   try {
     bumpCashboxAggregateRefresh();

@@ -18,8 +18,6 @@ export interface SaleEditServices {
   isGuestCustomer(customer: { type: string; customerName: string }): boolean;
   /** The delivery expense of a sale, as sale entry writes it. */
   buildDeliveryExpense(sale: SaleTransactionModel): ExpenseModel;
-  /** Provider keys of other features that an edit changes: contacts and the sales report. */
-  providerKeysAfterEdit(shop: string): ReadonlyArray<readonly unknown[]>;
   /** Opens the sale entry's product browser for a contact; chosen products land in the cart. */
   openProductBrowser(navigator: Navigator, customer: CustomerModel): Promise<unknown>;
   /**

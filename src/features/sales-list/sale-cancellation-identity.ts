@@ -3,6 +3,7 @@ import { isOneCancellationKey } from "../../core/cancellation/cancellation-core.
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -13,8 +14,6 @@ import { debugPrint } from "../../platform/log/index.ts";
  * (a blank more, other digits) is never cancelled in the place of the invoice the user picked; the log lines show
  * such near misses.
  */
-
-export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The sales carrying one invoice number: how many, whether every one of them is cancelled, and their keys. */
 export interface SalesInvoiceTransitionAggregate {

@@ -173,7 +173,6 @@ function deps(device: FirebaseServices = owner.client, over: SaleCancelDependenc
       recordStaffSaleCancelled: async (...args) => {
         notices.push(args);
       },
-      providerKeysAfterSaleCancel: (shop) => [["customers", shop]],
     },
     ...over,
   };
@@ -305,9 +304,11 @@ describe("cancelling a sale from the list", () => {
     expect(lists.keys).toEqual([
       ["transitions", owner.shop],
       ["cancelledTransitions", owner.shop],
-      ["products", owner.shop],
       ["customers", owner.shop],
+      ["products", owner.shop],
+      ["expenses", owner.shop],
       ["profileDetails"],
+      ["dueTransaction", owner.shop],
     ]);
     expect(device.notices).toEqual([["customer returned it", "12", 50, "sale_cancelled_K1"]]);
   });

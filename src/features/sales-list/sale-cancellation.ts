@@ -13,9 +13,10 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
-import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
+import { profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import {
   currentShopRootId,
@@ -29,12 +30,11 @@ import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { productProviderKey } from "../products/index.ts";
-import { sessionMayChangeSalesFromList } from "../sales/index.ts";
+import { dueTransactionProviderKey } from "../debts/index.ts";
+import { providerKeysASaleChanges, sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { ProductStockUpdateService, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
 import {
   aggregateSalesTransitionsForInvoice,
-  SALES_TRANSITION_NODE,
   type SalesInvoiceTransitionAggregate,
 } from "./sale-cancellation-identity.ts";
 import {
@@ -273,11 +273,7 @@ async function refreshAfterCancel(
   } catch (error) {
     log(`refresh_failed invoice=${invoice} lists=sales error=${messageOf(error)}`);
   }
-  const keys: QueryKey[] = [
-    productProviderKey(run.shop),
-    ...run.shell().providerKeysAfterSaleCancel(run.shop),
-    profileDetailsProviderKey,
-  ];
+  const keys: QueryKey[] = [...providerKeysASaleChanges(run.shop), dueTransactionProviderKey(run.shop)];
   for (const queryKey of keys) {
     try {
       await client.invalidateQueries({ queryKey });

@@ -6,7 +6,6 @@ import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import {
   currentShopRootId,
@@ -35,9 +34,10 @@ import {
   addSaleSaveDestination,
   buildSaleRecord,
   handleAddSaleSaveTap,
-  roundedSaleAmounts,
 } from "./add-sale-save-workflow.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "./bank-transfer-proof-upload.ts";
+import { testCustomer } from "./fixtures/sale-fixtures.ts";
+import { decideSale } from "./sale-decision.ts";
 import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 
 const line = (key: string, code: string, name: string, price: string, quantity: number, cost = "30") =>
@@ -66,16 +66,14 @@ function fakeCart(lines: AddToCartModel[], cartDiscount = 0): AddSaleCartView {
   return view;
 }
 
-const customer = (over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
-  new CustomerModel({
-    customerKey: "c1",
-    customerName: "Ali",
-    phoneNumber: "46123456",
-    type: "Retailer",
-    profilePicture: "",
-    due: "0",
-    ...over,
-  });
+const customer = testCustomer;
+
+/** The record a save writes for this cart and form, its figures decided as the Save tap decides them. */
+const recordOf = (
+  cart: AddSaleCartView,
+  saleForm: AddSaleSaveForm,
+  rest: Omit<Parameters<typeof buildSaleRecord>[0], "lines" | "form" | "amounts">,
+) => buildSaleRecord({ lines: cart.cartItemList, form: saleForm, amounts: decideSale(cart, saleForm).stored, ...rest });
 
 const guest = () => customer({ customerKey: null, customerName: "Guest", type: "Guest", phoneNumber: "" });
 
@@ -93,7 +91,7 @@ const form = (over: Partial<AddSaleSaveForm> = {}): AddSaleSaveForm => ({
 
 describe("the record's figures", () => {
   const oneLine = (price: string, quantity = 1) => fakeCart([line("p1", "C1", "Tea", price, quantity)]);
-  it.each<[string, AddSaleCartView, Partial<AddSaleSaveForm>, Partial<ReturnType<typeof roundedSaleAmounts>>]>([
+  it.each<[string, AddSaleCartView, Partial<AddSaleSaveForm>, Partial<ReturnType<typeof decideSale>["stored"]>]>([
     [
       "a price of 10.004 paid 10 owes nothing and is paid",
       oneLine("10.004"),
@@ -143,7 +141,7 @@ describe("the record's figures", () => {
       { deliveryFee: 0, deliveryPaidFromCashbox: false },
     ],
   ])("%s", (_name, cart, over, expected) => {
-    expect(roundedSaleAmounts(cart, form(over))).toMatchObject(expected);
+    expect(decideSale(cart, form(over)).stored).toMatchObject(expected);
   });
 
   it.each<[string, string | null, boolean]>([
@@ -152,22 +150,22 @@ describe("the record's figures", () => {
     ["the text null", "null", false],
     ["no key (the walk-in guest on a paid sale)", null, false],
   ])("the customer key: %s", (_name, key, kept) => {
-    const sale = buildSaleRecord({
-      cart: fakeCart([line("p1", "C1", "Tea", "10", 2)]),
-      form: form({ customer: customer({ customerKey: key }), paidAmount: 20 }),
-      invoiceNumber: "57",
-      sellerName: "Owner",
-      sellerDisplayName: null,
-      proofAddress: null,
-    }).toJson();
+    const sale = recordOf(
+      fakeCart([line("p1", "C1", "Tea", "10", 2)]),
+      form({ customer: customer({ customerKey: key }), paidAmount: 20 }),
+      {
+        invoiceNumber: "57",
+        sellerName: "Owner",
+        sellerDisplayName: null,
+        proofAddress: null,
+      },
+    ).toJson();
     expect("customerKey" in sale).toBe(kept);
   });
 
   it("the stored record: lines as JSON texts, the local date text, the amounts and the seller", () => {
     const lines = [line("p1", "C1", "Tea", "40", 2), line("p2", "C2", "Milk", "20", 1, "12")];
-    const sale = buildSaleRecord({
-      cart: fakeCart(lines),
-      form: form({ paidAmount: 30 }),
+    const sale = recordOf(fakeCart(lines), form({ paidAmount: 30 }), {
       invoiceNumber: "57",
       sellerName: "Owner",
       sellerDisplayName: null,
@@ -200,14 +198,16 @@ describe("the record's figures", () => {
   });
 
   it("the delivery expense has its fixed texts", () => {
-    const sale = buildSaleRecord({
-      cart: fakeCart([line("p1", "C1", "Tea", "100", 1)]),
-      form: form({ paidAmount: 115, deliveryFee: 15, deliveryPaidFromCashbox: true }),
-      invoiceNumber: "57",
-      sellerName: "Owner",
-      sellerDisplayName: null,
-      proofAddress: null,
-    });
+    const sale = recordOf(
+      fakeCart([line("p1", "C1", "Tea", "100", 1)]),
+      form({ paidAmount: 115, deliveryFee: 15, deliveryPaidFromCashbox: true }),
+      {
+        invoiceNumber: "57",
+        sellerName: "Owner",
+        sellerDisplayName: null,
+        proofAddress: null,
+      },
+    );
     expect(sale.toJson().deliveryPaidFromCashbox).toBe(true);
     expect(buildDeliveryExpense(sale).toJson()).toEqual({
       expenseDate: "2026-12-26 10:15:30.123456",

@@ -1,18 +1,15 @@
 import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { roundToTwoDecimals } from "../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
-import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
   SaleTransactionModel,
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import {
   saveDatabaseOf as databaseOf,
@@ -38,7 +35,6 @@ import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { customerProviderKey } from "../contacts/index.ts";
 import {
   type Printer,
   PrintTransactionModel,
@@ -47,27 +43,29 @@ import {
   printerProviderNotifier,
 } from "../documents/index.ts";
 import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey } from "../dues/index.ts";
-import { productProviderKey } from "../products/index.ts";
 import {
   hasUsableProductStockIdentity,
   isOneStockKey,
   type RecordStockOutcome,
   recordStockOutcomeReader,
 } from "../stock/index.ts";
-import { computeSaleAmounts } from "./add-sale-form.ts";
 import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
   type BankTransferProofFile,
   type ProofStorage,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
-import { salesReportProviderKey } from "./providers.ts";
+import { providerKeysASaleChanges } from "./sale-change-keys.ts";
+import {
+  decideSale,
+  type RoundedSaleAmounts,
+  type SaleCredit,
+  type SaleDecision,
+  saleCreditOf,
+} from "./sale-decision.ts";
 import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
 import { type SaleStockBatchResult, saleStockOutcome } from "./sale-stock-batch.ts";
-import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
-
-export const SALES_TRANSITION_NODE = "Sales Transition";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type AddSaleSaveStep = "afterDraw" | "afterUpload" | "afterWrite" | "afterReadBack" | "afterDue" | "afterQueue";
@@ -150,55 +148,17 @@ export interface AddSaleSaveContext {
 
 const log = (stage: string, error?: unknown) => logPostSaveCrash("AddSales.save", stage, error);
 
-/** The figures of the record, every one derived from the rounded payable and paid amounts. */
-export interface RoundedSaleAmounts {
-  totalAmount: number;
-  paidAmount: number;
-  dueAmount: number;
-  returnAmount: number;
-  isPaid: boolean;
-  discountAmount: number;
-  deliveryFee: number;
-  deliveryPaidFromCashbox: boolean;
-}
-
-/**
- * Rounds first, then derives: a payable of 10.004 paid with 10 owes nothing and is paid, instead of a stored due of
- * 0.00 on an unpaid sale. The cart's own discount is part of what the sale was discounted by.
- */
-export function roundedSaleAmounts(cart: AddSaleCartView, form: AddSaleSaveForm): RoundedSaleAmounts {
-  const { payableAmount } = computeSaleAmounts(cart.getTotalAmount(), form);
-  const totalAmount = roundToTwoDecimals(payableAmount);
-  const paidAmount = roundToTwoDecimals(form.paidAmount);
-  const balance = roundToTwoDecimals(totalAmount - paidAmount);
-  const dueAmount = Math.max(balance, 0);
-  const deliveryFee = roundToTwoDecimals(form.deliveryFee);
-  return {
-    totalAmount,
-    paidAmount,
-    dueAmount,
-    returnAmount: balance < 0 ? -balance : 0,
-    isPaid: dueAmount <= 0,
-    discountAmount: roundToTwoDecimals(form.discountAmount + cart.cartDiscountAmount()),
-    deliveryFee,
-    deliveryPaidFromCashbox: form.deliveryPaidFromCashbox && deliveryFee > 0,
-  };
-}
-
-const isSupplierType = (type: string | null | undefined) => (type ?? "").trim().toLowerCase() === "supplier";
-
 /** The sale record as this save writes it. */
 export function buildSaleRecord(args: {
-  cart: AddSaleCartView;
+  lines: AddToCartModel[];
   form: AddSaleSaveForm;
+  amounts: RoundedSaleAmounts;
   invoiceNumber: string;
   sellerName: string;
   sellerDisplayName: string | null;
   proofAddress: string | null;
 }): SaleTransactionModel {
-  const { cart, form } = args;
-  const amounts = roundedSaleAmounts(cart, form);
-  const lines = cart.cartItemList;
+  const { lines, form, amounts } = args;
   const customer = form.customer;
   const sale = new SaleTransactionModel(
     customer.customerName,
@@ -273,7 +233,7 @@ function showError(ctx: AddSaleSaveContext, text: string): void {
 }
 
 /** Checks made before anything is written; a refusal names what to change. */
-function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
+function refusalBeforeWrite(ctx: AddSaleSaveContext, decision: SaleDecision): string | null {
   const lines = ctx.cart().cartItemList;
   for (const [index, line] of lines.entries()) {
     const key = (line.firebaseRtdbKey ?? "").trim();
@@ -288,8 +248,7 @@ function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
     log("early_return reason=customer_key_not_one_key");
     return S.authCouldNotSaveGeneric;
   }
-  const amounts = roundedSaleAmounts(ctx.cart(), ctx.form);
-  if (amounts.dueAmount > 0 && !isGuestCustomer(customer) && isSupplierType(customer.type)) {
+  if (decision.credit === "supplier") {
     log("early_return reason=supplier_credit_sale");
     return S.saleSaveSupplierCreditRefused;
   }
@@ -297,17 +256,32 @@ function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
 }
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
-function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
-  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
+function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext, decision: SaleDecision): Promise<AddSaleSaveOutcome> {
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx, decision));
 }
 
-function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
+/** A stored sale as its follow-ups read it. */
+interface StoredSale {
+  sale: SaleTransactionModel;
+  credit: SaleCredit;
+}
+
+/** A sale a retry found stored: who carries its due is read from the record, by the rule the save decided it with. */
+function storedSaleOf(record: JsonMap, saleKey: string): StoredSale {
+  const sale = SaleTransactionModel.fromJson(record, saleKey);
+  return {
+    sale,
+    credit: saleCreditOf(sale.dueAmount ?? 0, { type: sale.customerType, customerName: sale.customerName }),
+  };
+}
+
+function saveOnce(ctx: AddSaleSaveContext, decision: SaleDecision): Promise<AddSaleSaveOutcome> {
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
   const shop = shopOf(deps);
   // Read in the checks, before anything is read or written; a resumed sale keeps the names it was stored with.
   const seller = { sellerName: "", sellerDisplayName: null as string | null };
-  return runKeptRecordSave<AddSaleSaveOutcome, { proofAddress: string | null }>({
+  return runKeptRecordSave<AddSaleSaveOutcome, { proofAddress: string | null }, StoredSale>({
     state,
     limits: saveTimeLimits(deps),
     log,
@@ -316,7 +290,7 @@ function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
     stillSavingText: S.saleSaveStillSaving,
     faults: (step) => deps.faults?.(step),
     async checks() {
-      const refusal = refusalBeforeWrite(ctx);
+      const refusal = refusalBeforeWrite(ctx, decision);
       if (refusal !== null) return refusal;
       if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
       Object.assign(seller, await saleSellerNames(deps));
@@ -354,14 +328,20 @@ function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       return { proofAddress: uploaded.downloadAddress };
     },
     record(saleKey, invoiceNumber, { proofAddress }) {
-      const sale = buildSaleRecord({ cart: ctx.cart(), form, invoiceNumber, ...seller, proofAddress });
+      const lines = ctx.cart().cartItemList;
+      const sale = buildSaleRecord({ lines, form, amounts: decision.stored, invoiceNumber, ...seller, proofAddress });
       const record = sale.toJson();
       const paths: Record<string, unknown> = { [`${shop}/${SALES_TRANSITION_NODE}/${saleKey}`]: record };
       if (sale.isDeliveryPaidFromCashbox)
         paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
-      return { record, send: () => update(ref(databaseOf(deps)), paths) };
+      return {
+        record,
+        stored: { sale, credit: decision.credit },
+        send: () => update(ref(databaseOf(deps)), paths),
+      };
     },
-    afterCommit: (key, record, resumed) => afterCommit(ctx, key, record, resumed),
+    storedOf: (key, record) => storedSaleOf(record, key),
+    afterCommit: (key, stored, resumed) => afterCommit(ctx, key, stored, resumed),
     interrupted: (crash) => committedButInterrupted(crash, []),
   });
 }
@@ -392,17 +372,14 @@ function committedButInterrupted(error: unknown, done: readonly AddSaleFollowUp[
 async function afterCommit(
   ctx: AddSaleSaveContext,
   saleKey: string,
-  record: JsonMap,
+  { sale, credit }: StoredSale,
   resumed: boolean,
 ): Promise<AddSaleSaveOutcome> {
   const deps = ctx.deps ?? {};
   const faults = deps.faults ?? (() => {});
   const done: AddSaleFollowUp[] = [];
   try {
-    const sale = SaleTransactionModel.fromJson(record, saleKey);
     const lines = sale.productList ?? [];
-    const guest = isGuestCustomer({ type: sale.customerType, customerName: sale.customerName });
-    const dueAmount = tryParseNormalizedDouble(String(sale.dueAmount ?? 0)) ?? 0;
     try {
       bumpCashboxAggregateRefresh();
     } catch (error) {
@@ -423,8 +400,7 @@ async function afterCommit(
     done.push("stock", "due");
     await faults("afterDue");
 
-    const owes = !guest && dueAmount > 0 && !isSupplierType(sale.customerType);
-    if (owes) {
+    if (credit === "customer") {
       const key = await customerKeyOf(sale, deps);
       // The customer's notice of the debt is the server's: its road queues it once the due holds the sale.
       if (key !== null) {
@@ -464,15 +440,8 @@ async function customerKeyOf(sale: SaleTransactionModel, deps: AddSaleSaveDepend
   }
 }
 
-function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string, withExpense: boolean): void {
-  invalidateAfterSave(deps.queryClient, [
-    customerProviderKey(shop),
-    productProviderKey(shop),
-    salesReportProviderKey(shop),
-    transitionProviderKey(shop),
-    profileDetailsProviderKey,
-    ...(withExpense ? [expenseProviderKey(shop)] : []),
-  ]);
+function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string): void {
+  invalidateAfterSave(deps.queryClient, [transitionProviderKey(shop), ...providerKeysASaleChanges(shop)]);
 }
 
 async function printAndFinish(
@@ -487,7 +456,7 @@ async function printAndFinish(
   let navigate = false;
   const finish = (note: string) => {
     ctx.cart().clearCart();
-    invalidateAfterSale(deps, shopOf(deps), sale.isDeliveryPaidFromCashbox);
+    invalidateAfterSale(deps, shopOf(deps));
     if (ctx.ui.isMounted()) {
       ctx.ui.onFinished(note);
       debugPrint(`[ADD_SALE_UI] provider_refreshed branch=no_printer_or_fallback ${note}${resumed ? " resumed" : ""}`);
@@ -535,10 +504,6 @@ function missingPrinterWarning(printer: Printer): { printWarning?: string } {
 }
 
 /**
- * The Save button: checks the cart and the customer, then runs one save under the loading overlay. A second tap
- * while a save runs does nothing, also after the overlay's own time limit has passed.
- */
-/**
  * Where a saved sale leads: the sales list for a session that may see it, else a fresh sale. A member who may only
  * sell would otherwise land on every invoice of the shop, its totals and other customers' debts.
  */
@@ -546,6 +511,10 @@ export function addSaleSaveDestination(): "/Sales List" | "/Sales" {
   return sessionAllows("salesListPermission") ? "/Sales List" : "/Sales";
 }
 
+/**
+ * The Save button: checks the cart and the customer, then runs one save under the loading overlay. A second tap
+ * while a save runs does nothing, also after the overlay's own time limit has passed.
+ */
 export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   const { ui, form, state } = ctx;
   const deps = ctx.deps ?? {};
@@ -555,19 +524,19 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
     toast(S.saleAddProductFirst);
     return REFUSED;
   }
-  const amounts = roundedSaleAmounts(cart, form);
-  if (isGuestCustomer(form.customer) && amounts.totalAmount > amounts.paidAmount) {
+  const decision = decideSale(cart, form);
+  if (decision.credit === "guest") {
     await ui.showGuestCreditDialog();
     return REFUSED;
   }
-  if (!isGuestCustomer(form.customer) && amounts.dueAmount > 0 && registeredCustomerPhoneMissing(form.customer)) {
+  if (decision.debtorUnreachable) {
     toast(S.phoneRequiredForCreditSale);
     return REFUSED;
   }
   if (state.inFlight !== null) return REFUSED;
   return runSaveTap({
     guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
-    run: startAddSaleSaveWorkflow(ctx),
+    run: startAddSaleSaveWorkflow(ctx, decision),
     label: "AddSales.save",
     limits: saveTimeLimits(deps),
     log,

@@ -6,7 +6,6 @@ import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -24,6 +23,8 @@ import { proofFileFromBlob, storageObjectPathOfAddress } from "./bank-transfer-p
 
 // A staff member saves through the app's own services, signed in with their own claims, so every write of the sale
 // and of its follow-ups meets the backend's rules as a seller's device meets them.
+
+import { testCustomer } from "./fixtures/sale-fixtures.ts";
 
 const ROLES: Record<string, JsonMap> = {
   rS: { phone: "22240000001", userTitle: "Cashier", invoiceSellerName: "Sidi", salePermission: true },
@@ -130,14 +131,7 @@ describe("a staff member's sale against the backend's rules", () => {
         paymentType: "Transfer",
         proofFile: proofFileFromBlob(new Blob([proof as BlobPart])),
         saleDateText: "2026-12-27 10:15:30.123456",
-        customer: new CustomerModel({
-          customerKey: "c1",
-          customerName: "Ali",
-          phoneNumber: "46123456",
-          type: "Retailer",
-          profilePicture: "",
-          due: "0",
-        }),
+        customer: testCustomer(),
       },
       cart: () => view,
       profile: null,

@@ -1,7 +1,4 @@
-export {
-  SALES_TRANSITION_NODE,
-  saleSellerName,
-} from "./add-sale-save-workflow.ts";
+export { saleSellerName } from "./add-sale-save-workflow.ts";
 export { setAddSaleShellServices } from "./add-sale-shell-services.ts";
 export {
   type BankTransferProofFile,
@@ -14,12 +11,6 @@ export {
 } from "./bank-transfer-proof-upload.ts";
 export { unitPriceForCustomer } from "./customer-type-price.ts";
 export {
-  addDiscountRoute,
-  addPromoCodeRoute,
-  paymentOptionsRoute,
-  salesDetailsRoute,
-} from "./old-sale-road-routes.tsx";
-export {
   initialProductPickerState,
   type ProductPickerMoves,
   type ProductPickerRules,
@@ -29,7 +20,6 @@ export {
   type ProductPickerSheetOptions,
   showProductPickerSheet,
 } from "./product-picker-sheet.ts";
-export { salesReportProviderKey } from "./providers.ts";
 export {
   sessionMayChangeSalesFromList,
   sessionMaySell,
@@ -39,6 +29,7 @@ export {
   cartNotifier,
   useCartNotifier,
 } from "./sale-cart.ts";
+export { providerKeysASaleChanges } from "./sale-change-keys.ts";
 export {
   type SaleCustomerPickerChoice,
   saleCustomerKeyUsable,
@@ -68,6 +59,12 @@ export {
 } from "./screens/sale-road-menu.tsx";
 export { CancelledInvoiceCallout } from "./screens/sales-invoice-details/cancelled-invoice-callout.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
+export {
+  addDiscountRoute,
+  addPromoCodeRoute,
+  paymentOptionsRoute,
+  salesDetailsRoute,
+} from "./short-sale-road-routes.tsx";
 export {
   defaultGuestSaleCustomer,
   isGuestCustomer,

@@ -1205,6 +1205,7 @@ export const EN_TEXTS = {
   manualDebtReminderPayableTitle: "Payment you owe",
   manualDebtReminderReceivableTitle: "Payment owed to you",
   manualDebtReminderUnknownTitle: "Debt reminder",
+  manualDebtSavedRemindersPending: "The debt is saved, but its reminders are not set. Tap Save again to set them.",
   manualDebtSelectExistingTitle: "Select existing debt",
   manualDebtWhoWillPay: "Who will pay?",
   manufacturer: "Manufacturer",

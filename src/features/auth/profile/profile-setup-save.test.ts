@@ -1,10 +1,12 @@
 import { deleteApp } from "firebase/app";
-import { get, ref, runTransaction, set } from "firebase/database";
+import { get, goOffline, goOnline, ref, runTransaction, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../../../tests/support/backend.ts";
 import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-information-model.ts";
+import { saveTimeLimits } from "../../../core/save-road.ts";
+import { TimeoutError } from "../../../core/with-timeout.ts";
 import { S } from "../../../i18n/index.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import type { PickedImage } from "../../../platform/image/index.ts";
@@ -49,6 +51,7 @@ function fakeScreen(values: ProfileSetupFormValues, options: Partial<ProfileSetu
     draftsSaved: [] as string[],
   };
   const ctx: ProfileSetupSaveContext = {
+    flight: { inFlight: null },
     values: () => ({ ...state }),
     pickedImage: () => null,
     setPictureUrl: (url) => {
@@ -281,6 +284,15 @@ describe("saveProfileSetup", () => {
     expect(calls.sessions).toEqual([]);
   });
 
+  it("a second Continue while the first save runs starts nothing, and the profile is written once", async () => {
+    const { ctx, calls } = fakeScreen(form());
+    const running = saveProfileSetup(ctx);
+    expect(await saveProfileSetup(ctx)).toBe("refused");
+    expect(await running).toBe("saved");
+    expect([calls.sessions.length, calls.navigatedHome]).toEqual([1, 1]);
+    expect(ctx.flight.inFlight).toBeNull();
+  });
+
   it("a seller-list failure changes nothing for the owner", async () => {
     const { ctx, calls } = fakeScreen(form(), {
       syncSellerList: () => Promise.reject(new Error("PERMISSION_DENIED")),
@@ -324,6 +336,25 @@ describe("writeOwnerProfileSetupRecord and another device", () => {
       await set(ref(other.database, `${OWNER}/Personal Information/invoiceCounter`), 7);
     });
     expect((await stored())?.invoiceCounter).toBe(7);
+  });
+
+  it("a write the server never answers fails once its read-back has waited too", async () => {
+    const limits = saveTimeLimits({ writeTimeoutMs: 20, readTimeoutMs: 20 });
+    try {
+      await expect(
+        writeOwnerProfileSetupRecord(
+          OWNER,
+          form(),
+          "English",
+          async () => {
+            goOffline(client.database);
+          },
+          limits,
+        ),
+      ).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      goOnline(client.database);
+    }
   });
 
   it("a counter stored below 1 is put to 1", async () => {

@@ -4,7 +4,16 @@ import { messageOf } from "../../../core/error-message.ts";
 import { canonicalAppLanguageLabelForNewProfile } from "../../../core/language/app-language.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import {
+  awaitWriteAnswer,
+  type SaveTimeLimitOverrides,
+  type SaveTimeLimits,
+  saveTimeLimits,
+  startSave,
+} from "../../../core/save-road.ts";
+import type { SingleFlightState } from "../../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../../core/stored-value.ts";
+import { withTimeout } from "../../../core/with-timeout.ts";
 import { S } from "../../../i18n/index.ts";
 import { db, storage } from "../../../platform/firebase/index.ts";
 import {
@@ -96,9 +105,9 @@ function stackOf(error: unknown): string {
 }
 
 /** Reads the stored profile; null when there is none usable. A failed read is thrown. */
-async function readStoredProfile(uid: string): Promise<PersonalInformationModel | null> {
+async function readStoredProfile(uid: string, limits: SaveTimeLimits): Promise<PersonalInformationModel | null> {
   try {
-    const snapshot = await get(ref(db(), `${uid}/Personal Information`));
+    const snapshot = await withTimeout(get(ref(db(), `${uid}/Personal Information`)), limits.read, "profile read");
     if (!snapshot.exists() || snapshot.val() === null) return null;
     const value: unknown = JSON.parse(JSON.stringify(snapshot.val()));
     return isPlainMap(value) ? PersonalInformationModel.fromJson(value) : null;
@@ -120,8 +129,9 @@ export async function writeOwnerProfileSetupRecord(
   languageLabel: string,
   /** Runs between the read of the stored record and the write; tests use it to race another device. */
   afterStoredRead?: () => Promise<void>,
+  limits: SaveTimeLimits = saveTimeLimits(),
 ): Promise<PersonalInformationModel> {
-  const stored = await readStoredProfile(uid);
+  const stored = await readStoredProfile(uid, limits);
   await afterStoredRead?.();
   const form = buildProfileSetupFormRecord(values, stored, languageLabel);
   const merged = PersonalInformationAuthSaveMerge.mergeForOwnerProfileFormSave(
@@ -132,14 +142,25 @@ export async function writeOwnerProfileSetupRecord(
   const slice: JsonMap = {};
   for (const key of PROFILE_SETUP_OWNED_KEYS) slice[key] = json[key] ?? null;
   debugPrint(`profile_setup_first_write_started uid=${uid}`);
-  await update(ref(db(), `${uid}/Personal Information`), slice);
-  await runTransaction(
-    ref(db(), `${uid}/Personal Information/invoiceCounter`),
-    (current: unknown) => {
-      const counter = PersonalInformationModel.fromJson({ invoiceCounter: current }).invoiceCounter;
-      return counter !== null && counter >= 1 ? undefined : 1;
-    },
-    { applyLocally: false },
+  // The slice is the same on every attempt, so a Continue after an unanswered write writes it again harmlessly.
+  const answer = await awaitWriteAnswer(
+    update(ref(db(), `${uid}/Personal Information`), slice),
+    limits,
+    "profile write",
+    (stage) => debugPrint(`profile_setup_${stage}`),
+  );
+  if (answer.kind !== "answered") throw answer.error;
+  await withTimeout(
+    runTransaction(
+      ref(db(), `${uid}/Personal Information/invoiceCounter`),
+      (current: unknown) => {
+        const counter = PersonalInformationModel.fromJson({ invoiceCounter: current }).invoiceCounter;
+        return counter !== null && counter >= 1 ? undefined : 1;
+      },
+      { applyLocally: false },
+    ),
+    limits.write,
+    "invoice counter",
   );
   debugPrint(`profile_setup_first_write_completed uid=${uid}`);
   return merged;
@@ -169,6 +190,10 @@ async function uploadProfileLogoBytes(
 
 /** What the save needs of the screen and the app around it. */
 export interface ProfileSetupSaveContext {
+  /** The screen's one running save: a second Continue meanwhile does nothing. */
+  flight: SingleFlightState<ProfileSetupSaveOutcome>;
+  /** Shorter waits a test hands in; the save road's otherwise. */
+  limits?: SaveTimeLimitOverrides;
   values(): ProfileSetupFormValues;
   /** The chosen logo, or null for none. */
   pickedImage(): PickedImage | null;
@@ -219,7 +244,8 @@ async function uploadFile(ctx: ProfileSetupSaveContext, image: PickedImage): Pro
   try {
     const upload = ctx.uploadLogoBytes ?? uploadProfileLogoBytes;
     const shopId = (ctx.ownerFirebaseUid ?? "").trim() || (ctx.signedInUid() ?? "").trim();
-    ctx.setPictureUrl(await upload(bytes, image.name, ctx.now(), shopId));
+    const limit = saveTimeLimits(ctx.limits).pictureUpload;
+    ctx.setPictureUrl(await withTimeout(upload(bytes, image.name, ctx.now(), shopId), limit, "logo upload"));
   } catch (error) {
     ctx.overlay.dismiss();
     debugPrint(`profile_logo_upload_failed error=${storageErrorCode(error) ?? messageOf(error)}`);
@@ -230,8 +256,12 @@ async function uploadFile(ctx: ProfileSetupSaveContext, image: PickedImage): Pro
 
 const present = (value: string | null | undefined) => (value ? value : "(null)");
 
-/** The "Continue" action of the profile set-up form. */
-export async function saveProfileSetup(ctx: ProfileSetupSaveContext): Promise<ProfileSetupSaveOutcome> {
+/** The "Continue" action of the profile set-up form; a tap while a save runs starts nothing. */
+export function saveProfileSetup(ctx: ProfileSetupSaveContext): Promise<ProfileSetupSaveOutcome> {
+  return startSave(ctx.flight, "refused", () => saveOnce(ctx));
+}
+
+async function saveOnce(ctx: ProfileSetupSaveContext): Promise<ProfileSetupSaveOutcome> {
   const refusal = checkProfileSetupForm(ctx.values());
   if (refusal !== null) {
     ctx.overlay.showError(refusal);
@@ -263,7 +293,7 @@ export async function saveProfileSetup(ctx: ProfileSetupSaveContext): Promise<Pr
     const values = ctx.values();
     const phone = normalizePhone(values.phoneDigits);
     const language = await canonicalAppLanguageLabelForNewProfile(ctx.preferences);
-    const merged = await writeOwnerProfileSetupRecord(uid, values, language);
+    const merged = await writeOwnerProfileSetupRecord(uid, values, language, undefined, saveTimeLimits(ctx.limits));
     // The shop has its name now: with a secret code, the next resume locks.
     AppLockEligibility.applyFromPersonalInformationModel(merged);
 

@@ -30,7 +30,7 @@ import { purchaseLineQuantity, purchaseLineUnitCost } from "../purchase-cart.ts"
 export const PURCHASE_DETAILS_MENU: readonly SaleRoadMenuEntry[] = [
   { text: "Add Customer", route: "/purchaseCustomer" },
   { text: "Add Discount", route: "/addDiscount" },
-  // The route table has "/Settings" and no "/settings": like the old sale road's menu, these open nothing.
+  // The route table has "/Settings" and no "/settings": like the short sale road's menu, these open nothing.
   { text: "Cancel All Product", route: "/settings" },
   { text: "Vat Doesn't Apply", route: "/settings" },
 ];

@@ -390,7 +390,6 @@ describe("a sale row", () => {
       unitPriceForCustomer,
       isGuestCustomer,
       buildDeliveryExpense,
-      providerKeysAfterEdit: () => [],
       openProductBrowser: async () => undefined,
       registerCustomer: async () => null,
     });

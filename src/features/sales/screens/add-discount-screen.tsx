@@ -4,8 +4,8 @@ import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import { ButtonGlobalWithoutIcon, TabButton } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
-import { type ChosenDiscount, discountValueFromText } from "../old-sale-road.ts";
 import { CART_DISCOUNT_AMOUNT_TYPE, cartNotifier } from "../sale-cart.ts";
+import { type ChosenDiscount, discountValueFromText } from "../short-sale-road.ts";
 
 const ACCENT = "#007AD0";
 const PERCENT_TYPE = "%";

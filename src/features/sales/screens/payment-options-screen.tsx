@@ -3,14 +3,11 @@ import MailOutlined from "@mui/icons-material/MailOutlined";
 import Print from "@mui/icons-material/Print";
 import Sms from "@mui/icons-material/Sms";
 import { Box, ButtonBase, Divider, Paper, Stack, Typography } from "@mui/material";
-import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
-import { refreshSalesReportProvider } from "../providers.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { PAYMENT_MENU, SaleRoadMenu } from "./sale-road-menu.tsx";
 import { CardPicture, CashPicture, CompletePicture, InstrumentPicture } from "./sale-road-pictures.tsx";
@@ -64,13 +61,7 @@ function InfoRow({ icon, text }: { icon?: ReactNode; text: string }) {
 function PaymentCompleted() {
   useMessages();
   const navigator = useNavigator();
-  const queryClient = useQueryClient();
   const total = useCartNotifier((cart) => cart.getTotalAmount());
-
-  // Each build re-reads the report rows, the summary screen having just written one.
-  useEffect(() => {
-    void refreshSalesReportProvider(queryClient, currentShopRootId());
-  });
 
   const startNewSale = () => {
     cartNotifier().clearCart();

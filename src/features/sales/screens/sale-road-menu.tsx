@@ -2,7 +2,7 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem } from "@mui/material";
 import { useState } from "react";
 import { useNavigator } from "../../../ui/index.ts";
-import { SALE_CART_DISCOUNT_ARGS } from "../old-sale-road-args.ts";
+import { SALE_CART_DISCOUNT_ARGS } from "../short-sale-road-args.ts";
 
 export interface SaleRoadMenuEntry {
   /** A fixed English text: these older screens were never translated. */
@@ -24,7 +24,7 @@ export const PAYMENT_MENU: readonly SaleRoadMenuEntry[] = [
 ];
 
 /**
- * The app-bar menu of the old sale road. Each entry asks for the named route of its value; a name the route table
+ * The app-bar menu of the short sale road. Each entry asks for the named route of its value; a name the route table
  * does not know ("clear", "/settings") opens nothing rather than failing.
  */
 export function SaleRoadMenu({ entries }: { entries: readonly SaleRoadMenuEntry[] }) {

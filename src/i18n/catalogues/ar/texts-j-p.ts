@@ -185,6 +185,7 @@ export const AR_TEXTS_J_P = {
   otherAreaDeliveryFeeFieldTitle: "رسوم التوصيل للمناطق الأخرى",
   otherDebtsAddManualDebt: "إضافة دين يدوي",
   otherDebtsDebtSaved: "تم حفظ الدين",
+  manualDebtSavedRemindersPending: "تم حفظ الدين، لكن تذكيراته لم تُضبط بعد. اضغط حفظ مرة أخرى لضبطها.",
   otherDebtsDebtType: "نوع الدين",
   otherDebtsDueDate: "تاريخ الاستحقاق",
   otherDebtsEditManualDebt: "تعديل الدين",

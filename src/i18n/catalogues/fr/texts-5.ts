@@ -72,6 +72,7 @@ export const TEXTS_5 = {
   otherAreaDeliveryFeeFieldTitle: "Frais de livraison des autres zones",
   otherDebtsAddManualDebt: "Ajouter une dette manuelle",
   otherDebtsDebtSaved: "Dette enregistrée",
+  manualDebtSavedRemindersPending: "La dette est enregistrée, mais ses rappels ne sont pas programmés. Touchez Enregistrer à nouveau pour les programmer.",
   otherDebtsDebtType: "Type de dette",
   otherDebtsDueDate: "Date d'échéance",
   otherDebtsEditManualDebt: "Modifier la dette",

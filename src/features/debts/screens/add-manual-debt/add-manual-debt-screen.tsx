@@ -3,6 +3,7 @@ import { Button, IconButton, InputAdornment, Stack, TextField } from "@mui/mater
 import { useRef } from "react";
 import type { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import type { SingleFlightState } from "../../../../core/single-flight.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AmountField, AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
@@ -12,7 +13,12 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { type ManualDebtFieldError, type ManualDebtFormValues, readManualDebtInputs } from "../../manual-debt-form.ts";
 import { defaultManualDebtSaveDeps } from "../../manual-debt-save-deps.ts";
-import { type ManualDebtSaveDeps, type ManualDebtSaveUi, runManualDebtSave } from "../../manual-debt-save-workflow.ts";
+import {
+  type ManualDebtSaveDeps,
+  type ManualDebtSaveOutcome,
+  type ManualDebtSaveUi,
+  runManualDebtSave,
+} from "../../manual-debt-save-workflow.ts";
 import { debtDueDayText, pickDebtDueDay } from "../debt-due-day-picker.tsx";
 import { openManualDebtDetailInPlace } from "../manual-debt-detail-link.tsx";
 import { askOppositeDirection, askSameDirection, pickExistingDebt } from "./manual-debt-dialogs.tsx";
@@ -46,6 +52,8 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
   const { values, submitted } = form;
   const alive = useShown();
   const kept = useRef<{ key: string; signature: string } | null>(null);
+  // One save at a time: a second tap while the first runs (its dialogs open, its write unanswered) does nothing.
+  const flight = useRef<SingleFlightState<ManualDebtSaveOutcome>>({ inFlight: null });
   const errors = manualDebtShownErrors(form);
   const text = (field: "name" | "debtType" | "amountText" | "note" | "phone") => (value: string) =>
     dispatch({ type: "text", field, text: value });
@@ -86,6 +94,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
       close: () => route.pop(),
     };
     await runManualDebtSave(
+      flight.current,
       {
         inputs: read.inputs,
         edited: debt,

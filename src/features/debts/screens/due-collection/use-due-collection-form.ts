@@ -4,8 +4,8 @@ import {
   type DueCollectionOpenInvoice,
   type DueCollectionPrefill,
   DueCollectionSaveState,
+  decideDueCollection,
   dueCollectionInvoiceSelectionId,
-  dueCollectionRequestAmount,
 } from "../../due-collection-save-workflow.ts";
 import {
   type AmountEntry,
@@ -97,9 +97,9 @@ export function dueCollectionFigures(
       ? form.selected
       : null;
   const payable = requestMode ? 0 : dueCollectionPayable(open, form.selected, contactDue);
-  const requestAmount = dueCollectionRequestAmount({ prefill, paid: form.paid });
-  const totalOpen = open.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
-  const remainingShown = requestMode ? Math.max(totalOpen - requestAmount, 0) : Math.max(payable - form.paid, 0);
+  const decision = decideDueCollection({ prefill, paid: form.paid, payable, openInvoices: open });
+  const { amount: requestAmount, totalOpen } = decision;
+  const remainingShown = requestMode ? Math.max(totalOpen - requestAmount, 0) : decision.leftOfPayable;
   const saveEnabled = !requestMode || canSaveInRequestMode(open, requestAmount);
   return { chosen, payable, requestAmount, totalOpen, remainingShown, saveEnabled };
 }

@@ -9,9 +9,9 @@ import { useUnsavedChangesGuard } from "../../../../ui/navigation/unsaved-change
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import {
   applyPurchaseDiscountText,
-  computePurchaseTotals,
   computePurchaseUnsavedFormSnapshot,
   type DiscountFieldResult,
+  decidePurchase,
   fullPaymentText,
   purchaseMoneyFieldValue,
 } from "../../add-purchase-form.ts";
@@ -92,7 +92,7 @@ export function newPurchaseEntryForm(now: Date): PurchaseEntryForm {
 /** The purchase entry form, its totals against the cart's, the discount's check and the unsaved-changes guard. */
 export function usePurchaseEntryForm(cartTotal: number) {
   const [form, dispatch] = useReducer(purchaseEntryReducer, undefined, () => newPurchaseEntryForm(new Date()));
-  const totals = computePurchaseTotals(cartTotal, form.discount, form.paid);
+  const totals = decidePurchase(cartTotal, form.discount, form.paid).shown;
 
   const formRef = useRef(form);
   formRef.current = form;

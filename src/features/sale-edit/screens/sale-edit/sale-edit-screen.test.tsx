@@ -62,7 +62,6 @@ beforeEach(async () => {
     unitPriceForCustomer,
     isGuestCustomer,
     buildDeliveryExpense,
-    providerKeysAfterEdit: () => [],
     openProductBrowser: async () => undefined,
     registerCustomer: async () => null,
   });

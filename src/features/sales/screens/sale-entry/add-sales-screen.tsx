@@ -10,7 +10,6 @@ import {
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
-import { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import { InvoiceNumberAndDate } from "../../../../core/widgets/entry-form-parts.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -74,29 +73,9 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   const invoiceNumberShown = useNextInvoiceNumber(saveState.current.allocatedInvoiceNumber) ?? "";
   const products: readonly ProductModel[] = productsQuery.data ?? [];
 
-  // The sale being prepared: the customer fields and the date text now, everything else when it is saved.
-  const transition = useRef<SaleTransactionModel | null>(null);
-  transition.current ??= new SaleTransactionModel(
-    customer.customerName,
-    customer.phoneNumber,
-    customer.type,
-    invoiceNumberShown,
-    localDateTimeText(form.saleDate),
-    { customerKey: customer.customerKey },
-  );
-  const sale = transition.current;
-
   if (profile !== null) guard.scheduleUnsavedBaselineCapture();
 
-  // The screen's customer and the copy in the sale being prepared change together, so a guest sale never carries
-  // the key of a customer chosen before.
-  const takeCustomer = (next: CustomerModel) => {
-    dispatch({ type: "customer", customer: next });
-    sale.customerKey = next.customerKey;
-    sale.customerName = next.customerName;
-    sale.customerPhone = next.phoneNumber;
-    sale.customerType = next.type;
-  };
+  const takeCustomer = (next: CustomerModel) => dispatch({ type: "customer", customer: next });
 
   const onSaleDateTapped = async () => {
     const picked = await pickDay({
@@ -109,7 +88,6 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     if (picked === null || !isShown()) return;
     if (picked.getTime() === form.saleDate.getTime()) return;
     dispatch({ type: "saleDate", date: picked });
-    sale.purchaseDate = localDateTimeText(picked);
   };
 
   const onCancel = () => void guard.maybeConfirmDiscardThen(() => popOrLaunchHomeFallback(formContext));
@@ -128,7 +106,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
           deliveryPaidFromCashbox: form.deliveryPaidFromCashbox,
           paymentType: form.paymentType,
           proofFile: form.proof === null ? null : proofFileFromBlob(form.proof.blob, form.proof.name),
-          saleDateText: sale.purchaseDate,
+          saleDateText: localDateTimeText(form.saleDate),
           customer,
         },
         cart: cartNotifier,

@@ -13,11 +13,11 @@ import {
   applyFullPayment,
   applyPaidText,
   changeAmount,
-  computeSaleAmounts,
   computeUnsavedFormSnapshot,
   type SaleAmountFieldResult,
 } from "../../add-sale-form.ts";
 import { cartNotifier } from "../../sale-cart.ts";
+import { decideSale } from "../../sale-decision.ts";
 
 /** What the sale entry form holds besides the shared cart. */
 export interface SaleEntryForm extends PaymentChoice {
@@ -122,7 +122,8 @@ export function useSaleEntryForm(openedWith: CustomerModel, cartTotal: number) {
   const [form, dispatch] = useReducer(saleEntryReducer, openedWith, (customer) =>
     newSaleEntryForm(customer, new Date()),
   );
-  const amounts = computeSaleAmounts(cartTotal, form);
+  // The payment rows are the ones the Save tap decides the sale by.
+  const amounts = decideSale(cartNotifier(), form).shown;
 
   const formRef = useRef(form);
   formRef.current = form;

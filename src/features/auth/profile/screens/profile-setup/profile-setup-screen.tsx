@@ -6,6 +6,7 @@ import { AppRootNavigator } from "../../../../../core/app-root-navigator.ts";
 import { profileDetailsProviderKey } from "../../../../../core/profile-repo.ts";
 import { isDefaultSilhouetteStockUrl } from "../../../../../core/records/personal-information-model.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../../core/session/current-user-data.ts";
+import type { SingleFlightState } from "../../../../../core/single-flight.ts";
 import { currentLanguageCode } from "../../../../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../../platform/log/index.ts";
 import { preferences } from "../../../../../platform/preferences/index.ts";
@@ -25,7 +26,7 @@ import {
   persistProfileSetupDraft,
   readProfileSetupDraftForRestore,
 } from "../../profile-setup-draft.ts";
-import { saveProfileSetup } from "../../profile-setup-save.ts";
+import { type ProfileSetupSaveOutcome, saveProfileSetup } from "../../profile-setup-save.ts";
 import { profileSetupSignedInUser, verifiedPhoneDigits } from "../../profile-setup-session.ts";
 import { SellerListSync } from "../../seller-list-sync.ts";
 import { ProfileLogoButton } from "./profile-logo-button.tsx";
@@ -52,6 +53,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
   const [phoneDigits] = useState(() => verifiedPhoneDigits(ownerVerifiedNationalDigits));
   const mounted = useRef(false);
   const started = useRef(false);
+  const flight = useRef<SingleFlightState<ProfileSetupSaveOutcome>>({ inFlight: null });
   // The save and the pickers run across awaits: they read the latest values, not those of the render they began in.
   const { state, dispatch, current } = useProfileSetupForm();
 
@@ -118,6 +120,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
 
   const onContinue = () => {
     void saveProfileSetup({
+      flight: flight.current,
       values: () => profileSetupFormValues(current(), phoneDigits),
       pickedImage: () => pickedImage.current,
       setPictureUrl: (url) => dispatch({ type: "pictureUrl", url }),

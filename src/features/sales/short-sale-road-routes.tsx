@@ -1,8 +1,8 @@
 import { lazy, Suspense } from "react";
 import { S } from "../../i18n/index.ts";
 import { AppScreen } from "../../ui/screen.tsx";
-import { discountIsForSaleCart, salesDetailsCustomerName } from "./old-sale-road-args.ts";
 import { SaleScreenGuard } from "./sale-routes.tsx";
+import { discountIsForSaleCart, salesDetailsCustomerName } from "./short-sale-road-args.ts";
 
 // The short sale road is its own chunk, loaded only when one of its routes opens.
 const SalesDetailsScreen = lazy(() =>
