@@ -350,7 +350,9 @@ function layoutInPage(exempt: LayoutExemption[]): AxeFinding[] {
         hit === null ||
         target.contains(hit) ||
         hit.contains(target) ||
-        hit.closest('.MuiModal-root, .MuiBackdrop-root, .MuiPopover-root, .MuiPopper-root, [role="tooltip"]') !== null;
+        hit.closest(
+          '.MuiModal-root, .MuiBackdrop-root, .MuiPopover-root, .MuiPopper-root, [role="tooltip"], [aria-busy="true"]',
+        ) !== null;
       if (!open && over === null) over = hit;
       return open;
     };

@@ -50,6 +50,8 @@ function DayPickerCalendar({
           minDate={dayjs(first)}
           maxDate={dayjs(last)}
           slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
+          // A month follows the next at once: a phone's tap is answered without the slide's third of a second.
+          reduceAnimations
           sx={FINGERTIP_CALENDAR}
         />
       </PickerLocalization>

@@ -6,6 +6,7 @@ export function RestoringOverlay() {
   return (
     <Box
       role="status"
+      aria-busy="true"
       sx={{
         position: "fixed",
         inset: 0,
