@@ -1,12 +1,11 @@
-import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { type DatabaseReference, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
+import { ruleFileUnderTest } from "./rules-under-test.ts";
 
 /**
  * The claims a staff member's session carries: the shop it works for and the role row that grants its flags, and,
@@ -96,9 +95,13 @@ export async function committed(run: () => Promise<{ committed: boolean }>): Pro
   });
 }
 
-/** The committed rules file, parsed, for the checks that the grant tables and the file agree. */
+/**
+ * The committed rules file, parsed, for the checks that the grant tables and the file agree. In the mutation run it
+ * is the file the tables build, the one the backend judges by there: the agreement is then no news, and a mutant of
+ * a table has to be caught by the rows it changes.
+ */
 export function committedRules<Shape>(): Shape {
-  return JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as Shape;
+  return ruleFileUnderTest() as Shape;
 }
 
 export interface RulesTableSetup<Caller extends string> {
@@ -127,14 +130,29 @@ export interface RulesTable<Caller extends string> {
  */
 export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>): RulesTable<Caller> {
   let backend: TestBackend | undefined;
+  /**
+   * Why the table's backend did not start or take its shop, given to every case: a hook that throws only skips the
+   * cases, and a skipped case is no failure to the mutation run, where a grant table that builds rules the backend
+   * refuses must fail the table.
+   */
+  let notStarted: unknown = null;
   const clients = new Map<Caller, FirebaseServices>();
   const client = (caller: Caller) => {
+    if (notStarted !== null) throw notStarted;
     const found = clients.get(caller);
     if (!found) throw new Error(`no client for ${caller}`);
     return found;
   };
 
   beforeAll(async () => {
+    try {
+      await start();
+    } catch (error) {
+      notStarted = error;
+    }
+  }, 60_000);
+
+  async function start() {
     const started = await startTestBackend();
     backend = started;
     setup.onBackend?.(started);
@@ -154,7 +172,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
       seedRoleRows(started, shop, setup.roles);
     }
     await setup.seed(client("owner" as Caller));
-  }, 60_000);
+  }
 
   afterAll(async () => {
     for (const one of clients.values()) await deleteApp(one.app);
@@ -164,6 +182,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
   return {
     client,
     backend: () => {
+      if (notStarted !== null) throw notStarted;
       if (!backend) throw new Error("the table's backend is not started");
       return backend;
     },
