@@ -521,6 +521,47 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
   });
 });
 
+// A sale editor's edit of a stored sale with one figure changed → let through. The edit writes the sale whole, and
+// the profit, VAT and stock reports add its figures up as they are stored.
+const EDITED_SALE_FIGURES: [string, Json, boolean][] = [
+  ["an edit that adds a line and raises the total is kept", {}, true],
+  [
+    "an edit of a sale stored without its VAT, profit and quantity figures is kept",
+    { vat: null, lossProfit: null, totalQuantity: null },
+    true,
+  ],
+  ...(
+    [
+      ["totalAmount", "the day's takings"],
+      ["returnAmount", "the change handed back"],
+      ["discountAmount", "the discounts"],
+      ["deliveryFee", "the delivery fees"],
+      ["extraAmount", "the extra charges"],
+      ["lossProfit", "the profit report"],
+      ["totalQuantity", "the quantities sold"],
+      ["vat", "the VAT report"],
+    ] as const
+  ).map(([field, reader]): [string, Json, boolean] => [
+    `an edit that stores its ${field} as a text, which ${reader} could not add up, is refused`,
+    { [field]: String(edited()[field]) },
+    false,
+  ]),
+];
+
+describe("the figures of a sale editor's edit", () => {
+  it.each(EDITED_SALE_FIGURES.map(([title, over, outcome], index) => ({ title, over, outcome, index })))(
+    "$title",
+    async ({ over, outcome, index }) => {
+      const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/figures${index}`);
+      await set(at("owner"), sale());
+      const written = edited(over);
+      expect(await allowed(() => set(at("saleEditor"), written))).toBe(outcome);
+      const stored = Object.fromEntries(Object.entries(written).filter(([, value]) => value !== null));
+      expect((await get(at("owner"))).val()).toEqual(outcome ? stored : sale());
+    },
+  );
+});
+
 describe("the cancellation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(cancelRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {

@@ -500,6 +500,57 @@ describeCallerOperationTable("purchase rules through the SDK", cases, attempt, (
   });
 });
 
+// A purchase staff member's new purchase with one figure changed → let through. The supplier's due, the cashbox's
+// payments to suppliers and the stock's cost read these figures as they are stored.
+const PURCHASE_FIGURES: [string, Json, boolean][] = [
+  ["a purchase received free, with nothing to pay, is kept", { totalAmount: 0, dueAmount: 0, isPaid: true }, true],
+  ["a purchase with a negative total, which would pay the cashbox back, is refused", { totalAmount: -50 }, false],
+  [
+    "a purchase with a negative discount, which would raise what the supplier is owed, is refused",
+    { discountAmount: -5 },
+    false,
+  ],
+  ["a purchase with a negative return, money back from a supplier never paid, is refused", { returnAmount: -5 }, false],
+  ...(["totalAmount", "discountAmount", "returnAmount", "dueAmount"] as const).map((field): [string, Json, boolean] => [
+    `a purchase whose ${field} is a text, which the supplier's due could not add up, is refused`,
+    { [field]: String(purchase("9")[field]) },
+    false,
+  ]),
+  [
+    "a purchase whose lines are texts, which the stock road could not read, is refused",
+    { productList: ['{"productName":"Tea","productStock":"2"}'] },
+    false,
+  ],
+];
+
+describe("the figures of a staff member's new purchase", () => {
+  it.each(PURCHASE_FIGURES.map(([title, over, outcome], index) => ({ title, over, outcome, index })))(
+    "$title",
+    async ({ over, outcome, index }) => {
+      const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Purchase Transition/f${index}`);
+      const written = purchase("9", over);
+      expect(await allowed(() => set(at("addStaff"), written))).toBe(outcome);
+      expect((await get(at("owner"))).val()).toEqual(outcome ? written : null);
+    },
+  );
+
+  it("an edit that keeps its revision but leaves out the purchase's due is refused: the supplier would owe nothing", async () => {
+    const at = (caller: Caller, path: string) => ref(table.client(caller).database, `${SHOP}/${path}`);
+    await set(at("owner", "Purchase Transition/dropDue"), purchase("3"));
+    const { dueAmount: _dropped, ...withoutDue } = purchase("3", { lastEditId: "e1" });
+    const edit = {
+      "Purchase Transition/dropDue": withoutDue,
+      "Purchase Edit Revisions/dropDue/e1": {
+        previousLines: purchase("3").productList,
+        previousDue: 20,
+        createdAt: 1_766_000_000_000,
+      },
+    };
+    expect(await allowed(() => update(at("bothStaff", ""), edit))).toBe(false);
+    expect((await get(at("owner", "Purchase Transition/dropDue"))).val()).toEqual(purchase("3"));
+  });
+});
+
 describe("the audit log of a shop that has never moved stock", () => {
   // Such a shop's owner still holds the grant on the whole shop, which the audit log must not reopen.
   it.each([

@@ -469,6 +469,50 @@ describe("a seller pushing the invoice counter to its end", () => {
   });
 });
 
+// A seller's new sale with one figure changed → let through. Every reader adds these figures up as they are stored:
+// the day's takings, the customer's due, the profit and the VAT reports.
+const SELLER_SALE_FIGURES: [string, Json, boolean][] = [
+  ["a sale given away whole, with nothing to pay, is kept", { totalAmount: 0 }, true],
+  [
+    "a sale with a negative total, which would take money out of the day's takings, is refused",
+    { totalAmount: -20 },
+    false,
+  ],
+  ["a sale with a negative due, a debt the shop would owe its customer, is refused", { dueAmount: -5 }, false],
+  ["a sale with a negative return, change handed back from nothing, is refused", { returnAmount: -5 }, false],
+  [
+    "a sale with a negative delivery fee, which would lower the takings it delivers, is refused",
+    { deliveryFee: -5, totalAmount: 15 },
+    false,
+  ],
+  ...[
+    "dueAmount",
+    "returnAmount",
+    "discountAmount",
+    "deliveryFee",
+    "extraAmount",
+    "lossProfit",
+    "totalQuantity",
+    "vat",
+  ].map((field): [string, Json, boolean] => [
+    `a sale whose ${field} is a text, which the reports could not add up, is refused`,
+    { [field]: "0" },
+    false,
+  ]),
+];
+
+describe("the figures of a seller's new sale", () => {
+  it.each(SELLER_SALE_FIGURES.map(([title, over, outcome], index) => ({ title, over, outcome, index })))(
+    "$title",
+    async ({ over, outcome, index }) => {
+      const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/f${index}`);
+      const written = sale("9", over);
+      expect(await allowed(() => set(at("saleStaff"), written))).toBe(outcome);
+      expect((await get(at("owner"))).val()).toEqual(outcome ? written : null);
+    },
+  );
+});
+
 describe("the sale grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.keys(saleRuleNodes()))("%s carries the rules its table rows build", (node) => {
