@@ -8,6 +8,7 @@ import {
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  describeWriteTable,
   ownerSignIn,
   portalSignIn,
   rulesTable,
@@ -15,6 +16,7 @@ import {
   seedRoleRows,
   staffClaims,
   updateInParts,
+  type WriteRow,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 import { withTextBoundsOf } from "./text-bounds.ts";
@@ -523,7 +525,7 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
 
 // A sale editor's edit of a stored sale with one figure changed → let through. The edit writes the sale whole, and
 // the profit, VAT and stock reports add its figures up as they are stored.
-const EDITED_SALE_FIGURES: [string, Json, boolean][] = [
+const EDITED_SALE_FIGURES: WriteRow[] = [
   ["an edit that adds a line and raises the total is kept", {}, true],
   [
     "an edit of a sale stored without its VAT, profit and quantity figures is kept",
@@ -541,25 +543,23 @@ const EDITED_SALE_FIGURES: [string, Json, boolean][] = [
       ["totalQuantity", "the quantities sold"],
       ["vat", "the VAT report"],
     ] as const
-  ).map(([field, reader]): [string, Json, boolean] => [
-    `an edit that stores its ${field} as a text, which ${reader} could not add up, is refused`,
-    { [field]: String(edited()[field]) },
-    false,
-  ]),
+  ).map(
+    ([field, reader]): WriteRow => [
+      `an edit that stores its ${field} as a text, which ${reader} could not add up, is refused`,
+      { [field]: String(edited()[field]) },
+      false,
+    ],
+  ),
 ];
 
-describe("the figures of a sale editor's edit", () => {
-  it.each(EDITED_SALE_FIGURES.map(([title, over, outcome], index) => ({ title, over, outcome, index })))(
-    "$title",
-    async ({ over, outcome, index }) => {
-      const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/figures${index}`);
-      await set(at("owner"), sale());
-      const written = edited(over);
-      expect(await allowed(() => set(at("saleEditor"), written))).toBe(outcome);
-      const stored = Object.fromEntries(Object.entries(written).filter(([, value]) => value !== null));
-      expect((await get(at("owner"))).val()).toEqual(outcome ? stored : sale());
-    },
-  );
+describeWriteTable("the figures of a sale editor's edit", EDITED_SALE_FIGURES, async (change, index) => {
+  const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/figures${index}`);
+  await set(at("owner"), sale());
+  const edit = edited(change);
+  const allowedNow = await allowed(() => set(at("saleEditor"), edit));
+  // A field written as null is no field.
+  const written = Object.fromEntries(Object.entries(edit).filter(([, value]) => value !== null));
+  return { allowed: allowedNow, before: sale(), written, after: (await get(at("owner"))).val() };
 });
 
 describe("the cancellation grant table", () => {

@@ -7,12 +7,14 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  describeWriteTable,
   ownerSignIn,
   portalSignIn,
   rulesTable,
   type SignIns,
   seedRoleRows,
   staffClaims,
+  type WriteRow,
 } from "../../tests/support/rules-table.ts";
 import { withPortalGrants } from "./portal-grants.ts";
 import { SALE_WRITER_FLAGS, saleRuleNodes } from "./sale-grants.ts";
@@ -471,7 +473,7 @@ describe("a seller pushing the invoice counter to its end", () => {
 
 // A seller's new sale with one figure changed → let through. Every reader adds these figures up as they are stored:
 // the day's takings, the customer's due, the profit and the VAT reports.
-const SELLER_SALE_FIGURES: [string, Json, boolean][] = [
+const SELLER_SALE_FIGURES: WriteRow[] = [
   ["a sale given away whole, with nothing to pay, is kept", { totalAmount: 0 }, true],
   [
     "a sale with a negative total, which would take money out of the day's takings, is refused",
@@ -494,23 +496,20 @@ const SELLER_SALE_FIGURES: [string, Json, boolean][] = [
     "lossProfit",
     "totalQuantity",
     "vat",
-  ].map((field): [string, Json, boolean] => [
-    `a sale whose ${field} is a text, which the reports could not add up, is refused`,
-    { [field]: "0" },
-    false,
-  ]),
+  ].map(
+    (field): WriteRow => [
+      `a sale whose ${field} is a text, which the reports could not add up, is refused`,
+      { [field]: "0" },
+      false,
+    ],
+  ),
 ];
 
-describe("the figures of a seller's new sale", () => {
-  it.each(SELLER_SALE_FIGURES.map(([title, over, outcome], index) => ({ title, over, outcome, index })))(
-    "$title",
-    async ({ over, outcome, index }) => {
-      const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/f${index}`);
-      const written = sale("9", over);
-      expect(await allowed(() => set(at("saleStaff"), written))).toBe(outcome);
-      expect((await get(at("owner"))).val()).toEqual(outcome ? written : null);
-    },
-  );
+describeWriteTable("the figures of a seller's new sale", SELLER_SALE_FIGURES, async (change, index) => {
+  const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/f${index}`);
+  const written = sale("9", change);
+  const allowedNow = await allowed(() => set(at("saleStaff"), written));
+  return { allowed: allowedNow, before: null, written, after: (await get(at("owner"))).val() };
 });
 
 describe("the sale grant table", () => {

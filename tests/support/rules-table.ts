@@ -225,3 +225,35 @@ export function describeCallerOperationTable<Caller extends string, Operation ex
     more?.();
   });
 }
+
+/** One member's write of a record with one change → let through; the title says what the shop sees. */
+export type WriteRow = [title: string, change: Record<string, unknown>, outcome: boolean];
+
+/** What one row's write did: whether the rules let it through, and the record before it, as written and after it. */
+export interface WriteResult {
+  allowed: boolean;
+  before: unknown;
+  written: unknown;
+  after: unknown;
+}
+
+/**
+ * One case per row: `attempt` writes the row's change at a key of its own (from the row's place in the table), and
+ * the case checks the rules' answer and that the record holds what was written when let through, else what it held.
+ */
+export function describeWriteTable(
+  title: string,
+  rows: readonly WriteRow[],
+  attempt: (change: Record<string, unknown>, index: number) => Promise<WriteResult>,
+): void {
+  describe(title, () => {
+    it.each(rows.map(([name, change, outcome], index) => ({ name, change, outcome, index })))(
+      "$name",
+      async ({ change, outcome, index }) => {
+        const result = await attempt(change, index);
+        expect(result.allowed).toBe(outcome);
+        expect(result.after).toEqual(outcome ? result.written : result.before);
+      },
+    );
+  });
+}
