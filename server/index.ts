@@ -5,6 +5,7 @@ import { registerAppFiles } from "./app-files.ts";
 import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
+import type { AccessRules } from "./database/rules.ts";
 import { embeddedPort } from "./functions/embedded-port.ts";
 import { registerFunctions } from "./functions/index.ts";
 import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
@@ -55,6 +56,8 @@ export interface BackendOptions {
   https?: HttpsSettings;
   /** Tests only (see `BackendContext.testOnlyEmulatorAdmin`); `server/main.ts` never passes it. */
   testOnlyEmulatorAdmin?: boolean;
+  /** The access rules; `database.rules.json` when omitted, and `server/main.ts` never passes others. */
+  rules?: AccessRules;
 }
 
 export interface RunningBackend {
@@ -190,7 +193,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 /** Each service module adds its routes here, in dependency order (auth before the database that checks tokens). */
 async function registerServices(app: FastifyInstance, ctx: BackendContext, options: BackendOptions): Promise<void> {
   await registerAuth(app, ctx, { smsCodes: options.smsCodes });
-  const { database } = await registerDatabase(app, ctx);
+  const { database } = await registerDatabase(app, ctx, { rules: options.rules });
   installSessionGuards(ctx);
   await seedAdminPanel((target, value) => {
     if (database.readAsServer(target) !== null) return false;

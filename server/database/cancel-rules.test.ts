@@ -9,6 +9,7 @@ import {
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  describeWriteTable,
   flagGrantInFile,
   ownerSignIn,
   portalSignIn,
@@ -17,6 +18,7 @@ import {
   seedRoleRows,
   staffClaims,
   updateInParts,
+  type WriteRow,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 import { withTextBoundsOf } from "./text-bounds.ts";
@@ -521,6 +523,45 @@ describeCallerOperationTable("cancellation and sale edit rules through the SDK",
     expect(await read(`Sales Transition/s${key}`)).toEqual(sale());
     expect(await read(`Inventory Movements/mc${key}`)).toBeNull();
   });
+});
+
+// A sale editor's edit of a stored sale with one figure changed → let through. The edit writes the sale whole, and
+// the profit, VAT and stock reports add its figures up as they are stored.
+const EDITED_SALE_FIGURES: WriteRow[] = [
+  ["an edit that adds a line and raises the total is kept", {}, true],
+  [
+    "an edit of a sale stored without its VAT, profit and quantity figures is kept",
+    { vat: null, lossProfit: null, totalQuantity: null },
+    true,
+  ],
+  ...(
+    [
+      ["totalAmount", "the day's takings"],
+      ["returnAmount", "the change handed back"],
+      ["discountAmount", "the discounts"],
+      ["deliveryFee", "the delivery fees"],
+      ["extraAmount", "the extra charges"],
+      ["lossProfit", "the profit report"],
+      ["totalQuantity", "the quantities sold"],
+      ["vat", "the VAT report"],
+    ] as const
+  ).map(
+    ([field, reader]): WriteRow => [
+      `an edit that stores its ${field} as a text, which ${reader} could not add up, is refused`,
+      { [field]: String(edited()[field]) },
+      false,
+    ],
+  ),
+];
+
+describeWriteTable("the figures of a sale editor's edit", EDITED_SALE_FIGURES, async (change, index) => {
+  const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/figures${index}`);
+  await set(at("owner"), sale());
+  const edit = edited(change);
+  const allowedNow = await allowed(() => set(at("saleEditor"), edit));
+  // A field written as null is no field.
+  const written = Object.fromEntries(Object.entries(edit).filter(([, value]) => value !== null));
+  return { allowed: allowedNow, before: sale(), written, after: (await get(at("owner"))).val() };
 });
 
 describe("the cancellation grant table", () => {

@@ -94,6 +94,10 @@ const OPERATIONS = [
   "save a period's opening",
   "save the starting capital",
   "save the capital as text",
+  "save the monthly income target",
+  "save the monthly income target as text, which the goal bar could not measure against",
+  "save a period's opening as text, which the period's balance could not start from",
+  "save a period's opening with a field of its own",
   "remove a period's opening",
   "remove the settings",
   "add a balance",
@@ -172,6 +176,16 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => update(at("CashboxSettings"), { startingCapital: 2500.25 }));
     case "save the capital as text":
       return allowed(() => update(at("CashboxSettings"), { startingCapital: "2500" }));
+    case "save the monthly income target":
+      return allowed(() => update(at("CashboxSettings"), { monthlyIncomeTarget: 4000 }));
+    case "save the monthly income target as text, which the goal bar could not measure against":
+      return allowed(() => update(at("CashboxSettings"), { monthlyIncomeTarget: "4000" }));
+    case "save a period's opening as text, which the period's balance could not start from":
+      return allowed(() => update(at("CashboxSettings"), { [`periodOpenings/k${key}/openingBalance`]: "50" }));
+    case "save a period's opening with a field of its own":
+      return allowed(() =>
+        update(at("CashboxSettings"), { [`periodOpenings/k${key}`]: { openingBalance: 50, closedBy: "me" } }),
+      );
     case "remove a period's opening":
       return allowed(() => remove(at("CashboxSettings/periodOpenings/2026-12")));
     case "remove the settings":
@@ -238,6 +252,7 @@ function expected(caller: Caller, operation: Operation): boolean {
       return money;
     case "save a period's opening":
     case "save the starting capital":
+    case "save the monthly income target":
     case "add a balance":
     case "switch a balance off":
     case "record a movement through the ledger":
@@ -246,6 +261,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "close a box":
       return setup;
     case "save the capital as text":
+    case "save the monthly income target as text, which the goal bar could not measure against":
+    case "save a period's opening as text, which the period's balance could not start from":
+    case "save a period's opening with a field of its own":
     case "remove a period's opening":
     case "remove the settings":
     case "remove a balance":

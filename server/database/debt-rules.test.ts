@@ -99,12 +99,20 @@ const revision = (previousRemaining: unknown, remaining: unknown, over: Json = {
   ...over,
 });
 const invoice = (): Json => ({ invoiceNumber: "3", totalAmount: 100, dueAmount: 100, isPaid: false });
-const contact = (): Json => ({ customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "100.00" });
+const contact = (): Json => ({
+  customerName: "Amina",
+  phoneNumber: "22123456",
+  type: "Retailer",
+  due: "100.00",
+  VisitNotes: { n1: { noteId: "n1", serviceTitle: "Delivered the order" } },
+});
 
 const OPERATIONS = [
   "read the debts",
   "create a manual debt",
   "record a payment on a manual debt",
+  "record a payment as a negative paid amount, which raises what is owed",
+  "record a payment leaving the remaining amount as a text",
   "delete a manual debt",
   "create a manual debt with a text amount",
   "store a debt amount text without two decimals",
@@ -135,6 +143,8 @@ const OPERATIONS = [
   "store a number as a contact's debt due date",
   "write a contact's due with its debt fields",
   "rename a contact with its debt fields",
+  "rewrite what a visit note of a contact says, with its debt fields",
+  "replace a visit note of a contact by a text, with its debt fields",
   "pay a contact's invoice in one update",
   "draw the invoice number",
   "edit a contact debt with its kept revision",
@@ -142,6 +152,7 @@ const OPERATIONS = [
   "keep a revision whose remaining after is not the debt's",
   "keep a revision with a field of its own",
   "keep a revision with a text figure",
+  "keep a revision dated by a text, which no reader can order",
   "rewrite a kept revision",
   "read the kept revisions",
 ] as const;
@@ -197,7 +208,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const key = keyOf(operation, caller);
   const debt = `OtherDebts/-d${key}`;
-  const pay = (over: Json = {}) =>
+  const pay = (over: Json = {}, figures: Json = {}) =>
     allowed(() =>
       update(at(debt), {
         paidAmount: 40,
@@ -205,6 +216,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
         amount: "60.00",
         status: "partially_paid",
         [`paymentHistory/p${key}`]: entry(over),
+        ...figures,
       }),
     );
   const createReceipt = (value: Json) => allowed(() => set(at(`Due Transaction/n${key}`), value));
@@ -225,6 +237,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at(`OtherDebts/-n${key}`), manualDebt({ debtId: `-n${key}` })));
     case "record a payment on a manual debt":
       return pay();
+    case "record a payment as a negative paid amount, which raises what is owed":
+      return pay({}, { paidAmount: -40, remainingAmount: 140, amount: "140.00" });
+    case "record a payment leaving the remaining amount as a text":
+      return pay({}, { remainingAmount: "60" });
     case "delete a manual debt":
       return allowed(() => remove(at(debt)));
     case "create a manual debt with a text amount":
@@ -303,6 +319,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       );
     case "rename a contact with its debt fields":
       return allowed(() => update(at(`Customers/c${key}`), { customerName: "Amina B.", debtNotes: "renamed" }));
+    // The visit notes are the contact editors' record of what was done for the customer.
+    case "rewrite what a visit note of a contact says, with its debt fields":
+      return allowed(() =>
+        update(at(`Customers/c${key}`), { debtNotes: "called", "VisitNotes/n1/serviceTitle": "Nothing delivered" }),
+      );
+    case "replace a visit note of a contact by a text, with its debt fields":
+      return allowed(() => update(at(`Customers/c${key}`), { debtNotes: "called", "VisitNotes/n1": "gone" }));
     // A payment on a contact's ledger: its receipt, the invoice's due, the ledger and the contact's due at once.
     case "pay a contact's invoice in one update":
       return allowed(() =>
@@ -327,6 +350,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return editLedger(revision(50, 80, { due: "80.00" }));
     case "keep a revision with a text figure":
       return editLedger(revision("50", 80));
+    case "keep a revision dated by a text, which no reader can order":
+      return editLedger(revision(50, 80, { createdAt: "yesterday" }));
     case "rewrite a kept revision":
       return allowed(() => set(at(`Debt Edit Revisions/contact_c${key}/k${key}`), revision(50, 50, { createdAt: 2 })));
     case "read the kept revisions":
@@ -373,6 +398,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "keep a revision whose remaining after is not the debt's":
     case "keep a revision with a field of its own":
     case "keep a revision with a text figure":
+    case "keep a revision dated by a text, which no reader can order":
     case "rewrite a kept revision":
       return false;
     case "read the kept revisions":
@@ -384,6 +410,8 @@ function expected(caller: Caller, operation: Operation): boolean {
       return collector || caller === "saleStaff";
     // The owner keeps full hands on its own records; the checks below hold staff to the shapes the readers expect.
     case "create a manual debt with a text amount":
+    case "record a payment as a negative paid amount, which raises what is owed":
+    case "record a payment leaving the remaining amount as a text":
     case "store a debt amount text without two decimals":
     case "store an unknown debt status":
     case "record an undated payment":
@@ -402,6 +430,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create a purchase":
     case "store a number as a contact's debt due date":
     case "rename a contact with its debt fields":
+    case "rewrite what a visit note of a contact says, with its debt fields":
+    case "replace a visit note of a contact by a text, with its debt fields":
       return caller === "owner";
   }
 }

@@ -49,6 +49,7 @@ const SIGN_IN: SignIns<Caller> = {
 
 const OPERATIONS = [
   "move the due",
+  "move the due with a marker carrying a field of its own",
   "cancel a sale on the due",
   "rewrite a recorded cancellation",
   "store an unformatted due",
@@ -105,6 +106,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
         due: "15.00",
         _dueAppliedOps: { [`sale_add_${caller}`]: { delta: 5, dueAfterApply: 15, ms: 1 } },
       }));
+    // The road reads a marker by its three fields; a fourth would be data no reader bounds or shows.
+    case "move the due with a marker carrying a field of its own":
+      return rewrite((c) => ({
+        ...c,
+        due: "15.00",
+        _dueAppliedOps: { [`sale_add_${caller}`]: { delta: 5, dueAfterApply: 15, ms: 1, by: "hand" } },
+      }));
     case "cancel a sale on the due":
       return rewrite((c) => ({
         ...c,
@@ -154,6 +162,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "change the name with the due":
     case "add a note with the due":
       return caller === "owner";
+    case "move the due with a marker carrying a field of its own":
     case "rewrite a recorded cancellation":
     case "store an unformatted due":
     case "write a malformed supplier row":

@@ -11,6 +11,7 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  describeWriteTable,
   flagGrantInFile,
   ownerSignIn,
   portalSignIn,
@@ -19,6 +20,7 @@ import {
   seedRoleRows,
   staffClaims,
   updateInParts,
+  type WriteRow,
 } from "../../tests/support/rules-table.ts";
 import { PURCHASE_FLAGS } from "./cancel-grants.ts";
 import { purchaseRuleNodes } from "./purchase-grants.ts";
@@ -499,6 +501,56 @@ describeCallerOperationTable("purchase rules through the SDK", cases, attempt, (
     const key = keyOf("change a receipt's amount while voiding it", "bothStaff");
     const stored = await get(ref(owner.database, `${SHOP}/Due Transaction/r${key}`));
     expect(stored.val()).toEqual({ ...receipt(), sourceTransitionKey: `p${key}` });
+  });
+});
+
+// A purchase staff member's new purchase with one figure changed → let through. The supplier's due, the cashbox's
+// payments to suppliers and the stock's cost read these figures as they are stored.
+const PURCHASE_FIGURES: WriteRow[] = [
+  ["a purchase received free, with nothing to pay, is kept", { totalAmount: 0, dueAmount: 0, isPaid: true }, true],
+  ["a purchase with a negative total, which would pay the cashbox back, is refused", { totalAmount: -50 }, false],
+  [
+    "a purchase with a negative discount, which would raise what the supplier is owed, is refused",
+    { discountAmount: -5 },
+    false,
+  ],
+  ["a purchase with a negative return, money back from a supplier never paid, is refused", { returnAmount: -5 }, false],
+  ...(["totalAmount", "discountAmount", "returnAmount", "dueAmount"] as const).map(
+    (field): WriteRow => [
+      `a purchase whose ${field} is a text, which the supplier's due could not add up, is refused`,
+      { [field]: String(purchase("9")[field]) },
+      false,
+    ],
+  ),
+  [
+    "a purchase whose lines are texts, which the stock road could not read, is refused",
+    { productList: ['{"productName":"Tea","productStock":"2"}'] },
+    false,
+  ],
+];
+
+describeWriteTable("the figures of a staff member's new purchase", PURCHASE_FIGURES, async (change, index) => {
+  const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Purchase Transition/f${index}`);
+  const written = purchase("9", change);
+  const allowedNow = await allowed(() => set(at("addStaff"), written));
+  return { allowed: allowedNow, before: null, written, after: (await get(at("owner"))).val() };
+});
+
+describe("a staff member's purchase edit", () => {
+  it("an edit that keeps its revision but leaves out the purchase's due is refused: the supplier would owe nothing", async () => {
+    const at = (caller: Caller, path: string) => ref(table.client(caller).database, `${SHOP}/${path}`);
+    await set(at("owner", "Purchase Transition/dropDue"), purchase("3"));
+    const { dueAmount: _dropped, ...withoutDue } = purchase("3", { lastEditId: "e1" });
+    const edit = {
+      "Purchase Transition/dropDue": withoutDue,
+      "Purchase Edit Revisions/dropDue/e1": {
+        previousLines: purchase("3").productList,
+        previousDue: 20,
+        createdAt: 1_766_000_000_000,
+      },
+    };
+    expect(await allowed(() => update(at("bothStaff", ""), edit))).toBe(false);
+    expect((await get(at("owner", "Purchase Transition/dropDue"))).val()).toEqual(purchase("3"));
   });
 });
 

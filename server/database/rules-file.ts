@@ -25,24 +25,38 @@ export function compactRules(tree: unknown): unknown {
   return out;
 }
 
+export interface RuleFile {
+  rules: Record<string, RuleTree>;
+}
+
 /**
- * The rules file that `current` (the file as it stands) becomes: the nodes the tables build are replaced, the nodes
- * they do not build (kept by hand) stay, and the file keeps its order.
+ * The rule file as the grant tables build it, each rule in its compact form: the nodes the tables build laid over
+ * `file`, the nodes they do not build (kept by hand) left as they are, in the file's order; `file` itself is left
+ * untouched. The mutation run evaluates it in place of the committed file, so that a changed grant table changes the
+ * rules the tests judge by.
  */
-export function writtenRulesFile(current: string): string {
-  const file = JSON.parse(current) as { rules: Record<string, RuleTree> };
+export function rulesFromGrants(file: RuleFile): RuleFile {
   const shop = file.rules.$shop;
-  if (!shop) throw new Error("database.rules.json has no $shop node");
+  if (!shop) throw new Error("the rule file has no $shop node");
   const adminPanel = file.rules["Admin Panel"];
-  if (!adminPanel) throw new Error("database.rules.json has no Admin Panel node");
-
-  shop[".write"] = shopWideOwnerWrite();
-  for (const [node, rules] of Object.entries(shopRuleNodes())) shop[node] = rules;
-  adminPanel["User Role"] = ADMIN_PANEL_ROLE_MIRROR;
+  if (!adminPanel) throw new Error("the rule file has no Admin Panel node");
+  const builtShop: RuleTree = { ...shop, ".write": shopWideOwnerWrite() };
+  for (const [node, rules] of Object.entries(shopRuleNodes())) builtShop[node] = rules;
   // The store's nodes sit at the root beside the shops; the named nodes take their paths away from "$shop".
-  const { $shop: shopNode, ...named } = file.rules;
-  file.rules = { ...named, ...onlineStoreRuleNodes(), $shop: shopNode };
+  const { $shop: _shop, ...named } = file.rules;
+  return compactRules({
+    rules: {
+      ...named,
+      "Admin Panel": { ...adminPanel, "User Role": ADMIN_PANEL_ROLE_MIRROR },
+      ...onlineStoreRuleNodes(),
+      $shop: builtShop,
+    },
+  }) as RuleFile;
+}
 
+/** The text of the rules file that `current` (the file as it stands) becomes. */
+export function writtenRulesFile(current: string): string {
   // Without indentation and with each rule in its compact form: the hosted database's limit on the file's size.
-  return `${JSON.stringify(compactRules(file))}\n`;
+  return `${JSON.stringify(rulesFromGrants(JSON.parse(current) as RuleFile))}
+`;
 }

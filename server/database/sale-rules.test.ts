@@ -8,6 +8,7 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  describeWriteTable,
   flagGrantInFile,
   ownerSignIn,
   portalSignIn,
@@ -15,6 +16,7 @@ import {
   type SignIns,
   seedRoleRows,
   staffClaims,
+  type WriteRow,
 } from "../../tests/support/rules-table.ts";
 import { withPortalGrants } from "./portal-grants.ts";
 import { SALE_WRITER_FLAGS, saleRuleNodes } from "./sale-grants.ts";
@@ -469,6 +471,47 @@ describe("a seller pushing the invoice counter to its end", () => {
     expect(await draw("saleStaff")).toBe(true);
     expect((await get(counter("owner"))).val()).toBe(42);
   });
+});
+
+// A seller's new sale with one figure changed → let through. Every reader adds these figures up as they are stored:
+// the day's takings, the customer's due, the profit and the VAT reports.
+const SELLER_SALE_FIGURES: WriteRow[] = [
+  ["a sale given away whole, with nothing to pay, is kept", { totalAmount: 0 }, true],
+  [
+    "a sale with a negative total, which would take money out of the day's takings, is refused",
+    { totalAmount: -20 },
+    false,
+  ],
+  ["a sale with a negative due, a debt the shop would owe its customer, is refused", { dueAmount: -5 }, false],
+  ["a sale with a negative return, change handed back from nothing, is refused", { returnAmount: -5 }, false],
+  [
+    "a sale with a negative delivery fee, which would lower the takings it delivers, is refused",
+    { deliveryFee: -5, totalAmount: 15 },
+    false,
+  ],
+  ...[
+    "dueAmount",
+    "returnAmount",
+    "discountAmount",
+    "deliveryFee",
+    "extraAmount",
+    "lossProfit",
+    "totalQuantity",
+    "vat",
+  ].map(
+    (field): WriteRow => [
+      `a sale whose ${field} is a text, which the reports could not add up, is refused`,
+      { [field]: "0" },
+      false,
+    ],
+  ),
+];
+
+describeWriteTable("the figures of a seller's new sale", SELLER_SALE_FIGURES, async (change, index) => {
+  const at = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Sales Transition/f${index}`);
+  const written = sale("9", change);
+  const allowedNow = await allowed(() => set(at("saleStaff"), written));
+  return { allowed: allowedNow, before: null, written, after: (await get(at("owner"))).val() };
 });
 
 describe("the sale grant table", () => {

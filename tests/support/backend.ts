@@ -5,6 +5,7 @@ import { connectFunctionsEmulator } from "firebase/functions";
 import { type BackendOptions, type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
 import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/index.ts";
 import { hostedCallablesWanted, startHostedCallables } from "./hosted-callables.ts";
+import { accessRulesUnderTest } from "./rules-under-test.ts";
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
@@ -22,6 +23,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   const hosted = hostedCallablesWanted();
   const running = await startBackend({
     logLevel: "silent",
+    rules: accessRulesUnderTest(),
     ...options,
     dataDir,
     port: options.port ?? 0,

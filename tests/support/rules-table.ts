@@ -1,15 +1,14 @@
-import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { type DatabaseReference, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { roleRowField } from "../../server/database/catalogue-grants.ts";
 import { compactRuleText } from "../../server/database/rule-language.ts";
-import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
 import { compactRules } from "../../server/database/rules-file.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
+import { ruleFileUnderTest } from "./rules-under-test.ts";
 
 /**
  * The claims a staff member's session carries: the shop it works for and the role row that grants its flags, and,
@@ -99,7 +98,6 @@ export async function committed(run: () => Promise<{ committed: boolean }>): Pro
   });
 }
 
-/** The committed rules file, parsed, for the checks that the grant tables and the file agree. */
 /** A grant table's rules as `npm run rules:write` puts them into the file: each rule in its compact form. */
 export function asWritten<T>(rules: T): T {
   return (typeof rules === "string" ? compactRuleText(rules) : compactRules(rules)) as T;
@@ -110,8 +108,13 @@ export function flagGrantInFile(flag: string): string {
   return compactRuleText(`${roleRowField(flag)}.val() === true`);
 }
 
+/**
+ * The committed rules file, parsed, for the checks that the grant tables and the file agree. In the mutation run it
+ * is the file the tables build, the one the backend judges by there: the agreement is then no news, and a mutant of
+ * a table has to be caught by the rows it changes.
+ */
 export function committedRules<Shape>(): Shape {
-  return JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as Shape;
+  return ruleFileUnderTest() as Shape;
 }
 
 export interface RulesTableSetup<Caller extends string> {
@@ -140,14 +143,29 @@ export interface RulesTable<Caller extends string> {
  */
 export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>): RulesTable<Caller> {
   let backend: TestBackend | undefined;
+  /**
+   * Why the table's backend did not start or take its shop, given to every case: a hook that throws only skips the
+   * cases, and a skipped case is no failure to the mutation run, where a grant table that builds rules the backend
+   * refuses must fail the table.
+   */
+  let notStarted: unknown = null;
   const clients = new Map<Caller, FirebaseServices>();
   const client = (caller: Caller) => {
+    if (notStarted !== null) throw notStarted;
     const found = clients.get(caller);
     if (!found) throw new Error(`no client for ${caller}`);
     return found;
   };
 
   beforeAll(async () => {
+    try {
+      await start();
+    } catch (error) {
+      notStarted = error;
+    }
+  }, 60_000);
+
+  async function start() {
     const started = await startTestBackend();
     backend = started;
     setup.onBackend?.(started);
@@ -167,7 +185,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
       seedRoleRows(started, shop, setup.roles);
     }
     await setup.seed(client("owner" as Caller));
-  }, 60_000);
+  }
 
   afterAll(async () => {
     for (const one of clients.values()) await deleteApp(one.app);
@@ -177,6 +195,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
   return {
     client,
     backend: () => {
+      if (notStarted !== null) throw notStarted;
       if (!backend) throw new Error("the table's backend is not started");
       return backend;
     },
@@ -217,5 +236,37 @@ export function describeCallerOperationTable<Caller extends string, Operation ex
       expect(await attempt(caller, operation)).toBe(outcome);
     });
     more?.();
+  });
+}
+
+/** One member's write of a record with one change → let through; the title says what the shop sees. */
+export type WriteRow = [title: string, change: Record<string, unknown>, outcome: boolean];
+
+/** What one row's write did: whether the rules let it through, and the record before it, as written and after it. */
+export interface WriteResult {
+  allowed: boolean;
+  before: unknown;
+  written: unknown;
+  after: unknown;
+}
+
+/**
+ * One case per row: `attempt` writes the row's change at a key of its own (from the row's place in the table), and
+ * the case checks the rules' answer and that the record holds what was written when let through, else what it held.
+ */
+export function describeWriteTable(
+  title: string,
+  rows: readonly WriteRow[],
+  attempt: (change: Record<string, unknown>, index: number) => Promise<WriteResult>,
+): void {
+  describe(title, () => {
+    it.each(rows.map(([name, change, outcome], index) => ({ name, change, outcome, index })))(
+      "$name",
+      async ({ change, outcome, index }) => {
+        const result = await attempt(change, index);
+        expect(result.allowed).toBe(outcome);
+        expect(result.after).toEqual(outcome ? result.written : result.before);
+      },
+    );
   });
 }

@@ -83,6 +83,17 @@ describe("the ledger decision", () => {
     expect(decision.updatedTransactions).toEqual(stocked);
   });
 
+  it("the first movement of a shop starts the chain with an empty previous, which the rules take", () => {
+    const first = calculateSubCashboxLedgerMutation(null, movement("m1", "deposit", 100));
+    expect(first.updatedTransactions).toEqual(node(movement("m1", "deposit", 100)));
+  });
+
+  it("a movement an older app stored without its operation id, sent again, is taken as applied, not as a clash", () => {
+    const { operationId: _none, ...legacy } = stocked.m1 as Record<string, unknown>;
+    const decision = calculateSubCashboxLedgerMutation({ ...stocked, m1: legacy }, movement("m1", "deposit", 100));
+    expect([decision.alreadyApplied, decision.idCollision]).toEqual([true, false]);
+  });
+
   it("counts other scripts' digits, skips foreign types and negligible rows, and takes a negative amount whole", () => {
     const raw = {
       a: { cashboxId: " box1 ", transactionType: " Deposit ", amount: "٥٠٫٥" },
@@ -98,6 +109,33 @@ describe("the ledger decision", () => {
     expect(computeSubCashboxBalance(parsed, "box1")).toBeCloseTo(40.5, 9);
     expect(subCashboxBalancesMap(parsed).get("box1")).toBeCloseTo(40.5, 9);
     expect(parsed.find((m) => m.id === "b")?.transactionType).toBe("deposit");
+  });
+});
+
+describe("the balance of a box", () => {
+  const movements = [
+    movement("a", "deposit", 100),
+    movement("b", "transfer_from_main", 50),
+    movement("c", "withdrawal", 30),
+    movement("d", "transfer_to_main", 20),
+    movement("e", "deposit", 40, "box2"),
+    movement("f", "transfer_to_main", 15, "box2"),
+    movement("g", "deposit", 7, ""),
+  ];
+
+  it("takes transfers from the main cashbox in and transfers back to it out, as deposits and withdrawals", () => {
+    expect(computeSubCashboxBalance(movements, "box1")).toBe(100);
+    expect(computeSubCashboxBalance(movements, " box2 ")).toBe(25);
+    expect(subCashboxBalancesMap(movements)).toEqual(
+      new Map([
+        ["box1", 100],
+        ["box2", 25],
+      ]),
+    );
+  });
+
+  it("without a box, is what all the boxes hold together", () => {
+    expect(computeSubCashboxBalance(movements, "")).toBe(132);
   });
 });
 
@@ -125,6 +163,7 @@ describe("checks before a movement and before closing", () => {
       S.mainCashboxInsufficientBalance,
     ],
     ["closing a box that still holds money", () => assertSubCashboxCanClose(5), S.subCashboxNonZeroCloseError],
+    ["a transfer of nothing", () => validateMainCashboxOutflow(0, 100), S.cashboxBalanceInvalidAmount],
   ])("%s is refused with its own reason, not the general failure", (_case, attempt, shown) => {
     let refusal: unknown = null;
     try {
@@ -158,6 +197,29 @@ describe("reading boxes and movements", () => {
       x: 7,
     });
     expect(boxes.map((b) => b.id)).toEqual(["c", "a", "b", "z"]);
+  });
+
+  it.each([
+    [
+      "a lower sort order comes first",
+      { late: { name: "Alpha", sortOrder: 2 }, early: { name: "Zulu", sortOrder: 1 } },
+      ["early", "late"],
+    ],
+    [
+      "names whatever their case, in the alphabet's order",
+      { d: { name: "delta" }, c: { name: "Charlie" }, b: { name: "bravo" }, a: { name: "ALPHA" }, e: { name: "Echo" } },
+      ["a", "b", "c", "d", "e"],
+    ],
+  ])("the boxes list: %s", (_case, raw, ids) => {
+    expect(parseAndSortCashboxes(raw).map((b) => b.id)).toEqual(ids);
+  });
+
+  it("a shop with no boxes and no movements yet lists none", () => {
+    expect([parseAndSortCashboxes(null), parseAndSortTransactions(null), parseAndSortTransactions("x")]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   it("reads stored values leniently", () => {

@@ -52,6 +52,7 @@ describe("a deposit or withdrawal decided on the plan node", () => {
   });
 
   it.each([
+    ["part of the balance", 30, false, 20],
     ["the whole balance", 50, false, 0],
     ["a cent more than the balance", 50.01, true, 50],
   ])("withdrawing %s from 50", (_name, amount, refused, left) => {
@@ -71,6 +72,20 @@ describe("a deposit or withdrawal decided on the plan node", () => {
   ])("refuses a %s of %d before reading the plan", (type, amount) => {
     const run = () => (type === "deposit" ? deposit({}, amount) : withdraw({}, amount));
     expect(run).toThrow(type === "deposit" ? "Deposit amount must be positive" : "Withdrawal amount must be positive");
+  });
+
+  it("a withdrawal above the balance is refused as such: no clash with another movement, nothing applied", () => {
+    expect(withdraw({ currentBalance: 50 }, 80)).toMatchObject({
+      insufficientBalance: true,
+      operationCollision: false,
+      alreadyApplied: false,
+      appliedAt: null,
+    });
+  });
+
+  it("keeps the movement's note on the plan without the blanks typed around it", () => {
+    const plan = calculateSavingDepositMutation(false, NOW, "saving_deposit_t1", "p1", {}, "t1", 5, "  rent  ");
+    expect(appliedSavingOps(plan.updatedPlan).saving_deposit_t1).toMatchObject({ note: "rent" });
   });
 
   it("refuses an empty operation id", () => {
