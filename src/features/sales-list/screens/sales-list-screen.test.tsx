@@ -6,6 +6,7 @@ import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payme
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { listTotalsKey } from "../../../core/records/list-total-reads.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -16,7 +17,7 @@ import { productProviderKey } from "../../products/index.ts";
 import { configureSaleEditServices } from "../../sale-edit/index.ts";
 import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
-import { salePagesKey } from "../sales-list-pages.ts";
+import { salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
 import { configureSalesListServices } from "../sales-list-services.ts";
 
@@ -70,20 +71,29 @@ function seededClient(active: Seed, cancelled: Seed) {
   });
   client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ companyName: "Boutique Nour" }));
   client.setQueryData(productProviderKey(SHOP), []);
-  // Both tabs come from the same pages of the sales node; a list that loads or fails does so for both.
+  // A shop whose server has not counted its lists yet: the list sums its records.
+  client.setQueryData(listTotalsKey(SHOP, "Sales"), null);
+  // Both tabs come from the same pages of the sales node (today's list from today's sales read by date); a list that
+  // loads or fails does so for both.
   const key = salePagesKey(SHOP);
+  const todayKey = todaySalesKey(SHOP, new Date());
   const state = [active, cancelled].find((seed) => !Array.isArray(seed)) as "pending" | Error | undefined;
   if (state === "pending") {
-    client.getQueryCache().build(client, { queryKey: key, queryFn: () => new Promise(() => {}) });
+    for (const queryKey of [key, todayKey])
+      client.getQueryCache().build(client, { queryKey, queryFn: () => new Promise(() => {}) });
   } else if (state instanceof Error) {
-    client.getQueryCache().build(client, { queryKey: key, queryFn: () => Promise.reject(state) });
-    client.getQueryCache().find({ queryKey: key })?.setState({ status: "error", error: state, fetchStatus: "idle" });
+    for (const queryKey of [key, todayKey]) {
+      client.getQueryCache().build(client, { queryKey, queryFn: () => Promise.reject(state) });
+      client.getQueryCache().find({ queryKey })?.setState({ status: "error", error: state, fetchStatus: "idle" });
+    }
   } else {
     const rows = [
       ...(active as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: false })),
       ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
     ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
     client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
+    // The day's read may bring a sale or two of another day: the list judges each.
+    client.setQueryData(todayKey, rows);
   }
   return client;
 }
