@@ -9,7 +9,9 @@ import {
   recordsOfTab,
   type TabbedRecord,
 } from "../../src/core/newest-first-pages.ts";
-import { listTotalsOfTab, type StoredListTotals } from "../../src/core/records/list-totals.ts";
+import { watchListTotals } from "../../src/core/records/list-total-reads.ts";
+import { type ListTotalKind, listTotalsOfTab, type StoredListTotals } from "../../src/core/records/list-totals.ts";
+import { db } from "../../src/platform/firebase/index.ts";
 
 /*
  * An invoice node as it is stored after years of use, for the lists read page by page: invoices cancelled by every
@@ -192,4 +194,14 @@ export async function expectTotalsShowTheWholeNode<R>(check: {
   }
   expect(check.cards(await check.whole(false), "all", "active").invoiceCount).toBeGreaterThan(0);
   expect(check.cards(await check.whole(true), "all", "cancelled").invoiceCount).toBeGreaterThan(0);
+}
+
+/** A list's kept totals as the list hears them first. */
+export async function keptListTotals(shop: string, kind: ListTotalKind): Promise<StoredListTotals | null> {
+  let stop = () => {};
+  const totals = await new Promise<StoredListTotals | null>((resolve, reject) => {
+    stop = watchListTotals(db(), shop, kind, resolve, reject);
+  });
+  stop();
+  return totals;
 }

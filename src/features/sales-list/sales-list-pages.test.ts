@@ -10,15 +10,13 @@ import {
   historyKeyAt,
   INVOICE_VIEW_CASES,
   invoiceHistory,
+  keptListTotals,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
 import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
-import { watchListTotals } from "../../core/records/list-total-reads.ts";
-import type { StoredListTotals } from "../../core/records/list-totals.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
-import { db } from "../../platform/firebase/index.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
 import { type PagedSale, readSalePage, readTodaySales, salePagesKey } from "./sales-list-pages.ts";
 import { type SalesListPayFilter, type SalesListScope, salesListView } from "./sales-list-rows.ts";
@@ -33,15 +31,7 @@ async function serverSet(path: string, data: unknown): Promise<void> {
   await heardBy(app.client, SHOP);
 }
 
-/** The kept totals as the list hears them first. */
-async function keptTotals(): Promise<StoredListTotals | null> {
-  let stop = () => {};
-  const totals = await new Promise<StoredListTotals | null>((resolve, reject) => {
-    stop = watchListTotals(db(), SHOP, "Sales", resolve, reject);
-  });
-  stop();
-  return totals;
-}
+const keptTotals = () => keptListTotals(SHOP, "Sales");
 
 /** The sales list's cards summed from the whole node's shown rows, as the screen summed them before the totals. */
 function salesCards(list: readonly SaleTransactionModel[], filter: SalesListPayFilter, scope: SalesListScope) {

@@ -4,12 +4,12 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
 import { useListTotals } from "../../../core/records/list-total-reads.ts";
-import { listTotalsOfTab } from "../../../core/records/list-totals.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import {
@@ -125,19 +125,17 @@ export function SalesListScreen(args: SalesListArguments = {}) {
         : salesListView(tab, { todayOnly, filterCustomerKey, filterCustomerPhone }, searchQuery, payFilter, scope),
     [tab, todayOnly, filterCustomerKey, filterCustomerPhone, searchQuery, payFilter, scope],
   );
-  const kept = fromTotals ? totals : null;
-  const shownTotals = kept === null ? null : listTotalsOfTab(kept, scope, payFilter);
-  const tabCount = kept === null ? null : listTotalsOfTab(kept, scope, "all").invoiceCount;
-  // A tab or a payment status whose rows are all in older pages than those read reads on until one is in.
   const { loadMore } = pages;
-  const wantsRows =
-    !complete &&
-    view !== null &&
-    ((view.rows.length === 0 && (shownTotals?.invoiceCount ?? 0) > 0) ||
-      (view.base.length === 0 && (tabCount ?? 0) > 0));
-  useEffect(() => {
-    if (wantsRows) loadMore();
+  const figures = useKeptListFigures({
+    kept: fromTotals ? totals : null,
+    scope,
+    filter: payFilter,
+    complete,
+    tabRows: view?.base.length ?? 0,
+    shownRows: view?.rows.length ?? 0,
+    loadMore,
   });
+  const shownTotals = figures.shown;
   // A row's action that waited (a read, a dialog, the printer picker) goes on only while its sale is still listed:
   // scrolling a card out of view does not stop it, a refresh that took the sale off the list does.
   const shownKeys = useRef<ReadonlySet<string>>(new Set());
@@ -151,7 +149,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const title = salesListTitle(S.saleList, args.filterCustomerName);
   let body: ReactNode;
   // Whether there is nothing to list, or nothing matches, is known once every page is in, or from the totals.
-  const undecided = !complete && (tabCount ?? 1) > 0;
+  const { undecided, wantsRows } = figures;
   const error = today ? todaySales.error : pages.error;
   const pending = today ? todaySales.isPending : pages.isPending || totals === undefined;
   if (pending || (view !== null && view.base.length === 0 && undecided)) {
