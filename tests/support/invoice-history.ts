@@ -156,12 +156,11 @@ export async function expectPagesShowTheWholeNode<R, V extends InvoiceView>(chec
 }
 
 /** The payment filters and tabs an invoice list's cards are judged on. */
-export const TOTALS_CASES: [InvoicePayFilter, InvoiceListScope][] = (["active", "cancelled"] as const).flatMap(
-  (scope) =>
-    (["all", "settled", "partial", "unpaid"] as const).map((filter): [InvoicePayFilter, InvoiceListScope] => [
-      filter,
-      scope,
-    ]),
+const TOTALS_CASES: [InvoicePayFilter, InvoiceListScope][] = (["active", "cancelled"] as const).flatMap((scope) =>
+  (["all", "settled", "partial", "unpaid"] as const).map((filter): [InvoicePayFilter, InvoiceListScope] => [
+    filter,
+    scope,
+  ]),
 );
 
 /** The figures a list's cards show: the active tab's four, the cancelled tab's count. */

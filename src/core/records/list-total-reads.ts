@@ -110,7 +110,7 @@ function followListTotals(
  * A list's kept totals as a query: undefined until heard, null when the list must sum its own records (not complete
  * yet, or not readable by this member); kept current by its listener, so never stale.
  */
-export function listTotalsQueryOptions(shopId: string, kind: ListTotalKind) {
+function listTotalsQueryOptions(shopId: string, kind: ListTotalKind) {
   return queryOptions({
     queryKey: listTotalsKey(shopId, kind),
     queryFn: ({ client, queryKey }) => followListTotals(client, queryKey, shopId, kind),

@@ -21,7 +21,7 @@ import { SaleTransactionModel } from "./sale-transaction-model.ts";
 export const LIST_TOTALS_NODE = "List Totals";
 export type ListTotalKind = "Sales" | "Purchases";
 export const LIST_TOTAL_KINDS: readonly ListTotalKind[] = ["Sales", "Purchases"];
-export const LIST_TOTALS_UNREADABLE = "Unreadable";
+const LIST_TOTALS_UNREADABLE = "Unreadable";
 export const LIST_TOTALS_COMPLETE = "Complete";
 export const LIST_TOTAL_RECORDS = {
   Sales: "Sales Transition",
@@ -49,7 +49,7 @@ export interface ListTotalPart {
 }
 
 /** Nothing (gone), a part of a bucket, or a record the list cannot read. */
-export type ListTotalContribution =
+type ListTotalContribution =
   | { readonly kind: "none" }
   | { readonly kind: "unreadable" }
   | { readonly kind: "part"; readonly part: ListTotalPart };
@@ -63,7 +63,7 @@ const amount = (value: number | null | undefined) => value ?? 0;
  * A stored record's part, read by the list's own decoder and summed per invoice by the list's own rule: net of
  * returns, paid never below 0, the remaining the due.
  */
-export function listTotalContribution(kind: ListTotalKind, key: string, stored: unknown): ListTotalContribution {
+function listTotalContribution(kind: ListTotalKind, key: string, stored: unknown): ListTotalContribution {
   if (stored === null || stored === undefined) return NONE;
   if (!isPlainMap(stored)) return UNREADABLE;
   let record: { totalAmount?: number | null; dueAmount?: number | null; returnAmount?: number | null };
@@ -95,7 +95,7 @@ const textOr0 = (value: unknown): string =>
   typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0";
 const countOr0 = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 
-export function listTotalBucketFromJson(value: unknown): ListTotalBucket {
+function listTotalBucketFromJson(value: unknown): ListTotalBucket {
   const map = isPlainMap(value) ? value : {};
   return {
     rows: countOr0(map.rows),
@@ -106,7 +106,7 @@ export function listTotalBucketFromJson(value: unknown): ListTotalBucket {
 }
 
 /** A bucket with `part` added (`sign` 1) or taken out (-1); none once it holds no record. */
-export function bucketWith(bucket: ListTotalBucket, part: ListTotalPart, sign: 1 | -1): ListTotalBucket | null {
+function bucketWith(bucket: ListTotalBucket, part: ListTotalPart, sign: 1 | -1): ListTotalBucket | null {
   const rows = bucket.rows + sign;
   if (rows <= 0) return null;
   const add = (sum: string, text: string) => addDecimalTexts([sum, sign === 1 ? text : negated(text)]) ?? "0";
