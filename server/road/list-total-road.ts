@@ -15,17 +15,12 @@ import {
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
-import { asStoredList } from "./stock-road.ts";
+import { asRead } from "./summary-road.ts";
 
 /** Set once the records stored before the totals existed were counted (see `adoptStoredListTotals`). */
 const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/List Totals/adoptedAt`;
 
 const partsRoot = (shop: string) => `${SERVER_ONLY_ROOT}/List Total Parts/${shop}`;
-
-/** The record as the screens' SDK hands it over: the tree keeps its line list as a map of indices. */
-function asRead(value: unknown): unknown {
-  return isPlainMap(value) ? { ...value, productList: asStoredList(value.productList) } : value;
-}
 
 /** Brings one record's part of the list totals up to date with the record as stored; runs in the shop's record queue. */
 export async function settleListTotal(
