@@ -14,6 +14,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { irregularDatesTriggers } from "./road/irregular-dates.ts";
+import { adoptStoredListTotals } from "./road/list-total-road.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { adoptStoredSummaries } from "./road/summary-road.ts";
@@ -210,6 +211,8 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
   const summed = await adoptStoredSummaries(port.db, database.childKeysAsServer("/"), port.now());
   if (summed > 0) ctx.log.info({ records: summed }, "[SUMMARY_ROAD] stored records summed into their days");
+  const counted = await adoptStoredListTotals(port.db, database.childKeysAsServer("/"), port.now());
+  if (counted > 0) ctx.log.info({ records: counted }, "[LIST_TOTALS] stored records counted into the lists' totals");
   const receipts = await adoptStoredReceipts(port.db, database.childKeysAsServer("/"), port.now());
   if (receipts > 0) ctx.log.info({ receipts }, "[RECEIPT_ROAD] stored receipts taken as applied");
   const adoptedDebts = await adoptStoredDebts(port.db, database.childKeysAsServer("/"), port.now());

@@ -1,4 +1,5 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
+import { LIST_TOTALS_NODE } from "../../src/core/records/list-totals.ts";
 import { BACKUP_NODE } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
@@ -45,6 +46,7 @@ const SHOP_WIDE_GRANT_STOPS = [
   PRICING_NODE,
   BACKUP_NODE,
   DAY_SUMMARIES_NODE,
+  LIST_TOTALS_NODE,
 ] as const;
 
 /** The owner's grant on its whole shop, while none of the nodes above holds data. */

@@ -90,6 +90,11 @@ const tree: Tree = {
     "Inventory Movements": { m0: { movementId: "m0" } },
     "Applied Operations": { sale_add_a0: { at: 1 } },
     "Day Summaries": { Sales: { "2026-12-01": { count: 1, revenue: "30" } } },
+    "List Totals": {
+      Sales: { active: { settled: { rows: 1, net: "30", paid: "30", remaining: "0" } } },
+      Purchases: { cancelled: { unpaid: { rows: 1, net: "12", paid: "0", remaining: "12" } } },
+      Complete: true,
+    },
     // The stored records a device's customer notice must follow: a reviewed request, a manual debt with a payment.
     CustomerPaymentRequests: { c1: { r0: { requestId: "r0", amount: 150, status: "approved" } } },
     OtherDebts: {
@@ -428,6 +433,32 @@ const ROWS: Row[] = [
   // The days the server road summed: read by the period screens' members, written by no client.
   read("Day Summaries", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
   write("change a day's summed sales", "Day Summaries/Sales/2026-12-01/revenue", "999", "nobody", false),
+  // The lists' card totals: each kind read by whoever reads its records, written by no client.
+  read("List Totals/Sales", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  read("List Totals/Purchases", [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  read("List Totals/Complete", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+  ]),
+  write("change the sales list's settled total", "List Totals/Sales/active/settled/net", "999", "nobody", false),
+  write("mark the list totals complete", "List Totals/Complete", false, "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
   // The server's list of irregularly dated records: read beside each node by its readers, written by no client.
   read("Irregular Dates/Sales Transition", [

@@ -37,6 +37,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
+import { settleListTotal } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
@@ -149,6 +150,7 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
     // The day summaries follow the record as it stands, whatever its stock and due make of it.
     await settleSummary(server.db, shop, SUMMARY_KIND[kind], key, record);
+    await settleListTotal(server.db, shop, SUMMARY_KIND[kind], key, record);
     if (!isPlainMap(record)) return;
     const roads = STOCK_ROADS;
     const revisions = await server.db.get(`${shop}/${RECORD_NODES[kind].revisions}/${key}`);

@@ -26,7 +26,7 @@ const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Day Summaries/adoptedAt`;
 const partsRoot = (shop: string) => `${SERVER_ONLY_ROOT}/Day Summary Parts/${shop}`;
 
 /** The record as the screens' SDK hands it over: the tree keeps its line list as a map of indices. */
-function asRead(value: unknown): unknown {
+export function asRead(value: unknown): unknown {
   return isPlainMap(value) ? { ...value, productList: asStoredList(value.productList) } : value;
 }
 

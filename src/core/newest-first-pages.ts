@@ -98,14 +98,16 @@ export interface NewestFirstList<T> {
 
 /**
  * A paged node for a screen. With `wholeList` the pages keep coming until the oldest record (for figures that sum
- * the whole list); without it a page comes when the screen asks for more (the user scrolled near the end).
+ * the whole list); without it a page comes when the screen asks for more (the user scrolled near the end). A list
+ * that reads its rows another way for now (`enabled` false) reads no page.
  */
 export function useNewestFirstPages<T>(
   queryKey: QueryKey,
   readPage: (start: PageStart) => Promise<NewestFirstPage<T>>,
   wholeList: boolean,
+  enabled = true,
 ): NewestFirstList<T> {
-  const pages = useInfiniteQuery(newestFirstPagesOptions(queryKey, readPage));
+  const pages = useInfiniteQuery({ ...newestFirstPagesOptions(queryKey, readPage), enabled });
   const { hasNextPage, isFetchingNextPage, isFetching, isError, fetchNextPage } = pages;
   const canLoad = hasNextPage && !isFetching && !isError;
   // A page answered from the device's copy can arrive before a render shows it loading, so each page read is what

@@ -5,6 +5,7 @@ export * from "./dialogs/day-picker-dialog.tsx";
 export * from "./dialogs/dialog-host.ts";
 export * from "./dialogs/dialogs.tsx";
 export * from "./dialogs/image-source-chooser.tsx";
+export * from "./end-of-list.tsx";
 export * from "./fields/date-field.tsx";
 export * from "./fields/fields.tsx";
 export * from "./fit-one-line.tsx";

@@ -1,11 +1,13 @@
 import { Box } from "@mui/material";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /**
  * A list scrolled by the page itself, drawn by a window virtualiser so that only the rows in view are committed. Each
  * row is measured after it draws (a thumbnail or a long name makes it taller); `estimate` is only the first guess.
  * `gap` is space below every row, counted in the guess. `rowKey` keeps a row's identity when rows above it come or go.
+ * `onNearEnd` is called whenever the last rows are drawn (the user scrolled near the end, or the rows do not fill
+ * the window), for a list that reads more rows as it is scrolled.
  */
 export function WindowVirtualList<T>({
   rows,
@@ -15,6 +17,7 @@ export function WindowVirtualList<T>({
   overscan = 3,
   testId,
   renderRow,
+  onNearEnd,
 }: {
   rows: readonly T[];
   rowKey: (row: T | undefined, index: number) => string;
@@ -23,6 +26,7 @@ export function WindowVirtualList<T>({
   overscan?: number;
   testId: string;
   renderRow: (row: T, index: number) => ReactNode;
+  onNearEnd?: () => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -43,6 +47,13 @@ export function WindowVirtualList<T>({
     overscan,
     getItemKey: (i) => rowKey(rows[i], i),
   });
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length === 0 ? -1 : (items[items.length - 1]?.index ?? -1);
+  const nearEnd = lastDrawn >= rows.length - 1 - overscan;
+  // After every draw: a page that brought no row to draw still leaves the end in view, and asks again.
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  });
   return (
     <Box
       ref={listRef}
@@ -50,7 +61,7 @@ export function WindowVirtualList<T>({
       data-count={rows.length}
       sx={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <Box
           key={item.key}
           data-index={item.index}

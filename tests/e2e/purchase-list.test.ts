@@ -223,7 +223,7 @@ describe("the purchase list in the browser", () => {
   });
 
   it.each(["en", "ar"] as const)(
-    "a long history lists its newest purchases first and its figures and cancelled count take in every purchase (%s)",
+    "a long history lists its newest purchases first, reads older ones on scrolling, and its figures and cancelled count take in every purchase (%s)",
     async (language) => {
       const page = await openHome(language, "owner", longShopOf(language));
       await current(page).locator('[data-route-key="Invoices"]').click();
@@ -237,10 +237,14 @@ describe("the purchase list in the browser", () => {
       expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("2720");
       const rows = current(page).getByTestId("purchase-row");
       expect(await rows.first().textContent()).toContain(String(1000 + LONG_HISTORY - 1));
+      // The figures came from the server's totals: only the newest page is read until the list is scrolled.
+      expect(await rows.count()).toBeLessThan(153);
       await step(page, `purchase-list-long-${language}`);
       const oldest = rows.filter({ hasText: "1001" });
       for (let i = 0; i < 80 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 2000);
       await oldest.waitFor();
+      // Every active purchase read once on the way down: none lost, none twice.
+      expect(await rows.count()).toBe(153);
       await current(page).getByRole("button", { name: TEXTS[language].cancelled }).click();
       await expect.poll(() => kpis.first().textContent()).toMatch(/17$/);
       await page.context().close();

@@ -267,7 +267,7 @@ describe("the sales list in the browser", () => {
   });
 
   it.each(["en", "ar"] as const)(
-    "a long history shows its newest sales first, draws only the rows in view and brings the oldest on scrolling, with figures over every sale (%s)",
+    "a long history shows its newest sales first, draws only the rows in view and brings the older pages on scrolling, with figures over every sale at once (%s)",
     async (language) => {
       const page = await openSalesList(language, "owner", longShopOf(language));
       expect((await invoices(page)).slice(0, 3)).toEqual([
@@ -276,11 +276,12 @@ describe("the sales list in the browser", () => {
         `#${98 + LONG_HISTORY}`,
       ]);
       const list = current(page).getByTestId("sale-list");
-      // The figures wait for the last page: 180 sales, 60 of them owing 40.
-      await expect.poll(() => list.getAttribute("data-count"), { timeout: 20_000 }).toBe(String(LONG_HISTORY));
+      // The figures take in every sale from the server's totals while only the newest page is read: 180 sales, 60 of
+      // them owing 40.
       const kpis = current(page).getByTestId("sale-kpi");
       await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(new RegExp(`${LONG_HISTORY}$`));
       expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("2400");
+      expect(Number(await list.getAttribute("data-count"))).toBeLessThan(LONG_HISTORY);
       expect(await current(page).getByTestId("sale-row").count()).toBeLessThan(30);
       await step(page, `sales-list-long-top-${language}`);
 
@@ -289,6 +290,8 @@ describe("the sales list in the browser", () => {
         if ((await invoices(page)).includes("#101")) break;
       }
       await expect.poll(() => invoices(page)).toContain("#101");
+      // Every sale read once on the way down: none lost, none twice.
+      expect(await list.getAttribute("data-count")).toBe(String(LONG_HISTORY));
       expect(await current(page).getByTestId("sale-row").count()).toBeLessThan(30);
       if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
       await step(page, `sales-list-long-bottom-${language}`);

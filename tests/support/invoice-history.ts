@@ -9,6 +9,9 @@ import {
   recordsOfTab,
   type TabbedRecord,
 } from "../../src/core/newest-first-pages.ts";
+import { watchListTotals } from "../../src/core/records/list-total-reads.ts";
+import { type ListTotalKind, listTotalsOfTab, type StoredListTotals } from "../../src/core/records/list-totals.ts";
+import { db } from "../../src/platform/firebase/index.ts";
 
 /*
  * An invoice node as it is stored after years of use, for the lists read page by page: invoices cancelled by every
@@ -150,4 +153,54 @@ export async function expectPagesShowTheWholeNode<R, V extends InvoiceView>(chec
   });
   if (check.keepsRows) expect(expected.rows.length).toBeGreaterThan(0);
   expect(summary(shown)).toEqual(summary(expected));
+}
+
+/** The payment filters and tabs an invoice list's cards are judged on. */
+const TOTALS_CASES: [InvoicePayFilter, InvoiceListScope][] = (["active", "cancelled"] as const).flatMap((scope) =>
+  (["all", "settled", "partial", "unpaid"] as const).map((filter): [InvoicePayFilter, InvoiceListScope] => [
+    filter,
+    scope,
+  ]),
+);
+
+/** The figures a list's cards show: the active tab's four, the cancelled tab's count. */
+export interface CardFigures {
+  net?: number;
+  totalPaid?: number;
+  totalRemaining?: number;
+  invoiceCount: number;
+}
+
+const cents = (figures: CardFigures) =>
+  Object.fromEntries(
+    Object.entries(figures).map(([name, value]) => [name, name === "invoiceCount" ? value : value.toFixed(2)]),
+  );
+
+/**
+ * The cards shown from the server's kept totals are the cards summed from the whole node's shown rows, to the cent,
+ * for every payment filter of both tabs; and they are not all nothing, or the equality proves nothing.
+ */
+export async function expectTotalsShowTheWholeNode<R>(check: {
+  totals: StoredListTotals;
+  whole: (cancelled: boolean) => Promise<readonly R[]>;
+  cards: (list: readonly R[], filter: InvoicePayFilter, scope: InvoiceListScope) => CardFigures;
+}): Promise<void> {
+  for (const [filter, scope] of TOTALS_CASES) {
+    const expected = check.cards(await check.whole(scope === "cancelled"), filter, scope);
+    const kept = listTotalsOfTab(check.totals, scope, filter);
+    const shown: CardFigures = scope === "active" ? kept : { invoiceCount: kept.invoiceCount };
+    expect({ filter, scope, ...cents(shown) }).toEqual({ filter, scope, ...cents(expected) });
+  }
+  expect(check.cards(await check.whole(false), "all", "active").invoiceCount).toBeGreaterThan(0);
+  expect(check.cards(await check.whole(true), "all", "cancelled").invoiceCount).toBeGreaterThan(0);
+}
+
+/** A list's kept totals as the list hears them first. */
+export async function keptListTotals(shop: string, kind: ListTotalKind): Promise<StoredListTotals | null> {
+  let stop = () => {};
+  const totals = await new Promise<StoredListTotals | null>((resolve, reject) => {
+    stop = watchListTotals(db(), shop, kind, resolve, reject);
+  });
+  stop();
+  return totals;
 }

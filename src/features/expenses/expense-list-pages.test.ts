@@ -3,8 +3,13 @@ import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../..
 import { HISTORY_NOW, walkAllPages } from "../../../tests/support/invoice-history.ts";
 import { recordsOfTab } from "../../core/newest-first-pages.ts";
 import type { ExpenseModel } from "../../core/records/expense-model.ts";
-import { expensePagesKey, readExpensePage } from "./expense-list-pages.ts";
-import { expenseRowsTotal, filteredExpenseRows, initialExpenseListFilters } from "./expense-list-rules.ts";
+import { expensePagesKey, readExpensePage, readExpensesOfDays } from "./expense-list-pages.ts";
+import {
+  expenseDatePresetRange,
+  expenseRowsTotal,
+  filteredExpenseRows,
+  initialExpenseListFilters,
+} from "./expense-list-rules.ts";
 import { expenseRepo } from "./providers.ts";
 
 const SHOP = "expensePages";
@@ -65,9 +70,28 @@ describe("the expense list read page by page", () => {
   ];
   const keys = (rows: readonly ExpenseModel[]) => rows.map((row) => row.expenseKey);
 
-  it.each(cases)("shows the same rows, order and total as the whole node for %s", async (_case, over) => {
+  const walked = () => walkAllPages(expensePagesKey(SHOP), (start) => readExpensePage(SHOP, start));
+  const ofDays = (filters: typeof all) => readExpensesOfDays(SHOP, filters.fromDate, filters.toDate);
+  const dayCases: [string, Partial<typeof all>][] = [
+    ["today", initialExpenseListFilters(true, HISTORY_NOW)],
+    ["one-time ones today", { ...initialExpenseListFilters(true, HISTORY_NOW), kind: "oneTime" }],
+    ["yesterday", { preset: "yesterday", ...expenseDatePresetRange("yesterday", HISTORY_NOW) }],
+    [
+      "this month, searched",
+      { preset: "thisMonth", ...expenseDatePresetRange("thisMonth", HISTORY_NOW), search: "cash" },
+    ],
+  ];
+
+  it.each([
+    ...cases.map(([name, over]): [string, Partial<typeof all>, typeof walked | typeof ofDays] => [name, over, walked]),
+    ...dayCases.map(([name, over]): [string, Partial<typeof all>, typeof walked | typeof ofDays] => [
+      `${name}, read by date`,
+      over,
+      ofDays,
+    ]),
+  ])("shows the same rows, order and total as the whole node for %s", async (_case, over, read) => {
     const filters = { ...all, ...over };
-    const paged = await walkAllPages(expensePagesKey(SHOP), (start) => readExpensePage(SHOP, start));
+    const paged = await read(filters);
     for (const cancelled of [false, true]) {
       const whole = cancelled ? await expenseRepo.getCancelledExpenses(SHOP) : await expenseRepo.getAllExpense(SHOP);
       const expected = filteredExpenseRows(whole, filters);

@@ -6,9 +6,11 @@ import {
   type TabbedRecord,
 } from "../../core/newest-first-pages.ts";
 import { ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { isPlainMap } from "../../core/stored-value.ts";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { parseExpenseDateTime } from "./expense-form.ts";
 
 /** Under the active expenses' key, which every write of an expense refreshes; a cancellation refreshes it too. */
 export const expensePagesKey = (shopId: string) => [...expenseProviderKey(shopId), "pages"] as const;
@@ -18,14 +20,40 @@ export function readExpensePage(
   shopId: string,
   start: PageStart,
 ): Promise<NewestFirstPage<TabbedRecord<ExpenseModel>>> {
-  return readNewestFirstPage(ref(db(), `${shopId}/Expense`), start, (key, value) => {
-    try {
-      if (!isPlainMap(value)) throw new TypeError(`expense ${key} is not a map`);
-      const cancelled = transitionRtdbMapIsCancelled(value);
-      return { record: ExpenseModel.fromJson(value, key), cancelled };
-    } catch (error) {
-      console.log(`Error parsing expense: ${String(error)}`);
-      return null;
-    }
+  return readNewestFirstPage(ref(db(), `${shopId}/Expense`), start, listedExpense);
+}
+
+function listedExpense(key: string, value: unknown): TabbedRecord<ExpenseModel> | null {
+  try {
+    if (!isPlainMap(value)) throw new TypeError(`expense ${key} is not a map`);
+    const cancelled = transitionRtdbMapIsCancelled(value);
+    return { record: ExpenseModel.fromJson(value, key), cancelled };
+  } catch (error) {
+    console.log(`Error parsing expense: ${String(error)}`);
+    return null;
+  }
+}
+
+const dayText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+
+/** Under the expenses' key, as the pages are; one entry per span of days. */
+export const expensePeriodKey = (shopId: string, from: Date, to: Date) =>
+  [...expenseProviderKey(shopId), "period", dayText(from), dayText(to)] as const;
+
+/**
+ * The expenses of both tabs dated on the local days `from` to `to`, newest first, read by their date instead of by
+ * walking the history: every expense a filter of that span keeps, and perhaps a few it leaves out for it to judge.
+ */
+export async function readExpensesOfDays(shopId: string, from: Date, to: Date): Promise<TabbedRecord<ExpenseModel>[]> {
+  const records = await readPeriodRecords(db(), shopId, "Expense", localDaysThrough(from, to), {
+    readDate: (stored) => parseExpenseDateTime(textForm(stored)),
+    screen: "ExpenseList",
   });
+  const listed: TabbedRecord<ExpenseModel>[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const { key, value } = records[i]!;
+    const row = listedExpense(key, value);
+    if (row !== null) listed.push(row);
+  }
+  return listed;
 }

@@ -6,7 +6,7 @@ import type { LocalDayPeriod } from "../../core/records/period-records.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
-import { expensePagesKey, readExpensePage } from "./expense-list-pages.ts";
+import { expensePagesKey, expensePeriodKey, readExpensePage, readExpensesOfDays } from "./expense-list-pages.ts";
 
 export { expenseProviderKey };
 
@@ -43,13 +43,25 @@ export function useExpenseProvider() {
  * The expense list's pages, both tabs, newest first; they keep coming until the oldest, since the list's total and
  * its date filters take in every expense.
  */
-export function useExpensePages() {
+export function useExpensePages(enabled: boolean) {
   const shopId = currentShopRootId();
   return useNewestFirstPages(
     expensePagesKey(shopId),
     useCallback((start) => readExpensePage(shopId, start), [shopId]),
     true,
+    enabled,
   );
+}
+
+/** Both tabs' expenses of the local days `from` to `to`, newest first, for a list filtered to those days. */
+export function useExpensesOfDays(from: Date, to: Date, enabled: boolean) {
+  const shopId = currentShopRootId();
+  return useQuery({
+    queryKey: expensePeriodKey(shopId, from, to),
+    queryFn: () => readExpensesOfDays(shopId, from, to),
+    enabled,
+    gcTime: 0,
+  });
 }
 
 /** The shop's non-cancelled expenses dated in a period of local days, oldest first. */

@@ -2,14 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import {
   expectPagesShowTheWholeNode,
+  expectTotalsShowTheWholeNode,
   HISTORY_SIZE,
   historyInvoiceAt,
   historyKeyAt,
   INVOICE_VIEW_CASES,
   invoiceHistory,
+  keptListTotals,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
 import { recordsOfTab } from "../../core/newest-first-pages.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { purchaseTransitionRepo } from "../../core/records/purchase-transition-repo.ts";
 import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 import { purchasePagesKey, readPurchasePage } from "./purchase-list-pages.ts";
@@ -24,7 +27,28 @@ async function serverSet(path: string, data: unknown): Promise<void> {
     path: `${SHOP}/Purchase Transition${path}`,
     data: data as never,
   });
+  await app.backend.context.triggers!.idle();
   await heardBy(app.client, SHOP);
+}
+
+const wholeTab = (cancelled: boolean) =>
+  purchaseTransitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP);
+
+/** The purchase list's cards summed from the whole node's shown rows, as the screen summed them before the totals. */
+function purchaseCards(
+  list: readonly PurchaseTransitionModel[],
+  filter: PurchaseListPayFilter,
+  scope: PurchaseListScope,
+) {
+  const view = purchaseListView(list, {}, "", filter, scope);
+  return view.kpis === null
+    ? { invoiceCount: view.rows.length }
+    : {
+        net: view.kpis.netPurchases,
+        totalPaid: view.kpis.totalPaid,
+        totalRemaining: view.kpis.totalRemaining,
+        invoiceCount: view.kpis.invoiceCount,
+      };
 }
 
 const walkAll = () => walkAllPages(purchasePagesKey(SHOP), (start) => readPurchasePage(SHOP, start));
@@ -56,6 +80,29 @@ describe("the purchase list read page by page", () => {
       keepsRows: q !== "nobody",
     }),
   );
+
+  it("shows the kept totals' cards equal to the whole node's for each tab and payment filter, through edits", async () => {
+    const expectEqual = async () =>
+      expectTotalsShowTheWholeNode({
+        totals: (await keptListTotals(SHOP, "Purchases"))!,
+        whole: wholeTab,
+        cards: purchaseCards,
+      });
+    await expectEqual();
+    const edited = [historyKeyAt(20), historyKeyAt(21), historyKeyAt(22), historyKeyAt(23), historyKeyAt(30)];
+    try {
+      // A due paid in part, a return, a cancellation, a cancellation undone, a purchase removed, a damaged one.
+      await serverSet(`/${edited[0]}/dueAmount`, 3.21);
+      await serverSet(`/${edited[1]}/returnAmount`, 9.99);
+      await serverSet(`/${edited[2]}/isCancelled`, true);
+      await serverSet(`/${edited[3]}/status`, "active");
+      await serverSet(`/${edited[4]}`, "stray text");
+      await expectEqual();
+    } finally {
+      for (const key of edited) await serverSet(`/${key}`, historyInvoiceAt("purchase", Number(key.slice(2))));
+    }
+    await expectEqual();
+  });
 
   it("leaves out a damaged purchase and lists every other one, as the whole-node read does", async () => {
     await serverSet(`/${historyKeyAt(120)}`, "stray text");

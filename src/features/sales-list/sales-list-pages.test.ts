@@ -3,19 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, heardBy, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import {
   expectPagesShowTheWholeNode,
+  expectTotalsShowTheWholeNode,
   HISTORY_NOW,
   HISTORY_SIZE,
   historyInvoiceAt,
   historyKeyAt,
   INVOICE_VIEW_CASES,
   invoiceHistory,
+  keptListTotals,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
 import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
-import { type PagedSale, readSalePage, salePagesKey } from "./sales-list-pages.ts";
+import { type PagedSale, readSalePage, readTodaySales, salePagesKey } from "./sales-list-pages.ts";
 import { type SalesListPayFilter, type SalesListScope, salesListView } from "./sales-list-rows.ts";
 
 const SHOP = "salePages";
@@ -24,8 +27,27 @@ const database = () => app.backend.context.database!;
 /** Another device's write, stored by the server; waits until this device has heard of it. */
 async function serverSet(path: string, data: unknown): Promise<void> {
   database().writeAsServer({ kind: "set", path: `${SHOP}/Sales Transition${path}`, data: data as never });
+  await app.backend.context.triggers!.idle();
   await heardBy(app.client, SHOP);
 }
+
+const keptTotals = () => keptListTotals(SHOP, "Sales");
+
+/** The sales list's cards summed from the whole node's shown rows, as the screen summed them before the totals. */
+function salesCards(list: readonly SaleTransactionModel[], filter: SalesListPayFilter, scope: SalesListScope) {
+  const view = salesListView(list, {}, "", filter, scope, HISTORY_NOW);
+  return view.kpis === null
+    ? { invoiceCount: view.rows.length }
+    : {
+        net: view.kpis.netSales,
+        totalPaid: view.kpis.totalPaid,
+        totalRemaining: view.kpis.totalRemaining,
+        invoiceCount: view.kpis.invoiceCount,
+      };
+}
+
+const wholeTab = (cancelled: boolean) =>
+  transitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP);
 
 const readPage = (start: PageStart) => readSalePage(SHOP, start);
 const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -77,6 +99,54 @@ describe("the sales list read page by page", () => {
       keepsRows: q !== "nobody",
     }),
   );
+
+  it.each([
+    ["today only", { todayOnly: true }, "", "all", "active"],
+    ["today only, searched", { todayOnly: true }, "aicha", "all", "active"],
+    ["today only and partly paid", { todayOnly: true }, "", "partial", "active"],
+    ["today's cancelled sales", { todayOnly: true }, "", "all", "cancelled"],
+  ] as [string, SalesListArguments, string, SalesListPayFilter, SalesListScope][])(
+    "shows the same rows and figures as the whole node for %s, from today's sales read by their date",
+    (_c, args, q, f, scope) =>
+      expectPagesShowTheWholeNode({
+        scope,
+        whole: wholeTab,
+        pages: () => readTodaySales(SHOP, HISTORY_NOW),
+        view: (list) => salesListView(list, args, q, f, scope, HISTORY_NOW),
+        before: (view) => view.base,
+        keepsRows: true,
+      }),
+  );
+
+  it("shows the kept totals' cards equal to the whole node's for each tab and payment filter, through edits", async () => {
+    const expectEqual = async () =>
+      expectTotalsShowTheWholeNode({ totals: (await keptTotals())!, whole: wholeTab, cards: salesCards });
+    expect(await keptTotals()).not.toBeNull();
+    await expectEqual();
+    const edited = [historyKeyAt(6), historyKeyAt(7), historyKeyAt(8), historyKeyAt(9), historyKeyAt(13)];
+    try {
+      // A due collected in part, a return, a cancellation, a cancellation undone, a sale removed.
+      await serverSet(`/${edited[0]}/dueAmount`, 12.34);
+      await serverSet(`/${edited[1]}/returnAmount`, 7.77);
+      await serverSet(`/${edited[2]}/isCancelled`, true);
+      await serverSet(`/${edited[3]}/status`, "active");
+      await serverSet(`/${edited[4]}`, null);
+      await expectEqual();
+    } finally {
+      for (const key of edited) await serverSet(`/${key}`, historyInvoiceAt("sale", Number(key.slice(2))));
+    }
+    await expectEqual();
+  });
+
+  it("lists an unreadable sale with the totals, so the list reads its records and fails as before", async () => {
+    await serverSet(`/${historyKeyAt(11)}`, "stray text");
+    try {
+      expect((await keptTotals())?.unreadable).toEqual([historyKeyAt(11)]);
+    } finally {
+      await serverSet(`/${historyKeyAt(11)}`, historyInvoiceAt("sale", 11));
+    }
+    expect((await keptTotals())?.unreadable).toEqual([]);
+  });
 
   it("loses and doubles no sale when one is added and one cancelled between pages, and shows both after a refresh", async () => {
     const client = newClient();

@@ -1,11 +1,14 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
+import type { NewestFirstPage, PageStart } from "../../../core/newest-first-pages.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { listTotalsKey } from "../../../core/records/list-total-reads.ts";
+import { storedListTotalsFromJson } from "../../../core/records/list-totals.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -16,11 +19,24 @@ import { productProviderKey } from "../../products/index.ts";
 import { configureSaleEditServices } from "../../sale-edit/index.ts";
 import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
-import { salePagesKey } from "../sales-list-pages.ts";
+import { type PagedSale, salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
 import { configureSalesListServices } from "../sales-list-services.ts";
 
 const SHOP = "shopSalesList";
+
+// The older pages of a long history, when a case reads past its seeded newest page.
+const olderPages = vi.hoisted(() => ({
+  read: null as null | ((start: PageStart) => Promise<NewestFirstPage<PagedSale>>),
+}));
+vi.mock("../sales-list-pages.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../sales-list-pages.ts")>();
+  return {
+    ...actual,
+    readSalePage: (shopId: string, start: PageStart) =>
+      olderPages.read === null ? actual.readSalePage(shopId, start) : olderPages.read(start),
+  };
+});
 
 const sale = (key: string, invoiceNumber: string, over: Record<string, unknown> = {}) =>
   SaleTransactionModel.fromJson(
@@ -70,20 +86,29 @@ function seededClient(active: Seed, cancelled: Seed) {
   });
   client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ companyName: "Boutique Nour" }));
   client.setQueryData(productProviderKey(SHOP), []);
-  // Both tabs come from the same pages of the sales node; a list that loads or fails does so for both.
+  // A shop whose server has not counted its lists yet: the list sums its records.
+  client.setQueryData(listTotalsKey(SHOP, "Sales"), null);
+  // Both tabs come from the same pages of the sales node (today's list from today's sales read by date); a list that
+  // loads or fails does so for both.
   const key = salePagesKey(SHOP);
+  const todayKey = todaySalesKey(SHOP, new Date());
   const state = [active, cancelled].find((seed) => !Array.isArray(seed)) as "pending" | Error | undefined;
   if (state === "pending") {
-    client.getQueryCache().build(client, { queryKey: key, queryFn: () => new Promise(() => {}) });
+    for (const queryKey of [key, todayKey])
+      client.getQueryCache().build(client, { queryKey, queryFn: () => new Promise(() => {}) });
   } else if (state instanceof Error) {
-    client.getQueryCache().build(client, { queryKey: key, queryFn: () => Promise.reject(state) });
-    client.getQueryCache().find({ queryKey: key })?.setState({ status: "error", error: state, fetchStatus: "idle" });
+    for (const queryKey of [key, todayKey]) {
+      client.getQueryCache().build(client, { queryKey, queryFn: () => Promise.reject(state) });
+      client.getQueryCache().find({ queryKey })?.setState({ status: "error", error: state, fetchStatus: "idle" });
+    }
   } else {
     const rows = [
       ...(active as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: false })),
       ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
     ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
     client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
+    // The day's read may bring a sale or two of another day: the list judges each.
+    client.setQueryData(todayKey, rows);
   }
   return client;
 }
@@ -269,6 +294,73 @@ describe("the sales list's filters, totals and tabs", () => {
     else expect(screen.getByRole("alert").textContent).toBe("Could not load the data. Please try again.");
     expect(screen.queryByRole("button", { name: "Cancelled" })).toBeNull();
     expect(rows()).toEqual([]);
+  });
+});
+
+describe("a long history read page by page", () => {
+  // What the server counted of the whole history: far more than the newest page holds.
+  const KEPT = storedListTotalsFromJson({
+    active: {
+      settled: { rows: 40, net: "3800", paid: "3800", remaining: "0" },
+      partial: { rows: 2, net: "440", paid: "300", remaining: "140" },
+      unpaid: { rows: 1, net: "60", paid: "0", remaining: "60" },
+    },
+    cancelled: { settled: { rows: 1, net: "80", paid: "80", remaining: "0" } },
+  });
+  const OLDER = sale("-0", "0", { customerName: "Mariem", totalAmount: 80, status: "cancelled" });
+
+  async function openNewestPage() {
+    const navigator = new Navigator("test");
+    const client = seededClient(ACTIVE, []);
+    client.setQueryData(listTotalsKey(SHOP, "Sales"), KEPT);
+    const newest = ACTIVE.map((record) => ({ record, cancelled: false })).reverse();
+    client.setQueryData(salePagesKey(SHOP), {
+      pages: [{ rows: newest, next: { olderThan: "-a", index: 1 } }],
+      pageParams: [{ olderThan: null, index: 0 }],
+    });
+    const asked: PageStart[] = [];
+    olderPages.read = async (start) => {
+      asked.push(start);
+      return { rows: [{ record: OLDER, cancelled: true }], next: null };
+    };
+    renderInAppFrame(<p>home</p>, navigator, client);
+    await screen.findByText("home");
+    act(() => {
+      void navigator.push(salesListRoute({}));
+    });
+    await screen.findByTestId("sales-list-screen", {}, { timeout: 10_000 });
+    return asked;
+  }
+  afterEach(() => {
+    olderPages.read = null;
+  });
+
+  it("shows the whole history's cards from the server's totals while only the newest page is in", async () => {
+    await openNewestPage();
+    await waitFor(() => expect(rows()).toEqual(["#3", "#2", "#1"]), { timeout: 10_000 });
+    expect(kpis()).toEqual([
+      "Average invoice value100 MRU",
+      "Net sales4,300 MRU",
+      "Total paid4,100 MRU",
+      "Total remaining200 MRU",
+      "Invoices43",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Partial" }));
+    expect(kpis()).toEqual([
+      "Average invoice value220 MRU",
+      "Net sales440 MRU",
+      "Total paid300 MRU",
+      "Total remaining140 MRU",
+      "Invoices2",
+    ]);
+  });
+
+  it("reads the older page once its last rows are drawn, and a tab with no row in the pages read reads on to one", async () => {
+    const asked = await openNewestPage();
+    fireEvent.click(await screen.findByRole("button", { name: "Cancelled" }, { timeout: 10_000 }));
+    await waitFor(() => expect(rows()).toEqual(["#0"]), { timeout: 10_000 });
+    expect(screen.getByText("Cancelled invoices: 1")).toBeTruthy();
+    expect(asked).toEqual([{ olderThan: "-a", index: 1 }]);
   });
 });
 

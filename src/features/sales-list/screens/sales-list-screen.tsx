@@ -8,6 +8,8 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
+import { useListTotals } from "../../../core/records/list-total-reads.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import {
@@ -20,7 +22,7 @@ import {
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
-import { readSalePage, salePagesKey } from "../sales-list-pages.ts";
+import { readSalePage, readTodaySales, salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
 import {
   type SalesListPayFilter,
   type SalesListScope,
@@ -43,11 +45,13 @@ function VirtualRows({
   scope,
   profile,
   actions,
+  onNearEnd,
 }: {
   rows: readonly SaleTransactionModel[];
   scope: SalesListScope;
   profile: { isPending: boolean; error: unknown };
   actions: SalesListRowActions;
+  onNearEnd: () => void;
 }) {
   return (
     <WindowVirtualList
@@ -57,6 +61,7 @@ function VirtualRows({
       estimate={ROW_ESTIMATE}
       gap={ROW_GAP}
       testId="sale-list"
+      onNearEnd={onNearEnd}
       renderRow={(sale) => <SalesListRow sale={sale} scope={scope} profile={profile} actions={actions} />}
     />
   );
@@ -72,12 +77,6 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const navigation = useFormNavigationContext();
   useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
   const shopId = currentShopRootId();
-  // The figures sum every shown sale, so the pages keep coming until the oldest; the first rows show meanwhile.
-  const pages = useNewestFirstPages(
-    salePagesKey(shopId),
-    useCallback((start) => readSalePage(shopId, start), [shopId]),
-    true,
-  );
   const profile = useQuery(profileDetailsProvider);
   const search = useInvoiceListSearch();
   const searchQuery = search.query;
@@ -86,9 +85,38 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const mounted = useShown();
 
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
+  const today = todayOnly === true;
+  const contactFiltered = (filterCustomerKey ?? "").trim() !== "" || (filterCustomerPhone ?? "").trim() !== "";
+  const totals = useListTotals(shopId, "Sales");
+  // The cards come from the totals the server keeps while the list shows every sale of the tab; a search or a
+  // contact sums what it keeps, so the pages keep coming until the oldest then. An unreadable sale fails the list,
+  // as it always did, which only reading it does.
+  const fromTotals =
+    totals !== undefined &&
+    totals !== null &&
+    totals.unreadable.length === 0 &&
+    !today &&
+    !contactFiltered &&
+    searchQuery.trim() === "";
+  const pages = useNewestFirstPages(
+    salePagesKey(shopId),
+    useCallback((start) => readSalePage(shopId, start), [shopId]),
+    totals !== undefined && !fromTotals,
+    !today,
+  );
+  // Today's list is a day's sales, read by their date.
+  const [now] = useState(() => new Date());
+  const todaySales = useQuery({
+    queryKey: todaySalesKey(shopId, now),
+    queryFn: () => readTodaySales(shopId, now),
+    enabled: today,
+    gcTime: 0,
+  });
+  const loaded = today ? todaySales.data : pages.rows;
+  const complete = today ? todaySales.isSuccess : pages.complete;
   const tab = useMemo(
-    () => (pages.rows === undefined ? undefined : recordsOfTab(pages.rows, scope === "cancelled")),
-    [pages.rows, scope],
+    () => (loaded === undefined ? undefined : recordsOfTab(loaded, scope === "cancelled")),
+    [loaded, scope],
   );
   const view = useMemo(
     () =>
@@ -97,6 +125,17 @@ export function SalesListScreen(args: SalesListArguments = {}) {
         : salesListView(tab, { todayOnly, filterCustomerKey, filterCustomerPhone }, searchQuery, payFilter, scope),
     [tab, todayOnly, filterCustomerKey, filterCustomerPhone, searchQuery, payFilter, scope],
   );
+  const { loadMore } = pages;
+  const figures = useKeptListFigures({
+    kept: fromTotals ? totals : null,
+    scope,
+    filter: payFilter,
+    complete,
+    tabRows: view?.base.length ?? 0,
+    shownRows: view?.rows.length ?? 0,
+    loadMore,
+  });
+  const shownTotals = figures.shown;
   // A row's action that waited (a read, a dialog, the printer picker) goes on only while its sale is still listed:
   // scrolling a card out of view does not stop it, a refresh that took the sale off the list does.
   const shownKeys = useRef<ReadonlySet<string>>(new Set());
@@ -109,11 +148,13 @@ export function SalesListScreen(args: SalesListArguments = {}) {
 
   const title = salesListTitle(S.saleList, args.filterCustomerName);
   let body: ReactNode;
-  // Whether there is nothing to list, or nothing matches, is known only once every page is in.
-  const undecided = !pages.complete;
-  if (pages.isPending || (view !== null && view.base.length === 0 && undecided)) {
+  // Whether there is nothing to list, or nothing matches, is known once every page is in, or from the totals.
+  const { undecided, wantsRows } = figures;
+  const error = today ? todaySales.error : pages.error;
+  const pending = today ? todaySales.isPending : pages.isPending || totals === undefined;
+  if (pending || (view !== null && view.base.length === 0 && undecided)) {
     body = <InvoiceListLoading />;
-  } else if (pages.error || view === null) {
+  } else if (error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
     let content: ReactNode;
@@ -136,24 +177,32 @@ export function SalesListScreen(args: SalesListArguments = {}) {
           />
         );
     } else {
-      const kpis = view.kpis;
+      const kpis =
+        scope === "active" && shownTotals !== null
+          ? {
+              netSales: shownTotals.net,
+              totalPaid: shownTotals.totalPaid,
+              totalRemaining: shownTotals.totalRemaining,
+              invoiceCount: shownTotals.invoiceCount,
+            }
+          : view.kpis;
       const searchedNothing = view.searched.length === 0;
       content = (
         <InvoiceListFrame
           kpiTestId="sale-kpi"
           totals={kpis && { ...kpis, net: kpis.netSales }}
-          figuresPending={undecided}
+          figuresPending={shownTotals === null && !complete}
           averageLabel={S.saleListKpiAverageInvoiceValue}
           netLabel={S.saleListKpiNetSales}
           countColour="#006BB8"
-          cancelledCountText={S.cancelledSalesCount(view.rows.length)}
+          cancelledCountText={S.cancelledSalesCount(shownTotals?.invoiceCount ?? view.rows.length)}
           search={search}
           searchHint={S.invoiceListSearchHint}
           payFilter={payFilter}
           onPayFilter={setPayFilter}
           payFilterLabelId="sale-list-pay-filter"
         >
-          {view.rows.length === 0 && undecided ? (
+          {view.rows.length === 0 && (shownTotals === null ? !complete : wantsRows) ? (
             <InvoiceListLoading />
           ) : view.rows.length === 0 ? (
             <InvoiceListEmptyState
@@ -164,7 +213,10 @@ export function SalesListScreen(args: SalesListArguments = {}) {
               subtitle={S.saleListEmptyNoMatchesSubtitle}
             />
           ) : (
-            <VirtualRows rows={view.rows} scope={scope} profile={profile} actions={actions} />
+            <>
+              <VirtualRows rows={view.rows} scope={scope} profile={profile} actions={actions} onNearEnd={loadMore} />
+              {pages.loadingMore && <InvoiceListLoading />}
+            </>
           )}
         </InvoiceListFrame>
       );

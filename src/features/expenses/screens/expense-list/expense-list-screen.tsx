@@ -28,7 +28,7 @@ import {
   initialExpenseListFilters,
 } from "../../expense-list-rules.ts";
 import { healExpenseCancellationAudits, servedShopExpenseStore as store } from "../../expense-repository.ts";
-import { useExpensePages } from "../../providers.ts";
+import { useExpensePages, useExpensesOfDays } from "../../providers.ts";
 import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 import { ExpenseScreenGuard } from "../expense-access.tsx";
 import { ExpenseFilterBar } from "./expense-filter-bar.tsx";
@@ -43,10 +43,14 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   const client = useQueryClient();
   const [scope, setScope] = useState<ExpenseListScope>("active");
   const [filters, setFilters] = useState<ExpenseListFilters>(() => initialExpenseListFilters(todayOnly, new Date()));
-  const pages = useExpensePages();
+  // A list filtered to some days reads those days by date; every date walks the whole history for its total.
+  const byDays = filters.preset !== "all";
+  const pages = useExpensePages(!byDays);
+  const ofDays = useExpensesOfDays(filters.fromDate, filters.toDate, byDays);
+  const loaded = byDays ? ofDays.data : pages.rows;
   const tab = useMemo(
-    () => (pages.rows === undefined ? undefined : recordsOfTab(pages.rows, scope === "cancelled")),
-    [pages.rows, scope],
+    () => (loaded === undefined ? undefined : recordsOfTab(loaded, scope === "cancelled")),
+    [loaded, scope],
   );
   const shown = useShown();
 
@@ -60,7 +64,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
 
   const rows = tab === undefined ? [] : filteredExpenseRows(tab, filters);
   // Whether a tab is empty, what it totals and counts, is known only once every page is in.
-  const complete = pages.complete;
+  const complete = byDays ? ofDays.isSuccess : pages.complete;
   const total = scope === "active" && complete ? expenseRowsTotal(rows) : null;
   const freshList = () => (
     <ExpenseScreenGuard title={() => S.expenseReport}>
@@ -81,7 +85,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   };
 
   let body: ReactNode;
-  if (pages.error) {
+  if (byDays ? ofDays.error : pages.error) {
     body = <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseListLoadError}</Typography>;
   } else if (tab === undefined || (rows.length === 0 && !complete)) {
     body = (

@@ -8,6 +8,8 @@ import { type ReactNode, useCallback, useState } from "react";
 import { recordsOfTab, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
+import { useKeptListFigures } from "../../../../core/records/kept-list-figures.ts";
+import { useListTotals } from "../../../../core/records/list-total-reads.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import {
@@ -18,7 +20,7 @@ import {
   useInvoiceListSearch,
 } from "../../../../core/widgets/invoice-list-frame.tsx";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
+import { AppScreen, EndOfList, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
 import { cancelPurchaseFromList } from "../../purchase-cancellation.ts";
@@ -51,16 +53,21 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   const navigation = useFormNavigationContext();
   useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
   const shopId = currentShopRootId();
-  // The figures sum every shown purchase, so the pages keep coming until the oldest; the first rows show meanwhile.
-  const pages = useNewestFirstPages(
-    purchasePagesKey(shopId),
-    useCallback((start) => readPurchasePage(shopId, start), [shopId]),
-    true,
-  );
   const profile = useQuery(profileDetailsProvider);
   const search = useInvoiceListSearch();
   const [filter, setFilter] = useState<PurchaseListPayFilter>("all");
   const [scope, setScope] = useState<PurchaseListScope>("active");
+  const totals = useListTotals(shopId, "Purchases");
+  // The cards come from the totals the server keeps while the list shows every purchase of the tab; a search or a
+  // supplier sums what it keeps, so the pages keep coming until the oldest then.
+  const supplierFiltered = (args.supplierKey ?? "").trim() !== "" || (args.supplierPhone ?? "").trim() !== "";
+  const kept =
+    totals !== undefined && totals !== null && !supplierFiltered && search.query.trim() === "" ? totals : null;
+  const pages = useNewestFirstPages(
+    purchasePagesKey(shopId),
+    useCallback((start) => readPurchasePage(shopId, start), [shopId]),
+    totals !== undefined && kept === null,
+  );
   const mounted = useShown();
   const pdfContext = usePdfScreenContext();
 
@@ -104,10 +111,20 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
     pages.rows === undefined
       ? null
       : purchaseListView(recordsOfTab(pages.rows, scope === "cancelled"), args, search.query, filter, scope);
-  // Whether there is nothing to list, or nothing matches, is known only once every page is in.
-  const undecided = !pages.complete;
+  const { loadMore } = pages;
+  const figures = useKeptListFigures({
+    kept,
+    scope,
+    filter,
+    complete: pages.complete,
+    tabRows: view?.supplierList.length ?? 0,
+    shownRows: view?.rows.length ?? 0,
+    loadMore,
+  });
+  // Whether there is nothing to list, or nothing matches, is known once every page is in, or from the totals.
+  const { undecided, wantsRows, shown } = figures;
   let body: ReactNode;
-  if (pages.isPending || (view !== null && view.supplierList.length === 0 && undecided)) {
+  if (pages.isPending || totals === undefined || (view !== null && view.supplierList.length === 0 && undecided)) {
     body = <InvoiceListLoading />;
   } else if (pages.error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
@@ -124,22 +141,30 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
           <InvoiceListEmptyState icon={<CancelOutlined sx={{ fontSize: 48 }} />} title={S.noCancelledPurchases} />
         );
     } else {
-      const kpis = view.kpis;
+      const kpis =
+        scope === "active" && shown !== null
+          ? {
+              netPurchases: shown.net,
+              totalPaid: shown.totalPaid,
+              totalRemaining: shown.totalRemaining,
+              invoiceCount: shown.invoiceCount,
+            }
+          : view.kpis;
       body = (
         <InvoiceListFrame
           kpiTestId="purchase-kpi"
           totals={kpis && { ...kpis, net: kpis.netPurchases }}
-          figuresPending={undecided}
+          figuresPending={shown === null && !pages.complete}
           averageLabel={S.purchaseListKpiAverageInvoiceValue}
           netLabel={S.purchaseListKpiNetPurchases}
           countColour="#006BB8"
-          cancelledCountText={S.cancelledPurchasesCount(view.rows.length)}
+          cancelledCountText={S.cancelledPurchasesCount(shown?.invoiceCount ?? view.rows.length)}
           search={search}
           searchHint={S.purchaseListSearchHint}
           payFilter={filter}
           onPayFilter={setFilter}
         >
-          {view.rows.length === 0 && undecided ? (
+          {view.rows.length === 0 && (shown === null ? !pages.complete : wantsRows) ? (
             <InvoiceListLoading />
           ) : view.rows.length === 0 ? (
             <InvoiceListEmptyState
@@ -154,15 +179,19 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
               subtitle={S.purchaseListEmptyNoMatchesSubtitle}
             />
           ) : (
-            view.rows.map((record, index) => (
-              <PurchaseRow
-                key={record.firebaseRtdbKey ?? `${record.invoiceNumber}-${index}`}
-                record={record}
-                scope={scope}
-                profile={profile}
-                actions={actions}
-              />
-            ))
+            <>
+              {view.rows.map((record, index) => (
+                <PurchaseRow
+                  key={record.firebaseRtdbKey ?? `${record.invoiceNumber}-${index}`}
+                  record={record}
+                  scope={scope}
+                  profile={profile}
+                  actions={actions}
+                />
+              ))}
+              <EndOfList onVisible={loadMore} testId="purchase-list-end" />
+              {pages.loadingMore && <InvoiceListLoading />}
+            </>
           )}
         </InvoiceListFrame>
       );

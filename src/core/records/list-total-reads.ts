@@ -1,0 +1,126 @@
+import {
+  hashKey,
+  type QueryCache,
+  type QueryClient,
+  type QueryKey,
+  queryOptions,
+  useQuery,
+} from "@tanstack/react-query";
+import { type Database, onValue, ref } from "firebase/database";
+import { db } from "../../platform/firebase/index.ts";
+import { plainJsonInPlace } from "../stored-value.ts";
+import {
+  LIST_TOTALS_COMPLETE,
+  LIST_TOTALS_NODE,
+  type ListTotalKind,
+  type StoredListTotals,
+  storedListTotalsFromJson,
+} from "./list-totals.ts";
+
+/**
+ * Follows the totals the server keeps of a list: `onTotals` gets them, or null while the shop's totals are not
+ * complete (a server that has not counted the records stored before them yet), when the list must sum its records.
+ * Listened to rather than read once, since the server counts a saved record a moment after the save.
+ */
+export function watchListTotals(
+  database: Database,
+  shopId: string,
+  kind: ListTotalKind,
+  onTotals: (totals: StoredListTotals | null) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let complete: boolean | undefined;
+  let stored: unknown;
+  let heard = false;
+  const tell = () => {
+    if (complete === undefined || !heard) return;
+    onTotals(complete ? storedListTotalsFromJson(stored) : null);
+  };
+  const stopComplete = onValue(
+    ref(database, `${shopId}/${LIST_TOTALS_NODE}/${LIST_TOTALS_COMPLETE}`),
+    (snapshot) => {
+      complete = snapshot.val() === true;
+      tell();
+    },
+    onError,
+  );
+  const stopTotals = onValue(
+    ref(database, `${shopId}/${LIST_TOTALS_NODE}/${kind}`),
+    (snapshot) => {
+      stored = plainJsonInPlace(snapshot.val());
+      heard = true;
+      tell();
+    },
+    onError,
+  );
+  return () => {
+    stopComplete();
+    stopTotals();
+  };
+}
+
+export const listTotalsKey = (shopId: string, kind: ListTotalKind) => ["listTotals", shopId, kind] as const;
+
+/** The listener following each cached totals query, so that a read again replaces it rather than adds one. */
+const following = new WeakMap<QueryCache, Map<string, () => void>>();
+
+/**
+ * The first totals heard, then every change set into the cache, until the query leaves the cache (the last screen
+ * showing it closed). A member who may not read them, or a failed listen, gets none: the list sums its records.
+ */
+function followListTotals(
+  client: QueryClient,
+  queryKey: QueryKey,
+  shopId: string,
+  kind: ListTotalKind,
+): Promise<StoredListTotals | null> {
+  const cache = client.getQueryCache();
+  const hash = hashKey(queryKey);
+  const listeners = following.get(cache) ?? new Map<string, () => void>();
+  following.set(cache, listeners);
+  listeners.get(hash)?.();
+  return new Promise((resolve) => {
+    let first = true;
+    let stopWatch: (() => void) | null = null;
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      stopWatch?.();
+      unsubscribe();
+      if (listeners.get(hash) === stop) listeners.delete(hash);
+    };
+    const unsubscribe = cache.subscribe((event) => {
+      if (event.type === "removed" && event.query.queryHash === hash) stop();
+    });
+    listeners.set(hash, stop);
+    const heard = (totals: StoredListTotals | null) => {
+      if (first) resolve(totals);
+      else client.setQueryData(queryKey, totals);
+      first = false;
+    };
+    stopWatch = watchListTotals(db(), shopId, kind, heard, () => {
+      heard(null);
+      stop();
+    });
+    if (stopped) stopWatch();
+  });
+}
+
+/**
+ * A list's kept totals as a query: undefined until heard, null when the list must sum its own records (not complete
+ * yet, or not readable by this member); kept current by its listener, so never stale.
+ */
+function listTotalsQueryOptions(shopId: string, kind: ListTotalKind) {
+  return queryOptions({
+    queryKey: listTotalsKey(shopId, kind),
+    queryFn: ({ client, queryKey }) => followListTotals(client, queryKey, shopId, kind),
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+/** The kept totals a list screen shows its cards from. */
+export function useListTotals(shopId: string, kind: ListTotalKind): StoredListTotals | null | undefined {
+  return useQuery(listTotalsQueryOptions(shopId, kind)).data;
+}
