@@ -69,6 +69,11 @@ export function useReportList<K extends ReportListName>(name: K): UseQueryResult
   return useList();
 }
 
+/** The local days from one date to the other, in either order, both counted: the days a report's period selects. */
+export function reportPeriodDays(from: Date, to: Date): LocalDayPeriod {
+  return from.getTime() <= to.getTime() ? localDaysThrough(from, to) : localDaysThrough(to, from);
+}
+
 /**
  * The active invoices of one kind dated in the days from one date to the other (either order), oldest key first,
  * read by their dates alone. Every invoice the report's own date reading puts in those days is among them.
@@ -78,7 +83,7 @@ export function useReportPeriodList<K extends ReportPeriodListName>(
   from: Date,
   to: Date,
 ): UseQueryResult<ReportPeriodListTypes[K][], Error> {
-  const period = from.getTime() <= to.getTime() ? localDaysThrough(from, to) : localDaysThrough(to, from);
+  const period = reportPeriodDays(from, to);
   const useList = (name === "sales" ? sources.salesOfPeriod : sources.purchasesOfPeriod) as
     | ((period: LocalDayPeriod) => UseQueryResult<ReportPeriodListTypes[K][], Error>)
     | undefined;
