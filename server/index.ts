@@ -13,6 +13,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { irregularDatesTriggers } from "./road/irregular-dates.ts";
+import { irregularIdentitiesTriggers } from "./road/irregular-identities.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
 import { adoptStoredSummaries } from "./road/summary-road.ts";
@@ -219,6 +220,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
     receiptRoadTrigger(port),
     ...debtRoadTriggers(port),
     ...irregularDatesTriggers(port),
+    ...irregularIdentitiesTriggers(port),
   ]);
   await ctx.triggers.resume();
 }

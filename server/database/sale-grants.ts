@@ -223,10 +223,10 @@ export function saleRuleNodes(): Record<string, unknown> {
     },
     "Sales Transition": {
       ".read": staffReadGrant("Sales Transition"),
+      // A day of sales by its date, the owing sales by their due, a contact's by its key and phone, an old
+      // receipt's candidates by their number: each from the index both backends keep of it.
       ...recordIndexOn("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
-      // A day of sales is read as a range of this date, from the index both backends keep of it.
-      ".indexOn": ["purchaseDate"],
       $saleKey: {
         // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
         // writes it. What a stored sale owes moves for a member only with the edit that justifies it; a payment's
