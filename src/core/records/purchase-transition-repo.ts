@@ -28,6 +28,11 @@ function purchaseTransitionsOf(
   return purchases;
 }
 
+/** The purchases among stored children that are not cancelled, in their order; unreadable ones are skipped. */
+export function activePurchasesOf(children: Iterable<readonly [string, unknown]>): PurchaseTransitionModel[] {
+  return purchaseTransitionsOf(children, false);
+}
+
 async function readPurchases(shopId: string, keepCancelled: boolean): Promise<PurchaseTransitionModel[]> {
   const node = ref(db(), `${shopId}/Purchase Transition`);
   const snapshot = await readKeptSyncedByKey(node, {
