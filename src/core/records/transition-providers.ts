@@ -35,9 +35,9 @@ export function transitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: 
   });
 }
 
-/** The shop's non-cancelled sale invoices dated in the period, oldest record first. */
-export function useTransitionsOfPeriodProvider(period: LocalDayPeriod) {
-  return useQuery(transitionsOfPeriodQueryOptions(period, currentShopRootId()));
+/** The shop's non-cancelled sale invoices dated in the period, oldest record first; read once `enabled`. */
+export function useTransitionsOfPeriodProvider(period: LocalDayPeriod, enabled = true) {
+  return useQuery({ ...transitionsOfPeriodQueryOptions(period, currentShopRootId()), enabled });
 }
 
 /** Whether the shop holds any sale that is not cancelled; under the sale list's key, read again with it. */
@@ -96,9 +96,9 @@ export function purchaseTransitionsOfPeriodQueryOptions(period: LocalDayPeriod, 
   });
 }
 
-/** The shop's non-cancelled purchases dated in the period, oldest record first. */
-export function usePurchaseTransitionsOfPeriodProvider(period: LocalDayPeriod) {
-  return useQuery(purchaseTransitionsOfPeriodQueryOptions(period, currentShopRootId()));
+/** The shop's non-cancelled purchases dated in the period, oldest record first; read once `enabled`. */
+export function usePurchaseTransitionsOfPeriodProvider(period: LocalDayPeriod, enabled = true) {
+  return useQuery({ ...purchaseTransitionsOfPeriodQueryOptions(period, currentShopRootId()), enabled });
 }
 
 /** Whether the shop holds any purchase that is not cancelled; under the purchase list's key, read again with it. */

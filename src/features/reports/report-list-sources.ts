@@ -34,8 +34,8 @@ export type ReportPeriodListName = keyof ReportPeriodListTypes;
 export type ReportListSources = {
   [K in ReportListName]: () => UseQueryResult<ReportListTypes[K][], Error>;
 } & {
-  salesOfPeriod: (period: LocalDayPeriod) => UseQueryResult<SaleTransactionModel[], Error>;
-  purchasesOfPeriod: (period: LocalDayPeriod) => UseQueryResult<PurchaseTransitionModel[], Error>;
+  salesOfPeriod: (period: LocalDayPeriod, enabled: boolean) => UseQueryResult<SaleTransactionModel[], Error>;
+  purchasesOfPeriod: (period: LocalDayPeriod, enabled: boolean) => UseQueryResult<PurchaseTransitionModel[], Error>;
   anySale: () => UseQueryResult<boolean, Error>;
   anyPurchase: () => UseQueryResult<boolean, Error>;
 };
@@ -76,18 +76,20 @@ export function reportPeriodDays(from: Date, to: Date): LocalDayPeriod {
 
 /**
  * The active invoices of one kind dated in the days from one date to the other (either order), oldest key first,
- * read by their dates alone. Every invoice the report's own date reading puts in those days is among them.
+ * read by their dates alone once `enabled`. Every invoice the report's own date reading puts in those days is among
+ * them.
  */
 export function useReportPeriodList<K extends ReportPeriodListName>(
   name: K,
   from: Date,
   to: Date,
+  enabled: boolean,
 ): UseQueryResult<ReportPeriodListTypes[K][], Error> {
   const period = reportPeriodDays(from, to);
   const useList = (name === "sales" ? sources.salesOfPeriod : sources.purchasesOfPeriod) as
-    | ((period: LocalDayPeriod) => UseQueryResult<ReportPeriodListTypes[K][], Error>)
+    | ((period: LocalDayPeriod, enabled: boolean) => UseQueryResult<ReportPeriodListTypes[K][], Error>)
     | undefined;
-  return (useList ?? useUnwiredList)(period);
+  return (useList ?? useUnwiredList)(period, enabled);
 }
 
 /** Whether the shop holds any active invoice of the kind, whatever its date. */

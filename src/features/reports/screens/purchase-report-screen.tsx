@@ -8,7 +8,7 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
-import { useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
+import { useReportSummariesSettled, useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
 import { type PurchaseReportView, purchaseReportPermission, purchaseReportView } from "../purchase-report-rows.ts";
 import { ReportBarChart } from "../report-bar-chart.tsx";
 import { useReportHoldsAny, useReportPeriodList } from "../report-list-sources.ts";
@@ -71,7 +71,9 @@ function PurchaseReportBody() {
   }
   const [period, setPeriod] = useReportPeriodState();
   // The period's active purchases, oldest key first, read by their dates: the only invoices this report reads.
-  const purchases = useReportPeriodList("purchases", period.fromDate, period.toDate);
+  // Once the period's figures answered, so that they are not queued behind a month of purchases.
+  const summariesSettled = useReportSummariesSettled("Purchases", period.fromDate, period.toDate);
+  const purchases = useReportPeriodList("purchases", period.fromDate, period.toDate, summariesSettled);
   const anyPurchase = useReportHoldsAny("purchases");
   const openDetails = useOpenReportRowDetails();
   const paySlice = period.paySlice;

@@ -11,7 +11,7 @@ import { useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import { useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
+import { useReportSummariesSettled, useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
 import { ReportBarChart } from "../../report-bar-chart.tsx";
 import { useReportHoldsAny, useReportList, useReportPeriodList } from "../../report-list-sources.ts";
 import { paymentUiForSaleRow, salesReportView } from "../../sales-report-rows.ts";
@@ -48,8 +48,9 @@ function SalesReportBody() {
     });
   }
   const [period, setPeriod] = useReportPeriodState();
-  // All the lists are asked for at once, so that they load together: of the sales, the period's alone.
-  const sales = useReportPeriodList("sales", period.fromDate, period.toDate);
+  // The lists are asked for at once, so that they load together; the period's sales once its figures answered.
+  const summariesSettled = useReportSummariesSettled("Sales", period.fromDate, period.toDate);
+  const sales = useReportPeriodList("sales", period.fromDate, period.toDate, summariesSettled);
   const anySale = useReportHoldsAny("sales");
   const dues = useReportList("dueTransactions");
   const customers = useReportList("customers");
