@@ -1,17 +1,17 @@
 import {
-  IRREGULAR_DATES_NODE,
-  OWING_FIELD,
-  PERIOD_DATE_FIELDS,
-  PERIOD_RECORD_NODES,
-  type PeriodRecordNode,
-} from "../../src/core/records/period-date-shape.ts";
-import {
   CUSTOMER_KEY_FIELD,
   CUSTOMER_PHONE_FIELD,
   IDENTITY_RECORD_NODES,
   INVOICE_NUMBER_FIELD,
   IRREGULAR_IDENTITIES_NODE,
 } from "../../src/core/records/contact-identity-shape.ts";
+import {
+  IRREGULAR_DATES_NODE,
+  OWING_FIELD,
+  PERIOD_DATE_FIELDS,
+  PERIOD_RECORD_NODES,
+  type PeriodRecordNode,
+} from "../../src/core/records/period-date-shape.ts";
 import { staffReadGrant } from "./catalogue-grants.ts";
 
 /**

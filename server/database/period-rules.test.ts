@@ -1,9 +1,6 @@
 import { endAt, equalTo, get, orderByChild, query, ref, remove, set, startAt } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import {
-  IDENTITY_RECORD_NODES,
-  IRREGULAR_IDENTITIES_NODE,
-} from "../../src/core/records/contact-identity-shape.ts";
+import { IDENTITY_RECORD_NODES, IRREGULAR_IDENTITIES_NODE } from "../../src/core/records/contact-identity-shape.ts";
 import { IRREGULAR_DATES_NODE, PERIOD_RECORD_NODES } from "../../src/core/records/period-date-shape.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {

@@ -1,4 +1,13 @@
-import { type Database, type DataSnapshot, equalTo, onValue, orderByChild, type Query, query, ref } from "firebase/database";
+import {
+  type Database,
+  type DataSnapshot,
+  equalTo,
+  onValue,
+  orderByChild,
+  type Query,
+  query,
+  ref,
+} from "firebase/database";
 import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { type MatchableReceipt, normalizeInvoiceKey } from "../statement/effective-invoice-remaining.ts";
 import { isPlainMap, plainChildren, plainJsonInPlace, textForm } from "../stored-value.ts";
@@ -8,8 +17,8 @@ import {
   IDENTITY_RECORD_NODES,
   type IdentityRecordNode,
   INVOICE_NUMBER_FIELD,
-  invoiceNumberAsWholeNumber,
   IRREGULAR_IDENTITIES_NODE,
+  invoiceNumberAsWholeNumber,
 } from "./contact-identity-shape.ts";
 import { compareChildKeys } from "./period-records.ts";
 

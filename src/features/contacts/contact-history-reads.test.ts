@@ -1,123 +1,32 @@
-import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
-import { storeAsServer } from "../../../tests/support/backend.ts";
-import { creditSaleRecord } from "../../../tests/support/sale-fixtures.ts";
-import { CustomerModel } from "../../core/records/customer-model.ts";
+import {
+  AMINATA,
+  contact,
+  HISTORY_CONTACTS,
+  storeContactHistory,
+  wholeShop,
+} from "../../../tests/support/contact-history-fixture.ts";
 import { activePurchasesOf } from "../../core/records/purchase-transition-repo.ts";
 import { activeSalesOf } from "../../core/records/transition-repo.ts";
 import { resetRtdbKeepSyncedPathsForTesting } from "../../core/rtdb-keep-synced.ts";
-import { plainChildren } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
-import { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "../debts/due-collection-open-invoices.ts";
-import { parseReceiptSnapshot } from "../dues/index.ts";
 import { contactPurchaseHistory, contactSaleHistory } from "./contact-invoice-history.ts";
 import { readContactHistoryInvoices } from "./contact-invoice-sources.ts";
 
 /*
- * A contact's history and its due collection read the contact's invoices and the invoices its old receipts could
- * belong to, not the shop's whole sale and purchase nodes. Over a history with old receipts that name no invoice,
- * invoice numbers shared by several contacts and kinds, phones and keys in several stored forms and a cancelled
- * invoice, every row and figure equals what the screens computed over every invoice of the shop.
+ * A contact's history reads the contact's invoices and the invoices its old receipts could belong to, not the shop's
+ * whole sale and purchase nodes: over the shared history every row and figure equals what the screen computed over
+ * every invoice of the shop.
  */
 
 const SHOP = "contactHistoryReadsShop";
 let app: AppBackend;
 
-const AMINATA = "22123456";
-const DEPOT = "22999888";
-
-const sale = (invoiceNumber: unknown, customerPhone: unknown, dueAmount: number, extra: Record<string, unknown> = {}) =>
-  creditSaleRecord({ invoiceNumber, customerPhone, dueAmount, purchaseDate: "2026-02-01 08:00:00.000000", ...extra });
-const purchase = (invoiceNumber: unknown, customerPhone: unknown, dueAmount: number, extra = {}) => ({
-  customerName: "Depot",
-  customerPhone,
-  customerType: "Supplier",
-  invoiceNumber,
-  purchaseDate: "2026-02-03T10:00:00.000",
-  paymentType: "Due",
-  totalAmount: 100,
-  dueAmount,
-  discountAmount: 0,
-  productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "2" }],
-  ...extra,
-});
-/** A receipt that took `pay` off an invoice owing `before`. */
-const receipt = (
-  invoiceNumber: unknown,
-  customerPhone: string,
-  customerType: string,
-  pay: number,
-  before: number,
-  extra = {},
-) => ({
-  invoiceNumber,
-  customerPhone,
-  customerType,
-  customerName: customerType === "Supplier" ? "Depot" : "Aminata",
-  payDueAmount: pay,
-  totalDue: before,
-  dueAmountAfterPay: before - pay,
-  purchaseDate: "2026-02-10T10:00:00.000",
-  ...extra,
-});
-
 beforeAll(async () => {
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
-  await storeAsServer(app.backend, SHOP, {
-    // Aminata's, found by key, by phone, by an old key field, and in irregular forms.
-    "Sales Transition/-s01": sale("1", AMINATA, 60, { customerKey: "-cA" }),
-    "Sales Transition/-s02": sale("2", AMINATA, 40),
-    "Sales Transition/-s03": sale("3", ` ${AMINATA} `, 30),
-    "Sales Transition/-s04": sale(4, Number(AMINATA), 25),
-    "Sales Transition/-s05": sale("5", "22000111", 15, { linkedCustomerKey: "-cA" }),
-    "Sales Transition/-s06": sale("6", "22000112", 35, { customerKey: " -cA " }),
-    "Sales Transition/-s07": sale("007", AMINATA, 70),
-    "Sales Transition/-s08": sale("8", AMINATA, 80, { isCancelled: true, status: "cancelled" }),
-    "Sales Transition/-s09": sale("12", AMINATA, 50),
-    "Sales Transition/-s10": sale("13", AMINATA, 45),
-    "Sales Transition/-s11": sale("14", AMINATA, 20, { customerKey: "-cOther" }),
-    // Other customers' sales sharing Aminata's numbers: one under her phone in another form makes "7" ambiguous.
-    "Sales Transition/-s20": sale(7, "+222 22123456", 10, { customerName: "Aminata B", customerKey: "-cB" }),
-    "Sales Transition/-s21": sale("1", "22555555", 90, { customerName: "Khadija" }),
-    "Sales Transition/-s22": sale("+12", "22555555", 90, { customerName: "Khadija" }),
-    // Depot's purchases, one with a phone as a number, one with a blank (not his, as the purchase side compares).
-    "Purchase Transition/-p1": purchase("1", DEPOT, 100),
-    "Purchase Transition/-p2": purchase("2", Number(DEPOT), 60),
-    "Purchase Transition/-p3": purchase("5", `${DEPOT} `, 30),
-    "Purchase Transition/-p4": purchase("5", "22777666", 30, { customerName: "Depot Ely" }),
-    "Purchase Transition/-p5": purchase("13", DEPOT, 40),
-    "Purchase Transition/-p6": purchase("9", DEPOT, 0),
-    // Receipts: by source key, and old ones naming only a number.
-    "Due Transaction/-r01": receipt("1", AMINATA, "Retailer", 20, 80, {
-      sourceTransitionKey: "-s01",
-      sourceTransitionType: "sale",
-    }),
-    "Due Transaction/-r02": receipt("2", AMINATA, "Retailer", 10, 50),
-    "Due Transaction/-r03": receipt("7", AMINATA, "Retailer", 30, 100),
-    "Due Transaction/-r04": receipt("12", AMINATA, "Retailer", 50, 100),
-    "Due Transaction/-r05": receipt("13", AMINATA, "Retailer", 5, 50),
-    "Due Transaction/-r06": receipt(4, AMINATA, "Retailer", 5, 30),
-    "Due Transaction/-r07": receipt("5", DEPOT, "Supplier", 10, 40),
-    "Due Transaction/-r08": receipt("2", DEPOT, "Supplier", 15, 75),
-    "Due Transaction/-r09": receipt("13", DEPOT, "Supplier", 40, 80),
-    "Due Transaction/-r10": receipt("1", "22555555", "Retailer", 90, 180),
-  });
+  await storeContactHistory(app.backend, SHOP);
 }, 60_000);
 afterAll(() => stopAppBackend(app));
-
-const contact = (type: string, phoneNumber: string, customerKey: string | null) =>
-  Object.assign(new CustomerModel({ customerName: "x", phoneNumber, type } as never), { customerKey });
-
-async function wholeShop() {
-  const node = async (name: string) => plainChildren(await get(ref(db(), `${SHOP}/${name}`)));
-  const [sales, purchases, receipts] = await Promise.all([
-    node("Sales Transition"),
-    node("Purchase Transition"),
-    get(ref(db(), `${SHOP}/Due Transaction`)),
-  ]);
-  return { sales, purchases, receipts: parseReceiptSnapshot(receipts) };
-}
 
 const rowView = (row: { remaining: unknown; reconciled: boolean; shownDue: number; status: string }, key: unknown) => ({
   key,
@@ -127,47 +36,36 @@ const rowView = (row: { remaining: unknown; reconciled: boolean; shownDue: numbe
   status: row.status,
 });
 
-// Each contact with the running due its page shows: 0 lets stale invoices read as settled.
-const CONTACTS: [string, CustomerModel, string | null, number][] = [
-  ["Aminata by her key", contact("Retailer", AMINATA, "-cA"), null, 120],
-  ["Aminata by her key, her due settled", contact("Retailer", AMINATA, "-cA"), null, 0],
-  ["Aminata opened by the key the page gives", contact("Retailer", AMINATA, null), "-cA", 60],
-  ["Aminata known only by her phone", contact("Retailer", AMINATA, null), null, 200],
-  ["Aminata with a blank stored after her phone", contact("Retailer", `${AMINATA} `, null), null, 200],
-  ["Khadija, sharing Aminata's invoice numbers", contact("Retailer", "22555555", null), null, 90],
-  ["Depot the supplier", contact("Supplier", DEPOT, null), null, 150],
-  ["Depot the supplier, his due settled", contact("Supplier", DEPOT, null), null, 0],
-  ["a supplier with a blank after his phone", contact("Supplier", `${DEPOT} `, null), null, 30],
-  ["a contact with no invoice", contact("Retailer", "22333333", null), null, 0],
-];
-
 describe("a contact's history from the contact's invoices", () => {
-  it.each(CONTACTS)("%s: every row, remaining and status equals the whole shop's", async (_l, who, key, due) => {
-    resetRtdbKeepSyncedPathsForTesting();
-    const whole = await wholeShop();
-    const read = await readContactHistoryInvoices(SHOP, who, key, whole.receipts);
-    const allSales = activeSalesOf(whole.sales);
-    const allPurchases = activePurchasesOf(whole.purchases);
-    if (who.type === "Supplier") {
-      const expected = contactPurchaseHistory(allPurchases, allSales, whole.receipts, who, due);
-      const got = contactPurchaseHistory(read.purchases, read.sales, whole.receipts, who, due);
-      expect(got.map((row) => rowView(row, row.purchase.firebaseRtdbKey))).toEqual(
-        expected.map((row) => rowView(row, row.purchase.firebaseRtdbKey)),
-      );
-    } else {
-      const expected = contactSaleHistory(allSales, whole.receipts, who, key, due, allPurchases);
-      const got = contactSaleHistory(read.sales, whole.receipts, who, key, due, read.purchases);
-      expect(got.map((row) => rowView(row, row.sale.firebaseRtdbKey))).toEqual(
-        expected.map((row) => rowView(row, row.sale.firebaseRtdbKey)),
-      );
-    }
-    // Less than the shop came along: the history is not the whole nodes read another way.
-    expect(read.sales.length + read.purchases.length).toBeLessThan(allSales.length + allPurchases.length);
-  });
+  it.each(HISTORY_CONTACTS)(
+    "%s: every row, remaining and status equals the whole shop's",
+    async (_l, who, key, due) => {
+      resetRtdbKeepSyncedPathsForTesting();
+      const whole = await wholeShop(SHOP);
+      const read = await readContactHistoryInvoices(SHOP, who, key, whole.receipts);
+      const allSales = activeSalesOf(whole.sales);
+      const allPurchases = activePurchasesOf(whole.purchases);
+      if (who.type === "Supplier") {
+        const expected = contactPurchaseHistory(allPurchases, allSales, whole.receipts, who, due);
+        const got = contactPurchaseHistory(read.purchases, read.sales, whole.receipts, who, due);
+        expect(got.map((row) => rowView(row, row.purchase.firebaseRtdbKey))).toEqual(
+          expected.map((row) => rowView(row, row.purchase.firebaseRtdbKey)),
+        );
+      } else {
+        const expected = contactSaleHistory(allSales, whole.receipts, who, key, due, allPurchases);
+        const got = contactSaleHistory(read.sales, whole.receipts, who, key, due, read.purchases);
+        expect(got.map((row) => rowView(row, row.sale.firebaseRtdbKey))).toEqual(
+          expected.map((row) => rowView(row, row.sale.firebaseRtdbKey)),
+        );
+      }
+      // Less than the shop came along: the history is not the whole nodes read another way.
+      expect(read.sales.length + read.purchases.length).toBeLessThan(allSales.length + allPurchases.length);
+    },
+  );
 
   it("an old receipt whose number two invoices under the same phone share counts on neither", async () => {
     resetRtdbKeepSyncedPathsForTesting();
-    const whole = await wholeShop();
+    const whole = await wholeShop(SHOP);
     const who = contact("Retailer", AMINATA, "-cA");
     const read = await readContactHistoryInvoices(SHOP, who, null, whole.receipts);
     const rows = contactSaleHistory(read.sales, whole.receipts, who, null, 500, read.purchases);
@@ -177,14 +75,5 @@ describe("a contact's history from the contact's invoices", () => {
     // "12" has one candidate of her phone: Khadija's "+12" is under another phone; "2" has hers alone.
     expect(byKey["-s09"]).toBe(50);
     expect(byKey["-s02"]).toBe(10);
-  });
-});
-
-describe("the due collection's open invoices from the contact's invoices", () => {
-  it.each(CONTACTS)("%s: the same open invoices, each with what is left on it", async (_l, who) => {
-    resetRtdbKeepSyncedPathsForTesting();
-    const whole = await wholeShop();
-    const expected = buildDueCollectionOpenInvoices(who, whole.sales, whole.purchases, whole.receipts);
-    expect(await loadDueCollectionOpenInvoices(SHOP, who)).toEqual(expected);
   });
 });

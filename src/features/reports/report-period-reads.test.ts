@@ -137,7 +137,9 @@ describe("the purchase report from its period's purchases", () => {
       const read = purchaseReportView(ofPeriod, from, to, slice);
       const expected = purchaseReportView(whole, from, to, slice);
       expect(keys(read.shown)).toEqual(keys(expected.shown));
-      expect(read.shown.map((row) => read.dates.get(row))).toEqual(expected.shown.map((row) => expected.dates.get(row)));
+      expect(read.shown.map((row) => read.dates.get(row))).toEqual(
+        expected.shown.map((row) => expected.dates.get(row)),
+      );
       expect(read.kpis).toEqual(expected.kpis);
     }
     expect(ofPeriod.length).toBeLessThan(whole.length);
