@@ -91,7 +91,7 @@ export interface StoredContactIdentity {
  * Every invoice of a node that could be the contact's: stored under its key or one of its phones exactly, or listed
  * by the server as irregular. In key order.
  */
-export function readContactInvoiceCandidates(
+function readContactInvoiceCandidates(
   database: Database,
   shopId: string,
   node: IdentityRecordNode,
@@ -109,7 +109,7 @@ export function readContactInvoiceCandidates(
  * Every invoice of a node whose number could read as one of the given invoice numbers once normalised: stored as
  * that text or that whole number, or listed by the server as irregular. In key order.
  */
-export function readInvoicesNumbered(
+function readInvoicesNumbered(
   database: Database,
   shopId: string,
   node: IdentityRecordNode,
@@ -136,7 +136,7 @@ export function isLegacyReceipt(receipt: MatchableReceipt): boolean {
  * The normalised numbers of the contact's invoices that an old receipt carries: for each, whether the receipt is
  * the invoice's decides on every invoice of the shop with that number, of either kind.
  */
-export function legacyReceiptNumbers(
+function legacyReceiptNumbers(
   receipts: readonly MatchableReceipt[],
   invoiceNumbers: Iterable<string>,
 ): Set<string> {

@@ -88,7 +88,7 @@ export function usePurchaseTransitionProvider() {
 }
 
 /** The non-cancelled purchases of a period of local days, read by their dates alone; under the purchase list's key. */
-export function purchaseTransitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: string = currentShopRootId()) {
+function purchaseTransitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: [...purchaseTransitionProviderKey(shopId), "period", ...periodQueryKey(period)] as const,
     queryFn: () => purchaseTransitionRepo.getTransitionsOfPeriod(shopId, period),
