@@ -136,10 +136,7 @@ export function isLegacyReceipt(receipt: MatchableReceipt): boolean {
  * The normalised numbers of the contact's invoices that an old receipt carries: for each, whether the receipt is
  * the invoice's decides on every invoice of the shop with that number, of either kind.
  */
-function legacyReceiptNumbers(
-  receipts: readonly MatchableReceipt[],
-  invoiceNumbers: Iterable<string>,
-): Set<string> {
+function legacyReceiptNumbers(receipts: readonly MatchableReceipt[], invoiceNumbers: Iterable<string>): Set<string> {
   const mine = new Set([...invoiceNumbers].map(normalizeInvoiceKey));
   const numbers = new Set<string>();
   for (const receipt of receipts) {
