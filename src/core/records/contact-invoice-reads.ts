@@ -1,16 +1,7 @@
-import {
-  type Database,
-  type DataSnapshot,
-  equalTo,
-  onValue,
-  orderByChild,
-  type Query,
-  query,
-  ref,
-} from "firebase/database";
+import { type Database, equalTo, orderByChild, query, ref } from "firebase/database";
 import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { type MatchableReceipt, normalizeInvoiceKey } from "../statement/effective-invoice-remaining.ts";
-import { isPlainMap, plainChildren, plainJsonInPlace, textForm } from "../stored-value.ts";
+import { isPlainMap, plainChildren, textForm } from "../stored-value.ts";
 import {
   CUSTOMER_KEY_FIELD,
   CUSTOMER_PHONE_FIELD,
@@ -20,16 +11,12 @@ import {
   IRREGULAR_IDENTITIES_NODE,
   invoiceNumberAsWholeNumber,
 } from "./contact-identity-shape.ts";
-import { compareChildKeys } from "./period-records.ts";
+import { compareChildKeys, readListedRecords, valueOnce } from "./period-records.ts";
 
 export type { IdentityRecordNode } from "./contact-identity-shape.ts";
 
 /** One equality a read asks of the invoices: the field and the stored value it must hold. */
 type Match = readonly [field: string, value: string | number];
-
-function valueOnce(target: Query): Promise<DataSnapshot> {
-  return new Promise((resolve, reject) => onValue(target, resolve, reject, { onlyOnce: true }));
-}
 
 /**
  * The invoices of a node that hold any of the stored values asked for, plus every invoice the server lists with an
@@ -54,19 +41,11 @@ async function readInvoicesMatching(
   });
   const listedRef = ref(database, `${shopId}/${IRREGULAR_IDENTITIES_NODE}/${node}`);
   ensureRtdbKeepSyncedOnce(listedRef, { screen, provider: "contactInvoices.irregular" });
-  const listed = async (): Promise<[string, unknown][]> => {
-    const keys: string[] = [];
-    (await valueOnce(listedRef)).forEach((child) => {
-      if (child.key !== null && child.val() === true) keys.push(child.key);
+  const listed = async () =>
+    readListedRecords(database, shopId, node, await valueOnce(listedRef), {
+      screen,
+      provider: "contactInvoices.irregularRecord",
     });
-    return Promise.all(
-      keys.map(async (key): Promise<[string, unknown]> => {
-        const record = ref(database, `${shopId}/${node}/${key}`);
-        ensureRtdbKeepSyncedOnce(record, { screen, provider: "contactInvoices.irregularRecord" });
-        return [key, plainJsonInPlace((await valueOnce(record)).val())];
-      }),
-    );
-  };
   return inKeyOrder(...(await Promise.all([...reads, listed()])));
 }
 
