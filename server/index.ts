@@ -14,6 +14,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { irregularDatesTriggers } from "./road/irregular-dates.ts";
+import { irregularIdentitiesTriggers } from "./road/irregular-identities.ts";
 import { adoptStoredListTotals } from "./road/list-total-road.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
@@ -225,6 +226,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
     receiptRoadTrigger(port),
     ...debtRoadTriggers(port),
     ...irregularDatesTriggers(port),
+    ...irregularIdentitiesTriggers(port),
   ]);
   await ctx.triggers.resume();
 }

@@ -14,6 +14,11 @@ import {
   receiptsIrregularDates,
   salesIrregularDates,
 } from "../../server/road/irregular-dates.ts";
+import {
+  IRREGULAR_IDENTITIES_PATTERNS,
+  purchasesIrregularIdentities,
+  salesIrregularIdentities,
+} from "../../server/road/irregular-identities.ts";
 import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import {
   purchaseEditRecordRoad,
@@ -141,3 +146,20 @@ export const irregularDatesReceipts = hostedTrigger(
   serial,
 );
 export const irregularDatesExpenses = hostedTrigger(irregular.Expense, expensesIrregularDates, adminApp, serial);
+
+/**
+ * Database-triggered: the list of invoices whose stored customer key, phone or invoice number an equality query would
+ * miss, per invoice node; a shop's first handled invoice lists the invoices it stored before.
+ */
+export const irregularIdentitiesSales = hostedTrigger(
+  IRREGULAR_IDENTITIES_PATTERNS["Sales Transition"],
+  salesIrregularIdentities,
+  adminApp,
+  serial,
+);
+export const irregularIdentitiesPurchases = hostedTrigger(
+  IRREGULAR_IDENTITIES_PATTERNS["Purchase Transition"],
+  purchasesIrregularIdentities,
+  adminApp,
+  serial,
+);

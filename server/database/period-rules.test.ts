@@ -1,5 +1,6 @@
-import { endAt, get, orderByChild, query, ref, remove, set, startAt } from "firebase/database";
+import { endAt, equalTo, get, orderByChild, query, ref, remove, set, startAt } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { IDENTITY_RECORD_NODES, IRREGULAR_IDENTITIES_NODE } from "../../src/core/records/contact-identity-shape.ts";
 import { IRREGULAR_DATES_NODE, PERIOD_RECORD_NODES } from "../../src/core/records/period-date-shape.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
@@ -55,6 +56,13 @@ const OPERATIONS = [
   "list a record as irregular",
   "take a record off the list",
   "replace the whole list",
+  "read the sales of an irregular identity",
+  "read the purchases of an irregular identity",
+  "read a contact's sales by its phone",
+  "read a contact's purchases by its phone",
+  "read the sales of one invoice number",
+  "list an invoice's identity as irregular",
+  "replace the whole identity list",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
@@ -74,6 +82,13 @@ async function seed(_owner: FirebaseServices) {
     kind: "set",
     path: `${SHOP}/${IRREGULAR_DATES_NODE}`,
     data: lists,
+  });
+  const identities: Record<string, unknown> = {};
+  for (const node of IDENTITY_RECORD_NODES) identities[node] = { seeded: true };
+  table.backend().context.database!.writeAsServer({
+    kind: "set",
+    path: `${SHOP}/${IRREGULAR_IDENTITIES_NODE}`,
+    data: identities,
   });
 }
 
@@ -102,6 +117,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => remove(at(`${IRREGULAR_DATES_NODE}/Expense/seeded`)));
     case "replace the whole list":
       return allowed(() => set(at(IRREGULAR_DATES_NODE), { Expense: { [`n${key}`]: true } }));
+    case "read the sales of an irregular identity":
+      return allowed(() => get(at(`${IRREGULAR_IDENTITIES_NODE}/Sales Transition`)));
+    case "read the purchases of an irregular identity":
+      return allowed(() => get(at(`${IRREGULAR_IDENTITIES_NODE}/Purchase Transition`)));
+    case "read a contact's sales by its phone":
+      return allowed(() => get(query(at("Sales Transition"), orderByChild("customerPhone"), equalTo("22123999"))));
+    case "read a contact's purchases by its phone":
+      return allowed(() => get(query(at("Purchase Transition"), orderByChild("customerPhone"), equalTo("22123999"))));
+    case "read the sales of one invoice number":
+      return allowed(() => get(query(at("Sales Transition"), orderByChild("invoiceNumber"), equalTo(7))));
+    case "list an invoice's identity as irregular":
+      return allowed(() => set(at(`${IRREGULAR_IDENTITIES_NODE}/Sales Transition/n${key}`), true));
+    case "replace the whole identity list":
+      return allowed(() => set(at(IRREGULAR_IDENTITIES_NODE), { "Purchase Transition": { [`n${key}`]: true } }));
   }
 }
 
@@ -111,9 +140,14 @@ function expected(caller: Caller, operation: Operation): boolean {
     // Whoever reads a node reads its list beside it, as a period read of that node needs.
     case "read the irregular sales":
     case "read a day of sales by their date":
+    case "read the sales of an irregular identity":
+    case "read a contact's sales by its phone":
+    case "read the sales of one invoice number":
       return owner || caller === "seller" || caller === "dueStaff";
     case "read the irregular purchases":
     case "read the irregular receipts":
+    case "read the purchases of an irregular identity":
+    case "read a contact's purchases by its phone":
       return owner || caller === "dueStaff";
     case "read the irregular expenses":
     case "read a day of expenses by their date":
@@ -122,6 +156,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "list a record as irregular":
     case "take a record off the list":
     case "replace the whole list":
+    case "list an invoice's identity as irregular":
+    case "replace the whole identity list":
       return false;
   }
 }
@@ -144,7 +180,7 @@ const table = rulesTable({
 });
 
 describeCallerOperationTable(
-  "the irregular dates list and the day ranges through the SDK",
+  "the irregular dates and identities lists, the day ranges and the contact queries through the SDK",
   callerOperationCases(CALLERS, OPERATIONS, expected),
   attempt,
 );

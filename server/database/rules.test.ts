@@ -688,7 +688,14 @@ describe("the owner's grants, node by node", () => {
   // devices once wrote: no client, the owner included, writes or removes them, or the server would apply a record's stock and due
   // again (the table of "database.rules.json" shows the owner refused). The list of records a day range misses is the
   // server's alike: a record taken off it would leave its day.
-  const serverOnly = ["Applied Operations", "Inventory Operations", "Day Summaries", "Irregular Dates", "List Totals"];
+  const serverOnly = [
+    "Applied Operations",
+    "Inventory Operations",
+    "Day Summaries",
+    "Irregular Dates",
+    "Irregular Identities",
+    "List Totals",
+  ];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)
     .filter((key) => !key.startsWith(".") && !createOnce.includes(key) && !serverOnly.includes(key))

@@ -223,8 +223,8 @@ export function saleRuleNodes(): Record<string, unknown> {
     },
     "Sales Transition": {
       ".read": staffReadGrant("Sales Transition"),
-      // A day of sales is read as a range of its date, the owing ones by their due, from the indexes both backends
-      // keep of them.
+      // A day of sales by its date, the owing sales by their due, a contact's by its key and phone, an old
+      // receipt's candidates by their number: each from the index both backends keep of it.
       ...recordIndexOn("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
       $saleKey: {

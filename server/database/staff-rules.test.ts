@@ -470,6 +470,28 @@ const ROWS: Row[] = [
   ]),
   read("Irregular Dates/Expense", ["addExpensePermission", "lossProfitPermission"]),
   write("list a sale as irregularly dated", "Irregular Dates/Sales Transition/n1", true, "nobody", false),
+  // The server's list of invoices with an irregular identity: likewise read beside each invoice node.
+  read("Irregular Identities/Sales Transition", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  read("Irregular Identities/Purchase Transition", [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  write(
+    "list a purchase as of an irregular identity",
+    "Irregular Identities/Purchase Transition/n1",
+    true,
+    "nobody",
+    false,
+  ),
 
   read("Customers", CONTACT_READERS),
   write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),

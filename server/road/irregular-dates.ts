@@ -13,74 +13,23 @@ import {
   type PeriodRecordNode,
   recordDateIsIrregular,
 } from "../../src/core/records/period-date-shape.ts";
-import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
-import type { ServerDatabase, ServerPort } from "../functions/port.ts";
-import { serialisedForShop } from "../functions/shop-queue.ts";
-import type { Binding, Trigger } from "../triggers/index.ts";
+import type { ServerPort } from "../functions/port.ts";
+import type { Trigger } from "../triggers/index.ts";
+import { type OffShapeList, offShapeListTrigger, offShapePatterns } from "./off-shape-list.ts";
 
-export const IRREGULAR_DATES_PATTERNS = Object.fromEntries(
-  PERIOD_RECORD_NODES.map((node) => [node, `$shop/${node}/$record`]),
-) as Record<PeriodRecordNode, string>;
+export const IRREGULAR_DATES_PATTERNS = offShapePatterns(PERIOD_RECORD_NODES);
 
-const listedAt = (shop: string, node: PeriodRecordNode, key: string) =>
-  `${shop}/${IRREGULAR_DATES_NODE}/${node}/${key}`;
+const IRREGULAR_DATES: OffShapeList<PeriodRecordNode> = {
+  listNode: IRREGULAR_DATES_NODE,
+  name: "irregular-dates",
+  nodes: PERIOD_RECORD_NODES,
+  // By their date fields alone.
+  fieldsOf: (node) => [PERIOD_DATE_FIELDS[node]],
+  isOffShape: recordDateIsIrregular,
+};
 
-/** Set per shop once the records it held before the list existed were listed. */
-const adoptedMark = (shop: string) => `${SERVER_ONLY_ROOT}/${IRREGULAR_DATES_NODE}/${shop}`;
-
-/** The shop's whole list as its stored records give it, read by their date fields alone. */
-async function irregularListOf(db: ServerDatabase, shop: string): Promise<Record<string, Record<string, true>>> {
-  const lists: Record<string, Record<string, true>> = {};
-  for (const node of PERIOD_RECORD_NODES) {
-    const dates = await db.childFields(`${shop}/${node}`, [PERIOD_DATE_FIELDS[node]]);
-    const keys: Record<string, true> = {};
-    for (const [key, fields] of Object.entries(dates ?? {})) {
-      if (recordDateIsIrregular(node, fields)) keys[key] = true;
-    }
-    lists[node] = keys;
-  }
-  return lists;
-}
-
-/** Lists the shop's stored records unless done before; answers how many were listed irregular. */
-async function adoptIrregularDates(db: ServerDatabase, shop: string, now: number): Promise<number> {
-  if ((await db.get(adoptedMark(shop))) !== null) return 0;
-  const lists = await irregularListOf(db, shop);
-  const update: Record<string, unknown> = { [adoptedMark(shop)]: now };
-  let listed = 0;
-  for (const node of PERIOD_RECORD_NODES) {
-    const keys = Object.keys(lists[node] ?? {});
-    listed += keys.length;
-    update[`${shop}/${IRREGULAR_DATES_NODE}/${node}`] = keys.length === 0 ? null : lists[node];
-  }
-  await db.update(update);
-  return listed;
-}
-
-/** Sets or clears one record's mark as its stored date says; a removed record is taken off the list. */
-async function settleMark(db: ServerDatabase, shop: string, node: PeriodRecordNode, key: string): Promise<void> {
-  const record = await db.get(`${shop}/${node}/${key}`);
-  const irregular = record !== null && recordDateIsIrregular(node, record);
-  const marked = (await db.get(listedAt(shop, node, key))) === true;
-  if (irregular !== marked) await db.set(listedAt(shop, node, key), irregular ? true : null);
-}
-
-function irregularDatesTrigger(server: ServerPort, node: PeriodRecordNode): Trigger {
-  return {
-    name: `irregular-dates-${node}`,
-    pattern: IRREGULAR_DATES_PATTERNS[node],
-    async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const key = asKey(binding.$record, 768);
-      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
-      await serialisedForShop(`irregular-dates/${shop}`, async () => {
-        // A shop's first handled record lists the whole shop; that listing already holds this record's mark.
-        if ((await adoptIrregularDates(server.db, shop, server.now())) > 0) return;
-        await settleMark(server.db, shop, node, key);
-      });
-    },
-  };
-}
+const irregularDatesTrigger = (server: ServerPort, node: PeriodRecordNode) =>
+  offShapeListTrigger(server, IRREGULAR_DATES, node);
 
 export const salesIrregularDates = (server: ServerPort) => irregularDatesTrigger(server, "Sales Transition");
 export const purchasesIrregularDates = (server: ServerPort) => irregularDatesTrigger(server, "Purchase Transition");

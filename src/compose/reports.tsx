@@ -1,4 +1,11 @@
-import { usePurchaseTransitionProvider, useTransitionProvider } from "../core/records/transition-providers.ts";
+import {
+  useAnyPurchaseTransitionProvider,
+  useAnyTransitionProvider,
+  usePurchaseTransitionProvider,
+  usePurchaseTransitionsOfPeriodProvider,
+  useTransitionProvider,
+  useTransitionsOfPeriodProvider,
+} from "../core/records/transition-providers.ts";
 import {
   productDemandRoute,
   productProfitabilityRoute,
@@ -48,6 +55,10 @@ export function wireReports(): void {
     dueTransactions: useDueTransactionProvider,
     customers: useCustomerProvider,
     expenses: useExpenseProvider,
+    salesOfPeriod: useTransitionsOfPeriodProvider,
+    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
+    anySale: useAnyTransitionProvider,
+    anyPurchase: useAnyPurchaseTransitionProvider,
   });
   setReportInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),

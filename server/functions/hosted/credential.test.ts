@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue under its own name, the recovery page, the portal's, the roads' and the irregular dates' triggers", async () => {
+  it("exports every callable of the catalogue under its own name, the recovery page, the portal's, the roads' and the irregular dates' and identities' triggers", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
     const triggers = [
       "portalCustomerAccessFeed",
@@ -26,6 +26,8 @@ describe("the deployed entry", () => {
       "irregularDatesPurchases",
       "irregularDatesReceipts",
       "irregularDatesExpenses",
+      "irregularIdentitiesSales",
+      "irregularIdentitiesPurchases",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
@@ -44,6 +46,8 @@ describe("the deployed entry", () => {
       "{shop}/Purchase Transition/{record}",
       "{shop}/Due Transaction/{record}",
       "{shop}/Expense/{record}",
+      "{shop}/Sales Transition/{record}",
+      "{shop}/Purchase Transition/{record}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);

@@ -94,7 +94,8 @@ export function periodRecordsFrom(
   return [...byKey.keys()].sort(compareChildKeys).map((key) => ({ key, value: byKey.get(key) }));
 }
 
-function valueOnce(target: Query): Promise<DataSnapshot> {
+/** One value of a query or node, through a listener as the kept-in-step reads get it. */
+export function valueOnce(target: Query): Promise<DataSnapshot> {
   return new Promise((resolve, reject) => onValue(target, resolve, reject, { onlyOnce: true }));
 }
 
@@ -137,12 +138,16 @@ function keepPeriodSynced(
   return { range, irregular };
 }
 
-async function readIrregularRecords(
+/**
+ * The records of a node that a server list names ("<key>": true), each read once by its key and kept in step for the
+ * rest of the run.
+ */
+export async function readListedRecords(
   database: Database,
   shopId: string,
-  node: PeriodRecordNode,
+  node: string,
   listed: DataSnapshot,
-  screen: string,
+  keepSynced: { screen: string; provider: string },
 ): Promise<[string, unknown][]> {
   const keys: string[] = [];
   listed.forEach((child) => {
@@ -151,7 +156,7 @@ async function readIrregularRecords(
   return Promise.all(
     keys.map(async (key): Promise<[string, unknown]> => {
       const record = ref(database, `${shopId}/${node}/${key}`);
-      ensureRtdbKeepSyncedOnce(record, { screen, provider: "periodRecords.irregularRecord" });
+      ensureRtdbKeepSyncedOnce(record, keepSynced);
       const snapshot = await valueOnce(record);
       return [key, plainJsonInPlace(snapshot.val())];
     }),
@@ -176,7 +181,10 @@ export async function readPeriodRecords(
     range === null ? Promise.resolve(null) : valueOnce(range),
     valueOnce(irregular),
   ]);
-  const irregularChildren = await readIrregularRecords(database, shopId, node, listed, screen);
+  const irregularChildren = await readListedRecords(database, shopId, node, listed, {
+    screen,
+    provider: "periodRecords.irregularRecord",
+  });
   return periodRecordsFrom(
     node,
     period,

@@ -1,5 +1,8 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { ref } from "firebase/database";
+import { db } from "../../platform/firebase/index.ts";
 import { currentShopRootId } from "../session/session-globals.ts";
+import { nodeHoldsActiveInvoice } from "./active-record-exists.ts";
 import { type LocalDayPeriod, periodQueryKey } from "./period-records.ts";
 import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 import { transitionRepo } from "./transition-repo.ts";
@@ -32,9 +35,19 @@ export function transitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: 
   });
 }
 
-/** The shop's non-cancelled sale invoices dated in the period, oldest record first. */
-export function useTransitionsOfPeriodProvider(period: LocalDayPeriod) {
-  return useQuery(transitionsOfPeriodQueryOptions(period, currentShopRootId()));
+/** The shop's non-cancelled sale invoices dated in the period, oldest record first; read once `enabled`. */
+export function useTransitionsOfPeriodProvider(period: LocalDayPeriod, enabled = true) {
+  return useQuery({ ...transitionsOfPeriodQueryOptions(period, currentShopRootId()), enabled });
+}
+
+/** Whether the shop holds any sale that is not cancelled; under the sale list's key, read again with it. */
+export function useAnyTransitionProvider() {
+  const shopId = currentShopRootId();
+  return useQuery({
+    queryKey: [...transitionProviderKey(shopId), "any"] as const,
+    queryFn: () => nodeHoldsActiveInvoice(ref(db(), `${shopId}/Sales Transition`)),
+    gcTime: 0,
+  });
 }
 
 const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
@@ -72,6 +85,30 @@ function purchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
 /** The shop's purchase invoices that are not cancelled, oldest first. */
 export function usePurchaseTransitionProvider() {
   return useQuery(purchaseTransitionQueryOptions(currentShopRootId()));
+}
+
+/** The non-cancelled purchases of a period of local days, read by their dates alone; under the purchase list's key. */
+function purchaseTransitionsOfPeriodQueryOptions(period: LocalDayPeriod, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: [...purchaseTransitionProviderKey(shopId), "period", ...periodQueryKey(period)] as const,
+    queryFn: () => purchaseTransitionRepo.getTransitionsOfPeriod(shopId, period),
+    gcTime: 0,
+  });
+}
+
+/** The shop's non-cancelled purchases dated in the period, oldest record first; read once `enabled`. */
+export function usePurchaseTransitionsOfPeriodProvider(period: LocalDayPeriod, enabled = true) {
+  return useQuery({ ...purchaseTransitionsOfPeriodQueryOptions(period, currentShopRootId()), enabled });
+}
+
+/** Whether the shop holds any purchase that is not cancelled; under the purchase list's key, read again with it. */
+export function useAnyPurchaseTransitionProvider() {
+  const shopId = currentShopRootId();
+  return useQuery({
+    queryKey: [...purchaseTransitionProviderKey(shopId), "any"] as const,
+    queryFn: () => nodeHoldsActiveInvoice(ref(db(), `${shopId}/Purchase Transition`)),
+    gcTime: 0,
+  });
 }
 
 /** Makes both purchase lists read again: after a purchase is added, edited or cancelled. */

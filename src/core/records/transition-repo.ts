@@ -21,6 +21,11 @@ function salesOf(children: Iterable<readonly [string, unknown]>, keepCancelled: 
   return sales;
 }
 
+/** The sales among stored children that are not cancelled, in their order; an unreadable one fails them all. */
+export function activeSalesOf(children: Iterable<readonly [string, unknown]>): SaleTransactionModel[] {
+  return salesOf(children, false);
+}
+
 async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTransactionModel[]> {
   const node = ref(db(), `${shopId}/Sales Transition`);
   const snapshot = await readKeptSyncedByKey(node, { screen: "TransitionRepo", provider: "getAllTransition" });

@@ -1,6 +1,7 @@
-import { type Database, type DataSnapshot, ref } from "firebase/database";
+import { type Database, ref } from "firebase/database";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import { storedAmountOf } from "../../core/numeric-input.ts";
+import { readContactInvoices } from "../../core/records/contact-invoice-reads.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
@@ -105,15 +106,7 @@ function sortOpenInvoicesOldestFirst(invoices: readonly DueCollectionOpenInvoice
   });
 }
 
-function childrenOf(snapshot: DataSnapshot): [string, unknown][] {
-  const out: [string, unknown][] = [];
-  snapshot.forEach((child) => {
-    out.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
-  });
-  return out;
-}
-
-/** Reads the invoices and receipts of the shop and lists the contact's open invoices. */
+/** Reads the contact's invoices, those its old receipts could belong to, and the receipts; lists the open invoices. */
 export async function loadDueCollectionOpenInvoices(
   shop: string,
   contact: Pick<CustomerModel, "phoneNumber" | "type">,
@@ -121,18 +114,20 @@ export async function loadDueCollectionOpenInvoices(
 ): Promise<DueCollectionOpenInvoice[]> {
   const root = asDueKey(shop);
   if (root === null) return [];
-  // Through the listeners that keep the nodes in step: a get beside them sends each node twice.
-  const node = (name: string) =>
-    readKeptSyncedByKey(ref(database(), `${root}/${name}`), { screen: "DueCollectionScreen", provider: name });
-  const [sales, purchases, receipts] = await Promise.all([
-    node("Sales Transition"),
-    node("Purchase Transition"),
-    node("Due Transaction"),
-  ]);
-  return buildDueCollectionOpenInvoices(
-    contact,
-    childrenOf(sales),
-    childrenOf(purchases),
-    parseReceiptSnapshot(receipts),
+  // Through the listener that keeps the receipts in step: a get beside it sends the node twice.
+  const receipts = parseReceiptSnapshot(
+    await readKeptSyncedByKey(ref(database(), `${root}/Due Transaction`), {
+      screen: "DueCollectionScreen",
+      provider: "Due Transaction",
+    }),
   );
+  const invoices = await readContactInvoices(
+    database(),
+    root,
+    contact.type === "Supplier" ? "Purchase Transition" : "Sales Transition",
+    { phones: [contact.phoneNumber] },
+    receipts,
+    "DueCollectionScreen",
+  );
+  return buildDueCollectionOpenInvoices(contact, invoices.sales, invoices.purchases, receipts);
 }

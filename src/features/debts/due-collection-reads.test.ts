@@ -1,17 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
-import { recordReads, storeAsServer } from "../../../tests/support/backend.ts";
+import { storeAsServer, type TestBackend } from "../../../tests/support/backend.ts";
 import { creditSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
 
 /*
- * The due collection's open invoices: each node it reads is sent once, and the screen opened again for another
- * contact takes them from the device's copy.
+ * The due collection's open invoices: the receipts are sent once and the screen opened again for another contact
+ * takes them from the device's copy; the invoices come by query, never as the whole sale or purchase node.
  */
 
 const SHOP = "dueCollectionReadsShop";
 const OWNER = { role: "owner", shopId: SHOP };
 let app: AppBackend;
+
+/** Each listen of the device: its path, and whether it asks for the whole node or a query of it. */
+function recordListens(backend: TestBackend, into: string[]): () => void {
+  const database = backend.context.database!;
+  const { listen } = database;
+  database.listen = (caller, sink, request) => {
+    const whole = request.tag === undefined || request.tag === null;
+    into.push(`${whole ? "whole" : "query"} ${String(request.path)}`);
+    return listen.call(database, caller, sink, request);
+  };
+  return () => {
+    database.listen = listen;
+  };
+}
 
 const invoice = (invoiceNumber: string, customerPhone: string, dueAmount: number) =>
   creditSaleRecord({ invoiceNumber, customerPhone, dueAmount, purchaseDate: "2026-02-01 08:00:00.000000" });
@@ -33,10 +47,10 @@ beforeAll(async () => {
 afterAll(() => stopAppBackend(app));
 
 describe("the due collection's reads", () => {
-  it("sends the sales, purchases and receipts once for two contacts opened one after the other", async () => {
+  it("sends the receipts once and no whole invoice node for two contacts opened one after the other", async () => {
     await onFreshDevice(app, SHOP, OWNER, async (device) => {
       const reads: string[] = [];
-      const stop = recordReads(app.backend, reads);
+      const stop = recordListens(app.backend, reads);
       try {
         const first = await loadDueCollectionOpenInvoices(
           SHOP,
@@ -53,9 +67,12 @@ describe("the due collection's reads", () => {
       } finally {
         stop();
       }
-      for (const node of ["Sales Transition", "Purchase Transition", "Due Transaction"]) {
-        expect([node, reads.filter((read) => read.endsWith(`/${node}`))]).toEqual([node, [`listen /${SHOP}/${node}`]]);
+      expect(reads.filter((read) => read.endsWith("/Due Transaction"))).toEqual([`whole /${SHOP}/Due Transaction`]);
+      for (const node of ["Sales Transition", "Purchase Transition"]) {
+        expect([node, reads.filter((read) => read === `whole /${SHOP}/${node}`)]).toEqual([node, []]);
       }
+      // Each contact's sales were asked for by its phone.
+      expect(reads.filter((read) => read === `query /${SHOP}/Sales Transition`).length).toBeGreaterThanOrEqual(2);
     });
   });
 });

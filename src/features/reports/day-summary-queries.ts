@@ -89,6 +89,20 @@ export function useSummarisedSalesReportKpis(
   }, [summaries, expenses, from, to, slice]);
 }
 
+/**
+ * Whether the day summaries of a report's days have answered, or failed: until then the period's invoices wait, so
+ * that the figures, small, are not queued on the connection behind a month of invoices.
+ */
+export function useReportSummariesSettled(kind: "Sales" | "Purchases", from: Date, to: Date): boolean {
+  const read = useDaySummaries<unknown, unknown>(
+    kind,
+    from,
+    to,
+    (kind === "Sales" ? readSaleDaySummaries : readPurchaseDaySummaries) as never,
+  );
+  return !read.isPending;
+}
+
 /** The purchase report's figures from the summaries; none until they answer. */
 export function useSummarisedPurchaseReportKpis(
   from: Date,

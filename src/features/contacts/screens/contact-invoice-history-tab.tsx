@@ -8,7 +8,6 @@ import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { usePurchaseTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -22,6 +21,7 @@ import {
   contactSaleHistory,
   type InvoiceDueStatus,
 } from "../contact-invoice-history.ts";
+import { useContactHistoryInvoices } from "../contact-invoice-sources.ts";
 import { purchaseInvoiceViewBuilder, saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { type ContactHistoryInvoice, printContactHistoryInvoice } from "./contact-invoice-print.ts";
 import { queryBody } from "./contact-screen-guard.tsx";
@@ -46,15 +46,14 @@ export function ContactInvoiceHistoryTab({
   customerKey: string | null;
   latestDue: string;
 }) {
-  const sales = useTransitionProvider();
-  const purchases = usePurchaseTransitionProvider();
   const receipts = useDueTransactionReceipts();
+  // The contact's invoices and those its old receipts could belong to: the rest of the shop's never change a row.
+  const invoices = useContactHistoryInvoices(customer, customerKey, receipts);
   const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
   const isSupplier = customer.type === "Supplier";
-  // A list still loading or failed counts as none in the receipt matching.
-  const saleList = sales.data ?? NO_SALES;
-  const purchaseList = purchases.data ?? NO_PURCHASES;
+  const saleList = invoices.data?.sales ?? NO_SALES;
+  const purchaseList = invoices.data?.purchases ?? NO_PURCHASES;
   const rows = useMemo<HistoryRowView[]>(() => {
     const aggregate = parseCustomerAggregateDue(latestDue);
     if (isSupplier) {
@@ -99,7 +98,7 @@ export function ContactInvoiceHistoryTab({
       debugPrint(`[CONTACT_INVOICE_HISTORY] print failed invoice=${row.invoice.invoiceNumber} error=${String(error)}`),
     );
   };
-  const body = queryBody<unknown>(isSupplier ? purchases : sales, () => {
+  const body = queryBody<unknown>(invoices, () => {
     return (
       <Stack data-testid="invoice-history">
         {rows.map((row, index) => (

@@ -5,7 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
-import { usePurchaseTransitionProvider } from "../../../core/records/transition-providers.ts";
+import {
+  useAnyPurchaseTransitionProvider,
+  usePurchaseTransitionsOfPeriodProvider,
+} from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
@@ -53,8 +56,11 @@ const STORED = {
 };
 
 beforeAll(async () => {
-  // As the composition root hands them over: the active purchases, and a marked page for the invoice view.
-  setReportListSources({ purchases: usePurchaseTransitionProvider });
+  // As the composition root hands them over: the period's active purchases, and a marked page for the invoice view.
+  setReportListSources({
+    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
+    anyPurchase: useAnyPurchaseTransitionProvider,
+  });
   setReportInvoiceViews({
     sale: null,
     purchase: (purchase, profile) => (

@@ -8,10 +8,10 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
-import { useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
+import { useReportSummariesSettled, useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
 import { type PurchaseReportView, purchaseReportPermission, purchaseReportView } from "../purchase-report-rows.ts";
 import { ReportBarChart } from "../report-bar-chart.tsx";
-import { useReportList } from "../report-list-sources.ts";
+import { useReportHoldsAny, useReportPeriodList } from "../report-list-sources.ts";
 import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
 import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
@@ -69,10 +69,13 @@ function PurchaseReportBody() {
       canPop: canPopSafe(() => navigator.canPop()),
     });
   }
-  // The active purchases, oldest key first: the only list this report reads.
-  const purchases = useReportList("purchases");
-  const openDetails = useOpenReportRowDetails();
   const [period, setPeriod] = useReportPeriodState();
+  // The period's active purchases, oldest key first, read by their dates: the only invoices this report reads.
+  // Once the period's figures answered, so that they are not queued behind a month of purchases.
+  const summariesSettled = useReportSummariesSettled("Purchases", period.fromDate, period.toDate);
+  const purchases = useReportPeriodList("purchases", period.fromDate, period.toDate, summariesSettled);
+  const anyPurchase = useReportHoldsAny("purchases");
+  const openDetails = useOpenReportRowDetails();
   const paySlice = period.paySlice;
   const loggedError = useRef<unknown>(null);
   // The figures of the period from the server's day summaries; the list's own until they answer.
@@ -88,17 +91,18 @@ function PurchaseReportBody() {
   }, [purchases.data, period.fromDate, period.toDate, paySlice]);
 
   let body: ReactNode;
-  if (purchases.error) {
-    if (loggedError.current !== purchases.error) {
-      loggedError.current = purchases.error;
+  const readError = purchases.error ?? anyPurchase.error;
+  if (readError) {
+    if (loggedError.current !== readError) {
+      loggedError.current = readError;
       logReportsReleaseAudit(SCREEN, "purchase_transition_provider_error", SCREEN, {
-        error: purchases.error,
-        stack: purchases.error instanceof Error ? purchases.error.stack : undefined,
+        error: readError,
+        stack: readError instanceof Error ? readError.stack : undefined,
         canPop: canPopSafe(() => navigator.canPop()),
       });
     }
     body = <LoadError />;
-  } else if (built === null) {
+  } else if (built === null || anyPurchase.data === undefined) {
     body = (
       <Stack sx={{ py: 6, alignItems: "center" }}>
         <CircularProgress aria-label={S.loading} />
@@ -106,7 +110,7 @@ function PurchaseReportBody() {
     );
   } else if ("failure" in built) {
     body = <LoadError />;
-  } else if ((purchases.data ?? []).length === 0) {
+  } else if (!anyPurchase.data) {
     body = <ReportEmptyState icon={<ShoppingCartOutlined />} title={S.purchaseReportEmptyNoPurchases} kind="none" />;
   } else {
     const { view } = built;

@@ -8,7 +8,14 @@ import { heardBy } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { usePurchaseTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
+import {
+  useAnyPurchaseTransitionProvider,
+  useAnyTransitionProvider,
+  usePurchaseTransitionProvider,
+  usePurchaseTransitionsOfPeriodProvider,
+  useTransitionProvider,
+  useTransitionsOfPeriodProvider,
+} from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -75,6 +82,10 @@ beforeAll(async () => {
     dueTransactions: useDueTransactionProvider,
     customers: useCustomerProvider,
     expenses: useExpenseProvider,
+    salesOfPeriod: useTransitionsOfPeriodProvider,
+    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
+    anySale: useAnyTransitionProvider,
+    anyPurchase: useAnyPurchaseTransitionProvider,
   });
   // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
   for (const target of REPORTS_HUB_TARGETS) {

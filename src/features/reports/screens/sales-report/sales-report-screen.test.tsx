@@ -7,8 +7,10 @@ import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-pa
 import { ProfileRepo } from "../../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
 import { ExpenseModel } from "../../../../core/records/expense-model.ts";
+import { instantInPeriod, type LocalDayPeriod } from "../../../../core/records/period-date-shape.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { tryParseReportPurchaseDate } from "../../../../core/report-helpers.ts";
 import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { type ReportListName, setReportListSources } from "../../report-list-sources.ts";
@@ -69,6 +71,35 @@ function fakeList(name: ReportListName) {
   };
 }
 
+/** The sales of the period asked for, as the period read answers them: those the report's reading dates in it. */
+function useFakeSalesOfPeriod(period: LocalDayPeriod) {
+  watched.push("sales");
+  return useQuery({
+    queryKey: ["fake", "sales", period.fromDay.getTime(), period.untilDay.getTime()],
+    queryFn: async () => {
+      const value = await (lists.sales ?? []);
+      if (value instanceof Error) throw value;
+      return (value as SaleTransactionModel[]).filter((sale) => {
+        const date = tryParseReportPurchaseDate(sale.purchaseDate);
+        return date !== null && instantInPeriod(date, period);
+      });
+    },
+  });
+}
+
+/** Whether the shop holds any sale, as the test's sales say. */
+function useFakeAnySale() {
+  watched.push("sales");
+  return useQuery({
+    queryKey: ["fake", "sales", "any"],
+    queryFn: async () => {
+      const value = await (lists.sales ?? []);
+      if (value instanceof Error) throw value;
+      return value.length > 0;
+    },
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
@@ -84,7 +115,8 @@ beforeEach(() => {
     expenses: [expense("2025-03-03T10:00:00.000", "40"), expense("2025-02-03T10:00:00.000", "900")],
   };
   setReportListSources({
-    sales: fakeList("sales") as never,
+    salesOfPeriod: useFakeSalesOfPeriod as never,
+    anySale: useFakeAnySale as never,
     dueTransactions: fakeList("dueTransactions") as never,
     customers: fakeList("customers") as never,
     expenses: fakeList("expenses") as never,

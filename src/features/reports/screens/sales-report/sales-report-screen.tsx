@@ -11,9 +11,9 @@ import { useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import { useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
+import { useReportSummariesSettled, useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
 import { ReportBarChart } from "../../report-bar-chart.tsx";
-import { useReportList } from "../../report-list-sources.ts";
+import { useReportHoldsAny, useReportList, useReportPeriodList } from "../../report-list-sources.ts";
 import { paymentUiForSaleRow, salesReportView } from "../../sales-report-rows.ts";
 import { ReportEmptyState } from "../report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "../report-period-filter/report-period-filter-card.tsx";
@@ -47,12 +47,14 @@ function SalesReportBody() {
       canPop: canPopSafe(() => navigator.canPop()),
     });
   }
-  // All four lists are asked for at once, so that they load together.
-  const sales = useReportList("sales");
+  const [period, setPeriod] = useReportPeriodState();
+  // The lists are asked for at once, so that they load together; the period's sales once its figures answered.
+  const summariesSettled = useReportSummariesSettled("Sales", period.fromDate, period.toDate);
+  const sales = useReportPeriodList("sales", period.fromDate, period.toDate, summariesSettled);
+  const anySale = useReportHoldsAny("sales");
   const dues = useReportList("dueTransactions");
   const customers = useReportList("customers");
   const expenses = useReportList("expenses");
-  const [period, setPeriod] = useReportPeriodState();
   // The figures come from the server's day summaries as soon as they answer, before the period's invoices.
   const summarisedKpis = useSummarisedSalesReportKpis(period.fromDate, period.toDate, period.paySlice, expenses.data);
 
@@ -94,11 +96,11 @@ function SalesReportBody() {
     });
     return loadError;
   }
-  for (const list of [dues, customers, expenses]) {
+  for (const list of [anySale, dues, customers, expenses]) {
     if (list.isPending) return spinner;
     if (list.isError) return loadError;
   }
-  if (sales.data.length === 0) {
+  if (anySale.data === false) {
     return <ReportEmptyState kind="noSales" icon={<ReceiptLong />} title={S.salesReportEmptyNoSales} />;
   }
   if (view === null || view === "failed") return loadError;
