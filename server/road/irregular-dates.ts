@@ -42,19 +42,31 @@ async function irregularListOf(db: ServerDatabase, shop: string): Promise<Record
   return lists;
 }
 
-/** Lists the shop's stored records unless done before; answers how many were listed irregular. */
+/**
+ * Lists the shop's stored records unless done before; answers how many were listed irregular. It only adds marks, so
+ * a mark a record's own write sets or clears meanwhile is never undone (a record listed while canonical is read and
+ * judged by its date like any other).
+ */
 async function adoptIrregularDates(db: ServerDatabase, shop: string, now: number): Promise<number> {
   if ((await db.get(adoptedMark(shop))) !== null) return 0;
   const lists = await irregularListOf(db, shop);
   const update: Record<string, unknown> = { [adoptedMark(shop)]: now };
   let listed = 0;
   for (const node of PERIOD_RECORD_NODES) {
-    const keys = Object.keys(lists[node] ?? {});
-    listed += keys.length;
-    update[`${shop}/${IRREGULAR_DATES_NODE}/${node}`] = keys.length === 0 ? null : lists[node];
+    for (const key of Object.keys(lists[node] ?? {})) {
+      listed += 1;
+      update[listedAt(shop, node, key)] = true;
+    }
   }
   await db.update(update);
   return listed;
+}
+
+const irregularQueue = (shop: string) => `irregular-dates/${shop}`;
+
+/** Lists a shop's stored records once, in the list's own queue (a shop that has written nothing since the list began). */
+export function listStoredIrregularDates(server: ServerPort, shop: string): Promise<number> {
+  return serialisedForShop(irregularQueue(shop), () => adoptIrregularDates(server.db, shop, server.now()));
 }
 
 /** Sets or clears one record's mark as its stored date says; a removed record is taken off the list. */
@@ -73,7 +85,7 @@ function irregularDatesTrigger(server: ServerPort, node: PeriodRecordNode): Trig
       const shop = asKey(binding.$shop);
       const key = asKey(binding.$record, 768);
       if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
-      await serialisedForShop(`irregular-dates/${shop}`, async () => {
+      await serialisedForShop(irregularQueue(shop), async () => {
         // A shop's first handled record lists the whole shop; that listing already holds this record's mark.
         if ((await adoptIrregularDates(server.db, shop, server.now())) > 0) return;
         await settleMark(server.db, shop, node, key);

@@ -77,7 +77,10 @@ export async function adoptShopSummaries(db: ServerDatabase, shop: string): Prom
       batch = {};
       size = 0;
     };
+    let read = 0;
     for (const [key, stored] of Object.entries(records)) {
+      // A shop of years is read in one go but summed in steps, so other shops' requests are answered meanwhile.
+      if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
       if (asKey(key, 768) === null) continue;
       const next = contributionOf(kind, key, asRead(stored));
       if (next.kind === "none") continue;

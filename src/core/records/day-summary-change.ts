@@ -48,6 +48,13 @@ export const summaryPaths = (shop: string, partsRoot: string, kind: SummaryKind)
   unsummedMark: UNSUMMED,
 });
 
+/** Whether a part read back equals a part as computed: the tree keeps no null field. */
+function samePart(stored: unknown, part: AnyPart): boolean {
+  if (!isPlainMap(stored)) return false;
+  const fields = Object.entries(part).filter(([, value]) => value !== null);
+  return Object.keys(stored).length === fields.length && fields.every(([name, value]) => stored[name] === value);
+}
+
 function partsOf(value: unknown): Record<string, AnyPart> {
   return isPlainMap(value) ? ({ ...value } as unknown as Record<string, AnyPart>) : {};
 }
@@ -72,6 +79,16 @@ export async function daySummaryChange(
   const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
   const nextDay = next.kind === "day" ? next.part.day : null;
   const update: Record<string, unknown> = {};
+  if (complete) update[paths.complete] = true;
+  // A write that leaves the record's part as it was (a note, a print mark, a backlog taken up whole) sums nothing.
+  if (placed === UNSUMMED && next.kind === "unsummed") return update;
+  if (
+    next.kind === "day" &&
+    wasDay === nextDay &&
+    samePart(await read(`${paths.parts(next.part.day)}/${key}`), next.part)
+  ) {
+    return update;
+  }
   const days = new Map<string, Record<string, AnyPart>>();
   for (const day of new Set([wasDay, nextDay])) {
     if (day !== null) days.set(day, partsOf(await read(paths.parts(day))));
@@ -87,6 +104,5 @@ export async function daySummaryChange(
   for (const [day, parts] of days) update[paths.day(day)] = daySum(kind, parts);
   update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
-  if (complete) update[paths.complete] = true;
   return update;
 }
