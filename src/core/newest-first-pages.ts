@@ -99,6 +99,8 @@ export function newestFirstPagesOptions<T>(
     initialPageParam: FIRST_START,
     getNextPageParam: (last: NewestFirstPage<T>) => last.next ?? undefined,
     gcTime: 0,
+    // Offline the pages come from the device's copy (the kept newest page); a paused query would show none of it.
+    networkMode: "always",
   });
 }
 
