@@ -16,6 +16,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { periodRuleNodes, RECORD_INDEXES } from "./period-grants.ts";
+import { compactRules } from "./rules-file.ts";
 import { withTextBoundsOf } from "./text-bounds.ts";
 
 const SHOP = "periodRulesOwner";
@@ -151,7 +152,7 @@ describeCallerOperationTable(
 describe("the period grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(periodRuleNodes()))("%s carries the rules its table builds", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(withTextBoundsOf(node, rules));
+    expect(file.rules.$shop[node]).toEqual(compactRules(withTextBoundsOf(node, rules)));
   });
   it.each(Object.entries(RECORD_INDEXES))("%s is indexed by the fields its ranges order by", (node, fields) => {
     expect(file.rules.$shop[node]?.[".indexOn"]).toEqual(fields);

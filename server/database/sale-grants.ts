@@ -225,8 +225,6 @@ export function saleRuleNodes(): Record<string, unknown> {
       ".read": staffReadGrant("Sales Transition"),
       ...recordIndexOn("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
-      // A day of sales is read as a range of this date, from the index both backends keep of it.
-      ".indexOn": ["purchaseDate"],
       $saleKey: {
         // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
         // writes it. What a stored sale owes moves for a member only with the edit that justifies it; a payment's
