@@ -115,6 +115,10 @@ describe("a purchase's day follows the purchase as stored", () => {
   });
 });
 
+const fail = (_shop: string, error: unknown) => {
+  throw error;
+};
+
 describe("records stored before the summaries existed", () => {
   it("are summed into their days once, on the first start that keeps summaries", async () => {
     const shop = newShop();
@@ -130,12 +134,12 @@ describe("records stored before the summaries existed", () => {
         "Server Only/Day Summaries/adoptedAt": null,
       } as never,
     });
-    expect(await adoptStoredSummaries(server.db, [shop.shop])).toBeGreaterThanOrEqual(2);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
-    expect(await adoptStoredSummaries(server.db, [shop.shop])).toBe(0);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 
   it("a shop the server never finished summing is summed whole by its next record, no day keeping a moved sale", async () => {

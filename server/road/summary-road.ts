@@ -110,12 +110,23 @@ export async function adoptShopSummaries(db: ServerDatabase, shop: string): Prom
   return placed;
 }
 
-/** On a start, every shop whose summaries are not complete is summed. Answers how many records were placed. */
-export async function adoptStoredSummaries(db: ServerDatabase, shops: readonly string[]): Promise<number> {
+/**
+ * On a start, every shop whose summaries are not complete is summed. A shop that cannot be (a full disk) is left to
+ * its next record or its owner's request, and the start goes on. Answers how many records were placed.
+ */
+export async function adoptStoredSummaries(
+  db: ServerDatabase,
+  shops: readonly string[],
+  onRefused: (shop: string, error: unknown) => void,
+): Promise<number> {
   let placed = 0;
   for (const shop of shops) {
     if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    placed += (await adoptShopSummaries(db, shop)) ?? 0;
+    try {
+      placed += (await adoptShopSummaries(db, shop)) ?? 0;
+    } catch (error) {
+      onRefused(shop, error);
+    }
   }
   return placed;
 }
