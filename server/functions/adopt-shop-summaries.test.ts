@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { describe, expect, it } from "vitest";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import { callAs, refusalOf, registerOwner, useCallableBackend } from "./pin-auth/test-support.ts";
 
 /*
  * A shop whose records all came before its server kept day summaries and the irregular list, and which has written
@@ -10,21 +9,9 @@ import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-suppo
  * oddly dated ones.
  */
 
-let backend: TestBackend;
-let clients: Clients;
+const { backend: backendOf, clients: clientsOf } = useCallableBackend();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  clients = new Clients(backend);
-});
-afterEach(async () => {
-  await clients.closeAll();
-});
-afterAll(async () => {
-  await backend.dispose();
-});
-
-const db = () => backend.context.database!;
+const db = () => backendOf().context.database!;
 const read = (path: string) => db().readAsServer(path) as Record<string, unknown> | null;
 const merge = (data: Record<string, unknown>) => db().writeAsServer({ kind: "merge", path: "", data: data as never });
 const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
@@ -37,7 +24,7 @@ async function shopFromBefore(shop: string) {
     [`${shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
     [`${shop}/Expense/E1`]: { expenseDate: " 2026-12-01 09:00", amount: "3" },
   });
-  await backend.context.triggers!.idle();
+  await backendOf().context.triggers!.idle();
   merge({
     [`${shop}/Day Summaries`]: null,
     [`${shop}/Irregular Dates`]: null,
@@ -48,7 +35,7 @@ async function shopFromBefore(shop: string) {
 
 describe("an owner's device asks the server to take up a shop's old records", () => {
   it("sums the old sales into their day, lists the oddly dated ones, then marks the summaries complete", async () => {
-    const owner = await registerOwner(clients, "48200001", "1357");
+    const owner = await registerOwner(clientsOf(), "48200001", "1357");
     await shopFromBefore(owner.uid);
     expect(read(`${owner.uid}/Day Summaries/Complete`)).toBeNull();
 
@@ -63,17 +50,17 @@ describe("an owner's device asks the server to take up a shop's old records", ()
   });
 
   it("asked again, or after the shop's records moved on, leaves the summaries as the road keeps them", async () => {
-    const owner = await registerOwner(clients, "48200002", "1357");
+    const owner = await registerOwner(clientsOf(), "48200002", "1357");
     await shopFromBefore(owner.uid);
     await callAs(owner.client, "adoptShopSummariesV1", {});
     merge({ [`${owner.uid}/Sales Transition/A2`]: null });
-    await backend.context.triggers!.idle();
+    await backendOf().context.triggers!.idle();
     await callAs(owner.client, "adoptShopSummariesV1", {});
     expect(read(`${owner.uid}/Day Summaries/Sales/2026-12-01`)).toMatchObject({ count: 1, revenue: "30" });
     expect(read(`${owner.uid}/Irregular Dates/Sales Transition`)).toEqual({ A3: true });
   });
 
   it("refuses a caller who is not signed in", async () => {
-    expect((await refusalOf(clients.fresh(), "adoptShopSummariesV1", {})).code).toBe("functions/unauthenticated");
+    expect((await refusalOf(clientsOf().fresh(), "adoptShopSummariesV1", {})).code).toBe("functions/unauthenticated");
   });
 });
