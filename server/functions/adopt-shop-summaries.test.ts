@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
-import { callAs, refusalOf, registerOwner, useCallableBackend } from "./pin-auth/test-support.ts";
+import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
 
 /*
  * A shop whose records all came before its server kept day summaries and the irregular list, and which has written
@@ -9,7 +9,7 @@ import { callAs, refusalOf, registerOwner, useCallableBackend } from "./pin-auth
  * oddly dated ones.
  */
 
-const { backend: backendOf, clients: clientsOf } = useCallableBackend();
+const { backend: backendOf, clients: clientsOf } = callableBackendPerFile();
 
 const db = () => backendOf().context.database!;
 const read = (path: string) => db().readAsServer(path) as Record<string, unknown> | null;

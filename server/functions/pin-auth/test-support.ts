@@ -128,7 +128,7 @@ export function untilNextSecond(): Promise<void> {
 }
 
 /** A backend for a test file and the SDK clients of its cases, each case's clients closed after it. */
-export function useCallableBackend(): { backend: () => TestBackend; clients: () => Clients } {
+export function callableBackendPerFile(): { backend: () => TestBackend; clients: () => Clients } {
   let backend: TestBackend | undefined;
   let clients: Clients | undefined;
   beforeAll(async () => {
