@@ -210,7 +210,9 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   const port = embeddedPort(ctx);
   const adopted = await adoptStoredRecords(port.db, database.childKeysAsServer("/"), port.now());
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
-  const summed = await adoptStoredSummaries(port.db, database.childKeysAsServer("/"), port.now());
+  const summed = await adoptStoredSummaries(port.db, database.childKeysAsServer("/"), (shop, error) =>
+    ctx.log.warn({ shop, error: String(error) }, "[SUMMARY_ROAD] a shop's stored records were not summed at start"),
+  );
   if (summed > 0) ctx.log.info({ records: summed }, "[SUMMARY_ROAD] stored records summed into their days");
   const counted = await adoptStoredListTotals(port.db, database.childKeysAsServer("/"), port.now());
   if (counted > 0) ctx.log.info({ records: counted }, "[LIST_TOTALS] stored records counted into the lists' totals");

@@ -15,7 +15,7 @@ import {
 } from "../../src/core/records/period-date-shape.ts";
 import type { ServerPort } from "../functions/port.ts";
 import type { Trigger } from "../triggers/index.ts";
-import { type OffShapeList, offShapeListTrigger, offShapePatterns } from "./off-shape-list.ts";
+import { listStoredOffShape, type OffShapeList, offShapeListTrigger, offShapePatterns } from "./off-shape-list.ts";
 
 export const IRREGULAR_DATES_PATTERNS = offShapePatterns(PERIOD_RECORD_NODES);
 
@@ -30,6 +30,10 @@ const IRREGULAR_DATES: OffShapeList<PeriodRecordNode> = {
 
 const irregularDatesTrigger = (server: ServerPort, node: PeriodRecordNode) =>
   offShapeListTrigger(server, IRREGULAR_DATES, node);
+
+/** Lists a shop's stored records once (a shop that has written nothing since the list began). */
+export const listStoredIrregularDates = (server: ServerPort, shop: string) =>
+  listStoredOffShape(server, IRREGULAR_DATES, shop);
 
 export const salesIrregularDates = (server: ServerPort) => irregularDatesTrigger(server, "Sales Transition");
 export const purchasesIrregularDates = (server: ServerPort) => irregularDatesTrigger(server, "Purchase Transition");

@@ -25,7 +25,11 @@ export function offShapePatterns<N extends string>(nodes: readonly N[]): Record<
   return Object.fromEntries(nodes.map((node) => [node, `$shop/${node}/$record`])) as Record<N, string>;
 }
 
-/** Lists the shop's stored records unless done before; answers how many were listed. */
+/**
+ * Lists the shop's stored records unless done before; answers how many were listed. It only adds marks, so a mark a
+ * record's own write sets or clears meanwhile is never undone (a record listed while in shape is read and judged like
+ * any other).
+ */
 async function adoptList<N extends string>(
   db: ServerDatabase,
   list: OffShapeList<N>,
@@ -42,11 +46,16 @@ async function adoptList<N extends string>(
     for (const [key, record] of Object.entries(fields ?? {})) {
       if (list.isOffShape(node, record)) keys[key] = true;
     }
+    for (const key of Object.keys(keys)) update[`${shop}/${list.listNode}/${node}/${key}`] = true;
     listed += Object.keys(keys).length;
-    update[`${shop}/${list.listNode}/${node}`] = Object.keys(keys).length === 0 ? null : keys;
   }
   await db.update(update);
   return listed;
+}
+
+/** Lists a shop's stored records once, in the list's own queue (a shop that has written nothing since it began). */
+export function listStoredOffShape<N extends string>(server: ServerPort, list: OffShapeList<N>, shop: string) {
+  return serialisedForShop(`${list.name}/${shop}`, () => adoptList(server.db, list, shop, server.now()));
 }
 
 /** Sets or clears one record's mark as it is stored; a removed record is taken off the list. */

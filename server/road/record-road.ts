@@ -41,6 +41,9 @@ import { settleListTotal } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
+/** The queue a shop's sales and purchases are taken up in, one after the other. */
+export const recordRoadQueue = (shop: string) => `record-road/${shop}`;
+
 const RECORD_NODES: Record<RecordRoadKind, { records: string; revisions: string }> = {
   sale: { records: "Sales Transition", revisions: SALE_EDIT_REVISIONS_NODE },
   purchase: { records: "Purchase Transition", revisions: PURCHASE_EDIT_REVISIONS_NODE },
@@ -146,7 +149,7 @@ async function settleEditJournal(server: ServerPort, shop: string, key: string, 
 
 /** Brings one record's stock up to date with its stored history: entry, edits, cancellation. */
 function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, key: string): Promise<void> {
-  return serialisedForShop(`record-road/${shop}`, async () => {
+  return serialisedForShop(recordRoadQueue(shop), async () => {
     const record = await server.db.get(`${shop}/${RECORD_NODES[kind].records}/${key}`);
     // The day summaries follow the record as it stands, whatever its stock and due make of it.
     await settleSummary(server.db, shop, SUMMARY_KIND[kind], key, record);

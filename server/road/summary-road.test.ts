@@ -115,6 +115,10 @@ describe("a purchase's day follows the purchase as stored", () => {
   });
 });
 
+const fail = (_shop: string, error: unknown) => {
+  throw error;
+};
+
 describe("records stored before the summaries existed", () => {
   it("are summed into their days once, on the first start that keeps summaries", async () => {
     const shop = newShop();
@@ -130,11 +134,40 @@ describe("records stored before the summaries existed", () => {
         "Server Only/Day Summaries/adoptedAt": null,
       } as never,
     });
-    expect(await adoptStoredSummaries(server.db, [shop.shop], 5)).toBeGreaterThanOrEqual(2);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
-    expect(await adoptStoredSummaries(server.db, [shop.shop], 6)).toBe(0);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
+  });
+
+  it("a shop the server never finished summing is summed whole by its next record, no day keeping a moved sale", async () => {
+    const shop = newShop();
+    const parts = `Server Only/Day Summary Parts/${shop.shop}/Sales`;
+    const merge = (data: Record<string, unknown>) =>
+      backend.context.database!.writeAsServer({ kind: "merge", path: "", data: data as never });
+    merge({
+      [`${shop.shop}/Sales Transition/A1`]: walkInSaleRecord([tea]),
+      [`${shop.shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
+    });
+    await backend.context.triggers!.idle();
+    // As a hosted server left the shop before it summed shops whole: no mark of completeness, A1 still on a day it
+    // has left since, A2 never listed.
+    merge({ [`${shop.shop}/Day Summaries`]: null, [`Server Only/Day Summary Parts/${shop.shop}`]: null });
+    merge({
+      [`${shop.shop}/Day Summaries/Sales/2026-11-30`]: { count: 1, revenue: "30" },
+      [`${parts}/2026-11-30/A1`]: { day: "2026-11-30", revenue: "30" },
+      [`${parts} Placed/A1`]: "2026-11-30",
+    });
+    await shop.write("Sales Transition/B1", walkInSaleRecord([tea], { totalAmount: 12.5 }));
+    expect(shop.read("Day Summaries/Complete")).toBe(true);
+    expect(shop.day("Sales", "2026-11-30")).toBeNull();
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 2, revenue: "42.5" });
+    expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
+    // From then on each record moves its own part only.
+    await shop.write("Sales Transition/A1", walkInSaleRecord([tea], { purchaseDate: "2026-12-02 09:00" }));
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "12.5" });
+    expect(shop.day("Sales", "2026-12-02")).toMatchObject({ count: 1, revenue: "30" });
   });
 });

@@ -11,6 +11,7 @@ import {
   type SaleContribution,
   SUMMARIES_COMPLETE,
   type SummaryKind,
+  UNSUMMED_NODE,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
@@ -20,9 +21,6 @@ import { asStoredList } from "./stock-road.ts";
 
 const RECORDS_OF: Record<SummaryKind, string> = { Sales: "Sales Transition", Purchases: "Purchase Transition" };
 
-/** Set once the records stored before the summaries existed were summed (see `adoptStoredSummaries`). */
-const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Day Summaries/adoptedAt`;
-
 const partsRoot = (shop: string) => `${SERVER_ONLY_ROOT}/Day Summary Parts/${shop}`;
 
 /** The record as the screens' SDK hands it over: the tree keeps its line list as a map of indices. */
@@ -30,9 +28,13 @@ export function asRead(value: unknown): unknown {
   return isPlainMap(value) ? { ...value, productList: asStoredList(value.productList) } : value;
 }
 
+const completeAt = (shop: string) => `${shop}/${DAY_SUMMARIES_NODE}/${SUMMARIES_COMPLETE}`;
+
 /**
  * Brings one record's part of the summaries up to date with the record as stored (`stored` null when it is gone).
- * Runs in the shop's record queue: nothing else changes the shop's parts meanwhile.
+ * Runs in the shop's record queue: nothing else changes the shop's parts meanwhile. A shop whose summaries are not
+ * complete yet (its records were stored before this road, or by a server that never summed them) is summed whole
+ * here instead, the record among the others.
  */
 export async function settleSummary(
   db: ServerDatabase,
@@ -41,63 +43,90 @@ export async function settleSummary(
   key: string,
   stored: unknown,
 ): Promise<void> {
-  // Past the first start's adoption every record of the shop has gone through here or through it.
-  const complete = (await db.get(ADOPTED_PATH)) !== null;
+  if ((await adoptShopSummaries(db, shop)) !== null) return;
   await db.update(
-    await daySummaryChange((path) => db.get(path), shop, partsRoot(shop), kind, key, asRead(stored), complete),
+    await daySummaryChange((path) => db.get(path), shop, partsRoot(shop), kind, key, asRead(stored), true),
   );
 }
 
 /**
- * Once, on the first start of a server that keeps summaries: every record already stored is summed into its day,
- * a few thousand parts to an update. Answers how many records were placed.
+ * Sums every stored record of a shop into its day, a few thousand parts to an update, unless the shop's summaries
+ * are complete already; then marks them complete. Answers how many records were placed, or null when there was
+ * nothing to do. What an earlier, unfinished run left is cleared first, so a day never keeps a part of a record that
+ * has moved since. Run it where nothing else changes the shop's records' parts (the record queue, or the start).
  */
-export async function adoptStoredSummaries(db: ServerDatabase, shops: readonly string[], now: number): Promise<number> {
-  if ((await db.get(ADOPTED_PATH)) !== null) return 0;
+export async function adoptShopSummaries(db: ServerDatabase, shop: string): Promise<number | null> {
+  if ((await db.get(completeAt(shop))) === true) return null;
+  let placed = 0;
+  for (const kind of ["Sales", "Purchases"] as const) {
+    const paths = summaryPaths(shop, partsRoot(shop), kind);
+    await db.update({
+      [`${partsRoot(shop)}/${kind}`]: null,
+      [`${partsRoot(shop)}/${kind} Placed`]: null,
+      [`${shop}/${DAY_SUMMARIES_NODE}/${kind}`]: null,
+      [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${kind}`]: null,
+    });
+    const records = await db.get(`${shop}/${RECORDS_OF[kind]}`);
+    if (!isPlainMap(records)) continue;
+    const byDay = new Map<string, Record<string, SaleContribution | PurchaseContribution>>();
+    let batch: Record<string, unknown> = {};
+    let size = 0;
+    const flush = async () => {
+      if (size === 0) return;
+      await db.update(batch);
+      batch = {};
+      size = 0;
+    };
+    let read = 0;
+    for (const [key, stored] of Object.entries(records)) {
+      // A shop of years is read in one go but summed in steps, so other shops' requests are answered meanwhile.
+      if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (asKey(key, 768) === null) continue;
+      const next = contributionOf(kind, key, asRead(stored));
+      if (next.kind === "none") continue;
+      placed += 1;
+      size += 1;
+      if (next.kind === "unsummed") {
+        batch[paths.placed(key)] = paths.unsummedMark;
+        batch[paths.unsummed(key)] = true;
+      } else {
+        const parts = byDay.get(next.part.day) ?? {};
+        parts[key] = next.part;
+        byDay.set(next.part.day, parts);
+        batch[paths.placed(key)] = next.part.day;
+      }
+      if (size >= 5_000) await flush();
+    }
+    await flush();
+    for (const [day, parts] of byDay) {
+      batch[paths.parts(day)] = parts;
+      batch[paths.day(day)] = daySum(kind, parts);
+      size += Object.keys(parts).length;
+      if (size >= 5_000) await flush();
+    }
+    await flush();
+  }
+  await db.set(completeAt(shop), true);
+  return placed;
+}
+
+/**
+ * On a start, every shop whose summaries are not complete is summed. A shop that cannot be (a full disk) is left to
+ * its next record or its owner's request, and the start goes on. Answers how many records were placed.
+ */
+export async function adoptStoredSummaries(
+  db: ServerDatabase,
+  shops: readonly string[],
+  onRefused: (shop: string, error: unknown) => void,
+): Promise<number> {
   let placed = 0;
   for (const shop of shops) {
     if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    for (const kind of ["Sales", "Purchases"] as const) {
-      const records = await db.get(`${shop}/${RECORDS_OF[kind]}`);
-      if (!isPlainMap(records)) continue;
-      const paths = summaryPaths(shop, partsRoot(shop), kind);
-      const byDay = new Map<string, Record<string, SaleContribution | PurchaseContribution>>();
-      let batch: Record<string, unknown> = {};
-      let size = 0;
-      const flush = async () => {
-        if (size === 0) return;
-        await db.update(batch);
-        batch = {};
-        size = 0;
-      };
-      for (const [key, stored] of Object.entries(records)) {
-        if (asKey(key, 768) === null) continue;
-        const next = contributionOf(kind, key, asRead(stored));
-        if (next.kind === "none") continue;
-        placed += 1;
-        size += 1;
-        if (next.kind === "unsummed") {
-          batch[paths.placed(key)] = paths.unsummedMark;
-          batch[paths.unsummed(key)] = true;
-        } else {
-          const parts = byDay.get(next.part.day) ?? {};
-          parts[key] = next.part;
-          byDay.set(next.part.day, parts);
-          batch[paths.placed(key)] = next.part.day;
-        }
-        if (size >= 5_000) await flush();
-      }
-      await flush();
-      for (const [day, parts] of byDay) {
-        batch[paths.parts(day)] = parts;
-        batch[paths.day(day)] = daySum(kind, parts);
-        size += Object.keys(parts).length;
-        if (size >= 5_000) await flush();
-      }
-      await flush();
+    try {
+      placed += (await adoptShopSummaries(db, shop)) ?? 0;
+    } catch (error) {
+      onRefused(shop, error);
     }
-    await db.set(`${shop}/${DAY_SUMMARIES_NODE}/${SUMMARIES_COMPLETE}`, true);
   }
-  await db.set(ADOPTED_PATH, now);
   return placed;
 }

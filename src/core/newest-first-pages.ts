@@ -1,6 +1,16 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, useInfiniteQuery } from "@tanstack/react-query";
-import { type DatabaseReference, endBefore, get, limitToLast, orderByKey, query } from "firebase/database";
+import {
+  type DatabaseReference,
+  type DataSnapshot,
+  endBefore,
+  limitToLast,
+  onValue,
+  orderByKey,
+  type Query,
+  query,
+} from "firebase/database";
 import { useEffect, useMemo } from "react";
+import { ensureRtdbQueryKeepSyncedOnce } from "./rtdb-keep-synced.ts";
 import { plainChildren } from "./stored-value.ts";
 
 /**
@@ -8,6 +18,11 @@ import { plainChildren } from "./stored-value.ts";
  * show at once, later pages grow so that walking a long history takes few round trips. Each page asks for the keys
  * strictly before the oldest one already read, so a record written between two pages (a newer key) cannot push an
  * older record out of the next page nor bring one in twice; it appears when the list is read again from the top.
+ *
+ * The newest page stays kept in step on this device for the rest of the run once read, so a list opened again
+ * offline shows it (the SDK keeps no copy of a one-time read); older pages are read once, not kept, since keeping every
+ * page would keep the whole history. Every page is read as the first value of a listener, never by a `get`: beside the
+ * kept listener a `get` would make the server send the page twice, and offline a listener answers from the kept copy.
  */
 
 const FIRST_PAGE_SIZE = 50;
@@ -31,6 +46,10 @@ export function pageSizeAt(index: number): number {
   return Math.min(LARGEST_PAGE_SIZE, FIRST_PAGE_SIZE * 2 ** Math.min(index, 10));
 }
 
+function valueOnce(target: Query): Promise<DataSnapshot> {
+  return new Promise((resolve, reject) => onValue(target, resolve, reject, { onlyOnce: true }));
+}
+
 /**
  * Reads one page of `node`, ordered by key. `decode` turns each stored child into a row, or into null
  * for a child the list leaves out; it may throw, and a child it cannot read then fails the page, as it would fail a
@@ -46,7 +65,11 @@ export async function readNewestFirstPage<T>(
     start.olderThan === null
       ? query(node, orderByKey(), limitToLast(size))
       : query(node, orderByKey(), endBefore(start.olderThan), limitToLast(size));
-  const children = plainChildren(await get(ordered));
+  if (start.olderThan === null) {
+    const identity = `${node.toString()}?key-last=${size}`;
+    ensureRtdbQueryKeepSyncedOnce(ordered, identity, { provider: "newestFirstPage" });
+  }
+  const children = plainChildren(await valueOnce(ordered));
   const rows: T[] = [];
   for (let i = children.length - 1; i >= 0; i--) {
     const [key, value] = children[i] as [string, unknown];
@@ -76,6 +99,8 @@ export function newestFirstPagesOptions<T>(
     initialPageParam: FIRST_START,
     getNextPageParam: (last: NewestFirstPage<T>) => last.next ?? undefined,
     gcTime: 0,
+    // Offline the pages come from the device's copy (the kept newest page); a paused query would show none of it.
+    networkMode: "always",
   });
 }
 

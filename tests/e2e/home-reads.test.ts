@@ -166,4 +166,30 @@ describe("the home's reads in the browser", () => {
     await context.setOffline(false);
     await page.close();
   });
+
+  it("the sales list read in this run, opened again without a network, shows its newest invoices", async () => {
+    const { page, context } = await openHome("en");
+    const invoices = () => current(page).getByTestId("sale-row-invoice").allTextContents();
+    const openList = async () => {
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await current(page).getByText("Sales Invoices", { exact: true }).click();
+      await waitForRoute(page, "/Sales List");
+      await current(page).getByTestId("sale-row").first().waitFor({ timeout: 20_000 });
+    };
+    await openList();
+    const newest = (await invoices()).slice(0, 5);
+    expect(newest.length).toBe(5);
+    await page.goBack();
+    await page.goBack();
+    await waitForRoute(page, "/home");
+    await context.setOffline(true);
+    try {
+      await openList();
+      expect((await invoices()).slice(0, 5)).toEqual(newest);
+      await step(page, "home-reads-sales-list-offline-en");
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.close();
+  });
 });

@@ -2,8 +2,9 @@
 import { deleteApp } from "firebase/app";
 import { signInWithCustomToken, type User } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
-import { sdkClient, type TestBackend } from "../../../tests/support/backend.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
 import { setLimitsForTesting } from "./limits.ts";
 
@@ -124,4 +125,21 @@ export async function ownerSessionHolds(
  */
 export function untilNextSecond(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 1005 - (Date.now() % 1000)));
+}
+
+/** A backend for a test file and the SDK clients of its cases, each case's clients closed after it. */
+export function callableBackendPerFile(): { backend: () => TestBackend; clients: () => Clients } {
+  let backend: TestBackend | undefined;
+  let clients: Clients | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    clients = new Clients(backend);
+  });
+  afterEach(async () => {
+    await clients?.closeAll();
+  });
+  afterAll(async () => {
+    await backend?.dispose();
+  });
+  return { backend: () => backend!, clients: () => clients! };
 }

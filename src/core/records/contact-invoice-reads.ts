@@ -1,4 +1,5 @@
 import { type Database, equalTo, orderByChild, query, ref } from "firebase/database";
+import { compareRecordKeys } from "../record-key-order.ts";
 import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { type MatchableReceipt, normalizeInvoiceKey } from "../statement/effective-invoice-remaining.ts";
 import { isPlainMap, plainChildren, textForm } from "../stored-value.ts";
@@ -11,7 +12,7 @@ import {
   IRREGULAR_IDENTITIES_NODE,
   invoiceNumberAsWholeNumber,
 } from "./contact-identity-shape.ts";
-import { compareChildKeys, readListedRecords, valueOnce } from "./period-records.ts";
+import { readListedRecords, valueOnce } from "./period-records.ts";
 
 export type { IdentityRecordNode } from "./contact-identity-shape.ts";
 
@@ -57,7 +58,7 @@ function inKeyOrder(...reads: readonly (readonly (readonly [string, unknown])[])
       if (value !== null && value !== undefined && !byKey.has(key)) byKey.set(key, value);
     }
   }
-  return [...byKey.keys()].sort(compareChildKeys).map((key) => [key, byKey.get(key)]);
+  return [...byKey.keys()].sort(compareRecordKeys).map((key) => [key, byKey.get(key)]);
 }
 
 /** Who a contact's invoices are stored under: its key and its phone, each as the invoices store it. */

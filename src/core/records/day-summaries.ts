@@ -1,7 +1,7 @@
 import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
 import { type InvoiceSettlement, invoiceSettlement } from "../invoice-settlement.ts";
-import { parseReportDateTime } from "../report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../stored-value.ts";
+import { canonicalLocalDay } from "./period-date-shape.ts";
 import {
   PurchaseTransitionModel,
   purchaseRowPaidAmount,
@@ -19,8 +19,9 @@ import { SaleTransactionModel } from "./sale-transaction-model.ts";
  *   <shop>/Day Summaries/Unsummed/<Sales|Purchases>/<record key> = true
  *   <shop>/Day Summaries/Complete = true, once the records stored before the summaries existed are summed
  *
- * A record counts in its day only when its stored date is a plain local date-time ("YYYY-MM-DD", then "T" or a blank
- * and a time, no zone, nothing around it): then every screen's reading of it falls on that very day on any device.
+ * A record counts in its day only when its stored date is canonical (`canonicalLocalDay`, the rule the irregular
+ * list keeps too: "YYYY-MM-DD", then "T" or a blank and a time, no zone, nothing around it, a day and time that
+ * exist): then every screen's reading of it falls on that very day on any device.
  * A record with another shape of date, or whose figures do not read, is listed as unsummed and read as it is stored.
  * Sums are exact decimal texts, so a day edited a thousand times still adds to the cent.
  */
@@ -99,15 +100,8 @@ export type Contribution<C> =
   | { readonly kind: "unsummed" }
   | { readonly kind: "day"; readonly part: C };
 
-const PLAIN_LOCAL_DATE = /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}(?::\d{2}(?::\d{2}(?:\.\d+)?)?)?)?$/;
-
 /** The day a stored date falls on for every screen, or none when the date must be read as it is stored. */
-export function summaryDayOf(stored: unknown): string | null {
-  if (typeof stored !== "string") return null;
-  const match = PLAIN_LOCAL_DATE.exec(stored);
-  if (match === null || parseReportDateTime(stored) === null) return null;
-  return match[1]!;
-}
+export const summaryDayOf = canonicalLocalDay;
 
 const NONE = { kind: "none" } as const;
 const UNSUMMED = { kind: "unsummed" } as const;

@@ -62,6 +62,13 @@ function partFromStored(value: unknown): AnyPart | null {
     : value) as unknown as AnyPart;
 }
 
+/** Whether a part read back equals a part as computed: the tree keeps no null field. */
+function samePart(stored: unknown, part: AnyPart): boolean {
+  if (!isPlainMap(stored)) return false;
+  const fields = Object.entries(part).filter(([, value]) => value !== null);
+  return Object.keys(stored).length === fields.length && fields.every(([name, value]) => stored[name] === value);
+}
+
 function partsOf(value: unknown): Record<string, AnyPart> {
   const parts: Record<string, AnyPart> = {};
   if (!isPlainMap(value)) return parts;
@@ -105,6 +112,16 @@ export async function daySummaryChange(
   const placed = await read(paths.placed(key));
   const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
   const update: Record<string, unknown> = {};
+  if (complete) update[paths.complete] = true;
+  // A write that leaves the record's part as it was (a note, a print mark, a backlog taken up whole) sums nothing.
+  if (placed === UNSUMMED && next.kind === "unsummed") return update;
+  if (
+    next.kind === "day" &&
+    wasDay === next.part.day &&
+    samePart(await read(`${paths.parts(next.part.day)}/${key}`), next.part)
+  ) {
+    return update;
+  }
   /** Each day touched: its sums as they step (none: to be summed from its parts), and its parts' changes. */
   const days = new Map<
     string,
@@ -153,6 +170,5 @@ export async function daySummaryChange(
   }
   update[paths.placed(key)] = next.kind === "none" ? null : next.kind === "day" ? next.part.day : UNSUMMED;
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
-  if (complete) update[paths.complete] = true;
   return update;
 }

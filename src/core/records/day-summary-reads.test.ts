@@ -53,7 +53,7 @@ describe("a period's sales as summaries and the sales they leave out", () => {
     ]);
   });
 
-  it("reads nothing of the summaries of a shop whose summaries are not complete, so the screen reads its records", async () => {
+  it("reads nothing of a shop whose summaries are not complete, and has the server take up its records", async () => {
     app.backend.context.database!.writeAsServer({
       kind: "set",
       path: `${SHOP}/Day Summaries/Complete`,
@@ -61,5 +61,14 @@ describe("a period's sales as summaries and the sales they leave out", () => {
     });
     const today = new Date();
     expect(await readSaleDaySummaries(SHOP, today, today, today)).toBeNull();
+    // The owner's device asked once: the next screen reads the summaries again.
+    const deadline = Date.now() + 10_000;
+    while (app.backend.context.database!.readAsServer(`${SHOP}/Day Summaries/Complete`) !== true) {
+      if (Date.now() > deadline) throw new Error("the shop's summaries were not taken up");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const again = await readSaleDaySummaries(SHOP, yesterday, yesterday, today);
+    expect([...again!.days.values()].map((day) => day.revenue)).toEqual(["40"]);
   });
 });

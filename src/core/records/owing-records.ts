@@ -1,8 +1,8 @@
 import { type Database, onValue, orderByChild, type Query, query, ref, startAt } from "firebase/database";
+import { compareRecordKeys } from "../record-key-order.ts";
 import { ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { plainChildren } from "../stored-value.ts";
 import { OWING_FIELD } from "./period-date-shape.ts";
-import { compareChildKeys } from "./period-records.ts";
 
 /** The invoice nodes whose records can owe, each by its stored due amount. */
 export type OwingRecordNode = "Sales Transition" | "Purchase Transition";
@@ -29,7 +29,7 @@ export function readOwingRecords(
   const owing = owingQuery(database, shopId, node);
   ensureRtdbQueryKeepSyncedOnce(owing, `${shopId}/${node}?${OWING_FIELD}>0`, { screen, provider: "owingRecords" });
   return new Promise((resolve, reject) => {
-    onValue(owing, (snapshot) => resolve(plainChildren(snapshot).sort(([a], [b]) => compareChildKeys(a, b))), reject, {
+    onValue(owing, (snapshot) => resolve(plainChildren(snapshot).sort(([a], [b]) => compareRecordKeys(a, b))), reject, {
       onlyOnce: true,
     });
   });

@@ -6,6 +6,8 @@
  * them. Shared by the app and the server: nothing here reads or writes the database.
  */
 
+import { parseReportDateTime } from "../report-helpers.ts";
+
 /** The record nodes read by period, with the field that holds each one's local date text. */
 export const PERIOD_DATE_FIELDS = {
   "Sales Transition": "purchaseDate",
@@ -27,11 +29,24 @@ export const PERIOD_RECORD_NODES = Object.keys(PERIOD_DATE_FIELDS) as PeriodReco
  */
 export const IRREGULAR_DATES_NODE = "Irregular Dates";
 
-const CANONICAL_DATE = /^\d{4}-\d\d-\d\d(?:[T ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?$/;
+const CANONICAL_DATE = /^(\d{4}-\d\d-\d\d)(?:[T ]\d\d:\d\d(?::\d\d(?:\.\d+)?)?)?$/;
+
+/**
+ * The local day a stored date names for every reader, or null when it must be read as stored: a text of the
+ * canonical shape whose day and time exist ("2026-02-30" or "25:00" would be read as another day or not at all).
+ * The one rule of both the irregular list and the day summaries, so a record is summed in the day a range finds it.
+ */
+export function canonicalLocalDay(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const match = CANONICAL_DATE.exec(value);
+  if (match === null) return null;
+  const instant = parseReportDateTime(value);
+  return instant !== null && localDayPrefix(instant) === match[1] ? match[1]! : null;
+}
 
 /** Whether a stored date value is found by a day-prefix range: a text of the canonical local shape. */
 export function storedDateIsCanonical(value: unknown): boolean {
-  return typeof value === "string" && CANONICAL_DATE.test(value);
+  return canonicalLocalDay(value) !== null;
 }
 
 /** Whether a stored record belongs in the irregular list of its node: its date field is not canonical. */

@@ -9,6 +9,7 @@ import {
   ref,
   startAt,
 } from "firebase/database";
+import { compareRecordKeys } from "../record-key-order.ts";
 import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { plainChildren, plainJsonInPlace, textForm } from "../stored-value.ts";
 import {
@@ -53,22 +54,6 @@ function lenientStoredDate(stored: unknown): Date | null {
   return tryParsePeriodDate(typeof stored === "string" ? stored : textForm(stored));
 }
 
-/** The database's order of child keys: keys that read as 32-bit integers first, by value, then the rest as text. */
-export function compareChildKeys(a: string, b: string): number {
-  const ai = integerKey(a);
-  const bi = integerKey(b);
-  if (ai !== null && bi !== null) return ai - bi;
-  if (ai !== null) return -1;
-  if (bi !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function integerKey(key: string): number | null {
-  if (!/^(0|-?[1-9]\d{0,9})$/.test(key)) return null;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
 /**
  * The records of a period from what the two reads found: the range's records (canonical dates of the period's days)
  * and the irregular records of the node, each kept when the screen's reader puts its date in the period; in key
@@ -91,7 +76,7 @@ export function periodRecordsFrom(
     if (date === null || !instantInPeriod(date, period)) continue;
     byKey.set(key, value);
   }
-  return [...byKey.keys()].sort(compareChildKeys).map((key) => ({ key, value: byKey.get(key) }));
+  return [...byKey.keys()].sort(compareRecordKeys).map((key) => ({ key, value: byKey.get(key) }));
 }
 
 /** One value of a query or node, through a listener as the kept-in-step reads get it. */

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
+import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+
+/*
+ * A shop whose records all came before its server kept day summaries and the irregular list, and which has written
+ * nothing since (so no trigger of its own ever took it up): its owner's device asks once, and from then on the
+ * shop's day, month and year screens read summaries that hold every old record, and its period reads find the old
+ * oddly dated ones.
+ */
+
+const { backend: backendOf, clients: clientsOf } = callableBackendPerFile();
+
+const db = () => backendOf().context.database!;
+const read = (path: string) => db().readAsServer(path) as Record<string, unknown> | null;
+const merge = (data: Record<string, unknown>) => db().writeAsServer({ kind: "merge", path: "", data: data as never });
+const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
+
+/** The shop as a server without these roads left it: its records, and nothing kept of them. */
+async function shopFromBefore(shop: string) {
+  merge({
+    [`${shop}/Sales Transition/A1`]: walkInSaleRecord([tea], { totalAmount: 30 }),
+    [`${shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { totalAmount: 12.5, purchaseDate: "2026-12-01 18:00" }),
+    [`${shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
+    [`${shop}/Expense/E1`]: { expenseDate: " 2026-12-01 09:00", amount: "3" },
+  });
+  await backendOf().context.triggers!.idle();
+  merge({
+    [`${shop}/Day Summaries`]: null,
+    [`${shop}/Irregular Dates`]: null,
+    [`Server Only/Day Summary Parts/${shop}`]: null,
+    [`Server Only/Irregular Dates/${shop}`]: null,
+  });
+}
+
+describe("an owner's device asks the server to take up a shop's old records", () => {
+  it("sums the old sales into their day, lists the oddly dated ones, then marks the summaries complete", async () => {
+    const owner = await registerOwner(clientsOf(), "48200001", "1357");
+    await shopFromBefore(owner.uid);
+    expect(read(`${owner.uid}/Day Summaries/Complete`)).toBeNull();
+
+    expect(await callAs(owner.client, "adoptShopSummariesV1", {})).toEqual({ complete: true });
+    expect(read(`${owner.uid}/Day Summaries/Complete`)).toBe(true);
+    expect(read(`${owner.uid}/Day Summaries/Sales/2026-12-01`)).toMatchObject({ count: 2, revenue: "42.5" });
+    expect(read(`${owner.uid}/Day Summaries/Unsummed/Sales`)).toEqual({ A3: true });
+    expect(read(`${owner.uid}/Irregular Dates`)).toEqual({
+      "Sales Transition": { A3: true },
+      Expense: { E1: true },
+    });
+  });
+
+  it("asked again, or after the shop's records moved on, leaves the summaries as the road keeps them", async () => {
+    const owner = await registerOwner(clientsOf(), "48200002", "1357");
+    await shopFromBefore(owner.uid);
+    await callAs(owner.client, "adoptShopSummariesV1", {});
+    merge({ [`${owner.uid}/Sales Transition/A2`]: null });
+    await backendOf().context.triggers!.idle();
+    await callAs(owner.client, "adoptShopSummariesV1", {});
+    expect(read(`${owner.uid}/Day Summaries/Sales/2026-12-01`)).toMatchObject({ count: 1, revenue: "30" });
+    expect(read(`${owner.uid}/Irregular Dates/Sales Transition`)).toEqual({ A3: true });
+  });
+
+  it("refuses a caller who is not signed in", async () => {
+    expect((await refusalOf(clientsOf().fresh(), "adoptShopSummariesV1", {})).code).toBe("functions/unauthenticated");
+  });
+});
