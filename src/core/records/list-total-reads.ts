@@ -8,6 +8,7 @@ import {
 } from "@tanstack/react-query";
 import { type Database, onValue, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
+import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { plainJsonInPlace } from "../stored-value.ts";
 import {
   LIST_TOTALS_COMPLETE,
@@ -36,8 +37,13 @@ export function watchListTotals(
     if (complete === undefined || !heard) return;
     onTotals(complete ? storedListTotalsFromJson(stored) : null);
   };
+  const completeAt = ref(database, `${shopId}/${LIST_TOTALS_NODE}/${LIST_TOTALS_COMPLETE}`);
+  const totalsAt = ref(database, `${shopId}/${LIST_TOTALS_NODE}/${kind}`);
+  // A few numbers per tab: kept in step for the run once read, so a list opened again offline shows its cards.
+  ensureRtdbKeepSyncedOnce(completeAt, { screen: "ListTotals", provider: "complete" });
+  ensureRtdbKeepSyncedOnce(totalsAt, { screen: "ListTotals", provider: kind });
   const stopComplete = onValue(
-    ref(database, `${shopId}/${LIST_TOTALS_NODE}/${LIST_TOTALS_COMPLETE}`),
+    completeAt,
     (snapshot) => {
       complete = snapshot.val() === true;
       tell();
@@ -45,7 +51,7 @@ export function watchListTotals(
     onError,
   );
   const stopTotals = onValue(
-    ref(database, `${shopId}/${LIST_TOTALS_NODE}/${kind}`),
+    totalsAt,
     (snapshot) => {
       stored = plainJsonInPlace(snapshot.val());
       heard = true;
@@ -117,6 +123,8 @@ function listTotalsQueryOptions(shopId: string, kind: ListTotalKind) {
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: 0,
     retry: false,
+    // Offline the listener answers from the device's copy; the query must not wait for a network to ask it.
+    networkMode: "always",
   });
 }
 
