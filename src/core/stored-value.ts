@@ -42,6 +42,18 @@ export function isPlainMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Double);
 }
 
+/** Whether two stored values are the same data (key order aside). */
+export function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isPlainMap(a) || !isPlainMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !sameStoredValue(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 /** Shortest text that reads back to the same double, with ".0" when whole; exponent form below 1e-6 and from 1e21. */
 export function doubleText(value: number): string {
   if (Number.isNaN(value)) return "NaN";

@@ -3,7 +3,7 @@
  * live shop. Pure functions over plain values, so the callables and the benchmark share them.
  */
 import { createHash } from "node:crypto";
-import { isPlainMap } from "../../../src/core/stored-value.ts";
+import { isPlainMap, sameStoredValue } from "../../../src/core/stored-value.ts";
 import { keyProblem } from "../../database/path.ts";
 
 /** The copied nodes, by payload key, in the record's order. Other nodes of the shop are neither saved nor touched. */
@@ -284,18 +284,6 @@ function restoredProfile(backup: unknown, live: unknown): Record<string, unknown
     restored.invoiceCounter = liveMap.invoiceCounter;
   }
   return Object.keys(restored).length === 0 ? null : restored;
-}
-
-/** Whether two stored values are the same data (key order aside). */
-function sameStoredValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!isPlainMap(a) || !isPlainMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) {
-    if (!Object.hasOwn(b, key) || !sameStoredValue(a[key], b[key])) return false;
-  }
-  return true;
 }
 
 /**

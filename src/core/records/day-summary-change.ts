@@ -1,5 +1,5 @@
 import { compareRecordKeys } from "../record-key-order.ts";
-import { isPlainMap } from "../stored-value.ts";
+import { isPlainMap, sameStoredValue } from "../stored-value.ts";
 import {
   type Contribution,
   DAY_SUMMARIES_NODE,
@@ -62,13 +62,6 @@ function partFromStored(value: unknown): AnyPart | null {
     : value) as unknown as AnyPart;
 }
 
-/** Whether a part read back equals a part as computed: the tree keeps no null field. */
-function samePart(stored: unknown, part: AnyPart): boolean {
-  if (!isPlainMap(stored)) return false;
-  const fields = Object.entries(part).filter(([, value]) => value !== null);
-  return Object.keys(stored).length === fields.length && fields.every(([name, value]) => stored[name] === value);
-}
-
 function partsOf(value: unknown): Record<string, AnyPart> {
   const parts: Record<string, AnyPart> = {};
   if (!isPlainMap(value)) return parts;
@@ -77,15 +70,6 @@ function partsOf(value: unknown): Record<string, AnyPart> {
     if (part !== null) parts[key] = part;
   }
   return parts;
-}
-
-/** Whether two stored values hold the same data, whatever the order of their keys. */
-function sameData(a: unknown, b: unknown): boolean {
-  if (isPlainMap(a) && isPlainMap(b)) {
-    const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && sameData(a[key], b[key]));
-  }
-  return a === b;
 }
 
 /**
@@ -118,7 +102,7 @@ export async function daySummaryChange(
   if (
     next.kind === "day" &&
     wasDay === next.part.day &&
-    samePart(await read(`${paths.parts(next.part.day)}/${key}`), next.part)
+    sameStoredValue(partFromStored(await read(`${paths.parts(next.part.day)}/${key}`)), next.part)
   ) {
     return update;
   }
@@ -132,7 +116,7 @@ export async function daySummaryChange(
     if (entry === undefined) {
       const value = await read(paths.day(day));
       const sums = kind === "Sales" ? saleDaySummaryFromJson(value) : purchaseDaySummaryFromJson(value);
-      entry = { sums: value === null || sameData(sums, value) ? sums : null, parts: new Map() };
+      entry = { sums: value === null || sameStoredValue(sums, value) ? sums : null, parts: new Map() };
       days.set(day, entry);
     }
     return entry;
