@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The one test command: type check, lint, the layering check, the unused-code check, unit and screen tests, then the browser scenarios against a built app.
-// Prints each stage's wall time and every test that needed a retry, then ends with the line "N passed, N failed";
+// Prints each stage's wall time, every test that needed a retry and every failed one by name, then ends with the line "N passed, N failed";
 // exits non-zero when anything failed or when more than one browser scenario passed only on a retry.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -19,6 +19,8 @@ let failed = 0;
 const stages = [];
 /** Tests that needed a retry, by stage. */
 const retried = [];
+/** Failed tests by name: printed last, where a log cut to its end still shows them. */
+const failures = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
@@ -71,6 +73,12 @@ function vitest(label, args, env) {
   ).length;
   failed += brokenSuites;
   if (!ok && (report.numFailedTests ?? 0) === 0 && brokenSuites === 0) failed += 1;
+  for (const suite of report.testResults ?? []) {
+    const file = path.relative(root, suite.name ?? "");
+    const cases = (suite.assertionResults ?? []).filter((test) => test.status === "failed");
+    if (suite.status === "failed" && cases.length === 0) failures.push({ stage: label, file, name: "(the file did not run)" });
+    for (const test of cases) failures.push({ stage: label, file, name: test.fullName ?? test.title });
+  }
 }
 
 check("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
@@ -110,6 +118,11 @@ const passedOnRetry = retried.filter((test) => test.state === "passed").length;
 if (passedOnRetry > 1) {
   failed += 1;
   console.log(`!!! ${passedOnRetry} tests passed only on a retry; at most one may`);
+}
+
+if (failures.length > 0) {
+  console.log(`\n=== failed (${failures.length})`);
+  for (const test of failures) console.log(`${test.stage}: ${test.file} > ${test.name}`);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
