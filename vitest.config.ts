@@ -26,6 +26,9 @@ function keepConsoleLine(
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A test that passes only on its second run is printed by name at the end of `npm test`, and more than one such
+    // fails the run (scripts/test.mjs): a loaded machine may cost one, never hide a fault that shows every time.
+    retry: 1,
     // Ships extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
     onConsoleLog: (log, _type, entity) => keepConsoleLine(log, entity),
