@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { compactRuleText } from "./rule-language.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
+import { compactRuleText } from "../database/rule-language.ts";
+import { DATABASE_RULES_FILE } from "../database/rules.ts";
 import { HOSTED_RULES_FILE_LIMIT_BYTES, writtenRulesFile } from "./rules-file.ts";
 
 const committed = readFileSync(DATABASE_RULES_FILE, "utf8");

@@ -7,13 +7,13 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import { judgeOnBoth, memorySource, type RuleOperation, splitPath } from "../../tests/support/rule-judges.ts";
 import type { VerifiedIdentity } from "../context.ts";
+import { DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "../database/rules.ts";
+import { databaseClient, startDatabaseServer, watch } from "../database/test-harness.ts";
 import { BACKUP_NODE } from "./backup-grants.ts";
 import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { PRICING_NODE } from "./pricing-grants.ts";
-import { DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "./rules.ts";
 import { SAVINGS_NODES } from "./savings-grants.ts";
 import { STAFF_ROLE_NODES } from "./shop-grants.ts";
-import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
 
 type Tree = Record<string, unknown>;
 
