@@ -1,8 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-/** The rule tables, where every write the rules refuse is a refusal the table expects and checks. */
-const RULE_TABLE = /\/server\/database\/[^/]*rules\.test\.ts$/;
+/**
+ * The rule tables, the shop's and the engine's own, where every write the rules refuse is a refusal the table expects
+ * and checks.
+ */
+const RULE_TABLE = /\/server\/(rules\/[^/]*-rules|database\/rules)\.test\.ts$/;
 
 /**
  * Keeps the run's output to what a reader needs by dropping two kinds of line that say nothing of any outcome:

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // The layering check: reads every import of src/ and server/ and fails on an import that points up a floor, on one
 // that reaches into another feature's (or platform interface's) inner files, on a server import of anything that is
-// not pure, on any import cycle, and on features that depend on each other in a circle. Floors, bottom first:
-// platform and i18n, ui, core, features, the app root.
+// not pure, on the database engine importing the shop's grant tables, on any import cycle, and on features that
+// depend on each other in a circle. Floors, bottom first: platform and i18n, ui, core, features, the app root.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const FLOORS = { platform: 0, i18n: 0, ui: 1, core: 2, features: 3, app: 4 };
+/** The generic database engine, and this shop's access policy written for it. */
+const ENGINE = "server/database";
+const SHOP_RULES = "server/rules";
 /** Packages that tie a module to the browser or to the UI; a module the server imports reaches none of them. */
 const IMPURE_PACKAGES = [/^react($|\/|-dom)/, /^@mui\//, /^@emotion\//, /^firebase(\/|$)/, /^@ebay\//, /^zustand/];
 
@@ -96,7 +99,12 @@ export function checkLayers(root) {
         continue;
       }
       if (a.floor === "server") {
-        if (b.floor === "server") continue;
+        if (b.floor === "server") {
+          // The engine knows a rule language, not this shop: the grant tables lay their rules over it, never back.
+          if (from.startsWith(`${ENGINE}/`) && to.startsWith(`${SHOP_RULES}/`))
+            problems.push(`${from} → ${to}: the database engine never imports the shop's rules`);
+          continue;
+        }
         const allowed = b.floor === "core" || (b.floor === "features" && isPublicEntry(to, b.unit));
         const typeOnlyPlatform = b.floor === "platform" && edges.find((e) => e.to === to)?.typeOnly;
         if (!allowed && !typeOnlyPlatform)

@@ -40,6 +40,8 @@ describe("checkLayers", () => {
       "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
       "src/app.tsx": 'import { stock } from "./features/stock/index.ts";\nexport const app = stock;\n',
       "server/main.ts": 'import { phone } from "../src/core/phone.ts";\nexport const main = phone;\n',
+      "server/database/rules.ts": "export const judge = 1;\n",
+      "server/rules/shop-grants.ts": 'import { judge } from "../database/rules.ts";\nexport const grants = judge;\n',
     });
     expect(checkLayers(root)).toEqual([]);
   });
@@ -75,6 +77,22 @@ describe("checkLayers", () => {
         "server/x.ts": 'import { v } from "../src/core/view.ts";\n',
       },
       "not pure",
+    ],
+    [
+      "the database engine importing a grant table of the shop",
+      {
+        "server/database/rules.ts": 'import { grants } from "../rules/shop-grants.ts";\n',
+        "server/rules/shop-grants.ts": "export const grants = 1;\n",
+      },
+      "server/database/rules.ts → server/rules/shop-grants.ts: the database engine never imports the shop's rules",
+    ],
+    [
+      "an engine test leaning on the shop's grant tables",
+      {
+        "server/database/store.test.ts": 'import { grants } from "../rules/shop-grants.ts";\n',
+        "server/rules/shop-grants.ts": "export const grants = 1;\n",
+      },
+      "the database engine never imports the shop's rules",
     ],
     [
       "a module wired by importing it",
