@@ -27,6 +27,7 @@ export const CALLABLE_BODY_LIMITS: Readonly<Record<string, number>> = {
   // A new credential without attestation (none is asked for), about 1 KB, and the current secret code.
   ownerRegisterDeviceCredentialV1: 8 * 1024,
   ownerRevokeDeviceCredentialV1: SMALL,
+  adoptShopListTotalsV1: SMALL,
   adoptShopSummariesV1: SMALL,
   createShopBackupV1: SMALL,
   restoreShopBackupV1: SMALL,

@@ -2,6 +2,7 @@
  * Every callable of this folder, imported by name: the one list both the embedded backend and the hosted bundle load
  * (a bundle cannot list a folder). Its test fails when a module that defines a callable is missing here.
  */
+import "./adopt-shop-list-totals-v1.ts";
 import "./adopt-shop-summaries-v1.ts";
 import "./create-shop-backup-v1.ts";
 import "./delete-account-v2.ts";
