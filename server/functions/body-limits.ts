@@ -30,6 +30,8 @@ export const CALLABLE_BODY_LIMITS: Readonly<Record<string, number>> = {
   adoptShopListTotalsV1: SMALL,
   adoptShopSummariesV1: SMALL,
   createShopBackupV1: SMALL,
+  // A search text of up to 200 characters, a contact key and phone, and where to go on from.
+  searchInvoiceListV1: SMALL,
   restoreShopBackupV1: SMALL,
   deleteAccountV2: SMALL,
   ensureCustomerPortalTempPinV1: SMALL,
