@@ -250,4 +250,29 @@ describe("the purchase list in the browser", () => {
       await page.context().close();
     },
   );
+
+  it.each(["en", "ar"] as const)(
+    "a search by invoice number finds purchases of every page, with the figures of what it found (%s)",
+    async (language) => {
+      const page = await openHome(language, "owner", longShopOf(language));
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await waitForRoute(page, "/Invoices");
+      await current(page).getByText(TEXTS[language].purchases).click();
+      await waitForRoute(page, "/Purchase List");
+      await current(page).getByTestId("purchase-row").first().waitFor();
+      const kpis = current(page).getByTestId("purchase-kpi");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/153$/);
+      // 1102 and 1021 to 1029 are active (1020 is cancelled), two of them owing 80: all from the server's search.
+      await current(page).getByRole("textbox").fill("102");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/(^|\D)10$/);
+      expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("160");
+      const rows = current(page).getByTestId("purchase-row");
+      expect(await rows.count()).toBe(10);
+      expect(await rows.first().textContent()).toContain("1102");
+      expect(await rows.last().textContent()).toContain("1021");
+      if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await step(page, `purchase-list-searched-${language}`);
+      await page.context().close();
+    },
+  );
 });
