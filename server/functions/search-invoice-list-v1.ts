@@ -11,8 +11,8 @@ import { compareKeys } from "../database/path.ts";
 import { sdkValue } from "../triggers/portal-mirror-refresh.ts";
 import { tooManyAttempts } from "./pin-auth/limits.ts";
 import { asKey, requireOwner } from "./pin-auth/store.ts";
-import type { ServerDatabase, ServerPort } from "./port.ts";
-import { RateLimiter, type RateLimitRule } from "./rate-limit.ts";
+import type { ServerDatabase } from "./port.ts";
+import { limiterBeside, type RateLimitRule } from "./rate-limit.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 const LIST_NODES = {
@@ -36,15 +36,6 @@ const SEARCH_CALLER_RULE: RateLimitRule = {
   backoffBaseMs: 30_000,
   backoffMaxMs: 15 * 60_000,
 };
-const searchLimiters = new WeakMap<object, RateLimiter>();
-function searchLimiter(server: ServerPort): RateLimiter {
-  let limiter = searchLimiters.get(server.limits);
-  if (!limiter) {
-    limiter = new RateLimiter(SEARCH_CALLER_RULE, { store: server.limits.phone.store, scope: "invoice-list-search" });
-    searchLimiters.set(server.limits, limiter);
-  }
-  return limiter;
-}
 
 /**
  * The shop whose list the caller may read, as the database's rules grant the node: its owner, or a member of the
@@ -148,7 +139,9 @@ defineCallable("searchInvoiceListV1", async (request) => {
   }
   const node = LIST_NODES[list];
   const shop = await requireListReader(server.db, request.caller, node);
-  const decision = searchLimiter(server).reserve(`caller:${request.caller!.uid}`);
+  const decision = limiterBeside(server.limits, SEARCH_CALLER_RULE, "invoice-list-search").reserve(
+    `caller:${request.caller!.uid}`,
+  );
   if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
 
   const path = `${shop}/${node}`;

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import type { InvoiceListFilter } from "../invoice-list-filters.ts";
 import type { InvoiceListScope, InvoiceListTotals, InvoicePayFilter } from "../invoice-list-rows.ts";
 import { listTotalsOfTab, type StoredListTotals } from "./list-totals.ts";
 
@@ -41,20 +42,17 @@ export function useKeptListFigures(check: {
 /**
  * Whether a tab has nothing to list at all (its empty state, shown without the search field), from the rows the
  * list holds of it (`baseRows`, after the contact filter). A text search's pages hold only what matches it, so
- * then the tab is empty only when the kept totals of the whole tab (`tabCount`, none when they do not apply) say
- * so; otherwise the search matched nothing.
+ * then the tab is empty only when the kept totals of the whole tab say so (for a list shown without a contact or
+ * supplier); otherwise the search matched nothing.
  */
-export function listTabIsEmpty(baseRows: number, query: string, tabCount: number | null): boolean {
-  if (baseRows > 0) return false;
-  return query.trim() === "" || tabCount === 0;
-}
-
-/** The kept count of a whole tab, for a list shown without a contact or supplier; none when it does not apply. */
-export function keptTabCount(
+export function listTabIsEmpty(
+  baseRows: number,
+  filter: InvoiceListFilter,
   kept: StoredListTotals | null | undefined,
   scope: InvoiceListScope,
-  contactFiltered: boolean,
-): number | null {
-  if (kept === null || kept === undefined || contactFiltered) return null;
-  return listTotalsOfTab(kept, scope, "all").invoiceCount;
+): boolean {
+  if (baseRows > 0) return false;
+  if (filter.query.trim() === "") return true;
+  const wholeTab = kept !== null && kept !== undefined && filter.contactKey === "" && filter.contactPhone === "";
+  return wholeTab && listTotalsOfTab(kept, scope, "all").invoiceCount === 0;
 }

@@ -9,7 +9,7 @@ import { invoiceListFilterIsOn } from "../../../core/invoice-list-filters.ts";
 import { type PageStart, recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import { keptTabCount, listTabIsEmpty, useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
+import { listTabIsEmpty, useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
 import { useListTotals } from "../../../core/records/list-total-reads.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
@@ -166,13 +166,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const { undecided, wantsRows } = figures;
   const error = today ? todaySales.error : pages.error;
   const pending = today ? todaySales.isPending : pages.isPending || totals === undefined;
-  const tabEmpty =
-    view !== null &&
-    listTabIsEmpty(
-      view.base.length,
-      filter.query,
-      keptTabCount(totals, scope, filter.contactKey !== "" || filter.contactPhone !== ""),
-    );
+  const tabEmpty = view !== null && listTabIsEmpty(view.base.length, filter, totals, scope);
   if (pending || (tabEmpty && undecided)) {
     body = <InvoiceListLoading />;
   } else if (error || view === null) {

@@ -9,7 +9,7 @@ import { invoiceListFilterIsOn } from "../../../../core/invoice-list-filters.ts"
 import { type PageStart, recordsOfTab, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
-import { keptTabCount, listTabIsEmpty, useKeptListFigures } from "../../../../core/records/kept-list-figures.ts";
+import { listTabIsEmpty, useKeptListFigures } from "../../../../core/records/kept-list-figures.ts";
 import { useListTotals } from "../../../../core/records/list-total-reads.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
@@ -142,13 +142,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   // Whether there is nothing to list, or nothing matches, is known once every page is in, or from the totals.
   const { undecided, wantsRows, shown } = figures;
   let body: ReactNode;
-  const tabEmpty =
-    view !== null &&
-    listTabIsEmpty(
-      view.supplierList.length,
-      listFilter.query,
-      keptTabCount(totals, scope, listFilter.contactKey !== "" || listFilter.contactPhone !== ""),
-    );
+  const tabEmpty = view !== null && listTabIsEmpty(view.supplierList.length, listFilter, totals, scope);
   if (pages.isPending || totals === undefined || (tabEmpty && undecided)) {
     body = <InvoiceListLoading />;
   } else if (pages.error || view === null) {
