@@ -11,6 +11,8 @@ const LIST_NODES: Record<SearchedInvoiceList, string> = {
   Purchases: "Purchase Transition",
 };
 
+const SEARCH_ANSWER_TIMEOUT_MS = 15_000;
+
 interface SearchAnswer {
   rows: [string, unknown][];
   next: string | null;
@@ -31,7 +33,10 @@ export async function readSearchedInvoicePage<T>(
 ): Promise<NewestFirstPage<T>> {
   let answer: SearchAnswer;
   try {
-    const call = httpsCallable<unknown, SearchAnswer>(functions(), "searchInvoiceListV1");
+    // A server that does not answer soon is taken as none: the device searches what it can read itself.
+    const call = httpsCallable<unknown, SearchAnswer>(functions(), "searchInvoiceListV1", {
+      timeout: SEARCH_ANSWER_TIMEOUT_MS,
+    });
     answer = (await call({ list, ...filter, olderThan: start.olderThan })).data;
   } catch (error) {
     debugPrint(`[LIST_SEARCH] ${list} searched on the device: ${String(error)}`);
