@@ -81,7 +81,7 @@ describe("a long search answered a piece at a time", () => {
 });
 
 describe("who may search a list: whoever may read it", () => {
-  it("answers the owner and a member with a reading flag; refuses other members, other shops, customers and the signed out", async () => {
+  it("answers the owner and a member with a reading flag with the shop's sales; another shop's member only with theirs; refuses the rest", async () => {
     const owner = await registerOwner(clientsOf(), "48419003", "1357");
     const other = await registerOwner(clientsOf(), "48419004", "1357");
     await merge({ [`${owner.uid}/Sales Transition/-a`]: creditSaleRecord({ invoiceNumber: "5" }) });
@@ -97,22 +97,42 @@ describe("who may search a list: whoever may read it", () => {
     };
     const portal = clientsOf().fresh();
     await signInAs(backendOf(), portal, "customer_48419008", { portalCustomer: true });
-    const callers: [string, FirebaseServices, string | null][] = [
-      ["owner", owner.client, null],
-      ["member with the flag", await member("m1", owner.uid, "seller", "22248419005"), null],
+    // Each caller's answer: how many of the owner's sales it gets, or the refusal.
+    const callers: [string, FirebaseServices, number | string][] = [
+      ["owner", owner.client, 1],
+      ["member with the flag", await member("m1", owner.uid, "seller", "22248419005"), 1],
       ["member without it", await member("m2", owner.uid, "cashier", "22248419006"), "functions/permission-denied"],
-      ["member of another shop", await member("m3", owner.uid, "seller", "22248419007"), "functions/permission-denied"],
+      // A token names its own shop: another shop's member searches that shop, never this one.
+      ["member of another shop", await member("m3", other.uid, "seller", "22248419007"), 0],
+      [
+        "a token naming this shop's row with another phone",
+        await member("m4", owner.uid, "seller", "22248419007"),
+        "functions/permission-denied",
+      ],
       ["portal customer", portal, "functions/permission-denied"],
       ["signed out", clientsOf().fresh(), "functions/unauthenticated"],
     ];
-    for (const [who, client, refusal] of callers) {
+    for (const [who, client, answer] of callers) {
       const data = { list: "Sales", query: "5" };
-      if (refusal === null) {
-        expect((await callAs<{ rows: unknown[] }>(client, "searchInvoiceListV1", data)).rows, who).toHaveLength(1);
+      if (typeof answer === "number") {
+        expect((await callAs<{ rows: unknown[] }>(client, "searchInvoiceListV1", data)).rows, who).toHaveLength(answer);
       } else {
-        expect((await refusalOf(client, "searchInvoiceListV1", data)).code, who).toBe(refusal);
+        expect((await refusalOf(client, "searchInvoiceListV1", data)).code, who).toBe(answer);
       }
     }
+  });
+
+  it("holds down one caller asking without end, and only that caller", async () => {
+    const owner = await registerOwner(clientsOf(), "48419010", "1357");
+    const other = await registerOwner(clientsOf(), "48419011", "1357");
+    const data = { list: "Sales", query: "5" };
+    for (let batch = 0; batch < 6; batch++) {
+      await Promise.all(Array.from({ length: 50 }, () => callAs(owner.client, "searchInvoiceListV1", data)));
+    }
+    const refusal = await refusalOf(owner.client, "searchInvoiceListV1", data);
+    expect(refusal.code).toBe("functions/resource-exhausted");
+    expect(refusal.message).toMatch(/^TOO_MANY_ATTEMPTS/);
+    expect(await callAs(other.client, "searchInvoiceListV1", data)).toEqual({ rows: [], next: null });
   });
 
   it("refuses a list it does not search and a start that is not a key", async () => {
