@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
+import type { InvoiceListFilter } from "../../../core/invoice-list-filters.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import type { NewestFirstPage, PageStart } from "../../../core/newest-first-pages.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
@@ -29,12 +30,22 @@ const SHOP = "shopSalesList";
 const olderPages = vi.hoisted(() => ({
   read: null as null | ((start: PageStart) => Promise<NewestFirstPage<PagedSale>>),
 }));
+// A search or a contact asks the server for what the list keeps; here it answers with the seeded node, which the
+// list then filters as it filters any page (as it does when the server cannot be reached).
+const searches = vi.hoisted(() => ({
+  asked: [] as InvoiceListFilter[],
+  seeded: [] as PagedSale[],
+}));
 vi.mock("../sales-list-pages.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../sales-list-pages.ts")>();
   return {
     ...actual,
     readSalePage: (shopId: string, start: PageStart) =>
       olderPages.read === null ? actual.readSalePage(shopId, start) : olderPages.read(start),
+    readSaleSearchPage: (_shopId: string, filter: InvoiceListFilter) => {
+      searches.asked.push(filter);
+      return Promise.resolve({ rows: searches.seeded, next: null });
+    },
   };
 });
 
@@ -107,6 +118,7 @@ function seededClient(active: Seed, cancelled: Seed) {
       ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
     ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
     client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
+    searches.seeded = rows;
     // The day's read may bring a sale or two of another day: the list judges each.
     client.setQueryData(todayKey, rows);
   }
@@ -143,6 +155,7 @@ beforeEach(async () => {
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   installRecordingPrinter();
   pushed.length = 0;
+  searches.asked.length = 0;
   configureSalesListServices({
     invoiceView: (shown, profile) => {
       pushed.push(`${shown.invoiceNumber}@${profile.companyName}`);
@@ -230,9 +243,15 @@ describe("the sales list's filters, totals and tabs", () => {
       } else if ("chip" in step) fireEvent.click(screen.getByRole("button", { name: step.chip }));
       else fireEvent.click(screen.getByRole("button", { name: step.tab }));
     }
-    await waitFor(() => expect(rows()).toEqual(expectedRows));
-    expect(kpis()).toEqual(expectedKpis);
+    // A search's figures show once the server's answer is in; meanwhile the rows read are filtered as typed.
+    await waitFor(() => {
+      expect(rows()).toEqual(expectedRows);
+      expect(kpis()).toEqual(expectedKpis);
+    });
     expect(emptyKind()).toBe(expectedEmpty);
+    expect(searches.asked.map((filter) => filter.query)).toEqual(
+      steps.flatMap((step) => ("search" in step ? [step.search] : [])),
+    );
   });
 
   it("marks exactly one payment chip and one tab as chosen", async () => {
@@ -271,6 +290,12 @@ describe("the sales list's filters, totals and tabs", () => {
     await open(args, withOwn);
     await waitFor(() => expect(rows()).toEqual(expectedRows), { timeout: 10_000 });
     expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    // A contact's sales come from the server's search, a day's from the day's read.
+    expect(searches.asked).toEqual(
+      args.todayOnly
+        ? []
+        : [{ query: "", contactKey: args.filterCustomerKey ?? "", contactPhone: args.filterCustomerPhone ?? "" }],
+    );
   });
 
   it.each<[string, Seed, Seed, string, string | null]>([
