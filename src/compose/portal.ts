@@ -1,26 +1,16 @@
-import { createElement } from "react";
 import { currentShopRootId } from "../core/session/session-globals.ts";
 import { AuthLanguageSelector } from "../features/auth/index.ts";
 import { addContactNotebookSection } from "../features/contacts/index.ts";
-import { openDueCollectionScreen, pickCustomerPaymentProof } from "../features/debts/index.ts";
 import { setCustomerPortalMirror } from "../features/dues/index.ts";
 import {
-  CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
-  CustomerPaymentRequestSection,
-  CustomerPaymentRequestsList,
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   configurePortalShellServices,
   customerPortalPinLoginClient,
   installCustomerPortalScreens,
-  setCustomerPaymentMethodsScreen,
-  setCustomerPaymentProofPicker,
   setCustomerPaymentRequestOwnerNotifier,
-  setCustomerPortalPaymentRequestSection,
-  setCustomerPortalPaymentRequestsList,
-  setPaymentRequestDueCollectionOpener,
   setPortalAuthChrome,
   setPortalPinLoginClient,
 } from "../features/portal/index.ts";
@@ -47,18 +37,9 @@ export function wirePortal(): void {
   addContactNotebookSection(15, CustomerPaymentMethodsShortcutCard);
 }
 
-/**
- * The customers' payment requests: the contact page's review section, the due collection it opens, the proof
- * picker of the due collection for the portal's sheet, and the owner's activity event of a submission.
- */
+/** The customers' payment requests: the contact page's review section and the owner's activity event of a submission. */
 export function wirePortalPayments(): void {
   addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
-  // The portal home's request card and list, and the notebook tab's shortcut to the receiving numbers.
-  setCustomerPortalPaymentRequestSection(CustomerPaymentRequestSection);
-  setCustomerPortalPaymentRequestsList(CustomerPaymentRequestsList);
-  setCustomerPaymentMethodsScreen(() => createElement(CustomerPaymentMethodsScreen));
-  setPaymentRequestDueCollectionOpener((navigator, args) => openDueCollectionScreen(navigator, args));
-  setCustomerPaymentProofPicker((options) => pickCustomerPaymentProof(options));
   setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
     OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
       currency,

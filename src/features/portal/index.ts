@@ -1,4 +1,3 @@
-export { setCustomerPaymentProofPicker } from "./customer-payment-proof-upload.ts";
 export { CustomerPaymentRequestPushRouter } from "./customer-payment-request-push-router.ts";
 export {
   customerPaymentRequestRepository,
@@ -12,7 +11,6 @@ export {
   PREF_IS_CUSTOMER_PORTAL,
   portalSessionActive,
 } from "./customer-portal-session.ts";
-export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";
 export {
   PENDING_APP_ROUTE_KEY,
   PendingAppRouteController,
@@ -21,20 +19,13 @@ export {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
-  CustomerPaymentRequestSection,
-  CustomerPaymentRequestsList,
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "./portal-parts.tsx";
 export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
 export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
-export {
-  setCustomerPaymentMethodsScreen,
-  setCustomerPortalPaymentRequestSection,
-  setCustomerPortalPaymentRequestsList,
-  setPortalAuthChrome,
-} from "./screens/portal-home-slots.tsx";
+export { setPortalAuthChrome } from "./screens/portal-home-slots.tsx";
 export {
   CustomerPortalHomeScreen,
   CustomerPortalLoginScreen,
