@@ -1,12 +1,4 @@
 import {
-  useAnyPurchaseTransitionProvider,
-  useAnyTransitionProvider,
-  usePurchaseTransitionProvider,
-  usePurchaseTransitionsOfPeriodProvider,
-  useTransitionProvider,
-  useTransitionsOfPeriodProvider,
-} from "../core/records/transition-providers.ts";
-import {
   productDemandRoute,
   productProfitabilityRoute,
   productPurchaseHistoryRoute,
@@ -18,17 +10,12 @@ import {
   productPricingCalculatorRoute,
   zakatCalculatorRoute,
 } from "../features/calculators/index.ts";
-import { useCustomerProvider } from "../features/contacts/index.ts";
-import { useDueTransactionProvider } from "../features/debts/index.ts";
-import { useExpenseProvider } from "../features/expenses/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import {
   DueReportScreen,
   PurchaseReportScreen,
   registerReportsHubScreen,
   SalesReportScreen,
-  setReportInvoiceViews,
-  setReportListSources,
 } from "../features/reports/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 
@@ -46,24 +33,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
-/** The hub's tiles, the lists the reports read, and the invoice views a report row and a product history open. */
+/** The hub's tiles and the invoice views a product history opens. */
 export function wireReports(): void {
   wireReportsHub();
-  setReportListSources({
-    sales: useTransitionProvider,
-    purchases: usePurchaseTransitionProvider,
-    dueTransactions: useDueTransactionProvider,
-    customers: useCustomerProvider,
-    expenses: useExpenseProvider,
-    salesOfPeriod: useTransitionsOfPeriodProvider,
-    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
-    anySale: useAnyTransitionProvider,
-    anyPurchase: useAnyPurchaseTransitionProvider,
-  });
-  setReportInvoiceViews({
-    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
-    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
-  });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),

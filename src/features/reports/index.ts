@@ -10,8 +10,6 @@ export {
   PeriodProfitCalculator,
 } from "./period-profit-calculator.ts";
 export { PurchaseReportScreen } from "./purchase-report-route.tsx";
-export { setReportInvoiceViews } from "./report-invoice-views.ts";
-export { setReportListSources } from "./report-list-sources.ts";
 export { registerReportsHubScreen } from "./reports-hub.ts";
 export {
   reportsHubRoute,

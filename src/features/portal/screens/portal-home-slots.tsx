@@ -1,5 +1,4 @@
 import type { ComponentType } from "react";
-import type { CustomerPortalSessionSnapshot } from "../customer-portal-session.ts";
 
 /*
  * What the portal's sign-in screens show that the sign-in feature builds: its logo and language chip (the sign-in
@@ -10,13 +9,6 @@ import type { CustomerPortalSessionSnapshot } from "../customer-portal-session.t
 export interface PortalAuthChrome {
   Logo: ComponentType<{ height?: number }>;
   LanguageSelector: ComponentType<{ inAppBar: boolean }>;
-}
-
-export interface CustomerPortalPaymentRequestSectionProps {
-  session: CustomerPortalSessionSnapshot;
-  remainingDebt: number;
-  currency: string;
-  customerName: string;
 }
 
 let chrome: PortalAuthChrome | null = null;

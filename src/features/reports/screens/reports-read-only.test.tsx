@@ -8,14 +8,6 @@ import { heardBy } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import {
-  useAnyPurchaseTransitionProvider,
-  useAnyTransitionProvider,
-  usePurchaseTransitionProvider,
-  usePurchaseTransitionsOfPeriodProvider,
-  useTransitionProvider,
-  useTransitionsOfPeriodProvider,
-} from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -27,12 +19,8 @@ import {
   productPricingCalculatorRoute,
   zakatCalculatorRoute,
 } from "../../calculators/index.ts";
-import { useCustomerProvider } from "../../contacts/index.ts";
-import { useDueTransactionProvider } from "../../debts/index.ts";
-import { useExpenseProvider } from "../../expenses/index.ts";
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
-import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
 import { DueReportScreen } from "./due-report/due-report-screen.tsx";
 import {
@@ -75,18 +63,6 @@ beforeAll(async () => {
     isSubUser: false,
     finalUserRoleModel: UserRoleModel.withAllPermissions(true),
   });
-  // The reports watch the shop's lists through the providers the composition root hands them.
-  setReportListSources({
-    sales: useTransitionProvider,
-    purchases: usePurchaseTransitionProvider,
-    dueTransactions: useDueTransactionProvider,
-    customers: useCustomerProvider,
-    expenses: useExpenseProvider,
-    salesOfPeriod: useTransitionsOfPeriodProvider,
-    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
-    anySale: useAnyTransitionProvider,
-    anyPurchase: useAnyPurchaseTransitionProvider,
-  });
   // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
   for (const target of REPORTS_HUB_TARGETS) {
     registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`} />);
@@ -95,7 +71,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetReportsHubScreensForTesting();
-  setReportListSources({});
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
   setFirebaseServicesForTesting(null);
   await backend.dispose();
