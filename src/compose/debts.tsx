@@ -7,12 +7,11 @@ import {
   setContactDebtPageServices,
   setDebtShellServices,
 } from "../features/debts/index.ts";
-import { setSupplierDebtPageBuilder } from "../features/purchases/index.ts";
 import { OwnerActivityNotificationService } from "../features/shell/index.ts";
 
 /**
  * The debt screens tell the owner what staff members record and collect under the shell's overlay; the contact page
- * and a purchase's statement shortcut open the contact's debt page.
+ * opens the contact's debt page.
  */
 export function wireDebts(): void {
   setDebtShellServices({
@@ -25,5 +24,4 @@ export function wireDebts(): void {
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);
   setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
-  setSupplierDebtPageBuilder(debtPage);
 }
