@@ -1,12 +1,6 @@
 import type { CustomerModel } from "../core/records/customer-model.ts";
 import { setContactDebtPageBuilder } from "../features/contacts/index.ts";
-import {
-  ContactDebtDetailScreen,
-  dueCollectionRoute,
-  installDebtDetailPage,
-  setContactDebtPageServices,
-  setDebtShellServices,
-} from "../features/debts/index.ts";
+import { ContactDebtDetailScreen, installDebtDetailPage, setDebtShellServices } from "../features/debts/index.ts";
 import { OwnerActivityNotificationService } from "../features/shell/index.ts";
 
 /**
@@ -23,5 +17,4 @@ export function wireDebts(): void {
   installDebtDetailPage();
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);
-  setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
 }

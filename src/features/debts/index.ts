@@ -1,4 +1,3 @@
-export { setContactDebtPageServices } from "./contact-debt-page.ts";
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
 export { loadOpenInvoicesForContact } from "./contact-debt-payment.ts";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
