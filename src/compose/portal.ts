@@ -8,11 +8,9 @@ import {
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   configurePortalShellServices,
-  customerPortalPinLoginClient,
   installCustomerPortalScreens,
   setCustomerPaymentRequestOwnerNotifier,
   setPortalAuthChrome,
-  setPortalPinLoginClient,
 } from "../features/portal/index.ts";
 import { FcmTokenRegistration, OwnerActivityNotificationService } from "../features/shell/index.ts";
 import { AuthLogo } from "../ui/auth-logo.tsx";
@@ -29,7 +27,6 @@ export function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository({ shopRootId: currentShopRootId }));
-  setPortalPinLoginClient(customerPortalPinLoginClient);
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
   // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.

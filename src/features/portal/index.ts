@@ -5,7 +5,6 @@ export {
 } from "./customer-payment-request-repository.ts";
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
-export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
 export {
   CustomerPortalSession,
   PREF_IS_CUSTOMER_PORTAL,
@@ -22,7 +21,6 @@ export {
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "./portal-parts.tsx";
-export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
 export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
 export { setPortalAuthChrome } from "./screens/portal-home-slots.tsx";
