@@ -16,11 +16,11 @@ import {
   portalPinInputFilter,
   portalPrivacyUrl,
 } from "../customer-portal-login-rules.ts";
-import {
-  type PortalNotebookLookup,
-  type PortalNotebookOpen,
-  type PortalNotebookOption,
-  type PortalPinLoginClient,
+import type {
+  PortalNotebookLookup,
+  PortalNotebookOpen,
+  PortalNotebookOption,
+  PortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
 import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
