@@ -1,12 +1,7 @@
-import type { CustomerModel } from "../core/records/customer-model.ts";
-import { setContactDebtPageBuilder } from "../features/contacts/index.ts";
-import { ContactDebtDetailScreen, installDebtDetailPage, setDebtShellServices } from "../features/debts/index.ts";
+import { installDebtDetailPage, setDebtShellServices } from "../features/debts/index.ts";
 import { OwnerActivityNotificationService } from "../features/shell/index.ts";
 
-/**
- * The debt screens tell the owner what staff members record and collect under the shell's overlay; the contact page
- * opens the contact's debt page.
- */
+/** The debt screens tell the owner what staff members record and collect under the shell's overlay. */
 export function wireDebts(): void {
   setDebtShellServices({
     recordStaffDueCreated: (currency, debtId, dueKind, amount, remainingDue) =>
@@ -15,6 +10,4 @@ export function wireDebts(): void {
       OwnerActivityNotificationService.recordStaffDueCollected(debtId, dueKind, remainingDue, amount),
   });
   installDebtDetailPage();
-  const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
-  setContactDebtPageBuilder(debtPage);
 }

@@ -1,9 +1,7 @@
 import { setSaveShellServices } from "../core/save-road.ts";
-import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../features/contacts/index.ts";
 import { configureExpenseServices } from "../features/expenses/index.ts";
-import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { setQuotationShellServices } from "../features/quotations/index.ts";
-import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "../features/sales/index.ts";
+import { setAddSaleShellServices } from "../features/sales/index.ts";
 import { setSaleCancellationShellServices } from "../features/sales-list/index.ts";
 import { LoadingGuard, OwnerActivityNotificationService, printEnabled } from "../features/shell/index.ts";
 
@@ -27,13 +25,11 @@ function wireSaleSave(): void {
   });
 }
 
-/** Sales, purchases and expenses: saving, editing, cancelling, and the invoice views other lists open. */
+/** Sales, purchases and expenses: saving and cancelling. */
 export function wireSalesAndPurchases(): void {
   wireSaleSave();
-  setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   configureExpenseServices({
     recordStaffExpenseCreated: (amount, categoryOrName) =>
       OwnerActivityNotificationService.recordStaffExpenseCreated(amount, categoryOrName),
   });
-  setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
 }

@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
+import { type AppPorts, PortsProvider } from "../../src/compose/ports.tsx";
 import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
 import { type Navigator, rootNavigator } from "../../src/ui/navigation/navigator.ts";
@@ -27,6 +28,28 @@ export function renderInAppFrame(
       client={client}
       wrapContent={wrapContent}
     />,
+  );
+}
+
+/** `initial` as `renderInAppFrame` draws it, with `ports` handed to its pages as the app root hands the session's. */
+export function renderInAppFrameWithPorts(
+  initial: ReactElement,
+  navigator: Navigator,
+  ports: Partial<AppPorts>,
+  client?: QueryClient,
+): RenderResult {
+  return render(
+    <PortsProvider ports={ports}>
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={initial}
+        navigator={navigator}
+        useBrowserHistory={false}
+        client={client}
+      />
+    </PortsProvider>,
   );
 }
 

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { installRecordingPrinter, printerCalls, ticketText } from "../../../../tests/support/recording-printer.ts";
+import type { AppPorts } from "../../../compose/ports.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -15,9 +16,8 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
-import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
+import type { ContactPages } from "../contact-pages-port.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
-import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture } from "./customer-details/contact-picture.tsx";
@@ -39,10 +39,15 @@ afterEach(() => {
 const stored = async (node: string) =>
   ((await get(ref(owner.client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
 
-/** A screen pushed over a home page; `popped` is what it closed with. */
-async function open(element: ReactElement, ready: () => Promise<unknown>) {
+/** A screen pushed over a home page, under the ports given; `popped` is what it closed with. */
+async function open(element: ReactElement, ready: () => Promise<unknown>, ports: Partial<AppPorts> = {}) {
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  renderInAppFrameWithPorts(
+    <p>home</p>,
+    navigator,
+    ports,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
   let popped: unknown = "still open";
   act(() => {
     void navigator.push(element).then((result) => {
@@ -323,18 +328,32 @@ describe("the contact page's statement", () => {
   });
 });
 
-describe("a supplier's statement shortcut", () => {
-  afterEach(() => setContactDebtPageBuilder(null));
-
-  it("opens the installed debt page for the supplier, with the key the page found", async () => {
-    const opened: (string | null)[] = [];
-    setContactDebtPageBuilder((contact) => {
-      opened.push(contact.customerKey);
+/** The contact pages as the composition root hands them, each a marked page that keeps what it was opened with. */
+function recordingContactPages(opened: string[]): ContactPages {
+  return {
+    saleInvoiceView: (sale, shop) => {
+      opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
+      return <p>invoice view</p>;
+    },
+    purchaseInvoiceView: (purchase, shop) => {
+      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
+      return <p>purchase view</p>;
+    },
+    debtPage: (contact) => {
+      opened.push(contact.customerKey ?? "no key");
       return <p>debt page of {contact.customerName}</p>;
-    });
+    },
+  };
+}
+
+describe("a supplier's statement shortcut", () => {
+  it("opens the installed debt page for the supplier, with the key the page found", async () => {
+    const opened: string[] = [];
     const supplier = CustomerModel.fromJson({ customerName: "Sidi", phoneNumber: "22123456", type: "Supplier" });
-    await open(<CustomerDetails customer={supplier} customerKey="s1" />, () =>
-      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    await open(
+      <CustomerDetails customer={supplier} customerKey="s1" />,
+      () => screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+      { contactPages: recordingContactPages(opened) },
     );
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
     await screen.findByText("debt page of Sidi");
@@ -344,7 +363,6 @@ describe("a supplier's statement shortcut", () => {
 
 describe("a contact's invoice history", () => {
   const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
-  afterEach(() => setSaleInvoiceViewBuilder(null));
 
   /** The history of one sale, with the sale view the composition root would install. */
   async function showHistory(profile: "loaded" | "loading") {
@@ -362,10 +380,6 @@ describe("a contact's invoice history", () => {
       productList: [],
     });
     const opened: string[] = [];
-    setSaleInvoiceViewBuilder((sale, shop) => {
-      opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
-      return <p>invoice view</p>;
-    });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     if (profile === "loaded") {
       queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
@@ -373,9 +387,10 @@ describe("a contact's invoice history", () => {
       void queries.prefetchQuery({ queryKey: profileDetailsProviderKey, queryFn: () => new Promise<never>(() => {}) });
     }
     const navigator = new Navigator("test");
-    renderInAppFrame(
+    renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={customer} customerKey="c1" latestDue="100" />,
       navigator,
+      { contactPages: recordingContactPages(opened) },
       queries,
     );
     await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
@@ -412,16 +427,13 @@ describe("a contact's invoice history", () => {
       productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "4" }],
     });
     const opened: string[] = [];
-    setPurchaseInvoiceViewBuilder((purchase, shop) => {
-      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
-      return <p>purchase view</p>;
-    });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
     const supplier = CustomerModel.fromJson({ customerName: "Depot", phoneNumber: "22999000", type: "Supplier" });
-    renderInAppFrame(
+    renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />,
       new Navigator("test"),
+      { contactPages: recordingContactPages(opened) },
       queries,
     );
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
@@ -430,7 +442,6 @@ describe("a contact's invoice history", () => {
     fireEvent.click(within(row).getByRole("button", { name: "Purchase invoice" }));
     await screen.findByText("purchase view");
     expect(opened).toEqual(["31 Nour"]);
-    setPurchaseInvoiceViewBuilder(null);
   });
 });
 

@@ -1,0 +1,15 @@
+import { ContactDebtDetailScreen } from "../features/debts/index.ts";
+import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
+import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
+import type { AppPorts } from "./ports.tsx";
+
+/** Who implements each port the screens read: one entry per port, each naming the feature that answers it. */
+export function buildSessionPorts(): AppPorts {
+  return {
+    contactPages: {
+      saleInvoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+      purchaseInvoiceView: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+      debtPage: (contact) => <ContactDebtDetailScreen contact={contact} />,
+    },
+  };
+}
