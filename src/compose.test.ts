@@ -151,7 +151,7 @@ describe("the composed app", () => {
     await loadLocale("en");
   });
 
-  it("hands a contact's invoice history the sale invoice view", () => {
+  it("hands a contact's invoice history and a product's histories the sale invoice view", () => {
     const sale = SaleTransactionModel.fromJson(
       {
         customerName: "Aminata",
@@ -167,7 +167,7 @@ describe("the composed app", () => {
       "s1",
     );
     const profile = PersonalInformationModel.fromJson({ companyName: "Nour" });
-    const element = sessionPorts()?.contactPages.saleInvoiceView(sale, profile);
+    const element = sessionPorts()?.invoiceViews.sale(sale, profile);
     expect(element?.props).toEqual({ transaction: sale, profile });
   });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
 
 /**
@@ -6,6 +7,7 @@ import { type ContactPages, ContactPagesPort } from "../features/contacts/index.
  * features they may not import. `session-wiring-ports.tsx` builds it; the app root hands it down.
  */
 export interface AppPorts {
+  invoiceViews: InvoiceViews;
   contactPages: ContactPages;
 }
 
@@ -14,5 +16,9 @@ export interface AppPorts {
  * hands only the ports its screen reads.
  */
 export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | null; children: ReactNode }) {
-  return <ContactPagesPort.Provider value={ports?.contactPages ?? null}>{children}</ContactPagesPort.Provider>;
+  return (
+    <InvoiceViewsPort.Provider value={ports?.invoiceViews ?? null}>
+      <ContactPagesPort.Provider value={ports?.contactPages ?? null}>{children}</ContactPagesPort.Provider>
+    </InvoiceViewsPort.Provider>
+  );
 }

@@ -3,21 +3,18 @@ import {
   productProfitabilityRoute,
   productPurchaseHistoryRoute,
   productSalesHistoryRoute,
-  setHistoryInvoiceViews,
 } from "../features/analytics/index.ts";
 import {
   expenseCoverageCalculatorRoute,
   productPricingCalculatorRoute,
   zakatCalculatorRoute,
 } from "../features/calculators/index.ts";
-import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import {
   DueReportScreen,
   PurchaseReportScreen,
   registerReportsHubScreen,
   SalesReportScreen,
 } from "../features/reports/index.ts";
-import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
@@ -33,11 +30,7 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
-/** The hub's tiles and the invoice views a product history opens. */
+/** The hub's tiles. */
 export function wireReports(): void {
   wireReportsHub();
-  setHistoryInvoiceViews({
-    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
-    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
-  });
 }

@@ -6,10 +6,10 @@ import type { AppPorts } from "./ports.tsx";
 /** Who implements each port the screens read: one entry per port, each naming the feature that answers it. */
 export function buildSessionPorts(): AppPorts {
   return {
-    contactPages: {
-      saleInvoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
-      purchaseInvoiceView: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
-      debtPage: (contact) => <ContactDebtDetailScreen contact={contact} />,
+    invoiceViews: {
+      sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+      purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
     },
+    contactPages: { debtPage: (contact) => <ContactDebtDetailScreen contact={contact} /> },
   };
 }

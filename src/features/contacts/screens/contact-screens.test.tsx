@@ -16,7 +16,6 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
-import type { ContactPages } from "../contact-pages-port.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
@@ -328,20 +327,24 @@ describe("the contact page's statement", () => {
   });
 });
 
-/** The contact pages as the composition root hands them, each a marked page that keeps what it was opened with. */
-function recordingContactPages(opened: string[]): ContactPages {
+/** The pages a contact opens, as the composition root hands them: marked pages keeping what they were opened with. */
+function recordingPorts(opened: string[]): Pick<AppPorts, "invoiceViews" | "contactPages"> {
   return {
-    saleInvoiceView: (sale, shop) => {
-      opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
-      return <p>invoice view</p>;
+    invoiceViews: {
+      sale: (sale, shop) => {
+        opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
+        return <p>invoice view</p>;
+      },
+      purchase: (purchase, shop) => {
+        opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
+        return <p>purchase view</p>;
+      },
     },
-    purchaseInvoiceView: (purchase, shop) => {
-      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
-      return <p>purchase view</p>;
-    },
-    debtPage: (contact) => {
-      opened.push(contact.customerKey ?? "no key");
-      return <p>debt page of {contact.customerName}</p>;
+    contactPages: {
+      debtPage: (contact) => {
+        opened.push(contact.customerKey ?? "no key");
+        return <p>debt page of {contact.customerName}</p>;
+      },
     },
   };
 }
@@ -353,7 +356,7 @@ describe("a supplier's statement shortcut", () => {
     await open(
       <CustomerDetails customer={supplier} customerKey="s1" />,
       () => screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
-      { contactPages: recordingContactPages(opened) },
+      recordingPorts(opened),
     );
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
     await screen.findByText("debt page of Sidi");
@@ -390,7 +393,7 @@ describe("a contact's invoice history", () => {
     renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={customer} customerKey="c1" latestDue="100" />,
       navigator,
-      { contactPages: recordingContactPages(opened) },
+      recordingPorts(opened),
       queries,
     );
     await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
@@ -433,7 +436,7 @@ describe("a contact's invoice history", () => {
     renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />,
       new Navigator("test"),
-      { contactPages: recordingContactPages(opened) },
+      recordingPorts(opened),
       queries,
     );
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
