@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
+import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 
 /**
  * Every port a screen reads, by name: what the composition root implements for one feature's screens out of
@@ -9,6 +10,7 @@ import { type ContactPages, ContactPagesPort } from "../features/contacts/index.
 export interface AppPorts {
   invoiceViews: InvoiceViews;
   contactPages: ContactPages;
+  reportsHubScreens: ReportsHubScreens;
 }
 
 /**
@@ -18,7 +20,11 @@ export interface AppPorts {
 export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | null; children: ReactNode }) {
   return (
     <InvoiceViewsPort.Provider value={ports?.invoiceViews ?? null}>
-      <ContactPagesPort.Provider value={ports?.contactPages ?? null}>{children}</ContactPagesPort.Provider>
+      <ContactPagesPort.Provider value={ports?.contactPages ?? null}>
+        <ReportsHubScreensPort.Provider value={ports?.reportsHubScreens ?? null}>
+          {children}
+        </ReportsHubScreensPort.Provider>
+      </ContactPagesPort.Provider>
     </InvoiceViewsPort.Provider>
   );
 }

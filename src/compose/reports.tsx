@@ -12,25 +12,20 @@ import {
 import {
   DueReportScreen,
   PurchaseReportScreen,
-  registerReportsHubScreen,
+  type ReportsHubScreens,
   SalesReportScreen,
 } from "../features/reports/index.ts";
 
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
-function wireReportsHub(): void {
-  registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
-  registerReportsHubScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
-  registerReportsHubScreen("DueReportScreen", () => <DueReportScreen />);
-  registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
-  registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
-  registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
-  registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
-  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
-  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
-  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
-}
-
-/** The hub's tiles. */
-export function wireReports(): void {
-  wireReportsHub();
-}
+export const reportsHubScreens: ReportsHubScreens = {
+  SalesReportScreen: () => <SalesReportScreen />,
+  PurchaseReportScreen: () => <PurchaseReportScreen />,
+  DueReportScreen: () => <DueReportScreen />,
+  ProductPurchaseHistoryScreen: () => productPurchaseHistoryRoute(undefined),
+  ProductSalesHistoryScreen: () => productSalesHistoryRoute(undefined),
+  ProductDemandScreen: () => productDemandRoute(undefined),
+  ProductProfitabilityScreen: () => productProfitabilityRoute(undefined),
+  ZakatCalculatorScreen: () => zakatCalculatorRoute(),
+  ExpenseCoverageCalculatorScreen: () => expenseCoverageCalculatorRoute(),
+  ProductPricingCalculatorScreen: () => productPricingCalculatorRoute(),
+};

@@ -2,6 +2,7 @@ import { ContactDebtDetailScreen } from "../features/debts/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 import type { AppPorts } from "./ports.tsx";
+import { reportsHubScreens } from "./reports.tsx";
 
 /** Who implements each port the screens read: one entry per port, each naming the feature that answers it. */
 export function buildSessionPorts(): AppPorts {
@@ -11,5 +12,6 @@ export function buildSessionPorts(): AppPorts {
       purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
     },
     contactPages: { debtPage: (contact) => <ContactDebtDetailScreen contact={contact} /> },
+    reportsHubScreens,
   };
 }

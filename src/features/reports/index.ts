@@ -10,7 +10,7 @@ export {
   PeriodProfitCalculator,
 } from "./period-profit-calculator.ts";
 export { PurchaseReportScreen } from "./purchase-report-route.tsx";
-export { registerReportsHubScreen } from "./reports-hub.ts";
+export { type ReportsHubScreens, ReportsHubScreensPort } from "./reports-hub.ts";
 export {
   reportsHubRoute,
   reportsHubTabScreen,
