@@ -16,7 +16,7 @@ export const REPORTS_HUB_TARGETS = [
   "ExpenseCoverageCalculatorScreen",
   "ProductPricingCalculatorScreen",
 ] as const;
-export type ReportsHubTarget = (typeof REPORTS_HUB_TARGETS)[number];
+type ReportsHubTarget = (typeof REPORTS_HUB_TARGETS)[number];
 
 /** The four rights the hub's cards and tiles are shown by. */
 export interface ReportsHubAccess {
