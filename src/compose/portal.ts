@@ -1,11 +1,7 @@
 import { currentShopRootId } from "../core/session/session-globals.ts";
 import { AuthLanguageSelector } from "../features/auth/index.ts";
-import { addContactNotebookSection } from "../features/contacts/index.ts";
 import { setCustomerPortalMirror } from "../features/dues/index.ts";
 import {
-  CustomerPaymentMethodsShortcutCard,
-  CustomerPaymentRequestsReviewSection,
-  CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   configurePortalShellServices,
   installCustomerPortalScreens,
@@ -29,14 +25,10 @@ export function wirePortal(): void {
   setCustomerPortalMirror(new CustomerPortalMirrorRepository({ shopRootId: currentShopRootId }));
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
-  // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
-  addContactNotebookSection(10, CustomerPortalAccessSection);
-  addContactNotebookSection(15, CustomerPaymentMethodsShortcutCard);
 }
 
-/** The customers' payment requests: the contact page's review section and the owner's activity event of a submission. */
+/** The owner's activity event of a customer's payment request. */
 export function wirePortalPayments(): void {
-  addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
   setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
     OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
       currency,

@@ -1,6 +1,5 @@
 export { isAddContactFlowOpen, runAddContactFlow } from "./add-contact-flow.ts";
-export { addContactNotebookSection, type ContactNotebookSectionProps } from "./contact-notebook-sections.tsx";
-export { type ContactPages, ContactPagesPort } from "./contact-pages-port.ts";
+export { type ContactNotebookSectionProps, type ContactPages, ContactPagesPort } from "./contact-pages-port.ts";
 export {
   addCustomerRoute,
   customerDetailsRoute,

@@ -16,6 +16,7 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
+import type { ContactNotebookSectionProps } from "../contact-pages-port.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
@@ -345,6 +346,7 @@ function recordingPorts(opened: string[]): Pick<AppPorts, "invoiceViews" | "cont
         opened.push(contact.customerKey ?? "no key");
         return <p>debt page of {contact.customerName}</p>;
       },
+      notebookSections: [],
     },
   };
 }
@@ -361,6 +363,46 @@ describe("a supplier's statement shortcut", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
     await screen.findByText("debt page of Sidi");
     expect(opened).toEqual(["s1"]);
+  });
+});
+
+/** Two notebook cards, each showing its name and the contact it was given. */
+function PortalAccessCard({ customerKey, customer }: ContactNotebookSectionProps) {
+  return <p data-testid="notebook-section">{`portal access ${customerKey} ${customer.customerName}`}</p>;
+}
+function PaymentRequestsCard({ customerKey, customer }: ContactNotebookSectionProps) {
+  return <p data-testid="notebook-section">{`payment requests ${customerKey} ${customer.customerName}`}</p>;
+}
+
+describe("a customer's notebook tab", () => {
+  it("shows the cards handed to the page, in their order, for the contact's key", async () => {
+    const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
+    await open(
+      <CustomerDetails customer={customer} customerKey="c1" />,
+      () => screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+      {
+        contactPages: {
+          debtPage: () => <p>debt page</p>,
+          notebookSections: [
+            { name: "portalAccess", Component: PortalAccessCard },
+            { name: "paymentRequests", Component: PaymentRequestsCard },
+          ],
+        },
+      },
+    );
+    await act(async () => fireEvent.click(screen.getAllByRole("tab")[1]));
+    const cards = await screen.findAllByTestId("notebook-section", {}, { timeout: 10_000 });
+    expect(cards.map((card) => card.textContent)).toEqual(["portal access c1 Aminata", "payment requests c1 Aminata"]);
+  });
+
+  it("shows no card while the page has none handed to it", async () => {
+    const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
+    await open(<CustomerDetails customer={customer} customerKey="c1" />, () =>
+      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    );
+    await act(async () => fireEvent.click(screen.getAllByRole("tab")[1]));
+    await screen.findByTestId("contact-statement-section");
+    expect(screen.queryAllByTestId("notebook-section")).toEqual([]);
   });
 });
 

@@ -4,7 +4,6 @@ import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { CustomerAccountStatementList } from "../../../dues/index.ts";
-import { contactNotebookSections } from "../../contact-notebook-sections.tsx";
 import { ContactPagesPort } from "../../contact-pages-port.ts";
 
 /** A customer's notebook: the debt to collect, the installed sections, and the account statement. */
@@ -46,8 +45,8 @@ export function ContactNotebookTab({
           </CardActionArea>
         </Card>
       )}
-      {contactNotebookSections().map(({ order, Component }) => (
-        <Component key={order} customerKey={customerKey} customer={customer} onChanged={onSectionChanged} />
+      {(pages?.notebookSections ?? []).map(({ name, Component }) => (
+        <Component key={name} customerKey={customerKey} customer={customer} onChanged={onSectionChanged} />
       ))}
       {customerKey === "" ? (
         <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
