@@ -1,4 +1,3 @@
-export { configureBiometricLoginSettings } from "./biometric-settings-pin-field.ts";
 export { BiometricLoginSettingsScreen } from "./biometric-settings-screen.ts";
 export {
   OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,

@@ -1,4 +1,3 @@
-export { setContactDebtPageServices } from "./contact-debt-page.ts";
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
 export { loadOpenInvoicesForContact } from "./contact-debt-payment.ts";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
@@ -12,17 +11,11 @@ export {
   dueCollectionRoute,
   openDueCollectionScreen,
 } from "./due-collection-routes.tsx";
-export type {
-  DueCollectionPrefill,
-  DueCollectionRouteResult,
-} from "./due-collection-save-workflow.ts";
+export type { DueCollectionPrefill } from "./due-collection-save-workflow.ts";
 export { fromOtherDebt } from "./due-list-rows.ts";
 export { pickCustomerPaymentProof } from "./payment-proof-pick.ts";
 export {
   dueTransactionProviderKey,
   useDueTransactionProvider,
 } from "./providers.ts";
-export type {
-  DebtPaymentProofPick,
-  PickCustomerPaymentProofOptions,
-} from "./screens/debt-payment-proof.tsx";
+export type { DebtPaymentProofPick } from "./screens/debt-payment-proof.tsx";

@@ -8,6 +8,7 @@ import type { InvoiceListFilter } from "../../../core/invoice-list-filters.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import type { NewestFirstPage, PageStart } from "../../../core/newest-first-pages.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { listTotalsKey } from "../../../core/records/list-total-reads.ts";
 import { storedListTotalsFromJson } from "../../../core/records/list-totals.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -17,14 +18,22 @@ import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
 import { productProviderKey } from "../../products/index.ts";
-import { configureSaleEditServices } from "../../sale-edit/index.ts";
-import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
+import { useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
 import { type PagedSale, salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
-import { configureSalesListServices } from "../sales-list-services.ts";
 
 const SHOP = "shopSalesList";
+
+// The sale's invoice view reads the shop's database; here it is a marked page saying what it was opened with.
+const pushed = vi.hoisted((): string[] => []);
+vi.mock("../../sales/index.ts", async (load) => ({
+  ...(await load<typeof import("../../sales/index.ts")>()),
+  salesInvoiceDetailsRoute: (shown: SaleTransactionModel, profile: PersonalInformationModel) => {
+    pushed.push(`${shown.invoiceNumber}@${profile.companyName}`);
+    return <p>invoice {shown.invoiceNumber}</p>;
+  },
+}));
 
 // The older pages of a long history, when a case reads past its seeded newest page.
 const olderPages = vi.hoisted(() => ({
@@ -125,8 +134,6 @@ function seededClient(active: Seed, cancelled: Seed) {
   return client;
 }
 
-const pushed: string[] = [];
-
 async function open(args: SalesListArguments = {}, active: Seed = ACTIVE, cancelled: Seed = CANCELLED) {
   const navigator = new Navigator("test");
   renderInAppFrame(<p>home</p>, navigator, seededClient(active, cancelled));
@@ -156,19 +163,11 @@ beforeEach(async () => {
   installRecordingPrinter();
   pushed.length = 0;
   searches.asked.length = 0;
-  configureSalesListServices({
-    invoiceView: (shown, profile) => {
-      pushed.push(`${shown.invoiceNumber}@${profile.companyName}`);
-      return <p>invoice {shown.invoiceNumber}</p>;
-    },
-    clearSaleCart: () => pushed.push("clearCart"),
-  });
   await loadLocale("en");
 });
 
 afterEach(() => {
   setGeneratePdfModuleLoaderForTesting(null);
-  configureSalesListServices(null);
   setSessionGlobals({ constUserId: "" });
 });
 
@@ -502,25 +501,28 @@ describe("a sale row", () => {
   });
 
   it("Edit sale empties the sale cart and opens the sale's edit screen", async () => {
-    configureSaleEditServices({
-      cart: useCartNotifier,
-      unitPriceForCustomer,
-      isGuestCustomer,
-      buildDeliveryExpense,
-      openProductBrowser: async () => undefined,
-      registerCustomer: async () => null,
-    });
-    try {
-      await open();
-      await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
-      fireEvent.click(within(row("1")).getByRole("button", { name: "More actions" }));
-      fireEvent.click(await screen.findByTestId("sales-list-row-edit"));
-      const edit = await screen.findByTestId("sale-edit-screen", {}, { timeout: 10_000 });
-      expect(pushed).toEqual(["clearCart"]);
-      expect((within(edit).getByLabelText("Invoice number") as HTMLInputElement).value).toBe("1");
-    } finally {
-      configureSaleEditServices(null);
-    }
+    // A sale half entered at the counter: none of its lines nor its discount follows into the edit.
+    const counter = useCartNotifier.getState();
+    counter.addToCartRiverPod(
+      new AddToCartModel({
+        productName: "Left at the counter",
+        quantity: 1,
+        subTotal: 7,
+        itemCartIndex: 0,
+        productUnit: "Box",
+      }),
+    );
+    counter.addDiscount("USD", 3);
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    fireEvent.click(within(row("1")).getByRole("button", { name: "More actions" }));
+    fireEvent.click(await screen.findByTestId("sales-list-row-edit"));
+    const edit = await screen.findByTestId("sale-edit-screen", {}, { timeout: 10_000 });
+    expect((within(edit).getByLabelText("Invoice number") as HTMLInputElement).value).toBe("1");
+    const cart = useCartNotifier.getState();
+    expect(cart.cartItemList.map((line) => line.productName)).not.toContain("Left at the counter");
+    expect(cart.discount).toBe(0);
+    expect(pushed).toEqual([]);
   });
 
   it("prints the receipt straight away on a printer connected earlier", async () => {
