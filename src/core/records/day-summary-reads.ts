@@ -3,7 +3,7 @@ import { httpsCallable } from "firebase/functions";
 import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
-import { isSubUser } from "../session/session-globals.ts";
+import { currentIsSubUser } from "../session/session-globals.ts";
 import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
 import {
   DAY_SUMMARIES_NODE,
@@ -49,7 +49,7 @@ const adoptionAsked = new Set<string>();
  * server, once a run, to take up its stored records, and reads the records themselves meanwhile.
  */
 function askAdoptionOnce(shop: string): void {
-  if (isSubUser || adoptionAsked.has(shop)) return;
+  if (currentIsSubUser() || adoptionAsked.has(shop)) return;
   adoptionAsked.add(shop);
   httpsCallable(functions(), ADOPT_SHOP_SUMMARIES_CALLABLE)().catch((error: unknown) => {
     debugPrint(`[SUMMARY_READ] adoption not taken: ${String(error)}`);

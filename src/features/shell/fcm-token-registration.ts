@@ -1,5 +1,5 @@
 import { get, ref, remove, serverTimestamp, set } from "firebase/database";
-import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -116,7 +116,7 @@ async function _userIdForPersistence(): Promise<string | null> {
 }
 
 async function _isStaffSessionForOwnerPush(): Promise<boolean> {
-  if (isSubUser) return true;
+  if (currentIsSubUser()) return true;
   return SessionPrefs.flag(preferences(), "isSubUser");
 }
 
