@@ -569,9 +569,10 @@ export async function awaitUnderLoadingGuard<O>(
   label: string,
   timeoutMs: number,
   log: SaveLog,
+  status: string = S.loadingEllipsis,
 ): Promise<O | null> {
   try {
-    return await guard.runCriticalActionWithLoading(() => run, label, S.loadingEllipsis, timeoutMs);
+    return await guard.runCriticalActionWithLoading(() => run, label, status, timeoutMs);
   } catch (error) {
     log("loading_guard_failed", error);
     return null;
