@@ -21,14 +21,14 @@ import {
   useCartNotifier,
 } from "../features/sales/index.ts";
 import { configureSalesListServices, setSaleCancellationShellServices } from "../features/sales-list/index.ts";
-import { LoadingGuard, OwnerActivityNotificationService, printEnabled } from "../features/shell/index.ts";
+import { isPrintEnabled, LoadingGuard, OwnerActivityNotificationService } from "../features/shell/index.ts";
 
 /**
  * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
  * sale's cancellation tells the owner too.
  */
 function wireSaleSave(): void {
-  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
+  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: isPrintEnabled });
   setAddSaleShellServices({
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),

@@ -7,11 +7,7 @@ export {
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
 export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
-export {
-  CustomerPortalSession,
-  PREF_IS_CUSTOMER_PORTAL,
-  portalSessionActive,
-} from "./customer-portal-session.ts";
+export { CustomerPortalSession, isPortalSessionActive, PREF_IS_CUSTOMER_PORTAL } from "./customer-portal-session.ts";
 export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";
 export {
   PENDING_APP_ROUTE_KEY,

@@ -1,5 +1,5 @@
 import { push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
-import { displayCurrencyCode } from "../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileRepo } from "../../../core/profile-repo.ts";
@@ -47,7 +47,7 @@ function ownerActivityDueKind(kind: string | null | undefined): OwnerActivityDue
 function staffCurrency(preferred?: string | null): string {
   const argument = (preferred ?? "").trim();
   if (argument !== "") return argument;
-  const display = displayCurrencyCode.trim();
+  const display = currentDisplayCurrencyCode().trim();
   return display === "" ? "MRU" : display;
 }
 
