@@ -100,7 +100,7 @@ export const SellerListSync = {
     debugPrint(`${TAG} syncCurrentUserSellerListRow() START`);
     logAuthUnsafeInitDiagnostics("SellerListSync.syncCurrentUserSellerListRow");
     if (currentIsSubUser()) {
-      debugPrint(`${TAG} skip: staff session (currentIsSubUser()=true)`);
+      debugPrint(`${TAG} skip: staff session (isSubUser=true)`);
       return;
     }
     const user = signedInUser();
