@@ -58,7 +58,7 @@ const APP_TITLE = "Tallvero";
 
 /** The first route: fixed per process, since the hand-off flag is set once at start-up. */
 export function firstScreen(): ReactElement {
-  return launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
+  return launchedWithImageHandoff() ? <AppSessionEntry /> : <SplashScreen />;
 }
 
 /**

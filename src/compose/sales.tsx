@@ -3,14 +3,14 @@ import { configureExpenseServices } from "../features/expenses/index.ts";
 import { setQuotationShellServices } from "../features/quotations/index.ts";
 import { setAddSaleShellServices } from "../features/sales/index.ts";
 import { setSaleCancellationShellServices } from "../features/sales-list/index.ts";
-import { LoadingGuard, OwnerActivityNotificationService, printEnabled } from "../features/shell/index.ts";
+import { isPrintEnabled, LoadingGuard, OwnerActivityNotificationService } from "../features/shell/index.ts";
 
 /**
  * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
  * sale's cancellation tells the owner too.
  */
 function wireSaleSave(): void {
-  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
+  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: isPrintEnabled });
   setAddSaleShellServices({
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),

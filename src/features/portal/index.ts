@@ -5,11 +5,7 @@ export {
 } from "./customer-payment-request-repository.ts";
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
-export {
-  CustomerPortalSession,
-  PREF_IS_CUSTOMER_PORTAL,
-  portalSessionActive,
-} from "./customer-portal-session.ts";
+export { CustomerPortalSession, isPortalSessionActive, PREF_IS_CUSTOMER_PORTAL } from "./customer-portal-session.ts";
 export {
   PENDING_APP_ROUTE_KEY,
   PendingAppRouteController,

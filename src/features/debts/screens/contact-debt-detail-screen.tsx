@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId, currentUserRole } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
@@ -45,7 +45,7 @@ const LAST_DUE_DAY = new Date(2100, 11, 31);
 const SAVED_MARK_MS = 500;
 
 function currentSaleSession(): SaleSession {
-  return { isSubUser, salePermission: finalUserRoleModel.salePermission === true };
+  return { isSubUser: currentIsSubUser(), salePermission: currentUserRole().salePermission === true };
 }
 
 function pickDueDate(initial: Date): Promise<Date | null> {

@@ -2,7 +2,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Alert, CircularProgress, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
-import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import {
@@ -91,7 +91,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
       transfersOutToSub: figures.transfersOutToSubInPeriod,
       netProfit: figures.netProfitInPeriod,
       currentBalance: balance,
-      currencyCode: displayCurrencyCode,
+      currencyCode: currentDisplayCurrencyCode(),
     };
     await new GeneratePdf().generateMainCashboxReportDocument(
       pdfContext,

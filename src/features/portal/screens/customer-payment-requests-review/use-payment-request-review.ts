@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from "react";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { transitionProviderKey } from "../../../../core/records/transition-providers.ts";
-import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { developerLog } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
@@ -56,7 +56,7 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
   const deps = useMemo<PaymentRequestReviewDeps>(
     () => ({
       shopId: currentShopRootId(),
-      reviewedBy: isSubUser ? "staff" : "owner",
+      reviewedBy: currentIsSubUser() ? "staff" : "owner",
       holder: deviceHolder,
       reserve: (k, id) =>
         customerPaymentRequestRepository.reserveForRecording(currentShopRootId(), k, id, deviceHolder),
@@ -71,7 +71,7 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
           currentShopRootId(),
           k,
           id,
-          isSubUser ? "staff" : "owner",
+          currentIsSubUser() ? "staff" : "owner",
           status,
           receipt,
         ),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
-import { finalUserRoleModel, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { currentUserRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { addLogSink } from "../../../../platform/log/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
@@ -221,7 +221,7 @@ describe("the hub page", () => {
     fireEvent.click(await screen.findByTestId("reports-hub-card-product"));
     const tile = await screen.findByTestId("reports-hub-tile-ProductProfitabilityScreen");
     // The right is taken away between the page's build and the tap, and no session operation has told the page.
-    finalUserRoleModel.lossProfitPermission = false;
+    currentUserRole().lossProfitPermission = false;
     fireEvent.click(tile);
     await Promise.resolve();
     expect(screen.queryByTestId("opened-ProductProfitabilityScreen")).toBeNull();
