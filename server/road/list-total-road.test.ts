@@ -13,6 +13,11 @@ import { adoptStoredListTotals } from "./list-total-road.ts";
 let backend: TestBackend;
 let shops = 0;
 
+/** These counts run on a disk with room: a refusal is the fault under test, not a shop to skip. */
+function refusedNever(shop: string, error: unknown): never {
+  throw new Error(`the count of ${shop} was refused: ${String(error)}`);
+}
+
 const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
 
 function newShop() {
@@ -96,7 +101,7 @@ describe("records stored before the totals existed", () => {
         [`${shop.shop}/Purchase Transition/P1`]: creditPurchaseRecord({ dueAmount: 50 }),
       } as never,
     });
-    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(4);
+    expect(await adoptStoredListTotals(server.db, [shop.shop], refusedNever)).toBe(4);
     expect(shop.read("List Totals")).toEqual({
       Sales: {
         active: {
@@ -113,7 +118,7 @@ describe("records stored before the totals existed", () => {
     await shop.write("Sales Transition/A2", null);
     expect(shop.read("List Totals/Sales/active/partial")).toBeNull();
     // Once only: a second start leaves the totals as the road keeps them.
-    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(0);
+    expect(await adoptStoredListTotals(server.db, [shop.shop], refusedNever)).toBe(0);
   });
 
   it("a shop's next write counts them all, clearing what an unfinished count left, when its totals are not complete", async () => {

@@ -75,12 +75,24 @@ export async function adoptShopListTotals(db: ServerDatabase, shop: string): Pro
   return counted;
 }
 
-/** At the embedded server's start: every shop whose totals are not complete is counted. Answers how many records. */
-export async function adoptStoredListTotals(db: ServerDatabase, shops: readonly string[]): Promise<number> {
+/**
+ * At the embedded server's start: every shop whose totals are not complete is counted. Answers how many records. A
+ * shop whose count is refused (a full disk) is told to `onRefused` and left incomplete, to be counted by its next
+ * write or its owner's ask: the server still starts and serves what it holds.
+ */
+export async function adoptStoredListTotals(
+  db: ServerDatabase,
+  shops: readonly string[],
+  onRefused: (shop: string, error: unknown) => void,
+): Promise<number> {
   let counted = 0;
   for (const shop of shops) {
     if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    counted += (await adoptShopListTotals(db, shop)) ?? 0;
+    try {
+      counted += (await adoptShopListTotals(db, shop)) ?? 0;
+    } catch (error) {
+      onRefused(shop, error);
+    }
   }
   return counted;
 }
