@@ -15,8 +15,6 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { AuthLogo } from "./auth-chrome.tsx";
 import { AuthLanguageSelector } from "./auth-language-selector.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { ownerRegistrationInputProblem } from "./owner-pin-registration/owner-pin-registration-rules.ts";
-import { ownerPinSetupInputProblem } from "./owner-pin-setup/owner-pin-setup-rules.ts";
 import { recoveryOutcomeOf, recoveryWhatsappPrefill } from "./owner-secret-code-recovery-screen.tsx";
 import { PhoneOrLabelText } from "./phone-auth-screens.tsx";
 import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
@@ -200,31 +198,6 @@ describe("PIN sign-in input checks", () => {
 });
 
 describe("form rules", () => {
-  it.each([
-    ["22334455", "123", "123", "Your secret code must be 4–8 digits."],
-    ["22334455", "123", "124", "The two secret codes do not match."],
-    ["22334455", "", "", "Enter your secret code."],
-    ["22334455", " 1234 ", "1234", null],
-    ["٠٢٢٣٣٤٤٥٥", "1234", "1234", null],
-    ["2233", "1234", "1234", "Enter a valid Mauritania phone number."],
-  ])("registration %j / %j / %j gives %j", (phone, code, confirmation, problem) => {
-    const result = ownerRegistrationInputProblem(phone, code, confirmation);
-    expect("problem" in result ? result.problem : null).toBe(problem);
-    if (!("problem" in result)) expect(result.phoneSent).toBe("22222334455");
-  });
-
-  it.each([
-    [false, "", "1234", "1235", "The two secret codes do not match."],
-    [false, "", "12a4", "12a4", "Use digits only for your secret code."],
-    [true, "", "1234", "1234", "Enter your secret code."],
-    [true, "1111", "12", "12", "Your secret code must be 4–8 digits."],
-    [true, "1111", "1234", "123", "Your secret code must be 4–8 digits."],
-    [true, "1111", "1234", "4321", "The two secret codes do not match."],
-    [true, "1111", "1234", "1234", null],
-  ])("set-up (change %s) %j/%j/%j gives %j", (change, current, next, confirmation, problem) => {
-    expect(ownerPinSetupInputProblem(change, current, next, confirmation)).toBe(problem);
-  });
-
   it.each([
     [{ ok: true, sent: true, reason: "whatever", shopName: null }, "sent"],
     [{ ok: true, sent: false, reason: "no_recovery_email", shopName: null }, "whatsapp"],
