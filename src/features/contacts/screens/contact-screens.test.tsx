@@ -1,114 +1,28 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { get, ref, set } from "firebase/database";
-import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { ref, set } from "firebase/database";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
+import { contactScreensPerTest } from "../../../../tests/support/contact-screens.tsx";
 import { installRecordingPrinter, printerCalls, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
-import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
-import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
-import { ContactPicture } from "./customer-details/contact-picture.tsx";
 import { CustomerDetails } from "./customer-details/customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
-const owner = ownerScreenPerTest("shopContacts");
+const { owner, stored, open } = contactScreensPerTest("shopContacts");
 let SHOP = "";
 
-beforeEach(async () => {
+beforeEach(() => {
   SHOP = owner.shop;
-  for (let i = 0; i < 5; i++) hideCurrentSnackBar();
-});
-afterEach(() => {
-  LoadingOverlay.dismiss();
-  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
-});
-
-const stored = async (node: string) =>
-  ((await get(ref(owner.client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
-
-/** A screen pushed over a home page; `popped` is what it closed with. */
-async function open(element: ReactElement, ready: () => Promise<unknown>) {
-  const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
-  let popped: unknown = "still open";
-  act(() => {
-    void navigator.push(element).then((result) => {
-      popped = result;
-    });
-  });
-  await ready();
-  return { navigator, popped: () => popped };
-}
-
-const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
-
-describe("the add-contact screen", () => {
-  it("two quick presses write one record, and it closes with the record and its key", async () => {
-    const { popped } = await open(<AddCustomer supplierMode={false} />, () =>
-      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
-    );
-    type("contact-name", "Aminata");
-    type("contact-phone", " 22 12 34 56 ");
-    await act(async () => {
-      fireEvent.click(screen.getByTestId("contact-save"));
-      fireEvent.click(screen.getByTestId("contact-save"));
-    });
-    await waitFor(() => expect(popped()).not.toBe("still open"), { timeout: 10_000 });
-    const rows = await stored("Customers");
-    expect(Object.values(rows).map((r) => [r.customerName, r.phoneNumber])).toEqual([["Aminata", "22 12 34 56"]]);
-    const result = popped() as CustomerModel;
-    expect([result.customerKey, result.customerName, result.due]).toEqual([Object.keys(rows)[0], "Aminata", "0"]);
-  });
-
-  it("refuses a phone another contact holds, and writes nothing", async () => {
-    await set(ref(owner.client.database, `${SHOP}/Customers/k1`), {
-      customerName: "S",
-      phoneNumber: "22222123456",
-      type: "Supplier",
-    });
-    const { popped } = await open(<AddCustomer supplierMode={false} />, () =>
-      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
-    );
-    type("contact-name", "New");
-    type("contact-phone", "22123456");
-    await act(async () => fireEvent.click(screen.getByTestId("contact-save")));
-    await waitFor(() =>
-      expect(useOverlayStore.getState()).toMatchObject({
-        kind: "error",
-        status: "This phone number is already registered",
-      }),
-    );
-    await waitFor(() => expect((screen.getByTestId("contact-save") as HTMLButtonElement).disabled).toBe(false));
-    expect(Object.keys(await stored("Customers"))).toEqual(["k1"]);
-    expect(popped()).toBe("still open");
-  });
-
-  it.each([
-    ["supplier mode", true, "", "Enter phone number"],
-    ["a name left empty", false, "22123456", "Enter name"],
-  ])("%s is refused under its field", async (_name, supplierMode, phone, message) => {
-    await open(<AddCustomer supplierMode={supplierMode} />, () =>
-      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
-    );
-    if (supplierMode) type("contact-name", "Supplier A");
-    type("contact-phone", phone);
-    await act(async () => fireEvent.click(screen.getByTestId("contact-save")));
-    await screen.findByText(message);
-    expect(await stored("Customers")).toEqual({});
-  });
 });
 
 describe("the contact list", () => {
@@ -158,187 +72,6 @@ describe("adding a delivery address", () => {
         addressType: "Office",
       },
     ]);
-  });
-});
-
-describe("the region picker of the contact forms", () => {
-  async function openPicker() {
-    await set(ref(owner.client.database, `${SHOP}/CustomerRegions`), {
-      r1: { name: "North", normalizedName: "north" },
-      r2: { name: "Nordic North", normalizedName: "nordic north" },
-      r3: { name: "South", normalizedName: "south" },
-    });
-    await open(<AddCustomer supplierMode={false} />, () =>
-      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
-    );
-    await waitFor(() => expect(screen.getByTestId("region-selector").textContent).toContain("Select Region"), {
-      timeout: 10_000,
-    });
-    await act(async () => fireEvent.click(screen.getByTestId("region-selector")));
-    await screen.findAllByTestId("region-option");
-  }
-  const optionNames = () => screen.getAllByTestId("region-option").map((o) => o.textContent);
-
-  it("searches by inner text of the key, case and blanks ignored", async () => {
-    await openPicker();
-    fireEvent.change(screen.getByLabelText("Search Regions"), { target: { value: " NOR" } });
-    expect(optionNames()).toEqual(["Nordic North", "North"]);
-  });
-
-  it("renaming the chosen region and then leaving the sheet hands the new name to the form", async () => {
-    await openPicker();
-    await act(async () => fireEvent.click(screen.getByText("South")));
-    await waitFor(() => expect(screen.getByTestId("region-selector").textContent).toContain("South"));
-    await act(async () => fireEvent.click(screen.getByTestId("region-selector")));
-    // South sorts last; a sheet still fading out may hold older rows before these.
-    await waitFor(() => expect(screen.getAllByRole("button", { name: "Edit / Delete" }).length).toBeGreaterThan(0));
-    const menus = screen.getAllByRole("button", { name: "Edit / Delete" });
-    await act(async () => fireEvent.click(menus[menus.length - 1] as HTMLElement));
-    await act(async () => fireEvent.click(await screen.findByRole("menuitem", { name: "Edit" })));
-    fireEvent.change(await screen.findByTestId("region-name-input"), { target: { value: " Centre " } });
-    await act(async () => fireEvent.click(screen.getByTestId("region-name-confirm")));
-    await waitFor(() => expect(optionNames()).toContain("Centre"));
-    // Leaving without a choice, as the back gesture does.
-    const search = screen.getAllByLabelText("Search Regions");
-    await act(async () => fireEvent.keyDown(search[search.length - 1] as HTMLElement, { key: "Escape" }));
-    await waitFor(() => expect(screen.getByTestId("region-selector").textContent).toContain("Centre"));
-    expect((await stored("CustomerRegions")).r3).toEqual({ name: "Centre", normalizedName: "centre" });
-  });
-});
-
-describe("the contact page", () => {
-  it.each([
-    ["an https address", "https://pics.example/a.jpg", true],
-    ["a plain http address of another host", "http://pics.example/a.jpg", false],
-    ["the text null", "null", false],
-    ["a legacy placeholder", "https://x.example/noprofile%20pic.jpeg", false],
-    ["an empty address", "", false],
-  ])("%s shows the picture: %s", (_name, address, shown) => {
-    render(<ContactPicture address={address} />);
-    expect(screen.queryByTestId("contact-picture") !== null).toBe(shown);
-  });
-
-  it("a picture that fails to load gives way to the person icon", async () => {
-    render(<ContactPicture address="https://pics.example/a.jpg" />);
-    await act(async () => fireEvent.error(screen.getByTestId("contact-picture")));
-    expect(screen.queryByTestId("contact-picture")).toBeNull();
-  });
-
-  it("the statement shortcut opens the Notebook tab and brings the statement into view", async () => {
-    const scrolled = vi.fn();
-    const original = HTMLElement.prototype.scrollIntoView;
-    HTMLElement.prototype.scrollIntoView = scrolled;
-    try {
-      await set(ref(owner.client.database, `${SHOP}/Customers/c1`), {
-        customerName: "Aminata",
-        phoneNumber: "22123456",
-        type: "Customer",
-        due: "0",
-      });
-      const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
-      await open(<CustomerDetails customer={customer} customerKey="c1" />, () =>
-        screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
-      );
-      expect(screen.queryByTestId("contact-statement-section")).toBeNull();
-      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
-      await screen.findByTestId("contact-statement-section");
-      await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
-      expect(scrolled.mock.contexts[0]).toBe(screen.getByTestId("contact-statement-section"));
-    } finally {
-      HTMLElement.prototype.scrollIntoView = original;
-    }
-  });
-});
-
-describe("the contact page's statement", () => {
-  const sale = (number: string, total: number, due: number | string, date: string) => ({
-    customerName: "Aminata Sow",
-    customerPhone: "22245678989",
-    customerType: "Retailer",
-    customerKey: "c1",
-    invoiceNumber: number,
-    purchaseDate: date,
-    totalAmount: total,
-    dueAmount: due,
-    returnAmount: 0,
-    lossProfit: 0,
-    isPaid: false,
-    paymentType: "Due",
-  });
-  const receipt = (number: string, before: number, pay: number, sourceTransitionKey: string) => ({
-    customerName: "Aminata Sow",
-    customerPhone: "22245678989",
-    customerType: "Retailer",
-    invoiceNumber: number,
-    purchaseDate: "2026-03-01T09:00:00.000",
-    totalDue: before,
-    sellerName: "",
-    dueAmountAfterPay: before - pay,
-    payDueAmount: pay,
-    isPaid: before - pay <= 0,
-    paymentType: "Cash",
-    sourceTransitionKey,
-    sourceTransitionType: "sale",
-  });
-
-  it("is built again when the page is shown again after a collection made from a page opened over it", async () => {
-    const db = owner.client.database;
-    await set(ref(db, `${SHOP}/Customers/c1`), {
-      customerName: "Aminata Sow",
-      phoneNumber: "22245678989",
-      type: "Retailer",
-      due: "150.00",
-    });
-    await set(ref(db, `${SHOP}/Sales Transition/s1`), sale("7", 100, 100, "2026-01-05 10:00:00.000"));
-    await set(ref(db, `${SHOP}/Sales Transition/s2`), sale("8", 80, 50, "2026-02-05 10:00:00.000"));
-    const customer = CustomerModel.fromJson({
-      customerName: "Aminata Sow",
-      phoneNumber: "22245678989",
-      type: "Retailer",
-      due: "150.00",
-    });
-    const { navigator } = await open(<CustomerDetails customer={customer} customerKey="c1" />, () =>
-      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
-    );
-    await act(async () => fireEvent.click(screen.getAllByRole("tab")[1]));
-    await screen.findByTestId("statement-row-sale_debt_s1", {}, { timeout: 10_000 });
-    expect(screen.queryByTestId("statement-row-due_tx_r1")).toBeNull();
-
-    // The collection runs on a page over this one and leaves its receipts and the lowered dues behind.
-    act(() => void navigator.push(<p>collection</p>));
-    await screen.findByText("collection");
-    await set(ref(db, `${SHOP}/Due Transaction/r1`), receipt("7", 100, 100, "s1"));
-    await set(ref(db, `${SHOP}/Due Transaction/r2`), receipt("8", 50, 20, "s2"));
-    await set(ref(db, `${SHOP}/Sales Transition/s1/dueAmount`), "0");
-    await set(ref(db, `${SHOP}/Sales Transition/s2/dueAmount`), "30.0");
-    await set(ref(db, `${SHOP}/Customers/c1/due`), "30.00");
-    act(() => navigator.pop());
-
-    await screen.findByTestId("statement-row-due_tx_r1", {}, { timeout: 10_000 });
-    expect(
-      ["sale_debt_s1", "sale_debt_s2", "due_tx_r1", "due_tx_r2"].map(
-        (id) => screen.queryByTestId(`statement-row-${id}`) !== null,
-      ),
-    ).toEqual([true, true, true, true]);
-  });
-});
-
-describe("a supplier's statement shortcut", () => {
-  afterEach(() => setContactDebtPageBuilder(null));
-
-  it("opens the installed debt page for the supplier, with the key the page found", async () => {
-    const opened: (string | null)[] = [];
-    setContactDebtPageBuilder((contact) => {
-      opened.push(contact.customerKey);
-      return <p>debt page of {contact.customerName}</p>;
-    });
-    const supplier = CustomerModel.fromJson({ customerName: "Sidi", phoneNumber: "22123456", type: "Supplier" });
-    await open(<CustomerDetails customer={supplier} customerKey="s1" />, () =>
-      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
-    );
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
-    await screen.findByText("debt page of Sidi");
-    expect(opened).toEqual(["s1"]);
   });
 });
 
