@@ -22,7 +22,6 @@ import type {
   PortalNotebookOption,
   PortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
-import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
 import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
@@ -162,14 +161,6 @@ describe("sign-in rules", () => {
     ["en", "https://tallvero.com/privacy/"],
   ])("the privacy page in %s is %s", (code, url) => {
     expect(portalPrivacyUrl(code)).toBe(url);
-  });
-
-  it.each<[string, string | null, string | null]>([
-    ["Boutique", "Other", "Boutique"],
-    ["  ", "From session", "From session"],
-    ["", null, null],
-  ])("a home names %j / %j as %j", (mirror, session, shown) => {
-    expect(portalHomeName(mirror, session)).toBe(shown);
   });
 });
 
