@@ -98,27 +98,26 @@ function PurchaseReportBody() {
   const loggedError = useRef<unknown>(null);
 
   const built = useMemo((): { view: ShownPurchases } | { failure: unknown } | null => {
-    if (paged) {
-      if (summaries.report === null) return null;
-      const { kpis, periodCount, chart } = summaries.report;
-      const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
-      if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
-      if (pages.rows === undefined) return null;
-      const view = purchaseReportViewNewestFirst(pages.rows, fromDate, toDate, paySlice);
-      const done = reportPagesDone(view.shown.length, kpis.invoiceCount, pages.complete);
-      return { view: { shown: view.shown, dates: view.dates, kpis, periodCount, chart, done } };
-    }
-    if (purchases.data === undefined) return null;
     try {
+      if (paged) {
+        if (summaries.report === null) return null;
+        const { kpis, periodCount, chart } = summaries.report;
+        const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
+        if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
+        if (pages.rows === undefined) return null;
+        const view = purchaseReportViewNewestFirst(pages.rows, fromDate, toDate, paySlice);
+        const done = reportPagesDone(view.shown.length, kpis.invoiceCount, pages.complete);
+        return { view: { shown: view.shown, dates: view.dates, kpis, periodCount, chart, done } };
+      }
+      if (purchases.data === undefined) return null;
       const view = purchaseReportView(purchases.data, fromDate, toDate, paySlice);
       const chart = view.shown.map((purchase) => ({
         date: view.dates.get(purchase) as Date,
         amount: purchase.totalAmount ?? 0,
       }));
       const kpis = summaries.report?.kpis ?? view.kpis;
-      return {
-        view: { shown: view.shown, dates: view.dates, kpis, periodCount: view.periodList.length, chart, done: true },
-      };
+      const periodCount = view.periodList.length;
+      return { view: { shown: view.shown, dates: view.dates, kpis, periodCount, chart, done: true } };
     } catch (failure) {
       return { failure };
     }

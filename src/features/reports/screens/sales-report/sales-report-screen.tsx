@@ -78,17 +78,18 @@ function SalesReportBody() {
   const anySale = useReportHoldsAny("sales");
 
   const view = useMemo((): ShownSales | "failed" | null => {
-    if (paged) {
-      if (summaries.report === null) return null;
-      const { kpis, periodCount, chart } = summaries.report;
-      if (kpis.invoiceCount === 0) return { kpis, shownRows: [], periodCount, chart, done: true };
-      if (pages.rows === undefined) return null;
-      const shownRows = salesReportShownRows(salesReportPeriodRowsNewestFirst(pages.rows, fromDate, toDate), paySlice);
-      const done = reportPagesDone(shownRows.length, kpis.invoiceCount, pages.complete);
-      return { kpis, shownRows, periodCount, chart, done };
-    }
-    if (sales.data === undefined || expenses.data === undefined) return null;
     try {
+      if (paged) {
+        if (summaries.report === null) return null;
+        const { kpis, periodCount, chart } = summaries.report;
+        if (kpis.invoiceCount === 0) return { kpis, shownRows: [], periodCount, chart, done: true };
+        if (pages.rows === undefined) return null;
+        const periodRows = salesReportPeriodRowsNewestFirst(pages.rows, fromDate, toDate);
+        const shownRows = salesReportShownRows(periodRows, paySlice);
+        const done = reportPagesDone(shownRows.length, kpis.invoiceCount, pages.complete);
+        return { kpis, shownRows, periodCount, chart, done };
+      }
+      if (sales.data === undefined || expenses.data === undefined) return null;
       const whole = salesReportView(sales.data, expenses.data, fromDate, toDate, paySlice);
       const chart = whole.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total }));
       return {
