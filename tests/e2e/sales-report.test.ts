@@ -96,23 +96,21 @@ const LONG_BEFORE = 40;
 
 /** Last month's sales saved first, then this month's, one every few hours: more cards than the first two pages hold. */
 function longMonthNodes(): Record<string, unknown> {
-  const nodes: Record<string, unknown> = {
-    "Personal Information": { companyName: "Boutique Nour", ownerPhone: OWNER_PHONE, businessCategory: "Grocery" },
-  };
+  // The same profile and contact as the other shops, without their sales.
+  const shop = shopNodes("en");
+  const nodes = Object.fromEntries(Object.entries(shop).filter(([path]) => !path.includes("/")));
+  nodes["Customers/-c1"] = shop["Customers/-c1"];
+  // A paid sale of two lines of tea, as the other shops store theirs.
+  const template = shop["Sales Transition/-S1"];
   const today = new Date().getDate();
   for (let i = 0; i < LONG_BEFORE + LONG_MONTH; i++) {
     const n = i - LONG_BEFORE;
     const date = n < 0 ? storedDate(10, 10, 1) : storedDate(1 + Math.floor((n * today) / LONG_MONTH), n % 24);
     nodes[`Sales Transition/-L${String(i).padStart(4, "0")}`] = {
-      customerName: "Aminata Sow",
-      customerType: "Retailer",
+      ...(template as Row),
       invoiceNumber: String(1000 + i),
       purchaseDate: date,
-      totalAmount: 100,
-      dueAmount: n % 3 === 0 ? 100 : 0,
-      paymentType: "Cash",
-      lossProfit: 10,
-      productList: [],
+      dueAmount: n % 3 === 0 ? 300 : 0,
     };
   }
   return nodes;
@@ -250,13 +248,19 @@ describe("the sales report in the browser", () => {
       expect(first).toBeLessThan(LONG_MONTH);
       expect((await invoices(page))[0]).toBe(String(1000 + LONG_BEFORE + LONG_MONTH - 1));
       await step(page, `sales-report-long-first-${language}`);
+      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       for (let turn = 0; turn < 20 && Number(await list.getAttribute("data-count")) < LONG_MONTH; turn++) {
-        await report.getByTestId("sales-report-row").last().scrollIntoViewIfNeeded();
+        await toTheEnd();
         await page.waitForTimeout(200);
       }
       expect(Number(await list.getAttribute("data-count"))).toBe(LONG_MONTH);
-      await report.getByTestId("sales-report-row").last().scrollIntoViewIfNeeded();
-      await expect.poll(async () => (await invoices(page)).at(-1)).toBe(String(1000 + LONG_BEFORE));
+      // The oldest of the month is the last card; last month's first sale after it is not there.
+      await expect
+        .poll(async () => {
+          await toTheEnd();
+          return (await invoices(page)).at(-1);
+        })
+        .toBe(String(1000 + LONG_BEFORE));
       // Once every card is there, no spinner is left under them.
       expect(await report.getByRole("progressbar").count()).toBe(0);
       await step(page, `sales-report-long-end-${language}`);
