@@ -242,7 +242,8 @@ describe("the sales report in the browser", () => {
       const list = report.getByTestId("sales-report-list");
       await list.waitFor({ timeout: 20_000 });
       expect(await kpi(page, "report-kpi-count")).toBe(String(LONG_MONTH));
-      // The first cards come before the month is read: a page, not the month.
+      // The first cards come before the month is read, and the rest wait for the scroll: a page, not the month.
+      await page.waitForTimeout(1500);
       const first = Number(await list.getAttribute("data-count"));
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(LONG_MONTH);

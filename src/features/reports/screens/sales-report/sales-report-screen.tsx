@@ -58,7 +58,7 @@ function SalesReportBody() {
   }
   const [period, setPeriod] = useReportPeriodState();
   const { fromDate, toDate, paySlice } = period;
-  const dues = useReportList("dueTransactions");
+  // The open debts are not read: nothing of them is shown, and a shop a year in holds tens of megabytes of them.
   const customers = useReportList("customers");
   const expenses = useReportList("expenses");
   // The figures come from the server's day summaries, before any invoice of the period.
@@ -124,7 +124,7 @@ function SalesReportBody() {
     });
     return loadError;
   }
-  const others = [anySale, dues, customers, expenses];
+  const others = [anySale, customers, expenses];
   if (others.some((list) => list.isError)) return loadError;
   // The cards show as soon as the summaries answer, with the filter, while the invoices are still on their way.
   if (view === null || others.some((list) => list.isPending)) {
