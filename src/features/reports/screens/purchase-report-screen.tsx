@@ -4,11 +4,10 @@ import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { type PageStart, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
-import { currentShopRootId, subscribeSession } from "../../../core/session/session-globals.ts";
+import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useSummarisedPurchaseReport } from "../day-summary-queries.ts";
 import {
@@ -18,8 +17,8 @@ import {
   purchaseReportViewNewestFirst,
 } from "../purchase-report-rows.ts";
 import { ReportBarChart, type ReportDatedAmount } from "../report-bar-chart.tsx";
-import { reportPeriodDays, useReportHoldsAny, useReportPeriodList } from "../report-list-sources.ts";
-import { purchaseReportPagesKey, readActivePurchasePage, reportPagesDone, reportPeriodPaged } from "../report-pages.ts";
+import { useReportHoldsAny } from "../report-list-sources.ts";
+import { reportPagesDone, useReportRowsSource } from "../report-pages.ts";
 import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
 import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
@@ -81,18 +80,7 @@ function PurchaseReportBody() {
   const { fromDate, toDate, paySlice } = period;
   // The figures of the period from the server's day summaries, before any invoice of it.
   const summaries = useSummarisedPurchaseReport(fromDate, toDate, paySlice);
-  const expected = summaries.report?.kpis.invoiceCount ?? null;
-  const paged = summaries.summed && reportPeriodPaged(fromDate, toDate, new Date());
-  // Without summaries, or for a period before today, the period's active purchases are read whole by their dates
-  // once the figures answered; a period reaching today is read a page at a time, newest first, as it is scrolled.
-  const purchases = useReportPeriodList("purchases", fromDate, toDate, summaries.settled && !paged);
-  const shop = currentShopRootId();
-  const pages = useNewestFirstPages(
-    purchaseReportPagesKey(shop, reportPeriodDays(fromDate, toDate)),
-    useCallback((start: PageStart) => readActivePurchasePage(shop, start), [shop]),
-    false,
-    paged && expected !== 0,
-  );
+  const { paged, whole: purchases, pages } = useReportRowsSource("purchases", fromDate, toDate, summaries);
   const anyPurchase = useReportHoldsAny("purchases");
   const openDetails = useOpenReportRowDetails();
   const loggedError = useRef<unknown>(null);

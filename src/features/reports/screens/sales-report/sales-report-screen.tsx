@@ -3,10 +3,9 @@ import FilterAltOff from "@mui/icons-material/FilterAltOff";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
-import { type PageStart, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
-import { currentShopRootId, sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
+import { sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
@@ -14,8 +13,8 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useSummarisedSalesReport } from "../../day-summary-queries.ts";
 import { ReportBarChart, type ReportDatedAmount } from "../../report-bar-chart.tsx";
-import { reportPeriodDays, useReportHoldsAny, useReportList, useReportPeriodList } from "../../report-list-sources.ts";
-import { readActiveSalePage, reportPagesDone, reportPeriodPaged, salesReportPagesKey } from "../../report-pages.ts";
+import { useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
+import { reportPagesDone, useReportRowsSource } from "../../report-pages.ts";
 import {
   paymentUiForSaleRow,
   type SalesReportKpis,
@@ -63,18 +62,7 @@ function SalesReportBody() {
   const expenses = useReportList("expenses");
   // The figures come from the server's day summaries, before any invoice of the period.
   const summaries = useSummarisedSalesReport(fromDate, toDate, paySlice, expenses.data);
-  const expected = summaries.report?.kpis.invoiceCount ?? null;
-  const paged = summaries.summed && reportPeriodPaged(fromDate, toDate, new Date());
-  // Without summaries, or for a period before today, the period's sales are read whole by their dates, once the
-  // figures answered; a period reaching today is read a page at a time, as the list is scrolled.
-  const sales = useReportPeriodList("sales", fromDate, toDate, summaries.settled && !paged);
-  const shop = currentShopRootId();
-  const pages = useNewestFirstPages(
-    salesReportPagesKey(shop, reportPeriodDays(fromDate, toDate)),
-    useCallback((start: PageStart) => readActiveSalePage(shop, start), [shop]),
-    false,
-    paged && expected !== 0,
-  );
+  const { paged, whole: sales, pages } = useReportRowsSource("sales", fromDate, toDate, summaries);
   const anySale = useReportHoldsAny("sales");
 
   const view = useMemo((): ShownSales | "failed" | null => {
