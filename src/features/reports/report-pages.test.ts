@@ -101,7 +101,8 @@ describe("the sales report scrolled to its end", () => {
         expect(cards.map((card) => card.sale.totalAmount)).toEqual(before.shownRows.map((row) => row.sale.totalAmount));
         cardsSeen += cards.length;
       }
-      if (from.getFullYear() >= 2026) expect(cardsSeen).toBeGreaterThan(0);
+      // Every period here holds invoices, or the equality would prove nothing.
+      expect(cardsSeen).toBeGreaterThan(0);
     },
   );
 });
@@ -131,7 +132,8 @@ describe("the purchase report scrolled to its end", () => {
         expect(cards.map((card) => card.dueAmount)).toEqual(before.shown.map((row) => row.dueAmount));
         cardsSeen += cards.length;
       }
-      if (from.getFullYear() >= 2026) expect(cardsSeen).toBeGreaterThan(0);
+      // Every period here holds invoices, or the equality would prove nothing.
+      expect(cardsSeen).toBeGreaterThan(0);
     },
   );
 });
