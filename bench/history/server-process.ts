@@ -8,7 +8,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { registerOwner } from "../../scripts/web-perf/served-app.ts";
+import { embeddedPort } from "../../server/functions/embedded-port.ts";
 import { startBackend } from "../../server/index.ts";
+import { adoptShopSummaries } from "../../server/road/summary-road.ts";
 import { historyMarks } from "../../tests/support/history.ts";
 import { customersNode, productsNode, saleOfRank } from "./seed.ts";
 
@@ -63,6 +65,13 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     stored = sales;
   }
   await rolled();
+  // A shop a year in has its days summed, as a server started over its history sums them: the screens then read
+  // the summaries a real shop holds instead of asking for them on the first report and waiting behind the adoption.
+  // Each size's history is new to the roads, so the days are summed again from all of it.
+  if (sales > 0) {
+    database!.writeAsServer({ kind: "set", path: `${shop}/Day Summaries/Complete`, data: null });
+    await adoptShopSummaries(embeddedPort(backend.context).db, shop);
+  }
   return { ms: performance.now() - start, salesBytes };
 }
 

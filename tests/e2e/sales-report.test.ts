@@ -90,6 +90,32 @@ function shopNodes(language: Language): Record<string, unknown> {
   };
 }
 
+const LONG_SHOP = "owner-sales-report-long";
+const LONG_MONTH = 130;
+const LONG_BEFORE = 40;
+
+/** Last month's sales saved first, then this month's, one every few hours: more cards than the first two pages hold. */
+function longMonthNodes(): Record<string, unknown> {
+  // The same profile and contact as the other shops, without their sales.
+  const shop = shopNodes("en");
+  const nodes = Object.fromEntries(Object.entries(shop).filter(([path]) => !path.includes("/")));
+  nodes["Customers/-c1"] = shop["Customers/-c1"];
+  // A paid sale of two lines of tea, as the other shops store theirs.
+  const template = shop["Sales Transition/-S1"];
+  const today = new Date().getDate();
+  for (let i = 0; i < LONG_BEFORE + LONG_MONTH; i++) {
+    const n = i - LONG_BEFORE;
+    const date = n < 0 ? storedDate(10, 10, 1) : storedDate(1 + Math.floor((n * today) / LONG_MONTH), n % 24);
+    nodes[`Sales Transition/-L${String(i).padStart(4, "0")}`] = {
+      ...(template as Row),
+      invoiceNumber: String(1000 + i),
+      purchaseDate: date,
+      dueAmount: n % 3 === 0 ? 300 : 0,
+    };
+  }
+  return nodes;
+}
+
 const plain = (text: string | null) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 
 describe("the sales report in the browser", () => {
@@ -97,6 +123,7 @@ describe("the sales report in the browser", () => {
     seed: async (backend) => {
       for (const language of ["en", "ar"] as const)
         await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+      await seedShopAsOwner(backend, LONG_SHOP, longMonthNodes());
     },
   });
 
@@ -111,8 +138,7 @@ describe("the sales report in the browser", () => {
     ).map((bytes) => new TextDecoder("latin1").decode(Uint8Array.from(bytes)));
 
   /** The owner's phone with the recording printer in place of the browser's printers, at home. */
-  async function openHome(language: Language): Promise<Page> {
-    const shop = shopOf(language);
+  async function openHome(language: Language, shop = shopOf(language)): Promise<Page> {
     const { page } = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
@@ -201,6 +227,44 @@ describe("the sales report in the browser", () => {
       const saved = await download;
       const text = comparablePdfText(pdfTextOf(new Uint8Array(await readFile((await saved.path())!))));
       for (const part of ["#22", "Boutique Nour", texts.customer, texts.product]) expect(text).toContain(part);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a month of more sales than a page shows them all as the list is scrolled, newest first, to last month's edge (%s)",
+    async (language) => {
+      const page = await openHome(language, LONG_SHOP);
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(TEXTS[language].search);
+      await page.locator('[data-feature-id="sales_report"]').click();
+      const report = current(page).getByTestId("sales-report-screen");
+      const list = report.getByTestId("sales-report-list");
+      await list.waitFor({ timeout: 20_000 });
+      expect(await kpi(page, "report-kpi-count")).toBe(String(LONG_MONTH));
+      // The first cards come before the month is read, and the rest wait for the scroll: a page, not the month.
+      await page.waitForTimeout(1500);
+      const first = Number(await list.getAttribute("data-count"));
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(LONG_MONTH);
+      expect((await invoices(page))[0]).toBe(String(1000 + LONG_BEFORE + LONG_MONTH - 1));
+      await step(page, `sales-report-long-first-${language}`);
+      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      for (let turn = 0; turn < 20 && Number(await list.getAttribute("data-count")) < LONG_MONTH; turn++) {
+        await toTheEnd();
+        await page.waitForTimeout(200);
+      }
+      expect(Number(await list.getAttribute("data-count"))).toBe(LONG_MONTH);
+      // The oldest of the month is the last card; last month's first sale after it is not there.
+      await expect
+        .poll(async () => {
+          await toTheEnd();
+          return (await invoices(page)).at(-1);
+        })
+        .toBe(String(1000 + LONG_BEFORE));
+      // Once every card is there, no spinner is left under them.
+      expect(await report.getByRole("progressbar").count()).toBe(0);
+      await step(page, `sales-report-long-end-${language}`);
       await page.context().close();
     },
   );

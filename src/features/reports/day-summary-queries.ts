@@ -14,11 +14,14 @@ import { currentShopRootId } from "../../core/session/session-globals.ts";
 import type { PeriodExpense } from "./period-profit-calculator.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 import type { PurchasePaySlice, PurchaseReportKpis } from "./purchase-report-rows.ts";
-import { purchaseReportView } from "./purchase-report-rows.ts";
 import type { ReportPaySlice } from "./report-period-rules.ts";
 import type { SalesReportKpis } from "./sales-report-rows.ts";
-import { salesReportPeriodRows } from "./sales-report-rows.ts";
-import { SummarisedProfitLists, summarisedPurchaseReportKpis, summarisedSalesReportKpis } from "./summarised-period.ts";
+import {
+  SummarisedProfitLists,
+  type SummarisedReport,
+  summarisedPurchaseReport,
+  summarisedSalesReport,
+} from "./summarised-period.ts";
 
 /*
  * The report figures of a period from the server's day summaries: a few numbers per day instead of every invoice
@@ -73,42 +76,39 @@ export function useSummarisedProfitLists(
   }, [summaries, expenses]);
 }
 
-/** The sales report's figures from the summaries; none until they answer. */
-export function useSummarisedSalesReportKpis(
+/**
+ * Where a report's summaries stand: `settled` once they answered or failed (the period's invoices wait until then,
+ * so that the figures, small, are not queued on the connection behind a month of invoices), `summed` when they
+ * answered with the shop's complete summaries, and what they show (none until the report's other lists answer).
+ */
+export interface ReportSummaries<K> {
+  readonly settled: boolean;
+  readonly summed: boolean;
+  readonly report: SummarisedReport<K> | null;
+}
+
+/** The sales report's figures from the summaries. */
+export function useSummarisedSalesReport(
   from: Date,
   to: Date,
   slice: ReportPaySlice,
   expenses: readonly PeriodExpense[] | undefined,
-): SalesReportKpis | null {
+): ReportSummaries<SalesReportKpis> {
   const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", from, to, readSaleDaySummaries);
   const summaries = read.data;
-  return useMemo(() => {
-    if (!summaries || expenses === undefined) return null;
-    const periodRows = salesReportPeriodRows(summaries.uncovered, from, to).map((row) => row.sale);
-    return summarisedSalesReportKpis(summaries.days, periodRows, expenses, from, to, slice);
-  }, [summaries, expenses, from, to, slice]);
-}
-
-/**
- * Whether the day summaries of a report's days have answered, or failed: until then the period's invoices wait, so
- * that the figures, small, are not queued on the connection behind a month of invoices.
- */
-export function useReportSummariesSettled(kind: "Sales" | "Purchases", from: Date, to: Date): boolean {
-  const read = useDaySummaries<unknown, unknown>(
-    kind,
-    from,
-    to,
-    (kind === "Sales" ? readSaleDaySummaries : readPurchaseDaySummaries) as never,
+  const report = useMemo(
+    () => (summaries && expenses !== undefined ? summarisedSalesReport(summaries, expenses, from, to, slice) : null),
+    [summaries, expenses, from, to, slice],
   );
-  return !read.isPending;
+  return { settled: !read.isPending, summed: Boolean(summaries), report };
 }
 
-/** The purchase report's figures from the summaries; none until they answer. */
-export function useSummarisedPurchaseReportKpis(
+/** The purchase report's figures from the summaries. */
+export function useSummarisedPurchaseReport(
   from: Date,
   to: Date,
   slice: PurchasePaySlice,
-): PurchaseReportKpis | null {
+): ReportSummaries<PurchaseReportKpis> {
   const read = useDaySummaries<PurchaseDaySummary, PurchaseTransitionModel>(
     "Purchases",
     from,
@@ -116,9 +116,9 @@ export function useSummarisedPurchaseReportKpis(
     readPurchaseDaySummaries,
   );
   const summaries = read.data;
-  return useMemo(() => {
-    if (!summaries) return null;
-    const shown = purchaseReportView(summaries.uncovered, from, to, slice).shown;
-    return summarisedPurchaseReportKpis(summaries.days, shown, from, to, slice);
-  }, [summaries, from, to, slice]);
+  const report = useMemo(
+    () => (summaries ? summarisedPurchaseReport(summaries, from, to, slice) : null),
+    [summaries, from, to, slice],
+  );
+  return { settled: !read.isPending, summed: Boolean(summaries), report };
 }

@@ -81,10 +81,30 @@ export function purchaseReportView(
   toDate: Date,
   slice: PurchasePaySlice,
 ): PurchaseReportView {
+  return viewOf(purchases, fromDate, toDate, slice, false);
+}
+
+/** The same view of purchases read newest first already (a page at a time), in that order. */
+export function purchaseReportViewNewestFirst(
+  purchasesNewestFirst: readonly PurchaseTransitionModel[],
+  fromDate: Date,
+  toDate: Date,
+  slice: PurchasePaySlice,
+): PurchaseReportView {
+  return viewOf(purchasesNewestFirst, fromDate, toDate, slice, true);
+}
+
+function viewOf(
+  purchases: readonly PurchaseTransitionModel[],
+  fromDate: Date,
+  toDate: Date,
+  slice: PurchasePaySlice,
+  newestFirst: boolean,
+): PurchaseReportView {
   const periodList: PurchaseTransitionModel[] = [];
   const dates = new Map<PurchaseTransitionModel, Date>();
-  for (let i = purchases.length - 1; i >= 0; i--) {
-    const purchase = purchases[i];
+  for (let n = 0; n < purchases.length; n++) {
+    const purchase = purchases[newestFirst ? n : purchases.length - 1 - n]!;
     const date = tryParseReportPurchaseDate(purchase.purchaseDate, purchase.invoiceNumber, "purchase_report");
     if (date === null || !reportPurchaseInstantInRange(date, fromDate, toDate)) continue;
     periodList.push(purchase);

@@ -40,15 +40,41 @@ export function salesReportPeriodRows(
   fromDate: Date,
   toDate: Date,
 ): SalesReportRow[] {
+  return periodRowsOf(salesOldestFirst, fromDate, toDate, false);
+}
+
+/** The sales of the period in the order given, for a list read newest first already (a page at a time). */
+export function salesReportPeriodRowsNewestFirst(
+  salesNewestFirst: readonly SaleTransactionModel[],
+  fromDate: Date,
+  toDate: Date,
+): SalesReportRow[] {
+  return periodRowsOf(salesNewestFirst, fromDate, toDate, true);
+}
+
+function periodRowsOf(
+  sales: readonly SaleTransactionModel[],
+  fromDate: Date,
+  toDate: Date,
+  newestFirst: boolean,
+): SalesReportRow[] {
   const rows: SalesReportRow[] = [];
   // `reportPurchaseInstantInRange`'s whole local days, worked out once for the list.
   const { start, endExclusive } = reportPeriodBounds(fromDate, toDate);
-  for (let i = salesOldestFirst.length - 1; i >= 0; i--) {
-    const sale = salesOldestFirst[i]!;
+  for (let n = 0; n < sales.length; n++) {
+    const sale = sales[newestFirst ? n : sales.length - 1 - n]!;
     const { reportDate, reportTime } = preparedSaleFigures(sale);
     if (reportDate !== null && reportTime >= start && reportTime < endExclusive) rows.push({ sale, date: reportDate });
   }
   return rows;
+}
+
+/** The rows of a period a slice keeps, in their order. */
+export function salesReportShownRows(
+  periodRows: readonly SalesReportRow[],
+  slice: ReportPaySlice,
+): readonly SalesReportRow[] {
+  return applyReportPaySlice(periodRows, slice, (row) => paymentUiForSaleRow(row.sale).status);
 }
 
 export interface SalesReportKpis {
@@ -129,7 +155,7 @@ export function salesReportView(
   slice: ReportPaySlice,
 ): SalesReportView {
   const periodRows = salesReportPeriodRows(sales, from, to);
-  const shownRows = applyReportPaySlice(periodRows, slice, (row) => paymentUiForSaleRow(row.sale).status);
+  const shownRows = salesReportShownRows(periodRows, slice);
   const kpis = computeSalesReportKpis(
     shownRows.map((row) => row.sale),
     expenses,

@@ -2,6 +2,7 @@ import { addDecimalTexts, decimalTextOf } from "../../core/exact-decimal.ts";
 import type { InvoiceSettlement } from "../../core/invoice-settlement.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import type { PurchaseDaySummary, SaleDaySummary } from "../../core/records/day-summaries.ts";
+import type { SummarisedRead } from "../../core/records/day-summary-reads.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { reportPeriodBounds } from "../../core/report-helpers.ts";
@@ -13,9 +14,22 @@ import {
   wholeDaysPeriod,
 } from "./period-profit-calculator.ts";
 import { dayOfKey, PreparedProfitLists, type ProfitSaleDay, type ProfitSales } from "./prepared-profit-lists.ts";
-import { computePurchaseReportKpis, type PurchasePaySlice, type PurchaseReportKpis } from "./purchase-report-rows.ts";
+import {
+  computePurchaseReportKpis,
+  type PurchasePaySlice,
+  type PurchaseReportKpis,
+  purchaseReportView,
+} from "./purchase-report-rows.ts";
+import type { ReportDatedAmount } from "./report-bar-chart.tsx";
 import type { ReportPaySlice } from "./report-period-rules.ts";
-import { applySalesPaySlice, computeSalesReportKpis, type SalesReportKpis } from "./sales-report-rows.ts";
+import {
+  applySalesPaySlice,
+  computeSalesReportKpis,
+  paymentUiForSaleRow,
+  type SalesReportKpis,
+  salesReportPeriodRows,
+  salesReportShownRows,
+} from "./sales-report-rows.ts";
 
 /*
  * A period's figures from the days the server has summed, plus the records read as stored for what the summaries
@@ -194,4 +208,91 @@ export function summarisedPurchaseReportKpis(
     totalDiscount: "discount",
   } as const;
   return sliceFigures(days, from, to, slice, fields, computePurchaseReportKpis(uncoveredShown));
+}
+
+type SlicedDay = {
+  readonly slices: Readonly<Record<InvoiceSettlement, { readonly rows: number; readonly total: string }>>;
+};
+
+/**
+ * The summed days of a period as a report's chart takes its invoices: one amount per day (its slice's invoice
+ * totals, at the day's midnight) and the invoices the days do not cover, each at its own date (`uncoveredShown`).
+ * Every bar of a day or a month adds the same totals as the cards of that day or month would.
+ */
+function summarisedChartEntries(
+  days: DaySummaries<SlicedDay>,
+  uncoveredShown: readonly ReportDatedAmount[],
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+): ReportDatedAmount[] {
+  const { start, endExclusive } = reportPeriodBounds(from, to);
+  const statuses = slice === "all" ? SETTLEMENTS : SETTLEMENTS.filter((status) => status === slice);
+  const entries: ReportDatedAmount[] = [];
+  for (const key of [...days.keys()].sort((a, b) => a - b)) {
+    const date = dayOfKey(key);
+    if (date.getTime() < start || date.getTime() >= endExclusive) continue;
+    const day = days.get(key) as SlicedDay;
+    const parts = statuses.filter((status) => day.slices[status].rows > 0).map((status) => day.slices[status].total);
+    if (parts.length > 0) entries.push({ date, amount: exact(parts, 0) });
+  }
+  return [...entries, ...uncoveredShown];
+}
+
+/** How many invoices a period holds, every slice: its summed days' and those they do not cover (`uncovered`). */
+function summarisedPeriodCount(days: DaySummaries<SlicedDay>, uncovered: number, from: Date, to: Date): number {
+  const { start, endExclusive } = reportPeriodBounds(from, to);
+  let count = uncovered;
+  for (const day of daysWithin(days, start, endExclusive)) {
+    for (const status of SETTLEMENTS) count += day.slices[status].rows;
+  }
+  return count;
+}
+
+/** What a report shows of its period from the summaries alone: its cards, how many invoices it holds, its chart. */
+export interface SummarisedReport<K> {
+  readonly kpis: K;
+  /** The period's invoices of every slice, so that an empty slice tells an empty period from a filtered one. */
+  readonly periodCount: number;
+  readonly chart: readonly ReportDatedAmount[];
+}
+
+/** The sales report of a period and slice from a read of its summaries. */
+export function summarisedSalesReport(
+  read: SummarisedRead<SaleDaySummary, SaleTransactionModel>,
+  expenses: readonly PeriodExpense[],
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+): SummarisedReport<SalesReportKpis> {
+  const periodRows = salesReportPeriodRows(read.uncovered, from, to);
+  const sales = periodRows.map((row) => row.sale);
+  const uncoveredShown = salesReportShownRows(periodRows, slice).map((row) => ({
+    date: row.date,
+    amount: paymentUiForSaleRow(row.sale).total,
+  }));
+  return {
+    kpis: summarisedSalesReportKpis(read.days, sales, expenses, from, to, slice),
+    periodCount: summarisedPeriodCount(read.days, periodRows.length, from, to),
+    chart: summarisedChartEntries(read.days, uncoveredShown, from, to, slice),
+  };
+}
+
+/** The purchase report of a period and slice from a read of its summaries. */
+export function summarisedPurchaseReport(
+  read: SummarisedRead<PurchaseDaySummary, PurchaseTransitionModel>,
+  from: Date,
+  to: Date,
+  slice: PurchasePaySlice,
+): SummarisedReport<PurchaseReportKpis> {
+  const view = purchaseReportView(read.uncovered, from, to, slice);
+  const uncoveredShown = view.shown.map((purchase) => ({
+    date: view.dates.get(purchase) as Date,
+    amount: purchase.totalAmount ?? 0,
+  }));
+  return {
+    kpis: summarisedPurchaseReportKpis(read.days, view.shown, from, to, slice),
+    periodCount: summarisedPeriodCount(read.days, view.periodList.length, from, to),
+    chart: summarisedChartEntries(read.days, uncoveredShown, from, to, slice),
+  };
 }

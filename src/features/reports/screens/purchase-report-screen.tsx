@@ -5,13 +5,20 @@ import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
+import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
-import { useReportSummariesSettled, useSummarisedPurchaseReportKpis } from "../day-summary-queries.ts";
-import { type PurchaseReportView, purchaseReportPermission, purchaseReportView } from "../purchase-report-rows.ts";
-import { ReportBarChart } from "../report-bar-chart.tsx";
-import { useReportHoldsAny, useReportPeriodList } from "../report-list-sources.ts";
+import { useSummarisedPurchaseReport } from "../day-summary-queries.ts";
+import {
+  type PurchaseReportKpis,
+  purchaseReportPermission,
+  purchaseReportView,
+  purchaseReportViewNewestFirst,
+} from "../purchase-report-rows.ts";
+import { ReportBarChart, type ReportDatedAmount } from "../report-bar-chart.tsx";
+import { useReportHoldsAny } from "../report-list-sources.ts";
+import { reportPagesDone, useReportRowsSource } from "../report-pages.ts";
 import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
 import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
@@ -70,28 +77,42 @@ function PurchaseReportBody() {
     });
   }
   const [period, setPeriod] = useReportPeriodState();
-  // The period's active purchases, oldest key first, read by their dates: the only invoices this report reads.
-  // Once the period's figures answered, so that they are not queued behind a month of purchases.
-  const summariesSettled = useReportSummariesSettled("Purchases", period.fromDate, period.toDate);
-  const purchases = useReportPeriodList("purchases", period.fromDate, period.toDate, summariesSettled);
+  const { fromDate, toDate, paySlice } = period;
+  // The figures of the period from the server's day summaries, before any invoice of it.
+  const summaries = useSummarisedPurchaseReport(fromDate, toDate, paySlice);
+  const { paged, whole: purchases, pages } = useReportRowsSource("purchases", fromDate, toDate, summaries);
   const anyPurchase = useReportHoldsAny("purchases");
   const openDetails = useOpenReportRowDetails();
-  const paySlice = period.paySlice;
   const loggedError = useRef<unknown>(null);
-  // The figures of the period from the server's day summaries; the list's own until they answer.
-  const summarisedKpis = useSummarisedPurchaseReportKpis(period.fromDate, period.toDate, paySlice);
 
-  const built = useMemo((): { view: PurchaseReportView } | { failure: unknown } | null => {
-    if (purchases.data === undefined) return null;
+  const built = useMemo((): { view: ShownPurchases } | { failure: unknown } | null => {
     try {
-      return { view: purchaseReportView(purchases.data, period.fromDate, period.toDate, paySlice) };
+      if (paged) {
+        if (summaries.report === null) return null;
+        const { kpis, periodCount, chart } = summaries.report;
+        const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
+        if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
+        if (pages.rows === undefined) return null;
+        const view = purchaseReportViewNewestFirst(pages.rows, fromDate, toDate, paySlice);
+        const done = reportPagesDone(view.shown.length, kpis.invoiceCount, pages.complete);
+        return { view: { shown: view.shown, dates: view.dates, kpis, periodCount, chart, done } };
+      }
+      if (purchases.data === undefined) return null;
+      const view = purchaseReportView(purchases.data, fromDate, toDate, paySlice);
+      const chart = view.shown.map((purchase) => ({
+        date: view.dates.get(purchase) as Date,
+        amount: purchase.totalAmount ?? 0,
+      }));
+      const kpis = summaries.report?.kpis ?? view.kpis;
+      const periodCount = view.periodList.length;
+      return { view: { shown: view.shown, dates: view.dates, kpis, periodCount, chart, done: true } };
     } catch (failure) {
       return { failure };
     }
-  }, [purchases.data, period.fromDate, period.toDate, paySlice]);
+  }, [paged, summaries.report, pages.rows, pages.complete, purchases.data, fromDate, toDate, paySlice]);
 
   let body: ReactNode;
-  const readError = purchases.error ?? anyPurchase.error;
+  const readError = (paged ? pages.error : purchases.error) ?? anyPurchase.error;
   if (readError) {
     if (loggedError.current !== readError) {
       loggedError.current = readError;
@@ -103,18 +124,14 @@ function PurchaseReportBody() {
     }
     body = <LoadError />;
   } else if (built === null || anyPurchase.data === undefined) {
-    body = (
-      <Stack sx={{ py: 6, alignItems: "center" }}>
-        <CircularProgress aria-label={S.loading} />
-      </Stack>
-    );
+    body = <Spinner />;
   } else if ("failure" in built) {
     body = <LoadError />;
   } else if (!anyPurchase.data) {
     body = <ReportEmptyState icon={<ShoppingCartOutlined />} title={S.purchaseReportEmptyNoPurchases} kind="none" />;
   } else {
     const { view } = built;
-    const kpis = summarisedKpis ?? view.kpis;
+    const { kpis } = view;
     body = (
       <Stack spacing={2} sx={{ mt: "-4px", pb: 1 }}>
         <ReportKpiGrid>
@@ -151,7 +168,7 @@ function PurchaseReportBody() {
           />
         </ReportKpiGrid>
         <ReportPeriodFilterCard state={period} onChange={setPeriod} />
-        {view.shown.length > 0 ? (
+        {view.shown.length > 0 || kpis.invoiceCount > 0 ? (
           <>
             <ReportBarChart
               title={S.purchaseReportTotalLabel}
@@ -159,10 +176,7 @@ function PurchaseReportBody() {
                 {
                   label: S.purchaseReportTotalLabel,
                   accent: TOTAL_ACCENT,
-                  entries: view.shown.map((purchase) => ({
-                    date: view.dates.get(purchase) as Date,
-                    amount: purchase.totalAmount ?? 0,
-                  })),
+                  entries: view.chart,
                 },
               ]}
               from={period.fromDate}
@@ -183,9 +197,11 @@ function PurchaseReportBody() {
                   actions={<ReportRowActions row={{ kind: "purchase", record: purchase }} />}
                 />
               )}
+              onNearEnd={view.done ? undefined : pages.loadMore}
             />
+            {view.done ? null : <Spinner />}
           </>
-        ) : view.periodList.length > 0 ? (
+        ) : view.periodCount > 0 ? (
           <ReportEmptyState
             icon={<FilterAltOutlined />}
             title={S.purchaseReportEmptyPaymentFilter}
@@ -200,6 +216,25 @@ function PurchaseReportBody() {
   }
 
   return <AppScreen title={<PurchaseReportTitle />}>{body}</AppScreen>;
+}
+
+/** What the report draws of its period: the cards' figures, the cards loaded so far, and whether more are to come. */
+interface ShownPurchases {
+  readonly shown: readonly PurchaseTransitionModel[];
+  readonly dates: ReadonlyMap<PurchaseTransitionModel, Date>;
+  readonly kpis: PurchaseReportKpis;
+  readonly periodCount: number;
+  readonly chart: readonly ReportDatedAmount[];
+  readonly done: boolean;
+}
+
+function Spinner() {
+  const S = useMessages();
+  return (
+    <Stack sx={{ py: 6, alignItems: "center" }}>
+      <CircularProgress aria-label={S.loading} />
+    </Stack>
+  );
 }
 
 function LoadError() {

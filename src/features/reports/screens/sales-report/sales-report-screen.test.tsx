@@ -179,7 +179,9 @@ describe("the sales report", () => {
       Invoices: "4",
     });
     expect(screen.getByTestId("report-bar-chart").getAttribute("data-unit")).toBe("day");
-    expect(watched).toEqual(expect.arrayContaining(["sales", "dueTransactions", "customers", "expenses"]));
+    expect(watched).toEqual(expect.arrayContaining(["sales", "customers", "expenses"]));
+    // Nothing of the open debts is shown, so none of them is read.
+    expect(watched).not.toContain("dueTransactions");
   });
 
   it("shows a named spinner and no figures while the year of sales is still being read, then the report", async () => {

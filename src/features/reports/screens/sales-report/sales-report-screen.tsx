@@ -11,10 +11,18 @@ import { useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import { useReportSummariesSettled, useSummarisedSalesReportKpis } from "../../day-summary-queries.ts";
-import { ReportBarChart } from "../../report-bar-chart.tsx";
-import { useReportHoldsAny, useReportList, useReportPeriodList } from "../../report-list-sources.ts";
-import { paymentUiForSaleRow, salesReportView } from "../../sales-report-rows.ts";
+import { useSummarisedSalesReport } from "../../day-summary-queries.ts";
+import { ReportBarChart, type ReportDatedAmount } from "../../report-bar-chart.tsx";
+import { useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
+import { reportPagesDone, useReportRowsSource } from "../../report-pages.ts";
+import {
+  paymentUiForSaleRow,
+  type SalesReportKpis,
+  type SalesReportRow,
+  salesReportPeriodRowsNewestFirst,
+  salesReportShownRows,
+  salesReportView,
+} from "../../sales-report-rows.ts";
 import { ReportEmptyState } from "../report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "../report-period-filter/report-period-filter-card.tsx";
 import { SalesReportInvoiceCard } from "./sales-report-invoice-card.tsx";
@@ -48,25 +56,42 @@ function SalesReportBody() {
     });
   }
   const [period, setPeriod] = useReportPeriodState();
-  // The lists are asked for at once, so that they load together; the period's sales once its figures answered.
-  const summariesSettled = useReportSummariesSettled("Sales", period.fromDate, period.toDate);
-  const sales = useReportPeriodList("sales", period.fromDate, period.toDate, summariesSettled);
-  const anySale = useReportHoldsAny("sales");
-  const dues = useReportList("dueTransactions");
+  const { fromDate, toDate, paySlice } = period;
+  // The open debts are not read: nothing of them is shown, and a shop a year in holds tens of megabytes of them.
   const customers = useReportList("customers");
   const expenses = useReportList("expenses");
-  // The figures come from the server's day summaries as soon as they answer, before the period's invoices.
-  const summarisedKpis = useSummarisedSalesReportKpis(period.fromDate, period.toDate, period.paySlice, expenses.data);
+  // The figures come from the server's day summaries, before any invoice of the period.
+  const summaries = useSummarisedSalesReport(fromDate, toDate, paySlice, expenses.data);
+  const { paged, whole: sales, pages } = useReportRowsSource("sales", fromDate, toDate, summaries);
+  const anySale = useReportHoldsAny("sales");
 
-  const view = useMemo(() => {
-    if (sales.data === undefined || expenses.data === undefined) return null;
+  const view = useMemo((): ShownSales | "failed" | null => {
     try {
-      return salesReportView(sales.data, expenses.data, period.fromDate, period.toDate, period.paySlice);
+      if (paged) {
+        if (summaries.report === null) return null;
+        const { kpis, periodCount, chart } = summaries.report;
+        if (kpis.invoiceCount === 0) return { kpis, shownRows: [], periodCount, chart, done: true };
+        if (pages.rows === undefined) return null;
+        const periodRows = salesReportPeriodRowsNewestFirst(pages.rows, fromDate, toDate);
+        const shownRows = salesReportShownRows(periodRows, paySlice);
+        const done = reportPagesDone(shownRows.length, kpis.invoiceCount, pages.complete);
+        return { kpis, shownRows, periodCount, chart, done };
+      }
+      if (sales.data === undefined || expenses.data === undefined) return null;
+      const whole = salesReportView(sales.data, expenses.data, fromDate, toDate, paySlice);
+      const chart = whole.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total }));
+      return {
+        kpis: summaries.report?.kpis ?? whole.kpis,
+        shownRows: whole.shownRows,
+        periodCount: whole.periodRows.length,
+        chart,
+        done: true,
+      };
     } catch (error) {
       debugPrint(`[SALES_REPORT] build failed error=${String(error)}`);
       return "failed" as const;
     }
-  }, [sales.data, expenses.data, period]);
+  }, [paged, summaries.report, pages.rows, pages.complete, sales.data, expenses.data, fromDate, toDate, paySlice]);
 
   const loadError = (
     <Centred>
@@ -78,48 +103,42 @@ function SalesReportBody() {
       <CircularProgress aria-label={S.loading} />
     </Centred>
   );
-  if (sales.isPending) {
-    if (summarisedKpis === null) return spinner;
+  const readError = paged ? pages.error : sales.error;
+  if (readError) {
+    logReportsReleaseAudit("SalesReportScreen", "transition_provider_error", "SalesReportScreen", {
+      error: readError,
+      stack: readError instanceof Error ? readError.stack : undefined,
+      canPop: canPopSafe(() => navigator.canPop()),
+    });
+    return loadError;
+  }
+  const others = [anySale, customers, expenses];
+  if (others.some((list) => list.isError)) return loadError;
+  // The cards show as soon as the summaries answer, with the filter, while the invoices are still on their way.
+  if (view === null || others.some((list) => list.isPending)) {
+    if (summaries.report === null) return spinner;
     return (
       <Stack spacing={2}>
-        <SalesReportKpiGrid kpis={summarisedKpis} slice={period.paySlice} />
+        <SalesReportKpiGrid kpis={summaries.report.kpis} slice={paySlice} />
         <ReportPeriodFilterCard state={period} onChange={setPeriod} />
         {spinner}
       </Stack>
     );
   }
-  if (sales.isError) {
-    logReportsReleaseAudit("SalesReportScreen", "transition_provider_error", "SalesReportScreen", {
-      error: sales.error,
-      stack: sales.error instanceof Error ? sales.error.stack : undefined,
-      canPop: canPopSafe(() => navigator.canPop()),
-    });
-    return loadError;
-  }
-  for (const list of [anySale, dues, customers, expenses]) {
-    if (list.isPending) return spinner;
-    if (list.isError) return loadError;
-  }
   if (anySale.data === false) {
     return <ReportEmptyState kind="noSales" icon={<ReceiptLong />} title={S.salesReportEmptyNoSales} />;
   }
-  if (view === null || view === "failed") return loadError;
+  if (view === "failed") return loadError;
 
   let list: ReactNode;
-  if (view.shownRows.length > 0) {
+  if (view.kpis.invoiceCount > 0 || view.shownRows.length > 0) {
     list = (
       <>
         <ReportBarChart
           title={S.salesReportSummaryTotalSales}
-          series={[
-            {
-              label: S.total,
-              accent: "#1565C0",
-              entries: view.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total })),
-            },
-          ]}
-          from={period.fromDate}
-          to={period.toDate}
+          series={[{ label: S.total, accent: "#1565C0", entries: view.chart }]}
+          from={fromDate}
+          to={toDate}
         />
         <WindowVirtualList
           rows={view.shownRows}
@@ -129,10 +148,12 @@ function SalesReportBody() {
           gap={10}
           testId="sales-report-list"
           renderRow={(row) => <SalesReportInvoiceCard row={row} />}
+          onNearEnd={view.done ? undefined : pages.loadMore}
         />
+        {view.done ? null : spinner}
       </>
     );
-  } else if (view.periodRows.length > 0) {
+  } else if (view.periodCount > 0) {
     list = (
       <ReportEmptyState boxed kind="paymentFilter" icon={<FilterAltOff />} title={S.salesReportEmptyPaymentFilter} />
     );
@@ -141,11 +162,20 @@ function SalesReportBody() {
   }
   return (
     <Stack spacing={2}>
-      <SalesReportKpiGrid kpis={summarisedKpis ?? view.kpis} slice={period.paySlice} />
+      <SalesReportKpiGrid kpis={view.kpis} slice={paySlice} />
       <ReportPeriodFilterCard state={period} onChange={setPeriod} />
       {list}
     </Stack>
   );
+}
+
+/** What the report draws of its period: the cards' figures, the cards loaded so far, and whether more are to come. */
+interface ShownSales {
+  readonly kpis: SalesReportKpis;
+  readonly shownRows: readonly SalesReportRow[];
+  readonly periodCount: number;
+  readonly chart: readonly ReportDatedAmount[];
+  readonly done: boolean;
 }
 
 /**
