@@ -12,7 +12,13 @@ import { adoptStoredSummaries } from "./summary-road.ts";
 let backend: TestBackend;
 let shops = 0;
 
-const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
+const tea = JSON.stringify({
+  product_name: "Tea",
+  quantity: 2,
+  sub_total: 15,
+  item_cart_index: -1,
+  firebaseRtdbKey: "P-tea",
+});
 
 function newShop() {
   const shop = `summary${++shops}`;
@@ -133,8 +139,101 @@ describe("records stored before the summaries existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], 5)).toBeGreaterThanOrEqual(2);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Products")).toEqual({
+      "2026-12-01": { "P-tea": expect.objectContaining({ lines: 1, quantity: "2", revenue: "30", invoices: 1 }) },
+    });
+    expect(shop.read("Day Summaries/Product Names/P-tea")).toMatchObject({
+      first: { key: "A1" },
+      newest: { name: "Tea" },
+    });
+    expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ A2: true });
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
     expect(await adoptStoredSummaries(server.db, [shop.shop], 6)).toBe(0);
+  });
+});
+
+describe("a product's days follow its sales as stored", () => {
+  const line = (key: string, name: string, quantity: number, price: number, cost?: number) =>
+    JSON.stringify({
+      product_name: name,
+      product_id: key.toUpperCase(),
+      quantity,
+      sub_total: price,
+      item_cart_index: -1,
+      firebaseRtdbKey: key,
+      ...(cost === undefined ? {} : { productPurchasePrice: cost }),
+    });
+
+  it("two products of one sale, an edit to another day and name, a second customer, then a cancellation", async () => {
+    const shop = newShop();
+    const products = (day: string) => shop.read(`Day Summaries/Products/${day}`);
+    // 2 × 10 and 1 × 20 spread over a total of 30 (a discount of 10): three quarters and a quarter.
+    await shop.write(
+      "Sales Transition/S1",
+      creditSaleRecord({ productList: [line("p1", "Tea", 2, 10, 4), line("p2", "Milk", 1, 20)], totalAmount: 30 }),
+    );
+    expect(products("2026-12-01")).toMatchObject({
+      p1: { lines: 1, quantity: "2", costedLines: 1, cost: "8", revenue: "15", reliableRevenue: "15", invoices: 1 },
+      p2: {
+        lines: 1,
+        costedLines: 0,
+        revenue: "15",
+        reliableLines: 0,
+        open: { "kp2%01": { code: "p2", kind: "", lines: 1, revenue: "15" } },
+      },
+    });
+    expect(shop.read("Day Summaries/Products/2026-12-01/p1/customers")).toEqual({
+      "kphone:22123456": "phone:22123456",
+    });
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
+      first: { key: "S1", code: "P1" },
+      newest: { key: "S1", name: "Tea" },
+      names: { kTea: { name: "Tea", lines: 1 } },
+    });
+
+    await shop.write(
+      "Sales Transition/S2",
+      walkInSaleRecord([line("p1", "Green tea", 1, 12, 5)], { totalAmount: 12, purchaseDate: "2026-12-01 18:00" }),
+    );
+    expect(products("2026-12-01")).toMatchObject({
+      p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
+    });
+    // A walk-in is no customer of the product.
+    expect(Object.keys(shop.read("Day Summaries/Products/2026-12-01/p1/customers") ?? {})).toEqual(["kphone:22123456"]);
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
+      first: { key: "S1" },
+      newest: { key: "S2", name: "Green tea" },
+      names: { kTea: { lines: 1 }, "kGreen tea": { lines: 1 } },
+    });
+
+    await shop.write(
+      "Sales Transition/S1",
+      creditSaleRecord({ productList: [line("p1", "Tea", 4, 10, 4)], totalAmount: 40, purchaseDate: "2026-12-02" }),
+    );
+    expect(products("2026-12-01")).toEqual({ p1: expect.objectContaining({ lines: 1, quantity: "1", invoices: 1 }) });
+    expect(products("2026-12-02")).toMatchObject({ p1: { quantity: "4", revenue: "40", cost: "16" } });
+    // The newest name is the one of the newest sale, whatever day it moved to.
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({ newest: { key: "S1", name: "Tea" } });
+    expect(shop.read("Day Summaries/Product Names/p2")).toBeNull();
+
+    await shop.write("Sales Transition/S1", null);
+    await shop.write("Sales Transition/S2", {
+      ...walkInSaleRecord([line("p1", "Green tea", 1, 12)]),
+      isCancelled: true,
+    });
+    expect(shop.read("Day Summaries/Products")).toBeNull();
+    expect(shop.read("Day Summaries/Product Names")).toBeNull();
+  });
+
+  it.each([
+    ["a line without a record key", [tea.replace(',"firebaseRtdbKey":"P-tea"', "")]],
+    ["a record key no node can be named by", [line("a.b", "Tea", 1, 10)]],
+  ])("%s: the sale is read as stored by the product figures, and its day still counts it", async (_name, lines) => {
+    const shop = newShop();
+    await shop.write("Sales Transition/S1", walkInSaleRecord(lines));
+    expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ S1: true });
+    expect(shop.read("Day Summaries/Products")).toBeNull();
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1 });
   });
 });

@@ -13,6 +13,13 @@ import {
   type SummaryKind,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
+import { foldProductNames, productDayChange, productDayPaths } from "../../src/core/records/product-day-change.ts";
+import {
+  type ProductNames,
+  type SaleProductsPart,
+  saleProductsContribution,
+  sumProductDay,
+} from "../../src/core/records/product-day-summaries.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
@@ -43,9 +50,55 @@ export async function settleSummary(
 ): Promise<void> {
   // Past the first start's adoption every record of the shop has gone through here or through it.
   const complete = (await db.get(ADOPTED_PATH)) !== null;
-  await db.update(
-    await daySummaryChange((path) => db.get(path), shop, partsRoot(shop), kind, key, asRead(stored), complete),
-  );
+  const read = (path: string) => db.get(path);
+  const record = asRead(stored);
+  const update = await daySummaryChange(read, shop, partsRoot(shop), kind, key, record, complete);
+  // A sale's products change in the same update as its day: a stop leaves the two agreeing.
+  if (kind === "Sales") Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
+  await db.update(update);
+}
+
+/** The product days of a shop's sales stored before the summaries existed, in updates of a few thousand paths. */
+async function adoptProductDays(
+  db: ServerDatabase,
+  shop: string,
+  records: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  const paths = productDayPaths(shop, partsRoot(shop));
+  const byDay = new Map<string, Map<string, SaleProductsPart>>();
+  let batch: Record<string, unknown> = {};
+  const flush = async (force: boolean) => {
+    if (Object.keys(batch).length === 0 || (!force && Object.keys(batch).length < 5_000)) return;
+    await db.update(batch);
+    batch = {};
+  };
+  for (const [key, stored] of Object.entries(records)) {
+    if (asKey(key, 768) === null) continue;
+    const next = saleProductsContribution(key, asRead(stored));
+    if (next.kind === "none") continue;
+    if (next.kind === "unsummed") {
+      batch[paths.placed(key)] = paths.unsummedMark;
+      batch[paths.unsummed(key)] = true;
+    } else {
+      const parts = byDay.get(next.part.day) ?? new Map<string, SaleProductsPart>();
+      parts.set(key, next.part);
+      byDay.set(next.part.day, parts);
+      batch[paths.placed(key)] = next.part.day;
+      batch[`${paths.parts(next.part.day)}/${key}`] = next.part.products;
+    }
+    await flush(false);
+  }
+  const daysOfProduct = new Map<string, ProductNames[]>();
+  for (const [day, parts] of byDay) {
+    for (const [product, sum] of sumProductDay([...parts.values()])) {
+      batch[paths.figures(day, product)] = sum.figures;
+      batch[`${paths.productDays(product)}/${day}`] = sum.names;
+      daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
+    }
+    await flush(false);
+  }
+  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
+  await flush(true);
 }
 
 /**
@@ -60,6 +113,7 @@ export async function adoptStoredSummaries(db: ServerDatabase, shops: readonly s
     for (const kind of ["Sales", "Purchases"] as const) {
       const records = await db.get(`${shop}/${RECORDS_OF[kind]}`);
       if (!isPlainMap(records)) continue;
+      if (kind === "Sales") await adoptProductDays(db, shop, records);
       const paths = summaryPaths(shop, partsRoot(shop), kind);
       const byDay = new Map<string, Record<string, SaleContribution | PurchaseContribution>>();
       let batch: Record<string, unknown> = {};

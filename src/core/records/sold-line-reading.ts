@@ -133,3 +133,13 @@ export function alignedRawLines(
   }
   return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
 }
+
+/** How an invoice total spreads over its lines: by gross, nothing over nothing, or not at all. */
+export type InvoiceAllocationMode = "proportional" | "zeroGross" | "ambiguous";
+
+/** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
+export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): InvoiceAllocationMode {
+  if (sumGross > 0.001) return "proportional";
+  if (Math.abs(invoiceTotal) <= 0.001) return "zeroGross";
+  return "ambiguous";
+}

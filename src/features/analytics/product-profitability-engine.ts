@@ -3,6 +3,7 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import type { RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { invoiceAllocationMode } from "../../core/records/sold-line-reading.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
 import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
@@ -40,6 +41,7 @@ export const InvoiceAllocationMode = {
   ambiguous: "ambiguous",
 } as const;
 export type InvoiceAllocationMode = (typeof InvoiceAllocationMode)[keyof typeof InvoiceAllocationMode];
+export { invoiceAllocationMode };
 
 export interface RawLineCostInfo {
   readonly hasCost: boolean;
@@ -109,13 +111,6 @@ export function resolveLineCost(
   const cost = lineUnitCost(itemType, line, raw);
   if (cost === null) return NO_COST;
   return cost === 0 ? ZERO_COST : { hasCost: true, unitCost: cost };
-}
-
-/** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
-export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): InvoiceAllocationMode {
-  if (sumGross > 0.001) return "proportional";
-  if (Math.abs(invoiceTotal) <= 0.001) return "zeroGross";
-  return "ambiguous";
 }
 
 /** A line's share of its invoice total in proportion to its gross amount; unrounded. */

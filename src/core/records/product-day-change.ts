@@ -1,0 +1,119 @@
+import { isPlainMap } from "../stored-value.ts";
+import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
+import {
+  mergeProductNames,
+  PRODUCT_DAYS_NODE,
+  PRODUCT_NAMES_NODE,
+  PRODUCT_UNSUMMED_KIND,
+  type ProductNames,
+  productDayFiguresFromJson,
+  productNamesFromJson,
+  type SaleProductPart,
+  type SaleProductsPart,
+  saleProductsContribution,
+  sumProductDay,
+} from "./product-day-summaries.ts";
+
+/*
+ * How one stored sale changes the product days, as the server road applies it: the sale's part is taken out of the
+ * day it sat in and put into the day it names now, each product of either part is summed again over that day's
+ * parts, and its names again over its days. A product's day holds the few sales of it that day and a product has a
+ * few hundred days a year, so neither sum reads much. Only the server reads the parts (`partsRoot`):
+ *   <partsRoot>/Products/<day>/<sale key>        = the sale's part, by product
+ *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
+ *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
+ */
+
+const UNSUMMED = "unsummed";
+
+export const productDayPaths = (shop: string, partsRoot: string) => ({
+  figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
+  names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
+  unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
+  parts: (day: string) => `${partsRoot}/${PRODUCT_DAYS_NODE}/${day}`,
+  placed: (key: string) => `${partsRoot}/${PRODUCT_DAYS_NODE} Placed/${key}`,
+  productDays: (product: string) => `${partsRoot}/Product Days/${product}`,
+  unsummedMark: UNSUMMED,
+});
+
+/** A stored part (a sale's products) as the sums read it. */
+function partFromJson(day: string, value: unknown): SaleProductsPart {
+  const products: Record<string, SaleProductPart> = {};
+  if (isPlainMap(value)) {
+    for (const [product, entry] of Object.entries(value)) {
+      const names = isPlainMap(entry) ? productNamesFromJson(entry.names) : null;
+      if (!isPlainMap(entry) || names === null) continue;
+      products[product] = { figures: productDayFiguresFromJson(entry.figures), names };
+    }
+  }
+  return { day, products };
+}
+
+function dayParts(day: string, value: unknown): Map<string, SaleProductsPart> {
+  const parts = new Map<string, SaleProductsPart>();
+  if (isPlainMap(value)) for (const [key, part] of Object.entries(value)) parts.set(key, partFromJson(day, part));
+  return parts;
+}
+
+/** A product's names over the days given, none when no day holds it. */
+export function foldProductNames(days: Iterable<ProductNames>): ProductNames | null {
+  let out: ProductNames | null = null;
+  for (const names of days) out = out === null ? names : mergeProductNames(out, names);
+  return out;
+}
+
+/**
+ * The one multi-path update that brings a sale's part of the product days up to date with the sale as stored
+ * (`stored` null when it is gone). The caller runs it in the shop's record queue, with the day summaries' update.
+ */
+export async function productDayChange(
+  read: (path: string) => Promise<unknown>,
+  shop: string,
+  partsRoot: string,
+  key: string,
+  stored: unknown,
+): Promise<Record<string, unknown>> {
+  const paths = productDayPaths(shop, partsRoot);
+  const next = saleProductsContribution(key, stored);
+  const placed = await read(paths.placed(key));
+  const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
+  const nextDay = next.kind === "day" ? next.part.day : null;
+  const update: Record<string, unknown> = {};
+  const touched = new Set<string>();
+  const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
+  for (const day of new Set([wasDay, nextDay])) {
+    if (day === null) continue;
+    const parts = dayParts(day, await read(paths.parts(day)));
+    const products = new Set(Object.keys(parts.get(key)?.products ?? {}));
+    parts.delete(key);
+    update[`${paths.parts(day)}/${key}`] = null;
+    if (next.kind === "day" && day === nextDay) {
+      parts.set(key, next.part);
+      update[`${paths.parts(day)}/${key}`] = next.part.products;
+      for (const product of Object.keys(next.part.products)) products.add(product);
+    }
+    const sums = sumProductDay([...parts.values()]);
+    for (const product of products) {
+      const sum = sums.get(product);
+      update[paths.figures(day, product)] = sum?.figures ?? null;
+      update[`${paths.productDays(product)}/${day}`] = sum?.names ?? null;
+      const ofProduct = namesOfDay.get(product) ?? new Map<string, ProductNames | null>();
+      ofProduct.set(day, sum?.names ?? null);
+      namesOfDay.set(product, ofProduct);
+      touched.add(product);
+    }
+  }
+  for (const product of touched) {
+    const stored = await read(paths.productDays(product));
+    const days = new Map<string, ProductNames | null>();
+    if (isPlainMap(stored))
+      for (const [day, names] of Object.entries(stored)) days.set(day, productNamesFromJson(names));
+    for (const [day, names] of namesOfDay.get(product) ?? []) days.set(day, names);
+    update[paths.names(product)] = foldProductNames(
+      [...days.values()].filter((names): names is ProductNames => names !== null),
+    );
+  }
+  update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
+  update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
+  return update;
+}
