@@ -66,6 +66,8 @@ export interface ProductDayFigures {
   readonly reliableLines: number;
   readonly reliableRevenue: string;
   readonly reliableCost: string;
+  /** Each such line's share less its cost, worked out line by line as the engines do. */
+  readonly reliableProfit: string;
   /** By `openCostKey`. */
   readonly open: Readonly<Record<string, OpenCostLines>>;
   /** Sales holding the product: each sale lies in one day, so days add. */
@@ -187,13 +189,15 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
   const revenue = texts(spread.map((line) => line.revenue!));
   const reliableRevenue = texts(reliable.map((line) => line.revenue!));
   const reliableCost = texts(reliable.map((line) => line.quantity * line.cost!));
+  const reliableProfit = texts(reliable.map((line) => line.revenue! - line.quantity * line.cost!));
   if (
     quantity === null ||
     costedQuantity === null ||
     cost === null ||
     revenue === null ||
     reliableRevenue === null ||
-    reliableCost === null
+    reliableCost === null ||
+    reliableProfit === null
   ) {
     return null;
   }
@@ -208,6 +212,7 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
     reliableLines: reliable.length,
     reliableRevenue,
     reliableCost,
+    reliableProfit,
     open,
     invoices: 1,
     customers: counts === null ? {} : { [nodeNameOf(counts)]: counts },
@@ -347,6 +352,7 @@ export function mergeProductFigures(a: ProductDayFigures, b: ProductDayFigures):
     reliableLines: a.reliableLines + b.reliableLines,
     reliableRevenue: sum([a.reliableRevenue, b.reliableRevenue]),
     reliableCost: sum([a.reliableCost, b.reliableCost]),
+    reliableProfit: sum([a.reliableProfit, b.reliableProfit]),
     open: mergeOpen(a.open, b.open),
     invoices: a.invoices + b.invoices,
     customers: { ...a.customers, ...b.customers },
@@ -431,6 +437,7 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
     reliableLines: count(map.reliableLines),
     reliableRevenue: text(map.reliableRevenue),
     reliableCost: text(map.reliableCost),
+    reliableProfit: text(map.reliableProfit),
     open,
     invoices: count(map.invoices),
     customers,
