@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { productDayFiguresFromJson } from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
@@ -167,7 +168,13 @@ describe("a product's days follow its sales as stored", () => {
 
   it("two products of one sale, an edit to another day and name, a second customer, then a cancellation", async () => {
     const shop = newShop();
-    const products = (day: string) => shop.read(`Day Summaries/Products/${day}`);
+    // As a device reads them back; the stored shape leaves out what repeats.
+    const products = (day: string) => {
+      const stored = shop.read(`Day Summaries/Products/${day}`);
+      return stored === null
+        ? null
+        : Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, productDayFiguresFromJson(value)]));
+    };
     // 2 × 10 and 1 × 20 spread over a total of 30 (a discount of 10): three quarters and a quarter.
     await shop.write(
       "Sales Transition/S1",
@@ -183,9 +190,16 @@ describe("a product's days follow its sales as stored", () => {
         open: { "kp2%01": { code: "p2", kind: "", lines: 1, revenue: "15" } },
       },
     });
-    expect(shop.read("Day Summaries/Products/2026-12-01/p1/customers")).toEqual({
-      "kphone:22123456": "phone:22123456",
+    expect(shop.read("Day Summaries/Products/2026-12-01/p1")).toEqual({
+      lines: 1,
+      quantity: "2",
+      cost: "8",
+      revenue: "15",
+      invoices: 1,
+      last: "2026-12-01 10:00:00.000",
+      customers: { "kphone:22123456": 1 },
     });
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": "phone:22123456" });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1", code: "P1" },
       newest: { key: "S1", name: "Tea" },
@@ -200,7 +214,7 @@ describe("a product's days follow its sales as stored", () => {
       p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
     });
     // A walk-in is no customer of the product.
-    expect(Object.keys(shop.read("Day Summaries/Products/2026-12-01/p1/customers") ?? {})).toEqual(["kphone:22123456"]);
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": "phone:22123456" });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1" },
       newest: { key: "S2", name: "Green tea" },

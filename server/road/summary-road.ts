@@ -13,9 +13,15 @@ import {
   type SummaryKind,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
-import { foldProductNames, productDayChange, productDayPaths } from "../../src/core/records/product-day-change.ts";
+import {
+  foldProductNames,
+  partToJson,
+  productDayChange,
+  productDayPaths,
+} from "../../src/core/records/product-day-change.ts";
 import {
   type ProductNames,
+  productDayFiguresToJson,
   type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
@@ -84,14 +90,14 @@ async function adoptProductDays(
       parts.set(key, next.part);
       byDay.set(next.part.day, parts);
       batch[paths.placed(key)] = next.part.day;
-      batch[`${paths.parts(next.part.day)}/${key}`] = next.part.products;
+      batch[`${paths.parts(next.part.day)}/${key}`] = partToJson(next.part);
     }
     await flush(false);
   }
   const daysOfProduct = new Map<string, ProductNames[]>();
   for (const [day, parts] of byDay) {
     for (const [product, sum] of sumProductDay([...parts.values()])) {
-      batch[paths.figures(day, product)] = sum.figures;
+      batch[paths.figures(day, product)] = productDayFiguresToJson(sum.figures);
       batch[`${paths.productDays(product)}/${day}`] = sum.names;
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
     }

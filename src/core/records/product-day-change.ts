@@ -7,6 +7,7 @@ import {
   PRODUCT_UNSUMMED_KIND,
   type ProductNames,
   productDayFiguresFromJson,
+  productDayFiguresToJson,
   productNamesFromJson,
   type SaleProductPart,
   type SaleProductsPart,
@@ -35,6 +36,15 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   productDays: (product: string) => `${partsRoot}/Product Days/${product}`,
   unsummedMark: UNSUMMED,
 });
+
+/** A sale's part as stored: its figures in their stored shape. */
+export function partToJson(part: SaleProductsPart): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [product, { figures, names }] of Object.entries(part.products)) {
+    out[product] = { figures: productDayFiguresToJson(figures), names };
+  }
+  return out;
+}
 
 /** A stored part (a sale's products) as the sums read it. */
 function partFromJson(day: string, value: unknown): SaleProductsPart {
@@ -89,13 +99,13 @@ export async function productDayChange(
     update[`${paths.parts(day)}/${key}`] = null;
     if (next.kind === "day" && day === nextDay) {
       parts.set(key, next.part);
-      update[`${paths.parts(day)}/${key}`] = next.part.products;
+      update[`${paths.parts(day)}/${key}`] = partToJson(next.part);
       for (const product of Object.keys(next.part.products)) products.add(product);
     }
     const sums = sumProductDay([...parts.values()]);
     for (const product of products) {
       const sum = sums.get(product);
-      update[paths.figures(day, product)] = sum?.figures ?? null;
+      update[paths.figures(day, product)] = sum === undefined ? null : productDayFiguresToJson(sum.figures);
       update[`${paths.productDays(product)}/${day}`] = sum?.names ?? null;
       const ofProduct = namesOfDay.get(product) ?? new Map<string, ProductNames | null>();
       ofProduct.set(day, sum?.names ?? null);

@@ -128,6 +128,11 @@ export function nodeNameOf(text: string): string {
   return out;
 }
 
+/** The text a node name of `nodeNameOf` stands for. */
+export function textOfNodeName(name: string): string {
+  return name.slice(1).replace(/%([0-9a-f]{2})/g, (_all, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+}
+
 /** A sold line's record key that can name its product's node. */
 function isProductKey(key: string): boolean {
   return key.length > 0 && key.length <= 700 && ![...key].some((char) => char !== "%" && forbiddenInName(char));
@@ -403,7 +408,49 @@ const text = (value: unknown): string => (typeof value === "string" && addDecima
 const count = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 const plainText = (value: unknown): string => (typeof value === "string" ? value : "");
 
-/** Stored figures as the screens read them; a missing field reads as nothing sold. */
+/**
+ * Figures as stored: most lines carry a cost and a spreadable invoice, so the fields that then repeat others are left
+ * out (`costed…` and `reliable…` as `lines`, `quantity`, `revenue` and `cost`), and each customer is its node name.
+ * At the bench's shape a year of product days is then about a quarter of the sales it sums.
+ */
+export function productDayFiguresToJson(figures: ProductDayFigures): JsonMap {
+  const out: JsonMap = {
+    lines: figures.lines,
+    quantity: figures.quantity,
+    cost: figures.cost,
+    revenue: figures.revenue,
+    invoices: figures.invoices,
+    last: figures.last,
+  };
+  if (figures.costedLines !== figures.lines || figures.costedQuantity !== figures.quantity) {
+    out.costedLines = figures.costedLines;
+    out.costedQuantity = figures.costedQuantity;
+  }
+  if (figures.spreadLines !== figures.lines) out.spreadLines = figures.spreadLines;
+  const allReliable =
+    figures.reliableLines === figures.lines &&
+    figures.reliableRevenue === figures.revenue &&
+    figures.reliableCost === figures.cost;
+  if (!allReliable) {
+    out.reliableLines = figures.reliableLines;
+    out.reliableRevenue = figures.reliableRevenue;
+    out.reliableCost = figures.reliableCost;
+  }
+  if (!allReliable || figures.reliableProfit !== profitOf(figures.revenue, figures.cost)) {
+    out.reliableProfit = figures.reliableProfit;
+  }
+  if (Object.keys(figures.open).length > 0) out.open = { ...figures.open } as unknown as JsonMap;
+  const customers = Object.keys(figures.customers);
+  if (customers.length > 0) out.customers = Object.fromEntries(customers.map((at) => [at, 1]));
+  return out;
+}
+
+/** Revenue less cost, exactly. */
+function profitOf(revenue: string, cost: string): string {
+  return sum([revenue, cost.startsWith("-") ? cost.slice(1) : `-${cost}`]);
+}
+
+/** Stored figures as the screens read them; a missing field reads as nothing sold, a left-out one as its twin. */
 export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
   const map = isPlainMap(value) ? value : {};
   const open: Record<string, OpenCostLines> = {};
@@ -421,23 +468,26 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
     }
   }
   const customers: Record<string, string> = {};
-  if (isPlainMap(map.customers)) {
-    for (const [at, identity] of Object.entries(map.customers)) {
-      if (typeof identity === "string") customers[at] = identity;
-    }
-  }
+  if (isPlainMap(map.customers)) for (const at of Object.keys(map.customers)) customers[at] = textOfNodeName(at);
+  const lines = count(map.lines);
+  const quantity = text(map.quantity);
+  const cost = text(map.cost);
+  const revenue = text(map.revenue);
+  const reliableRevenue = map.reliableRevenue === undefined ? revenue : text(map.reliableRevenue);
+  const reliableCost = map.reliableCost === undefined ? cost : text(map.reliableCost);
   return {
-    lines: count(map.lines),
-    quantity: text(map.quantity),
-    costedLines: count(map.costedLines),
-    costedQuantity: text(map.costedQuantity),
-    cost: text(map.cost),
-    spreadLines: count(map.spreadLines),
-    revenue: text(map.revenue),
-    reliableLines: count(map.reliableLines),
-    reliableRevenue: text(map.reliableRevenue),
-    reliableCost: text(map.reliableCost),
-    reliableProfit: text(map.reliableProfit),
+    lines,
+    quantity,
+    costedLines: map.costedLines === undefined ? lines : count(map.costedLines),
+    costedQuantity: map.costedQuantity === undefined ? quantity : text(map.costedQuantity),
+    cost,
+    spreadLines: map.spreadLines === undefined ? lines : count(map.spreadLines),
+    revenue,
+    reliableLines: map.reliableLines === undefined ? lines : count(map.reliableLines),
+    reliableRevenue,
+    reliableCost,
+    reliableProfit:
+      map.reliableProfit === undefined ? profitOf(reliableRevenue, reliableCost) : text(map.reliableProfit),
     open,
     invoices: count(map.invoices),
     customers,
