@@ -199,7 +199,7 @@ describe("a product's days follow its sales as stored", () => {
       last: "2026-12-01 10:00:00.000",
       customers: { "kphone:22123456": 1 },
     });
-    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": "phone:22123456" });
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1", code: "P1" },
       newest: { key: "S1", name: "Tea" },
@@ -214,7 +214,7 @@ describe("a product's days follow its sales as stored", () => {
       p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
     });
     // A walk-in is no customer of the product.
-    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": "phone:22123456" });
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1" },
       newest: { key: "S2", name: "Green tea" },

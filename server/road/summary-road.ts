@@ -13,13 +13,9 @@ import {
   type SummaryKind,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
+import { partToJson, productDayChange, productDayPaths } from "../../src/core/records/product-day-change.ts";
 import {
   foldProductNames,
-  partToJson,
-  productDayChange,
-  productDayPaths,
-} from "../../src/core/records/product-day-change.ts";
-import {
   type ProductNames,
   productDayFiguresToJson,
   type SaleProductsPart,

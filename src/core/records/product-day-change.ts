@@ -1,10 +1,11 @@
 import { isPlainMap } from "../stored-value.ts";
 import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
-  mergeProductNames,
+  foldProductNames,
   PRODUCT_DAYS_NODE,
   PRODUCT_NAMES_NODE,
   PRODUCT_UNSUMMED_KIND,
+  type ProductDayFigures,
   type ProductNames,
   productDayFiguresFromJson,
   productDayFiguresToJson,
@@ -13,6 +14,9 @@ import {
   type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
+  sumProductFigures,
+  withoutFigures,
+  withoutNames,
 } from "./product-day-summaries.ts";
 
 /*
@@ -65,13 +69,6 @@ function dayParts(day: string, value: unknown): Map<string, SaleProductsPart> {
   return parts;
 }
 
-/** A product's names over the days given, none when no day holds it. */
-export function foldProductNames(days: Iterable<ProductNames>): ProductNames | null {
-  let out: ProductNames | null = null;
-  for (const names of days) out = out === null ? names : mergeProductNames(out, names);
-  return out;
-}
-
 /**
  * The one multi-path update that brings a sale's part of the product days up to date with the sale as stored
  * (`stored` null when it is gone). The caller runs it in the shop's record queue, with the day summaries' update.
@@ -93,18 +90,45 @@ export async function productDayChange(
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
   for (const day of new Set([wasDay, nextDay])) {
     if (day === null) continue;
-    const parts = dayParts(day, await read(paths.parts(day)));
-    const products = new Set(Object.keys(parts.get(key)?.products ?? {}));
-    parts.delete(key);
-    update[`${paths.parts(day)}/${key}`] = null;
-    if (next.kind === "day" && day === nextDay) {
-      parts.set(key, next.part);
-      update[`${paths.parts(day)}/${key}`] = partToJson(next.part);
-      for (const product of Object.keys(next.part.products)) products.add(product);
-    }
-    const sums = sumProductDay([...parts.values()]);
-    for (const product of products) {
-      const sum = sums.get(product);
+    const old = day === wasDay ? partFromJson(day, await read(`${paths.parts(day)}/${key}`)) : null;
+    const now = next.kind === "day" && day === nextDay ? next.part : null;
+    update[`${paths.parts(day)}/${key}`] = now === null ? null : partToJson(now);
+    let whole: Map<string, SaleProductsPart> | null = null;
+    for (const product of new Set([...Object.keys(old?.products ?? {}), ...Object.keys(now?.products ?? {})])) {
+      const was = old?.products[product];
+      const adds = now?.products[product];
+      const storedFigures = await read(paths.figures(day, product));
+      const figures = storedFigures === null ? null : productDayFiguresFromJson(storedFigures);
+      const names = productNamesFromJson(await read(`${paths.productDays(product)}/${day}`));
+      let sum: { figures: ProductDayFigures; names: ProductNames } | undefined;
+      // Taken away, the part leaves the rest unless it held what no sum gives back: the newest sale, the first line,
+      // the newest name. Then, and when the day is not there to take from, the day is summed again from its parts.
+      const holdsWinner =
+        was !== undefined &&
+        (figures === null ||
+          names === null ||
+          was.figures.last === figures.last ||
+          was.names.first.key === names.first.key ||
+          (was.names.newest !== null && was.names.newest.key === names.newest?.key));
+      if (holdsWinner) {
+        whole ??= dayParts(day, await read(paths.parts(day)));
+        whole.delete(key);
+        if (now !== null) whole.set(key, now);
+        sum = sumProductDay([...whole.values()], new Set([product])).get(product);
+      } else {
+        const allFigures = [
+          ...(figures === null ? [] : [figures]),
+          ...(was === undefined ? [] : [withoutFigures(was.figures)]),
+          ...(adds === undefined ? [] : [adds.figures]),
+        ];
+        const summed = sumProductFigures(allFigures);
+        const allNames = foldProductNames([
+          ...(names === null ? [] : [names]),
+          ...(was === undefined ? [] : [withoutNames(was.names)]),
+          ...(adds === undefined ? [] : [adds.names]),
+        ]);
+        sum = summed.invoices > 0 && allNames !== null ? { figures: summed, names: allNames } : undefined;
+      }
       update[paths.figures(day, product)] = sum === undefined ? null : productDayFiguresToJson(sum.figures);
       update[`${paths.productDays(product)}/${day}`] = sum?.names ?? null;
       const ofProduct = namesOfDay.get(product) ?? new Map<string, ProductNames | null>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mergeProductNames, type ProductNames } from "./product-day-summaries.ts";
+import { foldProductNames, type ProductNames } from "./product-day-summaries.ts";
 
 /*
  * A product's names merge the same in any order: the days are folded as they are read, on the server and on a device.
@@ -35,7 +35,7 @@ describe("a product's names over its days", () => {
       "12",
     ],
   ])("%s, whichever way the two are merged", (_name, a, b, newest, first) => {
-    for (const merged of [mergeProductNames(a, b), mergeProductNames(b, a)]) {
+    for (const merged of [foldProductNames([a, b])!, foldProductNames([b, a])!]) {
       expect(merged.newest?.name).toBe(newest);
       expect(merged.first.key).toBe(first);
       expect(

@@ -41,7 +41,7 @@ export const PRODUCT_NAMES_NODE = "Product Names";
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
 /** Lines of a product whose sale carried no cost, by code and kind: the catalogue says, when read, if they cost 0. */
-export interface OpenCostLines {
+interface OpenCostLines {
   readonly code: string;
   readonly kind: string;
   readonly lines: number;
@@ -72,14 +72,14 @@ export interface ProductDayFigures {
   readonly open: Readonly<Record<string, OpenCostLines>>;
   /** Sales holding the product: each sale lies in one day, so days add. */
   readonly invoices: number;
-  /** `customerIdentity` of the customers who count, by `nodeNameOf`. */
-  readonly customers: Readonly<Record<string, string>>;
+  /** The customers who count (`nodeNameOf` their `customerIdentity`), each with the number of its sales. */
+  readonly customers: Readonly<Record<string, number>>;
   /** The stored date of the newest sale. */
   readonly last: string;
 }
 
 /** The line a product's identity is read from: its oldest sale's first line (by sale key). */
-export interface FirstLine {
+interface FirstLine {
   readonly key: string;
   readonly code: string;
   readonly brand: string;
@@ -88,7 +88,7 @@ export interface FirstLine {
 }
 
 /** The newest named line: its sale's date and key, and the name. */
-export interface NewestName {
+interface NewestName {
   readonly date: string;
   readonly key: string;
   readonly name: string;
@@ -120,7 +120,7 @@ function forbiddenInName(char: string): boolean {
 }
 
 /** A text as a node name that reads back: the characters a name cannot hold escaped, never empty. */
-export function nodeNameOf(text: string): string {
+function nodeNameOf(text: string): string {
   let out = "k";
   for (const char of text) {
     out += forbiddenInName(char) ? `%${char.charCodeAt(0).toString(16).padStart(2, "0")}` : char;
@@ -128,17 +128,12 @@ export function nodeNameOf(text: string): string {
   return out;
 }
 
-/** The text a node name of `nodeNameOf` stands for. */
-export function textOfNodeName(name: string): string {
-  return name.slice(1).replace(/%([0-9a-f]{2})/g, (_all, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
-}
-
 /** A sold line's record key that can name its product's node. */
 function isProductKey(key: string): boolean {
   return key.length > 0 && key.length <= 700 && ![...key].some((char) => char !== "%" && forbiddenInName(char));
 }
 
-export const openCostKey = (code: string, kind: string) => nodeNameOf(`${code}\u0001${kind}`);
+const openCostKey = (code: string, kind: string) => nodeNameOf(`${code}\u0001${kind}`);
 
 const optionalText = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
@@ -220,7 +215,7 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
     reliableProfit,
     open,
     invoices: 1,
-    customers: counts === null ? {} : { [nodeNameOf(counts)]: counts },
+    customers: counts === null ? {} : { [nodeNameOf(counts)]: 1 },
     last,
   };
 }
@@ -320,84 +315,165 @@ export function saleProductsContribution(key: string, stored: unknown): Contribu
 
 /* ---------- merging ---------- */
 
-const timeOf = (date: string) => parseReportDateTime(date.trim())?.getTime() ?? Number.NEGATIVE_INFINITY;
-
-function mergeOpen(
-  a: Readonly<Record<string, OpenCostLines>>,
-  b: Readonly<Record<string, OpenCostLines>>,
-): Record<string, OpenCostLines> {
-  const out: Record<string, OpenCostLines> = { ...a };
-  for (const [at, lines] of Object.entries(b)) {
-    const was = out[at];
-    out[at] =
-      was === undefined
-        ? lines
-        : {
-            code: lines.code,
-            kind: lines.kind,
-            lines: was.lines + lines.lines,
-            quantity: sum([was.quantity, lines.quantity]),
-            spreadLines: was.spreadLines + lines.spreadLines,
-            revenue: sum([was.revenue, lines.revenue]),
-          };
-  }
-  return out;
-}
-
-/** Two sets of days' figures of one product as one: in any order, the same sums. */
-export function mergeProductFigures(a: ProductDayFigures, b: ProductDayFigures): ProductDayFigures {
-  return {
-    lines: a.lines + b.lines,
-    quantity: sum([a.quantity, b.quantity]),
-    costedLines: a.costedLines + b.costedLines,
-    costedQuantity: sum([a.costedQuantity, b.costedQuantity]),
-    cost: sum([a.cost, b.cost]),
-    spreadLines: a.spreadLines + b.spreadLines,
-    revenue: sum([a.revenue, b.revenue]),
-    reliableLines: a.reliableLines + b.reliableLines,
-    reliableRevenue: sum([a.reliableRevenue, b.reliableRevenue]),
-    reliableCost: sum([a.reliableCost, b.reliableCost]),
-    reliableProfit: sum([a.reliableProfit, b.reliableProfit]),
-    open: mergeOpen(a.open, b.open),
-    invoices: a.invoices + b.invoices,
-    customers: { ...a.customers, ...b.customers },
-    // The newest sale is the first of equal instants the engines meet: equal dates show the same day.
-    last: timeOf(b.last) > timeOf(a.last) ? b.last : a.last,
+/**
+ * A stored date as an instant. A day's parts are summed again at every change of one of them, and a sale's lines share
+ * its date, so the few recent texts are remembered rather than read again each time.
+ */
+function instants(): (date: string) => number {
+  const known = new Map<string, number>();
+  return (date) => {
+    let time = known.get(date);
+    if (time === undefined) {
+      time = parseReportDateTime(date.trim())?.getTime() ?? Number.NEGATIVE_INFINITY;
+      known.set(date, time);
+    }
+    return time;
   };
 }
 
-/** Two sets of days' names of one product as one: the oldest sale's first line, the newest name, every name. */
-export function mergeProductNames(a: ProductNames, b: ProductNames): ProductNames {
-  const first = compareRecordKeys(b.first.key, a.first.key) < 0 ? b.first : a.first;
-  let newest = a.newest ?? b.newest;
-  if (a.newest !== null && b.newest !== null) {
-    const at = timeOf(a.newest.date);
-    const bt = timeOf(b.newest.date);
-    // Of equal instants the sale read first (the lower key) names the product.
-    newest = bt > at || (bt === at && compareRecordKeys(b.newest.key, a.newest.key) < 0) ? b.newest : a.newest;
+/** Figures of one product over several sales or days as one: in any order, the same sums. */
+export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDayFigures {
+  const field = (of: (figures: ProductDayFigures) => string) => sum(all.map(of));
+  const whole = (of: (figures: ProductDayFigures) => number) => all.reduce((total, figures) => total + of(figures), 0);
+  const timeOf = instants();
+  const open = new Map<string, OpenCostLines[]>();
+  const customers: Record<string, number> = {};
+  let last = "";
+  let lastTime = Number.NEGATIVE_INFINITY;
+  for (const figures of all) {
+    for (const [at, lines] of Object.entries(figures.open)) open.set(at, [...(open.get(at) ?? []), lines]);
+    for (const [at, sales] of Object.entries(figures.customers)) customers[at] = (customers[at] ?? 0) + sales;
+    // The newest sale is the first of equal instants the engines meet: equal dates show the same day.
+    const time = timeOf(figures.last);
+    if (last === "" || time > lastTime) {
+      last = figures.last;
+      lastTime = time;
+    }
   }
-  const names: Record<string, { name: string; lines: number }> = { ...a.names };
-  for (const [at, entry] of Object.entries(b.names)) {
-    names[at] = { name: entry.name, lines: (names[at]?.lines ?? 0) + entry.lines };
+  for (const [at, sales] of Object.entries(customers)) if (sales <= 0) delete customers[at];
+  const openSums: Record<string, OpenCostLines> = {};
+  for (const [at, lines] of open) {
+    if (lines.reduce((total, entry) => total + entry.lines, 0) === 0) continue;
+    openSums[at] = {
+      code: lines[0]!.code,
+      kind: lines[0]!.kind,
+      lines: lines.reduce((total, entry) => total + entry.lines, 0),
+      quantity: sum(lines.map((entry) => entry.quantity)),
+      spreadLines: lines.reduce((total, entry) => total + entry.spreadLines, 0),
+      revenue: sum(lines.map((entry) => entry.revenue)),
+    };
   }
+  return {
+    lines: whole((figures) => figures.lines),
+    quantity: field((figures) => figures.quantity),
+    costedLines: whole((figures) => figures.costedLines),
+    costedQuantity: field((figures) => figures.costedQuantity),
+    cost: field((figures) => figures.cost),
+    spreadLines: whole((figures) => figures.spreadLines),
+    revenue: field((figures) => figures.revenue),
+    reliableLines: whole((figures) => figures.reliableLines),
+    reliableRevenue: field((figures) => figures.reliableRevenue),
+    reliableCost: field((figures) => figures.reliableCost),
+    reliableProfit: field((figures) => figures.reliableProfit),
+    open: openSums,
+    invoices: whole((figures) => figures.invoices),
+    customers,
+    last,
+  };
+}
+
+const negated = (value: string) => (value.startsWith("-") ? value.slice(1) : `-${value}`);
+
+/** A part's figures taken away: summed with what holds it, they leave the rest. Its date decides nothing. */
+export function withoutFigures(figures: ProductDayFigures): ProductDayFigures {
+  const open: Record<string, OpenCostLines> = {};
+  for (const [at, lines] of Object.entries(figures.open)) {
+    open[at] = {
+      ...lines,
+      lines: -lines.lines,
+      quantity: negated(lines.quantity),
+      spreadLines: -lines.spreadLines,
+      revenue: negated(lines.revenue),
+    };
+  }
+  return {
+    lines: -figures.lines,
+    quantity: negated(figures.quantity),
+    costedLines: -figures.costedLines,
+    costedQuantity: negated(figures.costedQuantity),
+    cost: negated(figures.cost),
+    spreadLines: -figures.spreadLines,
+    revenue: negated(figures.revenue),
+    reliableLines: -figures.reliableLines,
+    reliableRevenue: negated(figures.reliableRevenue),
+    reliableCost: negated(figures.reliableCost),
+    reliableProfit: negated(figures.reliableProfit),
+    open,
+    invoices: -figures.invoices,
+    customers: Object.fromEntries(Object.entries(figures.customers).map(([at, sales]) => [at, -sales])),
+    last: "",
+  };
+}
+
+/**
+ * A part's names taken away from names that hold it and whose first line and newest name are another sale's: only
+ * its names' counts go.
+ */
+export function withoutNames(names: ProductNames): ProductNames {
+  return {
+    ...names,
+    names: Object.fromEntries(
+      Object.entries(names.names).map(([at, entry]) => [at, { ...entry, lines: -entry.lines }]),
+    ),
+  };
+}
+
+/** Of two newest names, the one that names the product: the newer, of equal instants the sale read first. */
+function newerName(a: NewestName | null, b: NewestName | null, timeOf: (date: string) => number): NewestName | null {
+  if (a === null || b === null) return a ?? b;
+  const at = timeOf(a.date);
+  const bt = timeOf(b.date);
+  return bt > at || (bt === at && compareRecordKeys(b.key, a.key) < 0) ? b : a;
+}
+
+/** Names of one product over several sales or days as one: the oldest sale's first line, the newest name, every name. */
+export function foldProductNames(all: readonly ProductNames[]): ProductNames | null {
+  if (all.length === 0) return null;
+  let first = all[0]!.first;
+  let newest: NewestName | null = null;
+  const names: Record<string, { name: string; lines: number }> = {};
+  const timeOf = instants();
+  for (const of of all) {
+    if (compareRecordKeys(of.first.key, first.key) < 0) first = of.first;
+    newest = newerName(newest, of.newest, timeOf);
+    for (const [at, entry] of Object.entries(of.names)) {
+      names[at] = { name: entry.name, lines: (names[at]?.lines ?? 0) + entry.lines };
+    }
+  }
+  for (const [at, entry] of Object.entries(names)) if (entry.lines <= 0) delete names[at];
   return { first, newest, names };
 }
 
-/** A day's figures per product from its sales' parts; null for a product no sale of the day holds. */
+/** A day's figures and names per product (those of `only`, when given) from its sales' parts. */
 export function sumProductDay(
   parts: readonly SaleProductsPart[],
+  only?: ReadonlySet<string>,
 ): Map<string, { figures: ProductDayFigures; names: ProductNames }> {
-  const out = new Map<string, { figures: ProductDayFigures; names: ProductNames }>();
+  const byProduct = new Map<string, SaleProductPart[]>();
   for (const part of parts) {
-    for (const [product, { figures, names }] of Object.entries(part.products)) {
-      const was = out.get(product);
-      out.set(
-        product,
-        was === undefined
-          ? { figures, names }
-          : { figures: mergeProductFigures(was.figures, figures), names: mergeProductNames(was.names, names) },
-      );
+    for (const [product, ofSale] of Object.entries(part.products)) {
+      if (only !== undefined && !only.has(product)) continue;
+      const list = byProduct.get(product);
+      if (list === undefined) byProduct.set(product, [ofSale]);
+      else list.push(ofSale);
     }
+  }
+  const out = new Map<string, { figures: ProductDayFigures; names: ProductNames }>();
+  for (const [product, list] of byProduct) {
+    out.set(product, {
+      figures: sumProductFigures(list.map((entry) => entry.figures)),
+      names: foldProductNames(list.map((entry) => entry.names))!,
+    });
   }
   return out;
 }
@@ -440,8 +516,7 @@ export function productDayFiguresToJson(figures: ProductDayFigures): JsonMap {
     out.reliableProfit = figures.reliableProfit;
   }
   if (Object.keys(figures.open).length > 0) out.open = { ...figures.open } as unknown as JsonMap;
-  const customers = Object.keys(figures.customers);
-  if (customers.length > 0) out.customers = Object.fromEntries(customers.map((at) => [at, 1]));
+  if (Object.keys(figures.customers).length > 0) out.customers = { ...figures.customers };
   return out;
 }
 
@@ -467,8 +542,10 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
       };
     }
   }
-  const customers: Record<string, string> = {};
-  if (isPlainMap(map.customers)) for (const at of Object.keys(map.customers)) customers[at] = textOfNodeName(at);
+  const customers: Record<string, number> = {};
+  if (isPlainMap(map.customers)) {
+    for (const [at, sales] of Object.entries(map.customers)) customers[at] = Math.max(1, count(sales));
+  }
   const lines = count(map.lines);
   const quantity = text(map.quantity);
   const cost = text(map.cost);

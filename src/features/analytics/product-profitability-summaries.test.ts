@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryDatabase } from "../../../tests/support/memory-database.ts";
+import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
 import { productDayChange } from "../../core/records/product-day-change.ts";
@@ -24,22 +24,7 @@ import { summarisedProductProfitability, type UncoveredSale } from "./product-pr
  * are kept by the server road's own change of them, fed the history one write at a time.
  */
 
-function generator(seed: number) {
-  let state = seed >>> 0 || 1;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
-    chance: (p: number) => next() < p,
-    money: (upTo: number) => Math.floor(next() * upTo * 100) / 100,
-  };
-}
-type Random = ReturnType<typeof generator>;
+type Random = SeededRandom;
 
 const DAYS = ["2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-02"];
 const TODAY = 20260302;

@@ -1,10 +1,10 @@
 import { addDecimalTexts } from "../../core/exact-decimal.ts";
 import {
-  mergeProductFigures,
-  mergeProductNames,
+  foldProductNames,
   type ProductDayFigures,
   type ProductNames,
   saleProductsContribution,
+  sumProductFigures,
 } from "../../core/records/product-day-summaries.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
@@ -12,7 +12,7 @@ import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLo
 import {
   type ProductProfitabilityIdentity,
   type ProfitDataStatus,
-  profitabilityItemTypeFromKind,
+  profitabilityIdentity,
 } from "./product-profitability-engine.ts";
 
 /*
@@ -22,7 +22,7 @@ import {
  */
 
 /** A product's figures over a period, as the profitability aggregate of its period view holds them. */
-export interface ProductProfitFigures {
+interface ProductProfitFigures {
   readonly soldQuantity: number;
   readonly costedQuantity: number;
   readonly netRevenue: number | null;
@@ -120,10 +120,11 @@ export function summarisedProductProfitability(
   toDay: number,
 ): SummarisedProductProfit[] | null {
   const index = CatalogIndex.build(products);
-  const inPeriod = new Map<string, ProductDayFigures>();
+  const inPeriod = new Map<string, ProductDayFigures[]>();
   const add = (product: string, figures: ProductDayFigures) => {
-    const was = inPeriod.get(product);
-    inPeriod.set(product, was === undefined ? figures : mergeProductFigures(was, figures));
+    const list = inPeriod.get(product);
+    if (list === undefined) inPeriod.set(product, [figures]);
+    else list.push(figures);
   };
   for (const [day, ofDay] of days) {
     if (day < fromDay || day > toDay) continue;
@@ -138,12 +139,13 @@ export function summarisedProductProfitability(
     for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
       // The names hold every sale the server summed, today's too: merging one again changes none of them.
       const was = allNames.get(product);
-      allNames.set(product, was === undefined ? ofSale : mergeProductNames(was, ofSale));
+      allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
       if (day >= fromDay && day <= toDay) add(product, figures);
     }
   }
   const out: SummarisedProductProfit[] = [];
-  for (const [product, figures] of inPeriod) {
+  for (const [product, list] of inPeriod) {
+    const figures = sumProductFigures(list);
     const ofProduct = allNames.get(product);
     if (ofProduct === undefined) continue;
     const identity = resolveCatalogGroup([ofProduct.first], index, FIRST_LINE, "none", true, {
@@ -152,21 +154,7 @@ export function summarisedProductProfitability(
       historicalNames: sortedByLowerCase(Object.values(ofProduct.names).map((entry) => entry.name)),
     });
     out.push({
-      identity: {
-        groupKey: `key:${product}`,
-        stableFilterIdentity: identity.stableFilterIdentity,
-        productName: identity.productName,
-        historicalNames: identity.historicalNames,
-        productCode: identity.productCode,
-        brandName: identity.brandName,
-        productUnit: identity.productUnit,
-        productKind: identity.productKind,
-        itemType: profitabilityItemTypeFromKind(identity.productKind),
-        catalogProductKey: identity.catalogProductKey,
-        catalogMatchStatus: identity.catalogMatchStatus,
-        currentStock: identity.currentStock,
-        hasCurrentStock: identity.hasCurrentStock,
-      },
+      identity: profitabilityIdentity(`key:${product}`, identity),
       figures: figuresOf(figures, index),
     });
   }

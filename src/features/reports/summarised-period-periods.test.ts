@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryDatabase } from "../../../tests/support/memory-database.ts";
+import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import {
@@ -34,24 +34,7 @@ import {
  * cent. The summaries are kept by the server road's own change of them, fed the history one write at a time.
  */
 
-/** A small seeded generator, so a failing history can be replayed from its seed. */
-function generator(seed: number, coarse: boolean) {
-  let state = seed >>> 0 || 1;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
-    chance: (p: number) => next() < p,
-    /** Cents up to `upTo`; with coarse amounts a few round ones, so that days tie and the ranking's order shows. */
-    money: (upTo: number) => (coarse ? [0, 5, 10][Math.floor(next() * 3)]! : Math.floor(next() * upTo * 100) / 100),
-  };
-}
-type Random = ReturnType<typeof generator>;
+type Random = SeededRandom;
 
 /** Instants on the edges: the last millisecond of a year, a month, a day, their first one, and plain hours. */
 const DAY_TEXTS = ["2025-12-31", "2026-01-01", "2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-29"];

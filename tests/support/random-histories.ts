@@ -1,5 +1,10 @@
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 
+/*
+ * What the property tests of the kept summaries share: the server tree the road reads and writes, and a seeded
+ * generator, so that a failing history can be replayed from its seed.
+ */
+
 /** The server's tree as the road reads and writes it: gets and multi-path updates on plain JSON. */
 export function memoryDatabase() {
   const root: JsonMap = {};
@@ -37,3 +42,22 @@ export function memoryDatabase() {
     },
   };
 }
+
+/** A small seeded generator, so a failing history can be replayed from its seed. */
+export function generator(seed: number, coarse = false) {
+  let state = seed >>> 0 || 1;
+  const next = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  return {
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
+    chance: (p: number) => next() < p,
+    /** Cents up to `upTo`; with coarse amounts a few round ones, so that days tie and the ranking's order shows. */
+    money: (upTo: number) => (coarse ? [0, 5, 10][Math.floor(next() * 3)]! : Math.floor(next() * upTo * 100) / 100),
+  };
+}
+export type SeededRandom = ReturnType<typeof generator>;
