@@ -13,6 +13,7 @@ import {
   type SignIns,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
+import { compactRules } from "./rules-file.ts";
 import { summaryRuleNodes } from "./summary-grants.ts";
 
 const SHOP = "summaryRulesOwner";
@@ -144,7 +145,8 @@ describe("the day summary grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it("places the summaries as the grant table builds them, and keeps the shop-wide grant off them", () => {
     for (const [node, rule] of Object.entries(summaryRuleNodes())) {
-      expect(rules.rules.$shop[node]).toMatchObject(rule as object);
+      // The file holds each rule in its compact form, as the rules writer leaves it.
+      expect(rules.rules.$shop[node]).toMatchObject(compactRules(rule) as object);
     }
     expect(rules.rules.$shop[".write"]).toContain(`!data.child('${DAY_SUMMARIES_NODE}').exists()`);
   });
