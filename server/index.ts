@@ -15,7 +15,7 @@ import { adoptStoredDebts, debtRoadTriggers } from "./road/debt-road.ts";
 import { irregularDatesTriggers } from "./road/irregular-dates.ts";
 import { adoptStoredReceipts, receiptRoadTrigger } from "./road/receipt-road.ts";
 import { adoptStoredRecords, recordRoadTriggers } from "./road/record-road.ts";
-import { adoptStoredSummaries } from "./road/summary-road.ts";
+import { adoptStoredProductDays, adoptStoredSummaries } from "./road/summary-road.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { freeBytes, isLowOnSpace } from "./sqlite-file.ts";
 import { registerStorage } from "./storage/index.ts";
@@ -207,6 +207,9 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   if (adopted > 0) ctx.log.info({ operations: adopted }, "[RECORD_ROAD] stored records taken as applied");
   const summed = await adoptStoredSummaries(port.db, database.childKeysAsServer("/"), port.now());
   if (summed > 0) ctx.log.info({ records: summed }, "[SUMMARY_ROAD] stored records summed into their days");
+  const productShops = await adoptStoredProductDays(port.db, database.childKeysAsServer("/"), port.now());
+  if (productShops > 0)
+    ctx.log.info({ shops: productShops }, "[SUMMARY_ROAD] stored sales placed in their product days");
   const receipts = await adoptStoredReceipts(port.db, database.childKeysAsServer("/"), port.now());
   if (receipts > 0) ctx.log.info({ receipts }, "[RECEIPT_ROAD] stored receipts taken as applied");
   const adoptedDebts = await adoptStoredDebts(port.db, database.childKeysAsServer("/"), port.now());

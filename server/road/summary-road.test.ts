@@ -3,7 +3,7 @@ import { productDayFiguresFromJson } from "../../src/core/records/product-day-su
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
-import { adoptStoredSummaries } from "./summary-road.ts";
+import { adoptStoredProductDays, adoptStoredSummaries } from "./summary-road.ts";
 
 /*
  * The day summaries as a shop meets them: whatever a device stores, edits or cancels, each day's figures are those
@@ -135,9 +135,13 @@ describe("records stored before the summaries existed", () => {
         [`${shop.shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
         [`${shop.shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { isCancelled: true }),
         "Server Only/Day Summaries/adoptedAt": null,
+        "Server Only/Day Summaries/productsAdoptedAt": null,
       } as never,
     });
     expect(await adoptStoredSummaries(server.db, [shop.shop], 5)).toBeGreaterThanOrEqual(2);
+    // The product days came later than the day summaries: a server that summed its days places its sales once more.
+    expect(shop.read("Day Summaries/Products")).toBeNull();
+    expect(await adoptStoredProductDays(server.db, [shop.shop], 5)).toBe(1);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
     expect(shop.read("Day Summaries/Products")).toEqual({
@@ -148,9 +152,11 @@ describe("records stored before the summaries existed", () => {
       newest: { name: "Tea" },
     });
     expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
     expect(await adoptStoredSummaries(server.db, [shop.shop], 6)).toBe(0);
+    expect(await adoptStoredProductDays(server.db, [shop.shop], 6)).toBe(0);
   });
 });
 
@@ -200,6 +206,8 @@ describe("a product's days follow its sales as stored", () => {
       customers: { "kphone:22123456": 1 },
     });
     expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    // The server started with product days, so the shop's every sale is placed from its first.
+    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1", code: "P1" },
       newest: { key: "S1", name: "Tea" },

@@ -31,6 +31,8 @@ const RECORDS_OF: Record<SummaryKind, string> = { Sales: "Sales Transition", Pur
 
 /** Set once the records stored before the summaries existed were summed (see `adoptStoredSummaries`). */
 const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Day Summaries/adoptedAt`;
+/** Set once the sales stored before the product days existed were summed (see `adoptStoredProductDays`). */
+const PRODUCTS_ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Day Summaries/productsAdoptedAt`;
 
 const partsRoot = (shop: string) => `${SERVER_ONLY_ROOT}/Day Summary Parts/${shop}`;
 
@@ -56,7 +58,10 @@ export async function settleSummary(
   const record = asRead(stored);
   const update = await daySummaryChange(read, shop, partsRoot(shop), kind, key, record, complete);
   // A sale's products change in the same update as its day: a stop leaves the two agreeing.
-  if (kind === "Sales") Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
+  if (kind === "Sales") {
+    Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
+    if ((await db.get(PRODUCTS_ADOPTED_PATH)) !== null) update[productDayPaths(shop, partsRoot(shop)).complete] = true;
+  }
   await db.update(update);
 }
 
@@ -100,7 +105,29 @@ async function adoptProductDays(
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
+  batch[paths.complete] = true;
   await flush(true);
+}
+
+/**
+ * Once, on the first start of a server that keeps product days (the day summaries may be older): every sale already
+ * stored is placed in its product days. Answers how many shops were summed.
+ */
+export async function adoptStoredProductDays(
+  db: ServerDatabase,
+  shops: readonly string[],
+  now: number,
+): Promise<number> {
+  if ((await db.get(PRODUCTS_ADOPTED_PATH)) !== null) return 0;
+  let summed = 0;
+  for (const shop of shops) {
+    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
+    const records = await db.get(`${shop}/${RECORDS_OF.Sales}`);
+    await adoptProductDays(db, shop, isPlainMap(records) ? records : {});
+    summed += 1;
+  }
+  await db.set(PRODUCTS_ADOPTED_PATH, now);
+  return summed;
 }
 
 /**
@@ -115,7 +142,6 @@ export async function adoptStoredSummaries(db: ServerDatabase, shops: readonly s
     for (const kind of ["Sales", "Purchases"] as const) {
       const records = await db.get(`${shop}/${RECORDS_OF[kind]}`);
       if (!isPlainMap(records)) continue;
-      if (kind === "Sales") await adoptProductDays(db, shop, records);
       const paths = summaryPaths(shop, partsRoot(shop), kind);
       const byDay = new Map<string, Record<string, SaleContribution | PurchaseContribution>>();
       let batch: Record<string, unknown> = {};

@@ -2,6 +2,7 @@ import { isPlainMap } from "../stored-value.ts";
 import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
   foldProductNames,
+  PRODUCT_DAYS_COMPLETE,
   PRODUCT_DAYS_NODE,
   PRODUCT_NAMES_NODE,
   PRODUCT_UNSUMMED_KIND,
@@ -38,6 +39,7 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   parts: (day: string) => `${partsRoot}/${PRODUCT_DAYS_NODE}/${day}`,
   placed: (key: string) => `${partsRoot}/${PRODUCT_DAYS_NODE} Placed/${key}`,
   productDays: (product: string) => `${partsRoot}/Product Days/${product}`,
+  complete: `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_COMPLETE}`,
   unsummedMark: UNSUMMED,
 });
 

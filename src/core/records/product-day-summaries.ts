@@ -28,6 +28,7 @@ import {
  *   <shop>/Day Summaries/Products/<YYYY-MM-DD>/<product record key> = ProductDayFigures
  *   <shop>/Day Summaries/Product Names/<product record key>        = ProductNames (over every day)
  *   <shop>/Day Summaries/Unsummed/Products/<sale key>              = true
+ *   <shop>/Day Summaries/Products Complete                         = true, once the older sales are placed
  *
  * A product is the record key its sold lines carry, which is how the engines group such lines. A sale counts in its
  * day only when its date is a plain local date-time and every line it keeps carries a record key that can name a
@@ -37,6 +38,8 @@ import {
 
 export const PRODUCT_DAYS_NODE = "Products";
 export const PRODUCT_NAMES_NODE = "Product Names";
+/** Set (true) once the sales stored before the product days existed are placed: before that a device reads sales. */
+export const PRODUCT_DAYS_COMPLETE = "Products Complete";
 /** The `Unsummed` list of the sales the product days leave out. */
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
