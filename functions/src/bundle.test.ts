@@ -60,6 +60,7 @@ describe("the functions bundle", () => {
         "server/road/record-road.ts",
         "server/road/summary-road.ts",
         "src/core/records/day-summaries.ts",
+        "src/core/records/product-day-change.ts",
       ]),
     );
     const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);

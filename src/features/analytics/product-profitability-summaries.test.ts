@@ -1,0 +1,216 @@
+import { describe, expect, it } from "vitest";
+import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
+import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
+import { productDayChange } from "../../core/records/product-day-change.ts";
+import {
+  PRODUCT_DAYS_NODE,
+  PRODUCT_NAMES_NODE,
+  type ProductDayFigures,
+  type ProductNames,
+  productDayFiguresFromJson,
+  productNamesFromJson,
+} from "../../core/records/product-day-summaries.ts";
+import { ProductModel } from "../../core/records/product-model.ts";
+import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
+import { aggregateProductProfitability } from "./product-profitability-engine.ts";
+import { summarisedProductProfitability, type UncoveredSale } from "./product-profitability-summaries.ts";
+
+/*
+ * Over random shop histories (sales stored, edited to other days, products, names, amounts and costs, cancelled and
+ * removed, dated on the edges of days and months), every product's profitability over a period from the server's
+ * product days plus today's sales as stored equals the engine's over every sale of the shop, to the cent. The days
+ * are kept by the server road's own change of them, fed the history one write at a time.
+ */
+
+type Random = SeededRandom;
+
+const DAYS = ["2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-02"];
+const TODAY = 20260302;
+const TIMES = [" 00:00:00.000", " 23:59:59.999", "T12:30:00", " 10:15:07.5", ""];
+
+/** Five products: one sold under a service code of the catalogue, one the catalogue has under two codes. */
+const PRODUCTS = [
+  { key: "p1", codes: ["C1", " c1 "], names: ["Tea", "Green tea", " Tea "], kinds: [null, "physical"] },
+  { key: "p2", codes: ["C2"], names: ["Milk"], kinds: [null] },
+  { key: "p3", codes: ["SV"], names: ["Delivery", ""], kinds: [null, "service"] },
+  { key: "p4", codes: ["", "C4"], names: ["Rice", "Rice 5kg"], kinds: ["service", null] },
+  { key: "-Nprod5", codes: ["C5"], names: ["Sugar"], kinds: [null] },
+];
+
+function catalogue(): ProductModel[] {
+  return [
+    { productName: "Tea (catalogue)", productCode: "C1", productKind: "physical", productStock: "12" },
+    { productName: "Delivery", productCode: "SV", productKind: "service" },
+    { productName: "Milk", productCode: "C2", productKind: "physical", productStock: "x" },
+  ].map((row, at) => {
+    const product = ProductModel.fromJson(row);
+    product.firebaseRtdbKey = at === 0 ? "p1" : `cat${at}`;
+    return product;
+  });
+}
+
+function saleLine(random: Random): JsonMap {
+  const product = random.pick(PRODUCTS);
+  return {
+    product_name: random.pick(product.names),
+    product_id: random.pick(product.codes),
+    productUnit: random.pick(["pcs", "pcs", "box"]),
+    quantity: random.pick([1, 2, 3, 0.5, 0, -1]),
+    sub_total: random.pick([random.money(40), random.money(40), 0, 10]),
+    item_cart_index: -1,
+    firebaseRtdbKey: product.key,
+    ...(random.chance(0.6) ? { productPurchasePrice: random.pick([random.money(30), 0, "1,250.5", ""]) } : {}),
+    ...(random.chance(0.3) ? { productKind: random.pick(product.kinds) } : {}),
+  };
+}
+
+function saleRecord(random: Random): JsonMap {
+  const lines = Array.from({ length: 1 + random.int(3) }, () => saleLine(random));
+  const named = random.chance(0.6);
+  return {
+    ...walkInSaleRecord([]),
+    customerName: named ? random.pick(["Aminata", "Sidi", "Guest", "walk-in"]) : "Guest",
+    customerPhone: named ? random.pick(["", "22 12 34 56", "22123456", "33999888"]) : "",
+    customerType: named ? random.pick(["Retailer", "Guest"]) : "Guest",
+    invoiceNumber: String(1 + random.int(500)),
+    purchaseDate: `${random.pick(DAYS)}${random.pick(TIMES)}`,
+    totalAmount: random.pick([random.money(120), 0, 30, "45.5"]),
+    // As the devices store them: a list of JSON texts, now and then of maps.
+    productList: random.chance(0.5) ? lines.map((line) => JSON.stringify(line)) : lines,
+    ...(random.chance(0.08) ? { isCancelled: true } : {}),
+    ...(random.chance(0.03) ? { status: "voided" } : {}),
+  };
+}
+
+const SHOP = "shop";
+const PARTS = `Server Only/Day Summary Parts/${SHOP}`;
+
+async function randomHistory(random: Random, steps: number) {
+  const database = memoryDatabase();
+  const stored: Record<string, JsonMap> = {};
+  let pushed = 0;
+  const newKey = () => (random.chance(0.1) ? String(random.int(40)) : `-N${String(pushed++).padStart(5, "0")}`);
+  for (let step = 0; step < steps; step++) {
+    const keys = Object.keys(stored);
+    const action = keys.length === 0 ? "add" : random.pick(["add", "add", "add", "edit", "cancel", "remove"]);
+    const key = action === "add" ? newKey() : random.pick(keys);
+    let next: JsonMap | null;
+    if (action === "add" || action === "edit") next = saleRecord(random);
+    else if (action === "cancel") next = { ...stored[key]!, isCancelled: true };
+    else next = null;
+    if (next === null) delete stored[key];
+    else stored[key] = next;
+    await database.db.update(await productDayChange(database.db.get, SHOP, PARTS, key, next));
+  }
+  return { stored, database };
+}
+
+/** What a device reads: the summed days before today, every product's names, and today's sales as stored. */
+async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>) {
+  const summed = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`);
+  const days = new Map<number, Map<string, ProductDayFigures>>();
+  for (const [day, products] of Object.entries(isPlainMap(summed) ? summed : {})) {
+    const key = Number(day.replace(/-/g, ""));
+    if (key >= TODAY || !isPlainMap(products)) continue;
+    days.set(key, new Map(Object.entries(products).map(([product, v]) => [product, productDayFiguresFromJson(v)])));
+  }
+  const storedNames = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`);
+  const names = new Map<string, ProductNames>();
+  for (const [product, value] of Object.entries(isPlainMap(storedNames) ? storedNames : {})) {
+    const read = productNamesFromJson(value);
+    if (read !== null) names.set(product, read);
+  }
+  const uncovered: UncoveredSale[] = Object.entries(history.stored)
+    .filter(([, record]) => String(record.purchaseDate).startsWith("2026-03-02"))
+    .map(([key, record]) => ({ key, stored: record }));
+  return { days, names, uncovered };
+}
+
+const dayOf = (key: number) => new Date(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100);
+/**
+ * Amounts to the millionth: the engine adds doubles line after line, the days add the same doubles exactly, so the two
+ * differ by float noise only; rounding to the cent would let a sum sitting on half a cent fall either way.
+ */
+const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
+
+const PERIODS: readonly [string, number, number][] = [
+  ["the whole history", 20260131, TODAY],
+  ["one month, its last day included", 20260201, 20260228],
+  ["today only", TODAY, TODAY],
+  ["the days before today", 20260131, 20260301],
+  ["a day on a month's edge", 20260301, 20260301],
+];
+
+describe("a product's profitability over a period from the product days", () => {
+  it.each(PERIODS)("%s: every product shows the figures its sales give, to the cent", async (_name, from, to) => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const random = generator(seed * 7919 + from);
+      const history = await randomHistory(random, 12 + random.int(40));
+      const reads = await deviceReads(history);
+      const products = catalogue();
+      const summarised = summarisedProductProfitability(reads.days, reads.names, reads.uncovered, products, from, to);
+      expect(summarised, `seed ${seed}`).not.toBeNull();
+      const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+      const start = dayOf(from);
+      const end = new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1);
+      const expected = aggregateProductProfitability(products, sales)
+        .items.map((item) => item.filteredForPeriod(start, end))
+        .filter((item) => item.soldQuantity !== 0 || item.invoiceCount > 0);
+      const fromEngine = new Map(
+        expected.map((item) => [
+          item.groupKey,
+          {
+            productName: item.productName,
+            historicalNames: item.historicalNames,
+            productCode: item.productCode,
+            productUnit: item.productUnit,
+            productKind: item.productKind,
+            catalogMatchStatus: item.catalogMatchStatus,
+            currentStock: item.currentStock,
+            soldQuantity: exactTo(item.soldQuantity),
+            costedQuantity: exactTo(item.costedQuantity),
+            netRevenue: exactTo(item.netRevenue),
+            knownCost: exactTo(item.knownCost),
+            reliableProfit: exactTo(item.reliableProfit),
+            reliableRevenue: exactTo(item.reliableRevenue),
+            reliableCost: exactTo(item.reliableCost),
+            reliableEntryCount: item.reliableEntryCount,
+            invoiceCount: item.invoiceCount,
+            customerCount: item.customerCount,
+            lastSaleDate: item.lastSaleDate?.getTime() ?? null,
+            dataStatus: item.dataStatus,
+          },
+        ]),
+      );
+      const fromDays = new Map(
+        summarised!.map(({ identity, figures }) => [
+          identity.groupKey,
+          {
+            productName: identity.productName,
+            historicalNames: identity.historicalNames,
+            productCode: identity.productCode,
+            productUnit: identity.productUnit,
+            productKind: identity.productKind,
+            catalogMatchStatus: identity.catalogMatchStatus,
+            currentStock: identity.currentStock,
+            soldQuantity: exactTo(figures.soldQuantity),
+            costedQuantity: exactTo(figures.costedQuantity),
+            netRevenue: exactTo(figures.netRevenue),
+            knownCost: exactTo(figures.knownCost),
+            reliableProfit: exactTo(figures.reliableProfit),
+            reliableRevenue: exactTo(figures.reliableRevenue),
+            reliableCost: exactTo(figures.reliableCost),
+            reliableEntryCount: figures.reliableEntryCount,
+            invoiceCount: figures.invoiceCount,
+            customerCount: figures.customerCount,
+            lastSaleDate: figures.lastSaleDate?.getTime() ?? null,
+            dataStatus: figures.dataStatus,
+          },
+        ]),
+      );
+      expect(Object.fromEntries(fromDays), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+    }
+  });
+});

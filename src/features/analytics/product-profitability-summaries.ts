@@ -1,0 +1,162 @@
+import { addDecimalTexts } from "../../core/exact-decimal.ts";
+import {
+  foldProductNames,
+  type ProductDayFigures,
+  type ProductNames,
+  saleProductsContribution,
+  sumProductFigures,
+} from "../../core/records/product-day-summaries.ts";
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
+import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLowerCase } from "./catalog-matching.ts";
+import {
+  type ProductProfitabilityIdentity,
+  type ProfitDataStatus,
+  profitabilityIdentity,
+} from "./product-profitability-engine.ts";
+
+/*
+ * The product profitability of a period from the product days the server summed, plus the sales read as stored that
+ * the days do not cover (today's). Each product's figures are those the engine gives from every sale of the period:
+ * the days hold the engine's reading of each line, summed exactly.
+ */
+
+/** A product's figures over a period, as the profitability aggregate of its period view holds them. */
+interface ProductProfitFigures {
+  readonly soldQuantity: number;
+  readonly costedQuantity: number;
+  readonly netRevenue: number | null;
+  readonly knownCost: number | null;
+  readonly reliableEntryCount: number;
+  readonly reliableRevenue: number | null;
+  readonly reliableCost: number | null;
+  readonly reliableProfit: number | null;
+  readonly invoiceCount: number;
+  readonly customerCount: number;
+  readonly lastSaleDate: Date | null;
+  readonly dataStatus: ProfitDataStatus;
+}
+
+export interface SummarisedProductProfit {
+  readonly identity: ProductProfitabilityIdentity;
+  readonly figures: ProductProfitFigures;
+}
+
+/** Summed product days by their day key (year × 10000 + month × 100 + day), each by product record key. */
+export type ProductDays = ReadonlyMap<number, ReadonlyMap<string, ProductDayFigures>>;
+
+/** A stored sale of the days the summaries leave out: its key and its value as stored. */
+export interface UncoveredSale {
+  readonly key: string;
+  readonly stored: unknown;
+}
+
+const exact = (texts: readonly string[]) => Number(addDecimalTexts(texts) ?? Number.NaN);
+
+const FIRST_LINE: CatalogLineAccessor<ProductNames["first"]> = {
+  date: () => new Date(0),
+  recordKey: () => null,
+  name: () => "",
+  code: (first) => first.code,
+  brand: (first) => first.brand,
+  unit: (first) => first.unit,
+  kind: (first) => first.kind,
+  category: () => null,
+};
+
+function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
+  let costedLines = figures.costedLines;
+  const costedQuantity = [figures.costedQuantity];
+  let reliableLines = figures.reliableLines;
+  const reliableRevenue = [figures.reliableRevenue];
+  const reliableProfit = [figures.reliableProfit];
+  // A line that carried no cost costs 0 when it is a service: its catalogue product's kind, else its own.
+  for (const open of Object.values(figures.open)) {
+    const sameCode = open.code === "" ? [] : index.productsWithCode(open.code);
+    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : open.kind;
+    if (kind === "" || ProductKind.parse(kind) !== "service") continue;
+    costedLines += open.lines;
+    costedQuantity.push(open.quantity);
+    reliableLines += open.spreadLines;
+    reliableRevenue.push(open.revenue);
+    // At no cost its share is its profit.
+    reliableProfit.push(open.revenue);
+  }
+  const reliable = reliableLines > 0;
+  const anyAmbiguous = figures.spreadLines < figures.lines;
+  const last = tryParseReportPurchaseDate(figures.last);
+  return {
+    soldQuantity: Number(figures.quantity),
+    costedQuantity: exact(costedQuantity),
+    netRevenue: figures.spreadLines > 0 ? Number(figures.revenue) : null,
+    knownCost: costedLines > 0 ? Number(figures.cost) : null,
+    reliableEntryCount: reliableLines,
+    reliableRevenue: reliable ? exact(reliableRevenue) : null,
+    reliableCost: reliable ? Number(figures.reliableCost) : null,
+    reliableProfit: reliable ? exact(reliableProfit) : null,
+    invoiceCount: figures.invoices,
+    customerCount: Object.keys(figures.customers).length,
+    lastSaleDate: last,
+    dataStatus: anyAmbiguous
+      ? "ambiguousItem"
+      : costedLines === figures.lines
+        ? "complete"
+        : costedLines > 0
+          ? "partiallyEstimated"
+          : "missingCost",
+  };
+}
+
+/**
+ * Each product sold in the local days `fromDay` to `toDay`, with its figures there; none when a sale the days do not
+ * cover cannot be read by product (a line without a record key), and then the screen reads every sale.
+ */
+export function summarisedProductProfitability(
+  days: ProductDays,
+  names: ReadonlyMap<string, ProductNames>,
+  uncovered: readonly UncoveredSale[],
+  products: readonly ProductModel[],
+  fromDay: number,
+  toDay: number,
+): SummarisedProductProfit[] | null {
+  const index = CatalogIndex.build(products);
+  const inPeriod = new Map<string, ProductDayFigures[]>();
+  const add = (product: string, figures: ProductDayFigures) => {
+    const list = inPeriod.get(product);
+    if (list === undefined) inPeriod.set(product, [figures]);
+    else list.push(figures);
+  };
+  for (const [day, ofDay] of days) {
+    if (day < fromDay || day > toDay) continue;
+    for (const [product, figures] of ofDay) add(product, figures);
+  }
+  const allNames = new Map(names);
+  for (const { key, stored } of uncovered) {
+    const part = saleProductsContribution(key, stored);
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    const day = Number(part.part.day.replace(/-/g, ""));
+    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
+      // The names hold every sale the server summed, today's too: merging one again changes none of them.
+      const was = allNames.get(product);
+      allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
+      if (day >= fromDay && day <= toDay) add(product, figures);
+    }
+  }
+  const out: SummarisedProductProfit[] = [];
+  for (const [product, list] of inPeriod) {
+    const figures = sumProductFigures(list);
+    const ofProduct = allNames.get(product);
+    if (ofProduct === undefined) continue;
+    const identity = resolveCatalogGroup([ofProduct.first], index, FIRST_LINE, "none", true, {
+      bestFirebaseKey: product,
+      bestSnapshotName: ofProduct.newest?.name ?? "",
+      historicalNames: sortedByLowerCase(Object.values(ofProduct.names).map((entry) => entry.name)),
+    });
+    out.push({
+      identity: profitabilityIdentity(`key:${product}`, identity),
+      figures: figuresOf(figures, index),
+    });
+  }
+  return out;
+}
