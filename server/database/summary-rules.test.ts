@@ -1,7 +1,11 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
-import { PRODUCT_DAYS_NODE, PRODUCT_NAMES_NODE } from "../../src/core/records/product-day-summaries.ts";
+import {
+  PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
+  PRODUCT_NAMES_NODE,
+} from "../../src/core/records/product-day-summaries.ts";
 import {
   allowed,
   asWritten,
@@ -61,6 +65,10 @@ const OPERATIONS = [
   "set the shop with its summaries inside",
   "read a product's day",
   "read a product's names",
+  "read a product's month",
+  "read a year of product months",
+  "change a product's month",
+  "add a product's month",
   "change a product's day",
   "name a product anew",
   "remove a product's names",
@@ -76,6 +84,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     Unsummed: { Sales: { S9: true } },
     [PRODUCT_DAYS_NODE]: { "2026-12-01": { p1: PRODUCT_DAY } },
     [PRODUCT_NAMES_NODE]: { p1: PRODUCT_NAMES },
+    [PRODUCT_MONTHS_NODE]: { "2026-12": { p1: PRODUCT_DAY } },
   });
   switch (operation) {
     case "read the day summaries":
@@ -98,6 +107,14 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => get(at(`${PRODUCT_DAYS_NODE}/2026-12-01/p1`)));
     case "read a product's names":
       return allowed(() => get(at(`${PRODUCT_NAMES_NODE}/p1`)));
+    case "read a product's month":
+      return allowed(() => get(at(`${PRODUCT_MONTHS_NODE}/2026-12/p1`)));
+    case "read a year of product months":
+      return allowed(() => get(at(PRODUCT_MONTHS_NODE)));
+    case "change a product's month":
+      return allowed(() => update(at(`${PRODUCT_MONTHS_NODE}/2026-12/p1`), { revenue: "3000" }));
+    case "add a product's month":
+      return allowed(() => set(at(`${PRODUCT_MONTHS_NODE}/2026-11/p1`), PRODUCT_DAY));
     case "change a product's day":
       return allowed(() => update(at(`${PRODUCT_DAYS_NODE}/2026-12-01/p1`), { revenue: "3000" }));
     case "name a product anew":

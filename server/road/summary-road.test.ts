@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { monthToJson } from "../../src/core/records/product-day-change.ts";
 import { productDayFiguresFromJson } from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -198,6 +199,7 @@ describe("records stored before the summaries existed", () => {
       data: {
         [`${shop.shop}/Day Summaries/Products`]: null,
         [`${shop.shop}/Day Summaries/Product Names`]: null,
+        [`${shop.shop}/Day Summaries/Product Months`]: null,
         [`${shop.shop}/Day Summaries/Products Complete`]: null,
         [`Server Only/Day Summary Parts/${shop.shop}/Products`]: null,
         [`Server Only/Day Summary Parts/${shop.shop}/Products Placed`]: null,
@@ -208,6 +210,7 @@ describe("records stored before the summaries existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(1);
     expect(shop.day("Sales", "2026-12-01")).toEqual(day);
     expect(shop.read("Day Summaries/Products/2026-12-01/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
+    expect(shop.read("Day Summaries/Product Months/2026-12/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
     expect(shop.read("Day Summaries/Products Complete")).toBe(true);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
@@ -299,6 +302,48 @@ describe("a product's days follow its sales as stored", () => {
     });
     expect(shop.read("Day Summaries/Products")).toBeNull();
     expect(shop.read("Day Summaries/Product Names")).toBeNull();
+  });
+
+  it("a product's month holds its days summed, its newest sale moved away or gone, across a month's edge", async () => {
+    const shop = newShop();
+    const month = (at: string) => {
+      const stored = shop.read(`Day Summaries/Product Months/${at}/p1`);
+      return stored === null ? null : productDayFiguresFromJson(stored);
+    };
+    const sale = (quantity: number, date: string, phone = "22123456") =>
+      creditSaleRecord({
+        productList: [line("p1", "Tea", quantity, 10, 4)],
+        totalAmount: quantity * 10,
+        purchaseDate: date,
+        customerPhone: phone,
+      });
+    await shop.write("Sales Transition/S1", sale(1, "2026-11-30 23:59:59.999"));
+    await shop.write("Sales Transition/S2", sale(2, "2026-12-01 00:00"));
+    await shop.write("Sales Transition/S3", sale(3, "2026-12-15 09:00", "33999888"));
+    expect(month("2026-11")).toMatchObject({ quantity: "1", invoices: 1, last: "2026-11-30 23:59:59.999" });
+    expect(month("2026-12")).toMatchObject({
+      quantity: "5",
+      revenue: "50",
+      cost: "20",
+      invoices: 2,
+      last: "2026-12-15 09:00",
+      customers: { "kphone:22123456": 1, "kphone:33999888": 1 },
+    });
+    // The month's newest sale moves to the month before: the month is summed again from the days it keeps.
+    await shop.write("Sales Transition/S3", sale(3, "2026-11-02 09:00", "33999888"));
+    expect(month("2026-12")).toMatchObject({ quantity: "2", invoices: 1, last: "2026-12-01 00:00" });
+    expect(month("2026-12")?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(month("2026-11")).toMatchObject({ quantity: "4", invoices: 2, last: "2026-11-30 23:59:59.999" });
+    // An older sale's change moves the month by that sale alone.
+    await shop.write("Sales Transition/S3", sale(5, "2026-11-02 09:00", "33999888"));
+    expect(month("2026-11")).toMatchObject({ quantity: "6", revenue: "60", invoices: 2 });
+    await shop.write("Sales Transition/S2", null);
+    expect(month("2026-12")).toBeNull();
+    // Each month is what its days give, summed afresh.
+    const days = Object.entries(shop.read("Day Summaries/Products") ?? {})
+      .filter(([day]) => day.startsWith("2026-11"))
+      .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
+    expect(month("2026-11")).toEqual(productDayFiguresFromJson(monthToJson(days)));
   });
 
   it.each([

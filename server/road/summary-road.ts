@@ -14,9 +14,16 @@ import {
   UNSUMMED_NODE,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
-import { partToJson, productDayChange, productDayPaths } from "../../src/core/records/product-day-change.ts";
+import {
+  monthToJson,
+  partToJson,
+  productDayChange,
+  productDayPaths,
+} from "../../src/core/records/product-day-change.ts";
 import {
   foldProductNames,
+  monthOfSummaryDay,
+  type ProductDayFigures,
   type ProductNames,
   productDayFiguresToJson,
   type SaleProductsPart,
@@ -103,12 +110,19 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
     await flush(false);
   }
   const daysOfProduct = new Map<string, ProductNames[]>();
+  const months = new Map<string, ProductDayFigures[]>();
   for (const [day, parts] of byDay) {
     for (const [product, sum] of sumProductDay([...parts.values()])) {
       batch[paths.figures(day, product)] = productDayFiguresToJson(sum.figures);
       batch[`${paths.productDays(product)}/${day}`] = sum.names;
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
+      const month = paths.month(monthOfSummaryDay(day), product);
+      months.set(month, [...(months.get(month) ?? []), sum.figures]);
     }
+    await flush(false);
+  }
+  for (const [at, days] of months) {
+    batch[at] = monthToJson(days);
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);

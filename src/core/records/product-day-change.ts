@@ -2,8 +2,10 @@ import { isPlainMap } from "../stored-value.ts";
 import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
   foldProductNames,
+  monthOfSummaryDay,
   PRODUCT_DAYS_COMPLETE,
   PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
@@ -28,12 +30,15 @@ import {
  *   <partsRoot>/Products/<day>/<sale key>        = the sale's part, by product
  *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
  *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
+ * A product's month moves by its day's change, and is summed again from its days only when the day held its newest
+ * sale, which no sum gives back.
  */
 
 const UNSUMMED = "unsummed";
 
 export const productDayPaths = (shop: string, partsRoot: string) => ({
   figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
+  month: (month: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}/${month}/${product}`,
   names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
   unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
   parts: (day: string) => `${partsRoot}/${PRODUCT_DAYS_NODE}/${day}`,
@@ -44,6 +49,7 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   /** Everything the product days keep of a shop, as an update that removes it. */
   cleared: {
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`]: null,
     [`${partsRoot}/${PRODUCT_DAYS_NODE}`]: null,
@@ -99,6 +105,7 @@ export async function productDayChange(
   const update: Record<string, unknown> = {};
   const touched = new Set<string>();
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
+  const dayMoves: DayMove[] = [];
   for (const day of new Set([wasDay, nextDay])) {
     if (day === null) continue;
     const old = day === wasDay ? partFromJson(day, await read(`${paths.parts(day)}/${key}`)) : null;
@@ -141,6 +148,7 @@ export async function productDayChange(
         sum = summed.invoices > 0 && allNames !== null ? { figures: summed, names: allNames } : undefined;
       }
       update[paths.figures(day, product)] = sum === undefined ? null : productDayFiguresToJson(sum.figures);
+      dayMoves.push({ day, product, before: figures, after: sum?.figures ?? null });
       update[`${paths.productDays(product)}/${day}`] = sum?.names ?? null;
       const ofProduct = namesOfDay.get(product) ?? new Map<string, ProductNames | null>();
       ofProduct.set(day, sum?.names ?? null);
@@ -158,7 +166,74 @@ export async function productDayChange(
       [...days.values()].filter((names): names is ProductNames => names !== null),
     );
   }
+  Object.assign(update, await monthsChange(read, paths, dayMoves, (product) => namesOfDay.get(product)));
   update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
+  return update;
+}
+
+/** One product's day as it stood and as it stands after a sale's change. */
+interface DayMove {
+  readonly day: string;
+  readonly product: string;
+  readonly before: ProductDayFigures | null;
+  readonly after: ProductDayFigures | null;
+}
+
+type Paths = ReturnType<typeof productDayPaths>;
+
+/** A month's figures as stored, summed from its days; none once no day of it sells the product. */
+export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
+  const summed = sumProductFigures(days);
+  return summed.invoices > 0 ? productDayFiguresToJson(summed) : null;
+}
+
+/** The months of the days that moved, each moved by exactly those days' changes. */
+async function monthsChange(
+  read: (path: string) => Promise<unknown>,
+  paths: Paths,
+  moves: readonly DayMove[],
+  changedNames: (product: string) => ReadonlyMap<string, ProductNames | null> | undefined,
+): Promise<Record<string, unknown>> {
+  const byMonth = new Map<string, DayMove[]>();
+  for (const move of moves) {
+    const at = `${monthOfSummaryDay(move.day)}/${move.product}`;
+    byMonth.set(at, [...(byMonth.get(at) ?? []), move]);
+  }
+  const update: Record<string, unknown> = {};
+  for (const monthMoves of byMonth.values()) {
+    const { product } = monthMoves[0]!;
+    const month = monthOfSummaryDay(monthMoves[0]!.day);
+    const stored = await read(paths.month(month, product));
+    const figures = stored === null ? null : productDayFiguresFromJson(stored);
+    const holdsNewest = monthMoves.some(
+      (move) => move.before !== null && (figures === null || move.before.last === figures.last),
+    );
+    let days: ProductDayFigures[];
+    if (holdsNewest) {
+      // The product's days are those its names are kept for; the moved ones stand as they are about to be stored.
+      const dayNames = await read(paths.productDays(product));
+      const ofMonth = new Set(Object.keys(isPlainMap(dayNames) ? dayNames : {}).filter((day) => day.startsWith(month)));
+      for (const [day, names] of changedNames(product) ?? []) {
+        if (!day.startsWith(month)) continue;
+        if (names === null) ofMonth.delete(day);
+        else ofMonth.add(day);
+      }
+      const moved = new Map(monthMoves.map((move) => [move.day, move.after]));
+      days = [];
+      for (const day of [...ofMonth].sort()) {
+        const figuresOfDay = moved.has(day) ? moved.get(day)! : await read(paths.figures(day, product));
+        if (figuresOfDay === null) continue;
+        days.push(moved.has(day) ? (figuresOfDay as ProductDayFigures) : productDayFiguresFromJson(figuresOfDay));
+      }
+    } else {
+      days = [
+        ...(figures === null ? [] : [figures]),
+        ...monthMoves.flatMap((move) => (move.before === null ? [] : [withoutFigures(move.before)])),
+        ...monthMoves.flatMap((move) => (move.after === null ? [] : [move.after])),
+      ];
+    }
+    update[paths.month(month, product)] = monthToJson(days);
+  }
   return update;
 }

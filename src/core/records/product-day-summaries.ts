@@ -26,6 +26,7 @@ import {
  * few numbers per product and day instead of every invoice:
  *
  *   <shop>/Day Summaries/Products/<YYYY-MM-DD>/<product record key> = ProductDayFigures
+ *   <shop>/Day Summaries/Product Months/<YYYY-MM>/<product key>    = ProductDayFigures of the month's days, summed
  *   <shop>/Day Summaries/Product Names/<product record key>        = ProductNames (over every day)
  *   <shop>/Day Summaries/Unsummed/Products/<sale key>              = true
  *   <shop>/Day Summaries/Products Complete                         = true, once the older sales are placed
@@ -38,6 +39,11 @@ import {
 
 export const PRODUCT_DAYS_NODE = "Products";
 export const PRODUCT_NAMES_NODE = "Product Names";
+/** The days of each month summed per product: a year is read as twelve of them and the days at its edges. */
+export const PRODUCT_MONTHS_NODE = "Product Months";
+
+/** The month a summary day ("2026-12-01") lies in, as the months are named: "2026-12". */
+export const monthOfSummaryDay = (day: string): string => day.slice(0, 7);
 /** Set (true) once the sales stored before the product days existed are placed: before that a device reads sales. */
 export const PRODUCT_DAYS_COMPLETE = "Products Complete";
 /** The `Unsummed` list of the sales the product days leave out. */
