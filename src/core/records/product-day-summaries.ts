@@ -5,6 +5,7 @@ import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import { normalizeProductCode } from "../ui-helpers.ts";
 import type { Contribution } from "./day-summaries.ts";
 import { summaryDayOf } from "./day-summaries.ts";
+import { localDayPrefix } from "./period-date-shape.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { decodeRawSaleProductLines } from "./sale-line-decoding.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
@@ -243,13 +244,18 @@ function namesOfLines(lines: readonly LineReading[], key: string, date: string):
 }
 
 /**
- * A stored sale's part of the product days, read line by line as the product engines read the sales bundle: the same
+ * A stored sale's part of the product days (`readOddDates`: a date of another shape than the days' own counts in the
+ * local day of its instant, as a device reads it), read line by line as the product engines read the sales bundle: the same
  * lines kept, the same quantities, prices, costs and spread of the invoice total.
  */
-export function saleProductsContribution(key: string, stored: unknown): Contribution<SaleProductsPart> {
+export function saleProductsContribution(
+  key: string,
+  stored: unknown,
+  readOddDates = false,
+): Contribution<SaleProductsPart> {
   if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored)) return NONE;
-  const day = summaryDayOf(stored.purchaseDate);
-  if (day === null) return UNSUMMED;
+  const canonical = summaryDayOf(stored.purchaseDate);
+  if (canonical === null && !readOddDates) return UNSUMMED;
   let sale: SaleTransactionModel;
   try {
     sale = SaleTransactionModel.fromJson(stored as JsonMap, key);
@@ -257,7 +263,11 @@ export function saleProductsContribution(key: string, stored: unknown): Contribu
     return UNSUMMED;
   }
   if (saleRecordIsCancelled(sale)) return NONE;
-  if (parsedSaleDate(sale, "product_analytics") === null) return UNSUMMED;
+  const instant = parsedSaleDate(sale, "product_analytics");
+  // The engines leave a sale out when they cannot date it; the server lists it so that a device sees it so.
+  if (instant === null) return readOddDates ? NONE : UNSUMMED;
+  // A date of another shape names its day where it is read: on the device, the local day of its instant.
+  const day = canonical ?? localDayPrefix(instant);
   const rawLines = decodeRawSaleProductLines(stored.productList);
   const parsed = sale.productList ?? [];
   const aligned = parsed.length === 0 ? [] : alignedRawLines(rawLines, parsed);

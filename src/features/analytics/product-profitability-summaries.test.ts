@@ -3,9 +3,12 @@ import { generator, memoryDatabase, type SeededRandom } from "../../../tests/sup
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
 import { productDayChange } from "../../core/records/product-day-change.ts";
+import { productPeriodPlan, type StoredSale } from "../../core/records/product-day-reads.ts";
 import {
   PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
   productDayFiguresFromJson,
@@ -15,7 +18,7 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import { aggregateProductProfitability } from "./product-profitability-engine.ts";
-import { summarisedProductProfitability, type UncoveredSale } from "./product-profitability-summaries.ts";
+import { summarisedProductProfitability } from "./product-profitability-summaries.ts";
 
 /*
  * Over random shop histories (sales stored, edited to other days, products, names, amounts and costs, cancelled and
@@ -26,9 +29,10 @@ import { summarisedProductProfitability, type UncoveredSale } from "./product-pr
 
 type Random = SeededRandom;
 
-const DAYS = ["2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-02"];
+const DAYS = ["2026-01-01", "2026-01-17", "2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-02"];
 const TODAY = 20260302;
-const TIMES = [" 00:00:00.000", " 23:59:59.999", "T12:30:00", " 10:15:07.5", ""];
+/** The clock's edges, and older shapes no summary day holds: read as stored, in the day their instant names. */
+const TIMES = [" 00:00:00.000", " 23:59:59.999", "T12:30:00", " 10:15:07.5", "", "T23:30:00Z", "T00:30:00+05:00"];
 
 /** Five products: one sold under a service code of the catalogue, one the catalogue has under two codes. */
 const PRODUCTS = [
@@ -87,6 +91,8 @@ function saleRecord(random: Random): JsonMap {
 const SHOP = "shop";
 const PARTS = `Server Only/Day Summary Parts/${SHOP}`;
 
+const dayOf = (key: number) => new Date(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100);
+
 async function randomHistory(random: Random, steps: number) {
   const database = memoryDatabase();
   const stored: Record<string, JsonMap> = {};
@@ -107,14 +113,27 @@ async function randomHistory(random: Random, steps: number) {
   return { stored, database };
 }
 
-/** What a device reads: the summed days before today, every product's names, and today's sales as stored. */
-async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>) {
-  const summed = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`);
-  const days = new Map<number, Map<string, ProductDayFigures>>();
-  for (const [day, products] of Object.entries(isPlainMap(summed) ? summed : {})) {
-    const key = Number(day.replace(/-/g, ""));
-    if (key >= TODAY || !isPlainMap(products)) continue;
-    days.set(key, new Map(Object.entries(products).map(([product, v]) => [product, productDayFiguresFromJson(v)])));
+/**
+ * What a device reads for a period, as `readProductPeriod` plans it: the whole months before today, the edge days,
+ * every product's names, and as stored the sales of today and those the days leave out.
+ */
+async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, from: number, to: number) {
+  const summary = (at: string) => history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${at}`);
+  const byProduct = (products: unknown) =>
+    new Map(
+      Object.entries(isPlainMap(products) ? products : {}).map(([product, v]) => [
+        product,
+        productDayFiguresFromJson(v),
+      ]),
+    );
+  const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY));
+  const summed: Map<string, ProductDayFigures>[] = [];
+  for (const month of plan.months) summed.push(byProduct(await summary(`${PRODUCT_MONTHS_NODE}/${month}`)));
+  const days = await summary(PRODUCT_DAYS_NODE);
+  for (const [first, last] of plan.days) {
+    for (const [day, products] of Object.entries(isPlainMap(days) ? days : {})) {
+      if (day >= first && day <= last) summed.push(byProduct(products));
+    }
   }
   const storedNames = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`);
   const names = new Map<string, ProductNames>();
@@ -122,95 +141,105 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>) {
     const read = productNamesFromJson(value);
     if (read !== null) names.set(product, read);
   }
-  const uncovered: UncoveredSale[] = Object.entries(history.stored)
-    .filter(([, record]) => String(record.purchaseDate).startsWith("2026-03-02"))
+  const unsummed = await summary(`Unsummed/${PRODUCT_UNSUMMED_KIND}`);
+  const uncovered: StoredSale[] = Object.entries(history.stored)
+    .filter(
+      ([key, record]) =>
+        String(record.purchaseDate).startsWith("2026-03-02") || (isPlainMap(unsummed) && key in unsummed),
+    )
     .map(([key, record]) => ({ key, stored: record }));
-  return { days, names, uncovered };
+  return { plan, period: { summed, names, uncovered } };
 }
 
-const dayOf = (key: number) => new Date(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100);
 /**
  * Amounts to the millionth: the engine adds doubles line after line, the days add the same doubles exactly, so the two
  * differ by float noise only; rounding to the cent would let a sum sitting on half a cent fall either way.
  */
 const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
 
-const PERIODS: readonly [string, number, number][] = [
-  ["the whole history", 20260131, TODAY],
-  ["one month, its last day included", 20260201, 20260228],
-  ["today only", TODAY, TODAY],
-  ["the days before today", 20260131, 20260301],
-  ["a day on a month's edge", 20260301, 20260301],
+const PERIODS: readonly [string, number, number, number][] = [
+  ["the whole history", 20260101, TODAY, 2],
+  ["the year, today on", 20260101, 20261231, 2],
+  ["one month, its last day included", 20260201, 20260228, 1],
+  ["today only", TODAY, TODAY, 0],
+  ["the days before today", 20260131, 20260301, 1],
+  ["a day on a month's edge", 20260301, 20260301, 0],
+  ["a month's last day to the next month's first", 20260131, 20260201, 0],
 ];
 
 describe("a product's profitability over a period from the product days", () => {
-  it.each(PERIODS)("%s: every product shows the figures its sales give, to the cent", async (_name, from, to) => {
-    for (let seed = 1; seed <= 40; seed++) {
-      const random = generator(seed * 7919 + from);
-      const history = await randomHistory(random, 12 + random.int(40));
-      const reads = await deviceReads(history);
-      const products = catalogue();
-      const summarised = summarisedProductProfitability(reads.days, reads.names, reads.uncovered, products, from, to);
-      expect(summarised, `seed ${seed}`).not.toBeNull();
-      const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
-      const start = dayOf(from);
-      const end = new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1);
-      const expected = aggregateProductProfitability(products, sales)
-        .items.map((item) => item.filteredForPeriod(start, end))
-        .filter((item) => item.soldQuantity !== 0 || item.invoiceCount > 0);
-      const fromEngine = new Map(
-        expected.map((item) => [
-          item.groupKey,
-          {
-            productName: item.productName,
-            historicalNames: item.historicalNames,
-            productCode: item.productCode,
-            productUnit: item.productUnit,
-            productKind: item.productKind,
-            catalogMatchStatus: item.catalogMatchStatus,
-            currentStock: item.currentStock,
-            soldQuantity: exactTo(item.soldQuantity),
-            costedQuantity: exactTo(item.costedQuantity),
-            netRevenue: exactTo(item.netRevenue),
-            knownCost: exactTo(item.knownCost),
-            reliableProfit: exactTo(item.reliableProfit),
-            reliableRevenue: exactTo(item.reliableRevenue),
-            reliableCost: exactTo(item.reliableCost),
-            reliableEntryCount: item.reliableEntryCount,
-            invoiceCount: item.invoiceCount,
-            customerCount: item.customerCount,
-            lastSaleDate: item.lastSaleDate?.getTime() ?? null,
-            dataStatus: item.dataStatus,
-          },
-        ]),
-      );
-      const fromDays = new Map(
-        summarised!.map(({ identity, figures }) => [
-          identity.groupKey,
-          {
-            productName: identity.productName,
-            historicalNames: identity.historicalNames,
-            productCode: identity.productCode,
-            productUnit: identity.productUnit,
-            productKind: identity.productKind,
-            catalogMatchStatus: identity.catalogMatchStatus,
-            currentStock: identity.currentStock,
-            soldQuantity: exactTo(figures.soldQuantity),
-            costedQuantity: exactTo(figures.costedQuantity),
-            netRevenue: exactTo(figures.netRevenue),
-            knownCost: exactTo(figures.knownCost),
-            reliableProfit: exactTo(figures.reliableProfit),
-            reliableRevenue: exactTo(figures.reliableRevenue),
-            reliableCost: exactTo(figures.reliableCost),
-            reliableEntryCount: figures.reliableEntryCount,
-            invoiceCount: figures.invoiceCount,
-            customerCount: figures.customerCount,
-            lastSaleDate: figures.lastSaleDate?.getTime() ?? null,
-            dataStatus: figures.dataStatus,
-          },
-        ]),
-      );
-      expect(Object.fromEntries(fromDays), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
-    }
-  });
+  it.each(PERIODS)(
+    "%s: every product shows the figures its sales give, to the cent",
+    async (_name, from, to, months) => {
+      for (let seed = 1; seed <= 40; seed++) {
+        const random = generator(seed * 7919 + from);
+        const history = await randomHistory(random, 12 + random.int(40));
+        const reads = await deviceReads(history, from, to);
+        // The whole months before today are read as one figure each.
+        expect(reads.plan.months).toHaveLength(months);
+        const products = catalogue();
+        const summarised = summarisedProductProfitability(reads.period, products, from, to);
+        expect(summarised, `seed ${seed}`).not.toBeNull();
+        const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+        const start = dayOf(from);
+        const end = new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1);
+        const expected = aggregateProductProfitability(products, sales)
+          .items.map((item) => item.filteredForPeriod(start, end))
+          .filter((item) => item.soldQuantity !== 0 || item.invoiceCount > 0);
+        const fromEngine = new Map(
+          expected.map((item) => [
+            item.groupKey,
+            {
+              productName: item.productName,
+              historicalNames: item.historicalNames,
+              productCode: item.productCode,
+              productUnit: item.productUnit,
+              productKind: item.productKind,
+              catalogMatchStatus: item.catalogMatchStatus,
+              currentStock: item.currentStock,
+              soldQuantity: exactTo(item.soldQuantity),
+              costedQuantity: exactTo(item.costedQuantity),
+              netRevenue: exactTo(item.netRevenue),
+              knownCost: exactTo(item.knownCost),
+              reliableProfit: exactTo(item.reliableProfit),
+              reliableRevenue: exactTo(item.reliableRevenue),
+              reliableCost: exactTo(item.reliableCost),
+              reliableEntryCount: item.reliableEntryCount,
+              invoiceCount: item.invoiceCount,
+              customerCount: item.customerCount,
+              lastSaleDate: item.lastSaleDate?.getTime() ?? null,
+              dataStatus: item.dataStatus,
+            },
+          ]),
+        );
+        const fromDays = new Map(
+          summarised!.map(({ identity, figures }) => [
+            identity.groupKey,
+            {
+              productName: identity.productName,
+              historicalNames: identity.historicalNames,
+              productCode: identity.productCode,
+              productUnit: identity.productUnit,
+              productKind: identity.productKind,
+              catalogMatchStatus: identity.catalogMatchStatus,
+              currentStock: identity.currentStock,
+              soldQuantity: exactTo(figures.soldQuantity),
+              costedQuantity: exactTo(figures.costedQuantity),
+              netRevenue: exactTo(figures.netRevenue),
+              knownCost: exactTo(figures.knownCost),
+              reliableProfit: exactTo(figures.reliableProfit),
+              reliableRevenue: exactTo(figures.reliableRevenue),
+              reliableCost: exactTo(figures.reliableCost),
+              reliableEntryCount: figures.reliableEntryCount,
+              invoiceCount: figures.invoiceCount,
+              customerCount: figures.customerCount,
+              lastSaleDate: figures.lastSaleDate?.getTime() ?? null,
+              dataStatus: figures.dataStatus,
+            },
+          ]),
+        );
+        expect(Object.fromEntries(fromDays), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+      }
+    },
+  );
 });

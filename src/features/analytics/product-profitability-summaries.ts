@@ -1,4 +1,5 @@
 import { addDecimalTexts } from "../../core/exact-decimal.ts";
+import type { StoredSale } from "../../core/records/product-day-reads.ts";
 import {
   foldProductNames,
   type ProductDayFigures,
@@ -42,13 +43,12 @@ export interface SummarisedProductProfit {
   readonly figures: ProductProfitFigures;
 }
 
-/** Summed product days by their day key (year × 10000 + month × 100 + day), each by product record key. */
-export type ProductDays = ReadonlyMap<number, ReadonlyMap<string, ProductDayFigures>>;
-
-/** A stored sale of the days the summaries leave out: its key and its value as stored. */
-export interface UncoveredSale {
-  readonly key: string;
-  readonly stored: unknown;
+/** The summed part of a period and the sales read as stored beside it, as `readProductPeriod` hands them over. */
+export interface ProductPeriodFigures {
+  /** Months and days of the period, each by product record key. */
+  readonly summed: readonly ReadonlyMap<string, ProductDayFigures>[];
+  readonly names: ReadonlyMap<string, ProductNames>;
+  readonly uncovered: readonly StoredSale[];
 }
 
 const exact = (texts: readonly string[]) => Number(addDecimalTexts(texts) ?? Number.NaN);
@@ -108,13 +108,12 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
 }
 
 /**
- * Each product sold in the local days `fromDay` to `toDay`, with its figures there; none when a sale the days do not
- * cover cannot be read by product (a line without a record key), and then the screen reads every sale.
+ * Each product sold in the local days `fromDay` to `toDay` (day keys, year × 10000 + month × 100 + day), with its
+ * figures there; none when a sale the summaries do not cover cannot be read by product (a line without a record
+ * key), and then the screen reads every sale.
  */
 export function summarisedProductProfitability(
-  days: ProductDays,
-  names: ReadonlyMap<string, ProductNames>,
-  uncovered: readonly UncoveredSale[],
+  period: ProductPeriodFigures,
   products: readonly ProductModel[],
   fromDay: number,
   toDay: number,
@@ -126,13 +125,10 @@ export function summarisedProductProfitability(
     if (list === undefined) inPeriod.set(product, [figures]);
     else list.push(figures);
   };
-  for (const [day, ofDay] of days) {
-    if (day < fromDay || day > toDay) continue;
-    for (const [product, figures] of ofDay) add(product, figures);
-  }
-  const allNames = new Map(names);
-  for (const { key, stored } of uncovered) {
-    const part = saleProductsContribution(key, stored);
+  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
+  const allNames = new Map(period.names);
+  for (const { key, stored } of period.uncovered) {
+    const part = saleProductsContribution(key, stored, true);
     if (part.kind === "unsummed") return null;
     if (part.kind === "none") continue;
     const day = Number(part.part.day.replace(/-/g, ""));
