@@ -39,7 +39,7 @@ const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), da
 export function productPeriodPlan(first: Date, last: Date, today: Date): ProductPeriodPlan {
   const start = startOfDay(first);
   const yesterday = dayBefore(startOfDay(today));
-  const end = startOfDay(last) < yesterday ? startOfDay(last) : yesterday;
+  const end = new Date(Math.min(startOfDay(last).getTime(), yesterday.getTime()));
   const months: string[] = [];
   const days: [string, string][] = [];
   let spanStart: Date | null = null;

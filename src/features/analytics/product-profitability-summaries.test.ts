@@ -18,7 +18,8 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import { aggregateProductProfitability } from "./product-profitability-engine.ts";
-import { summarisedProductProfitability } from "./product-profitability-summaries.ts";
+import { ProductProfitabilityService } from "./product-profitability-queries.ts";
+import { summarisedProductProfitability, topProfitableOfSummaries } from "./product-profitability-summaries.ts";
 
 /*
  * Over random shop histories (sales stored, edited to other days, products, names, amounts and costs, cancelled and
@@ -239,6 +240,25 @@ describe("a product's profitability over a period from the product days", () => 
           ]),
         );
         expect(Object.fromEntries(fromDays), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+        // The profit-and-loss card's most profitable product: the same profit and status, and the same product
+        // unless another ties with it (of equal profits the engine's order of every sale decides).
+        const top = topProfitableOfSummaries(summarised!);
+        const engineTop = ProductProfitabilityService.topProfitableInPeriod(
+          aggregateProductProfitability(products, sales).items,
+          start,
+          end,
+        );
+        expect(exactTo(top?.figures.reliableProfit ?? null), `seed ${seed}`).toBe(
+          exactTo(engineTop?.totalProfit ?? null),
+        );
+        expect(top?.figures.dataStatus, `seed ${seed}`).toBe(engineTop?.dataStatus);
+        const tied = summarised!.filter(
+          (entry) =>
+            entry.figures.soldQuantity > 0 &&
+            entry.figures.dataStatus === top?.figures.dataStatus &&
+            exactTo(entry.figures.reliableProfit) === exactTo(top?.figures.reliableProfit ?? null),
+        );
+        if (tied.length === 1) expect(top?.identity.productName, `seed ${seed}`).toBe(engineTop?.productName);
       }
     },
   );

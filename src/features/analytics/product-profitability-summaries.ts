@@ -156,3 +156,46 @@ export function summarisedProductProfitability(
   }
   return out;
 }
+
+/**
+ * The period's most profitable product, chosen as the profitability list chooses it: of the complete products with a
+ * reliable profit the highest, else of the complete and partly estimated ones; none when no product qualifies. Of
+ * equal profits the product met first wins.
+ */
+export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[]): SummarisedProductProfit | null {
+  const best = (keeps: (figures: ProductProfitFigures) => boolean) => {
+    let top: SummarisedProductProfit | null = null;
+    for (const entry of list) {
+      const { figures } = entry;
+      if (figures.soldQuantity <= 0 || !keeps(figures)) continue;
+      // A product without a profit comes after every product with one.
+      const profit = figures.reliableProfit;
+      const topProfit = top?.figures.reliableProfit ?? null;
+      if (top === null || (profit !== null && (topProfit === null || profit > topProfit))) top = entry;
+    }
+    return top;
+  };
+  return (
+    // A complete product has every line costed and spread: its profit is always reliable.
+    best((figures) => figures.dataStatus === "complete") ??
+    best((figures) => figures.dataStatus === "complete" || figures.dataStatus === "partiallyEstimated")
+  );
+}
+
+/** The local day key (year × 10000 + month × 100 + day) of an instant. */
+const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+
+/**
+ * Each product's profitability over the local days `from` to `to`, read from the server's product months and days
+ * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
+ */
+export async function loadProductProfitabilityOfPeriod(
+  read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodFigures | null>,
+  catalogue: () => Promise<readonly ProductModel[]>,
+  from: Date,
+  to: Date,
+  today: Date,
+): Promise<SummarisedProductProfit[] | null> {
+  const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
+  return period === null ? null : summarisedProductProfitability(period, products, dayKeyOf(from), dayKeyOf(to));
+}
