@@ -107,7 +107,7 @@ export function productProfitabilityBundleProvider(shopId: string = currentShopR
 /**
  * Per-product profitability of the local days `from` to `to` from the server's product summaries, without reading
  * the period's sales; null while the summaries cannot stand for them, and then a screen reads the whole bundle. Read
- * afresh on each showing: it costs a few months and days, and the sales move on.
+ * again on a showing half a minute after the last read: it costs a few months and days, and the sales move on.
  */
 export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
   return queryOptions({
@@ -120,7 +120,7 @@ export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopI
         to,
         new Date(),
       ),
-    staleTime: 0,
+    staleTime: 30_000,
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
