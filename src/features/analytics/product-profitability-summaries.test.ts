@@ -158,8 +158,10 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
  */
 const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
 
-const PERIODS: readonly [string, number, number, number][] = [
+/** [name, first day, last day, whole months read, the hour of the last day the period ends at (none: its end)] */
+const PERIODS: readonly [string, number, number, number, number?][] = [
   ["the whole history", 20260101, TODAY, 2],
+  ["the year to noon today, as the page opens on it", 20260101, TODAY, 2, 12],
   ["the year, today on", 20260101, 20261231, 2],
   ["one month, its last day included", 20260201, 20260228, 1],
   ["today only", TODAY, TODAY, 0],
@@ -171,7 +173,7 @@ const PERIODS: readonly [string, number, number, number][] = [
 describe("a product's profitability over a period from the product days", () => {
   it.each(PERIODS)(
     "%s: every product shows the figures its sales give, to the cent",
-    async (_name, from, to, months) => {
+    async (_name, from, to, months, hour) => {
       for (let seed = 1; seed <= 40; seed++) {
         const random = generator(seed * 7919 + from);
         const history = await randomHistory(random, 12 + random.int(40));
@@ -179,11 +181,14 @@ describe("a product's profitability over a period from the product days", () => 
         // The whole months before today are read as one figure each.
         expect(reads.plan.months).toHaveLength(months);
         const products = catalogue();
-        const summarised = summarisedProductProfitability(reads.period, products, from, to);
+        const start = dayOf(from);
+        const end =
+          hour === undefined
+            ? new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1)
+            : new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate(), hour);
+        const summarised = summarisedProductProfitability(reads.period, products, start, end);
         expect(summarised, `seed ${seed}`).not.toBeNull();
         const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
-        const start = dayOf(from);
-        const end = new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1);
         const expected = aggregateProductProfitability(products, sales)
           .items.map((item) => item.filteredForPeriod(start, end))
           .filter((item) => item.soldQuantity !== 0 || item.invoiceCount > 0);

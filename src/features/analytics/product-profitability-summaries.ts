@@ -108,15 +108,15 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
 }
 
 /**
- * Each product sold in the local days `fromDay` to `toDay` (day keys, year × 10000 + month × 100 + day), with its
- * figures there; none when a sale the summaries do not cover cannot be read by product (a line without a record
- * key), and then the screen reads every sale.
+ * Each product sold from `from` to `to` (both instants included; the summed months and days lie whole within them),
+ * with its figures there; none when a sale the summaries do not cover cannot be read by product (a line without a
+ * record key), and then the screen reads every sale.
  */
 export function summarisedProductProfitability(
   period: ProductPeriodFigures,
   products: readonly ProductModel[],
-  fromDay: number,
-  toDay: number,
+  from: Date,
+  to: Date,
 ): SummarisedProductProfit[] | null {
   const index = CatalogIndex.build(products);
   const inPeriod = new Map<string, ProductDayFigures[]>();
@@ -131,12 +131,13 @@ export function summarisedProductProfitability(
     const part = saleProductsContribution(key, stored, true);
     if (part.kind === "unsummed") return null;
     if (part.kind === "none") continue;
-    const day = Number(part.part.day.replace(/-/g, ""));
     for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
       // The names hold every sale the server summed, today's too: merging one again changes none of them.
       const was = allNames.get(product);
       allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
-      if (day >= fromDay && day <= toDay) add(product, figures);
+      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
+      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
+      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
     }
   }
   const out: SummarisedProductProfit[] = [];
@@ -182,9 +183,6 @@ export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[
   );
 }
 
-/** The local day key (year × 10000 + month × 100 + day) of an instant. */
-const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
-
 /**
  * Each product's profitability over the local days `from` to `to`, read from the server's product months and days
  * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
@@ -197,5 +195,5 @@ export async function loadProductProfitabilityOfPeriod(
   today: Date,
 ): Promise<SummarisedProductProfit[] | null> {
   const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : summarisedProductProfitability(period, products, dayKeyOf(from), dayKeyOf(to));
+  return period === null ? null : summarisedProductProfitability(period, products, from, to);
 }

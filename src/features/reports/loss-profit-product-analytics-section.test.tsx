@@ -212,8 +212,8 @@ describe("the product analytics section", () => {
         ],
       },
       catalogue,
-      20250301,
-      20250331,
+      from,
+      to,
     );
     expect(summarised).not.toBeNull();
     client.setQueryData(productProfitabilityOfPeriodProvider(from, to, shop).queryKey, summarised);
