@@ -106,6 +106,7 @@ export async function productDayChange(
   const touched = new Set<string>();
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
   const dayMoves: DayMove[] = [];
+  const saleNames = new Map<string, { was: ProductNames[]; adds: ProductNames[] }>();
   for (const day of new Set([wasDay, nextDay])) {
     if (day === null) continue;
     const old = day === wasDay ? partFromJson(day, await read(`${paths.parts(day)}/${key}`)) : null;
@@ -115,6 +116,10 @@ export async function productDayChange(
     for (const product of new Set([...Object.keys(old?.products ?? {}), ...Object.keys(now?.products ?? {})])) {
       const was = old?.products[product];
       const adds = now?.products[product];
+      const ofSale = saleNames.get(product) ?? { was: [], adds: [] };
+      if (was !== undefined) ofSale.was.push(was.names);
+      if (adds !== undefined) ofSale.adds.push(adds.names);
+      saleNames.set(product, ofSale);
       const storedFigures = await read(paths.figures(day, product));
       const figures = storedFigures === null ? null : productDayFiguresFromJson(storedFigures);
       const names = productNamesFromJson(await read(`${paths.productDays(product)}/${day}`));
@@ -157,6 +162,19 @@ export async function productDayChange(
     }
   }
   for (const product of touched) {
+    // The product's names move by the sale's alone, unless the sale held its first line or its newest name: then
+    // they are folded again over its days.
+    const names = productNamesFromJson(await read(paths.names(product)));
+    const ofSale = saleNames.get(product) ?? { was: [], adds: [] };
+    const holdsWinner =
+      names === null ||
+      ofSale.was.some(
+        (was) => was.first.key === names.first.key || (was.newest !== null && was.newest.key === names.newest?.key),
+      );
+    if (!holdsWinner) {
+      update[paths.names(product)] = foldProductNames([names, ...ofSale.was.map(withoutNames), ...ofSale.adds]);
+      continue;
+    }
     const stored = await read(paths.productDays(product));
     const days = new Map<string, ProductNames | null>();
     if (isPlainMap(stored))
