@@ -1,5 +1,5 @@
 import { addDecimalTexts } from "../../core/exact-decimal.ts";
-import type { StoredSale } from "../../core/records/product-day-reads.ts";
+import type { ProductPeriodRead } from "../../core/records/product-day-reads.ts";
 import {
   foldProductNames,
   type ProductDayFigures,
@@ -41,14 +41,6 @@ interface ProductProfitFigures {
 export interface SummarisedProductProfit {
   readonly identity: ProductProfitabilityIdentity;
   readonly figures: ProductProfitFigures;
-}
-
-/** The summed part of a period and the sales read as stored beside it, as `readProductPeriod` hands them over. */
-export interface ProductPeriodFigures {
-  /** Months and days of the period, each by product record key. */
-  readonly summed: readonly ReadonlyMap<string, ProductDayFigures>[];
-  readonly names: ReadonlyMap<string, ProductNames>;
-  readonly uncovered: readonly StoredSale[];
 }
 
 const exact = (texts: readonly string[]) => Number(addDecimalTexts(texts) ?? Number.NaN);
@@ -113,7 +105,7 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
  * record key), and then the screen reads every sale.
  */
 export function summarisedProductProfitability(
-  period: ProductPeriodFigures,
+  period: ProductPeriodRead,
   products: readonly ProductModel[],
   from: Date,
   to: Date,
@@ -188,7 +180,7 @@ export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[
  * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
  */
 export async function loadProductProfitabilityOfPeriod(
-  read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodFigures | null>,
+  read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodRead | null>,
   catalogue: () => Promise<readonly ProductModel[]>,
   from: Date,
   to: Date,
