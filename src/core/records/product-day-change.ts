@@ -1,4 +1,4 @@
-import { isPlainMap } from "../stored-value.ts";
+import { isPlainMap, sameStoredValue } from "../stored-value.ts";
 import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
   foldProductNames,
@@ -102,6 +102,15 @@ export async function productDayChange(
   const placed = await read(paths.placed(key));
   const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
   const nextDay = next.kind === "day" ? next.part.day : null;
+  // A write that leaves the sale's part as it was (a road marking the sale, a field no figure reads) sums nothing:
+  // summing again a day whose sales all share one date would read every part of it.
+  if (
+    next.kind === "day" &&
+    wasDay === nextDay &&
+    sameStoredValue(await read(`${paths.parts(next.part.day)}/${key}`), partToJson(next.part))
+  ) {
+    return {};
+  }
   const update: Record<string, unknown> = {};
   const touched = new Set<string>();
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
