@@ -22,8 +22,8 @@ import {
   productPurchaseHistoryBundleKey,
   purchaseRecordsFromChildren,
   type SaleRecord,
+  summarisedProductProfitability,
 } from "../analytics/index.ts";
-import { summarisedProductProfitability } from "../analytics/product-profitability-summaries.ts";
 import {
   LossProfitProductAnalyticsSection,
   lossProfitProductAnalyticsColumns,
