@@ -1,3 +1,4 @@
+import { parseReportDateTime } from "../report-helpers.ts";
 import { isPlainMap, sameStoredValue } from "../stored-value.ts";
 import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
@@ -31,7 +32,7 @@ import {
  *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
  *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
  * A product's month moves by its day's change, and is summed again from its days only when the day held its newest
- * sale, which no sum gives back.
+ * sale and lost it, which no sum gives back.
  */
 
 const UNSUMMED = "unsummed";
@@ -209,6 +210,8 @@ interface DayMove {
 
 type Paths = ReturnType<typeof productDayPaths>;
 
+const instantOf = (date: string) => parseReportDateTime(date.trim())?.getTime() ?? Number.NEGATIVE_INFINITY;
+
 /** A month's figures as stored, summed from its days; none once no day of it sells the product. */
 export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
   const summed = sumProductFigures(days);
@@ -233,8 +236,14 @@ async function monthsChange(
     const month = monthOfSummaryDay(monthMoves[0]!.day);
     const stored = await read(paths.month(month, product));
     const figures = stored === null ? null : productDayFiguresFromJson(stored);
+    // Summed again only when a day that held the month's newest sale lost it: a day that keeps or passes it (a new
+    // sale of today) moves the month by its change alone.
     const holdsNewest = monthMoves.some(
-      (move) => move.before !== null && (figures === null || move.before.last === figures.last),
+      (move) =>
+        move.before !== null &&
+        (figures === null ||
+          (move.before.last === figures.last &&
+            (move.after === null || instantOf(move.after.last) < instantOf(move.before.last)))),
     );
     let days: ProductDayFigures[];
     if (holdsNewest) {
