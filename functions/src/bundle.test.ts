@@ -62,6 +62,7 @@ describe("the functions bundle", () => {
         "src/core/records/day-summaries.ts",
         "server/road/list-total-road.ts",
         "src/core/records/list-totals.ts",
+        "src/core/records/product-day-change.ts",
       ]),
     );
     const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);

@@ -45,6 +45,9 @@ describe("an owner's device asks the server to take up a shop's old records", ()
     expect(read(`${owner.uid}/Day Summaries/Complete`)).toBe(true);
     expect(read(`${owner.uid}/Day Summaries/Sales/2026-12-01`)).toMatchObject({ count: 2, revenue: "42.5" });
     expect(read(`${owner.uid}/Day Summaries/Unsummed/Sales`)).toEqual({ A3: true });
+    // Their lines carry no product key: the product figures read these sales as stored.
+    expect(read(`${owner.uid}/Day Summaries/Products Complete`)).toBe(true);
+    expect(read(`${owner.uid}/Day Summaries/Unsummed/Products`)).toEqual({ A1: true, A2: true, A3: true });
     expect(read(`${owner.uid}/Irregular Dates`)).toEqual({
       "Sales Transition": { A3: true },
       Expense: { E1: true },

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { monthToJson } from "../../src/core/records/product-day-change.ts";
+import { productDayFiguresFromJson } from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
@@ -12,7 +14,13 @@ import { adoptStoredSummaries } from "./summary-road.ts";
 let backend: TestBackend;
 let shops = 0;
 
-const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
+const tea = JSON.stringify({
+  product_name: "Tea",
+  quantity: 2,
+  sub_total: 15,
+  item_cart_index: -1,
+  firebaseRtdbKey: "P-tea",
+});
 
 function newShop() {
   const shop = `summary${++shops}`;
@@ -137,6 +145,15 @@ describe("records stored before the summaries existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "30" });
     expect(shop.read("Day Summaries/Unsummed/Sales")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Products")).toEqual({
+      "2026-12-01": { "P-tea": expect.objectContaining({ lines: 1, quantity: "2", revenue: "30", invoices: 1 }) },
+    });
+    expect(shop.read("Day Summaries/Product Names/P-tea")).toMatchObject({
+      first: { key: "A1" },
+      newest: { name: "Tea" },
+    });
+    expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ A2: true });
+    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
@@ -169,5 +186,174 @@ describe("records stored before the summaries existed", () => {
     await shop.write("Sales Transition/A1", walkInSaleRecord([tea], { purchaseDate: "2026-12-02 09:00" }));
     expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1, revenue: "12.5" });
     expect(shop.day("Sales", "2026-12-02")).toMatchObject({ count: 1, revenue: "30" });
+  });
+
+  it("a shop whose days were summed before the product days existed has its sales placed in them once", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    await shop.write("Sales Transition/A1", walkInSaleRecord([tea]));
+    // As a server without product days left the shop: its day summaries complete, no product figures.
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Day Summaries/Products`]: null,
+        [`${shop.shop}/Day Summaries/Product Names`]: null,
+        [`${shop.shop}/Day Summaries/Product Months`]: null,
+        [`${shop.shop}/Day Summaries/Products Complete`]: null,
+        [`Server Only/Day Summary Parts/${shop.shop}/Products`]: null,
+        [`Server Only/Day Summary Parts/${shop.shop}/Products Placed`]: null,
+        [`Server Only/Day Summary Parts/${shop.shop}/Product Days`]: null,
+      } as never,
+    });
+    const day = shop.day("Sales", "2026-12-01");
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(1);
+    expect(shop.day("Sales", "2026-12-01")).toEqual(day);
+    expect(shop.read("Day Summaries/Products/2026-12-01/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
+    expect(shop.read("Day Summaries/Product Months/2026-12/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
+    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
+  });
+});
+
+describe("a product's days follow its sales as stored", () => {
+  const line = (key: string, name: string, quantity: number, price: number, cost?: number) =>
+    JSON.stringify({
+      product_name: name,
+      product_id: key.toUpperCase(),
+      quantity,
+      sub_total: price,
+      item_cart_index: -1,
+      firebaseRtdbKey: key,
+      ...(cost === undefined ? {} : { productPurchasePrice: cost }),
+    });
+
+  it("two products of one sale, an edit to another day and name, a second customer, then a cancellation", async () => {
+    const shop = newShop();
+    // As a device reads them back; the stored shape leaves out what repeats.
+    const products = (day: string) => {
+      const stored = shop.read(`Day Summaries/Products/${day}`);
+      return stored === null
+        ? null
+        : Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, productDayFiguresFromJson(value)]));
+    };
+    // 2 × 10 and 1 × 20 spread over a total of 30 (a discount of 10): three quarters and a quarter.
+    await shop.write(
+      "Sales Transition/S1",
+      creditSaleRecord({ productList: [line("p1", "Tea", 2, 10, 4), line("p2", "Milk", 1, 20)], totalAmount: 30 }),
+    );
+    expect(products("2026-12-01")).toMatchObject({
+      p1: { lines: 1, quantity: "2", costedLines: 1, cost: "8", revenue: "15", reliableRevenue: "15", invoices: 1 },
+      p2: {
+        lines: 1,
+        costedLines: 0,
+        revenue: "15",
+        reliableLines: 0,
+        open: { "kp2%01": { code: "p2", kind: "", lines: 1, revenue: "15" } },
+      },
+    });
+    expect(shop.read("Day Summaries/Products/2026-12-01/p1")).toEqual({
+      lines: 1,
+      quantity: "2",
+      cost: "8",
+      revenue: "15",
+      invoices: 1,
+      last: "2026-12-01 10:00:00.000",
+      customers: { "kphone:22123456": 1 },
+    });
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    // The server started with product days, so the shop's every sale is placed from its first.
+    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
+      first: { key: "S1", code: "P1" },
+      newest: { key: "S1", name: "Tea" },
+      names: { kTea: { name: "Tea", lines: 1 } },
+    });
+
+    await shop.write(
+      "Sales Transition/S2",
+      walkInSaleRecord([line("p1", "Green tea", 1, 12, 5)], { totalAmount: 12, purchaseDate: "2026-12-01 18:00" }),
+    );
+    expect(products("2026-12-01")).toMatchObject({
+      p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
+    });
+    // A walk-in is no customer of the product.
+    expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
+      first: { key: "S1" },
+      newest: { key: "S2", name: "Green tea" },
+      names: { kTea: { lines: 1 }, "kGreen tea": { lines: 1 } },
+    });
+
+    await shop.write(
+      "Sales Transition/S1",
+      creditSaleRecord({ productList: [line("p1", "Tea", 4, 10, 4)], totalAmount: 40, purchaseDate: "2026-12-02" }),
+    );
+    expect(products("2026-12-01")).toEqual({ p1: expect.objectContaining({ lines: 1, quantity: "1", invoices: 1 }) });
+    expect(products("2026-12-02")).toMatchObject({ p1: { quantity: "4", revenue: "40", cost: "16" } });
+    // The newest name is the one of the newest sale, whatever day it moved to.
+    expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({ newest: { key: "S1", name: "Tea" } });
+    expect(shop.read("Day Summaries/Product Names/p2")).toBeNull();
+
+    await shop.write("Sales Transition/S1", null);
+    await shop.write("Sales Transition/S2", {
+      ...walkInSaleRecord([line("p1", "Green tea", 1, 12)]),
+      isCancelled: true,
+    });
+    expect(shop.read("Day Summaries/Products")).toBeNull();
+    expect(shop.read("Day Summaries/Product Names")).toBeNull();
+  });
+
+  it("a product's month holds its days summed, its newest sale moved away or gone, across a month's edge", async () => {
+    const shop = newShop();
+    const month = (at: string) => {
+      const stored = shop.read(`Day Summaries/Product Months/${at}/p1`);
+      return stored === null ? null : productDayFiguresFromJson(stored);
+    };
+    const sale = (quantity: number, date: string, phone = "22123456") =>
+      creditSaleRecord({
+        productList: [line("p1", "Tea", quantity, 10, 4)],
+        totalAmount: quantity * 10,
+        purchaseDate: date,
+        customerPhone: phone,
+      });
+    await shop.write("Sales Transition/S1", sale(1, "2026-11-30 23:59:59.999"));
+    await shop.write("Sales Transition/S2", sale(2, "2026-12-01 00:00"));
+    await shop.write("Sales Transition/S3", sale(3, "2026-12-15 09:00", "33999888"));
+    expect(month("2026-11")).toMatchObject({ quantity: "1", invoices: 1, last: "2026-11-30 23:59:59.999" });
+    expect(month("2026-12")).toMatchObject({
+      quantity: "5",
+      revenue: "50",
+      cost: "20",
+      invoices: 2,
+      last: "2026-12-15 09:00",
+      customers: { "kphone:22123456": 1, "kphone:33999888": 1 },
+    });
+    // The month's newest sale moves to the month before: the month is summed again from the days it keeps.
+    await shop.write("Sales Transition/S3", sale(3, "2026-11-02 09:00", "33999888"));
+    expect(month("2026-12")).toMatchObject({ quantity: "2", invoices: 1, last: "2026-12-01 00:00" });
+    expect(month("2026-12")?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(month("2026-11")).toMatchObject({ quantity: "4", invoices: 2, last: "2026-11-30 23:59:59.999" });
+    // An older sale's change moves the month by that sale alone.
+    await shop.write("Sales Transition/S3", sale(5, "2026-11-02 09:00", "33999888"));
+    expect(month("2026-11")).toMatchObject({ quantity: "6", revenue: "60", invoices: 2 });
+    await shop.write("Sales Transition/S2", null);
+    expect(month("2026-12")).toBeNull();
+    // Each month is what its days give, summed afresh.
+    const days = Object.entries(shop.read("Day Summaries/Products") ?? {})
+      .filter(([day]) => day.startsWith("2026-11"))
+      .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
+    expect(month("2026-11")).toEqual(productDayFiguresFromJson(monthToJson(days)));
+  });
+
+  it.each([
+    ["a line without a record key", [tea.replace(',"firebaseRtdbKey":"P-tea"', "")]],
+    ["a record key no node can be named by", [line("a.b", "Tea", 1, 10)]],
+  ])("%s: the sale is read as stored by the product figures, and its day still counts it", async (_name, lines) => {
+    const shop = newShop();
+    await shop.write("Sales Transition/S1", walkInSaleRecord(lines));
+    expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ S1: true });
+    expect(shop.read("Day Summaries/Products")).toBeNull();
+    expect(shop.day("Sales", "2026-12-01")).toMatchObject({ count: 1 });
   });
 });

@@ -14,6 +14,22 @@ import {
   UNSUMMED_NODE,
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
+import {
+  monthToJson,
+  partToJson,
+  productDayChange,
+  productDayPaths,
+} from "../../src/core/records/product-day-change.ts";
+import {
+  foldProductNames,
+  monthOfSummaryDay,
+  type ProductDayFigures,
+  type ProductNames,
+  productDayFiguresToJson,
+  type SaleProductsPart,
+  saleProductsContribution,
+  sumProductDay,
+} from "../../src/core/records/product-day-summaries.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
@@ -43,10 +59,76 @@ export async function settleSummary(
   key: string,
   stored: unknown,
 ): Promise<void> {
-  if ((await adoptShopSummaries(db, shop)) !== null) return;
-  await db.update(
-    await daySummaryChange((path) => db.get(path), shop, partsRoot(shop), kind, key, asRead(stored), true),
-  );
+  const daysSummed = (await adoptShopSummaries(db, shop)) !== null;
+  const productsSummed = (await adoptShopProductDays(db, shop)) !== null;
+  const read = (path: string) => db.get(path);
+  const record = asRead(stored);
+  const update = daysSummed ? {} : await daySummaryChange(read, shop, partsRoot(shop), kind, key, record, true);
+  // A sale's products change in the same update as its day: a stop leaves the two agreeing.
+  if (kind === "Sales" && !productsSummed) {
+    Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
+  }
+  if (Object.keys(update).length > 0) await db.update(update);
+}
+
+/**
+ * Places every stored sale of a shop in its product days, a few thousand paths to an update, unless they are complete
+ * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
+ * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
+ * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export async function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = productDayPaths(shop, partsRoot(shop));
+  if ((await db.get(paths.complete)) === true) return null;
+  await db.update(paths.cleared);
+  const records = await db.get(`${shop}/${RECORDS_OF.Sales}`);
+  const byDay = new Map<string, Map<string, SaleProductsPart>>();
+  let placed = 0;
+  let batch: Record<string, unknown> = {};
+  const flush = async (force: boolean) => {
+    if (Object.keys(batch).length === 0 || (!force && Object.keys(batch).length < 5_000)) return;
+    await db.update(batch);
+    batch = {};
+  };
+  let read = 0;
+  for (const [key, stored] of Object.entries(isPlainMap(records) ? records : {})) {
+    if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
+    if (asKey(key, 768) === null) continue;
+    const next = saleProductsContribution(key, asRead(stored));
+    if (next.kind === "none") continue;
+    placed += 1;
+    if (next.kind === "unsummed") {
+      batch[paths.placed(key)] = paths.unsummedMark;
+      batch[paths.unsummed(key)] = true;
+    } else {
+      const parts = byDay.get(next.part.day) ?? new Map<string, SaleProductsPart>();
+      parts.set(key, next.part);
+      byDay.set(next.part.day, parts);
+      batch[paths.placed(key)] = next.part.day;
+      batch[`${paths.parts(next.part.day)}/${key}`] = partToJson(next.part);
+    }
+    await flush(false);
+  }
+  const daysOfProduct = new Map<string, ProductNames[]>();
+  const months = new Map<string, ProductDayFigures[]>();
+  for (const [day, parts] of byDay) {
+    for (const [product, sum] of sumProductDay([...parts.values()])) {
+      batch[paths.figures(day, product)] = productDayFiguresToJson(sum.figures);
+      batch[`${paths.productDays(product)}/${day}`] = sum.names;
+      daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
+      const month = paths.month(monthOfSummaryDay(day), product);
+      months.set(month, [...(months.get(month) ?? []), sum.figures]);
+    }
+    await flush(false);
+  }
+  for (const [at, days] of months) {
+    batch[at] = monthToJson(days);
+    await flush(false);
+  }
+  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
+  batch[paths.complete] = true;
+  await flush(true);
+  return placed;
 }
 
 /**
@@ -124,6 +206,7 @@ export async function adoptStoredSummaries(
     if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
     try {
       placed += (await adoptShopSummaries(db, shop)) ?? 0;
+      placed += (await adoptShopProductDays(db, shop)) ?? 0;
     } catch (error) {
       onRefused(shop, error);
     }

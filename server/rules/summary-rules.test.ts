@@ -2,6 +2,11 @@ import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import {
+  PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
+  PRODUCT_NAMES_NODE,
+} from "../../src/core/records/product-day-summaries.ts";
+import {
   allowed,
   asWritten,
   callerOperationCases,
@@ -43,6 +48,11 @@ const SIGN_IN: SignIns<Caller> = {
 };
 
 const DAY = { count: 1, revenue: "30", cost: "22" };
+const PRODUCT_DAY = { lines: 1, quantity: "2", revenue: "30", invoices: 1, last: "2026-12-01 10:00" };
+const PRODUCT_NAMES = {
+  first: { key: "S1", code: "C1", unit: "pcs" },
+  newest: { date: "2026-12-01", key: "S1", name: "Tea" },
+};
 
 const OPERATIONS = [
   "read the day summaries",
@@ -53,6 +63,15 @@ const OPERATIONS = [
   "remove a day",
   "list a record as unsummed",
   "set the shop with its summaries inside",
+  "read a product's day",
+  "read a product's names",
+  "read a product's month",
+  "read a year of product months",
+  "change a product's month",
+  "add a product's month",
+  "change a product's day",
+  "name a product anew",
+  "remove a product's names",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -60,7 +79,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   const client = table.client(caller);
   const at = (path: string) => ref(client.database, `${SHOP}/${DAY_SUMMARIES_NODE}/${path}`);
   // The summaries exist as the server road wrote them, before each case.
-  serverWrite(`${SHOP}/${DAY_SUMMARIES_NODE}`, { Sales: { "2026-12-01": DAY }, Unsummed: { Sales: { S9: true } } });
+  serverWrite(`${SHOP}/${DAY_SUMMARIES_NODE}`, {
+    Sales: { "2026-12-01": DAY },
+    Unsummed: { Sales: { S9: true } },
+    [PRODUCT_DAYS_NODE]: { "2026-12-01": { p1: PRODUCT_DAY } },
+    [PRODUCT_NAMES_NODE]: { p1: PRODUCT_NAMES },
+    [PRODUCT_MONTHS_NODE]: { "2026-12": { p1: PRODUCT_DAY } },
+  });
   switch (operation) {
     case "read the day summaries":
       return allowed(() => get(at("")));
@@ -78,6 +103,24 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at("Unsummed/Sales/S1"), true));
     case "set the shop with its summaries inside":
       return allowed(() => set(ref(client.database, SHOP), { [DAY_SUMMARIES_NODE]: { Sales: { "2026-12-03": DAY } } }));
+    case "read a product's day":
+      return allowed(() => get(at(`${PRODUCT_DAYS_NODE}/2026-12-01/p1`)));
+    case "read a product's names":
+      return allowed(() => get(at(`${PRODUCT_NAMES_NODE}/p1`)));
+    case "read a product's month":
+      return allowed(() => get(at(`${PRODUCT_MONTHS_NODE}/2026-12/p1`)));
+    case "read a year of product months":
+      return allowed(() => get(at(PRODUCT_MONTHS_NODE)));
+    case "change a product's month":
+      return allowed(() => update(at(`${PRODUCT_MONTHS_NODE}/2026-12/p1`), { revenue: "3000" }));
+    case "add a product's month":
+      return allowed(() => set(at(`${PRODUCT_MONTHS_NODE}/2026-11/p1`), PRODUCT_DAY));
+    case "change a product's day":
+      return allowed(() => update(at(`${PRODUCT_DAYS_NODE}/2026-12-01/p1`), { revenue: "3000" }));
+    case "name a product anew":
+      return allowed(() => set(at(`${PRODUCT_NAMES_NODE}/p1/newest`), { date: "2026-12-02", key: "S2", name: "Gold" }));
+    case "remove a product's names":
+      return allowed(() => remove(at(`${PRODUCT_NAMES_NODE}/p1`)));
   }
 }
 

@@ -39,6 +39,40 @@ export interface SummarisedRead<S, M> {
   readonly uncovered: readonly M[];
 }
 
+/**
+ * The records of `recordNode` that summed days leave out of the local days up to `last`: those dated today or later,
+ * read by date, and those listed at `unsummedPath`, read one by one. By key, as stored.
+ */
+export async function readUncoveredRecords(
+  shop: string,
+  recordNode: string,
+  unsummedPath: string,
+  last: Date,
+  today: Date,
+): Promise<Map<string, unknown>> {
+  const stored = new Map<string, unknown>();
+  if (dayKeyOf(last) >= dayKeyOf(today)) {
+    const recent = await get(
+      query(
+        ref(db(), `${shop}/${recordNode}`),
+        orderByChild("purchaseDate"),
+        startAt(summaryDayText(today)),
+        endAt(`${summaryDayText(last)}\uf8ff`),
+      ),
+    );
+    recent.forEach((child) => {
+      stored.set(child.key ?? "", plainJsonInPlace(child.val()));
+    });
+  }
+  const unsummed = (await get(ref(db(), unsummedPath))).val() as unknown;
+  if (isPlainMap(unsummed)) {
+    const keys = Object.keys(unsummed).filter((key) => !stored.has(key));
+    const values = await Promise.all(keys.map((key) => get(ref(db(), `${shop}/${recordNode}/${key}`))));
+    for (const [at, key] of keys.entries()) stored.set(key, plainJsonInPlace(values[at]!.val()));
+  }
+  return stored;
+}
+
 async function readSummarised<S, M>(
   shop: string,
   kind: SummaryKind,
@@ -65,26 +99,7 @@ async function readSummarised<S, M>(
     const dayKey = key === null ? null : Number(key[1]) * 10000 + Number(key[2]) * 100 + Number(key[3]);
     if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(plainJsonInPlace(child.val())));
   });
-  const stored = new Map<string, unknown>();
-  if (dayKeyOf(last) >= todayKey) {
-    const recent = await get(
-      query(
-        ref(db(), `${shop}/${RECORD_NODES[kind]}`),
-        orderByChild("purchaseDate"),
-        startAt(summaryDayText(today)),
-        endAt(`${summaryDayText(last)}\uf8ff`),
-      ),
-    );
-    recent.forEach((child) => {
-      stored.set(child.key ?? "", plainJsonInPlace(child.val()));
-    });
-  }
-  const unsummed = (await get(ref(db(), `${root}/${UNSUMMED_NODE}/${kind}`))).val() as unknown;
-  if (isPlainMap(unsummed)) {
-    const keys = Object.keys(unsummed).filter((key) => !stored.has(key));
-    const values = await Promise.all(keys.map((key) => get(ref(db(), `${shop}/${RECORD_NODES[kind]}/${key}`))));
-    for (const [at, key] of keys.entries()) stored.set(key, plainJsonInPlace(values[at]!.val()));
-  }
+  const stored = await readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today);
   const uncovered: M[] = [];
   for (const key of [...stored.keys()].sort(compareRecordKeys)) {
     const value = stored.get(key);

@@ -23,6 +23,11 @@ export {
 } from "./product-history-navigation.tsx";
 export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";
 export { ProductProfitabilityService } from "./product-profitability-queries.ts";
+export {
+  type SummarisedProductProfit,
+  summarisedProductProfitability,
+  topProfitableOfSummaries,
+} from "./product-profitability-summaries.ts";
 export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
 export {
   productPurchaseHistoryBundleKey,
@@ -34,6 +39,7 @@ export {
   productAnalyticsBundleKey,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
+  productProfitabilityOfPeriodProvider,
   productSalesHistoryBundleProvider,
   useAnalyticsBundlesFollowSales,
 } from "./providers.ts";

@@ -3,8 +3,14 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import type { RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { invoiceAllocationMode } from "../../core/records/sold-line-reading.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
+import {
+  type CatalogGroupIdentity,
+  CatalogIndex,
+  type ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+} from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   RowEntries,
@@ -40,6 +46,7 @@ export const InvoiceAllocationMode = {
   ambiguous: "ambiguous",
 } as const;
 export type InvoiceAllocationMode = (typeof InvoiceAllocationMode)[keyof typeof InvoiceAllocationMode];
+export { invoiceAllocationMode };
 
 export interface RawLineCostInfo {
   readonly hasCost: boolean;
@@ -109,13 +116,6 @@ export function resolveLineCost(
   const cost = lineUnitCost(itemType, line, raw);
   if (cost === null) return NO_COST;
   return cost === 0 ? ZERO_COST : { hasCost: true, unitCost: cost };
-}
-
-/** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
-export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): InvoiceAllocationMode {
-  if (sumGross > 0.001) return "proportional";
-  if (Math.abs(invoiceTotal) <= 0.001) return "zeroGross";
-  return "ambiguous";
 }
 
 /** A line's share of its invoice total in proportion to its gross amount; unrounded. */
@@ -605,6 +605,25 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
   return { mode, revenue, hasCost, unitCost };
 }
 
+/** A product group's identity as the profitability shows it, from its catalogue resolution. */
+export function profitabilityIdentity(groupKey: string, identity: CatalogGroupIdentity): ProductProfitabilityIdentity {
+  return {
+    groupKey,
+    stableFilterIdentity: identity.stableFilterIdentity,
+    productName: identity.productName,
+    historicalNames: identity.historicalNames,
+    productCode: identity.productCode,
+    brandName: identity.brandName,
+    productUnit: identity.productUnit,
+    productKind: identity.productKind,
+    itemType: profitabilityItemTypeFromKind(identity.productKind),
+    catalogProductKey: identity.catalogProductKey,
+    catalogMatchStatus: identity.catalogMatchStatus,
+    currentStock: identity.currentStock,
+    hasCurrentStock: identity.hasCurrentStock,
+  };
+}
+
 /** Builds the all-time profitability aggregates in one pass over the sold-line table. */
 export function aggregateProductProfitability(
   products: readonly ProductModel[],
@@ -620,27 +639,7 @@ export function aggregateProductProfitability(
     // Resolved in reading order: the first line is the first one read.
     const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
     const newestFirst = rowsNewestFirst(table, rows);
-    items.push(
-      AggregatedProductProfitability.fromRows(
-        {
-          groupKey,
-          stableFilterIdentity: identity.stableFilterIdentity,
-          productName: identity.productName,
-          historicalNames: identity.historicalNames,
-          productCode: identity.productCode,
-          brandName: identity.brandName,
-          productUnit: identity.productUnit,
-          productKind: identity.productKind,
-          itemType: profitabilityItemTypeFromKind(identity.productKind),
-          catalogProductKey: identity.catalogProductKey,
-          catalogMatchStatus: identity.catalogMatchStatus,
-          currentStock: identity.currentStock,
-          hasCurrentStock: identity.hasCurrentStock,
-        },
-        source,
-        newestFirst,
-      ),
-    );
+    items.push(AggregatedProductProfitability.fromRows(profitabilityIdentity(groupKey, identity), source, newestFirst));
   }
   items.sort((a, b) => compareOptionalDesc(a.totalProfit, b.totalProfit));
   return { items };

@@ -1,13 +1,17 @@
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { readProductPeriod } from "../../core/records/product-day-reads.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { db } from "../../platform/firebase/index.ts";
 import {
   loadProductAnalyticsRawBundle,
   type ProductAnalyticsRawBundle,
+  readCatalogue,
   type SaleRecord,
 } from "./product-analytics-bundle.ts";
 import { ProductProfitabilityService } from "./product-profitability-queries.ts";
+import { loadProductProfitabilityOfPeriod } from "./product-profitability-summaries.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
@@ -98,6 +102,30 @@ export function productProfitabilityBundleProvider(shopId: string = currentShopR
   return analyticsEngineBundleQueryOptions(shopId, "profitability", (raw) =>
     ProductProfitabilityService.aggregate(raw.products, raw.sales),
   );
+}
+
+/**
+ * Per-product profitability of the local days `from` to `to` from the server's product summaries, without reading
+ * the period's sales; null while the summaries cannot stand for them, and then a screen reads the whole bundle. Read
+ * again on a showing half a minute after the last read: it costs a few months and days, and the sales move on.
+ */
+export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `profitabilityOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryFn: () =>
+      loadProductProfitabilityOfPeriod(
+        (first, last, today) => readProductPeriod(shopId, first, last, today),
+        async () => (await readCatalogue(shopId, db())).products,
+        from,
+        to,
+        new Date(),
+      ),
+    staleTime: 30_000,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    structuralSharing: false,
+  });
 }
 
 /** What tells one list of sales from another for the analytics: each sale's key, total and number of lines, in order. */

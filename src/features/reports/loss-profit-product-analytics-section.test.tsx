@@ -18,9 +18,11 @@ import {
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
   productAnalyticsBundleKey,
+  productProfitabilityOfPeriodProvider,
   productPurchaseHistoryBundleKey,
   purchaseRecordsFromChildren,
   type SaleRecord,
+  summarisedProductProfitability,
 } from "../analytics/index.ts";
 import {
   LossProfitProductAnalyticsSection,
@@ -187,6 +189,37 @@ describe("the product analytics section", () => {
     await show(seeded(sales, { profitability }));
     await screen.findByTestId("analytics-card-most-profitable");
     expect(texts("analytics-card-most-profitable")).toEqual([subtitle, null, null]);
+  });
+
+  it("names the top product from the server's product summaries of the period, without the sales", async () => {
+    setSessionGlobals({ constUserId: shop, isSubUser: false });
+    // The whole bundle would find no product; the summaries of March hold both sales.
+    const client = seeded(march, { profitability: { items: [] } });
+    const summarised = summarisedProductProfitability(
+      {
+        summed: [],
+        names: new Map(),
+        uncovered: [
+          {
+            key: "a",
+            stored: saleMap({
+              purchaseDate: "2025-03-02T10:00:00.000",
+              totalAmount: 50,
+              productList: [lineMap({ quantity: 5, firebaseRtdbKey: "pTea" })],
+            }),
+          },
+          { key: "b", stored: riceSale },
+        ],
+      },
+      catalogue,
+      from,
+      to,
+    );
+    expect(summarised).not.toBeNull();
+    client.setQueryData(productProfitabilityOfPeriodProvider(from, to, shop).queryKey, summarised);
+    await show(client, "ar");
+    await screen.findByTestId("analytics-card-most-profitable");
+    expect(texts("analytics-card-most-profitable")).toEqual(["Tea", formatCurrencyDisplay(20), null]);
   });
 
   const roles: [string, () => void, string[]][] = [

@@ -22,9 +22,12 @@ import {
   productAnalyticsRawBundleProvider,
   productDemandBundleProvider,
   productProfitabilityBundleProvider,
+  productProfitabilityOfPeriodProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
   type SaleRecord,
+  type SummarisedProductProfit,
+  topProfitableOfSummaries,
 } from "../../analytics/index.ts";
 import { type AnalyticsCardTexts, AnalyticsNavCard, stateOf } from "./analytics-nav-card.tsx";
 
@@ -59,6 +62,24 @@ function mostProfitableCardTexts(
   };
 }
 
+/** The same texts from the server's product summaries of the period: a product stands there once it sold in it. */
+function mostProfitableOfSummariesTexts(list: readonly SummarisedProductProfit[], m: Messages): AnalyticsCardTexts {
+  const top = topProfitableOfSummaries(list);
+  if (top !== null) {
+    const { figures } = top;
+    return {
+      subtitle: top.identity.productName,
+      ...(figures.reliableProfit === null ? {} : { value: formatCurrencyDisplay(figures.reliableProfit) }),
+      ...(figures.dataStatus === "partiallyEstimated" ? { badge: m.productProfitStatusPartiallyEstimated } : {}),
+    };
+  }
+  const soldItems = list.filter((entry) => entry.figures.soldQuantity > 0).length;
+  return {
+    subtitle:
+      list.length > 0 && soldItems === 0 ? m.productProfitAggregationFailure : m.productAnalyticsNoDataForPeriod,
+  };
+}
+
 export interface PeriodProps {
   readonly from: Date;
   readonly to: Date;
@@ -67,16 +88,21 @@ export interface PeriodProps {
 export function MostProfitableCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId()));
-  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
+  const summarised = useQuery(productProfitabilityOfPeriodProvider(from, to, currentShopRootId()));
+  // Every sale is read only when the summaries cannot stand for them.
+  const readsSales = summarised.data === null || summarised.isError;
+  const profitability = useQuery({ ...productProfitabilityBundleProvider(currentShopRootId()), enabled: readsSales });
+  const raw = useQuery({ ...productAnalyticsRawBundleProvider(currentShopRootId()), enabled: readsSales });
   const locale = currentLocale();
   const sales = raw.data?.sales ?? null;
-  // Recomputed when a bundle, the period or the language changes, not on every build of the page.
+  // Recomputed when a read, the period or the language changes, not on every build of the page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
-  const state = useMemo(
-    () => stateOf(profitability, (bundle) => mostProfitableCardTexts(bundle.items, sales, from, to, m)),
-    [profitability.data, profitability.isError, sales, from, to, m, locale],
-  );
+  const state = useMemo(() => {
+    const fromSummaries = summarised.data;
+    if (fromSummaries !== undefined && fromSummaries !== null) return mostProfitableOfSummariesTexts(fromSummaries, m);
+    if (!readsSales) return "loading" as const;
+    return stateOf(profitability, (bundle) => mostProfitableCardTexts(bundle.items, sales, from, to, m));
+  }, [summarised.data, readsSales, profitability.data, profitability.isError, sales, from, to, m, locale]);
   return (
     <AnalyticsNavCard
       testId="analytics-card-most-profitable"

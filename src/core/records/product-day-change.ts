@@ -1,0 +1,275 @@
+import { parseReportDateTime } from "../report-helpers.ts";
+import { isPlainMap, sameStoredValue } from "../stored-value.ts";
+import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
+import {
+  foldProductNames,
+  monthOfSummaryDay,
+  PRODUCT_DAYS_COMPLETE,
+  PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
+  PRODUCT_NAMES_NODE,
+  PRODUCT_UNSUMMED_KIND,
+  type ProductDayFigures,
+  type ProductNames,
+  productDayFiguresFromJson,
+  productDayFiguresToJson,
+  productNamesFromJson,
+  type SaleProductPart,
+  type SaleProductsPart,
+  saleProductsContribution,
+  sumProductDay,
+  sumProductFigures,
+  withoutFigures,
+  withoutNames,
+} from "./product-day-summaries.ts";
+
+/*
+ * How one stored sale changes the product days, as the server road applies it: the sale's part is taken out of the
+ * day it sat in and put into the day it names now, each product of either part is summed again over that day's
+ * parts, and its names again over its days. A product's day holds the few sales of it that day and a product has a
+ * few hundred days a year, so neither sum reads much. Only the server reads the parts (`partsRoot`):
+ *   <partsRoot>/Products/<day>/<sale key>        = the sale's part, by product
+ *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
+ *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
+ * A product's month moves by its day's change, and is summed again from its days only when the day held its newest
+ * sale and lost it, which no sum gives back.
+ */
+
+const UNSUMMED = "unsummed";
+
+export const productDayPaths = (shop: string, partsRoot: string) => ({
+  figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
+  month: (month: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}/${month}/${product}`,
+  names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
+  unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
+  parts: (day: string) => `${partsRoot}/${PRODUCT_DAYS_NODE}/${day}`,
+  placed: (key: string) => `${partsRoot}/${PRODUCT_DAYS_NODE} Placed/${key}`,
+  productDays: (product: string) => `${partsRoot}/Product Days/${product}`,
+  complete: `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_COMPLETE}`,
+  unsummedMark: UNSUMMED,
+  /** Everything the product days keep of a shop, as an update that removes it. */
+  cleared: {
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`]: null,
+    [`${partsRoot}/${PRODUCT_DAYS_NODE}`]: null,
+    [`${partsRoot}/${PRODUCT_DAYS_NODE} Placed`]: null,
+    [`${partsRoot}/Product Days`]: null,
+  } as Record<string, null>,
+});
+
+/** A sale's part as stored: its figures in their stored shape. */
+export function partToJson(part: SaleProductsPart): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [product, { figures, names }] of Object.entries(part.products)) {
+    out[product] = { figures: productDayFiguresToJson(figures), names };
+  }
+  return out;
+}
+
+/** A stored part (a sale's products) as the sums read it. */
+function partFromJson(day: string, value: unknown): SaleProductsPart {
+  const products: Record<string, SaleProductPart> = {};
+  if (isPlainMap(value)) {
+    for (const [product, entry] of Object.entries(value)) {
+      const names = isPlainMap(entry) ? productNamesFromJson(entry.names) : null;
+      if (!isPlainMap(entry) || names === null) continue;
+      products[product] = { figures: productDayFiguresFromJson(entry.figures), names };
+    }
+  }
+  return { day, products };
+}
+
+function dayParts(day: string, value: unknown): Map<string, SaleProductsPart> {
+  const parts = new Map<string, SaleProductsPart>();
+  if (isPlainMap(value)) for (const [key, part] of Object.entries(value)) parts.set(key, partFromJson(day, part));
+  return parts;
+}
+
+/**
+ * The one multi-path update that brings a sale's part of the product days up to date with the sale as stored
+ * (`stored` null when it is gone). The caller runs it in the shop's record queue, with the day summaries' update.
+ */
+export async function productDayChange(
+  read: (path: string) => Promise<unknown>,
+  shop: string,
+  partsRoot: string,
+  key: string,
+  stored: unknown,
+): Promise<Record<string, unknown>> {
+  const paths = productDayPaths(shop, partsRoot);
+  const next = saleProductsContribution(key, stored);
+  const placed = await read(paths.placed(key));
+  const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
+  const nextDay = next.kind === "day" ? next.part.day : null;
+  // A write that leaves the sale's part as it was (a road marking the sale, a field no figure reads) sums nothing:
+  // summing again a day whose sales all share one date would read every part of it.
+  if (
+    next.kind === "day" &&
+    wasDay === nextDay &&
+    sameStoredValue(await read(`${paths.parts(next.part.day)}/${key}`), partToJson(next.part))
+  ) {
+    return {};
+  }
+  const update: Record<string, unknown> = {};
+  const touched = new Set<string>();
+  const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
+  const dayMoves: DayMove[] = [];
+  const saleNames = new Map<string, { was: ProductNames[]; adds: ProductNames[] }>();
+  for (const day of new Set([wasDay, nextDay])) {
+    if (day === null) continue;
+    const old = day === wasDay ? partFromJson(day, await read(`${paths.parts(day)}/${key}`)) : null;
+    const now = next.kind === "day" && day === nextDay ? next.part : null;
+    update[`${paths.parts(day)}/${key}`] = now === null ? null : partToJson(now);
+    let whole: Map<string, SaleProductsPart> | null = null;
+    for (const product of new Set([...Object.keys(old?.products ?? {}), ...Object.keys(now?.products ?? {})])) {
+      const was = old?.products[product];
+      const adds = now?.products[product];
+      const ofSale = saleNames.get(product) ?? { was: [], adds: [] };
+      if (was !== undefined) ofSale.was.push(was.names);
+      if (adds !== undefined) ofSale.adds.push(adds.names);
+      saleNames.set(product, ofSale);
+      const storedFigures = await read(paths.figures(day, product));
+      const figures = storedFigures === null ? null : productDayFiguresFromJson(storedFigures);
+      const names = productNamesFromJson(await read(`${paths.productDays(product)}/${day}`));
+      let sum: { figures: ProductDayFigures; names: ProductNames } | undefined;
+      // Taken away, the part leaves the rest unless it held what no sum gives back: the newest sale, the first line,
+      // the newest name. Then, and when the day is not there to take from, the day is summed again from its parts.
+      const holdsWinner =
+        was !== undefined &&
+        (figures === null ||
+          names === null ||
+          was.figures.last === figures.last ||
+          was.names.first.key === names.first.key ||
+          (was.names.newest !== null && was.names.newest.key === names.newest?.key));
+      if (holdsWinner) {
+        whole ??= dayParts(day, await read(paths.parts(day)));
+        whole.delete(key);
+        if (now !== null) whole.set(key, now);
+        sum = sumProductDay([...whole.values()], new Set([product])).get(product);
+      } else {
+        const allFigures = [
+          ...(figures === null ? [] : [figures]),
+          ...(was === undefined ? [] : [withoutFigures(was.figures)]),
+          ...(adds === undefined ? [] : [adds.figures]),
+        ];
+        const summed = sumProductFigures(allFigures);
+        const allNames = foldProductNames([
+          ...(names === null ? [] : [names]),
+          ...(was === undefined ? [] : [withoutNames(was.names)]),
+          ...(adds === undefined ? [] : [adds.names]),
+        ]);
+        sum = summed.invoices > 0 && allNames !== null ? { figures: summed, names: allNames } : undefined;
+      }
+      update[paths.figures(day, product)] = sum === undefined ? null : productDayFiguresToJson(sum.figures);
+      dayMoves.push({ day, product, before: figures, after: sum?.figures ?? null });
+      update[`${paths.productDays(product)}/${day}`] = sum?.names ?? null;
+      const ofProduct = namesOfDay.get(product) ?? new Map<string, ProductNames | null>();
+      ofProduct.set(day, sum?.names ?? null);
+      namesOfDay.set(product, ofProduct);
+      touched.add(product);
+    }
+  }
+  for (const product of touched) {
+    // The product's names move by the sale's alone, unless the sale held its first line or its newest name: then
+    // they are folded again over its days.
+    const names = productNamesFromJson(await read(paths.names(product)));
+    const ofSale = saleNames.get(product) ?? { was: [], adds: [] };
+    const holdsWinner =
+      names === null ||
+      ofSale.was.some(
+        (was) => was.first.key === names.first.key || (was.newest !== null && was.newest.key === names.newest?.key),
+      );
+    if (!holdsWinner) {
+      update[paths.names(product)] = foldProductNames([names, ...ofSale.was.map(withoutNames), ...ofSale.adds]);
+      continue;
+    }
+    const stored = await read(paths.productDays(product));
+    const days = new Map<string, ProductNames | null>();
+    if (isPlainMap(stored))
+      for (const [day, names] of Object.entries(stored)) days.set(day, productNamesFromJson(names));
+    for (const [day, names] of namesOfDay.get(product) ?? []) days.set(day, names);
+    update[paths.names(product)] = foldProductNames(
+      [...days.values()].filter((names): names is ProductNames => names !== null),
+    );
+  }
+  Object.assign(update, await monthsChange(read, paths, dayMoves, (product) => namesOfDay.get(product)));
+  update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
+  update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
+  return update;
+}
+
+/** One product's day as it stood and as it stands after a sale's change. */
+interface DayMove {
+  readonly day: string;
+  readonly product: string;
+  readonly before: ProductDayFigures | null;
+  readonly after: ProductDayFigures | null;
+}
+
+type Paths = ReturnType<typeof productDayPaths>;
+
+const instantOf = (date: string) => parseReportDateTime(date.trim())?.getTime() ?? Number.NEGATIVE_INFINITY;
+
+/** A month's figures as stored, summed from its days; none once no day of it sells the product. */
+export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
+  const summed = sumProductFigures(days);
+  return summed.invoices > 0 ? productDayFiguresToJson(summed) : null;
+}
+
+/** The months of the days that moved, each moved by exactly those days' changes. */
+async function monthsChange(
+  read: (path: string) => Promise<unknown>,
+  paths: Paths,
+  moves: readonly DayMove[],
+  changedNames: (product: string) => ReadonlyMap<string, ProductNames | null> | undefined,
+): Promise<Record<string, unknown>> {
+  const byMonth = new Map<string, DayMove[]>();
+  for (const move of moves) {
+    const at = `${monthOfSummaryDay(move.day)}/${move.product}`;
+    byMonth.set(at, [...(byMonth.get(at) ?? []), move]);
+  }
+  const update: Record<string, unknown> = {};
+  for (const monthMoves of byMonth.values()) {
+    const { product } = monthMoves[0]!;
+    const month = monthOfSummaryDay(monthMoves[0]!.day);
+    const stored = await read(paths.month(month, product));
+    const figures = stored === null ? null : productDayFiguresFromJson(stored);
+    // Summed again only when a day that held the month's newest sale lost it: a day that keeps or passes it (a new
+    // sale of today) moves the month by its change alone.
+    const holdsNewest = monthMoves.some(
+      (move) =>
+        move.before !== null &&
+        (figures === null ||
+          (move.before.last === figures.last &&
+            (move.after === null || instantOf(move.after.last) < instantOf(move.before.last)))),
+    );
+    let days: ProductDayFigures[];
+    if (holdsNewest) {
+      // The product's days are those its names are kept for; the moved ones stand as they are about to be stored.
+      const dayNames = await read(paths.productDays(product));
+      const ofMonth = new Set(Object.keys(isPlainMap(dayNames) ? dayNames : {}).filter((day) => day.startsWith(month)));
+      for (const [day, names] of changedNames(product) ?? []) {
+        if (!day.startsWith(month)) continue;
+        if (names === null) ofMonth.delete(day);
+        else ofMonth.add(day);
+      }
+      const moved = new Map(monthMoves.map((move) => [move.day, move.after]));
+      days = [];
+      for (const day of [...ofMonth].sort()) {
+        const figuresOfDay = moved.has(day) ? moved.get(day)! : await read(paths.figures(day, product));
+        if (figuresOfDay === null) continue;
+        days.push(moved.has(day) ? (figuresOfDay as ProductDayFigures) : productDayFiguresFromJson(figuresOfDay));
+      }
+    } else {
+      days = [
+        ...(figures === null ? [] : [figures]),
+        ...monthMoves.flatMap((move) => (move.before === null ? [] : [withoutFigures(move.before)])),
+        ...monthMoves.flatMap((move) => (move.after === null ? [] : [move.after])),
+      ];
+    }
+    update[paths.month(month, product)] = monthToJson(days);
+  }
+  return update;
+}

@@ -1,0 +1,138 @@
+import { endAt, get, orderByKey, query, ref, startAt } from "firebase/database";
+import { db } from "../../platform/firebase/index.ts";
+import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
+import { askAdoptionOnce } from "./adoption-ask.ts";
+import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
+import { readUncoveredRecords, summaryDayText } from "./day-summary-reads.ts";
+import {
+  PRODUCT_DAYS_COMPLETE,
+  PRODUCT_DAYS_NODE,
+  PRODUCT_MONTHS_NODE,
+  PRODUCT_NAMES_NODE,
+  PRODUCT_UNSUMMED_KIND,
+  type ProductDayFigures,
+  type ProductNames,
+  productDayFiguresFromJson,
+  productNamesFromJson,
+} from "./product-day-summaries.ts";
+import { SALES_TRANSITION_NODE } from "./shared-node-names.ts";
+
+/*
+ * What a screen of product figures over a period reads instead of every sale: the whole months of the period that
+ * lie before today as one figure per product and month, the days at the period's edges, and as stored the sales the
+ * days leave out (today's and later, and those no day can hold).
+ */
+
+/** Where a period's product figures come from: summary months, and spans of summary days (first and last included). */
+export interface ProductPeriodPlan {
+  readonly months: readonly string[];
+  readonly days: readonly (readonly [string, string])[];
+}
+
+const dayAfter = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+const dayBefore = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
+
+/**
+ * The months and day spans that hold the summed part of the local days `first` to `last`: every day before `today`,
+ * by its month when the whole month lies in the period, else by itself. Today and later are read as stored.
+ */
+export function productPeriodPlan(first: Date, last: Date, today: Date): ProductPeriodPlan {
+  const start = startOfDay(first);
+  const yesterday = dayBefore(startOfDay(today));
+  const end = new Date(Math.min(startOfDay(last).getTime(), yesterday.getTime()));
+  const months: string[] = [];
+  const days: [string, string][] = [];
+  let spanStart: Date | null = null;
+  const closeSpan = (before: Date) => {
+    if (spanStart !== null && spanStart <= before) days.push([summaryDayText(spanStart), summaryDayText(before)]);
+    spanStart = null;
+  };
+  let day = start;
+  while (day <= end) {
+    const monthEnd = new Date(day.getFullYear(), day.getMonth() + 1, 0);
+    if (day.getDate() === 1 && monthEnd <= end) {
+      closeSpan(dayBefore(day));
+      months.push(summaryDayText(day).slice(0, 7));
+      day = dayAfter(monthEnd);
+      continue;
+    }
+    spanStart ??= day;
+    day = dayAfter(day);
+  }
+  closeSpan(end);
+  return { months, days };
+}
+
+/** A stored sale the summaries leave out: its key and its value as stored. */
+export interface StoredSale {
+  readonly key: string;
+  readonly stored: unknown;
+}
+
+/** The summed figures of a period, each by product record key, and the sales read as stored beside them. */
+export interface ProductPeriodRead {
+  /** One map per month and per day the plan names. */
+  readonly summed: readonly ReadonlyMap<string, ProductDayFigures>[];
+  readonly names: ReadonlyMap<string, ProductNames>;
+  readonly uncovered: readonly StoredSale[];
+}
+
+function figuresByProduct(value: unknown): Map<string, ProductDayFigures> {
+  const out = new Map<string, ProductDayFigures>();
+  if (isPlainMap(value)) {
+    for (const [product, figures] of Object.entries(value)) out.set(product, productDayFiguresFromJson(figures));
+  }
+  return out;
+}
+
+/** A span of a summary node's children by key, first and last included, each child's value as stored. */
+async function readSpan(path: string, first: string, last: string): Promise<unknown[]> {
+  const snapshot = await get(query(ref(db(), path), orderByKey(), startAt(first), endAt(last)));
+  const values: unknown[] = [];
+  snapshot.forEach((child) => {
+    values.push(plainJsonInPlace(child.val()));
+  });
+  return values;
+}
+
+/**
+ * The product figures of the local days `first` to `last` as months, edge days and the sales they leave out; none
+ * while the shop's product days are not complete (the screen reads every sale then).
+ */
+export async function readProductPeriod(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<ProductPeriodRead | null> {
+  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
+  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== true) {
+    askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+    return null;
+  }
+  const plan = productPeriodPlan(first, last, today);
+  const spans: Promise<unknown[]>[] = [];
+  if (plan.months.length > 0) {
+    spans.push(readSpan(`${root}/${PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));
+  }
+  for (const [from, to] of plan.days) spans.push(readSpan(`${root}/${PRODUCT_DAYS_NODE}`, from, to));
+  const [read, names, stored] = await Promise.all([
+    Promise.all(spans),
+    get(ref(db(), `${root}/${PRODUCT_NAMES_NODE}`)),
+    readUncoveredRecords(shop, SALES_TRANSITION_NODE, `${root}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`, last, today),
+  ]);
+  const byProduct = new Map<string, ProductNames>();
+  const storedNames = plainJsonInPlace(names.val()) as unknown;
+  if (isPlainMap(storedNames)) {
+    for (const [product, value] of Object.entries(storedNames)) {
+      const parsed = productNamesFromJson(value);
+      if (parsed !== null) byProduct.set(product, parsed);
+    }
+  }
+  return {
+    summed: read.flat().map(figuresByProduct),
+    names: byProduct,
+    uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),
+  };
+}

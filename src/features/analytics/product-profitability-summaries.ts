@@ -1,0 +1,191 @@
+import { addDecimalTexts } from "../../core/exact-decimal.ts";
+import type { ProductPeriodRead } from "../../core/records/product-day-reads.ts";
+import {
+  foldProductNames,
+  type ProductDayFigures,
+  type ProductNames,
+  saleProductsContribution,
+  sumProductFigures,
+} from "../../core/records/product-day-summaries.ts";
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
+import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLowerCase } from "./catalog-matching.ts";
+import {
+  type ProductProfitabilityIdentity,
+  type ProfitDataStatus,
+  profitabilityIdentity,
+} from "./product-profitability-engine.ts";
+
+/*
+ * The product profitability of a period from the product days the server summed, plus the sales read as stored that
+ * the days do not cover (today's). Each product's figures are those the engine gives from every sale of the period:
+ * the days hold the engine's reading of each line, summed exactly.
+ */
+
+/** A product's figures over a period, as the profitability aggregate of its period view holds them. */
+interface ProductProfitFigures {
+  readonly soldQuantity: number;
+  readonly costedQuantity: number;
+  readonly netRevenue: number | null;
+  readonly knownCost: number | null;
+  readonly reliableEntryCount: number;
+  readonly reliableRevenue: number | null;
+  readonly reliableCost: number | null;
+  readonly reliableProfit: number | null;
+  readonly invoiceCount: number;
+  readonly customerCount: number;
+  readonly lastSaleDate: Date | null;
+  readonly dataStatus: ProfitDataStatus;
+}
+
+export interface SummarisedProductProfit {
+  readonly identity: ProductProfitabilityIdentity;
+  readonly figures: ProductProfitFigures;
+}
+
+const exact = (texts: readonly string[]) => Number(addDecimalTexts(texts) ?? Number.NaN);
+
+const FIRST_LINE: CatalogLineAccessor<ProductNames["first"]> = {
+  date: () => new Date(0),
+  recordKey: () => null,
+  name: () => "",
+  code: (first) => first.code,
+  brand: (first) => first.brand,
+  unit: (first) => first.unit,
+  kind: (first) => first.kind,
+  category: () => null,
+};
+
+function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
+  let costedLines = figures.costedLines;
+  const costedQuantity = [figures.costedQuantity];
+  let reliableLines = figures.reliableLines;
+  const reliableRevenue = [figures.reliableRevenue];
+  const reliableProfit = [figures.reliableProfit];
+  // A line that carried no cost costs 0 when it is a service: its catalogue product's kind, else its own.
+  for (const open of Object.values(figures.open)) {
+    const sameCode = open.code === "" ? [] : index.productsWithCode(open.code);
+    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : open.kind;
+    if (kind === "" || ProductKind.parse(kind) !== "service") continue;
+    costedLines += open.lines;
+    costedQuantity.push(open.quantity);
+    reliableLines += open.spreadLines;
+    reliableRevenue.push(open.revenue);
+    // At no cost its share is its profit.
+    reliableProfit.push(open.revenue);
+  }
+  const reliable = reliableLines > 0;
+  const anyAmbiguous = figures.spreadLines < figures.lines;
+  const last = tryParseReportPurchaseDate(figures.last);
+  return {
+    soldQuantity: Number(figures.quantity),
+    costedQuantity: exact(costedQuantity),
+    netRevenue: figures.spreadLines > 0 ? Number(figures.revenue) : null,
+    knownCost: costedLines > 0 ? Number(figures.cost) : null,
+    reliableEntryCount: reliableLines,
+    reliableRevenue: reliable ? exact(reliableRevenue) : null,
+    reliableCost: reliable ? Number(figures.reliableCost) : null,
+    reliableProfit: reliable ? exact(reliableProfit) : null,
+    invoiceCount: figures.invoices,
+    customerCount: Object.keys(figures.customers).length,
+    lastSaleDate: last,
+    dataStatus: anyAmbiguous
+      ? "ambiguousItem"
+      : costedLines === figures.lines
+        ? "complete"
+        : costedLines > 0
+          ? "partiallyEstimated"
+          : "missingCost",
+  };
+}
+
+/**
+ * Each product sold from `from` to `to` (both instants included; the summed months and days lie whole within them),
+ * with its figures there; none when a sale the summaries do not cover cannot be read by product (a line without a
+ * record key), and then the screen reads every sale.
+ */
+export function summarisedProductProfitability(
+  period: ProductPeriodRead,
+  products: readonly ProductModel[],
+  from: Date,
+  to: Date,
+): SummarisedProductProfit[] | null {
+  const index = CatalogIndex.build(products);
+  const inPeriod = new Map<string, ProductDayFigures[]>();
+  const add = (product: string, figures: ProductDayFigures) => {
+    const list = inPeriod.get(product);
+    if (list === undefined) inPeriod.set(product, [figures]);
+    else list.push(figures);
+  };
+  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
+  const allNames = new Map(period.names);
+  for (const { key, stored } of period.uncovered) {
+    const part = saleProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
+      // The names hold every sale the server summed, today's too: merging one again changes none of them.
+      const was = allNames.get(product);
+      allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
+      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
+      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
+      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
+    }
+  }
+  const out: SummarisedProductProfit[] = [];
+  for (const [product, list] of inPeriod) {
+    const figures = sumProductFigures(list);
+    const ofProduct = allNames.get(product);
+    if (ofProduct === undefined) continue;
+    const identity = resolveCatalogGroup([ofProduct.first], index, FIRST_LINE, "none", true, {
+      bestFirebaseKey: product,
+      bestSnapshotName: ofProduct.newest?.name ?? "",
+      historicalNames: sortedByLowerCase(Object.values(ofProduct.names).map((entry) => entry.name)),
+    });
+    out.push({
+      identity: profitabilityIdentity(`key:${product}`, identity),
+      figures: figuresOf(figures, index),
+    });
+  }
+  return out;
+}
+
+/**
+ * The period's most profitable product, chosen as the profitability list chooses it: of the complete products with a
+ * reliable profit the highest, else of the complete and partly estimated ones; none when no product qualifies. Of
+ * equal profits the product met first wins.
+ */
+export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[]): SummarisedProductProfit | null {
+  const best = (keeps: (figures: ProductProfitFigures) => boolean) => {
+    let top: SummarisedProductProfit | null = null;
+    for (const entry of list) {
+      const { figures } = entry;
+      if (figures.soldQuantity <= 0 || !keeps(figures)) continue;
+      // A product without a profit comes after every product with one.
+      const profit = figures.reliableProfit;
+      const topProfit = top?.figures.reliableProfit ?? null;
+      if (top === null || (profit !== null && (topProfit === null || profit > topProfit))) top = entry;
+    }
+    return top;
+  };
+  return (
+    // A complete product has every line costed and spread: its profit is always reliable.
+    best((figures) => figures.dataStatus === "complete") ??
+    best((figures) => figures.dataStatus === "complete" || figures.dataStatus === "partiallyEstimated")
+  );
+}
+
+/**
+ * Each product's profitability over the local days `from` to `to`, read from the server's product months and days
+ * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
+ */
+export async function loadProductProfitabilityOfPeriod(
+  read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodRead | null>,
+  catalogue: () => Promise<readonly ProductModel[]>,
+  from: Date,
+  to: Date,
+  today: Date,
+): Promise<SummarisedProductProfit[] | null> {
+  const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
+  return period === null ? null : summarisedProductProfitability(period, products, from, to);
+}

@@ -1,0 +1,143 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { formatCurrencyDisplay } from "../../src/core/currency.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
+import { step } from "../support/step.ts";
+
+/*
+ * The profit-and-loss page's most profitable product of the year so far, as the server's product months and days
+ * and today's sales give it: a product sold in January (a whole month the page reads as one figure, from February
+ * on), one sold earlier this month and one sold today.
+ */
+
+const SHOP = "lp-products-owner";
+const STAFF = { roleKey: "lpProfitRole", phone: "22236555111", title: "Accountant" };
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const stored = (date: Date, hour: number) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(hour)}:05:00.000`;
+
+const now = new Date();
+const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+const line = (key: string, code: string, name: string, quantity: number, price: number, cost: number) =>
+  JSON.stringify({
+    product_id: code,
+    product_name: name,
+    quantity,
+    sub_total: price,
+    item_cart_index: 0,
+    productPurchasePrice: cost,
+    productKind: "physical",
+    productUnit: "pcs",
+    firebaseRtdbKey: key,
+  });
+const sale = (n: number, date: string, total: number, productLine: string) => ({
+  invoiceNumber: String(n),
+  customerName: "Aminata",
+  customerPhone: "22123456",
+  customerType: "Retailer",
+  totalAmount: total,
+  dueAmount: 0,
+  returnAmount: 0,
+  lossProfit: 0,
+  paymentType: "Cash",
+  purchaseDate: date,
+  productList: [productLine],
+});
+
+function shopNodes() {
+  const product = (name: string, code: string) => ({
+    productName: name,
+    productCode: code,
+    productKind: "physical",
+    productStock: "20",
+    productUnit: "pcs",
+  });
+  return {
+    "Personal Information": {
+      companyName: "Products Shop",
+      ownerPhone: "22236555000",
+      businessCategory: "Grocery",
+      invoiceCounter: 4,
+    },
+    Products: { pRice: product("Rice", "R1"), pTea: product("Tea", "T1"), pMilk: product("Milk", "M1") },
+    "Sales Transition": {
+      // Rice: 5 × 100 costing 60, a profit of 200, on the year's first day (today's, on the first of January).
+      s1: sale(1, stored(new Date(now.getFullYear(), 0, 1), 9), 500, line("pRice", "R1", "Rice", 5, 100, 60)),
+      // Milk: 2 × 50 costing 20, a profit of 60, on the first of this month.
+      s2: sale(
+        2,
+        stored(new Date(now.getFullYear(), now.getMonth(), 1), 0),
+        100,
+        line("pMilk", "M1", "Milk", 2, 50, 20),
+      ),
+      // Tea: 1 × 300 costing 150, a profit of 150, today just after midnight.
+      s3: sale(3, stored(today, 0), 300, line("pTea", "T1", "Tea", 1, 300, 150)),
+    },
+    [`User Role/${STAFF.roleKey}`]: {
+      phone: STAFF.phone,
+      userTitle: STAFF.title,
+      databaseId: SHOP,
+      lossProfitPermission: true,
+    },
+    [`StaffPhoneIndex/${STAFF.phone}`]: { userRoleKey: STAFF.roleKey },
+  };
+}
+
+async function openProfitAndLoss(page: Page, name: string): Promise<string[]> {
+  await waitForRoute(page, "/home");
+  await current(page).locator('[data-route-key="Loss/Profit"]').click();
+  await waitForRoute(page, "/Loss/Profit");
+  const card = current(page).getByTestId("analytics-card-most-profitable");
+  const subtitle = card.getByTestId("analytics-card-subtitle");
+  await subtitle.waitFor({ timeout: 20_000 });
+  await card.scrollIntoViewIfNeeded();
+  await step(page, name);
+  return [(await subtitle.textContent()) ?? "", (await card.getByTestId("analytics-card-value").textContent()) ?? ""];
+}
+
+describe("the most profitable product of the year on the profit-and-loss page", () => {
+  const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, SHOP, shopNodes()) });
+
+  it.each([
+    ["en", "English"],
+    ["ar", "Arabic"],
+  ] as const)(
+    "the owner sees January's rice named over today's tea and this month's milk (%s)",
+    async (language, name) => {
+      // The server keeps the products' months from the sales as they are stored.
+      expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(true);
+      const { page } = await app.openPage({
+        locale: language,
+        language: name,
+        signedIn: { uid: SHOP, phoneNumber: "+22236555000", claims: { shopId: SHOP } },
+      });
+      await page.goto(`${app.backend.url}/`);
+      const [product, profit] = await openProfitAndLoss(page, `loss-profit-products-owner-${language}`);
+      expect(product).toBe("Rice");
+      expect(profit).toBe(formatCurrencyDisplay(200));
+    },
+  );
+
+  it("a staff member with the profit right alone sees the same product and profit", async () => {
+    const { page } = await app.openPage({
+      locale: "en",
+      language: "English",
+      signedIn: {
+        uid: "staff_lp_products",
+        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF.phone, userRoleKey: STAFF.roleKey },
+      },
+    });
+    await rememberStaffSession(page, { shopId: SHOP, phone: STAFF.phone, title: STAFF.title });
+    await page.goto(app.backend.url);
+    const [product, profit] = await openProfitAndLoss(page, "loss-profit-products-staff-en");
+    expect(product).toBe("Rice");
+    expect(profit).toBe(formatCurrencyDisplay(200));
+  });
+});
