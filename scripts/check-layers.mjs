@@ -60,6 +60,11 @@ function isPublicEntry(rel, unit) {
   return rel === `src/${unit}/index.ts`;
 }
 
+/** A unit's face for tests: its stand-ins and resets, which tests of other units may import and production never. */
+function isTestingEntry(rel, unit) {
+  return rel === `src/${unit}/testing.ts`;
+}
+
 export function checkLayers(root) {
   const files = [...walk(path.join(root, "src"), []), ...walk(path.join(root, "server"), [])];
   const rel = (f) => path.relative(root, f).split(path.sep).join("/");
@@ -114,6 +119,10 @@ export function checkLayers(root) {
       // A test is a leaf nobody imports: it may check its module as the floors above show it (a catalogue's texts
       // through the display helpers), but it still reaches other units only through their entries.
       const test = from.includes(".test.");
+      if (!test && isTestingEntry(to, b.unit)) {
+        problems.push(`${from} → ${to}: only tests import a testing face`);
+        continue;
+      }
       if (!test && FLOORS[b.floor] > FLOORS[a.floor])
         problems.push(`${from} → ${to}: upward (${a.floor} → ${b.floor})`);
       else if (!test && FLOORS[b.floor] === FLOORS[a.floor] && a.floor !== b.floor) {
@@ -121,7 +130,8 @@ export function checkLayers(root) {
       } else if (
         a.unit !== b.unit &&
         (b.floor === "features" || b.floor === "platform") &&
-        !isPublicEntry(to, b.unit)
+        !isPublicEntry(to, b.unit) &&
+        !(test && isTestingEntry(to, b.unit))
       ) {
         problems.push(`${from} → ${to}: reaches into ${b.unit} past its index.ts`);
       }

@@ -19,12 +19,8 @@ import {
   RecordingPrinterChannel,
   type RecordingPrinterOptions,
 } from "../../platform/printer/index.ts";
-import {
-  type PrintDueTransactionModel,
-  PrinterDue,
-  printerConnectedState,
-  resetPrinterProviders,
-} from "../documents/index.ts";
+import { type PrintDueTransactionModel, PrinterDue, printerConnectedState } from "../documents/index.ts";
+import { resetPrinterProviders } from "../documents/testing.ts";
 
 /** The due printer that also keeps the input of every ticket it was asked for. */
 class ModelKeepingPrinterDue extends PrinterDue {

@@ -22,7 +22,8 @@ import {
   type RecordingPrinterOptions,
   SERIAL_CHOOSER_ADDRESS,
 } from "../../platform/printer/index.ts";
-import { Printer, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
+import { Printer, printerConnectedState } from "../documents/index.ts";
+import { resetPrinterProviders } from "../documents/testing.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
 import {
   type AddSaleCartView,

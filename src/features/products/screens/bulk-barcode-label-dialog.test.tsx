@@ -6,7 +6,7 @@ import { ProductModel } from "../../../core/records/product-model.ts";
 import { RecordingPdfPrinter, setPdfPrinter } from "../../../platform/pdf/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { setBarcodeLabelFontSources } from "../../documents/index.ts";
+import { setBarcodeLabelFontSources } from "../../documents/testing.ts";
 import { showBulkBarcodeLabelDialog } from "../index.ts";
 
 // The app serves the fonts as assets; here they are read from the package.

@@ -11,7 +11,7 @@ import { noAccessRole, setSessionGlobals } from "../../../../core/session/sessio
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { resetPrinterProviders } from "../../../documents/index.ts";
+import { resetPrinterProviders } from "../../../documents/testing.ts";
 import { useExpenseProvider } from "../../../expenses/index.ts";
 import { setReportListSources } from "../../report-list-sources.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
