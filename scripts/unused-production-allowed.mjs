@@ -4,6 +4,11 @@
 /** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
 const ON_PURPOSE = [
   {
+    file: "src/platform/notifications/schedule-book.ts",
+    name: "takeNext",
+    why: "the notifications stand-in steps its clock through the device's own schedule book, so it cannot drift from it",
+  },
+  {
     file: "server/functions/hosted/credential.ts",
     name: "testOnlyAdminCredential",
     why: "the hosted functions' tests sign in as the admin SDK without a service account; the deployed code never calls it",
@@ -291,7 +296,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/online-store/index.ts", name: "myOnlineStoreOpeners" },
   { file: "src/features/online-store/index.ts", name: "onlineStoreErrorOf" },
   { file: "src/features/portal/index.ts", name: "PENDING_APP_ROUTE_KEY" },
-  { file: "src/platform/notifications/index.ts", name: "TestLocalNotifications" },
   { file: "server/database/backup-grants.ts", name: "backupRuleNodes" },
   { file: "server/database/text-bounds.ts", name: "LINES_PER_RECORD" },
   { file: "server/database/frames.ts", name: "encodeMessage" },
@@ -308,10 +312,7 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/shell/loading-guard.ts", name: "runAfterGuardDismissed" },
   { file: "src/features/shell/search/index.ts", name: "FeatureSearchRegistry" },
   { file: "src/platform/image/image-handoff-state.ts", name: "startupImageHandoffAtLaunch" },
-  { file: "src/platform/image/image-pick-platform.ts", name: "FakeImagePicker" },
-  { file: "src/platform/notifications/test-local-notifications.ts", name: "TestLocalNotifications" },
   { file: "src/platform/notifications/zoned-time.ts", name: "zonedFromInstant" },
-  { file: "src/platform/messaging/test-messaging.ts", name: "TestMessaging" },
   { file: "src/platform/log/debug-log.ts", name: "addLogSink" },
   { file: "src/features/dues/index.ts", name: "parseReceiptValues" },
   { file: "src/features/dues/index.ts", name: "RecordingCustomerPortalMirror" },
@@ -369,7 +370,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
   { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
   { file: "src/features/products/add-product-form.ts", name: "localizedUnitOptions" },
-  { file: "src/platform/scanner/test-scanner.ts", name: "FakeBarcodeScannerPlatform" },
   { file: "src/features/purchases/purchase-cancellation.ts", name: "purchaseSupplierIsAnonymous" },
   { file: "src/features/purchases/purchase-list-rows.ts", name: "purchaseAmountTiers" },
   { file: "src/features/purchases/purchase-list-rows.ts", name: "purchaseInvoiceMatchesSearch" },
@@ -403,14 +403,10 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/auth/pin-validation.ts", name: "pinFieldActiveBoxIndex" },
   { file: "src/features/auth/pin-validation.ts", name: "pinFieldCaretForTap" },
   { file: "src/features/auth/pin-validation.ts", name: "pinFieldTappedBoxIndex" },
-  { file: "src/platform/launcher/recording-launcher.ts", name: "RecordingUrlLauncher" },
   { file: "src/features/products/save-messages.ts", name: "namedListMessageKey" },
-  { file: "src/platform/pdf/pdf-printer.ts", name: "RecordingPdfPrinter" },
   { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
   { file: "src/features/sales-list/sale-cancellation-rules.ts", name: "saleIsGuest" },
   { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
-  { file: "src/platform/share/text-share.ts", name: "RecordingTextShare" },
-  { file: "src/platform/files/file-actions.ts", name: "RecordingFileActions" },
   { file: "src/features/dues/statement-view.ts", name: "statementPdfFileName" },
 ];
 

@@ -35,8 +35,10 @@ import {
 import { loadLocale } from "./i18n/index.ts";
 import type { FirebaseServices } from "./platform/firebase/index.ts";
 import { addLogSink } from "./platform/log/index.ts";
-import { setMessaging, TestMessaging } from "./platform/messaging/index.ts";
-import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/index.ts";
+import { setMessaging } from "./platform/messaging/index.ts";
+import { TestMessaging } from "./platform/messaging/testing.ts";
+import { setLocalNotifications } from "./platform/notifications/index.ts";
+import { TestLocalNotifications } from "./platform/notifications/testing.ts";
 import { MemoryPreferences, setPreferences } from "./platform/preferences/index.ts";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 

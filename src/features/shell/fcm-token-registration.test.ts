@@ -7,7 +7,8 @@ import type { TestBackend } from "../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
+import { setMessaging } from "../../platform/messaging/index.ts";
+import { TestMessaging } from "../../platform/messaging/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { CustomerPortalSession } from "../portal/index.ts";
 import {

@@ -6,7 +6,7 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { numText, textForm } from "../../../../core/stored-value.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
