@@ -29,16 +29,6 @@ const ON_PURPOSE = [
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
   {
-    file: "src/features/online-store/index.ts",
-    name: "resetOnlineStoreOrderPushRouterForTesting",
-    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
-  },
-  {
-    file: "src/features/online-store/index.ts",
-    name: "setOnlineStoreOrderPushRouterPortsForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
-  },
-  {
     file: "src/features/reports/reports-hub.ts",
     name: "resetReportsHubScreensForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",

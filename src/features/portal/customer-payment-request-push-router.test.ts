@@ -8,11 +8,11 @@ import { TestLocalNotifications } from "../../platform/notifications/testing.ts"
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { useAppLockStore } from "../app-lock/index.ts";
+import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import {
-  OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,
-} from "../online-store/index.ts";
+} from "../online-store/testing.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,
