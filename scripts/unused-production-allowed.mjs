@@ -4,6 +4,56 @@
 /** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
 const ON_PURPOSE = [
   {
+    file: "server/functions/online-store/place-online-order.ts",
+    name: "placeOnlineOrder",
+    why: "the order intake that the outside web shop's server calls; nothing of this system does, and the scenarios play that server",
+  },
+  {
+    file: "server/database/frames.ts",
+    name: "encodeMessage",
+    why: "tests and benches speak to the server as a client does; the server itself only reads client frames",
+  },
+  {
+    file: "src/i18n/message-keys.generated.ts",
+    name: "ACCESSOR_KEYS",
+    why: "generated beside the message keys; tests hold the accessor and every catalogue to it",
+  },
+  {
+    file: "src/core/seam-stand-in.ts",
+    name: "openSeams",
+    why: "the composition test names every seam start-up left with its stand-in",
+  },
+  {
+    file: "src/platform/log/debug-log.ts",
+    name: "addLogSink",
+    why: "tests read the log lines a flow prints, as the shop's support reads them",
+  },
+  {
+    file: "server/functions/embedded-port.ts",
+    name: "settleAfterAnswerJobs",
+    why: "tests wait for the work started after an answer before they read what it wrote",
+  },
+  {
+    file: "server/functions/shop-queue.ts",
+    name: "busyShopCount",
+    why: "tests see that the queue forgets a shop once idle; the queues are the module's own",
+  },
+  {
+    file: "src/i18n/runtime.ts",
+    name: "registeredLocaleNames",
+    why: "tests see which catalogues a load registered; the registry is the module's own",
+  },
+  {
+    file: "src/i18n/locale-loader.ts",
+    name: "currentMessages",
+    why: "tests and scenarios read the texts of the locale the app loaded, to find what the screen shows",
+  },
+  {
+    file: "server/app-files.ts",
+    name: "HOSTED_SERVICE_ORIGINS",
+    why: "the test holds firebase.json's hosting headers equal to the embedded server's plus these origins",
+  },
+  {
     file: "src/platform/notifications/schedule-book.ts",
     name: "takeNext",
     why: "the notifications stand-in steps its clock through the device's own schedule book, so it cannot drift from it",
@@ -215,18 +265,13 @@ const ON_PURPOSE = [
  * removed with the tests that only test it. Nothing is added here; the list only shrinks.
  */
 const NOT_YET_TRIAGED = [
-  { file: "server/app-files.ts", name: "HOSTED_SERVICE_ORIGINS" },
-  { file: "server/functions/embedded-port.ts", name: "settleAfterAnswerJobs" },
-  { file: "src/i18n/locale-loader.ts", name: "currentMessages" },
   { file: "src/core/stored-value.ts", name: "double" },
-  { file: "server/functions/shop-queue.ts", name: "busyShopCount" },
   { file: "src/core/currency.ts", name: "formatCurrencyAmountAfterPrint" },
   { file: "src/core/records/due-transaction-model.ts", name: "buildProofStoragePath" },
   { file: "src/core/statement/effective-invoice-remaining.ts", name: "invoiceRemainingStorageValue" },
   { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
   { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
   { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
-  { file: "src/i18n/runtime.ts", name: "registeredLocaleNames" },
   { file: "server/functions/shop-backup/backup-record.ts", name: "canonicalJson" },
   { file: "src/platform/firebase/firebase.ts", name: "initFirebase" },
   { file: "src/features/analytics/index.ts", name: "PRODUCT_DEMAND_ROUTE" },
@@ -264,8 +309,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/portal/index.ts", name: "PENDING_APP_ROUTE_KEY" },
   { file: "server/database/backup-grants.ts", name: "backupRuleNodes" },
   { file: "server/database/text-bounds.ts", name: "LINES_PER_RECORD" },
-  { file: "server/database/frames.ts", name: "encodeMessage" },
-  { file: "server/functions/online-store/place-online-order.ts", name: "placeOnlineOrder" },
   { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },
   { file: "src/features/analytics/product-profitability-engine.ts", name: "deriveStatus" },
   { file: "src/features/analytics/product-sales-history-engine.ts", name: "countsAsRegisteredCustomer" },
@@ -277,7 +320,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/shell/loading-guard.ts", name: "runAfterGuardDismissed" },
   { file: "src/features/shell/search/index.ts", name: "FeatureSearchRegistry" },
   { file: "src/platform/image/image-handoff-state.ts", name: "startupImageHandoffAtLaunch" },
-  { file: "src/platform/log/debug-log.ts", name: "addLogSink" },
   { file: "src/features/dues/index.ts", name: "parseReceiptValues" },
   { file: "src/features/dues/index.ts", name: "RecordingCustomerPortalMirror" },
   { file: "src/features/dues/index.ts", name: "CustomerAccountStatementRowFields" },
@@ -301,7 +343,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/debts/contact-debt-ledger.ts", name: "contactDebtId" },
   { file: "src/features/debts/contact-debt-ledger.ts", name: "rawRemainingFromLedgerSnapshot" },
   { file: "src/features/debts/debt-payment-method.ts", name: "normalizeDebtPaymentMethodForDropdown" },
-  { file: "src/core/seam-stand-in.ts", name: "openSeams" },
   {
     file: "src/features/sales/screens/sale-product-picker-sheet/sale-product-picker-sheet.tsx",
     name: "salePickerProductAvatar",
@@ -323,7 +364,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
   { file: "src/features/stock/inventory-movement-service.ts", name: "movementIdForOperation" },
-  { file: "src/i18n/message-keys.generated.ts", name: "ACCESSOR_KEYS" },
   {
     file: "src/features/analytics/screens/analytics-list-frame/use-analytics-list-frame.ts",
     name: "analyticsFrameReducer",
