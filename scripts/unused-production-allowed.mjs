@@ -4,6 +4,26 @@
 /** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
 const ON_PURPOSE = [
   {
+    file: "server/functions/shop-backup/backup-record.ts",
+    name: "canonicalJson",
+    why: "the test's oracle: the hash written piece by piece must be the hash of the whole canonical text",
+  },
+  {
+    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
+    name: "historyListFiltersOpening",
+    why: "its hook passes it to useReducer as `historyListFiltersOpening<Row>`, an instantiation the check does not count as a use",
+  },
+  {
+    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
+    name: "historyListFiltersReducer",
+    why: "its hook passes it to useReducer as `historyListFiltersReducer<Row>`, an instantiation the check does not count as a use",
+  },
+  {
+    file: "src/features/analytics/screens/analytics-list-frame/use-analytics-list-frame.ts",
+    name: "analyticsFrameReducer",
+    why: "its hook passes it to useReducer as `analyticsFrameReducer<Sort>`, an instantiation the check does not count as a use",
+  },
+  {
     file: "server/functions/online-store/place-online-order.ts",
     name: "placeOnlineOrder",
     why: "the order intake that the outside web shop's server calls; nothing of this system does, and the scenarios play that server",
@@ -272,7 +292,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
   { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
   { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
-  { file: "server/functions/shop-backup/backup-record.ts", name: "canonicalJson" },
   { file: "src/platform/firebase/firebase.ts", name: "initFirebase" },
   { file: "src/features/analytics/index.ts", name: "PRODUCT_DEMAND_ROUTE" },
   { file: "src/features/analytics/index.ts", name: "PRODUCT_PROFITABILITY_ROUTE" },
@@ -359,17 +378,11 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
   { file: "src/features/stock/inventory-movement-service.ts", name: "movementIdForOperation" },
-  {
-    file: "src/features/analytics/screens/analytics-list-frame/use-analytics-list-frame.ts",
-    name: "analyticsFrameReducer",
-  },
   { file: "src/features/debts/due-collection-screen-rules.ts", name: "dueCollectionChoiceIds" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "appendExpenseCancellationAuditLog" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
   { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
-  { file: "src/features/purchases/purchase-cancellation.ts", name: "purchaseSupplierIsAnonymous" },
-  { file: "src/features/reports/loss-profit-dashboard.ts", name: "lossProfitValueToneText" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },
   { file: "src/features/sales/sale-product-picker.ts", name: "initialProductPickerState" },
@@ -380,14 +393,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/documents/pdf/pdf-pipeline.tsx", name: "invoicePdfBytes" },
   { file: "src/features/documents/pdf/sale-invoice-pdf.tsx", name: "salePdfDocumentTypeText" },
   { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
-  {
-    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
-    name: "historyListFiltersOpening",
-  },
-  {
-    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
-    name: "historyListFiltersReducer",
-  },
   { file: "src/features/auth/pin-validation.ts", name: "filterPinFieldDigits" },
   { file: "src/features/auth/pin-validation.ts", name: "localizedPinFormatError" },
   { file: "src/features/auth/pin-validation.ts", name: "pinFieldActiveBoxIndex" },
@@ -395,7 +400,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/auth/pin-validation.ts", name: "pinFieldTappedBoxIndex" },
   { file: "src/features/products/save-messages.ts", name: "namedListMessageKey" },
   { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
-  { file: "src/features/sales-list/sale-cancellation-rules.ts", name: "saleIsGuest" },
   { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
   { file: "src/features/dues/statement-view.ts", name: "statementPdfFileName" },
 ];
