@@ -354,7 +354,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/savings/index.ts", name: "savingOperationId" },
   { file: "src/core/records/period-records.ts", name: "watchPeriodRecords" },
   { file: "src/core/records/transition-providers.ts", name: "cancelledTransitionQueryOptions" },
-  { file: "src/features/analytics/analytics-list-periods.ts", name: "analyticsSummaryCardWidth" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
   { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
