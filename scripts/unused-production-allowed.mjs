@@ -4,6 +4,11 @@
 /** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
 const ON_PURPOSE = [
   {
+    file: "src/features/documents/pdf/pdf-pipeline.tsx",
+    name: "invoicePdfBytes",
+    why: "tests and benches render pages to bytes without the pipeline's screen around them, through the module's own renderer",
+  },
+  {
     file: "server/functions/shop-backup/backup-record.ts",
     name: "canonicalJson",
     why: "the test's oracle: the hash written piece by piece must be the hash of the whole canonical text",
@@ -389,8 +394,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/sales/sale-product-picker.ts", name: "ProductPickerState" },
   { file: "src/core/image-url.ts", name: "isValidHttpOrHttpsUrl" },
   { file: "src/features/documents/pdf/account-statement-pdf.tsx", name: "statementCellTextDirection" },
-  { file: "src/features/documents/pdf/pdf-pipeline.tsx", name: "invoicePdfBytes" },
-  { file: "src/features/documents/pdf/sale-invoice-pdf.tsx", name: "salePdfDocumentTypeText" },
   { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
   { file: "src/features/auth/pin-validation.ts", name: "filterPinFieldDigits" },
   { file: "src/features/auth/pin-validation.ts", name: "localizedPinFormatError" },
