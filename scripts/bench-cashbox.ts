@@ -11,7 +11,7 @@ import {
   computeCashboxData,
   SubCashboxActorSnapshot,
   SubCashboxRepository,
-} from "../src/features/cashbox/index.ts";
+} from "../src/features/cashbox/testing.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../src/platform/firebase/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";

@@ -14,7 +14,8 @@ import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
 import { Printer } from "../src/features/documents/index.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../src/features/dues/index.ts";
+import { CustomerDueMirror } from "../src/features/dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../src/features/dues/testing.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,

@@ -102,7 +102,8 @@ export function checkLayers(root) {
       }
       if (a.floor === "server") {
         if (b.floor === "server") continue;
-        const allowed = b.floor === "core" || (b.floor === "features" && isPublicEntry(to, b.unit));
+        const entry = isPublicEntry(to, b.unit) || (from.includes(".test.") && isTestingEntry(to, b.unit));
+        const allowed = b.floor === "core" || (b.floor === "features" && entry);
         const typeOnlyPlatform = b.floor === "platform" && edges.find((e) => e.to === to)?.typeOnly;
         if (!allowed && !typeOnlyPlatform)
           problems.push(`${from} → ${to}: the server imports only core and feature entries`);

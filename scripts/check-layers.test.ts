@@ -40,6 +40,7 @@ describe("checkLayers", () => {
       "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
       "src/app.tsx": 'import { stock } from "./features/stock/index.ts";\nexport const app = stock;\n',
       "src/features/stock/stock.test.ts": 'import { resetSales } from "../sales/testing.ts";\n',
+      "server/rules.test.ts": 'import { resetSales } from "../src/features/sales/testing.ts";\n',
       "server/main.ts": 'import { phone } from "../src/core/phone.ts";\nexport const main = phone;\n',
     });
     expect(checkLayers(root)).toEqual([]);
@@ -117,6 +118,11 @@ describe("checkLayers", () => {
       "a screen importing another feature's testing face",
       { "src/features/stock/screen.tsx": 'import { resetSales } from "../sales/testing.ts";\n' },
       "only tests import a testing face",
+    ],
+    [
+      "the server importing a feature's testing face",
+      { "server/x.ts": 'import { resetSales } from "../src/features/sales/testing.ts";\n' },
+      "only core and feature entries",
     ],
     [
       "a feature's own module importing its testing face",

@@ -2,7 +2,7 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SaleTransactionModel } from "../../../src/core/records/sale-transaction-model.ts";
 import { Double, isPlainMap } from "../../../src/core/stored-value.ts";
-import { onlineStoreErrorOf } from "../../../src/features/online-store/index.ts";
+import { onlineStoreErrorOf } from "../../../src/features/online-store/testing.ts";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { type PlaceOnlineOrderInput, placeOrderAsWebShop } from "../../../tests/support/online-store-web-shop.ts";

@@ -1,4 +1,4 @@
-export { isAddContactFlowOpen, runAddContactFlow } from "./add-contact-flow.ts";
+export { runAddContactFlow } from "./add-contact-flow.ts";
 export { setContactDebtPageBuilder } from "./contact-debt-page.ts";
 export { addContactNotebookSection, type ContactNotebookSectionProps } from "./contact-notebook-sections.tsx";
 export {
@@ -11,9 +11,5 @@ export {
 export { localizedContactTypeLabel, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "./contact-types.ts";
 export { customerRepo } from "./customer-repo.ts";
 export { parseLocalDateTime } from "./local-date-time.ts";
-export { customerProviderKey, customerQueryOptions, useCustomerProvider } from "./providers.ts";
-export {
-  saleInvoiceViewBuilder,
-  setPurchaseInvoiceViewBuilder,
-  setSaleInvoiceViewBuilder,
-} from "./sale-invoice-view.ts";
+export { customerProviderKey, useCustomerProvider } from "./providers.ts";
+export { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "./sale-invoice-view.ts";

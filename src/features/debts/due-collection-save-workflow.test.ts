@@ -41,7 +41,8 @@ const ticketFigures = (model: PrintDueTransactionModel) => {
 };
 
 import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
 import {
   type DueCollectionForm,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import { parseReceiptValues } from "../dues/index.ts";
+import { parseReceiptValues } from "../dues/testing.ts";
 import { buildDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
 import type { DueCollectionOpenInvoice } from "./due-collection-save-workflow.ts";
 import {

@@ -7,7 +7,7 @@ import { setLocalNotifications } from "../../platform/notifications/index.ts";
 import { TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { useAppLockStore } from "../app-lock/index.ts";
+import { useAppLockStore } from "../app-lock/testing.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import {
   resetOnlineStoreOrderPushRouterForTesting,

@@ -13,10 +13,7 @@ export {
   portalSessionActive,
 } from "./customer-portal-session.ts";
 export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";
-export {
-  PENDING_APP_ROUTE_KEY,
-  PendingAppRouteController,
-} from "./pending-app-route.ts";
+export { PendingAppRouteController } from "./pending-app-route.ts";
 export {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,

@@ -9,7 +9,7 @@ import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
-import { loadOpenInvoicesForContact } from "../debts/index.ts";
+import { loadOpenInvoicesForContact } from "../debts/testing.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
 import {
   type QuotationConversionStep,

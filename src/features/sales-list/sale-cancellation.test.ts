@@ -16,7 +16,7 @@ import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { cashboxAggregateRefresh } from "../cashbox/index.ts";
+import { cashboxAggregateRefresh } from "../cashbox/testing.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
 import { cancelSaleFromList, type SaleCancelDependencies, type SaleCancelStep } from "./sale-cancellation.ts";
 import type { SaleCancelRequest, SaleCancelUi } from "./sale-cancellation-rules.ts";

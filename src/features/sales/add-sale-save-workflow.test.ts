@@ -24,7 +24,8 @@ import {
 } from "../../platform/printer/index.ts";
 import { Printer, printerConnectedState } from "../documents/index.ts";
 import { resetPrinterProviders } from "../documents/testing.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,

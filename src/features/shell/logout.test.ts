@@ -9,7 +9,8 @@ import { type FirebaseServices, setFirebaseServicesForTesting } from "../../plat
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
-import { PENDING_APP_ROUTE_KEY, PendingAppRouteController } from "../portal/index.ts";
+import { PendingAppRouteController } from "../portal/index.ts";
+import { PENDING_APP_ROUTE_KEY } from "../portal/testing.ts";
 import { performAppLogoutFromAppLock, performAppLogoutFromSettings } from "./logout.ts";
 import { FIRST_SIGN_IN_STATE_TIMEOUT_MS, waitForFirstSignInState } from "./startup/first-sign-in-state.ts";
 

@@ -23,10 +23,10 @@ import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {
   expenseCoverageCalculatorRoute,
-  productPricingCalculationsRoute,
   productPricingCalculatorRoute,
   zakatCalculatorRoute,
 } from "../../calculators/index.ts";
+import { productPricingCalculationsRoute } from "../../calculators/testing.ts";
 import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";

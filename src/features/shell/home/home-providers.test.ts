@@ -7,8 +7,10 @@ import { transitionQueryOptions } from "../../../core/records/transition-provide
 import { transitionRepo } from "../../../core/records/transition-repo.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
-import { customerQueryOptions, customerRepo } from "../../contacts/index.ts";
-import { expenseQueryOptions, expenseRepo } from "../../expenses/index.ts";
+import { customerRepo } from "../../contacts/index.ts";
+import { customerQueryOptions } from "../../contacts/testing.ts";
+import { expenseRepo } from "../../expenses/index.ts";
+import { expenseQueryOptions } from "../../expenses/testing.ts";
 import { customerPaymentRequestRepository } from "../../portal/index.ts";
 import { productQueryOptions, productRepo } from "../../products/index.ts";
 import { computeHomeTodayDashboardAgg } from "./home-today-figures.ts";
