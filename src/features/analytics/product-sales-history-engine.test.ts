@@ -5,10 +5,10 @@ import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   type AggregatedProductSalesHistory,
   customerIdentity,
-  isGuestCustomerNamePlaceholder,
   ProductSalesHistoryService as Service,
   searchRunsContain,
 } from "./product-sales-history-engine.ts";
+import { isGuestCustomerNamePlaceholder } from "./sold-lines.ts";
 
 const day = (d: number, h = 10) => `2025-03-${String(d).padStart(2, "0")}T${String(h).padStart(2, "0")}:00:00.000`;
 const from = new Date(2025, 2, 1);

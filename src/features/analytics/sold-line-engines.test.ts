@@ -29,16 +29,19 @@ import {
 } from "./product-profitability-engine.ts";
 import {
   type AggregatedProductSalesHistory,
-  countsAsRegisteredCustomer,
   customerIdentity,
   ProductSalesHistoryService,
   parsedSaleDate,
-  readStoredNumber,
   saleRecordIsCancelled,
   soldLineQuantity,
-  soldLineUnitPrice,
 } from "./product-sales-history-engine.ts";
-import { rowsNewestFirst, type SoldLineTable } from "./sold-lines.ts";
+import {
+  countsAsRegisteredCustomer,
+  readStoredNumber,
+  rowsNewestFirst,
+  type SoldLineTable,
+  soldLineUnitPrice,
+} from "./sold-lines.ts";
 
 /*
  * The sales engines read the sold lines once into shared columns and make entry objects only when asked. This file
