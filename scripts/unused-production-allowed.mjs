@@ -4,6 +4,21 @@
 /** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
 const ON_PURPOSE = [
   {
+    file: "src/features/documents/tickets/index.ts",
+    name: "TicketLine",
+    why: "the tickets' browser probe page builds the lines it draws",
+  },
+  {
+    file: "src/features/documents/tickets/index.ts",
+    name: "SaleTicketSale",
+    why: "the tickets' browser probe page builds the sale it draws",
+  },
+  {
+    file: "src/features/documents/tickets/index.ts",
+    name: "canvasTicketRasterDrawer",
+    why: "the tickets' browser probe page draws a ticket on a real canvas through the tickets' face",
+  },
+  {
     file: "src/features/documents/pdf/pdf-pipeline.tsx",
     name: "invoicePdfBytes",
     why: "tests and benches render pages to bytes without the pipeline's screen around them, through the module's own renderer",
@@ -305,7 +320,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/contacts/add-contact-flow.ts", name: "isAddContactFlowOpen" },
   { file: "src/features/settings/printer-settings.ts", name: "saveReceiptPrinterSettings" },
   { file: "src/features/shell/loading-guard.ts", name: "runAfterGuardDismissed" },
-  { file: "src/features/shell/search/index.ts", name: "FeatureSearchRegistry" },
   { file: "src/platform/image/image-handoff-state.ts", name: "startupImageHandoffAtLaunch" },
   { file: "src/core/records/period-records.ts", name: "watchPeriodRecords" },
   { file: "src/core/records/transition-providers.ts", name: "cancelledTransitionQueryOptions" },
@@ -314,9 +328,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
   { file: "src/features/debts/debt-payment-method.ts", name: "normalizeDebtPaymentMethodForDropdown" },
   { file: "src/ui/fields/fields.tsx", name: "PhoneField" },
-  { file: "src/features/documents/tickets/index.ts", name: "canvasTicketRasterDrawer" },
-  { file: "src/features/documents/tickets/index.ts", name: "SaleTicketSale" },
-  { file: "src/features/documents/tickets/index.ts", name: "TicketLine" },
   { file: "src/features/dues/ports.ts", name: "RecordingCustomerPortalMirror" },
   { file: "src/features/dues/ports.ts", name: "RecordingStatementPdf" },
   { file: "src/features/dues/ports.ts", name: "RecordingDueReceiptPrinter" },
