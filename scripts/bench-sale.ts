@@ -24,7 +24,7 @@ import {
   handleAddSaleSaveTap,
 } from "../src/features/sales/add-sale-save-workflow.ts";
 import { SaleInvoiceAllocator } from "../src/features/sales/sale-invoice-allocator.ts";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { RecordingPrinterChannel } from "../src/platform/printer/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend } from "../tests/support/backend.ts";

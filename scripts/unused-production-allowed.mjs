@@ -312,7 +312,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
   { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
   { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
-  { file: "src/platform/firebase/firebase.ts", name: "initFirebase" },
   { file: "server/database/backup-grants.ts", name: "backupRuleNodes" },
   { file: "server/database/text-bounds.ts", name: "LINES_PER_RECORD" },
   { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },

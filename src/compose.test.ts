@@ -30,7 +30,7 @@ import { ProfileDetails, SupportScreen } from "./features/settings/index.ts";
 import { InvoiceChooserScreen, SelectLanguage } from "./features/shell/index.ts";
 import { DAILY_SUMMARY_PAYLOAD, FeatureSearchRegistry, homeShellServices } from "./features/shell/testing.ts";
 import { loadLocale } from "./i18n/index.ts";
-import type { FirebaseServices } from "./platform/firebase/index.ts";
+import type { FirebaseServices } from "./platform/firebase/testing.ts";
 import { addLogSink } from "./platform/log/index.ts";
 import { setMessaging } from "./platform/messaging/index.ts";
 import { TestMessaging } from "./platform/messaging/testing.ts";

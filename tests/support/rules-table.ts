@@ -5,7 +5,7 @@ import { roleRowField } from "../../server/database/catalogue-grants.ts";
 import { compactRuleText } from "../../server/database/rule-language.ts";
 import { compactRules } from "../../server/database/rules-file.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 import { ruleFileUnderTest } from "./rules-under-test.ts";

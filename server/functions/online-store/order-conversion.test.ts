@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SaleTransactionModel } from "../../../src/core/records/sale-transaction-model.ts";
 import { Double, isPlainMap } from "../../../src/core/stored-value.ts";
 import { onlineStoreErrorOf } from "../../../src/features/online-store/testing.ts";
-import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { type PlaceOnlineOrderInput, placeOrderAsWebShop } from "../../../tests/support/online-store-web-shop.ts";
 import { allowManyCodeAttempts, Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";

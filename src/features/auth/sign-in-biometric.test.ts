@@ -10,7 +10,7 @@ import {
   type DeviceAuthenticator,
   setDeviceAuthenticator,
 } from "../../platform/biometrics/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { OwnerBiometricLoginStorage } from "../biometric-sign-in/index.ts";
 import {

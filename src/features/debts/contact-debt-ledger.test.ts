@@ -14,7 +14,7 @@ import {
   type SaleCancellationDebtMutationInput,
 } from "../../core/statement/contact-ledger-rules.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import {
   ContactDebtLedgers,

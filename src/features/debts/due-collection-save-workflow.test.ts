@@ -12,7 +12,7 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import {
   BLUETOOTH_CHOOSER_ADDRESS,

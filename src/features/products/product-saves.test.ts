@@ -7,7 +7,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
 import {

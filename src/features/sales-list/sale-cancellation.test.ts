@@ -14,7 +14,7 @@ import { recordDueChange } from "../../core/statement/record-due-changes.ts";
 import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/testing.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";

@@ -18,7 +18,8 @@ import {
 } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {

@@ -6,7 +6,7 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { AddUserRole } from "./staff-role-form/add-user-role-screen.tsx";

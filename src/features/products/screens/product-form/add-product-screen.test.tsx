@@ -11,7 +11,8 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
 import {
   MemoryImageFiles,
   RECOVERED_IMAGE_BLOB_PREF,
