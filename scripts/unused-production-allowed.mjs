@@ -347,7 +347,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/products/save-messages.ts", name: "namedListMessageKey" },
   { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
   { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
-  { file: "src/features/dues/statement-view.ts", name: "statementPdfFileName" },
 ];
 
 export const ALLOWED = [...ON_PURPOSE, ...NOT_YET_TRIAGED];
