@@ -334,7 +334,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/savings/saving-records.ts", name: "parseInt" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
-  { file: "src/features/debts/due-collection-screen-rules.ts", name: "dueCollectionChoiceIds" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "appendExpenseCancellationAuditLog" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
