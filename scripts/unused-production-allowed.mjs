@@ -343,7 +343,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/core/image-url.ts", name: "isValidHttpOrHttpsUrl" },
   { file: "src/features/documents/pdf/account-statement-pdf.tsx", name: "statementCellTextDirection" },
   { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
-  { file: "src/features/products/save-messages.ts", name: "namedListMessageKey" },
   { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
   { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
 ];
