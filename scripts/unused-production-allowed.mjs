@@ -331,7 +331,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/dues/ports.ts", name: "RecordingStatementPdf" },
   { file: "src/features/dues/ports.ts", name: "RecordingDueReceiptPrinter" },
   { file: "src/features/dues/statement-source.ts", name: "writePortalStatementMirror" },
-  { file: "src/features/savings/saving-records.ts", name: "parseInt" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
   { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
