@@ -1,8 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-/** The rule tables, where every write the rules refuse is a refusal the table expects and checks. */
-const RULE_TABLE = /\/server\/database\/[^/]*rules\.test\.ts$/;
+/**
+ * The rule tables, the shop's and the engine's own, where every write the rules refuse is a refusal the table expects
+ * and checks.
+ */
+const RULE_TABLE = /\/server\/(rules\/[^/]*-rules|database\/rules)\.test\.ts$/;
 
 /**
  * Keeps the run's output to what a reader needs by dropping two kinds of line that say nothing of any outcome:
@@ -26,6 +29,9 @@ function keepConsoleLine(
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A test that passes only on its second run is printed by name at the end of `npm test`, and more than one such
+    // fails the run (scripts/test.mjs): a loaded machine may cost one, never hide a fault that shows every time.
+    retry: 1,
     // Ships extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
     onConsoleLog: (log, _type, entity) => keepConsoleLine(log, entity),

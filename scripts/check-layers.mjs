@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // The layering check: reads every import of src/ and server/ and fails on an import that points up a floor, on one
 // that reaches into another feature's (or platform interface's) inner files, on a server import of anything that is
-// not pure, on any import cycle, and on features that depend on each other in a circle. Floors, bottom first:
-// platform and i18n, ui, core, features, the app root.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+// not pure, on the database engine importing the shop's grant tables, on any import cycle, on features that depend
+// on each other in a circle, and on a list of the server's imports in the architecture notes that the imports no
+// longer match. Floors, bottom first: platform and i18n, ui, core, features, the app root.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const FLOORS = { platform: 0, i18n: 0, ui: 1, core: 2, features: 3, app: 4 };
+/** The generic database engine, and this shop's access policy written for it. */
+const ENGINE = "server/database";
+const SHOP_RULES = "server/rules";
 /** Packages that tie a module to the browser or to the UI; a module the server imports reaches none of them. */
 const IMPURE_PACKAGES = [/^react($|\/|-dom)/, /^@mui\//, /^@emotion\//, /^firebase(\/|$)/, /^@ebay\//, /^zustand/];
 
@@ -65,7 +69,11 @@ function isTestingEntry(rel, unit) {
   return rel === `src/${unit}/testing.ts`;
 }
 
-export function checkLayers(root) {
+/**
+ * Every relative import of src/ and server/ as an edge between files, each file's package imports, and the problems
+ * seen on the way (a module of src/ imported for its side effect).
+ */
+function importGraph(root) {
   const files = [...walk(path.join(root, "src"), []), ...walk(path.join(root, "server"), [])];
   const rel = (f) => path.relative(root, f).split(path.sep).join("/");
   const graph = new Map();
@@ -90,6 +98,58 @@ export function checkLayers(root) {
     graph.set(from, edges);
     packagesOf.set(from, packages);
   }
+  return { graph, packagesOf, problems };
+}
+
+/**
+ * The modules of src/ that the server process loads itself: imported by a server file that is not a test, other
+ * than for types only (those are erased and load nothing).
+ */
+function serverSourceRoots(graph) {
+  const roots = new Set();
+  for (const [from, edges] of graph) {
+    if (!from.startsWith("server/") || from.includes(".test.")) continue;
+    for (const { to, typeOnly } of edges) if (to.startsWith("src/") && !typeOnly) roots.add(to);
+  }
+  return roots;
+}
+
+/** Where the architecture notes list the modules of src/ that the server loads, between two marks. */
+export const SERVER_IMPORTS_NOTES = "docs/architecture.md";
+
+/** The modules the notes list, as paths from the root: each group reads "- `core/x/` (what for): `a.ts`, `b.ts`". */
+function notedServerImports(notes) {
+  const block = /<!-- server-imports -->([\s\S]*?)<!-- \/server-imports -->/.exec(notes)?.[1] ?? "";
+  return block
+    .replace(/\s+/g, " ")
+    .split(" - ")
+    .flatMap((group) => {
+      const [, folder, names] = /^`([^`]+\/)`[^:]*:(.*)$/.exec(group.trim()) ?? [];
+      if (folder === undefined) return [];
+      return [...names.matchAll(/`([^`/]+\.ts)`/g)].map(([, name]) => `src/${folder}${name}`);
+    });
+}
+
+/**
+ * The architecture notes tell a newcomer which modules of src/ the server loads, so that a change to one of them is
+ * known to reach the server: every module loaded and not listed, and every one listed and not loaded, is a problem.
+ */
+export function serverImportNoteProblems(root) {
+  const loaded = serverSourceRoots(importGraph(root).graph);
+  const notesFile = path.join(root, SERVER_IMPORTS_NOTES);
+  const noted = new Set(existsSync(notesFile) ? notedServerImports(readFileSync(notesFile, "utf8")) : []);
+  return [
+    ...[...loaded]
+      .filter((file) => !noted.has(file))
+      .map((file) => `the server loads ${file}, which ${SERVER_IMPORTS_NOTES} does not list`),
+    ...[...noted]
+      .filter((file) => !loaded.has(file))
+      .map((file) => `${SERVER_IMPORTS_NOTES} lists ${file}, which the server does not load`),
+  ].sort();
+}
+
+export function checkLayers(root) {
+  const { graph, packagesOf, problems } = importGraph(root);
 
   for (const [from, edges] of graph) {
     const a = placeOf(from);
@@ -101,7 +161,12 @@ export function checkLayers(root) {
         continue;
       }
       if (a.floor === "server") {
-        if (b.floor === "server") continue;
+        if (b.floor === "server") {
+          // The engine knows a rule language, not this shop: the grant tables lay their rules over it, never back.
+          if (from.startsWith(`${ENGINE}/`) && to.startsWith(`${SHOP_RULES}/`))
+            problems.push(`${from} → ${to}: the database engine never imports the shop's rules`);
+          continue;
+        }
         const entry = isPublicEntry(to, b.unit) || (from.includes(".test.") && isTestingEntry(to, b.unit));
         const allowed = b.floor === "core" || (b.floor === "features" && entry);
         const typeOnlyPlatform = b.floor === "platform" && edges.find((e) => e.to === to)?.typeOnly;
@@ -141,12 +206,7 @@ export function checkLayers(root) {
 
   // The server's imports from src/ must stay pure all the way down. A server test is not loaded by the server
   // process: it may drive the app's own services against a started backend, as the tests under src/ do.
-  const serverRoots = new Set();
-  for (const [from, edges] of graph) {
-    if (!from.startsWith("server/") || from.includes(".test.")) continue;
-    for (const { to, typeOnly } of edges) if (to.startsWith("src/") && !typeOnly) serverRoots.add(to);
-  }
-  for (const start of serverRoots) {
+  for (const start of serverSourceRoots(graph)) {
     const seen = new Set();
     const stack = [[start, [start]]];
     while (stack.length > 0) {
@@ -263,11 +323,11 @@ function findCycles(graph) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const problems = checkLayers(root);
+  const problems = [...checkLayers(root), ...serverImportNoteProblems(root)];
   for (const p of problems) console.log(p);
   console.log(
     problems.length === 0
-      ? "layers: no upward, sideways or cyclic import, no circle of features"
+      ? "layers: no upward, sideways or cyclic import, no circle of features, the server's imports as the notes list them"
       : `layers: ${problems.length} problems`,
   );
   process.exit(problems.length === 0 ? 0 : 1);

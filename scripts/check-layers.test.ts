@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkLayers, importsOf } from "./check-layers.mjs";
+import { checkLayers, importsOf, SERVER_IMPORTS_NOTES, serverImportNoteProblems } from "./check-layers.mjs";
 
 let roots: string[] = [];
 
@@ -42,6 +42,8 @@ describe("checkLayers", () => {
       "src/features/stock/stock.test.ts": 'import { resetSales } from "../sales/testing.ts";\n',
       "server/rules.test.ts": 'import { resetSales } from "../src/features/sales/testing.ts";\n',
       "server/main.ts": 'import { phone } from "../src/core/phone.ts";\nexport const main = phone;\n',
+      "server/database/rules.ts": "export const judge = 1;\n",
+      "server/rules/shop-grants.ts": 'import { judge } from "../database/rules.ts";\nexport const grants = judge;\n',
     });
     expect(checkLayers(root)).toEqual([]);
   });
@@ -77,6 +79,22 @@ describe("checkLayers", () => {
         "server/x.ts": 'import { v } from "../src/core/view.ts";\n',
       },
       "not pure",
+    ],
+    [
+      "the database engine importing a grant table of the shop",
+      {
+        "server/database/rules.ts": 'import { grants } from "../rules/shop-grants.ts";\n',
+        "server/rules/shop-grants.ts": "export const grants = 1;\n",
+      },
+      "server/database/rules.ts → server/rules/shop-grants.ts: the database engine never imports the shop's rules",
+    ],
+    [
+      "an engine test leaning on the shop's grant tables",
+      {
+        "server/database/store.test.ts": 'import { grants } from "../rules/shop-grants.ts";\n',
+        "server/rules/shop-grants.ts": "export const grants = 1;\n",
+      },
+      "the database engine never imports the shop's rules",
     ],
     [
       "a module wired by importing it",
@@ -178,5 +196,64 @@ describe("importsOf", () => {
       { spec: "./f.css", typeOnly: false, sideEffect: true },
       { spec: "./h.ts", typeOnly: false },
     ]);
+  });
+});
+
+describe("the architecture notes' list of the modules of src/ the server loads", () => {
+  // A road that loads a stock module and a feature's entry, names a record's type only, and imports the engine; a
+  // test of it loads a module of its own, which the server process never does.
+  const serverTree = {
+    ...base,
+    "src/core/stock/stock-number.ts": "export const n = 1;\n",
+    "src/core/records/model.ts": "export type Model = { a: number };\n",
+    "src/core/only-tested.ts": "export const t = 1;\n",
+    "server/road/stock-road.ts": [
+      'import { n } from "../../src/core/stock/stock-number.ts";',
+      'import type { Model } from "../../src/core/records/model.ts";',
+      'import { sale } from "../../src/features/sales/index.ts";',
+      'import { x } from "../database/store.ts";',
+      "export const road = [n, sale, x];",
+    ].join("\n"),
+    "server/main.ts": 'import { phone } from "../src/core/phone.ts";\nexport const main = phone;\n',
+    "server/database/store.ts": "export const x = 1;\n",
+    "server/road/stock-road.test.ts": 'import { t } from "../../src/core/only-tested.ts";\n',
+  };
+  const notes = (...groups: string[]) =>
+    ["# Notes", "- **The server** loads:", "  <!-- server-imports -->", ...groups, "  <!-- /server-imports -->"].join(
+      "\n",
+    );
+
+  it("holds when every module the server loads is listed, a group running over several lines", () => {
+    const root = tree({
+      ...serverTree,
+      [SERVER_IMPORTS_NOTES]: notes(
+        "  - `core/` (phones as the callables read them, their country code and their",
+        "    national digits): `phone.ts`",
+        "  - `core/stock/` (stock numbers): `stock-number.ts`",
+        "  - `features/sales/` (the sale entry): `index.ts`",
+      ),
+    });
+    expect(serverImportNoteProblems(root)).toEqual([]);
+  });
+
+  it("names a module the server loads that the list leaves out, and one it lists that nothing loads", () => {
+    const root = tree({
+      ...serverTree,
+      [SERVER_IMPORTS_NOTES]: notes(
+        "  - `core/` (phones): `phone.ts`, `only-tested.ts`",
+        "  - `core/records/` (record types): `model.ts`",
+        "  - `features/sales/` (the sale entry): `index.ts`",
+      ),
+    });
+    expect(serverImportNoteProblems(root)).toEqual([
+      `${SERVER_IMPORTS_NOTES} lists src/core/only-tested.ts, which the server does not load`,
+      `${SERVER_IMPORTS_NOTES} lists src/core/records/model.ts, which the server does not load`,
+      `the server loads src/core/stock/stock-number.ts, which ${SERVER_IMPORTS_NOTES} does not list`,
+    ]);
+  });
+
+  it("counts a list without its marks as listing nothing", () => {
+    const root = tree({ ...serverTree, [SERVER_IMPORTS_NOTES]: "- `core/` (phones): `phone.ts`\n" });
+    expect(serverImportNoteProblems(root)).toHaveLength(3);
   });
 });

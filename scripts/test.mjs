@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The one test command: type check, lint, the layering check, the unused-code checks, unit and screen tests, then the browser scenarios against a built app.
 // Prints each stage's wall time, every test that needed a retry and every failed one by name, then ends with the line "N passed, N failed";
-// exits non-zero when anything failed or when more than one browser scenario passed only on a retry.
+// exits non-zero when anything failed or when more than one test of a stage passed only on a retry.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
@@ -78,7 +78,11 @@ function vitest(label, args, env) {
     const cases = (suite.assertionResults ?? []).filter((test) => test.status === "failed");
     if (suite.status === "failed" && cases.length === 0)
       failures.push({ stage: label, file, name: "(the file did not run)" });
-    for (const test of cases) failures.push({ stage: label, file, name: test.fullName ?? test.title });
+    for (const test of cases) {
+      // The first lines of the reason: a property test's seed and counterexample are there.
+      const reason = (test.failureMessages ?? []).join("\n").split("\n").slice(0, 6).join("\n    ");
+      failures.push({ stage: label, file, name: test.fullName ?? test.title, reason });
+    }
   }
 }
 
@@ -116,17 +120,22 @@ if (retried.length > 0) {
     console.log(`${test.stage}: ${test.file} > ${test.name} (${outcome})`);
   }
 }
-// One scenario that needed its retry is tolerated as the noise of a loaded machine; two or more mean the suite is
-// flaky, and a flaky suite hides real faults.
-const passedOnRetry = retried.filter((test) => test.state === "passed").length;
-if (passedOnRetry > 1) {
-  failed += 1;
-  console.log(`!!! ${passedOnRetry} tests passed only on a retry; at most one may`);
+// One test of a stage that needed its retry is tolerated as the noise of a loaded machine; two or more mean the
+// stage is flaky, and a flaky suite hides real faults.
+for (const { label } of stages) {
+  const passedOnRetry = retried.filter((test) => test.stage === label && test.state === "passed").length;
+  if (passedOnRetry > 1) {
+    failed += 1;
+    console.log(`!!! ${passedOnRetry} ${label} tests passed only on a retry; at most one may`);
+  }
 }
 
 if (failures.length > 0) {
   console.log(`\n=== failed (${failures.length})`);
-  for (const test of failures) console.log(`${test.stage}: ${test.file} > ${test.name}`);
+  for (const test of failures) {
+    console.log(`${test.stage}: ${test.file} > ${test.name}`);
+    if (test.reason) console.log(`    ${test.reason}`);
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,4 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect } from "react";
+import { PortsProvider } from "./compose/ports.tsx";
+import { useSessionPorts } from "./compose/session-ports.ts";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
 import {
   productDemandRoute,
@@ -56,7 +58,7 @@ const APP_TITLE = "Tallvero";
 
 /** The first route: fixed per process, since the hand-off flag is set once at start-up. */
 export function firstScreen(): ReactElement {
-  return launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
+  return launchedWithImageHandoff() ? <AppSessionEntry /> : <SplashScreen />;
 }
 
 /**
@@ -161,13 +163,16 @@ export function App() {
     document.title = APP_TITLE;
     return preloadOnceFirstScreenLeft();
   }, []);
+  const ports = useSessionPorts();
   return (
-    <AppFrame
-      language={locale}
-      direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
-      themeMode={themeMode}
-      initial={firstScreen()}
-      wrapContent={wrapInAppLock}
-    />
+    <PortsProvider ports={ports}>
+      <AppFrame
+        language={locale}
+        direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
+        themeMode={themeMode}
+        initial={firstScreen()}
+        wrapContent={wrapInAppLock}
+      />
+    </PortsProvider>
   );
 }

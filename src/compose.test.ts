@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
+import { sessionPorts } from "./compose/session-ports.ts";
 import { composeApp, loadSessionWiring } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
@@ -17,7 +18,6 @@ import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts"
 import { AppLockController } from "./features/app-lock/index.ts";
 import { useAppLockStore } from "./features/app-lock/testing.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
-import { saleInvoiceViewBuilder } from "./features/contacts/testing.ts";
 import { debtShellServices } from "./features/debts/testing.ts";
 import { duesPorts } from "./features/dues/index.ts";
 import { expenseServices } from "./features/expenses/testing.ts";
@@ -150,7 +150,7 @@ describe("the composed app", () => {
     await loadLocale("en");
   });
 
-  it("hands a contact's invoice history the sale invoice view", () => {
+  it("hands a contact's invoice history and a product's histories the sale invoice view", () => {
     const sale = SaleTransactionModel.fromJson(
       {
         customerName: "Aminata",
@@ -166,7 +166,7 @@ describe("the composed app", () => {
       "s1",
     );
     const profile = PersonalInformationModel.fromJson({ companyName: "Nour" });
-    const element = saleInvoiceViewBuilder()?.(sale, profile);
+    const element = sessionPorts()?.invoiceViews.sale(sale, profile);
     expect(element?.props).toEqual({ transaction: sale, profile });
   });
 

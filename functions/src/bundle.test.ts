@@ -52,7 +52,7 @@ describe("the functions bundle", () => {
     expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(new Set(declared));
   });
 
-  it("deploys the record road's triggers with the day summaries they keep, as the embedded backend runs them", async () => {
+  it("deploys the record road's triggers with the day summaries and list totals they keep, and their first counts", async () => {
     bundled ??= bundleEntry();
     const result = await bundled;
     expect(Object.keys(result.metafile.inputs)).toEqual(
@@ -60,12 +60,17 @@ describe("the functions bundle", () => {
         "server/road/record-road.ts",
         "server/road/summary-road.ts",
         "src/core/records/day-summaries.ts",
+        "server/road/list-total-road.ts",
+        "src/core/records/list-totals.ts",
       ]),
     );
     const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);
     for (const trigger of ["recordRoadSale", "recordRoadSaleEdit", "recordRoadPurchase", "recordRoadPurchaseEdit"]) {
       expect(exported).toContain(trigger);
     }
+    // A shop that writes nothing after the deploy has its old records taken up when its owner's device asks.
+    expect(exported).toContain("adoptShopSummariesV1");
+    expect(exported).toContain("adoptShopListTotalsV1");
   });
 
   it("exports every callable the catalogue registers, so none is left out of a deploy", async () => {

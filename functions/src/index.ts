@@ -69,8 +69,10 @@ export const openCustomerPortalNotebookByPhonePinV1 = hostedCallable(
 );
 export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPinV1", adminApp);
 export const submitCustomerPaymentRequestV1 = hostedCallable("submitCustomerPaymentRequestV1", adminApp);
+export const adoptShopListTotalsV1 = hostedCallable("adoptShopListTotalsV1", adminApp);
 export const adoptShopSummariesV1 = hostedCallable("adoptShopSummariesV1", adminApp);
 export const createShopBackupV1 = hostedCallable("createShopBackupV1", adminApp);
+export const searchInvoiceListV1 = hostedCallable("searchInvoiceListV1", adminApp);
 export const restoreShopBackupV1 = hostedCallable("restoreShopBackupV1", adminApp);
 export const deleteAccountV2 = hostedCallable("deleteAccountV2", adminApp);
 export const manageOnlineStoreV1 = hostedCallable("manageOnlineStoreV1", adminApp);

@@ -27,8 +27,11 @@ export const CALLABLE_BODY_LIMITS: Readonly<Record<string, number>> = {
   // A new credential without attestation (none is asked for), about 1 KB, and the current secret code.
   ownerRegisterDeviceCredentialV1: 8 * 1024,
   ownerRevokeDeviceCredentialV1: SMALL,
+  adoptShopListTotalsV1: SMALL,
   adoptShopSummariesV1: SMALL,
   createShopBackupV1: SMALL,
+  // A search text of up to 200 characters, a contact key and phone, and where to go on from.
+  searchInvoiceListV1: SMALL,
   restoreShopBackupV1: SMALL,
   deleteAccountV2: SMALL,
   ensureCustomerPortalTempPinV1: SMALL,

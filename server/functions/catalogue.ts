@@ -2,6 +2,7 @@
  * Every callable of this folder, imported by name: the one list both the embedded backend and the hosted bundle load
  * (a bundle cannot list a folder). Its test fails when a module that defines a callable is missing here.
  */
+import "./adopt-shop-list-totals-v1.ts";
 import "./adopt-shop-summaries-v1.ts";
 import "./create-shop-backup-v1.ts";
 import "./delete-account-v2.ts";
@@ -19,6 +20,7 @@ import "./owner-set-recovery-email-v1.ts";
 import "./owner-set-secret-code-v1.ts";
 import "./owner-set-staff-pin-v1.ts";
 import "./restore-shop-backup-v1.ts";
+import "./search-invoice-list-v1.ts";
 import "./staff-pin-login-v1.ts";
 import "./portal/ensure-customer-portal-temp-pin-v1.ts";
 import "./portal/find-customer-portal-notebooks-by-phone-pin-v1.ts";

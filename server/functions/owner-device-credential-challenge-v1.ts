@@ -9,8 +9,7 @@ import {
 } from "./device-credentials/store.ts";
 import { tooManyAttempts } from "./pin-auth/limits.ts";
 import { mauritanianPhone, paths, requireOwner } from "./pin-auth/store.ts";
-import type { ServerPort } from "./port.ts";
-import { RateLimiter, type RateLimitRule } from "./rate-limit.ts";
+import { limiterBeside, type RateLimitRule } from "./rate-limit.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
@@ -23,15 +22,6 @@ const CHALLENGE_ADDRESS_RULE: RateLimitRule = {
   backoffBaseMs: 60_000,
   backoffMaxMs: 60 * 60_000,
 };
-const challengeLimiters = new WeakMap<object, RateLimiter>();
-function challengeLimiter(server: ServerPort): RateLimiter {
-  let limiter = challengeLimiters.get(server.limits);
-  if (!limiter) {
-    limiter = new RateLimiter(CHALLENGE_ADDRESS_RULE, { store: server.limits.phone.store, scope: "device-challenge" });
-    challengeLimiters.set(server.limits, limiter);
-  }
-  return limiter;
-}
 
 /** The options without their unset members, which the hosted runtime would send as nulls. */
 function wireForm<T>(options: T): T {
@@ -52,7 +42,7 @@ defineCallable("ownerDeviceCredentialChallengeV1", async (request) => {
   const phone = purpose === "login" ? mauritanianPhone(data.phoneNational) : null;
   if (purpose === "login" && phone === null) throw new CallableError("invalid-argument", "INVALID_PHONE");
   const party = requireRelyingParty(request);
-  const limiter = challengeLimiter(server);
+  const limiter = limiterBeside(server.limits, CHALLENGE_ADDRESS_RULE, "device-challenge");
   const decision = limiter.reserve(`ip:${request.raw.ip}`);
   if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
   const now = server.now();

@@ -272,3 +272,24 @@ export function limitStoreFor(ctx: { dataDir: string; onClose: (fn: () => void) 
   }
   return store;
 }
+
+const besideLimits = new WeakMap<object, Map<string, RateLimiter>>();
+
+/**
+ * A limiter of its own scope kept in the same store as a server's limits (`limits`, the port's), made once per
+ * server, for a callable whose own attempts need holding down.
+ */
+export function limiterBeside(
+  limits: { phone: { store: LimitStore } },
+  rule: RateLimitRule,
+  scope: string,
+): RateLimiter {
+  const made = besideLimits.get(limits) ?? new Map<string, RateLimiter>();
+  besideLimits.set(limits, made);
+  let limiter = made.get(scope);
+  if (!limiter) {
+    limiter = new RateLimiter(rule, { store: limits.phone.store, scope });
+    made.set(scope, limiter);
+  }
+  return limiter;
+}

@@ -13,6 +13,11 @@ import { adoptStoredListTotals } from "./list-total-road.ts";
 let backend: TestBackend;
 let shops = 0;
 
+/** These counts run on a disk with room: a refusal is the fault under test, not a shop to skip. */
+function refusedNever(shop: string, error: unknown): never {
+  throw new Error(`the count of ${shop} was refused: ${String(error)}`);
+}
+
 const tea = JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 15, item_cart_index: -1 });
 
 function newShop() {
@@ -94,10 +99,9 @@ describe("records stored before the totals existed", () => {
         [`${shop.shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { isCancelled: true }),
         [`${shop.shop}/Sales Transition/A4`]: 7,
         [`${shop.shop}/Purchase Transition/P1`]: creditPurchaseRecord({ dueAmount: 50 }),
-        "Server Only/List Totals/adoptedAt": null,
       } as never,
     });
-    expect(await adoptStoredListTotals(server.db, [shop.shop], 5)).toBe(4);
+    expect(await adoptStoredListTotals(server.db, [shop.shop], refusedNever)).toBe(4);
     expect(shop.read("List Totals")).toEqual({
       Sales: {
         active: {
@@ -114,6 +118,38 @@ describe("records stored before the totals existed", () => {
     await shop.write("Sales Transition/A2", null);
     expect(shop.read("List Totals/Sales/active/partial")).toBeNull();
     // Once only: a second start leaves the totals as the road keeps them.
-    expect(await adoptStoredListTotals(server.db, [shop.shop], 6)).toBe(0);
+    expect(await adoptStoredListTotals(server.db, [shop.shop], refusedNever)).toBe(0);
+  });
+
+  it("a shop's next write counts them all, clearing what an unfinished count left, when its totals are not complete", async () => {
+    const shop = newShop();
+    // As a server without the totals left it (its records, no mark), with a half count of a run that stopped:
+    // a part and a bucket of a sale removed since.
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Sales Transition/B1`]: creditSaleRecord(),
+        [`${shop.shop}/List Totals/Sales/active/unpaid`]: { rows: 1, net: "9", paid: "0", remaining: "9" },
+        [`Server Only/List Total Parts/${shop.shop}/Sales/GONE`]: {
+          scope: "active",
+          status: "unpaid",
+          net: "9",
+          paid: "0",
+          remaining: "9",
+        },
+      } as never,
+    });
+    await shop.write("Sales Transition/B2", walkInSaleRecord([tea], { totalAmount: 12.5 }));
+    expect(shop.read("List Totals")).toEqual({
+      Sales: {
+        active: {
+          settled: { rows: 1, net: "12.5", paid: "12.5", remaining: "0" },
+          partial: { rows: 1, net: "100", paid: "40", remaining: "60" },
+        },
+      },
+      Complete: true,
+    });
+    expect(backend.context.database!.readAsServer(`Server Only/List Total Parts/${shop.shop}/Sales/GONE`)).toBeNull();
   });
 });

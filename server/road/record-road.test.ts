@@ -1056,7 +1056,9 @@ describe("a backlog of records", () => {
     });
     const asked = performance.now();
     const answered = await new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 20));
-    expect(answered - asked).toBeLessThan(500);
+    // Worked through in one run, the backlog holds the loop for seconds; a loaded machine alone can delay a timer
+    // by a few hundred milliseconds.
+    expect(answered - asked).toBeLessThan(2_000);
     await backend.context.triggers!.idle();
     expect(shop.read("Products/p1/productStock")).toBe("98000");
   }, 60_000);

@@ -3,11 +3,11 @@
  * hosted storage rule language, deployed with the app); both follow the one table in `rules-table.ts`.
  */
 import type { VerifiedIdentity } from "../context.ts";
-import { PURCHASE_FLAGS } from "../database/cancel-grants.ts";
-import { CATALOGUE_WRITER_FLAGS, STAFF_READ_FLAGS } from "../database/catalogue-grants.ts";
-import { DEBT_WRITER_FLAGS } from "../database/debt-grants.ts";
-import { QUOTATION_FLAGS } from "../database/quotation-grants.ts";
-import { SALE_WRITER_FLAGS } from "../database/sale-grants.ts";
+import { PURCHASE_FLAGS } from "../rules/cancel-grants.ts";
+import { CATALOGUE_WRITER_FLAGS, STAFF_READ_FLAGS } from "../rules/catalogue-grants.ts";
+import { DEBT_WRITER_FLAGS } from "../rules/debt-grants.ts";
+import { QUOTATION_FLAGS } from "../rules/quotation-grants.ts";
+import { SALE_WRITER_FLAGS } from "../rules/sale-grants.ts";
 
 export type StorageOperation = "read" | "write" | "delete";
 

@@ -38,7 +38,7 @@ const INTEGER_KEY = /^(0|[1-9]\d*)$/;
  * is an array (holes null), as the client and admin SDKs both read it. The embedded tree keeps such a node as a map;
  * the hosted admin SDK already gives the array, which passes through.
  */
-function sdkValue(value: unknown): unknown {
+export function sdkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sdkValue);
   if (!isPlainMap(value)) return value;
   const keys = Object.keys(value);

@@ -7,7 +7,7 @@ import {
   signInStaff,
   unlockOwnerWithCode,
 } from "../features/auth/index.ts";
-import { CustomerPortalSession, PendingAppRouteController, portalSessionActive } from "../features/portal/index.ts";
+import { CustomerPortalSession, isPortalSessionActive, PendingAppRouteController } from "../features/portal/index.ts";
 import { SupportScreen } from "../features/settings/index.ts";
 import { performAppLogoutFromAppLock } from "../features/shell/index.ts";
 import { isImagePickerFlowActive } from "../platform/image/index.ts";
@@ -19,7 +19,7 @@ import { isImagePickerFlowActive } from "../platform/image/index.ts";
  */
 export function wireAppLock(): void {
   configureAppLockSession({
-    portalSessionActive: () => portalSessionActive,
+    portalSessionActive: isPortalSessionActive,
     storedPortalSessionActive: () => CustomerPortalSession.isActive(),
     imagePickerFlowActive: isImagePickerFlowActive,
   });

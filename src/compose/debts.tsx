@@ -1,19 +1,7 @@
-import type { CustomerModel } from "../core/records/customer-model.ts";
-import { setContactDebtPageBuilder } from "../features/contacts/index.ts";
-import {
-  ContactDebtDetailScreen,
-  dueCollectionRoute,
-  installDebtDetailPage,
-  setContactDebtPageServices,
-  setDebtShellServices,
-} from "../features/debts/index.ts";
-import { setSupplierDebtPageBuilder } from "../features/purchases/index.ts";
+import { installDebtDetailPage, setDebtShellServices } from "../features/debts/index.ts";
 import { OwnerActivityNotificationService } from "../features/shell/index.ts";
 
-/**
- * The debt screens tell the owner what staff members record and collect under the shell's overlay; the contact page
- * and a purchase's statement shortcut open the contact's debt page.
- */
+/** The debt screens tell the owner what staff members record and collect under the shell's overlay. */
 export function wireDebts(): void {
   setDebtShellServices({
     recordStaffDueCreated: (currency, debtId, dueKind, amount, remainingDue) =>
@@ -22,8 +10,4 @@ export function wireDebts(): void {
       OwnerActivityNotificationService.recordStaffDueCollected(debtId, dueKind, remainingDue, amount),
   });
   installDebtDetailPage();
-  const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
-  setContactDebtPageBuilder(debtPage);
-  setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
-  setSupplierDebtPageBuilder(debtPage);
 }

@@ -1,5 +1,4 @@
 import { PersonalInformationModel } from "../core/records/personal-information-model.ts";
-import { setMainCashboxReportExporter } from "../features/cashbox/index.ts";
 import { GeneratePdf, makePdfScreenContext, printDueReceipt, setPrinterToast } from "../features/documents/index.ts";
 import { setDueReceiptPrinter, setStatementPdf } from "../features/dues/index.ts";
 import { showSnackBar } from "../ui/overlay/snackbar.tsx";
@@ -10,7 +9,7 @@ function wirePrinters(): void {
   setDueReceiptPrinter({ printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile) });
 }
 
-/** The PDFs other features export (the statement list's, the cashbox page's report) and the receipt printer. */
+/** The PDF the statement list exports and the receipt printer. */
 export function wireDocuments(): void {
   // The statement list's export: before the shop profile has loaded, the default profile stands in.
   setStatementPdf({
@@ -22,9 +21,5 @@ export function wireDocuments(): void {
         result,
       ),
   });
-  // The cashbox page's report, built over the page that asked for it.
-  setMainCashboxReportExporter((figures, profile, navigator, isShown) =>
-    new GeneratePdf().generateMainCashboxReportDocument(makePdfScreenContext(navigator, isShown), figures, profile),
-  );
   wirePrinters();
 }

@@ -1,6 +1,5 @@
-import { FourDigitPinField } from "../core/widgets/four-digit-pin-field.tsx";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "../features/auth/index.ts";
-import { BiometricLoginSettingsScreen, configureBiometricLoginSettings } from "../features/biometric-sign-in/index.ts";
+import { BiometricLoginSettingsScreen } from "../features/biometric-sign-in/index.ts";
 import {
   expenseCoverageCalculatorRoute,
   productPricingCalculatorRoute,
@@ -30,7 +29,6 @@ export function wireFeatureSearch(): void {
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
-  configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
   registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("ProfileDetails", () => <ProfileDetails />);

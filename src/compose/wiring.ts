@@ -9,15 +9,16 @@ import { wireFeatureSearch } from "./feature-search.tsx";
 import { wireHomeShell } from "./home-shell.tsx";
 import { wirePictures } from "./pictures.tsx";
 import { wirePortal, wirePortalPayments } from "./portal.ts";
-import { wireReports } from "./reports.tsx";
 import { wireSalesAndPurchases } from "./sales.tsx";
+import { publishSessionPorts } from "./session-ports.ts";
+import { buildSessionPorts } from "./session-wiring-ports.tsx";
 import { wireOnlineStoreScreen, wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
- * screens, the lock layer, the portal, sales, debts, reports and documents, one group per file. Nothing is wired by
- * importing a module, and a hook-up that opens a screen hands over the screen's lazy chunk. Runs once, when the
- * first screen past the sign-in page is loaded.
+ * screens, the lock layer, the portal, sales, debts and documents, one group per file, then the ports the
+ * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
+ * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
 export function wireSession(): void {
   setStatementLogSink(developerLog);
@@ -25,7 +26,6 @@ export function wireSession(): void {
   wirePortal();
   wirePictures();
   wireHomeShell();
-  wireReports();
   wireFeatureSearch();
   wireSettingScreen();
   wireOnlineStoreScreen();
@@ -34,4 +34,5 @@ export function wireSession(): void {
   wireSalesAndPurchases();
   wireDebts();
   wireDocuments();
+  publishSessionPorts(buildSessionPorts());
 }

@@ -4,9 +4,9 @@ import {
   CURRENCY_IS_CUSTOM_PREF_KEY,
   CURRENCY_NAME_PREF_KEY,
   CURRENCY_PREF_KEY,
-  displayCurrencyCode,
-  displayCurrencyIsCustom,
-  displayCurrencyName,
+  currentDisplayCurrencyCode,
+  currentDisplayCurrencyIsCustom,
+  currentDisplayCurrencyName,
   displayCurrencyNameForCode,
   formatCurrencyAmountAfter,
   formatCurrencyAmountAfterPrint,
@@ -39,7 +39,7 @@ describe("the currency start-up applies", () => {
     const startup = await import("./display-currency.ts");
     startup.applyDisplayCurrencyFromPrefs("$", "Dollar", true);
     expect(formatCurrencyAmountAfter(5, { embedForRtlUi: false })).toBe("5 $");
-    expect([displayCurrencyCode, displayCurrencyIsCustom]).toEqual(["$", true]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom()]).toEqual(["$", true]);
   });
 });
 
@@ -87,7 +87,7 @@ describe("money text", () => {
 
   it("shows the shop's own custom symbol and refuses a foreign one", () => {
     applyDisplayCurrencyFromPrefs("fcfa", "", true);
-    expect(displayCurrencyCode).toBe("FCFA");
+    expect(currentDisplayCurrencyCode()).toBe("FCFA");
     expect(formatCurrencyDisplay(5, { embedForRtlUi: false })).toBe("5 FCFA");
     expect(formatCurrencyDisplay(5, { currencyCode: "fcfa", embedForRtlUi: false })).toBe("5 FCFA");
     expect(formatCurrencyDisplay(5, { currencyCode: "DJF", embedForRtlUi: false })).toBe("5 MRU");
@@ -185,25 +185,25 @@ describe("currency codes and names", () => {
 
   it("applies stored preferences", () => {
     applyDisplayCurrencyFromPrefs("usd", "whatever", true, { languageCode: "fr" });
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
       "USD",
       false,
       "Dollar américain - USD",
     ]);
     applyDisplayCurrencyFromPrefs("  ", null, true, { languageCode: "ar" });
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
       "MRU",
       false,
       "الأوقية الموريتانية - MRU",
     ]);
     applyDisplayCurrencyFromPrefs("xof", "  ", false);
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
       "CFA",
       false,
       "CFA Franc - CFA",
     ]);
     applyDisplayCurrencyFromPrefs(null, null, true);
-    expect([displayCurrencyCode, displayCurrencyIsCustom]).toEqual(["MRU", false]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom()]).toEqual(["MRU", false]);
   });
 
   it.each<[string, string | null, string | null, string, string]>([
@@ -214,19 +214,31 @@ describe("currency codes and names", () => {
   ])("applies stored preferences that are not custom: %s", (_name, code, name, shownCode, shownName) => {
     applyDisplayCurrencyFromPrefs("fcfa", "Franc", true);
     applyDisplayCurrencyFromPrefs(code, name, false);
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([shownCode, false, shownName]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
+      shownCode,
+      false,
+      shownName,
+    ]);
   });
 
   it("re-normalises the globals, keeping a custom name", () => {
     setDisplayCurrency({ code: "eur", name: "stored", isCustom: true });
     syncDisplayCurrencyGlobals();
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual(["EUR", false, "Euro - EUR"]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
+      "EUR",
+      false,
+      "Euro - EUR",
+    ]);
     setDisplayCurrency({ code: "FCFA", name: " ", isCustom: true });
     syncDisplayCurrencyGlobals();
-    expect([displayCurrencyCode, displayCurrencyName]).toEqual(["FCFA", "FCFA"]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyName()]).toEqual(["FCFA", "FCFA"]);
     setDisplayCurrency({ code: "FCFA", name: "Franc", isCustom: true });
     syncDisplayCurrencyGlobals();
-    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual(["FCFA", true, "Franc"]);
+    expect([currentDisplayCurrencyCode(), currentDisplayCurrencyIsCustom(), currentDisplayCurrencyName()]).toEqual([
+      "FCFA",
+      true,
+      "Franc",
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import {
-  displayCurrencyCode,
-  displayCurrencyIsCustom,
+  currentDisplayCurrencyCode,
+  currentDisplayCurrencyIsCustom,
   normalizeDisplayCurrencyCode,
   uppercaseLatinLetters,
 } from "./display-currency.ts";
@@ -10,9 +10,10 @@ import { doubleText, integerText, textForm } from "./stored-value.ts";
 export * from "./display-currency.ts";
 
 function resolvedCurrencyCode(code: string | null | undefined): string {
-  if (code === null || code === undefined) return normalizeDisplayCurrencyCode(displayCurrencyCode);
+  if (code === null || code === undefined) return normalizeDisplayCurrencyCode(currentDisplayCurrencyCode());
   const own =
-    displayCurrencyIsCustom && uppercaseLatinLetters(code.trim()) === uppercaseLatinLetters(displayCurrencyCode.trim());
+    currentDisplayCurrencyIsCustom() &&
+    uppercaseLatinLetters(code.trim()) === uppercaseLatinLetters(currentDisplayCurrencyCode().trim());
   return normalizeDisplayCurrencyCode(code, { treatAsCustom: own });
 }
 

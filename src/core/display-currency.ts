@@ -9,9 +9,21 @@ export const CURRENCY_NAME_PREF_KEY = "currencyName";
 export const CURRENCY_IS_CUSTOM_PREF_KEY = "currencyIsCustom";
 
 /** Process-wide display currency; a blank code reads as "MRU" everywhere. */
-export let displayCurrencyCode = "MRU";
-export let displayCurrencyName = "Mauritanian Ouguiya - MRU";
-export let displayCurrencyIsCustom = false;
+let displayCurrencyCode = "MRU";
+let displayCurrencyName = "Mauritanian Ouguiya - MRU";
+let displayCurrencyIsCustom = false;
+
+export function currentDisplayCurrencyCode(): string {
+  return displayCurrencyCode;
+}
+
+export function currentDisplayCurrencyName(): string {
+  return displayCurrencyName;
+}
+
+export function currentDisplayCurrencyIsCustom(): boolean {
+  return displayCurrencyIsCustom;
+}
 
 /** Sets the three display-currency globals (the currency screen does this after a save). */
 export function setDisplayCurrency(values: { code: string; name: string; isCustom: boolean }): void {

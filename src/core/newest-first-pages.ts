@@ -1,4 +1,10 @@
-import { type InfiniteData, infiniteQueryOptions, type QueryKey, useInfiniteQuery } from "@tanstack/react-query";
+import {
+  type InfiniteData,
+  infiniteQueryOptions,
+  keepPreviousData,
+  type QueryKey,
+  useInfiniteQuery,
+} from "@tanstack/react-query";
 import {
   type DatabaseReference,
   type DataSnapshot,
@@ -112,8 +118,13 @@ export function newestFirstRows<T>(data: InfiniteData<NewestFirstPage<T>> | unde
 export interface NewestFirstList<T> {
   /** The rows of the pages read so far, newest first; undefined until the first page has been read. */
   rows: readonly T[] | undefined;
-  /** Every record of the node has been read. */
+  /** Every record of the node has been read (of the pages asked for now, not those shown meanwhile). */
   complete: boolean;
+  /**
+   * The rows are those of the key before (a search changed), shown until the new key's first page is in, so the
+   * screen keeps its rows, and its search field, meanwhile.
+   */
+  isPlaceholder: boolean;
   isPending: boolean;
   error: unknown;
   /** Reads the next older page unless one is being read or none is left. */
@@ -132,9 +143,13 @@ export function useNewestFirstPages<T>(
   wholeList: boolean,
   enabled = true,
 ): NewestFirstList<T> {
-  const pages = useInfiniteQuery({ ...newestFirstPagesOptions(queryKey, readPage), enabled });
+  const pages = useInfiniteQuery({
+    ...newestFirstPagesOptions(queryKey, readPage),
+    enabled,
+    placeholderData: keepPreviousData,
+  });
   const { hasNextPage, isFetchingNextPage, isFetching, isError, fetchNextPage } = pages;
-  const canLoad = hasNextPage && !isFetching && !isError;
+  const canLoad = hasNextPage && !isFetching && !isError && !pages.isPlaceholderData;
   // A page answered from the device's copy can arrive before a render shows it loading, so each page read is what
   // asks for the next, not a change of `canLoad`.
   const pagesRead = pages.data?.pages.length ?? 0;
@@ -144,7 +159,8 @@ export function useNewestFirstPages<T>(
   const rows = useMemo(() => newestFirstRows(pages.data), [pages.data]);
   return {
     rows,
-    complete: pages.data !== undefined && !hasNextPage,
+    complete: pages.data !== undefined && !hasNextPage && !pages.isPlaceholderData,
+    isPlaceholder: pages.isPlaceholderData,
     isPending: pages.isPending,
     error: pages.error,
     loadMore: () => {

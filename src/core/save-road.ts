@@ -36,11 +36,21 @@ export const SAVE_TIME_LIMITS = {
   pictureUpload: 30_000,
   /** One read of a row written without a clear answer, polled a few times. */
   readBackPoll: 2_000,
+  /** The pauses before each of those reads. */
+  readBackPollPauses: [0, 500, 1_000],
+  /** One look-up of a barcode among the shop's products before a product save. */
+  barcodeCheck: 15_000,
+  /** The blocking overlay over the quotation's Save; the write goes on after it. */
+  quotationGuard: 45_000,
   /** A side write the save waits a little for (a new product's opening stock row), never for a lost connection. */
   sideWrite: 5_000,
 } as const;
 
-export type SaveTimeLimits = { readonly [K in keyof typeof SAVE_TIME_LIMITS]: number };
+export type SaveTimeLimits = {
+  readonly [K in keyof typeof SAVE_TIME_LIMITS]: (typeof SAVE_TIME_LIMITS)[K] extends readonly number[]
+    ? readonly number[]
+    : number;
+};
 
 /** Shorter limits a test hands to a save. */
 export interface SaveTimeLimitOverrides {
@@ -305,6 +315,100 @@ export async function awaitWriteAnswer<T>(
   }
 }
 
+/** True for the errors after which a write may or may not have landed: a time-out, a connection lost on the way. */
+export function isUnclearWriteError(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  if (error instanceof Error && error.name === "TimeoutError") return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return false;
+  const lower = code.toLowerCase().replace(/^database\//, "");
+  return lower === "network-error" || lower === "disconnected" || lower === "unavailable";
+}
+
+/** What reading back a row written without a clear answer found. */
+export type ReadBackFinding = "exactMatch" | "absent" | "conflict" | "unavailable";
+
+/** Shorter pauses and read limits a test hands to a read-back. */
+export interface ReadBackTiming {
+  delaysMs?: readonly number[];
+  readTimeoutMs?: number;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads the row back after an unclear write, a few times with pauses. `matches` decides whether a row that is there
+ * is the one meant; the first row seen decides, and a read that fails or runs out of time is tried again.
+ */
+export async function readBackUnclearWrite(
+  matches: (value: unknown) => boolean,
+  read: () => Promise<unknown>,
+  timing: ReadBackTiming = {},
+): Promise<ReadBackFinding> {
+  const delays = timing.delaysMs ?? SAVE_TIME_LIMITS.readBackPollPauses;
+  const readLimit = timing.readTimeoutMs ?? SAVE_TIME_LIMITS.readBackPoll;
+  let sawAbsent = false;
+  for (const delay of delays) {
+    if (delay > 0) await pause(delay);
+    let value: unknown;
+    try {
+      value = await withTimeout(read(), readLimit, "read-back");
+    } catch {
+      continue;
+    }
+    if (value === null || value === undefined) {
+      sawAbsent = true;
+      continue;
+    }
+    return matches(value) ? "exactMatch" : "conflict";
+  }
+  return sawAbsent ? "absent" : "unavailable";
+}
+
+export type ReadBackWriteStatus = "written" | "reconciled" | "absent" | "conflict" | "unavailable";
+
+export interface ReadBackWriteResult {
+  status: ReadBackWriteStatus;
+  /**
+   * The write itself while the server has answered it neither way (it keeps running after a time-out), else null. A
+   * row read back meanwhile is the device's own copy of the write, so it confirms nothing.
+   */
+  unansweredWrite: Promise<void> | null;
+}
+
+/**
+ * Runs a write within the write limit; an unclear failure is settled by reading the row back, and a failure that is
+ * clear (a refusal) is raised as it is.
+ */
+export async function runWriteWithReadBack(args: {
+  write: () => Promise<void>;
+  readBack: () => Promise<ReadBackFinding>;
+  onReadBack?: (status: ReadBackWriteStatus) => void;
+  writeTimeoutMs?: number;
+}): Promise<ReadBackWriteResult> {
+  let write: Promise<void> | null = null;
+  let answered = false;
+  try {
+    write = args.write();
+    write.then(
+      () => {
+        answered = true;
+      },
+      () => {
+        answered = true;
+      },
+    );
+    await withTimeout(write, args.writeTimeoutMs ?? SAVE_TIME_LIMITS.write, "write");
+    return { status: "written", unansweredWrite: null };
+  } catch (error) {
+    if (!isUnclearWriteError(error)) throw error;
+    const found = await args.readBack();
+    const status: ReadBackWriteStatus = found === "exactMatch" ? "reconciled" : found;
+    args.onReadBack?.(status);
+    return { status, unansweredWrite: answered ? null : write };
+  }
+}
+
 export type KeptWriteResult = { kind: "stored"; readBack: boolean } | { kind: "unclear"; stillSending: boolean };
 
 /**
@@ -465,9 +569,10 @@ export async function awaitUnderLoadingGuard<O>(
   label: string,
   timeoutMs: number,
   log: SaveLog,
+  status: string = S.loadingEllipsis,
 ): Promise<O | null> {
   try {
-    return await guard.runCriticalActionWithLoading(() => run, label, S.loadingEllipsis, timeoutMs);
+    return await guard.runCriticalActionWithLoading(() => run, label, status, timeoutMs);
   } catch (error) {
     log("loading_guard_failed", error);
     return null;

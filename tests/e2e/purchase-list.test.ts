@@ -222,15 +222,21 @@ describe("the purchase list in the browser", () => {
     await page.context().close();
   });
 
+  /** The owner's purchase list of the shop with a long history, its first rows in. */
+  async function openLongPurchaseList(language: Language) {
+    const page = await openHome(language, "owner", longShopOf(language));
+    await current(page).locator('[data-route-key="Invoices"]').click();
+    await waitForRoute(page, "/Invoices");
+    await current(page).getByText(TEXTS[language].purchases).click();
+    await waitForRoute(page, "/Purchase List");
+    await current(page).getByTestId("purchase-row").first().waitFor();
+    return page;
+  }
+
   it.each(["en", "ar"] as const)(
     "a long history lists its newest purchases first, reads older ones on scrolling, and its figures and cancelled count take in every purchase (%s)",
     async (language) => {
-      const page = await openHome(language, "owner", longShopOf(language));
-      await current(page).locator('[data-route-key="Invoices"]').click();
-      await waitForRoute(page, "/Invoices");
-      await current(page).getByText(TEXTS[language].purchases).click();
-      await waitForRoute(page, "/Purchase List");
-      await current(page).getByTestId("purchase-row").first().waitFor();
+      const page = await openLongPurchaseList(language);
       const kpis = current(page).getByTestId("purchase-kpi");
       // 170 purchases, 17 of them cancelled; of the 153 left, 34 owe 80 (42 do, 8 of them cancelled).
       await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/153$/);
@@ -247,6 +253,26 @@ describe("the purchase list in the browser", () => {
       expect(await rows.count()).toBe(153);
       await current(page).getByRole("button", { name: TEXTS[language].cancelled }).click();
       await expect.poll(() => kpis.first().textContent()).toMatch(/17$/);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a search by invoice number finds purchases of every page, with the figures of what it found (%s)",
+    async (language) => {
+      const page = await openLongPurchaseList(language);
+      const kpis = current(page).getByTestId("purchase-kpi");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/153$/);
+      // 1102 and 1021 to 1029 are active (1020 is cancelled), two of them owing 80: all from the server's search.
+      await current(page).getByRole("textbox").fill("102");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/(^|\D)10$/);
+      expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("160");
+      const rows = current(page).getByTestId("purchase-row");
+      expect(await rows.count()).toBe(10);
+      expect(await rows.first().textContent()).toContain("1102");
+      expect(await rows.last().textContent()).toContain("1021");
+      if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await step(page, `purchase-list-searched-${language}`);
       await page.context().close();
     },
   );

@@ -298,4 +298,41 @@ describe("the sales list in the browser", () => {
       await page.context().close();
     },
   );
+
+  it.each(["en", "ar"] as const)(
+    "a search finds the sales of every page at once, with the figures of what it found, reading none of the rest (%s)",
+    async (language) => {
+      const page = await openSalesList(language, "owner", longShopOf(language));
+      const kpis = current(page).getByTestId("sale-kpi");
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(new RegExp(`${LONG_HISTORY}$`));
+      // Invoice 280 is in the newest page, 228 in the second and 128 in the third: the server's search finds all three.
+      await current(page).getByRole("textbox").fill("28");
+      await expect.poll(() => invoices(page), { timeout: 20_000 }).toEqual(["#280", "#228", "#128"]);
+      await expect.poll(() => kpis.last().textContent(), { timeout: 20_000 }).toMatch(/3$/);
+      // 280 owes 40 of its 100, the other two are paid.
+      expect((await kpis.nth(3).textContent())?.replace(/\D/g, "")).toContain("40");
+      expect(await current(page).getByTestId("sale-list").getAttribute("data-count")).toBe("3");
+      if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await step(page, `sales-list-searched-${language}`);
+      await page.context().close();
+    },
+  );
+
+  it("a cashier who works the sales list searches it by the customer's phone digits, on both tabs (en)", async () => {
+    const page = await openSalesList("en", "cashier");
+    await current(page).getByRole("textbox").fill("45-67");
+    // Both of the customer's sales are found, wherever the cancellation above left them.
+    await expect.poll(() => current(page).getByTestId("sale-list").getAttribute("data-count")).not.toBeNull();
+    const active = await invoices(page);
+    await current(page).getByRole("button", { name: "Cancelled", exact: true }).click();
+    await expect
+      .poll(async () => [...active, ...(await invoices(page))].sort(), { timeout: 20_000 })
+      .toEqual(["#7", "#8"]);
+    await current(page).getByRole("button", { name: "Active", exact: true }).click();
+    await current(page).getByRole("textbox").fill("nobody here");
+    await current(page).getByTestId("sale-list-empty").waitFor({ timeout: 20_000 });
+    expect(await current(page).getByTestId("sale-list-empty").getAttribute("data-kind")).toBe("searchOff");
+    await step(page, "sales-list-searched-nothing-en-cashier");
+    await page.context().close();
+  });
 });

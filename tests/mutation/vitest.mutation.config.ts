@@ -9,7 +9,7 @@ type Module = keyof typeof mutatedModules;
 /** The module Stryker mutates in this run (stryker.config.mjs); all of them when none is named. */
 const module = process.env.TALLVERO_MUTATION_MODULE as Module | undefined;
 
-const isGrantTable = (name: string) => name.startsWith("server/database/");
+const isGrantTable = (name: string) => name.startsWith("server/rules/");
 const testsOf = (names: readonly Module[]) => [...new Set(names.flatMap((name) => mutatedModules[name]))];
 const modules = Object.keys(mutatedModules) as Module[];
 

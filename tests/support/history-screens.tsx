@@ -2,14 +2,15 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach } from "vitest";
+import type { AppPorts } from "../../src/compose/ports.tsx";
+import type { InvoiceViews } from "../../src/core/invoice-views-port.ts";
 import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
 import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { setHistoryInvoiceViews } from "../../src/features/analytics/history-invoice-views.ts";
 import { loadLocale } from "../../src/i18n/index.ts";
 import { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../src/ui/overlay/loading-overlay.ts";
 import { type AppBackend, stopAppBackend } from "./app-backend.ts";
-import { renderInAppFrame } from "./app-frame.tsx";
+import { renderInAppFrameWithPorts } from "./app-frame.tsx";
 
 /** The text without the bidirectional marks the app puts around numbers and names. */
 export const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
@@ -23,30 +24,47 @@ export function staff(
   return { isSubUser: true, finalUserRoleModel: role };
 }
 
-/** Puts the session, the invoice views, the overlay and the language back after each test, and stops the backend. */
+/** Puts the session, the overlay and the language back after each test, and stops the backend. */
 export function resetAfterHistoryTests(shop: string, backend: () => AppBackend): void {
   afterAll(async () => {
     setSessionGlobals({ constUserId: "" });
-    setHistoryInvoiceViews({ sale: null, purchase: null });
     await stopAppBackend(backend());
   });
   afterEach(async () => {
     setSessionGlobals({ constUserId: shop, isSubUser: false, finalUserRoleModel: fullAccessRole() });
-    setHistoryInvoiceViews({ sale: null, purchase: null });
     useOverlayStore.setState({ visible: false });
     await loadLocale("en");
   });
 }
 
-/** Opens a history screen over a home page, as the owner of the shop unless the session says otherwise. */
+/** The invoice views as the composition root hands them; a kind the case leaves out opens a page saying so. */
+export function withInvoiceViews(views: Partial<InvoiceViews>): Partial<AppPorts> {
+  return {
+    invoiceViews: {
+      sale: views.sale ?? (() => <p>no sale view</p>),
+      purchase: views.purchase ?? (() => <p>no purchase view</p>),
+    },
+  };
+}
+
+/**
+ * Opens a history screen over a home page, as the owner of the shop unless the session says otherwise, under the
+ * ports given (none: the row offers no invoice view).
+ */
 export async function openHistoryScreen(
   shop: string,
   page: ReactElement,
   session: Partial<SessionGlobals> = {},
+  ports: Partial<AppPorts> = {},
 ): Promise<Navigator> {
   setSessionGlobals({ constUserId: shop, isSubUser: false, finalUserRoleModel: fullAccessRole(), ...session });
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  renderInAppFrameWithPorts(
+    <p>home</p>,
+    navigator,
+    ports,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
   await screen.findByText("home");
   act(() => {
     void navigator.push(page);

@@ -1,9 +1,9 @@
 import { deleteApp } from "firebase/app";
 import { type DatabaseReference, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { roleRowField } from "../../server/database/catalogue-grants.ts";
 import { compactRuleText } from "../../server/database/rule-language.ts";
-import { compactRules } from "../../server/database/rules-file.ts";
+import { roleRowField } from "../../server/rules/catalogue-grants.ts";
+import { compactRules } from "../../server/rules/rules-file.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "./auth.ts";

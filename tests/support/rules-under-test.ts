@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { type AccessRules, DATABASE_RULES_FILE, DatabaseRules } from "../../server/database/rules.ts";
-import { type RuleFile, rulesFromGrants } from "../../server/database/rules-file.ts";
+import { type RuleFile, rulesFromGrants } from "../../server/rules/rules-file.ts";
 
 /**
  * Set by the mutation run (`tests/mutation/vitest.mutation.config.ts`). The rule tests then judge by the rules the

@@ -3,7 +3,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contact-key.ts";
 import { tryParseNormalizedDouble } from "../numeric-input.ts";
-import { currentShopRootId, isSubUser } from "../session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../session/session-globals.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
 import {
   isManualCustomerReceivableDebt,
@@ -101,7 +101,7 @@ export class CustomerPortalNotificationQueue {
         type: kind,
         ...names,
         createdAt: serverTimestamp(),
-        createdBy: isSubUser ? "staff" : "owner",
+        createdBy: currentIsSubUser() ? "staff" : "owner",
       };
       const path = `${shop}/${CUSTOMER_NOTIFICATION_QUEUE_NODE}/${entryKey}`;
       // Created once: a second run of the same save finds its record and writes nothing.

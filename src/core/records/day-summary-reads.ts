@@ -1,10 +1,8 @@
 import { endAt, get, orderByChild, orderByKey, query, ref, startAt } from "firebase/database";
-import { httpsCallable } from "firebase/functions";
-import { db, functions } from "../../platform/firebase/index.ts";
-import { debugPrint } from "../../platform/log/index.ts";
+import { db } from "../../platform/firebase/index.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
-import { isSubUser } from "../session/session-globals.ts";
 import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
+import { askAdoptionOnce } from "./adoption-ask.ts";
 import {
   DAY_SUMMARIES_NODE,
   type PurchaseDaySummary,
@@ -41,21 +39,6 @@ export interface SummarisedRead<S, M> {
   readonly uncovered: readonly M[];
 }
 
-const ADOPT_SHOP_SUMMARIES_CALLABLE = "adoptShopSummariesV1";
-const adoptionAsked = new Set<string>();
-
-/**
- * A shop that has written nothing since its server began keeping summaries has none: the owner's device asks the
- * server, once a run, to take up its stored records, and reads the records themselves meanwhile.
- */
-function askAdoptionOnce(shop: string): void {
-  if (isSubUser || adoptionAsked.has(shop)) return;
-  adoptionAsked.add(shop);
-  httpsCallable(functions(), ADOPT_SHOP_SUMMARIES_CALLABLE)().catch((error: unknown) => {
-    debugPrint(`[SUMMARY_READ] adoption not taken: ${String(error)}`);
-  });
-}
-
 async function readSummarised<S, M>(
   shop: string,
   kind: SummaryKind,
@@ -69,7 +52,7 @@ async function readSummarised<S, M>(
   const complete = await get(ref(db(), `${root}/${SUMMARIES_COMPLETE}`));
   // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
   if (complete.val() !== true) {
-    askAdoptionOnce(shop);
+    askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
     return null;
   }
   const todayKey = dayKeyOf(today);

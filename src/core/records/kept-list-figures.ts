@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import type { InvoiceListFilter } from "../invoice-list-filters.ts";
 import type { InvoiceListScope, InvoiceListTotals, InvoicePayFilter } from "../invoice-list-rows.ts";
 import { listTotalsOfTab, type StoredListTotals } from "./list-totals.ts";
 
@@ -36,4 +37,22 @@ export function useKeptListFigures(check: {
     if (wantsRows) loadMore();
   });
   return { shown, undecided: !complete && (tabCount ?? 1) > 0, wantsRows };
+}
+
+/**
+ * Whether a tab has nothing to list at all (its empty state, shown without the search field), from the rows the
+ * list holds of it (`baseRows`, after the contact filter). A text search's pages hold only what matches it, so
+ * then the tab is empty only when the kept totals of the whole tab say so (for a list shown without a contact or
+ * supplier); otherwise the search matched nothing.
+ */
+export function listTabIsEmpty(
+  baseRows: number,
+  filter: InvoiceListFilter,
+  kept: StoredListTotals | null | undefined,
+  scope: InvoiceListScope,
+): boolean {
+  if (baseRows > 0) return false;
+  if (filter.query.trim() === "") return true;
+  const wholeTab = kept !== null && kept !== undefined && filter.contactKey === "" && filter.contactPhone === "";
+  return wholeTab && listTotalsOfTab(kept, scope, "all").invoiceCount === 0;
 }

@@ -10,6 +10,7 @@ import { type Database, onValue, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { plainJsonInPlace } from "../stored-value.ts";
+import { askAdoptionOnce } from "./adoption-ask.ts";
 import {
   LIST_TOTALS_COMPLETE,
   LIST_TOTALS_NODE,
@@ -46,6 +47,8 @@ export function watchListTotals(
     completeAt,
     (snapshot) => {
       complete = snapshot.val() === true;
+      // A shop that wrote nothing since its server began keeping the totals has none until its owner asks.
+      if (!complete) askAdoptionOnce("adoptShopListTotalsV1", shopId, "LIST_TOTALS");
       tell();
     },
     onError,

@@ -45,15 +45,15 @@ describe("when the session's database side loads", () => {
     await data.restoreForShell(null);
     await data.clearSubUserSessionPrefs("visitor");
     expect(reads.loaded).toBe(false);
-    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(false);
 
     await data.putUserData(true, "22123456", "", "shop1");
     expect(reads.loaded).toBe(true);
     expect(reads.synced).toEqual(["shop1"]);
     expect(reads.roleReads).toEqual(["updateData"]);
-    expect(session.finalUserRoleModel).toBeInstanceOf(UserRoleModel);
-    expect(session.finalUserRoleModel.salePermission).toBe(true);
-    expect(session.userTitle).toBe("Cashier");
-    expect(session.subUserInvoiceSellerName).toBe("Mariem");
+    expect(session.sessionSnapshot().finalUserRoleModel).toBeInstanceOf(UserRoleModel);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(true);
+    expect(session.sessionSnapshot().userTitle).toBe("Cashier");
+    expect(session.sessionSnapshot().subUserInvoiceSellerName).toBe("Mariem");
   });
 });

@@ -4,7 +4,7 @@ import { isOneKey } from "../contact-key.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
-import { currentShopRootId, isSubUser } from "./session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "./session-globals.ts";
 
 // The session's database reads, apart from its preference steps: a visitor with no shop never reads the database,
 // so the start-up code loads this module only once a session names a shop.
@@ -52,7 +52,7 @@ async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
 
 export async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
   // A staff session reads its own row only; the owner reads them all.
-  const ownKey = isSubUser ? await staffRoleKeyOfSignedInToken() : null;
+  const ownKey = currentIsSubUser() ? await staffRoleKeyOfSignedInToken() : null;
   if (ownKey !== null) {
     let stored: unknown;
     try {

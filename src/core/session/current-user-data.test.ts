@@ -54,14 +54,14 @@ describe("session globals and current user data", () => {
   it("starts without access and lets nothing through while signed out", () => {
     expect(session.isOwnerSession()).toBe(false);
     expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(false);
-    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(false);
   });
 
   it("stores and restores an owner session with every permission", async () => {
     await new CurrentUserData().putUserData(false, "22 12 34 56", "", SHOP);
     expect(prefs.snapshot()).toMatchObject({ userId: SHOP, subUserPhone: "22222123456", isSubUser: false });
     expect(session.currentShopRootId()).toBe(SHOP);
-    expect(session.finalUserRoleModel.hasEveryPermission).toBe(true);
+    expect(session.sessionSnapshot().finalUserRoleModel.hasEveryPermission).toBe(true);
     expect(session.homeShellShowsCashboxTabForCurrentSession()).toBe(true);
     // Without a saved language or a supported device language the language mirror says "ar".
     expect((await get(ref(client.database, `${SHOP}/AppLanguage`))).val()).toMatch(/^(ar|fr|en)$/);
@@ -73,17 +73,20 @@ describe("session globals and current user data", () => {
       invoiceSellerName: " Ali ",
     });
     await new CurrentUserData().putUserData(true, "22123456", "Cashier", SHOP);
-    expect(session.isSubUser).toBe(true);
-    expect(session.finalUserRoleModel.salePermission).toBe(true);
+    expect(session.sessionSnapshot().isSubUser).toBe(true);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(true);
     expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(false);
-    expect([session.userTitle, session.subUserInvoiceSellerName]).toEqual(["Cashier", "Ali"]);
+    expect([session.sessionSnapshot().userTitle, session.sessionSnapshot().subUserInvoiceSellerName]).toEqual([
+      "Cashier",
+      "Ali",
+    ]);
     expect(prefs.snapshot().subUserInvoiceSellerName).toBe("Ali");
   });
 
   it("gives a staff session without a matching row no permission at all", async () => {
     await seed("User Role/r1", role("22999999", "Other", { salePermission: true }));
     await new CurrentUserData().putUserData(true, "22123456", "Cashier", SHOP);
-    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(false);
     expect(await new CurrentUserData().checkStaffRolePresent()).toBe("notFound");
   });
 
@@ -93,22 +96,22 @@ describe("session globals and current user data", () => {
       b2: role("+222 33 33 44 44", "Second"),
     });
     await new CurrentUserData().putUserData(true, "22123456", "x", SHOP);
-    expect(session.userTitle).toBe("Second");
+    expect(session.sessionSnapshot().userTitle).toBe("Second");
     expect(await new CurrentUserData().checkStaffRolePresent()).toBe("match");
-    expect(session.userTitle).toBe("First");
+    expect(session.sessionSnapshot().userTitle).toBe("First");
     expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(true);
   });
 
   it("fails the whole read on a row that is not a map, leaving no access", async () => {
     await seed("User Role", { a: role("22123456", "T", { salePermission: true }), b: "broken" });
     await new CurrentUserData().putUserData(true, "22123456", "T", SHOP);
-    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(session.sessionSnapshot().finalUserRoleModel.salePermission).toBe(false);
     expect(await new CurrentUserData().checkStaffRolePresent()).toBe("error");
   });
 
   it("gives no access when the role read is refused, also in an owner session", async () => {
     await new CurrentUserData().putUserData(false, "22123456", "", "someoneElse");
-    expect(session.finalUserRoleModel.hasEveryPermission).toBe(false);
+    expect(session.sessionSnapshot().finalUserRoleModel.hasEveryPermission).toBe(false);
     // An owner session still shows the owner's screens; the backend guards the data.
     expect(session.isOwnerSession()).toBe(true);
   });
@@ -120,7 +123,7 @@ describe("session globals and current user data", () => {
   it("treats a blank seller name as none", async () => {
     await seed("User Role/r1", { ...role("22123456", "T"), invoiceSellerName: " null " });
     await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "   " });
-    expect(session.subUserInvoiceSellerName).toBe("");
+    expect(session.sessionSnapshot().subUserInvoiceSellerName).toBe("");
     expect("subUserInvoiceSellerName" in prefs.snapshot()).toBe(false);
   });
 
@@ -147,7 +150,7 @@ describe("session globals and current user data", () => {
       expect(prefs.snapshot()).toEqual({ isSubUser: false });
       expect([
         session.currentShopRootId(),
-        session.isSubUser,
+        session.sessionSnapshot().isSubUser,
         session.homeShellShowsReportsTabForCurrentSession(),
       ]).toEqual(["", false, false]);
     },
@@ -226,11 +229,11 @@ describe("CurrentUserData.restoreForShell", () => {
   it("rebuilds an owner's session from the signed-in user when no shop id is stored", async () => {
     session.setSessionGlobals({ constUserId: "", isSubUser: false, subUserPhone: "" });
     await new CurrentUserData().restoreForShell(client.auth.currentUser);
-    expect([session.currentShopRootId(), session.isSubUser, session.subUserPhone]).toEqual([
-      SHOP,
-      false,
-      "22233334444",
-    ]);
+    expect([
+      session.currentShopRootId(),
+      session.sessionSnapshot().isSubUser,
+      session.sessionSnapshot().subUserPhone,
+    ]).toEqual([SHOP, false, "22233334444"]);
     expect(prefs.snapshot()).toMatchObject({ userId: SHOP, isSubUser: false, subUserPhone: "22233334444" });
   });
 
@@ -240,12 +243,12 @@ describe("CurrentUserData.restoreForShell", () => {
     await prefs.setString("subUserPhone", "22233445566");
     await prefs.setString("userTitle", "Cashier");
     await new CurrentUserData().restoreForShell(client.auth.currentUser);
-    expect([session.currentShopRootId(), session.isSubUser, session.subUserPhone, session.userTitle]).toEqual([
-      "shop-9",
-      true,
-      "22233445566",
-      "Cashier",
-    ]);
+    expect([
+      session.currentShopRootId(),
+      session.sessionSnapshot().isSubUser,
+      session.sessionSnapshot().subUserPhone,
+      session.sessionSnapshot().userTitle,
+    ]).toEqual(["shop-9", true, "22233445566", "Cashier"]);
     expect(prefs.snapshot().userId).toBe("shop-9");
   });
 });

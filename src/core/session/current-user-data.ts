@@ -6,14 +6,14 @@ import { normalizePhone } from "../phone.ts";
 import type { UserRoleModel } from "../records/user-role-model.ts";
 import type { SessionEndReason } from "./session-end-watch.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  finalUserRoleModel,
+  currentSubUserInvoiceSellerName,
+  currentSubUserPhone,
+  currentUserRole,
   fullAccessRole,
-  isSubUser,
   noAccessRole,
   setSessionGlobals,
-  subUserInvoiceSellerName,
-  subUserPhone,
 } from "./session-globals.ts";
 import { SessionPrefs } from "./session-keys.ts";
 import { forgetShopPushTokens, removeShopPushTokens } from "./shop-push-token-cleanup.ts";
@@ -119,7 +119,7 @@ export class CurrentUserData {
     };
     try {
       await readAll("");
-      if (currentShopRootId() === "" && !isSubUser && signedInUser !== null) {
+      if (currentShopRootId() === "" && !currentIsSubUser() && signedInUser !== null) {
         await this.putUserData(false, normalizePhone(signedInUser.phoneNumber ?? ""), "", signedInUser.uid);
         await readAll(signedInUser.uid);
       }
@@ -135,21 +135,21 @@ export class CurrentUserData {
     }
     try {
       const rows = await (await databaseReads()).readRoleRows("updateData");
-      const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
+      const keys = staffLoginPhoneMatchKeys(signedInPhone(), currentSubUserPhone());
       let matched = false;
       for (const row of rows) {
         if (!roleMatches(row, keys)) continue;
         matched = true;
         await applyMatchedRow(row);
       }
-      if (!matched) setSessionGlobals({ finalUserRoleModel: isSubUser ? noAccessRole() : fullAccessRole() });
+      if (!matched) setSessionGlobals({ finalUserRoleModel: currentIsSubUser() ? noAccessRole() : fullAccessRole() });
     } catch {
       setSessionGlobals({ finalUserRoleModel: noAccessRole() });
     }
   }
 
   async checkStaffRolePresent(): Promise<StaffRtdbCheckResult> {
-    const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
+    const keys = staffLoginPhoneMatchKeys(signedInPhone(), currentSubUserPhone());
     if (currentShopRootId() === "" || keys.size === 0) return "notFound";
     try {
       const rows = await (await databaseReads()).readRoleRows("checkStaffRolePresent");
@@ -182,11 +182,11 @@ export class CurrentUserData {
     const storeSellerName = async (name: string) => {
       setSessionGlobals({ subUserInvoiceSellerName: name });
       await SessionPrefs.setText(prefs, "subUserInvoiceSellerName", name);
-      finalUserRoleModel.invoiceSellerName = name;
+      currentUserRole().invoiceSellerName = name;
     };
     const given = (options.invoiceSellerName ?? "").trim();
     if (given !== "") await storeSellerName(given);
-    if (subUserInvoiceSellerName.trim() === "") {
+    if (currentSubUserInvoiceSellerName().trim() === "") {
       try {
         const shop = (await SessionPrefs.text(prefs, "userId")) || currentShopRootId();
         const found = await (await databaseReads()).invoiceSellerNameViaStaffPhoneIndex(normalized, shop);

@@ -5,12 +5,12 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../records/user-role
  * may read or write from the caller's token, never from these values.
  */
 let constUserId = "";
-export let isSubUser = false;
-export let subUserPhone = "";
-export let userTitle = "";
-export let subUserInvoiceSellerName = "";
+let isSubUser = false;
+let subUserPhone = "";
+let userTitle = "";
+let subUserInvoiceSellerName = "";
 /** Role of the session; without a confirmed session it grants nothing. */
-export let finalUserRoleModel: UserRoleModel = UserRoleModel.withAllPermissions(false);
+let finalUserRoleModel: UserRoleModel = UserRoleModel.withAllPermissions(false);
 
 export interface SessionGlobals {
   constUserId: string;
@@ -31,8 +31,40 @@ export function currentShopRootId(): string {
   return constUserId;
 }
 
-export function sessionSnapshot(): SessionGlobals {
+/** A staff (sub-user) session, as it is now. */
+export function currentIsSubUser(): boolean {
+  return isSubUser;
+}
+
+/** The staff member's normalized phone ("" for an owner). */
+export function currentSubUserPhone(): string {
+  return subUserPhone;
+}
+
+export function currentUserTitle(): string {
+  return userTitle;
+}
+
+/** The seller name a staff member's invoices carry ("" for an owner). */
+export function currentSubUserInvoiceSellerName(): string {
+  return subUserInvoiceSellerName;
+}
+
+/** The role of the session as it is now; read it at the moment of the check rather than keeping it. */
+export function currentUserRole(): UserRoleModel {
+  return finalUserRoleModel;
+}
+
+function freshSnapshot(): Readonly<SessionGlobals> {
   return { constUserId, isSubUser, subUserPhone, userTitle, subUserInvoiceSellerName, finalUserRoleModel };
+}
+
+// One object per change, so a component reading it through useSyncExternalStore redraws on a change and only then.
+let snapshot = freshSnapshot();
+
+/** Every session global as it is now; the same object until the next change. */
+export function sessionSnapshot(): Readonly<SessionGlobals> {
+  return snapshot;
 }
 
 /** Sets some session globals (the session operations, and the start-up and sign-in screens that set a title). */
@@ -43,6 +75,7 @@ export function setSessionGlobals(values: Partial<SessionGlobals>): void {
   if (values.userTitle !== undefined) userTitle = values.userTitle;
   if (values.subUserInvoiceSellerName !== undefined) subUserInvoiceSellerName = values.subUserInvoiceSellerName;
   if (values.finalUserRoleModel !== undefined) finalUserRoleModel = values.finalUserRoleModel;
+  snapshot = freshSnapshot();
   for (const listener of listeners) listener();
 }
 

@@ -1,4 +1,4 @@
-import { displayCurrencyCode, normalizeDisplayCurrencyCode } from "../currency.ts";
+import { currentDisplayCurrencyCode, normalizeDisplayCurrencyCode } from "../currency.ts";
 import { tryParseMoneyLoose } from "../numeric-input.ts";
 import type { CustomerModel } from "../records/customer-model.ts";
 import type { DueTransactionModel } from "../records/due-transaction-model.ts";
@@ -441,7 +441,7 @@ export async function buildCustomerAccountStatement(
     result: {
       rows: selected,
       totalRemaining: due,
-      currency: normalizeDisplayCurrencyCode(displayCurrencyCode),
+      currency: normalizeDisplayCurrencyCode(currentDisplayCurrencyCode()),
       truncated,
       rowCount: selected.length,
       validationWarning,

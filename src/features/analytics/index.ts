@@ -1,5 +1,4 @@
 export { useAnalyticsBundlesAsStoredOnOpen } from "./analytics-as-stored.ts";
-export { setHistoryInvoiceViews } from "./history-invoice-views.ts";
 export type { ProductAnalyticsRawBundle, SaleRecord } from "./product-analytics-bundle.ts";
 export { ProductDemandNavigation, ProductProfitabilityNavigation } from "./product-analytics-navigation.tsx";
 export {

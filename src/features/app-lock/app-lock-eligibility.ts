@@ -1,7 +1,7 @@
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
-import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -46,7 +46,7 @@ const defaultAppLockSessionFacts: AppLockSessionFacts = {
   portalSessionActive: () => false,
   storedPortalSessionActive: async () => false,
   reloadSessionGlobals: () => new CurrentUserData().getUserData(),
-  isSubUser: () => isSubUser,
+  isSubUser: currentIsSubUser,
   shopRootId: () => currentShopRootId(),
   readProfile: async (shopId) => {
     const { profileRepo } = await import("../../core/profile-repo.ts");

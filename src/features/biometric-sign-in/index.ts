@@ -1,4 +1,3 @@
-export { configureBiometricLoginSettings } from "./biometric-settings-pin-field.ts";
 export { BiometricLoginSettingsScreen } from "./biometric-settings-screen.ts";
 export { OwnerBiometricLoginStorage } from "./owner-biometric-login-storage.ts";
 export { OwnerDeviceCredentialCallables } from "./owner-device-credential-callables.ts";

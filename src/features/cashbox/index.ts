@@ -1,3 +1,2 @@
 export { bumpCashboxAggregateRefresh } from "./cashbox-refresh.ts";
 export { cashboxRoute, cashboxTabScreen, subCashboxesHubRoute } from "./cashbox-routes.tsx";
-export { setMainCashboxReportExporter } from "./screens/cashbox-report-export.ts";

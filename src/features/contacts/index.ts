@@ -1,6 +1,5 @@
 export { runAddContactFlow } from "./add-contact-flow.ts";
-export { setContactDebtPageBuilder } from "./contact-debt-page.ts";
-export { addContactNotebookSection, type ContactNotebookSectionProps } from "./contact-notebook-sections.tsx";
+export { type ContactNotebookSectionProps, type ContactPages, ContactPagesPort } from "./contact-pages-port.ts";
 export {
   addCustomerRoute,
   customerDetailsRoute,
@@ -12,4 +11,3 @@ export { localizedContactTypeLabel, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from 
 export { customerRepo } from "./customer-repo.ts";
 export { parseLocalDateTime } from "./local-date-time.ts";
 export { customerProviderKey, useCustomerProvider } from "./providers.ts";
-export { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "./sale-invoice-view.ts";

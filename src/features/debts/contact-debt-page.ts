@@ -1,5 +1,4 @@
 import { type Database, get, ref } from "firebase/database";
-import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../core/currency.ts";
 import { localMidnightIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
@@ -189,8 +188,6 @@ export async function saveContactDebtMeta(
 /** What the page's actions reach outside it; the screen tests hand in their own. */
 export interface ContactDebtPageServices {
   readonly save: ContactDebtMetaSaveDependencies;
-  /** The due collection screen for the contact alone; none while the app has no such screen. */
-  readonly dueCollectionScreen: ((contact: CustomerModel) => ReactElement) | null;
   /** The contact's running due as stored now; none when it cannot be told. */
   readonly readStoredDue: (contact: CustomerModel) => Promise<string | null>;
 }
@@ -215,7 +212,8 @@ async function readStoredContactDue(
   }
 }
 
-const defaultServices: ContactDebtPageServices = {
+/** What the page's actions reach: the shop's ledgers, the reminders, and the contact's stored due. */
+export const contactDebtPageServices: ContactDebtPageServices = {
   save: {
     shopId: () => currentShopRootId(),
     syncContactDebtMetadata: (...args) => contactDebtLedgers.syncContactDebtMetadata(...args),
@@ -223,17 +221,5 @@ const defaultServices: ContactDebtPageServices = {
     syncScheduleForContact: (contact, texts) => OtherDebtLocalNotifications.syncScheduleForContact(contact, texts),
     cancelForContact: (phone, type) => OtherDebtLocalNotifications.cancelForContact(phone, type),
   },
-  dueCollectionScreen: null,
   readStoredDue: (contact) => readStoredContactDue(db(), currentShopRootId(), contact),
 };
-
-let installedServices: ContactDebtPageServices = defaultServices;
-
-/** Replaces what the page's actions reach (the composition root wires the due collection screen here). */
-export function setContactDebtPageServices(value: Partial<ContactDebtPageServices>): void {
-  installedServices = { ...installedServices, ...value };
-}
-
-export function contactDebtPageServices(): ContactDebtPageServices {
-  return installedServices;
-}

@@ -31,10 +31,10 @@ import {
   startSave,
 } from "../../core/save-road.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  isSubUser,
-  subUserInvoiceSellerName,
-  userTitle,
+  currentSubUserInvoiceSellerName,
+  currentUserTitle,
 } from "../../core/session/session-globals.ts";
 import { paymentOperationId, paymentReceiptKey } from "../../core/statement/receipt-road-ids.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
@@ -209,9 +209,9 @@ function skipsCustomerPortal(contact: CustomerModel, paid: number): boolean {
 
 /** The receipt fields a staff member's session adds; an owner's receipts carry neither. */
 function applySeller(receipt: DueTransactionModel): void {
-  if (!isSubUser) return;
-  receipt.sellerName = userTitle;
-  const display = subUserInvoiceSellerName.trim();
+  if (!currentIsSubUser()) return;
+  receipt.sellerName = currentUserTitle();
+  const display = currentSubUserInvoiceSellerName().trim();
   if (display !== "") receipt.sellerDisplayName = display;
 }
 

@@ -1,6 +1,4 @@
-export { setContactDebtPageServices } from "./contact-debt-page.ts";
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
-
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
@@ -9,17 +7,10 @@ export {
   dueCollectionRoute,
   openDueCollectionScreen,
 } from "./due-collection-routes.tsx";
-export type {
-  DueCollectionPrefill,
-  DueCollectionRouteResult,
-} from "./due-collection-save-workflow.ts";
-
+export type { DueCollectionPrefill } from "./due-collection-save-workflow.ts";
 export { pickCustomerPaymentProof } from "./payment-proof-pick.ts";
 export {
   dueTransactionProviderKey,
   useDueTransactionProvider,
 } from "./providers.ts";
-export type {
-  DebtPaymentProofPick,
-  PickCustomerPaymentProofOptions,
-} from "./screens/debt-payment-proof.tsx";
+export type { DebtPaymentProofPick } from "./screens/debt-payment-proof.tsx";

@@ -1,5 +1,5 @@
 import { push, ref } from "firebase/database";
-import { displayCurrencyCode } from "../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../core/currency.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -32,7 +32,7 @@ export function defaultManualDebtSaveDeps(): ManualDebtSaveDeps {
       notifyCustomerPortal: (debt, amount) => notifyManualDebtCreated(debt, amount),
       recordStaffDueCreated: async (debtId, dueKind, amount, remainingDue) => {
         try {
-          const currency = displayCurrencyCode.trim();
+          const currency = currentDisplayCurrencyCode().trim();
           await debtShellServices().recordStaffDueCreated(
             currency === "" ? null : currency,
             debtId,

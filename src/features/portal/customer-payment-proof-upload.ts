@@ -3,7 +3,7 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { storage as appStorage } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor, type ProcessedImage } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { DebtPaymentProofPick, PickCustomerPaymentProofOptions } from "../debts/index.ts";
+import type { DebtPaymentProofPick } from "../debts/index.ts";
 import { CustomerPaymentRequestModel } from "./customer-payment-request-model.ts";
 
 /** The proof a customer picked: the due collection's pick, held in memory until the request is sent. */
@@ -13,25 +13,6 @@ export type CustomerPaymentProofPicked = DebtPaymentProofPick;
 export interface CustomerPaymentProofUploadResult {
   downloadUrl: string;
   storagePath: string;
-}
-
-/**
- * The proof picker of the due collection, installed by the composition root: the debts feature already reaches
- * the portal's queue, so the portal takes the picker by this seam instead of importing it back.
- */
-export type CustomerPaymentProofPicker = (
-  options: PickCustomerPaymentProofOptions,
-) => Promise<DebtPaymentProofPick | null>;
-let picker: CustomerPaymentProofPicker | null = null;
-export function setCustomerPaymentProofPicker(value: CustomerPaymentProofPicker | null): void {
-  picker = value;
-}
-
-export async function pickCustomerPaymentProof(
-  options: PickCustomerPaymentProofOptions,
-): Promise<CustomerPaymentProofPicked | null> {
-  if (picker === null) throw new Error("The payment proof picker is not installed");
-  return picker(options);
 }
 
 /**

@@ -2,7 +2,7 @@ import { type Database, type DataSnapshot, get, onValue, ref, serverTimestamp, u
 import { type Functions, httpsCallable } from "firebase/functions";
 import { asContactKey } from "../../core/contact-key.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { isSubUser } from "../../core/session/session-globals.ts";
+import { currentIsSubUser } from "../../core/session/session-globals.ts";
 import { inactivePortalStatement, normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
@@ -201,7 +201,7 @@ export class CustomerPortalAccessRepository {
       customerKey: key,
       phone,
       active: true,
-      enabledBy: isSubUser ? "staff" : "owner",
+      enabledBy: currentIsSubUser() ? "staff" : "owner",
       updatedAt: timestamp,
       enabledAt: portalEnabledAtToWrite(stored, timestamp),
     });

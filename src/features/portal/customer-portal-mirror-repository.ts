@@ -1,7 +1,7 @@
 import { type Database, get, ref, serverTimestamp, set, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentUserRole } from "../../core/session/session-globals.ts";
 import {
   CUSTOMER_PORTAL_REFRESH_QUEUE,
   customerPortalMirrorUpdate,
@@ -65,7 +65,7 @@ export interface CustomerPortalMirrorRepositoryOptions {
 
 /** The owner, or a staff member whose role holds the contacts flag. */
 function sessionWritesMirror(): boolean {
-  return !isSubUser || finalUserRoleModel.partiesPermission === true;
+  return !currentIsSubUser() || currentUserRole().partiesPermission === true;
 }
 
 /**

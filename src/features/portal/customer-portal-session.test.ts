@@ -4,12 +4,12 @@ import { MemoryPreferences, setPreferences } from "../../platform/preferences/in
 import {
   CustomerPortalSession,
   CustomerPortalSessionSnapshot,
+  isPortalSessionActive,
   lastPortalPushRegistrationKey,
   PREF_IS_CUSTOMER_PORTAL,
   PREF_PORTAL_CUSTOMER_KEY,
   PREF_PORTAL_SHOP_ID,
   PREF_PORTAL_SHOP_NAME,
-  portalSessionActive,
   setLastPortalPushRegistrationKey,
 } from "./customer-portal-session.ts";
 import { configurePortalShellServices } from "./portal-shell-services.ts";
@@ -50,14 +50,14 @@ describe("portal session", () => {
   it("reads nothing from an empty device and leaves the flag false", async () => {
     expect(await CustomerPortalSession.isActive()).toBe(false);
     expect(await CustomerPortalSession.read()).toBeNull();
-    expect(portalSessionActive).toBe(false);
+    expect(isPortalSessionActive()).toBe(false);
   });
 
   it("reads an incomplete session as none but raises the flag", async () => {
     await prefs.setBool(PREF_IS_CUSTOMER_PORTAL, true);
     await prefs.setString(PREF_PORTAL_SHOP_ID, "shop1");
     expect(await CustomerPortalSession.read()).toBeNull();
-    expect(portalSessionActive).toBe(true);
+    expect(isPortalSessionActive()).toBe(true);
   });
 
   it("stores trimmed values, drops a blank name and removes only the old portal token node", async () => {
@@ -74,7 +74,7 @@ describe("portal session", () => {
     removed.length = 0;
     await CustomerPortalSession.clear("portal_notebooks_logout", { signOut: false });
     expect(await prefs.getKeys()).toEqual([]);
-    expect(portalSessionActive).toBe(false);
+    expect(isPortalSessionActive()).toBe(false);
     expect(removed).toEqual([
       "shop:customer_portal_clear:portal_notebooks_logout",
       "portal:customer_portal_clear:portal_notebooks_logout",

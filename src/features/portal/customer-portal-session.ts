@@ -44,7 +44,11 @@ function portalSessionName(value: string | null | undefined): string | null {
 }
 
 /** Process-wide: the stored portal flag as last read or written. */
-export let portalSessionActive = false;
+let portalSessionActive = false;
+
+export function isPortalSessionActive(): boolean {
+  return portalSessionActive;
+}
 
 /**
  * The notebook this device's push token was last recorded for ("shop|customer"), kept beside the session because

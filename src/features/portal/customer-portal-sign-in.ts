@@ -1,8 +1,9 @@
 import { onAuthStateChanged, signInWithCustomToken, type User } from "firebase/auth";
 import { auth } from "../../platform/firebase/index.ts";
 import { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
+import { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
 import { CustomerPortalSession } from "./customer-portal-session.ts";
-import { type PortalNotebookOption, portalPinLogin } from "./portal-pin-login-port.ts";
+import type { PortalNotebookOption } from "./portal-pin-login-port.ts";
 
 /**
  * Opens one notebook: the server checks the phone and PIN and mints the notebook's token, the app signs in with it
@@ -13,7 +14,7 @@ export async function openCustomerPortalNotebook(
   pin: string,
   option: PortalNotebookOption,
 ): Promise<void> {
-  const opened = await portalPinLogin().openNotebook(phone, pin, option.customerKey, option.shopId);
+  const opened = await customerPortalPinLoginClient.openNotebook(phone, pin, option.customerKey, option.shopId);
   await signInWithCustomToken(auth(), opened.customToken);
   await CustomerPortalSession.save({
     customerKey: opened.customerKey,

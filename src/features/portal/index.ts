@@ -1,4 +1,3 @@
-export { setCustomerPaymentProofPicker } from "./customer-payment-proof-upload.ts";
 export { CustomerPaymentRequestPushRouter } from "./customer-payment-request-push-router.ts";
 export {
   customerPaymentRequestRepository,
@@ -6,32 +5,18 @@ export {
 } from "./customer-payment-request-repository.ts";
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
-export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
-export {
-  CustomerPortalSession,
-  PREF_IS_CUSTOMER_PORTAL,
-  portalSessionActive,
-} from "./customer-portal-session.ts";
-export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";
+export { CustomerPortalSession, isPortalSessionActive, PREF_IS_CUSTOMER_PORTAL } from "./customer-portal-session.ts";
 export { PendingAppRouteController } from "./pending-app-route.ts";
 export {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
-  CustomerPaymentRequestSection,
-  CustomerPaymentRequestsList,
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "./portal-parts.tsx";
-export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
 export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
-export {
-  setCustomerPaymentMethodsScreen,
-  setCustomerPortalPaymentRequestSection,
-  setCustomerPortalPaymentRequestsList,
-  setPortalAuthChrome,
-} from "./screens/portal-home-slots.tsx";
+export { setPortalAuthChrome } from "./screens/portal-home-slots.tsx";
 export {
   CustomerPortalHomeScreen,
   CustomerPortalLoginScreen,

@@ -1,15 +1,13 @@
 import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
+export { CustomerPaymentMethodsScreen } from "./screens/customer-payment-methods/customer-payment-methods-route.ts";
+
 // The portal's pages and the cards it adds to other features' pages are chunks of their own, loaded where they are
 // first shown; wiring them into the contact page and the home loads none of their code.
 
 export const CustomerNotebookHubScreen = lazyScreen(
   () => import("./screens/customer-notebook-hub-screen.tsx"),
   (m) => m.CustomerNotebookHubScreen,
-);
-export const CustomerPaymentMethodsScreen = lazyScreen(
-  () => import("./screens/customer-payment-methods/customer-payment-methods-screen.tsx"),
-  (m) => m.CustomerPaymentMethodsScreen,
 );
 export const CustomerPortalAccessSection = lazyPart(
   () => import("./screens/customer-portal-access/customer-portal-access-section.tsx"),

@@ -1,7 +1,4 @@
-/*
- * The portal's sign-in calls as the screens use them. The client of the three callables lives beside this file;
- * the composition root installs it, and screen tests install a scripted one.
- */
+/* The portal's sign-in calls as the screens use them; the client of the three callables lives beside this file. */
 
 export interface PortalNotebookOption {
   shopId: string;
@@ -29,16 +26,4 @@ export interface PortalPinLoginClient {
   findNotebooks(customerPhone: string, pin: string): Promise<PortalNotebookLookup>;
   openNotebook(customerPhone: string, pin: string, customerKey: string, shopId: string): Promise<PortalNotebookOpen>;
   setOwnPin(currentPin: string, customerPhone: string, newPin: string): Promise<void>;
-}
-
-let client: PortalPinLoginClient | null = null;
-
-export function setPortalPinLoginClient(value: PortalPinLoginClient | null): void {
-  client = value;
-}
-
-/** The installed client; a call before start-up installed one fails like a failed callable would. */
-export function portalPinLogin(): PortalPinLoginClient {
-  if (client === null) throw new Error("portal-pin-login-not-installed");
-  return client;
 }

@@ -7,8 +7,17 @@ import {
 } from "../../core/numeric-input.ts";
 import { NOT_PROVIDED, ProductKind, ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { SAVE_TIME_LIMITS, startSave } from "../../core/save-road.ts";
+import {
+  type ReadBackTiming,
+  type ReadBackWriteStatus,
+  readBackUnclearWrite,
+  runWriteWithReadBack,
+  SAVE_TIME_LIMITS,
+  startSave,
+} from "../../core/save-road.ts";
 import type { SingleFlightState } from "../../core/single-flight.ts";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
@@ -16,16 +25,6 @@ import { chooseBarcodeForSave } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
-import {
-  isAmbiguousProductWriteError,
-  type PendingProductIdentity,
-  type ProductWriteAttemptStatus,
-  pendingProductMatchesIdentity,
-  type ReadBackTiming,
-  reconcilePendingProductWrite,
-  runProductWriteAttempt,
-  withTimeout,
-} from "./product-write-attempt.ts";
 
 /** A picked picture as the pipeline hands it over; `read` answers null when the file is gone. */
 export interface ProductPictureSource {
@@ -59,7 +58,7 @@ export type AddProductRefusal =
   | "pictureMissing";
 
 export type AddProductSaveOutcome =
-  | { kind: "saved"; product: ProductModel; status: ProductWriteAttemptStatus }
+  | { kind: "saved"; product: ProductModel; status: ReadBackWriteStatus }
   /** The write timed out and has not been seen yet; it may still land. The same key is used on the next Save. */
   | { kind: "stillSaving"; key: string }
   | { kind: "refused"; reason: AddProductRefusal }
@@ -89,6 +88,25 @@ export interface AddProductSaveDeps {
 }
 
 const log = (line: string) => debugPrint(`[ADD_PRODUCT] ${line}`);
+
+/** What tells a new product's row apart from another: its name, its code and its kind. */
+export interface PendingProductIdentity {
+  productName: string;
+  productCode: string;
+  productKind: string;
+}
+
+function identityText(value: unknown): string {
+  return (value === null || value === undefined ? "" : textForm(value)).trim().toLowerCase();
+}
+
+/** A row read back is the product this save wrote: the same name, code (case and blanks aside) and kind. */
+export function pendingProductMatchesIdentity(value: unknown, identity: PendingProductIdentity): boolean {
+  if (!isPlainMap(value)) return false;
+  if (identityText(value.productName) !== identityText(identity.productName)) return false;
+  if (identityText(value.productCode) !== identityText(identity.productCode)) return false;
+  return ProductKind.parse(value.productKind) === ProductKind.parse(identity.productKind);
+}
 
 function identitySignature(identity: PendingProductIdentity): string {
   return JSON.stringify([
@@ -277,19 +295,18 @@ export class AddProductSaveSession {
     log(`pending_key_allocated key=${key}`);
 
     const rowRef = this.repo.productRef(shop, key);
-    let status: ProductWriteAttemptStatus;
+    let status: ReadBackWriteStatus;
     let unansweredWrite: Promise<void> | null;
     try {
-      ({ status, unansweredWrite } = await runProductWriteAttempt({
+      ({ status, unansweredWrite } = await runWriteWithReadBack({
         write: () => set(rowRef, record.toJson()),
-        isAmbiguous: isAmbiguousProductWriteError,
-        reconcile: () =>
-          reconcilePendingProductWrite(
+        readBack: () =>
+          readBackUnclearWrite(
             (value) => pendingProductMatchesIdentity(value, identity),
             () => this.repo.readRow(shop, key),
             this.deps.readBack,
           ),
-        onReconciled: () => this.deps.onProductsChanged?.("invalidate"),
+        onReadBack: () => this.deps.onProductsChanged?.("invalidate"),
         writeTimeoutMs: this.deps.writeTimeoutMs,
       }));
     } catch (error) {

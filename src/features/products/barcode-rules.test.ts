@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ProductModel } from "../../core/records/product-model.ts";
 import {
   BarcodeScanCooldownGuard,
@@ -177,6 +177,26 @@ describe("generated barcodes", () => {
       kind: "ok",
       barcode: "",
     });
+  });
+
+  it("a barcode look-up that never answers stops the save after 15 s, and not before", async () => {
+    vi.useFakeTimers();
+    try {
+      let settled = false;
+      const choice = chooseBarcodeForSave({
+        typed: "abc 9",
+        generated: false,
+        isDuplicate: () => new Promise<boolean>(() => undefined),
+      }).finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await choice).kind).toBe("validationFailed");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

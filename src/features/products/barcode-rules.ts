@@ -1,6 +1,8 @@
 import { normalizeProductBarcode } from "../../core/barcode-rules.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 
 export { normalizeProductBarcode };
 
@@ -114,24 +116,6 @@ export type BarcodeChoice =
   | { kind: "generationExhausted" }
   | { kind: "validationFailed"; error: unknown };
 
-const BARCODE_CHECK_TIMEOUT_MS = 15_000;
-
-function bounded<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("barcode check timed out")), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /**
  * The barcode a save stores: a typed one is checked once and kept as typed (trimmed); a generated one is checked
  * up to five times, a taken candidate replaced by a fresh one; an empty one is stored as typed.
@@ -147,16 +131,17 @@ export async function chooseBarcodeForSave(args: {
   const raw = args.typed.trim();
   const canonical = normalizeProductBarcode(raw);
   if (canonical === "") return { kind: "ok", barcode: raw };
-  const timeout = args.checkTimeoutMs ?? BARCODE_CHECK_TIMEOUT_MS;
+  const timeout = args.checkTimeoutMs ?? SAVE_TIME_LIMITS.barcodeCheck;
   try {
     if (!args.generated) {
-      return (await bounded(args.isDuplicate(canonical), timeout))
+      return (await withTimeout(args.isDuplicate(canonical), timeout, "barcode check"))
         ? { kind: "duplicate" }
         : { kind: "ok", barcode: raw };
     }
     let candidate = canonical;
     for (let attempt = 0; attempt < GENERATED_BARCODE_MAX_CHECKS; attempt++) {
-      if (!(await bounded(args.isDuplicate(candidate), timeout))) return { kind: "ok", barcode: candidate };
+      if (!(await withTimeout(args.isDuplicate(candidate), timeout, "barcode check")))
+        return { kind: "ok", barcode: candidate };
       args.log?.(`generated_barcode_collision candidate=${candidate} attempt=${attempt}`);
       candidate = (args.generate ?? generateInternalProductBarcode)();
     }

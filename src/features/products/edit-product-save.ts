@@ -7,9 +7,17 @@ import {
 } from "../../core/numeric-input.ts";
 import { type ProductFields, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
-import { SAVE_TIME_LIMITS, startSave } from "../../core/save-road.ts";
+import {
+  type ReadBackTiming,
+  type ReadBackWriteStatus,
+  readBackUnclearWrite,
+  runWriteWithReadBack,
+  SAVE_TIME_LIMITS,
+  startSave,
+} from "../../core/save-road.ts";
 import type { SingleFlightState } from "../../core/single-flight.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import type { ProductPictureSource } from "./add-product-save.ts";
@@ -19,14 +27,6 @@ import { asDatabaseKey } from "./database-key.ts";
 import { editableProductCode, normalizeProductCodeForLookup, type ProductAttributeKey } from "./edit-product-form.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
-import {
-  isAmbiguousProductWriteError,
-  type ProductWriteAttemptStatus,
-  type ReadBackTiming,
-  reconcilePendingProductWrite,
-  runProductWriteAttempt,
-  withTimeout,
-} from "./product-write-attempt.ts";
 
 export interface EditProductForm {
   productName: string;
@@ -59,7 +59,7 @@ export type EditProductRefusal =
   | "pictureMissing";
 
 export type EditProductSaveOutcome =
-  | { kind: "saved"; product: ProductModel; status: ProductWriteAttemptStatus; stockDelta: number | null }
+  | { kind: "saved"; product: ProductModel; status: ReadBackWriteStatus; stockDelta: number | null }
   /** The update timed out and the server has not taken it yet; it may still land. */
   | { kind: "stillSaving" }
   | { kind: "refused"; reason: EditProductRefusal }
@@ -255,19 +255,18 @@ export class EditProductSaveSession {
     };
     const rowRef = this.repo.productRef(shop, key);
     keepSyncedSafely(rowRef);
-    let status: ProductWriteAttemptStatus;
+    let status: ReadBackWriteStatus;
     let unansweredWrite: Promise<void> | null;
     try {
-      ({ status, unansweredWrite } = await runProductWriteAttempt({
+      ({ status, unansweredWrite } = await runWriteWithReadBack({
         write: () => update(rowRef, written),
-        isAmbiguous: isAmbiguousProductWriteError,
-        reconcile: () =>
-          reconcilePendingProductWrite(
+        readBack: () =>
+          readBackUnclearWrite(
             (value) => rowMatchesWrittenKeys(value, written as Record<string, string>),
             () => this.repo.readRow(shop, key),
             this.deps.readBack,
           ),
-        onReconciled: () => this.deps.onProductsChanged?.(),
+        onReadBack: () => this.deps.onProductsChanged?.(),
         writeTimeoutMs: this.deps.writeTimeoutMs,
       }));
     } catch (error) {

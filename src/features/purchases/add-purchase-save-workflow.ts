@@ -23,7 +23,7 @@ import {
   saveShopOf as shopOf,
   startSave,
 } from "../../core/save-road.ts";
-import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentUserRole, currentUserTitle } from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -136,9 +136,9 @@ function purchaseSupplierKey(supplier: CustomerModel | null): string | null {
 
 /** The seller a staff purchase names: the title of the staff member's role row, the session's until it is loaded. */
 function purchaseSellerName(): string | null {
-  if (!isSubUser) return null;
-  const title = (finalUserRoleModel.userTitle ?? "").trim();
-  return title !== "" ? title : userTitle;
+  if (!currentIsSubUser()) return null;
+  const title = (currentUserRole().userTitle ?? "").trim();
+  return title !== "" ? title : currentUserTitle();
 }
 
 /** The purchase record as this save writes it; the lines are the snapshot taken when the save started. */

@@ -1,4 +1,3 @@
 export { purchaseContactRoute } from "./purchase-legacy-routes.tsx";
 export { purchaseListArgumentsFrom } from "./purchase-list-arguments.ts";
 export { purchaseInvoiceDetailsRoute, purchaseListRoute, purchaseRoute } from "./purchase-routes.tsx";
-export { setSupplierDebtPageBuilder } from "./supplier-debt-page.ts";

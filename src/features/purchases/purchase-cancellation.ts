@@ -16,11 +16,11 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { PURCHASE_CANCEL_PENDING_FIELD } from "../../core/records/purchase-change-journal.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  finalUserRoleModel,
-  isSubUser,
-  subUserPhone,
-  userTitle,
+  currentSubUserPhone,
+  currentUserRole,
+  currentUserTitle,
 } from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
@@ -67,8 +67,10 @@ const log = (message: string) => debugPrint(`[PURCHASE_CANCEL] ${message}`);
 async function resolvePurchaseCancellationActor(deps: PurchaseCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new Error("purchase_cancellation_actor_missing");
-  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
-  let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
+  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
+  let name = currentIsSubUser()
+    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
+    : "";
   if (name === "") {
     try {
       name = (await (deps.readShopName ?? readShopNameFromProfile)()).trim();

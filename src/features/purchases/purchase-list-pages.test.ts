@@ -15,7 +15,12 @@ import { recordsOfTab } from "../../core/newest-first-pages.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { purchaseTransitionRepo } from "../../core/records/purchase-transition-repo.ts";
 import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
-import { purchasePagesKey, readPurchasePage } from "./purchase-list-pages.ts";
+import {
+  purchasePagesKey,
+  purchaseSearchKey,
+  readPurchasePage,
+  readPurchaseSearchPage,
+} from "./purchase-list-pages.ts";
 import { type PurchaseListPayFilter, type PurchaseListScope, purchaseListView } from "./purchase-list-rows.ts";
 
 const SHOP = "purchasePages";
@@ -79,6 +84,33 @@ describe("the purchase list read page by page", () => {
       before: (view) => view.supplierList,
       keepsRows: q !== "nobody",
     }),
+  );
+
+  it.each(cases.filter(([, args, q]) => q !== "" || args.supplierKey || args.supplierPhone))(
+    "shows the same rows, order and figures as the whole node for %s, from the server's search",
+    async (_c, args, q, f, scope) => {
+      const filter = {
+        query: q,
+        contactKey: (args.supplierKey ?? "").trim(),
+        contactPhone: (args.supplierPhone ?? "").trim(),
+      };
+      const found = await walkAllPages(purchaseSearchKey(SHOP, filter), (start) =>
+        readPurchaseSearchPage(SHOP, filter, start),
+      );
+      // Only what the list keeps came over.
+      const kept = (cancelled: boolean) =>
+        purchaseListView(recordsOfTab(found, cancelled), args, q, "all", cancelled ? "cancelled" : "active").searched
+          .length;
+      expect(kept(false) + kept(true)).toBe(found.length);
+      await expectPagesShowTheWholeNode({
+        scope,
+        whole: (cancelled) => purchaseTransitionRepo[cancelled ? "getCancelledTransitions" : "getAllTransition"](SHOP),
+        pages: async () => found,
+        view: (list) => purchaseListView(list, args, q, f, scope),
+        before: (view) => view.searched,
+        keepsRows: q !== "nobody",
+      });
+    },
   );
 
   it("shows the kept totals' cards equal to the whole node's for each tab and payment filter, through edits", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { purchaseMatchesFilteredSupplier } from "../../core/invoice-list-filters.ts";
 import {
   invoiceAmountTiers,
   invoiceListAverage,
@@ -13,7 +14,6 @@ import {
   invoiceSupplierTitle,
   purchaseListTitle,
   purchaseListView,
-  purchaseMatchesFilteredSupplier,
 } from "./purchase-list-rows.ts";
 
 interface Over {

@@ -1,3 +1,4 @@
+import { purchaseMatchesFilteredSupplier } from "../../core/invoice-list-filters.ts";
 import {
   applyInvoicePayFilter,
   type InvoiceListScope,
@@ -6,7 +7,6 @@ import {
   sumInvoiceListTotals,
 } from "../../core/invoice-list-rows.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
-import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 
 export { invoiceListTitle as purchaseListTitle } from "../../core/invoice-list-rows.ts";
@@ -26,23 +26,6 @@ type ListedPurchase = Pick<
   PurchaseTransitionModel,
   "supplierKey" | "customerName" | "customerPhone" | "invoiceNumber" | "totalAmount" | "dueAmount" | "returnAmount"
 >;
-
-/**
- * One supplier's purchases: a record that names its supplier by key is that supplier's only when the keys agree, so
- * a phone shared with another contact never pulls it in; only a record without a key is matched by phone.
- */
-export function purchaseMatchesFilteredSupplier(
-  record: ListedPurchase,
-  supplierKey: string,
-  supplierPhone: string,
-): boolean {
-  const recordKey = (record.supplierKey ?? "").trim();
-  const key = supplierKey.trim();
-  if (recordKey !== "") return key !== "" && recordKey === key;
-  const phone = supplierPhone.trim();
-  const recordPhone = record.customerPhone.trim();
-  return phone !== "" && recordPhone !== "" && customerPhoneMatchesForDueMirror(phone, recordPhone);
-}
 
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
 export function computePurchaseListKpis(records: readonly ListedPurchase[]): PurchaseListKpis {

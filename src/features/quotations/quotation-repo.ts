@@ -11,11 +11,11 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  isSubUser,
-  subUserInvoiceSellerName,
-  subUserPhone,
-  userTitle,
+  currentSubUserInvoiceSellerName,
+  currentSubUserPhone,
+  currentUserTitle,
 } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
@@ -49,7 +49,7 @@ function appSignedInUser(): SignedInUser | null {
 
 /** The session's words for who acts: the staff title or login phone, then the signed-in user's own; else "unknown". */
 export function resolveCreatedByName(user: SignedInUser | null): string {
-  const candidates = [userTitle, subUserPhone, user?.phoneNumber, user?.email, user?.displayName];
+  const candidates = [currentUserTitle(), currentSubUserPhone(), user?.phoneNumber, user?.email, user?.displayName];
   for (const candidate of candidates) {
     const text = (candidate ?? "").trim();
     if (text !== "") return text;
@@ -297,11 +297,11 @@ export class QuotationRepo {
     const createdAt = draft.createdAt ?? this.now();
     draft.createdAt = createdAt;
     const user = this.signedInUser();
-    const displayName = isSubUser ? subUserInvoiceSellerName.trim() : "";
+    const displayName = currentIsSubUser() ? currentSubUserInvoiceSellerName().trim() : "";
     const row = newQuotationRow(args, createdAt, {
       userId: user?.uid ?? "",
       name: resolveCreatedByName(user),
-      role: isSubUser ? "staff" : "owner",
+      role: currentIsSubUser() ? "staff" : "owner",
       displayName: displayName === "" ? null : displayName,
     });
     const path = this.rowPath(key);

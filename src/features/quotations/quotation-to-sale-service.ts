@@ -13,7 +13,11 @@ import {
 } from "../../core/records/sale-transaction-model.ts";
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { awaitWriteAnswer, type SaveTimeLimitOverrides, saveTimeLimits } from "../../core/save-road.ts";
-import { currentShopRootId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
+import {
+  currentIsSubUser,
+  currentShopRootId,
+  currentSubUserInvoiceSellerName,
+} from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
@@ -154,8 +158,8 @@ function saleFormLine(line: AddToCartModel): AddToCartModel {
 function sellerDisplayNameFor(quotation: QuotationModel): string | null {
   const own = (quotation.createdByDisplayName ?? "").trim();
   if (own !== "") return own;
-  if (!isSubUser) return null;
-  const staff = subUserInvoiceSellerName.trim();
+  if (!currentIsSubUser()) return null;
+  const staff = currentSubUserInvoiceSellerName().trim();
   return staff === "" ? null : staff;
 }
 
@@ -244,7 +248,7 @@ export class QuotationToSaleService {
 
   private actor(): ReservationActor {
     const user = (this.deps.signedInUser ?? (() => auth().currentUser))();
-    return { userId: user?.uid ?? "", name: resolveCreatedByName(user), role: isSubUser ? "staff" : "owner" };
+    return { userId: user?.uid ?? "", name: resolveCreatedByName(user), role: currentIsSubUser() ? "staff" : "owner" };
   }
 
   /**

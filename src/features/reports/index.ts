@@ -10,9 +10,7 @@ export {
   PeriodProfitCalculator,
 } from "./period-profit-calculator.ts";
 export { PurchaseReportScreen } from "./purchase-report-route.tsx";
-export { setReportInvoiceViews } from "./report-invoice-views.ts";
-export { setReportListSources } from "./report-list-sources.ts";
-export { registerReportsHubScreen } from "./reports-hub.ts";
+export { type ReportsHubScreens, ReportsHubScreensPort } from "./reports-hub.ts";
 export {
   reportsHubRoute,
   reportsHubTabScreen,

@@ -1,15 +1,21 @@
-import { type UseQueryResult, useQuery } from "@tanstack/react-query";
+import type { UseQueryResult } from "@tanstack/react-query";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { ExpenseModel } from "../../core/records/expense-model.ts";
 import { type LocalDayPeriod, localDaysThrough } from "../../core/records/period-records.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-
-/*
- * The shop's lists a report watches. The features that own them reach the analytics, which read these reports'
- * helpers, so the reports cannot import their providers: the composition root hands their provider hooks over here.
- */
+import {
+  useAnyPurchaseTransitionProvider,
+  useAnyTransitionProvider,
+  usePurchaseTransitionProvider,
+  usePurchaseTransitionsOfPeriodProvider,
+  useTransitionProvider,
+  useTransitionsOfPeriodProvider,
+} from "../../core/records/transition-providers.ts";
+import { useCustomerProvider } from "../contacts/index.ts";
+import { useDueTransactionProvider } from "../debts/index.ts";
+import { useExpenseProvider } from "../expenses/index.ts";
 
 /** What each list holds: the active sale and purchase invoices and the non-cancelled expenses, oldest key first. */
 export interface ReportListTypes {
@@ -30,42 +36,18 @@ export interface ReportPeriodListTypes {
 
 export type ReportPeriodListName = keyof ReportPeriodListTypes;
 
-/** The provider hook of each list, of each period list, and of whether the shop holds any active invoice of a kind. */
-export type ReportListSources = {
-  [K in ReportListName]: () => UseQueryResult<ReportListTypes[K][], Error>;
-} & {
-  salesOfPeriod: (period: LocalDayPeriod, enabled: boolean) => UseQueryResult<SaleTransactionModel[], Error>;
-  purchasesOfPeriod: (period: LocalDayPeriod, enabled: boolean) => UseQueryResult<PurchaseTransitionModel[], Error>;
-  anySale: () => UseQueryResult<boolean, Error>;
-  anyPurchase: () => UseQueryResult<boolean, Error>;
+/** The provider hook of each list a report watches, from the feature that owns the list. */
+const listProviders: { [K in ReportListName]: () => UseQueryResult<ReportListTypes[K][], Error> } = {
+  sales: useTransitionProvider,
+  purchases: usePurchaseTransitionProvider,
+  dueTransactions: useDueTransactionProvider,
+  customers: useCustomerProvider,
+  expenses: useExpenseProvider,
 };
 
-let sources: Partial<ReportListSources> = {};
-
-/** Set once by the composition root, before any report is shown. */
-export function setReportListSources(value: Partial<ReportListSources>): void {
-  sources = value;
-}
-
-const unwiredQuery = {
-  queryKey: ["reportListUnwired"],
-  queryFn: (): Promise<never[]> => Promise.reject(new Error("a report list is not wired")),
-  retry: false,
-  gcTime: 0,
-} as const;
-
-function useUnwiredList(): UseQueryResult<never[], Error> {
-  return useQuery(unwiredQuery);
-}
-
-function useUnwiredAnswer(): UseQueryResult<boolean, Error> {
-  return useQuery({ ...unwiredQuery, queryKey: ["reportAnswerUnwired"] }) as UseQueryResult<never, Error>;
-}
-
-/** Watches one of the shop's lists; a list the composition root never handed over fails, and the report says so. */
+/** Watches one of the shop's lists. */
 export function useReportList<K extends ReportListName>(name: K): UseQueryResult<ReportListTypes[K][], Error> {
-  const useList: () => UseQueryResult<ReportListTypes[K][], Error> =
-    (sources[name] as (() => UseQueryResult<ReportListTypes[K][], Error>) | undefined) ?? useUnwiredList;
+  const useList = listProviders[name] as () => UseQueryResult<ReportListTypes[K][], Error>;
   return useList();
 }
 
@@ -86,14 +68,15 @@ export function useReportPeriodList<K extends ReportPeriodListName>(
   enabled: boolean,
 ): UseQueryResult<ReportPeriodListTypes[K][], Error> {
   const period = reportPeriodDays(from, to);
-  const useList = (name === "sales" ? sources.salesOfPeriod : sources.purchasesOfPeriod) as
-    | ((period: LocalDayPeriod, enabled: boolean) => UseQueryResult<ReportPeriodListTypes[K][], Error>)
-    | undefined;
-  return (useList ?? useUnwiredList)(period, enabled);
+  const useList = (name === "sales" ? useTransitionsOfPeriodProvider : usePurchaseTransitionsOfPeriodProvider) as (
+    period: LocalDayPeriod,
+    enabled: boolean,
+  ) => UseQueryResult<ReportPeriodListTypes[K][], Error>;
+  return useList(period, enabled);
 }
 
 /** Whether the shop holds any active invoice of the kind, whatever its date. */
 export function useReportHoldsAny(name: ReportPeriodListName): UseQueryResult<boolean, Error> {
-  const useAnswer = (name === "sales" ? sources.anySale : sources.anyPurchase) ?? useUnwiredAnswer;
+  const useAnswer = name === "sales" ? useAnyTransitionProvider : useAnyPurchaseTransitionProvider;
   return useAnswer();
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { logReportsReleaseAudit } from "../../core/rtdb-keep-synced.ts";
 import { sessionAllows } from "../../core/session/session-globals.ts";
+import { definePort } from "../../ui/ports.tsx";
 
 /** The screens a tile of the hub opens, by the names they go by in the diagnostic lines. */
 export const REPORTS_HUB_TARGETS = [
@@ -15,7 +16,7 @@ export const REPORTS_HUB_TARGETS = [
   "ExpenseCoverageCalculatorScreen",
   "ProductPricingCalculatorScreen",
 ] as const;
-export type ReportsHubTarget = (typeof REPORTS_HUB_TARGETS)[number];
+type ReportsHubTarget = (typeof REPORTS_HUB_TARGETS)[number];
 
 /** The four rights the hub's cards and tiles are shown by. */
 export interface ReportsHubAccess {
@@ -184,40 +185,35 @@ const REPORTS_HUB_TILES: Readonly<Record<ReportsHubCategory, readonly ReportsHub
 
 export type ReportsHubScreenBuilder = () => ReactElement;
 
-const screens = new Map<ReportsHubTarget, ReportsHubScreenBuilder>();
-
 /**
- * The screens the tiles open, handed in by the composition root: the hub does not import the features that own
- * them (several of them read the report helpers of this feature). A tile whose screen nobody handed in is not
- * shown.
+ * The screens the tiles open, by tile: the hub does not import the features that own them (several of them read
+ * the report helpers of this feature). A tile whose screen is not among them is not shown.
  */
-export function registerReportsHubScreen(target: ReportsHubTarget, builder: ReportsHubScreenBuilder): void {
-  screens.set(target, builder);
-}
+export type ReportsHubScreens = Partial<Record<ReportsHubTarget, ReportsHubScreenBuilder>>;
 
-/** Test hook: no screen handed in. */
-export function resetReportsHubScreensForTesting(): void {
-  screens.clear();
-}
-
-export function reportsHubScreenFor(target: ReportsHubTarget): ReportsHubScreenBuilder | null {
-  return screens.get(target) ?? null;
-}
+export const ReportsHubScreensPort = definePort<ReportsHubScreens>("ReportsHubScreens");
 
 /** The tiles of a category page that the session may see and whose screen is part of the build. */
-export function visibleReportsHubTiles(category: ReportsHubCategory, access: ReportsHubAccess): ReportsHubTile[] {
-  return REPORTS_HUB_TILES[category].filter((tile) => tile.shownWhen(access) && reportsHubScreenFor(tile.target));
+export function visibleReportsHubTiles(
+  category: ReportsHubCategory,
+  access: ReportsHubAccess,
+  screens: ReportsHubScreens,
+): ReportsHubTile[] {
+  return REPORTS_HUB_TILES[category].filter((tile) => tile.shownWhen(access) && screens[tile.target] !== undefined);
 }
 
 /** The category cards of the hub page, in page order: shown by their test, and only when they lead to a screen. */
-export function visibleReportsHubCategories(access: ReportsHubAccess): ReportsHubCategory[] {
+export function visibleReportsHubCategories(
+  access: ReportsHubAccess,
+  screens: ReportsHubScreens,
+): ReportsHubCategory[] {
   const cards: [ReportsHubCategory, boolean][] = [
     ["activity", showActivityCategory(access)],
     ["product", showProductCategory(access)],
     ["financial", showFinancialCategory(access)],
   ];
   return cards
-    .filter(([category, shown]) => shown && visibleReportsHubTiles(category, access).length > 0)
+    .filter(([category, shown]) => shown && visibleReportsHubTiles(category, access, screens).length > 0)
     .map(([category]) => category);
 }
 

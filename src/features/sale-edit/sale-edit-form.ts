@@ -3,7 +3,12 @@ import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/nume
 import { normalizeSalePaymentTypeValue } from "../../core/payment-type.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { finalUserRoleModel, isSubUser, subUserPhone, userTitle } from "../../core/session/session-globals.ts";
+import {
+  currentIsSubUser,
+  currentSubUserPhone,
+  currentUserRole,
+  currentUserTitle,
+} from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -154,8 +159,10 @@ export async function resolveSaleEditActor(
   userId: string,
   ownerName?: () => Promise<string>,
 ): Promise<CancellationActor> {
-  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
-  let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
+  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
+  let name = currentIsSubUser()
+    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
+    : "";
   if (name === "" && ownerName) {
     try {
       name = (await ownerName()).trim();

@@ -41,7 +41,13 @@ import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { providerKeysASaleChanges, sessionMayChangeSalesFromList } from "../sales/index.ts";
+import {
+  buildDeliveryExpense,
+  isGuestCustomer,
+  providerKeysASaleChanges,
+  sessionMayChangeSalesFromList,
+  useCartNotifier,
+} from "../sales/index.ts";
 import {
   editStockFailureText,
   isOneStockKey,
@@ -50,7 +56,6 @@ import {
   recordStockOutcomeReader,
 } from "../stock/index.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
-import { saleEditServices } from "./sale-edit-services.ts";
 import {
   buildSaleEditStockOperations,
   checkSaleEditStockReadOnly,
@@ -238,7 +243,7 @@ export function saleEditRefusalBeforeSave(
 ): SaleEditSaveOutcome | null {
   if (form.lines.length === 0) return { kind: "refused", message: S.addProductFirst, toast: true };
   const { total, due } = saleEditAmounts(form);
-  const guest = (deps.isGuestCustomer ?? ((c) => saleEditServices().isGuestCustomer(c)))({
+  const guest = (deps.isGuestCustomer ?? isGuestCustomer)({
     type: form.customerType,
     customerName: form.customerName,
   });
@@ -378,7 +383,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   const sale = attempt.sale;
   const paths: Record<string, unknown> = { [`${shop}/${SALES_TRANSITION_NODE}/${key}`]: attempt.record };
   if (sale.isDeliveryPaidFromCashbox) {
-    const build = ctx.deps.buildDeliveryExpense ?? ((s) => saleEditServices().buildDeliveryExpense(s));
+    const build = ctx.deps.buildDeliveryExpense ?? buildDeliveryExpense;
     paths[`${shop}/Expense/${expenseKey}`] = build(sale).toJson();
   } else {
     const expense = await expenseRead;
@@ -488,7 +493,7 @@ async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promi
   const warning = await stockWarning;
   state.base = { record: sale, lines: attempt.newLines, due: sale.dueAmount ?? 0 };
   state.attempt = null;
-  (ctx.deps.clearCart ?? (() => saleEditServices().cart.getState().clearCart()))();
+  (ctx.deps.clearCart ?? (() => useCartNotifier.getState().clearCart()))();
   refreshAfterSaleEdit(ctx);
   return warning === null ? { kind: "saved", record: sale } : { kind: "saved", record: sale, warning };
 }

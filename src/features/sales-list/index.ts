@@ -1,4 +1,3 @@
 export { setSaleCancellationShellServices } from "./sale-cancellation-shell-services.ts";
 export { salesListArgumentsFrom } from "./sales-list-arguments.ts";
 export { salesListRoute } from "./sales-list-routes.tsx";
-export { configureSalesListServices } from "./sales-list-services.ts";

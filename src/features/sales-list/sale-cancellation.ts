@@ -19,11 +19,11 @@ import { SaleTransactionModel } from "../../core/records/sale-transaction-model.
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  finalUserRoleModel,
-  isSubUser,
-  subUserPhone,
-  userTitle,
+  currentSubUserPhone,
+  currentUserRole,
+  currentUserTitle,
 } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -119,8 +119,10 @@ async function readShopNameFromProfile(): Promise<string> {
 async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new SaleCancelStop(SaleCancelReason.permissionDenied);
-  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
-  let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
+  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
+  let name = currentIsSubUser()
+    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
+    : "";
   if (name === "") {
     try {
       name = (await withTimeLimit((deps.readShopName ?? readShopNameFromProfile)(), 3000, "profile read")).trim();

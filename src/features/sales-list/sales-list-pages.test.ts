@@ -13,12 +13,24 @@ import {
   keptListTotals,
   walkAllPages,
 } from "../../../tests/support/invoice-history.ts";
-import { newestFirstPagesOptions, newestFirstRows, type PageStart } from "../../core/newest-first-pages.ts";
+import {
+  newestFirstPagesOptions,
+  newestFirstRows,
+  type PageStart,
+  recordsOfTab,
+} from "../../core/newest-first-pages.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
-import { type PagedSale, readSalePage, readTodaySales, salePagesKey } from "./sales-list-pages.ts";
+import {
+  type PagedSale,
+  readSalePage,
+  readSaleSearchPage,
+  readTodaySales,
+  salePagesKey,
+  saleSearchKey,
+} from "./sales-list-pages.ts";
 import { type SalesListPayFilter, type SalesListScope, salesListView } from "./sales-list-rows.ts";
 
 const SHOP = "salePages";
@@ -174,6 +186,70 @@ describe("the sales list read page by page", () => {
       await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, null);
       await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}`, historyInvoiceAt("sale", HISTORY_SIZE - 2));
     }
+  });
+
+  describe("searched or opened for one contact, from the server's search", () => {
+    const searches: [string, SalesListArguments, string, SalesListPayFilter, SalesListScope][] = [
+      ...cases.filter(([, args, q]) => q !== "" || args.filterCustomerKey || args.filterCustomerPhone),
+      ["one contact by key, searched by a number", { filterCustomerKey: "c1" }, "104", "all", "active"],
+      ["one contact by phone, cancelled, searched", { filterCustomerPhone: "22123456" }, "aicha", "all", "cancelled"],
+    ];
+    const filterOf = (args: SalesListArguments, q: string) => ({
+      query: q,
+      contactKey: (args.filterCustomerKey ?? "").trim(),
+      contactPhone: (args.filterCustomerPhone ?? "").trim(),
+    });
+    const expectSearchShowsTheWholeNode = async (
+      args: SalesListArguments,
+      q: string,
+      f: SalesListPayFilter,
+      scope: SalesListScope,
+    ) => {
+      const filter = filterOf(args, q);
+      const found = await walkAllPages(saleSearchKey(SHOP, filter), (start) => readSaleSearchPage(SHOP, filter, start));
+      // Only what the list keeps came over: each found sale stays in its tab under the search and contact.
+      const kept = (cancelled: boolean) =>
+        salesListView(recordsOfTab(found, cancelled), args, q, "all", cancelled ? "cancelled" : "active", HISTORY_NOW)
+          .searched.length;
+      expect(kept(false) + kept(true)).toBe(found.length);
+      await expectPagesShowTheWholeNode({
+        scope,
+        whole: wholeTab,
+        pages: async () => found,
+        view: (list) => salesListView(list, args, q, f, scope, HISTORY_NOW),
+        // The search's pages hold only what it keeps, so the list before the search is not theirs to hold.
+        before: (view) => view.searched,
+        keepsRows: q !== "nobody",
+      });
+    };
+
+    it.each(searches)("shows the same rows, order and figures as the whole node for %s", (_c, args, q, f, scope) =>
+      expectSearchShowsTheWholeNode(args, q, f, scope),
+    );
+
+    it("still shows the whole node's rows after sales are paid, renamed, cancelled, restored and removed", async () => {
+      const edited = [historyKeyAt(6), historyKeyAt(7), historyKeyAt(8), historyKeyAt(9), historyKeyAt(13)];
+      try {
+        await serverSet(`/${edited[0]}/dueAmount`, 0);
+        await serverSet(`/${edited[1]}/customerName`, "Aicha Renamed");
+        await serverSet(`/${edited[2]}/isCancelled`, true);
+        await serverSet(`/${edited[3]}/status`, "active");
+        await serverSet(`/${edited[4]}`, null);
+        for (const [, args, q, f, scope] of searches) await expectSearchShowsTheWholeNode(args, q, f, scope);
+      } finally {
+        for (const key of edited) await serverSet(`/${key}`, historyInvoiceAt("sale", Number(key.slice(2))));
+      }
+    });
+
+    it("reads the node's own pages and filters them on the device when the server does not answer", async () => {
+      const filter = filterOf({ filterCustomerKey: "c1" }, "aicha");
+      const unanswered = { ...filter, query: "x".repeat(201) };
+      // A text longer than the server takes is refused there: the list still finds what the device's filter keeps.
+      const rows = await walkAllPages(saleSearchKey(SHOP, unanswered), (start) =>
+        readSaleSearchPage(SHOP, unanswered, start),
+      );
+      expect(rows).toHaveLength(HISTORY_SIZE);
+    });
   });
 
   it("fails the list when one stored sale is not a record, as the whole-node read does", async () => {

@@ -1,4 +1,6 @@
 import { ref } from "firebase/database";
+import type { InvoiceListFilter } from "../../core/invoice-list-filters.ts";
+import { readSearchedInvoicePage } from "../../core/invoice-list-search.ts";
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
 import {
   type NewestFirstPage,
@@ -29,6 +31,19 @@ function pagedSale(key: string, value: unknown): PagedSale {
 /** One page of the shop's sales, active and cancelled alike; an unreadable invoice fails the page. */
 export function readSalePage(shopId: string, start: PageStart): Promise<NewestFirstPage<PagedSale>> {
   return readNewestFirstPage(ref(db(), `${shopId}/Sales Transition`), start, pagedSale);
+}
+
+/** Under the sale lists' key, as the pages are; one entry per search and contact. */
+export const saleSearchKey = (shopId: string, filter: InvoiceListFilter) =>
+  [...salePagesKey(shopId), "search", filter.query, filter.contactKey, filter.contactPhone] as const;
+
+/** One page of the shop's sales that the list keeps for a search or a contact, found by the server. */
+export function readSaleSearchPage(
+  shopId: string,
+  filter: InvoiceListFilter,
+  start: PageStart,
+): Promise<NewestFirstPage<PagedSale>> {
+  return readSearchedInvoicePage(shopId, "Sales", filter, start, pagedSale);
 }
 
 /** Under the sale lists' key, as the pages are; one entry per day. */

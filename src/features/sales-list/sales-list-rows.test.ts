@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { saleMatchesFilteredCustomer } from "../../core/invoice-list-filters.ts";
 import { invoiceListAverage, invoiceMatchesSearch } from "../../core/invoice-list-rows.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { salesListArgumentsFrom } from "./sales-list-arguments.ts";
-import {
-  computeSalesListKpis,
-  saleMatchesFilteredCustomer,
-  salesListSaleIsToday,
-  salesListView,
-} from "./sales-list-rows.ts";
+import { computeSalesListKpis, salesListSaleIsToday, salesListView } from "./sales-list-rows.ts";
 
 const sale = (over: Partial<SaleTransactionModel> = {}) =>
   Object.assign(new SaleTransactionModel("Aicha", "", "Retailer", "1", ""), over);

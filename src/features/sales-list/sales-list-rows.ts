@@ -1,3 +1,4 @@
+import { saleMatchesFilteredCustomer } from "../../core/invoice-list-filters.ts";
 import {
   applyInvoicePayFilter,
   type InvoiceListScope,
@@ -7,7 +8,6 @@ import {
 } from "../../core/invoice-list-rows.ts";
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
 
 export { invoiceListTitle as salesListTitle } from "../../core/invoice-list-rows.ts";
@@ -43,21 +43,6 @@ export function salesListSaleIsToday(sale: Pick<ListedSale, "purchaseDate">, now
   const today = localCalendarDay(now);
   const day = parsed.calendarDay;
   return day.year === today.year && day.month === today.month && day.day === today.day;
-}
-
-/**
- * One contact's sales: a sale that names its contact by key belongs to that contact only when the keys agree, so a
- * phone shared with another contact never pulls it in; only a sale without a key is matched by phone.
- */
-export function saleMatchesFilteredCustomer(
-  sale: Pick<ListedSale, "customerKey" | "customerPhone">,
-  customerKey: string,
-  customerPhone: string,
-): boolean {
-  const saleKey = (sale.customerKey ?? "").trim();
-  if (saleKey !== "") return customerKey !== "" && saleKey === customerKey;
-  const salePhone = sale.customerPhone.trim();
-  return customerPhone !== "" && salePhone !== "" && customerPhoneMatchesForDueMirror(salePhone, customerPhone);
 }
 
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */

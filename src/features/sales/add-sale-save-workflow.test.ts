@@ -7,12 +7,7 @@ import { installNodeImageProcessor } from "../../../tests/support/image-runner.t
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
-import {
-  currentShopRootId,
-  finalUserRoleModel,
-  isSubUser,
-  setSessionGlobals,
-} from "../../core/session/session-globals.ts";
+import { sessionSnapshot, setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -254,7 +249,7 @@ describe("where a saved sale leads", () => {
       "/Sales",
     ],
   ])("%s goes to %s", (_name, session, destination) => {
-    const before = { constUserId: currentShopRootId(), isSubUser, finalUserRoleModel };
+    const before = sessionSnapshot();
     setSessionGlobals(session);
     try {
       expect(addSaleSaveDestination()).toBe(destination);

@@ -30,7 +30,12 @@ import {
   startSave,
 } from "../../core/save-road.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
-import { finalUserRoleModel, isSubUser, sessionAllows, userTitle } from "../../core/session/session-globals.ts";
+import {
+  currentIsSubUser,
+  currentUserRole,
+  currentUserTitle,
+  sessionAllows,
+} from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -199,10 +204,10 @@ const sellerText = (value: string | null | undefined): string | null => {
  * staff member cannot put another name on an invoice. The row is read again once when it names nobody.
  */
 async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<string | null> {
-  const named = sellerText(finalUserRoleModel.invoiceSellerName);
+  const named = sellerText(currentUserRole().invoiceSellerName);
   if (named !== null) return named;
   await (deps.refreshStaffRole ?? (() => new CurrentUserData().updateData()))();
-  return sellerText(finalUserRoleModel.invoiceSellerName);
+  return sellerText(currentUserRole().invoiceSellerName);
 }
 
 /**
@@ -212,15 +217,15 @@ async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<st
 async function saleSellerNames(
   deps: AddSaleSaveDependencies = {},
 ): Promise<{ sellerName: string; sellerDisplayName: string | null }> {
-  if (!isSubUser) return { sellerName: saleSellerName(), sellerDisplayName: null };
+  if (!currentIsSubUser()) return { sellerName: saleSellerName(), sellerDisplayName: null };
   const sellerDisplayName = await staffSellerDisplayName(deps);
   return { sellerName: saleSellerName(), sellerDisplayName };
 }
 
 /** The seller a sale records: the owner's own word for an owner, a staff member's title as their role row gives it. */
 export function saleSellerName(): string {
-  if (!isSubUser) return S.invoicePdfSellerOwner;
-  return sellerText(finalUserRoleModel.userTitle) ?? userTitle;
+  if (!currentIsSubUser()) return S.invoicePdfSellerOwner;
+  return sellerText(currentUserRole().userTitle) ?? currentUserTitle();
 }
 
 function saleRef(deps: AddSaleSaveDependencies, key: string) {

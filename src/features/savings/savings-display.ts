@@ -1,4 +1,4 @@
-import { displayCurrencyCode, roundHalfAwayFromZero, roundToTwoDecimals } from "../../core/currency.ts";
+import { currentDisplayCurrencyCode, roundHalfAwayFromZero, roundToTwoDecimals } from "../../core/currency.ts";
 import { doubleText } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 
@@ -15,7 +15,7 @@ export function formatSavingsNumber(value: number): string {
 
 /** An amount of the savings screens: the number, a blank and the display currency code. */
 export function formatAmount(value: number): string {
-  return `${formatSavingsNumber(value)} ${displayCurrencyCode}`;
+  return `${formatSavingsNumber(value)} ${currentDisplayCurrencyCode()}`;
 }
 
 /** A stored amount put into a field for editing: its shortest form with a fraction (500 → "500.0"); empty for 0. */

@@ -140,11 +140,11 @@ describe("saving the display currency", () => {
       await prefs.getString("currencyName"),
       await prefs.getBool("currencyIsCustom"),
     ]).toEqual(["DJ", "Dinar", true]);
-    expect([currency.displayCurrencyCode, currency.displayCurrencyName, currency.displayCurrencyIsCustom]).toEqual([
-      "DJ",
-      "Dinar",
-      true,
-    ]);
+    expect([
+      currency.currentDisplayCurrencyCode(),
+      currency.currentDisplayCurrencyName(),
+      currency.currentDisplayCurrencyIsCustom(),
+    ]).toEqual(["DJ", "Dinar", true]);
   });
 
   it.each([
@@ -178,6 +178,6 @@ describe("saving the display currency", () => {
       await prefs.getString("currencyName"),
       await prefs.containsKey("currencyIsCustom"),
     ]).toEqual(["USD", "US Dollar - USD", false]);
-    expect(currency.displayCurrencyCode).toBe("MRU");
+    expect(currency.currentDisplayCurrencyCode()).toBe("MRU");
   });
 });

@@ -2,9 +2,9 @@ import {
   CURRENCY_IS_CUSTOM_PREF_KEY,
   CURRENCY_NAME_PREF_KEY,
   CURRENCY_PREF_KEY,
-  displayCurrencyCode,
-  displayCurrencyIsCustom,
-  displayCurrencyName,
+  currentDisplayCurrencyCode,
+  currentDisplayCurrencyIsCustom,
+  currentDisplayCurrencyName,
   displayCurrencyNameForCode,
   isPredefinedDisplayCurrencyCode,
   normalizeDisplayCurrencyCode,
@@ -69,8 +69,8 @@ export interface CurrencySelection {
 export function initialCurrencySelection(): CurrencySelection {
   syncDisplayCurrencyGlobals();
   return {
-    customSelected: displayCurrencyIsCustom && !isPredefinedDisplayCurrencyCode(displayCurrencyCode),
-    selected: new CurrencyModel(displayCurrencyName, displayCurrencyCode),
+    customSelected: currentDisplayCurrencyIsCustom() && !isPredefinedDisplayCurrencyCode(currentDisplayCurrencyCode()),
+    selected: new CurrencyModel(currentDisplayCurrencyName(), currentDisplayCurrencyCode()),
   };
 }
 

@@ -124,12 +124,12 @@ describe("the settings start-up", () => {
     await prefs.setString("currencyName", "Dinar");
     await prefs.setBool("currencyIsCustom", true);
     await loadCurrencyPreferences(prefs, "en", () => true);
-    expect([currency.displayCurrencyCode, currency.displayCurrencyName]).toEqual(["DJ", "Dinar"]);
+    expect([currency.currentDisplayCurrencyCode(), currency.currentDisplayCurrencyName()]).toEqual(["DJ", "Dinar"]);
 
     prefs.getString = async () => {
       throw new Error("storage unavailable");
     };
     await loadCurrencyPreferences(prefs, "en", () => true);
-    expect(currency.displayCurrencyCode).toBe("DJ");
+    expect(currency.currentDisplayCurrencyCode()).toBe("DJ");
   });
 });

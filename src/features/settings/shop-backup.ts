@@ -6,7 +6,7 @@ import { get, ref } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { type BackupScanResult, scanLatestBackupRecord } from "../../core/newest-backup.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
-import { currentShopRootId, isSubUser, setSessionGlobals } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId, setSessionGlobals } from "../../core/session/session-globals.ts";
 import { auth, db, functions } from "../../platform/firebase/index.ts";
 
 const CREATE_SHOP_BACKUP_CALLABLE = "createShopBackupV1";
@@ -30,7 +30,7 @@ export interface RestoreShopBackupResult {
 export async function ensureSessionUserId(): Promise<string> {
   await new CurrentUserData().getUserData();
   const uid = auth().currentUser?.uid ?? "";
-  if (currentShopRootId().trim() === "" && !isSubUser && uid !== "") setSessionGlobals({ constUserId: uid });
+  if (currentShopRootId().trim() === "" && !currentIsSubUser() && uid !== "") setSessionGlobals({ constUserId: uid });
   return currentShopRootId().trim();
 }
 

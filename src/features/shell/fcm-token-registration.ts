@@ -1,12 +1,12 @@
 import { get, ref, remove, serverTimestamp, set } from "firebase/database";
-import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Unsubscribe } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { CustomerPortalSession, portalSessionActive } from "../portal/index.ts";
+import { CustomerPortalSession, isPortalSessionActive } from "../portal/index.ts";
 
 export const FCM_LAST_SHOP_TOKEN_PATH_PREF = "fcm_audit_last_shop_notification_token_path";
 export const FCM_LAST_OWNER_TOKEN_PATH_PREF = "fcm_audit_last_owner_notification_token_path";
@@ -74,7 +74,7 @@ async function bestEffortDelete(path: string | null | undefined, label: string):
 
 /** A portal customer's device never registers under the shop's nodes. */
 async function _shouldSkipOwnerFcmForCustomerPortal(): Promise<boolean> {
-  let skip = portalSessionActive;
+  let skip = isPortalSessionActive();
   if (!skip) {
     try {
       skip = await CustomerPortalSession.isActive();
@@ -116,7 +116,7 @@ async function _userIdForPersistence(): Promise<string | null> {
 }
 
 async function _isStaffSessionForOwnerPush(): Promise<boolean> {
-  if (isSubUser) return true;
+  if (currentIsSubUser()) return true;
   return SessionPrefs.flag(preferences(), "isSubUser");
 }
 

@@ -13,6 +13,6 @@ export { HomeShell, InvoiceChooserScreen, OnBoard, SelectLanguage } from "./scre
 export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/server-unreachable-screen.tsx";
 export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";
 export { registerFeatureSearchScreen } from "./search/index.ts";
-export { printEnabled, setPrintEnabled } from "./startup/print-enabled.ts";
+export { isPrintEnabled, setPrintEnabled } from "./startup/print-enabled.ts";
 export { untilServerAnswers } from "./startup/server-wait.ts";
 export { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./startup/startup.ts";

@@ -11,8 +11,8 @@ import { AppLockController } from "../app-lock/index.ts";
 import {
   CustomerPortalNotificationService,
   CustomerPortalSession,
+  isPortalSessionActive,
   PendingAppRouteController,
-  portalSessionActive,
 } from "../portal/index.ts";
 import { FcmTokenRegistration } from "./fcm-token-registration.ts";
 
@@ -68,7 +68,7 @@ export async function performAppLogoutFromAppLock(context: LogoutContext): Promi
   debugPrint("[APP_LOCK_LOGOUT] pressed");
   debugPrint("[APP_LOCK_LOGOUT] clearing_session_start");
   try {
-    const portal = portalSessionActive || (await CustomerPortalSession.isActive());
+    const portal = isPortalSessionActive() || (await CustomerPortalSession.isActive());
     if (!portal) {
       await clearOwnerStaffSessionForLogout("app_lock_logout");
     } else {

@@ -1,9 +1,15 @@
 /** Set once at start-up; chooses the first screen for the whole process. */
-export let startupImageHandoffAtLaunch = false;
-/** The name the app root has read this by. */
-export { startupImageHandoffAtLaunch as launchedWithImageHandoff };
+let startupImageHandoffAtLaunch = false;
 /** Allows the restoring overlay; cleared when that overlay hides. */
-export let startupImageHandoffPending = false;
+let startupImageHandoffPending = false;
+
+export function launchedWithImageHandoff(): boolean {
+  return startupImageHandoffAtLaunch;
+}
+
+export function startupImageHandoffIsPending(): boolean {
+  return startupImageHandoffPending;
+}
 
 export function setStartupImageHandoff(due: boolean): void {
   startupImageHandoffAtLaunch = due;

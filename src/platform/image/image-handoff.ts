@@ -3,7 +3,7 @@ import type { Preferences } from "../preferences/index.ts";
 import {
   clearStartupImageHandoffPending,
   setStartupImageHandoff,
-  startupImageHandoffPending,
+  startupImageHandoffIsPending,
 } from "./image-handoff-state.ts";
 import {
   discardResumeOnlyBlob,
@@ -46,7 +46,7 @@ export async function startupRecoveredHandoffDue(
 }
 
 export function showRestoringOverlayIfStartupHandoffPending(): void {
-  if (!startupImageHandoffPending) return;
+  if (!startupImageHandoffIsPending()) return;
   if (!recoveryHandoffOverlayVisible.getState().visible) {
     recoveryHandoffOverlayVisible.setState({ visible: true });
     uxLog("overlay shown");

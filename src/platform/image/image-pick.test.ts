@@ -7,7 +7,7 @@ import {
   resetImageHandoffForTesting,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
 } from "./image-handoff.ts";
-import { startupImageHandoffAtLaunch, startupImageHandoffPending } from "./image-handoff-state.ts";
+import { launchedWithImageHandoff, startupImageHandoffIsPending } from "./image-handoff-state.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
@@ -474,13 +474,13 @@ describe("the hand-off from home", () => {
 
   it("a recovered add_product picture: the overlay shows, the screen opens, and a second readiness does nothing", async () => {
     const d = await startWith(recovered({ flow: "add_product", path: "add_product_1.jpg", shopId: "shopA" }));
-    expect([startupImageHandoffAtLaunch, startupImageHandoffPending]).toEqual([true, true]);
+    expect([launchedWithImageHandoff(), startupImageHandoffIsPending()]).toEqual([true, true]);
     const h = handoffHost(d, "shopA");
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["add_product"]);
     expect(recoveryHandoffOverlayVisible.getState().visible).toBe(true);
     hideRestoringOverlay();
-    expect([recoveryHandoffOverlayVisible.getState().visible, startupImageHandoffPending]).toEqual([false, false]);
+    expect([recoveryHandoffOverlayVisible.getState().visible, startupImageHandoffIsPending()]).toEqual([false, false]);
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["add_product"]);
   });
@@ -516,7 +516,7 @@ describe("the hand-off from home", () => {
     ["an empty shop id: no push", { flow: "add_product", path: "add_product_1.jpg", shopId: "shopA" }, "", true, true],
   ])("%s", async (_name, record, shop, due, kept) => {
     const d = await startWith(recovered(record));
-    expect(startupImageHandoffAtLaunch).toBe(due);
+    expect(launchedWithImageHandoff()).toBe(due);
     const h = handoffHost(d, shop);
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual([]);
@@ -526,7 +526,7 @@ describe("the hand-off from home", () => {
 
   it("a resume-only profile set-up with an empty shop id still opens, and the record is discarded", async () => {
     const d = await startWith({ [RESUME_ONLY_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "profile_setup" }) }, false);
-    expect(startupImageHandoffAtLaunch).toBe(true);
+    expect(launchedWithImageHandoff()).toBe(true);
     const h = handoffHost(d, "");
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["profile_setup"]);

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { InvoiceViewsPort } from "../../../core/invoice-views-port.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { historyPurchaseInvoiceView } from "../history-invoice-views.ts";
 import {
   type AggregatedProductPurchaseHistory,
   entrySupplierIdentity,
@@ -48,6 +48,7 @@ export function ProductPurchaseHistoryDetailScreen({
   to,
 }: ProductPurchaseHistoryDetailProps) {
   const s = useMessages();
+  const views = InvoiceViewsPort.use();
   const severalWarehouses = useShopKeepsSeveralWarehouses();
   const [supplierFilter, setSupplierFilter] = useState<string | null>(initialSupplierFilter);
   return (
@@ -94,8 +95,7 @@ export function ProductPurchaseHistoryDetailScreen({
         captions: [entry.paymentType.trim() !== "" ? entry.paymentType : null],
       })}
       invoiceView={(entry) => {
-        const build = historyPurchaseInvoiceView();
-        return build === null ? null : (profile) => build(entry.purchase, profile);
+        return views === null ? null : (profile) => views.purchase(entry.purchase, profile);
       }}
       from={from}
       to={to}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
 import { seedHistory } from "../../../../tests/support/history.ts";
 import {
@@ -9,11 +9,13 @@ import {
   plain,
   resetAfterHistoryTests,
   staff,
+  withInvoiceViews,
 } from "../../../../tests/support/history-screens.tsx";
+import type { AppPorts } from "../../../compose/ports.tsx";
+import type { InvoiceViews } from "../../../core/invoice-views-port.ts";
 import { ProfileRepo } from "../../../core/profile-repo.ts";
 import { type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { type HistoryPurchaseInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductPurchaseHistoryArgs, type ProductPurchaseHistoryOptions } from "../product-history-args.ts";
 import { ProductPurchaseHistoryScreen } from "./product-purchase-history-screen.tsx";
 
@@ -77,13 +79,21 @@ beforeAll(async () => {
 
 resetAfterHistoryTests(SHOP, () => app);
 
-const setPurchaseView = (purchase: HistoryPurchaseInvoiceView) => setHistoryInvoiceViews({ sale: null, purchase });
+/** The invoice views the screen a case opens is handed, as the composition root would hand them; none by default. */
+let ports: Partial<AppPorts> = {};
+const setPurchaseView = (purchase: InvoiceViews["purchase"]) => {
+  ports = withInvoiceViews({ purchase });
+};
+afterEach(() => {
+  ports = {};
+});
 
 async function open(options: ProductPurchaseHistoryOptions | null, session: Partial<SessionGlobals> = {}) {
   return openHistoryScreen(
     SHOP,
     <ProductPurchaseHistoryScreen args={options === null ? null : buildProductPurchaseHistoryArgs(options)} />,
     session,
+    ports,
   );
 }
 

@@ -6,10 +6,10 @@ import {
   localizedProductSalesSellerDisplay,
   localizeInvoicePaymentMethod,
 } from "../../../core/invoice-display.ts";
+import { InvoiceViewsPort } from "../../../core/invoice-views-port.ts";
 import { ProductKind } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { historySaleInvoiceView } from "../history-invoice-views.ts";
 import type { AggregatedProductSalesHistory, ProductSaleEntry } from "../product-sales-history-engine.ts";
 import { saleEntryCustomerIdentity, salesDetailEntries, salesStockLabel } from "../product-sales-history-view.ts";
 import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
@@ -48,6 +48,7 @@ export interface ProductSalesHistoryDetailProps {
 /** One product's sale lines of the period, invoice by invoice, narrowed to one customer on demand. */
 export function ProductSalesHistoryDetailScreen({ product, customerFilter, from, to }: ProductSalesHistoryDetailProps) {
   const s = useMessages();
+  const views = InvoiceViewsPort.use();
   const severalWarehouses = useShopKeepsSeveralWarehouses();
   const [customer, setCustomer] = useState<string | null>(customerFilter);
   const isService = ProductKind.isService(product.productKind);
@@ -108,8 +109,7 @@ export function ProductSalesHistoryDetailScreen({ product, customerFilter, from,
         ],
       })}
       invoiceView={(entry) => {
-        const build = historySaleInvoiceView();
-        return build === null ? null : (profile) => build(entry.sale, profile);
+        return views === null ? null : (profile) => views.sale(entry.sale, profile);
       }}
       from={from}
       to={to}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
 import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
 import { seedHistory } from "../../../../tests/support/history.ts";
@@ -10,11 +10,13 @@ import {
   plain,
   resetAfterHistoryTests,
   staff,
+  withInvoiceViews,
 } from "../../../../tests/support/history-screens.tsx";
+import type { AppPorts } from "../../../compose/ports.tsx";
+import type { InvoiceViews } from "../../../core/invoice-views-port.ts";
 import { ProfileRepo } from "../../../core/profile-repo.ts";
 import type { SessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { type HistorySaleInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductSalesHistoryArgs, type ProductSalesHistoryOptions } from "../product-history-args.ts";
 import { salesHistoryInitialSort } from "../product-sales-history-view.ts";
 import { ProductSalesHistoryScreen } from "./product-sales-history-screen.tsx";
@@ -52,7 +54,14 @@ beforeAll(async () => {
 
 resetAfterHistoryTests(SHOP, () => app);
 
-const setSaleView = (sale: HistorySaleInvoiceView) => setHistoryInvoiceViews({ sale, purchase: null });
+/** The invoice views the screen a case opens is handed, as the composition root would hand them; none by default. */
+let ports: Partial<AppPorts> = {};
+const setSaleView = (sale: InvoiceViews["sale"]) => {
+  ports = withInvoiceViews({ sale });
+};
+afterEach(() => {
+  ports = {};
+});
 
 async function open(
   periodLabel: string,
@@ -63,6 +72,7 @@ async function open(
     SHOP,
     <ProductSalesHistoryScreen args={options === null ? null : buildProductSalesHistoryArgs(periodLabel, options)} />,
     session,
+    ports,
   );
 }
 

@@ -7,7 +7,7 @@ import {
   pictureUrlForSellerListDenormalized,
 } from "../../../core/records/personal-information-model.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
-import { currentShopRootId, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../../core/stored-value.ts";
 import { auth, db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -99,7 +99,7 @@ export const SellerListSync = {
   async syncCurrentUserSellerListRow(): Promise<void> {
     debugPrint(`${TAG} syncCurrentUserSellerListRow() START`);
     logAuthUnsafeInitDiagnostics("SellerListSync.syncCurrentUserSellerListRow");
-    if (isSubUser) {
+    if (currentIsSubUser()) {
       debugPrint(`${TAG} skip: staff session (isSubUser=true)`);
       return;
     }

@@ -1,58 +1,27 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ReactElement } from "react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState as useStateValue } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { authScreensPerTest, renderAuthScreen } from "../../../../tests/support/auth-screens.tsx";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { AuthLogo } from "./auth-chrome.tsx";
 import { AuthLanguageSelector } from "./auth-language-selector.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { ownerRegistrationInputProblem } from "./owner-pin-registration/owner-pin-registration-rules.ts";
-import { ownerPinSetupInputProblem } from "./owner-pin-setup/owner-pin-setup-rules.ts";
 import { recoveryOutcomeOf, recoveryWhatsappPrefill } from "./owner-secret-code-recovery-screen.tsx";
 import { PhoneOrLabelText } from "./phone-auth-screens.tsx";
-import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
 import {
   looksLikeValidEmail,
   RecoveryEmailReminderBanner,
   resetRecoveryEmailReminderDismissalsForTesting,
 } from "./recovery-email-settings.tsx";
 
-let prefs: MemoryPreferences;
-
-function renderScreen(element: ReactElement, options: { dark?: boolean; rtl?: boolean } = {}) {
-  const navigator = new Navigator("test");
-  navigator.setRoutes({});
-  const view = render(
-    <AppFrame
-      language={options.rtl ? "ar" : "en"}
-      direction={options.rtl ? "rtl" : "ltr"}
-      themeMode={options.dark ? "dark" : "light"}
-      initial={element}
-      navigator={navigator}
-      useBrowserHistory={false}
-    />,
-  );
-  return { navigator, view };
-}
-
-beforeEach(async () => {
-  prefs = new MemoryPreferences();
-  setPreferences(prefs);
-  await LanguageChangeProvider.getState().changeLocale("en");
-});
-afterEach(() => {
-  setPreferences(null);
-  setSessionGlobals({ constUserId: "", isSubUser: false });
-});
+const session = authScreensPerTest();
 
 function PinHost({ enabled = true }: { enabled?: boolean }) {
   const [value, setValue] = useStateValue("");
@@ -63,13 +32,14 @@ function PinHost({ enabled = true }: { enabled?: boolean }) {
     </>
   );
 }
+
 describe("secret-code field", () => {
   it.each([
     ["12345", "1234"],
     ["1a 2-3", "123"],
     ["١٢٣٤", "1234"],
   ])("an edit of %j holds %j and shows one dot per digit", (typed, held) => {
-    renderScreen(<PinHost />);
+    renderAuthScreen(<PinHost />);
     fireEvent.change(screen.getByLabelText("Secret code"), { target: { value: typed } });
     expect(screen.getByTestId("held").textContent).toBe(held);
     const dots = document.querySelectorAll("[data-pin-box]");
@@ -77,7 +47,7 @@ describe("secret-code field", () => {
   });
 
   it("marks the next box active while focused, and none when unfocused or disabled", async () => {
-    renderScreen(<PinHost />);
+    renderAuthScreen(<PinHost />);
     const input = screen.getByLabelText("Secret code");
     const active = () =>
       [...document.querySelectorAll('[data-active="true"]')].map((b) => b.getAttribute("data-pin-box"));
@@ -92,7 +62,7 @@ describe("secret-code field", () => {
   });
 
   it("ignores typing when disabled", () => {
-    renderScreen(<PinHost enabled={false} />);
+    renderAuthScreen(<PinHost enabled={false} />);
     expect((screen.getByLabelText("Secret code") as HTMLInputElement).disabled).toBe(true);
   });
 });
@@ -100,7 +70,7 @@ describe("secret-code field", () => {
 describe("auth chrome", () => {
   it("shows the language's own name and lists the three languages in table order with the current one checked", async () => {
     await LanguageChangeProvider.getState().changeLocale("fr");
-    renderScreen(<AuthLanguageSelector inAppBar />);
+    renderAuthScreen(<AuthLanguageSelector inAppBar />);
     const chip = screen.getByRole("button", { name: "Français" });
     await act(async () => fireEvent.click(chip));
     const sheet = await screen.findByRole("presentation");
@@ -117,7 +87,7 @@ describe("auth chrome", () => {
     ["en", "English", true],
   ])("code %s shows %s, checking the English row only for en", async (code, label, checked) => {
     await LanguageChangeProvider.getState().changeLocale(code);
-    renderScreen(<AuthLanguageSelector inAppBar />);
+    renderAuthScreen(<AuthLanguageSelector inAppBar />);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: label })));
     const sheet = await screen.findByRole("presentation");
     const english = within(sheet).getAllByRole("button")[2]!;
@@ -125,106 +95,35 @@ describe("auth chrome", () => {
   });
 
   it("picking Arabic switches the interface and stores the canonical name", async () => {
-    renderScreen(<AuthLanguageSelector inAppBar />);
+    renderAuthScreen(<AuthLanguageSelector inAppBar />);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "English" })));
     const sheet = await screen.findByRole("presentation");
     await act(async () => fireEvent.click(within(sheet).getByText("العربية")));
     await waitFor(() => expect(LanguageChangeProvider.getState().currentLocale).toBe("ar"));
-    await waitFor(async () => expect(await prefs.getString("savedLanguage")).toBe("Arabic"));
+    await waitFor(async () => expect(await session.prefs().getString("savedLanguage")).toBe("Arabic"));
   });
 
   it("a dismissed picker changes nothing", async () => {
-    renderScreen(<AuthLanguageSelector inAppBar />);
+    renderAuthScreen(<AuthLanguageSelector inAppBar />);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "English" })));
     const sheet = await screen.findByRole("presentation");
     await act(async () => fireEvent.keyDown(sheet, { key: "Escape" }));
     // The sheet has gone: its answer (none) was handed on when it closed, before its exit ran out.
     await waitFor(() => expect(screen.queryByRole("presentation")).toBeNull());
     expect(LanguageChangeProvider.getState().currentLocale).toBe("en");
-    expect(await prefs.getString("savedLanguage")).toBeNull();
+    expect(await session.prefs().getString("savedLanguage")).toBeNull();
   });
 
   it.each([
     [false, false],
     [true, true],
   ])("dark theme %s puts the logo on a card: %s", (dark, card) => {
-    renderScreen(<AuthLogo height={72} />, { dark });
+    renderAuthScreen(<AuthLogo height={72} />, { dark });
     expect(document.querySelector(".MuiCard-root") !== null).toBe(card);
   });
 });
 
-describe("PIN sign-in input checks", () => {
-  const tapLogIn = () => act(async () => fireEvent.click(screen.getByRole("button", { name: "Log In" })));
-  const alert = () => screen.queryByRole("alert")?.textContent ?? null;
-
-  it.each([
-    ["", "1234", "Enter a valid Mauritania phone number."],
-    ["2233445566", "1234", "Enter a valid Mauritania phone number."],
-    ["22334455", "", "Enter your secret code."],
-    ["22334455", "12", "Your secret code must be 4–8 digits."],
-  ])("owner phone %j with code %j reports %j", async (phone, code, message) => {
-    renderScreen(pinLoginScreenFor("owner"));
-    fireEvent.change(screen.getByLabelText("Phone Number"), { target: { value: phone } });
-    fireEvent.change(screen.getByLabelText("Secret code"), { target: { value: code } });
-    await tapLogIn();
-    expect(alert()).toBe(message);
-  });
-
-  it("reports a blank shop identifier first, even with an invalid phone", async () => {
-    renderScreen(pinLoginScreenFor("staff"));
-    fireEvent.change(screen.getByLabelText("Staff phone number"), { target: { value: "12" } });
-    await tapLogIn();
-    expect(alert()).toBe("Enter the store or owner number.");
-    fireEvent.change(screen.getByLabelText("Store or owner number"), { target: { value: "22334455" } });
-    await tapLogIn();
-    expect(alert()).toBe("Enter a valid staff phone number.");
-  });
-
-  it("keeps each role's fields and clears the error on a switch", async () => {
-    renderScreen(pinLoginScreenFor("owner"));
-    fireEvent.change(screen.getByLabelText("Phone Number"), { target: { value: "22334455" } });
-    await tapLogIn();
-    expect(alert()).toBe("Enter your secret code.");
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Staff" })));
-    expect(alert()).toBeNull();
-    expect(screen.queryByRole("button", { name: "Sign in with biometrics" })).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Shop owner" })));
-    expect((screen.getByLabelText("Phone Number") as HTMLInputElement).value).toBe("22334455");
-  });
-
-  it("puts the biometric hint's national digits into an empty phone field after the first frame", async () => {
-    await prefs.setString("owner_biometric_login_phone_hint_v1", "22244556677");
-    renderScreen(pinLoginScreenFor("owner"));
-    await waitFor(() => expect((screen.getByLabelText("Phone Number") as HTMLInputElement).value).toBe("44556677"));
-  });
-});
-
 describe("form rules", () => {
-  it.each([
-    ["22334455", "123", "123", "Your secret code must be 4–8 digits."],
-    ["22334455", "123", "124", "The two secret codes do not match."],
-    ["22334455", "", "", "Enter your secret code."],
-    ["22334455", " 1234 ", "1234", null],
-    ["٠٢٢٣٣٤٤٥٥", "1234", "1234", null],
-    ["2233", "1234", "1234", "Enter a valid Mauritania phone number."],
-  ])("registration %j / %j / %j gives %j", (phone, code, confirmation, problem) => {
-    const result = ownerRegistrationInputProblem(phone, code, confirmation);
-    expect("problem" in result ? result.problem : null).toBe(problem);
-    if (!("problem" in result)) expect(result.phoneSent).toBe("22222334455");
-  });
-
-  it.each([
-    [false, "", "1234", "1235", "The two secret codes do not match."],
-    [false, "", "12a4", "12a4", "Use digits only for your secret code."],
-    [true, "", "1234", "1234", "Enter your secret code."],
-    [true, "1111", "12", "12", "Your secret code must be 4–8 digits."],
-    [true, "1111", "1234", "123", "Your secret code must be 4–8 digits."],
-    [true, "1111", "1234", "4321", "The two secret codes do not match."],
-    [true, "1111", "1234", "1234", null],
-  ])("set-up (change %s) %j/%j/%j gives %j", (change, current, next, confirmation, problem) => {
-    expect(ownerPinSetupInputProblem(change, current, next, confirmation)).toBe(problem);
-  });
-
   it.each([
     [{ ok: true, sent: true, reason: "whatever", shopName: null }, "sent"],
     [{ ok: true, sent: false, reason: "no_recovery_email", shopName: null }, "whatsapp"],
@@ -317,7 +216,7 @@ describe("phone or label", () => {
     ["22222334455", "+222 22 33 44 55"],
     ["   ", ""],
   ])("%j shows %j", (value, text) => {
-    const { view } = renderScreen(<PhoneOrLabelText value={value} />);
+    const { view } = renderAuthScreen(<PhoneOrLabelText value={value} />);
     const shown = view.container.querySelector("main p, bdo, [data-current] .MuiTypography-root");
     expect((shown?.textContent ?? "").trim()).toBe(text);
   });

@@ -4,13 +4,9 @@ import { Box, Button, Card, CardContent, IconButton, Stack, TextField, Tooltip, 
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
-import {
-  currentShopRootId,
-  isSubUser,
-  sessionSnapshot,
-  subscribeSession,
-} from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
+import { useSession } from "../../../core/session/use-session.ts";
 import { S } from "../../../i18n/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -198,11 +194,6 @@ function RecoveryEmailReminderCard() {
 
 /** Asks an owner without a recovery address to add one; renders nothing in staff sessions. */
 export function RecoveryEmailReminderBanner() {
-  const staff = useSyncExternalStore(
-    subscribeSession,
-    () => isSubUser,
-    () => sessionSnapshot().isSubUser,
-  );
-  if (staff) return null;
+  if (useSession().isSubUser) return null;
   return <RecoveryEmailReminderCard />;
 }

@@ -1,7 +1,7 @@
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useState } from "react";
-import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { currentDisplayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -71,7 +71,7 @@ function ExpenseCoverageContent({ prefill }: { prefill: ExpenseCoveragePrefillDe
             label={s.expenseCoverageExpensesLabel}
             value={expensesText}
             onChange={setExpensesText}
-            suffix={displayCurrencyCode}
+            suffix={currentDisplayCurrencyCode()}
             testId="coverage-expenses"
           />
           <NumericRow

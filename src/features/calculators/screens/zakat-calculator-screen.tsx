@@ -1,7 +1,7 @@
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import { Button, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from "@mui/material";
 import { useState } from "react";
-import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { currentDisplayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -70,7 +70,7 @@ function ZakatContent({ prefill }: { prefill: ZakatPrefillDeps }) {
       label={label}
       value={fields[field]}
       onChange={set(field)}
-      suffix={displayCurrencyCode}
+      suffix={currentDisplayCurrencyCode()}
       testId={`zakat-${field}`}
     />
   );

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
 import { S } from "../../../i18n/index.ts";
 import { activeSubCashboxesSummary } from "../sub-cashbox-providers.ts";
-import { subCashboxShownBalanceAllowsClose } from "./sub-cashbox-detail/sub-cashbox-detail-rules.ts";
 import { movementAmountError } from "./sub-cashbox-movement-dialog.tsx";
 
 describe("the amount a movement dialog lets through", () => {
@@ -24,7 +23,7 @@ describe("the amount a movement dialog lets through", () => {
   });
 });
 
-describe("what the hub and the detail page show of the boxes", () => {
+describe("what the hub shows of the boxes", () => {
   const box = (id: string, isActive: boolean) =>
     new SubCashboxModel({
       id,
@@ -46,14 +45,5 @@ describe("what the hub and the detail page show of the boxes", () => {
     const boxes = { state: "data" as const, value: [box("a", true), box("b", true), box("c", false), box("d", true)] };
     expect(activeSubCashboxesSummary(boxes, balances)).toEqual({ count: 3, total: 380 });
     expect(activeSubCashboxesSummary({ state: "loading" }, balances)).toEqual({ count: 0, total: 0 });
-  });
-
-  it.each([
-    [0.00005, true],
-    [-0.00005, true],
-    [0.01, false],
-    [-0.01, false],
-  ])("a shown balance of %s lets the close go on: %s", (balance, allowed) => {
-    expect(subCashboxShownBalanceAllowsClose(balance)).toBe(allowed);
   });
 });

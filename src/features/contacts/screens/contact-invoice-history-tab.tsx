@@ -4,6 +4,7 @@ import { alpha, Box, Chip, Divider, IconButton, Stack, Typography } from "@mui/m
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { InvoiceViewsPort } from "../../../core/invoice-views-port.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
@@ -22,7 +23,6 @@ import {
   type InvoiceDueStatus,
 } from "../contact-invoice-history.ts";
 import { useContactHistoryInvoices } from "../contact-invoice-sources.ts";
-import { purchaseInvoiceViewBuilder, saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { type ContactHistoryInvoice, printContactHistoryInvoice } from "./contact-invoice-print.ts";
 import { queryBody } from "./contact-screen-guard.tsx";
 
@@ -50,6 +50,7 @@ export function ContactInvoiceHistoryTab({
   // The contact's invoices and those its old receipts could belong to: the rest of the shop's never change a row.
   const invoices = useContactHistoryInvoices(customer, customerKey, receipts);
   const navigator = useNavigator();
+  const views = InvoiceViewsPort.use();
   const profile = useQuery(profileDetailsProvider);
   const isSupplier = customer.type === "Supplier";
   const saleList = invoices.data?.sales ?? NO_SALES;
@@ -78,15 +79,11 @@ export function ContactInvoiceHistoryTab({
   const openDetails = (row: HistoryRowView) => {
     const shop = profile.data;
     if (shop === undefined) return;
-    if (isSupplier) {
-      const build = purchaseInvoiceViewBuilder();
-      if (build === null) return comingSoon();
-      void navigator.push(build(row.invoice as PurchaseTransitionModel, shop)).catch(() => undefined);
-      return;
-    }
-    const build = saleInvoiceViewBuilder();
-    if (build === null) return comingSoon();
-    void navigator.push(build(row.invoice as SaleTransactionModel, shop)).catch(() => undefined);
+    if (views === null) return comingSoon();
+    const page = isSupplier
+      ? views.purchase(row.invoice as PurchaseTransitionModel, shop)
+      : views.sale(row.invoice as SaleTransactionModel, shop);
+    void navigator.push(page).catch(() => undefined);
   };
   const print = (row: HistoryRowView) => {
     const shop = profile.data;

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { installRecordingPrinter, printerCalls, ticketText } from "../../../../tests/support/recording-printer.ts";
+import type { AppPorts } from "../../../compose/ports.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -15,9 +16,8 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/testing.ts";
-import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
+import type { ContactNotebookSectionProps } from "../contact-pages-port.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
-import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture } from "./customer-details/contact-picture.tsx";
@@ -39,10 +39,15 @@ afterEach(() => {
 const stored = async (node: string) =>
   ((await get(ref(owner.client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
 
-/** A screen pushed over a home page; `popped` is what it closed with. */
-async function open(element: ReactElement, ready: () => Promise<unknown>) {
+/** A screen pushed over a home page, under the ports given; `popped` is what it closed with. */
+async function open(element: ReactElement, ready: () => Promise<unknown>, ports: Partial<AppPorts> = {}) {
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  renderInAppFrameWithPorts(
+    <p>home</p>,
+    navigator,
+    ports,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
   let popped: unknown = "still open";
   act(() => {
     void navigator.push(element).then((result) => {
@@ -323,18 +328,37 @@ describe("the contact page's statement", () => {
   });
 });
 
-describe("a supplier's statement shortcut", () => {
-  afterEach(() => setContactDebtPageBuilder(null));
+/** The pages a contact opens, as the composition root hands them: marked pages keeping what they were opened with. */
+function recordingPorts(opened: string[]): Pick<AppPorts, "invoiceViews" | "contactPages"> {
+  return {
+    invoiceViews: {
+      sale: (sale, shop) => {
+        opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
+        return <p>invoice view</p>;
+      },
+      purchase: (purchase, shop) => {
+        opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
+        return <p>purchase view</p>;
+      },
+    },
+    contactPages: {
+      debtPage: (contact) => {
+        opened.push(contact.customerKey ?? "no key");
+        return <p>debt page of {contact.customerName}</p>;
+      },
+      notebookSections: [],
+    },
+  };
+}
 
+describe("a supplier's statement shortcut", () => {
   it("opens the installed debt page for the supplier, with the key the page found", async () => {
-    const opened: (string | null)[] = [];
-    setContactDebtPageBuilder((contact) => {
-      opened.push(contact.customerKey);
-      return <p>debt page of {contact.customerName}</p>;
-    });
+    const opened: string[] = [];
     const supplier = CustomerModel.fromJson({ customerName: "Sidi", phoneNumber: "22123456", type: "Supplier" });
-    await open(<CustomerDetails customer={supplier} customerKey="s1" />, () =>
-      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    await open(
+      <CustomerDetails customer={supplier} customerKey="s1" />,
+      () => screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+      recordingPorts(opened),
     );
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
     await screen.findByText("debt page of Sidi");
@@ -342,9 +366,48 @@ describe("a supplier's statement shortcut", () => {
   });
 });
 
+/** Two notebook cards, each showing its name and the contact it was given. */
+function PortalAccessCard({ customerKey, customer }: ContactNotebookSectionProps) {
+  return <p data-testid="notebook-section">{`portal access ${customerKey} ${customer.customerName}`}</p>;
+}
+function PaymentRequestsCard({ customerKey, customer }: ContactNotebookSectionProps) {
+  return <p data-testid="notebook-section">{`payment requests ${customerKey} ${customer.customerName}`}</p>;
+}
+
+describe("a customer's notebook tab", () => {
+  it("shows the cards handed to the page, in their order, for the contact's key", async () => {
+    const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
+    await open(
+      <CustomerDetails customer={customer} customerKey="c1" />,
+      () => screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+      {
+        contactPages: {
+          debtPage: () => <p>debt page</p>,
+          notebookSections: [
+            { name: "portalAccess", Component: PortalAccessCard },
+            { name: "paymentRequests", Component: PaymentRequestsCard },
+          ],
+        },
+      },
+    );
+    await act(async () => fireEvent.click(screen.getAllByRole("tab")[1]));
+    const cards = await screen.findAllByTestId("notebook-section", {}, { timeout: 10_000 });
+    expect(cards.map((card) => card.textContent)).toEqual(["portal access c1 Aminata", "payment requests c1 Aminata"]);
+  });
+
+  it("shows no card while the page has none handed to it", async () => {
+    const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
+    await open(<CustomerDetails customer={customer} customerKey="c1" />, () =>
+      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    );
+    await act(async () => fireEvent.click(screen.getAllByRole("tab")[1]));
+    await screen.findByTestId("contact-statement-section");
+    expect(screen.queryAllByTestId("notebook-section")).toEqual([]);
+  });
+});
+
 describe("a contact's invoice history", () => {
   const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
-  afterEach(() => setSaleInvoiceViewBuilder(null));
 
   /** The history of one sale, with the sale view the composition root would install. */
   async function showHistory(profile: "loaded" | "loading") {
@@ -362,10 +425,6 @@ describe("a contact's invoice history", () => {
       productList: [],
     });
     const opened: string[] = [];
-    setSaleInvoiceViewBuilder((sale, shop) => {
-      opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
-      return <p>invoice view</p>;
-    });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     if (profile === "loaded") {
       queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
@@ -373,9 +432,10 @@ describe("a contact's invoice history", () => {
       void queries.prefetchQuery({ queryKey: profileDetailsProviderKey, queryFn: () => new Promise<never>(() => {}) });
     }
     const navigator = new Navigator("test");
-    renderInAppFrame(
+    renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={customer} customerKey="c1" latestDue="100" />,
       navigator,
+      recordingPorts(opened),
       queries,
     );
     await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
@@ -412,16 +472,13 @@ describe("a contact's invoice history", () => {
       productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "4" }],
     });
     const opened: string[] = [];
-    setPurchaseInvoiceViewBuilder((purchase, shop) => {
-      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
-      return <p>purchase view</p>;
-    });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
     const supplier = CustomerModel.fromJson({ customerName: "Depot", phoneNumber: "22999000", type: "Supplier" });
-    renderInAppFrame(
+    renderInAppFrameWithPorts(
       <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />,
       new Navigator("test"),
+      recordingPorts(opened),
       queries,
     );
     const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
@@ -430,7 +487,6 @@ describe("a contact's invoice history", () => {
     fireEvent.click(within(row).getByRole("button", { name: "Purchase invoice" }));
     await screen.findByText("purchase view");
     expect(opened).toEqual(["31 Nour"]);
-    setPurchaseInvoiceViewBuilder(null);
   });
 });
 

@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId, currentUserRole } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
@@ -35,6 +35,7 @@ import {
   effectiveDebtReminderBusinessName,
   internationalDigitsForDebtWhatsApp,
 } from "../debt-whatsapp-reminder.ts";
+import { dueCollectionRoute } from "../due-collection-routes.tsx";
 import { CustomerDebtAccountStatement } from "./customer-debt-account-statement.tsx";
 
 /** The first and last days the due-date picker offers. */
@@ -44,7 +45,7 @@ const LAST_DUE_DAY = new Date(2100, 11, 31);
 const SAVED_MARK_MS = 500;
 
 function currentSaleSession(): SaleSession {
-  return { isSubUser, salePermission: finalUserRoleModel.salePermission === true };
+  return { isSubUser: currentIsSubUser(), salePermission: currentUserRole().salePermission === true };
 }
 
 function pickDueDate(initial: Date): Promise<Date | null> {
@@ -71,7 +72,6 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
   const [chosen, setChosen] = useState<ChosenContactDueDate | null>(() => initialContactDueDate(contact));
   const [, setSavedCount] = useState(0);
   const alive = useShown();
-  const services = contactDebtPageServices();
   const locale = currentLocale();
   // The due the page opened with, until a collection made from it is saved: then the stored one, read again.
   const [shownDue, setShownDue] = useState(contact.due);
@@ -80,7 +80,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
 
   const saveMeta = async () => {
     const outcome = await saveContactDebtMeta(
-      services.save,
+      contactDebtPageServices.save,
       contact,
       chosen,
       notes,
@@ -133,11 +133,9 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
   };
 
   const openCollection = async () => {
-    const screen = services.dueCollectionScreen;
-    if (screen === null) return;
-    const saved = await navigator.push(screen(contact)).catch(() => undefined);
+    const saved = await navigator.push(dueCollectionRoute({ contact })).catch(() => undefined);
     if (saved !== true || !alive()) return;
-    const due = await services.readStoredDue(contact);
+    const due = await contactDebtPageServices.readStoredDue(contact);
     if (due !== null && alive()) setShownDue(due);
   };
 
@@ -198,12 +196,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
         <Button variant="outlined" onClick={() => void openReminder()} data-testid="contact-debt-whatsapp">
           {S.debtWhatsAppReminder}
         </Button>
-        <Button
-          variant="outlined"
-          onClick={() => void openCollection()}
-          disabled={services.dueCollectionScreen === null}
-          data-testid="contact-debt-collect"
-        >
+        <Button variant="outlined" onClick={() => void openCollection()} data-testid="contact-debt-collect">
           {S.debtManagementContactCollect}
         </Button>
         {showAddSale && (

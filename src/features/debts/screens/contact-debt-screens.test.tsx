@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -9,16 +9,20 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { setUrlLauncher } from "../../../platform/launcher/index.ts";
 import { RecordingUrlLauncher } from "../../../platform/launcher/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { setContactDebtPageServices } from "../contact-debt-page.ts";
 import { ContactDebtDetailScreen } from "./contact-debt-detail-screen.tsx";
 import { DueCalculationContactScreen } from "./due-calculation-contact/due-calculation-contact-screen.tsx";
+
+// The due collection reads the contact's invoices; here it is a marked page naming the contact it was opened for.
+vi.mock("../due-collection-routes.tsx", async (load) => ({
+  ...(await load<typeof import("../due-collection-routes.tsx")>()),
+  dueCollectionRoute: ({ contact }: { contact: CustomerModel }) => <p>collection of {contact.customerName}</p>,
+}));
 
 const owner = ownerScreenPerTest("shopContactDebt");
 
 afterEach(() => {
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
   setUrlLauncher(null);
-  setContactDebtPageServices({ dueCollectionScreen: null });
 });
 
 const stored = (name: string, over: Record<string, unknown> = {}) => ({
@@ -180,17 +184,9 @@ describe("the contact debt page", () => {
   });
 
   it("opens the due collection for the contact", async () => {
-    const opened: string[] = [];
-    setContactDebtPageServices({
-      dueCollectionScreen: (c) => {
-        opened.push(c.customerName);
-        return <p>collection of {c.customerName}</p>;
-      },
-    });
     open(<ContactDebtDetailScreen contact={contact()} />);
     fireEvent.click(await screen.findByTestId("contact-debt-collect", {}, { timeout: 10_000 }));
     await screen.findByText("collection of Aminata");
-    expect(opened).toEqual(["Aminata"]);
   });
 
   it("a payment saved from the page shows in its statement without a Refresh", async () => {
@@ -208,11 +204,10 @@ describe("the contact debt page", () => {
       lossProfit: 0,
       productList: [JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 100, item_cart_index: -1 })],
     });
-    setContactDebtPageServices({ dueCollectionScreen: () => <p>collection</p> });
     const navigator = open(<ContactDebtDetailScreen contact={contact()} />);
     await screen.findByTestId("statement-row-sale_debt_s1", {}, { timeout: 10_000 });
     fireEvent.click(screen.getByTestId("contact-debt-collect"));
-    await screen.findByText("collection");
+    await screen.findByText("collection of Aminata");
     // What the collection leaves behind: its receipt, the invoice's and the contact's dues lowered.
     await seed("Due Transaction/r1", {
       ...party,
@@ -238,10 +233,9 @@ describe("the contact debt page", () => {
   ])("%s", async (_case, result, shown) => {
     setSessionGlobals({ constUserId: owner.shop, isSubUser: false });
     await seed("Customers/c1", stored("Aminata", { due: "30.00" }));
-    setContactDebtPageServices({ dueCollectionScreen: () => <p>collection</p> });
     const navigator = open(<ContactDebtDetailScreen contact={contact()} />);
     fireEvent.click(await screen.findByTestId("contact-debt-collect", {}, { timeout: 10_000 }));
-    await screen.findByText("collection");
+    await screen.findByText("collection of Aminata");
     act(() => void navigator.pop(result));
     await waitFor(() => expect(plain(screen.getByTestId("contact-debt-total").textContent)).toBe(shown), {
       timeout: 10_000,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { S } from "../../../i18n/index.ts";
 import { setUrlLauncher } from "../../../platform/launcher/index.ts";
@@ -17,17 +17,25 @@ import {
   portalPinInputFilter,
   portalPrivacyUrl,
 } from "../customer-portal-login-rules.ts";
-import {
-  type PortalNotebookLookup,
-  type PortalNotebookOpen,
-  type PortalNotebookOption,
-  type PortalPinLoginClient,
-  setPortalPinLoginClient,
+import type {
+  PortalNotebookLookup,
+  PortalNotebookOpen,
+  PortalNotebookOption,
+  PortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
-import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
 import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
+
+// The screens call the portal's three callables; here each call goes to the case's scripted server.
+vi.mock("../customer-portal-pin-login-repository.ts", async (load) => ({
+  ...(await load<typeof import("../customer-portal-pin-login-repository.ts")>()),
+  customerPortalPinLoginClient: {
+    findNotebooks: (...args) => client.findNotebooks(...args),
+    openNotebook: (...args) => client.openNotebook(...args),
+    setOwnPin: (...args) => client.setOwnPin(...args),
+  } satisfies PortalPinLoginClient,
+}));
 
 class PortalFailure extends Error {
   constructor(readonly code: string) {
@@ -87,7 +95,6 @@ beforeEach(async () => {
   setPreferences(new MemoryPreferences());
   await LanguageChangeProvider.getState().changeLocale("en");
   client = new ScriptedPinLogin();
-  setPortalPinLoginClient(client);
   launcher = new RecordingUrlLauncher();
   setUrlLauncher(launcher);
   setPortalScreenBuilders({
@@ -98,7 +105,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setPortalPinLoginClient(null);
   setUrlLauncher(null);
   setPreferences(null);
 });
@@ -156,14 +162,6 @@ describe("sign-in rules", () => {
     ["en", "https://tallvero.com/privacy/"],
   ])("the privacy page in %s is %s", (code, url) => {
     expect(portalPrivacyUrl(code)).toBe(url);
-  });
-
-  it.each<[string, string | null, string | null]>([
-    ["Boutique", "Other", "Boutique"],
-    ["  ", "From session", "From session"],
-    ["", null, null],
-  ])("a home names %j / %j as %j", (mirror, session, shown) => {
-    expect(portalHomeName(mirror, session)).toBe(shown);
   });
 });
 

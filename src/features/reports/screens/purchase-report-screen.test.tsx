@@ -5,16 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
-import {
-  useAnyPurchaseTransitionProvider,
-  usePurchaseTransitionsOfPeriodProvider,
-} from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { setReportInvoiceViews } from "../report-invoice-views.ts";
-import { setReportListSources } from "../report-list-sources.ts";
 import { PurchaseReportScreen } from "./purchase-report-screen.tsx";
 
 const SHOP = "shopPurchaseReport";
@@ -56,17 +50,6 @@ const STORED = {
 };
 
 beforeAll(async () => {
-  // As the composition root hands them over: the period's active purchases, and a marked page for the invoice view.
-  setReportListSources({
-    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
-    anyPurchase: useAnyPurchaseTransitionProvider,
-  });
-  setReportInvoiceViews({
-    sale: null,
-    purchase: (purchase, profile) => (
-      <p data-testid="opened-purchase">{`${purchase.invoiceNumber} ${profile.companyName}`}</p>
-    ),
-  });
   app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
   await set(ref(app.client.database, SHOP), {
     "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566" },
@@ -74,8 +57,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  setReportListSources({});
-  setReportInvoiceViews({ sale: null, purchase: null });
   setSessionGlobals({ constUserId: "" });
   await stopAppBackend(app);
 });
@@ -210,7 +191,9 @@ describe("the purchase report", () => {
     await waitFor(() => expect(screen.queryAllByTestId("report-row-print")).toHaveLength(4), { timeout: 10_000 });
     const card = cards()[2]!;
     fireEvent.click(testId === null ? card : within(card).getByTestId(testId));
-    expect((await screen.findByTestId("opened-purchase")).textContent).toBe("2 Boutique Nour");
+    await screen.findByTestId("purchase-invoice-details", {}, { timeout: 10_000 });
+    expect(screen.getByTestId("invoice-number").textContent).toBe("Invoice# 2");
+    expect(screen.getByTestId("invoice-shop-name").textContent).toBe("Boutique Nour");
   });
 
   it("shows the five figures at 0 and the date-range block when nothing falls in the period", async () => {

@@ -1,26 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap, thisMonthStamp } from "../../../../tests/support/analytics-fixtures.ts";
 import { heardBy } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import {
-  useAnyPurchaseTransitionProvider,
-  useAnyTransitionProvider,
-  usePurchaseTransitionProvider,
-  usePurchaseTransitionsOfPeriodProvider,
-  useTransitionProvider,
-  useTransitionsOfPeriodProvider,
-} from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {
   expenseCoverageCalculatorRoute,
@@ -28,13 +19,9 @@ import {
   zakatCalculatorRoute,
 } from "../../calculators/index.ts";
 import { productPricingCalculationsRoute } from "../../calculators/testing.ts";
-import { useCustomerProvider } from "../../contacts/index.ts";
-import { useDueTransactionProvider } from "../../debts/index.ts";
-import { useExpenseProvider } from "../../expenses/index.ts";
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
-import { setReportListSources } from "../report-list-sources.ts";
-import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
+import { REPORTS_HUB_TARGETS } from "../reports-hub.ts";
 import { DueReportScreen } from "./due-report/due-report-screen.tsx";
 import {
   ActivityReportsList,
@@ -76,44 +63,21 @@ beforeAll(async () => {
     isSubUser: false,
     finalUserRoleModel: UserRoleModel.withAllPermissions(true),
   });
-  // The reports watch the shop's lists through the providers the composition root hands them.
-  setReportListSources({
-    sales: useTransitionProvider,
-    purchases: usePurchaseTransitionProvider,
-    dueTransactions: useDueTransactionProvider,
-    customers: useCustomerProvider,
-    expenses: useExpenseProvider,
-    salesOfPeriod: useTransitionsOfPeriodProvider,
-    purchasesOfPeriod: usePurchaseTransitionsOfPeriodProvider,
-    anySale: useAnyTransitionProvider,
-    anyPurchase: useAnyPurchaseTransitionProvider,
-  });
-  // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
-  for (const target of REPORTS_HUB_TARGETS) {
-    registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`} />);
-  }
 });
 
+// The tiles lead to marked stand-ins here; each report screen is opened on its own below.
+const hubScreens = Object.fromEntries(
+  REPORTS_HUB_TARGETS.map((target) => [target, () => <div data-testid={`opened-${target}`} />]),
+);
+
 afterAll(async () => {
-  resetReportsHubScreensForTesting();
-  setReportListSources({});
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
   setFirebaseServicesForTesting(null);
   await backend.dispose();
 });
 
 function renderOn(navigator: Navigator) {
-  return render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<div>home</div>}
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={new QueryClient()}
-    />,
-  );
+  return renderInAppFrameWithPorts(<div>home</div>, navigator, { reportsHubScreens: hubScreens }, new QueryClient());
 }
 
 describe("the reports only read", () => {

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
@@ -12,7 +12,6 @@ import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
-import { configureSalesListServices } from "../sales-list-services.ts";
 import { saleOffersDeliveryReturned } from "./sales-list-row-actions.tsx";
 
 const owner = ownerScreenPerTest("saleslist");
@@ -109,10 +108,8 @@ async function chooseCancel() {
 
 beforeEach(async () => {
   await seedShop();
-  configureSalesListServices({ invoiceView: () => <p>invoice</p>, clearSaleCart: () => {} });
   await loadLocale("en");
 });
-afterEach(() => configureSalesListServices(null));
 
 describe("whether the cancel dialog offers the delivery as returned", () => {
   const sale = (over: JsonMap, key: string | null = "K1") => SaleTransactionModel.fromJson(saleRow("12", over), key);

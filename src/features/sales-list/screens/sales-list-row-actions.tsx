@@ -17,10 +17,9 @@ import {
   usePdfScreenContext,
 } from "../../documents/index.ts";
 import { salesReportEditRoute } from "../../sale-edit/index.ts";
-import { sessionMayChangeSalesFromList } from "../../sales/index.ts";
+import { cartNotifier, salesInvoiceDetailsRoute, sessionMayChangeSalesFromList } from "../../sales/index.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
-import { salesListServices } from "../sales-list-services.ts";
 import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
 import type { SalesListRowActions } from "./sales-list-row.tsx";
 
@@ -145,9 +144,7 @@ async function cancelSaleFromRow(
 
 /** The invoice view of a sale over the list; nothing without a loaded profile. */
 function openSaleDetails(navigator: Navigator, sale: SaleTransactionModel, profile: PersonalInformationModel) {
-  const services = salesListServices();
-  if (services === null) return;
-  void navigator.push(services.invoiceView(sale, profile));
+  void navigator.push(salesInvoiceDetailsRoute(sale, profile));
 }
 
 /** What the rows of one sales list can do, bound to the screen that shows them. */
@@ -177,7 +174,8 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     // write. The list does not wait for the edit: its save refreshes the lists.
     edit: mayChange
       ? (sale) => {
-          salesListServices()?.clearSaleCart();
+          // The edit loads the sale's own lines into the shared cart: nothing of a sale being entered stays.
+          cartNotifier().clearCart();
           void navigator.push(salesReportEditRoute(sale));
         }
       : undefined,

@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../tests/support/invoice-payment-stories.ts";
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
+import type { InvoiceListFilter } from "../../../core/invoice-list-filters.ts";
 import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import type { NewestFirstPage, PageStart } from "../../../core/newest-first-pages.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { listTotalsKey } from "../../../core/records/list-total-reads.ts";
 import { storedListTotalsFromJson } from "../../../core/records/list-totals.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -17,18 +19,32 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import type { GeneratePdf } from "../../documents/index.ts";
 import { setGeneratePdfModuleLoaderForTesting } from "../../documents/testing.ts";
 import { productProviderKey } from "../../products/index.ts";
-import { configureSaleEditServices } from "../../sale-edit/index.ts";
-import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
+import { useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
 import { type PagedSale, salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
-import { configureSalesListServices } from "../sales-list-services.ts";
 
 const SHOP = "shopSalesList";
+
+// The sale's invoice view reads the shop's database; here it is a marked page saying what it was opened with.
+const pushed = vi.hoisted((): string[] => []);
+vi.mock("../../sales/index.ts", async (load) => ({
+  ...(await load<typeof import("../../sales/index.ts")>()),
+  salesInvoiceDetailsRoute: (shown: SaleTransactionModel, profile: PersonalInformationModel) => {
+    pushed.push(`${shown.invoiceNumber}@${profile.companyName}`);
+    return <p>invoice {shown.invoiceNumber}</p>;
+  },
+}));
 
 // The older pages of a long history, when a case reads past its seeded newest page.
 const olderPages = vi.hoisted(() => ({
   read: null as null | ((start: PageStart) => Promise<NewestFirstPage<PagedSale>>),
+}));
+// A search or a contact asks the server for what the list keeps; here it answers with the seeded node, which the
+// list then filters as it filters any page (as it does when the server cannot be reached).
+const searches = vi.hoisted(() => ({
+  asked: [] as InvoiceListFilter[],
+  seeded: [] as PagedSale[],
 }));
 vi.mock("../sales-list-pages.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../sales-list-pages.ts")>();
@@ -36,6 +52,10 @@ vi.mock("../sales-list-pages.ts", async (importOriginal) => {
     ...actual,
     readSalePage: (shopId: string, start: PageStart) =>
       olderPages.read === null ? actual.readSalePage(shopId, start) : olderPages.read(start),
+    readSaleSearchPage: (_shopId: string, filter: InvoiceListFilter) => {
+      searches.asked.push(filter);
+      return Promise.resolve({ rows: searches.seeded, next: null });
+    },
   };
 });
 
@@ -108,13 +128,12 @@ function seededClient(active: Seed, cancelled: Seed) {
       ...(cancelled as readonly SaleTransactionModel[]).map((record) => ({ record, cancelled: true })),
     ].sort((a, b) => ((a.record.firebaseRtdbKey ?? "") < (b.record.firebaseRtdbKey ?? "") ? 1 : -1));
     client.setQueryData(key, { pages: [{ rows, next: null }], pageParams: [{ olderThan: null, index: 0 }] });
+    searches.seeded = rows;
     // The day's read may bring a sale or two of another day: the list judges each.
     client.setQueryData(todayKey, rows);
   }
   return client;
 }
-
-const pushed: string[] = [];
 
 async function open(args: SalesListArguments = {}, active: Seed = ACTIVE, cancelled: Seed = CANCELLED) {
   const navigator = new Navigator("test");
@@ -144,19 +163,12 @@ beforeEach(async () => {
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   installRecordingPrinter();
   pushed.length = 0;
-  configureSalesListServices({
-    invoiceView: (shown, profile) => {
-      pushed.push(`${shown.invoiceNumber}@${profile.companyName}`);
-      return <p>invoice {shown.invoiceNumber}</p>;
-    },
-    clearSaleCart: () => pushed.push("clearCart"),
-  });
+  searches.asked.length = 0;
   await loadLocale("en");
 });
 
 afterEach(() => {
   setGeneratePdfModuleLoaderForTesting(null);
-  configureSalesListServices(null);
   setSessionGlobals({ constUserId: "" });
 });
 
@@ -231,9 +243,15 @@ describe("the sales list's filters, totals and tabs", () => {
       } else if ("chip" in step) fireEvent.click(screen.getByRole("button", { name: step.chip }));
       else fireEvent.click(screen.getByRole("button", { name: step.tab }));
     }
-    await waitFor(() => expect(rows()).toEqual(expectedRows));
-    expect(kpis()).toEqual(expectedKpis);
+    // A search's figures show once the server's answer is in; meanwhile the rows read are filtered as typed.
+    await waitFor(() => {
+      expect(rows()).toEqual(expectedRows);
+      expect(kpis()).toEqual(expectedKpis);
+    });
     expect(emptyKind()).toBe(expectedEmpty);
+    expect(searches.asked.map((filter) => filter.query)).toEqual(
+      steps.flatMap((step) => ("search" in step ? [step.search] : [])),
+    );
   });
 
   it("marks exactly one payment chip and one tab as chosen", async () => {
@@ -272,6 +290,12 @@ describe("the sales list's filters, totals and tabs", () => {
     await open(args, withOwn);
     await waitFor(() => expect(rows()).toEqual(expectedRows), { timeout: 10_000 });
     expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    // A contact's sales come from the server's search, a day's from the day's read.
+    expect(searches.asked).toEqual(
+      args.todayOnly
+        ? []
+        : [{ query: "", contactKey: args.filterCustomerKey ?? "", contactPhone: args.filterCustomerPhone ?? "" }],
+    );
   });
 
   it.each<[string, Seed, Seed, string, string | null]>([
@@ -478,25 +502,28 @@ describe("a sale row", () => {
   });
 
   it("Edit sale empties the sale cart and opens the sale's edit screen", async () => {
-    configureSaleEditServices({
-      cart: useCartNotifier,
-      unitPriceForCustomer,
-      isGuestCustomer,
-      buildDeliveryExpense,
-      openProductBrowser: async () => undefined,
-      registerCustomer: async () => null,
-    });
-    try {
-      await open();
-      await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
-      fireEvent.click(within(row("1")).getByRole("button", { name: "More actions" }));
-      fireEvent.click(await screen.findByTestId("sales-list-row-edit"));
-      const edit = await screen.findByTestId("sale-edit-screen", {}, { timeout: 10_000 });
-      expect(pushed).toEqual(["clearCart"]);
-      expect((within(edit).getByLabelText("Invoice number") as HTMLInputElement).value).toBe("1");
-    } finally {
-      configureSaleEditServices(null);
-    }
+    // A sale half entered at the counter: none of its lines nor its discount follows into the edit.
+    const counter = useCartNotifier.getState();
+    counter.addToCartRiverPod(
+      new AddToCartModel({
+        productName: "Left at the counter",
+        quantity: 1,
+        subTotal: 7,
+        itemCartIndex: 0,
+        productUnit: "Box",
+      }),
+    );
+    counter.addDiscount("USD", 3);
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    fireEvent.click(within(row("1")).getByRole("button", { name: "More actions" }));
+    fireEvent.click(await screen.findByTestId("sales-list-row-edit"));
+    const edit = await screen.findByTestId("sale-edit-screen", {}, { timeout: 10_000 });
+    expect((within(edit).getByLabelText("Invoice number") as HTMLInputElement).value).toBe("1");
+    const cart = useCartNotifier.getState();
+    expect(cart.cartItemList.map((line) => line.productName)).not.toContain("Left at the counter");
+    expect(cart.discount).toBe(0);
+    expect(pushed).toEqual([]);
   });
 
   it("prints the receipt straight away on a printer connected earlier", async () => {

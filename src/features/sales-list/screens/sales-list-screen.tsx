@@ -5,10 +5,11 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
+import { invoiceListFilterIsOn } from "../../../core/invoice-list-filters.ts";
+import { type PageStart, recordsOfTab, useNewestFirstPages } from "../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import { useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
+import { listTabIsEmpty, useKeptListFigures } from "../../../core/records/kept-list-figures.ts";
 import { useListTotals } from "../../../core/records/list-total-reads.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
@@ -22,7 +23,14 @@ import {
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";
-import { readSalePage, readTodaySales, salePagesKey, todaySalesKey } from "../sales-list-pages.ts";
+import {
+  readSalePage,
+  readSaleSearchPage,
+  readTodaySales,
+  salePagesKey,
+  saleSearchKey,
+  todaySalesKey,
+} from "../sales-list-pages.ts";
 import {
   type SalesListPayFilter,
   type SalesListScope,
@@ -86,21 +94,27 @@ export function SalesListScreen(args: SalesListArguments = {}) {
 
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
   const today = todayOnly === true;
-  const contactFiltered = (filterCustomerKey ?? "").trim() !== "" || (filterCustomerPhone ?? "").trim() !== "";
+  const filter = useMemo(
+    () => ({
+      query: searchQuery,
+      contactKey: (filterCustomerKey ?? "").trim(),
+      contactPhone: (filterCustomerPhone ?? "").trim(),
+    }),
+    [searchQuery, filterCustomerKey, filterCustomerPhone],
+  );
+  // A search or a contact reads only the sales the list keeps, found by the server over the whole node.
+  const searched = !today && invoiceListFilterIsOn(filter);
   const totals = useListTotals(shopId, "Sales");
   // The cards come from the totals the server keeps while the list shows every sale of the tab; a search or a
-  // contact sums what it keeps, so the pages keep coming until the oldest then. An unreadable sale fails the list,
+  // contact sums what it keeps, so its pages keep coming until the oldest then. An unreadable sale fails the list,
   // as it always did, which only reading it does.
-  const fromTotals =
-    totals !== undefined &&
-    totals !== null &&
-    totals.unreadable.length === 0 &&
-    !today &&
-    !contactFiltered &&
-    searchQuery.trim() === "";
+  const fromTotals = totals !== undefined && totals !== null && totals.unreadable.length === 0 && !today && !searched;
   const pages = useNewestFirstPages(
-    salePagesKey(shopId),
-    useCallback((start) => readSalePage(shopId, start), [shopId]),
+    searched ? saleSearchKey(shopId, filter) : salePagesKey(shopId),
+    useCallback(
+      (start: PageStart) => (searched ? readSaleSearchPage(shopId, filter, start) : readSalePage(shopId, start)),
+      [shopId, searched, filter],
+    ),
     totals !== undefined && !fromTotals,
     !today,
   );
@@ -152,13 +166,14 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const { undecided, wantsRows } = figures;
   const error = today ? todaySales.error : pages.error;
   const pending = today ? todaySales.isPending : pages.isPending || totals === undefined;
-  if (pending || (view !== null && view.base.length === 0 && undecided)) {
+  const tabEmpty = view !== null && listTabIsEmpty(view.base.length, filter, totals, scope);
+  if (pending || (tabEmpty && undecided)) {
     body = <InvoiceListLoading />;
   } else if (error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
     let content: ReactNode;
-    if (view.base.length === 0) {
+    if (tabEmpty) {
       content =
         scope === "active" ? (
           <InvoiceListEmptyState

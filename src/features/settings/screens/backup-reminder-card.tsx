@@ -2,7 +2,8 @@ import Close from "@mui/icons-material/Close";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { Box, Button, Card, CardContent, IconButton, Stack, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { currentShopRootId, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
+import { useSession } from "../../../core/session/use-session.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { BackupReminderHelper, type BackupReminderStatus } from "../shop-backup.ts";
@@ -15,6 +16,7 @@ import { BackupScreen } from "./backup-screen.tsx";
 export function BackupReminderCard() {
   const S = useMessages();
   const navigator = useNavigator();
+  const { isSubUser } = useSession();
   const [shop] = useState(currentShopRootId);
   const [status, setStatus] = useState<BackupReminderStatus | null>(null);
   const [dismissed, setDismissed] = useState(() => BackupReminderHelper.isDismissed(shop));

@@ -15,7 +15,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { isSubUser, subUserPhone } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentSubUserPhone } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -28,7 +28,10 @@ import { loginPhoneAdminCheck, type OperatorPhoneCheck } from "../settings-servi
  */
 export async function isAdminOrStaffForTools(
   profile: PersonalInformationModel,
-  session: { isSubUser: boolean; subUserPhone: string } = { isSubUser, subUserPhone },
+  session: { isSubUser: boolean; subUserPhone: string } = {
+    isSubUser: currentIsSubUser(),
+    subUserPhone: currentSubUserPhone(),
+  },
   check: OperatorPhoneCheck = loginPhoneAdminCheck(),
 ): Promise<boolean> {
   const phone = session.isSubUser ? session.subUserPhone.trim() : (profile.resolvedOwnerPhone ?? "").trim();

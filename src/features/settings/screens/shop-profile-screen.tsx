@@ -7,7 +7,7 @@ import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { formatPhoneDigitsForDisplay, normalizePhone } from "../../../core/phone.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { isSubUser } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -28,7 +28,7 @@ import { useCategoryLabel } from "./use-category-label.ts";
 
 /** The signed-in account's e-mail line, owners only. */
 function ownerAccountEmail(): string | null {
-  if (isSubUser) return null;
+  if (currentIsSubUser()) return null;
   return accountEmailLine(signedInAccount()?.email);
 }
 

@@ -1,14 +1,14 @@
 import { push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
-import { displayCurrencyCode } from "../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileRepo } from "../../../core/profile-repo.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  isSubUser,
-  subUserInvoiceSellerName,
-  subUserPhone,
-  userTitle,
+  currentSubUserInvoiceSellerName,
+  currentSubUserPhone,
+  currentUserTitle,
 } from "../../../core/session/session-globals.ts";
 import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -47,7 +47,7 @@ function ownerActivityDueKind(kind: string | null | undefined): OwnerActivityDue
 function staffCurrency(preferred?: string | null): string {
   const argument = (preferred ?? "").trim();
   if (argument !== "") return argument;
-  const display = displayCurrencyCode.trim();
+  const display = currentDisplayCurrencyCode().trim();
   return display === "" ? "MRU" : display;
 }
 
@@ -67,16 +67,16 @@ async function ownerPhoneFor(shopId: string): Promise<string> {
 
 /** The shop root id when the current session is a staff member other than the owner; null otherwise. */
 async function staffGate(): Promise<string | null> {
-  if (!isSubUser) return null;
+  if (!currentIsSubUser()) return null;
   const shopId = currentShopRootId().trim();
-  const staffPhone = normalizePhone(subUserPhone);
+  const staffPhone = normalizePhone(currentSubUserPhone());
   if (staffPhone !== "" && staffPhone === (await ownerPhoneFor(shopId))) return null;
   return shopId === "" ? null : shopId;
 }
 
 function actorFields(): Record<string, unknown> {
-  const fields: Record<string, unknown> = { actorRole: userTitle.trim() };
-  const name = subUserInvoiceSellerName.trim();
+  const fields: Record<string, unknown> = { actorRole: currentUserTitle().trim() };
+  const name = currentSubUserInvoiceSellerName().trim();
   if (name !== "") fields.actorDisplayName = name;
   return fields;
 }

@@ -39,10 +39,10 @@ import SupportAgent from "@mui/icons-material/SupportAgent";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import TrendingUpOutlined from "@mui/icons-material/TrendingUpOutlined";
 import {
-  finalUserRoleModel,
+  currentIsSubUser,
+  currentUserRole,
   homeShellShowsCashboxTabForCurrentSession,
   homeShellShowsReportsTabForCurrentSession,
-  isSubUser,
 } from "../../../core/session/session-globals.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { FEATURE_CATALOGUE, type FeatureAvailability, type FeatureOpenTarget } from "./feature-catalogue.ts";
@@ -130,10 +130,10 @@ function availabilityTest(rule: FeatureAvailability): () => boolean {
     case "everyone":
       return () => true;
     case "ownerOnly":
-      return () => !isSubUser;
+      return () => !currentIsSubUser();
     case "ownerOr":
       // Read at the moment of asking: the session may change between typing and tapping.
-      return () => !isSubUser || rule.permissions.some((flag) => finalUserRoleModel[flag] === true);
+      return () => !currentIsSubUser() || rule.permissions.some((flag) => currentUserRole()[flag] === true);
     case "cashboxTab":
       return homeShellShowsCashboxTabForCurrentSession;
     case "reportsTab":

@@ -2,7 +2,7 @@ import { signOut, type User } from "firebase/auth";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
-import { currentShopRootId, isSubUser, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { auth, backendAnswered } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { AppLockController } from "../../app-lock/index.ts";
@@ -54,7 +54,7 @@ export function appColdStartEnvironment(screen: {
       putOwnerSession: (phone, shopRootId) => session.putUserData(false, phone, "", shopRootId),
       getUserData: () => session.getUserData(),
       clearSubUserSessionPrefs: (reason) => session.clearSubUserSessionPrefs(reason),
-      isSubUser: () => isSubUser,
+      isSubUser: currentIsSubUser,
       shopRootId: currentShopRootId,
       setShopRootId: (id) => setSessionGlobals({ constUserId: id }),
     },

@@ -1,5 +1,9 @@
 /** Print the receipt after a sale or purchase; loaded by the splash from "isPrintEnable" (true when absent). */
-export let printEnabled = true;
+let printEnabled = true;
+
+export function isPrintEnabled(): boolean {
+  return printEnabled;
+}
 
 export function setPrintEnabled(value: boolean): void {
   printEnabled = value;

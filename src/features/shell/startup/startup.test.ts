@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
-import { launchedWithImageHandoff, startupImageHandoffPending } from "../../../platform/image/index.ts";
+import { launchedWithImageHandoff, startupImageHandoffIsPending } from "../../../platform/image/index.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import { AppThemeProvider } from "../app-theme-provider.ts";
 import { afterFirstFrame, prepareStartup, type StartupPushRouter } from "./startup.ts";
@@ -71,7 +71,7 @@ describe("start-up", () => {
       preferences: () => new MemoryPreferences(stored),
       routers: [],
     });
-    expect(launchedWithImageHandoff).toBe(expected);
-    expect(startupImageHandoffPending).toBe(expected);
+    expect(launchedWithImageHandoff()).toBe(expected);
+    expect(startupImageHandoffIsPending()).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../../core/invoice-display.ts";
+import { InvoiceViewsPort } from "../../../../core/invoice-views-port.ts";
 import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
@@ -10,7 +11,6 @@ import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { historySaleInvoiceView } from "../../history-invoice-views.ts";
 import { openHistoryInvoice } from "../../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
 import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "../main-warehouse-stock.ts";
@@ -144,12 +144,12 @@ export function ProductProfitabilityDetailRoute(props: Omit<ProductProfitability
   const client = useQueryClient();
   const navigator = useNavigator();
   const shown = useShown();
+  const views = InvoiceViewsPort.use();
   const openInvoice = (entry: ProductProfitEntry) => {
-    const build = historySaleInvoiceView();
-    if (build === null) return;
+    if (views === null) return;
     void openHistoryInvoice({
       loadProfile: () => client.fetchQuery(profileDetailsProvider) as Promise<PersonalInformationModel>,
-      open: (profile) => navigator.push(build(entry.sale, profile)),
+      open: (profile) => navigator.push(views.sale(entry.sale, profile)),
       isShown: shown,
       showOverlay: () => LoadingOverlay.show(),
       dismissOverlay: () => LoadingOverlay.dismiss(),

@@ -1,16 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../../../tests/support/analytics-fixtures.ts";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
+import { withInvoiceViews } from "../../../../../tests/support/history-screens.tsx";
+import type { AppPorts } from "../../../../compose/ports.tsx";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
-import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
-import { setHistoryInvoiceViews } from "../../history-invoice-views.ts";
 import { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
 import type { SaleRecord } from "../../product-analytics-bundle.ts";
 import {
@@ -81,19 +82,15 @@ function data(over: Partial<ProductProfitabilityData> = {}): ProductProfitabilit
   return { state: "data", items, sales, retry: () => {}, pull: async () => {}, ...over };
 }
 
+/** The invoice views the next mounted screen is handed, as the composition root would hand them; none by default. */
+let ports: Partial<AppPorts> = {};
+afterEach(() => {
+  ports = {};
+});
+
 function mount(element: React.ReactElement, client = new QueryClient()) {
   const navigator = new Navigator("test");
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={element}
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={client}
-    />,
-  );
+  renderInAppFrameWithPorts(element, navigator, ports, client);
   return navigator;
 }
 
@@ -209,12 +206,11 @@ describe("the profitability detail", () => {
   const opened: SaleTransactionModel[] = [];
   beforeEach(() => {
     opened.length = 0;
-    setHistoryInvoiceViews({
+    ports = withInvoiceViews({
       sale: (sale) => {
         opened.push(sale);
         return <div data-testid="invoice-view">{sale.invoiceNumber}</div>;
       },
-      purchase: null,
     });
   });
 

@@ -6,7 +6,7 @@ import {
   PinForgotPromptCoordinator,
   recordWrongAttemptAndMaybePrompt,
 } from "../../../../core/pin-forgot-prompt.ts";
-import { subUserPhone } from "../../../../core/session/session-globals.ts";
+import { currentSubUserPhone } from "../../../../core/session/session-globals.ts";
 import { type Messages, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -192,7 +192,7 @@ export function useAppLockForm(onUnlocked: () => void) {
     if (!wired) return null;
     if (facts.isSubUser()) {
       const shop = facts.shopRootId().trim();
-      const phone = normalizePhone(subUserPhone);
+      const phone = normalizePhone(currentSubUserPhone());
       if (shop === "" || phone === "") return null;
       return wired.signInStaff(shop, phone, code);
     }

@@ -17,7 +17,6 @@ import { MemoryPreferences, setPreferences } from "../../../../platform/preferen
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { configureBiometricLoginSettings } from "../../biometric-settings-pin-field.ts";
 import {
   OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,
   OWNER_BIOMETRIC_PHONE_HINT_PREF,
@@ -61,12 +60,6 @@ beforeAll(async () => {
     data: { companyName: "Nour", ownerPhone: "22246600001" },
   });
   setSessionGlobals({ constUserId: OWNER, isSubUser: false });
-  // A plain input stands in for the sign-in screens' four boxes.
-  configureBiometricLoginSettings({
-    pinField: ({ label, value, onChange }) => (
-      <input aria-label={label} value={value} onChange={(event) => onChange(event.target.value)} />
-    ),
-  });
 });
 
 afterAll(async () => {

@@ -1,13 +1,13 @@
 import Close from "@mui/icons-material/Close";
 import { Button, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
+import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { isWrongCurrentPinRefusal } from "../../biometric-login-settings-rules.ts";
-import { biometricSettingsPinField } from "../../biometric-settings-pin-field.ts";
 import { OwnerBiometricLoginStorage } from "../../owner-biometric-login-storage.ts";
 
 export type ConfirmResult = "enrolled" | "failed";
@@ -48,7 +48,6 @@ export function OwnerConfirmCurrentPinForBiometricEnableScreen({ phone }: { phon
     }
   };
 
-  const Field = biometricSettingsPinField();
   return (
     <AppScreen
       title={messages.authConfirmPinLabel}
@@ -63,17 +62,17 @@ export function OwnerConfirmCurrentPinForBiometricEnableScreen({ phone }: { phon
     >
       <Stack spacing={2.5} sx={{ maxWidth: 480, mx: "auto" }}>
         <Typography>{messages.biometricLoginSettingsIntro}</Typography>
-        {Field && (
-          <Field
-            label={messages.authPinFieldLabel}
-            value={code}
-            onChange={(value) => {
-              setCode(value);
-              setError(null);
-            }}
-            autofocus
-          />
-        )}
+        <FourDigitPinField
+          label={messages.authPinFieldLabel}
+          value={code}
+          onChange={(value) => {
+            setCode(value);
+            setError(null);
+          }}
+          autofocus
+          obscure
+          style="auth"
+        />
         {error && (
           <Typography role="alert" color="error">
             {error}

@@ -3,7 +3,7 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import ListAltOutlined from "@mui/icons-material/ListAltOutlined";
 import { Alert, Button, Chip, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useRef, useState } from "react";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -137,14 +137,14 @@ function PricingContent({ saved = null, openSavedList, repository }: ProductPric
             label={s.pricingPurchaseCostLabel}
             value={form.costText}
             onChange={numeric("cost")}
-            suffix={displayCurrencyCode}
+            suffix={currentDisplayCurrencyCode()}
             testId="pricing-cost"
           />
           <NumericRow
             label={s.pricingExtraCostLabel}
             value={form.extraText}
             onChange={numeric("extra")}
-            suffix={displayCurrencyCode}
+            suffix={currentDisplayCurrencyCode()}
             testId="pricing-extra"
           />
           <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
@@ -167,7 +167,7 @@ function PricingContent({ saved = null, openSavedList, repository }: ProductPric
             label={METHOD_VALUE_LABEL[form.method]()}
             value={form.valueText}
             onChange={numeric("value")}
-            suffix={form.method === "percentOnCost" ? "%" : displayCurrencyCode}
+            suffix={form.method === "percentOnCost" ? "%" : currentDisplayCurrencyCode()}
             testId="pricing-value"
           />
         </CalculatorCard>

@@ -1,5 +1,5 @@
 import { useReducer } from "react";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { tryParseMoneyLoose } from "../../../../core/numeric-input.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { numToField } from "../../calculator-numbers.ts";
@@ -112,7 +112,7 @@ export function pricingRecord(
       profitPercentOnCost: result.profitPercentOnCost ?? 0,
       marginPercent: result.marginPercent ?? 0,
       roundedSuggestion: result.roundedSuggestion ?? 0,
-      currency: displayCurrencyCode,
+      currency: currentDisplayCurrencyCode(),
       active: true,
       createdAt: saved?.createdAt ?? 0,
       updatedAt: saved?.updatedAt ?? 0,

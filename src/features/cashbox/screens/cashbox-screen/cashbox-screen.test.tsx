@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
@@ -10,8 +11,18 @@ import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { CashboxRepository } from "../../cashbox-figures.ts";
 import { CashboxPeriod } from "../../cashbox-period.ts";
 import { bumpCashboxAggregateRefresh } from "../../cashbox-refresh.ts";
-import { setMainCashboxReportExporter } from "../cashbox-report-export.ts";
 import { CashboxScreen, cashboxSelectedPeriodRangeLabel } from "./cashbox-screen.tsx";
+
+// The report's PDF is drawn by the documents' writer; here each export keeps the figures and the profile it was given.
+const exported = vi.hoisted((): unknown[][] => []);
+vi.mock("../../../documents/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../documents/index.ts")>()),
+  GeneratePdf: class {
+    async generateMainCashboxReportDocument(_context: unknown, ...args: unknown[]) {
+      exported.push(args);
+    }
+  },
+}));
 
 const owner = ownerScreenPerTest("shopCashboxScreen");
 
@@ -160,31 +171,27 @@ describe("the cashbox page", () => {
   });
 
   it("exports the figures on show as the main cashbox report, and no report while some could not be read", async () => {
-    const exported: unknown[][] = [];
-    setMainCashboxReportExporter(async (...args) => void exported.push(args));
-    try {
-      seedMonth();
-      open();
-      expect(await shownBalance()).toBe("1,220 MRU");
-      await typeOpening("2000");
-      await waitFor(() => expect(figure("cashbox-balance")).toBe("2,220 MRU"), { timeout: 10_000 });
-      fireEvent.click(screen.getByTestId("cashbox-export-pdf"));
-      await waitFor(() => expect(exported).toHaveLength(1));
-      expect(exported[0]?.[0]).toEqual({
-        periodLabel: `This month (${cashboxSelectedPeriodRangeLabel(CashboxPeriod.thisMonth())})`,
-        openingCash: 2000,
-        collected: 500,
-        payments: 200,
-        expenses: 100,
-        transfersInFromSub: 50,
-        transfersOutToSub: 30,
-        netProfit: expect.any(Number),
-        currentBalance: 2220,
-        currencyCode: "MRU",
-      });
-    } finally {
-      setMainCashboxReportExporter(null);
-    }
+    exported.length = 0;
+    seedMonth();
+    open();
+    expect(await shownBalance()).toBe("1,220 MRU");
+    await typeOpening("2000");
+    await waitFor(() => expect(figure("cashbox-balance")).toBe("2,220 MRU"), { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId("cashbox-export-pdf"));
+    await waitFor(() => expect(exported).toHaveLength(1));
+    expect(exported[0]?.[0]).toEqual({
+      periodLabel: `This month (${cashboxSelectedPeriodRangeLabel(CashboxPeriod.thisMonth())})`,
+      openingCash: 2000,
+      collected: 500,
+      payments: 200,
+      expenses: 100,
+      transfersInFromSub: 50,
+      transfersOutToSub: 30,
+      netProfit: expect.any(Number),
+      currentBalance: 2220,
+      currencyCode: "MRU",
+    });
+    expect(exported[0]?.[1]).toBeInstanceOf(PersonalInformationModel);
   });
 
   it("shows a lock instead of the figures to a staff session without the cashbox right", async () => {

@@ -2,7 +2,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Alert, CircularProgress, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
-import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import {
@@ -12,6 +12,7 @@ import {
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
 import { SavingsHubScreen } from "../../../savings/index.ts";
 import { showCashboxBalancesManageSheet } from "../cashbox-balances-manage/cashbox-balances-manage-sheet.tsx";
 import {
@@ -24,7 +25,7 @@ import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } f
 import { CashboxManualBalancesHeader } from "../cashbox-manual-balances-header.tsx";
 import { CashboxMonthComparison } from "../cashbox-month-comparison.tsx";
 import { CashboxMonthlyIncomeSection } from "../cashbox-monthly-income.tsx";
-import { type MainCashboxReportFigures, mainCashboxReportExporter } from "../cashbox-report-export.ts";
+import type { MainCashboxReportFigures } from "../cashbox-report-export.ts";
 import { SavingsReserveCard } from "../savings-reserve-card.tsx";
 import { ActiveSubCashboxesCard } from "../sub-cashboxes-overview-card.tsx";
 import { CashboxFrame, PdfExportButton, PullToRefresh } from "./cashbox-frame.tsx";
@@ -72,6 +73,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
   const { state, repository, shown } = page;
   const { figures, capitalTexts } = state;
   const navigator = useNavigator();
+  const pdfContext = usePdfScreenContext();
   const profile = useQuery(profileDetailsProvider);
   const openingCash = shownOpeningCash(state);
   const balance = currentCashboxBalance(state);
@@ -89,11 +91,13 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
       transfersOutToSub: figures.transfersOutToSubInPeriod,
       netProfit: figures.netProfitInPeriod,
       currentBalance: balance,
-      currencyCode: displayCurrencyCode,
+      currencyCode: currentDisplayCurrencyCode(),
     };
-    const exporter = mainCashboxReportExporter();
-    if (exporter === null) return;
-    await exporter(data, profile.data ?? new PersonalInformationModel(), navigator, shown);
+    await new GeneratePdf().generateMainCashboxReportDocument(
+      pdfContext,
+      data,
+      profile.data ?? new PersonalInformationModel(),
+    );
   };
   const exportAction = <PdfExportButton disabled={cashboxExportBlocked(state)} onExport={() => void exportPdf()} />;
 

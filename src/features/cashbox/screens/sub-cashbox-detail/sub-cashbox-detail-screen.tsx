@@ -16,7 +16,7 @@ import {
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
-import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode, formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { SubCashboxModel } from "../../../../core/records/sub-cashbox-records.ts";
@@ -150,7 +150,7 @@ function SubCashboxDetailBody({ cashboxId, given }: { cashboxId: string; given: 
       cashboxName: box.name,
       balance,
       transactions: movements.state === "data" ? movements.value : [],
-      currencyCode: displayCurrencyCode,
+      currencyCode: currentDisplayCurrencyCode(),
     });
     await new GeneratePdf().generateSubCashboxReportDocument(pdfContext, data, profile);
   };

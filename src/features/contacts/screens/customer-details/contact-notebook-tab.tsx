@@ -4,8 +4,7 @@ import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { CustomerAccountStatementList } from "../../../dues/index.ts";
-import { contactDebtPageBuilder } from "../../contact-debt-page.ts";
-import { contactNotebookSections } from "../../contact-notebook-sections.tsx";
+import { ContactPagesPort } from "../../contact-pages-port.ts";
 
 /** A customer's notebook: the debt to collect, the installed sections, and the account statement. */
 export function ContactNotebookTab({
@@ -27,6 +26,7 @@ export function ContactNotebookTab({
   onOpenDebtPage: () => void;
   onSectionChanged: () => void;
 }) {
+  const pages = ContactPagesPort.use();
   return (
     <Stack spacing={2}>
       {dueAmount > 0 && (
@@ -34,7 +34,7 @@ export function ContactNotebookTab({
           {/* A customer's debt opens its debt page, where the due is collected. */}
           <CardActionArea
             onClick={onOpenDebtPage}
-            disabled={contactDebtPageBuilder() === null}
+            disabled={pages === null}
             sx={{ p: 2 }}
             data-testid="contact-debt-open"
           >
@@ -45,8 +45,8 @@ export function ContactNotebookTab({
           </CardActionArea>
         </Card>
       )}
-      {contactNotebookSections().map(({ order, Component }) => (
-        <Component key={order} customerKey={customerKey} customer={customer} onChanged={onSectionChanged} />
+      {(pages?.notebookSections ?? []).map(({ name, Component }) => (
+        <Component key={name} customerKey={customerKey} customer={customer} onChanged={onSectionChanged} />
       ))}
       {customerKey === "" ? (
         <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>

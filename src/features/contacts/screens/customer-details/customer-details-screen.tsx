@@ -16,7 +16,7 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { UnavailableScreen } from "../../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { contactDebtPageBuilder } from "../../contact-debt-page.ts";
+import { ContactPagesPort } from "../../contact-pages-port.ts";
 import { contactsFailureText } from "../../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../../customer-repo.ts";
 import { refreshCustomerProvider } from "../../providers.ts";
@@ -41,6 +41,7 @@ export function CustomerDetails({
 }) {
   useMessages();
   const navigator = useNavigator();
+  const pages = ContactPagesPort.use();
   const route = useRoute();
   const client = useQueryClient();
   const profile = useQuery(profileDetailsProvider);
@@ -91,9 +92,8 @@ export function CustomerDetails({
     void navigator.push(<UnavailableScreen title={label} />).catch(() => undefined);
   // A supplier's statement lives on its debt page, with its due date, note and payments; a customer's debt opens it too.
   const openSupplierDebtPage = () => {
-    const page = contactDebtPageBuilder();
-    if (page === null) comingSoon(() => S.customerAccountStatementTitle)();
-    else void navigator.push(page(contactWithKey(customer, effectiveKey))).catch(() => undefined);
+    if (pages === null) comingSoon(() => S.customerAccountStatementTitle)();
+    else void navigator.push(pages.debtPage(contactWithKey(customer, effectiveKey))).catch(() => undefined);
   };
 
   const tabs = supplier

@@ -3,11 +3,11 @@ import type { ReactElement } from "react";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../../core/records/purchase-transition-model.ts";
 import {
+  currentIsSubUser,
   currentShopRootId,
-  finalUserRoleModel,
-  isSubUser,
-  subUserPhone,
-  userTitle,
+  currentSubUserPhone,
+  currentUserRole,
+  currentUserTitle,
 } from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -97,10 +97,10 @@ export async function cancelExpenseWithReason(
   try {
     const user = signedInAccount();
     const actor = resolveExpenseCancellationActor({
-      isSubUser,
-      roleTitle: finalUserRoleModel.userTitle ?? null,
-      sessionTitle: userTitle,
-      staffPhone: subUserPhone,
+      isSubUser: currentIsSubUser(),
+      roleTitle: currentUserRole().userTitle ?? null,
+      sessionTitle: currentUserTitle(),
+      staffPhone: currentSubUserPhone(),
       user: user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email },
     });
     if (actor === null) throw new Error("no signed-in user");

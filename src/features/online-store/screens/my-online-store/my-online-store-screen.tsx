@@ -10,7 +10,8 @@ import {
 import { PUBLIC_STORE_BASE_ADDRESS } from "../../../../core/records/online-store-settings-model.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
-import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -191,5 +192,5 @@ function OwnerStorePage() {
 
 /** The owner's online store page; a staff session sees only that it is the owner's, and reads nothing. */
 export function MyOnlineStoreScreen(): ReactElement {
-  return isSubUser ? <OwnerOnlyPage /> : <OwnerStorePage />;
+  return useSession().isSubUser ? <OwnerOnlyPage /> : <OwnerStorePage />;
 }

@@ -6,7 +6,7 @@ import TaskAlt from "@mui/icons-material/TaskAlt";
 import { Box, Button, CircularProgress, Divider, Stack, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import type { OnlineOrderModel } from "../../../../core/records/online-order-model.ts";
-import { isSubUser } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -43,7 +43,7 @@ export interface OnlineOrderDetailScreenProps {
 /** One order of the web shop, as it was handed over: the page never reads it again while it is open. */
 export function OnlineOrderDetailScreen(props: OnlineOrderDetailScreenProps) {
   const s = useMessages();
-  if (isSubUser) return <OwnerOnlyPage title={s.onlineOrderDetailsTitle} />;
+  if (useSession().isSubUser) return <OwnerOnlyPage title={s.onlineOrderDetailsTitle} />;
   if (props.repository) return <OwnerOrderDetail order={props.order} repo={props.repository} />;
   return <DetailWithStoreRepository order={props.order} />;
 }

@@ -7,7 +7,7 @@ import {
   type OnlineOrderModel,
   type OnlineOrderSortMode,
 } from "../../../../core/records/online-order-model.ts";
-import { isSubUser } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -26,7 +26,7 @@ export interface OnlineOrdersListScreenProps {
 /** The web shop's orders, live: filtered, searched and sorted by the owner, each opening its own page. */
 export function OnlineOrdersListScreen(props: OnlineOrdersListScreenProps) {
   const s = useMessages();
-  if (isSubUser) return <OwnerOnlyPage title={s.onlineStoreOrders} />;
+  if (useSession().isSubUser) return <OwnerOnlyPage title={s.onlineStoreOrders} />;
   return <OwnerOrdersList {...props} />;
 }
 

@@ -1,7 +1,7 @@
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import { Box, Button, Card, Stack, Switch, Typography } from "@mui/material";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -74,7 +74,7 @@ export function ProductItemTile({
           </Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap" }}>
             <Typography variant="body2" sx={{ color: "primary.dark", fontWeight: 600 }}>
-              {`${product.productSalePrice} ${displayCurrencyCode}`}
+              {`${product.productSalePrice} ${currentDisplayCurrencyCode()}`}
             </Typography>
             <Box
               sx={{

@@ -3,19 +3,19 @@ import { useEffect, useMemo, useState } from "react";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { transitionProviderKey } from "../../../../core/records/transition-providers.ts";
-import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { developerLog } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { customerProviderKey } from "../../../contacts/index.ts";
+import { openDueCollectionScreen } from "../../../debts/index.ts";
 import { duesPorts } from "../../../dues/index.ts";
 import { shopProofAddressForRequest } from "../../customer-payment-proof-upload.ts";
 import type { CustomerPaymentRequestModel } from "../../customer-payment-request-model.ts";
 import { customerPaymentRequestRepository } from "../../customer-payment-request-repository.ts";
 import type { PaymentRequestReviewDeps } from "../../customer-payment-request-review.ts";
-import { paymentRequestDueCollectionOpener } from "../../payment-request-due-collection.ts";
 import { REVIEW_MESSAGES, reviewMessageSeverity, withHandling } from "./payment-request-review-rules.ts";
 
 /** This device's name on a request it reserves; one per page load. */
@@ -56,16 +56,14 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
   const deps = useMemo<PaymentRequestReviewDeps>(
     () => ({
       shopId: currentShopRootId(),
-      reviewedBy: isSubUser ? "staff" : "owner",
+      reviewedBy: currentIsSubUser() ? "staff" : "owner",
       holder: deviceHolder,
       reserve: (k, id) =>
         customerPaymentRequestRepository.reserveForRecording(currentShopRootId(), k, id, deviceHolder),
       release: (k, id) => customerPaymentRequestRepository.releaseReservation(currentShopRootId(), k, id, deviceHolder),
       proofAddress: (request, k) => shopProofAddressForRequest(currentShopRootId(), request, k),
       openDueCollection: async (prefill) => {
-        const dueCollectionOpener = paymentRequestDueCollectionOpener();
-        if (dueCollectionOpener === null) throw new Error("The due collection is not installed");
-        const result = await dueCollectionOpener(navigator, { contact: customer, prefill, customerRecordKey: key });
+        const result = await openDueCollectionScreen(navigator, { contact: customer, prefill, customerRecordKey: key });
         return typeof result === "object" && result !== null ? result.dueTransactionKey : null;
       },
       markReviewed: (k, id, status, receipt) =>
@@ -73,7 +71,7 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
           currentShopRootId(),
           k,
           id,
-          isSubUser ? "staff" : "owner",
+          currentIsSubUser() ? "staff" : "owner",
           status,
           receipt,
         ),

@@ -3,14 +3,13 @@ import { Box, Button, Card, CardActionArea, CardContent, Stack, Typography } fro
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import type { ContactNotebookSectionProps } from "../../../contacts/index.ts";
-import { customerPaymentMethodsScreen } from "../portal-home-slots.tsx";
+import { CustomerPaymentMethodsScreen } from "../customer-payment-methods/customer-payment-methods-route.ts";
 
 /** The shortcut from a contact's notebook to the shop's payment receiving numbers. */
 export function CustomerPaymentMethodsShortcutCard({ customerKey }: ContactNotebookSectionProps) {
   const navigator = useNavigator();
-  const screen = customerPaymentMethodsScreen();
-  if (customerKey.trim() === "" || screen === null) return null;
-  const open = () => void navigator.push(screen()).catch(() => undefined);
+  if (customerKey.trim() === "") return null;
+  const open = () => void navigator.push(<CustomerPaymentMethodsScreen />).catch(() => undefined);
   return (
     <Card variant="outlined" sx={{ borderRadius: 2 }}>
       <CardActionArea onClick={open}>

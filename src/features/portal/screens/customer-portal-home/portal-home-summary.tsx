@@ -3,7 +3,7 @@ import { formatMoney } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
 import type { CustomerPortalSessionSnapshot } from "../../customer-portal-session.ts";
 import type { CustomerPortalSummaryModel } from "../../customer-portal-summary-model.ts";
-import { customerPortalPaymentRequestSection, customerPortalPaymentRequestsList } from "../portal-home-slots.tsx";
+import { CustomerPaymentRequestSection, CustomerPaymentRequestsList } from "../../portal-parts.tsx";
 import { portalHomeName } from "./portal-home-rules.ts";
 import { CustomerPortalStatementSection } from "./portal-statement-section.tsx";
 
@@ -17,8 +17,6 @@ export function PortalHomeSummary({
   summary: CustomerPortalSummaryModel;
   onLogout: () => void;
 }) {
-  const PaymentRequestSection = customerPortalPaymentRequestSection();
-  const PaymentRequestsList = customerPortalPaymentRequestsList();
   const shopName = portalHomeName(summary.shopDisplayName, session.shopName);
   const customerName = portalHomeName(summary.customerName, session.customerName);
   return (
@@ -50,16 +48,14 @@ export function PortalHomeSummary({
           </Typography>
         </CardContent>
       </Card>
-      {/* The payment-request section and the customer's requests, from the payment-requests feature. */}
-      {PaymentRequestSection && (
-        <PaymentRequestSection
-          session={session}
-          remainingDebt={summary.totalRemaining}
-          currency={summary.currency}
-          customerName={customerName ?? ""}
-        />
-      )}
-      {PaymentRequestsList && <PaymentRequestsList session={session} />}
+      {/* The payment-request card and the customer's requests arrive as chunks of their own. */}
+      <CustomerPaymentRequestSection
+        session={session}
+        remainingDebt={summary.totalRemaining}
+        currency={summary.currency}
+        customerName={customerName ?? ""}
+      />
+      <CustomerPaymentRequestsList session={session} />
       <CustomerPortalStatementSection statement={summary.statement} currency={summary.currency} />
       <Button variant="outlined" color="error" onClick={onLogout}>
         {S.customerPortalLogout}

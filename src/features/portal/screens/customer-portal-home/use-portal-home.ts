@@ -10,10 +10,10 @@ import {
   CustomerPortalNotificationService,
   CustomerPortalRepository,
 } from "../../customer-portal-notification-service.ts";
+import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-repository.ts";
 import { CustomerPortalSession, type CustomerPortalSessionSnapshot } from "../../customer-portal-session.ts";
 import { logoutFromCustomerPortalHome, watchPortalSignedInUser } from "../../customer-portal-sign-in.ts";
 import { CustomerPortalSummaryModel } from "../../customer-portal-summary-model.ts";
-import { portalPinLogin } from "../../portal-pin-login-port.ts";
 import { portalScreens } from "../portal-screen-registry.tsx";
 import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.tsx";
 import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
@@ -168,7 +168,7 @@ export function usePortalHome(fromNotebooks: boolean) {
     const pin = await askPinForNotebooks();
     if (pin === undefined) return;
     try {
-      const lookup = await portalPinLogin().findNotebooks(phone, pin);
+      const lookup = await customerPortalPinLoginClient.findNotebooks(phone, pin);
       if (!alive()) return;
       if (lookup.notebooks.length === 0) {
         showSnackBar(S.customerPortalNoNotebooksFound, { severity: "error" });

@@ -4,7 +4,7 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { normalizeCustomerPortalLoginPhone, portalLookupFailureKind } from "../../customer-portal-login-rules.ts";
-import { portalPinLogin } from "../../portal-pin-login-port.ts";
+import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-repository.ts";
 import { portalScreens } from "../portal-screen-registry.tsx";
 import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
 
@@ -61,7 +61,7 @@ export function usePortalLogin() {
     }
     dispatch({ type: "lookupStarted" });
     try {
-      const lookup = await portalPinLogin().findNotebooks(request.phone, request.pin);
+      const lookup = await customerPortalPinLoginClient.findNotebooks(request.phone, request.pin);
       if (!alive()) return;
       if (lookup.notebooks.length === 0) {
         dispatch({ type: "failed", error: S.customerPortalNoNotebooksFound });

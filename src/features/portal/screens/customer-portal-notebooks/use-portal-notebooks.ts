@@ -7,9 +7,10 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { portalNotebookKey } from "../../customer-portal-login-rules.ts";
+import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-repository.ts";
 import { CustomerPortalSession } from "../../customer-portal-session.ts";
 import { openCustomerPortalNotebook } from "../../customer-portal-sign-in.ts";
-import { type PortalNotebookLookup, type PortalNotebookOption, portalPinLogin } from "../../portal-pin-login-port.ts";
+import type { PortalNotebookLookup, PortalNotebookOption } from "../../portal-pin-login-port.ts";
 import { type PortalNotebooksScreenArgs, portalScreens } from "../portal-screen-registry.tsx";
 import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.tsx";
 import { askTemporaryPinChoice } from "./temporary-pin-dialog.tsx";
@@ -123,7 +124,7 @@ export function usePortalNotebooks(args: PortalNotebooksScreenArgs) {
     if (latest.current.refreshing) return;
     apply({ type: "refreshStarted" });
     try {
-      const lookup = await portalPinLogin().findNotebooks(phone, latest.current.activePin);
+      const lookup = await customerPortalPinLoginClient.findNotebooks(phone, latest.current.activePin);
       if (!alive()) return;
       apply({ type: "refreshed", lookup });
       if (lookup.mustChangePin && !temporaryDialogShown.current) {

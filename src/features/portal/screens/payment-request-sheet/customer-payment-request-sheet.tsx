@@ -18,8 +18,8 @@ import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
+import { pickCustomerPaymentProof } from "../../../debts/index.ts";
 import { CustomerPaymentMethodRepository } from "../../customer-payment-method.ts";
-import { pickCustomerPaymentProof } from "../../customer-payment-proof-upload.ts";
 import {
   CUSTOMER_PAYMENT_REQUEST_NOTE_MAX_LENGTH,
   CustomerPaymentRequestDrafts,

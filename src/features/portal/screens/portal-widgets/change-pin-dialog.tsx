@@ -4,7 +4,7 @@ import { S } from "../../../../i18n/index.ts";
 import { type Close, showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { portalPinChangeProblem } from "../../customer-portal-login-rules.ts";
-import { portalPinLogin } from "../../portal-pin-login-port.ts";
+import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-repository.ts";
 import { PortalPinTextField } from "./portal-pin-fields.tsx";
 
 function ChangePinDialog({
@@ -34,7 +34,7 @@ function ChangePinDialog({
     }
     setSaving(true);
     try {
-      await portalPinLogin().setOwnPin(current.trim(), phone, next.trim());
+      await customerPortalPinLoginClient.setOwnPin(current.trim(), phone, next.trim());
     } catch {
       setSaving(false);
       hideCurrentSnackBar();

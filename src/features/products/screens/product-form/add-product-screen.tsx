@@ -6,7 +6,8 @@ import { normalizeProductBarcode } from "../../../../core/barcode-rules.ts";
 import { navigateAfterSuccessfulFormSave, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { isClinicBusinessCategory } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -56,6 +57,7 @@ export function AddProductScreen({
   const route = useRoute();
   const formContext = useFormNavigationContext();
   const client = useQueryClient();
+  const signedIn = useSession();
   // A clinic starts on services, but only when its profile is already known as the screen opens; deciding it
   // before the first frame keeps it out of the unsaved-changes baseline's difference.
   const {
@@ -147,7 +149,7 @@ export function AddProductScreen({
     }
   };
 
-  const mayOpenStock = !isSubUser || finalUserRoleModel.stockPermission === true;
+  const mayOpenStock = !signedIn.isSubUser || signedIn.finalUserRoleModel.stockPermission === true;
   const parts = { form, dispatch };
   return guard.wrapWithUnsavedPopScope(
     <AppScreen

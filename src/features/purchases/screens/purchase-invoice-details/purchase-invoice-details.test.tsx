@@ -1,7 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { useEffect } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { installRecordingPrinter, ticketText } from "../../../../../tests/support/recording-printer.ts";
@@ -12,8 +13,17 @@ import { fullAccessRole, setSessionGlobals } from "../../../../core/session/sess
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { setSupplierDebtPageBuilder } from "../../supplier-debt-page.ts";
 import { PurchaseInvoiceDetails } from "./purchase-invoice-details.tsx";
+
+// The contact's debt page reads the shop's whole ledger; here it is a marked page keeping the contact it was given.
+const opened = vi.hoisted((): CustomerModel[] => []);
+vi.mock("../../../debts/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../debts/index.ts")>()),
+  ContactDebtDetailScreen: ({ contact }: { contact: CustomerModel }) => {
+    useEffect(() => void opened.push(contact), [contact]);
+    return <p>debt page</p>;
+  },
+}));
 
 const SHOP = "shopPurchaseInvoiceView";
 let app: AppBackend;
@@ -64,7 +74,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setSessionGlobals({ constUserId: "" });
-  setSupplierDebtPageBuilder(null);
   await stopAppBackend(app);
 });
 
@@ -148,11 +157,7 @@ describe("the purchase invoice view", () => {
     ["a named supplier", "Depot Nour", true],
     ["the guest in capitals", " GUEST ", false],
   ])("offers the account statement for %s: %s", async (_case, name, offered) => {
-    const opened: CustomerModel[] = [];
-    setSupplierDebtPageBuilder((contact) => {
-      opened.push(contact);
-      return <p>debt page</p>;
-    });
+    opened.length = 0;
     await open(purchase(record("303", { customerName: name })));
     const shortcut = screen.queryByRole("button", { name: "Account statement" });
     expect(shortcut !== null).toBe(offered);

@@ -9,6 +9,7 @@ import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
 import { showSnackBar, useMessages, useNavigator, useRoute } from "../../../../ui/index.ts";
+import { ContactDebtDetailScreen } from "../../../debts/index.ts";
 import { printerConnectedState } from "../../../documents/index.ts";
 import { CancelledInvoiceCallout } from "../../../sales/index.ts";
 import {
@@ -19,7 +20,6 @@ import {
   showsAccountStatementShortcut,
 } from "../../purchase-invoice-details-rules.ts";
 import { lookupServedShopPurchase } from "../../purchase-transition-lookup.ts";
-import { supplierDebtPageBuilder } from "../../supplier-debt-page.ts";
 import { ACCENT, CALLOUT_RED } from "./invoice-style.ts";
 import { LinesTable, ShopHeader, TotalsRows } from "./purchase-invoice-parts.tsx";
 import { printPurchaseTicketFromScreen } from "./purchase-invoice-printing.ts";
@@ -75,7 +75,6 @@ export function PurchaseInvoiceDetails({
 
   const purchase = view.transaction;
   const date = purchaseInvoiceDateParts(purchase.purchaseDate);
-  const debtPage = supplierDebtPageBuilder();
   const print = () => {
     if (view.cancelled) return showSnackBar(S.cancelledInvoiceActionsDisabledHint);
     printPurchaseTicketFromScreen(purchase, profile, S, () => mounted.current, "PURCHASE_INVOICE_DETAILS");
@@ -110,12 +109,14 @@ export function PurchaseInvoiceDetails({
               {date.time}
             </Typography>
           </Stack>
-          {showsAccountStatementShortcut(purchase.customerName) && debtPage !== null && (
+          {showsAccountStatementShortcut(purchase.customerName) && (
             <Box>
               <Button
                 startIcon={<ReceiptLong />}
                 sx={{ textTransform: "none" }}
-                onClick={() => void navigator.push(debtPage(purchaseSupplierContact(purchase)))}
+                onClick={() =>
+                  void navigator.push(<ContactDebtDetailScreen contact={purchaseSupplierContact(purchase)} />)
+                }
               >
                 {S.customerAccountStatementTitle}
               </Button>

@@ -135,7 +135,8 @@ describe("the purchase list", () => {
     expect(rows()).toEqual(["#2"]);
     fireEvent.click(screen.getByRole("button", { name: "Unpaid" }));
     expect(rows()).toEqual([]);
-    expect(screen.getByText("No matching invoices")).toBeTruthy();
+    // Whether nothing matches is known once the server's search has answered.
+    expect(await screen.findByText("No matching invoices", {}, { timeout: 10_000 })).toBeTruthy();
     expect(kpis()[4]).toBe("Invoices0");
     fireEvent.click(screen.getByRole("button", { name: "Cancelled" }));
     await waitFor(() => expect(kpis()).toEqual(["Cancelled purchases: 0"]), { timeout: 10_000 });

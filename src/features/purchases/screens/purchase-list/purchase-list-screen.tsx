@@ -4,11 +4,12 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useState } from "react";
-import { recordsOfTab, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { invoiceListFilterIsOn } from "../../../../core/invoice-list-filters.ts";
+import { type PageStart, recordsOfTab, useNewestFirstPages } from "../../../../core/newest-first-pages.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
-import { useKeptListFigures } from "../../../../core/records/kept-list-figures.ts";
+import { listTabIsEmpty, useKeptListFigures } from "../../../../core/records/kept-list-figures.ts";
 import { useListTotals } from "../../../../core/records/list-total-reads.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
@@ -26,7 +27,12 @@ import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
 import { cancelPurchaseFromList } from "../../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../../purchase-edit-routes.tsx";
 import type { PurchaseListArguments } from "../../purchase-list-arguments.ts";
-import { purchasePagesKey, readPurchasePage } from "../../purchase-list-pages.ts";
+import {
+  purchasePagesKey,
+  purchaseSearchKey,
+  readPurchasePage,
+  readPurchaseSearchPage,
+} from "../../purchase-list-pages.ts";
 import {
   type PurchaseListPayFilter,
   type PurchaseListScope,
@@ -58,14 +64,26 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   const [filter, setFilter] = useState<PurchaseListPayFilter>("all");
   const [scope, setScope] = useState<PurchaseListScope>("active");
   const totals = useListTotals(shopId, "Purchases");
-  // The cards come from the totals the server keeps while the list shows every purchase of the tab; a search or a
-  // supplier sums what it keeps, so the pages keep coming until the oldest then.
-  const supplierFiltered = (args.supplierKey ?? "").trim() !== "" || (args.supplierPhone ?? "").trim() !== "";
-  const kept =
-    totals !== undefined && totals !== null && !supplierFiltered && search.query.trim() === "" ? totals : null;
+  const listFilter = useMemo(
+    () => ({
+      query: search.query,
+      contactKey: (args.supplierKey ?? "").trim(),
+      contactPhone: (args.supplierPhone ?? "").trim(),
+    }),
+    [search.query, args.supplierKey, args.supplierPhone],
+  );
+  // A search or a supplier reads only the purchases the list keeps, found by the server over the whole node. The
+  // cards come from the totals the server keeps while the list shows every purchase of the tab; a search or a
+  // supplier sums what it keeps, so its pages keep coming until the oldest then.
+  const searched = invoiceListFilterIsOn(listFilter);
+  const kept = totals !== undefined && totals !== null && !searched ? totals : null;
   const pages = useNewestFirstPages(
-    purchasePagesKey(shopId),
-    useCallback((start) => readPurchasePage(shopId, start), [shopId]),
+    searched ? purchaseSearchKey(shopId, listFilter) : purchasePagesKey(shopId),
+    useCallback(
+      (start: PageStart) =>
+        searched ? readPurchaseSearchPage(shopId, listFilter, start) : readPurchasePage(shopId, start),
+      [shopId, searched, listFilter],
+    ),
     totals !== undefined && kept === null,
   );
   const mounted = useShown();
@@ -124,12 +142,13 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   // Whether there is nothing to list, or nothing matches, is known once every page is in, or from the totals.
   const { undecided, wantsRows, shown } = figures;
   let body: ReactNode;
-  if (pages.isPending || totals === undefined || (view !== null && view.supplierList.length === 0 && undecided)) {
+  const tabEmpty = view !== null && listTabIsEmpty(view.supplierList.length, listFilter, totals, scope);
+  if (pages.isPending || totals === undefined || (tabEmpty && undecided)) {
     body = <InvoiceListLoading />;
   } else if (pages.error || view === null) {
     body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
-    if (view.supplierList.length === 0) {
+    if (tabEmpty) {
       body =
         scope === "active" ? (
           <InvoiceListEmptyState

@@ -1,6 +1,11 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useState } from "react";
-import { currentShopRootId, isSubUser, subUserPhone, userTitle } from "../../../../core/session/session-globals.ts";
+import {
+  currentIsSubUser,
+  currentShopRootId,
+  currentSubUserPhone,
+  currentUserTitle,
+} from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
@@ -87,9 +92,9 @@ export async function cancelQuotationWithReason(quotation: QuotationModel, reaso
   const actor = resolveCancelActor({
     signedInUid: user?.uid ?? null,
     shopId: currentShopRootId(),
-    isSubUser,
-    userTitle,
-    subUserPhone,
+    isSubUser: currentIsSubUser(),
+    userTitle: currentUserTitle(),
+    subUserPhone: currentSubUserPhone(),
     phoneNumber: user?.phoneNumber ?? null,
     email: user?.email ?? null,
     displayName: user?.displayName ?? null,

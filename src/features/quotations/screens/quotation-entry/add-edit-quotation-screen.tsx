@@ -35,7 +35,7 @@ import {
   type QuotationTextField,
 } from "./quotation-entry-fields.tsx";
 import { QuotationLineTile, TotalsRow } from "./quotation-line-tile.tsx";
-import { saveQuotation } from "./save-quotation.ts";
+import { type QuotationSaveFlight, saveQuotation } from "./save-quotation.ts";
 import { useQuotationForm } from "./use-quotation-form.ts";
 
 /**
@@ -49,7 +49,7 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   const client = useQueryClient();
   const editing = quotation !== undefined;
   const [form, dispatch] = useQuotationForm(quotation);
-  const busy = useRef(false);
+  const flight = useRef<QuotationSaveFlight>({ inFlight: null });
   // The key and instant a new quotation is written with, taken once for this form: a retry after a timeout finds
   // the row its first attempt stored instead of adding a second one.
   const draft = useRef(new QuotationCreateDraft());
@@ -101,7 +101,7 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
 
   const onSave = async () => {
     debugPrint("[QUOTATION_SAVE] tap");
-    if (busy.current) return;
+    if (flight.current.inFlight !== null) return;
     debugPrint("[QUOTATION_SAVE] validation_start");
     const lines = [...form.lines];
     const check = validateQuotationSave(lines.length, amounts);
@@ -110,13 +110,12 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
       LoadingOverlay.showError(S[check.error]);
       return;
     }
-    busy.current = true;
     dispatch({ type: "busy", busy: true });
     debugPrint("[QUOTATION_SAVE] validation_ok");
     debugPrint("[QUOTATION_SAVE] start");
     debugPrint(`[QUOTATION_SAVE] line_count=${lines.length}`);
     try {
-      await saveQuotation(quotation, draft.current, {
+      const outcome = await saveQuotation(flight.current, quotation, draft.current, {
         customerKey: form.customerKey,
         customerName: quotationSaveCustomerName(form.name, S.guestCustomerName),
         customerPhone: form.phone.trim(),
@@ -124,7 +123,11 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
         validUntil: form.validUntil,
         amounts,
       });
-      if (!isShown()) return;
+      if (outcome === "alreadySaving" || !isShown()) return;
+      if (outcome === "failed") {
+        LoadingOverlay.showError(S.quotationSaveFailed);
+        return;
+      }
       await refreshQuotationProviders(client);
       setTimeout(() => {
         if (isShown()) route.pop(true);
@@ -133,7 +136,6 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
       debugPrint(`[QUOTATION_SAVE] failed error=${String(error)}`);
       if (isShown()) LoadingOverlay.showError(S.quotationSaveFailed);
     } finally {
-      busy.current = false;
       if (isShown()) dispatch({ type: "busy", busy: false });
     }
   };

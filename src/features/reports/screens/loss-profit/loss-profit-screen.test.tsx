@@ -5,15 +5,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
-import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../../documents/testing.ts";
-import { useExpenseProvider } from "../../../expenses/index.ts";
-import { setReportListSources } from "../../report-list-sources.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 
 // Counts how often the page reads its lists into the prepared form: once per loaded list, never per rebuild.
@@ -30,7 +27,6 @@ vi.mock("../../prepared-profit-lists.ts", async (load) => {
 });
 
 const owner = ownerScreenPerTest("shopLossProfitScreen");
-setReportListSources({ sales: useTransitionProvider, expenses: useExpenseProvider });
 
 afterEach(() => {
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });

@@ -13,8 +13,15 @@ import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { printerConnected, setPrinterToast } from "../../../documents/index.ts";
-import { setReportInvoiceViews } from "../../report-invoice-views.ts";
 import { ReportRowActions, type ReportRowRecord } from "./report-row-actions.tsx";
+
+// The sale's invoice view reads the shop's database; here it is a marked page saying what it was opened with.
+vi.mock("../../../sales/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../sales/index.ts")>()),
+  salesInvoiceDetailsRoute: (sale: SaleTransactionModel, profile: PersonalInformationModel) => (
+    <p data-testid="opened-sale">{`sale ${sale.invoiceNumber} of ${profile.companyName}`}</p>
+  ),
+}));
 
 const shop = new PersonalInformationModel({ companyName: "Boutique Nour", phoneNumber: "22233445566" });
 const line = new AddToCartModel({
@@ -74,17 +81,9 @@ beforeEach(() => {
         profileAnswer = { resolve, reject };
       }),
   );
-  setReportInvoiceViews({
-    sale: (sale, profile) => {
-      pushed.push(`sale ${sale.invoiceNumber} of ${profile.companyName}`);
-      return <p>view</p>;
-    },
-    purchase: null,
-  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setReportInvoiceViews({ sale: null, purchase: null });
   setPrinterToast(() => {});
 });
 
@@ -94,6 +93,7 @@ describe("a report row's print, PDF and details", () => {
     expect(screen.getByTestId("report-row-actions-loading").textContent).toBe("Loading");
     expect(screen.queryByTestId("report-row-print")).toBeNull();
     fireEvent.click(screen.getByTestId("report-row-details"));
+    expect(navigator.getStack()).toHaveLength(1);
     expect(pushed).toEqual([]);
   });
 
@@ -108,7 +108,9 @@ describe("a report row's print, PDF and details", () => {
     await loaded();
     expect(client.getQueryData(profileDetailsProviderKey)).toBe(shop);
     fireEvent.click(screen.getByTestId("report-row-details"));
-    expect(pushed).toEqual(["sale 41 of Boutique Nour"]);
+    expect((await screen.findByTestId("opened-sale")).textContent).toBe("sale 41 of Boutique Nour");
+    expect(navigator.getStack()).toHaveLength(2);
+    expect(pushed).toEqual([]);
   });
 
   it("without a connected printer opens the dialog; with no paired device it shows only the text and Cancel", async () => {

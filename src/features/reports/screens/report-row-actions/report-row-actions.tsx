@@ -23,7 +23,8 @@ import {
   printerPurchaseProviderNotifier,
   usePdfScreenContext,
 } from "../../../documents/index.ts";
-import { reportInvoiceViews } from "../../report-invoice-views.ts";
+import { purchaseInvoiceDetailsRoute } from "../../../purchases/index.ts";
+import { salesInvoiceDetailsRoute } from "../../../sales/index.ts";
 import { showReportPrinterConnectDialog } from "./report-printer-connect-dialog.tsx";
 
 /*
@@ -95,9 +96,10 @@ function saveReportRowPdf(row: ReportRowRecord, profile: PersonalInformationMode
 function openDetails(navigator: Navigator, queryClient: QueryClient, row: ReportRowRecord): void {
   const profile = queryClient.getQueryData<PersonalInformationModel>(profileDetailsProvider.queryKey);
   if (profile === undefined || profile === null) return;
-  const views = reportInvoiceViews();
-  const page = row.kind === "sale" ? views.sale?.(row.record, profile) : views.purchase?.(row.record, profile);
-  if (page === undefined) return;
+  const page =
+    row.kind === "sale"
+      ? salesInvoiceDetailsRoute(row.record, profile)
+      : purchaseInvoiceDetailsRoute(row.record, profile);
   navigator.push(page).catch((error: unknown) => debugPrint(`[REPORT_ROW] open failed error=${String(error)}`));
 }
 

@@ -16,9 +16,9 @@ import {
   pushReport,
   type ReportsHubCategory,
   type ReportsHubIcon,
+  ReportsHubScreensPort,
   type ReportsHubTile,
   reportsHubAccess,
-  reportsHubScreenFor,
   visibleReportsHubTiles,
 } from "../../reports-hub.ts";
 import {
@@ -62,9 +62,9 @@ function ReportTile({ tile }: { tile: ReportsHubTile }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const open = ReportsHubScreensPort.use()?.[tile.target];
   const onTap = () => {
     if (tile.recheckOnTap && !tile.shownWhen(reportsHubAccess())) return;
-    const open = reportsHubScreenFor(tile.target);
     if (!open) return;
     void pushReport({ navigator, isShown }, open, tile.target);
   };
@@ -107,7 +107,7 @@ function ReportTile({ tile }: { tile: ReportsHubTile }) {
 function CategoryPage({ category, title }: { category: ReportsHubCategory; title: () => string }) {
   useMessages();
   const access = useReportsHubAccess();
-  const tiles = visibleReportsHubTiles(category, access);
+  const tiles = visibleReportsHubTiles(category, access, ReportsHubScreensPort.use() ?? {});
   return (
     <ReportsPage title={title()} embedded={false} testId={`reports-hub-page-${category}`}>
       {tiles.length === 0 ? (

@@ -1,18 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
-import { finalUserRoleModel, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { currentUserRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { addLogSink } from "../../../../platform/log/index.ts";
-import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
   pushReport,
   REPORTS_HUB_TARGETS,
   type ReportsHubCategory,
-  registerReportsHubScreen,
+  type ReportsHubScreens,
   reportsHubAccess,
-  resetReportsHubScreensForTesting,
   visibleReportsHubCategories,
   visibleReportsHubTiles,
 } from "../../reports-hub.ts";
@@ -34,16 +33,15 @@ function staff(flags: UserRolePermissionFlag[]): void {
   setSessionGlobals({ constUserId: SHOP, isSubUser: true, finalUserRoleModel: role });
 }
 
-function registerAll(): void {
-  for (const target of REPORTS_HUB_TARGETS) {
-    registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`}>{target}</div>);
-  }
-}
+/** Every tile's screen, as the composition root hands them: a marked page named for the tile. */
+const allScreens: ReportsHubScreens = Object.fromEntries(
+  REPORTS_HUB_TARGETS.map((target) => [target, () => <div data-testid={`opened-${target}`}>{target}</div>]),
+);
 
-beforeEach(registerAll);
+/** A build where only the due report is part of the hub. */
+const dueReportOnly: ReportsHubScreens = { DueReportScreen: () => <div /> };
 
 afterEach(() => {
-  resetReportsHubScreensForTesting();
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
 });
 
@@ -112,19 +110,19 @@ describe("what the hub shows a session", () => {
   it.each(cases)("%s", (_name, session, categories, tiles) => {
     session();
     const access = reportsHubAccess();
-    expect(visibleReportsHubCategories(access)).toEqual(categories);
+    expect(visibleReportsHubCategories(access, allScreens)).toEqual(categories);
     for (const [category, targets] of Object.entries(tiles) as [ReportsHubCategory, string[]][]) {
-      expect(visibleReportsHubTiles(category, access).map((tile) => tile.target)).toEqual(targets);
+      expect(visibleReportsHubTiles(category, access, allScreens).map((tile) => tile.target)).toEqual(targets);
     }
   });
 
   it("leaves out a tile whose screen is not part of the build, and a card left with none", () => {
-    resetReportsHubScreensForTesting();
-    registerReportsHubScreen("DueReportScreen", () => <div />);
     owner();
     const access = reportsHubAccess();
-    expect(visibleReportsHubCategories(access)).toEqual(["activity"]);
-    expect(visibleReportsHubTiles("activity", access).map((tile) => tile.target)).toEqual(["DueReportScreen"]);
+    expect(visibleReportsHubCategories(access, dueReportOnly)).toEqual(["activity"]);
+    expect(visibleReportsHubTiles("activity", access, dueReportOnly).map((tile) => tile.target)).toEqual([
+      "DueReportScreen",
+    ]);
   });
 });
 
@@ -184,17 +182,7 @@ describe("the guarded push of a tile", () => {
 describe("the hub page", () => {
   function renderHub() {
     const navigator = new Navigator("test");
-    render(
-      <AppFrame
-        language="en"
-        direction="ltr"
-        themeMode="light"
-        initial={<ReportsHubScreen />}
-        navigator={navigator}
-        useBrowserHistory={false}
-        client={new QueryClient()}
-      />,
-    );
+    renderInAppFrameWithPorts(<ReportsHubScreen />, navigator, { reportsHubScreens: allScreens }, new QueryClient());
     return navigator;
   }
 
@@ -233,7 +221,7 @@ describe("the hub page", () => {
     fireEvent.click(await screen.findByTestId("reports-hub-card-product"));
     const tile = await screen.findByTestId("reports-hub-tile-ProductProfitabilityScreen");
     // The right is taken away between the page's build and the tap, and no session operation has told the page.
-    finalUserRoleModel.lossProfitPermission = false;
+    currentUserRole().lossProfitPermission = false;
     fireEvent.click(tile);
     await Promise.resolve();
     expect(screen.queryByTestId("opened-ProductProfitabilityScreen")).toBeNull();

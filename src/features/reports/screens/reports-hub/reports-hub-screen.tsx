@@ -10,6 +10,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   hasAnyReportAccess,
   type ReportsHubCategory,
+  ReportsHubScreensPort,
   type ReportsHubTone,
   visibleReportsHubCategories,
 } from "../../reports-hub.ts";
@@ -103,7 +104,8 @@ function CategoryCard({ category }: { category: ReportsHubCategory }) {
 export function ReportsHubScreen({ embedded = false }: { embedded?: boolean }) {
   useMessages();
   const access = useReportsHubAccess();
-  const categories = hasAnyReportAccess(access) ? visibleReportsHubCategories(access) : [];
+  const screens = ReportsHubScreensPort.use() ?? {};
+  const categories = hasAnyReportAccess(access) ? visibleReportsHubCategories(access, screens) : [];
   return (
     <ReportsPage title={S.reports} embedded={embedded} testId="reports-hub">
       {categories.length === 0 ? (

@@ -13,10 +13,29 @@ import { SaleTransactionModel } from "../../../../core/records/sale-transaction-
 import { tryParseReportPurchaseDate } from "../../../../core/report-helpers.ts";
 import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { type ReportListName, setReportListSources } from "../../report-list-sources.ts";
+import type { ReportListName } from "../../report-list-sources.ts";
 import { SalesReportScreen } from "./sales-report-screen.tsx";
 
 const NOW = new Date(2025, 2, 19, 15, 30);
+
+// The lists the report watches answer what each case puts in `lists`, through the features' own provider hooks.
+vi.mock("../../../../core/records/transition-providers.ts", async (load) => ({
+  ...(await load<typeof import("../../../../core/records/transition-providers.ts")>()),
+  useTransitionsOfPeriodProvider: (period: LocalDayPeriod) => useFakeSalesOfPeriod(period),
+  useAnyTransitionProvider: () => useFakeAnySale(),
+}));
+vi.mock("../../../debts/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../debts/index.ts")>()),
+  useDueTransactionProvider: () => fakeList("dueTransactions")(),
+}));
+vi.mock("../../../contacts/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../contacts/index.ts")>()),
+  useCustomerProvider: () => fakeList("customers")(),
+}));
+vi.mock("../../../expenses/index.ts", async (load) => ({
+  ...(await load<typeof import("../../../expenses/index.ts")>()),
+  useExpenseProvider: () => fakeList("expenses")(),
+}));
 
 const sale = (key: string, invoice: string, date: string, total: number, due: number | null, name = "Aminata Sow") => {
   const line = new AddToCartModel({
@@ -114,13 +133,6 @@ beforeEach(() => {
     ],
     expenses: [expense("2025-03-03T10:00:00.000", "40"), expense("2025-02-03T10:00:00.000", "900")],
   };
-  setReportListSources({
-    salesOfPeriod: useFakeSalesOfPeriod as never,
-    anySale: useFakeAnySale as never,
-    dueTransactions: fakeList("dueTransactions") as never,
-    customers: fakeList("customers") as never,
-    expenses: fakeList("expenses") as never,
-  });
   vi.spyOn(ProfileRepo.prototype, "getDetailsForUid").mockResolvedValue(
     new PersonalInformationModel({ companyName: "Boutique Nour" }),
   );
@@ -128,7 +140,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setReportListSources({});
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: fullAccessRole() });
 });
 

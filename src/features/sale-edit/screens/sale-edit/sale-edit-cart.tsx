@@ -4,9 +4,8 @@ import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.
 import { textForm } from "../../../../core/stored-value.ts";
 import { S } from "../../../../i18n/index.ts";
 import { LoadingOverlay, showAwaitedDialog } from "../../../../ui/index.ts";
-import { SaleLineCard } from "../../../sales/index.ts";
+import { SaleLineCard, useCartNotifier } from "../../../sales/index.ts";
 import { readSaleEditPrice, readSaleEditQuantity, saleEditAmountText } from "../../sale-edit-form.ts";
-import { saleEditServices } from "../../sale-edit-services.ts";
 import { rowKeys, TextDialog } from "./sale-edit-dialogs.tsx";
 
 function lineUnitPrice(line: AddToCartModel): number {
@@ -15,7 +14,7 @@ function lineUnitPrice(line: AddToCartModel): number {
 
 /** The sale's lines in the shared cart: each one's price and quantity edited in a dialog, stepped or deleted. */
 export function SaleEditCart({ lines, isShown }: { lines: readonly AddToCartModel[]; isShown: () => boolean }) {
-  const cart = saleEditServices().cart;
+  const cart = useCartNotifier;
 
   const editQuantity = async (index: number) => {
     const line = cart.getState().cartItemList[index];

@@ -24,9 +24,9 @@ import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { LoadingOverlay, showBottomSheet, showSnackBar } from "../../../../ui/index.ts";
 import { scanProductBarcode } from "../../../products/index.ts";
+import { unitPriceForCustomer, useCartNotifier } from "../../../sales/index.ts";
 import { findSaleEditProductByCode } from "../../sale-edit-form.ts";
 import { addProductToEditedSale } from "../../sale-edit-quick-add.ts";
-import { saleEditServices } from "../../sale-edit-services.ts";
 import { productText, rowKeys, SelectProductSheet } from "./sale-edit-dialogs.tsx";
 import type { SaleEditFormAction, SaleEditFormState } from "./use-sale-edit-form.ts";
 
@@ -42,7 +42,6 @@ export function SaleEditProductSearch({
   productList: readonly ProductModel[];
   isShown: () => boolean;
 }) {
-  const services = saleEditServices();
   const debouncer = useRef<LiveSearchDebouncer | null>(null);
   debouncer.current ??= new LiveSearchDebouncer();
   useEffect(() => {
@@ -57,8 +56,8 @@ export function SaleEditProductSearch({
     const outcome = addProductToEditedSale(
       product,
       state.customer.customerType,
-      services.cart.getState(),
-      services.unitPriceForCustomer,
+      useCartNotifier.getState(),
+      unitPriceForCustomer,
     );
     if (outcome === "outOfStock") LoadingOverlay.showError(S.saleOutOfStock);
     if (outcome === "invalidPrice") LoadingOverlay.showError(S.saleInvalidPrice);

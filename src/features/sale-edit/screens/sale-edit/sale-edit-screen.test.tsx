@@ -10,9 +10,8 @@ import type { JsonMap } from "../../../../core/stored-value.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { productProviderKey } from "../../../products/index.ts";
-import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../../sales/index.ts";
+import { useCartNotifier } from "../../../sales/index.ts";
 import { editLine } from "../../fixtures/sale-edit-fixtures.ts";
-import { configureSaleEditServices } from "../../sale-edit-services.ts";
 import { SalesReportEditScreen } from "./sale-edit-screen.tsx";
 
 const SHOP = "shopSaleEdit";
@@ -57,21 +56,12 @@ const field = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 
 beforeEach(async () => {
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
-  configureSaleEditServices({
-    cart: useCartNotifier,
-    unitPriceForCustomer,
-    isGuestCustomer,
-    buildDeliveryExpense,
-    openProductBrowser: async () => undefined,
-    registerCustomer: async () => null,
-  });
   useCartNotifier.getState().clearCart();
   useCartNotifier.getState().addToCartRiverPod(editLine("OLD", 1));
   await loadLocale("en");
 });
 
 afterEach(() => {
-  configureSaleEditServices(null);
   setSessionGlobals({ constUserId: "" });
 });
 

@@ -12,10 +12,11 @@ import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppScreen, LoadingOverlay, showAwaitedDialog, showSnackBar, useNavigator } from "../../../../ui/index.ts";
+import { addCustomerRoute, runAddContactFlow } from "../../../contacts/index.ts";
 import { useProductProvider } from "../../../products/index.ts";
+import { isGuestCustomer, saleProductBrowserRoute, useCartNotifier } from "../../../sales/index.ts";
 import { saleEditOpening } from "../../sale-edit-form.ts";
 import { runSaleEditSave, SaleEditSaveState, saleEditRefusalBeforeSave } from "../../sale-edit-save.ts";
-import { saleEditServices } from "../../sale-edit-services.ts";
 import { SaleEditCart } from "./sale-edit-cart.tsx";
 import { GuestDueDialog } from "./sale-edit-dialogs.tsx";
 import { SaleEditHeader } from "./sale-edit-header.tsx";
@@ -41,13 +42,12 @@ export interface SalesReportEditScreenProps {
  * paid it, what the customer paid and how. The invoice header stays as it is. Leaving writes nothing.
  */
 export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
-  const services = saleEditServices();
   const navigator = useNavigator();
   const queryClient = useQueryClient();
   const profile = useQuery(profileDetailsProvider);
   const products = useProductProvider();
-  const lines = services.cart((state) => state.cartItemList);
-  const cartTotal = services.cart((state) => state.getTotalAmount());
+  const lines = useCartNotifier((state) => state.cartItemList);
+  const cartTotal = useCartNotifier((state) => state.getTotalAmount());
   const opening = useMemo(() => saleEditOpening(sale), [sale]);
   const openedLines = useMemo(() => [...(sale.productList ?? [])], [sale]);
   const saveState = useRef<SaleEditSaveState | null>(null);
@@ -59,10 +59,10 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
 
   useEffect(() => {
     shown.current = true;
-    const cart = services.cart.getState();
+    const cart = useCartNotifier.getState();
     cart.clearCart();
     // Set as they are: the cart's add would merge two lines of one product, and the sale keeps its own lines.
-    services.cart.setState({ cartItemList: openedLines.map(cartCopy) });
+    useCartNotifier.setState({ cartItemList: openedLines.map(cartCopy) });
     const key = (sale.firebaseRtdbKey ?? "").trim();
     if (opening.deliveryTickUnknown && currentShopRootId().trim() !== "") {
       readSaleDeliveryExpense(key, currentShopRootId()).then(
@@ -77,16 +77,18 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
     return () => {
       shown.current = false;
     };
-  }, [services, openedLines, opening, sale, dispatch]);
+  }, [openedLines, opening, sale, dispatch]);
 
   const productList = products.data ?? [];
   const amounts = saleEditFormAmounts(state, cartTotal, opening.extraAmount);
-  const guest = services.isGuestCustomer({ type: customer.customerType, customerName: customer.customerName });
+  const guest = isGuestCustomer({ type: customer.customerType, customerName: customer.customerName });
 
   const registerWalkIn = async () => {
     const register = await showAwaitedDialog<boolean>((close) => <GuestDueDialog close={close} />);
     if (register !== true) return;
-    const contact = await services.registerCustomer(navigator);
+    // Nothing opens while another contact form is open; a form left without saving gives no contact.
+    const contact =
+      (await runAddContactFlow(() => navigator.push<CustomerModel | null>(addCustomerRoute(false)))) ?? null;
     if (contact === null || !shown.current) return;
     dispatch({
       type: "customer",
@@ -102,13 +104,13 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
   const save = async () => {
     const saving = saveState.current as SaleEditSaveState;
     if (saving.saving) return;
-    const cart = services.cart.getState();
+    const cart = useCartNotifier.getState();
     const form = saleEditSaveForm(
       state,
       { lines: cart.cartItemList, cartTotal: cart.getTotalAmount() },
       opening.extraAmount,
     );
-    const early = saleEditRefusalBeforeSave(form, { isGuestCustomer: services.isGuestCustomer });
+    const early = saleEditRefusalBeforeSave(form, { isGuestCustomer });
     if (early?.kind === "guestCredit") {
       await registerWalkIn();
       return;
@@ -176,7 +178,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
         <Button
           startIcon={<AppsOutlined />}
           sx={{ alignSelf: "flex-start" }}
-          onClick={() => void services.openProductBrowser(navigator, browseCustomer)}
+          onClick={() => void navigator.push(saleProductBrowserRoute(browseCustomer))}
         >
           {S.addItems}
         </Button>

@@ -14,7 +14,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useRef } from "react";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
@@ -113,7 +113,7 @@ function MovementDialog({
             onChange={(event) => dispatch({ type: "amount", text: event.target.value })}
             slotProps={{
               htmlInput: { inputMode: "decimal", dir: "ltr", "data-testid": "saving-movement-amount" },
-              input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
+              input: { endAdornment: <InputAdornment position="end">{currentDisplayCurrencyCode()}</InputAdornment> },
             }}
           />
           <AppTextField

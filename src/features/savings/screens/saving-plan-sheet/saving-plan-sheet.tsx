@@ -1,7 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import Event from "@mui/icons-material/Event";
 import { Box, Button, IconButton, InputAdornment, Stack, TextField, Typography } from "@mui/material";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
@@ -31,7 +31,7 @@ const scheduleText = (type: string) =>
 // Raw amount fields: the toolkit's amount field sets its own input settings, which would drop these test ids.
 const amountSlot = (testId: string) => ({
   htmlInput: { inputMode: "decimal" as const, dir: "ltr", "data-testid": testId },
-  input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
+  input: { endAdornment: <InputAdornment position="end">{currentDisplayCurrencyCode()}</InputAdornment> },
 });
 
 function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close: CloseSheet<void> }) {

@@ -5,8 +5,9 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef } from "reac
 import { formatPhoneForDisplay } from "../../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import type { SingleFlightState } from "../../../../core/single-flight.ts";
 import type { PickedImage } from "../../../../platform/image/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
@@ -48,6 +49,7 @@ export { CenteredLoading };
  */
 export function EditProfile({ profile }: { profile: PersonalInformationModel }): ReactElement {
   const S = useMessages();
+  const { isSubUser } = useSession();
   if (isSubUser) {
     return (
       <AppScreen title={S.updateProfile}>
@@ -116,7 +118,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
   const save = () =>
     saveEditProfile(flight.current, {
       shopId: currentShopRootId(),
-      isSubUser,
+      isSubUser: currentIsSubUser(),
       values: () => ({
         selectedCategory: live().selectedCategory,
         customCategory: live().customCategory,

@@ -7,8 +7,8 @@ import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
   currentShopRootId,
-  isSubUser,
 } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { urlLauncher } from "../../../../platform/launcher/index.ts";
 import { preferences } from "../../../../platform/preferences/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
@@ -97,6 +97,7 @@ export function SettingScreen() {
   }, [navigator]);
 
   const data = profile.data;
+  const { isSubUser } = useSession();
   const owner = !isSubUser;
   // The avatar opens the profile for owners only, and only in a build that has the profile page.
   const canOpenProfile = owner && settingScreenServices().pages.profile !== undefined;

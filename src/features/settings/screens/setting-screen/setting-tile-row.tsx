@@ -16,7 +16,7 @@ import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
 import { Box, Stack, Switch, Typography } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
-import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { maskForSubtitle, type SettingTile } from "../../setting-screen-rules.ts";
 import type { AppearanceMode, SettingScreenPage } from "../../settings-services.ts";
@@ -107,7 +107,7 @@ export function SettingTileRow({
           id={id}
           icon={<PaymentsOutlined />}
           title={S.currency}
-          trailing={`(${displayCurrencyCode})`}
+          trailing={`(${currentDisplayCurrencyCode()})`}
           onTap={actions.openCurrency}
         />
       );

@@ -1,7 +1,7 @@
 import { Box, Card, Stack, Typography } from "@mui/material";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import { isSubUser, userTitle } from "../../../../core/session/session-globals.ts";
+import { useSession } from "../../../../core/session/use-session.ts";
 import { PhoneDisplayText } from "../../../../core/widgets/phone-display-text.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { initials, labelForProfileField } from "../../setting-screen-rules.ts";
@@ -21,7 +21,8 @@ export function SettingsHeaderCard({
   const S = useMessages();
   const categoryLabel = useCategoryLabel();
   const data = profile.data;
-  const owner = !isSubUser;
+  const session = useSession();
+  const owner = !session.isSubUser;
   const companyName = data?.companyName ?? "";
   const title = labelForProfileField(data?.companyName ?? null, S.loadingEllipsis);
   const storedCategory = data?.resolvedBusinessCategoryDisplay ?? data?.businessCategory ?? null;
@@ -66,7 +67,7 @@ export function SettingsHeaderCard({
               component="h1"
               sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
             >
-              {isSubUser ? `${title} [${userTitle}]` : title}
+              {session.isSubUser ? `${title} [${session.userTitle}]` : title}
             </Typography>
             <Typography variant="body2" color="text.secondary" data-testid="settings-header-category">
               {category}

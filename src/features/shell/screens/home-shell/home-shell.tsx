@@ -1,6 +1,6 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper, useTheme } from "@mui/material";
 import { useSyncExternalStore } from "react";
-import { currentShopRootId, isSubUser, subscribeSession } from "../../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { recoveryHandoffOverlayVisible } from "../../../../platform/image/index.ts";
 import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
 import { BottomBarRoom } from "../../../../ui/overlay/bottom-bar-room.tsx";
@@ -27,7 +27,7 @@ export function HomeShell() {
   // Tabs follow the session's role: a reload that withdraws a permission shows on the next render.
   useSyncExternalStore(
     subscribeSession,
-    () => currentShopRootId() + (isSubUser ? "|s" : "|o") + visibleShellTabs().join(","),
+    () => currentShopRootId() + (currentIsSubUser() ? "|s" : "|o") + visibleShellTabs().join(","),
   );
   const overlayVisible = recoveryHandoffOverlayVisible((s) => s.visible);
 

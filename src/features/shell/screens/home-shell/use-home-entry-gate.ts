@@ -8,7 +8,7 @@ import {
   type StaffRtdbCheckResult,
 } from "../../../../core/session/current-user-data.ts";
 import { type SessionEndReason, watchSessionEnd } from "../../../../core/session/session-end-watch.ts";
-import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { closeEverySurface } from "../../../../ui/dialogs/dialogs.tsx";
@@ -105,7 +105,7 @@ export function useHomeEntryGate() {
   };
 
   const signOutIfStaffRoleRemoved = async () => {
-    if (!isSubUser) return;
+    if (!currentIsSubUser()) return;
     const result = await new CurrentUserData().checkStaffRolePresent();
     if (alive.current && result === "notFound") await exitStaffSession("revoked");
   };
@@ -133,7 +133,7 @@ export function useHomeEntryGate() {
   const _bootstrapEntryGate = async () => {
     await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
-    if (isSubUser) {
+    if (currentIsSubUser()) {
       const result = await new CurrentUserData().checkStaffRolePresent();
       if (!alive.current) return;
       await handleStaffCheck(result, true);
@@ -149,7 +149,7 @@ export function useHomeEntryGate() {
     switchTo("blocking");
     await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
-    if (isSubUser) {
+    if (currentIsSubUser()) {
       const result = await new CurrentUserData().checkStaffRolePresent();
       if (!alive.current) return;
       await handleStaffCheck(result, false);
@@ -181,7 +181,7 @@ export function useHomeEntryGate() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready session
   useEffect(() => {
     if (phase !== "ready") return;
-    return watchSessionEnd({ shopRootId: currentShopRootId(), staff: isSubUser }, (reason) => {
+    return watchSessionEnd({ shopRootId: currentShopRootId(), staff: currentIsSubUser() }, (reason) => {
       if (alive.current) void leaveEndedSession(reason);
     });
   }, [phase]);

@@ -2,8 +2,9 @@
  * The text of `database.rules.json` as the grant tables make it: `npm run rules:write` writes it, and a test keeps the
  * committed file equal to it and under the hosted database's size limit.
  */
+
+import { compactRuleText } from "../database/rule-language.ts";
 import { onlineStoreRuleNodes } from "./online-store-grants.ts";
-import { compactRuleText } from "./rule-language.ts";
 import { ADMIN_PANEL_ROLE_MIRROR, shopRuleNodes, shopWideOwnerWrite } from "./shop-grants.ts";
 
 type RuleTree = Record<string, unknown>;

@@ -8,9 +8,9 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../tests/suppo
 import { judgeOnBoth } from "../../tests/support/rule-judges.ts";
 import { allowed, seedRoleRows } from "../../tests/support/rules-table.ts";
 import type { VerifiedIdentity } from "../context.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
+import { DATABASE_RULES_FILE } from "../database/rules.ts";
+import type { DbValue } from "../database/value.ts";
 import { shopRuleNodes } from "./shop-grants.ts";
-import type { DbValue } from "./value.ts";
 
 /**
  * The staff grant, node by node: every flag alone against a read and a write of every node of the shop, beside the

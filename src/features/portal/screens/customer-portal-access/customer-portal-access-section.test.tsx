@@ -1,13 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
 import { screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
-import { CustomerModel } from "../../../core/records/customer-model.ts";
-import { S } from "../../../i18n/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { CustomerPortalAccessSection } from "./customer-portal-access/customer-portal-access-section.tsx";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
+import { CustomerModel } from "../../../../core/records/customer-model.ts";
+import { S } from "../../../../i18n/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { CustomerPortalAccessSection } from "./customer-portal-access-section.tsx";
 
 const customer = new CustomerModel({
   customerName: "Aminata",

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  isAmbiguousProductWriteError,
-  type PendingProductIdentity,
-  ProductWriteTimeoutError,
-  pendingProductMatchesIdentity,
-  reconcilePendingProductWrite,
-  runProductWriteAttempt,
-} from "./product-write-attempt.ts";
+import { isUnclearWriteError, readBackUnclearWrite, runWriteWithReadBack } from "./save-road.ts";
+import { isPlainMap } from "./stored-value.ts";
+import { TimeoutError } from "./with-timeout.ts";
 
-const identity: PendingProductIdentity = { productName: "Green Tea", productCode: "T-1", productKind: "service" };
-const sameRow = { productName: "  green tea ", productCode: "t-1 ", productKind: "Services" };
+const sameRow = { productName: "Green Tea", productCode: "T-1" };
+const isOurRow = (value: unknown) => isPlainMap(value) && value.productCode === "T-1";
 
 type Step = "value" | "empty" | "error" | "hang";
 
@@ -28,7 +23,7 @@ function scriptedRead(steps: Step[], row: unknown = sameRow) {
   return { read, startedAt };
 }
 
-describe("reading an unclear product write back", () => {
+describe("reading an unclear write back", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(0);
@@ -45,7 +40,7 @@ describe("reading an unclear product write back", () => {
   ];
   it.each(cases)("%s", async (_name, steps, expected, readTimes) => {
     const { read, startedAt } = scriptedRead(steps);
-    const pending = reconcilePendingProductWrite((v) => pendingProductMatchesIdentity(v, identity), read);
+    const pending = readBackUnclearWrite(isOurRow, read);
     await vi.runAllTimersAsync();
     expect(await pending).toBe(expected);
     expect(startedAt).toEqual(readTimes);
@@ -53,7 +48,7 @@ describe("reading an unclear product write back", () => {
 
   it("stops at the first row that is another product", async () => {
     const { read, startedAt } = scriptedRead(["value", "value"], { ...sameRow, productCode: "T-2" });
-    const pending = reconcilePendingProductWrite((v) => pendingProductMatchesIdentity(v, identity), read);
+    const pending = readBackUnclearWrite(isOurRow, read);
     await vi.runAllTimersAsync();
     expect(await pending).toBe("conflict");
     expect(startedAt).toEqual([0]);
@@ -62,15 +57,19 @@ describe("reading an unclear product write back", () => {
   it("runs the write with a 30 s limit and reads back only after an unclear failure", async () => {
     const reconcile = vi.fn(async () => "exactMatch" as const);
     const seen: string[] = [];
-    const done = runProductWriteAttempt({ write: async () => undefined, reconcile, onReconciled: (s) => seen.push(s) });
+    const done = runWriteWithReadBack({
+      write: async () => undefined,
+      readBack: reconcile,
+      onReadBack: (s) => seen.push(s),
+    });
     await vi.runAllTimersAsync();
     expect((await done).status).toBe("written");
     expect(reconcile).not.toHaveBeenCalled();
 
-    const slow = runProductWriteAttempt({
+    const slow = runWriteWithReadBack({
       write: () => new Promise<void>(() => undefined),
-      reconcile,
-      onReconciled: (s) => seen.push(s),
+      readBack: reconcile,
+      onReadBack: (s) => seen.push(s),
     });
     await vi.advanceTimersByTimeAsync(29_999);
     expect(reconcile).not.toHaveBeenCalled();
@@ -83,9 +82,9 @@ describe("reading an unclear product write back", () => {
   it("hands back a timed-out write only while the server has answered it neither way", async () => {
     const reconcile = vi.fn(async () => "absent" as const);
     let answer!: () => void;
-    const late = runProductWriteAttempt({
+    const late = runWriteWithReadBack({
       write: () => new Promise<void>((resolve) => (answer = resolve)),
-      reconcile: async () => {
+      readBack: async () => {
         answer();
         await Promise.resolve();
         return "exactMatch";
@@ -94,7 +93,7 @@ describe("reading an unclear product write back", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await late).toEqual({ status: "reconciled", unansweredWrite: null });
 
-    const lost = runProductWriteAttempt({ write: () => new Promise<void>(() => undefined), reconcile });
+    const lost = runWriteWithReadBack({ write: () => new Promise<void>(() => undefined), readBack: reconcile });
     await vi.advanceTimersByTimeAsync(30_000);
     const result = await lost;
     expect(result.status).toBe("absent");
@@ -104,30 +103,31 @@ describe("reading an unclear product write back", () => {
   it("raises a write error that is not unclear, with no read-back", async () => {
     const reconcile = vi.fn(async () => "exactMatch" as const);
     const refused = Object.assign(new Error("PERMISSION_DENIED"), { code: "PERMISSION_DENIED" });
-    await expect(runProductWriteAttempt({ write: () => Promise.reject(refused), reconcile })).rejects.toBe(refused);
+    await expect(runWriteWithReadBack({ write: () => Promise.reject(refused), readBack: reconcile })).rejects.toBe(
+      refused,
+    );
     expect(reconcile).not.toHaveBeenCalled();
   });
 });
 
-describe("the identity of a pending product", () => {
-  it.each([
-    ["case, blanks and kind spelling ignored", sameRow, true],
-    ["another code", { ...sameRow, productCode: "T-2" }, false],
-    ["goods instead of a service", { ...sameRow, productKind: "physical" }, false],
-    ["not a map", "Green Tea", false],
-    ["missing code against an empty one", { productName: "x" }, false],
-  ])("%s", (_name, value, expected) => {
-    expect(pendingProductMatchesIdentity(value, identity)).toBe(expected);
-  });
-
-  it.each([
-    [new ProductWriteTimeoutError("w", 1), true],
-    [Object.assign(new Error("x"), { code: "NETWORK-ERROR" }), true],
-    [Object.assign(new Error("x"), { code: "disconnected" }), true],
-    [Object.assign(new Error("x"), { code: "unavailable" }), true],
-    [Object.assign(new Error("x"), { code: "permission_denied" }), false],
-    [new Error("timeout"), false],
-  ])("unclear error %#", (error, expected) => {
-    expect(isAmbiguousProductWriteError(error)).toBe(expected);
+describe("which failures leave a write unclear", () => {
+  it.each<[string, unknown, boolean]>([
+    ["a write that ran out of time is read back", new TimeoutError("write timed out after 1 ms"), true],
+    [
+      "a time-out from another module, known by its name",
+      Object.assign(new Error("x"), { name: "TimeoutError" }),
+      true,
+    ],
+    ["a network error, whatever its case", Object.assign(new Error("x"), { code: "NETWORK-ERROR" }), true],
+    ["a lost connection", Object.assign(new Error("x"), { code: "disconnected" }), true],
+    [
+      "an unavailable server, with or without the database prefix",
+      Object.assign(new Error("x"), { code: "database/unavailable" }),
+      true,
+    ],
+    ["a refusal is no unclear write", Object.assign(new Error("x"), { code: "permission_denied" }), false],
+    ["a message that says timeout is not a time-out", new Error("timeout"), false],
+  ])("%s", (_name, error, expected) => {
+    expect(isUnclearWriteError(error)).toBe(expected);
   });
 });

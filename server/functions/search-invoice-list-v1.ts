@@ -1,0 +1,155 @@
+import {
+  type InvoiceListFilter,
+  invoiceListKeeps,
+  type SearchedInvoiceList,
+} from "../../src/core/invoice-list-filters.ts";
+import { PurchaseTransitionModel } from "../../src/core/records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
+import { isPlainMap } from "../../src/core/stored-value.ts";
+import { compareKeys } from "../database/path.ts";
+import { STAFF_READ_FLAGS } from "../rules/catalogue-grants.ts";
+import { sdkValue } from "../triggers/portal-mirror-refresh.ts";
+import { tooManyAttempts } from "./pin-auth/limits.ts";
+import { asKey, requireOwner } from "./pin-auth/store.ts";
+import type { ServerDatabase } from "./port.ts";
+import { limiterBeside, type RateLimitRule } from "./rate-limit.ts";
+import { CallableError, defineCallable, requireObject } from "./registry.ts";
+
+const LIST_NODES = {
+  Sales: "Sales Transition",
+  Purchases: "Purchase Transition",
+} as const satisfies Record<SearchedInvoiceList, keyof typeof STAFF_READ_FLAGS>;
+
+/** Records read for one answer at most, so that no request holds the server; the device asks on from `next`. */
+const SEARCH_SCAN_LIMIT = 2_000;
+/** Rows sent in one answer at most. */
+const SEARCH_ROW_LIMIT = 200;
+const READ_SLICE = 200;
+
+/**
+ * Each answer reads up to a few thousand records: a member typing a search in a long history sends a few a second,
+ * a loop asking without end is held down.
+ */
+const SEARCH_CALLER_RULE: RateLimitRule = {
+  windowMs: 60_000,
+  maxAttempts: 300,
+  backoffBaseMs: 30_000,
+  backoffMaxMs: 15 * 60_000,
+};
+
+/**
+ * The shop whose list the caller may read, as the database's rules grant the node: its owner, or a member of the
+ * shop whose own role row (as stored now, with the token's phone and this shop) holds one of the node's read flags.
+ */
+async function requireListReader(
+  db: ServerDatabase,
+  caller: { uid: string; claims: Record<string, unknown> } | null,
+  node: keyof typeof STAFF_READ_FLAGS,
+): Promise<string> {
+  if (caller === null || caller.claims.role !== "staff") return requireOwner(caller);
+  const { shopId, userRoleKey, staffPhone } = caller.claims;
+  const shop = asKey(shopId);
+  const roleKey = asKey(userRoleKey);
+  if (shop !== null && roleKey !== null && typeof staffPhone === "string") {
+    const row = await db.get(`${shop}/User Role/${roleKey}`);
+    const flags: readonly string[] = STAFF_READ_FLAGS[node];
+    if (
+      isPlainMap(row) &&
+      row.phone === staffPhone &&
+      row.databaseId === shop &&
+      flags.some((flag) => row[flag] === true)
+    ) {
+      return shop;
+    }
+  }
+  throw new CallableError("permission-denied", "LIST_NOT_READABLE");
+}
+
+function boundedText(value: unknown, max: number, reason: string): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string" || value.length > max) throw new CallableError("invalid-argument", reason);
+  return value;
+}
+
+/**
+ * Whether a stored record goes back to the device: one the list keeps under the filter, or one the list's reader
+ * cannot read, which the device judges as it judges it in a page (the sales list fails, the purchase list leaves it
+ * out), so a searched list meets the same records a walk of the node would.
+ */
+function sentBack(list: SearchedInvoiceList, key: string, value: unknown, filter: InvoiceListFilter): boolean {
+  if (!isPlainMap(value)) return true;
+  let record: SaleTransactionModel | PurchaseTransitionModel;
+  try {
+    record =
+      list === "Sales" ? SaleTransactionModel.fromJson(value, key) : PurchaseTransitionModel.fromJson(value, key);
+  } catch {
+    return true;
+  }
+  return invoiceListKeeps(list, record, filter);
+}
+
+/**
+ * One answer of a search: the node's keys walked newest first from before `olderThan`, each record read (a slice of
+ * them at a time) as the SDK reads it and kept when `keep` says so, until `limits.rows` are kept or `limits.scan`
+ * read. `next` is the oldest key read, from which the next answer goes on, or null once the oldest record was read.
+ */
+export async function walkNewestFirst(
+  keys: readonly string[],
+  olderThan: string | null,
+  read: (key: string) => Promise<unknown>,
+  keep: (key: string, value: unknown) => boolean,
+  limits = { rows: SEARCH_ROW_LIMIT, scan: SEARCH_SCAN_LIMIT },
+): Promise<{ rows: [string, unknown][]; next: string | null }> {
+  const ordered = keys.filter((key) => olderThan === null || compareKeys(key, olderThan) < 0).sort(compareKeys);
+  const rows: [string, unknown][] = [];
+  let end = ordered.length;
+  while (end > 0 && rows.length < limits.rows && ordered.length - end < limits.scan) {
+    const size = Math.min(READ_SLICE, limits.scan - (ordered.length - end));
+    const slice = ordered.slice(Math.max(0, end - size), end).reverse();
+    const values = await Promise.all(slice.map(read));
+    for (const [at, key] of slice.entries()) {
+      end -= 1;
+      const value = values[at] === null ? null : sdkValue(values[at]);
+      if (value !== null && keep(key, value)) rows.push([key, value]);
+      if (rows.length >= limits.rows) break;
+    }
+  }
+  return { rows, next: end === 0 ? null : (ordered[end] ?? null) };
+}
+
+/**
+ * A sale or purchase list searched (by text, by contact or supplier, or both) over every record of its node, on the
+ * server, so the device reads only what the list keeps. Walks newest first from `olderThan` (the `next` of the
+ * answer before; none for the newest), and answers the records kept, newest first, as the SDK reads them, and
+ * where the next answer starts, or null once the oldest record was read.
+ */
+defineCallable("searchInvoiceListV1", async (request) => {
+  const { server } = request;
+  const data = requireObject(request.data);
+  const list = data.list;
+  if (list !== "Sales" && list !== "Purchases") throw new CallableError("invalid-argument", "INVALID_LIST");
+  const filter: InvoiceListFilter = {
+    query: boundedText(data.query, 200, "INVALID_QUERY"),
+    contactKey: boundedText(data.contactKey, 768, "INVALID_CONTACT"),
+    contactPhone: boundedText(data.contactPhone, 64, "INVALID_CONTACT"),
+  };
+  const olderThan = data.olderThan === undefined || data.olderThan === null ? null : asKey(data.olderThan, 768);
+  if (olderThan === null && data.olderThan !== undefined && data.olderThan !== null) {
+    throw new CallableError("invalid-argument", "INVALID_START");
+  }
+  const node = LIST_NODES[list];
+  const shop = await requireListReader(server.db, request.caller, node);
+  const decision = limiterBeside(server.limits, SEARCH_CALLER_RULE, "invoice-list-search").reserve(
+    `caller:${request.caller!.uid}`,
+  );
+  if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
+
+  const path = `${shop}/${node}`;
+  const listed = await server.db.childFields(path, []);
+  return walkNewestFirst(
+    Object.keys(listed ?? {}).filter((key) => asKey(key, 768) !== null),
+    olderThan,
+    (key) => server.db.get(`${path}/${key}`),
+    (key, value) => sentBack(list, key, value, filter),
+  );
+});

@@ -1,0 +1,30 @@
+import { ContactDebtDetailScreen } from "../features/debts/index.ts";
+import {
+  CustomerPaymentMethodsShortcutCard,
+  CustomerPaymentRequestsReviewSection,
+  CustomerPortalAccessSection,
+} from "../features/portal/index.ts";
+import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
+import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
+import type { AppPorts } from "./ports.tsx";
+import { reportsHubScreens } from "./reports.tsx";
+
+/** Who implements each port the screens read: one entry per port, each naming the feature that answers it. */
+export function buildSessionPorts(): AppPorts {
+  return {
+    invoiceViews: {
+      sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+      purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+    },
+    contactPages: {
+      debtPage: (contact) => <ContactDebtDetailScreen contact={contact} />,
+      // The portal access first, then the shortcut to the shop's receiving numbers, then the payment requests.
+      notebookSections: [
+        { name: "portalAccess", Component: CustomerPortalAccessSection },
+        { name: "paymentMethods", Component: CustomerPaymentMethodsShortcutCard },
+        { name: "paymentRequests", Component: CustomerPaymentRequestsReviewSection },
+      ],
+    },
+    reportsHubScreens,
+  };
+}
