@@ -1,7 +1,9 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS, appIcons } from "./scripts/build/app-icons.ts";
+import { NOTIFICATION_WORKER_FILE, notificationWorker } from "./scripts/build/notification-worker.ts";
 import { precompress } from "./scripts/build/precompress.ts";
 import { preloadStartChunks } from "./scripts/build/preload-start.ts";
 
@@ -30,6 +32,7 @@ export default defineConfig({
     // A first visit has no session, so it opens on the sign-in page.
     preloadStartChunks(/\/src\/main\.tsx$/, /\/auth-entry-choice-screen\.tsx$/),
     appIcons("public/icon.svg"),
+    notificationWorker(fileURLToPath(new URL("./src/platform/notifications/notification-worker.ts", import.meta.url))),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -54,6 +57,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A tap on a notification the worker showed opens or focuses the app at what was tapped.
+        importScripts: [NOTIFICATION_WORKER_FILE],
         // The app shell, the catalogues the settings offer and the font files of the scripts those languages use
         // (WOFF2 only: every browser with a service worker reads it). Other font subsets and dormant catalogues
         // are cached the first time a page needs them.

@@ -7,7 +7,7 @@ import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { MAX_BACKUP_RECORD_BYTES, recordBytes } from "../server/functions/shop-backup/backup-record.ts";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

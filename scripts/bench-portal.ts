@@ -13,7 +13,7 @@ import { memoryLimits, PORTAL_NOTEBOOK_RULE, setLimitsForTesting } from "../serv
 import { credentialRecord, portalPaths } from "../server/functions/portal/store.ts";
 import { RateLimiter } from "../server/functions/rate-limit.ts";
 import { PinHashing } from "../src/core/pin-hashing.ts";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

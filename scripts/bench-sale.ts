@@ -14,7 +14,8 @@ import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
 import { Printer } from "../src/features/documents/index.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../src/features/dues/index.ts";
+import { CustomerDueMirror } from "../src/features/dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../src/features/dues/testing.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,
@@ -23,7 +24,7 @@ import {
   handleAddSaleSaveTap,
 } from "../src/features/sales/add-sale-save-workflow.ts";
 import { SaleInvoiceAllocator } from "../src/features/sales/sale-invoice-allocator.ts";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { RecordingPrinterChannel } from "../src/platform/printer/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend } from "../tests/support/backend.ts";

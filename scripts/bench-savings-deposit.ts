@@ -6,7 +6,7 @@
 import { pathToFileURL } from "node:url";
 import { deleteApp } from "firebase/app";
 import { get, onValue, ref, set, update } from "firebase/database";
-import { SavingsRepository, savingDateText, savingOperationId } from "../src/features/savings/index.ts";
+import { SavingsRepository, savingDateText, savingOperationId } from "../src/features/savings/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

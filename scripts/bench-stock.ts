@@ -8,7 +8,7 @@ import { onValue, ref, set } from "firebase/database";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { APPLIED_OPERATIONS_NODE } from "../src/core/records/shared-node-names.ts";
 import { readAppliedOperationOutcome, recordOperationId } from "../src/core/stock/record-road-ids.ts";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 import { walkInSaleRecord } from "../tests/support/sale-fixtures.ts";

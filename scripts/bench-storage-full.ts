@@ -6,7 +6,7 @@ import { deleteApp } from "firebase/app";
 import { signInWithCustomToken } from "firebase/auth";
 import { get, onValue, ref, set } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { backendAuth, signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

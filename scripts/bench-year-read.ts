@@ -3,7 +3,7 @@
 
 import { performance } from "node:perf_hooks";
 import { deleteApp } from "firebase/app";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

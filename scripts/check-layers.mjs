@@ -64,6 +64,11 @@ function isPublicEntry(rel, unit) {
   return rel === `src/${unit}/index.ts`;
 }
 
+/** A unit's face for tests: its stand-ins and resets, which tests of other units may import and production never. */
+function isTestingEntry(rel, unit) {
+  return rel === `src/${unit}/testing.ts`;
+}
+
 /**
  * Every relative import of src/ and server/ as an edge between files, each file's package imports, and the problems
  * seen on the way (a module of src/ imported for its side effect).
@@ -162,7 +167,8 @@ export function checkLayers(root) {
             problems.push(`${from} → ${to}: the database engine never imports the shop's rules`);
           continue;
         }
-        const allowed = b.floor === "core" || (b.floor === "features" && isPublicEntry(to, b.unit));
+        const entry = isPublicEntry(to, b.unit) || (from.includes(".test.") && isTestingEntry(to, b.unit));
+        const allowed = b.floor === "core" || (b.floor === "features" && entry);
         const typeOnlyPlatform = b.floor === "platform" && edges.find((e) => e.to === to)?.typeOnly;
         if (!allowed && !typeOnlyPlatform)
           problems.push(`${from} → ${to}: the server imports only core and feature entries`);
@@ -179,6 +185,10 @@ export function checkLayers(root) {
       // A test is a leaf nobody imports: it may check its module as the floors above show it (a catalogue's texts
       // through the display helpers), but it still reaches other units only through their entries.
       const test = from.includes(".test.");
+      if (!test && isTestingEntry(to, b.unit)) {
+        problems.push(`${from} → ${to}: only tests import a testing face`);
+        continue;
+      }
       if (!test && FLOORS[b.floor] > FLOORS[a.floor])
         problems.push(`${from} → ${to}: upward (${a.floor} → ${b.floor})`);
       else if (!test && FLOORS[b.floor] === FLOORS[a.floor] && a.floor !== b.floor) {
@@ -186,7 +196,8 @@ export function checkLayers(root) {
       } else if (
         a.unit !== b.unit &&
         (b.floor === "features" || b.floor === "platform") &&
-        !isPublicEntry(to, b.unit)
+        !isPublicEntry(to, b.unit) &&
+        !(test && isTestingEntry(to, b.unit))
       ) {
         problems.push(`${from} → ${to}: reaches into ${b.unit} past its index.ts`);
       }

@@ -39,6 +39,8 @@ describe("checkLayers", () => {
       ...base,
       "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
       "src/app.tsx": 'import { stock } from "./features/stock/index.ts";\nexport const app = stock;\n',
+      "src/features/stock/stock.test.ts": 'import { resetSales } from "../sales/testing.ts";\n',
+      "server/rules.test.ts": 'import { resetSales } from "../src/features/sales/testing.ts";\n',
       "server/main.ts": 'import { phone } from "../src/core/phone.ts";\nexport const main = phone;\n',
       "server/database/rules.ts": "export const judge = 1;\n",
       "server/rules/shop-grants.ts": 'import { judge } from "../database/rules.ts";\nexport const grants = judge;\n',
@@ -129,6 +131,21 @@ describe("checkLayers", () => {
       "a test reaching into another feature's files",
       { "src/features/stock/stock.test.ts": 'import { sale } from "../sales/sale.ts";\n' },
       "past its index.ts",
+    ],
+    [
+      "a screen importing another feature's testing face",
+      { "src/features/stock/screen.tsx": 'import { resetSales } from "../sales/testing.ts";\n' },
+      "only tests import a testing face",
+    ],
+    [
+      "the server importing a feature's testing face",
+      { "server/x.ts": 'import { resetSales } from "../src/features/sales/testing.ts";\n' },
+      "only core and feature entries",
+    ],
+    [
+      "a feature's own module importing its testing face",
+      { "src/features/sales/save.ts": 'import { resetSales } from "./testing.ts";\n' },
+      "only tests import a testing face",
     ],
   ])("fails on %s", (_label, files, problem) => {
     const problems = checkLayers(tree({ ...base, ...files }));

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, the layering check, the unused-code check, unit and screen tests, then the browser scenarios against a built app.
+// The one test command: type check, lint, the layering check, the unused-code checks, unit and screen tests, then the browser scenarios against a built app.
 // Prints each stage's wall time, every test that needed a retry and every failed one by name, then ends with the line "N passed, N failed";
 // exits non-zero when anything failed or when more than one test of a stage passed only on a retry.
 import { spawnSync } from "node:child_process";
@@ -92,6 +92,9 @@ check("layering", "node", ["scripts/check-layers.mjs"]);
 // Unused exports, files and dependencies (knip.jsonc names the entries). Its cache keeps each file's parse until the
 // file changes, so a second run takes a few seconds.
 check("unused", "npx", ["knip", "--no-progress", "--cache"]);
+// Then with what ships as the only entries (knip.production.jsonc): an export that only tests or benches import
+// counts as unused, save those its allow list names. Its own cache keeps it as fast.
+check("unused-prod", "node", ["scripts/unused-production.mjs"]);
 // Installed before the unit tests too: some of them read generated PDFs back with poppler's pdftotext.
 const chromium = findChromium({ install: true });
 vitest("unit", []);

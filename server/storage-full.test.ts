@@ -5,7 +5,7 @@ import { signInWithCustomToken } from "firebase/auth";
 import { type DatabaseReference, get, onValue, push, ref, runTransaction, set, update } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { backendAuth, signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../tests/support/backend.ts";
 import { EMULATOR_ADMIN } from "./context.ts";

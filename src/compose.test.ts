@@ -15,28 +15,27 @@ import { saveShellServices } from "./core/save-road.ts";
 import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
-import { AppLockController, useAppLockStore } from "./features/app-lock/index.ts";
+import { AppLockController } from "./features/app-lock/index.ts";
+import { useAppLockStore } from "./features/app-lock/testing.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
-import { debtShellServices } from "./features/debts/index.ts";
+import { debtShellServices } from "./features/debts/testing.ts";
 import { duesPorts } from "./features/dues/index.ts";
-import { expenseServices } from "./features/expenses/index.ts";
-import { myOnlineStoreOpeners } from "./features/online-store/index.ts";
-import { CustomerNotebookHubScreen, PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
+import { expenseServices } from "./features/expenses/testing.ts";
+import { myOnlineStoreOpeners } from "./features/online-store/testing.ts";
+import { CustomerNotebookHubScreen } from "./features/portal/index.ts";
+import { PENDING_APP_ROUTE_KEY } from "./features/portal/testing.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
-import { SaleScreenGuard } from "./features/sales/index.ts";
+import { SaleScreenGuard } from "./features/sales/testing.ts";
 import { ProfileDetails, SupportScreen } from "./features/settings/index.ts";
-import {
-  DAILY_SUMMARY_PAYLOAD,
-  FeatureSearchRegistry,
-  homeShellServices,
-  InvoiceChooserScreen,
-  SelectLanguage,
-} from "./features/shell/index.ts";
+import { InvoiceChooserScreen, SelectLanguage } from "./features/shell/index.ts";
+import { DAILY_SUMMARY_PAYLOAD, FeatureSearchRegistry, homeShellServices } from "./features/shell/testing.ts";
 import { loadLocale } from "./i18n/index.ts";
-import type { FirebaseServices } from "./platform/firebase/index.ts";
+import type { FirebaseServices } from "./platform/firebase/testing.ts";
 import { addLogSink } from "./platform/log/index.ts";
-import { setMessaging, TestMessaging } from "./platform/messaging/index.ts";
-import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/index.ts";
+import { setMessaging } from "./platform/messaging/index.ts";
+import { TestMessaging } from "./platform/messaging/testing.ts";
+import { setLocalNotifications } from "./platform/notifications/index.ts";
+import { TestLocalNotifications } from "./platform/notifications/testing.ts";
 import { MemoryPreferences, setPreferences } from "./platform/preferences/index.ts";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 

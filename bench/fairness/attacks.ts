@@ -9,7 +9,7 @@ import { signInWithCustomToken } from "firebase/auth";
 import { get, push, ref, set, update } from "firebase/database";
 import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { resumableUploadCommand, startResumableUpload } from "../../tests/support/resumable-upload.ts";
 import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { RawReader } from "./raw-reader.ts";

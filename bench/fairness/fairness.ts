@@ -9,8 +9,8 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { initFirebase } from "../../src/platform/firebase/firebase.ts";
 import type { RuntimeConfig } from "../../src/platform/firebase/firebase-app.ts";
+import { initFirebase } from "../../src/platform/firebase/testing.ts";
 import { ATTACKS, type Attack, type AttackContext } from "./attacks.ts";
 
 const here = import.meta.dirname;

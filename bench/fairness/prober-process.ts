@@ -6,8 +6,8 @@
  */
 import { signInWithCustomToken } from "firebase/auth";
 import { get, ref } from "firebase/database";
-import { initFirebase } from "../../src/platform/firebase/firebase.ts";
 import type { RuntimeConfig } from "../../src/platform/firebase/firebase-app.ts";
+import { initFirebase } from "../../src/platform/firebase/testing.ts";
 
 const [port, token, leaf] = process.argv.slice(2) as [string, string, string];
 const INTERVAL_MS = 20;

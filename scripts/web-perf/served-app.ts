@@ -8,7 +8,7 @@ import { deleteApp } from "firebase/app";
 import { httpsCallable } from "firebase/functions";
 import { type BrowserContext, chromium } from "playwright-core";
 import { type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
-import { initFirebase } from "../../src/platform/firebase/firebase.ts";
+import { initFirebase } from "../../src/platform/firebase/testing.ts";
 import { current, keepLanguage, typeCode, waitForRoute } from "../../tests/support/app-page.ts";
 import { findChromium } from "../chromium.mjs";
 

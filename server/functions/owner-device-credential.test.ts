@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { type Signing, SoftAuthenticator } from "../../tests/support/soft-authenticator.ts";
 import { resetPagePost } from "../recovery/reset-page.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
 import { creditSaleRecord } from "../../tests/support/sale-fixtures.ts";

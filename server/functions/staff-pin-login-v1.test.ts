@@ -1,6 +1,6 @@
 import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";
 import { addStaff, Clients, callAs, refusalOf, registerOwner, signInWithToken } from "./pin-auth/test-support.ts";

@@ -3,7 +3,7 @@ import { onValue, ref } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PinHashing } from "../../src/core/pin-hashing.ts";
 import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { embeddedPort } from "./embedded-port.ts";

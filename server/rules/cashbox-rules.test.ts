@@ -1,7 +1,7 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from "../../src/features/cashbox/index.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from "../../src/features/cashbox/testing.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   asWritten,

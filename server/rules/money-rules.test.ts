@@ -7,7 +7,7 @@
 import { get, ref, runTransaction, set, update } from "firebase/database";
 import { expect, it } from "vitest";
 import { USER_ROLE_PERMISSION_FLAGS, type UserRolePermissionFlag } from "../../src/core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   callerOperationCases,

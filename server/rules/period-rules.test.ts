@@ -2,7 +2,7 @@ import { endAt, equalTo, get, orderByChild, query, ref, remove, set, startAt } f
 import { describe, expect, it } from "vitest";
 import { IDENTITY_RECORD_NODES, IRREGULAR_IDENTITIES_NODE } from "../../src/core/records/contact-identity-shape.ts";
 import { IRREGULAR_DATES_NODE, PERIOD_RECORD_NODES } from "../../src/core/records/period-date-shape.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   asWritten,

@@ -2,7 +2,7 @@ import { deleteApp } from "firebase/app";
 import { get, onValue, push, ref, serverTimestamp, set, update } from "firebase/database";
 import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
 import { describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient } from "../../tests/support/backend.ts";
 import {

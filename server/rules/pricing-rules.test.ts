@@ -1,7 +1,7 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import { ProductPricingModel } from "../../src/features/calculators/index.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { ProductPricingModel } from "../../src/features/calculators/testing.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   asWritten,

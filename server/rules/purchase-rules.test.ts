@@ -2,7 +2,7 @@ import { get, ref, remove, runTransaction, set, update } from "firebase/database
 import { describe, expect, it } from "vitest";
 import { paymentOperationId, receiptOperationId } from "../../src/core/statement/receipt-road-ids.ts";
 import { recordOperationId } from "../../src/core/stock/record-road-ids.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   asWritten,

@@ -1,8 +1,8 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import { calculateSavingDepositMutation, SavingTransactionModel } from "../../src/features/savings/index.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { calculateSavingDepositMutation, SavingTransactionModel } from "../../src/features/savings/testing.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
   asWritten,

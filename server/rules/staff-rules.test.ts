@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { judgeOnBoth } from "../../tests/support/rule-judges.ts";

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import path from "node:path";
 import { getMetadata, ref, uploadBytes } from "firebase/storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../tests/support/backend.ts";
 import { resumableUploadCommand, startResumableUpload } from "../../tests/support/resumable-upload.ts";

@@ -14,7 +14,7 @@ import { buildCustomerAccountStatement } from "../../src/core/statement/account-
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../src/core/stored-value.ts";
 import { firebaseStatementSource } from "../../src/features/dues/index.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { markHistory } from "../../tests/support/history.ts";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { RecordingUrlLauncher, setUrlLauncher } from "../platform/launcher/index.ts";
+import { setUrlLauncher } from "../platform/launcher/index.ts";
+import { RecordingUrlLauncher } from "../platform/launcher/testing.ts";
 import { addLogSink } from "../platform/log/index.ts";
 import {
   buildSupportWhatsAppUri,

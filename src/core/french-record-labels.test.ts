@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { currentMessages, loadLocale } from "../i18n/index.ts";
+import { loadLocale } from "../i18n/index.ts";
+import { currentMessages } from "../i18n/locale-loader.ts";
 import { localizedGuestCustomerNameIfNeeded } from "./invoice-display.ts";
 import { classifyProductUnit, localizedProductUnitLabel } from "./product-unit.ts";
 import { localizedStaffRoleTitle, staffKnownPresetRoleFromRawTitle } from "./staff-role-localization.ts";

@@ -8,41 +8,10 @@
 
 import { Messages } from "./s.generated.ts";
 
-export { APP_LINKS } from "./app-links.ts";
-export type { Catalogue, MessageEntry } from "./catalogue.ts";
 export type { MessageKey } from "./catalogues/en.generated.ts";
-export {
-  currentLanguageCode,
-  currentLocale,
-  currentMessages,
-  type LocaleListener,
-  loadCurrentTexts,
-  loadLocale,
-  onLocaleChanged,
-  prefetchTexts,
-} from "./locale-loader.ts";
-export {
-  CATALOGUE_CODES,
-  canonicalizedLocale,
-  intlLocaleTag,
-  isRtlLocale,
-  isSupportedLocale,
-  type LocaleInput,
-  type LocaleParts,
-  localeNameOf,
-  SELECTABLE_LOCALES,
-  SUPPORTED_LOCALES,
-  type SupportedLocale,
-  shortLocale,
-} from "./locales.ts";
-export { type PluralForms, pluralText } from "./plural.ts";
-export {
-  findExact,
-  findGeneratedMessagesFor,
-  initializeMessages,
-  lookupText,
-  registeredLocaleNames,
-} from "./runtime.ts";
+export { currentLanguageCode, currentLocale, loadCurrentTexts, loadLocale, onLocaleChanged } from "./locale-loader.ts";
+export { intlLocaleTag, isRtlLocale } from "./locales.ts";
+export { lookupText } from "./runtime.ts";
 export { Messages };
 
 /** The message accessor. It holds no state, so this one instance always answers in the current locale. */

@@ -2,10 +2,20 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CATALOGUE_LOADERS, loadedCatalogue } from "./catalogue-loaders.ts";
 import { ACCESSOR_KEYS, MESSAGE_KEYS } from "./message-keys.generated.ts";
 
+/** The face with the loader and the registry beside it, all of one module graph. */
+async function i18nModules() {
+  const [face, loader, runtime] = await Promise.all([
+    import("./index.ts"),
+    import("./locale-loader.ts"),
+    import("./runtime.ts"),
+  ]);
+  return { ...face, ...loader, ...runtime };
+}
+
 // Every test starts from a fresh process state: no catalogue registered, no locale loaded.
 async function freshI18n() {
   vi.resetModules();
-  return import("./index.ts");
+  return i18nModules();
 }
 
 let i18n: Awaited<ReturnType<typeof freshI18n>>;
@@ -60,7 +70,7 @@ describe("the catalogues a load downloads", () => {
     }
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     try {
-      const fresh = await import("./index.ts");
+      const fresh = await i18nModules();
       await run(fresh);
       return { fetched: fetched.sort(), S: fresh.S };
     } finally {

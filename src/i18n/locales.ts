@@ -57,9 +57,6 @@ export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 /** The same 48 codes in alphabetical order: the catalogue table. */
 export const CATALOGUE_CODES: readonly SupportedLocale[] = [...SUPPORTED_LOCALES].sort();
 
-/** The languages the language setting offers. */
-export const SELECTABLE_LOCALES = ["en", "fr", "ar"] as const;
-
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ur"]);
 
 /** Deprecated language codes that a browser or a stored value may still carry, mapped to their current codes. */
@@ -84,7 +81,7 @@ const ALTERNATIVE_LANGUAGE_CODES: Readonly<Record<string, string>> = {
 };
 
 /** A locale as the UI hands it over: a language code with optional script and country codes. */
-export interface LocaleParts {
+interface LocaleParts {
   readonly languageCode: string;
   readonly scriptCode?: string | null;
   readonly countryCode?: string | null;

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { currentMessages, loadLocale, type Messages } from "../../src/i18n/index.ts";
+import { loadLocale, type Messages } from "../../src/i18n/index.ts";
+import { currentMessages } from "../../src/i18n/locale-loader.ts";
 import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 

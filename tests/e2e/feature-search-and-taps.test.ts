@@ -1,7 +1,11 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../src/i18n/index.ts";
+import { notificationDataFor, readTapMessage } from "../../src/platform/notifications/tap-protocol.ts";
 import { seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { startTestBackend, type TestBackend } from "../support/backend.ts";
+import { launchBrowser } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "shop-e2e";
@@ -140,5 +144,59 @@ describe("feature search and notification taps in the browser", () => {
     expect(await page.getByTestId("order-number-chip").count()).toBe(0);
     expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
     await context.close();
+  });
+});
+
+describe("a tap on a notification the built service worker showed", () => {
+  let browser: Browser;
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend({ staticDir: path.resolve("dist") })]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  it("reaches the open page as the tap of that notification", async () => {
+    const context = await browser.newContext({ serviceWorkers: "allow", permissions: ["notifications"] });
+    try {
+      const page = await context.newPage();
+      await page.goto(backend.url);
+      await waitForRoute(page, "/signIn");
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const heard = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            navigator.serviceWorker.addEventListener("message", (event) => resolve(event.data));
+            // A worker without the tap script posts nothing: fail in seconds, not at the test's time limit.
+            setTimeout(() => resolve(null), 10_000);
+          }),
+      );
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+      // The browser's own click cannot be made headless; the worker hears a click on its real notification instead.
+      await worker.evaluate(
+        async (data) => {
+          const scope = self as unknown as ServiceWorkerGlobalScope;
+          await scope.registration.showNotification("Daily summary", { tag: "tallvero-local-41", data });
+          const [shown] = await scope.registration.getNotifications({ tag: "tallvero-local-41" });
+          if (!shown) throw new Error("the notification was not shown");
+          scope.dispatchEvent(new NotificationEvent("notificationclick", { notification: shown }));
+        },
+        notificationDataFor({ id: 41, payload: '{"type":"daily_summary"}' }),
+      );
+      expect(readTapMessage(await heard)).toEqual({ id: 41, payload: '{"type":"daily_summary"}' });
+      expect(
+        await worker.evaluate(
+          async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).length,
+        ),
+      ).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });

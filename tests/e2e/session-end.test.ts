@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { paths, staffUid, verifierRecord } from "../../server/functions/pin-auth/store.ts";
 import { PinHashing } from "../../src/core/pin-hashing.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
-import { currentMessages, loadLocale, type Messages } from "../../src/i18n/index.ts";
+import { loadLocale, type Messages } from "../../src/i18n/index.ts";
+import { currentMessages } from "../../src/i18n/locale-loader.ts";
 import { lineMap, saleMap } from "../support/analytics-fixtures.ts";
 import type { AppLanguage } from "../support/app-page.ts";
 import {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { CashboxPeriod } from "../../src/features/cashbox/index.ts";
+import { CashboxPeriod } from "../../src/features/cashbox/testing.ts";
 import { loadLocale, S } from "../../src/i18n/index.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";

@@ -1,6 +1,6 @@
 import { signInWithCustomToken, type User } from "firebase/auth";
 import type { RunningBackend } from "../../server/index.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 
 /** The backend's account service; fails loudly when the auth module did not register. */
 export function backendAuth(backend: RunningBackend) {

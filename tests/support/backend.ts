@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { connectFunctionsEmulator } from "firebase/functions";
 import { type BackendOptions, type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
-import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/index.ts";
+import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/testing.ts";
 import { hostedCallablesWanted, startHostedCallables } from "./hosted-callables.ts";
 import { accessRulesUnderTest } from "./rules-under-test.ts";
 

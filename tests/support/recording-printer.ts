@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { printerConnectedState, resetPrinterProviders } from "../../src/features/documents/index.ts";
+import { printerConnectedState } from "../../src/features/documents/index.ts";
+import { resetPrinterProviders } from "../../src/features/documents/testing.ts";
 import {
   RecordingPrinterChannel,
   type RecordingPrinterOptions,

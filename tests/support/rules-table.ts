@@ -5,7 +5,7 @@ import { compactRuleText } from "../../server/database/rule-language.ts";
 import { roleRowField } from "../../server/rules/catalogue-grants.ts";
 import { compactRules } from "../../server/rules/rules-file.ts";
 import { grantedStaffFlags } from "../../src/core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 import { ruleFileUnderTest } from "./rules-under-test.ts";

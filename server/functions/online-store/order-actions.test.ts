@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OnlineStoreSettingsModel } from "../../../src/core/records/online-store-settings-model.ts";
-import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { allowManyCodeAttempts, Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";

@@ -3,7 +3,7 @@ import { deleteApp } from "firebase/app";
 import { signInWithCustomToken, type User } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
 import { setLimitsForTesting } from "./limits.ts";

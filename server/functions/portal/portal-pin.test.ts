@@ -1,7 +1,7 @@
 import { ref, set, update } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PinHashing } from "../../../src/core/pin-hashing.ts";
-import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";

@@ -7,7 +7,6 @@ import {
   analyticsPickedEnd,
   analyticsPickedStart,
   analyticsSummaryCardsPerRow,
-  analyticsSummaryCardWidth,
   applyAnalyticsPeriodPreset,
   initialAnalyticsPeriod,
 } from "./analytics-list-periods.ts";
@@ -170,15 +169,14 @@ describe("the period a screen opens on", () => {
 });
 
 describe("the summary grid", () => {
-  const cases: [number, number, number][] = [
-    [520, 2, 256],
-    [519.9, 1, 519.9],
-    [360, 1, 360],
-    [800, 2, 396],
+  const cases: [number, number][] = [
+    [520, 2],
+    [519.9, 1],
+    [360, 1],
+    [800, 2],
   ];
-  it.each(cases)("at width %d: %d a row, %d wide", (width, perRow, cardWidth) => {
+  it.each(cases)("at width %d: %d a row", (width, perRow) => {
     expect(analyticsSummaryCardsPerRow(width)).toBe(perRow);
-    expect(analyticsSummaryCardWidth(width)).toBeCloseTo(cardWidth, 6);
   });
 });
 

@@ -119,11 +119,6 @@ export function analyticsSummaryCardsPerRow(width: number): number {
   return width >= ANALYTICS_SUMMARY_TWO_COLUMN_WIDTH ? 2 : 1;
 }
 
-export function analyticsSummaryCardWidth(width: number): number {
-  const perRow = analyticsSummaryCardsPerRow(width);
-  return (width - ANALYTICS_SUMMARY_GAP * (perRow - 1)) / perRow;
-}
-
 /**
  * Whether the session may see an analytics screen or one of its parts: an owner session passes, a staff session
  * passes only with the named flag of its confirmed role, and a session without a shop (signed out, or a role that

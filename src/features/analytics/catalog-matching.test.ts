@@ -7,7 +7,6 @@ import {
   bestSnapshotName,
   CatalogIndex,
   type CatalogLineAccessor,
-  collectHistoricalNames,
   computeStableFilterIdentity,
   resolveCatalogGroup,
 } from "./catalog-matching.ts";
@@ -204,9 +203,6 @@ describe("what a group takes from its lines", () => {
     expect(bestSnapshotName(group, line)).toBe("Tea new");
     expect(bestFirebaseKey([{ at: 1, key: "  " }], line)).toBeNull();
     expect(bestSnapshotName([{ at: 1, name: " " }], line)).toBe("");
-  });
-  it("lists each name once, ordered by its lower-case form", () => {
-    expect(collectHistoricalNames(group, line)).toEqual(["Tea new", "Tea old", "tea old"]);
   });
 });
 

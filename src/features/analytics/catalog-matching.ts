@@ -180,16 +180,6 @@ export function bestSnapshotName<L>(group: readonly L[], accessor: CatalogLineAc
   return newestNonBlank(group, accessor, (line) => accessor.name(line));
 }
 
-/** The distinct trimmed names the lines carried, sorted by their lower-case form code unit by code unit. */
-export function collectHistoricalNames<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string[] {
-  const names = new Set<string>();
-  for (const line of group) {
-    const name = accessor.name(line).trim();
-    if (name !== "") names.add(name);
-  }
-  return sortedByLowerCase(names);
-}
-
 /** What a group's lines give in one pass: the newest key and name, and (when asked) every distinct name. */
 export interface CatalogGroupLines {
   readonly bestFirebaseKey: string | null;

@@ -1,11 +1,6 @@
 export { useAnalyticsBundlesAsStoredOnOpen } from "./analytics-as-stored.ts";
 export type { ProductAnalyticsRawBundle, SaleRecord } from "./product-analytics-bundle.ts";
-export {
-  PRODUCT_DEMAND_ROUTE,
-  PRODUCT_PROFITABILITY_ROUTE,
-  ProductDemandNavigation,
-  ProductProfitabilityNavigation,
-} from "./product-analytics-navigation.tsx";
+export { ProductDemandNavigation, ProductProfitabilityNavigation } from "./product-analytics-navigation.tsx";
 export {
   productDemandRoute,
   productProfitabilityRoute,
@@ -15,28 +10,17 @@ export {
 export { ProductDemandService } from "./product-demand-engine.ts";
 export { productDemandBundleProvider } from "./product-demand-provider.ts";
 export { DEFAULT_HISTORY_PERIOD } from "./product-history-args.ts";
-export {
-  PRODUCT_PURCHASE_HISTORY_ROUTE,
-  PRODUCT_SALES_HISTORY_ROUTE,
-  ProductPurchaseHistoryNavigation,
-  ProductSalesHistoryNavigation,
-} from "./product-history-navigation.tsx";
+export { ProductPurchaseHistoryNavigation, ProductSalesHistoryNavigation } from "./product-history-navigation.tsx";
 export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";
 export { ProductProfitabilityService } from "./product-profitability-queries.ts";
 export {
   type SummarisedProductProfit,
-  summarisedProductProfitability,
   topProfitableOfSummaries,
 } from "./product-profitability-summaries.ts";
 export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
-export {
-  productPurchaseHistoryBundleKey,
-  productPurchaseHistoryBundleQueryOptions,
-  purchaseRecordsFromChildren,
-} from "./product-purchase-history-provider.ts";
+export { productPurchaseHistoryBundleQueryOptions } from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {
-  productAnalyticsBundleKey,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
   productProfitabilityOfPeriodProvider,

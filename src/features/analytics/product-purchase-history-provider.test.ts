@@ -4,7 +4,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { seedHistory } from "../../../tests/support/history.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { loadProductPurchaseHistoryBundle, purchaseRecordsFromChildren } from "./product-purchase-history-provider.ts";
 
 const stored = (fields: JsonMap = {}): JsonMap => ({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { isGuestCustomerNamePlaceholder } from "../../core/records/sold-line-reading.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   type AggregatedProductSalesHistory,
   customerIdentity,
-  isGuestCustomerNamePlaceholder,
   ProductSalesHistoryService as Service,
   searchRunsContain,
 } from "./product-sales-history-engine.ts";

@@ -37,15 +37,11 @@ export { ProductSalesHistorySort };
 /* ---------- rules the other engines share (read once per bundle in the sold-line table) ---------- */
 
 export {
-  countsAsRegisteredCustomer,
   customerIdentity,
   inAnalyticsPeriod,
-  isGuestCustomerNamePlaceholder,
   parsedSaleDate,
-  readStoredNumber,
   saleRecordIsCancelled,
   soldLineQuantity,
-  soldLineUnitPrice,
 } from "./sold-lines.ts";
 
 function joinNormalized(pieces: readonly string[]): string {

@@ -7,6 +7,11 @@ import {
   computeSaleLineGroupingKey,
   type RawLineMap,
 } from "../../core/records/sale-line-decoding.ts";
+import {
+  countsAsRegisteredCustomer,
+  readStoredNumber,
+  soldLineUnitPrice,
+} from "../../core/records/sold-line-reading.ts";
 import { normalizeProductCode } from "../../core/ui-helpers.ts";
 import {
   CatalogIndex,
@@ -29,14 +34,11 @@ import {
 } from "./product-profitability-engine.ts";
 import {
   type AggregatedProductSalesHistory,
-  countsAsRegisteredCustomer,
   customerIdentity,
   ProductSalesHistoryService,
   parsedSaleDate,
-  readStoredNumber,
   saleRecordIsCancelled,
   soldLineQuantity,
-  soldLineUnitPrice,
 } from "./product-sales-history-engine.ts";
 import { rowsNewestFirst, type SoldLineTable } from "./sold-lines.ts";
 

@@ -25,14 +25,10 @@ import {
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 
 export {
-  countsAsRegisteredCustomer,
   customerIdentity,
-  isGuestCustomerNamePlaceholder,
   parsedSaleDate,
-  readStoredNumber,
   saleRecordIsCancelled,
   soldLineQuantity,
-  soldLineUnitPrice,
   storedCost,
 } from "../../core/records/sold-line-reading.ts";
 

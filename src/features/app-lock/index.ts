@@ -1,8 +1,4 @@
-export {
-  AppLockController,
-  configureAppLock,
-  useAppLockStore,
-} from "./app-lock.ts";
+export { AppLockController, configureAppLock } from "./app-lock.ts";
 export {
   AppLockEligibility,
   configureAppLockSession,

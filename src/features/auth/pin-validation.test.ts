@@ -2,12 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   filterPinFieldDigits,
   localizedPinFormatError,
-  PinValidation,
-  parseMauritaniaFirebasePhoneInput,
   pinFieldActiveBoxIndex,
   pinFieldCaretForTap,
   pinFieldTappedBoxIndex,
-} from "./pin-validation.ts";
+} from "../../core/pin-field.ts";
+import { PinValidation, parseMauritaniaFirebasePhoneInput } from "./pin-validation.ts";
 
 describe("PinValidation.formatViolationReason", () => {
   it.each([

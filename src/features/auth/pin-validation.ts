@@ -5,14 +5,7 @@ import { type PinFormatViolation, pinFormatViolationReason } from "../../core/pi
 
 export type PinFormatViolationReason = PinFormatViolation;
 
-export {
-  filterPinFieldDigits,
-  localizedPinFormatError,
-  pinFieldActiveBoxIndex,
-  pinFieldCaretForTap,
-  pinFieldTappedBoxIndex,
-  pinFormatReasonMessage,
-} from "../../core/pin-field.ts";
+export { pinFormatReasonMessage } from "../../core/pin-field.ts";
 
 /**
  * The one format rule for a secret code: 4 to 8 ASCII digits after trimming. The rule itself converts nothing; it is

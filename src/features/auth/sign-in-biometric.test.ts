@@ -10,14 +10,14 @@ import {
   type DeviceAuthenticator,
   setDeviceAuthenticator,
 } from "../../platform/biometrics/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { OwnerBiometricLoginStorage } from "../biometric-sign-in/index.ts";
 import {
   OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,
   OWNER_BIOMETRIC_PHONE_HINT_PREF,
-  OwnerBiometricLoginStorage,
   ownerLoginButtonDecision,
-} from "../biometric-sign-in/index.ts";
+} from "../biometric-sign-in/testing.ts";
 import { registerOwner, signInOwner, signInOwnerWithBiometrics } from "./sign-in.ts";
 
 const OWNER = "22246400000";

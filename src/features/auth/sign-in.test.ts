@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { S } from "../../i18n/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { OwnerPinCallables } from "./owner-pin-callables.ts";
 import { registerOwner, signInOwner, signInStaff } from "./sign-in.ts";

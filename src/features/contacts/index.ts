@@ -1,4 +1,4 @@
-export { isAddContactFlowOpen, runAddContactFlow } from "./add-contact-flow.ts";
+export { runAddContactFlow } from "./add-contact-flow.ts";
 export { type ContactNotebookSectionProps, type ContactPages, ContactPagesPort } from "./contact-pages-port.ts";
 export {
   addCustomerRoute,
@@ -10,4 +10,4 @@ export {
 export { localizedContactTypeLabel, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "./contact-types.ts";
 export { customerRepo } from "./customer-repo.ts";
 export { parseLocalDateTime } from "./local-date-time.ts";
-export { customerProviderKey, customerQueryOptions, useCustomerProvider } from "./providers.ts";
+export { customerProviderKey, useCustomerProvider } from "./providers.ts";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { RecordingCustomerPortalMirror, setCustomerPortalMirror } from "../dues/index.ts";
+import { setCustomerPortalMirror } from "../dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { ContactPagePortalRefresh } from "./portal-auto-refresh.ts";
 
 describe("the contact page's portal refresh", () => {

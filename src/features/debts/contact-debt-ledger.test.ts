@@ -9,18 +9,18 @@ import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import {
   ContactDebtLedgerArgumentError,
   calculateIdempotentSaleCancellationDebtMutation,
+  contactDebtId,
+  rawRemainingFromLedgerSnapshot,
   type SaleCancellationDebtMutationInput,
 } from "../../core/statement/contact-ledger-rules.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import {
   ContactDebtLedgers,
   type ContactLedgerDueChange,
-  contactDebtId,
   effectiveContactLedgerDebtId,
   type LedgerReminders,
-  rawRemainingFromLedgerSnapshot,
 } from "./contact-debt-ledger.ts";
 
 const NOW = new Date(2026, 2, 10, 14, 30, 0, 0);

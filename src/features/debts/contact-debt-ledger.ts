@@ -21,11 +21,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { asDueKey, findCustomerRecordKey } from "../dues/index.ts";
 import { OtherDebtLocalNotifications } from "./other-debt-local-notifications.ts";
 
-export {
-  contactDebtId,
-  effectiveContactLedgerDebtId,
-  rawRemainingFromLedgerSnapshot,
-} from "../../core/statement/contact-ledger-rules.ts";
+export { effectiveContactLedgerDebtId } from "../../core/statement/contact-ledger-rules.ts";
 
 const EPS = DEBT_SETTLED_TOLERANCE;
 

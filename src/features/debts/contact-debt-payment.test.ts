@@ -4,7 +4,7 @@ import { markHistory } from "../../../tests/support/history.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import {
   type ContactDebtPaymentContext,

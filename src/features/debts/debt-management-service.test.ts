@@ -8,8 +8,8 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows } from "../../../tests/support/rules-table.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
-import { RecordingCustomerPortalMirror } from "../dues/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { DebtManagementError } from "./debt-management-errors.ts";
 import {
   type AddPartialPaymentInput,

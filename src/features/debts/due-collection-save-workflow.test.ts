@@ -12,19 +12,15 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import {
   BLUETOOTH_CHOOSER_ADDRESS,
   RecordingPrinterChannel,
   type RecordingPrinterOptions,
 } from "../../platform/printer/index.ts";
-import {
-  type PrintDueTransactionModel,
-  PrinterDue,
-  printerConnectedState,
-  resetPrinterProviders,
-} from "../documents/index.ts";
+import { type PrintDueTransactionModel, PrinterDue, printerConnectedState } from "../documents/index.ts";
+import { resetPrinterProviders } from "../documents/testing.ts";
 
 /** The due printer that also keeps the input of every ticket it was asked for. */
 class ModelKeepingPrinterDue extends PrinterDue {
@@ -45,7 +41,8 @@ const ticketFigures = (model: PrintDueTransactionModel) => {
 };
 
 import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
 import {
   type DueCollectionForm,

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import { parseReceiptValues } from "../dues/index.ts";
+import { parseReceiptValues } from "../dues/testing.ts";
 import { buildDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
 import type { DueCollectionOpenInvoice } from "./due-collection-save-workflow.ts";
 import {
   canSaveInRequestMode,
-  dueCollectionChoiceIds,
   dueCollectionPayable,
   formatDueCollectionAmountForEntry,
   readDueCollectionAmountEntry,
@@ -60,10 +59,6 @@ describe("the amount field and what the payment may cover", () => {
     ["a chosen invoice paid elsewhere and gone from the list", "sale:c", "150.00", 0],
   ])("%s", (_name, selected, due, payable) => {
     expect(dueCollectionPayable(invoices, selected, due)).toBe(payable);
-  });
-
-  it("the dropdown's values: the select entry, then each invoice in list order", () => {
-    expect(dueCollectionChoiceIds(invoices)).toEqual(["__select_invoice__", "sale:a", "sale:b"]);
   });
 
   it.each<[string, number, boolean, number]>([

@@ -29,11 +29,6 @@ export function parseContactDue(due: string | null | undefined): number {
   return tryParseNormalizedDouble(text.replace(/,/g, "")) ?? 0;
 }
 
-/** "__select_invoice__" followed by every open invoice's selection id, in list order. */
-export function dueCollectionChoiceIds(invoices: readonly DueCollectionOpenInvoice[]): string[] {
-  return [SELECT_INVOICE_CHOICE, ...invoices.map(dueCollectionInvoiceSelectionId)];
-}
-
 /**
  * What the payment may cover in normal mode: the chosen invoice's remaining (0 once it is no longer listed), or the
  * contact's running due; never below 0.

@@ -1,18 +1,13 @@
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
-export { loadOpenInvoicesForContact } from "./contact-debt-payment.ts";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
-export {
-  debtShellServices,
-  setDebtShellServices,
-} from "./debt-shell-services.ts";
+export { setDebtShellServices } from "./debt-shell-services.ts";
 export {
   dueCollectionRoute,
   openDueCollectionScreen,
 } from "./due-collection-routes.tsx";
 export type { DueCollectionPrefill } from "./due-collection-save-workflow.ts";
-export { fromOtherDebt } from "./due-list-rows.ts";
 export { pickCustomerPaymentProof } from "./payment-proof-pick.ts";
 export {
   dueTransactionProviderKey,

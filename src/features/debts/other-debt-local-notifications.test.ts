@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { TestLocalNotifications, zonedToInstant } from "../../platform/notifications/index.ts";
+import { zonedToInstant } from "../../platform/notifications/index.ts";
+import { TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import {
   contactSchedulingKey,
   fnv1a32,

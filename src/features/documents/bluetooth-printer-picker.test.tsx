@@ -7,10 +7,9 @@ import {
   isLikelyBluetoothPrinter,
   PRINTER_CONNECT_LIMIT_MS,
   pickerItemsOf,
-  pickerStringsFromContext,
   runConnect,
-  showBluetoothPrinterPickerDialog,
-} from "./bluetooth-printer-picker.tsx";
+} from "./bluetooth-printer-picker/picker-items.ts";
+import { pickerStringsFromContext, showBluetoothPrinterPickerDialog } from "./bluetooth-printer-picker.tsx";
 
 describe("a picker row from any value", () => {
   it.each<[unknown, { name: string; subtitle?: string; address?: string }]>([

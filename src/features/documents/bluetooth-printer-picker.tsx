@@ -3,13 +3,7 @@ import { type BluetoothPrinterPickerOptions, PickerBody } from "./bluetooth-prin
 import { pickerStringsFromContext } from "./bluetooth-printer-picker/picker-strings.ts";
 
 export type { BluetoothPrinterPickerOptions } from "./bluetooth-printer-picker/picker-body.tsx";
-export {
-  bluetoothPrinterPickerItemFromUnknown,
-  isLikelyBluetoothPrinter,
-  PRINTER_CONNECT_LIMIT_MS,
-  pickerItemsOf,
-  runConnect,
-} from "./bluetooth-printer-picker/picker-items.ts";
+
 export { pickerStringsFromContext } from "./bluetooth-printer-picker/picker-strings.ts";
 
 /**

@@ -1,5 +1,4 @@
 export { code128Bars } from "./barcode-code128.ts";
-export { setBarcodeLabelFontSources } from "./barcode-label-fonts.ts";
 export {
   barcodeTextForEncoding,
   code128EncodingError,
@@ -21,7 +20,7 @@ export {
   subCashboxMovementTypeLabel,
 } from "./pdf/cashbox-report-data.ts";
 export type { PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
-export { GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
+export { GeneratePdf } from "./pdf/lazy-generate-pdf.ts";
 export {
   makePdfScreenContext,
   usePdfScreenContext,
@@ -44,7 +43,6 @@ export {
   printerProviderNotifier,
   printerPurchaseProviderNotifier,
   printThroughPicker,
-  resetPrinterProviders,
 } from "./receipt-printer.ts";
 export type {
   QuotationTicketQuotation,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryTemporaryFileStore, RecordingFileActions } from "../../platform/files/index.ts";
+import { MemoryTemporaryFileStore } from "../../platform/files/index.ts";
+import { RecordingFileActions } from "../../platform/files/testing.ts";
 import {
   browserShowsPdfInline,
   fileNameForActions,

@@ -8,7 +8,7 @@ import { CustomerModel } from "../../core/records/customer-model.ts";
 import { buildCustomerAccountStatement, type StatementSource } from "../../core/statement/account-statement-builder.ts";
 import { setStatementLogSink } from "../../core/statement/statement-log.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { CustomerDueMirror } from "./due-mirror.ts";
 import { firebaseStatementSource, writePortalStatementMirror } from "./statement-source.ts";

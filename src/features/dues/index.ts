@@ -22,10 +22,9 @@ export {
   type CustomerAccountStatementBuildResult,
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
-  type CustomerAccountStatementRowFields,
 } from "../../core/statement/statement-rows.ts";
 export { CustomerDueMirror, findCustomerRecordKey } from "./due-mirror.ts";
-export { parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
+export { parseReceiptSnapshot } from "./due-receipts.ts";
 export {
   CustomerAccountStatementList,
   CustomerAccountStatementRowContent,
@@ -34,7 +33,6 @@ export {
 export {
   type CustomerPortalMirror,
   duesPorts,
-  RecordingCustomerPortalMirror,
   setCustomerPortalMirror,
   setDueReceiptPrinter,
   setStatementPdf,

@@ -5,7 +5,6 @@ import {
   statementAmountColor,
   statementHiddenItemCount,
   statementItemLine,
-  statementPdfFileName,
   statementQuantityText,
   statementRowTypeLabel,
   statementShowsRemaining,
@@ -75,19 +74,5 @@ describe("row view rules", () => {
     [{ name: "Tea", quantity: 2, unitPrice: 7.5, total: 15.5 }, `• Tea × 2 = ${money("15.50")}`],
   ])("item %j reads %j", (fields, line) => {
     expect(statementItemLine(new CustomerAccountStatementItem(fields), "MRU")).toBe(line);
-  });
-});
-
-describe("statement file name", () => {
-  it.each([
-    [{ customerName: "Aminata Ba", phoneNumber: "22123456" }, "k1", "Aminata Ba"],
-    [{ customerName: "../../etc/passwd", phoneNumber: "" }, "k1", "etc passwd"],
-    [{ customerName: "a\u0000b\nc:d*e?f", phoneNumber: "" }, "k1", "a b c d e f"],
-    [{ customerName: "  ", phoneNumber: "+222 22 12 34 56" }, "k1", "+222 22 12 34 56"],
-    [{ customerName: "..", phoneNumber: "///" }, "-Nk1", "-Nk1"],
-    [{ customerName: "محمد ولد أحمد", phoneNumber: "" }, "k1", "محمد ولد أحمد"],
-    [{ customerName: "x".repeat(120), phoneNumber: "" }, "k1", "x".repeat(80)],
-  ])("%j names %j", (customer, key, name) => {
-    expect(statementPdfFileName(customer, key)).toBe(name);
   });
 });

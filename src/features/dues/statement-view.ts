@@ -1,5 +1,4 @@
 import { formatCurrencyDisplay } from "../../core/currency.ts";
-import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { CustomerAccountStatementItem, CustomerAccountStatementRow } from "../../core/statement/statement-rows.ts";
 import { doubleText } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
@@ -47,32 +46,4 @@ export function statementItemLine(item: CustomerAccountStatementItem, currency: 
 /** Whether a row shows its "Balance after" line: ledger and manual-debt payments never do. */
 export function statementShowsRemaining(row: CustomerAccountStatementRow): boolean {
   return row.remainingAfter !== null && row.source !== "otherDebtPayment";
-}
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a file name may not hold
-const FILE_NAME_PROBLEM = /[\u0000-\u001F\u007F/\\:*?"<>|]/g;
-const FILE_NAME_LIMIT = 80;
-
-/**
- * The statement PDF's file name: the contact's name, else its phone, with no separator, no "..", no control
- * character and at most 80 characters; the contact key when nothing usable is left.
- */
-export function statementPdfFileName(
-  customer: Pick<CustomerModel, "customerName" | "phoneNumber">,
-  customerKey: string,
-): string {
-  const clean = (text: string) =>
-    text
-      .replace(FILE_NAME_PROBLEM, " ")
-      .split(/\s+/)
-      .filter((word) => !/^\.*$/.test(word))
-      .join(" ")
-      .replace(/\.{2,}/g, ".")
-      .replace(/^[.\s]+|[.\s]+$/g, "");
-  const cut = (text: string) => Array.from(text).slice(0, FILE_NAME_LIMIT).join("").trim();
-  for (const candidate of [customer.customerName, customer.phoneNumber, customerKey, "statement"]) {
-    const name = cut(clean(candidate ?? ""));
-    if (name !== "") return name;
-  }
-  return "statement";
 }

@@ -2,7 +2,7 @@ import { get, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { ExpenseCategoryModel } from "../../core/records/catalogue-records.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { cancelExpense } from "./expense-cancellation.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
 import { initialExpenseFormState } from "./expense-form.ts";

@@ -1,8 +1,3 @@
-export { configureExpenseServices, expenseServices } from "./expense-services.ts";
-export {
-  expenseQueryOptions,
-  expenseRepo,
-  useExpenseProvider,
-  useExpensesOfPeriodProvider,
-} from "./providers.ts";
+export { configureExpenseServices } from "./expense-services.ts";
+export { expenseRepo, useExpenseProvider, useExpensesOfPeriodProvider } from "./providers.ts";
 export { expenseListRoute } from "./screens/expense-routes.tsx";

@@ -1,9 +1,4 @@
-export { configureMyOnlineStoreScreen, myOnlineStoreOpeners } from "./my-online-store-openers.ts";
+export { configureMyOnlineStoreScreen } from "./my-online-store-openers.ts";
 export { MY_ONLINE_STORE_ROUTE_NAME, myOnlineStoreRoute } from "./my-online-store-route.tsx";
 export { installOnlineOrderPushTarget, openOnlineOrdersList } from "./online-order-routes.tsx";
-export {
-  OnlineStoreOrderPushRouter,
-  resetOnlineStoreOrderPushRouterForTesting,
-  setOnlineStoreOrderPushRouterPortsForTesting,
-} from "./online-store-order-push-router.ts";
-export { onlineStoreErrorOf } from "./online-store-repository.ts";
+export { OnlineStoreOrderPushRouter } from "./online-store-order-push-router.ts";

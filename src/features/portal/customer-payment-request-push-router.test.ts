@@ -1,16 +1,18 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { FakeNotificationHost, setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
-import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/index.ts";
+import { setMessaging } from "../../platform/messaging/index.ts";
+import { FakeNotificationHost, TestMessaging } from "../../platform/messaging/testing.ts";
+import { setLocalNotifications } from "../../platform/notifications/index.ts";
+import { TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { useAppLockStore } from "../app-lock/index.ts";
+import { useAppLockStore } from "../app-lock/testing.ts";
+import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import {
-  OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,
-} from "../online-store/index.ts";
+} from "../online-store/testing.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,

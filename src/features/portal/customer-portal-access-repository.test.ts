@@ -6,7 +6,7 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import {
   CustomerPortalAccessInvalidPhone,
   CustomerPortalAccessRepository,

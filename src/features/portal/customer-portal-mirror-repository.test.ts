@@ -8,7 +8,7 @@ import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { firebaseStatementSource, type StatementSource } from "../dues/index.ts";
 import { CustomerPortalAccessRepository } from "./customer-portal-access-repository.ts";

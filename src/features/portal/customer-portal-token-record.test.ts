@@ -3,7 +3,7 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import {
   CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF,

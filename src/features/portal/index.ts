@@ -6,10 +6,7 @@ export {
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
 export { CustomerPortalSession, isPortalSessionActive, PREF_IS_CUSTOMER_PORTAL } from "./customer-portal-session.ts";
-export {
-  PENDING_APP_ROUTE_KEY,
-  PendingAppRouteController,
-} from "./pending-app-route.ts";
+export { PendingAppRouteController } from "./pending-app-route.ts";
 export {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,

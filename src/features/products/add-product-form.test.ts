@@ -4,7 +4,6 @@ import {
   type AddProductFormState,
   adjustQuantity,
   computeUnsavedFormSnapshot,
-  localizedUnitOptions,
   missingAddProductFields,
   NO_PICTURE_PATH,
   profitMargin,
@@ -111,21 +110,6 @@ describe("the unit", () => {
     const form = { ...filled, ...change };
     expect(unitTileText(form, S)).toBe(tile);
     expect(resolveUnitForSave(form)).toBe(stored);
-  });
-
-  it("offers the nine standard units, then Other", () => {
-    expect(localizedUnitOptions(S)).toEqual([
-      "Unit",
-      "Piece",
-      "Box",
-      "Carton",
-      "Kilogram",
-      "Liter",
-      "Meter",
-      "Pair",
-      "Bundle",
-      "Other",
-    ]);
   });
 });
 

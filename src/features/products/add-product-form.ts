@@ -3,7 +3,6 @@ import {
   normalizeDigitsToEnglish,
   tryParseProductNumericInput,
 } from "../../core/numeric-input.ts";
-import { standardUnitDropdownOptions } from "../../core/product-unit.ts";
 import type { Messages } from "../../i18n/index.ts";
 
 /** What the add-product form holds, as typed (texts are kept exactly as the fields give them). */
@@ -81,11 +80,6 @@ export function unitTileText(
 ): string {
   if (!form.customUnitMode) return form.productUnit;
   return form.customUnit.trim() === "" ? S.productUnitOther : form.customUnit.trim();
-}
-
-/** The unit picker's rows: the nine standard units in the current language, then "Other" (custom mode). */
-export function localizedUnitOptions(S: Messages): string[] {
-  return [...standardUnitDropdownOptions(S), S.productUnitOther];
 }
 
 /** The quantity stepper's step: the typed whole number (1 when none), a decrease held within 1 and 999,999,999. */

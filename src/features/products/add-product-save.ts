@@ -20,7 +20,8 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
-import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
+import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
+import { chooseBarcodeForSave } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
@@ -234,13 +235,14 @@ export class AddProductSaveSession {
     const barcode = await chooseBarcodeForSave({
       typed: form.barcode,
       generated: form.barcodeGenerated,
+      // The row an earlier attempt of this save may have landed holds this barcode already.
       isDuplicate:
         this.deps.isDuplicateBarcode ??
-        (async (canonical) => {
-          const rows = await this.repo.getRawRows(shop);
-          if (pendingKey !== null) delete rows[pendingKey];
-          return isProductBarcodeDuplicate(canonical, null, rows);
-        }),
+        ((canonical) =>
+          checkBarcodeDuplicateFreshFromFirebase(canonical, shop, {
+            excludeProductKey: pendingKey,
+            database: this.deps.database,
+          })),
       generate: this.deps.generateBarcode,
       log,
     });

@@ -9,7 +9,7 @@ import {
   saveNamedListEntry,
   saveNewProductCategoryIfValid,
 } from "./catalogue-lists.ts";
-import { namedListMessageKey, PRODUCT_DELETE_MESSAGE_KEYS, PRODUCT_SAVE_MESSAGE_KEYS } from "./save-messages.ts";
+import { PRODUCT_DELETE_MESSAGE_KEYS, PRODUCT_SAVE_MESSAGE_KEYS } from "./save-messages.ts";
 
 const category = (name: string, key = name) => new CategoryModel(name, false, false, false, false, false, key);
 const access = <T>(list: T[] | null): CatalogueListAccess<T> => ({
@@ -95,17 +95,6 @@ describe("brand and unit names (equality)", () => {
         async () => undefined,
       ),
     ).toBe("listUnavailable");
-  });
-});
-
-describe("brand and unit messages", () => {
-  it.each([
-    ["brand", "emptyName", "Please enter a brand name"],
-    ["unit", "emptyName", "Please enter a unit name"],
-    ["unit", "duplicate", "Already Added"],
-    ["brand", "failed", "Something went wrong. Please try again."],
-  ] as const)("%s %s → %j", (list, status, text) => {
-    expect(EN_TEXTS[namedListMessageKey(list, status) as keyof typeof EN_TEXTS]).toBe(text);
   });
 });
 

@@ -21,7 +21,8 @@ import { withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import type { ProductPictureSource } from "./add-product-save.ts";
-import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
+import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
+import { chooseBarcodeForSave } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
 import { editableProductCode, normalizeProductCodeForLookup, type ProductAttributeKey } from "./edit-product-form.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
@@ -205,7 +206,11 @@ export class EditProductSaveSession {
     const barcode = await chooseBarcodeForSave({
       typed: form.barcode,
       generated: form.barcodeGenerated,
-      isDuplicate: async (canonical) => isProductBarcodeDuplicate(canonical, key, await this.repo.getRawRows(shop)),
+      isDuplicate: (canonical) =>
+        checkBarcodeDuplicateFreshFromFirebase(canonical, shop, {
+          excludeProductKey: key,
+          database: this.deps.database,
+        }),
       generate: this.deps.generateBarcode,
       log,
     });

@@ -7,7 +7,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
 import {
@@ -187,8 +187,10 @@ describe("adding a product", () => {
     goOnline(owners.client.database);
     // The queued write lands once the client is back.
     await expect.poll(async () => Object.keys(await rows(owners.second)), { timeout: 5000 }).toEqual([kept]);
+    // The landed row is this product: a barcode it carries is no other product's.
+    await set(ref(owners.second.database, `${owners.shop}/Products/${kept}/barcode`), "555");
     await reload();
-    const again = await session.save(form());
+    const again = await session.save(form({ barcode: "555" }));
     expect(again.kind).toBe("saved");
     expect(Object.keys(await rows(owners.second))).toEqual([kept]);
     expect(Object.keys(await ledger(owners.second))).toHaveLength(1);
@@ -378,6 +380,16 @@ describe("editing a product", () => {
     expect(outcome).toMatchObject({ kind: "saved", stockDelta: 0 });
     expect((await rows())[key]?.productStock).toBe("5");
     expect(Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment")).toEqual([]);
+  });
+
+  it("keeps its own barcode through an edit and is refused another product's", async () => {
+    const first = await seedProduct("1", { barcode: "\u0661\u0662\u0663" });
+    const { session } = addSession();
+    await session.save(form({ productName: "Other", productCode: "O-1", barcode: "777" }));
+    const edit = editSession(first);
+    expect(await edit.save(editForm(first, { barcode: " 777 " }))).toEqual({ kind: "refused", reason: "barcodeInUse" });
+    expect((await edit.save(editForm(first, { salePrice: "31" }))).kind).toBe("saved");
+    expect((await rows())[first.firebaseRtdbKey ?? ""]).toMatchObject({ barcode: "\u0661\u0662\u0663" });
   });
 
   it("gives another product's code the product-code refusal, and refuses a key that is not one key", async () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  FakeImagePicker,
   MemoryImageFiles,
   RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
   setImagePickPlatform,
 } from "../../platform/image/index.ts";
+import { FakeImagePicker } from "../../platform/image/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { takeRecoveredProductPicture } from "./recovered-product-picture.ts";
 

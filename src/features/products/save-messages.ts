@@ -1,6 +1,5 @@
 import type { MessageKey } from "../../i18n/index.ts";
 import type { AddProductRefusal } from "./add-product-save.ts";
-import type { NamedListSaveStatus } from "./catalogue-lists.ts";
 import type { EditProductRefusal } from "./edit-product-save.ts";
 import type { ProductDeleteResult } from "./product-repo.ts";
 
@@ -40,18 +39,3 @@ export const PRODUCT_DELETE_MESSAGE_KEYS: Record<ProductDeleteResult, MessageKey
   notFound: "stockListBarcodeProductNotFound",
   subWarehouseStock: "productDeleteHasSubWarehouseStockError",
 };
-
-/** Brand and unit forms: a blank name asks for the name, a refused write is reported, never shown as saved. */
-export function namedListMessageKey(list: "brand" | "unit", status: NamedListSaveStatus): MessageKey {
-  switch (status) {
-    case "saved":
-      return "productCategorySaveSuccess";
-    case "duplicate":
-      return "alreadyAdded";
-    case "emptyName":
-      return list === "brand" ? "brandNameRequired" : "unitNameRequired";
-    case "listUnavailable":
-    case "failed":
-      return "paymentProofUploadError";
-  }
-}

@@ -14,9 +14,11 @@ import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
-import { cashboxAggregateRefresh } from "../cashbox/index.ts";
-import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
-import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
+import { cashboxAggregateRefresh } from "../cashbox/testing.ts";
+import { PrinterPurchase, printerConnectedState } from "../documents/index.ts";
+import { resetPrinterProviders } from "../documents/testing.ts";
+import { firebaseProofStorage, proofFileFromBlob } from "../sales/index.ts";
+import { isShopProofAddress } from "../sales/testing.ts";
 import { decidePurchase } from "./add-purchase-form.ts";
 import {
   type AddPurchaseCartView,

@@ -23,7 +23,6 @@ import {
   cancelPurchaseFromList,
   type PurchaseCancelDependencies,
   type PurchaseCancelUi,
-  purchaseSupplierIsAnonymous,
 } from "./purchase-cancellation.ts";
 import { runPurchaseEditSave } from "./purchase-edit-save.ts";
 
@@ -424,17 +423,6 @@ describe("what a cancellation moves", () => {
     await update(at("Purchase Transition/K1"), fields);
     expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(), "x", cancelDeps())).toBe(true);
     expect((await purchaseShopState(owner)).supplierDue).toBe(due);
-  });
-
-  it.each([
-    ["Guest", SUPPLIER_PHONE, true],
-    ["  ", SUPPLIER_PHONE, true],
-    ["Sara", "", true],
-    ["guest", SUPPLIER_PHONE, false],
-    ["Sara", SUPPLIER_PHONE, false],
-  ])("a supplier %j with phone %j is anonymous: %s", (name, phone, anonymous) => {
-    const record = new PurchaseTransitionModel(name, phone, "Supplier", "1", "");
-    expect(purchaseSupplierIsAnonymous(record)).toBe(anonymous);
   });
 
   it("takes out each line on its own, skips lines without code and services, and writes no row for a service", async () => {

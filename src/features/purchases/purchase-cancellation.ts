@@ -90,12 +90,6 @@ async function readShopNameFromProfile(): Promise<string> {
   return phone === null || phone === undefined ? "" : textForm(phone).trim();
 }
 
-/** A purchase without a supplier to owe: no name, the walk-in "Guest", or no phone. */
-export function purchaseSupplierIsAnonymous(record: PurchaseTransitionModel): boolean {
-  const name = record.customerName.trim();
-  return name === "" || record.customerName === "Guest" || record.customerPhone.trim() === "";
-}
-
 /** What the audit entry keeps of the purchase as it was. */
 function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonMap {
   return {

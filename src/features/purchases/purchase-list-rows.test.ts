@@ -1,17 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { purchaseMatchesFilteredSupplier } from "../../core/invoice-list-filters.ts";
+import {
+  invoiceAmountTiers,
+  invoiceListAverage,
+  invoiceMatchesSearch,
+  shouldShowTimeOfDay,
+} from "../../core/invoice-list-rows.ts";
+import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { purchaseListArgumentsFrom } from "./purchase-list-arguments.ts";
 import {
-  averageInvoiceValue,
   computePurchaseListKpis,
   invoiceSupplierTitle,
-  purchaseAmountTiers,
-  purchaseInvoiceMatchesSearch,
   purchaseListTitle,
   purchaseListView,
-  purchaseMatchesFilteredSupplier,
-  shouldShowTimeOfDay,
-  tryParsePurchaseDate,
 } from "./purchase-list-rows.ts";
 
 interface Over {
@@ -63,7 +65,7 @@ describe("the purchase search", () => {
     ["inv-77 falls back to the phone's digits", "inv-77", { phone: "22 77 10 10" }, true],
     ["inv-77 when neither text nor digits match", "inv-77", { phone: "22123999", invoice: "5" }, false],
   ] as const)("%s", (_case, query, over, expected) => {
-    expect(purchaseInvoiceMatchesSearch(record(over), query)).toBe(expected);
+    expect(invoiceMatchesSearch(record(over), query)).toBe(expected);
   });
 });
 
@@ -75,8 +77,8 @@ describe("the purchase list's summary", () => {
       record({ total: null, due: null, returned: null }),
     ]);
     expect(kpis).toEqual({ netPurchases: 140, totalPaid: 60, totalRemaining: 120, invoiceCount: 3 });
-    expect(averageInvoiceValue(kpis)).toBeCloseTo(46.6667, 4);
-    expect(averageInvoiceValue(computePurchaseListKpis([]))).toBe(0);
+    expect(invoiceListAverage(kpis.netPurchases, kpis.invoiceCount)).toBeCloseTo(46.6667, 4);
+    expect(invoiceListAverage(computePurchaseListKpis([]).netPurchases, 0)).toBe(0);
   });
 
   it("reverses the key order, filters by supplier, then search, then payment, and sums what is shown", () => {
@@ -109,7 +111,7 @@ describe("the row's date", () => {
     ["05/03/2024", false, false],
     ["", false, false],
   ] as const)("%j parses: %s, shows a time: %s", (text, parses, timeShown) => {
-    const date = tryParsePurchaseDate(text);
+    const date = parseIsoDateTime(text)?.instant ?? null;
     expect(date !== null).toBe(parses);
     expect(date !== null && shouldShowTimeOfDay(date)).toBe(timeShown);
   });
@@ -121,13 +123,13 @@ describe("the row's texts and emphasis", () => {
     expect(invoiceSupplierTitle("Guest Trading", "Guest Customer")).toBe("Guest Trading");
     expect(purchaseListTitle("Purchase Invoices", "  Depot ")).toBe("Purchase Invoices — Depot");
     expect(purchaseListTitle("Purchase Invoices", " ")).toBe("Purchase Invoices");
-    expect(purchaseAmountTiers(record({ due: 5 }))).toEqual({
+    expect(invoiceAmountTiers(record({ due: 5 }))).toEqual({
       total: "secondary",
       paid: "secondary",
       due: "primary",
       dueInRed: true,
     });
-    expect(purchaseAmountTiers(record({ due: 0 })).due).toBe("muted");
+    expect(invoiceAmountTiers(record({ due: 0 })).due).toBe("muted");
   });
 });
 

@@ -3,21 +3,13 @@ import {
   applyInvoicePayFilter,
   type InvoiceListScope,
   type InvoicePayFilter,
-  invoiceListAverage,
   invoiceMatchesSearch,
   sumInvoiceListTotals,
 } from "../../core/invoice-list-rows.ts";
-import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { PurchaseListArguments } from "./purchase-list-arguments.ts";
 
-export { purchaseMatchesFilteredSupplier } from "../../core/invoice-list-filters.ts";
-export {
-  invoiceAmountTiers as purchaseAmountTiers,
-  invoiceListTitle as purchaseListTitle,
-  invoiceMatchesSearch as purchaseInvoiceMatchesSearch,
-  shouldShowTimeOfDay,
-} from "../../core/invoice-list-rows.ts";
+export { invoiceListTitle as purchaseListTitle } from "../../core/invoice-list-rows.ts";
 
 export type PurchaseListPayFilter = InvoicePayFilter;
 export type PurchaseListScope = InvoiceListScope;
@@ -39,16 +31,6 @@ type ListedPurchase = Pick<
 export function computePurchaseListKpis(records: readonly ListedPurchase[]): PurchaseListKpis {
   const { net, totalPaid, totalRemaining, invoiceCount } = sumInvoiceListTotals(records);
   return { netPurchases: net, totalPaid, totalRemaining, invoiceCount };
-}
-
-/** The average invoice value of the summary; 0 for no invoice. */
-export function averageInvoiceValue(kpis: PurchaseListKpis): number {
-  return invoiceListAverage(kpis.netPurchases, kpis.invoiceCount);
-}
-
-/** A stored purchase date read as ISO-8601 (local when it carries no zone); none for any other form. */
-export function tryParsePurchaseDate(text: string): Date | null {
-  return parseIsoDateTime(text)?.instant ?? null;
 }
 
 export interface PurchaseListView<T> {

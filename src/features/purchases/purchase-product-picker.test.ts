@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import { initialProductPickerState } from "../sales/index.ts";
+import { initialProductPickerState } from "../sales/testing.ts";
 import { testPurchaseLine } from "./fixtures/purchase-fixtures.ts";
 import { filterProductsForPurchasePicker, purchaseProductPickerMoves as moves } from "./purchase-product-picker.ts";
 

@@ -8,8 +8,8 @@ import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
-import { loadOpenInvoicesForContact } from "../debts/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { loadOpenInvoicesForContact } from "../debts/testing.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
 import {
   type QuotationConversionStep,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { S } from "../../i18n/index.ts";
-import { fromOtherDebt } from "../debts/index.ts";
+import { fromOtherDebt } from "../debts/testing.ts";
 import {
   applyDebtSlice,
   computeDueReportKpis,

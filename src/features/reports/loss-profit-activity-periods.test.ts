@@ -7,9 +7,9 @@ import {
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
-  purchaseRecordsFromChildren,
   type SaleRecord,
 } from "../analytics/index.ts";
+import { purchaseRecordsFromChildren } from "../analytics/testing.ts";
 import { LossProfitActivityKpiService as Service } from "./loss-profit-activity-kpi-service.ts";
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);

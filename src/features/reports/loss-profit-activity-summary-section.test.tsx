@@ -12,11 +12,13 @@ import {
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
+  type SaleRecord,
+} from "../analytics/index.ts";
+import {
   productAnalyticsBundleKey,
   productPurchaseHistoryBundleKey,
   purchaseRecordsFromChildren,
-  type SaleRecord,
-} from "../analytics/index.ts";
+} from "../analytics/testing.ts";
 import {
   LossProfitActivitySummarySection,
   lossProfitActivityCardHeight,

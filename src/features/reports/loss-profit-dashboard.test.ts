@@ -13,7 +13,6 @@ import {
   lossProfitSummaryLayout,
   lossProfitTextColor,
   lossProfitValueTone,
-  lossProfitValueToneText,
   parseIsoLocalDate,
 } from "./loss-profit-dashboard.ts";
 import type { LossProfitMetrics, LpChartPoint } from "./loss-profit-metrics.ts";
@@ -201,7 +200,6 @@ describe("the highlights", () => {
 
   it("keeps zero neutral, apart from the profits and the losses", () => {
     expect([1, -1, 0, -0].map(lossProfitValueTone)).toEqual(["positive", "negative", "neutral", "neutral"]);
-    expect(lossProfitValueToneText("neutral")).toBe("LossProfitValueTone.neutral");
   });
 });
 

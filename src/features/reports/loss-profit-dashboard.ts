@@ -42,10 +42,6 @@ export function lossProfitBarColor(theme: ReportAccentTheme, value: number): str
 export const LossProfitValueTone = { positive: "positive", negative: "negative", neutral: "neutral" } as const;
 export type LossProfitValueTone = (typeof LossProfitValueTone)[keyof typeof LossProfitValueTone];
 
-export function lossProfitValueToneText(tone: LossProfitValueTone): string {
-  return `LossProfitValueTone.${tone}`;
-}
-
 /** The highlights keep zero apart: it is neither a good nor a bad day. */
 export function lossProfitValueTone(value: number): LossProfitValueTone {
   if (value > 0) return "positive";

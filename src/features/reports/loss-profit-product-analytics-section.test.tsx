@@ -9,21 +9,23 @@ import { loadLocale, S } from "../../i18n/index.ts";
 import { AppFrame } from "../../ui/app-frame.tsx";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import {
-  PRODUCT_DEMAND_ROUTE,
-  PRODUCT_PROFITABILITY_ROUTE,
-  PRODUCT_PURCHASE_HISTORY_ROUTE,
-  PRODUCT_SALES_HISTORY_ROUTE,
   ProductDemandService,
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
-  productAnalyticsBundleKey,
   productProfitabilityOfPeriodProvider,
+  type SaleRecord,
+} from "../analytics/index.ts";
+import {
+  PRODUCT_DEMAND_ROUTE,
+  PRODUCT_PROFITABILITY_ROUTE,
+  PRODUCT_PURCHASE_HISTORY_ROUTE,
+  PRODUCT_SALES_HISTORY_ROUTE,
+  productAnalyticsBundleKey,
   productPurchaseHistoryBundleKey,
   purchaseRecordsFromChildren,
-  type SaleRecord,
   summarisedProductProfitability,
-} from "../analytics/index.ts";
+} from "../analytics/testing.ts";
 import {
   LossProfitProductAnalyticsSection,
   lossProfitProductAnalyticsColumns,

@@ -9,7 +9,6 @@ import {
   saleCancelErrorReason,
   saleCancelMessage,
   saleCancelStockLines,
-  saleIsGuest,
 } from "./sale-cancellation-rules.ts";
 
 /** A line as sale entry stores it: the JSON text of a cart line. */
@@ -145,17 +144,6 @@ describe("the sale as the cancellation sees it", () => {
       lossProfit: 10,
       ...fields,
     });
-
-  it.each([
-    [{}, false],
-    [{ customerType: "Guest" }, true],
-    [{ customerType: "Walk-in Guest" }, true],
-    [{ customerName: "Guest" }, true],
-    [{ customerName: "guest" }, false],
-    [{ customerType: "guest" }, false],
-  ])("%j is a guest sale: %s", (fields, guest) => {
-    expect(saleIsGuest(sale(fields))).toBe(guest);
-  });
 
   it("keeps the sale's invoice, date, customer and amounts for the audit entry", () => {
     expect(originalSaleSnapshotSummary(sale({ lossProfit: -5.5 }))).toEqual({

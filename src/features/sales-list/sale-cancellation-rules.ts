@@ -103,11 +103,6 @@ export function saleCancelErrorReason(errorText: string): SaleCancelReasonValue 
   return SaleCancelReason.failed;
 }
 
-/** A walk-in sale: nobody's running due follows it. */
-export function saleIsGuest(sale: SaleTransactionModel): boolean {
-  return sale.customerType.includes("Guest") || sale.customerName === "Guest";
-}
-
 /** What the audit entry keeps of the sale as it was before the cancellation. */
 export function originalSaleSnapshotSummary(sale: SaleTransactionModel): JsonMap {
   return {

@@ -1,15 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { saleMatchesFilteredCustomer } from "../../core/invoice-list-filters.ts";
+import { invoiceListAverage, invoiceMatchesSearch } from "../../core/invoice-list-rows.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { salesListArgumentsFrom } from "./sales-list-arguments.ts";
-import {
-  computeSalesListKpis,
-  saleMatchesFilteredCustomer,
-  saleMatchesInvoiceSearch,
-  salesListAverageInvoiceValue,
-  salesListSaleIsToday,
-  salesListView,
-  tryParsePurchaseDate,
-} from "./sales-list-rows.ts";
+import { computeSalesListKpis, salesListSaleIsToday, salesListView } from "./sales-list-rows.ts";
 
 const sale = (over: Partial<SaleTransactionModel> = {}) =>
   Object.assign(new SaleTransactionModel("Aicha", "", "Retailer", "1", ""), over);
@@ -23,8 +17,8 @@ describe("the totals of what is shown", () => {
       sale({ totalAmount: null, dueAmount: null, returnAmount: null }),
     ]);
     expect(kpis).toEqual({ netSales: 160, totalPaid: 150, totalRemaining: 70, invoiceCount: 4 });
-    expect(salesListAverageInvoiceValue(kpis)).toBe(40);
-    expect(salesListAverageInvoiceValue(computeSalesListKpis([]))).toBe(0);
+    expect(invoiceListAverage(kpis.netSales, kpis.invoiceCount)).toBe(40);
+    expect(invoiceListAverage(computeSalesListKpis([]).netSales, 0)).toBe(0);
   });
 });
 
@@ -43,19 +37,19 @@ describe("the invoice search", () => {
     ["٣٦١٢", false],
     ["abc", false],
   ] as const)("%j matches: %s", (query, matches) => {
-    expect(saleMatchesInvoiceSearch(stored, query)).toBe(matches);
+    expect(invoiceMatchesSearch(stored, query)).toBe(matches);
   });
 
   it("matches Arabic-Indic digits only where the stored texts carry the same characters", () => {
     const arabic = sale({ invoiceNumber: "7", customerName: "زبون", customerPhone: "٣٦١٢٠٠٠٠" });
-    expect(saleMatchesInvoiceSearch(arabic, "٣٦١٢")).toBe(true);
-    expect(saleMatchesInvoiceSearch(arabic, "3612")).toBe(false);
+    expect(invoiceMatchesSearch(arabic, "٣٦١٢")).toBe(true);
+    expect(invoiceMatchesSearch(arabic, "3612")).toBe(false);
   });
 
   it("searches the stored name, not the guest label a row shows", () => {
     const guest = sale({ customerName: "walk-in" });
-    expect(saleMatchesInvoiceSearch(guest, "walk")).toBe(true);
-    expect(saleMatchesInvoiceSearch(guest, "guest")).toBe(false);
+    expect(invoiceMatchesSearch(guest, "walk")).toBe(true);
+    expect(invoiceMatchesSearch(guest, "guest")).toBe(false);
   });
 });
 
@@ -142,17 +136,6 @@ describe("from the provider's list to the rows shown", () => {
     const view = salesListView(list, {}, "", "all", "cancelled", now);
     expect(view.kpis).toBeNull();
     expect(invoices(list)).toEqual(["1", "2", "3"]);
-  });
-});
-
-describe("the row date reader", () => {
-  it.each([
-    [" 2026-03-04T10:15:00.000 ", new Date(2026, 2, 4, 10, 15)],
-    ["2026-03-04", new Date(2026, 2, 4)],
-    ["", null],
-    ["not a date", null],
-  ] as const)("%j", (text, expected) => {
-    expect(tryParsePurchaseDate(text)).toEqual(expected);
   });
 });
 

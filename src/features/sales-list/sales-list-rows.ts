@@ -3,7 +3,6 @@ import {
   applyInvoicePayFilter,
   type InvoiceListScope,
   type InvoicePayFilter,
-  invoiceListAverage,
   invoiceMatchesSearch,
   sumInvoiceListTotals,
 } from "../../core/invoice-list-rows.ts";
@@ -11,11 +10,7 @@ import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.t
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import type { SalesListArguments } from "./sales-list-arguments.ts";
 
-export { saleMatchesFilteredCustomer } from "../../core/invoice-list-filters.ts";
-export {
-  invoiceListTitle as salesListTitle,
-  invoiceMatchesSearch as saleMatchesInvoiceSearch,
-} from "../../core/invoice-list-rows.ts";
+export { invoiceListTitle as salesListTitle } from "../../core/invoice-list-rows.ts";
 
 export type SalesListScope = InvoiceListScope;
 export type SalesListPayFilter = InvoicePayFilter;
@@ -56,11 +51,6 @@ export function computeSalesListKpis(rows: readonly ListedSale[]): SalesListKpis
   return { netSales: net, totalPaid, totalRemaining, invoiceCount };
 }
 
-/** The average invoice value of the summary; 0 for no invoice. */
-export function salesListAverageInvoiceValue(kpis: SalesListKpis): number {
-  return invoiceListAverage(kpis.netSales, kpis.invoiceCount);
-}
-
 export interface SalesListView<T> {
   /** The tab's sales, newest first, left by the today and contact filters. */
   base: readonly T[];
@@ -95,11 +85,4 @@ export function salesListView<T extends ListedSale>(
 export function salesListRowIdentity(sale: Pick<SaleTransactionModel, "firebaseRtdbKey" | "invoiceNumber">): string {
   const key = (sale.firebaseRtdbKey ?? "").trim();
   return key !== "" ? `key:${key}` : `invoice:${sale.invoiceNumber}`;
-}
-
-/** A stored sale date read leniently after trimming: ISO-8601, local when it carries no zone; none otherwise. */
-export function tryParsePurchaseDate(text: string): Date | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  return parseIsoDateTime(trimmed)?.instant ?? null;
 }

@@ -17,8 +17,10 @@ import {
   type RecordingPrinterOptions,
   SERIAL_CHOOSER_ADDRESS,
 } from "../../platform/printer/index.ts";
-import { Printer, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
-import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
+import { Printer, printerConnectedState } from "../documents/index.ts";
+import { resetPrinterProviders } from "../documents/testing.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,

@@ -3,19 +3,13 @@ export { setAddSaleShellServices } from "./add-sale-shell-services.ts";
 export {
   type BankTransferProofFile,
   firebaseProofStorage,
-  isShopProofAddress,
   type ProofStorage,
   proofFileFromBlob,
   storageObjectPathOfAddress,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 export { unitPriceForCustomer } from "./customer-type-price.ts";
-export {
-  initialProductPickerState,
-  type ProductPickerMoves,
-  type ProductPickerRules,
-  productPickerMoves,
-} from "./product-picker-moves.ts";
+export { type ProductPickerMoves, type ProductPickerRules, productPickerMoves } from "./product-picker-moves.ts";
 export {
   type ProductPickerSheetOptions,
   showProductPickerSheet,
@@ -41,11 +35,7 @@ export {
 } from "./sale-invoice-allocator.ts";
 export { readCancelledAt } from "./sale-invoice-details-rules.ts";
 export { productRowKeys } from "./sale-quick-add.ts";
-export {
-  addSalesRoute,
-  SaleScreenGuard,
-  salesRoute,
-} from "./sale-routes.tsx";
+export { addSalesRoute, salesRoute } from "./sale-routes.tsx";
 export {
   saleProductBrowserRoute,
   salesInvoiceDetailsRoute,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { isAddContactFlowOpen, runAddContactFlow } from "../contacts/index.ts";
+import { runAddContactFlow } from "../contacts/index.ts";
+import { isAddContactFlowOpen } from "../contacts/testing.ts";
 import { testCartLine, testProduct } from "./fixtures/sale-fixtures.ts";
 import { cartNotifier } from "./sale-cart.ts";
 import {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { saleProduct } from "../../../tests/support/sale-fixtures.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { initialProductPickerState, type ProductPickerState, productKey } from "./product-picker-moves.ts";
 import {
   cancelSelection,
   decrementQuantity,
@@ -8,11 +9,8 @@ import {
   exitMultiSelectMode,
   getInitialQuantity,
   incrementQuantity,
-  initialProductPickerState,
   onQuantityChanged,
   onQuantitySubmitted,
-  type ProductPickerState,
-  productKey,
   quantityStepperDimming,
   selectProduct,
   submitBatch,

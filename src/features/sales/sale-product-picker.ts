@@ -4,12 +4,6 @@ import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { type ProductPickerMoves, type ProductPickerRules, productPickerMoves } from "./product-picker-moves.ts";
 import { initialSaleQuantityForStock, productStockForSale } from "./sale-quick-add.ts";
 
-export {
-  initialProductPickerState,
-  type ProductPickerState,
-  productKey,
-} from "./product-picker-moves.ts";
-
 /** The quantity a product is selected with: the same rule as a new sale line's first quantity. */
 export function getInitialQuantity(product: ProductModel): number {
   return initialSaleQuantityForStock(

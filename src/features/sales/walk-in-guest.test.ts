@@ -4,7 +4,6 @@ import { type CustomerFields, CustomerModel } from "../../core/records/customer-
 import {
   customerDisplayName,
   defaultGuestSaleCustomer,
-  guestSaleWouldOwe,
   isGuestCustomer,
   registeredCustomerPhoneMissing,
 } from "./walk-in-guest.ts";
@@ -74,15 +73,5 @@ describe("the walk-in guest", () => {
     ["the guest, who has neither", { customerKey: null, phoneNumber: "", customerName: "Guest", type: "Guest" }, false],
   ] as const)("phone missing with %s: %s", (_name, fields, missing) => {
     expect(registeredCustomerPhoneMissing(customer(fields))).toBe(missing);
-  });
-
-  it.each([
-    [100, 100, false],
-    [100, 150, false],
-    [100, 40, true],
-    [0, 0, false],
-    [0.01, 0, true],
-  ])("payable %d paid %d: owes %s", (payable, paid, owes) => {
-    expect(guestSaleWouldOwe(payable, paid)).toBe(owes);
   });
 });

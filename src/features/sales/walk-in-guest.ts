@@ -43,8 +43,3 @@ export function customerDisplayName(
 ): string {
   return isGuestCustomer(customer) ? messages.guestCustomerLabel : customer.customerName;
 }
-
-/** Whether a sale leaves the customer owing: the payable amount above what was paid. */
-export function guestSaleWouldOwe(payable: number, paid: number): boolean {
-  return payable > paid;
-}

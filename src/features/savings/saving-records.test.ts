@@ -5,7 +5,7 @@ import {
   computeNextSavingReminderDate,
   parseBool,
   parseSavingDateTime,
-  parseInt as parseStoredInt,
+  readInteger,
   SavingPlanModel,
   SavingTransactionModel,
   savingDateText,
@@ -60,7 +60,7 @@ describe("stored flags, integers and amounts", () => {
     ["-0.5", 1, 0],
     [true, 2, 2],
   ])("the integer %j with default %d reads %d", (stored, fallback, expected) => {
-    expect(parseStoredInt(stored, fallback)).toBe(expected);
+    expect(readInteger(stored, fallback)).toBe(expected);
   });
 
   it("reads a plan tolerantly: absent flag, odd schedule, Arabic-Indic amounts, missing times", () => {

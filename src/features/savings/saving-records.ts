@@ -26,7 +26,7 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * A stored integer (times in milliseconds): numbers truncated toward zero, texts read in Western digits only, since
  * these keys are only ever written by devices as numbers and a text in another script is not one of ours.
  */
-function readInteger(value: unknown, fallback: number): number {
+export function readInteger(value: unknown, fallback: number): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
   if (typeof value === "string") {
     const trimmed = value.trim();
@@ -38,8 +38,6 @@ function readInteger(value: unknown, fallback: number): number {
   }
   return fallback;
 }
-
-export { readInteger as parseInt };
 
 /** A stored flag: only an explicit false ("false", "0", 0, false) is false; absent and unknown values read true. */
 export function parseBool(value: unknown): boolean {

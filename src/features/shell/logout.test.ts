@@ -5,11 +5,13 @@ import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { backendAuth, signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
-import { PENDING_APP_ROUTE_KEY, PendingAppRouteController } from "../portal/index.ts";
+import { PendingAppRouteController } from "../portal/index.ts";
+import { PENDING_APP_ROUTE_KEY } from "../portal/testing.ts";
 import { performAppLogoutFromAppLock, performAppLogoutFromSettings } from "./logout.ts";
 import { FIRST_SIGN_IN_STATE_TIMEOUT_MS, waitForFirstSignInState } from "./startup/first-sign-in-state.ts";
 

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { USER_ROLE_PERMISSION_FLAGS } from "../../core/records/user-role-model.ts";
 import { localizedStaffRoleTitle } from "../../core/staff-role-localization.ts";
-import { currentMessages, loadLocale } from "../../i18n/index.ts";
+import { loadLocale } from "../../i18n/index.ts";
+import { currentMessages } from "../../i18n/locale-loader.ts";
 import { STAFF_PRESET_ROLES, staffPresetPermissionValues, staffPresetRoleLabel } from "./staff-preset-roles.ts";
 
 // Columns: All, then the twelve flags in the role row's order (sale, parties, purchase, product, profileEdit,

@@ -5,7 +5,8 @@ import {
   type UserRolePermissionFlag,
   type UserRolePermissions,
 } from "../../core/records/user-role-model.ts";
-import { currentMessages, loadLocale } from "../../i18n/index.ts";
+import { loadLocale } from "../../i18n/index.ts";
+import { currentMessages } from "../../i18n/locale-loader.ts";
 import {
   type AddUserRolePermissionState,
   addUserRoleFieldErrors,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { USER_ROLE_PERMISSION_FLAGS } from "../../core/records/user-role-model.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import {
   StaffDuplicatePhoneException,
   type StaffPermissions,

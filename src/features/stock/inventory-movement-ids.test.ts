@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  InventoryMovementService,
-  InventoryMovementType,
-  ledgerQuantityText,
-  movementIdForOperation,
-} from "./inventory-movement-service.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
+import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "./inventory-movement-service.ts";
 
 describe("ledger ids", () => {
   it.each([

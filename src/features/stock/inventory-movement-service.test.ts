@@ -3,12 +3,12 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import {
   type InventoryMovementRecordArgs,
   InventoryMovementService,
   InventoryMovementType,
-  movementIdForOperation,
 } from "./inventory-movement-service.ts";
 
 const SHOP = "ledgerShop";

@@ -32,7 +32,6 @@ export {
   type InventoryMovementRecordArgs,
   InventoryMovementType,
   type InventoryMovementTypeValue,
-  movementIdForOperation,
 } from "../../core/stock/stock-ledger.ts";
 
 export interface InventoryMovementServiceOptions {

@@ -7,7 +7,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { localIsoDateTime, parseWarehouses, WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
 import { WarehouseRepository } from "./warehouse-repository.ts";
 import {

@@ -2,8 +2,8 @@ import { ref as databaseRef } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { getMetadata, ref as storageRef } from "firebase/storage";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { initFirebase } from "./firebase.ts";
 import type { RuntimeConfig } from "./firebase-app.ts";
+import { initFirebase } from "./testing.ts";
 
 const config: RuntimeConfig = {
   firebase: {

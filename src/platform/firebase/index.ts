@@ -1,6 +1,5 @@
 export * from "./config-request.ts";
 export * from "./database-client.ts";
-export * from "./firebase.ts";
 export * from "./firebase-app.ts";
 export * from "./functions-client.ts";
 export * from "./storage-client.ts";

@@ -12,7 +12,7 @@ export type LostDataResponse =
   | { kind: "video" }
   | { kind: "files"; files: readonly PickedFile[] };
 
-interface ImagePicker {
+export interface ImagePicker {
   /** Opens the picker; the chosen file, or null when it was cancelled. */
   pickImage(source: "camera" | "gallery"): Promise<File | null>;
   retrieveLostData(): Promise<LostDataResponse>;
@@ -145,28 +145,6 @@ class WebImagePicker implements ImagePicker {
 
   forgetLostData(): Promise<void> {
     return this.files.remove(LOST_DATA_KEY);
-  }
-}
-
-/** A picker for tests: picks answer from a queue, and lost data is whatever the test left there. */
-export class FakeImagePicker implements ImagePicker {
-  readonly picks: (File | null)[] = [];
-  lostData: LostDataResponse | Error = { kind: "empty" };
-  forgotten = 0;
-  retrieved = 0;
-
-  async pickImage(): Promise<File | null> {
-    return this.picks.shift() ?? null;
-  }
-  async retrieveLostData(): Promise<LostDataResponse> {
-    this.retrieved++;
-    const answer = this.lostData;
-    this.lostData = { kind: "empty" };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-  async forgetLostData(): Promise<void> {
-    this.forgotten++;
   }
 }
 

@@ -28,12 +28,13 @@ import {
   RECOVERED_IMAGE_BLOB_PREF,
   RESUME_ONLY_IMAGE_BLOB_PREF,
 } from "./image-pick-keys.ts";
-import { FakeImagePicker, type ImagePickPlatform, MemoryImageFiles } from "./image-pick-platform.ts";
+import { type ImagePickPlatform, MemoryImageFiles } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 import {
   recoverInterruptedImagePickOnStartup,
   syncStartupRecoveredHandoffPendingFlag,
 } from "./image-startup-recovery.ts";
+import { FakeImagePicker } from "./testing.ts";
 
 const NOW = 1_700_000_000_000;
 const now = () => NOW;

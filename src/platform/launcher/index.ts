@@ -2,7 +2,6 @@ import type { UrlLauncher } from "./launcher.ts";
 import { WebUrlLauncher } from "./web-launcher.ts";
 
 export * from "./launcher.ts";
-export * from "./recording-launcher.ts";
 export * from "./web-launcher.ts";
 
 let current: UrlLauncher | null = null;

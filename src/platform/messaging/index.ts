@@ -7,7 +7,6 @@ export type {
   PushMessage,
   Unsubscribe,
 } from "./messaging.ts";
-export * from "./test-messaging.ts";
 
 let current: Messaging | null = null;
 

@@ -2,7 +2,6 @@ import type { LocalNotifications } from "./local-notifications.ts";
 import { createWebLocalNotifications } from "./web-local-notifications.ts";
 
 export * from "./local-notifications.ts";
-export { TestLocalNotifications } from "./test-local-notifications.ts";
 
 export * from "./zoned-time.ts";
 

@@ -1,7 +1,4 @@
-// The service worker's half of a tap. The worker wires it as
-//   self.addEventListener("notificationclick", (event) => {
-//     event.waitUntil(handleLocalNotificationClick(event, self.clients, self.registration.scope));
-//   });
+// The service worker's half of a tap; `notification-worker.ts` listens for it in the worker.
 // Only the structural types below are used, so the module needs no worker typings.
 
 import { launchUrlFor, readNotificationData, tapMessageFor } from "./tap-protocol.ts";

@@ -7,11 +7,15 @@ import {
   offsetAt,
   resolveTimeZone,
   wallClockAt,
-  zonedFromInstant,
+  type ZonedDateTime,
   zonedToInstant,
 } from "./zoned-time.ts";
 
 const utc = (iso: string) => Date.parse(iso);
+const zonedFromInstant = (instant: number, timeZone: string): ZonedDateTime => ({
+  ...wallClockAt(instant, timeZone),
+  timeZone,
+});
 const HOUR = 3_600_000;
 
 describe("zonedToInstant", () => {

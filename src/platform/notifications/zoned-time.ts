@@ -89,10 +89,6 @@ export function wallClockAt(instant: number, timeZone: string): Required<WallClo
   };
 }
 
-export function zonedFromInstant(instant: number, timeZone: string): ZonedDateTime {
-  return { ...wallClockAt(instant, timeZone), timeZone };
-}
-
 function wallClockAsUtc(value: WallClockDateTime): number {
   return Date.UTC(value.year, value.month - 1, value.day, value.hour, value.minute, value.second ?? 0);
 }

@@ -49,17 +49,6 @@ class WebPdfPrinter implements PdfPrinter {
   }
 }
 
-/** Keeps what it was asked to print, for tests. */
-export class RecordingPdfPrinter implements PdfPrinter {
-  readonly printed: { bytes: Uint8Array; documentName: string }[] = [];
-  failWith: Error | null = null;
-
-  async print(bytes: Uint8Array, documentName: string): Promise<void> {
-    if (this.failWith) throw this.failWith;
-    this.printed.push({ bytes, documentName });
-  }
-}
-
 let current: PdfPrinter | null = null;
 
 export function pdfPrinter(): PdfPrinter {

@@ -1,4 +1,3 @@
 export * from "./scanner.ts";
 export * from "./scanner-platform.ts";
-export * from "./test-scanner.ts";
 export * from "./web-scanner.ts";

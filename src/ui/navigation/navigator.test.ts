@@ -1,6 +1,11 @@
 import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { type HistoryPort, Navigator, removeAll, withName } from "./navigator.ts";
+import { type HistoryPort, Navigator, type RoutePredicate, removeAll } from "./navigator.ts";
+
+const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;
 
 /**
  * A stand-in for browser history: a list of depths with a cursor. As in browsers, pushes happen at once and a

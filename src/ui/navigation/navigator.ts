@@ -398,9 +398,4 @@ export function browserHistory(win: Window = window): HistoryPort {
 /** The root navigator, reachable from services that have no screen. */
 export const rootNavigator = new Navigator("app_root_navigator");
 
-export const withName =
-  (name: string): RoutePredicate =>
-  (route) =>
-    route.name === name;
-
 export const removeAll: RoutePredicate = () => false;

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { navigateOwnerToProfileSetupIfIncomplete } from "./navigate-owner-to-profile-setup.tsx";
 import type { ProfileSetupProps } from "./screens/profile-setup/profile-setup-screen.tsx";

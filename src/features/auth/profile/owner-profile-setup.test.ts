@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import {
   evaluateOwnerProfileSetup,
   missingRequiredOwnerProfileFields,

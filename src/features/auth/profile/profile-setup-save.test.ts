@@ -8,7 +8,7 @@ import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-i
 import { saveTimeLimits } from "../../../core/save-road.ts";
 import { TimeoutError } from "../../../core/with-timeout.ts";
 import { S } from "../../../i18n/index.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import type { PickedImage } from "../../../platform/image/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";

@@ -4,7 +4,7 @@ import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-b
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";
 
 const OWNER = "ownerSeller1";

@@ -6,7 +6,7 @@ import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-b
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { RecoveryEmailSettingsScreen } from "./recovery-email-settings.tsx";

@@ -15,7 +15,7 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { resetPrinterProviders } from "../../documents/index.ts";
+import { resetPrinterProviders } from "../../documents/testing.ts";
 import type { ContactNotebookSectionProps } from "../contact-pages-port.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { AddCustomer } from "./add-customer/add-customer-screen.tsx";

@@ -9,7 +9,7 @@ import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { RecordingUrlLauncher } from "../../../platform/launcher/index.ts";
+import { RecordingUrlLauncher } from "../../../platform/launcher/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { debtContactShortcutActions } from "./debt-contact-shortcut-actions.tsx";

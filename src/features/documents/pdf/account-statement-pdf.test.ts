@@ -1,10 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../../i18n/index.ts";
-import {
-  CustomerAccountStatementItem,
-  CustomerAccountStatementRow,
-  type CustomerAccountStatementRowFields,
-} from "../../dues/index.ts";
+import { CustomerAccountStatementItem, CustomerAccountStatementRow } from "../../dues/index.ts";
+import type { CustomerAccountStatementRowFields } from "../../dues/testing.ts";
 import {
   customerAccountStatementFileName,
   isStatementDebtRow,

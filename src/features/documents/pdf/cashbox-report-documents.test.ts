@@ -9,7 +9,7 @@ import {
 import { pdfExportRecorder, pdfLinesOf, pdfWord, pdfWordsOf } from "../../../../tests/support/pdf-report-checks.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
-import { SubCashboxTransactionModel } from "../../cashbox/index.ts";
+import { SubCashboxTransactionModel } from "../../cashbox/testing.ts";
 import { generateMainCashboxReportDocument, MainCashboxPdfReportData } from "./main-cashbox-report-pdf.tsx";
 import { setInvoicePdfFontSources } from "./pdf-theme.ts";
 import { generateSubCashboxReportDocument, SubCashboxPdfReportData } from "./sub-cashbox-report-pdf.tsx";

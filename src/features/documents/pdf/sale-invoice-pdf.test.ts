@@ -14,7 +14,6 @@ import {
   salePdfAmounts,
   salePdfDocumentNumber,
   salePdfDocumentTitle,
-  salePdfDocumentTypeText,
   salePdfLineTotal,
 } from "./sale-invoice-pdf.tsx";
 
@@ -137,10 +136,6 @@ describe("sale document texts", () => {
     expect(S.deliveryNotePdfAction).toBe("وصل تسليم PDF");
     expect(salePdfDocumentTitle(SalePdfDocumentType.deliveryNote, S, "AR")).toBe("وصل تسليم");
     await loadLocale("en");
-  });
-
-  it("names its type as diagnostics write it", () => {
-    expect(salePdfDocumentTypeText(SalePdfDocumentType.deliveryNote)).toBe("SalePdfDocumentType.deliveryNote");
   });
 });
 

@@ -50,11 +50,6 @@ export enum SalePdfDocumentType {
   deliveryNote = "deliveryNote",
 }
 
-/** The text form of a document type, as diagnostics write it. */
-export function salePdfDocumentTypeText(type: SalePdfDocumentType): string {
-  return `SalePdfDocumentType.${type}`;
-}
-
 /** The amounts of a sale's documents; an absent amount counts 0. */
 export interface SalePdfAmounts {
   discount: number;

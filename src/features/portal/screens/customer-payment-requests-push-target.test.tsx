@@ -7,7 +7,7 @@ import { S } from "../../../i18n/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { useAppLockStore } from "../../app-lock/index.ts";
+import { useAppLockStore } from "../../app-lock/testing.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,

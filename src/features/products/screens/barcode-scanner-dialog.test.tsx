@@ -4,7 +4,7 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { type CameraPermissionStatus, setCameraPlatform } from "../../../platform/camera/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import type { CameraPlatform } from "../../../platform/camera/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { testPurchaseLine } from "../fixtures/purchase-fixtures.ts";
 import { cartNotifierPurchase, copyPurchaseLine } from "../purchase-cart.ts";

@@ -10,7 +10,8 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { type QuotationPdfSource, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
+import type { QuotationPdfSource } from "../../documents/index.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../../documents/testing.ts";
 import { QuotationToSaleService, quotationToSaleService } from "../quotation-to-sale-service.ts";
 import { setQuotationConversionServiceForTesting } from "./convert-quotation/convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";

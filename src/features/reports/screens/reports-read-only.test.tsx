@@ -10,14 +10,15 @@ import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {
   expenseCoverageCalculatorRoute,
-  productPricingCalculationsRoute,
   productPricingCalculatorRoute,
   zakatCalculatorRoute,
 } from "../../calculators/index.ts";
+import { productPricingCalculationsRoute } from "../../calculators/testing.ts";
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { REPORTS_HUB_TARGETS } from "../reports-hub.ts";

@@ -16,7 +16,8 @@ import { SaleTransactionModel } from "../../../core/records/sale-transaction-mod
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
+import type { GeneratePdf } from "../../documents/index.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../../documents/testing.ts";
 import { productProviderKey } from "../../products/index.ts";
 import { useCartNotifier } from "../../sales/index.ts";
 import type { SalesListArguments } from "../sales-list-arguments.ts";

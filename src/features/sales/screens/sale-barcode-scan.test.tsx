@@ -7,7 +7,7 @@ import { numText, textForm } from "../../../core/stored-value.ts";
 import { type CameraPermissionStatus, setCameraPlatform } from "../../../platform/camera/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/testing.ts";
 import { clearSnackBars } from "../../../ui/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";

@@ -10,7 +10,7 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { numText, textForm } from "../../../core/stored-value.ts";
 import { type CameraPermissionStatus, setCameraPlatform } from "../../../platform/camera/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/testing.ts";
 import { useOverlayStore } from "../../../ui/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";

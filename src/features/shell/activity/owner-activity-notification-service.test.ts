@@ -6,7 +6,8 @@ import { signInAs } from "../../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setDisplayCurrency } from "../../../core/currency.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
 import {
   OwnerActivityNotificationService as Events,
   resetOwnerActivityCacheForTesting,

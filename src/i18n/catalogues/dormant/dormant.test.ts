@@ -1,12 +1,14 @@
 import { afterAll, describe, expect, it } from "vitest";
 import {
+  APP_LANGUAGE_LABELS,
+  appLanguageCodeOfLabel,
   clearLegacySavedAppLanguageIfUnsupported,
   resolveStartupAppLanguageCode,
   SAVED_LANGUAGE_KEY,
 } from "../../../core/language/app-language.ts";
 import type { LazyCatalogue, MessageEntry } from "../../catalogue.ts";
 import { CATALOGUE_LOADERS } from "../../catalogue-loaders.ts";
-import { loadLocale, lookupText, S, SELECTABLE_LOCALES } from "../../index.ts";
+import { loadLocale, lookupText, S } from "../../index.ts";
 import { ACCESSOR_KEYS, MESSAGE_KEYS } from "../../message-keys.generated.ts";
 import { EN_TEXTS } from "../en.generated.ts";
 import { COMMON_BLOCK, COMMON_ENGLISH_KEYS, type DormantLocale, FRAME_EXTRA_KEY, frameKeys, SHARED_KEYS, tableFaults } from "./frame.ts";
@@ -279,7 +281,7 @@ function savedChoice(value?: string) {
 
 describe.each(DORMANT_CODES.map((code) => [code]))("the %s locale", (code) => {
   it("is offered by no language setting", () => {
-    expect((SELECTABLE_LOCALES as readonly string[]).includes(code)).toBe(false);
+    expect(APP_LANGUAGE_LABELS.map(appLanguageCodeOfLabel)).not.toContain(code);
   });
 
   it.each([[[code]], [[`${code}-XX`, `${code}_YY`]], [[code, "de-DE"]]])(

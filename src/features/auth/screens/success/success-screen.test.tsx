@@ -5,7 +5,7 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";

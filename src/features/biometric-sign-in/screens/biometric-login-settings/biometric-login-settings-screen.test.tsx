@@ -12,7 +12,7 @@ import {
   type DeviceAuthenticator,
   setDeviceAuthenticator,
 } from "../../../../platform/biometrics/index.ts";
-import type { FirebaseServices } from "../../../../platform/firebase/index.ts";
+import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";

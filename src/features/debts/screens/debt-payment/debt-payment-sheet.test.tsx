@@ -8,7 +8,7 @@ import { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
-import { cashboxAggregateRefresh } from "../../../cashbox/index.ts";
+import { cashboxAggregateRefresh } from "../../../cashbox/testing.ts";
 import { proofFileFromBlob } from "../../../sales/index.ts";
 import { setDebtShellServices } from "../../debt-shell-services.ts";
 import type { DebtPaymentOpenInvoice } from "../../fifo-allocation.ts";

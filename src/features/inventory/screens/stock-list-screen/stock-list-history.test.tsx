@@ -6,7 +6,7 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { PRODUCT_PURCHASE_HISTORY_ROUTE, PRODUCT_SALES_HISTORY_ROUTE } from "../../../analytics/index.ts";
+import { PRODUCT_PURCHASE_HISTORY_ROUTE, PRODUCT_SALES_HISTORY_ROUTE } from "../../../analytics/testing.ts";
 import { stockListRoute } from "../../inventory-routes.tsx";
 
 const owner = ownerScreenPerTest("stockHistoryShop");

@@ -9,14 +9,15 @@ import { noAccessRole, setSessionGlobals } from "../../../../core/session/sessio
 import { S } from "../../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import {
-  FakeImagePicker,
   MemoryImageFiles,
   RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   setImagePickPlatform,
 } from "../../../../platform/image/index.ts";
+import { FakeImagePicker } from "../../../../platform/image/testing.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";

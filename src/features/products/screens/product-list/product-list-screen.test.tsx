@@ -7,7 +7,8 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/rec
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { productListRoute } from "../../product-routes.tsx";

@@ -11,7 +11,8 @@ import { fullAccessRole, setSessionGlobals } from "../../../../core/session/sess
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../../documents/index.ts";
+import type { GeneratePdf } from "../../../documents/index.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../../../documents/testing.ts";
 import { purchaseListRoute } from "../../purchase-routes.tsx";
 
 const SHOP = "shopPurchaseList";

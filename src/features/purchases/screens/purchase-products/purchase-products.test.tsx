@@ -8,7 +8,7 @@ import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { useOverlayStore } from "../../../../ui/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";

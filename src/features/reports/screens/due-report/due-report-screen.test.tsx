@@ -16,7 +16,8 @@ import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { customerProviderKey } from "../../../contacts/index.ts";
 import { dueTransactionProviderKey } from "../../../debts/index.ts";
-import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../../documents/index.ts";
+import type { GeneratePdf } from "../../../documents/index.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../../../documents/testing.ts";
 import { DueReportScreen } from "./due-report-screen.tsx";
 
 const SHOP = "shopDueReport";

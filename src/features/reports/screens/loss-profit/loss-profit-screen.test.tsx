@@ -10,7 +10,7 @@ import { noAccessRole, setSessionGlobals } from "../../../../core/session/sessio
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { resetPrinterProviders } from "../../../documents/index.ts";
+import { resetPrinterProviders } from "../../../documents/testing.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 
 // Counts how often the page reads its lists into the prepared form: once per loaded list, never per rebuild.

@@ -6,17 +6,14 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { numText, textForm } from "../../../../core/stored-value.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../../platform/camera/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { cartNotifier } from "../../sale-cart.ts";
 import { addProductFromQuickAdd } from "../../sale-quick-add.ts";
-import {
-  type SaleProductPickerOptions,
-  salePickerProductAvatar,
-  showSaleProductPickerSheet,
-} from "./sale-product-picker-sheet.tsx";
+import { ProductAvatar } from "./product-avatar.tsx";
+import { type SaleProductPickerOptions, showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 
 const overlayError = () => {
   const state = useOverlayStore.getState();
@@ -333,13 +330,13 @@ describe("the picker's product avatar", () => {
     ["a plain http address of another site", "http://pictures.example/tea.jpg", "icon"],
     ["an https address", "https://pictures.example/tea.jpg", "https://pictures.example/tea.jpg"],
   ])("shows %s as %s", (_case, address, shown) => {
-    const { container } = render(salePickerProductAvatar(address));
+    const { container } = render(<ProductAvatar pictureUrl={address} />);
     const img = container.querySelector("img");
     expect(img?.getAttribute("src") ?? (container.querySelector("svg") ? "icon" : "nothing")).toBe(shown);
   });
 
   it("leaves the plain circle when the picture fails to load", () => {
-    const { container } = render(salePickerProductAvatar("https://pictures.example/gone.jpg"));
+    const { container } = render(<ProductAvatar pictureUrl="https://pictures.example/gone.jpg" />);
     fireEvent.error(container.querySelector("img")!);
     expect([container.querySelector("img"), container.querySelector("svg")]).toEqual([null, null]);
     expect(container.querySelector('[data-testid="sale-picker-avatar"]')).not.toBeNull();

@@ -1,4 +1,3 @@
-import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { resolveProductSearchMatches } from "../../../../core/live-search.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
@@ -11,13 +10,7 @@ import { saleProductPickerMoves } from "../../sale-product-picker.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../../sale-quick-add.ts";
 import { openBarcodeScanner } from "../sale-barcode-scan.tsx";
 import { KeyboardFitted } from "./keyboard-fitted.tsx";
-import { ProductAvatar } from "./product-avatar.tsx";
 import { ProductPickerSheet } from "./product-picker-sheet-view.tsx";
-
-/** A product's round picture in the picker; a box icon when it has none, the plain circle when it fails to load. */
-export function salePickerProductAvatar(pictureUrl: string): ReactElement {
-  return <ProductAvatar pictureUrl={pictureUrl} />;
-}
 
 export interface SaleProductPickerOptions extends SaleQuickAddContext {
   /** Opens the full-screen product browser with the sale's customer; without it the sheet offers no such button. */

@@ -18,7 +18,8 @@ import { loadLocale, S } from "../../../../i18n/index.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../../documents/index.ts";
+import type { GeneratePdf } from "../../../documents/index.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../../../documents/testing.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";

@@ -1,3 +1,4 @@
+// The Firebase clients made all at once, for tests, benches and the web audit; production never imports this face.
 import type { Database } from "firebase/database";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
@@ -6,7 +7,7 @@ import { type FirebaseAppServices, initFirebaseApp, type RuntimeConfig } from ".
 import { functionsOf } from "./functions-client.ts";
 import { storageOf } from "./storage-client.ts";
 
-/** Every client at once, for a process that uses them all (tests, scripts). */
+/** Every client at once, for a process that uses them all (tests, benches, the web audit). */
 export interface FirebaseServices extends FirebaseAppServices {
   database: Database;
   functions: Functions;

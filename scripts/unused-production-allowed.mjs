@@ -1,0 +1,343 @@
+// Exports that only tests use and that stay so on purpose, each with its reason (see scripts/unused-production.mjs).
+// An entry that production starts to use, or that goes, fails the check until it is taken off.
+
+/** Used by tests on purpose; none of them can move to a testing face without the state it reaches. */
+const ON_PURPOSE = [
+  {
+    file: "src/features/documents/tickets/index.ts",
+    name: "TicketLine",
+    why: "the tickets' browser probe page builds the lines it draws",
+  },
+  {
+    file: "src/features/documents/tickets/index.ts",
+    name: "SaleTicketSale",
+    why: "the tickets' browser probe page builds the sale it draws",
+  },
+  {
+    file: "src/features/documents/tickets/index.ts",
+    name: "canvasTicketRasterDrawer",
+    why: "the tickets' browser probe page draws a ticket on a real canvas through the tickets' face",
+  },
+  {
+    file: "src/features/documents/pdf/pdf-pipeline.tsx",
+    name: "invoicePdfBytes",
+    why: "tests and benches render pages to bytes without the pipeline's screen around them, through the module's own renderer",
+  },
+  {
+    file: "server/functions/shop-backup/backup-record.ts",
+    name: "canonicalJson",
+    why: "the test's oracle: the hash written piece by piece must be the hash of the whole canonical text",
+  },
+  {
+    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
+    name: "historyListFiltersOpening",
+    why: "its hook passes it to useReducer as `historyListFiltersOpening<Row>`, an instantiation the check does not count as a use",
+  },
+  {
+    file: "src/features/analytics/screens/product-history/use-history-list-filters.ts",
+    name: "historyListFiltersReducer",
+    why: "its hook passes it to useReducer as `historyListFiltersReducer<Row>`, an instantiation the check does not count as a use",
+  },
+  {
+    file: "src/features/analytics/screens/analytics-list-frame/use-analytics-list-frame.ts",
+    name: "analyticsFrameReducer",
+    why: "its hook passes it to useReducer as `analyticsFrameReducer<Sort>`, an instantiation the check does not count as a use",
+  },
+  {
+    file: "server/functions/online-store/place-online-order.ts",
+    name: "placeOnlineOrder",
+    why: "the order intake that the outside web shop's server calls; nothing of this system does, and the scenarios play that server",
+  },
+  {
+    file: "server/database/frames.ts",
+    name: "encodeMessage",
+    why: "tests and benches speak to the server as a client does; the server itself only reads client frames",
+  },
+  {
+    file: "src/i18n/message-keys.generated.ts",
+    name: "ACCESSOR_KEYS",
+    why: "generated beside the message keys; tests hold the accessor and every catalogue to it",
+  },
+  {
+    file: "src/core/seam-stand-in.ts",
+    name: "openSeams",
+    why: "the composition test names every seam start-up left with its stand-in",
+  },
+  {
+    file: "src/platform/log/debug-log.ts",
+    name: "addLogSink",
+    why: "tests read the log lines a flow prints, as the shop's support reads them",
+  },
+  {
+    file: "server/functions/embedded-port.ts",
+    name: "settleAfterAnswerJobs",
+    why: "tests wait for the work started after an answer before they read what it wrote",
+  },
+  {
+    file: "server/functions/shop-queue.ts",
+    name: "busyShopCount",
+    why: "tests see that the queue forgets a shop once idle; the queues are the module's own",
+  },
+  {
+    file: "src/i18n/runtime.ts",
+    name: "registeredLocaleNames",
+    why: "tests see which catalogues a load registered; the registry is the module's own",
+  },
+  {
+    file: "src/i18n/locale-loader.ts",
+    name: "currentMessages",
+    why: "tests and scenarios read the texts of the locale the app loaded, to find what the screen shows",
+  },
+  {
+    file: "server/app-files.ts",
+    name: "HOSTED_SERVICE_ORIGINS",
+    why: "the test holds firebase.json's hosting headers equal to the embedded server's plus these origins",
+  },
+  {
+    file: "src/platform/notifications/schedule-book.ts",
+    name: "takeNext",
+    why: "the notifications stand-in steps its clock through the device's own schedule book, so it cannot drift from it",
+  },
+  {
+    file: "server/functions/hosted/credential.ts",
+    name: "testOnlyAdminCredential",
+    why: "the hosted functions' tests sign in as the admin SDK without a service account; the deployed code never calls it",
+  },
+  {
+    file: "server/functions/pin-auth/limits.ts",
+    name: "setLimitsForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/platform/firebase/firebase-app.ts",
+    name: "setFirebaseServicesForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/core/notifications/local-notification-tap-dispatcher.ts",
+    name: "resetLocalNotificationTapRoutersForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/shell/activity/owner-activity-notification-service.ts",
+    name: "resetOwnerActivityCacheForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/shell/fcm-token-registration.ts",
+    name: "resetFcmTokenRegistrationForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/shell/home/home-shell-services.ts",
+    name: "resetHomeShellServicesForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/shell/notifications/daily-summary-local-notifications.ts",
+    name: "resetDailySummaryForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/shell/operator-admin.ts",
+    name: "setAdminIdentityEnvironmentForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/platform/image/image-handoff.ts",
+    name: "resetImageHandoffForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/online-store/online-store-order-push-router.ts",
+    name: "setOnlineStoreOrderPushRouterPortsForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/features/online-store/online-store-order-push-router.ts",
+    name: "resetOnlineStoreOrderPushRouterForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/portal/customer-payment-request-push-router.ts",
+    name: "resetCustomerPaymentRequestPushRouterForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/portal/customer-portal-mirror-repository.ts",
+    name: "resetPortalRefreshDebounceForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/portal/customer-portal-notification-service.ts",
+    name: "resetCustomerPortalNotificationServiceForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/core/rtdb-keep-synced.ts",
+    name: "resetRtdbKeepSyncedPathsForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/documents/pdf/lazy-generate-pdf.ts",
+    name: "setGeneratePdfModuleLoaderForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/features/documents/receipt-printer.ts",
+    name: "resetPrinterProviders",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/auth/screens/recovery-email-settings.tsx",
+    name: "resetRecoveryEmailReminderDismissalsForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/online-store/online-store-provider.ts",
+    name: "setOnlineStoreRepositoryForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/features/portal/customer-payment-request-review.ts",
+    name: "forgetUnlinkedReceiptsForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "src/features/quotations/screens/convert-quotation/convert-quotation-to-sale-screen.tsx",
+    name: "setQuotationConversionServiceForTesting",
+    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
+  },
+  {
+    file: "src/features/shell/home/home-today-summary.tsx",
+    name: "resetHomeTodaySummaryMemoryForTesting",
+    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
+  },
+  {
+    file: "server/mail/index.ts",
+    name: "setMailPort",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/preferences/index.ts",
+    name: "setPreferences",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/notifications/index.ts",
+    name: "setLocalNotifications",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/image/image-pick-platform.ts",
+    name: "setImagePickPlatform",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/features/documents/barcode-label-fonts.ts",
+    name: "setBarcodeLabelFontSources",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/features/savings/providers.ts",
+    name: "setSavingsRepository",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/launcher/index.ts",
+    name: "setUrlLauncher",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/scanner/scanner-platform.ts",
+    name: "setBarcodeScannerPlatform",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/biometrics/index.ts",
+    name: "setDeviceAuthenticator",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/features/cashbox/cashbox-balances-providers.ts",
+    name: "setCashboxBalancesRepository",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/camera/web-camera.ts",
+    name: "setCameraPlatform",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/pdf/pdf-printer.ts",
+    name: "setPdfPrinter",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/features/documents/pdf/pdf-theme.ts",
+    name: "setInvoicePdfFontSources",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/share/text-share.ts",
+    name: "setTextShare",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/files/file-actions.ts",
+    name: "setFileActions",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+  {
+    file: "src/platform/files/temporary-files.ts",
+    name: "setTemporaryFiles",
+    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+  },
+];
+
+/**
+ * Found when this check began and not yet looked at one by one: each is to be wired where the shop needs it, or
+ * removed with the tests that only test it. Nothing is added here; the list only shrinks.
+ */
+const NOT_YET_TRIAGED = [
+  { file: "src/core/stored-value.ts", name: "double" },
+  { file: "src/core/currency.ts", name: "formatCurrencyAmountAfterPrint" },
+  { file: "src/core/records/due-transaction-model.ts", name: "buildProofStoragePath" },
+  { file: "src/core/statement/effective-invoice-remaining.ts", name: "invoiceRemainingStorageValue" },
+  { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
+  { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
+  { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
+  { file: "server/rules/backup-grants.ts", name: "backupRuleNodes" },
+  { file: "server/rules/text-bounds.ts", name: "LINES_PER_RECORD" },
+  { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },
+  { file: "src/features/analytics/product-profitability-engine.ts", name: "deriveStatus" },
+  { file: "src/features/contacts/add-contact-flow.ts", name: "isAddContactFlowOpen" },
+  { file: "src/features/settings/printer-settings.ts", name: "saveReceiptPrinterSettings" },
+  { file: "src/features/shell/loading-guard.ts", name: "runAfterGuardDismissed" },
+  { file: "src/core/records/period-records.ts", name: "watchPeriodRecords" },
+  { file: "src/core/records/transition-providers.ts", name: "cancelledTransitionQueryOptions" },
+  { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
+  { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
+  { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
+  { file: "src/features/debts/debt-payment-method.ts", name: "normalizeDebtPaymentMethodForDropdown" },
+  { file: "src/ui/fields/fields.tsx", name: "PhoneField" },
+  { file: "src/features/dues/ports.ts", name: "RecordingCustomerPortalMirror" },
+  { file: "src/features/dues/ports.ts", name: "RecordingStatementPdf" },
+  { file: "src/features/dues/ports.ts", name: "RecordingDueReceiptPrinter" },
+  { file: "src/features/dues/statement-source.ts", name: "writePortalStatementMirror" },
+  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
+  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
+  { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
+  { file: "src/core/cancellation/cancellation-core.ts", name: "appendExpenseCancellationAuditLog" },
+  { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
+  { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
+  { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
+  { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },
+  { file: "src/core/image-url.ts", name: "isValidHttpOrHttpsUrl" },
+  { file: "src/features/documents/pdf/account-statement-pdf.tsx", name: "statementCellTextDirection" },
+  { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
+  { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
+  { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
+];
+
+export const ALLOWED = [...ON_PURPOSE, ...NOT_YET_TRIAGED];

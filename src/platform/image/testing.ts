@@ -1,0 +1,2 @@
+// Stand-ins for tests of the image pick; production never imports this face.
+export { FakeImagePicker } from "./fake-image-picker.ts";

@@ -1,0 +1,2 @@
+// A stand-in for push messaging, for tests; production never imports this face.
+export * from "./test-messaging.ts";

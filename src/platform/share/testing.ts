@@ -1,0 +1,2 @@
+// A stand-in share sheet for tests; production never imports this face.
+export { RecordingTextShare } from "./recording-text-share.ts";
