@@ -1,7 +1,7 @@
 import { httpsCallable } from "firebase/functions";
 import { functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { isSubUser } from "../session/session-globals.ts";
+import { currentIsSubUser } from "../session/session-globals.ts";
 
 const asked = new Set<string>();
 
@@ -12,7 +12,7 @@ const asked = new Set<string>();
  */
 export function askAdoptionOnce(callable: string, shop: string, tag: string): void {
   const once = `${callable}/${shop}`;
-  if (isSubUser || asked.has(once)) return;
+  if (currentIsSubUser() || asked.has(once)) return;
   asked.add(once);
   httpsCallable(functions(), callable)().catch((error: unknown) => {
     debugPrint(`[${tag}] adoption not taken: ${String(error)}`);
