@@ -1,11 +1,9 @@
 import { PersonalInformationModel } from "../core/records/personal-information-model.ts";
-import { GeneratePdf, makePdfScreenContext, printDueReceipt, setPrinterToast } from "../features/documents/index.ts";
+import { GeneratePdf, makePdfScreenContext, printDueReceipt } from "../features/documents/index.ts";
 import { setDueReceiptPrinter, setStatementPdf } from "../features/dues/index.ts";
-import { showSnackBar } from "../ui/overlay/snackbar.tsx";
 
-/** The printers' short notices show as snack bars; a due receipt's view prints through the picker road. */
+/** A due receipt's view prints through the picker road. */
 function wirePrinters(): void {
-  setPrinterToast((text) => showSnackBar(text, { durationMs: 2000 }));
   setDueReceiptPrinter({ printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile) });
 }
 
