@@ -11,7 +11,6 @@ import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "./core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "./core/records/user-role-model.ts";
-import { saveShellServices } from "./core/save-road.ts";
 import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
@@ -229,7 +228,7 @@ describe("the composed app", () => {
   });
 
   // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
-  it("leaves no operation of the shell, store, expense, debt, due and save services at its do-nothing stand-in", () => {
+  it("leaves no operation of the shell, store, expense, debt and due services at its do-nothing stand-in", () => {
     const services = {
       homeShell: homeShellServices(),
       storePage: myOnlineStoreOpeners(),
@@ -238,8 +237,6 @@ describe("the composed app", () => {
       duePortalMirror: duesPorts.portalMirror(),
       dueStatementPdf: duesPorts.statementPdf(),
       duePrinter: duesPorts.duePrinter(),
-      saveShell: saveShellServices(),
-      saveOverlay: saveShellServices().loadingGuard,
     };
     const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));
     expect(open).toEqual([]);

@@ -23,7 +23,6 @@ import {
   AppThemeProvider,
   performAppLogoutFromSettings,
   SelectLanguage,
-  setPrintEnabled,
 } from "../features/shell/index.ts";
 import { userRoleRoute } from "../features/staff/index.ts";
 import { WarehouseRepository } from "../features/stock/index.ts";
@@ -47,7 +46,6 @@ export function wireSettingScreen(): void {
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
-    setPrintEnabled,
     hasAnySubWarehouseStock: () => new WarehouseRepository({ shopId: currentShopRootId }).hasAnySubWarehouseStock(),
     logout: (context) => performAppLogoutFromSettings(context),
     backupReminderCard: () => <BackupReminderCard />,

@@ -25,7 +25,7 @@ import {
   type SaveLoadingGuard,
   type SaveLog,
   SaveRefusal,
-  saveShellServices,
+  saveShellDefaults,
   saveTimeLimits,
   saveShopOf as shopOf,
   startSave,
@@ -957,7 +957,7 @@ async function completeSaveAndNavigate(
     if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
     return false;
   }
-  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
   const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
   refreshProviders(deps, shop);
   if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
@@ -991,7 +991,7 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
   const stand = deps.shell?.runWithLoading;
   const guard: SaveLoadingGuard =
     stand === undefined
-      ? saveShellServices().loadingGuard
+      ? saveShellDefaults.loadingGuard
       : { runCriticalActionWithLoading: (action, _label, status) => stand(action, status ?? "") };
   // The overlay giving up leaves the save running: its own answer is what the screen gets.
   return (await awaitUnderLoadingGuard(guard, run, "DueCollection.save", saveTimeLimits(deps).guard, logStage)) ?? run;

@@ -24,7 +24,7 @@ import {
   type SaveOutcome,
   type SaveShellServices,
   savedButInterrupted,
-  saveShellServices,
+  saveShellDefaults,
   saveTimeLimits,
   saveShopOf as shopOf,
   startSave,
@@ -479,7 +479,7 @@ async function printAndFinish(
       (stage, error) => log(`${stage} tag=${tag}`, error),
     );
   };
-  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
   if (!printEnabled) {
     finish("success_no_printer_flow");
     return { saved: true, navigate };
@@ -540,7 +540,7 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
   }
   if (state.inFlight !== null) return REFUSED;
   return runSaveTap({
-    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    guard: deps.shell?.loadingGuard ?? saveShellDefaults.loadingGuard,
     run: startAddSaleSaveWorkflow(ctx, decision),
     label: "AddSales.save",
     limits: saveTimeLimits(deps),

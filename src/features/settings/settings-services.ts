@@ -25,7 +25,6 @@ export interface SettingScreenServices {
   headerShimmer?: () => ReactElement;
   useAppearanceMode: () => AppearanceMode;
   setAppearanceMode: (mode: AppearanceMode) => Promise<void>;
-  setPrintEnabled: (value: boolean) => void;
   hasAnySubWarehouseStock: () => Promise<boolean>;
   logout: (context: { isMounted: () => boolean }) => Promise<void>;
   deleteAccount?: (isMounted: () => boolean) => Promise<void>;
@@ -35,7 +34,6 @@ let settingServices: SettingScreenServices = {
   pages: {},
   useAppearanceMode: () => "system",
   setAppearanceMode: async () => {},
-  setPrintEnabled: () => {},
   hasAnySubWarehouseStock: async () => false,
   logout: async () => {},
 };

@@ -2,7 +2,6 @@ export { OwnerActivityNotificationService } from "./activity/owner-activity-noti
 export { AppThemeProvider } from "./app-theme-provider.ts";
 export { FcmTokenRegistration } from "./fcm-token-registration.ts";
 export { configureHomeShellServices, homeShellServices } from "./home/home-shell-services.ts";
-export { LoadingGuard } from "./loading-guard.ts";
 export { performAppLogoutFromAppLock, performAppLogoutFromSettings } from "./logout.ts";
 export {
   DAILY_SUMMARY_PAYLOAD,
@@ -14,6 +13,5 @@ export { HomeShell, InvoiceChooserScreen, OnBoard, SelectLanguage } from "./scre
 export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/server-unreachable-screen.tsx";
 export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";
 export { FeatureSearchRegistry, registerFeatureSearchScreen } from "./search/index.ts";
-export { isPrintEnabled, setPrintEnabled } from "./startup/print-enabled.ts";
 export { untilServerAnswers } from "./startup/server-wait.ts";
 export { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./startup/startup.ts";
