@@ -16,9 +16,7 @@ import { fullAccessRole, setSessionGlobals } from "./core/session/session-global
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { AppLockController, useAppLockStore } from "./features/app-lock/index.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
-import { debtShellServices } from "./features/debts/index.ts";
 import { duesPorts } from "./features/dues/index.ts";
-import { expenseServices } from "./features/expenses/index.ts";
 import { myOnlineStoreOpeners } from "./features/online-store/index.ts";
 import { CustomerNotebookHubScreen, PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
@@ -228,12 +226,10 @@ describe("the composed app", () => {
   });
 
   // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
-  it("leaves no operation of the shell, store, expense, debt and due services at its do-nothing stand-in", () => {
+  it("leaves no operation of the shell, store and due services at its do-nothing stand-in", () => {
     const services = {
       homeShell: homeShellServices(),
       storePage: myOnlineStoreOpeners(),
-      expenses: expenseServices(),
-      debtShell: debtShellServices(),
       duePortalMirror: duesPorts.portalMirror(),
       dueStatementPdf: duesPorts.statementPdf(),
       duePrinter: duesPorts.duePrinter(),

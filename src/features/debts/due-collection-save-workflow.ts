@@ -3,6 +3,7 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
+import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { storedAmountOf, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -61,7 +62,6 @@ import {
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
 import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
-import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
@@ -458,8 +458,13 @@ interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSa
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   shell?: Partial<DueCollectionShellOverrides>;
-  /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
-  recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
+  /** The owner's activity event of a staff collection; the owner's activity feed when not given. */
+  recordStaffDueCollected?: (
+    debtId: string,
+    dueKind: string,
+    remainingDue: number | null,
+    amount: number,
+  ) => Promise<void>;
 }
 
 export interface DueCollectionSaveContext {
@@ -851,7 +856,7 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
     if (!plan.portalDone) {
       await runPortalStep(ctx, plan);
       await faults("afterPortal");
-      const activity = deps.recordStaffDueCollected ?? debtShellServices().recordStaffDueCollected;
+      const activity = deps.recordStaffDueCollected ?? OwnerActivityNotificationService.recordStaffDueCollected;
       const remaining = Math.max((plan.dueBefore ?? 0) - plan.paid, 0);
       void activity(
         plan.firstInvoiceNumber === "" ? form.contact.customerName : plan.firstInvoiceNumber,

@@ -4,10 +4,6 @@ export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
 export {
-  debtShellServices,
-  setDebtShellServices,
-} from "./debt-shell-services.ts";
-export {
   dueCollectionRoute,
   openDueCollectionScreen,
 } from "./due-collection-routes.tsx";

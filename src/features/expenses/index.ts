@@ -1,4 +1,3 @@
-export { configureExpenseServices, expenseServices } from "./expense-services.ts";
 export {
   expenseQueryOptions,
   expenseRepo,

@@ -1,4 +1,3 @@
-export { OwnerActivityNotificationService } from "./activity/owner-activity-notification-service.ts";
 export { AppThemeProvider } from "./app-theme-provider.ts";
 export { FcmTokenRegistration } from "./fcm-token-registration.ts";
 export { configureHomeShellServices, homeShellServices } from "./home/home-shell-services.ts";

@@ -1,17 +1,17 @@
 import { push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
-import { currentDisplayCurrencyCode } from "../../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
-import { normalizePhone } from "../../../core/phone.ts";
-import { profileRepo } from "../../../core/profile-repo.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { currentDisplayCurrencyCode } from "../currency.ts";
+import { tryParseNormalizedDouble } from "../numeric-input.ts";
+import { normalizePhone } from "../phone.ts";
+import { profileRepo } from "../profile-repo.ts";
 import {
   currentIsSubUser,
   currentShopRootId,
   currentSubUserInvoiceSellerName,
   currentSubUserPhone,
   currentUserTitle,
-} from "../../../core/session/session-globals.ts";
-import { db } from "../../../platform/firebase/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
+} from "../session/session-globals.ts";
 
 type OwnerActivityType =
   | "staff_sale_created"
