@@ -11,26 +11,19 @@ import { CustomerPaymentMethodsScreen } from "../features/portal/index.ts";
 import {
   BackupReminderCard,
   BackupScreen,
-  configureDeveloperTools,
   configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
   EditProfile,
   ProfileDetails,
 } from "../features/settings/index.ts";
-import {
-  AdminIdentitySettings,
-  AppThemeProvider,
-  performAppLogoutFromSettings,
-  SelectLanguage,
-} from "../features/shell/index.ts";
+import { AppThemeProvider, performAppLogoutFromSettings, SelectLanguage } from "../features/shell/index.ts";
 import { userRoleRoute } from "../features/staff/index.ts";
 import { WarehouseRepository } from "../features/stock/index.ts";
 
 /** The screens the settings tiles open that belong to other parts of the app. */
 export function wireSettingScreen(): void {
   configureEditProfile({ syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow() });
-  configureDeveloperTools((phone) => AdminIdentitySettings.isLoginPhoneAdmin(phone));
   configureSettingScreen({
     pages: {
       profile: () => <ProfileDetails />,

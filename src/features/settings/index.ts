@@ -16,7 +16,6 @@ export {
   settingsRoute,
 } from "./settings-screens.tsx";
 export {
-  configureDeveloperTools,
   configureEditProfile,
   configureSettingScreen,
 } from "./settings-services.ts";

@@ -61,17 +61,3 @@ export function configureEditProfile(value: Partial<EditProfileServices>): void 
 export function editProfileServices(): EditProfileServices {
   return editProfileServicesValue;
 }
-
-/** Answers whether a login phone is the operator administrator's, with the server-set claim to back it. */
-export type OperatorPhoneCheck = (phone: string) => Promise<boolean>;
-
-let isLoginPhoneAdmin: OperatorPhoneCheck = async () => false;
-
-/** The composition root hands in the operator check of the shell. */
-export function configureDeveloperTools(check: OperatorPhoneCheck): void {
-  isLoginPhoneAdmin = check;
-}
-
-export function loginPhoneAdminCheck(): OperatorPhoneCheck {
-  return isLoginPhoneAdmin;
-}

@@ -7,7 +7,6 @@ export {
   type DailySummaryHost,
   syncDailySummaryScheduleShell,
 } from "./notifications/daily-summary-local-notifications.ts";
-export { AdminIdentitySettings } from "./operator-admin.ts";
 export { HomeShell, InvoiceChooserScreen, OnBoard, SelectLanguage } from "./screens/lazy-screens.ts";
 export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/server-unreachable-screen.tsx";
 export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";

@@ -1,21 +1,18 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { set as dbSet, get, ref } from "firebase/database";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { configureDeveloperTools } from "../settings-services.ts";
 import { DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
 import { EditProfile, openEditProfile } from "./edit-profile/edit-profile-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
 
 const owner = ownerScreenPerTest("profileScreens");
-
-afterEach(() => configureDeveloperTools(async () => false));
 
 const seedProfile = (data: unknown) => dbSet(ref(owner.client.database, `${owner.shop}/Personal Information`), data);
 const seedCategories = (data: unknown) =>
@@ -132,11 +129,11 @@ describe("the developer page", () => {
   it("opens its tool only when the operator check passes for the owner's phone", async () => {
     await seedProfile({ companyName: "Nour", ownerPhone: "22245000000" });
     const asked: string[] = [];
-    configureDeveloperTools(async (phone) => {
+    const check = async (phone: string) => {
       asked.push(phone);
       return phone === "22245000000";
-    });
-    open(<DeveloperToolsScreen />);
+    };
+    open(<DeveloperToolsScreen check={check} />);
     fireEvent.click(await screen.findByText("Inspect single invoice snapshot"));
     await screen.findByText("Unavailable");
     expect(asked).toEqual(["22245000000"]);
