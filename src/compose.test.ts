@@ -181,7 +181,7 @@ describe("the composed app", () => {
       dueAmountAfterPay: 300,
       paymentType: "Cash",
     });
-    expect(await duesPorts.duePrinter().printDueReceipt(receipt, null)).toBe(true);
+    expect(await sessionPorts()?.dueDocuments.printDueReceipt(receipt, null)).toBe(true);
     expect(printer.writes).toHaveLength(1);
     expect(ticketText(printer.writes[0])).toContain("Received from: Aminata");
     installRecordingPrinter();
@@ -231,8 +231,6 @@ describe("the composed app", () => {
       homeShell: homeShellServices(),
       storePage: myOnlineStoreOpeners(),
       duePortalMirror: duesPorts.portalMirror(),
-      dueStatementPdf: duesPorts.statementPdf(),
-      duePrinter: duesPorts.duePrinter(),
     };
     const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));
     expect(open).toEqual([]);

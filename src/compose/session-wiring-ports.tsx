@@ -6,6 +6,7 @@ import {
 } from "../features/portal/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
+import { dueDocuments } from "./documents.ts";
 import type { AppPorts } from "./ports.tsx";
 import { reportsHubScreens } from "./reports.tsx";
 
@@ -26,5 +27,6 @@ export function buildSessionPorts(): AppPorts {
       ],
     },
     reportsHubScreens,
+    dueDocuments,
   };
 }

@@ -4,7 +4,6 @@ import { FcmTokenRegistration } from "../features/shell/index.ts";
 import { developerLog } from "../platform/log/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
 import { wireDebts } from "./debts.tsx";
-import { wireDocuments } from "./documents.ts";
 import { wireFeatureSearch } from "./feature-search.tsx";
 import { wireHomeShell } from "./home-shell.tsx";
 import { wirePictures } from "./pictures.tsx";
@@ -15,7 +14,7 @@ import { wireOnlineStoreScreen, wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
- * screens, the lock layer, the portal, debts and documents, one group per file, then the ports the
+ * screens, the lock layer, the portal and debts, one group per file, then the ports the
  * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
  * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
@@ -30,6 +29,5 @@ export function wireSession(): void {
   wireOnlineStoreScreen();
   wireAppLock();
   wireDebts();
-  wireDocuments();
   publishSessionPorts(buildSessionPorts());
 }

@@ -33,11 +33,11 @@ export {
 } from "./dues-screens.tsx";
 export {
   type CustomerPortalMirror,
+  type DueDocuments,
+  DueDocumentsPort,
   duesPorts,
   RecordingCustomerPortalMirror,
   setCustomerPortalMirror,
-  setDueReceiptPrinter,
-  setStatementPdf,
 } from "./ports.ts";
 export { useDueTransactionReceipts } from "./providers.ts";
 export { firebaseStatementSource } from "./statement-source.ts";
