@@ -29,11 +29,11 @@ export interface StatementDocument {
   result: CustomerAccountStatementBuildResult;
 }
 
-export interface StatementPdf {
+interface StatementPdf {
   generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void>;
 }
 
-export interface DueReceiptPrinter {
+interface DueReceiptPrinter {
   /** Prints one due receipt on the shop's receipt printer, asking for a printer first when none is connected. */
   printDueReceipt(receipt: DueTransactionModel, profile: PersonalInformationModel | null): Promise<boolean>;
 }
