@@ -17,7 +17,6 @@ import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts"
 import { AppLockController, useAppLockStore } from "./features/app-lock/index.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { duesPorts } from "./features/dues/index.ts";
-import { myOnlineStoreOpeners } from "./features/online-store/index.ts";
 import { CustomerNotebookHubScreen, PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
 import { SaleScreenGuard } from "./features/sales/index.ts";
@@ -226,10 +225,9 @@ describe("the composed app", () => {
   });
 
   // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
-  it("leaves no operation of the shell, store and due services at its do-nothing stand-in", () => {
+  it("leaves no operation of the shell and due services at its do-nothing stand-in", () => {
     const services = {
       homeShell: homeShellServices(),
-      storePage: myOnlineStoreOpeners(),
       duePortalMirror: duesPorts.portalMirror(),
     };
     const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));

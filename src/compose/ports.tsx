@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
 import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
+import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 
 /**
@@ -13,6 +14,7 @@ export interface AppPorts {
   contactPages: ContactPages;
   reportsHubScreens: ReportsHubScreens;
   dueDocuments: DueDocuments;
+  storePaymentMethods: StorePaymentMethodsPage;
 }
 
 /**
@@ -24,7 +26,11 @@ export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | 
     <InvoiceViewsPort.Provider value={ports?.invoiceViews ?? null}>
       <ContactPagesPort.Provider value={ports?.contactPages ?? null}>
         <ReportsHubScreensPort.Provider value={ports?.reportsHubScreens ?? null}>
-          <DueDocumentsPort.Provider value={ports?.dueDocuments ?? null}>{children}</DueDocumentsPort.Provider>
+          <DueDocumentsPort.Provider value={ports?.dueDocuments ?? null}>
+            <StorePaymentMethodsPort.Provider value={ports?.storePaymentMethods ?? null}>
+              {children}
+            </StorePaymentMethodsPort.Provider>
+          </DueDocumentsPort.Provider>
         </ReportsHubScreensPort.Provider>
       </ContactPagesPort.Provider>
     </InvoiceViewsPort.Provider>

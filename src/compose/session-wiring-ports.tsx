@@ -1,5 +1,6 @@
 import { ContactDebtDetailScreen } from "../features/debts/index.ts";
 import {
+  CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
@@ -28,5 +29,7 @@ export function buildSessionPorts(): AppPorts {
     },
     reportsHubScreens,
     dueDocuments,
+    // The store page's payment card opens the receiving numbers the customer portal keeps.
+    storePaymentMethods: { open: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />) },
   };
 }

@@ -2,11 +2,7 @@ import { currentShopRootId } from "../core/session/session-globals.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "../features/auth/index.ts";
 import { BiometricLoginSettingsScreen } from "../features/biometric-sign-in/index.ts";
 import { WarehouseManagementScreen } from "../features/inventory/index.ts";
-import {
-  configureMyOnlineStoreScreen,
-  myOnlineStoreRoute,
-  openOnlineOrdersList,
-} from "../features/online-store/index.ts";
+import { myOnlineStoreRoute } from "../features/online-store/index.ts";
 import { CustomerPaymentMethodsScreen } from "../features/portal/index.ts";
 import {
   BackupReminderCard,
@@ -14,7 +10,6 @@ import {
   configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
-  EditProfile,
   ProfileDetails,
 } from "../features/settings/index.ts";
 import { AppThemeProvider, performAppLogoutFromSettings, SelectLanguage } from "../features/shell/index.ts";
@@ -45,17 +40,5 @@ export function wireSettingScreen(): void {
     deleteAccount: async (isMounted) => {
       await confirmAndDeleteAccount({ isMounted });
     },
-  });
-}
-
-/**
- * The store page's ways to the shop profile form and to the customer portal's payment methods (whose feature reaches
- * the store's push router, so the store cannot import it).
- */
-export function wireOnlineStoreScreen(): void {
-  configureMyOnlineStoreScreen({
-    editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
-    paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
-    ordersList: (navigator, filter) => openOnlineOrdersList(navigator, filter),
   });
 }

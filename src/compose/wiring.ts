@@ -10,7 +10,7 @@ import { wirePictures } from "./pictures.tsx";
 import { wirePortal } from "./portal.ts";
 import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
-import { wireOnlineStoreScreen, wireSettingScreen } from "./settings.tsx";
+import { wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
@@ -26,7 +26,6 @@ export function wireSession(): void {
   wireHomeShell();
   wireFeatureSearch();
   wireSettingScreen();
-  wireOnlineStoreScreen();
   wireAppLock();
   wireDebts();
   publishSessionPorts(buildSessionPorts());
