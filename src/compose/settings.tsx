@@ -1,5 +1,5 @@
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "../features/auth/index.ts";
+import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "../features/auth/index.ts";
 import { BiometricLoginSettingsScreen } from "../features/biometric-sign-in/index.ts";
 import { WarehouseManagementScreen } from "../features/inventory/index.ts";
 import { myOnlineStoreRoute } from "../features/online-store/index.ts";
@@ -7,7 +7,6 @@ import { CustomerPaymentMethodsScreen } from "../features/portal/index.ts";
 import {
   BackupReminderCard,
   BackupScreen,
-  configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
   ProfileDetails,
@@ -18,7 +17,6 @@ import { WarehouseRepository } from "../features/stock/index.ts";
 
 /** The screens the settings tiles open that belong to other parts of the app. */
 export function wireSettingScreen(): void {
-  configureEditProfile({ syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow() });
   configureSettingScreen({
     pages: {
       profile: () => <ProfileDetails />,

@@ -45,19 +45,3 @@ export function configureSettingScreen(value: Partial<SettingScreenServices>): v
 export function settingScreenServices(): SettingScreenServices {
   return settingServices;
 }
-
-/** What the form needs of other parts of the app, wired by the composition root. */
-export interface EditProfileServices {
-  /** Refreshes the shop's row of the operator's seller list after an owner's save. */
-  syncSellerList: () => Promise<void>;
-}
-
-let editProfileServicesValue: EditProfileServices = { syncSellerList: async () => {} };
-
-export function configureEditProfile(value: Partial<EditProfileServices>): void {
-  editProfileServicesValue = { ...editProfileServicesValue, ...value };
-}
-
-export function editProfileServices(): EditProfileServices {
-  return editProfileServicesValue;
-}
