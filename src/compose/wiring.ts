@@ -1,7 +1,5 @@
 import { setShopPushTokenCleanup } from "../core/session/shop-push-token-cleanup.ts";
-import { setStatementLogSink } from "../core/statement/statement-log.ts";
 import { FcmTokenRegistration } from "../features/shell/index.ts";
-import { developerLog } from "../platform/log/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
 import { wireDebts } from "./debts.tsx";
 import { wireFeatureSearch } from "./feature-search.tsx";
@@ -19,7 +17,6 @@ import { wireSettingScreen } from "./settings.tsx";
  * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
 export function wireSession(): void {
-  setStatementLogSink(developerLog);
   setShopPushTokenCleanup((reason, options) => FcmTokenRegistration.removeStoredShopTokenPaths(reason, options));
   wirePortal();
   wirePictures();
