@@ -3,7 +3,10 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
-import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../core/notifications/owner-activity-notification-service.ts";
 import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { storedAmountOf, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -459,12 +462,7 @@ interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSa
   portalMirror?: () => CustomerPortalMirror;
   shell?: Partial<DueCollectionShellOverrides>;
   /** The owner's activity event of a staff collection; the owner's activity feed when not given. */
-  recordStaffDueCollected?: (
-    debtId: string,
-    dueKind: string,
-    remainingDue: number | null,
-    amount: number,
-  ) => Promise<void>;
+  recordStaffDueCollected?: RecordStaffDueCollected;
 }
 
 export interface DueCollectionSaveContext {

@@ -1,4 +1,7 @@
-import { OwnerActivityNotificationService } from "../../../core/notifications/owner-activity-notification-service.ts";
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../../core/notifications/owner-activity-notification-service.ts";
 import { isContactDebtId, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { twoDecimalText } from "../../../core/stored-text-forms.ts";
 import { S } from "../../../i18n/index.ts";
@@ -10,7 +13,7 @@ import { ownerActivityDueKindFromOtherDebt } from "../debt-payment-actions.ts";
 export interface QuickStatusDeps {
   payFull(input: PayFullInput): Promise<unknown>;
   reopenDebt(input: ReopenDebtInput): Promise<unknown>;
-  recordStaffDueCollected(debtId: string, dueKind: string, remainingDue: number | null, amount: number): Promise<void>;
+  recordStaffDueCollected: RecordStaffDueCollected;
 }
 
 const serviceDeps: QuickStatusDeps = {

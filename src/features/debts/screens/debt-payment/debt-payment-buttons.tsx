@@ -1,4 +1,7 @@
-import { OwnerActivityNotificationService } from "../../../../core/notifications/owner-activity-notification-service.ts";
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../../../core/notifications/owner-activity-notification-service.ts";
 import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -61,12 +64,7 @@ export interface DebtPaymentActionDependencies {
   service: () => DebtPaymentService;
   pickProof?: typeof pickCustomerPaymentProof;
   /** The owner's activity event of a staff member's payment; the owner's activity feed when not given. */
-  recordStaffDueCollected?: (
-    debtId: string,
-    dueKind: string,
-    remainingDue: number | null,
-    amount: number,
-  ) => Promise<void>;
+  recordStaffDueCollected?: RecordStaffDueCollected;
 }
 
 /** The open invoices a payment may settle; a failure to load them leaves none to choose, unsaid. */
