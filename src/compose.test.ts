@@ -11,17 +11,13 @@ import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "./core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "./core/records/user-role-model.ts";
-import { saveShellServices } from "./core/save-road.ts";
 import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { AppLockController } from "./features/app-lock/index.ts";
 import { useAppLockStore } from "./features/app-lock/testing.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
-import { debtShellServices } from "./features/debts/testing.ts";
 import { duesPorts } from "./features/dues/index.ts";
-import { expenseServices } from "./features/expenses/testing.ts";
-import { myOnlineStoreOpeners } from "./features/online-store/testing.ts";
 import { CustomerNotebookHubScreen } from "./features/portal/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/testing.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
@@ -183,7 +179,7 @@ describe("the composed app", () => {
       dueAmountAfterPay: 300,
       paymentType: "Cash",
     });
-    expect(await duesPorts.duePrinter().printDueReceipt(receipt, null)).toBe(true);
+    expect(await sessionPorts()?.dueDocuments.printDueReceipt(receipt, null)).toBe(true);
     expect(printer.writes).toHaveLength(1);
     expect(ticketText(printer.writes[0])).toContain("Received from: Aminata");
     installRecordingPrinter();
@@ -228,17 +224,10 @@ describe("the composed app", () => {
   });
 
   // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
-  it("leaves no operation of the shell, store, expense, debt, due and save services at its do-nothing stand-in", () => {
+  it("leaves no operation of the shell and due services at its do-nothing stand-in", () => {
     const services = {
       homeShell: homeShellServices(),
-      storePage: myOnlineStoreOpeners(),
-      expenses: expenseServices(),
-      debtShell: debtShellServices(),
       duePortalMirror: duesPorts.portalMirror(),
-      dueStatementPdf: duesPorts.statementPdf(),
-      duePrinter: duesPorts.duePrinter(),
-      saveShell: saveShellServices(),
-      saveOverlay: saveShellServices().loadingGuard,
     };
     const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));
     expect(open).toEqual([]);

@@ -1,25 +1,18 @@
 import { PersonalInformationModel } from "../core/records/personal-information-model.ts";
-import { GeneratePdf, makePdfScreenContext, printDueReceipt, setPrinterToast } from "../features/documents/index.ts";
-import { setDueReceiptPrinter, setStatementPdf } from "../features/dues/index.ts";
-import { showSnackBar } from "../ui/overlay/snackbar.tsx";
+import { GeneratePdf, makePdfScreenContext, printDueReceipt } from "../features/documents/index.ts";
+import type { DueDocuments } from "../features/dues/index.ts";
 
-/** The printers' short notices show as snack bars; a due receipt's view prints through the picker road. */
-function wirePrinters(): void {
-  setPrinterToast((text) => showSnackBar(text, { durationMs: 2000 }));
-  setDueReceiptPrinter({ printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile) });
-}
-
-/** The PDF the statement list exports and the receipt printer. */
-export function wireDocuments(): void {
-  // The statement list's export: before the shop profile has loaded, the default profile stands in.
-  setStatementPdf({
-    generateCustomerAccountStatementDocument: ({ navigator, isMounted, customer, profile, result }) =>
-      new GeneratePdf().generateCustomerAccountStatementDocument(
-        makePdfScreenContext(navigator, isMounted),
-        customer,
-        profile ?? new PersonalInformationModel(),
-        result,
-      ),
-  });
-  wirePrinters();
-}
+/**
+ * The statement list's PDF and the due receipt's print, both the documents feature's; before the shop profile has
+ * loaded, the default profile stands in on the statement.
+ */
+export const dueDocuments: DueDocuments = {
+  generateCustomerAccountStatementDocument: ({ navigator, isMounted, customer, profile, result }) =>
+    new GeneratePdf().generateCustomerAccountStatementDocument(
+      makePdfScreenContext(navigator, isMounted),
+      customer,
+      profile ?? new PersonalInformationModel(),
+      result,
+    ),
+  printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile),
+};

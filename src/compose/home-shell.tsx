@@ -2,9 +2,9 @@ import type { QueryClient } from "@tanstack/react-query";
 import { expensesOfPeriodQueryOptions } from "../core/records/expense-model.ts";
 import { localDaysThrough } from "../core/records/period-records.ts";
 import { transitionsOfPeriodQueryOptions } from "../core/records/transition-providers.ts";
+import { SellerListSync } from "../core/session/seller-list-sync.ts";
 import { currentShopRootId } from "../core/session/session-globals.ts";
 import { AppLockController } from "../features/app-lock/index.ts";
-import { SellerListSync } from "../features/auth/index.ts";
 import { cashboxTabScreen } from "../features/cashbox/index.ts";
 import { expenseListRoute, expenseRepo } from "../features/expenses/index.ts";
 import {

@@ -5,10 +5,9 @@ import {
   CustomerPortalMirrorRepository,
   configurePortalShellServices,
   installCustomerPortalScreens,
-  setCustomerPaymentRequestOwnerNotifier,
   setPortalAuthChrome,
 } from "../features/portal/index.ts";
-import { FcmTokenRegistration, OwnerActivityNotificationService } from "../features/shell/index.ts";
+import { FcmTokenRegistration } from "../features/shell/index.ts";
 import { AuthLogo } from "../ui/auth-logo.tsx";
 
 /**
@@ -25,17 +24,4 @@ export function wirePortal(): void {
   setCustomerPortalMirror(new CustomerPortalMirrorRepository({ shopRootId: currentShopRootId }));
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
-}
-
-/** The owner's activity event of a customer's payment request. */
-export function wirePortalPayments(): void {
-  setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
-    OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
-      currency,
-      customerKey,
-      requestId,
-      shopId,
-      amount,
-    ),
-  );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
+import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
+import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 
 /**
@@ -11,6 +13,8 @@ export interface AppPorts {
   invoiceViews: InvoiceViews;
   contactPages: ContactPages;
   reportsHubScreens: ReportsHubScreens;
+  dueDocuments: DueDocuments;
+  storePaymentMethods: StorePaymentMethodsPage;
 }
 
 /**
@@ -22,7 +26,11 @@ export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | 
     <InvoiceViewsPort.Provider value={ports?.invoiceViews ?? null}>
       <ContactPagesPort.Provider value={ports?.contactPages ?? null}>
         <ReportsHubScreensPort.Provider value={ports?.reportsHubScreens ?? null}>
-          {children}
+          <DueDocumentsPort.Provider value={ports?.dueDocuments ?? null}>
+            <StorePaymentMethodsPort.Provider value={ports?.storePaymentMethods ?? null}>
+              {children}
+            </StorePaymentMethodsPort.Provider>
+          </DueDocumentsPort.Provider>
         </ReportsHubScreensPort.Provider>
       </ContactPagesPort.Provider>
     </InvoiceViewsPort.Provider>

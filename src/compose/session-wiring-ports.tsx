@@ -1,11 +1,13 @@
 import { ContactDebtDetailScreen } from "../features/debts/index.ts";
 import {
+  CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "../features/portal/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
+import { dueDocuments } from "./documents.ts";
 import type { AppPorts } from "./ports.tsx";
 import { reportsHubScreens } from "./reports.tsx";
 
@@ -26,5 +28,8 @@ export function buildSessionPorts(): AppPorts {
       ],
     },
     reportsHubScreens,
+    dueDocuments,
+    // The store page's payment card opens the receiving numbers the customer portal keeps.
+    storePaymentMethods: { open: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />) },
   };
 }

@@ -1,37 +1,22 @@
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "../features/auth/index.ts";
+import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "../features/auth/index.ts";
 import { BiometricLoginSettingsScreen } from "../features/biometric-sign-in/index.ts";
 import { WarehouseManagementScreen } from "../features/inventory/index.ts";
-import {
-  configureMyOnlineStoreScreen,
-  myOnlineStoreRoute,
-  openOnlineOrdersList,
-} from "../features/online-store/index.ts";
+import { myOnlineStoreRoute } from "../features/online-store/index.ts";
 import { CustomerPaymentMethodsScreen } from "../features/portal/index.ts";
 import {
   BackupReminderCard,
   BackupScreen,
-  configureDeveloperTools,
-  configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
-  EditProfile,
   ProfileDetails,
 } from "../features/settings/index.ts";
-import {
-  AdminIdentitySettings,
-  AppThemeProvider,
-  performAppLogoutFromSettings,
-  SelectLanguage,
-  setPrintEnabled,
-} from "../features/shell/index.ts";
+import { AppThemeProvider, performAppLogoutFromSettings, SelectLanguage } from "../features/shell/index.ts";
 import { userRoleRoute } from "../features/staff/index.ts";
 import { WarehouseRepository } from "../features/stock/index.ts";
 
 /** The screens the settings tiles open that belong to other parts of the app. */
 export function wireSettingScreen(): void {
-  configureEditProfile({ syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow() });
-  configureDeveloperTools((phone) => AdminIdentitySettings.isLoginPhoneAdmin(phone));
   configureSettingScreen({
     pages: {
       profile: () => <ProfileDetails />,
@@ -47,24 +32,11 @@ export function wireSettingScreen(): void {
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
-    setPrintEnabled,
     hasAnySubWarehouseStock: () => new WarehouseRepository({ shopId: currentShopRootId }).hasAnySubWarehouseStock(),
     logout: (context) => performAppLogoutFromSettings(context),
     backupReminderCard: () => <BackupReminderCard />,
     deleteAccount: async (isMounted) => {
       await confirmAndDeleteAccount({ isMounted });
     },
-  });
-}
-
-/**
- * The store page's ways to the shop profile form and to the customer portal's payment methods (whose feature reaches
- * the store's push router, so the store cannot import it).
- */
-export function wireOnlineStoreScreen(): void {
-  configureMyOnlineStoreScreen({
-    editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
-    paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
-    ordersList: (navigator, filter) => openOnlineOrdersList(navigator, filter),
   });
 }

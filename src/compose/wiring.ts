@@ -1,38 +1,29 @@
 import { setShopPushTokenCleanup } from "../core/session/shop-push-token-cleanup.ts";
-import { setStatementLogSink } from "../core/statement/statement-log.ts";
 import { FcmTokenRegistration } from "../features/shell/index.ts";
-import { developerLog } from "../platform/log/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
 import { wireDebts } from "./debts.tsx";
-import { wireDocuments } from "./documents.ts";
 import { wireFeatureSearch } from "./feature-search.tsx";
 import { wireHomeShell } from "./home-shell.tsx";
 import { wirePictures } from "./pictures.tsx";
-import { wirePortal, wirePortalPayments } from "./portal.ts";
-import { wireSalesAndPurchases } from "./sales.tsx";
+import { wirePortal } from "./portal.ts";
 import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
-import { wireOnlineStoreScreen, wireSettingScreen } from "./settings.tsx";
+import { wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
- * screens, the lock layer, the portal, sales, debts and documents, one group per file, then the ports the
+ * screens, the lock layer, the portal and debts, one group per file, then the ports the
  * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
  * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
 export function wireSession(): void {
-  setStatementLogSink(developerLog);
   setShopPushTokenCleanup((reason, options) => FcmTokenRegistration.removeStoredShopTokenPaths(reason, options));
   wirePortal();
   wirePictures();
   wireHomeShell();
   wireFeatureSearch();
   wireSettingScreen();
-  wireOnlineStoreScreen();
-  wirePortalPayments();
   wireAppLock();
-  wireSalesAndPurchases();
   wireDebts();
-  wireDocuments();
   publishSessionPorts(buildSessionPorts());
 }

@@ -2,7 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
 import { S } from "../i18n/index.ts";
 import { db } from "../platform/firebase/index.ts";
-import { seamStandIn } from "./seam-stand-in.ts";
+import { LoadingGuard } from "../ui/overlay/loading-guard.ts";
+import { isPrintEnabled } from "./print-enabled.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
 import { stockFailureText } from "./stock/stock-failure-text.ts";
@@ -531,7 +532,7 @@ export async function runKeptRecordSave<O, Carried, Stored>(road: KeptRecordRoad
   }
 }
 
-/** What the saves need of the shell, installed by the composition root (the shell sits above every feature). */
+/** The blocking overlay a save runs under; a test passes one that records or refuses. */
 export interface SaveLoadingGuard {
   runCriticalActionWithLoading<T>(
     action: () => Promise<T>,
@@ -541,23 +542,13 @@ export interface SaveLoadingGuard {
   ): Promise<T>;
 }
 
+/** The overlay the saves run under and the print switch that decides whether a saved invoice is printed. */
 export interface SaveShellServices {
   loadingGuard: SaveLoadingGuard;
   printEnabled(): boolean;
 }
 
-let shellServices: SaveShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: seamStandIn((action) => action()) },
-  printEnabled: seamStandIn(() => true),
-};
-
-export function setSaveShellServices(value: SaveShellServices): void {
-  shellServices = value;
-}
-
-export function saveShellServices(): SaveShellServices {
-  return shellServices;
-}
+export const saveShellDefaults: SaveShellServices = { loadingGuard: LoadingGuard, printEnabled: isPrintEnabled };
 
 /**
  * Waits for a started save under the blocking overlay. The overlay giving up answers null; the save goes on and

@@ -12,7 +12,7 @@ import {
   ReceiptTransitionIdentity,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
-import { statementLog, statementLogPhone } from "./statement-log.ts";
+import { type StatementLogSink, silentStatementLog, statementLogPhone } from "./statement-log.ts";
 import {
   contactLedgerPaymentBelongsToCustomer,
   customerStatementSalePartyMatches,
@@ -57,6 +57,8 @@ export interface StatementSource {
    * hundred records, so that a shop of thousands of invoices never holds the others; a device passes none.
    */
   giveWay?(): Promise<void>;
+  /** Where the build's audit lines go; nowhere when not given. */
+  log?: StatementLogSink;
 }
 
 /** Records the build goes through between two calls of `StatementSource.giveWay`. */
@@ -127,18 +129,19 @@ async function contactDue(
   const fallback = () => tryParseMoneyLoose(customer.due) ?? 0;
   if (shop === "" || key === "") return fallback();
   const row = await source.readContact(shop, key);
+  const log = source.log ?? silentStatementLog;
   const phone = statementLogPhone(customer.phoneNumber);
   if (isPlainMap(row)) {
     const dueValue = row.due === null || row.due === undefined ? customer.due : textForm(row.due);
     const due = tryParseMoneyLoose(dueValue) ?? 0;
-    statementLog(
+    log(
       `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=load_customer_due customerKey=${key} phone=${phone} source=rtdb due=${due}`,
       LOG,
     );
     return due;
   }
   const due = fallback();
-  statementLog(
+  log(
     `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=load_customer_due customerKey=${key} phone=${phone} source=fallback due=${due}`,
     LOG,
   );
@@ -156,7 +159,8 @@ export async function buildCustomerAccountStatement(
   const shop = (args.shopId ?? "").trim() || currentShopRootId();
   const key = (args.customerKey ?? "").trim();
   const customer = args.customer;
-  statementLog(`[CUSTOMER_STATEMENT] build_start shopId=${shop} customerKey=${key}`, LOG);
+  const log = source.log ?? silentStatementLog;
+  log(`[CUSTOMER_STATEMENT] build_start shopId=${shop} customerKey=${key}`, LOG);
   if (shop === "") return { ok: false, reason: "no_shop", error: "no shop" };
   const supplier = isSupplierPartyType(customer.type);
   let loaded: [number, [string, unknown][], [string, unknown][], [string, unknown][]];
@@ -169,7 +173,7 @@ export async function buildCustomerAccountStatement(
     ]);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    statementLog(`[CUSTOMER_STATEMENT] read_failed customerKey=${key} error=${text}`, LOG);
+    log(`[CUSTOMER_STATEMENT] read_failed customerKey=${key} error=${text}`, LOG);
     return { ok: false, reason: "read_failed", error: text };
   }
   const [due, invoiceChildren, receiptChildren, debtChildren] = loaded;
@@ -240,6 +244,7 @@ export async function buildCustomerAccountStatement(
         : ReceiptTransitionIdentity.fromSale(record),
     ),
     slices.map((s) => s.receipt),
+    log,
   );
   const sliceOf = new Map(slices.map((s) => [s.receipt, s]));
   const linkedSlices = new Map<string, Slice[]>();
@@ -388,7 +393,7 @@ export async function buildCustomerAccountStatement(
       }
       continue;
     }
-    statementLog(
+    log(
       `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_scan debtId=${debt.debtId} count=${debt.paymentHistory.length}`,
       LOG,
     );
@@ -411,20 +416,17 @@ export async function buildCustomerAccountStatement(
                   ? "duplicate"
                   : null;
       if (skip !== null) {
-        statementLog(
-          `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_skip reason=${skip} debtId=${debt.debtId}`,
-          LOG,
-        );
+        log(`[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_skip reason=${skip} debtId=${debt.debtId}`, LOG);
         continue;
       }
-      statementLog(
+      log(
         `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_add amount=${amount} dateMs=${dateMs} debtId=${debt.debtId}`,
         LOG,
       );
       addOtherPayment(`contact_payment_${debt.debtId}_${entry.id}`, amount, dateMs, paymentType);
     }
   }
-  statementLog(
+  log(
     `[CUSTOMER_STATEMENT] source_counts debts=${invoiceRowCount} payments=${slices.length}` +
       ` manualDebts=${manualDebts} otherDebtPayments=${otherPayments}`,
     LOG,
@@ -434,8 +436,8 @@ export async function buildCustomerAccountStatement(
   const validationWarning = all.length === 0 && due > DUE_EPS ? "statement_empty_but_customer_due_positive" : null;
   const selected = selectCoherentCustomerStatementRows(links, all);
   const truncated = selected.length < all.length;
-  statementLog(`[CUSTOMER_STATEMENT] built rows=${selected.length} truncated=${truncated} totalRemaining=${due}`, LOG);
-  if (validationWarning !== null) statementLog(`[CUSTOMER_STATEMENT] validation_warning=${validationWarning}`, LOG);
+  log(`[CUSTOMER_STATEMENT] built rows=${selected.length} truncated=${truncated} totalRemaining=${due}`, LOG);
+  if (validationWarning !== null) log(`[CUSTOMER_STATEMENT] validation_warning=${validationWarning}`, LOG);
   return {
     ok: true,
     result: {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DueTransactionModel } from "../records/due-transaction-model.ts";
 import { PurchaseTransitionModel } from "../records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
@@ -16,14 +16,12 @@ import {
   resolveInvoiceStartingDue,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
-import { setStatementLogSink } from "./statement-log.ts";
 
 let lines: string[] = [];
-const stop = setStatementLogSink((line) => lines.push(line));
+const log = (line: string) => void lines.push(line);
 afterEach(() => {
   lines = [];
 });
-afterAll(stop);
 
 const receipt = (pay: number, totalDue: number | null, after: number | null = null) => ({
   payDueAmount: pay,
@@ -129,7 +127,7 @@ describe("effective remaining", () => {
       1,
     ],
   ] as const)("%s", (_label, receipts, total, stored, options, effective, original, auditCount) => {
-    const result = computeEffectiveInvoiceRemaining(receipts, "7", total, stored, options);
+    const result = computeEffectiveInvoiceRemaining(receipts, "7", total, stored, { ...options, log });
     expect(result.effectiveRemaining).toBe(effective);
     expect(result.recordedOriginal).toBe(original);
     expect(audits()).toHaveLength(auditCount);
@@ -147,7 +145,7 @@ describe("effective remaining", () => {
   });
 
   it("writes the audit line with the figures in their text forms", () => {
-    computeEffectiveInvoiceRemaining([receipt(30, 50, 20)], "INV-9", 50, 50);
+    computeEffectiveInvoiceRemaining([receipt(30, 50, 20)], "INV-9", 50, 50, { log });
     expect(audits()).toEqual([
       "[INVOICE_REMAINING_AUDIT] invoice=INV-9 transitionDue=50.0 effectiveDue=20.0 startingDue=50.0 payments=30.0 recordedOriginal=80.0",
     ]);
@@ -200,7 +198,7 @@ describe("orphan stale reconcile", () => {
       ["d", result(10, 5, 10)],
       ["e", result(10, 0, 0)],
     ]);
-    reconcileOrphanStaleInvoiceRemainings(map, customerDue);
+    reconcileOrphanStaleInvoiceRemainings(map, customerDue, log);
     expect([map.get("a")?.effectiveRemaining, map.get("b")?.effectiveRemaining]).toEqual(effective);
     expect([map.get("d")?.effectiveRemaining, map.get("e")?.effectiveRemaining]).toEqual([10, 0]);
     expect(map.get("a")?.storedDue).toBe(20);
@@ -392,10 +390,11 @@ describe("receipt matching", () => {
 
   it("writes one ambiguity line per legacy receipt however often it is asked", () => {
     const identities = [identity("s2", "9"), identity("s3", "9")];
-    const index = new TransitionReceiptMatchIndex(identities, [
-      dueReceipt({ invoiceNumber: "9" }),
-      dueReceipt({ invoiceNumber: "404" }),
-    ]);
+    const index = new TransitionReceiptMatchIndex(
+      identities,
+      [dueReceipt({ invoiceNumber: "9" }), dueReceipt({ invoiceNumber: "404" })],
+      log,
+    );
     for (const id of identities) index.receiptsForTransition(id);
     expect(lines.filter((l) => l.startsWith("[DUE_RECEIPT_MATCH]"))).toEqual([
       "[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=9 candidates=2",

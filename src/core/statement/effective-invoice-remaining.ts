@@ -9,7 +9,7 @@ import {
   manualDebtPhoneUsable,
   normalizeDebtSearchText,
 } from "./debt-identity.ts";
-import { statementLog } from "./statement-log.ts";
+import { type StatementLogSink, silentStatementLog } from "./statement-log.ts";
 
 /** Amounts closer than this are the same amount. */
 export const REMAINING_TOLERANCE = 1e-6;
@@ -55,7 +55,7 @@ export function computeEffectiveInvoiceRemaining(
   invoiceLabel: string,
   totalAmount: number | null,
   storedDue: number,
-  options: { amountPaidAtSale?: number | null; hasStoredDueField?: boolean } = {},
+  options: { amountPaidAtSale?: number | null; hasStoredDueField?: boolean; log?: StatementLogSink } = {},
 ): EffectiveInvoiceRemainingResult {
   const due = Math.max(0, storedDue);
   let payments = 0;
@@ -95,7 +95,7 @@ export function computeEffectiveInvoiceRemaining(
   }
   if (lowestAfter !== null && effective - lowestAfter > EPS) effective = lowestAfter;
   if (Math.abs(due - effective) > EPS) {
-    statementLog(
+    (options.log ?? silentStatementLog)(
       `[INVOICE_REMAINING_AUDIT] invoice=${invoiceLabel} transitionDue=${num(due)} effectiveDue=${num(effective)}` +
         ` startingDue=${num(starting)} payments=${num(payments)} recordedOriginal=${num(recordedOriginal)}`,
       "EffectiveInvoiceRemaining",
@@ -117,6 +117,7 @@ export function computeEffectiveInvoiceRemaining(
 export function reconcileOrphanStaleInvoiceRemainings(
   results: Map<string, EffectiveInvoiceRemainingResult>,
   customerDue: number,
+  log: StatementLogSink = silentStatementLog,
 ): void {
   if (customerDue > EPS) return;
   const stale = [...results.entries()].filter(
@@ -129,7 +130,7 @@ export function reconcileOrphanStaleInvoiceRemainings(
   if (staleTotal - totalPaid > EPS) return;
   for (const [key, r] of stale) {
     results.set(key, { ...r, effectiveRemaining: 0 });
-    statementLog(
+    log(
       `[INVOICE_REMAINING_AUDIT] invoice=${key} transitionDue=${num(r.storedDue)} effectiveDue=0` +
         ` payments=${num(r.paymentsTotal)} recordedOriginal=${num(r.recordedOriginal)}` +
         ` reason=orphan_stale_reconciled customerDue=${num(customerDue)} staleTotal=${num(staleTotal)}` +
@@ -270,7 +271,11 @@ export class TransitionReceiptMatchIndex<R extends MatchableReceipt = MatchableR
   readonly receipts: readonly R[];
   private readonly legacyLinks = new Map<R, string | null>();
 
-  constructor(identities: readonly ReceiptTransitionIdentity[], receipts: readonly R[]) {
+  constructor(
+    identities: readonly ReceiptTransitionIdentity[],
+    receipts: readonly R[],
+    private readonly log: StatementLogSink = silentStatementLog,
+  ) {
     this.identities = Object.freeze([...identities]);
     this.receipts = Object.freeze([...receipts]);
   }
@@ -281,7 +286,7 @@ export class TransitionReceiptMatchIndex<R extends MatchableReceipt = MatchableR
     let link: string | null = null;
     if (candidates.length === 1) link = candidates[0].stableKey;
     else if (candidates.length > 1) {
-      statementLog(
+      this.log(
         `[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=${receipt.invoiceNumber} candidates=${candidates.length}`,
         "TransitionReceiptMatchIndex",
       );

@@ -2,7 +2,6 @@ export { OwnerPinCallablePhone } from "./owner-pin-callable-phone.ts";
 export {
   ownerProfileSetupRedirect,
   ProfileSetup,
-  SellerListSync,
 } from "./profile/index.ts";
 export {
   AuthLanguageSelector,

@@ -51,6 +51,7 @@ function remainingOf(
     invoice.invoiceNumber,
     invoice.totalAmount ?? null,
     invoice.dueAmount ?? 0,
+    { log: developerLog },
   );
 }
 
@@ -94,7 +95,7 @@ function historyRows<T extends HistoryInvoice>(
     const identity = identityOf(invoice);
     if (identity.transitionKey !== "") remainders.set(identity.stableKey, remainingOf(invoice, identity, index));
   }
-  reconcileOrphanStaleInvoiceRemainings(remainders, aggregateDue);
+  reconcileOrphanStaleInvoiceRemainings(remainders, aggregateDue, developerLog);
   const keyed = mine.filter((invoice) => (invoice.firebaseRtdbKey ?? "").trim() !== "");
   const reconciled = reconciledStaleInvoiceKeysForDisplay(
     keyed.map((invoice) => {
@@ -137,7 +138,7 @@ function receiptIndex(
     ...sales.map(ReceiptTransitionIdentity.fromSale),
     ...purchases.map(ReceiptTransitionIdentity.fromPurchase),
   ];
-  return new TransitionReceiptMatchIndex(identities, receipts);
+  return new TransitionReceiptMatchIndex(identities, receipts, developerLog);
 }
 
 /** The rows of a customer's invoice history: the contact's sales. */

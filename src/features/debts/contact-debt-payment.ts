@@ -11,7 +11,7 @@ import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm, withoutAbsent } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
-import { debugPrint } from "../../platform/log/index.ts";
+import { debugPrint, developerLog } from "../../platform/log/index.ts";
 import {
   asDueKey,
   computeEffectiveInvoiceRemaining,
@@ -89,6 +89,7 @@ function openInvoiceFromRecord(
   const { effectiveRemaining } = computeEffectiveInvoiceRemaining(receipts, invoiceNumber, total, due, {
     hasStoredDueField: storedDuePresent,
     amountPaidAtSale: paidAtSale,
+    log: developerLog,
   });
   if (!(effectiveRemaining > DEBT_SETTLED_TOLERANCE)) return null;
   return {

@@ -8,6 +8,7 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { developerLog } from "../../platform/log/index.ts";
 import {
   asDueKey,
   computeEffectiveInvoiceRemaining,
@@ -59,6 +60,7 @@ export function buildDueCollectionOpenInvoices(
       ...activePurchases.map(([key, map]) => identityOf(key, "purchase", map)),
     ],
     receipts,
+    developerLog,
   );
   const supplier = contact.type === "Supplier";
   const type = supplier ? "purchase" : "sale";
@@ -76,6 +78,7 @@ export function buildDueCollectionOpenInvoices(
       invoiceNumber,
       storedAmountOf(map.totalAmount),
       storedDue,
+      { log: developerLog },
     ).effectiveRemaining;
     if (remaining <= REMAINING_TOLERANCE) continue;
     const dateText = textForm(map.purchaseDate ?? "").trim();

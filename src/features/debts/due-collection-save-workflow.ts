@@ -3,6 +3,10 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../core/notifications/owner-activity-notification-service.ts";
 import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { storedAmountOf, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -25,7 +29,7 @@ import {
   type SaveLoadingGuard,
   type SaveLog,
   SaveRefusal,
-  saveShellServices,
+  saveShellDefaults,
   saveTimeLimits,
   saveShopOf as shopOf,
   startSave,
@@ -61,7 +65,6 @@ import {
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
 import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
-import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
@@ -458,8 +461,8 @@ interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSa
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   shell?: Partial<DueCollectionShellOverrides>;
-  /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
-  recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
+  /** The owner's activity event of a staff collection; the owner's activity feed when not given. */
+  recordStaffDueCollected?: RecordStaffDueCollected;
 }
 
 export interface DueCollectionSaveContext {
@@ -851,7 +854,7 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
     if (!plan.portalDone) {
       await runPortalStep(ctx, plan);
       await faults("afterPortal");
-      const activity = deps.recordStaffDueCollected ?? debtShellServices().recordStaffDueCollected;
+      const activity = deps.recordStaffDueCollected ?? OwnerActivityNotificationService.recordStaffDueCollected;
       const remaining = Math.max((plan.dueBefore ?? 0) - plan.paid, 0);
       void activity(
         plan.firstInvoiceNumber === "" ? form.contact.customerName : plan.firstInvoiceNumber,
@@ -957,7 +960,7 @@ async function completeSaveAndNavigate(
     if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
     return false;
   }
-  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
   const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
   refreshProviders(deps, shop);
   if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
@@ -991,7 +994,7 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
   const stand = deps.shell?.runWithLoading;
   const guard: SaveLoadingGuard =
     stand === undefined
-      ? saveShellServices().loadingGuard
+      ? saveShellDefaults.loadingGuard
       : { runCriticalActionWithLoading: (action, _label, status) => stand(action, status ?? "") };
   // The overlay giving up leaves the save running: its own answer is what the screen gets.
   return (await awaitUnderLoadingGuard(guard, run, "DueCollection.save", saveTimeLimits(deps).guard, logStage)) ?? run;

@@ -2,7 +2,6 @@ export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
-export { setDebtShellServices } from "./debt-shell-services.ts";
 export {
   dueCollectionRoute,
   openDueCollectionScreen,

@@ -1,11 +1,11 @@
 import { push, ref } from "firebase/database";
 import { currentDisplayCurrencyCode } from "../../core/currency.ts";
+import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { DebtManagementService } from "./debt-management-service.ts";
-import { debtShellServices } from "./debt-shell-services.ts";
 import { notifyManualDebtCreated } from "./manual-debt-portal-notice.ts";
 import type { ManualDebtSaveDeps } from "./manual-debt-save-workflow.ts";
 import { OtherDebtLocalNotifications } from "./other-debt-local-notifications.ts";
@@ -33,7 +33,7 @@ export function defaultManualDebtSaveDeps(): ManualDebtSaveDeps {
       recordStaffDueCreated: async (debtId, dueKind, amount, remainingDue) => {
         try {
           const currency = currentDisplayCurrencyCode().trim();
-          await debtShellServices().recordStaffDueCreated(
+          await OwnerActivityNotificationService.recordStaffDueCreated(
             currency === "" ? null : currency,
             debtId,
             dueKind,

@@ -30,7 +30,6 @@ export {
   PrintPurchaseTransactionModel,
   PrintTransactionModel,
 } from "./print-models.ts";
-export { setPrinterToast } from "./printer-toast.ts";
 export {
   Printer,
   PrinterDue,

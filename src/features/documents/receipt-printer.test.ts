@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { ProductModel } from "../../core/records/product-model.ts";
@@ -6,7 +6,6 @@ import { PurchaseTransitionModel } from "../../core/records/purchase-transition-
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel } from "../../platform/printer/index.ts";
-import { setPrinterToast } from "./printer-toast.ts";
 import {
   PrintDueTransactionModel,
   Printer,
@@ -81,8 +80,13 @@ type Operation =
   | "Printer.printSaleDeliveryNoteTicket"
   | "PrinterDue.printTicket";
 
-function run(operation: Operation, condition: Condition, channel: RecordingPrinterChannel): Promise<boolean> {
-  const deps = { channel: () => channel, settings };
+function run(
+  operation: Operation,
+  condition: Condition,
+  channel: RecordingPrinterChannel,
+  toast: (text: string) => void,
+): Promise<boolean> {
+  const deps = { channel: () => channel, settings, toast };
   const broken = condition === "build fails";
   const withLines = condition !== "no lines";
   switch (operation) {
@@ -142,10 +146,8 @@ describe("printing a ticket", () => {
   const toasts: string[] = [];
   beforeEach(() => {
     toasts.length = 0;
-    setPrinterToast((message) => toasts.push(message));
     resetPrinterProviders();
   });
-  afterEach(() => setPrinterToast(() => {}));
 
   it.each(TABLE)("%s, %s: result, notice, written = %j", async (operation, condition, [result, toast, written]) => {
     const channel = new RecordingPrinterChannel({
@@ -153,7 +155,9 @@ describe("printing a ticket", () => {
       failing: condition === "write fails",
     });
     printerConnectedState.setState({ printerConnected: true });
-    const outcome = await run(operation, condition, channel).catch(() => "raises" as const);
+    const outcome = await run(operation, condition, channel, (message) => toasts.push(message)).catch(
+      () => "raises" as const,
+    );
     expect(outcome).toBe(result);
     expect(toasts).toEqual(toast ? ["No product found"] : []);
     expect(channel.writes.length > 0).toBe(written);

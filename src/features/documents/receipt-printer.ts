@@ -6,9 +6,9 @@ import type { Messages } from "../../i18n/index.ts";
 import { currentLocale } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { isChooserAddress, type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
+import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
 import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
 import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
-import { printerToast } from "./printer-toast.ts";
 import {
   getDueTicket,
   getPurchaseTicket,
@@ -78,6 +78,8 @@ interface PrinterDependencies {
   settings?: () => Promise<TicketOptions>;
   /** Draws raster tickets; the browser's canvas when not given (tests in Node pass their own). */
   drawRaster?: TicketRasterDrawer;
+  /** The short notice of a ticket without lines; a snack bar when not given. */
+  toast?: (text: string) => void;
 }
 
 interface PrinterState {
@@ -99,11 +101,13 @@ abstract class PrinterNotifier {
   protected readonly channel: () => ReceiptPrinterChannel;
   protected readonly settings: () => Promise<TicketOptions>;
   private readonly drawRaster: TicketRasterDrawer | undefined;
+  private readonly toast: (text: string) => void;
 
   constructor(dependencies: PrinterDependencies = {}) {
     this.channel = dependencies.channel ?? receiptPrinterChannel;
     this.settings = dependencies.settings ?? (() => readReceiptPrinterSettings());
     this.drawRaster = dependencies.drawRaster;
+    this.toast = dependencies.toast ?? ((text) => showSnackBar(text, { durationMs: 2000 }));
   }
 
   /** What the ticket builders are given of the settings. */
@@ -176,7 +180,7 @@ abstract class PrinterNotifier {
       return false;
     }
     if (lines !== null && !lines.present) {
-      printerToast()(lines.message);
+      this.toast(lines.message);
       this.notifyListeners();
       return lines.noLinesResult;
     }

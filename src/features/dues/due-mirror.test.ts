@@ -6,7 +6,6 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import { markHistory } from "../../../tests/support/history.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { buildCustomerAccountStatement, type StatementSource } from "../../core/statement/account-statement-builder.ts";
-import { setStatementLogSink } from "../../core/statement/statement-log.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -21,8 +20,7 @@ let shopCounter = 0;
 let SHOP = "";
 let lines: string[] = [];
 const stopLog = addLogSink((line) => lines.push(line));
-// The statement's lines reach the developer log as the composition root wires them.
-const stopStatementLog = setStatementLogSink((line) => lines.push(line));
+// The statement's lines reach the developer log through the shop's statement source.
 
 const mirrorOf = (client: FirebaseServices) =>
   new CustomerDueMirror({ database: () => client.database, shopId: () => SHOP });
@@ -49,7 +47,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   stopLog();
-  stopStatementLog();
   await backend.dispose();
 });
 beforeEach(async () => {

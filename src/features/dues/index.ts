@@ -32,10 +32,10 @@ export {
 } from "./dues-screens.tsx";
 export {
   type CustomerPortalMirror,
+  type DueDocuments,
+  DueDocumentsPort,
   duesPorts,
   setCustomerPortalMirror,
-  setDueReceiptPrinter,
-  setStatementPdf,
 } from "./ports.ts";
 export { useDueTransactionReceipts } from "./providers.ts";
 export { firebaseStatementSource } from "./statement-source.ts";

@@ -5,12 +5,13 @@ import { seamStandIn } from "../../core/seam-stand-in.ts";
 import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
+import { definePort } from "../../ui/ports.tsx";
 
 /*
  * What the statement and the due screens hand to features above this one: the statement document and the due
- * receipt of the documents feature, and the customer portal's mirror. They are ports because those features import
- * this one; the composition root installs the real ones, and a call made where none was installed (a test that wires
- * none) is logged as unwired.
+ * receipt of the documents feature (a port the pages read), and the customer portal's mirror (still installed at
+ * start-up, since the saves call it too). They are ports because those features import this one; a mirror call made
+ * where none was installed (a test that wires none) is logged as unwired.
  */
 
 export interface CustomerPortalMirror {
@@ -28,14 +29,20 @@ export interface StatementDocument {
   result: CustomerAccountStatementBuildResult;
 }
 
-export interface StatementPdf {
+interface StatementPdf {
   generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void>;
 }
 
-export interface DueReceiptPrinter {
+interface DueReceiptPrinter {
   /** Prints one due receipt on the shop's receipt printer, asking for a printer first when none is connected. */
   printDueReceipt(receipt: DueTransactionModel, profile: PersonalInformationModel | null): Promise<boolean>;
 }
+
+/** The documents the due screens make: a statement's PDF and a due receipt's ticket. */
+export type DueDocuments = StatementPdf & DueReceiptPrinter;
+
+/** Until it is handed down, the statement offers no PDF and the due receipt no print. */
+export const DueDocumentsPort = definePort<DueDocuments>("DueDocuments");
 
 const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
 
@@ -44,33 +51,12 @@ let portalMirror: CustomerPortalMirror = {
     unwired("refreshCustomerPortalDataIfActive");
   }),
 };
-let statementPdf: StatementPdf = {
-  generateCustomerAccountStatementDocument: seamStandIn(async () => {
-    unwired("generateCustomerAccountStatementDocument");
-  }),
-};
-
-let duePrinter: DueReceiptPrinter = {
-  printDueReceipt: seamStandIn(async () => {
-    unwired("printDueReceipt");
-    return false;
-  }),
-};
-
 export const duesPorts = {
-  duePrinter: (): DueReceiptPrinter => duePrinter,
   portalMirror: (): CustomerPortalMirror => portalMirror,
-  statementPdf: (): StatementPdf => statementPdf,
 };
 
 export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
   portalMirror = value;
-}
-export function setDueReceiptPrinter(value: DueReceiptPrinter): void {
-  duePrinter = value;
-}
-export function setStatementPdf(value: StatementPdf): void {
-  statementPdf = value;
 }
 
 export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
@@ -78,22 +64,5 @@ export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
 
   async refreshCustomerPortalDataIfActive(customerKey: string, source: string, options: { force?: boolean } = {}) {
     this.refreshes.push({ customerKey, source, force: options.force ?? false });
-  }
-}
-
-export class RecordingStatementPdf implements StatementPdf {
-  readonly documents: StatementDocument[] = [];
-
-  async generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void> {
-    this.documents.push(document);
-  }
-}
-
-export class RecordingDueReceiptPrinter implements DueReceiptPrinter {
-  readonly printed: DueTransactionModel[] = [];
-
-  async printDueReceipt(receipt: DueTransactionModel): Promise<boolean> {
-    this.printed.push(receipt);
-    return true;
   }
 }

@@ -7,7 +7,7 @@ import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
 import { statementRowsToSafeJson } from "../../core/statement/statement-rows.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { debugPrint } from "../../platform/log/index.ts";
+import { debugPrint, developerLog } from "../../platform/log/index.ts";
 
 function segment(value: string, what: string): string {
   const key = asDueKey(value);
@@ -32,6 +32,7 @@ export function firebaseStatementSource(database: () => Database = db): Statemen
       );
       return snapshot.val() as unknown;
     },
+    log: developerLog,
   };
 }
 

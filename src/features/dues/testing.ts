@@ -1,4 +1,22 @@
 // What tests of other features use of this one beyond its face; production never imports this face.
+import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import type { DueDocuments, StatementDocument } from "./ports.ts";
+
 export type { CustomerAccountStatementRowFields } from "../../core/statement/statement-rows.ts";
 export { parseReceiptValues } from "./due-receipts.ts";
 export { RecordingCustomerPortalMirror } from "./ports.ts";
+
+/** Keeps the statements and receipts a screen hands to the documents, in place of the PDF builder and the printer. */
+export class RecordingDueDocuments implements DueDocuments {
+  readonly documents: StatementDocument[] = [];
+  readonly printed: DueTransactionModel[] = [];
+
+  async generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void> {
+    this.documents.push(document);
+  }
+
+  async printDueReceipt(receipt: DueTransactionModel): Promise<boolean> {
+    this.printed.push(receipt);
+    return true;
+  }
+}

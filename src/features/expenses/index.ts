@@ -1,3 +1,2 @@
-export { configureExpenseServices } from "./expense-services.ts";
 export { expenseRepo, useExpenseProvider, useExpensesOfPeriodProvider } from "./providers.ts";
 export { expenseListRoute } from "./screens/expense-routes.tsx";

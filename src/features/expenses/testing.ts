@@ -1,3 +1,2 @@
 // What tests of other features use of this one beyond its face; production never imports this face.
-export { expenseServices } from "./expense-services.ts";
 export { expenseQueryOptions } from "./providers.ts";

@@ -1,6 +1,5 @@
 // What tests of other features use of the online store beyond its face (its push router's resets among them);
 // production never imports this face.
-export { myOnlineStoreOpeners } from "./my-online-store-openers.ts";
 export {
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,

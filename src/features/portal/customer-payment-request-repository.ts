@@ -2,6 +2,7 @@ import { type Database, get, onValue, push, ref, runTransaction, serverTimestamp
 import { type Functions, httpsCallable } from "firebase/functions";
 import { asContactKey } from "../../core/contact-key.ts";
 import { enqueuePaymentRequestReviewed } from "../../core/notifications/customer-notification-queue.ts";
+import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -129,20 +130,6 @@ function decideReview(
   return "write";
 }
 
-/** What the submission tells the owner's devices; the shell's owner activity service, wired at start-up. */
-export type CustomerPaymentRequestOwnerNotifier = (
-  currency: string,
-  customerKey: string,
-  requestId: string,
-  shopId: string,
-  amount: number,
-) => Promise<void>;
-
-let ownerNotifier: CustomerPaymentRequestOwnerNotifier | null = null;
-export function setCustomerPaymentRequestOwnerNotifier(value: CustomerPaymentRequestOwnerNotifier | null): void {
-  ownerNotifier = value;
-}
-
 function ids(shopId: string, customerKey: string): { shop: string; key: string } | null {
   const shop = asContactKey(shopId, 768);
   const key = asContactKey(customerKey);
@@ -249,7 +236,7 @@ export class CustomerPaymentRequestRepository {
       `${tag} start shopId=${shop} customerKey=${key} requestId=${id} path=${shop}/OwnerActivityNotifications`,
     );
     try {
-      await ownerNotifier?.(currency, key, id, shop, amount);
+      await OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(currency, key, id, shop, amount);
       debugPrint(`${tag} queue_or_send_success`);
     } catch (error) {
       debugPrint(`${tag} error=${String(error)}`);

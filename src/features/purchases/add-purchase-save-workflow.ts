@@ -18,7 +18,7 @@ import {
   type SaveOutcome,
   type SaveShellServices,
   savedButInterrupted,
-  saveShellServices,
+  saveShellDefaults,
   saveTimeLimits,
   saveShopOf as shopOf,
   startSave,
@@ -380,7 +380,7 @@ function printInBackground(
   lines: readonly ProductModel[],
 ): Promise<void> | undefined {
   const deps = ctx.deps ?? {};
-  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
   const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
   if (!printEnabled) return undefined;
   // An automatic print never opens the picker; it says why no ticket came out to a shop that chose a printer.
@@ -448,7 +448,7 @@ export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Pro
     return REFUSED;
   }
   return runSaveTap({
-    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    guard: deps.shell?.loadingGuard ?? saveShellDefaults.loadingGuard,
     run: runAddPurchaseSaveWorkflow(ctx),
     label: "AddPurchase.save",
     limits: saveTimeLimits(deps),

@@ -13,6 +13,7 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
+import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
@@ -47,10 +48,9 @@ import {
   saleCancelMessage,
   saleCancelStockLines,
 } from "./sale-cancellation-rules.ts";
-import {
-  type SaleCancellationShellServices,
-  saleCancellationShellServices,
-} from "./sale-cancellation-shell-services.ts";
+
+/** The owner's activity event of a staff member's cancellation. */
+type SaleCancellationShellServices = Pick<typeof OwnerActivityNotificationService, "recordStaffSaleCancelled">;
 
 /*
  * The whole cancellation of one saved sale: the exact record, the caller's rights, every line's product still there,
@@ -161,7 +161,10 @@ class SaleCancelRun {
   }
 
   shell(): SaleCancellationShellServices {
-    return { ...saleCancellationShellServices(), ...this.deps.shell };
+    return {
+      recordStaffSaleCancelled: OwnerActivityNotificationService.recordStaffSaleCancelled,
+      ...this.deps.shell,
+    };
   }
 }
 

@@ -1,5 +1,6 @@
 import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
+import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -24,7 +25,7 @@ import {
   type SaveOutcome,
   type SaveShellServices,
   savedButInterrupted,
-  saveShellServices,
+  saveShellDefaults,
   saveTimeLimits,
   saveShopOf as shopOf,
   startSave,
@@ -54,7 +55,6 @@ import {
   type RecordStockOutcome,
   recordStockOutcomeReader,
 } from "../stock/index.ts";
-import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
   type BankTransferProofFile,
   type ProofStorage,
@@ -135,7 +135,12 @@ interface AddSaleSaveUi {
 interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Printer> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  shell?: Partial<SaveShellServices & AddSaleShellServices>;
+  shell?: Partial<
+    SaveShellServices & {
+      /** The owner's activity event of a staff member's sale, once per event key. */
+      recordStaffSaleCreated(invoiceNumber: string, amount: number | null, eventKey: string): Promise<void>;
+    }
+  >;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   portalMirror?: () => CustomerPortalMirror;
   refreshStaffRole?: () => Promise<void>;
@@ -416,7 +421,7 @@ async function afterCommit(
       }
     }
     await faults("afterQueue");
-    const activity = deps.shell?.recordStaffSaleCreated ?? addSaleShellServices().recordStaffSaleCreated;
+    const activity = deps.shell?.recordStaffSaleCreated ?? OwnerActivityNotificationService.recordStaffSaleCreated;
     await activity(sale.invoiceNumber, sale.totalAmount, `sale_${saleKey}`).catch((error: unknown) =>
       log("owner_activity_failed", error),
     );
@@ -479,7 +484,7 @@ async function printAndFinish(
       (stage, error) => log(`${stage} tag=${tag}`, error),
     );
   };
-  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
   if (!printEnabled) {
     finish("success_no_printer_flow");
     return { saved: true, navigate };
@@ -540,7 +545,7 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
   }
   if (state.inFlight !== null) return REFUSED;
   return runSaveTap({
-    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    guard: deps.shell?.loadingGuard ?? saveShellDefaults.loadingGuard,
     run: startAddSaleSaveWorkflow(ctx, decision),
     label: "AddSales.save",
     limits: saveTimeLimits(deps),

@@ -12,7 +12,6 @@ import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel } from "../../platform/printer/index.ts";
 import { Printer } from "../documents/index.ts";
-import { OwnerActivityNotificationService } from "../shell/index.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveOutcome,
@@ -147,8 +146,6 @@ describe("a staff member's sale against the backend's rules", () => {
         printerListingTimeoutMs: 200,
         shell: {
           loadingGuard: { runCriticalActionWithLoading: (action) => action() },
-          recordStaffSaleCreated: (invoice, amount, key) =>
-            OwnerActivityNotificationService.recordStaffSaleCreated(invoice, amount, key),
           printEnabled: () => true,
         },
       },

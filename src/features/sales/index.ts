@@ -1,5 +1,4 @@
 export { saleSellerName } from "./add-sale-save-workflow.ts";
-export { setAddSaleShellServices } from "./add-sale-shell-services.ts";
 export {
   type BankTransferProofFile,
   firebaseProofStorage,

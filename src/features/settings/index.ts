@@ -15,10 +15,6 @@ export {
   SupportScreen,
   settingsRoute,
 } from "./settings-screens.tsx";
-export {
-  configureDeveloperTools,
-  configureEditProfile,
-  configureSettingScreen,
-} from "./settings-services.ts";
+export { configureSettingScreen } from "./settings-services.ts";
 export { shopCategoryProvider } from "./shop-category-provider.ts";
 export { categoryLabelIn } from "./shop-category-rules.ts";

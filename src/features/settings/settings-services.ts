@@ -25,7 +25,6 @@ export interface SettingScreenServices {
   headerShimmer?: () => ReactElement;
   useAppearanceMode: () => AppearanceMode;
   setAppearanceMode: (mode: AppearanceMode) => Promise<void>;
-  setPrintEnabled: (value: boolean) => void;
   hasAnySubWarehouseStock: () => Promise<boolean>;
   logout: (context: { isMounted: () => boolean }) => Promise<void>;
   deleteAccount?: (isMounted: () => boolean) => Promise<void>;
@@ -35,7 +34,6 @@ let settingServices: SettingScreenServices = {
   pages: {},
   useAppearanceMode: () => "system",
   setAppearanceMode: async () => {},
-  setPrintEnabled: () => {},
   hasAnySubWarehouseStock: async () => false,
   logout: async () => {},
 };
@@ -46,34 +44,4 @@ export function configureSettingScreen(value: Partial<SettingScreenServices>): v
 
 export function settingScreenServices(): SettingScreenServices {
   return settingServices;
-}
-
-/** What the form needs of other parts of the app, wired by the composition root. */
-export interface EditProfileServices {
-  /** Refreshes the shop's row of the operator's seller list after an owner's save. */
-  syncSellerList: () => Promise<void>;
-}
-
-let editProfileServicesValue: EditProfileServices = { syncSellerList: async () => {} };
-
-export function configureEditProfile(value: Partial<EditProfileServices>): void {
-  editProfileServicesValue = { ...editProfileServicesValue, ...value };
-}
-
-export function editProfileServices(): EditProfileServices {
-  return editProfileServicesValue;
-}
-
-/** Answers whether a login phone is the operator administrator's, with the server-set claim to back it. */
-export type OperatorPhoneCheck = (phone: string) => Promise<boolean>;
-
-let isLoginPhoneAdmin: OperatorPhoneCheck = async () => false;
-
-/** The composition root hands in the operator check of the shell. */
-export function configureDeveloperTools(check: OperatorPhoneCheck): void {
-  isLoginPhoneAdmin = check;
-}
-
-export function loginPhoneAdminCheck(): OperatorPhoneCheck {
-  return isLoginPhoneAdmin;
 }

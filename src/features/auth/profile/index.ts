@@ -4,5 +4,3 @@ export {
   ownerProfileSetupRedirect,
 } from "./navigate-owner-to-profile-setup.tsx";
 export { evaluateOwnerProfileSetup } from "./owner-profile-setup.ts";
-
-export { SellerListSync } from "./seller-list-sync.ts";

@@ -1,3 +1,7 @@
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../../core/notifications/owner-activity-notification-service.ts";
 import { isContactDebtId, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { twoDecimalText } from "../../../core/stored-text-forms.ts";
 import { S } from "../../../i18n/index.ts";
@@ -5,18 +9,17 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { DebtManagementService, type PayFullInput, type ReopenDebtInput } from "../debt-management-service.ts";
 import { ownerActivityDueKindFromOtherDebt } from "../debt-payment-actions.ts";
-import { debtShellServices } from "../debt-shell-services.ts";
 
 export interface QuickStatusDeps {
   payFull(input: PayFullInput): Promise<unknown>;
   reopenDebt(input: ReopenDebtInput): Promise<unknown>;
-  recordStaffDueCollected(debtId: string, dueKind: string, remainingDue: number | null, amount: number): Promise<void>;
+  recordStaffDueCollected: RecordStaffDueCollected;
 }
 
 const serviceDeps: QuickStatusDeps = {
   payFull: (input) => DebtManagementService.payFull(input),
   reopenDebt: (input) => DebtManagementService.reopenDebt(input),
-  recordStaffDueCollected: (...args) => debtShellServices().recordStaffDueCollected(...args),
+  recordStaffDueCollected: OwnerActivityNotificationService.recordStaffDueCollected,
 };
 
 /** Pays what remains of a manual debt in full from the list, and tells the owner when staff did it. */

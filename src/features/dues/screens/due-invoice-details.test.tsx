@@ -1,11 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { describe, expect, it } from "vitest";
+import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
 import { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { RecordingDueReceiptPrinter, setDueReceiptPrinter } from "../ports.ts";
+import { RecordingDueDocuments } from "../testing.ts";
 import { DueInvoiceDetails } from "./due-invoice-details.tsx";
 
 const receipt = (over: Partial<ConstructorParameters<typeof DueTransactionModel>[0]> = {}) =>
@@ -22,12 +22,15 @@ const receipt = (over: Partial<ConstructorParameters<typeof DueTransactionModel>
     ...over,
   });
 
-function show(r: DueTransactionModel, companyName: string | null) {
+function show(r: DueTransactionModel, companyName: string | null, dueDocuments = new RecordingDueDocuments()) {
   const profile = PersonalInformationModel.fromJson({ companyName, countryName: "Mauritania" });
-  renderInAppFrame(<DueInvoiceDetails receipt={r} profile={profile} />, new Navigator("test"), new QueryClient());
+  renderInAppFrameWithPorts(
+    <DueInvoiceDetails receipt={r} profile={profile} />,
+    new Navigator("test"),
+    { dueDocuments },
+    new QueryClient(),
+  );
 }
-
-afterEach(() => setDueReceiptPrinter(new RecordingDueReceiptPrinter()));
 
 describe("due receipt slip", () => {
   it.each([
@@ -42,9 +45,8 @@ describe("due receipt slip", () => {
   });
 
   it("shows the receipt's figures, the guest in the user's language and prints through the printer", async () => {
-    const printer = new RecordingDueReceiptPrinter();
-    setDueReceiptPrinter(printer);
-    show(receipt(), "Boutique");
+    const printer = new RecordingDueDocuments();
+    show(receipt(), "Boutique", printer);
     await screen.findByText("Bill To", {}, { timeout: 5000 });
     expect(screen.getByText("Invoice # 42")).toBeTruthy();
     expect(screen.getByText("Guest")).toBeTruthy();
@@ -61,6 +63,17 @@ describe("due receipt slip", () => {
     await waitFor(() => expect(printer.printed.map((r) => r.invoiceNumber)).toEqual(["42"]));
     // Leaving the slip is no red Cancel, which would read as undoing the collection.
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
+  });
+
+  it("offers no Print before the session's documents are handed down, and still closes", async () => {
+    renderInAppFrame(
+      <DueInvoiceDetails receipt={receipt()} profile={new PersonalInformationModel()} />,
+      new Navigator("test"),
+      new QueryClient(),
+    );
+    await screen.findByText("Bill To", {}, { timeout: 5000 });
+    expect(screen.queryByRole("button", { name: "Print" })).toBeNull();
     expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
   });
 });

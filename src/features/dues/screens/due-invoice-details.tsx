@@ -7,7 +7,7 @@ import type { DueTransactionModel } from "../../../core/records/due-transaction-
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
-import { duesPorts } from "../ports.ts";
+import { DueDocumentsPort } from "../ports.ts";
 
 function SummaryLine({ label, value }: { label: string; value: string }) {
   return (
@@ -38,6 +38,7 @@ export function DueInvoiceDetails({
 }) {
   const S = useMessages();
   const route = useRoute();
+  const documents = DueDocumentsPort.use();
   const theme = useTheme();
   const shopName = safeInvoiceDisplayText(profile?.companyName);
   const seller = safeInvoiceDisplayText(receipt.sellerName);
@@ -59,14 +60,16 @@ export function DueInvoiceDetails({
           >
             {S.close}
           </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            sx={{ height: 48, borderRadius: 24, bgcolor: "#007AD0" }}
-            onClick={() => void duesPorts.duePrinter().printDueReceipt(receipt, profile)}
-          >
-            {S.print}
-          </Button>
+          {documents !== null && (
+            <Button
+              fullWidth
+              variant="contained"
+              sx={{ height: 48, borderRadius: 24, bgcolor: "#007AD0" }}
+              onClick={() => void documents.printDueReceipt(receipt, profile)}
+            >
+              {S.print}
+            </Button>
+          )}
         </Stack>
       }
     >

@@ -19,7 +19,12 @@ import { currentIsSubUser, currentSubUserPhone } from "../../../core/session/ses
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
-import { loginPhoneAdminCheck, type OperatorPhoneCheck } from "../settings-services.ts";
+import { AdminIdentitySettings } from "../operator-admin.ts";
+
+/** Answers whether a login phone is the operator administrator's, with the server-set claim to back it. */
+type OperatorPhoneCheck = (phone: string) => Promise<boolean>;
+
+const operatorCheck: OperatorPhoneCheck = (phone) => AdminIdentitySettings.isLoginPhoneAdmin(phone);
 
 /**
  * The gate of the tools: the session's login phone (staff) or the profile's owner phone must be the operator's, and
@@ -32,7 +37,7 @@ export async function isAdminOrStaffForTools(
     isSubUser: currentIsSubUser(),
     subUserPhone: currentSubUserPhone(),
   },
-  check: OperatorPhoneCheck = loginPhoneAdminCheck(),
+  check: OperatorPhoneCheck = operatorCheck,
 ): Promise<boolean> {
   const phone = session.isSubUser ? session.subUserPhone.trim() : (profile.resolvedOwnerPhone ?? "").trim();
   if (phone === "") return false;
@@ -60,20 +65,20 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function GatedTools({ profile }: { profile: PersonalInformationModel }) {
+function GatedTools({ profile, check }: { profile: PersonalInformationModel; check: OperatorPhoneCheck }) {
   const navigator = useNavigator();
   const rtl = useTheme().direction === "rtl";
   const [allowed, setAllowed] = useState<boolean | null>(null);
   useEffect(() => {
     let alive = true;
     setAllowed(null);
-    void isAdminOrStaffForTools(profile).then((answer) => {
+    void isAdminOrStaffForTools(profile, undefined, check).then((answer) => {
       if (alive) setAllowed(answer);
     });
     return () => {
       alive = false;
     };
-  }, [profile]);
+  }, [profile, check]);
   if (allowed !== true) {
     return (
       <Centered>
@@ -97,8 +102,8 @@ function GatedTools({ profile }: { profile: PersonalInformationModel }) {
   );
 }
 
-/** The operator's hidden page, reached only by its named route. */
-export function DeveloperToolsScreen() {
+/** The operator's hidden page, reached only by its named route; a test hands in the operator check it plays. */
+export function DeveloperToolsScreen({ check = operatorCheck }: { check?: OperatorPhoneCheck }) {
   const profile = useQuery(profileDetailsProvider);
   return (
     <AppScreen title="Developer tools">
@@ -113,7 +118,7 @@ export function DeveloperToolsScreen() {
           </Typography>
         </Centered>
       ) : (
-        <GatedTools profile={profile.data} />
+        <GatedTools profile={profile.data} check={check} />
       )}
     </AppScreen>
   );

@@ -1,17 +1,14 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { set as dbSet, ref } from "firebase/database";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pushOverHome } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { S } from "../../../i18n/index.ts";
-import { configureDeveloperTools } from "../settings-services.ts";
 import { DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
 
 const owner = ownerScreenPerTest("profileScreens");
-
-afterEach(() => configureDeveloperTools(async () => false));
 
 const seedProfile = (data: unknown) => dbSet(ref(owner.client.database, `${owner.shop}/Personal Information`), data);
 const seedCategories = (data: unknown) =>
@@ -57,11 +54,11 @@ describe("the developer page", () => {
   it("opens its tool only when the operator check passes for the owner's phone", async () => {
     await seedProfile({ companyName: "Nour", ownerPhone: "22245000000" });
     const asked: string[] = [];
-    configureDeveloperTools(async (phone) => {
+    const check = async (phone: string) => {
       asked.push(phone);
       return phone === "22245000000";
-    });
-    pushOverHome(<DeveloperToolsScreen />);
+    };
+    pushOverHome(<DeveloperToolsScreen check={check} />);
     fireEvent.click(await screen.findByText("Inspect single invoice snapshot"));
     await screen.findByText("Unavailable");
     expect(asked).toEqual(["22245000000"]);

@@ -1,6 +1,7 @@
 import { signOut, type User } from "firebase/auth";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { setPrintEnabled } from "../../../core/print-enabled.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
 import { currentIsSubUser, currentShopRootId, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { auth, backendAnswered } from "../../../platform/firebase/index.ts";
@@ -10,7 +11,6 @@ import { ownerProfileSetupRedirect } from "../../auth/index.ts";
 import { CustomerPortalSession } from "../../portal/index.ts";
 import type { ColdStartEnvironment, ColdStartTarget, ColdStartUser, OpenMode } from "./cold-start-decision.ts";
 import { waitForFirstSignInState } from "./first-sign-in-state.ts";
-import { setPrintEnabled } from "./print-enabled.ts";
 import { markStartup, STARTUP_MARKS } from "./startup-marks.ts";
 
 const REACHABILITY_TIMEOUT_MS = 3000;

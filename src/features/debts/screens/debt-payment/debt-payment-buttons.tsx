@@ -1,3 +1,7 @@
+import {
+  OwnerActivityNotificationService,
+  type RecordStaffDueCollected,
+} from "../../../../core/notifications/owner-activity-notification-service.ts";
 import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -14,7 +18,6 @@ import {
   ownerActivityDueKindFromOtherDebt,
 } from "../../debt-payment-actions.ts";
 import { isDebtPaymentMethodBankTransfer } from "../../debt-payment-method.ts";
-import { debtShellServices } from "../../debt-shell-services.ts";
 import type { DebtPaymentOpenInvoice } from "../../fifo-allocation.ts";
 import { type DebtPaymentProofPick, pickCustomerPaymentProof } from "../debt-payment-proof.tsx";
 import type { DebtDetailActionContext, DebtDetailPaymentActions } from "../other-debt-detail/debt-detail-actions.ts";
@@ -60,6 +63,8 @@ export interface DebtPaymentService {
 export interface DebtPaymentActionDependencies {
   service: () => DebtPaymentService;
   pickProof?: typeof pickCustomerPaymentProof;
+  /** The owner's activity event of a staff member's payment; the owner's activity feed when not given. */
+  recordStaffDueCollected?: RecordStaffDueCollected;
 }
 
 /** The open invoices a payment may settle; a failure to load them leaves none to choose, unsaid. */
@@ -91,9 +96,8 @@ export function debtPaymentActions(deps: DebtPaymentActionDependencies): DebtDet
 
   const recordStaffEvent = (debt: OtherDebtModel, remainingAfter: number, amount: number) => {
     if (!debtPaymentRecordsStaffEvent(debt)) return;
-    void debtShellServices()
-      .recordStaffDueCollected(debt.debtId, ownerActivityDueKindFromOtherDebt(debt), remainingAfter, amount)
-      .catch(() => undefined);
+    const record = deps.recordStaffDueCollected ?? OwnerActivityNotificationService.recordStaffDueCollected;
+    void record(debt.debtId, ownerActivityDueKindFromOtherDebt(debt), remainingAfter, amount).catch(() => undefined);
   };
 
   const afterPayment = (context: DebtDetailActionContext) => {

@@ -10,7 +10,6 @@ import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { cashboxAggregateRefresh } from "../../../cashbox/testing.ts";
 import { proofFileFromBlob } from "../../../sales/index.ts";
-import { setDebtShellServices } from "../../debt-shell-services.ts";
 import type { DebtPaymentOpenInvoice } from "../../fifo-allocation.ts";
 import type { DebtPaymentProofPick } from "../debt-payment-proof.tsx";
 import { OtherDebtDetailView } from "../other-debt-detail/other-debt-detail-screen.tsx";
@@ -50,12 +49,6 @@ class RecordingDebtService implements DebtPaymentService {
 const staffEvents: unknown[][] = [];
 beforeEach(() => {
   staffEvents.length = 0;
-  setDebtShellServices({
-    recordStaffDueCreated: async () => undefined,
-    recordStaffDueCollected: async (...args) => {
-      staffEvents.push(args);
-    },
-  });
   LoadingOverlay.dismiss();
 });
 afterEach(() => setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() }));
@@ -101,7 +94,13 @@ async function openPage(id: string, record: Record<string, unknown>, service: Re
   await set(ref(owner.client.database, `${owner.shop}/OtherDebts/${id}`), record);
   const navigator = new Navigator("test");
   renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
-  const actions = debtPaymentActions({ service: () => service, pickProof: async () => picture() });
+  const actions = debtPaymentActions({
+    service: () => service,
+    pickProof: async () => picture(),
+    recordStaffDueCollected: async (...args) => {
+      staffEvents.push(args);
+    },
+  });
   act(
     () =>
       void navigator.push(

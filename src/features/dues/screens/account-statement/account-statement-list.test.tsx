@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
 import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import {
   type CustomerAccountStatementBuildResult,
@@ -10,12 +10,8 @@ import {
 } from "../../../../core/statement/statement-rows.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import {
-  RecordingCustomerPortalMirror,
-  RecordingStatementPdf,
-  setCustomerPortalMirror,
-  setStatementPdf,
-} from "../../ports.ts";
+import { type DueDocuments, RecordingCustomerPortalMirror, setCustomerPortalMirror } from "../../ports.ts";
+import { RecordingDueDocuments } from "../../testing.ts";
 import { CustomerAccountStatementList } from "./account-statement-list.tsx";
 
 const customer = new CustomerModel({
@@ -78,10 +74,12 @@ function show(
     loadStatement: Parameters<typeof CustomerAccountStatementList>[0]["loadStatement"];
   },
   navigator = new Navigator("test"),
+  dueDocuments: DueDocuments | null = new RecordingDueDocuments(),
 ) {
-  const view = renderInAppFrame(
+  const view = renderInAppFrameWithPorts(
     <CustomerAccountStatementList customerKey="c1" customer={customer} {...props} />,
     navigator,
+    dueDocuments === null ? {} : { dueDocuments },
     new QueryClient({ defaultOptions: { queries: { retry: false } } }),
   );
   return view;
@@ -182,10 +180,9 @@ describe("account statement section", () => {
   });
 
   it("exports the finished statement on the screen's navigator, knowing when the screen is gone", async () => {
-    const pdf = new RecordingStatementPdf();
-    setStatementPdf(pdf);
+    const pdf = new RecordingDueDocuments();
     const navigator = new Navigator("test");
-    const { unmount } = show({ loadStatement: async () => result() }, navigator);
+    const { unmount } = show({ loadStatement: async () => result() }, navigator, pdf);
     await screen.findAllByTestId(/^statement-row-/, {}, { timeout: 5000 });
     fireEvent.click(screen.getByRole("button", { name: "Save PDF" }));
     await waitFor(() => expect(pdf.documents).toHaveLength(1));
@@ -195,5 +192,11 @@ describe("account statement section", () => {
     expect(exported.isMounted()).toBe(true);
     unmount();
     expect(exported.isMounted()).toBe(false);
+  });
+
+  it("keeps Save PDF off before the session's documents are handed down, though the statement is shown", async () => {
+    show({ loadStatement: async () => result() }, new Navigator("test"), null);
+    await screen.findAllByTestId(/^statement-row-/, {}, { timeout: 5000 });
+    expect((screen.getByRole("button", { name: "Save PDF" }) as HTMLButtonElement).disabled).toBe(true);
   });
 });

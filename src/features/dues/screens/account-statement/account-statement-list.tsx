@@ -11,7 +11,7 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { loadCustomerAccountStatement } from "../../account-statement-service.ts";
-import { duesPorts } from "../../ports.ts";
+import { DueDocumentsPort, duesPorts } from "../../ports.ts";
 import { StatementRows } from "./statement-rows.tsx";
 import { useStatementBuild } from "./use-statement-build.ts";
 
@@ -43,6 +43,7 @@ export function CustomerAccountStatementList({
   const refreshingRef = useRef(false);
   const exportingRef = useRef(false);
   const navigator = useNavigator();
+  const documents = DueDocumentsPort.use();
 
   const onRefresh = async () => {
     if (refreshingRef.current) return;
@@ -63,13 +64,13 @@ export function CustomerAccountStatementList({
   };
 
   const onExportPdf = async () => {
-    if (finished === null || exportingRef.current) return;
+    if (finished === null || documents === null || exportingRef.current) return;
     exportingRef.current = true;
     setExporting(true);
     try {
       const profile = await client.fetchQuery(profileDetailsProvider).catch(() => null);
       if (!alive()) return;
-      await duesPorts.statementPdf().generateCustomerAccountStatementDocument({
+      await documents.generateCustomerAccountStatementDocument({
         navigator,
         isMounted: alive,
         customer,
@@ -86,7 +87,7 @@ export function CustomerAccountStatementList({
 
   if (key === "") return null;
   const localeName = currentLocale();
-  const pdfDisabled = finished === null || exporting;
+  const pdfDisabled = finished === null || documents === null || exporting;
   return (
     <Stack spacing={1.5} data-testid="account-statement">
       <Stack sx={{ alignItems: "center" }} direction="row" spacing={1}>

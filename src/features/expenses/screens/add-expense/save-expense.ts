@@ -1,10 +1,10 @@
+import { OwnerActivityNotificationService } from "../../../../core/notifications/owner-activity-notification-service.ts";
 import { normalizeDigitsToEnglish } from "../../../../core/numeric-input.ts";
 import { S } from "../../../../i18n/index.ts";
 import { LoadingOverlay, showSnackBar } from "../../../../ui/index.ts";
 import { type ExpenseFormState, expenseActivityText } from "../../expense-form.ts";
 import { keepExpenseNodeSynced, servedShopExpenseStore } from "../../expense-repository.ts";
 import type { ExpenseSaveSession } from "../../expense-save.ts";
-import { expenseServices } from "../../expense-services.ts";
 
 /**
  * Saves the checked form; a failure is shown here. True once the record is stored, after the success has been
@@ -20,9 +20,10 @@ export async function saveExpense(
   keepExpenseNodeSynced(servedShopExpenseStore());
   const result = await session.save(form, () => {
     if (isEdit) return;
-    void expenseServices()
-      .recordStaffExpenseCreated(normalizeDigitsToEnglish(form.amount), expenseActivityText(form.category, form.name))
-      .catch(() => {});
+    void OwnerActivityNotificationService.recordStaffExpenseCreated(
+      normalizeDigitsToEnglish(form.amount),
+      expenseActivityText(form.category, form.name),
+    ).catch(() => {});
   });
   if (result.kind === "busy") return false;
   if (result.kind !== "saved") {

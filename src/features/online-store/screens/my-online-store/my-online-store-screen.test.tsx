@@ -12,7 +12,6 @@ import { RecordingTextShare } from "../../../../platform/share/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { configureMyOnlineStoreScreen } from "../../my-online-store-openers.ts";
 import { setOnlineStoreRepositoryForTesting } from "../../online-store-provider.ts";
 import { OnlineStoreManagementException, OnlineStoreRepository } from "../../online-store-repository.ts";
 import {
@@ -102,6 +101,12 @@ function Host({ initial }: { initial: Sources }) {
       }}
       shopRootId={() => "shop-1"}
       now={() => 1_766_000_000_000}
+      openers={{
+        editProfile: async (_, profile) => void opened.push(["editProfile", profile.companyName]),
+        updateProduct: async (_, product, key) => void opened.push(["updateProduct", product.productName, key]),
+        paymentMethods: async () => void opened.push(["paymentMethods"]),
+        ordersList: async (_, filter) => void opened.push(["ordersList", filter]),
+      }}
     />
   );
 }
@@ -155,12 +160,6 @@ beforeEach(() => {
   share = new RecordingTextShare();
   setTextShare(share);
   clearSnackBars();
-  configureMyOnlineStoreScreen({
-    editProfile: async (_, profile) => void opened.push(["editProfile", profile.companyName]),
-    updateProduct: async (_, product, key) => void opened.push(["updateProduct", product.productName, key]),
-    paymentMethods: async () => void opened.push(["paymentMethods"]),
-    ordersList: async (_, filter) => void opened.push(["ordersList", filter]),
-  });
 });
 
 describe("the store's automatic set-up", () => {

@@ -17,7 +17,7 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { productProviderKey, useProductProvider } from "../../../products/index.ts";
-import { myOnlineStoreOpeners } from "../../my-online-store-openers.ts";
+import { useMyOnlineStoreOpeners } from "../../my-online-store-openers.tsx";
 import {
   invalidateOnlineStoreSettings,
   useOnlineOrders,
@@ -53,6 +53,7 @@ const EMPTY_LIST: readonly never[] = [];
 export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
   const s = useMessages();
   const navigator = useNavigator();
+  const openers = useMyOnlineStoreOpeners(props.openers);
   const shown = useShown();
   const [form, dispatch] = useStorePageForm();
   const drawn = useRef(form);
@@ -87,6 +88,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
     repository: props.repository,
     refresh: props.refresh,
     navigator,
+    updateProduct: openers.updateProduct,
     dispatch,
     form: () => drawn.current,
     latestSettings,
@@ -96,12 +98,13 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
 
   const editStoreDetails = async () => {
     if (profileValue === null) return;
-    await myOnlineStoreOpeners().editProfile(navigator, profileValue);
+    await openers.editProfile(navigator, profileValue);
     if (!shown()) return;
     props.refresh.profile();
     props.refresh.settings();
   };
-  const openOrders = (filter: OnlineOrderLifecycleFilter) => void myOnlineStoreOpeners().ordersList(navigator, filter);
+  const openOrders = (filter: OnlineOrderLifecycleFilter) => void openers.ordersList(navigator, filter);
+  const openPaymentMethods = openers.paymentMethods;
   const shownName = shownStoreName(settingsRecord, companyName);
   const productSource: ProductSourceState =
     props.products.state === "loading"
@@ -135,7 +138,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
         />
         <OrdersDashboard figures={buildOnlineOrderDashboardSummary(orders, sales)} onOpenOrders={openOrders} />
         <OnlineOrdersCard unreadCount={countUnreadOnlineOrders(orders)} onOpen={() => openOrders("all")} />
-        <PaymentSettingsCard onOpen={() => void myOnlineStoreOpeners().paymentMethods(navigator)} />
+        {openPaymentMethods !== null && <PaymentSettingsCard onOpen={() => void openPaymentMethods(navigator)} />}
         <DeliverySettingsCard
           controlsEnabled={setup.controlsEnabled}
           copy={form.delivery}

@@ -11,7 +11,7 @@ import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { checkDeliverySave } from "../../delivery-payment-settings-rules.ts";
-import { myOnlineStoreOpeners } from "../../my-online-store-openers.ts";
+import type { MyOnlineStoreOpeners } from "../../my-online-store-openers.tsx";
 import { productKeyOf } from "../../product-publishing-rules.ts";
 import { reasonCodeOf, showErrorFeedback, showSuccessFeedback } from "../../store-error-feedback.ts";
 import { storeDescriptionSave, storeIsSetUp } from "../../store-settings-card-rules.ts";
@@ -23,6 +23,7 @@ export interface StorePageDeps {
   repository: StoreScreenRepository;
   refresh: { settings(): void; profile(): void; products(): void };
   navigator: Navigator;
+  updateProduct: MyOnlineStoreOpeners["updateProduct"];
   dispatch: Dispatch<StorePageFormAction>;
   /** The form and the settings record of the latest build, not of the build that made the handler. */
   form: () => StorePageFormState;
@@ -102,7 +103,7 @@ export function storePageActions(deps: StorePageDeps) {
     editProduct: async (product: ProductModel) => {
       const key = productKeyOf(product).trim();
       if (key === "") return;
-      await myOnlineStoreOpeners().updateProduct(navigator, product, key);
+      await deps.updateProduct(navigator, product, key);
       if (shown()) refresh.products();
     },
 

@@ -6,6 +6,7 @@ import type {
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import type { MyOnlineStoreOpeners } from "../../my-online-store-openers.tsx";
 import type { OnlineStoreLive } from "../../online-store-provider.ts";
 
 /** One of the screen's sources: still loading, a value, or a failure. */
@@ -43,6 +44,8 @@ export interface MyOnlineStoreViewProps {
   shopRootId?: () => string;
   /** The clock a new zone's id is made from. */
   now?: () => number;
+  /** The pages the store leads to, in place of the app's own (a test records them). */
+  openers?: Partial<MyOnlineStoreOpeners>;
 }
 
 export const valueOr = <T>(source: SourceValue<T>, fallback: T): T =>

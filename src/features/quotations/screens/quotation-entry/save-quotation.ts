@@ -8,10 +8,10 @@ import {
 import type { SingleFlightState } from "../../../../core/single-flight.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { LoadingGuard } from "../../../../ui/overlay/loading-guard.ts";
 import type { QuotationModel } from "../../quotation-model.ts";
 import { type QuotationCreateDraft, type QuotationRepo, quotationRepo } from "../../quotation-repo.ts";
 import type { quotationAmounts } from "../quotation-entry-rules.ts";
-import { quotationShellServices } from "../quotation-shell-services.ts";
 
 export interface QuotationSave {
   customerKey: string | null;
@@ -36,11 +36,6 @@ export interface QuotationSaveDeps {
 
 const log = (stage: string, error?: unknown) =>
   debugPrint(`[QUOTATION_SAVE] ${stage}${error === undefined ? "" : ` error=${String(error)}`}`);
-
-const shellGuard: SaveLoadingGuard = {
-  runCriticalActionWithLoading: (action, label, status, timeoutMs) =>
-    quotationShellServices().runWithLoading(action, label, status, timeoutMs),
-};
 
 /**
  * Writes a new quotation under the form's one draft key, or the edited one over its record while it is still open.
@@ -108,7 +103,7 @@ export async function saveQuotation(
     ),
   );
   const outcome = await awaitUnderLoadingGuard(
-    deps.guard ?? shellGuard,
+    deps.guard ?? LoadingGuard,
     run,
     "Quotation.save",
     deps.guardTimeoutMs ?? SAVE_TIME_LIMITS.quotationGuard,

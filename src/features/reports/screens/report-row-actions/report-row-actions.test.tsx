@@ -12,7 +12,7 @@ import type { RecordingPrinterOptions } from "../../../../platform/printer/index
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { printerConnected, setPrinterToast } from "../../../documents/index.ts";
+import { printerConnected } from "../../../documents/index.ts";
 import { ReportRowActions, type ReportRowRecord } from "./report-row-actions.tsx";
 
 // The sale's invoice view reads the shop's database; here it is a marked page saying what it was opened with.
@@ -84,7 +84,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setPrinterToast(() => {});
 });
 
 describe("a report row's print, PDF and details", () => {
@@ -155,12 +154,10 @@ describe("a report row's print, PDF and details", () => {
   });
 
   it("a sale without lines prints an empty list: the printer says no product was found", async () => {
-    const toasts: string[] = [];
-    setPrinterToast((text) => toasts.push(text));
     const channel = open(saleRow(null), { connected: true });
     await loaded();
     fireEvent.click(screen.getByTestId("report-row-print"));
-    await waitFor(() => expect(toasts).toEqual([S.invoiceReceiptNoProductFound]));
+    expect(await screen.findByText(S.invoiceReceiptNoProductFound)).toBeTruthy();
     expect(channel.writes).toEqual([]);
   });
 });

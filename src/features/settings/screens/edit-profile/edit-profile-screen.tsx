@@ -5,6 +5,7 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef } from "reac
 import { formatPhoneForDisplay } from "../../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { SellerListSync } from "../../../../core/session/seller-list-sync.ts";
 import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
 import { useSession } from "../../../../core/session/use-session.ts";
@@ -20,7 +21,6 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { lockedOwnerPhoneFromProfile, safeNetworkProfilePhotoUrl, textForFormField } from "../../edit-profile-rules.ts";
 import { type EditProfileSaveOutcome, saveEditProfile } from "../../edit-profile-save.ts";
-import { editProfileServices } from "../../settings-services.ts";
 import { shopCategoryProvider } from "../../shop-category-provider.ts";
 import {
   categoryValuesWithOther,
@@ -145,7 +145,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
         dismiss: () => LoadingOverlay.dismiss(),
       },
       snackBar: (message) => showSnackBar(message, { severity: "error" }),
-      syncSellerList: () => editProfileServices().syncSellerList(),
+      syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow(),
       refreshProfile: () => queryClient.refetchQueries({ queryKey: profileDetailsProviderKey }, { throwOnError: true }),
       invalidateProfile: () => void queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey }),
       navigateHome: () =>

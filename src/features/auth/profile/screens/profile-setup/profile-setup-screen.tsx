@@ -6,6 +6,7 @@ import { AppRootNavigator } from "../../../../../core/app-root-navigator.ts";
 import { profileDetailsProviderKey } from "../../../../../core/profile-repo.ts";
 import { isDefaultSilhouetteStockUrl } from "../../../../../core/records/personal-information-model.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../../core/session/current-user-data.ts";
+import { SellerListSync } from "../../../../../core/session/seller-list-sync.ts";
 import type { SingleFlightState } from "../../../../../core/single-flight.ts";
 import { currentLanguageCode } from "../../../../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../../platform/log/index.ts";
@@ -28,7 +29,6 @@ import {
 } from "../../profile-setup-draft.ts";
 import { type ProfileSetupSaveOutcome, saveProfileSetup } from "../../profile-setup-save.ts";
 import { profileSetupSignedInUser, verifiedPhoneDigits } from "../../profile-setup-session.ts";
-import { SellerListSync } from "../../seller-list-sync.ts";
 import { ProfileLogoButton } from "./profile-logo-button.tsx";
 import { enterProfileSetup, present } from "./profile-setup-entry.ts";
 import { ShopCategoryField } from "./shop-category-field.tsx";

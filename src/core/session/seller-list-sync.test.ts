@@ -1,11 +1,11 @@
 import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import type { TestBackend } from "../../../../tests/support/backend.ts";
-import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../../../core/records/personal-information-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
+import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { DEFAULT_SILHOUETTE_PICTURE_URL } from "../records/personal-information-model.ts";
 import { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";
+import { setSessionGlobals } from "./session-globals.ts";
 
 const OWNER = "ownerSeller1";
 const LOGO = "https://firebasestorage.googleapis.com/v0/b/x/o/Profile%20Picture%2F1?alt=media&token=t";

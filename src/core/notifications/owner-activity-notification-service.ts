@@ -1,17 +1,17 @@
 import { push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
-import { currentDisplayCurrencyCode } from "../../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
-import { normalizePhone } from "../../../core/phone.ts";
-import { profileRepo } from "../../../core/profile-repo.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { currentDisplayCurrencyCode } from "../currency.ts";
+import { tryParseNormalizedDouble } from "../numeric-input.ts";
+import { normalizePhone } from "../phone.ts";
+import { profileRepo } from "../profile-repo.ts";
 import {
   currentIsSubUser,
   currentShopRootId,
   currentSubUserInvoiceSellerName,
   currentSubUserPhone,
   currentUserTitle,
-} from "../../../core/session/session-globals.ts";
-import { db } from "../../../platform/firebase/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
+} from "../session/session-globals.ts";
 
 type OwnerActivityType =
   | "staff_sale_created"
@@ -132,6 +132,14 @@ async function staffEvent(
  * Records for the owner what staff members do, and when a portal customer asks to pay. A sender outside the app
  * turns each record into a push; nothing here reports to the user or fails the caller.
  */
+/** A staff member's collection on a debt or an invoice, told to the owner; a test passes one that records it. */
+export type RecordStaffDueCollected = (
+  debtIdOrInvoiceNumber: string,
+  dueKind: string,
+  remainingDue: number | null,
+  amount: number,
+) => Promise<void>;
+
 export const OwnerActivityNotificationService = {
   /** With `eventKey` (derived from the sale key) the event is created once, however often the save runs on. */
   recordStaffSaleCreated(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { LoadingOverlay, useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
 import { LoadingGuard, LoadingGuardTimeoutError, runAfterGuardDismissed } from "./loading-guard.ts";
+import { LoadingOverlay, useOverlayStore } from "./loading-overlay.ts";
 
 const overlay = () => useOverlayStore.getState();
 

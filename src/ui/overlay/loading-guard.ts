@@ -1,4 +1,4 @@
-import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
+import { LoadingOverlay } from "./loading-overlay.ts";
 
 /** The guard's time-out; its message names the guard so that callers can tell it from the action's own errors. */
 export class LoadingGuardTimeoutError extends Error {

@@ -1,16 +1,16 @@
 import { get, ref, set, update } from "firebase/database";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import {
   caseInsensitivePictureUrl,
   isPlaceholderOrInvalidPicture,
   PersonalInformationModel,
   pickBestShopLogoFromFlatMap,
   pictureUrlForSellerListDenormalized,
-} from "../../../core/records/personal-information-model.ts";
-import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
-import { currentIsSubUser, currentShopRootId } from "../../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../../core/stored-value.ts";
-import { auth, db } from "../../../platform/firebase/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
+} from "../records/personal-information-model.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
+import { logAuthUnsafeInitDiagnostics } from "./current-user-data.ts";
+import { currentIsSubUser, currentShopRootId } from "./session-globals.ts";
 
 const TAG = "[SELLER_SYNC_APP]";
 
