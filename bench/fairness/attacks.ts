@@ -7,6 +7,7 @@
 import { request } from "node:http";
 import { signInWithCustomToken } from "firebase/auth";
 import { get, push, ref, set, update } from "firebase/database";
+import { httpsCallable } from "firebase/functions";
 import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
@@ -375,13 +376,7 @@ const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 function ownerOpensSales(sales: number): Attack {
   return {
     name: `an owner opens ${sales.toLocaleString("en")} sales`,
-    prepare: async (context) => {
-      await seedInSlices(context, `${ATTACKED_SHOP}/Applied Operations`, sales, (i) => [
-        `sale_add_${saleKey(i)}`,
-        { at: 1 },
-      ]);
-      await seedInSlices(context, `${ATTACKED_SHOP}/Sales Transition`, sales, (i) => [saleKey(i), historySale(i)]);
-    },
+    prepare: (context) => seedSalesHistory(context, sales),
     run: async (context) => {
       const client = await context.client();
       await signInWithCustomToken(client.auth, await context.mint(ATTACKED_SHOP, {}));
@@ -403,6 +398,41 @@ function ownerOpensSales(sales: number): Attack {
         plain.close();
         compressed.close();
       }
+    },
+  };
+}
+
+/** The attacked shop's history of `sales` sales, taken as applied so the server's roads leave them be. */
+async function seedSalesHistory(context: AttackContext, sales: number): Promise<void> {
+  await seedInSlices(context, `${ATTACKED_SHOP}/Applied Operations`, sales, (i) => [
+    `sale_add_${saleKey(i)}`,
+    { at: 1 },
+  ]);
+  await seedInSlices(context, `${ATTACKED_SHOP}/Sales Transition`, sales, (i) => [saleKey(i), historySale(i)]);
+}
+
+/**
+ * A member with the sales list's flag searches the whole history for a name no sale carries, `calls` searches at
+ * once: each walks the most records one answer may read, and the caller's limit refuses the rest of the minute.
+ */
+function searchFlood(sales: number, calls: number): Attack {
+  return {
+    name: `${calls} list searches at once over ${sales.toLocaleString("en")} sales (sales list flag only)`,
+    prepare: (context) => seedSalesHistory(context, sales),
+    run: async (context) => {
+      const member = await memberWith(context, "salesListPermission");
+      const search = httpsCallable(member.functions, "searchInvoiceListV1");
+      const outcomes = await Promise.all(
+        Array.from({ length: calls }, () =>
+          search({ list: "Sales", query: "nobody by this name" }).then(
+            () => "answered",
+            (error: { code?: string }) => error.code ?? "failed",
+          ),
+        ),
+      );
+      const counts = new Map<string, number>();
+      for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+      return [...counts].map(([outcome, count]) => `${count}× ${outcome}`).join(", ");
     },
   };
 }
@@ -474,5 +504,6 @@ export const ATTACKS: Attack[] = [
   uploadSessionFlood(8, 2),
   inventedProofs(5),
   ownerOpensSales(100_000),
+  searchFlood(100_000, 400),
   cataloguesAtOnce(20, 10_000),
 ];

@@ -681,6 +681,16 @@ export class RealtimeDatabase {
   }
 
   /**
+   * Server code's ordered read (the SDK's query object, past the rules): an indexed or key range is read from the
+   * store without reading the rest of the node.
+   */
+  readQueryAsServer(pathText: string, queryObject: unknown): DbValue | null {
+    const path = parsePath(pathText);
+    if (this.store.inBatch) this.endTurn();
+    return this.store.readQuery(path, parseQuery(queryObject));
+  }
+
+  /**
    * Server code's read of several locations as of one instant, which does not hold other clients up while it reads
    * (`TreeStore.readAtOneInstant`). `changedSince` tells whether a write has changed any of the locations since that
    * instant; a caller that writes from what it read asks it in the same synchronous step as its write, so nothing

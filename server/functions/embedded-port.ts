@@ -6,6 +6,7 @@ import type { BackendContext } from "../context.ts";
 import { mailPortFor } from "../mail/index.ts";
 import { limitsFor } from "./pin-auth/limits.ts";
 import {
+  newestFirstBelow,
   PhoneNumberTakenError,
   type ServerAuth,
   type ServerDatabase,
@@ -53,6 +54,12 @@ function embeddedDatabase(ctx: BackendContext): ServerDatabase {
         children[key] = picked;
       }
       return children;
+    },
+    async newestChildren(path, olderThan, limit) {
+      // The end is taken inclusive and its own key dropped: one more asked for keeps the slice `limit` long.
+      const range = olderThan === null ? {} : { ep: olderThan };
+      const value = db().readQueryAsServer(path, { i: ".key", l: limit + 1, vf: "r", ...range });
+      return newestFirstBelow(value, olderThan, limit);
     },
     async readThenUpdate(paths, build) {
       const database = db();

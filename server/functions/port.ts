@@ -7,6 +7,7 @@
  * writes to be decided together uses a transaction or one multi-path update; it never relies on nothing running
  * between two awaits.
  */
+import { compareKeys } from "../database/path.ts";
 import type { MailPort } from "../mail/index.ts";
 import type { OutgoingMessage, SendResult } from "../messaging/messaging-service.ts";
 import type { Limits } from "./pin-auth/limits.ts";
@@ -38,6 +39,11 @@ export interface ServerDatabase {
    * backend reads only those fields; the hosted database has no such read for the server and reads the node.
    */
   childFields(path: string, fields: readonly string[]): Promise<Record<string, Record<string, unknown>> | null>;
+  /**
+   * Up to `limit` children of the path with the greatest keys below `olderThan` (all keys when null), newest key
+   * first: a long node walked a slice at a time, without listing its keys.
+   */
+  newestChildren(path: string, olderThan: string | null, limit: number): Promise<[string, unknown][]>;
   readThenUpdate(
     paths: readonly string[],
     build: (values: unknown[]) => Record<string, unknown> | null,
@@ -122,4 +128,16 @@ export interface ServerPort {
    * is sent, finishes it before answering.
    */
   afterAnswer(job: () => Promise<void>): void;
+}
+
+/**
+ * The children of an ordered read below `olderThan`, newest key first and at most `limit`: both sides read the end
+ * inclusive (the hosted database has no exclusive end for the server) and leave its own key out here.
+ */
+export function newestFirstBelow(value: unknown, olderThan: string | null, limit: number): [string, unknown][] {
+  if (typeof value !== "object" || value === null) return [];
+  return Object.entries(value)
+    .filter(([key]) => olderThan === null || compareKeys(key, olderThan) < 0)
+    .sort(([a], [b]) => compareKeys(b, a))
+    .slice(0, limit);
 }

@@ -6,7 +6,6 @@ import {
 import { PurchaseTransitionModel } from "../../src/core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import { compareKeys } from "../database/path.ts";
 import { STAFF_READ_FLAGS } from "../rules/catalogue-grants.ts";
 import { sdkValue } from "../triggers/portal-mirror-refresh.ts";
 import { tooManyAttempts } from "./pin-auth/limits.ts";
@@ -89,32 +88,60 @@ function sentBack(list: SearchedInvoiceList, key: string, value: unknown, filter
 }
 
 /**
- * One answer of a search: the node's keys walked newest first from before `olderThan`, each record read (a slice of
- * them at a time) as the SDK reads it and kept when `keep` says so, until `limits.rows` are kept or `limits.scan`
- * read. `next` is the oldest key read, from which the next answer goes on, or null once the oldest record was read.
+ * One answer of a search: the node's records walked newest key first from below `olderThan`, a slice at a time as
+ * `readSlice` reads them, each kept when `keep` says so, until `limits.rows` are kept or `limits.scan` read. `next` is
+ * the oldest key read, from which the next answer goes on, or null once the oldest record was read.
  */
 export async function walkNewestFirst(
-  keys: readonly string[],
+  readSlice: (olderThan: string | null, size: number) => Promise<[string, unknown][]>,
   olderThan: string | null,
-  read: (key: string) => Promise<unknown>,
   keep: (key: string, value: unknown) => boolean,
   limits = { rows: SEARCH_ROW_LIMIT, scan: SEARCH_SCAN_LIMIT },
 ): Promise<{ rows: [string, unknown][]; next: string | null }> {
-  const ordered = keys.filter((key) => olderThan === null || compareKeys(key, olderThan) < 0).sort(compareKeys);
   const rows: [string, unknown][] = [];
-  let end = ordered.length;
-  while (end > 0 && rows.length < limits.rows && ordered.length - end < limits.scan) {
-    const size = Math.min(READ_SLICE, limits.scan - (ordered.length - end));
-    const slice = ordered.slice(Math.max(0, end - size), end).reverse();
-    const values = await Promise.all(slice.map(read));
-    for (const [at, key] of slice.entries()) {
-      end -= 1;
-      const value = values[at] === null ? null : sdkValue(values[at]);
-      if (value !== null && keep(key, value)) rows.push([key, value]);
+  let cursor = olderThan;
+  let scanned = 0;
+  while (rows.length < limits.rows && scanned < limits.scan) {
+    const size = Math.min(READ_SLICE, limits.scan - scanned);
+    const slice = await readSlice(cursor, size);
+    let read = 0;
+    for (const [key, stored] of slice) {
+      read += 1;
+      scanned += 1;
+      cursor = key;
+      const value = stored === null ? null : sdkValue(stored);
+      if (value !== null && asKey(key, 768) !== null && keep(key, value)) rows.push([key, value]);
       if (rows.length >= limits.rows) break;
     }
+    // A short slice read to its end holds the oldest record: there is nothing further.
+    if (slice.length < size && read === slice.length) return { rows, next: null };
   }
-  return { rows, next: end === 0 ? null : (ordered[end] ?? null) };
+  return { rows, next: cursor };
+}
+
+/** The searches of each shop waiting or running here, in the order they were asked. */
+const searchesOfShop = new Map<string, { running: Promise<unknown>; waiting: number }>();
+/** Searches of one shop running or waiting here at most; one more is refused as busy. */
+const SEARCHES_QUEUED_PER_SHOP = 8;
+
+/**
+ * Runs a shop's searches one after another: however many a shop's devices send at once, one walk of its node is
+ * under way, so a flood of them costs the server what one does and never holds another shop. One asked while the
+ * queue is full is refused (the device then reads the list's own pages).
+ */
+export async function oneSearchAtATime<T>(shop: string, search: () => Promise<T>): Promise<T> {
+  const queue = searchesOfShop.get(shop) ?? { running: Promise.resolve(), waiting: 0 };
+  if (queue.waiting >= SEARCHES_QUEUED_PER_SHOP) throw new CallableError("resource-exhausted", "SEARCH_BUSY");
+  queue.waiting += 1;
+  searchesOfShop.set(shop, queue);
+  const turn = queue.running.then(search, search);
+  queue.running = turn.catch(() => undefined);
+  try {
+    return await turn;
+  } finally {
+    queue.waiting -= 1;
+    if (queue.waiting === 0 && searchesOfShop.get(shop) === queue) searchesOfShop.delete(shop);
+  }
 }
 
 /**
@@ -145,11 +172,11 @@ defineCallable("searchInvoiceListV1", async (request) => {
   if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
 
   const path = `${shop}/${node}`;
-  const listed = await server.db.childFields(path, []);
-  return walkNewestFirst(
-    Object.keys(listed ?? {}).filter((key) => asKey(key, 768) !== null),
-    olderThan,
-    (key) => server.db.get(`${path}/${key}`),
-    (key, value) => sentBack(list, key, value, filter),
+  return oneSearchAtATime(shop, () =>
+    walkNewestFirst(
+      (below, size) => server.db.newestChildren(path, below, size),
+      olderThan,
+      (key, value) => sentBack(list, key, value, filter),
+    ),
   );
 });

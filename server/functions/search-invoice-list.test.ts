@@ -4,7 +4,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
 import { creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
-import { walkNewestFirst } from "./search-invoice-list-v1.ts";
+import { oneSearchAtATime, walkNewestFirst } from "./search-invoice-list-v1.ts";
 
 /*
  * A searched sale or purchase list, answered by the server over every record of the node, page after page (that it
@@ -58,12 +58,15 @@ describe("a long search answered a piece at a time", () => {
     let answers = 0;
     do {
       const answer = await walkNewestFirst(
-        keys,
-        olderThan,
-        async (key) => {
-          reads.push(key);
-          return { key };
+        async (below, size) => {
+          const slice = keys
+            .filter((key) => below === null || key < below)
+            .slice(-size)
+            .reverse();
+          reads.push(...slice);
+          return slice.map((key): [string, unknown] => [key, { key }]);
         },
+        olderThan,
         (key) => kept(key),
         { rows: 4, scan: 10 },
       );
@@ -77,6 +80,41 @@ describe("a long search answered a piece at a time", () => {
     // Every record read once: none twice, none skipped.
     expect([...reads].sort()).toEqual(keys);
     expect(answers).toBeGreaterThan(5);
+  });
+});
+
+describe("a shop's searches one after another", () => {
+  it("runs one walk at a time, refuses those beyond what may wait as busy, and runs another shop's meanwhile", async () => {
+    const started: string[] = [];
+    const release: (() => void)[] = [];
+    const held = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        release.push(() => resolve(name));
+      });
+    const queued = Array.from({ length: 8 }, (_, i) => oneSearchAtATime("shopQ", held(`q${i}`)));
+    await expect(oneSearchAtATime("shopQ", held("ninth"))).rejects.toMatchObject({ message: "SEARCH_BUSY" });
+    expect(await oneSearchAtATime("shopR", async () => "other shop")).toBe("other shop");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One walk of the shop under way, the rest waiting behind it.
+    expect(started).toEqual(["q0"]);
+    for (let i = 0; i < 8; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release[i]!();
+    }
+    expect(await Promise.all(queued)).toEqual(Array.from({ length: 8 }, (_, i) => `q${i}`));
+    expect(started).toEqual(Array.from({ length: 8 }, (_, i) => `q${i}`));
+    // The queue empties: the next search runs.
+    expect(await oneSearchAtATime("shopQ", async () => "after")).toBe("after");
+  });
+
+  it("goes on with the next search when one fails", async () => {
+    const failed = oneSearchAtATime("shopF", async () => {
+      throw new Error("read failed");
+    });
+    const next = oneSearchAtATime("shopF", async () => "answered");
+    await expect(failed).rejects.toThrow("read failed");
+    expect(await next).toBe("answered");
   });
 });
 
@@ -126,8 +164,9 @@ describe("who may search a list: whoever may read it", () => {
     const owner = await registerOwner(clientsOf(), "48419010", "1357");
     const other = await registerOwner(clientsOf(), "48419011", "1357");
     const data = { list: "Sales", query: "5" };
-    for (let batch = 0; batch < 6; batch++) {
-      await Promise.all(Array.from({ length: 50 }, () => callAs(owner.client, "searchInvoiceListV1", data)));
+    // Five at a time: within what one shop may have waiting, so each is answered until the caller's limit.
+    for (let batch = 0; batch < 60; batch++) {
+      await Promise.all(Array.from({ length: 5 }, () => callAs(owner.client, "searchInvoiceListV1", data)));
     }
     const refusal = await refusalOf(owner.client, "searchInvoiceListV1", data);
     expect(refusal.code).toBe("functions/resource-exhausted");

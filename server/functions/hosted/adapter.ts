@@ -19,6 +19,7 @@ import type { Binding, Trigger } from "../../triggers/index.ts";
 import { callableBodyLimit, payloadTooLarge } from "../body-limits.ts";
 import { type Limits, memoryLimits } from "../pin-auth/limits.ts";
 import {
+  newestFirstBelow,
   PhoneNumberTakenError,
   type ServerAuth,
   type ServerDatabase,
@@ -66,6 +67,11 @@ function hostedDatabase(app: App): ServerDatabase {
         children[key] = picked;
       }
       return children;
+    },
+    async newestChildren(path, olderThan, limit) {
+      const ordered = db.ref(path).orderByKey();
+      const ranged = olderThan === null ? ordered : ordered.endAt(olderThan);
+      return newestFirstBelow((await ranged.limitToLast(limit + 1).get()).val(), olderThan, limit);
     },
     async readThenUpdate(paths, build) {
       const values = await Promise.all(paths.map(async (path) => (await db.ref(path).get()).val() as unknown));
