@@ -23,6 +23,7 @@ import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/rece
 import {
   purchaseEditRecordRoad,
   purchaseRecordRoad,
+  quotationRecordRoad,
   RECORD_ROAD_PATTERNS,
   saleEditRecordRoad,
   saleRecordRoad,
@@ -117,6 +118,7 @@ const serial = { serial: true };
 export const recordRoadSale = hostedTrigger(RECORD_ROAD_PATTERNS.sale, saleRecordRoad, adminApp, serial);
 export const recordRoadSaleEdit = hostedTrigger(RECORD_ROAD_PATTERNS.saleEdit, saleEditRecordRoad, adminApp, serial);
 export const recordRoadPurchase = hostedTrigger(RECORD_ROAD_PATTERNS.purchase, purchaseRecordRoad, adminApp, serial);
+export const recordRoadQuotation = hostedTrigger(RECORD_ROAD_PATTERNS.quotation, quotationRecordRoad, adminApp, serial);
 export const recordRoadPurchaseEdit = hostedTrigger(
   RECORD_ROAD_PATTERNS.purchaseEdit,
   purchaseEditRecordRoad,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
+import { quotationListed } from "../../src/core/records/quotation-model.ts";
 import { adoptStoredListTotals } from "./list-total-road.ts";
 
 /*
@@ -107,6 +108,7 @@ describe("records stored before the totals existed", () => {
         Unreadable: { A4: true },
       },
       Purchases: { active: { unpaid: { rows: 1, net: "50", paid: "0", remaining: "50" } } },
+      Quotations: { Complete: true },
       Complete: true,
     });
     // A record stored after the count moves its bucket as the road keeps it.
@@ -143,8 +145,105 @@ describe("records stored before the totals existed", () => {
           partial: { rows: 1, net: "100", paid: "40", remaining: "60" },
         },
       },
+      Quotations: { Complete: true },
       Complete: true,
     });
     expect(backend.context.database!.readAsServer(`Server Only/List Total Parts/${shop.shop}/Sales/GONE`)).toBeNull();
+  });
+});
+
+/** The quotation list's tab counts as a device reading the whole node would count them. */
+function countsOverWholeNode(node: unknown) {
+  const counts = { active: 0, cancelled: 0 };
+  for (const [key, stored] of Object.entries((node ?? {}) as Record<string, unknown>)) {
+    const listed = quotationListed(key, stored);
+    if (listed !== null) counts[listed.cancelled ? "cancelled" : "active"] += 1;
+  }
+  return counts;
+}
+
+const quotation = (fields: Record<string, unknown> = {}) => ({
+  quotationNumber: "Q-20261201-101010",
+  customerName: "Amine",
+  totalAmount: 45,
+  date: 1_764_582_000_000,
+  productList: [],
+  ...fields,
+});
+
+/** A history of quotations as shops stored them over the years: each step, then the whole node it left. */
+const QUOTATION_HISTORY: readonly (readonly [string, unknown])[] = [
+  ["Q1", quotation()],
+  // Dates in seconds and in ISO text, as older apps wrote them.
+  ["Q2", quotation({ date: 1_764_582_000, validUntil: "2026-12-31T10:00:00" })],
+  ["Q3", quotation({ status: "cancelled" })],
+  ["Q4", quotation({ isCancelled: "true", date: "2026-11-02 09:30:00" })],
+  // Converted: listed on neither tab; a cancelled one stays on the cancelled tab.
+  ["Q5", quotation({ convertedSaleInvoiceNumber: "INV-9", convertedAt: 1_764_600_000 })],
+  ["Q6", quotation({ convertedAt: 1_764_600_000_000, isCancelled: true })],
+  // A date no calendar holds: the list leaves the row out.
+  ["Q7", quotation({ date: 9e20 })],
+  ["Q8", "stray text"],
+  // Edits: cancelled, converted, mended, removed.
+  ["Q1", quotation({ isCancelled: true, cancelReason: "price changed" })],
+  ["Q2", quotation({ convertedSaleInvoiceNumber: "INV-10" })],
+  ["Q7", quotation({ date: 1_764_582_000_000 })],
+  ["Q3", null],
+  ["Q9", quotation({ status: "Active" })],
+];
+
+describe("the quotation list's counts follow its quotations as stored", () => {
+  it("after each step of a history with edits, removals and old date shapes, each tab counts what the whole node lists", async () => {
+    const shop = newShop();
+    for (const [key, value] of QUOTATION_HISTORY) {
+      await shop.write(`Quotations/${key}`, value);
+      const kept = shop.read("List Totals/Quotations") as Record<string, unknown>;
+      const whole = countsOverWholeNode(shop.read("Quotations"));
+      expect({ active: kept.active ?? 0, cancelled: kept.cancelled ?? 0 }, `after ${key}`).toEqual(whole);
+      expect(kept.Complete).toBe(true);
+    }
+    expect(countsOverWholeNode(shop.read("Quotations"))).toEqual({ active: 2, cancelled: 3 });
+    // Every quotation gone: no count is left behind.
+    for (const key of ["Q1", "Q2", "Q4", "Q5", "Q6", "Q7", "Q8", "Q9"]) await shop.write(`Quotations/${key}`, null);
+    expect(shop.read("List Totals/Quotations")).toEqual({ Complete: true });
+  });
+
+  it("quotations stored before the counts are counted once, also in a shop whose invoice totals were counted already", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/List Totals/Complete`]: true,
+        [`${shop.shop}/Quotations/A1`]: quotation(),
+        [`${shop.shop}/Quotations/A2`]: quotation({ status: "cancelled" }),
+        [`${shop.shop}/Quotations/A3`]: quotation({ convertedAt: 1_764_600_000 }),
+        [`${shop.shop}/Quotations/A4`]: quotation({ date: "2026-10-01T08:00:00" }),
+      } as never,
+    });
+    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(3);
+    expect(shop.read("List Totals/Quotations")).toEqual({ active: 2, cancelled: 1, Complete: true });
+    await shop.write("Quotations/A4", quotation({ isCancelled: true }));
+    expect(shop.read("List Totals/Quotations")).toEqual({ active: 1, cancelled: 2, Complete: true });
+    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(0);
+  });
+
+  it("a shop's next quotation counts them all, clearing what an unfinished count left", async () => {
+    const shop = newShop();
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Quotations/B1`]: quotation(),
+        [`${shop.shop}/List Totals/Quotations/cancelled`]: 4,
+        [`Server Only/List Total Parts/${shop.shop}/Quotations/GONE`]: "cancelled",
+      } as never,
+    });
+    await shop.write("Quotations/B2", quotation({ status: "cancelled" }));
+    expect(shop.read("List Totals/Quotations")).toEqual({ active: 1, cancelled: 1, Complete: true });
+    expect(
+      backend.context.database!.readAsServer(`Server Only/List Total Parts/${shop.shop}/Quotations/GONE`),
+    ).toBeNull();
   });
 });

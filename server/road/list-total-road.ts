@@ -13,6 +13,12 @@ import {
   listTotalPaths,
   listTotalsOfRecords,
 } from "../../src/core/records/list-totals.ts";
+import {
+  quotationCountChange,
+  quotationCountPaths,
+  quotationCountsOfRecords,
+} from "../../src/core/records/quotation-list-counts.ts";
+import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
@@ -43,6 +49,51 @@ export async function settleListTotal(
  * has moved since. Run it where nothing else changes the shop's parts (the record queue, or the start).
  */
 export async function adoptShopListTotals(db: ServerDatabase, shop: string): Promise<number | null> {
+  const invoices = await adoptShopInvoiceTotals(db, shop);
+  const quotations = await adoptShopQuotationCounts(db, shop);
+  return invoices === null && quotations === null ? null : (invoices ?? 0) + (quotations ?? 0);
+}
+
+/**
+ * Moves one quotation's count to the tab it stands on as stored; runs in the shop's record queue. A shop whose
+ * counts are not complete yet is counted whole instead.
+ */
+export async function settleQuotationCount(db: ServerDatabase, shop: string, key: string, stored: unknown) {
+  if ((await adoptShopQuotationCounts(db, shop)) !== null) return;
+  const update = await quotationCountChange((path) => db.get(path), shop, partsRoot(shop), key, asRead(stored));
+  if (Object.keys(update).length > 0) await db.update(update);
+}
+
+async function adoptShopQuotationCounts(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = quotationCountPaths(shop, partsRoot(shop));
+  if ((await db.get(paths.complete)) === true) return null;
+  await db.update({ [paths.parts]: null, [paths.node]: null });
+  const stored = await db.get(`${shop}/${QUOTATIONS_NODE}`);
+  const records = isPlainMap(stored) ? storedRecords(stored) : {};
+  const { counts, parts } = quotationCountsOfRecords(records);
+  const keys = [...parts.keys()];
+  for (let start = 0; start < keys.length; start += 5_000) {
+    await db.update(
+      Object.fromEntries(keys.slice(start, start + 5_000).map((key) => [paths.part(key), parts.get(key)])),
+    );
+  }
+  await db.update({
+    [paths.tab("active")]: counts.active > 0 ? counts.active : null,
+    [paths.tab("cancelled")]: counts.cancelled > 0 ? counts.cancelled : null,
+    [paths.complete]: true,
+  });
+  return parts.size;
+}
+
+/** A node's records as the server reads them, without keys no record may have. */
+const storedRecords = (stored: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(stored)
+      .filter(([key]) => asKey(key, 768) !== null)
+      .map(([key, value]) => [key, asRead(value)]),
+  );
+
+async function adoptShopInvoiceTotals(db: ServerDatabase, shop: string): Promise<number | null> {
   if ((await db.get(completeAt(shop))) === true) return null;
   let counted = 0;
   for (const kind of LIST_TOTAL_KINDS) {
@@ -50,11 +101,7 @@ export async function adoptShopListTotals(db: ServerDatabase, shop: string): Pro
     await db.update({ [`${partsRoot(shop)}/${kind}`]: null, [`${shop}/${LIST_TOTALS_NODE}/${kind}`]: null });
     const stored = await db.get(`${shop}/${LIST_TOTAL_RECORDS[kind]}`);
     if (!isPlainMap(stored)) continue;
-    const records = Object.fromEntries(
-      Object.entries(stored)
-        .filter(([key]) => asKey(key, 768) !== null)
-        .map(([key, value]) => [key, asRead(value)]),
-    );
+    const records = storedRecords(stored);
     const { buckets, parts, unreadable } = listTotalsOfRecords(kind, records);
     let batch: Record<string, unknown> = {};
     const flush = async () => {

@@ -18,6 +18,7 @@ import {
   purchaseEditJournalFromJson,
 } from "../../src/core/records/purchase-change-journal.ts";
 import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import {
   APPLIED_OPERATIONS_NODE,
   PURCHASE_EDIT_REVISIONS_NODE,
@@ -37,7 +38,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
-import { settleListTotal } from "./list-total-road.ts";
+import { settleListTotal, settleQuotationCount } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
@@ -56,6 +57,7 @@ export const RECORD_ROAD_PATTERNS = {
   saleEdit: `$shop/${RECORD_NODES.sale.revisions}/$record/$revision`,
   purchase: `$shop/${RECORD_NODES.purchase.records}/$record`,
   purchaseEdit: `$shop/${RECORD_NODES.purchase.revisions}/$record/$revision`,
+  quotation: `$shop/${QUOTATIONS_NODE}/$record`,
 } as const;
 
 /** Set once the records stored before this road existed were taken as applied (see `adoptStoredRecords`). */
@@ -209,15 +211,31 @@ function recordTrigger(server: ServerPort, name: string, pattern: string, kind: 
   };
 }
 
-/** The record road's triggers: a record or an edit's revision, of a sale or a purchase. */
+/** The record road's triggers: a record or an edit's revision, of a sale or a purchase; a quotation's count. */
 export function recordRoadTriggers(server: ServerPort): Trigger[] {
   return [
     saleRecordRoad(server),
     saleEditRecordRoad(server),
     purchaseRecordRoad(server),
     purchaseEditRecordRoad(server),
+    quotationRecordRoad(server),
   ];
 }
+
+/** A quotation moves no stock nor due: the road keeps only its list's count, in the shop's record queue. */
+export const quotationRecordRoad = (server: ServerPort): Trigger => ({
+  name: "record-road-quotation",
+  pattern: RECORD_ROAD_PATTERNS.quotation,
+  async handle(binding: Binding) {
+    const shop = asKey(binding.$shop);
+    const key = asKey(binding.$record, 768);
+    if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
+    await serialisedForShop(recordRoadQueue(shop), async () => {
+      const stored = await server.db.get(`${shop}/${QUOTATIONS_NODE}/${key}`);
+      await settleQuotationCount(server.db, shop, key, stored);
+    });
+  },
+});
 
 export const saleRecordRoad = (server: ServerPort) =>
   recordTrigger(server, "record-road-sale", RECORD_ROAD_PATTERNS.sale, "sale");
