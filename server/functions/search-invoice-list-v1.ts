@@ -6,8 +6,8 @@ import {
 import { PurchaseTransitionModel } from "../../src/core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import { STAFF_READ_FLAGS } from "../rules/catalogue-grants.ts";
 import { compareKeys } from "../database/path.ts";
+import { STAFF_READ_FLAGS } from "../rules/catalogue-grants.ts";
 import { sdkValue } from "../triggers/portal-mirror-refresh.ts";
 import { tooManyAttempts } from "./pin-auth/limits.ts";
 import { asKey, requireOwner } from "./pin-auth/store.ts";
