@@ -71,6 +71,7 @@ describe("the functions bundle", () => {
       "recordRoadPurchase",
       "recordRoadPurchaseEdit",
       "recordRoadQuotation",
+      "recordRoadExpense",
     ]) {
       expect(exported).toContain(trigger);
     }

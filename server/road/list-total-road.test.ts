@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tryParseNormalizedDouble } from "../../src/core/numeric-input.ts";
+import { expenseCategoryKey, expenseListed } from "../../src/core/records/expense-record.ts";
+import { quotationListed } from "../../src/core/records/quotation-model.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
-import { quotationListed } from "../../src/core/records/quotation-model.ts";
 import { adoptStoredListTotals } from "./list-total-road.ts";
 
 /*
@@ -109,6 +111,7 @@ describe("records stored before the totals existed", () => {
       },
       Purchases: { active: { unpaid: { rows: 1, net: "50", paid: "0", remaining: "50" } } },
       Quotations: { Complete: true },
+      Expenses: { Complete: true },
       Complete: true,
     });
     // A record stored after the count moves its bucket as the road keeps it.
@@ -146,6 +149,7 @@ describe("records stored before the totals existed", () => {
         },
       },
       Quotations: { Complete: true },
+      Expenses: { Complete: true },
       Complete: true,
     });
     expect(backend.context.database!.readAsServer(`Server Only/List Total Parts/${shop.shop}/Sales/GONE`)).toBeNull();
@@ -245,5 +249,121 @@ describe("the quotation list's counts follow its quotations as stored", () => {
     expect(
       backend.context.database!.readAsServer(`Server Only/List Total Parts/${shop.shop}/Quotations/GONE`),
     ).toBeNull();
+  });
+});
+
+/**
+ * The expense list's figures over every date as a device reading the whole node would work them out: per tab the
+ * rows, the sum of the amounts that read (to the cent), and each category's count.
+ */
+function expenseFiguresOverWholeNode(node: unknown) {
+  const tabs = {
+    active: { rows: 0, amount: 0, categories: {} as Record<string, number> },
+    cancelled: { rows: 0, amount: 0, categories: {} as Record<string, number> },
+  };
+  for (const [key, stored] of Object.entries((node ?? {}) as Record<string, unknown>)) {
+    const listed = expenseListed(key, stored);
+    if (listed === null) continue;
+    const tab = tabs[listed.cancelled ? "cancelled" : "active"];
+    tab.rows += 1;
+    const amount = tryParseNormalizedDouble(listed.record.amount);
+    if (amount !== null && Number.isFinite(amount)) tab.amount += amount;
+    const category = expenseCategoryKey(listed.record.category);
+    tab.categories[category] = (tab.categories[category] ?? 0) + 1;
+  }
+  return tabs;
+}
+
+/** The kept figures in the same shape. */
+function keptExpenseFigures(kept: Record<string, unknown> | null) {
+  const tabOf = (value: unknown) => {
+    const map = (value ?? {}) as {
+      rows?: number;
+      amount?: string;
+      categories?: Record<string, { key: string; rows: number }>;
+    };
+    return {
+      rows: map.rows ?? 0,
+      amount: Number(map.amount ?? "0"),
+      categories: Object.fromEntries(Object.values(map.categories ?? {}).map((entry) => [entry.key, entry.rows])),
+    };
+  };
+  return { active: tabOf(kept?.active), cancelled: tabOf(kept?.cancelled) };
+}
+
+const expense = (fields: Record<string, unknown> = {}) => ({
+  expenseDate: "2026-12-01 10:00:00",
+  category: "Rent",
+  amount: "150",
+  expenseName: "Shop rent",
+  expenseKind: "one_time",
+  ...fields,
+});
+
+const EXPENSE_HISTORY: readonly (readonly [string, unknown])[] = [
+  ["E1", expense()],
+  // Old shapes: a number amount, a date in another form, a category in other case and spacing, none at all.
+  ["E2", expense({ amount: 20.1, expenseDate: "1/12/2026", category: "  RENT " })],
+  ["E3", expense({ amount: "1 250,5", category: "Fuel. Car/Van #2" })],
+  ["E4", expense({ category: "", amount: "not a number" })],
+  ["E5", expense({ category: null, amount: "0.2", status: "cancelled" })],
+  ["E6", expense({ isCancelled: true, category: "Fuel. Car/Van #2", amount: "10" })],
+  ["E7", "stray text"],
+  ["delivery_S1", expense({ category: "delivery", amount: "5" })],
+  // Edits: a new amount and category, a cancellation, a removal, a mended record.
+  ["E1", expense({ amount: "175.35", category: "Electricity" })],
+  ["E2", expense({ amount: 20.1, category: "rent", isCancelled: true })],
+  ["E3", null],
+  ["E7", expense({ amount: "3" })],
+];
+
+describe("the expense list's totals follow its expenses as stored", () => {
+  it("after each step of a history with edits, removals and old shapes, each tab's count, total and categories are the whole node's", async () => {
+    const shop = newShop();
+    for (const [key, value] of EXPENSE_HISTORY) {
+      await shop.write(`Expense/${key}`, value);
+      const kept = shop.read("List Totals/Expenses") as Record<string, unknown>;
+      const whole = expenseFiguresOverWholeNode(shop.read("Expense"));
+      const figures = keptExpenseFigures(kept);
+      expect(figures.active.rows, `after ${key}`).toBe(whole.active.rows);
+      expect(figures.active.amount, `after ${key}`).toBeCloseTo(whole.active.amount, 6);
+      expect(figures.active.categories, `after ${key}`).toEqual(whole.active.categories);
+      expect(figures.cancelled.rows, `after ${key}`).toBe(whole.cancelled.rows);
+      expect(figures.cancelled.amount, `after ${key}`).toBeCloseTo(whole.cancelled.amount, 6);
+      expect(figures.cancelled.categories, `after ${key}`).toEqual(whole.cancelled.categories);
+      expect(kept.Complete).toBe(true);
+    }
+    // Exact sums: 175.35 + 5 + 3 (the text that is no number adds nothing).
+    expect((shop.read("List Totals/Expenses/active") as { amount: string }).amount).toBe("183.35");
+    for (const key of ["E1", "E2", "E4", "E5", "E6", "E7", "delivery_S1"]) await shop.write(`Expense/${key}`, null);
+    expect(shop.read("List Totals/Expenses")).toEqual({ Complete: true });
+  });
+
+  it("expenses stored before the totals are counted once, also in a shop whose other lists were counted already", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/List Totals/Complete`]: true,
+        [`${shop.shop}/List Totals/Quotations/Complete`]: true,
+        [`${shop.shop}/Expense/X1`]: expense({ amount: "12.5" }),
+        [`${shop.shop}/Expense/X2`]: expense({ amount: "7.5", category: "Tea" }),
+        [`${shop.shop}/Expense/X3`]: expense({ isCancelled: "true" }),
+      } as never,
+    });
+    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(3);
+    expect(keptExpenseFigures(shop.read("List Totals/Expenses") as Record<string, unknown>)).toEqual({
+      active: { rows: 2, amount: 20, categories: { rent: 1, tea: 1 } },
+      cancelled: { rows: 1, amount: 150, categories: { rent: 1 } },
+    });
+    await shop.write("Expense/X2", null);
+    expect(keptExpenseFigures(shop.read("List Totals/Expenses") as Record<string, unknown>).active).toEqual({
+      rows: 1,
+      amount: 12.5,
+      categories: { rent: 1 },
+    });
+    expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(0);
   });
 });

@@ -5,6 +5,12 @@
  */
 
 import {
+  EXPENSES_NODE,
+  expenseTotalChange,
+  expenseTotalPaths,
+  expenseTotalsOfRecords,
+} from "../../src/core/records/expense-list-totals.ts";
+import {
   LIST_TOTAL_KINDS,
   LIST_TOTAL_RECORDS,
   LIST_TOTALS_NODE,
@@ -19,7 +25,7 @@ import {
   quotationCountsOfRecords,
 } from "../../src/core/records/quotation-list-counts.ts";
 import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
-import { isPlainMap } from "../../src/core/stored-value.ts";
+import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
 import { asRead } from "./summary-road.ts";
@@ -51,7 +57,9 @@ export async function settleListTotal(
 export async function adoptShopListTotals(db: ServerDatabase, shop: string): Promise<number | null> {
   const invoices = await adoptShopInvoiceTotals(db, shop);
   const quotations = await adoptShopQuotationCounts(db, shop);
-  return invoices === null && quotations === null ? null : (invoices ?? 0) + (quotations ?? 0);
+  const expenses = await adoptShopExpenseTotals(db, shop);
+  const counted = [invoices, quotations, expenses].filter((count) => count !== null);
+  return counted.length === 0 ? null : counted.reduce((sum, count) => sum + count, 0);
 }
 
 /**
@@ -64,25 +72,57 @@ export async function settleQuotationCount(db: ServerDatabase, shop: string, key
   if (Object.keys(update).length > 0) await db.update(update);
 }
 
-async function adoptShopQuotationCounts(db: ServerDatabase, shop: string): Promise<number | null> {
-  const paths = quotationCountPaths(shop, partsRoot(shop));
+/**
+ * Counts a shop's stored records of one node into kept figures with their own mark of completeness, unless marked
+ * already: what an unfinished run left is cleared, each record's part written a few thousand to an update, then
+ * the figures with the mark. Answers how many records were counted, or null when there was nothing to do.
+ */
+async function adoptKeptFigures(
+  db: ServerDatabase,
+  paths: { node: string; complete: string; parts: string; part: (key: string) => string },
+  recordsAt: string,
+  count: (records: JsonMap) => { parts: Map<string, unknown>; figures: Record<string, unknown> },
+): Promise<number | null> {
   if ((await db.get(paths.complete)) === true) return null;
   await db.update({ [paths.parts]: null, [paths.node]: null });
-  const stored = await db.get(`${shop}/${QUOTATIONS_NODE}`);
-  const records = isPlainMap(stored) ? storedRecords(stored) : {};
-  const { counts, parts } = quotationCountsOfRecords(records);
+  const stored = await db.get(recordsAt);
+  const { parts, figures } = count(isPlainMap(stored) ? storedRecords(stored) : {});
   const keys = [...parts.keys()];
   for (let start = 0; start < keys.length; start += 5_000) {
     await db.update(
       Object.fromEntries(keys.slice(start, start + 5_000).map((key) => [paths.part(key), parts.get(key)])),
     );
   }
-  await db.update({
-    [paths.tab("active")]: counts.active > 0 ? counts.active : null,
-    [paths.tab("cancelled")]: counts.cancelled > 0 ? counts.cancelled : null,
-    [paths.complete]: true,
-  });
+  await db.update({ ...figures, [paths.complete]: true });
   return parts.size;
+}
+
+function adoptShopQuotationCounts(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = quotationCountPaths(shop, partsRoot(shop));
+  return adoptKeptFigures(db, paths, `${shop}/${QUOTATIONS_NODE}`, (records) => {
+    const { counts, parts } = quotationCountsOfRecords(records);
+    const figures = Object.fromEntries(
+      (["active", "cancelled"] as const).map((tab) => [paths.tab(tab), counts[tab] > 0 ? counts[tab] : null]),
+    );
+    return { parts, figures };
+  });
+}
+
+function adoptShopExpenseTotals(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = expenseTotalPaths(shop, partsRoot(shop));
+  return adoptKeptFigures(db, paths, `${shop}/${EXPENSES_NODE}`, (records) => {
+    const { tabs, parts } = expenseTotalsOfRecords(records);
+    return { parts, figures: Object.fromEntries([...tabs].map(([tab, value]) => [paths.tab(tab), value])) };
+  });
+}
+
+/**
+ * Brings one expense's part of the expense list's totals up to date with it as stored; runs in the shop's record
+ * queue. A shop whose expense totals are not complete yet is counted whole instead.
+ */
+export async function settleExpenseTotal(db: ServerDatabase, shop: string, key: string, stored: unknown) {
+  if ((await adoptShopExpenseTotals(db, shop)) !== null) return;
+  await db.update(await expenseTotalChange((path) => db.get(path), shop, partsRoot(shop), key, asRead(stored)));
 }
 
 /** A node's records as the server reads them, without keys no record may have. */

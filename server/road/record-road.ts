@@ -13,6 +13,8 @@
  * shop run one after the other, in the order a record's history gives them: entry, edits in revision order,
  * cancellation.
  */
+
+import { EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import {
   PURCHASE_EDIT_JOURNAL_FIELD,
   purchaseEditJournalFromJson,
@@ -38,7 +40,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
-import { settleListTotal, settleQuotationCount } from "./list-total-road.ts";
+import { settleExpenseTotal, settleListTotal, settleQuotationCount } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
@@ -58,6 +60,7 @@ export const RECORD_ROAD_PATTERNS = {
   purchase: `$shop/${RECORD_NODES.purchase.records}/$record`,
   purchaseEdit: `$shop/${RECORD_NODES.purchase.revisions}/$record/$revision`,
   quotation: `$shop/${QUOTATIONS_NODE}/$record`,
+  expense: `$shop/${EXPENSES_NODE}/$record`,
 } as const;
 
 /** Set once the records stored before this road existed were taken as applied (see `adoptStoredRecords`). */
@@ -219,23 +222,42 @@ export function recordRoadTriggers(server: ServerPort): Trigger[] {
     purchaseRecordRoad(server),
     purchaseEditRecordRoad(server),
     quotationRecordRoad(server),
+    expenseRecordRoad(server),
   ];
 }
 
-/** A quotation moves no stock nor due: the road keeps only its list's count, in the shop's record queue. */
-export const quotationRecordRoad = (server: ServerPort): Trigger => ({
-  name: "record-road-quotation",
-  pattern: RECORD_ROAD_PATTERNS.quotation,
-  async handle(binding: Binding) {
-    const shop = asKey(binding.$shop);
-    const key = asKey(binding.$record, 768);
-    if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
-    await serialisedForShop(recordRoadQueue(shop), async () => {
-      const stored = await server.db.get(`${shop}/${QUOTATIONS_NODE}/${key}`);
-      await settleQuotationCount(server.db, shop, key, stored);
-    });
-  },
-});
+/** A record that moves no stock nor due, whose list's kept figures the road keeps in the shop's record queue. */
+function listFigureTrigger(
+  server: ServerPort,
+  name: string,
+  pattern: string,
+  node: string,
+  settle: (db: ServerDatabase, shop: string, key: string, stored: unknown) => Promise<void>,
+): Trigger {
+  return {
+    name,
+    pattern,
+    async handle(binding: Binding) {
+      const shop = asKey(binding.$shop);
+      const key = asKey(binding.$record, 768);
+      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
+      await serialisedForShop(recordRoadQueue(shop), async () => {
+        await settle(server.db, shop, key, await server.db.get(`${shop}/${node}/${key}`));
+      });
+    },
+  };
+}
+
+export const quotationRecordRoad = (server: ServerPort) =>
+  listFigureTrigger(
+    server,
+    "record-road-quotation",
+    RECORD_ROAD_PATTERNS.quotation,
+    QUOTATIONS_NODE,
+    settleQuotationCount,
+  );
+export const expenseRecordRoad = (server: ServerPort) =>
+  listFigureTrigger(server, "record-road-expense", RECORD_ROAD_PATTERNS.expense, EXPENSES_NODE, settleExpenseTotal);
 
 export const saleRecordRoad = (server: ServerPort) =>
   recordTrigger(server, "record-road-sale", RECORD_ROAD_PATTERNS.sale, "sale");

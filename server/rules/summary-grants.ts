@@ -1,4 +1,5 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
+import { EXPENSE_TOTALS_KIND, EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import {
   LIST_TOTAL_KINDS,
   LIST_TOTAL_RECORDS,
@@ -28,6 +29,7 @@ export function summaryRuleNodes(): Record<string, unknown> {
         LIST_TOTAL_KINDS.map((kind) => [kind, { ".read": staffReadGrant(LIST_TOTAL_RECORDS[kind]) }]),
       ),
       [QUOTATION_COUNTS_KIND]: { ".read": staffReadGrant(QUOTATIONS_NODE) },
+      [EXPENSE_TOTALS_KIND]: { ".read": staffReadGrant(EXPENSES_NODE) },
       [LIST_TOTALS_COMPLETE]: {
         ".read": staffFlagGrant([
           ...new Set(LIST_TOTAL_KINDS.flatMap((kind) => STAFF_READ_FLAGS[LIST_TOTAL_RECORDS[kind]])),
