@@ -367,3 +367,30 @@ describe("the expense list's totals follow its expenses as stored", () => {
     expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(0);
   });
 });
+
+describe("a whole node stored at once", () => {
+  it.each([
+    [
+      "quotations",
+      "Quotations",
+      { Q1: quotation(), Q2: quotation({ status: "cancelled" }) },
+      { Q2: quotation() },
+      { active: 1, Complete: true },
+    ],
+    [
+      "expenses",
+      "Expense",
+      { E1: expense(), E2: expense({ category: "Tea", amount: "4" }) },
+      { E2: expense({ category: "Tea", amount: "4" }) },
+      { active: { rows: 1, amount: "4", categories: { tea: { key: "tea", rows: 1 } } }, Complete: true },
+    ],
+  ])(
+    "the %s list's figures take out the records the node no longer holds",
+    async (_name, node, before, after, kept) => {
+      const shop = newShop();
+      await shop.write(node, before);
+      await shop.write(node, after);
+      expect(shop.read(`List Totals/${node === "Expense" ? "Expenses" : node}`)).toEqual(kept);
+    },
+  );
+});

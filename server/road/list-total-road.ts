@@ -62,6 +62,12 @@ export async function adoptShopListTotals(db: ServerDatabase, shop: string): Pro
   return counted.length === 0 ? null : counted.reduce((sum, count) => sum + count, 0);
 }
 
+/** The keys of the records whose parts a shop's kept figures of `kind` hold: each one the road has counted. */
+export async function countedRecordKeys(db: ServerDatabase, shop: string, kind: string): Promise<string[]> {
+  const parts = await db.get(`${partsRoot(shop)}/${kind}`);
+  return isPlainMap(parts) ? Object.keys(parts) : [];
+}
+
 /**
  * Moves one quotation's count to the tab it stands on as stored; runs in the shop's record queue. A shop whose
  * counts are not complete yet is counted whole instead.

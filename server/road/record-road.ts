@@ -14,12 +14,13 @@
  * cancellation.
  */
 
-import { EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
+import { EXPENSE_TOTALS_KIND, EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import {
   PURCHASE_EDIT_JOURNAL_FIELD,
   purchaseEditJournalFromJson,
 } from "../../src/core/records/purchase-change-journal.ts";
 import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import { QUOTATION_COUNTS_KIND } from "../../src/core/records/quotation-list-counts.ts";
 import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import {
   APPLIED_OPERATIONS_NODE,
@@ -40,7 +41,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
-import { settleExpenseTotal, settleListTotal, settleQuotationCount } from "./list-total-road.ts";
+import { countedRecordKeys, settleExpenseTotal, settleListTotal, settleQuotationCount } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
@@ -232,6 +233,7 @@ function listFigureTrigger(
   name: string,
   pattern: string,
   node: string,
+  kind: string,
   settle: (db: ServerDatabase, shop: string, key: string, stored: unknown) => Promise<void>,
 ): Trigger {
   return {
@@ -245,6 +247,12 @@ function listFigureTrigger(
         await settle(server.db, shop, key, await server.db.get(`${shop}/${node}/${key}`));
       });
     },
+    async known(partial: Binding) {
+      // The records counted, so that a whole node set or removed at once takes out the ones it no longer holds.
+      const shop = partial.$shop === undefined ? null : asKey(partial.$shop);
+      if (shop === null || shop === SERVER_ONLY_ROOT) return [];
+      return (await countedRecordKeys(server.db, shop, kind)).map((key) => ({ $shop: shop, $record: key }));
+    },
   };
 }
 
@@ -254,10 +262,18 @@ export const quotationRecordRoad = (server: ServerPort) =>
     "record-road-quotation",
     RECORD_ROAD_PATTERNS.quotation,
     QUOTATIONS_NODE,
+    QUOTATION_COUNTS_KIND,
     settleQuotationCount,
   );
 export const expenseRecordRoad = (server: ServerPort) =>
-  listFigureTrigger(server, "record-road-expense", RECORD_ROAD_PATTERNS.expense, EXPENSES_NODE, settleExpenseTotal);
+  listFigureTrigger(
+    server,
+    "record-road-expense",
+    RECORD_ROAD_PATTERNS.expense,
+    EXPENSES_NODE,
+    EXPENSE_TOTALS_KIND,
+    settleExpenseTotal,
+  );
 
 export const saleRecordRoad = (server: ServerPort) =>
   recordTrigger(server, "record-road-sale", RECORD_ROAD_PATTERNS.sale, "sale");
