@@ -8,7 +8,7 @@ import { type LocalDayPeriod, periodQueryKey, readPeriodRecords } from "./period
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 
 // The record itself is pure (the server reads it too); its readers here keep importing it from this file.
-export { type ExpenseFields, ExpenseModel } from "./expense-record.ts";
+export { ExpenseModel } from "./expense-record.ts";
 
 /** The query key of a shop's active expenses; every write that changes an expense invalidates it. */
 export const expenseProviderKey = (shopId: string) => ["expenses", shopId] as const;
