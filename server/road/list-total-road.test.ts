@@ -156,6 +156,24 @@ describe("records stored before the totals existed", () => {
   });
 });
 
+/**
+ * Stores a history step by step and, after each, hands `check` the list's kept figures and the whole node as
+ * stored; the figures are complete throughout.
+ */
+async function replay(
+  shop: ReturnType<typeof newShop>,
+  node: "Quotations" | "Expense",
+  history: readonly (readonly [string, unknown])[],
+  check: (kept: Record<string, unknown>, stored: unknown, step: string) => void,
+) {
+  for (const [index, [key, value]] of history.entries()) {
+    await shop.write(`${node}/${key}`, value);
+    const kept = shop.read(`List Totals/${node === "Expense" ? "Expenses" : node}`) as Record<string, unknown>;
+    expect(kept.Complete).toBe(true);
+    check(kept, shop.read(node), `after step ${index + 1} (${key})`);
+  }
+}
+
 /** The quotation list's tab counts as a device reading the whole node would count them. */
 function countsOverWholeNode(node: unknown) {
   const counts = { active: 0, cancelled: 0 };
@@ -199,13 +217,9 @@ const QUOTATION_HISTORY: readonly (readonly [string, unknown])[] = [
 describe("the quotation list's counts follow its quotations as stored", () => {
   it("after each step of a history with edits, removals and old date shapes, each tab counts what the whole node lists", async () => {
     const shop = newShop();
-    for (const [key, value] of QUOTATION_HISTORY) {
-      await shop.write(`Quotations/${key}`, value);
-      const kept = shop.read("List Totals/Quotations") as Record<string, unknown>;
-      const whole = countsOverWholeNode(shop.read("Quotations"));
-      expect({ active: kept.active ?? 0, cancelled: kept.cancelled ?? 0 }, `after ${key}`).toEqual(whole);
-      expect(kept.Complete).toBe(true);
-    }
+    await replay(shop, "Quotations", QUOTATION_HISTORY, (kept, node, step) => {
+      expect({ active: kept.active ?? 0, cancelled: kept.cancelled ?? 0 }, step).toEqual(countsOverWholeNode(node));
+    });
     expect(countsOverWholeNode(shop.read("Quotations"))).toEqual({ active: 2, cancelled: 3 });
     // Every quotation gone: no count is left behind.
     for (const key of ["Q1", "Q2", "Q4", "Q5", "Q6", "Q7", "Q8", "Q9"]) await shop.write(`Quotations/${key}`, null);
@@ -320,19 +334,16 @@ const EXPENSE_HISTORY: readonly (readonly [string, unknown])[] = [
 describe("the expense list's totals follow its expenses as stored", () => {
   it("after each step of a history with edits, removals and old shapes, each tab's count, total and categories are the whole node's", async () => {
     const shop = newShop();
-    for (const [key, value] of EXPENSE_HISTORY) {
-      await shop.write(`Expense/${key}`, value);
-      const kept = shop.read("List Totals/Expenses") as Record<string, unknown>;
-      const whole = expenseFiguresOverWholeNode(shop.read("Expense"));
+    await replay(shop, "Expense", EXPENSE_HISTORY, (kept, node, step) => {
+      const whole = expenseFiguresOverWholeNode(node);
       const figures = keptExpenseFigures(kept);
-      expect(figures.active.rows, `after ${key}`).toBe(whole.active.rows);
-      expect(figures.active.amount, `after ${key}`).toBeCloseTo(whole.active.amount, 6);
-      expect(figures.active.categories, `after ${key}`).toEqual(whole.active.categories);
-      expect(figures.cancelled.rows, `after ${key}`).toBe(whole.cancelled.rows);
-      expect(figures.cancelled.amount, `after ${key}`).toBeCloseTo(whole.cancelled.amount, 6);
-      expect(figures.cancelled.categories, `after ${key}`).toEqual(whole.cancelled.categories);
-      expect(kept.Complete).toBe(true);
-    }
+      expect(figures.active.rows, step).toBe(whole.active.rows);
+      expect(figures.active.amount, step).toBeCloseTo(whole.active.amount, 6);
+      expect(figures.active.categories, step).toEqual(whole.active.categories);
+      expect(figures.cancelled.rows, step).toBe(whole.cancelled.rows);
+      expect(figures.cancelled.amount, step).toBeCloseTo(whole.cancelled.amount, 6);
+      expect(figures.cancelled.categories, step).toEqual(whole.cancelled.categories);
+    });
     // Exact sums: 175.35 + 5 + 3 (the text that is no number adds nothing).
     expect((shop.read("List Totals/Expenses/active") as { amount: string }).amount).toBe("183.35");
     for (const key of ["E1", "E2", "E4", "E5", "E6", "E7", "delivery_S1"]) await shop.write(`Expense/${key}`, null);

@@ -202,15 +202,20 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
   });
 }
 
+/** The shop and record a trigger's location names, or null for a location no shop's record stands at. */
+function shopRecordOf(binding: Binding): { shop: string; key: string } | null {
+  const shop = asKey(binding.$shop);
+  const key = asKey(binding.$record, 768);
+  return shop === null || key === null || shop === SERVER_ONLY_ROOT ? null : { shop, key };
+}
+
 function recordTrigger(server: ServerPort, name: string, pattern: string, kind: RecordRoadKind): Trigger {
   return {
     name,
     pattern,
     async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const key = asKey(binding.$record, 768);
-      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
-      await settleRecord(server, shop, kind, key);
+      const at = shopRecordOf(binding);
+      if (at !== null) await settleRecord(server, at.shop, kind, at.key);
     },
   };
 }
@@ -240,9 +245,9 @@ function listFigureTrigger(
     name,
     pattern,
     async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const key = asKey(binding.$record, 768);
-      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
+      const at = shopRecordOf(binding);
+      if (at === null) return;
+      const { shop, key } = at;
       await serialisedForShop(recordRoadQueue(shop), async () => {
         await settle(server.db, shop, key, await server.db.get(`${shop}/${node}/${key}`));
       });
