@@ -156,6 +156,19 @@ describe("records stored before the totals existed", () => {
   });
 });
 
+/** Stores nodes of a shop as an older server left them: no trigger of this road saw them being written. */
+function storeAsBefore(
+  shop: ReturnType<typeof newShop>,
+  nodes: Record<string, unknown>,
+  stray: Record<string, unknown> = {},
+) {
+  const data = {
+    ...Object.fromEntries(Object.entries(nodes).map(([at, value]) => [`${shop.shop}/${at}`, value])),
+    ...stray,
+  };
+  backend.context.database!.writeAsServer({ kind: "merge", path: "", data: data as never });
+}
+
 /**
  * Stores a history step by step and, after each, hands `check` the list's kept figures and the whole node as
  * stored; the figures are complete throughout.
@@ -229,16 +242,12 @@ describe("the quotation list's counts follow its quotations as stored", () => {
   it("quotations stored before the counts are counted once, also in a shop whose invoice totals were counted already", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/List Totals/Complete`]: true,
-        [`${shop.shop}/Quotations/A1`]: quotation(),
-        [`${shop.shop}/Quotations/A2`]: quotation({ status: "cancelled" }),
-        [`${shop.shop}/Quotations/A3`]: quotation({ convertedAt: 1_764_600_000 }),
-        [`${shop.shop}/Quotations/A4`]: quotation({ date: "2026-10-01T08:00:00" }),
-      } as never,
+    storeAsBefore(shop, {
+      "List Totals/Complete": true,
+      "Quotations/A1": quotation(),
+      "Quotations/A2": quotation({ status: "cancelled" }),
+      "Quotations/A3": quotation({ convertedAt: 1_764_600_000 }),
+      "Quotations/A4": quotation({ date: "2026-10-01T08:00:00" }),
     });
     expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(3);
     expect(shop.read("List Totals/Quotations")).toEqual({ active: 2, cancelled: 1, Complete: true });
@@ -249,15 +258,11 @@ describe("the quotation list's counts follow its quotations as stored", () => {
 
   it("a shop's next quotation counts them all, clearing what an unfinished count left", async () => {
     const shop = newShop();
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/Quotations/B1`]: quotation(),
-        [`${shop.shop}/List Totals/Quotations/cancelled`]: 4,
-        [`Server Only/List Total Parts/${shop.shop}/Quotations/GONE`]: "cancelled",
-      } as never,
-    });
+    storeAsBefore(
+      shop,
+      { "Quotations/B1": quotation(), "List Totals/Quotations/cancelled": 4 },
+      { [`Server Only/List Total Parts/${shop.shop}/Quotations/GONE`]: "cancelled" },
+    );
     await shop.write("Quotations/B2", quotation({ status: "cancelled" }));
     expect(shop.read("List Totals/Quotations")).toEqual({ active: 1, cancelled: 1, Complete: true });
     expect(
@@ -353,16 +358,12 @@ describe("the expense list's totals follow its expenses as stored", () => {
   it("expenses stored before the totals are counted once, also in a shop whose other lists were counted already", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/List Totals/Complete`]: true,
-        [`${shop.shop}/List Totals/Quotations/Complete`]: true,
-        [`${shop.shop}/Expense/X1`]: expense({ amount: "12.5" }),
-        [`${shop.shop}/Expense/X2`]: expense({ amount: "7.5", category: "Tea" }),
-        [`${shop.shop}/Expense/X3`]: expense({ isCancelled: "true" }),
-      } as never,
+    storeAsBefore(shop, {
+      "List Totals/Complete": true,
+      "List Totals/Quotations/Complete": true,
+      "Expense/X1": expense({ amount: "12.5" }),
+      "Expense/X2": expense({ amount: "7.5", category: "Tea" }),
+      "Expense/X3": expense({ isCancelled: "true" }),
     });
     expect(await adoptStoredListTotals(server.db, [shop.shop])).toBe(3);
     expect(keptExpenseFigures(shop.read("List Totals/Expenses") as Record<string, unknown>)).toEqual({
