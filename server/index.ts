@@ -214,7 +214,9 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
     ctx.log.warn({ shop, error: String(error) }, "[SUMMARY_ROAD] a shop's stored records were not summed at start"),
   );
   if (summed > 0) ctx.log.info({ records: summed }, "[SUMMARY_ROAD] stored records summed into their days");
-  const counted = await adoptStoredListTotals(port.db, database.childKeysAsServer("/"));
+  const counted = await adoptStoredListTotals(port.db, database.childKeysAsServer("/"), (shop, error) =>
+    ctx.log.warn({ shop, error: String(error) }, "[LIST_TOTALS] a shop's stored records were not counted at start"),
+  );
   if (counted > 0) ctx.log.info({ records: counted }, "[LIST_TOTALS] stored records counted into the lists' totals");
   const receipts = await adoptStoredReceipts(port.db, database.childKeysAsServer("/"), port.now());
   if (receipts > 0) ctx.log.info({ receipts }, "[RECEIPT_ROAD] stored receipts taken as applied");

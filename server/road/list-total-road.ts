@@ -69,10 +69,27 @@ export async function countedRecordKeys(db: ServerDatabase, shop: string, kind: 
 }
 
 /**
+ * A record gone from a shop whose figures are not counted (among them a shop removed whole, figures and all) has
+ * nothing to be taken out of: its part is dropped and nothing is counted, so a removed shop is not written again.
+ * The shop's next stored record counts it.
+ */
+async function goneFromUncounted(
+  db: ServerDatabase,
+  paths: { complete: string; part: (key: string) => string },
+  key: string,
+  stored: unknown,
+): Promise<boolean> {
+  if ((stored !== null && stored !== undefined) || (await db.get(paths.complete)) === true) return false;
+  await db.update({ [paths.part(key)]: null });
+  return true;
+}
+
+/**
  * Moves one quotation's count to the tab it stands on as stored; runs in the shop's record queue. A shop whose
  * counts are not complete yet is counted whole instead.
  */
 export async function settleQuotationCount(db: ServerDatabase, shop: string, key: string, stored: unknown) {
+  if (await goneFromUncounted(db, quotationCountPaths(shop, partsRoot(shop)), key, stored)) return;
   if ((await adoptShopQuotationCounts(db, shop)) !== null) return;
   const update = await quotationCountChange((path) => db.get(path), shop, partsRoot(shop), key, asRead(stored));
   if (Object.keys(update).length > 0) await db.update(update);
@@ -127,6 +144,7 @@ function adoptShopExpenseTotals(db: ServerDatabase, shop: string): Promise<numbe
  * queue. A shop whose expense totals are not complete yet is counted whole instead.
  */
 export async function settleExpenseTotal(db: ServerDatabase, shop: string, key: string, stored: unknown) {
+  if (await goneFromUncounted(db, expenseTotalPaths(shop, partsRoot(shop)), key, stored)) return;
   if ((await adoptShopExpenseTotals(db, shop)) !== null) return;
   await db.update(await expenseTotalChange((path) => db.get(path), shop, partsRoot(shop), key, asRead(stored)));
 }
@@ -168,12 +186,23 @@ async function adoptShopInvoiceTotals(db: ServerDatabase, shop: string): Promise
   return counted;
 }
 
-/** At the embedded server's start: every shop whose totals are not complete is counted. Answers how many records. */
-export async function adoptStoredListTotals(db: ServerDatabase, shops: readonly string[]): Promise<number> {
+/**
+ * At the embedded server's start: every shop whose figures are not complete is counted. Answers how many records. A
+ * shop whose count is refused (a full disk) is told to `onRefused` and left for its next write or its owner's ask.
+ */
+export async function adoptStoredListTotals(
+  db: ServerDatabase,
+  shops: readonly string[],
+  onRefused: (shop: string, error: unknown) => void = () => {},
+): Promise<number> {
   let counted = 0;
   for (const shop of shops) {
     if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    counted += (await adoptShopListTotals(db, shop)) ?? 0;
+    try {
+      counted += (await adoptShopListTotals(db, shop)) ?? 0;
+    } catch (error) {
+      onRefused(shop, error);
+    }
   }
   return counted;
 }
