@@ -66,7 +66,14 @@ describe("the functions bundle", () => {
       ]),
     );
     const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);
-    for (const trigger of ["recordRoadSale", "recordRoadSaleEdit", "recordRoadPurchase", "recordRoadPurchaseEdit"]) {
+    for (const trigger of [
+      "recordRoadSale",
+      "recordRoadSaleEdit",
+      "recordRoadPurchase",
+      "recordRoadPurchaseEdit",
+      "recordRoadQuotation",
+      "recordRoadExpense",
+    ]) {
       expect(exported).toContain(trigger);
     }
     // A shop that writes nothing after the deploy has its old records taken up when its owner's device asks.

@@ -21,8 +21,10 @@ import {
 } from "../../server/road/irregular-identities.ts";
 import { RECEIPT_ROAD_PATTERN, receiptRoadTrigger } from "../../server/road/receipt-road.ts";
 import {
+  expenseRecordRoad,
   purchaseEditRecordRoad,
   purchaseRecordRoad,
+  quotationRecordRoad,
   RECORD_ROAD_PATTERNS,
   saleEditRecordRoad,
   saleRecordRoad,
@@ -117,6 +119,8 @@ const serial = { serial: true };
 export const recordRoadSale = hostedTrigger(RECORD_ROAD_PATTERNS.sale, saleRecordRoad, adminApp, serial);
 export const recordRoadSaleEdit = hostedTrigger(RECORD_ROAD_PATTERNS.saleEdit, saleEditRecordRoad, adminApp, serial);
 export const recordRoadPurchase = hostedTrigger(RECORD_ROAD_PATTERNS.purchase, purchaseRecordRoad, adminApp, serial);
+export const recordRoadExpense = hostedTrigger(RECORD_ROAD_PATTERNS.expense, expenseRecordRoad, adminApp, serial);
+export const recordRoadQuotation = hostedTrigger(RECORD_ROAD_PATTERNS.quotation, quotationRecordRoad, adminApp, serial);
 export const recordRoadPurchaseEdit = hostedTrigger(
   RECORD_ROAD_PATTERNS.purchaseEdit,
   purchaseEditRecordRoad,

@@ -100,6 +100,9 @@ describe("an owner's device asks the server to count a shop's old invoices into 
         },
         cancelled: { settled: { rows: 1, net: "30", paid: "30", remaining: "0" } },
       },
+      // The quotation and expense lists are counted in the same ask; this shop has none.
+      Quotations: { Complete: true },
+      Expenses: { Complete: true },
       Complete: true,
     });
   });

@@ -13,11 +13,15 @@
  * shop run one after the other, in the order a record's history gives them: entry, edits in revision order,
  * cancellation.
  */
+
+import { EXPENSE_TOTALS_KIND, EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import {
   PURCHASE_EDIT_JOURNAL_FIELD,
   purchaseEditJournalFromJson,
 } from "../../src/core/records/purchase-change-journal.ts";
 import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import { QUOTATION_COUNTS_KIND } from "../../src/core/records/quotation-list-counts.ts";
+import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import {
   APPLIED_OPERATIONS_NODE,
   PURCHASE_EDIT_REVISIONS_NODE,
@@ -37,7 +41,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange, type DueChange } from "./due-road.ts";
-import { settleListTotal } from "./list-total-road.ts";
+import { countedRecordKeys, settleExpenseTotal, settleListTotal, settleQuotationCount } from "./list-total-road.ts";
 import { RoadRefusal, STOCK_ROADS, type StockLineResult } from "./stock-road.ts";
 import { settleSummary } from "./summary-road.ts";
 
@@ -56,6 +60,8 @@ export const RECORD_ROAD_PATTERNS = {
   saleEdit: `$shop/${RECORD_NODES.sale.revisions}/$record/$revision`,
   purchase: `$shop/${RECORD_NODES.purchase.records}/$record`,
   purchaseEdit: `$shop/${RECORD_NODES.purchase.revisions}/$record/$revision`,
+  quotation: `$shop/${QUOTATIONS_NODE}/$record`,
+  expense: `$shop/${EXPENSES_NODE}/$record`,
 } as const;
 
 /** Set once the records stored before this road existed were taken as applied (see `adoptStoredRecords`). */
@@ -196,28 +202,83 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
   });
 }
 
+/** The shop and record a trigger's location names, or null for a location no shop's record stands at. */
+function shopRecordOf(binding: Binding): { shop: string; key: string } | null {
+  const shop = asKey(binding.$shop);
+  const key = asKey(binding.$record, 768);
+  return shop === null || key === null || shop === SERVER_ONLY_ROOT ? null : { shop, key };
+}
+
 function recordTrigger(server: ServerPort, name: string, pattern: string, kind: RecordRoadKind): Trigger {
   return {
     name,
     pattern,
     async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const key = asKey(binding.$record, 768);
-      if (shop === null || key === null || shop === SERVER_ONLY_ROOT) return;
-      await settleRecord(server, shop, kind, key);
+      const at = shopRecordOf(binding);
+      if (at !== null) await settleRecord(server, at.shop, kind, at.key);
     },
   };
 }
 
-/** The record road's triggers: a record or an edit's revision, of a sale or a purchase. */
+/** The record road's triggers: a record or an edit's revision, of a sale or a purchase; a quotation's count. */
 export function recordRoadTriggers(server: ServerPort): Trigger[] {
   return [
     saleRecordRoad(server),
     saleEditRecordRoad(server),
     purchaseRecordRoad(server),
     purchaseEditRecordRoad(server),
+    quotationRecordRoad(server),
+    expenseRecordRoad(server),
   ];
 }
+
+/** A record that moves no stock nor due, whose list's kept figures the road keeps in the shop's record queue. */
+function listFigureTrigger(
+  server: ServerPort,
+  name: string,
+  pattern: string,
+  node: string,
+  kind: string,
+  settle: (db: ServerDatabase, shop: string, key: string, stored: unknown) => Promise<void>,
+): Trigger {
+  return {
+    name,
+    pattern,
+    async handle(binding: Binding) {
+      const at = shopRecordOf(binding);
+      if (at === null) return;
+      const { shop, key } = at;
+      await serialisedForShop(recordRoadQueue(shop), async () => {
+        await settle(server.db, shop, key, await server.db.get(`${shop}/${node}/${key}`));
+      });
+    },
+    async known(partial: Binding) {
+      // The records counted, so that a whole node set or removed at once takes out the ones it no longer holds.
+      const shop = partial.$shop === undefined ? null : asKey(partial.$shop);
+      if (shop === null || shop === SERVER_ONLY_ROOT) return [];
+      return (await countedRecordKeys(server.db, shop, kind)).map((key) => ({ $shop: shop, $record: key }));
+    },
+  };
+}
+
+export const quotationRecordRoad = (server: ServerPort) =>
+  listFigureTrigger(
+    server,
+    "record-road-quotation",
+    RECORD_ROAD_PATTERNS.quotation,
+    QUOTATIONS_NODE,
+    QUOTATION_COUNTS_KIND,
+    settleQuotationCount,
+  );
+export const expenseRecordRoad = (server: ServerPort) =>
+  listFigureTrigger(
+    server,
+    "record-road-expense",
+    RECORD_ROAD_PATTERNS.expense,
+    EXPENSES_NODE,
+    EXPENSE_TOTALS_KIND,
+    settleExpenseTotal,
+  );
 
 export const saleRecordRoad = (server: ServerPort) =>
   recordTrigger(server, "record-road-sale", RECORD_ROAD_PATTERNS.sale, "sale");

@@ -93,6 +93,8 @@ const tree: Tree = {
     "List Totals": {
       Sales: { active: { settled: { rows: 1, net: "30", paid: "30", remaining: "0" } } },
       Purchases: { cancelled: { unpaid: { rows: 1, net: "12", paid: "0", remaining: "12" } } },
+      Quotations: { active: 2, cancelled: 1, Complete: true },
+      Expenses: { active: { rows: 1, amount: "15", categories: { rent: { key: "rent", rows: 1 } } }, Complete: true },
       Complete: true,
     },
     // The stored records a device's customer notice must follow: a reviewed request, a manual debt with a payment.
@@ -459,6 +461,14 @@ const ROWS: Row[] = [
   ]),
   write("change the sales list's settled total", "List Totals/Sales/active/settled/net", "999", "nobody", false),
   write("mark the list totals complete", "List Totals/Complete", false, "nobody", false),
+  // The quotation list's counts: read by whoever reads the quotations, written by no client.
+  read("List Totals/Quotations", ["salePermission", "salesListPermission"]),
+  write("change the active quotations' count", "List Totals/Quotations/active", 99, "nobody", false),
+  write("mark the quotation counts complete", "List Totals/Quotations/Complete", false, "nobody", false),
+  // The expense list's totals and categories: read by whoever reads the expenses, written by no client.
+  read("List Totals/Expenses", ["addExpensePermission", "lossProfitPermission"]),
+  write("change the expenses' kept total", "List Totals/Expenses/active/amount", "1", "nobody", false),
+  write("mark the expense totals complete", "List Totals/Expenses/Complete", false, "nobody", false),
   write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
   // The server's list of irregularly dated records: read beside each node by its readers, written by no client.
   read("Irregular Dates/Sales Transition", [

@@ -1,10 +1,13 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
+import { EXPENSE_TOTALS_KIND, EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import {
   LIST_TOTAL_KINDS,
   LIST_TOTAL_RECORDS,
   LIST_TOTALS_COMPLETE,
   LIST_TOTALS_NODE,
 } from "../../src/core/records/list-totals.ts";
+import { QUOTATION_COUNTS_KIND } from "../../src/core/records/quotation-list-counts.ts";
+import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import { STAFF_READ_FLAGS, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /**
@@ -25,6 +28,8 @@ export function summaryRuleNodes(): Record<string, unknown> {
       ...Object.fromEntries(
         LIST_TOTAL_KINDS.map((kind) => [kind, { ".read": staffReadGrant(LIST_TOTAL_RECORDS[kind]) }]),
       ),
+      [QUOTATION_COUNTS_KIND]: { ".read": staffReadGrant(QUOTATIONS_NODE) },
+      [EXPENSE_TOTALS_KIND]: { ".read": staffReadGrant(EXPENSES_NODE) },
       [LIST_TOTALS_COMPLETE]: {
         ".read": staffFlagGrant([
           ...new Set(LIST_TOTAL_KINDS.flatMap((kind) => STAFF_READ_FLAGS[LIST_TOTAL_RECORDS[kind]])),

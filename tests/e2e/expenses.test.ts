@@ -8,7 +8,7 @@ import {
   useAppScenario,
   waitForRoute,
 } from "../support/app-scenario.ts";
-import { openHomeAs } from "../support/staff-scenario.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -21,6 +21,13 @@ const longShopOf = (language: Language) => `long-expenses-${language}`;
 const LONG_HISTORY = 160;
 /** A cashier whose role holds the sale flag and not the expense flag. */
 const CASHIER = { phone: "22236777202", roleKey: "rC", title: "Cashier" };
+/** A member whose role holds the expense flag alone. */
+const BOOKKEEPER: SeededStaff = {
+  phone: "22236777303",
+  roleKey: "rB",
+  title: "Bookkeeper",
+  flags: { addExpensePermission: true },
+};
 /** Stored long before anything typed today: its key sorts first, so it is listed last. */
 const OLDER_KEY = "-0AAAAAAAAAAAAAAAAA";
 
@@ -58,7 +65,7 @@ const shopNodes = (shop: string) => ({
 
 /** Expenses of 10.5 numbered in the order they were made, one in eight cancelled. */
 function longHistoryNodes(shop: string): Record<string, unknown> {
-  const nodes: Record<string, unknown> = { ...shopNodes(shop) };
+  const nodes: Record<string, unknown> = { ...shopNodes(shop), ...seededStaffNodes(shop, BOOKKEEPER) };
   const older = nodes[`Expense/${OLDER_KEY}`] as Row;
   delete nodes[`Expense/${OLDER_KEY}`];
   for (let i = 1; i <= LONG_HISTORY; i++) {
@@ -253,6 +260,35 @@ describe("expenses in the browser", () => {
       const oldest = rows.filter({ has: page.getByText("Expense 1", { exact: true }) });
       for (let i = 0; i < 80 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 2000);
       await oldest.waitFor();
+      await current(page).getByTestId("expense-scope-cancelled").click();
+      await expect.poll(() => current(page).getByTestId("expense-cancelled-count").textContent()).toMatch(/\b20$/);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a member with the expense flag alone sees a long history's total, cancelled count and categories (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const page = await openHomeAs(app, {
+        shop: longShopOf(language),
+        language,
+        ownerPhone: OWNER_PHONE,
+        staff: { uid: `bookkeeper_expenses_${language}`, member: BOOKKEEPER },
+      });
+      await current(page).locator('[data-route-key="Expense"]').click();
+      await waitForRoute(page, "/Expense");
+      const rows = current(page).getByTestId("expense-list-screen").getByTestId("expense-row");
+      await rows.first().waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => digitsOf(await current(page).getByTestId("expense-total").textContent()), { timeout: 20_000 })
+        .toBe("1470");
+      await step(page, `expenses-long-member-${language}`);
+      await current(page).getByRole("button", { name: S.expenseFilters }).click();
+      await settled(page);
+      await page.getByText("utilities", { exact: true }).last().waitFor();
+      await step(page, `expenses-long-member-filters-${language}`);
+      await page.keyboard.press("Escape");
       await current(page).getByTestId("expense-scope-cancelled").click();
       await expect.poll(() => current(page).getByTestId("expense-cancelled-count").textContent()).toMatch(/\b20$/);
       await page.context().close();

@@ -7,6 +7,7 @@ import {
   useQuery,
 } from "@tanstack/react-query";
 import { type Database, onValue, ref } from "firebase/database";
+import { useEffect, useState } from "react";
 import { db } from "../../platform/firebase/index.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { plainJsonInPlace } from "../stored-value.ts";
@@ -134,4 +135,34 @@ function listTotalsQueryOptions(shopId: string, kind: ListTotalKind) {
 /** The kept totals a list screen shows its cards from. */
 export function useListTotals(shopId: string, kind: ListTotalKind): StoredListTotals | null | undefined {
   return useQuery(listTotalsQueryOptions(shopId, kind)).data;
+}
+
+/**
+ * A list's kept figures with their own mark of completeness (`List Totals/<kind>`, its `Complete` inside), read by
+ * `decode` (null while not complete): undefined until heard, null while the list must work them out from its rows
+ * (not complete yet, or this member may not read them). Followed, since the server counts a save a moment after it;
+ * the owner's device asks the server to count the shop's stored records when it finds them not complete.
+ */
+export function useKeptListNode<T>(
+  shopId: string,
+  kind: string,
+  decode: (stored: unknown) => T | null,
+): T | null | undefined {
+  const [heard, setHeard] = useState<{ at: string; value: T | null }>();
+  const at = `${shopId}/${LIST_TOTALS_NODE}/${kind}`;
+  useEffect(() => {
+    const node = ref(db(), at);
+    // A few numbers: kept in step for the run once read, so the list opened again offline shows them.
+    ensureRtdbKeepSyncedOnce(node, { screen: "ListTotals", provider: kind });
+    return onValue(
+      node,
+      (snapshot) => {
+        const value = decode(plainJsonInPlace(snapshot.val()));
+        if (value === null) askAdoptionOnce("adoptShopListTotalsV1", shopId, "LIST_TOTALS");
+        setHeard({ at, value });
+      },
+      () => setHeard({ at, value: null }),
+    );
+  }, [at, shopId, kind, decode]);
+  return heard?.at === at ? heard.value : undefined;
 }

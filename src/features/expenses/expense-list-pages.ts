@@ -5,10 +5,10 @@ import {
   readNewestFirstPage,
   type TabbedRecord,
 } from "../../core/newest-first-pages.ts";
-import { ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { type ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { expenseListed } from "../../core/records/expense-record.ts";
 import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { parseExpenseDateTime } from "./expense-form.ts";
 
@@ -24,14 +24,9 @@ export function readExpensePage(
 }
 
 function listedExpense(key: string, value: unknown): TabbedRecord<ExpenseModel> | null {
-  try {
-    if (!isPlainMap(value)) throw new TypeError(`expense ${key} is not a map`);
-    const cancelled = transitionRtdbMapIsCancelled(value);
-    return { record: ExpenseModel.fromJson(value, key), cancelled };
-  } catch (error) {
-    console.log(`Error parsing expense: ${String(error)}`);
-    return null;
-  }
+  const listed = expenseListed(key, value);
+  if (listed === null) console.log(`Error parsing expense: expense ${key} cannot be read`);
+  return listed;
 }
 
 const dayText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;

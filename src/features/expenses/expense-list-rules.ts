@@ -1,5 +1,6 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { ExpenseModel } from "../../core/records/expense-model.ts";
+import { expenseCategoryKey, expenseFilterText, UNCATEGORIZED_KEY } from "../../core/records/expense-record.ts";
 import { parseExpenseDateTime } from "./expense-form.ts";
 
 /*
@@ -21,7 +22,8 @@ export const EXPENSE_DATE_PRESETS: readonly ExpenseDatePreset[] = [
   "custom",
 ];
 
-export const UNCATEGORIZED_KEY = "__uncategorized__";
+export { UNCATEGORIZED_KEY };
+
 const DELIVERY_EXPENSE_PREFIX = "delivery_";
 
 export interface ExpenseListFilters {
@@ -35,17 +37,6 @@ export interface ExpenseListFilters {
   maxAmount: number | null;
   /** The search field's text as typed. */
   search: string;
-}
-
-/** A text's search form: trimmed, "null" as empty, white-space runs as one blank, lower case. */
-function expenseFilterText(text: string | null | undefined): string {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "" || trimmed.toLowerCase() === "null") return "";
-  return trimmed.replace(/\s+/g, " ").toLowerCase();
-}
-
-function expenseCategoryKey(category: string): string {
-  return expenseFilterText(category) || UNCATEGORIZED_KEY;
 }
 
 /** A sale's delivery fee, booked as an expense that follows its invoice: it is changed through the invoice only. */

@@ -1,7 +1,14 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
+import {
+  EXPENSE_TOTALS_KIND,
+  type ExpenseTab,
+  type ExpenseTabTotals,
+  expenseTotalsFromJson,
+} from "../../core/records/expense-list-totals.ts";
 import { ExpenseRepo, expenseProviderKey, expensesOfPeriodQueryOptions } from "../../core/records/expense-model.ts";
+import { useKeptListNode } from "../../core/records/list-total-reads.ts";
 import type { LocalDayPeriod } from "../../core/records/period-records.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -40,17 +47,25 @@ export function useExpenseProvider() {
 }
 
 /**
- * The expense list's pages, both tabs, newest first; they keep coming until the oldest, since the list's total and
- * its date filters take in every expense.
+ * The expense list's pages, both tabs, newest first; with `wholeList` they keep coming until the oldest (the list
+ * works out its total and filters from every expense), otherwise each comes when the list asks for more.
  */
-export function useExpensePages(enabled: boolean) {
+export function useExpensePages(wholeList: boolean, enabled: boolean) {
   const shopId = currentShopRootId();
   return useNewestFirstPages(
     expensePagesKey(shopId),
     useCallback((start) => readExpensePage(shopId, start), [shopId]),
-    true,
+    wholeList,
     enabled,
   );
+}
+
+/**
+ * The expense list's figures over every date as the server keeps them: undefined until heard, null while they are
+ * not complete or this member may not read them, when the list works them out from its rows.
+ */
+export function useExpenseTotals(): Readonly<Record<ExpenseTab, ExpenseTabTotals>> | null | undefined {
+  return useKeptListNode(currentShopRootId(), EXPENSE_TOTALS_KIND, expenseTotalsFromJson);
 }
 
 /** Both tabs' expenses of the local days `from` to `to`, newest first, for a list filtered to those days. */

@@ -1,6 +1,12 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
+import { useKeptListNode } from "../../core/records/list-total-reads.ts";
+import {
+  QUOTATION_COUNTS_KIND,
+  type QuotationTab,
+  quotationCountsFromJson,
+} from "../../core/records/quotation-list-counts.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { QuotationRepo, quotationRepo } from "./quotation-repo.ts";
 
@@ -13,16 +19,25 @@ const quotationProviderKey = (shopId: string) => ["quotations", shopId] as const
 const quotationPagesKey = (shopId: string) => [...quotationProviderKey(shopId), "pages"] as const;
 
 /**
- * The shop's quotations of both tabs, newest first, page by page; the pages keep coming until the oldest, since the
- * list counts every quotation of its tab.
+ * The shop's quotations of both tabs, newest first, page by page; with `wholeList` the pages keep coming until the
+ * oldest (the list counts its rows itself), otherwise each comes when the list asks for more.
  */
-export function useQuotationPages() {
+export function useQuotationPages(wholeList: boolean, enabled: boolean) {
   const shopId = currentShopRootId();
   return useNewestFirstPages(
     quotationPagesKey(shopId),
     useCallback((start) => repoFor(shopId).readListPage(start), [shopId]),
-    true,
+    wholeList,
+    enabled,
   );
+}
+
+/**
+ * The quotations each tab holds, as the server keeps them: undefined until heard, null while they are not complete
+ * or this member may not read them, when the list counts its rows.
+ */
+export function useQuotationCounts(): Readonly<Record<QuotationTab, number>> | null | undefined {
+  return useKeptListNode(currentShopRootId(), QUOTATION_COUNTS_KIND, quotationCountsFromJson);
 }
 
 /** After a quotation is created, edited, cancelled or converted: the list reads again from the newest. */

@@ -1,10 +1,11 @@
 import { type Database, ref, runTransaction } from "firebase/database";
+import { QUOTATIONS_NODE } from "../../core/records/quotation-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-export const QUOTATIONS_NODE = "Quotations";
+export { QUOTATIONS_NODE };
 
 /** The database's server-time placeholder, written as a plain value so that the handlers stay pure. */
 export const SERVER_TIMESTAMP = Object.freeze({ ".sv": "timestamp" });

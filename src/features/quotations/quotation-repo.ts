@@ -8,6 +8,7 @@ import {
 } from "../../core/newest-first-pages.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { quotationListed } from "../../core/records/quotation-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { SAVE_TIME_LIMITS } from "../../core/save-road.ts";
 import {
@@ -33,7 +34,7 @@ import {
   SERVER_TIMESTAMP,
   unseenRowAnswer,
 } from "./quotation-conversion-service.ts";
-import { generateQuotationNumber, QuotationModel, storableCustomerKey } from "./quotation-model.ts";
+import { generateQuotationNumber, type QuotationModel, storableCustomerKey } from "./quotation-model.ts";
 
 /** Who is signed in, as the actor fields read it. */
 export interface SignedInUser {
@@ -205,24 +206,12 @@ function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): Ro
   };
 }
 
-/** The shop's "Quotations" node: lists, creation, edits and cancellation. Holds no state of its own. */
-/**
- * A stored quotation with the tab it is listed under: cancelled ones on theirs, converted ones on none; an
- * unreadable row is left out and the list goes on.
- */
+/** A stored quotation with the tab it is listed under (`quotationListed`), read from a copy of the stored row. */
 function quotationListRow(key: string, value: unknown): TabbedRecord<QuotationModel> | null {
-  const map = plainRow(value);
-  if (map === null) return null;
-  try {
-    const cancelled = transitionRtdbMapIsCancelled(map);
-    const quotation = QuotationModel.fromFirebase(key, map);
-    if (!cancelled && quotation.isConverted) return null;
-    return { record: quotation, cancelled };
-  } catch {
-    return null;
-  }
+  return quotationListed(key, plainRow(value));
 }
 
+/** The shop's "Quotations" node: lists, creation, edits and cancellation. Holds no state of its own. */
 export class QuotationRepo {
   private readonly database: () => Database;
   private readonly shopUid: () => string;

@@ -43,6 +43,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Expense`, data: EXPENSES });
+  // The kept totals follow the node before a list opens, so none shows what an earlier test left.
+  await app.backend.context.triggers!.idle();
   await waitFor(async () => expect((await get(ref(app.client.database, `${SHOP}/Expense`))).val()).toEqual(EXPENSES), {
     timeout: 10_000,
   });
@@ -95,6 +97,45 @@ describe("the expense list", () => {
     fireEvent.click(await screen.findByRole("menuitem", { name: S.edit }));
     await waitFor(() => expect(overlayText()).toBe(S.linkedDeliveryExpenseEditBlocked));
     expect(screen.queryByTestId("add-expense-form")).toBeNull();
+  });
+
+  it("a long history shows its total, cancelled count and every category as the server keeps them", async () => {
+    // Older than the rows above: 70 active expenses of 2.5, the 30 oldest cancelled, one filed under Fuel.
+    const long: Record<string, unknown> = {};
+    for (let i = 0; i < 100; i++) {
+      long[`-0${String(i).padStart(3, "0")}`] = expense(`Old ${i}`, "2.5", {
+        isCancelled: i < 30,
+        category: i === 40 ? " Fuel " : "Rent",
+      });
+    }
+    const all = { ...long, ...EXPENSES };
+    await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Expense`, data: all as never });
+    await waitFor(
+      () => expect(app.backend.context.database!.readAsServer(`${SHOP}/List Totals/Expenses/active/rows`)).toBe(73),
+      { timeout: 10_000 },
+    );
+    open(expenseListRoute());
+    await waitFor(() =>
+      expect((screen.getByTestId("expense-total").textContent ?? "").replace(/[^0-9.]/g, "")).toBe("530"),
+    );
+    // The card follows the kept total, not a sum of the rows read: a total the rows cannot make shows as it is kept.
+    await app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/List Totals/Expenses/active/amount`,
+      data: "1234.5",
+    });
+    await waitFor(() =>
+      expect((screen.getByTestId("expense-total").textContent ?? "").replace(/[^0-9.]/g, "")).toBe("1234.50"),
+    );
+    fireEvent.click(screen.getByRole("button", { name: S.expenseFilters }));
+    const sheet = await screen.findByRole("dialog");
+    expect(within(sheet).getByText("fuel")).toBeTruthy();
+    expect(within(sheet).getByText(S.expenseUncategorized)).toBeTruthy();
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    fireEvent.click(screen.getByTestId("expense-scope-cancelled"));
+    await waitFor(() =>
+      expect(screen.getByTestId("expense-cancelled-count").textContent).toBe(S.cancelledExpensesCount(30)),
+    );
   });
 
   it("filters on every keystroke of the search", async () => {

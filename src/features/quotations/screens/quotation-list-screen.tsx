@@ -22,9 +22,9 @@ import { useState } from "react";
 import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-display.ts";
 import { recordsOfTab } from "../../../core/newest-first-pages.ts";
 import { S } from "../../../i18n/index.ts";
-import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
+import { AppScreen, EndOfList, useMessages, useNavigator } from "../../../ui/index.ts";
 import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
-import { refreshQuotationProviders, useQuotationPages } from "../providers.ts";
+import { refreshQuotationProviders, useQuotationCounts, useQuotationPages } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { QuotationDetailsScreen } from "./quotation-details/quotation-details-screen.tsx";
 import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
@@ -39,8 +39,10 @@ export function QuotationListScreen() {
   const client = useQueryClient();
   const theme = useTheme();
   const [scope, setScope] = useState<QuotationListScope>("active");
-  // Both lists load as soon as the screen shows; the switch only chooses which one is drawn.
-  const pages = useQuotationPages();
+  // Both lists load as soon as the screen shows; the switch only chooses which one is drawn. With the server's counts
+  // the rows come page by page as the list is scrolled; without them every page is read, to count the rows.
+  const counts = useQuotationCounts();
+  const pages = useQuotationPages(counts === null, counts !== undefined);
 
   const onCreate = async () => {
     const saved = await navigator.push<boolean>(<AddEditQuotationScreen />);
@@ -50,12 +52,15 @@ export function QuotationListScreen() {
   const open = (quotation: QuotationModel) => void navigator.push(<QuotationDetailsScreen quotation={quotation} />);
 
   let body: React.ReactNode;
-  // Whether a tab is empty, and how many it holds, is known only once every page is in.
+  // Whether a tab is empty, and how many it holds, comes from the kept counts, or is known once every page is in.
   const rows = pages.rows === undefined ? null : newestFirst(recordsOfTab(pages.rows, scope === "cancelled"));
-  if (pages.isPending || (rows !== null && rows.length === 0 && !pages.complete)) {
+  const tabCount = counts?.[scope] ?? (pages.complete && rows !== null ? rows.length : null);
+  if (pages.isPending || (rows !== null && rows.length === 0 && !pages.complete && tabCount !== 0)) {
     body = (
       <Stack sx={{ py: 8, alignItems: "center" }}>
         <CircularProgress aria-label={S.loadingEllipsis} />
+        {/* The tab's quotations all sit in older pages: read on until one is in. */}
+        {!pages.isPending && <EndOfList onVisible={pages.loadMore} />}
       </Stack>
     );
   } else if (pages.error || rows === null) {
@@ -98,8 +103,8 @@ export function QuotationListScreen() {
         ) : (
           <Box>
             <Typography sx={{ fontWeight: 600, mb: 1 }} data-testid="quotation-count">
-              {pages.complete ? (
-                S.quotationCount(rows.length)
+              {tabCount !== null ? (
+                S.quotationCount(tabCount)
               ) : (
                 <CircularProgress size={16} aria-label={S.loadingEllipsis} />
               )}
@@ -133,6 +138,12 @@ export function QuotationListScreen() {
                 </ListItemButton>
               ))}
             </List>
+            <EndOfList onVisible={pages.loadMore} testId="quotation-list-end" />
+            {pages.loadingMore && (
+              <Stack sx={{ py: 2, alignItems: "center" }}>
+                <CircularProgress size={24} aria-label={S.loadingEllipsis} />
+              </Stack>
+            )}
           </Box>
         )}
       </Stack>

@@ -133,6 +133,35 @@ describe("the quotation list", () => {
     expect(screen.getByTestId("quotation-count").textContent).toBe("Quotations: 1");
   });
 
+  it("a long history shows each tab's count kept by the server while only its newest page of rows is read", async () => {
+    // Older than the rows above: 70 active quotations, then 30 cancelled ones below them, so the first page of 50
+    // holds none of the cancelled ones and not every active one.
+    const long: Record<string, unknown> = {};
+    for (let i = 0; i < 100; i++) {
+      const cancelled = i < 30;
+      long[`-0${String(i).padStart(3, "0")}`] = row({ quotationNumber: `Q-L${i}`, isCancelled: cancelled });
+    }
+    await writeAsServer(`${SHOP}/Quotations`, { ...long, ...QUOTATIONS });
+    await waitFor(
+      () =>
+        expect(app.backend.context.database!.readAsServer(`${SHOP}/List Totals/Quotations`)).toEqual({
+          active: 73,
+          cancelled: 31,
+          Complete: true,
+        }),
+      { timeout: 10_000 },
+    );
+    await openList();
+    await waitFor(() => expect(screen.getByTestId("quotation-count").textContent).toBe("Quotations: 73"), {
+      timeout: 10_000,
+    });
+    expect(rowTexts().length).toBeLessThan(73);
+    expect(rowTexts().slice(0, 3)).toEqual(["— | #Q-3", "Guest | #-0a2", "Amina | #Q-20261201-100000"]);
+    fireEvent.click(screen.getByRole("button", { name: "Cancelled" }));
+    await waitFor(() => expect(screen.getByTestId("quotation-count").textContent).toBe("Quotations: 31"));
+    expect(rowTexts()[0]).toBe("Sidi | #Q-C");
+  });
+
   it("shows the empty texts of each tab", async () => {
     await writeAsServer(`${SHOP}/Quotations`, null);
     await openList();

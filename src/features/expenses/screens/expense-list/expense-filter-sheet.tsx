@@ -1,6 +1,5 @@
 import DateRange from "@mui/icons-material/DateRange";
 import { Box, Button, Chip, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
-import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AmountField, type Close, DropdownField, pickDay, useMessages } from "../../../../ui/index.ts";
@@ -10,7 +9,6 @@ import {
   type ExpenseDatePreset,
   type ExpenseKindFilter,
   type ExpenseListFilters,
-  expenseCategoryChoices,
   expenseCategoryDisplay,
   UNCATEGORIZED_KEY,
 } from "../../expense-list-rules.ts";
@@ -34,19 +32,19 @@ const categoryChipLabel = (key: string) =>
 
 /** The list's filters beyond the search: dates, categories, amounts and kind; applied together. */
 export function ExpenseFilterSheet({
-  rows,
+  choices,
   filters,
   todayOnly,
   close,
 }: {
-  rows: readonly ExpenseModel[];
+  /** The category keys to choose from, by character code. */
+  choices: readonly string[];
   filters: ExpenseListFilters;
   todayOnly: boolean;
   close: Close<ExpenseListFilters>;
 }) {
   useMessages();
   const [form, dispatch] = useExpenseFilterForm(filters);
-  const choices = expenseCategoryChoices(rows);
   const shown = useShown();
 
   const chooseCustomRange = async () => {

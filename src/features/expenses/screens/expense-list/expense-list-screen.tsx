@@ -17,18 +17,19 @@ import { recordsOfTab } from "../../../../core/newest-first-pages.ts";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { signedInUid } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
-import { AppScreen, showBottomSheet, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { AppScreen, EndOfList, showBottomSheet, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
   type ExpenseListFilters,
   type ExpenseListScope,
+  expenseCategoryChoices,
   expenseRowsTotal,
   filteredExpenseRows,
   hasAdvancedExpenseFilters,
   initialExpenseListFilters,
 } from "../../expense-list-rules.ts";
 import { healExpenseCancellationAudits, servedShopExpenseStore as store } from "../../expense-repository.ts";
-import { useExpensePages, useExpensesOfDays } from "../../providers.ts";
+import { useExpensePages, useExpensesOfDays, useExpenseTotals } from "../../providers.ts";
 import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 import { ExpenseScreenGuard } from "../expense-access.tsx";
 import { ExpenseFilterBar } from "./expense-filter-bar.tsx";
@@ -43,9 +44,14 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   const client = useQueryClient();
   const [scope, setScope] = useState<ExpenseListScope>("active");
   const [filters, setFilters] = useState<ExpenseListFilters>(() => initialExpenseListFilters(todayOnly, new Date()));
-  // A list filtered to some days reads those days by date; every date walks the whole history for its total.
+  // A list filtered to some days reads those days by date. Over every date, without a search or a filter that
+  // judges each row, its figures are the server's kept totals and its rows come as it is scrolled; otherwise (or
+  // while the totals are not complete) every page is read, for the rows' own figures.
   const byDays = filters.preset !== "all";
-  const pages = useExpensePages(!byDays);
+  const kept = useExpenseTotals();
+  const keptShown =
+    !byDays && kept != null && filters.search === "" && !hasAdvancedExpenseFilters(filters, todayOnly) ? kept : null;
+  const pages = useExpensePages(keptShown === null, !byDays && kept !== undefined);
   const ofDays = useExpensesOfDays(filters.fromDate, filters.toDate, byDays);
   const loaded = byDays ? ofDays.data : pages.rows;
   const tab = useMemo(
@@ -63,9 +69,13 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   }, []);
 
   const rows = tab === undefined ? [] : filteredExpenseRows(tab, filters);
-  // Whether a tab is empty, what it totals and counts, is known only once every page is in.
+  // Whether a tab is empty, what it totals and counts: kept, or known once every page is in.
   const complete = byDays ? ofDays.isSuccess : pages.complete;
-  const total = scope === "active" && complete ? expenseRowsTotal(rows) : null;
+  const keptTab = keptShown?.[scope];
+  const total = scope !== "active" ? null : keptTab ? Number(keptTab.amount) : complete ? expenseRowsTotal(rows) : null;
+  const shownCount = keptTab ? keptTab.rows : complete ? rows.length : null;
+  const categoryChoices =
+    !byDays && kept != null ? [...kept[scope].categories.keys()] : expenseCategoryChoices(tab ?? []);
   const freshList = () => (
     <ExpenseScreenGuard title={() => S.expenseReport}>
       <ExpenseList todayOnly={false} />
@@ -78,7 +88,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
 
   const onShowFilters = async () => {
     const applied = await showBottomSheet<ExpenseListFilters>(
-      (close) => <ExpenseFilterSheet rows={tab ?? []} filters={filters} todayOnly={todayOnly} close={close} />,
+      (close) => <ExpenseFilterSheet choices={categoryChoices} filters={filters} todayOnly={todayOnly} close={close} />,
       { label: S.expenseFilters },
     );
     if (applied !== undefined && shown()) setFilters(applied);
@@ -87,13 +97,15 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   let body: ReactNode;
   if (byDays ? ofDays.error : pages.error) {
     body = <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseListLoadError}</Typography>;
-  } else if (tab === undefined || (rows.length === 0 && !complete)) {
+  } else if (tab === undefined || (rows.length === 0 && !complete && keptTab?.rows !== 0)) {
     body = (
       <Stack sx={{ py: 6, alignItems: "center" }}>
         <CircularProgress aria-label={S.loadingEllipsis} />
+        {/* The tab's expenses all sit in older pages: read on until one is in. */}
+        {tab !== undefined && <EndOfList onVisible={pages.loadMore} />}
       </Stack>
     );
-  } else if (tab.length === 0) {
+  } else if (keptTab ? keptTab.rows === 0 : tab.length === 0) {
     body = (
       <Typography sx={{ py: 6, textAlign: "center" }}>
         {scope === "cancelled" ? S.noCancelledExpenses : S.noExpensesRecorded}
@@ -104,18 +116,30 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
       <>
         {scope === "cancelled" && (
           <Paper variant="outlined" sx={{ p: 1, mb: 1, textAlign: "center" }} data-testid="expense-cancelled-count">
-            {complete ? S.cancelledExpensesCount(rows.length) : <CircularProgress size={16} aria-label={S.loading} />}
+            {shownCount !== null ? (
+              S.cancelledExpensesCount(shownCount)
+            ) : (
+              <CircularProgress size={16} aria-label={S.loading} />
+            )}
           </Paper>
         )}
         {rows.length === 0 ? (
           <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseNoMatching}</Typography>
         ) : (
-          <ExpenseRows
-            rows={rows}
-            scope={scope}
-            onEdit={(e) => void openEdit(e)}
-            onDelete={(e) => void confirmDelete(e)}
-          />
+          <>
+            <ExpenseRows
+              rows={rows}
+              scope={scope}
+              onEdit={(e) => void openEdit(e)}
+              onDelete={(e) => void confirmDelete(e)}
+            />
+            {keptTab && <EndOfList onVisible={pages.loadMore} testId="expense-list-end" />}
+            {pages.loadingMore && (
+              <Stack sx={{ py: 2, alignItems: "center" }}>
+                <CircularProgress size={24} aria-label={S.loadingEllipsis} />
+              </Stack>
+            )}
+          </>
         )}
       </>
     );

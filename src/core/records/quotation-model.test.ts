@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { AddToCartModel } from "./add-to-cart-model.ts";
 import { generateQuotationNumber, QuotationModel } from "./quotation-model.ts";
 
 const line = (name: string, index: number) => ({ product_name: name, item_cart_index: index, quantity: 1 });
