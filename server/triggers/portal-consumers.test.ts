@@ -6,6 +6,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
 import { TreeStore } from "../database/store.ts";
+import { SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import { portalPaths } from "../functions/portal/store.ts";
 import type { DeliveredMessage } from "../messaging/messaging-service.ts";
 import { handledPaths } from "./portal-consumers.ts";
@@ -330,6 +331,24 @@ describe("owner activity events", () => {
     await idle();
     expect(read(`${shop}/OwnerActivityNotifications/ev2/sent`)).toBe(false);
     expect(read(handledPaths.event(shop, "ev2"))).toMatchObject({ state: "done", outcome: "no_device" });
+  });
+});
+
+describe("the server's own root", () => {
+  it("is no shop: a queue record or an owner event written under it is never taken up", async () => {
+    server().writeAsServer({
+      kind: "set",
+      path: `${SERVER_ONLY_ROOT}/CustomerNotificationQueue/e9`,
+      data: queueRecord("q9") as never,
+    });
+    server().writeAsServer({
+      kind: "set",
+      path: `${SERVER_ONLY_ROOT}/OwnerActivityNotifications/ev9`,
+      data: { type: "staff_sale_created", createdAt: 1, invoiceNumber: "9", source: "App", sent: false },
+    });
+    await idle();
+    expect(read(handledPaths.queue(SERVER_ONLY_ROOT, "e9"))).toBeNull();
+    expect(read(handledPaths.event(SERVER_ONLY_ROOT, "ev9"))).toBeNull();
   });
 });
 

@@ -243,15 +243,22 @@ async function queueMessage(
   };
 }
 
+/** The shop and the record a consumer was woken for; none when either is no key or the shop is the server's root. */
+function shopRecordOf(shopValue: unknown, recordValue: unknown): { shop: string; record: string } | null {
+  const shop = asKey(shopValue);
+  const record = asKey(recordValue);
+  return shop === null || record === null || shop === SERVER_ONLY_ROOT ? null : { shop, record };
+}
+
 /** One push per queue record to the portal account it names, while that notebook is open. */
 export function customerQueueConsumer(server: ServerPort): Trigger {
   return {
     name: "customer-notification-queue",
     pattern: PORTAL_TRIGGER_PATTERNS.customerQueue,
     async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const entry = asKey(binding.$entry);
-      if (shop === null || entry === null || shop === SERVER_ONLY_ROOT) return;
+      const bound = shopRecordOf(binding.$shop, binding.$entry);
+      if (bound === null) return;
+      const { shop, record: entry } = bound;
       const record = await server.db.get(`${shop}/CustomerNotificationQueue/${entry}`);
       if (record === null) return;
       const mark = handledPaths.queue(shop, entry);
@@ -289,9 +296,9 @@ export function ownerActivityConsumer(server: ServerPort): Trigger {
     name: "owner-activity-notifications",
     pattern: PORTAL_TRIGGER_PATTERNS.ownerActivity,
     async handle(binding: Binding) {
-      const shop = asKey(binding.$shop);
-      const event = asKey(binding.$event);
-      if (shop === null || event === null || shop === SERVER_ONLY_ROOT) return;
+      const bound = shopRecordOf(binding.$shop, binding.$event);
+      if (bound === null) return;
+      const { shop, record: event } = bound;
       const path = `${shop}/OwnerActivityNotifications/${event}`;
       const record = await server.db.get(path);
       if (record === null) return;

@@ -3,6 +3,7 @@
  * the shop is always the caller's own uid, so no request can name another shop.
  */
 import { requireOwner } from "../pin-auth/store.ts";
+import type { ServerPort } from "../port.ts";
 import { defineCallable } from "../registry.ts";
 import {
   confirmOrderPayment,
@@ -14,32 +15,16 @@ import {
 import { convertOrderToSale } from "./order-conversion.ts";
 import { manageOnlineStore } from "./store-settings.ts";
 
-defineCallable("manageOnlineStoreV1", async (request) => {
-  const uid = requireOwner(request.caller);
-  return manageOnlineStore(request.server, uid, request.data);
-});
+/** A callable whose shop is the calling owner's own uid. */
+function defineOwnerCallable(name: string, handle: (server: ServerPort, uid: string, data: unknown) => unknown): void {
+  defineCallable(name, async (request) => handle(request.server, requireOwner(request.caller), request.data));
+}
 
-defineCallable("updateOnlineStoreOrderStatus", async (request) => {
-  const uid = requireOwner(request.caller);
-  return updateOrderStatus(request.server, uid, request.data);
-});
-
-defineCallable("confirmOnlineStoreOrderPayment", async (request) => {
-  const uid = requireOwner(request.caller);
-  return confirmOrderPayment(request.server, uid, request.data);
-});
-
-defineCallable("markOnlineStoreOrderRead", async (request) => {
-  const uid = requireOwner(request.caller);
-  return markOrderRead(request.server, uid, request.data);
-});
-
-defineCallable("getOnlineStoreOrderProofViewUrl", async (request) => {
-  const uid = requireOwner(request.caller);
-  return orderProofViewUrl(request.server, uid, request.data);
-});
-
-defineCallable("convertOnlineStoreOrderToSale", async (request) => {
-  const uid = requireOwner(request.caller);
-  return convertOrderToSale(request.server, uid, requireOrderId(request.data));
-});
+defineOwnerCallable("manageOnlineStoreV1", manageOnlineStore);
+defineOwnerCallable("updateOnlineStoreOrderStatus", updateOrderStatus);
+defineOwnerCallable("confirmOnlineStoreOrderPayment", confirmOrderPayment);
+defineOwnerCallable("markOnlineStoreOrderRead", markOrderRead);
+defineOwnerCallable("getOnlineStoreOrderProofViewUrl", orderProofViewUrl);
+defineOwnerCallable("convertOnlineStoreOrderToSale", (server, uid, data) =>
+  convertOrderToSale(server, uid, requireOrderId(data)),
+);

@@ -1,7 +1,7 @@
-import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
-import { CallableError, defineCallable, requireObject } from "../registry.ts";
-import { checkPhone, maskPhone, matchedEveryNotebook, notebookNames, shortestLock } from "./store.ts";
-import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
+import { defineCallable, requireObject } from "../registry.ts";
+import { notebooksProvedByPin } from "./phone-pin-attempt.ts";
+import { maskPhone, notebookNames } from "./store.ts";
+import { portalPhoneAndPin } from "./validation.ts";
 
 /**
  * Lists the notebooks a phone and login PIN open: every shop that opened access for the phone and whose credential
@@ -13,25 +13,12 @@ defineCallable("findCustomerPortalNotebooksByPhonePinV1", async (request) => {
   const { server } = request;
   const data = requireObject(request.data);
   const { phone, pin } = portalPhoneAndPin(data.customerPhone, data.pin);
-  const attempt = PinAttempt.start(request, portalAttemptKey(phone));
-  let matched: Awaited<ReturnType<typeof checkPhone>>;
   let mustChangePin = false;
-  try {
-    const checks = await checkPhone(server.db, server.limits.portalNotebook, phone, pin, server.now());
+  const matched = await notebooksProvedByPin(request, phone, pin, "find", (checks) => {
     const temporary = checks.filter((check) => check.temp && !check.own);
     mustChangePin = temporary.length > 0;
-    matched = mustChangePin ? temporary : checks.filter((check) => check.own);
-    if (matched.length === 0) {
-      attempt.failed();
-      server.log.debug(`[PORTAL_PIN] find ok=false phoneLast4=${phone.slice(-4)}`);
-      const locked = shortestLock(checks);
-      if (locked > 0) throw tooManyAttempts(locked);
-      throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
-    }
-    attempt.succeeded({ clearsPhone: matchedEveryNotebook(checks) });
-  } finally {
-    attempt.end();
-  }
+    return mustChangePin ? temporary : checks.filter((check) => check.own);
+  });
   const notebooks = await Promise.all(
     matched.map(async (notebook) => {
       const names = await notebookNames(server.db, notebook);

@@ -1,15 +1,7 @@
-import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
 import { CallableError, defineCallable, requireObject } from "../registry.ts";
-import {
-  checkPhone,
-  credentialRecord,
-  isPortalPin,
-  matchedEveryNotebook,
-  type NotebookCheck,
-  portalPaths,
-  shortestLock,
-} from "./store.ts";
-import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
+import { notebooksProvedByPin } from "./phone-pin-attempt.ts";
+import { credentialRecord, isPortalPin, portalPaths } from "./store.ts";
+import { portalPhoneAndPin } from "./validation.ts";
 
 /**
  * Sets the customer's own login PIN. It goes to each open notebook of the phone whose credential (own PIN or live
@@ -22,22 +14,9 @@ defineCallable("setCustomerPortalOwnPinV1", async (request) => {
   const { phone, pin: currentPin } = portalPhoneAndPin(data.customerPhone, data.currentPin);
   if (!isPortalPin(data.newPin)) throw new CallableError("invalid-argument", "INVALID_PIN");
   const newPin = data.newPin;
-  const attempt = PinAttempt.start(request, portalAttemptKey(phone));
-  let matched: NotebookCheck[];
-  try {
-    const checks = await checkPhone(server.db, server.limits.portalNotebook, phone, currentPin, server.now());
-    matched = checks.filter((check) => check.own || check.temp);
-    if (matched.length === 0) {
-      attempt.failed();
-      server.log.debug(`[PORTAL_PIN] set_own ok=false phoneLast4=${phone.slice(-4)}`);
-      const locked = shortestLock(checks);
-      if (locked > 0) throw tooManyAttempts(locked);
-      throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
-    }
-    attempt.succeeded({ clearsPhone: matchedEveryNotebook(checks) });
-  } finally {
-    attempt.end();
-  }
+  const matched = await notebooksProvedByPin(request, phone, currentPin, "set_own", (checks) =>
+    checks.filter((check) => check.own || check.temp),
+  );
   const now = server.now();
   const update: Record<string, unknown> = {};
   // One verifier per notebook, each with its own salt.

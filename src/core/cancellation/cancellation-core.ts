@@ -690,6 +690,17 @@ export interface SaleCancellationAudit {
   reason: string;
 }
 
+/** Who cancelled, why and when, as every cancellation's audit entry records it. */
+function cancelledBy(actor: CancellationActor, reason: string) {
+  return {
+    performedByUserId: actor.userId,
+    performedByName: actor.name,
+    performedByRole: actor.role,
+    reason,
+    createdAt: serverTimestamp(),
+  };
+}
+
 function onlyKey(keys: readonly string[], what: string): string {
   if (keys.length !== 1) throw new CancellationStateError(`${what} keys must hold the one voided key`);
   return keys[0] ?? "";
@@ -707,11 +718,7 @@ export async function appendSaleCancellationAuditLog(
     actionType: "sale_cancelled",
     targetType: "sale",
     invoiceNumber: entry.invoiceNumber,
-    performedByUserId: entry.actor.userId,
-    performedByName: entry.actor.name,
-    performedByRole: entry.actor.role,
-    reason: entry.reason,
-    createdAt: serverTimestamp(),
+    ...cancelledBy(entry.actor, entry.reason),
     affectedSalesTransitionKeys: entry.affectedSalesTransitionKeys,
     affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
     originalSaleSnapshotSummary: entry.originalSaleSnapshotSummary,
@@ -739,11 +746,7 @@ export async function appendPurchaseCancellationAuditLog(
     actionType: "purchase_cancelled",
     targetType: "purchase",
     invoiceNumber: entry.invoiceNumber,
-    performedByUserId: entry.actor.userId,
-    performedByName: entry.actor.name,
-    performedByRole: entry.actor.role,
-    reason: entry.reason,
-    createdAt: serverTimestamp(),
+    ...cancelledBy(entry.actor, entry.reason),
     affectedPurchaseTransitionKeys: entry.affectedPurchaseTransitionKeys,
     affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
     originalPurchaseSnapshotSummary: entry.originalPurchaseSnapshotSummary,
@@ -768,11 +771,7 @@ export async function appendExpenseCancellationAuditLog(
     actionType: "expense_cancelled",
     targetType: "expense",
     expenseKey: entry.expenseKey,
-    performedByUserId: entry.actor.userId,
-    performedByName: entry.actor.name,
-    performedByRole: entry.actor.role,
-    reason: entry.reason,
-    createdAt: serverTimestamp(),
+    ...cancelledBy(entry.actor, entry.reason),
     originalExpenseSnapshotSummary: entry.originalExpenseSnapshotSummary,
   });
 }

@@ -116,18 +116,30 @@ function exactTexts<K extends string>(values: Record<K, number>): Record<K, stri
   return out;
 }
 
-/** A stored sale's part of its day, read by the same rules as the period profit and the sales report. */
-export function saleContribution(key: string, stored: unknown): Contribution<SaleContribution> {
+/**
+ * A stored invoice and the day it counts on: none when it is no record or is cancelled, unsummed when its date or its
+ * record cannot be read. The screens refuse the list over an unreadable invoice; read as stored, it does the same.
+ */
+function datedInvoice<M>(
+  key: string,
+  stored: unknown,
+  fromJson: (map: JsonMap, key: string) => M,
+): typeof NONE | typeof UNSUMMED | { kind: "read"; day: string; model: M } {
   if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored)) return NONE;
   const day = summaryDayOf(stored.purchaseDate);
   if (day === null) return UNSUMMED;
-  let sale: SaleTransactionModel;
   try {
-    sale = SaleTransactionModel.fromJson(stored, key);
+    return { kind: "read", day, model: fromJson(stored, key) };
   } catch {
-    // The screens refuse the list over an unreadable invoice; read as stored, it does the same there.
     return UNSUMMED;
   }
+}
+
+/** A stored sale's part of its day, read by the same rules as the period profit and the sales report. */
+export function saleContribution(key: string, stored: unknown): Contribution<SaleContribution> {
+  const read = datedInvoice(key, stored, SaleTransactionModel.fromJson);
+  if (read.kind !== "read") return read;
+  const { day, model: sale } = read;
   const figures = periodSaleFigures(sale);
   const ui = paymentUiForSaleRow(sale);
   const texts = exactTexts({
@@ -147,15 +159,9 @@ export function saleContribution(key: string, stored: unknown): Contribution<Sal
 
 /** A stored purchase's part of its day, as the purchase report reads its active purchases. */
 export function purchaseContribution(key: string, stored: unknown): Contribution<PurchaseContribution> {
-  if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored)) return NONE;
-  const day = summaryDayOf(stored.purchaseDate);
-  if (day === null) return UNSUMMED;
-  let purchase: PurchaseTransitionModel;
-  try {
-    purchase = PurchaseTransitionModel.fromJson(stored, key);
-  } catch {
-    return UNSUMMED;
-  }
+  const read = datedInvoice(key, stored, PurchaseTransitionModel.fromJson);
+  if (read.kind !== "read") return read;
+  const { day, model: purchase } = read;
   const texts = exactTexts({
     total: purchase.totalAmount ?? 0,
     paid: purchaseRowPaidAmount(purchase),

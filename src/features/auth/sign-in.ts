@@ -65,6 +65,31 @@ export async function registerOwner(phone: string, code: string): Promise<SignIn
 }
 
 /**
+ * The server's check of an owner's phone and code, then the sign-in with the token it gives. A refusal is logged for
+ * a pending code change under `failurePath`; `logMissingUser` also notes a sign-in that left no user.
+ */
+async function signInOwnerWithCode(
+  phone: string,
+  code: string,
+  failurePath: string,
+  logMissingUser: boolean,
+): Promise<SignInResult> {
+  try {
+    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
+    return { ok: true, uid: await signInWithToken(token, "Missing Firebase user after PIN login") };
+  } catch (failure) {
+    const refusal = callableRefusalOf(failure);
+    if (refusal) {
+      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(failurePath, `${refusal.code}:${refusal.message}`);
+    } else if (logMissingUser && failure instanceof MissingSignedInUserError) {
+      OwnerBiometricLoginStorage.logCallsiteSkipped();
+    }
+    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
+    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
+  }
+}
+
+/**
  * Signs an owner in with the phone and secret code, keeps the device's sign-in hint in step and stores the owner
  * session. `source` names the road for the diagnostics (the code typed, or one a biometric unlock gave back).
  */
@@ -73,25 +98,13 @@ export async function signInOwner(
   code: string,
   source: "code" | "biometric" = "code",
 ): Promise<SignInResult> {
-  let uid: string;
-  try {
-    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
-    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
-  } catch (failure) {
-    const refusal = callableRefusalOf(failure);
-    if (refusal) {
-      const path = source === "code" ? "pin_login_owner" : "pin_login_biometric";
-      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(path, `${refusal.code}:${refusal.message}`);
-    } else if (failure instanceof MissingSignedInUserError) {
-      OwnerBiometricLoginStorage.logCallsiteSkipped();
-    }
-    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
-    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
-  }
+  const failurePath = source === "code" ? "pin_login_owner" : "pin_login_biometric";
+  const signedIn = await signInOwnerWithCode(phone, code, failurePath, true);
+  if (!signedIn.ok) return signedIn;
   return completeOwnerSession(
     phone,
     code,
-    uid,
+    signedIn.uid,
     source === "code"
       ? "pin_login_screen.owner.after_custom_token"
       : "pin_login_screen.owner.after_custom_token_biometric",
@@ -202,18 +215,9 @@ export async function signInStaff(shopIdentifier: string, phone: string, code: s
  */
 export async function unlockOwnerWithCode(phone: string, code: string): Promise<SignInResult> {
   const source = "app_lock_pin";
-  let uid: string;
-  try {
-    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
-    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
-  } catch (failure) {
-    const refusal = callableRefusalOf(failure);
-    if (refusal) {
-      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(source, `${refusal.code}:${refusal.message}`);
-    }
-    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
-    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
-  }
+  const signedIn = await signInOwnerWithCode(phone, code, source, false);
+  if (!signedIn.ok) return signedIn;
+  const { uid } = signedIn;
   try {
     OwnerBiometricLoginStorage.logCallsiteBeforeSync(source);
     await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, code, uid, source);

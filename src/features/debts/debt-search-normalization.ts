@@ -42,12 +42,8 @@ export function debtRecordMatchesOtherDebtSearch(
   phone: string | null | undefined,
   query: string,
 ): boolean {
-  const trimmed = query.trim();
-  if (trimmed === "") return true;
-  const q = normalizeDebtSearchText(trimmed);
-  if (q !== "" && normalizeDebtSearchText(name).includes(q)) return true;
-  const phoneTrimmed = phone?.trim() ?? "";
-  if (phoneTrimmed !== "" && debtPhoneMatchesSearch(phoneTrimmed, trimmed)) return true;
+  if (debtRecordMatchesContactSearch(name, phone, query)) return true;
+  const q = normalizeDebtSearchText(query.trim());
   const inText = (text: string | null | undefined) =>
     (text?.trim() ?? "") !== "" && normalizeDebtSearchText(text).includes(q);
   return inText(debtType) || inText(note);

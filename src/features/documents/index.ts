@@ -16,6 +16,7 @@ export {
 } from "./bluetooth-printer-picker.tsx";
 export { printDueReceipt } from "./due-receipt-printing-lazy.ts";
 export {
+  type MainCashboxReportFigures,
   SubCashboxPdfReportData,
   subCashboxMovementTypeLabel,
 } from "./pdf/cashbox-report-data.ts";

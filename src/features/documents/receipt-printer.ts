@@ -149,6 +149,19 @@ abstract class PrinterNotifier {
     return connected;
   }
 
+  /** An invoice's ticket: without lines, the notice and true; a ticket that cannot be built fails the call. */
+  protected printInvoiceTicket(
+    request: { productList?: readonly unknown[] | null; l10n: Messages },
+    build: (options: TicketOptions) => Uint8Array | Promise<Uint8Array>,
+  ): Promise<boolean> {
+    const lines = {
+      present: (request.productList?.length ?? 0) > 0,
+      noLinesResult: true,
+      message: request.l10n.invoiceReceiptNoProductFound,
+    };
+    return this.runPrint(build, lines, "raise");
+  }
+
   /**
    * The steps of every print: the live status, the build, the line check, the write. A build failure goes to the
    * caller or gives false, as the operation says; a write the printer refused gives false.
@@ -256,15 +269,7 @@ export class Printer extends PrinterNotifier {
 
   /** The sale ticket. Without lines: the notice and true. A ticket that cannot be built fails the call. */
   printTicket(request: PrintTicketRequest): Promise<boolean> {
-    return this.runPrint(
-      (options) => this.getTicket(request, options),
-      {
-        present: (request.productList?.length ?? 0) > 0,
-        noLinesResult: true,
-        message: request.l10n.invoiceReceiptNoProductFound,
-      },
-      "raise",
-    );
+    return this.printInvoiceTicket(request, (options) => this.getTicket(request, options));
   }
 
   /** The quotation ticket. Without lines: the notice and false; a build that fails gives false. */
@@ -316,15 +321,7 @@ export class PrinterPurchase extends PrinterNotifier {
 
   /** Without lines: the notice and true. A ticket that cannot be built fails the call. */
   printTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
-    return this.runPrint(
-      (options) => this.getTicket(request, options),
-      {
-        present: (request.productList?.length ?? 0) > 0,
-        noLinesResult: true,
-        message: request.l10n.invoiceReceiptNoProductFound,
-      },
-      "raise",
-    );
+    return this.printInvoiceTicket(request, (options) => this.getTicket(request, options));
   }
 }
 

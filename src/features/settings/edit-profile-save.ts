@@ -13,6 +13,7 @@ import {
   PROFILE_LOGO_PROCESSING_PROFILE,
 } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import type { SaveOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { type EditProfileFormValues, planEditProfileSave } from "./edit-profile-rules.ts";
 import { pictureUrlForLog } from "./shop-profile-rules.ts";
 
@@ -68,12 +69,7 @@ export interface EditProfileSaveContext {
   categoryValues(): readonly string[];
   setCustomCategory(text: string): void;
   isMounted(): boolean;
-  overlay: {
-    show(status: string): void;
-    showError(status: string): void;
-    showSuccess(status: string, ms: number): void;
-    dismiss(): void;
-  };
+  overlay: SaveOverlay;
   snackBar(message: string): void;
   syncSellerList(): Promise<void>;
   /** Reads the profile again for every screen that shows it. */

@@ -2,6 +2,7 @@ import { formatPhoneForDisplay, normalizePhone } from "../../core/phone.ts";
 import type { UserRoleModel, UserRolePermissions } from "../../core/records/user-role-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import type { Messages } from "../../i18n/index.ts";
+import type { SaveOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { type StaffPresetRole, staffPresetRoleLabel } from "./staff-preset-roles.ts";
 import {
   type AddUserRoleFieldErrors,
@@ -23,12 +24,7 @@ import {
 } from "./user-role-repo.ts";
 
 /** The global overlay as the role screens use it. */
-export interface StaffRoleOverlay {
-  show(status: string): void;
-  showError(status: string): void;
-  showSuccess(status: string, autoHideMs: number): void;
-  dismiss(): void;
-}
+export type StaffRoleOverlay = SaveOverlay;
 
 type StaffRoleStore = Pick<
   typeof UserRoleRepo,

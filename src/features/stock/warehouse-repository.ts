@@ -18,6 +18,21 @@ export interface WarehouseRepositoryOptions {
   now?: () => Date;
 }
 
+/** The id of a warehouse the shop may rename, close or reopen: never the main one, never a malformed key. */
+function changeableWarehouseId(warehouseId: string, verb: "rename" | "archive" | "reactivate"): string {
+  const id = warehouseId.trim();
+  if (WarehouseModel.isMainWarehouse(id) || !isOneStockKey(id)) {
+    throw new RangeError(`Cannot ${verb} Main Warehouse or invalid warehouse ID`);
+  }
+  return id;
+}
+
+/** Another active warehouse already goes by this name, once both are normalised. */
+function activeNameTakenByOther(list: readonly WarehouseModel[], id: string, name: string): boolean {
+  const normalized = WarehouseModel.normalizeName(name);
+  return list.some((w) => w.warehouseId !== id && w.isActive && WarehouseModel.normalizeName(w.name) === normalized);
+}
+
 /** Lists, creates, renames, closes and reopens the shop's sub-warehouses, and answers where stock is held. */
 export class WarehouseRepository {
   private readonly shopIdOf: () => string;
@@ -86,29 +101,22 @@ export class WarehouseRepository {
   }
 
   async renameWarehouse(newName: string, warehouseId: string): Promise<void> {
-    const id = warehouseId.trim();
-    if (WarehouseModel.isMainWarehouse(id) || !isOneStockKey(id)) {
-      throw new RangeError("Cannot rename Main Warehouse or invalid warehouse ID");
-    }
+    const id = changeableWarehouseId(warehouseId, "rename");
     const trimmed = newName.trim();
     if (trimmed === "") throw new RangeError("Warehouse name cannot be empty");
     const shop = this.requireShop();
     if (WarehouseModel.isReservedMainName(trimmed)) {
       throw new RangeError(`The name "${trimmed}" is reserved for the Main Warehouse`);
     }
-    const normalized = WarehouseModel.normalizeName(trimmed);
     const list = await this.getWarehousesOnce();
-    if (list.some((w) => w.warehouseId !== id && w.isActive && WarehouseModel.normalizeName(w.name) === normalized)) {
+    if (activeNameTakenByOther(list, id, trimmed)) {
       throw new RangeError(`Another active warehouse with the name "${trimmed}" already exists`);
     }
     await update(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), { name: trimmed });
   }
 
   async archiveWarehouse(warehouseId: string): Promise<void> {
-    const id = warehouseId.trim();
-    if (WarehouseModel.isMainWarehouse(id) || !isOneStockKey(id)) {
-      throw new RangeError("Cannot archive Main Warehouse or invalid warehouse ID");
-    }
+    const id = changeableWarehouseId(warehouseId, "archive");
     const shop = this.requireShop();
     if (await this.hasActiveStockInWarehouse(id)) {
       throw new WarehouseHasStockException(`Cannot close warehouse "${id}": warehouse contains active stock`);
@@ -117,16 +125,12 @@ export class WarehouseRepository {
   }
 
   async reactivateWarehouse(warehouseId: string): Promise<void> {
-    const id = warehouseId.trim();
-    if (WarehouseModel.isMainWarehouse(id) || !isOneStockKey(id)) {
-      throw new RangeError("Cannot reactivate Main Warehouse or invalid warehouse ID");
-    }
+    const id = changeableWarehouseId(warehouseId, "reactivate");
     const shop = this.requireShop();
     const list = await this.getWarehousesOnce();
     const target = list.find((w) => w.warehouseId === id);
     if (!target) throw new RangeError(`Warehouse "${id}" does not exist`);
-    const normalized = WarehouseModel.normalizeName(target.name);
-    if (list.some((w) => w.warehouseId !== id && w.isActive && WarehouseModel.normalizeName(w.name) === normalized)) {
+    if (activeNameTakenByOther(list, id, target.name)) {
       throw new RangeError(`Cannot reactivate: an active warehouse with the name "${target.name}" already exists`);
     }
     await update(ref(this.databaseOf(), `${shop}/${WAREHOUSES_NODE}/${id}`), { isActive: true });

@@ -41,6 +41,14 @@ function show(
   }
 }
 
+/** The overlay's calls a save workflow makes; the screen hands in `LoadingOverlay`, a test a recorder. */
+export interface SaveOverlay {
+  show(status: string): void;
+  showError(status: string): void;
+  showSuccess(status: string, autoHideMs: number): void;
+  dismiss(): void;
+}
+
 /** The one global blocking overlay; any caller may dismiss it, and dismissing twice is harmless. */
 export const LoadingOverlay = {
   show(status?: string | null, options: { dismissOnTap?: boolean } = {}): void {

@@ -24,6 +24,7 @@ import {
 } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
+import type { SaveOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppLockEligibility } from "../../app-lock/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
 import { OTHER_CATEGORY } from "./profile-setup-category.ts";
@@ -204,12 +205,7 @@ export interface ProfileSetupSaveContext {
   persistDraft(reason: ProfileSetupDraftReason): Promise<void>;
   clearDraft(): Promise<void>;
   isMounted(): boolean;
-  overlay: {
-    show(status: string): void;
-    showError(status: string): void;
-    showSuccess(status: string, ms: number): void;
-    dismiss(): void;
-  };
+  overlay: SaveOverlay;
   snackBar(message: string): void;
   putOwnerSession(phone: string, uid: string): Promise<void>;
   invalidateProfile(): void;

@@ -22,11 +22,15 @@ const serviceDeps: QuickStatusDeps = {
   recordStaffDueCollected: OwnerActivityNotificationService.recordStaffDueCollected,
 };
 
-/** Pays what remains of a manual debt in full from the list, and tells the owner when staff did it. */
-export async function markManualDebtPaidQuick(
+/**
+ * One status change from the list under the loading overlay: contact debts are not changed here, a missing session
+ * and a failed write are told to the user; true when the write went through.
+ */
+async function changeStatusQuick(
   debt: OtherDebtModel,
   shopReady: () => boolean,
-  deps: QuickStatusDeps = serviceDeps,
+  failureTag: string,
+  write: () => Promise<unknown>,
 ): Promise<boolean> {
   if (isContactDebtId(debt.debtId)) return false;
   if (!shopReady()) {
@@ -34,19 +38,32 @@ export async function markManualDebtPaidQuick(
     return false;
   }
   LoadingOverlay.show(S.loadingEllipsis);
-  const collected = debt.remainingAmount;
   try {
-    await deps.payFull({
-      debt,
-      reminderBody: S.otherDebtsReminderBody(debt.name, "0"),
-      reminderTitle: S.otherDebtsReminderTitle,
-    });
+    await write();
   } catch (error) {
-    debugPrint(`[OTHER_DEBTS] mark_paid_failed error=${String(error)}`);
+    debugPrint(`[OTHER_DEBTS] ${failureTag} error=${String(error)}`);
     LoadingOverlay.dismiss();
     LoadingOverlay.showError(S.otherDebtsStatusUpdateFailed);
     return false;
   }
+  return true;
+}
+
+/** Pays what remains of a manual debt in full from the list, and tells the owner when staff did it. */
+export async function markManualDebtPaidQuick(
+  debt: OtherDebtModel,
+  shopReady: () => boolean,
+  deps: QuickStatusDeps = serviceDeps,
+): Promise<boolean> {
+  const collected = debt.remainingAmount;
+  const paid = await changeStatusQuick(debt, shopReady, "mark_paid_failed", () =>
+    deps.payFull({
+      debt,
+      reminderBody: S.otherDebtsReminderBody(debt.name, "0"),
+      reminderTitle: S.otherDebtsReminderTitle,
+    }),
+  );
+  if (!paid) return false;
   void deps
     .recordStaffDueCollected(debt.debtId, ownerActivityDueKindFromOtherDebt(debt), 0, collected)
     .catch((error: unknown) => debugPrint(`[OWNER_ACTIVITY] due collected event failed: ${String(error)}`));
@@ -60,24 +77,13 @@ export async function markManualDebtUnpaidQuick(
   shopReady: () => boolean,
   deps: QuickStatusDeps = serviceDeps,
 ): Promise<boolean> {
-  if (isContactDebtId(debt.debtId)) return false;
-  if (!shopReady()) {
-    LoadingOverlay.showError(S.otherDebtsSessionMissing);
-    return false;
-  }
-  LoadingOverlay.show(S.loadingEllipsis);
-  try {
-    await deps.reopenDebt({
+  const reopened = await changeStatusQuick(debt, shopReady, "mark_unpaid_failed", () =>
+    deps.reopenDebt({
       debt,
       reminderBody: S.otherDebtsReminderBody(debt.name, twoDecimalText(debt.originalAmount)),
       reminderTitle: S.otherDebtsReminderTitle,
-    });
-  } catch (error) {
-    debugPrint(`[OTHER_DEBTS] mark_unpaid_failed error=${String(error)}`);
-    LoadingOverlay.dismiss();
-    LoadingOverlay.showError(S.otherDebtsStatusUpdateFailed);
-    return false;
-  }
-  LoadingOverlay.dismiss();
-  return true;
+    }),
+  );
+  if (reopened) LoadingOverlay.dismiss();
+  return reopened;
 }

@@ -28,6 +28,20 @@ export function subCashboxMovementTypeLabel(type: string, l10n: Messages): strin
   }
 }
 
+/** The figures of the period on show that the main cashbox report prints. */
+export interface MainCashboxReportFigures {
+  periodLabel: string;
+  openingCash: number;
+  collected: number;
+  payments: number;
+  expenses: number;
+  transfersInFromSub: number;
+  transfersOutToSub: number;
+  netProfit: number;
+  currentBalance: number;
+  currencyCode: string;
+}
+
 /** The figures of one cashbox period as the cashbox screen shows them; the report formats them, nothing more. */
 export class MainCashboxPdfReportData {
   /** The period's name, " (", its date range and ")". */
@@ -42,18 +56,7 @@ export class MainCashboxPdfReportData {
   readonly currentBalance: number;
   readonly currencyCode: string;
 
-  constructor(fields: {
-    periodLabel: string;
-    openingCash: number;
-    collected: number;
-    payments: number;
-    expenses: number;
-    transfersInFromSub: number;
-    transfersOutToSub: number;
-    netProfit: number;
-    currentBalance: number;
-    currencyCode: string;
-  }) {
+  constructor(fields: MainCashboxReportFigures) {
     this.periodLabel = fields.periodLabel;
     this.openingCash = fields.openingCash;
     this.collected = fields.collected;

@@ -12,7 +12,7 @@ import {
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
+import { GeneratePdf, type MainCashboxReportFigures, usePdfScreenContext } from "../../../documents/index.ts";
 import { SavingsHubScreen } from "../../../savings/index.ts";
 import { showCashboxBalancesManageSheet } from "../cashbox-balances-manage/cashbox-balances-manage-sheet.tsx";
 import {
@@ -25,7 +25,6 @@ import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } f
 import { CashboxManualBalancesHeader } from "../cashbox-manual-balances-header.tsx";
 import { CashboxMonthComparison } from "../cashbox-month-comparison.tsx";
 import { CashboxMonthlyIncomeSection } from "../cashbox-monthly-income.tsx";
-import type { MainCashboxReportFigures } from "../cashbox-report-export.ts";
 import { SavingsReserveCard } from "../savings-reserve-card.tsx";
 import { ActiveSubCashboxesCard } from "../sub-cashboxes-overview-card.tsx";
 import { CashboxFrame, PdfExportButton, PullToRefresh } from "./cashbox-frame.tsx";
