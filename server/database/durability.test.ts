@@ -137,7 +137,10 @@ describe("acknowledged writes", () => {
       await exited;
       ({ server } = await startCrashServer({ dataDir, port, durability: "full" }));
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Enough answered to mean something, however slowly a loaded machine lets them through.
+    const enough = performance.now() + 30_000;
+    do await new Promise((resolve) => setTimeout(resolve, 300));
+    while (acknowledged <= 100 && performance.now() < enough);
     running = false;
     const exited = new Promise((resolve) => server.once("exit", resolve));
     server.kill("SIGKILL");
@@ -152,7 +155,7 @@ describe("acknowledged writes", () => {
     expect(acknowledged).toBeGreaterThan(100);
     expect(counter - acknowledged).toBeGreaterThanOrEqual(0);
     expect(counter - acknowledged).toBeLessThanOrEqual(cutOff);
-  }, 60_000);
+  }, 90_000);
 });
 
 describe("a write-ahead log lost after a kill", () => {
