@@ -892,4 +892,21 @@ describe("saving a purchase against the real server", () => {
     const { purchase } = await expectOnePurchaseMovedOnce();
     expect(purchase.sellerName).toBe(signed);
   });
+
+  it("a screen that passes no overlay or print switch saves through the app's own and prints the ticket", async () => {
+    seedShop();
+    const h = harness();
+    h.ctx.deps = { ...h.ctx.deps, shell: undefined };
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, h.snacks]).toEqual([true, true, []]);
+    await outcome.background;
+    expect(h.channel.writes).toHaveLength(1);
+  });
+
+  it("a screen left before its transfer proof is found gone shows nothing and stores nothing", async () => {
+    seedShop();
+    const h = harness({ form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([])) } });
+    h.mounted = false;
+    expect([(await h.tap()).saved, h.snacks, read("Purchase Transition")]).toEqual([false, [], null]);
+  });
 });
