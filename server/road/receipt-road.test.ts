@@ -165,3 +165,58 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
     }
   });
 });
+
+describe("a receipt whose invoice cannot take it moves that invoice not at all", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, (string | number | null)[]]>([
+    [
+      "an invoice deleted since: named missing, the contact's due still falls by the payment",
+      { "Sales Transition/s1": null },
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40) },
+      "invoice_missing",
+      [null, "50.0", "110.00"],
+    ],
+    [
+      "an invoice cancelled since: named cancelled, its due left as stored, the money taken off what is left",
+      { "Sales Transition/s1/isCancelled": true, "Sales Transition/s1/status": "cancelled" },
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40) },
+      "invoice_cancelled",
+      // The cancellation took the sale's 100 off the due, the payment its 40.
+      [100, "50.0", "10.00"],
+    ],
+    [
+      "a receipt stored already cancelled: named cancelled, nothing moves",
+      {},
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40, { isCancelled: true, status: "cancelled" }) },
+      "cancelled",
+      [100, "50.0", "150.00"],
+    ],
+    [
+      "a receipt that is no record: named unreadable, nothing moves",
+      {},
+      { "Due Transaction/D_0": "40" },
+      "unreadable",
+      [100, "50.0", "150.00"],
+    ],
+  ])("%s", async (_name, before, writes, refused, expected) => {
+    const shop = await shopOwing();
+    await shop.write(before);
+    await shop.write(writes);
+    expect(shop.read("Applied Operations/receipt_D_0")).toMatchObject({ refused });
+    expect(shop.figures()).toEqual(expected);
+  });
+});
+
+describe("a payment on a contact-linked debt lowers the invoice it reaches from what that invoice still owes", () => {
+  it.each<[string, number, number, string]>([
+    ["the invoice lowered since the payment saw it: 60 left, 25 paid leaves 35", 60, 100, "35.0"],
+    ["the invoice lowered below the payment: 20 left, 25 paid leaves 0", 20, 100, "0"],
+    ["the invoice raised since: the payment's own figure of 15 stands", 100, 40, "15.0"],
+  ])("%s", async (_name, stored, seen, left) => {
+    const shop = await shopOwing();
+    await shop.write({ "Sales Transition/s1/dueAmount": stored });
+    await shop.write({ "Due Transaction/P_1": onInvoice("s1", "7", seen, 25, { paymentOperationId: "P" }) });
+    expect(shop.read("Sales Transition/s1/dueAmount")).toBe(left);
+    // The contact's due is the debt's entry's to move, not the receipt's.
+    expect(shop.read("Customers/c1/due")).toBe("150.00");
+  });
+});
