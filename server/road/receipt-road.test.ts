@@ -1,5 +1,6 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 import { INVOICE_CHANGED } from "./receipt-road.ts";
@@ -163,6 +164,30 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
     } finally {
       await again.dispose();
     }
+  });
+});
+
+describe("a collection's receipts as they arrive", () => {
+  it("a receipt stored after a gap in its collection's numbering still moves its invoice and the due", async () => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Due Transaction/G_0": onInvoice("s1", "7", 100, 30),
+      "Due Transaction/G_2": onInvoice("s2", "8", 50, 20),
+    });
+    expect(shop.figures()).toEqual(["70.0", "30.0", "100.00"]);
+  });
+
+  it("a customer with an open notebook is told of a collection over #7 and #8 once, naming the first invoice", async () => {
+    const shop = await shopOwing();
+    await shop.write({ "CustomerAccess/c1/active": true });
+    await shop.write({
+      "Due Transaction/K_0": onInvoice("s1", "7", 100, 100),
+      "Due Transaction/K_1": onInvoice("s2", "8", 50, 20),
+    });
+    const queued = Object.values((shop.read("CustomerNotificationQueue") ?? {}) as Record<string, JsonMap>);
+    expect(queued.map((notice) => [notice.type, notice.amount, notice.remaining, notice.invoiceNumber])).toEqual([
+      ["payment_recorded", 120, 30, "7"],
+    ]);
   });
 });
 
