@@ -10,8 +10,8 @@ import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
-import type { ServerPort } from "../functions/port.ts";
-import { applyOnce } from "./record-road.ts";
+import type { ServerDatabase, ServerPort } from "../functions/port.ts";
+import { adoptOnce, applyOnce } from "./record-road.ts";
 import { RoadRefusal } from "./stock-road.ts";
 
 /*
@@ -1139,6 +1139,34 @@ describe("an operation is kept as decided only when it was decided", () => {
     expect(Object.fromEntries(tree)).toEqual({
       "shop1/Applied Operations/sale_add_S1": { at: 5, refused: "revision_mismatch" },
     });
+  });
+});
+
+describe("records stored before the road are adopted once", () => {
+  it("every operation of every shop is marked applied, a few thousand to a write; the server's root and a key that is no key are passed over", async () => {
+    const tree = new Map<string, unknown>();
+    const writes: number[] = [];
+    const db = {
+      get: async (at: string) => tree.get(at) ?? null,
+      set: async (at: string, value: unknown) => void tree.set(at, value),
+      update: async (batch: Record<string, unknown>) => {
+        writes.push(Object.keys(batch).length);
+        for (const [at, value] of Object.entries(batch)) tree.set(at, value);
+      },
+    } as unknown as ServerDatabase;
+    const asked: string[] = [];
+    const held = async (shop: string) => {
+      asked.push(shop);
+      return Array.from({ length: 5_001 }, (_, i) => `sale_add_S${i}`);
+    };
+    expect(await adoptOnce(db, "Server Only/Adopted", ["Server Only", "bad.key", "shop1"], 9, held)).toBe(5_001);
+    expect([asked, writes]).toEqual([["shop1"], [5_000, 1]]);
+    expect([tree.get("shop1/Applied Operations/sale_add_S5000"), tree.get("Server Only/Adopted")]).toEqual([
+      { at: 9, adopted: true },
+      9,
+    ]);
+    // Adopted once: a second start marks nothing.
+    expect(await adoptOnce(db, "Server Only/Adopted", ["shop1"], 10, held)).toBe(0);
   });
 });
 
