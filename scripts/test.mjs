@@ -76,7 +76,8 @@ function vitest(label, args, env) {
   for (const suite of report.testResults ?? []) {
     const file = path.relative(root, suite.name ?? "");
     const cases = (suite.assertionResults ?? []).filter((test) => test.status === "failed");
-    if (suite.status === "failed" && cases.length === 0) failures.push({ stage: label, file, name: "(the file did not run)" });
+    if (suite.status === "failed" && cases.length === 0)
+      failures.push({ stage: label, file, name: "(the file did not run)" });
     for (const test of cases) failures.push({ stage: label, file, name: test.fullName ?? test.title });
   }
 }
