@@ -48,6 +48,7 @@ import { CustomerPortalNotificationQueue } from "../../core/notifications/custom
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
 import {
+  type DueCollectionDecision,
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
   type DueCollectionPrefill,
@@ -55,6 +56,7 @@ import {
   type DueCollectionSaveContext,
   DueCollectionSaveState,
   type DueCollectionSaveStep,
+  decideDueCollection,
   handleDueCollectionSaveTap,
   invoiceDueUnchanged,
   isShopCustomerPaymentProofAddress,
@@ -140,6 +142,65 @@ describe("what a receipt stores and which due a save may move", () => {
     ["no due at all", null, false],
   ])("an invoice found with %s is collected on: %s", (_name, current, expected) => {
     expect(invoiceDueUnchanged(current, 100)).toBe(expected);
+  });
+});
+
+describe("which collection the Save tap may start", () => {
+  const request = (amount: number) =>
+    ({
+      requestId: "r1",
+      amount,
+      paymentMethod: "cash",
+      paymentMethodName: "",
+      invoiceNumber: "",
+      proofImageUrl: "",
+    }) as DueCollectionPrefill;
+  it.each<[string, Partial<DueCollectionForm>, Partial<DueCollectionDecision>]>([
+    [
+      "120 typed on a due of 150: taken, 30 left",
+      {},
+      { amount: 120, totalOpen: 150, leftOfPayable: 30, refusal: null },
+    ],
+    ["nothing typed: refused as no amount", { paid: 0 }, { refusal: "amountInvalid" }],
+    ["an amount that is no number: refused as no amount", { paid: Number.NaN }, { refusal: "amountInvalid" }],
+    [
+      "a contact that owes nothing: refused as above the due",
+      { payable: 0, paid: 10 },
+      { refusal: "exceedsRemaining" },
+    ],
+    ["all of the due: taken, nothing left", { paid: 150 }, { leftOfPayable: 0, refusal: null }],
+    [
+      "a hair above the due, within the tolerance: taken, nothing left, never below",
+      { paid: 150 + 1e-10 },
+      { leftOfPayable: 0, refusal: null },
+    ],
+    [
+      "a request of 150 on invoices holding 150: taken as a request, whatever was typed",
+      { prefill: request(150), paid: 0, payable: 0 },
+      { requestMode: true, amount: 150, refusal: null },
+    ],
+    [
+      "a request within a ten-thousandth above the invoices: taken",
+      { prefill: request(150.00005), paid: 0 },
+      { requestMode: true, refusal: null },
+    ],
+    [
+      "a request above the invoices: refused as such",
+      { prefill: request(150.01) },
+      { requestMode: true, refusal: "requestAboveOpen" },
+    ],
+    [
+      "a request naming no positive amount: the typed amount is taken",
+      { prefill: request(-5), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of a cent's fraction with no open invoice: refused as nothing pending",
+      { prefill: request(0.00005), openInvoices: [] },
+      { requestMode: true, refusal: "requestNoPending" },
+    ],
+  ])("%s", (_name, over, expected) => {
+    expect(decideDueCollection(form(over))).toMatchObject({ requestMode: false, ...expected });
   });
 });
 
