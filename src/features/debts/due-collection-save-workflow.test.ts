@@ -396,6 +396,29 @@ describe("collecting a due against the real server", () => {
     expect(h.activity).toEqual([["7", "customer", 30, 120]]);
   });
 
+  it.each<[string, Parameters<typeof contact>[1], () => Promise<string | null>, string[]]>([
+    [
+      "a contact picked without its key: the notebook found by its phone",
+      { customerKey: null },
+      async () => " c1 ",
+      ["c1"],
+    ],
+    [
+      "a contact picked without its key whose lookup fails: none, the payment still saved",
+      { customerKey: null },
+      () => Promise.reject(new Error("offline")),
+      [],
+    ],
+    ["a walk-in guest: none", { customerKey: null, customerName: "Guest" }, async () => "c1", []],
+    ["a contact of the guest class: none", { customerKey: null, type: "Guest" }, async () => "c1", []],
+  ])("the customer's notebook refreshed after a collection from %s", async (_name, who, find, refreshed) => {
+    seedShop();
+    const h = harness({ form: { contact: contact("150.00", who) }, deps: { findCustomerRecordKey: find } });
+    expect((await h.tap()).saved).toBe(true);
+    await expect.poll(() => h.portal.refreshes.length).toBe(refreshed.length);
+    expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
+  });
+
   it("no printer connected in this run: the picker gets the devices and the due printer's connect, then it prints", async () => {
     seedShop();
     const offered: string[][] = [];
