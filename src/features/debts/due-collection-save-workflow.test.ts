@@ -703,29 +703,35 @@ describe("collecting a due against the real server", () => {
     expect(requestInvoiceHint(prefill, [{ invoiceNumber: "7" }, { invoiceNumber: "8" }])).toBe(kept);
   });
 
-  it("a staff member with the due flag collects under the backend's rules; the receipts name them", async () => {
-    seedShop();
-    seed("User Role/rD", {
-      phone: "22240000009",
-      databaseId: clients.shop,
-      userTitle: "Cashier",
-      dueListPermission: true,
-    });
-    await signInAs(
-      clients.backend,
-      clients.second,
-      `staff_${clients.shop}`,
-      staffClaims(clients.shop, "rD", "22240000009"),
-    );
-    setSessionGlobals({ isSubUser: true, userTitle: "Cashier", subUserInvoiceSellerName: "Sidi" });
-    const h = harness({ device: () => clients.second });
-    expect((await h.tap()).saved).toBe(true);
-    const { stored } = await expectOneCollection();
-    expect(stored.map(([, r]) => [r.sellerName, r.sellerDisplayName])).toEqual([
-      ["Cashier", "Sidi"],
-      ["Cashier", "Sidi"],
-    ]);
-  });
+  it.each<[string, string, string | undefined]>([
+    ["their shown name, trimmed", " Sidi ", "Sidi"],
+    ["no shown name when theirs is blank", "  ", undefined],
+  ])(
+    "a staff member with the due flag collects under the backend's rules; the receipts name them, with %s",
+    async (_name, shown, named) => {
+      seedShop();
+      seed("User Role/rD", {
+        phone: "22240000009",
+        databaseId: clients.shop,
+        userTitle: "Cashier",
+        dueListPermission: true,
+      });
+      await signInAs(
+        clients.backend,
+        clients.second,
+        `staff_${clients.shop}`,
+        staffClaims(clients.shop, "rD", "22240000009"),
+      );
+      setSessionGlobals({ isSubUser: true, userTitle: "Cashier", subUserInvoiceSellerName: shown });
+      const h = harness({ device: () => clients.second });
+      expect((await h.tap()).saved).toBe(true);
+      const { stored } = await expectOneCollection();
+      expect(stored.map(([, r]) => [r.sellerName, r.sellerDisplayName])).toEqual([
+        ["Cashier", named],
+        ["Cashier", named],
+      ]);
+    },
+  );
 
   it("the proof upload logs its storage path and never the address with its token", async () => {
     seedShop();
