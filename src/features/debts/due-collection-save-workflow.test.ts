@@ -595,6 +595,23 @@ describe("collecting a due against the real server", () => {
     expect(read("CustomerNotificationQueue")).toBeNull();
   });
 
+  it("a payment request whose invoice was deleted meanwhile: told the request was not recorded, nothing written", async () => {
+    seedShop();
+    seed("Sales Transition/s1", null);
+    const prefill: DueCollectionPrefill = {
+      requestId: "req-3",
+      amount: 120,
+      paymentMethod: "Cash",
+      paymentMethodName: "Cash",
+      invoiceNumber: "",
+      proofImageUrl: "",
+      source: "customer_payment_request",
+    };
+    const h = harness({ form: { prefill, customerRecordKey: "c1" } });
+    expect((await h.tap()).saved).toBe(false);
+    expect([h.snacks, receipts(), h.closed]).toEqual([[S.customerPaymentRequestRecordFailed], [], []]);
+  });
+
   it("a contact without open invoices: one receipt without an invoice, the due down by what was paid", async () => {
     seedShop("80.00");
     seed("Sales Transition", null);
