@@ -462,29 +462,36 @@ describe("saving a purchase against the real server", () => {
     },
   );
 
-  it("a write that times out and lands late is read back by its key, then Save resumes it: one purchase", async () => {
-    seedShop();
-    const db = clients.client.database;
-    const h = harness({
-      faults: (step) => {
-        if (step === "afterUpload") goOffline(db);
-      },
-      deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
-    });
-    const first = await h.tap();
-    expect([first.saved, first.navigate]).toEqual([false, false]);
-    // Not a failure and not a proof error: the purchase is still on its way.
-    expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
-    expect((await h.tap()).saved).toBe(false);
-    expect(read("Purchase Transition")).toBeNull();
-    goOnline(db);
-    await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
-    // The stock follows the purchase as it reaches the server, before anyone taps again.
-    await expect.poll(() => read("Products/-rice/productStock"), { timeout: 5_000 }).toBe("6");
-    const resumed = await h.tap();
-    expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
-    await expectOnePurchaseMovedOnce();
-  });
+  it.each<[string, boolean]>([
+    ["the cart kept", false],
+    ["the cart emptied on the screen meanwhile", true],
+  ])(
+    "a write that times out and lands late is read back by its key, then Save resumes it: one purchase, %s",
+    async (_, emptied) => {
+      seedShop();
+      const db = clients.client.database;
+      const h = harness({
+        faults: (step) => {
+          if (step === "afterUpload") goOffline(db);
+        },
+        deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
+      });
+      const first = await h.tap();
+      expect([first.saved, first.navigate]).toEqual([false, false]);
+      // Not a failure and not a proof error: the purchase is still on its way.
+      expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
+      expect((await h.tap()).saved).toBe(false);
+      expect(read("Purchase Transition")).toBeNull();
+      if (emptied) h.cart.lines = [];
+      goOnline(db);
+      await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
+      // The stock follows the purchase as it reaches the server, before anyone taps again.
+      await expect.poll(() => read("Products/-rice/productStock"), { timeout: 5_000 }).toBe("6");
+      const resumed = await h.tap();
+      expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
+      await expectOnePurchaseMovedOnce();
+    },
+  );
 
   it("a write answered during the read-back continues as a saved purchase", async () => {
     seedShop();
@@ -754,23 +761,6 @@ describe("saving a purchase against the real server", () => {
     h.cart.lines = [];
     const again = await h.tap();
     expect([again.saved, again.navigate, h.snacks]).toEqual([true, true, [S.purchaseSaveFollowUpsPending]]);
-    await expectOnePurchaseMovedOnce();
-  });
-
-  it("a write still on its way and the cart emptied on the screen: Save again finishes that purchase once", async () => {
-    seedShop();
-    const db = clients.client.database;
-    const h = harness({
-      faults: (step) => {
-        if (step === "afterUpload") goOffline(db);
-      },
-      deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
-    });
-    expect((await h.tap()).saved).toBe(false);
-    h.cart.lines = [];
-    goOnline(db);
-    await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
-    expect((await h.tap()).saved).toBe(true);
     await expectOnePurchaseMovedOnce();
   });
 
