@@ -480,9 +480,10 @@ describe("saving a purchase against the real server", () => {
       expect([first.saved, first.navigate]).toEqual([false, false]);
       // Not a failure and not a proof error: the purchase is still on its way.
       expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
-      expect((await h.tap()).saved).toBe(false);
-      expect(read("Purchase Transition")).toBeNull();
       if (emptied) h.cart.lines = [];
+      // Still on its way, whatever the cart now holds.
+      expect([(await h.tap()).saved, h.snacks.at(-1)]).toEqual([false, S.purchaseSaveStillSaving]);
+      expect(read("Purchase Transition")).toBeNull();
       goOnline(db);
       await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
       // The stock follows the purchase as it reaches the server, before anyone taps again.
