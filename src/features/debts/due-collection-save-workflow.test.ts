@@ -127,6 +127,9 @@ describe("what a receipt stores and which due a save may move", () => {
     ["a shop whose id starts like this one", address("customer_payment_proofs/shopAB/req1/proof.jpg"), false],
     ["the shop's sale proof folder", address("Bank Transfer Proof/shopA/Sale/1_2.jpg"), false],
     ["a path climbing out", address("customer_payment_proofs/shopA/../shopB/proof.jpg"), false],
+    ["a path through the folder itself", address("customer_payment_proofs/shopA/./proof.jpg"), false],
+    ["a path with an empty step", address("customer_payment_proofs/shopA//proof.jpg"), false],
+    ["the folder alone", address("customer_payment_proofs/shopA/"), false],
     ["any web page", "https://example.com/customer_payment_proofs/shopA/proof.jpg", false],
     ["no address", null, false],
   ])("%s is taken as a request proof: %s", (_name, url, expected) => {
