@@ -515,6 +515,15 @@ describe("collecting a due against the real server", () => {
     expect(h.channel.writes).toHaveLength(1);
   });
 
+  it("a collection cut short once its receipts are stored, the amount retyped: Save again finishes the stored one", async () => {
+    seedShop();
+    const h = harness({ faults: failOnceAt("afterReceipts") });
+    expect((await h.tap()).saved).toBe(false);
+    h.ctx.form = { ...h.ctx.form, paid: 50 };
+    expect((await h.tap()).saved).toBe(true);
+    await expectOneCollection();
+  });
+
   it("a receipt the server does not answer: Save says it is still being sent until it is, then finishes once", async () => {
     seedShop();
     const db = clients.client.database;
