@@ -422,6 +422,34 @@ describe("collecting a due against the real server", () => {
     expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
   });
 
+  it("a collection reaching three invoices prints the due the last one leaves", async () => {
+    seedShop("190.00");
+    seed("Sales Transition/s3", {
+      invoiceNumber: "9",
+      customerName: "Ali",
+      customerPhone: PHONE,
+      totalAmount: 40,
+      dueAmount: 40,
+    });
+    const h = harness({
+      form: {
+        contact: contact("190.00"),
+        payable: 190,
+        paid: 170,
+        openInvoices: [...OPEN, invoice("s3", "9", 40, "2024-03-05")],
+      },
+    });
+    expect((await h.tap()).saved).toBe(true);
+    expect(h.printer.models.map(ticketFigures)).toEqual([
+      [
+        ["Ali", "2026-12-27T09:30:00.000", "7", 190, 170, 20, "Cash"],
+        ["7", 100, 0],
+        ["8", 50, 0],
+        ["9", 40, 20],
+      ],
+    ]);
+  });
+
   it("no printer connected in this run: the picker gets the devices and the due printer's connect, then it prints", async () => {
     seedShop();
     const offered: string[][] = [];
