@@ -422,6 +422,35 @@ describe("collecting a due against the real server", () => {
     expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
   });
 
+  it.each<[string, Partial<DueCollectionForm>, string]>([
+    ["nothing typed", { paid: 0 }, S.validationExpenseAmountInvalid],
+    [
+      "a request above the open invoices",
+      {
+        prefill: { requestId: "r1", amount: 200, paymentMethod: "cash", invoiceNumber: "", proofImageUrl: "" } as never,
+      },
+      S.customerPaymentRequestAmountGreaterThanOpenDebt,
+    ],
+    [
+      "a request with no invoice pending",
+      {
+        prefill: {
+          requestId: "r1",
+          amount: 0.00005,
+          paymentMethod: "cash",
+          invoiceNumber: "",
+          proofImageUrl: "",
+        } as never,
+        openInvoices: [],
+      },
+      S.customerPaymentRequestNoPending,
+    ],
+  ])("Save with %s is refused with its reason and writes nothing", async (_name, over, told) => {
+    seedShop();
+    const h = harness({ form: over });
+    expect([(await h.tap()).saved, h.snacks, receipts()]).toEqual([false, [told], []]);
+  });
+
   it("a collection reaching three invoices prints the due the last one leaves", async () => {
     seedShop("190.00");
     seed("Sales Transition/s3", {
