@@ -422,25 +422,28 @@ describe("collecting a due against the real server", () => {
     expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
   });
 
+  const requestOf = (amount: number): DueCollectionPrefill => ({
+    requestId: "r1",
+    amount,
+    paymentMethod: "cash",
+    paymentMethodName: "Cash",
+    invoiceNumber: "",
+    proofImageUrl: "",
+    source: "customer_payment_request",
+  });
   it.each<[string, Partial<DueCollectionForm>, string]>([
     ["nothing typed", { paid: 0 }, S.validationExpenseAmountInvalid],
     [
       "a request above the open invoices",
       {
-        prefill: { requestId: "r1", amount: 200, paymentMethod: "cash", invoiceNumber: "", proofImageUrl: "" } as never,
+        prefill: requestOf(200),
       },
       S.customerPaymentRequestAmountGreaterThanOpenDebt,
     ],
     [
       "a request with no invoice pending",
       {
-        prefill: {
-          requestId: "r1",
-          amount: 0.00005,
-          paymentMethod: "cash",
-          invoiceNumber: "",
-          proofImageUrl: "",
-        } as never,
+        prefill: requestOf(0.00005),
         openInvoices: [],
       },
       S.customerPaymentRequestNoPending,
