@@ -139,6 +139,11 @@ describe("a contact-linked debt moves its contact's due, once", () => {
       "0",
     ],
     ["an edit of the name alone leaves the due", { e1: revision(100, 100) }, "100.00"],
+    [
+      "an edit of the name and then one of the amount, stored at once: the amount's edit still moves the due",
+      { e1: revision(100, 100), e2: revision(100, 150) },
+      "150.00",
+    ],
   ])("%s", async (_name, revisions, due) => {
     const shop = await shopWithContacts();
     await shop.merge({ "OtherDebts/contact_c1": ledger("c1") });
@@ -152,6 +157,20 @@ describe("a contact-linked debt moves its contact's due, once", () => {
     });
     await offeredAgain();
     expect(shop.due("c1")).toBe(due);
+  });
+});
+
+describe("the server's own root is no shop", () => {
+  it("a payment stored under it moves nothing and keeps no outcome", async () => {
+    const database = backend.context.database!;
+    database.writeAsServer({
+      kind: "set",
+      path: "Server Only/OtherDebts/contact_c1",
+      data: ledger("c1", { paymentHistory: { p1: payment(30) } }) as never,
+    });
+    await backend.context.triggers!.idle();
+    expect(database.readAsServer("Server Only/Applied Operations")).toBeNull();
+    database.writeAsServer({ kind: "set", path: "Server Only/OtherDebts", data: null });
   });
 });
 

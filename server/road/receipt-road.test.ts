@@ -1,5 +1,6 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 import { INVOICE_CHANGED } from "./receipt-road.ts";
@@ -163,5 +164,84 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
     } finally {
       await again.dispose();
     }
+  });
+});
+
+describe("a collection's receipts as they arrive", () => {
+  it("a receipt stored after a gap in its collection's numbering still moves its invoice and the due", async () => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Due Transaction/G_0": onInvoice("s1", "7", 100, 30),
+      "Due Transaction/G_2": onInvoice("s2", "8", 50, 20),
+    });
+    expect(shop.figures()).toEqual(["70.0", "30.0", "100.00"]);
+  });
+
+  it("a customer with an open notebook is told of a collection over #7 and #8 once, naming the first invoice", async () => {
+    const shop = await shopOwing();
+    await shop.write({ "CustomerAccess/c1/active": true });
+    await shop.write({
+      "Due Transaction/K_0": onInvoice("s1", "7", 100, 100),
+      "Due Transaction/K_1": onInvoice("s2", "8", 50, 20),
+    });
+    const queued = Object.values((shop.read("CustomerNotificationQueue") ?? {}) as Record<string, JsonMap>);
+    expect(queued.map((notice) => [notice.type, notice.amount, notice.remaining, notice.invoiceNumber])).toEqual([
+      ["payment_recorded", 120, 30, "7"],
+    ]);
+  });
+});
+
+describe("a receipt whose invoice cannot take it moves that invoice not at all", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, (string | number | null)[]]>([
+    [
+      "an invoice deleted since: named missing, the contact's due still falls by the payment",
+      { "Sales Transition/s1": null },
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40) },
+      "invoice_missing",
+      [null, "50.0", "110.00"],
+    ],
+    [
+      "an invoice cancelled since: named cancelled, its due left as stored, the money taken off what is left",
+      { "Sales Transition/s1/isCancelled": true, "Sales Transition/s1/status": "cancelled" },
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40) },
+      "invoice_cancelled",
+      // The cancellation took the sale's 100 off the due, the payment its 40.
+      [100, "50.0", "10.00"],
+    ],
+    [
+      "a receipt stored already cancelled: named cancelled, nothing moves",
+      {},
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40, { isCancelled: true, status: "cancelled" }) },
+      "cancelled",
+      [100, "50.0", "150.00"],
+    ],
+    [
+      "a receipt that is no record: named unreadable, nothing moves",
+      {},
+      { "Due Transaction/D_0": "40" },
+      "unreadable",
+      [100, "50.0", "150.00"],
+    ],
+  ])("%s", async (_name, before, writes, refused, expected) => {
+    const shop = await shopOwing();
+    await shop.write(before);
+    await shop.write(writes);
+    expect(shop.read("Applied Operations/receipt_D_0")).toMatchObject({ refused });
+    expect(shop.figures()).toEqual(expected);
+  });
+});
+
+describe("a payment on a contact-linked debt lowers the invoice it reaches from what that invoice still owes", () => {
+  it.each<[string, number, number, string]>([
+    ["the invoice lowered since the payment saw it: 60 left, 25 paid leaves 35", 60, 100, "35.0"],
+    ["the invoice lowered below the payment: 20 left, 25 paid leaves 0", 20, 100, "0"],
+    ["the invoice raised since: the payment's own figure of 15 stands", 100, 40, "15.0"],
+  ])("%s", async (_name, stored, seen, left) => {
+    const shop = await shopOwing();
+    await shop.write({ "Sales Transition/s1/dueAmount": stored });
+    await shop.write({ "Due Transaction/P_1": onInvoice("s1", "7", seen, 25, { paymentOperationId: "P" }) });
+    expect(shop.read("Sales Transition/s1/dueAmount")).toBe(left);
+    // The contact's due is the debt's entry's to move, not the receipt's.
+    expect(shop.read("Customers/c1/due")).toBe("150.00");
   });
 });

@@ -10,6 +10,9 @@ import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
+import type { ServerDatabase, ServerPort } from "../functions/port.ts";
+import { adoptOnce, applyOnce } from "./record-road.ts";
+import { RoadRefusal } from "./stock-road.ts";
 
 /*
  * The record road as a shop meets it: records are stored (here straight by the server, as any device's write lands)
@@ -1018,6 +1021,71 @@ describe("a stored record moves its contact's running due, once", () => {
     expect(Object.fromEntries(Object.keys(expected).map((at) => [at, shop.read(at)]))).toEqual(expected);
   });
 
+  const editKeeping = (previousDue: number, dueAmount: number) => ({
+    "Sales Transition/S1/dueAmount": dueAmount,
+    "Sale Edit Revisions/S1/e1": { previousLines: [line("p1", "C1", 2)], previousDue, createdAt: 1 },
+  });
+  it.each<[string, Record<string, unknown>[], string[]]>([
+    [
+      "a credit sale edited and cancelled before the server saw either: the due is back where it was",
+      [
+        {
+          "Sales Transition/S1": creditSale({ isCancelled: true, dueAmount: 5 }),
+          "Sale Edit Revisions/S1/e1": editKeeping(12.5, 5)["Sale Edit Revisions/S1/e1"],
+        },
+      ],
+      ["sale_add_S1", "sale_cancel_S1", "sale_edit_S1_e1"],
+    ],
+    [
+      "an edit that reaches the server after the sale's cancellation: the due stays where the cancellation left it",
+      [{ "Sales Transition/S1": creditSale() }, { "Sales Transition/S1/isCancelled": true }, editKeeping(12.5, 5)],
+      ["sale_add_S1", "sale_cancel_S1"],
+    ],
+  ])("%s", async (_name, steps, changes) => {
+    const shop = await shopWithContacts();
+    for (const rows of steps) {
+      backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: rows as never });
+      await backend.context.triggers!.idle();
+    }
+    expect(shop.due("c1")).toBe("20.00");
+    const applied = {
+      ...((shop.read("Customers/c1/_dueAppliedOps") as object | null) ?? {}),
+      ...((shop.read("Customers/c1/_saleCancelDueAppliedOps") as object | null) ?? {}),
+    };
+    expect(Object.keys(applied).sort()).toEqual(changes);
+  });
+
+  it("a purchase whose older app's edit note is unreadable keeps the note, and its cancellation still lowers the due", async () => {
+    const shop = await shopWithContacts();
+    await shop.write(...(Object.entries(creditPurchase("P1"))[0] as [string, unknown]));
+    expect(shop.due("s1")).toBe("35.00");
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: `${shop.shop}/Purchase Transition/P1`,
+      data: { editJournal: "garbled", isCancelled: true } as never,
+    });
+    await backend.context.triggers!.idle();
+    expect([shop.due("s1"), shop.read("Purchase Transition/P1/editJournal")]).toEqual(["5.00", "garbled"]);
+  });
+
+  it("a credit sale tells a customer with an open notebook once; an edit raising it tells nothing more", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("CustomerAccess/c1/active", true);
+    await shop.write("Sales Transition/S1", creditSale());
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: {
+        "Sales Transition/S1/dueAmount": 20,
+        "Sale Edit Revisions/S1/e1": { previousLines: [line("p1", "C1", 2)], previousDue: 12.5, createdAt: 1 },
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    expect(shop.due("c1")).toBe("40.00");
+    const queued = (shop.read("CustomerNotificationQueue") ?? {}) as Record<string, Record<string, unknown>>;
+    expect(Object.values(queued).map((notice) => [notice.type, notice.amount])).toEqual([["debt_created", 12.5]]);
+  });
+
   it("a credit sale to a supplier raises nothing the shop owes it", async () => {
     const shop = await shopWithContacts();
     await shop.write(
@@ -1039,6 +1107,80 @@ describe("a stored record moves its contact's running due, once", () => {
     expect([shop.due("s1"), shop.read("OtherDebts/contact_22249999999/due")]).toEqual(["35.00", "35.00"]);
     await shop.write("Purchase Transition/P1/isCancelled", true);
     expect(shop.due("s1")).toBe("5.00");
+  });
+});
+
+describe("an operation is kept as decided only when it was decided", () => {
+  /** The road's port over a plain map: what `applyOnce` reads and writes. */
+  const port = () => {
+    const tree = new Map<string, unknown>();
+    const server = {
+      db: {
+        get: async (at: string) => tree.get(at) ?? null,
+        set: async (at: string, value: unknown) => void tree.set(at, value),
+      },
+      now: () => 5,
+      log: { info: () => {}, warn: () => {} },
+    } as unknown as ServerPort;
+    return { tree, server };
+  };
+
+  it("a stop that is no refusal (a full disk) keeps no outcome, so the next offer takes the operation up again", async () => {
+    const { tree, server } = port();
+    await expect(
+      applyOnce(server, "shop1", "sale_add_S1", () => Promise.reject(new Error("disk full")), null),
+    ).rejects.toThrow("disk full");
+    expect([...tree.keys()]).toEqual([]);
+  });
+
+  it("a refusal of the road is the operation's outcome, kept so it is never applied again", async () => {
+    const { tree, server } = port();
+    await applyOnce(server, "shop1", "sale_add_S1", () => Promise.reject(new RoadRefusal("revision_mismatch")), null);
+    expect(Object.fromEntries(tree)).toEqual({
+      "shop1/Applied Operations/sale_add_S1": { at: 5, refused: "revision_mismatch" },
+    });
+  });
+});
+
+describe("records stored before the road are adopted once", () => {
+  it("every operation of every shop is marked applied, a few thousand to a write; the server's root and a key that is no key are passed over", async () => {
+    const tree = new Map<string, unknown>();
+    const writes: number[] = [];
+    const db = {
+      get: async (at: string) => tree.get(at) ?? null,
+      set: async (at: string, value: unknown) => void tree.set(at, value),
+      update: async (batch: Record<string, unknown>) => {
+        writes.push(Object.keys(batch).length);
+        for (const [at, value] of Object.entries(batch)) tree.set(at, value);
+      },
+    } as unknown as ServerDatabase;
+    const asked: string[] = [];
+    const held = async (shop: string) => {
+      asked.push(shop);
+      return Array.from({ length: 5_001 }, (_, i) => `sale_add_S${i}`);
+    };
+    expect(await adoptOnce(db, "Server Only/Adopted", ["Server Only", "bad.key", "shop1"], 9, held)).toBe(5_001);
+    expect([asked, writes]).toEqual([["shop1"], [5_000, 1]]);
+    expect([tree.get("shop1/Applied Operations/sale_add_S5000"), tree.get("Server Only/Adopted")]).toEqual([
+      { at: 9, adopted: true },
+      9,
+    ]);
+    // Adopted once: a second start marks nothing.
+    expect(await adoptOnce(db, "Server Only/Adopted", ["shop1"], 10, held)).toBe(0);
+  });
+});
+
+describe("the server's own root is no shop", () => {
+  it("a sale stored under it moves no stock and keeps no outcome", async () => {
+    const database = backend.context.database!;
+    database.writeAsServer({
+      kind: "set",
+      path: "Server Only/Sales Transition/S1",
+      data: saleRecord([line("p1", "C1", 2)]) as never,
+    });
+    await backend.context.triggers!.idle();
+    expect(database.readAsServer("Server Only/Applied Operations")).toBeNull();
+    database.writeAsServer({ kind: "set", path: "Server Only/Sales Transition", data: null });
   });
 });
 

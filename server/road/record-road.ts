@@ -176,13 +176,16 @@ function settleRecord(server: ServerPort, shop: string, kind: RecordRoadKind, ke
       recordDueChange(kind, "add", key, asOf[0]!),
     );
     if (kind === "purchase") await settleEditJournal(server, shop, key, record);
+    // An edit made before the cancellation moves the due like any edit, and the cancellation then takes back the due
+    // the record holds; only an edit that reaches the server after the cancellation was applied moves nothing.
+    const cancelledBefore = (await server.db.get(appliedPath(shop, recordOperationId(kind, "cancel", key)))) !== null;
     for (const [index, revision] of kept.entries()) {
       await applyOnce(
         server,
         shop,
         recordOperationId(kind, "edit", key, revision),
         () => roads[`${kind}_edit`](server, shop, key, revision),
-        transitionRtdbMapIsCancelled(record)
+        cancelledBefore
           ? null
           : recordDueChange(kind, "edit", key, asOf[index + 1]!, {
               id: revision,

@@ -45,6 +45,7 @@ import { CustomerDueMirror } from "../dues/index.ts";
 import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
 import {
+  type DueCollectionDecision,
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
   type DueCollectionPrefill,
@@ -52,6 +53,7 @@ import {
   type DueCollectionSaveContext,
   DueCollectionSaveState,
   type DueCollectionSaveStep,
+  decideDueCollection,
   handleDueCollectionSaveTap,
   invoiceDueUnchanged,
   isShopCustomerPaymentProofAddress,
@@ -122,6 +124,9 @@ describe("what a receipt stores and which due a save may move", () => {
     ["a shop whose id starts like this one", address("customer_payment_proofs/shopAB/req1/proof.jpg"), false],
     ["the shop's sale proof folder", address("Bank Transfer Proof/shopA/Sale/1_2.jpg"), false],
     ["a path climbing out", address("customer_payment_proofs/shopA/../shopB/proof.jpg"), false],
+    ["a path through the folder itself", address("customer_payment_proofs/shopA/./proof.jpg"), false],
+    ["a path with an empty step", address("customer_payment_proofs/shopA//proof.jpg"), false],
+    ["the folder alone", address("customer_payment_proofs/shopA/"), false],
     ["any web page", "https://example.com/customer_payment_proofs/shopA/proof.jpg", false],
     ["no address", null, false],
   ])("%s is taken as a request proof: %s", (_name, url, expected) => {
@@ -137,6 +142,65 @@ describe("what a receipt stores and which due a save may move", () => {
     ["no due at all", null, false],
   ])("an invoice found with %s is collected on: %s", (_name, current, expected) => {
     expect(invoiceDueUnchanged(current, 100)).toBe(expected);
+  });
+});
+
+describe("which collection the Save tap may start", () => {
+  const request = (amount: number) =>
+    ({
+      requestId: "r1",
+      amount,
+      paymentMethod: "cash",
+      paymentMethodName: "",
+      invoiceNumber: "",
+      proofImageUrl: "",
+    }) as DueCollectionPrefill;
+  it.each<[string, Partial<DueCollectionForm>, Partial<DueCollectionDecision>]>([
+    [
+      "120 typed on a due of 150: taken, 30 left",
+      {},
+      { amount: 120, totalOpen: 150, leftOfPayable: 30, refusal: null },
+    ],
+    ["nothing typed: refused as no amount", { paid: 0 }, { refusal: "amountInvalid" }],
+    ["an amount that is no number: refused as no amount", { paid: Number.NaN }, { refusal: "amountInvalid" }],
+    [
+      "a contact that owes nothing: refused as above the due",
+      { payable: 0, paid: 10 },
+      { refusal: "exceedsRemaining" },
+    ],
+    ["all of the due: taken, nothing left", { paid: 150 }, { leftOfPayable: 0, refusal: null }],
+    [
+      "a hair above the due, within the tolerance: taken, nothing left, never below",
+      { paid: 150 + 1e-10 },
+      { leftOfPayable: 0, refusal: null },
+    ],
+    [
+      "a request of 150 on invoices holding 150: taken as a request, whatever was typed",
+      { prefill: request(150), paid: 0, payable: 0 },
+      { requestMode: true, amount: 150, refusal: null },
+    ],
+    [
+      "a request within a ten-thousandth above the invoices: taken",
+      { prefill: request(150.00005), paid: 0 },
+      { requestMode: true, refusal: null },
+    ],
+    [
+      "a request above the invoices: refused as such",
+      { prefill: request(150.01) },
+      { requestMode: true, refusal: "requestAboveOpen" },
+    ],
+    [
+      "a request naming no positive amount: the typed amount is taken",
+      { prefill: request(-5), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of a cent's fraction with no open invoice: refused as nothing pending",
+      { prefill: request(0.00005), openInvoices: [] },
+      { requestMode: true, refusal: "requestNoPending" },
+    ],
+  ])("%s", (_name, over, expected) => {
+    expect(decideDueCollection(form(over))).toMatchObject({ requestMode: false, ...expected });
   });
 });
 
@@ -332,6 +396,89 @@ describe("collecting a due against the real server", () => {
     expect(h.activity).toEqual([["7", "customer", 30, 120]]);
   });
 
+  it.each<[string, Parameters<typeof contact>[1], () => Promise<string | null>, string[]]>([
+    [
+      "a contact picked without its key: the notebook found by its phone",
+      { customerKey: null },
+      async () => " c1 ",
+      ["c1"],
+    ],
+    [
+      "a contact picked without its key whose lookup fails: none, the payment still saved",
+      { customerKey: null },
+      () => Promise.reject(new Error("offline")),
+      [],
+    ],
+    ["a walk-in guest: none", { customerKey: null, customerName: "Guest" }, async () => "c1", []],
+    ["a contact of the guest class: none", { customerKey: null, type: "Guest" }, async () => "c1", []],
+  ])("the customer's notebook refreshed after a collection from %s", async (_name, who, find, refreshed) => {
+    seedShop();
+    const h = harness({ form: { contact: contact("150.00", who) }, deps: { findCustomerRecordKey: find } });
+    expect((await h.tap()).saved).toBe(true);
+    await expect.poll(() => h.portal.refreshes.length).toBe(refreshed.length);
+    expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
+  });
+
+  const requestOf = (amount: number): DueCollectionPrefill => ({
+    requestId: "r1",
+    amount,
+    paymentMethod: "cash",
+    paymentMethodName: "Cash",
+    invoiceNumber: "",
+    proofImageUrl: "",
+    source: "customer_payment_request",
+  });
+  it.each<[string, Partial<DueCollectionForm>, string]>([
+    ["nothing typed", { paid: 0 }, S.validationExpenseAmountInvalid],
+    [
+      "a request above the open invoices",
+      {
+        prefill: requestOf(200),
+      },
+      S.customerPaymentRequestAmountGreaterThanOpenDebt,
+    ],
+    [
+      "a request with no invoice pending",
+      {
+        prefill: requestOf(0.00005),
+        openInvoices: [],
+      },
+      S.customerPaymentRequestNoPending,
+    ],
+  ])("Save with %s is refused with its reason and writes nothing", async (_name, over, told) => {
+    seedShop();
+    const h = harness({ form: over });
+    expect([(await h.tap()).saved, h.snacks, receipts()]).toEqual([false, [told], []]);
+  });
+
+  it("a collection reaching three invoices prints the due the last one leaves", async () => {
+    seedShop("190.00");
+    seed("Sales Transition/s3", {
+      invoiceNumber: "9",
+      customerName: "Ali",
+      customerPhone: PHONE,
+      totalAmount: 40,
+      dueAmount: 40,
+    });
+    const h = harness({
+      form: {
+        contact: contact("190.00"),
+        payable: 190,
+        paid: 170,
+        openInvoices: [...OPEN, invoice("s3", "9", 40, "2024-03-05")],
+      },
+    });
+    expect((await h.tap()).saved).toBe(true);
+    expect(h.printer.models.map(ticketFigures)).toEqual([
+      [
+        ["Ali", "2026-12-27T09:30:00.000", "7", 190, 170, 20, "Cash"],
+        ["7", 100, 0],
+        ["8", 50, 0],
+        ["9", 40, 20],
+      ],
+    ]);
+  });
+
   it("no printer connected in this run: the picker gets the devices and the due printer's connect, then it prints", async () => {
     seedShop();
     const offered: string[][] = [];
@@ -425,6 +572,15 @@ describe("collecting a due against the real server", () => {
     expect(h.channel.writes).toHaveLength(1);
   });
 
+  it("a collection cut short once its receipts are stored, the amount retyped: Save again finishes the stored one", async () => {
+    seedShop();
+    const h = harness({ faults: failOnceAt("afterReceipts") });
+    expect((await h.tap()).saved).toBe(false);
+    h.ctx.form = { ...h.ctx.form, paid: 50 };
+    expect((await h.tap()).saved).toBe(true);
+    await expectOneCollection();
+  });
+
   it("a receipt the server does not answer: Save says it is still being sent until it is, then finishes once", async () => {
     seedShop();
     const db = clients.client.database;
@@ -506,6 +662,23 @@ describe("collecting a due against the real server", () => {
     expect(read("Personal Information/invoiceCounter")).toBe(10);
     expect(read("Customers/c1/due")).toBe(over.contact?.due ?? "150.00");
     expect(read("CustomerNotificationQueue")).toBeNull();
+  });
+
+  it("a payment request whose invoice was deleted meanwhile: told the request was not recorded, nothing written", async () => {
+    seedShop();
+    seed("Sales Transition/s1", null);
+    const prefill: DueCollectionPrefill = {
+      requestId: "req-3",
+      amount: 120,
+      paymentMethod: "Cash",
+      paymentMethodName: "Cash",
+      invoiceNumber: "",
+      proofImageUrl: "",
+      source: "customer_payment_request",
+    };
+    const h = harness({ form: { prefill, customerRecordKey: "c1" } });
+    expect((await h.tap()).saved).toBe(false);
+    expect([h.snacks, receipts(), h.closed]).toEqual([[S.customerPaymentRequestRecordFailed], [], []]);
   });
 
   it("a contact without open invoices: one receipt without an invoice, the due down by what was paid", async () => {
@@ -616,29 +789,35 @@ describe("collecting a due against the real server", () => {
     expect(requestInvoiceHint(prefill, [{ invoiceNumber: "7" }, { invoiceNumber: "8" }])).toBe(kept);
   });
 
-  it("a staff member with the due flag collects under the backend's rules; the receipts name them", async () => {
-    seedShop();
-    seed("User Role/rD", {
-      phone: "22240000009",
-      databaseId: clients.shop,
-      userTitle: "Cashier",
-      dueListPermission: true,
-    });
-    await signInAs(
-      clients.backend,
-      clients.second,
-      `staff_${clients.shop}`,
-      staffClaims(clients.shop, "rD", "22240000009"),
-    );
-    setSessionGlobals({ isSubUser: true, userTitle: "Cashier", subUserInvoiceSellerName: "Sidi" });
-    const h = harness({ device: () => clients.second });
-    expect((await h.tap()).saved).toBe(true);
-    const { stored } = await expectOneCollection();
-    expect(stored.map(([, r]) => [r.sellerName, r.sellerDisplayName])).toEqual([
-      ["Cashier", "Sidi"],
-      ["Cashier", "Sidi"],
-    ]);
-  });
+  it.each<[string, string, string | undefined]>([
+    ["their shown name, trimmed", " Sidi ", "Sidi"],
+    ["no shown name when theirs is blank", "  ", undefined],
+  ])(
+    "a staff member with the due flag collects under the backend's rules; the receipts name them, with %s",
+    async (_name, shown, named) => {
+      seedShop();
+      seed("User Role/rD", {
+        phone: "22240000009",
+        databaseId: clients.shop,
+        userTitle: "Cashier",
+        dueListPermission: true,
+      });
+      await signInAs(
+        clients.backend,
+        clients.second,
+        `staff_${clients.shop}`,
+        staffClaims(clients.shop, "rD", "22240000009"),
+      );
+      setSessionGlobals({ isSubUser: true, userTitle: "Cashier", subUserInvoiceSellerName: shown });
+      const h = harness({ device: () => clients.second });
+      expect((await h.tap()).saved).toBe(true);
+      const { stored } = await expectOneCollection();
+      expect(stored.map(([, r]) => [r.sellerName, r.sellerDisplayName])).toEqual([
+        ["Cashier", named],
+        ["Cashier", named],
+      ]);
+    },
+  );
 
   it("the proof upload logs its storage path and never the address with its token", async () => {
     seedShop();

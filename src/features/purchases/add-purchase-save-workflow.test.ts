@@ -1,3 +1,4 @@
+import { QueryClient } from "@tanstack/react-query";
 import { goOffline, goOnline } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
@@ -7,10 +8,12 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { purchaseTransitionProviderKey } from "../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { movementIdForOperation } from "../../core/stock/stock-ledger.ts";
+import { ProductStockUpdateException } from "../../core/stock/stock-mutations.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
@@ -19,6 +22,7 @@ import { PrinterPurchase, printerConnectedState } from "../documents/index.ts";
 import { resetPrinterProviders } from "../documents/testing.ts";
 import { firebaseProofStorage, proofFileFromBlob } from "../sales/index.ts";
 import { isShopProofAddress } from "../sales/testing.ts";
+import type { RecordStockOutcome } from "../stock/index.ts";
 import { decidePurchase } from "./add-purchase-form.ts";
 import {
   type AddPurchaseCartView,
@@ -398,7 +402,9 @@ describe("saving a purchase against the real server", () => {
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
     await outcome.background;
-    const { key } = await expectOnePurchaseMovedOnce();
+    const { key, purchase } = await expectOnePurchaseMovedOnce();
+    // The owner's purchase is signed by no staff member.
+    expect(purchase.sellerName ?? null).toBeNull();
     expect(h.toasts).toEqual([S.addProductSaveSuccess]);
     expect([h.finished, h.cart.lines.length, h.snacks]).toEqual([1, 0, []]);
     expect(h.channel.writes).toHaveLength(1);
@@ -425,17 +431,17 @@ describe("saving a purchase against the real server", () => {
     });
   }
 
-  it.each<["owner" | "member", AddPurchaseSaveStep, boolean]>([
-    ["owner", "afterDraw", false],
-    ["owner", "afterUpload", false],
-    ["owner", "afterWrite", true],
-    ["owner", "afterDue", true],
-    ["member", "afterUpload", false],
-    ["member", "afterWrite", true],
-    ["member", "afterDue", true],
+  it.each<["owner" | "member", AddPurchaseSaveStep, boolean, string[] | undefined]>([
+    ["owner", "afterDraw", false, undefined],
+    ["owner", "afterUpload", false, undefined],
+    ["owner", "afterWrite", true, ["stock", "due"]],
+    ["owner", "afterDue", true, []],
+    ["member", "afterUpload", false, undefined],
+    ["member", "afterWrite", true, ["stock", "due"]],
+    ["member", "afterDue", true, []],
   ])(
     "as the %s, a failure %s, then Save again: exactly the purchase of one clean run",
-    async (who, step, savedFirst) => {
+    async (who, step, savedFirst, pending) => {
       seedShop();
       if (who === "member") await signInAsMember();
       const bytes = await jpegFixture(64, 48);
@@ -444,7 +450,7 @@ describe("saving a purchase against the real server", () => {
         form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])) },
       });
       const first = await h.tap();
-      expect([first.saved, first.navigate]).toEqual([savedFirst, false]);
+      expect([first.saved, first.navigate, first.pendingFollowUps]).toEqual([savedFirst, false, pending]);
       expect(h.snacks).toEqual([savedFirst ? S.purchaseSaveFollowUpsPending : S.authCouldNotSaveGeneric]);
       expect(h.cart.lines).toHaveLength(2);
       const second = await h.tap();
@@ -458,29 +464,37 @@ describe("saving a purchase against the real server", () => {
     },
   );
 
-  it("a write that times out and lands late is read back by its key, then Save resumes it: one purchase", async () => {
-    seedShop();
-    const db = clients.client.database;
-    const h = harness({
-      faults: (step) => {
-        if (step === "afterUpload") goOffline(db);
-      },
-      deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
-    });
-    const first = await h.tap();
-    expect([first.saved, first.navigate]).toEqual([false, false]);
-    // Not a failure and not a proof error: the purchase is still on its way.
-    expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
-    expect((await h.tap()).saved).toBe(false);
-    expect(read("Purchase Transition")).toBeNull();
-    goOnline(db);
-    await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
-    // The stock follows the purchase as it reaches the server, before anyone taps again.
-    await expect.poll(() => read("Products/-rice/productStock"), { timeout: 5_000 }).toBe("6");
-    const resumed = await h.tap();
-    expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
-    await expectOnePurchaseMovedOnce();
-  });
+  it.each<[string, boolean]>([
+    ["the cart kept", false],
+    ["the cart emptied on the screen meanwhile", true],
+  ])(
+    "a write that times out and lands late is read back by its key, then Save resumes it: one purchase, %s",
+    async (_, emptied) => {
+      seedShop();
+      const db = clients.client.database;
+      const h = harness({
+        faults: (step) => {
+          if (step === "afterUpload") goOffline(db);
+        },
+        deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
+      });
+      const first = await h.tap();
+      expect([first.saved, first.navigate]).toEqual([false, false]);
+      // Not a failure and not a proof error: the purchase is still on its way.
+      expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
+      if (emptied) h.cart.lines = [];
+      // Still on its way, whatever the cart now holds.
+      expect([(await h.tap()).saved, h.snacks.at(-1)]).toEqual([false, S.purchaseSaveStillSaving]);
+      expect(read("Purchase Transition")).toBeNull();
+      goOnline(db);
+      await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
+      // The stock follows the purchase as it reaches the server, before anyone taps again.
+      await expect.poll(() => read("Products/-rice/productStock"), { timeout: 5_000 }).toBe("6");
+      const resumed = await h.tap();
+      expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
+      await expectOnePurchaseMovedOnce();
+    },
+  );
 
   it("a write answered during the read-back continues as a saved purchase", async () => {
     seedShop();
@@ -728,5 +742,164 @@ describe("saving a purchase against the real server", () => {
     expect(outcome.saved).toBe(true);
     const { purchase } = await expectOnePurchaseMovedOnce();
     expect(purchase.sellerName).toBe("Cashier");
+  });
+
+  it.each<[string, boolean]>([
+    ["on a screen with an error toast, the toast says to add a product first", true],
+    ["on a screen without one, the snack bar says it", false],
+  ])("Save with an empty cart draws no number and writes nothing: %s", async (_, withToast) => {
+    seedShop();
+    const h = harness({ lines: [] });
+    const errors: string[] = [];
+    if (withToast) h.ctx.ui.showErrorToast = (text) => errors.push(text);
+    expect((await h.tap()).saved).toBe(false);
+    expect([errors, h.snacks]).toEqual(withToast ? [[S.addProductFirst], []] : [[], [S.addProductFirst]]);
+    expect([read("Purchase Transition"), read("Personal Information/invoiceCounter")]).toEqual([null, null]);
+  });
+
+  it("the follow-ups cut short and the cart emptied on the screen: Save again still finishes the stored purchase", async () => {
+    seedShop();
+    const h = harness({ faults: failOnceAt("afterDue") });
+    expect((await h.tap()).pendingFollowUps).toEqual([]);
+    h.cart.lines = [];
+    const again = await h.tap();
+    expect([again.saved, again.navigate, h.snacks]).toEqual([true, true, [S.purchaseSaveFollowUpsPending]]);
+    await expectOnePurchaseMovedOnce();
+  });
+
+  it.each<[string, Partial<AddPurchaseSaveForm>]>([
+    ["a transfer without a proof picture is stored with no proof", { paymentType: "Transfer", proofFile: null }],
+    ["a cash purchase uploads no picture left picked from a transfer", { paymentType: "Cash" }],
+  ])("%s", async (_, over) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const storage = firebaseProofStorage(() => clients.client.storage);
+    let uploads = 0;
+    const h = harness({
+      form: { proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])), ...over },
+      deps: {
+        proofStorage: {
+          ...storage,
+          put: (...args) => {
+            uploads += 1;
+            return storage.put(...args);
+          },
+        },
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks, uploads]).toEqual([true, [], 0]);
+    const { purchase } = await expectOnePurchaseMovedOnce();
+    expect(purchase.bankTransferProofUrl ?? null).toBeNull();
+  });
+
+  it("after a saved purchase the supplier, product, purchase and profile lists are read again", async () => {
+    seedShop();
+    const client = new QueryClient();
+    const invalidated: unknown[] = [];
+    const invalidate = client.invalidateQueries.bind(client);
+    client.invalidateQueries = (filters, options) => {
+      invalidated.push(filters?.queryKey);
+      return invalidate(filters, options);
+    };
+    client.fetchQuery = async () => undefined as never;
+    const h = harness({ deps: { queryClient: client } });
+    expect((await h.tap()).saved).toBe(true);
+    expect(invalidated).toEqual(
+      expect.arrayContaining([
+        ["customers", clients.shop],
+        ["products", clients.shop],
+        ["profileDetails"],
+        purchaseTransitionProviderKey(clients.shop),
+      ]),
+    );
+  });
+
+  it.each<[string, Awaited<ReturnType<RecordStockOutcome>>, string[]]>([
+    ["the server's word on the stock not in time: the purchase is saved and nothing is told", null, []],
+    [
+      "a line gone and a line in half pieces: told the line is not in stock",
+      {
+        refused: null,
+        failed: [
+          { index: 1, reason: "fractional_piece" },
+          { index: 0, reason: "product_not_found" },
+        ],
+      },
+      [S.purchaseSaveItemNotLinkedToStock],
+    ],
+  ])("%s", async (_, word, told) => {
+    seedShop();
+    const h = harness({ deps: { stockOutcome: async () => word } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps, h.snacks]).toEqual([
+      true,
+      true,
+      undefined,
+      told,
+    ]);
+  });
+
+  it("the stock's answer cut short by a product gone: the user is told the save is pending and why", async () => {
+    seedShop();
+    const h = harness({
+      deps: {
+        stockOutcome: async () => {
+          throw new ProductStockUpdateException("gone", { kind: "productMissing" });
+        },
+      },
+    });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.pendingFollowUps]).toEqual([true, ["stock", "due"]]);
+    expect(h.snacks).toEqual([`${S.purchaseSaveFollowUpsPending} ${S.saleProductNotFound}`]);
+  });
+
+  it("without a shop session the save is refused before a number is drawn", async () => {
+    let draws = 0;
+    const h = harness({
+      deps: {
+        shopUid: () => "",
+        allocator: () => ({
+          allocateNextInvoiceNumber: async () => {
+            draws += 1;
+            return { ok: false, reason: "unexpected" } as never;
+          },
+        }),
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks, draws]).toEqual([false, [S.authCouldNotSaveGeneric], 0]);
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ["the role row's title, trimmed, over an older session title", " Cashier ", "Staff", "Cashier"],
+    ["the session's title while the role row has none", null, "Cashier", "Cashier"],
+  ])("a staff purchase is signed with %s", async (_, roleTitle, sessionTitle, signed) => {
+    seedShop();
+    await signInAsMember();
+    setSessionGlobals({
+      isSubUser: true,
+      userTitle: sessionTitle,
+      finalUserRoleModel: UserRoleModel.fromJson({ purchasePermission: true, userTitle: roleTitle }),
+    });
+    const h = harness();
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    const { purchase } = await expectOnePurchaseMovedOnce();
+    expect(purchase.sellerName).toBe(signed);
+  });
+
+  it("a screen that passes no overlay or print switch saves through the app's own and prints the ticket", async () => {
+    seedShop();
+    const h = harness();
+    h.ctx.deps = { ...h.ctx.deps, shell: undefined };
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, h.snacks]).toEqual([true, true, []]);
+    await outcome.background;
+    expect(h.channel.writes).toHaveLength(1);
+  });
+
+  it("a screen left before its transfer proof is found gone shows nothing and stores nothing", async () => {
+    seedShop();
+    const h = harness({ form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([])) } });
+    h.mounted = false;
+    expect([(await h.tap()).saved, h.snacks, read("Purchase Transition")]).toEqual([false, [], null]);
   });
 });
