@@ -4,10 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { embeddedPort } from "./embedded-port.ts";
+import { REGISTRATION_ADDRESS_RULE, setLimitsForTesting } from "./pin-auth/limits.ts";
 import { paths, staffUid } from "./pin-auth/store.ts";
 import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
 import type { ServerPort } from "./port.ts";
 import { portalPaths, portalUid } from "./portal/store.ts";
+import { RateLimiter } from "./rate-limit.ts";
 import { findCallable } from "./registry.ts";
 import { BACKUP_NODES, payloadSha256 } from "./shop-backup/backup-record.ts";
 import { createShopBackup, restoreShopBackup } from "./shop-backup/backup-store.ts";
@@ -18,6 +20,11 @@ let clients: Clients;
 beforeAll(async () => {
   backend = await startTestBackend();
   clients = new Clients(backend);
+  // Each case opens its own shop from this one address: more than an address may register in an hour once a case
+  // runs again after a failure. The limit itself has its own tests.
+  setLimitsForTesting(backend.context, {
+    registrations: new RateLimiter({ ...REGISTRATION_ADDRESS_RULE, maxAttempts: 1_000 }),
+  });
 });
 afterEach(async () => {
   await clients.closeAll();
