@@ -27,6 +27,7 @@ export {
   type SummarisedProductProfit,
   summarisedProductProfitability,
   topProfitableOfSummaries,
+  topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
 export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
 export {

@@ -28,7 +28,9 @@ import {
   profitabilityListOfSummaries,
   summarisedProductProfitability,
   topProfitableOfSummaries,
+  topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
+import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * Over random shop histories (sales stored, edited to other days, products, names, amounts and costs, cancelled and
@@ -198,7 +200,7 @@ const PERIODS: readonly [string, number, number, number, number?][] = [
   ["a month's last day to the next month's first", 20260131, 20260201, 0],
 ];
 
-describe("a product's profitability over a period from the product days", () => {
+describe("a product's profitability and the best-selling product over a period from the product days", () => {
   it.each(PERIODS)(
     "%s: every product shows the figures its sales give, to the cent",
     async (_name, from, to, months, hour) => {
@@ -288,6 +290,31 @@ describe("a product's profitability over a period from the product days", () => 
             exactTo(entry.figures.reliableProfit) === exactTo(top?.figures.reliableProfit ?? null),
         );
         if (tied.length === 1) expect(top?.identity.productName, `seed ${seed}`).toBe(engineTop?.productName);
+        // The best-selling card: the sales history's highest quantity, its name and unit unless another ties with it.
+        const bestSelling = topSellingOfSummaries(summarised!);
+        const engineBest = ProductSalesHistoryService.sortProducts(
+          ProductSalesHistoryService.applyFilters(
+            ProductSalesHistoryService.aggregate(products, sales).products,
+            null,
+            null,
+            start,
+            "",
+            end,
+          ),
+          "highestQuantity",
+        )[0];
+        expect(exactTo(bestSelling?.figures.soldQuantity ?? null), `seed ${seed}`).toBe(
+          exactTo(engineBest?.totalQuantity ?? null),
+        );
+        const sameQuantity = summarised!.filter(
+          (entry) => exactTo(entry.figures.soldQuantity) === exactTo(bestSelling?.figures.soldQuantity ?? null),
+        );
+        if (sameQuantity.length === 1) {
+          expect([bestSelling?.identity.productName, bestSelling?.identity.productUnit], `seed ${seed}`).toEqual([
+            engineBest?.productName,
+            engineBest?.productUnit,
+          ]);
+        }
       }
     },
   );

@@ -178,6 +178,19 @@ export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[
 }
 
 /**
+ * The period's best-selling product, chosen as the sales history's highest quantity chooses it: of the products with
+ * a quantity sold the highest; of equal quantities the product met first wins. None when nothing was sold.
+ */
+export function topSellingOfSummaries(list: readonly SummarisedProductProfit[]): SummarisedProductProfit | null {
+  let top: SummarisedProductProfit | null = null;
+  for (const entry of list) {
+    const quantity = entry.figures.soldQuantity;
+    if (quantity > 0 && (top === null || quantity > top.figures.soldQuantity)) top = entry;
+  }
+  return top;
+}
+
+/**
  * The summed products as the profitability screen lists aggregates, highest profit first as the engine hands them.
  * Each stands for the period it was read for only, and has no sold lines: a product's detail reads its own.
  */
