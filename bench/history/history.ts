@@ -9,8 +9,8 @@
  * a collection and the websocket's bytes as sent and as carried (permessage-deflate where negotiated). An empty
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
- * sizes (all sizes but 0 by default), `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a
- * screenshot after each screen.
+ * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
+ * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -72,11 +72,18 @@ const { values: options } = parseArgs({
     timeout: { type: "string", default: "60" },
     shots: { type: "string" },
     links: { type: "string", default: "plain,held" },
+    screens: { type: "string" },
   },
 });
 const SIZES = [...new Set(sizesOf(options.sizes))].sort((a, b) => a - b);
 const SCREENS_AT = new Set(options["screens-at"] ? sizesOf(options["screens-at"]) : SIZES.filter((n) => n > 0));
 const LINKS = new Set(options.links.split(",").map((link) => link.trim()));
+// A screen opened after another one may find its records already read: one alone shows its own cost.
+const OPENED = SCREENS.filter(
+  (screen) =>
+    options.screens === undefined ||
+    options.screens.split(",").some((name) => name.trim() !== "" && screen.name.includes(name.trim())),
+);
 const TIMEOUT_MS = Math.max(5, Number(options.timeout) || 60) * 1000;
 
 function startServer(): Promise<{ server: ChildProcess; port: number }> {
@@ -139,7 +146,7 @@ async function oneStart(
     const unlocked = "ms" in interactive && (await session.unlock(OWNER_CODE));
     if (!unlocked) console.log("    the app lock did not open: no screen opened");
     if (SCREENS_AT.has(size) && unlocked) {
-      for (const screen of SCREENS) {
+      for (const screen of OPENED) {
         if (!(await session.home())) {
           console.log(`    ${screen.name}: not opened, the home did not come back`);
           break;

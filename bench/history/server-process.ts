@@ -10,7 +10,7 @@ import { performance } from "node:perf_hooks";
 import { registerOwner } from "../../scripts/web-perf/served-app.ts";
 import { embeddedPort } from "../../server/functions/embedded-port.ts";
 import { startBackend } from "../../server/index.ts";
-import { adoptShopSummaries } from "../../server/road/summary-road.ts";
+import { adoptShopProductDays, adoptShopSummaries } from "../../server/road/summary-road.ts";
 import { historyMarks } from "../../tests/support/history.ts";
 import { customersNode, productsNode, saleOfRank } from "./seed.ts";
 
@@ -65,12 +65,16 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     stored = sales;
   }
   await rolled();
-  // A shop a year in has its days summed, as a server started over its history sums them: the screens then read
-  // the summaries a real shop holds instead of asking for them on the first report and waiting behind the adoption.
+  // A shop a year in has its days and product days summed, as a server started over its history sums them: the
+  // screens then read the summaries a real shop holds instead of asking for them on the first report and waiting
+  // behind the adoption.
   // Each size's history is new to the roads, so the days are summed again from all of it.
   if (sales > 0) {
     database!.writeAsServer({ kind: "set", path: `${shop}/Day Summaries/Complete`, data: null });
+    database!.writeAsServer({ kind: "set", path: `${shop}/Day Summaries/Products Complete`, data: null });
     await adoptShopSummaries(embeddedPort(backend.context).db, shop);
+    // The product days and months too, which the profitability screen and the page's product cards read.
+    await adoptShopProductDays(embeddedPort(backend.context).db, shop);
   }
   return { ms: performance.now() - start, salesBytes };
 }

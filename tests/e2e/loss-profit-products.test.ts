@@ -13,7 +13,8 @@ import { step } from "../support/step.ts";
 /*
  * The profit-and-loss page's most profitable product of the year so far, as the server's product months and days
  * and today's sales give it: a product sold in January (a whole month the page reads as one figure, from February
- * on), one sold earlier this month and one sold today.
+ * on), one sold earlier this month and one sold today; the best-selling product beside it, and the profitability
+ * screen the card opens, listing the three by profit from the same summaries.
  */
 
 const SHOP = "lp-products-owner";
@@ -90,17 +91,47 @@ function shopNodes() {
   };
 }
 
-async function openProfitAndLoss(page: Page, name: string): Promise<string[]> {
+interface ProfitAndLossProducts {
+  /** The most profitable card's product and profit. */
+  readonly mostProfitable: string[];
+  /** The best-selling card's product and quantity; none for a member without the sales right, who has no such card. */
+  readonly bestSelling: string[] | null;
+  /** The products the profitability screen lists when the most profitable card is tapped, in their order. */
+  readonly listed: string[];
+}
+
+async function openProfitAndLoss(page: Page, name: string): Promise<ProfitAndLossProducts> {
   await waitForRoute(page, "/home");
   await current(page).locator('[data-route-key="Loss/Profit"]').click();
   await waitForRoute(page, "/Loss/Profit");
-  const card = current(page).getByTestId("analytics-card-most-profitable");
-  const subtitle = card.getByTestId("analytics-card-subtitle");
-  await subtitle.waitFor({ timeout: 20_000 });
-  await card.scrollIntoViewIfNeeded();
+  const texts = async (testId: string) => {
+    const card = current(page).getByTestId(testId);
+    const subtitle = card.getByTestId("analytics-card-subtitle");
+    await subtitle.waitFor({ timeout: 20_000 });
+    await card.scrollIntoViewIfNeeded();
+    return [(await subtitle.textContent()) ?? "", (await card.getByTestId("analytics-card-value").textContent()) ?? ""];
+  };
+  const mostProfitable = await texts("analytics-card-most-profitable");
+  const bestSelling =
+    (await current(page).getByTestId("analytics-card-best-selling").count()) === 0
+      ? null
+      : await texts("analytics-card-best-selling");
   await step(page, name);
-  return [(await subtitle.textContent()) ?? "", (await card.getByTestId("analytics-card-value").textContent()) ?? ""];
+  await current(page).getByTestId("analytics-card-most-profitable").click();
+  const items = current(page).getByTestId("profit-item");
+  await items.first().waitFor({ timeout: 20_000 });
+  await step(page, `${name}-profitability`);
+  const listed = await items.evaluateAll((cards) => cards.map((card) => card.querySelector("p")?.textContent ?? ""));
+  return { mostProfitable, bestSelling, listed };
 }
+
+/** The year to today: rice's profit of 200 over tea's 150 and milk's 60 (rice also sold the most, 5 pieces). */
+const YEAR = {
+  mostProfitable: ["Rice", formatCurrencyDisplay(200)],
+  listed: ["Rice", "Tea", "Milk"],
+};
+/** The best-selling quantity as each language writes it. */
+const FIVE_PIECES = { en: "5 pieces", ar: "5 قطع" } as const;
 
 describe("the most profitable product of the year on the profit-and-loss page", () => {
   const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, SHOP, shopNodes()) });
@@ -109,7 +140,7 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     ["en", "English"],
     ["ar", "Arabic"],
   ] as const)(
-    "the owner sees January's rice named over today's tea and this month's milk (%s)",
+    "the owner sees January's rice named over today's tea and this month's milk, and the three listed by profit (%s)",
     async (language, name) => {
       // The server keeps the products' months from the sales as they are stored.
       expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(true);
@@ -119,13 +150,14 @@ describe("the most profitable product of the year on the profit-and-loss page", 
         signedIn: { uid: SHOP, phoneNumber: "+22236555000", claims: { shopId: SHOP } },
       });
       await page.goto(`${app.backend.url}/`);
-      const [product, profit] = await openProfitAndLoss(page, `loss-profit-products-owner-${language}`);
-      expect(product).toBe("Rice");
-      expect(profit).toBe(formatCurrencyDisplay(200));
+      expect(await openProfitAndLoss(page, `loss-profit-products-owner-${language}`)).toEqual({
+        ...YEAR,
+        bestSelling: ["Rice", FIVE_PIECES[language]],
+      });
     },
   );
 
-  it("a staff member with the profit right alone sees the same product and profit", async () => {
+  it("a staff member with the profit right alone sees the same products, profit and list", async () => {
     const { page } = await app.openPage({
       locale: "en",
       language: "English",
@@ -136,8 +168,6 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     });
     await rememberStaffSession(page, { shopId: SHOP, phone: STAFF.phone, title: STAFF.title });
     await page.goto(app.backend.url);
-    const [product, profit] = await openProfitAndLoss(page, "loss-profit-products-staff-en");
-    expect(product).toBe("Rice");
-    expect(profit).toBe(formatCurrencyDisplay(200));
+    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({ ...YEAR, bestSelling: null });
   });
 });

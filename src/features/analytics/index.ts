@@ -16,6 +16,7 @@ export { ProductProfitabilityService } from "./product-profitability-queries.ts"
 export {
   type SummarisedProductProfit,
   topProfitableOfSummaries,
+  topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
 export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
 export { productPurchaseHistoryBundleQueryOptions } from "./product-purchase-history-provider.ts";

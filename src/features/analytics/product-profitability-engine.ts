@@ -362,6 +362,9 @@ function measureProfitRows(source: ProfitEntrySource | null, rows: readonly numb
   };
 }
 
+/** The figures an aggregate keeps over its lines. */
+export type ProfitMeasures = ReturnType<typeof measureProfitRows>;
+
 interface PeriodMemo {
   readonly from: number;
   readonly to: number;
@@ -413,6 +416,7 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     private readonly source: ProfitEntrySource | null,
     private readonly rows: readonly number[],
     entries: readonly ProductProfitEntry[] | null,
+    summed: ProfitMeasures | null = null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -428,7 +432,7 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.currentStock = identity.currentStock;
     this.hasCurrentStock = identity.hasCurrentStock;
 
-    const measures = measureProfitRows(source, rows);
+    const measures = summed ?? measureProfitRows(source, rows);
     const reliable = measures.reliableCount > 0;
     this.soldQuantity = measures.soldQuantity;
     this.costedQuantity = measures.costedQuantity;
@@ -469,6 +473,17 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     rows: readonly number[],
   ): AggregatedProductProfitability {
     return new AggregatedProductProfitability(identity, source, rows, null);
+  }
+
+  /**
+   * An aggregate of one period whose figures were summed elsewhere (the server's product days): it has no entries,
+   * so it stands for its period only, and narrowing it to a period gives it unchanged.
+   */
+  static ofPeriodFigures(
+    identity: ProductProfitabilityIdentity,
+    figures: ProfitMeasures,
+  ): AggregatedProductProfitability {
+    return new AggregatedProductProfitability(identity, null, [], [], figures);
   }
 
   /** A new aggregate of the given entries, kept in their order; they all come from one engine run. */

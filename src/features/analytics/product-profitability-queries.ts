@@ -277,6 +277,39 @@ function computeReliableSummaryForPeriod(aggregates: readonly Aggregate[], from:
   return computeSummary(aggregates.map((aggregate) => aggregate.filteredForPeriod(from, to)).filter(sold));
 }
 
+/** What the profitability screen is asked: its period, search, data filter, sort and the product it was opened on. */
+interface ProfitabilityListQuery {
+  readonly from: Date;
+  readonly to: Date;
+  readonly searchText: string;
+  readonly statusFilter: ProfitDataStatusFilter;
+  readonly sort: ProductProfitabilitySort;
+  readonly productFilterIdentity: string | null;
+}
+
+/**
+ * The screen's list, its summary and why it is empty, from the shop's aggregates and the number of the period's
+ * invoices with a sold line (only whether there is one matters: lines that no product shows are a failure).
+ */
+function listProfitability(aggregates: readonly Aggregate[], invoicesInPeriod: number, query: ProfitabilityListQuery) {
+  const { from, to, statusFilter } = query;
+  const listed = sortItems(
+    applyFilters(aggregates, from, query.searchText, statusFilter, to, {
+      stableFilterIdentityFilter: query.productFilterIdentity,
+    }),
+    query.sort,
+    { statusFilter },
+  );
+  const withSales = aggregates.filter((item) => item.filteredForPeriod(from, to).soldQuantity > 0);
+  const emptyState = classifyEmptyState(withSales.length, aggregates, from, invoicesInPeriod, statusFilter, to, listed);
+  return {
+    listed,
+    summary: computeSummary(listed),
+    emptyState,
+    anyPartial: aggregates.some((item) => item.dataStatus === "partiallyEstimated"),
+  };
+}
+
 /** Per-product profit: the engine and the questions the screens and reports ask of its aggregates. */
 export const ProductProfitabilityService = {
   aggregate: aggregateProductProfitability,
@@ -294,4 +327,5 @@ export const ProductProfitabilityService = {
   topProfitableInPeriod,
   countInvoicesWithSaleLinesInPeriod,
   computeReliableSummaryForPeriod,
+  listProfitability,
 };

@@ -17,9 +17,20 @@ import {
 import { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
+import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
 import { aggregateProductProfitability } from "./product-profitability-engine.ts";
-import { ProductProfitabilityService } from "./product-profitability-queries.ts";
-import { summarisedProductProfitability, topProfitableOfSummaries } from "./product-profitability-summaries.ts";
+import {
+  ProductProfitabilityService,
+  type ProductProfitabilitySort,
+  ProfitDataStatusFilter,
+} from "./product-profitability-queries.ts";
+import {
+  profitabilityListOfSummaries,
+  summarisedProductProfitability,
+  topProfitableOfSummaries,
+  topSellingOfSummaries,
+} from "./product-profitability-summaries.ts";
+import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * Over random shop histories (sales stored, edited to other days, products, names, amounts and costs, cancelled and
@@ -94,6 +105,15 @@ const PARTS = `Server Only/Day Summary Parts/${SHOP}`;
 
 const dayOf = (key: number) => new Date(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100);
 
+/** A history of the given sales stored one after another. */
+async function historyOf(sales: Record<string, JsonMap>) {
+  const database = memoryDatabase();
+  for (const [key, record] of Object.entries(sales)) {
+    await database.db.update(await productDayChange(database.db.get, SHOP, PARTS, key, record));
+  }
+  return { stored: sales, database };
+}
+
 async function randomHistory(random: Random, steps: number) {
   const database = memoryDatabase();
   const stored: Record<string, JsonMap> = {};
@@ -158,6 +178,16 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
  */
 const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
 
+/** The instants a period of local days runs over: to the end of its last day, or to the given hour of it. */
+function periodOf(from: number, to: number, hour?: number) {
+  const last = dayOf(to);
+  const end =
+    hour === undefined
+      ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1, 0, 0, 0, -1)
+      : new Date(last.getFullYear(), last.getMonth(), last.getDate(), hour);
+  return { start: dayOf(from), end };
+}
+
 /** [name, first day, last day, whole months read, the hour of the last day the period ends at (none: its end)] */
 const PERIODS: readonly [string, number, number, number, number?][] = [
   ["the whole history", 20260101, TODAY, 2],
@@ -170,7 +200,7 @@ const PERIODS: readonly [string, number, number, number, number?][] = [
   ["a month's last day to the next month's first", 20260131, 20260201, 0],
 ];
 
-describe("a product's profitability over a period from the product days", () => {
+describe("a product's profitability and the best-selling product over a period from the product days", () => {
   it.each(PERIODS)(
     "%s: every product shows the figures its sales give, to the cent",
     async (_name, from, to, months, hour) => {
@@ -181,11 +211,7 @@ describe("a product's profitability over a period from the product days", () => 
         // The whole months before today are read as one figure each.
         expect(reads.plan.months).toHaveLength(months);
         const products = catalogue();
-        const start = dayOf(from);
-        const end =
-          hour === undefined
-            ? new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate() + 1, 0, 0, 0, -1)
-            : new Date(dayOf(to).getFullYear(), dayOf(to).getMonth(), dayOf(to).getDate(), hour);
+        const { start, end } = periodOf(from, to, hour);
         const summarised = summarisedProductProfitability(reads.period, products, start, end);
         expect(summarised, `seed ${seed}`).not.toBeNull();
         const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
@@ -264,7 +290,178 @@ describe("a product's profitability over a period from the product days", () => 
             exactTo(entry.figures.reliableProfit) === exactTo(top?.figures.reliableProfit ?? null),
         );
         if (tied.length === 1) expect(top?.identity.productName, `seed ${seed}`).toBe(engineTop?.productName);
+        // The best-selling card: the sales history's highest quantity, its name and unit unless another ties with it.
+        const bestSelling = topSellingOfSummaries(summarised!);
+        const engineBest = ProductSalesHistoryService.sortProducts(
+          ProductSalesHistoryService.applyFilters(
+            ProductSalesHistoryService.aggregate(products, sales).products,
+            null,
+            null,
+            start,
+            "",
+            end,
+          ),
+          "highestQuantity",
+        )[0];
+        expect(exactTo(bestSelling?.figures.soldQuantity ?? null), `seed ${seed}`).toBe(
+          exactTo(engineBest?.totalQuantity ?? null),
+        );
+        const sameQuantity = summarised!.filter(
+          (entry) => exactTo(entry.figures.soldQuantity) === exactTo(bestSelling?.figures.soldQuantity ?? null),
+        );
+        if (sameQuantity.length === 1) {
+          expect([bestSelling?.identity.productName, bestSelling?.identity.productUnit], `seed ${seed}`).toEqual([
+            engineBest?.productName,
+            engineBest?.productUnit,
+          ]);
+        }
       }
     },
   );
+});
+
+/** What a product's card on the profitability screen shows, amounts to the millionth. */
+function shownCard(item: AggregatedProductProfitability) {
+  return {
+    groupKey: item.groupKey,
+    productName: item.productName,
+    productCode: item.productCode,
+    productUnit: item.productUnit,
+    itemType: item.itemType,
+    soldQuantity: exactTo(item.soldQuantity),
+    netRevenue: exactTo(item.netRevenue),
+    totalProfit: exactTo(item.totalProfit),
+    marginPercent: exactTo(item.marginPercent),
+    profitPerUnit: exactTo(item.profitPerUnit),
+    reliableRevenue: exactTo(item.reliableRevenue),
+    reliableCost: exactTo(item.reliableCost),
+    invoiceCount: item.invoiceCount,
+    customerCount: item.customerCount,
+    lastSaleDate: item.lastSaleDate?.getTime() ?? null,
+    dataStatus: item.dataStatus,
+    hasReliableProfit: item.hasReliableProfit,
+  };
+}
+
+/** The figure a sort orders by, to the millionth: cards equal in it may stand in either order. */
+const SORT_KEYS: Record<ProductProfitabilitySort, (item: AggregatedProductProfitability) => unknown> = {
+  highestTotalProfit: (item) => exactTo(item.totalProfit),
+  highestMarginPercent: (item) => exactTo(item.marginPercent),
+  highestProfitPerUnit: (item) => exactTo(item.profitPerUnit),
+  highestNetRevenue: (item) => exactTo(item.netRevenue ?? 0),
+  highestSoldQuantity: (item) => exactTo(item.soldQuantity),
+  lowestTotalProfit: (item) => exactTo(item.totalProfit),
+  latestSale: (item) => item.lastSaleDate?.getTime() ?? null,
+  itemName: (item) => item.productName.toLowerCase(),
+};
+
+/** The list in runs of cards the sort cannot tell apart, each run in a fixed order. */
+function listedInRuns(listed: readonly AggregatedProductProfitability[], sort: ProductProfitabilitySort) {
+  const runs: { key: unknown; cards: ReturnType<typeof shownCard>[] }[] = [];
+  for (const item of listed) {
+    const key = SORT_KEYS[sort](item);
+    const last = runs.at(-1);
+    if (last !== undefined && last.key === key) last.cards.push(shownCard(item));
+    else runs.push({ key, cards: [shownCard(item)] });
+  }
+  for (const run of runs) run.cards.sort((a, b) => (a.groupKey < b.groupKey ? -1 : a.groupKey > b.groupKey ? 1 : 0));
+  return runs;
+}
+
+const SEARCHES = ["", "tea", "  RICE ", "c2", "box", "nothing sold by that name"];
+
+describe("the product profitability screen over a period from the product days", () => {
+  it.each(PERIODS)(
+    "%s: the screen lists the same products in the same order with the same totals and empty states",
+    async (_name, from, to, _months, hour) => {
+      for (let seed = 1; seed <= 25; seed++) {
+        const random = generator(seed * 104729 + to);
+        const history = await randomHistory(random, 8 + random.int(40));
+        const reads = await deviceReads(history, from, to);
+        const products = catalogue();
+        const { start, end } = periodOf(from, to, hour);
+        const summarised = summarisedProductProfitability(reads.period, products, start, end);
+        expect(summarised, `seed ${seed}`).not.toBeNull();
+        const fromDays = profitabilityListOfSummaries(summarised!);
+        const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+        const engine = aggregateProductProfitability(products, sales).items;
+        const invoices = ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(start, sales, end);
+        for (const statusFilter of Object.values(ProfitDataStatusFilter)) {
+          for (const sort of Object.keys(SORT_KEYS) as ProductProfitabilitySort[]) {
+            for (const searchText of SEARCHES) {
+              const query = { from: start, to: end, searchText, statusFilter, sort, productFilterIdentity: null };
+              const expected = ProductProfitabilityService.listProfitability(engine, invoices, query);
+              const actual = ProductProfitabilityService.listProfitability(
+                fromDays.items,
+                fromDays.invoicesInPeriod,
+                query,
+              );
+              const what = `seed ${seed}, ${statusFilter}, ${sort}, "${searchText}"`;
+              expect(listedInRuns(actual.listed, sort), what).toEqual(listedInRuns(expected.listed, sort));
+              expect(actual.emptyState, what).toBe(expected.emptyState);
+              const totals = (summary: typeof actual.summary) => ({
+                ...summary,
+                totalProfit: exactTo(summary.totalProfit),
+                totalRevenue: exactTo(summary.totalRevenue),
+                totalCost: exactTo(summary.totalCost),
+              });
+              expect(totals(actual.summary), what).toEqual(totals(expected.summary));
+            }
+          }
+        }
+      }
+    },
+  );
+});
+
+/** A sale of February's middle selling the given quantities of tea at 10 each. */
+function februarySale(...quantities: number[]): JsonMap {
+  return {
+    ...walkInSaleRecord([]),
+    purchaseDate: "2026-02-14 10:00",
+    totalAmount: 10 * quantities.reduce((sum, quantity) => sum + quantity, 0),
+    productList: quantities.map((quantity) => ({
+      product_name: "Tea",
+      product_id: "C1",
+      quantity,
+      sub_total: 10,
+      productPurchasePrice: 4,
+      productUnit: "pcs",
+      item_cart_index: -1,
+      firebaseRtdbKey: "p1",
+    })),
+  };
+}
+
+describe("why the profitability screen from the product days is empty", () => {
+  const CASES: readonly [string, Record<string, JsonMap>, string][] = [
+    ["February's only sale sold no quantity: no sales in the period", { a: februarySale(0, -1) }, "noSalesInPeriod"],
+    ["February sold nothing at all", {}, "noSalesInPeriod"],
+    ["a cancelled sale is no sale", { a: { ...februarySale(2), isCancelled: true } }, "noSalesInPeriod"],
+    ["February sold tea: the list is not empty", { a: februarySale(0), b: februarySale(3) }, "none"],
+  ];
+  it.each(CASES)("%s", async (_name, sales, emptyState) => {
+    const history = await historyOf(sales);
+    const reads = await deviceReads(history, 20260201, 20260228);
+    const { start, end } = periodOf(20260201, 20260228);
+    const summarised = summarisedProductProfitability(reads.period, catalogue(), start, end);
+    const fromDays = profitabilityListOfSummaries(summarised!);
+    const query = {
+      from: start,
+      to: end,
+      searchText: "",
+      statusFilter: "includePartiallyEstimated",
+      sort: "highestTotalProfit",
+      productFilterIdentity: null,
+    } as const;
+    const listed = ProductProfitabilityService.listProfitability(fromDays.items, fromDays.invoicesInPeriod, query);
+    expect(listed.emptyState).toBe(emptyState);
+    const records = saleRecordsFromChildren(Object.entries(structuredClone(sales)));
+    const engine = ProductProfitabilityService.listProfitability(
+      aggregateProductProfitability(catalogue(), records).items,
+      ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(start, records, end),
+      query,
+    );
+    expect(engine.emptyState).toBe(emptyState);
+  });
 });

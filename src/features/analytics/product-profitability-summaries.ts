@@ -11,6 +11,8 @@ import { ProductKind, type ProductModel } from "../../core/records/product-model
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLowerCase } from "./catalog-matching.ts";
 import {
+  AggregatedProductProfitability,
+  compareOptionalDesc,
   type ProductProfitabilityIdentity,
   type ProfitDataStatus,
   profitabilityIdentity,
@@ -173,6 +175,48 @@ export function topProfitableOfSummaries(list: readonly SummarisedProductProfit[
     best((figures) => figures.dataStatus === "complete") ??
     best((figures) => figures.dataStatus === "complete" || figures.dataStatus === "partiallyEstimated")
   );
+}
+
+/**
+ * The period's best-selling product, chosen as the sales history's highest quantity chooses it: of the products with
+ * a quantity sold the highest; of equal quantities the product met first wins. None when nothing was sold.
+ */
+export function topSellingOfSummaries(list: readonly SummarisedProductProfit[]): SummarisedProductProfit | null {
+  let top: SummarisedProductProfit | null = null;
+  for (const entry of list) {
+    const quantity = entry.figures.soldQuantity;
+    if (quantity > 0 && (top === null || quantity > top.figures.soldQuantity)) top = entry;
+  }
+  return top;
+}
+
+/**
+ * The summed products as the profitability screen lists aggregates, highest profit first as the engine hands them.
+ * Each stands for the period it was read for only, and has no sold lines: a product's detail reads its own.
+ */
+export function profitabilityListOfSummaries(list: readonly SummarisedProductProfit[]): {
+  readonly items: AggregatedProductProfitability[];
+  /** Whether the period had an invoice with a sold line: a product stands in the summaries once one carried it. */
+  readonly invoicesInPeriod: number;
+} {
+  const items = list.map(({ identity, figures }) =>
+    AggregatedProductProfitability.ofPeriodFigures(identity, {
+      soldQuantity: figures.soldQuantity,
+      costedQuantity: figures.costedQuantity,
+      netRevenue: figures.netRevenue,
+      knownCost: figures.knownCost,
+      reliableCount: figures.reliableEntryCount,
+      reliableProfit: figures.reliableProfit ?? 0,
+      reliableRevenue: figures.reliableRevenue ?? 0,
+      reliableCost: figures.reliableCost ?? 0,
+      invoiceCount: figures.invoiceCount,
+      customerCount: figures.customerCount,
+      lastSaleDate: figures.lastSaleDate,
+      dataStatus: figures.dataStatus,
+    }),
+  );
+  items.sort((a, b) => compareOptionalDesc(a.totalProfit, b.totalProfit));
+  return { items, invoicesInPeriod: list.length };
 }
 
 /**

@@ -81,7 +81,10 @@ const purchases = purchaseRecordsFromChildren([
   ],
 ]);
 
-function seeded(sales: readonly SaleRecord[], over: { profitability?: unknown } = {}): QueryClient {
+function seeded(
+  sales: readonly SaleRecord[],
+  over: { profitability?: unknown; salesHistory?: unknown } = {},
+): QueryClient {
   const client = new QueryClient();
   const history = ProductSalesHistoryService.aggregate(catalogue, sales);
   client.setQueryData(productAnalyticsBundleKey(shop, "raw"), { sales, products: catalogue });
@@ -89,7 +92,7 @@ function seeded(sales: readonly SaleRecord[], over: { profitability?: unknown } 
     productAnalyticsBundleKey(shop, "profitability"),
     over.profitability ?? ProductProfitabilityService.aggregate(catalogue, sales),
   );
-  client.setQueryData(productAnalyticsBundleKey(shop, "salesHistory"), history);
+  client.setQueryData(productAnalyticsBundleKey(shop, "salesHistory"), over.salesHistory ?? history);
   client.setQueryData(
     productAnalyticsBundleKey(shop, "demand"),
     ProductDemandService.aggregateFromSalesHistory(catalogue, history.products),
@@ -193,10 +196,10 @@ describe("the product analytics section", () => {
     expect(texts("analytics-card-most-profitable")).toEqual([subtitle, null, null]);
   });
 
-  it("names the top product from the server's product summaries of the period, without the sales", async () => {
+  it("names the most profitable and the best-selling products from the server's product summaries of the period, without the sales", async () => {
     setSessionGlobals({ constUserId: shop, isSubUser: false });
-    // The whole bundle would find no product; the summaries of March hold both sales.
-    const client = seeded(march, { profitability: { items: [] } });
+    // The whole bundles would find no product; the summaries of March hold both sales.
+    const client = seeded(march, { profitability: { items: [] }, salesHistory: { products: [] } });
     const summarised = summarisedProductProfitability(
       {
         summed: [],
@@ -222,6 +225,7 @@ describe("the product analytics section", () => {
     await show(client, "ar");
     await screen.findByTestId("analytics-card-most-profitable");
     expect(texts("analytics-card-most-profitable")).toEqual(["Tea", formatCurrencyDisplay(20), null]);
+    expect(texts("analytics-card-best-selling")).toEqual(["Tea", "5", null]);
   });
 
   const roles: [string, () => void, string[]][] = [

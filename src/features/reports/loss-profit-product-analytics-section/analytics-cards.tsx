@@ -28,6 +28,7 @@ import {
   type SaleRecord,
   type SummarisedProductProfit,
   topProfitableOfSummaries,
+  topSellingOfSummaries,
 } from "../../analytics/index.ts";
 import { type AnalyticsCardTexts, AnalyticsNavCard, stateOf } from "./analytics-nav-card.tsx";
 
@@ -117,22 +118,33 @@ export function MostProfitableCard({ from, to }: PeriodProps) {
 export function BestSellingCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const history = useQuery(productSalesHistoryBundleProvider(currentShopRootId()));
+  // The same read as the most profitable card's: one for the page.
+  const summarised = useQuery(productProfitabilityOfPeriodProvider(from, to, currentShopRootId()));
+  const readsSales = summarised.data === null || summarised.isError;
+  const history = useQuery({ ...productSalesHistoryBundleProvider(currentShopRootId()), enabled: readsSales });
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
-  const state = useMemo(
-    () =>
-      stateOf(history, (bundle) => {
-        const inPeriod = ProductSalesHistoryService.applyFilters(bundle.products, null, null, from, "", to);
-        const top = ProductSalesHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
-        if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
-        return {
-          subtitle: top.productName,
-          value: formatSaleQuantityWithFriendlyUnit(m, locale, top.totalQuantity, top.productUnit),
-        };
-      }),
-    [history.data, history.isError, from, to, m, locale],
-  );
+  const state = useMemo(() => {
+    const fromSummaries = summarised.data;
+    if (fromSummaries !== undefined && fromSummaries !== null) {
+      const top = topSellingOfSummaries(fromSummaries);
+      if (top === null) return { subtitle: m.productAnalyticsNoDataForPeriod };
+      return {
+        subtitle: top.identity.productName,
+        value: formatSaleQuantityWithFriendlyUnit(m, locale, top.figures.soldQuantity, top.identity.productUnit),
+      };
+    }
+    if (!readsSales) return "loading" as const;
+    return stateOf(history, (bundle) => {
+      const inPeriod = ProductSalesHistoryService.applyFilters(bundle.products, null, null, from, "", to);
+      const top = ProductSalesHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
+      if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
+      return {
+        subtitle: top.productName,
+        value: formatSaleQuantityWithFriendlyUnit(m, locale, top.totalQuantity, top.productUnit),
+      };
+    });
+  }, [summarised.data, readsSales, history.data, history.isError, from, to, m, locale]);
   return (
     <AnalyticsNavCard
       testId="analytics-card-best-selling"

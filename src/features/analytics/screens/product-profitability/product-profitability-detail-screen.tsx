@@ -1,18 +1,20 @@
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../../core/invoice-display.ts";
 import { InvoiceViewsPort } from "../../../../core/invoice-views-port.ts";
 import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { openHistoryInvoice } from "../../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
+import { productProfitabilityBundleProvider } from "../../providers.ts";
 import { mainWarehouseStockText, useShopKeepsSeveralWarehouses } from "../main-warehouse-stock.ts";
 import { lineKeys } from "../product-history/history-rows.tsx";
 import {
@@ -35,15 +37,17 @@ export interface ProductProfitabilityDetailProps {
   item: AggregatedProductProfitability;
   from: Date;
   to: Date;
+  /** The aggregate whose sold lines are listed, when not the item's own (the item was summed without them). */
+  linesOf?: AggregatedProductProfitability;
   /** Opens one sale's invoice; the route wires the profile wait and the invoice view. */
   openInvoice: (entry: ProductProfitEntry) => void;
 }
 
 /** One product's profit for the list's period, line by line down to the sale invoices behind it. */
-function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
+function ProductProfitabilityDetailScreen({ item, from, to, linesOf, openInvoice }: ProductProfitabilityDetailProps) {
   const s = useMessages();
   const severalWarehouses = useShopKeepsSeveralWarehouses();
-  const entries = profitabilityDetailEntries(item, from, to);
+  const entries = profitabilityDetailEntries(linesOf ?? item, from, to);
   const keys = lineKeys(entries, (entry) => entry.saleKey);
   return (
     <AppScreen title={<Box sx={{ textAlign: "center" }}>{item.productName}</Box>}>
@@ -140,8 +144,14 @@ function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: Produ
  * The detail as the list pushes it. "Open Sales Invoice" waits for the shop profile under the overlay and says so
  * when it cannot be loaded, instead of doing nothing when the profile was not loaded yet.
  */
-export function ProductProfitabilityDetailRoute(props: Omit<ProductProfitabilityDetailProps, "openInvoice">) {
+export function ProductProfitabilityDetailRoute(
+  props: Omit<ProductProfitabilityDetailProps, "openInvoice" | "linesOf">,
+) {
   const client = useQueryClient();
+  // A product summed by the server comes without its sold lines: they are read when its detail opens.
+  const summed = props.item.entries.length === 0;
+  const bundle = useQuery({ ...productProfitabilityBundleProvider(currentShopRootId()), enabled: summed });
+  const linesOf = summed ? bundle.data?.items.find((other) => other.groupKey === props.item.groupKey) : undefined;
   const navigator = useNavigator();
   const shown = useShown();
   const views = InvoiceViewsPort.use();
@@ -156,5 +166,5 @@ export function ProductProfitabilityDetailRoute(props: Omit<ProductProfitability
       showError: () => LoadingOverlay.showError(S.profileLoadError, 3000),
     });
   };
-  return <ProductProfitabilityDetailScreen {...props} openInvoice={openInvoice} />;
+  return <ProductProfitabilityDetailScreen {...props} linesOf={linesOf} openInvoice={openInvoice} />;
 }

@@ -18,6 +18,9 @@ import {
   type AggregatedProductProfitability,
   aggregateProductProfitability,
 } from "../../product-profitability-engine.ts";
+import { ProductProfitabilityService } from "../../product-profitability-queries.ts";
+import { profitabilityListOfSummaries } from "../../product-profitability-summaries.ts";
+import { productProfitabilityBundleProvider } from "../../providers.ts";
 import { ProductProfitabilityDetailRoute } from "./product-profitability-detail-screen.tsx";
 import { type ProductProfitabilityData, ProductProfitabilityView } from "./product-profitability-screen.tsx";
 
@@ -78,8 +81,16 @@ const catalogue = [
 ];
 const items = aggregateProductProfitability(catalogue, sales).items;
 
-function data(over: Partial<ProductProfitabilityData> = {}): ProductProfitabilityData {
-  return { state: "data", items, sales, retry: () => {}, pull: async () => {}, ...over };
+/** The screen's figures as the engine gives them for the period it asks for. */
+function data(over: Partial<ProductProfitabilityData> = {}) {
+  return (from: Date, to: Date): ProductProfitabilityData => ({
+    state: "data",
+    items,
+    invoicesInPeriod: ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(from, sales, to),
+    retry: () => {},
+    pull: async () => {},
+    ...over,
+  });
 }
 
 /** The invoice views the next mounted screen is handed, as the composition root would hand them; none by default. */
@@ -105,7 +116,7 @@ const listedNames = () => screen.getAllByTestId("profit-item").map((el) => el.qu
 
 describe("the profitability list", () => {
   it("opens on this month, the highest profit first, keeping partly costed products", () => {
-    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />);
+    mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />);
     expect((screen.getByTestId("analytics-period") as HTMLInputElement).value).toBe("This Month");
     expect((screen.getByTestId("profit-status-filter") as HTMLInputElement).value).toBe("includePartiallyEstimated");
     expect(listedNames()).toEqual(["Repair", "Lamp", "Tea", "Rice"]);
@@ -115,7 +126,7 @@ describe("the profitability list", () => {
   });
 
   it("shows a service's stock as not applicable, an unreadable stock as unavailable, margins with one decimal", () => {
-    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />);
+    mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />);
     expect(card("Repair").textContent).toContain("Not applicable");
     expect(card("Lamp").textContent).toContain("Current StockUnavailable");
     // Rice: revenue 20, cost 17.5, profit 2.5: a margin of 12.5%.
@@ -125,7 +136,7 @@ describe("the profitability list", () => {
   it("names the current stock the main warehouse's in a shop with several warehouses, on the card and the detail", () => {
     const client = new QueryClient();
     client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ multiWarehouseEnabled: true }));
-    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />, client);
+    mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />, client);
     expect(card("Rice").textContent).toContain("Current StockMain: 10");
     expect(card("Repair").textContent).toContain("Current StockNot applicable");
     const rice = items.find((item) => item.productName === "Rice")!;
@@ -137,14 +148,14 @@ describe("the profitability list", () => {
   });
 
   it("keeps only complete products under Complete Data", () => {
-    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />);
+    mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />);
     fireEvent.change(screen.getByTestId("profit-status-filter"), { target: { value: "completeOnly" } });
     expect(listedNames()).not.toContain("Tea");
     expect(listedNames()).toContain("Rice");
   });
 
   it("explains a search that matches nothing and shows no summary cards", () => {
-    mount(<ProductProfitabilityView args={null} data={data()} openItem={() => {}} now={now} />);
+    mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />);
     fireEvent.change(screen.getByTestId("analytics-search"), { target: { value: "zzz" } });
     expect(screen.getByTestId("profit-empty").textContent).toBe("No products match the selected filters");
     expect(screen.queryByTestId("profit-kpi-total-profit")).toBeNull();
@@ -152,7 +163,7 @@ describe("the profitability list", () => {
 
   it("says there were no sales in a period without any", () => {
     const args = new ProductProfitabilityArgs({ fromDate: new Date(2024, 0, 1), toDate: new Date(2024, 0, 31) });
-    mount(<ProductProfitabilityView args={args} data={data()} openItem={() => {}} now={now} />);
+    mount(<ProductProfitabilityView args={args} useData={data()} openItem={() => {}} now={now} />);
     expect((screen.getByTestId("analytics-period") as HTMLInputElement).value).toBe("Custom");
     expect(screen.getByTestId("profit-empty").textContent).toBe("No sales in this period");
   });
@@ -169,7 +180,7 @@ describe("the profitability list", () => {
     mount(
       <ProductProfitabilityView
         args={args}
-        data={data()}
+        useData={data()}
         openItem={(item) => opened.push(item.productName)}
         now={now}
       />,
@@ -187,7 +198,7 @@ describe("the profitability list", () => {
     mount(
       <ProductProfitabilityView
         args={args}
-        data={data()}
+        useData={data()}
         openItem={(item) => opened.push(item.productName)}
         now={now}
       />,
@@ -219,6 +230,22 @@ describe("the profitability detail", () => {
     const entries = screen.getAllByTestId("profit-entry");
     expect(entries).toHaveLength(2);
     expect(entries.filter((el) => el.textContent?.includes("Cost was not recorded"))).toHaveLength(1);
+    expect(screen.getByTestId("profit-detail-status").textContent).toContain("Partially Estimated");
+  });
+
+  it("of a product the server summed, lists its sale lines of the period from the shop's sales", async () => {
+    const period = tea();
+    // The figures and names the server summed are those the engine gives for the period.
+    const summed = profitabilityListOfSummaries([{ identity: period, figures: period }]).items[0]!;
+    expect(summed.entries).toEqual([]);
+    const client = new QueryClient();
+    // The shop's sold lines, as the read behind the detail gives them.
+    client.setQueryData(productProfitabilityBundleProvider("shop-1").queryKey, { items });
+    mount(
+      <ProductProfitabilityDetailRoute item={summed} from={new Date(2025, 2, 1)} to={new Date(2025, 2, 15)} />,
+      client,
+    );
+    await waitFor(() => expect(screen.getAllByTestId("profit-entry")).toHaveLength(2));
     expect(screen.getByTestId("profit-detail-status").textContent).toContain("Partially Estimated");
   });
 

@@ -1,23 +1,24 @@
 import { Button, Stack, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useMessages, useNavigator, WindowVirtualList } from "../../../../ui/index.ts";
 import { useAnalyticsBundlesAsStoredOnOpen } from "../../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
 import type { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
-import type { SaleRecord } from "../../product-analytics-bundle.ts";
 import type { AggregatedProductProfitability } from "../../product-profitability-engine.ts";
 import {
   ProductProfitabilityService,
   ProductProfitabilitySort,
   ProfitDataStatusFilter,
 } from "../../product-profitability-queries.ts";
+import { profitabilityListOfSummaries } from "../../product-profitability-summaries.ts";
 import {
   discardProductAnalyticsBundles,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
+  productProfitabilityOfPeriodProvider,
 } from "../../providers.ts";
 import {
   AnalyticsFilterPanel,
@@ -41,8 +42,8 @@ type Aggregate = AggregatedProductProfitability;
 export interface ProductProfitabilityData {
   readonly state: AnalyticsBundleState;
   readonly items: readonly Aggregate[] | null;
-  /** The raw sales once loaded, for the count of invoices behind an empty list. */
-  readonly sales: readonly SaleRecord[] | null;
+  /** The period's invoices with a sold line, behind an empty list. */
+  readonly invoicesInPeriod: number;
   readonly retry: () => void;
   readonly pull: () => Promise<unknown>;
 }
@@ -50,12 +51,13 @@ export interface ProductProfitabilityData {
 /** Every product sold in the period with its revenue, cost and profit, searchable, filterable by data, sortable. */
 export function ProductProfitabilityView({
   args,
-  data,
+  useData,
   openItem,
   now,
 }: {
   args: ProductProfitabilityArgs | null;
-  data: ProductProfitabilityData;
+  /** The screen's figures for the period it shows, and for the product it was opened on. */
+  useData: (from: Date, to: Date, productFilterIdentity: string | null) => ProductProfitabilityData;
   openItem: (item: Aggregate, from: Date, to: Date) => void;
   now?: () => Date;
 }) {
@@ -69,6 +71,7 @@ export function ProductProfitabilityView({
   });
   // Starts on "Partially Estimated"; "Clear Filters" returns to it.
   const [statusFilter, setStatusFilter] = useState<ProfitDataStatusFilter>("includePartiallyEstimated");
+  const data = useData(frame.fromDate, frame.toDate, frame.productFilterIdentity);
 
   return (
     <AnalyticsListScaffold title={s.productProfitabilityReportTitle} onRefresh={data.retry}>
@@ -95,43 +98,21 @@ export function ProductProfitabilityView({
                 args?.initialProductUnit ?? null,
               )?.stableFilterIdentity ?? null,
           );
-          const listed = ProductProfitabilityService.sortItems(
-            ProductProfitabilityService.applyFilters(
-              all,
-              frame.fromDate,
-              frame.searchText,
-              statusFilter,
-              frame.toDate,
-              {
-                stableFilterIdentityFilter: frame.productFilterIdentity,
-              },
-            ),
-            frame.sort,
-            { statusFilter },
-          );
-          const summary = ProductProfitabilityService.computeSummary(listed);
-          const withSales = all.filter((item) => item.filteredForPeriod(frame.fromDate, frame.toDate).soldQuantity > 0);
-          const invoices =
-            data.sales === null
-              ? 0
-              : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(
-                  frame.fromDate,
-                  data.sales,
-                  frame.toDate,
-                );
-          const emptyState = ProductProfitabilityService.classifyEmptyState(
-            withSales.length,
+          const { listed, summary, emptyState, anyPartial } = ProductProfitabilityService.listProfitability(
             all,
-            frame.fromDate,
-            invoices,
-            statusFilter,
-            frame.toDate,
-            listed,
+            data.invoicesInPeriod,
+            {
+              from: frame.fromDate,
+              to: frame.toDate,
+              searchText: frame.searchText,
+              statusFilter,
+              sort: frame.sort,
+              productFilterIdentity: frame.productFilterIdentity,
+            },
           );
           frame.maybeOpenInitialDetail("profitability", args?.openProductDetails === true, listed, (item) =>
             openItem(item, frame.fromDate, frame.toDate),
           );
-          const anyPartial = all.some((item) => item.dataStatus === "partiallyEstimated");
           return (
             <>
               <AnalyticsSearchField value={frame.searchText} onChange={frame.setSearchText} />
@@ -198,27 +179,60 @@ export function ProductProfitabilityView({
   );
 }
 
-function ProductProfitabilityScreenBody({ args }: { args: ProductProfitabilityArgs | null }) {
-  useAnalyticsBundlesAsStoredOnOpen();
+/**
+ * The period's figures from the server's product summaries while they stand for every sale of it, else from every
+ * sale. The products one filter names as one are merged from their sold lines, so that filter reads every sale too.
+ */
+function useProfitabilityOfPeriod(
+  from: Date,
+  to: Date,
+  productFilterIdentity: string | null,
+): ProductProfitabilityData {
   const client = useQueryClient();
-  const navigator = useNavigator();
-  const bundle = useQuery(productProfitabilityBundleProvider(currentShopRootId()));
-  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
-  const discard = () => void discardProductAnalyticsBundles(client, currentShopRootId());
-  const data: ProductProfitabilityData = {
+  const shop = currentShopRootId();
+  const summarised = useQuery({
+    ...productProfitabilityOfPeriodProvider(from, to, shop),
+    enabled: productFilterIdentity === null,
+  });
+  const ofSummaries = productFilterIdentity === null ? summarised.data : null;
+  const readsSales = ofSummaries === null || summarised.isError;
+  const bundle = useQuery({ ...productProfitabilityBundleProvider(shop), enabled: readsSales });
+  const raw = useQuery({ ...productAnalyticsRawBundleProvider(shop), enabled: readsSales });
+  const fromSummaries = useMemo(
+    () => (ofSummaries === undefined || ofSummaries === null ? null : profitabilityListOfSummaries(ofSummaries)),
+    [ofSummaries],
+  );
+  const sales = raw.data?.sales ?? null;
+  const invoicesFromSales = useMemo(
+    () => (sales === null ? 0 : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(from, sales, to)),
+    [sales, from, to],
+  );
+  const retry = () => void discardProductAnalyticsBundles(client, shop);
+  const pull = async () => {
+    await discardProductAnalyticsBundles(client, shop);
+    if (!readsSales) await client.fetchQuery(productProfitabilityOfPeriodProvider(from, to, shop));
+    else await client.fetchQuery(productProfitabilityBundleProvider(shop));
+  };
+  if (fromSummaries !== null) {
+    return { state: "data", ...fromSummaries, retry, pull };
+  }
+  if (!readsSales) return { state: "loading", items: null, invoicesInPeriod: 0, retry, pull };
+  return {
     state: bundle.isError ? "error" : bundle.data ? "data" : "loading",
     items: bundle.data?.items ?? null,
-    sales: raw.data?.sales ?? null,
-    retry: discard,
-    pull: async () => {
-      await discardProductAnalyticsBundles(client, currentShopRootId());
-      await client.fetchQuery(productProfitabilityBundleProvider(currentShopRootId()));
-    },
+    invoicesInPeriod: invoicesFromSales,
+    retry,
+    pull,
   };
+}
+
+function ProductProfitabilityScreenBody({ args }: { args: ProductProfitabilityArgs | null }) {
+  useAnalyticsBundlesAsStoredOnOpen();
+  const navigator = useNavigator();
   return (
     <ProductProfitabilityView
       args={args}
-      data={data}
+      useData={useProfitabilityOfPeriod}
       openItem={(item, from, to) =>
         void navigator.push(<ProductProfitabilityDetailRoute item={item} from={from} to={to} />)
       }
