@@ -125,6 +125,26 @@ describe("the profitability list", () => {
     expect(screen.getByTestId("profit-chart")).toBeTruthy();
   });
 
+  it.each([
+    ["no product of the period nor of all time is partly costed", undefined, false],
+    ["a product partly costed in another period", true, true],
+  ] as const)(
+    "tells of missing costs over all time, not only the period's: %s",
+    (_case, anyPartialOfAllTime, shown) => {
+      const complete = items.filter((item) => item.dataStatus !== "partiallyEstimated");
+      mount(
+        <ProductProfitabilityView
+          args={null}
+          useData={data({ items: complete, anyPartialOfAllTime })}
+          openItem={() => {}}
+          now={now}
+        />,
+      );
+      expect(screen.getAllByTestId("profit-item").length).toBeGreaterThan(0);
+      expect(screen.queryByTestId("profit-missing-cost-note") !== null).toBe(shown);
+    },
+  );
+
   it("shows a service's stock as not applicable, an unreadable stock as unavailable, margins with one decimal", () => {
     mount(<ProductProfitabilityView args={null} useData={data()} openItem={() => {}} now={now} />);
     expect(card("Repair").textContent).toContain("Not applicable");

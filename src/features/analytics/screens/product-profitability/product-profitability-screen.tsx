@@ -46,6 +46,11 @@ export interface ProductProfitabilityData {
   readonly invoicesInPeriod: number;
   readonly retry: () => void;
   readonly pull: () => Promise<unknown>;
+  /**
+   * Whether any product over all time is partially estimated, when the list comes from the period's summaries and
+   * the period alone does not say so: read from every sale behind the list, so the note may come a moment later.
+   */
+  readonly anyPartialOfAllTime?: boolean;
 }
 
 /** Every product sold in the period with its revenue, cost and profit, searchable, filterable by data, sortable. */
@@ -139,7 +144,12 @@ export function ProductProfitabilityView({
                   slotProps={{ htmlInput: { "data-testid": "profit-status-filter" } }}
                 />
               </AnalyticsFilterPanel>
-              <ProfitSummaryBlock summary={summary} emptyState={emptyState} listed={listed} anyPartial={anyPartial} />
+              <ProfitSummaryBlock
+                summary={summary}
+                emptyState={emptyState}
+                listed={listed}
+                anyPartial={anyPartial || data.anyPartialOfAllTime === true}
+              />
               <AnalyticsSortRow
                 label={s.productSalesSortBy}
                 value={frame.sort}
@@ -196,12 +206,18 @@ function useProfitabilityOfPeriod(
   });
   const ofSummaries = productFilterIdentity === null ? summarised.data : null;
   const readsSales = ofSummaries === null || summarised.isError;
-  const bundle = useQuery({ ...productProfitabilityBundleProvider(shop), enabled: readsSales });
-  const raw = useQuery({ ...productAnalyticsRawBundleProvider(shop), enabled: readsSales });
   const fromSummaries = useMemo(
     () => (ofSummaries === undefined || ofSummaries === null ? null : profitabilityListOfSummaries(ofSummaries)),
     [ofSummaries],
   );
+  // The note on missing costs speaks of every product over all time: a period without a partial product still
+  // needs the whole history to tell, read behind the list already shown.
+  const periodPartial = fromSummaries?.items.some((item) => item.dataStatus === "partiallyEstimated") ?? false;
+  const bundle = useQuery({
+    ...productProfitabilityBundleProvider(shop),
+    enabled: readsSales || (fromSummaries !== null && !periodPartial),
+  });
+  const raw = useQuery({ ...productAnalyticsRawBundleProvider(shop), enabled: readsSales });
   const sales = raw.data?.sales ?? null;
   const invoicesFromSales = useMemo(
     () => (sales === null ? 0 : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(from, sales, to)),
@@ -214,7 +230,8 @@ function useProfitabilityOfPeriod(
     else await client.fetchQuery(productProfitabilityBundleProvider(shop));
   };
   if (fromSummaries !== null) {
-    return { state: "data", ...fromSummaries, retry, pull };
+    const anyPartialOfAllTime = bundle.data?.items.some((item) => item.dataStatus === "partiallyEstimated") ?? false;
+    return { state: "data", ...fromSummaries, retry, pull, anyPartialOfAllTime };
   }
   if (!readsSales) return { state: "loading", items: null, invoicesInPeriod: 0, retry, pull };
   return {
