@@ -110,7 +110,7 @@ if (!chromium) {
 
 console.log("\n=== stage times");
 for (const stage of stages) {
-  console.log(`${stage.label.padEnd(10)} ${stage.seconds.toFixed(1).padStart(7)} s${stage.ok ? "" : "  (failed)"}`);
+  console.log(`${stage.label.padEnd(12)} ${stage.seconds.toFixed(1).padStart(7)} s${stage.ok ? "" : "  (failed)"}`);
 }
 
 if (retried.length > 0) {
