@@ -28,6 +28,7 @@ import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import { isPlainMap, type JsonMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
+import { adoptEveryShop } from "./adopt-every-shop.ts";
 import { asRead } from "./summary-road.ts";
 
 const partsRoot = (shop: string) => `${SERVER_ONLY_ROOT}/List Total Parts/${shop}`;
@@ -186,24 +187,9 @@ async function adoptShopInvoiceTotals(db: ServerDatabase, shop: string): Promise
   return counted;
 }
 
-/**
- * At the embedded server's start: every shop whose totals are not complete is counted. Answers how many records. A
- * shop whose count is refused (a full disk) is told to `onRefused` and left incomplete, to be counted by its next
- * write or its owner's ask: the server still starts and serves what it holds.
- */
-export async function adoptStoredListTotals(
+/** At the embedded server's start: every shop whose totals are not complete is counted. Answers how many records. */
+export const adoptStoredListTotals = (
   db: ServerDatabase,
   shops: readonly string[],
   onRefused: (shop: string, error: unknown) => void,
-): Promise<number> {
-  let counted = 0;
-  for (const shop of shops) {
-    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    try {
-      counted += (await adoptShopListTotals(db, shop)) ?? 0;
-    } catch (error) {
-      onRefused(shop, error);
-    }
-  }
-  return counted;
-}
+): Promise<number> => adoptEveryShop(shops, async (shop) => (await adoptShopListTotals(db, shop)) ?? 0, onRefused);

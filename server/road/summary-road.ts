@@ -33,6 +33,7 @@ import {
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
+import { adoptEveryShop } from "./adopt-every-shop.ts";
 import { asStoredList } from "./stock-road.ts";
 
 const RECORDS_OF: Record<SummaryKind, string> = { Sales: "Sales Transition", Purchases: "Purchase Transition" };
@@ -192,24 +193,14 @@ export async function adoptShopSummaries(db: ServerDatabase, shop: string): Prom
   return placed;
 }
 
-/**
- * On a start, every shop whose summaries are not complete is summed. A shop that cannot be (a full disk) is left to
- * its next record or its owner's request, and the start goes on. Answers how many records were placed.
- */
-export async function adoptStoredSummaries(
+/** On a start, every shop whose summaries are not complete is summed. Answers how many records were placed. */
+export const adoptStoredSummaries = (
   db: ServerDatabase,
   shops: readonly string[],
   onRefused: (shop: string, error: unknown) => void,
-): Promise<number> {
-  let placed = 0;
-  for (const shop of shops) {
-    if (shop === SERVER_ONLY_ROOT || asKey(shop) === null) continue;
-    try {
-      placed += (await adoptShopSummaries(db, shop)) ?? 0;
-      placed += (await adoptShopProductDays(db, shop)) ?? 0;
-    } catch (error) {
-      onRefused(shop, error);
-    }
-  }
-  return placed;
-}
+): Promise<number> =>
+  adoptEveryShop(
+    shops,
+    async (shop) => ((await adoptShopSummaries(db, shop)) ?? 0) + ((await adoptShopProductDays(db, shop)) ?? 0),
+    onRefused,
+  );
