@@ -13,6 +13,7 @@ import { asKey, requireOwner } from "./pin-auth/store.ts";
 import type { ServerDatabase } from "./port.ts";
 import { limiterBeside, type RateLimitRule } from "./rate-limit.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
+import { serialisedForShop } from "./shop-queue.ts";
 
 const LIST_NODES = {
   Sales: "Sales Transition",
@@ -119,28 +120,28 @@ export async function walkNewestFirst(
   return { rows, next: cursor };
 }
 
-/** The searches of each shop waiting or running here, in the order they were asked. */
-const searchesOfShop = new Map<string, { running: Promise<unknown>; waiting: number }>();
+/** How many searches of each shop are running or waiting here. */
+const searchesOfShop = new Map<string, number>();
 /** Searches of one shop running or waiting here at most; one more is refused as busy. */
 const SEARCHES_QUEUED_PER_SHOP = 8;
 
 /**
- * Runs a shop's searches one after another: however many a shop's devices send at once, one walk of its node is
- * under way, so a flood of them costs the server what one does and never holds another shop. One asked while the
- * queue is full is refused (the device then reads the list's own pages).
+ * Runs a shop's searches one after another, on a queue of their own beside the shop's jobs: however many a shop's
+ * devices send at once, one walk of its node is under way, so a flood of them costs the server what one does and
+ * never holds another shop. One asked while the queue is full is refused (the device then reads the list's own
+ * pages).
  */
 export async function oneSearchAtATime<T>(shop: string, search: () => Promise<T>): Promise<T> {
-  const queue = searchesOfShop.get(shop) ?? { running: Promise.resolve(), waiting: 0 };
-  if (queue.waiting >= SEARCHES_QUEUED_PER_SHOP) throw new CallableError("resource-exhausted", "SEARCH_BUSY");
-  queue.waiting += 1;
-  searchesOfShop.set(shop, queue);
-  const turn = queue.running.then(search, search);
-  queue.running = turn.catch(() => undefined);
+  const queued = searchesOfShop.get(shop) ?? 0;
+  if (queued >= SEARCHES_QUEUED_PER_SHOP) throw new CallableError("resource-exhausted", "SEARCH_BUSY");
+  searchesOfShop.set(shop, queued + 1);
   try {
-    return await turn;
+    // A shop's key holds no "/", so this queue is never a shop's own.
+    return await serialisedForShop(`${shop}/search`, search);
   } finally {
-    queue.waiting -= 1;
-    if (queue.waiting === 0 && searchesOfShop.get(shop) === queue) searchesOfShop.delete(shop);
+    const left = (searchesOfShop.get(shop) ?? 1) - 1;
+    if (left === 0) searchesOfShop.delete(shop);
+    else searchesOfShop.set(shop, left);
   }
 }
 
