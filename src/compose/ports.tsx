@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
+import { type DebtDetailPage, DebtDetailPagePort } from "../features/debts/index.ts";
 import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
 import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
@@ -15,6 +16,7 @@ export interface AppPorts {
   reportsHubScreens: ReportsHubScreens;
   dueDocuments: DueDocuments;
   storePaymentMethods: StorePaymentMethodsPage;
+  debtDetailPage: DebtDetailPage;
 }
 
 /**
@@ -28,7 +30,7 @@ export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | 
         <ReportsHubScreensPort.Provider value={ports?.reportsHubScreens ?? null}>
           <DueDocumentsPort.Provider value={ports?.dueDocuments ?? null}>
             <StorePaymentMethodsPort.Provider value={ports?.storePaymentMethods ?? null}>
-              {children}
+              <DebtDetailPagePort.Provider value={ports?.debtDetailPage ?? null}>{children}</DebtDetailPagePort.Provider>
             </StorePaymentMethodsPort.Provider>
           </DueDocumentsPort.Provider>
         </ReportsHubScreensPort.Provider>

@@ -1,4 +1,4 @@
-import { ContactDebtDetailScreen } from "../features/debts/index.ts";
+import { ContactDebtDetailScreen, OtherDebtDetailScreen } from "../features/debts/index.ts";
 import {
   CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
@@ -31,5 +31,7 @@ export function buildSessionPorts(): AppPorts {
     dueDocuments,
     // The store page's payment card opens the receiving numbers the customer portal keeps.
     storePaymentMethods: { open: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />) },
+    // The debt lists and the debt form open the detail page with all its actions, which opens the form again.
+    debtDetailPage: (debt) => <OtherDebtDetailScreen debt={debt} />,
   };
 }

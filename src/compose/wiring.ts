@@ -1,7 +1,6 @@
 import { setShopPushTokenCleanup } from "../core/session/shop-push-token-cleanup.ts";
 import { FcmTokenRegistration } from "../features/shell/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
-import { wireDebts } from "./debts.tsx";
 import { wireFeatureSearch } from "./feature-search.tsx";
 import { wireHomeShell } from "./home-shell.tsx";
 import { wirePictures } from "./pictures.tsx";
@@ -12,7 +11,7 @@ import { wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
- * screens, the lock layer, the portal and debts, one group per file, then the ports the
+ * screens, the lock layer, the portal, one group per file, then the ports the
  * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
  * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
@@ -24,6 +23,5 @@ export function wireSession(): void {
   wireFeatureSearch();
   wireSettingScreen();
   wireAppLock();
-  wireDebts();
   publishSessionPorts(buildSessionPorts());
 }

@@ -3,10 +3,9 @@ import { get, ref } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach } from "vitest";
 import { noAccessRole, setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { setDebtDetailPage } from "../../src/features/debts/screens/manual-debt-detail-link.tsx";
 import { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../src/ui/overlay/loading-overlay.ts";
-import { renderInAppFrame } from "./app-frame.tsx";
+import { renderInAppFrameWithPorts } from "./app-frame.tsx";
 import { type OwnerClients, ownerScreenPerTest } from "./owner-clients.ts";
 
 type Row = Record<string, unknown>;
@@ -56,11 +55,12 @@ export function manualDebtScreensPerTest(prefix: string): ManualDebtScreens {
     open(page) {
       const navigator = new Navigator("debt-screens-test");
       const opened: string[] = [];
-      setDebtDetailPage((debt) => {
-        opened.push(debt.debtId);
-        return <p>detail of {debt.name}</p>;
+      renderInAppFrameWithPorts(<p>below</p>, navigator, {
+        debtDetailPage: (debt) => {
+          opened.push(debt.debtId);
+          return <p>detail of {debt.name}</p>;
+        },
       });
-      renderInAppFrame(<p>below</p>, navigator);
       act(() => {
         void navigator.push(page);
       });

@@ -1,5 +1,5 @@
 export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
-export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
+export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
 export {
@@ -13,3 +13,4 @@ export {
   useDueTransactionProvider,
 } from "./providers.ts";
 export type { DebtPaymentProofPick } from "./screens/debt-payment-proof.tsx";
+export { type DebtDetailPage, DebtDetailPagePort } from "./screens/manual-debt-detail-link.tsx";

@@ -20,7 +20,7 @@ import {
   runManualDebtSave,
 } from "../../manual-debt-save-workflow.ts";
 import { debtDueDayText, pickDebtDueDay } from "../debt-due-day-picker.tsx";
-import { openManualDebtDetailInPlace } from "../manual-debt-detail-link.tsx";
+import { DebtDetailPagePort, openManualDebtDetailInPlace } from "../manual-debt-detail-link.tsx";
 import { askOppositeDirection, askSameDirection, pickExistingDebt } from "./manual-debt-dialogs.tsx";
 import { ManualDebtDirection } from "./manual-debt-direction.tsx";
 import { manualDebtFieldsValid, manualDebtShownErrors, useManualDebtForm } from "./use-manual-debt-form.ts";
@@ -48,6 +48,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
   useMessages();
   const route = useRoute();
   const navigator = useNavigator();
+  const detailPage = DebtDetailPagePort.use();
   const [form, dispatch] = useManualDebtForm(debt);
   const { values, submitted } = form;
   const alive = useShown();
@@ -90,7 +91,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
       pickExistingDebt,
       askSameDirection,
       askOppositeDirection,
-      openExistingDebt: (existing) => openManualDebtDetailInPlace(navigator, route.id, existing),
+      openExistingDebt: (existing) => openManualDebtDetailInPlace(navigator, detailPage, route.id, existing),
       close: () => route.pop(),
     };
     await runManualDebtSave(

@@ -17,7 +17,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { applyOtherDebtSearch, type OtherDebtsMenuItem, parseOtherDebts } from "../../other-debts-list.ts";
 import { AddManualDebtScreen } from "../add-manual-debt/add-manual-debt-screen.tsx";
 import { confirmAndDeleteDebt } from "../debt-delete-flow.tsx";
-import { openManualDebtDetail } from "../manual-debt-detail-link.tsx";
+import { DebtDetailPagePort, openManualDebtDetail } from "../manual-debt-detail-link.tsx";
 import { markManualDebtPaidQuick, markManualDebtUnpaidQuick } from "../other-debts-quick-status.ts";
 import { OtherDebtRow } from "./other-debt-row.tsx";
 import { OtherDebtsFailureBoundary } from "./other-debts-failure-boundary.tsx";
@@ -66,6 +66,7 @@ function OtherDebtsSearchBox({ search }: { search: InvoiceListSearch }) {
 export function OtherDebtsScreen() {
   useMessages();
   const navigator = useNavigator();
+  const detailPage = DebtDetailPagePort.use();
   // The list stays on the shop it was opened on.
   const [shop] = useState(() => currentShopRootId().trim());
   const stream = useOtherDebtsStream(shop);
@@ -133,7 +134,7 @@ export function OtherDebtsScreen() {
                 <OtherDebtsFailureBoundary key={debt.debtId}>
                   <OtherDebtRow
                     debt={debt}
-                    onOpen={() => void openManualDebtDetail(navigator, debt)}
+                    onOpen={() => void openManualDebtDetail(navigator, detailPage, debt)}
                     onMenu={(item) => onMenu(debt, item)}
                   />
                 </OtherDebtsFailureBoundary>
