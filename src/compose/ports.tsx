@@ -5,6 +5,7 @@ import { type DebtDetailPage, DebtDetailPagePort } from "../features/debts/index
 import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
 import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
+import type { Port } from "../ui/ports.tsx";
 
 /**
  * Every port a screen reads, by name: what the composition root implements for one feature's screens out of
@@ -19,22 +20,26 @@ export interface AppPorts {
   debtDetailPage: DebtDetailPage;
 }
 
+/** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
+const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
+  invoiceViews: InvoiceViewsPort,
+  contactPages: ContactPagesPort,
+  reportsHubScreens: ReportsHubScreensPort,
+  dueDocuments: DueDocumentsPort,
+  storePaymentMethods: StorePaymentMethodsPort,
+  debtDetailPage: DebtDetailPagePort,
+};
+
+function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {
+  const { Provider } = PORT_CONTEXTS[key];
+  return <Provider value={ports?.[key] ?? null}>{children}</Provider>;
+}
+
 /**
  * Hands each port of `ports` to the pages below; before the session's hook-ups have loaded, none. A screen test
  * hands only the ports its screen reads.
  */
 export function PortsProvider({ ports, children }: { ports: Partial<AppPorts> | null; children: ReactNode }) {
-  return (
-    <InvoiceViewsPort.Provider value={ports?.invoiceViews ?? null}>
-      <ContactPagesPort.Provider value={ports?.contactPages ?? null}>
-        <ReportsHubScreensPort.Provider value={ports?.reportsHubScreens ?? null}>
-          <DueDocumentsPort.Provider value={ports?.dueDocuments ?? null}>
-            <StorePaymentMethodsPort.Provider value={ports?.storePaymentMethods ?? null}>
-              <DebtDetailPagePort.Provider value={ports?.debtDetailPage ?? null}>{children}</DebtDetailPagePort.Provider>
-            </StorePaymentMethodsPort.Provider>
-          </DueDocumentsPort.Provider>
-        </ReportsHubScreensPort.Provider>
-      </ContactPagesPort.Provider>
-    </InvoiceViewsPort.Provider>
-  );
+  const keys = Object.keys(PORT_CONTEXTS) as (keyof AppPorts)[];
+  return <>{keys.reduceRight<ReactNode>((inner, key) => provide(key, ports, inner), children)}</>;
 }
