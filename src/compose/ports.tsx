@@ -4,6 +4,7 @@ import { type ContactPages, ContactPagesPort } from "../features/contacts/index.
 import { type DebtDetailPage, DebtDetailPagePort } from "../features/debts/index.ts";
 import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
 import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
+import { type PortalLanguageSelector, PortalLanguageSelectorPort } from "../features/portal/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 import type { Port } from "../ui/ports.tsx";
 
@@ -18,6 +19,7 @@ export interface AppPorts {
   dueDocuments: DueDocuments;
   storePaymentMethods: StorePaymentMethodsPage;
   debtDetailPage: DebtDetailPage;
+  portalLanguageSelector: PortalLanguageSelector;
 }
 
 /** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
@@ -28,6 +30,7 @@ const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
   dueDocuments: DueDocumentsPort,
   storePaymentMethods: StorePaymentMethodsPort,
   debtDetailPage: DebtDetailPagePort,
+  portalLanguageSelector: PortalLanguageSelectorPort,
 };
 
 function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {

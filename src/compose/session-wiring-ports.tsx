@@ -1,3 +1,4 @@
+import { AuthLanguageSelector } from "../features/auth/index.ts";
 import { ContactDebtDetailScreen, OtherDebtDetailScreen } from "../features/debts/index.ts";
 import {
   CustomerPaymentMethodsScreen,
@@ -33,5 +34,7 @@ export function buildSessionPorts(): AppPorts {
     storePaymentMethods: { open: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />) },
     // The debt lists and the debt form open the detail page with all its actions, which opens the form again.
     debtDetailPage: (debt) => <OtherDebtDetailScreen debt={debt} />,
+    // The portal's login offers the sign-in page's language chip.
+    portalLanguageSelector: AuthLanguageSelector,
   };
 }

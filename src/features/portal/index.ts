@@ -13,9 +13,8 @@ export {
 } from "./portal-parts.tsx";
 export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
-export { setPortalAuthChrome } from "./screens/portal-home-slots.tsx";
+export { type PortalLanguageSelector, PortalLanguageSelectorPort } from "./screens/portal-language-selector-port.ts";
 export {
   CustomerPortalHomeScreen,
   CustomerPortalLoginScreen,
-  installCustomerPortalScreens,
 } from "./screens/portal-screens.tsx";

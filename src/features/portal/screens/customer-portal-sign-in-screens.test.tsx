@@ -25,7 +25,7 @@ import type {
 } from "../portal-pin-login-port.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
-import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
+import { type PortalScreenBuilders, PortalScreensProvider } from "./portal-screen-registry.tsx";
 
 // The screens call the portal's three callables; here each call goes to the case's scripted server.
 vi.mock("../customer-portal-pin-login-repository.ts", async (load) => ({
@@ -75,6 +75,17 @@ const notebook: PortalNotebookOption = {
   phoneMasked: "••••3456",
 };
 
+/** The real login and notebooks screens; the home a plain page, so a case ends where the portal opens. */
+const screens: PortalScreenBuilders = {
+  login: () => withScreens(<CustomerPortalLoginScreen />),
+  notebooks: (args) => withScreens(<CustomerPortalNotebooksScreen {...args} />),
+  home: () => <p>portal home</p>,
+};
+
+function withScreens(element: ReactElement): ReactElement {
+  return <PortalScreensProvider value={screens}>{element}</PortalScreensProvider>;
+}
+
 function renderScreen(element: ReactElement) {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <p>sign-in choice</p> });
@@ -83,7 +94,7 @@ function renderScreen(element: ReactElement) {
       language="en"
       direction="ltr"
       themeMode="light"
-      initial={element}
+      initial={withScreens(element)}
       navigator={navigator}
       useBrowserHistory={false}
     />,
@@ -97,11 +108,6 @@ beforeEach(async () => {
   client = new ScriptedPinLogin();
   launcher = new RecordingUrlLauncher();
   setUrlLauncher(launcher);
-  setPortalScreenBuilders({
-    login: () => <CustomerPortalLoginScreen />,
-    notebooks: (args) => <CustomerPortalNotebooksScreen {...args} />,
-    home: () => <p>portal home</p>,
-  });
 });
 
 afterEach(() => {

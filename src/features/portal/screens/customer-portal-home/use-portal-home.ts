@@ -14,7 +14,7 @@ import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-re
 import { CustomerPortalSession, type CustomerPortalSessionSnapshot } from "../../customer-portal-session.ts";
 import { logoutFromCustomerPortalHome, watchPortalSignedInUser } from "../../customer-portal-sign-in.ts";
 import { CustomerPortalSummaryModel } from "../../customer-portal-summary-model.ts";
-import { portalScreens } from "../portal-screen-registry.tsx";
+import { usePortalScreens } from "../portal-screen-registry.tsx";
 import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.tsx";
 import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
 import { askPinForNotebooks, showAccessDisabledDialog } from "./portal-home-dialogs.tsx";
@@ -80,6 +80,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The portal home's session, sign-in watch and live mirror, and its ways out: back, PIN change, sign-out. */
 export function usePortalHome(fromNotebooks: boolean) {
   const navigator = useNavigator();
+  const screens = usePortalScreens();
   const route = useRoute();
   const [state, dispatch] = useReducer(portalHomeReducer, PORTAL_HOME_START);
   const { session, user } = state;
@@ -176,7 +177,7 @@ export function usePortalHome(fromNotebooks: boolean) {
       }
       await nextTurn();
       void navigator.pushReplacement(
-        portalScreens().notebooks({ phone, pin, notebooks: lookup.notebooks, mustChangePin: lookup.mustChangePin }),
+        screens.notebooks({ phone, pin, notebooks: lookup.notebooks, mustChangePin: lookup.mustChangePin }),
       );
     } catch (failure) {
       if (alive()) showSnackBar(portalLookupFailureText(failure), { severity: "error" });

@@ -14,10 +14,11 @@ import {
 } from "@mui/material";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
 import { S } from "../../../../i18n/index.ts";
+import { AuthLogo } from "../../../../ui/auth-logo.tsx";
 import { backButtonLabel } from "../../../../ui/back-label.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
-import { portalAuthChrome } from "../portal-home-slots.tsx";
+import { PortalLanguageSelectorPort } from "../portal-language-selector-port.ts";
 import { ButtonProgress } from "../portal-widgets/portal-actions.tsx";
 import { PortalPinBoxes } from "../portal-widgets/portal-pin-fields.tsx";
 import { openPortalHelp } from "./portal-help-dialog.tsx";
@@ -31,7 +32,7 @@ export function CustomerPortalLoginScreen() {
   const theme = useTheme();
   const { form, dispatch, alive, viewNotebooks } = usePortalLogin();
   const { loading } = form;
-  const chrome = portalAuthChrome();
+  const LanguageSelector = PortalLanguageSelectorPort.use();
 
   const back = () => {
     if (route.canPop()) route.pop();
@@ -50,9 +51,9 @@ export function CustomerPortalLoginScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
             {S.customerPortalLoginTitle}
           </Typography>
-          {chrome && (
+          {LanguageSelector && (
             <Box sx={{ marginInlineEnd: 1 }}>
-              <chrome.LanguageSelector inAppBar />
+              <LanguageSelector inAppBar />
             </Box>
           )}
         </Toolbar>
@@ -62,7 +63,7 @@ export function CustomerPortalLoginScreen() {
         sx={{ flex: 1, px: 2, py: 3, maxWidth: 520, width: "100%", mx: "auto", boxSizing: "border-box" }}
       >
         <Stack spacing={2.5}>
-          {chrome && <chrome.Logo height={72} />}
+          <AuthLogo height={72} />
           <Typography variant="body1" color="text.secondary" sx={{ textAlign: "center" }}>
             {S.customerPortalLoginSubtitleSimple}
           </Typography>

@@ -5,7 +5,7 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { normalizeCustomerPortalLoginPhone, portalLookupFailureKind } from "../../customer-portal-login-rules.ts";
 import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-repository.ts";
-import { portalScreens } from "../portal-screen-registry.tsx";
+import { usePortalScreens } from "../portal-screen-registry.tsx";
 import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
 
 export interface PortalLoginForm {
@@ -50,6 +50,7 @@ const PIN_UI = "[PORTAL_PIN_UI]";
 /** The sign-in form and its lookup, which opens the list of the customer's notebooks. */
 export function usePortalLogin() {
   const navigator = useNavigator();
+  const screens = usePortalScreens();
   const [form, dispatch] = useReducer(portalLoginReducer, PORTAL_LOGIN_START);
   const alive = useShown();
 
@@ -67,7 +68,7 @@ export function usePortalLogin() {
         dispatch({ type: "failed", error: S.customerPortalNoNotebooksFound });
       } else {
         void navigator.push(
-          portalScreens().notebooks({
+          screens.notebooks({
             phone: request.phone,
             pin: request.pin,
             notebooks: lookup.notebooks,

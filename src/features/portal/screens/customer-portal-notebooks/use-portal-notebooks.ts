@@ -11,7 +11,7 @@ import { customerPortalPinLoginClient } from "../../customer-portal-pin-login-re
 import { CustomerPortalSession } from "../../customer-portal-session.ts";
 import { openCustomerPortalNotebook } from "../../customer-portal-sign-in.ts";
 import type { PortalNotebookLookup, PortalNotebookOption } from "../../portal-pin-login-port.ts";
-import { type PortalNotebooksScreenArgs, portalScreens } from "../portal-screen-registry.tsx";
+import { type PortalNotebooksScreenArgs, usePortalScreens } from "../portal-screen-registry.tsx";
 import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.tsx";
 import { askTemporaryPinChoice } from "./temporary-pin-dialog.tsx";
 
@@ -81,6 +81,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function usePortalNotebooks(args: PortalNotebooksScreenArgs) {
   const { phone } = args;
   const navigator = useNavigator();
+  const screens = usePortalScreens();
   const [state, dispatch] = useReducer(portalNotebooksReducer, args, openPortalNotebooks);
   // The latest state, for work that resumes after an await and for taps that come before the next render.
   const latest = useRef(state);
@@ -156,7 +157,7 @@ export function usePortalNotebooks(args: PortalNotebooksScreenArgs) {
     try {
       await openCustomerPortalNotebook(phone, latest.current.activePin, option);
       if (!alive()) return;
-      const result = await navigator.push<boolean>(portalScreens().home(true));
+      const result = await navigator.push<boolean>(screens.home(true));
       if (alive() && result !== false) void refresh();
     } catch (failure) {
       debugPrint(`${PIN_UI} open_failed error=${failure instanceof Error ? failure.name : "error"}`);
@@ -177,7 +178,7 @@ export function usePortalNotebooks(args: PortalNotebooksScreenArgs) {
     closeDrawer();
     await nextTurn();
     await CustomerPortalSession.clear("portal_notebooks_logout", { signOut: true });
-    if (alive()) void navigator.pushAndRemoveUntil(portalScreens().login(), removeAll);
+    if (alive()) void navigator.pushAndRemoveUntil(screens.login(), removeAll);
   };
 
   return {
