@@ -13,7 +13,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import type { QuotationPdfSource } from "../../documents/index.ts";
 import { setGeneratePdfModuleLoaderForTesting } from "../../documents/testing.ts";
 import { QuotationToSaleService, quotationToSaleService } from "../quotation-to-sale-service.ts";
-import { setQuotationConversionServiceForTesting } from "./convert-quotation/convert-quotation-to-sale-screen.tsx";
+import { QuotationConversionContext } from "./convert-quotation/convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";
 
 const SHOP = "shopQuotationScreens";
@@ -100,9 +100,15 @@ beforeEach(async () => {
   LoadingOverlay.dismiss();
 });
 
-async function openList() {
+/** The quotation list over a plain home; `conversion` in place of the app's conversion when given. */
+async function openList(conversion?: Pick<QuotationToSaleService, "convert">) {
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  renderInAppFrame(
+    <p>home</p>,
+    navigator,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+    conversion && ((content) => <QuotationConversionContext value={conversion}>{content}</QuotationConversionContext>),
+  );
   await screen.findByText("home");
   act(() => {
     void navigator.push(quotationListRoute());
@@ -419,8 +425,8 @@ describe("a quotation's details", () => {
 });
 
 describe("converting a quotation", () => {
-  async function openConvert(name: string, rows: number) {
-    const navigator = await openList();
+  async function openConvert(name: string, rows: number, conversion?: Pick<QuotationToSaleService, "convert">) {
+    const navigator = await openList(conversion);
     await waitFor(() => expect(rowTexts()).toHaveLength(rows), { timeout: 10_000 });
     fireEvent.click(screen.getAllByTestId("quotation-row").find((entry) => entry.textContent?.includes(name))!);
     fireEvent.click(await screen.findByTestId("quotation-convert"));
@@ -512,33 +518,27 @@ describe("converting a quotation", () => {
         totalAmount: 20,
       }),
     );
-    setQuotationConversionServiceForTesting(
-      new QuotationToSaleService({
-        // Another till sells the cables while the conversion draws its number.
-        faults: async (step) => {
-          if (step === "storeNumber") {
-            await app.backend.context.database!.writeAsServer({
-              kind: "set",
-              path: `${SHOP}/Products/p1/productStock`,
-              data: "1",
-            });
-          }
-        },
-      }),
+    const conversion = new QuotationToSaleService({
+      // Another till sells the cables while the conversion draws its number.
+      faults: async (step) => {
+        if (step === "storeNumber") {
+          await app.backend.context.database!.writeAsServer({
+            kind: "set",
+            path: `${SHOP}/Products/p1/productStock`,
+            data: "1",
+          });
+        }
+      },
+    });
+    const navigator = await openConvert("Aminata", 4, conversion);
+    fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+    expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+      "The sale is saved, but the stock of these items did not go down: Cable",
     );
-    try {
-      const navigator = await openConvert("Aminata", 4);
-      fireEvent.click(screen.getByTestId("quotation-convert-submit"));
-      expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
-        "The sale is saved, but the stock of these items did not go down: Cable",
-      );
-      fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
-      await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
-      expect((await get(ref(app.client.database, `${SHOP}/Products/p1/productStock`))).val()).toBe("1");
-      expect(await stored("-0b1")).toMatchObject({ status: "converted" });
-    } finally {
-      setQuotationConversionServiceForTesting(null);
-    }
+    fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
+    expect((await get(ref(app.client.database, `${SHOP}/Products/p1/productStock`))).val()).toBe("1");
+    expect(await stored("-0b1")).toMatchObject({ status: "converted" });
   });
 
   it.each<[string, string]>([
@@ -558,34 +558,28 @@ describe("converting a quotation", () => {
   });
   it("a conversion stopped after its sale was written says the sale is saved, and Finish conversion completes it once", async () => {
     let stopped = false;
-    setQuotationConversionServiceForTesting(
-      new QuotationToSaleService({
-        faults: (step) => {
-          if (step === "createSale" && !stopped) {
-            stopped = true;
-            throw new Error("offline");
-          }
-        },
-      }),
+    const conversion = new QuotationToSaleService({
+      faults: (step) => {
+        if (step === "createSale" && !stopped) {
+          stopped = true;
+          throw new Error("offline");
+        }
+      },
+    });
+    const navigator = await openConvert("Amina", 3, conversion);
+    fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+    expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+      "The sale is saved, but the conversion is not finished. Open the quotation and tap Finish conversion.",
     );
-    try {
-      const navigator = await openConvert("Amina", 3);
-      fireEvent.click(screen.getByTestId("quotation-convert-submit"));
-      expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
-        "The sale is saved, but the conversion is not finished. Open the quotation and tap Finish conversion.",
-      );
-      fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
-      const finish = await screen.findByTestId("quotation-finish");
-      expect(screen.queryByTestId("quotation-edit")).toBeNull();
-      expect(screen.queryByTestId("quotation-cancel")).toBeNull();
-      fireEvent.click(finish);
-      fireEvent.click(await screen.findByTestId("quotation-convert-submit"));
-      await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
-      const sales = (await get(ref(app.client.database, `${SHOP}/Sales Transition`))).val() as Record<string, unknown>;
-      expect(Object.keys(sales)).toHaveLength(1);
-      expect(await stored("-0a1")).toMatchObject({ status: "converted" });
-    } finally {
-      setQuotationConversionServiceForTesting(null);
-    }
+    fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
+    const finish = await screen.findByTestId("quotation-finish");
+    expect(screen.queryByTestId("quotation-edit")).toBeNull();
+    expect(screen.queryByTestId("quotation-cancel")).toBeNull();
+    fireEvent.click(finish);
+    fireEvent.click(await screen.findByTestId("quotation-convert-submit"));
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
+    const sales = (await get(ref(app.client.database, `${SHOP}/Sales Transition`))).val() as Record<string, unknown>;
+    expect(Object.keys(sales)).toHaveLength(1);
+    expect(await stored("-0a1")).toMatchObject({ status: "converted" });
   });
 });

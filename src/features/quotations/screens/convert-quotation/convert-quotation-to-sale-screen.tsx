@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, Paper, Stack } from "@mui/material";
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { createContext, useContext } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { localizedGuestCustomerNameIfNeeded } from "../../../../core/invoice-display.ts";
 import { transitionProviderKey } from "../../../../core/records/transition-providers.ts";
@@ -28,12 +29,12 @@ import {
 import { CONVERT_SCREEN, ConvertQuotationPayment, SummaryRow } from "./convert-quotation-payment.tsx";
 import { conversionPayment, useConvertQuotationForm } from "./use-convert-quotation-form.ts";
 
-let conversionService: Pick<QuotationToSaleService, "convert"> = quotationToSaleService;
-
-/** Tests put a conversion that stops at a chosen step in place of the app's; null puts the app's back. */
-export function setQuotationConversionServiceForTesting(service: Pick<QuotationToSaleService, "convert"> | null): void {
-  conversionService = service ?? quotationToSaleService;
-}
+/**
+ * The conversion the screen runs: the app's own unless a page above hands another down (a test's conversion that
+ * stops at a chosen step).
+ */
+export const QuotationConversionContext =
+  createContext<Pick<QuotationToSaleService, "convert">>(quotationToSaleService);
 
 /** The marker the convert screen closes with after a successful conversion. */
 export class QuotationConvertRouteResult {}
@@ -68,6 +69,7 @@ export function ConvertQuotationToSaleScreen({
   useMessages();
   const route = useRoute();
   const client = useQueryClient();
+  const conversionService = useContext(QuotationConversionContext);
   const { form, dispatch, current, claim, release } = useConvertQuotationForm(quotation.totalAmount);
   const { paymentType, proof } = form;
   const isShown = useShown();
