@@ -1,17 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { AdminIdentitySettings, phonesMatchAdmin, setAdminIdentityEnvironmentForTesting } from "./operator-admin.ts";
+import { describe, expect, it } from "vitest";
+import { type AdminIdentityEnvironment, AdminIdentitySettings, phonesMatchAdmin } from "./operator-admin.ts";
 
-afterEach(() => setAdminIdentityEnvironmentForTesting(null));
-
-function environment(stored: unknown, options: { fallback?: string; claim?: boolean; readFails?: boolean } = {}) {
-  setAdminIdentityEnvironmentForTesting({
+function environment(
+  stored: unknown,
+  options: { fallback?: string; claim?: boolean; readFails?: boolean } = {},
+): AdminIdentityEnvironment {
+  return {
     readStoredAdminPhone: async () => {
       if (options.readFails) throw new Error("permission denied");
       return stored;
     },
     fallbackPhone: () => options.fallback ?? "",
     hasOperatorAdminClaim: async () => options.claim ?? true,
-  });
+  };
 }
 
 describe("phonesMatchAdmin compares two writings of one number", () => {
@@ -38,32 +39,43 @@ describe("AdminIdentitySettings", () => {
     [22236123456, "22236123456"],
     [null, ""],
   ])("reads the stored phone %j as %j", async (stored, expected) => {
-    environment(stored);
-    expect(await AdminIdentitySettings.readAdminPhoneRawFromRtdb()).toBe(expected);
+    expect(await AdminIdentitySettings.readAdminPhoneRawFromRtdb(environment(stored))).toBe(expected);
   });
 
   it("a failed read counts as an empty setting, so the fallback phone names the administrator", async () => {
-    environment(null, { readFails: true, fallback: "36123456" });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("22236123456")).toBe(true);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin(
+        "22236123456",
+        environment(null, { readFails: true, fallback: "36123456" }),
+      ),
+    ).toBe(true);
   });
 
   it("a stored 'null' or blank value falls back to the configured phone", async () => {
-    environment("null", { fallback: "36123456" });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456")).toBe(true);
-    environment("   ", { fallback: "" });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456")).toBe(false);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin("36123456", environment("null", { fallback: "36123456" })),
+    ).toBe(true);
+    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456", environment("   ", { fallback: "" }))).toBe(false);
   });
 
   it("the stored phone wins over the fallback", async () => {
-    environment("22246123456", { fallback: "36123456" });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456")).toBe(false);
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("46123456")).toBe(true);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin("36123456", environment("22246123456", { fallback: "36123456" })),
+    ).toBe(false);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin("46123456", environment("22246123456", { fallback: "36123456" })),
+    ).toBe(true);
   });
 
   it("a matching phone without the server-set claim is not an administrator", async () => {
-    environment("22236123456", { claim: false });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456")).toBe(false);
-    environment(null, { claim: false, fallback: "36123456" });
-    expect(await AdminIdentitySettings.isLoginPhoneAdmin("36123456")).toBe(false);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin("36123456", environment("22236123456", { claim: false })),
+    ).toBe(false);
+    expect(
+      await AdminIdentitySettings.isLoginPhoneAdmin(
+        "36123456",
+        environment(null, { claim: false, fallback: "36123456" }),
+      ),
+    ).toBe(false);
   });
 });

@@ -70,19 +70,14 @@ const defaultEnvironment: AdminIdentityEnvironment = {
   hasOperatorAdminClaim: () => userHasOperatorAdminClaim(auth().currentUser),
 };
 
-let environment = defaultEnvironment;
-
-export function setAdminIdentityEnvironmentForTesting(value: AdminIdentityEnvironment | null): void {
-  environment = value ?? defaultEnvironment;
-}
-
 /**
  * Is a login phone the operator administrator's? The database phone (or, while it is empty, the build's fallback
  * phone) only narrows the answer to the administrator's own number: the right itself is the server-set claim of the
- * signed-in user, so that neither a stored phone nor a build setting can make anyone an administrator.
+ * signed-in user, so that neither a stored phone nor a build setting can make anyone an administrator. Each read
+ * goes to the app's database, build and sign-in unless another environment is given.
  */
 export const AdminIdentitySettings = {
-  async readAdminPhoneRawFromRtdb(): Promise<string> {
+  async readAdminPhoneRawFromRtdb(environment: AdminIdentityEnvironment = defaultEnvironment): Promise<string> {
     try {
       const value = await environment.readStoredAdminPhone();
       if (value === null || value === undefined) return "";
@@ -93,8 +88,11 @@ export const AdminIdentitySettings = {
     }
   },
 
-  async isLoginPhoneAdmin(loginPhone: string): Promise<boolean> {
-    const stored = await AdminIdentitySettings.readAdminPhoneRawFromRtdb();
+  async isLoginPhoneAdmin(
+    loginPhone: string,
+    environment: AdminIdentityEnvironment = defaultEnvironment,
+  ): Promise<boolean> {
+    const stored = await AdminIdentitySettings.readAdminPhoneRawFromRtdb(environment);
     const adminPhone = stored.trim() !== "" ? stored : environment.fallbackPhone();
     const phoneMatch = phonesMatchAdmin(loginPhone, adminPhone);
     const claim = phoneMatch && (await environment.hasOperatorAdminClaim());
