@@ -9,29 +9,22 @@ export type CashboxBalancesLive =
   | { state: "error"; error: Error }
   | { state: "data"; rows: CashboxBalanceModel[] };
 
-let shared: CashboxBalancesRepository | null = null;
+/** The app's balances repository, of the signed-in shop: what the header and the sheet use unless given another. */
+export const cashboxBalancesRepository = new CashboxBalancesRepository({ shopId: currentShopRootId });
 
-/** The one balances repository the header and the sheet share; tests may put another in its place. */
-export function cashboxBalancesRepository(): CashboxBalancesRepository {
-  shared ??= new CashboxBalancesRepository({ shopId: currentShopRootId });
-  return shared;
-}
-
-export function setCashboxBalancesRepository(repository: CashboxBalancesRepository | null): void {
-  shared = repository;
-}
-
-/** The shop's active balances, live, watched again when the signed-in shop changes. */
-export function useCashboxBalances(): CashboxBalancesLive {
+/** The shop's active balances in `repository`, live, watched again when the signed-in shop changes. */
+export function useCashboxBalances(
+  repository: CashboxBalancesRepository = cashboxBalancesRepository,
+): CashboxBalancesLive {
   const shop = useShopRootId();
   const [live, setLive] = useState<CashboxBalancesLive>({ state: "loading" });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shop names what is watched.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shop and the repository name what is watched.
   useEffect(() => {
     setLive({ state: "loading" });
-    return cashboxBalancesRepository().watchBalances(
+    return repository.watchBalances(
       (rows) => setLive({ state: "data", rows }),
       (error) => setLive({ state: "error", error }),
     );
-  }, [shop]);
+  }, [shop, repository]);
   return live;
 }

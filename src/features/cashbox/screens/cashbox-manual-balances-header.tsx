@@ -2,7 +2,7 @@ import { Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/mat
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/index.ts";
-import type { CashboxBalanceModel } from "../cashbox-balances.ts";
+import type { CashboxBalanceModel, CashboxBalancesRepository } from "../cashbox-balances.ts";
 import { useCashboxBalances } from "../cashbox-balances-providers.ts";
 import { balancePillName, manualBalancesStrip } from "../cashbox-goals.ts";
 
@@ -103,9 +103,16 @@ function DataBody({ rows }: { rows: CashboxBalanceModel[] }) {
 }
 
 /** The cashbox page's strip of hand-kept balances: their total and the first of them, with a way to manage them. */
-export function CashboxManualBalancesHeader({ onManage }: { onManage: () => void }) {
+export function CashboxManualBalancesHeader({
+  onManage,
+  repository,
+}: {
+  onManage: () => void;
+  /** Where the balances are read; the app's repository by default. */
+  repository?: CashboxBalancesRepository;
+}) {
   useMessages();
-  const live = useCashboxBalances();
+  const live = useCashboxBalances(repository);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="cashbox-manual-balances">
       <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start", mb: 1 }}>

@@ -11,7 +11,7 @@ import {
   useMessages,
 } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import type { CashboxBalanceModel } from "../../cashbox-balances.ts";
+import type { CashboxBalanceModel, CashboxBalancesRepository } from "../../cashbox-balances.ts";
 import { cashboxBalancesRepository, useCashboxBalances } from "../../cashbox-balances-providers.ts";
 import { cashboxFailureText } from "../../cashbox-failure-messages.ts";
 import { CashboxBalanceForm } from "./cashbox-balance-form.tsx";
@@ -27,20 +27,31 @@ function cashboxBalancesSheetHeight(keyboardInset: number): string {
   return `min(max(92dvh, 280px), ${room})`;
 }
 
-/** Opens the sheet where the hand-kept balances are added, edited and deleted; settles when it closes. */
-export async function showCashboxBalancesManageSheet(): Promise<void> {
+/**
+ * Opens the sheet where the hand-kept balances of `repository` (the app's by default) are added, edited and deleted;
+ * settles when it closes.
+ */
+export async function showCashboxBalancesManageSheet(
+  repository: CashboxBalancesRepository = cashboxBalancesRepository,
+): Promise<void> {
   // The sheet sets its own height, which may reach the whole window.
-  await showBottomSheet<void>((close) => <CashboxBalancesManageSheet close={close} />, {
+  await showBottomSheet<void>((close) => <CashboxBalancesManageSheet close={close} repository={repository} />, {
     label: S.cashboxManageBalancesTitle,
     maxHeight: "100dvh",
   });
 }
 
 /** The sheet itself: a form that adds a balance or updates the one being edited, over the list of balances. */
-function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
+function CashboxBalancesManageSheet({
+  close,
+  repository,
+}: {
+  close: Close<void>;
+  repository: CashboxBalancesRepository;
+}) {
   useMessages();
   const keyboardInset = useKeyboardInset();
-  const live = useCashboxBalances();
+  const live = useCashboxBalances(repository);
   const [form, act] = useReducer(cashboxBalanceFormReducer, EMPTY_BALANCE_FORM);
   const { saving } = form;
   // Results that arrive after the sheet closed change nothing on screen.
@@ -54,7 +65,6 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
     }
     act({ type: "saving", saving: true });
     try {
-      const repository = cashboxBalancesRepository();
       if (form.editing === null) await repository.createBalance(check.name, form.note, check.amount);
       else await repository.updateBalance(form.editing.id, check.name, form.note, check.amount);
       if (open()) {
@@ -79,7 +89,7 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
     if (!yes || !open()) return;
     act({ type: "saving", saving: true });
     try {
-      await cashboxBalancesRepository().deleteBalance(row.id);
+      await repository.deleteBalance(row.id);
       if (open()) {
         act({ type: "deleted", id: row.id });
         showSnackBar(S.cashboxBalanceDeleted, { severity: "success" });

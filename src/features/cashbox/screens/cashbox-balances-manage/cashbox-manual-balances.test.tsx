@@ -9,18 +9,13 @@ import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { CashboxBalancesRepository } from "../../cashbox-balances.ts";
-import { setCashboxBalancesRepository } from "../../cashbox-balances-providers.ts";
 import { CashboxManualBalancesHeader } from "../cashbox-manual-balances-header.tsx";
 import { showCashboxBalancesManageSheet } from "./cashbox-balances-manage-sheet.tsx";
 
 const owner = ownerScreenPerTest("shopManualBalances");
 
-beforeEach(() => {
-  clearSnackBars();
-  setCashboxBalancesRepository(null);
-});
+beforeEach(() => clearSnackBars());
 afterEach(async () => {
-  setCashboxBalancesRepository(null);
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
   await loadLocale("en");
 });
@@ -46,14 +41,20 @@ const row = (name: string, amount: unknown, createdAt: number, extra: Record<str
   ...extra,
 });
 
-async function openPage(language: "en" | "ar" = "en") {
+/** The cashbox's balances strip, over `repository` when given (one whose reads or writes a case replaces). */
+async function openPage(language: "en" | "ar" = "en", repository?: CashboxBalancesRepository) {
   await loadLocale(language);
   render(
     <AppFrame
       language={language}
       direction={language === "ar" ? "rtl" : "ltr"}
       themeMode="light"
-      initial={<CashboxManualBalancesHeader onManage={() => void showCashboxBalancesManageSheet()} />}
+      initial={
+        <CashboxManualBalancesHeader
+          repository={repository}
+          onManage={() => void showCashboxBalancesManageSheet(repository)}
+        />
+      }
       navigator={new Navigator("manual-balances")}
       useBrowserHistory={false}
       client={new QueryClient()}
@@ -116,8 +117,7 @@ describe("the manual balances header", () => {
       fail = onError;
       return () => {};
     };
-    setCashboxBalancesRepository(repository);
-    await openPage();
+    await openPage("en", repository);
     expect(header().getByTestId("cashbox-balances-loading").textContent).toContain("Loading balances...");
     act(() => fail?.(new Error("permission_denied")));
     expect((await header().findByTestId("cashbox-balances-error")).textContent).toBe("Could not load balances");
@@ -244,8 +244,7 @@ describe("the manage sheet", () => {
     repository.createBalance = async () => {
       throw new Error("permission_denied");
     };
-    setCashboxBalancesRepository(repository);
-    await openPage("ar");
+    await openPage("ar", repository);
     await openSheet();
     typeInto("cashbox-balance-name", "Cash");
     typeInto("cashbox-balance-amount", "5");
