@@ -1,7 +1,7 @@
 import { get, ref, update } from "firebase/database";
 import { afterEach, beforeEach } from "vitest";
 import { noAccessRole, setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { savingsRepository, setSavingsRepository } from "../../src/features/savings/providers.ts";
+import { savingsRepository } from "../../src/features/savings/providers.ts";
 import { loadLocale } from "../../src/i18n/index.ts";
 import { LoadingOverlay } from "../../src/ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../src/ui/overlay/snackbar.tsx";
@@ -24,19 +24,17 @@ export function savingsScreensPerTest(prefix: string): SavingsScreens {
   const owner = ownerScreenPerTest(prefix);
   beforeEach(async () => {
     clearSnackBars();
-    setSavingsRepository(null);
     await loadLocale("en");
   });
   afterEach(() => {
     LoadingOverlay.dismiss();
-    setSavingsRepository(null);
     setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
   });
   return {
     owner,
     stored: async (path) => (await get(ref(owner.client.database, `${owner.shop}/${path}`))).val(),
     async seedPlan(over = {}) {
-      const id = await savingsRepository().createPlan({
+      const id = await savingsRepository.createPlan({
         name: "Rent",
         notes: "",
         scheduleType: "monthly",

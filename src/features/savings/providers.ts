@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
@@ -7,18 +7,17 @@ import { SavingsRepository } from "./savings-repository.ts";
 /** A live value: waiting for its first delivery, failed with the listener's error, or the latest value. */
 export type SavingsLive<T> = { state: "loading" } | { state: "error"; error: Error } | { state: "data"; value: T };
 
-let shared: SavingsRepository | null = null;
+/** The app's repository, of the signed-in shop. */
+export const savingsRepository = new SavingsRepository({ shopId: currentShopRootId });
 
-/** The one repository of the app, made on first use; tests may put another in its place. */
-export function savingsRepository(): SavingsRepository {
-  shared ??= new SavingsRepository({ shopId: currentShopRootId });
-  return shared;
-}
+/**
+ * The repository the savings pages, sheets and dialogs use: the app's, unless a tree above hands another down (a
+ * test's repository whose writes fail at a chosen node).
+ */
+export const SavingsRepositoryContext = createContext<SavingsRepository>(savingsRepository);
 
-export function setSavingsRepository(repository: SavingsRepository | null): void {
-  shared = repository;
-  for (const stream of plansStreams.values()) stream.stop();
-  plansStreams.clear();
+export function useSavingsRepository(): SavingsRepository {
+  return useContext(SavingsRepositoryContext);
 }
 
 /**
@@ -31,10 +30,21 @@ interface PlansStream {
   stop: () => void;
 }
 
-const plansStreams = new Map<string, PlansStream>();
+/** The open plan streams of each repository, by shop. */
+const streamsByRepository = new WeakMap<SavingsRepository, Map<string, PlansStream>>();
 const LOADING: SavingsLive<never> = { state: "loading" };
 
-function plansStream(shop: string): PlansStream {
+function streamsOf(repository: SavingsRepository): Map<string, PlansStream> {
+  let streams = streamsByRepository.get(repository);
+  if (streams === undefined) {
+    streams = new Map();
+    streamsByRepository.set(repository, streams);
+  }
+  return streams;
+}
+
+function plansStream(repository: SavingsRepository, shop: string): PlansStream {
+  const plansStreams = streamsOf(repository);
   let stream = plansStreams.get(shop);
   if (stream !== undefined) return stream;
   const created: PlansStream = { value: LOADING, watchers: new Set(), stop: () => {} };
@@ -43,7 +53,7 @@ function plansStream(shop: string): PlansStream {
     created.value = value;
     for (const watcher of [...created.watchers]) watcher();
   };
-  created.stop = savingsRepository().watchPlans(
+  created.stop = repository.watchPlans(
     (plans) => publish({ state: "data", value: plans }),
     (error) => publish({ state: "error", error }),
   );
@@ -51,8 +61,9 @@ function plansStream(shop: string): PlansStream {
   return stream;
 }
 
-function watchPlansOf(shop: string, watcher: () => void): () => void {
-  const stream = plansStream(shop);
+function watchPlansOf(repository: SavingsRepository, shop: string, watcher: () => void): () => void {
+  const plansStreams = streamsOf(repository);
+  const stream = plansStream(repository, shop);
   stream.watchers.add(watcher);
   return () => {
     stream.watchers.delete(watcher);
@@ -69,11 +80,12 @@ function watchPlansOf(shop: string, watcher: () => void): () => void {
 /** The shop's plans, newest first, live. */
 export function useSavingsPlansStream(): SavingsLive<SavingPlanModel[]> {
   const shop = useShopRootId().trim();
+  const repository = useSavingsRepository();
   // One subscription per shop, not one per redraw.
-  const subscribe = useCallback((watcher: () => void) => watchPlansOf(shop, watcher), [shop]);
+  const subscribe = useCallback((watcher: () => void) => watchPlansOf(repository, shop, watcher), [repository, shop]);
   return useSyncExternalStore(
     subscribe,
-    () => plansStreams.get(shop)?.value ?? LOADING,
+    () => streamsOf(repository).get(shop)?.value ?? LOADING,
     () => LOADING,
   );
 }
@@ -107,14 +119,15 @@ export function useSavingsDueRemindersCount(): number {
 /** One plan's movements, newest first, live. */
 export function useSavingsTransactionsStream(planId: string): SavingsLive<SavingTransactionModel[]> {
   const shop = useShopRootId().trim();
+  const repository = useSavingsRepository();
   const [live, setLive] = useState<SavingsLive<SavingTransactionModel[]>>(LOADING);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shop and plan name what is watched.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shop, plan and repository name what is watched.
   useEffect(() => {
     setLive(LOADING);
-    return savingsRepository().watchTransactionsForPlan(planId)(
+    return repository.watchTransactionsForPlan(planId)(
       (value) => setLive({ state: "data", value }),
       (error) => setLive({ state: "error", error }),
     );
-  }, [shop, planId]);
+  }, [shop, planId, repository]);
   return live;
 }

@@ -8,7 +8,7 @@ import { currentShopRootId, setSessionGlobals } from "../../../core/session/sess
 import { S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { savingsRepository, setSavingsRepository } from "../providers.ts";
+import { SavingsRepositoryContext, savingsRepository } from "../providers.ts";
 import { SavingPlanModel } from "../saving-records.ts";
 import { formatSavingsNumber, savingsEditAmountText, savingsProgressPercent } from "../savings-display.ts";
 import { SavingsRepository } from "../savings-repository.ts";
@@ -17,17 +17,20 @@ import { SavingsHubScreen } from "./savings-hub-screen.tsx";
 
 const { owner, stored, seedPlan } = savingsScreensPerTest("savingsScreens");
 
-function showHub() {
+/** The savings hub, its sheets and dialogs over `repository` (the app's when omitted). */
+function showHub(repository: SavingsRepository = savingsRepository) {
   render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<SavingsHubScreen />}
-      navigator={new Navigator("savings-hub")}
-      useBrowserHistory={false}
-      client={new QueryClient()}
-    />,
+    <SavingsRepositoryContext value={repository}>
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={<SavingsHubScreen />}
+        navigator={new Navigator("savings-hub")}
+        useBrowserHistory={false}
+        client={new QueryClient()}
+      />
+    </SavingsRepositoryContext>,
   );
 }
 
@@ -72,20 +75,18 @@ describe("the savings hub", () => {
 
   it("retries a failed deposit with the id drawn when the dialog opened, and applies it once", async () => {
     let failLogOnce = true;
-    setSavingsRepository(
-      new SavingsRepository({
-        shopId: currentShopRootId,
-        transact: ((reference, ...rest) => {
-          if (reference.parent?.key === "Saving Transactions" && failLogOnce) {
-            failLogOnce = false;
-            return Promise.reject(new Error("connection dropped"));
-          }
-          return runTransaction(reference, ...rest);
-        }) as typeof runTransaction,
-      }),
-    );
+    const failing = new SavingsRepository({
+      shopId: currentShopRootId,
+      transact: ((reference, ...rest) => {
+        if (reference.parent?.key === "Saving Transactions" && failLogOnce) {
+          failLogOnce = false;
+          return Promise.reject(new Error("connection dropped"));
+        }
+        return runTransaction(reference, ...rest);
+      }) as typeof runTransaction,
+    });
     const id = await seedPlan({ nextReminderDate: "2026-01-05T09:00:00.000" });
-    showHub();
+    showHub(failing);
     const card = within(await screen.findByTestId(`saving-plan-card-${id}`));
     expect(card.getByTestId("saving-plan-due").textContent).toBe(S.savingsRemindersDueBadge(1));
     expect(text("savings-due-badge")).toBe(S.savingsRemindersDueBadge(1));
@@ -117,8 +118,8 @@ describe("the savings hub", () => {
 
   it("refuses in the field a withdrawal above the balance shown, and takes the whole balance", async () => {
     const id = await seedPlan();
-    await savingsRepository().deposit(id, 10.1, "", null, false);
-    await savingsRepository().deposit(id, 20.2, "", null, false);
+    await savingsRepository.deposit(id, 10.1, "", null, false);
+    await savingsRepository.deposit(id, 20.2, "", null, false);
     showHub();
     const card = within(await screen.findByTestId(`saving-plan-card-${id}`));
     await waitFor(() => expect(card.getByTestId("saving-plan-card-balance").textContent).toBe("30.3 MRU"));

@@ -20,7 +20,7 @@ import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { savingsRepository } from "../../providers.ts";
+import { useSavingsRepository } from "../../providers.ts";
 import type { SavingPlanModel } from "../../saving-records.ts";
 import { formatAmount } from "../../savings-display.ts";
 import { savingsFailureText } from "../../savings-failure-messages.ts";
@@ -47,12 +47,13 @@ function MovementDialog({
   close: Close<void>;
 }) {
   useMessages();
+  const repository = useSavingsRepository();
   const deposit = kind === "deposit";
   const [form, dispatch] = useSavingMovementForm(kind, plan);
   const { amountText, note, fulfill } = form;
   // Drawn once when the dialog opens: every press of the button sends the same movement, which is applied once.
   const transactionId = useRef<string>("");
-  if (transactionId.current === "") transactionId.current = savingsRepository().allocateTransactionId();
+  if (transactionId.current === "") transactionId.current = repository.allocateTransactionId();
   const shown = useShown();
 
   const submit = async () => {
@@ -69,7 +70,6 @@ function MovementDialog({
     dispatch({ type: "busy", busy: true });
     LoadingOverlay.show();
     try {
-      const repository = savingsRepository();
       if (transactionId.current === "") transactionId.current = repository.allocateTransactionId();
       if (deposit) await repository.deposit(plan.id, amount, note.trim(), transactionId.current, fulfill);
       else await repository.withdraw(plan.id, amount, note.trim(), transactionId.current);

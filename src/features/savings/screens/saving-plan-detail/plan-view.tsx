@@ -4,9 +4,10 @@ import Unarchive from "@mui/icons-material/Unarchive";
 import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen, LoadingOverlay, showConfirmDialog, showSnackBar } from "../../../../ui/index.ts";
-import { savingsRepository, useSavingsTransactionsStream } from "../../providers.ts";
+import { useSavingsRepository, useSavingsTransactionsStream } from "../../providers.ts";
 import type { SavingPlanModel } from "../../saving-records.ts";
 import { savingsFailureText } from "../../savings-failure-messages.ts";
+import type { SavingsRepository } from "../../savings-repository.ts";
 import { showCreateOrEditSavingPlanSheet } from "../saving-plan-sheet/saving-plan-sheet.tsx";
 import { PlanSummaryCard } from "./plan-summary-card.tsx";
 import { TransactionRow } from "./transaction-row.tsx";
@@ -15,7 +16,11 @@ export function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: "flex", justifyContent: "center", textAlign: "center", py: 6 }}>{children}</Box>;
 }
 
-async function handlePlanStatusAction(plan: SavingPlanModel, isShown: () => boolean): Promise<void> {
+async function handlePlanStatusAction(
+  repository: SavingsRepository,
+  plan: SavingPlanModel,
+  isShown: () => boolean,
+): Promise<void> {
   if (plan.isActive) {
     const confirmed = await showConfirmDialog({
       title: S.savingsClosePlanConfirmTitle,
@@ -27,7 +32,7 @@ async function handlePlanStatusAction(plan: SavingPlanModel, isShown: () => bool
   }
   LoadingOverlay.show();
   try {
-    await savingsRepository().setPlanActiveStatus(!plan.isActive, plan.id);
+    await repository.setPlanActiveStatus(!plan.isActive, plan.id);
     LoadingOverlay.dismiss();
     if (isShown()) {
       showSnackBar(plan.isActive ? S.savingsArchivePlan : S.savingsUnarchivePlan, { severity: "success" });
@@ -41,6 +46,7 @@ async function handlePlanStatusAction(plan: SavingPlanModel, isShown: () => bool
 /** One plan: its actions, its summary and its history. */
 export function PlanView({ plan, isShown }: { plan: SavingPlanModel; isShown: () => boolean }) {
   const transactions = useSavingsTransactionsStream(plan.id);
+  const repository = useSavingsRepository();
   return (
     <AppScreen
       title={plan.name}
@@ -59,7 +65,7 @@ export function PlanView({ plan, isShown }: { plan: SavingPlanModel; isShown: ()
           <Button
             color="inherit"
             startIcon={plan.isActive ? <Archive /> : <Unarchive />}
-            onClick={() => void handlePlanStatusAction(plan, isShown)}
+            onClick={() => void handlePlanStatusAction(repository, plan, isShown)}
             data-testid="saving-plan-status"
           >
             {plan.isActive ? S.savingsArchivePlan : S.savingsUnarchivePlan}

@@ -7,7 +7,6 @@ import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { savingsRepository, setSavingsRepository } from "../../providers.ts";
 import { SavingsRepository } from "../../savings-repository.ts";
 import { SavingPlanDetailScreen } from "./saving-plan-detail-screen.tsx";
 
@@ -64,17 +63,15 @@ describe("the plan page", () => {
 
   it("writes the history row of a movement whose row was lost, when it opens", async () => {
     const id = await seedPlan();
-    setSavingsRepository(
-      new SavingsRepository({
-        shopId: currentShopRootId,
-        transact: ((reference, ...rest) =>
-          reference.parent?.key === "Saving Transactions"
-            ? Promise.reject(new Error("connection dropped"))
-            : runTransaction(reference, ...rest)) as typeof runTransaction,
-      }),
-    );
-    await expect(savingsRepository().deposit(id, 40, "kept", null, false)).rejects.toThrow("connection dropped");
-    setSavingsRepository(null);
+    // A deposit whose history row was lost with its connection.
+    const dropping = new SavingsRepository({
+      shopId: currentShopRootId,
+      transact: ((reference, ...rest) =>
+        reference.parent?.key === "Saving Transactions"
+          ? Promise.reject(new Error("connection dropped"))
+          : runTransaction(reference, ...rest)) as typeof runTransaction,
+    });
+    await expect(dropping.deposit(id, 40, "kept", null, false)).rejects.toThrow("connection dropped");
     showPlan(id);
     const row = await screen.findByTestId("saving-history-row", {}, { timeout: 10_000 });
     expect(within(row).getByTestId("saving-history-amount").textContent).toBe("+40 MRU");

@@ -2,7 +2,7 @@ import { CircularProgress, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages } from "../../../../ui/index.ts";
-import { savingsRepository, useSavingsPlansStream } from "../../providers.ts";
+import { useSavingsPlansStream, useSavingsRepository } from "../../providers.ts";
 import { SavingsAccessGate } from "../savings-access.tsx";
 
 import { Centred, PlanView } from "./plan-view.tsx";
@@ -18,17 +18,18 @@ export function SavingPlanDetailScreen({ planId }: { planId: string }) {
 function SavingPlanDetailBody({ planId }: { planId: string }) {
   useMessages();
   const plans = useSavingsPlansStream();
+  const repository = useSavingsRepository();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
     // A movement whose balance change landed but whose history row did not (a dropped connection) gets its row here.
-    savingsRepository()
+    repository
       .healMissingTransactionLogs(planId)
       .catch((error: unknown) => console.warn("[SAVINGS] could not complete the history:", error));
     return () => {
       shown.current = false;
     };
-  }, [planId]);
+  }, [planId, repository]);
   if (plans.state === "loading") {
     return (
       <AppScreen title={S.savingsTitle}>

@@ -14,7 +14,7 @@ import {
   useMessages,
 } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { savingsRepository } from "../../providers.ts";
+import { useSavingsRepository } from "../../providers.ts";
 import { SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../../saving-records.ts";
 import { savingsFailureText } from "../../savings-failure-messages.ts";
 import { savingsAccessAllowed } from "../savings-access.tsx";
@@ -36,6 +36,7 @@ const amountSlot = (testId: string) => ({
 
 function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close: CloseSheet<void> }) {
   useMessages();
+  const repository = useSavingsRepository();
   const [form, dispatch] = useSavingPlanForm(plan);
   const shown = useShown();
   const title = plan === null ? S.savingsNewPlan : S.savingsEditPlan;
@@ -60,7 +61,6 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
     dispatch({ type: "busy", busy: true });
     LoadingOverlay.show();
     try {
-      const repository = savingsRepository();
       if (plan === null) await repository.createPlan(details);
       else await repository.updatePlanMetadata(plan.id, details);
       LoadingOverlay.dismiss();
