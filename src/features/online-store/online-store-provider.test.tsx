@@ -1,10 +1,11 @@
 import { act, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import {
   invalidateOnlineStoreSettings,
-  setOnlineStoreRepositoryForTesting,
+  OnlineStoreRepositoryContext,
   useOnlineOrders,
   useOnlineStoreSettings,
 } from "./online-store-provider.ts";
@@ -33,22 +34,27 @@ class CountingRepository extends OnlineStoreRepository {
 /** The provider lets a listener go on the next turn of the timers; the test runs that turn itself. */
 const nextTurn = () => vi.runOnlyPendingTimers();
 
+/** A hook drawn under the case's repository, as a page of the store is. */
+const underRepository = (repository: OnlineStoreRepository) => ({
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <OnlineStoreRepositoryContext value={repository}>{children}</OnlineStoreRepositoryContext>
+  ),
+});
+
 describe("online store stream providers", () => {
   let repository: CountingRepository;
   beforeEach(() => {
     repository = new CountingRepository();
-    setOnlineStoreRepositoryForTesting(repository);
     setSessionGlobals({ constUserId: " shop-1 " });
   });
   afterEach(() => {
     vi.useRealTimers();
-    setOnlineStoreRepositoryForTesting(null);
   });
 
   it("serves every watcher from one listener and closes it when the last one goes", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const first = renderHook(() => useOnlineOrders());
-    const second = renderHook(() => useOnlineOrders());
+    const first = renderHook(() => useOnlineOrders(), underRepository(repository));
+    const second = renderHook(() => useOnlineOrders(), underRepository(repository));
     expect(repository.opened).toEqual(["orders:shop-1"]);
     expect(first.result.current.status).toBe("loading");
 
@@ -64,12 +70,12 @@ describe("online store stream providers", () => {
     nextTurn();
     expect(repository.closed).toBe(1);
 
-    renderHook(() => useOnlineOrders());
+    renderHook(() => useOnlineOrders(), underRepository(repository));
     expect(repository.opened).toEqual(["orders:shop-1", "orders:shop-1"]);
   });
 
   it("reports a refused record as a failure and reads afresh when asked", () => {
-    const { result } = renderHook(() => useOnlineStoreSettings());
+    const { result } = renderHook(() => useOnlineStoreSettings(), underRepository(repository));
     const refused = new TypeError("schemaVersion must be a number");
     act(() => repository.settingsErrors[0](refused));
     expect(result.current).toEqual({ status: "failed", error: refused });

@@ -4,7 +4,7 @@
  * serves them; it closes when the last watcher goes, and a later watcher reads the owner uid afresh.
  */
 
-import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import type { OnlineStoreSettingsModel } from "../../core/records/online-store-settings-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
@@ -20,20 +20,11 @@ export type OnlineStoreLive<T> =
 
 const LOADING: OnlineStoreLive<never> = Object.freeze({ status: "loading" });
 
-let shared: OnlineStoreRepository | null = null;
-
-/** The one repository of the app (it holds no state), made on first use. */
-function onlineStoreRepository(): OnlineStoreRepository {
-  shared ??= new OnlineStoreRepository();
-  return shared;
-}
-
-/** Puts another repository in place (a screen test's), closing every open stream; none restores the app's own. */
-export function setOnlineStoreRepositoryForTesting(repository: OnlineStoreRepository | null): void {
-  shared = repository;
-  for (const stream of [...streams.values()]) stream.stop();
-  streams.clear();
-}
+/**
+ * The repository the store's pages use: the app's (it holds no state), unless a tree above hands another down (a
+ * test's repository that records its calls).
+ */
+export const OnlineStoreRepositoryContext = createContext<OnlineStoreRepository>(new OnlineStoreRepository());
 
 /** The owner uid the store's nodes are keyed by: the signed-in user's, else the session's shop root id. */
 function onlineStoreOwnerUid(): string {
@@ -55,17 +46,26 @@ interface SharedStream {
   stop: StopWatching;
 }
 
-const streams = new Map<string, SharedStream>();
+/** The open streams of each repository, by kind and uid; a repository leaves with its last stream. */
+const streamsByRepository = new Map<OnlineStoreRepository, Map<string, SharedStream>>();
 const streamKey = (kind: StreamKind, uid: string) => `${kind}\u0000${uid}`;
 
-function listen(kind: StreamKind, uid: string, stream: SharedStream): StopWatching {
+function streamsOf(repository: OnlineStoreRepository): Map<string, SharedStream> {
+  let streams = streamsByRepository.get(repository);
+  if (streams === undefined) {
+    streams = new Map();
+    streamsByRepository.set(repository, streams);
+  }
+  return streams;
+}
+
+function listen(repository: OnlineStoreRepository, kind: StreamKind, uid: string, stream: SharedStream): StopWatching {
   const publish = (value: OnlineStoreLive<unknown>) => {
     stream.value = value;
     for (const watcher of [...stream.watchers]) watcher();
   };
   const onData = (value: unknown) => publish({ status: "value", value });
   const onError = (error: unknown) => publish({ status: "failed", error });
-  const repository = onlineStoreRepository();
   switch (kind) {
     case "settings":
       return repository.watchSettings(uid, onData, onError);
@@ -76,19 +76,21 @@ function listen(kind: StreamKind, uid: string, stream: SharedStream): StopWatchi
   }
 }
 
-function sharedStream(kind: StreamKind, uid: string): SharedStream {
+function sharedStream(repository: OnlineStoreRepository, kind: StreamKind, uid: string): SharedStream {
+  const streams = streamsOf(repository);
   const key = streamKey(kind, uid);
   const existing = streams.get(key);
   if (existing) return existing;
   const created: SharedStream = { value: LOADING, watchers: new Set(), stop: () => {} };
   streams.set(key, created);
-  created.stop = listen(kind, uid, created);
+  created.stop = listen(repository, kind, uid, created);
   return created;
 }
 
-function watchStream(kind: StreamKind, uid: string, watcher: () => void): () => void {
+function watchStream(repository: OnlineStoreRepository, kind: StreamKind, uid: string, watcher: () => void) {
+  const streams = streamsOf(repository);
   const key = streamKey(kind, uid);
-  const stream = sharedStream(kind, uid);
+  const stream = sharedStream(repository, kind, uid);
   stream.watchers.add(watcher);
   return () => {
     stream.watchers.delete(watcher);
@@ -97,6 +99,7 @@ function watchStream(kind: StreamKind, uid: string, watcher: () => void): () => 
     setTimeout(() => {
       if (stream.watchers.size > 0 || streams.get(key) !== stream) return;
       streams.delete(key);
+      if (streams.size === 0 && streamsByRepository.get(repository) === streams) streamsByRepository.delete(repository);
       stream.stop();
     }, 0);
   };
@@ -104,11 +107,13 @@ function watchStream(kind: StreamKind, uid: string, watcher: () => void): () => 
 
 /** Opens the streams of a kind again (a screen that changed what they show outside the store asks for it). */
 function refreshOnlineStoreStreams(kind?: StreamKind): void {
-  for (const [key, stream] of streams) {
-    const [streamKind, uid] = key.split("\u0000") as [StreamKind, string];
-    if (kind !== undefined && streamKind !== kind) continue;
-    stream.stop();
-    stream.stop = listen(streamKind, uid, stream);
+  for (const [repository, streams] of streamsByRepository) {
+    for (const [key, stream] of streams) {
+      const [streamKind, uid] = key.split("\u0000") as [StreamKind, string];
+      if (kind !== undefined && streamKind !== kind) continue;
+      stream.stop();
+      stream.stop = listen(repository, streamKind, uid, stream);
+    }
   }
 }
 
@@ -126,13 +131,18 @@ function useOwnerUid(): string {
 
 function useStream<T>(kind: StreamKind): OnlineStoreLive<T> {
   const uid = useOwnerUid();
-  const subscribe = useCallback((watcher: () => void) => watchStream(kind, uid, watcher), [kind, uid]);
-  const snapshot = () => (streams.get(streamKey(kind, uid))?.value ?? LOADING) as OnlineStoreLive<T>;
+  const repository = useOnlineStoreRepository();
+  const subscribe = useCallback(
+    (watcher: () => void) => watchStream(repository, kind, uid, watcher),
+    [repository, kind, uid],
+  );
+  const snapshot = () =>
+    (streamsByRepository.get(repository)?.get(streamKey(kind, uid))?.value ?? LOADING) as OnlineStoreLive<T>;
   return useSyncExternalStore(subscribe, snapshot, () => LOADING);
 }
 
 export function useOnlineStoreRepository(): OnlineStoreRepository {
-  return onlineStoreRepository();
+  return useContext(OnlineStoreRepositoryContext);
 }
 
 /** The store's settings, none while the store has no record. */

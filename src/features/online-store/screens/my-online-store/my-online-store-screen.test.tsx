@@ -12,7 +12,7 @@ import { RecordingTextShare } from "../../../../platform/share/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { setOnlineStoreRepositoryForTesting } from "../../online-store-provider.ts";
+import { OnlineStoreRepositoryContext } from "../../online-store-provider.ts";
 import { OnlineStoreManagementException, OnlineStoreRepository } from "../../online-store-repository.ts";
 import {
   MyOnlineStoreScreen,
@@ -581,26 +581,26 @@ describe("the orders dashboard and orders card", () => {
 describe("the store page through the store's own repository", () => {
   it("shows a staff session only the title and that the page is the owner's, and calls nothing", async () => {
     const sent: string[] = [];
-    setOnlineStoreRepositoryForTesting(
-      new OnlineStoreRepository({
-        callable: async (name) => void sent.push(name),
-        database: () => {
-          throw new Error("a staff session reads nothing of the store");
-        },
-      }),
-    );
+    const repository = new OnlineStoreRepository({
+      callable: async (name) => void sent.push(name),
+      database: () => {
+        throw new Error("a staff session reads nothing of the store");
+      },
+    });
     setSessionGlobals({ isSubUser: true });
     try {
       render(
         <StrictMode>
-          <AppFrame
-            language="en"
-            direction="ltr"
-            themeMode="light"
-            initial={<MyOnlineStoreScreen />}
-            navigator={new Navigator("test")}
-            useBrowserHistory={false}
-          />
+          <OnlineStoreRepositoryContext value={repository}>
+            <AppFrame
+              language="en"
+              direction="ltr"
+              themeMode="light"
+              initial={<MyOnlineStoreScreen />}
+              navigator={new Navigator("test")}
+              useBrowserHistory={false}
+            />
+          </OnlineStoreRepositoryContext>
         </StrictMode>,
       );
       await screen.findByText(S.ownerOnlyAccess);
@@ -610,7 +610,6 @@ describe("the store page through the store's own repository", () => {
       expect(sent).toEqual([]);
     } finally {
       setSessionGlobals({ isSubUser: false });
-      setOnlineStoreRepositoryForTesting(null);
     }
   });
 

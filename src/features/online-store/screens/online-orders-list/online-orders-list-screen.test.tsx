@@ -7,7 +7,7 @@ import { OnlineOrderLifecycleFilter } from "../../../../core/records/online-orde
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { setOnlineStoreRepositoryForTesting } from "../../online-store-provider.ts";
+import { OnlineStoreRepositoryContext } from "../../online-store-provider.ts";
 import { OnlineStoreRepository, type StreamErrorListener } from "../../online-store-repository.ts";
 import { OnlineOrdersListScreen } from "./online-orders-list-screen.tsx";
 
@@ -48,9 +48,19 @@ const ORDERS = {
   o4: { publicOrderNumber: "W-4", status: "on_hold", guestName: "Cheikh", merchantRead: true, createdAt: at(2) },
 };
 
-function open(initialFilter: OnlineOrderLifecycleFilter = OnlineOrderLifecycleFilter.all) {
+/** The orders list over a plain first page; the store read through `repository` when given. */
+function open(
+  initialFilter: OnlineOrderLifecycleFilter = OnlineOrderLifecycleFilter.all,
+  repository?: OnlineStoreRepository,
+) {
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>store</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  renderInAppFrame(
+    <p>store</p>,
+    navigator,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+    repository &&
+      ((content) => <OnlineStoreRepositoryContext value={repository}>{content}</OnlineStoreRepositoryContext>),
+  );
   act(() => void navigator.push(<OnlineOrdersListScreen initialFilter={initialFilter} />));
   return navigator;
 }
@@ -72,11 +82,10 @@ describe("the online orders list", () => {
         return super.watchOrders(...args);
       }
     }
-    setOnlineStoreRepositoryForTesting(new WatchedOrders());
     try {
       seedOrders(ORDERS);
       setSessionGlobals({ isSubUser: true });
-      open();
+      open(OnlineOrderLifecycleFilter.all, new WatchedOrders());
       expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Online store orders");
       expect(screen.getByTestId("owner-only-access").textContent).toBe(
         "This page is restricted to the store owner only",
@@ -85,7 +94,6 @@ describe("the online orders list", () => {
       expect(cardIds()).toEqual([]);
     } finally {
       setSessionGlobals({ isSubUser: false });
-      setOnlineStoreRepositoryForTesting(null);
     }
   });
 
@@ -178,16 +186,11 @@ describe("the online orders list", () => {
         return () => {};
       }
     }
-    setOnlineStoreRepositoryForTesting(new FailingOrders());
-    try {
-      seedOrders(ORDERS);
-      open();
-      expect((await screen.findByTestId("orders-error")).textContent).toBe(S.genericLoadFailed);
-      expect(chipTexts().every((text) => text?.endsWith(" 0"))).toBe(true);
-      fireEvent.change(screen.getByRole("textbox"), { target: { value: "W-1" } });
-      expect(screen.getByTestId("orders-error")).toBeTruthy();
-    } finally {
-      setOnlineStoreRepositoryForTesting(null);
-    }
+    seedOrders(ORDERS);
+    open(OnlineOrderLifecycleFilter.all, new FailingOrders());
+    expect((await screen.findByTestId("orders-error")).textContent).toBe(S.genericLoadFailed);
+    expect(chipTexts().every((text) => text?.endsWith(" 0"))).toBe(true);
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "W-1" } });
+    expect(screen.getByTestId("orders-error")).toBeTruthy();
   });
 });
