@@ -12,8 +12,7 @@ import {
   SubCashboxActorSnapshot,
   SubCashboxRepository,
 } from "../src/features/cashbox/testing.ts";
-import { setFirebaseServicesForTesting } from "../src/platform/firebase/index.ts";
-import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 

@@ -20,7 +20,7 @@ import {
   computeSalesReportKpis,
   salesReportPeriodRows,
 } from "../src/features/reports/sales-report-rows.ts";
-import { setFirebaseServicesForTesting } from "../src/platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../src/platform/firebase/testing.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);

@@ -139,11 +139,6 @@ const ON_PURPOSE = [
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
   {
-    file: "src/features/settings/operator-admin.ts",
-    name: "setAdminIdentityEnvironmentForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
-  },
-  {
     file: "src/platform/image/image-handoff.ts",
     name: "resetImageHandoffForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
@@ -194,19 +189,9 @@ const ON_PURPOSE = [
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
   {
-    file: "src/features/online-store/online-store-provider.ts",
-    name: "setOnlineStoreRepositoryForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
-  },
-  {
     file: "src/features/portal/customer-payment-request-review.ts",
     name: "forgetUnlinkedReceiptsForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
-  },
-  {
-    file: "src/features/quotations/screens/convert-quotation/convert-quotation-to-sale-screen.tsx",
-    name: "setQuotationConversionServiceForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
   },
   {
     file: "src/features/shell/home/home-today-summary.tsx",
@@ -219,19 +204,14 @@ const ON_PURPOSE = [
     why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
   },
   {
-    file: "src/platform/preferences/index.ts",
+    file: "src/platform/preferences/preferences-in-use.ts",
     name: "setPreferences",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/notifications/index.ts",
+    file: "src/platform/notifications/notifications-in-use.ts",
     name: "setLocalNotifications",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
-  },
-  {
-    file: "src/platform/image/image-pick-platform.ts",
-    name: "setImagePickPlatform",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
     file: "src/features/documents/barcode-label-fonts.ts",
@@ -239,39 +219,34 @@ const ON_PURPOSE = [
     why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
   },
   {
-    file: "src/features/savings/providers.ts",
-    name: "setSavingsRepository",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
-  },
-  {
-    file: "src/platform/launcher/index.ts",
+    file: "src/platform/launcher/launcher-in-use.ts",
     name: "setUrlLauncher",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
     file: "src/platform/scanner/scanner-platform.ts",
     name: "setBarcodeScannerPlatform",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/biometrics/index.ts",
+    file: "src/platform/biometrics/authenticator-in-use.ts",
     name: "setDeviceAuthenticator",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/features/cashbox/cashbox-balances-providers.ts",
-    name: "setCashboxBalancesRepository",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    file: "src/platform/image/image-pick-platform-in-use.ts",
+    name: "setImagePickPlatform",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/camera/web-camera.ts",
+    file: "src/platform/camera/web-camera-in-use.ts",
     name: "setCameraPlatform",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/pdf/pdf-printer.ts",
+    file: "src/platform/pdf/pdf-printer-in-use.ts",
     name: "setPdfPrinter",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
     file: "src/features/documents/pdf/pdf-theme.ts",
@@ -279,19 +254,19 @@ const ON_PURPOSE = [
     why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
   },
   {
-    file: "src/platform/share/text-share.ts",
+    file: "src/platform/share/text-share-in-use.ts",
     name: "setTextShare",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/files/file-actions.ts",
+    file: "src/platform/files/file-actions-in-use.ts",
     name: "setFileActions",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/files/temporary-files.ts",
+    file: "src/platform/files/temporary-files-in-use.ts",
     name: "setTemporaryFiles",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
 ];
 

@@ -30,9 +30,9 @@ import type { FirebaseServices } from "./platform/firebase/testing.ts";
 import { addLogSink } from "./platform/log/index.ts";
 import { setMessaging } from "./platform/messaging/index.ts";
 import { TestMessaging } from "./platform/messaging/testing.ts";
-import { setLocalNotifications } from "./platform/notifications/index.ts";
-import { TestLocalNotifications } from "./platform/notifications/testing.ts";
-import { MemoryPreferences, setPreferences } from "./platform/preferences/index.ts";
+import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/testing.ts";
+import { MemoryPreferences } from "./platform/preferences/index.ts";
+import { setPreferences } from "./platform/preferences/testing.ts";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const SHOP = "shop-1";

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setUrlLauncher } from "../platform/launcher/index.ts";
-import { RecordingUrlLauncher } from "../platform/launcher/testing.ts";
+import { RecordingUrlLauncher, setUrlLauncher } from "../platform/launcher/testing.ts";
 import { addLogSink } from "../platform/log/index.ts";
 import {
   buildSupportWhatsAppUri,

@@ -1,8 +1,8 @@
 import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
 import { resetRtdbKeepSyncedPathsForTesting } from "../../src/core/rtdb-keep-synced.ts";
-import { setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 

@@ -3,7 +3,8 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach } from "vitest";
 import { LanguageChangeProvider } from "../../src/core/language/language-change-provider.ts";
 import { setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { MemoryPreferences, setPreferences } from "../../src/platform/preferences/index.ts";
+import { MemoryPreferences } from "../../src/platform/preferences/index.ts";
+import { setPreferences } from "../../src/platform/preferences/testing.ts";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
 import { Navigator } from "../../src/ui/navigation/navigator.ts";
 

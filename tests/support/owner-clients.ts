@@ -2,8 +2,8 @@ import { deleteApp } from "firebase/app";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addLogSink } from "../../platform/log/index.ts";
-import { setLocalNotifications } from "../../platform/notifications/index.ts";
-import { TestLocalNotifications } from "../../platform/notifications/testing.ts";
+import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import {
   initializeLocalNotificationsWithTapDispatcher,
   LocalNotificationTapDispatcher,

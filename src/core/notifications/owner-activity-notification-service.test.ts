@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
-import { setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
 import { setDisplayCurrency } from "../currency.ts";
 import { setSessionGlobals } from "../session/session-globals.ts";
 import {

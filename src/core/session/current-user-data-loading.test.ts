@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { CurrentUserData } from "./current-user-data.ts";
 import * as session from "./session-globals.ts";

@@ -5,13 +5,11 @@ import { startAppBackend, stopAppBackend } from "../../../tests/support/app-back
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { type Signing, SoftAuthenticator } from "../../../tests/support/soft-authenticator.ts";
 import { S } from "../../i18n/index.ts";
-import {
-  DeviceAuthenticationCancelled,
-  type DeviceAuthenticator,
-  setDeviceAuthenticator,
-} from "../../platform/biometrics/index.ts";
+import { DeviceAuthenticationCancelled, type DeviceAuthenticator } from "../../platform/biometrics/index.ts";
+import { setDeviceAuthenticator } from "../../platform/biometrics/testing.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import { OwnerBiometricLoginStorage } from "../biometric-sign-in/index.ts";
 import {
   OWNER_BIOMETRIC_CREDENTIAL_ID_PREF,

@@ -4,7 +4,8 @@ import { startAppBackend, stopAppBackend } from "../../../tests/support/app-back
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import { OwnerPinCallables } from "./owner-pin-callables.ts";
 import { registerOwner, signInOwner, signInStaff } from "./sign-in.ts";
 

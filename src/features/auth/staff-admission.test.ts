@@ -3,8 +3,8 @@ import type { User } from "firebase/auth";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import { setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
 import { resolveStaffAdmission, staffAdmissionPhoneKeys, staffShopBindingOfClaims } from "./staff-admission.ts";
 
 let backend: TestBackend;

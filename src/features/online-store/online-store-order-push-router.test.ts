@@ -8,8 +8,7 @@ import type { OnlineOrderModel } from "../../core/records/online-order-model.ts"
 import { addLogSink } from "../../platform/log/index.ts";
 import { setMessaging } from "../../platform/messaging/index.ts";
 import { TestMessaging } from "../../platform/messaging/testing.ts";
-import { setLocalNotifications } from "../../platform/notifications/index.ts";
-import { TestLocalNotifications } from "../../platform/notifications/testing.ts";
+import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { parseOnlineStoreOrderNotificationTarget } from "./online-store-order-notification-target.ts";
 import {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addLogSink } from "../../platform/log/index.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import {
   CustomerPortalNotificationService,
   type CustomerPortalPushEnvironment,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setShopPushTokenCleanup } from "../../core/session/shop-push-token-cleanup.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import {
   CustomerPortalSession,
   CustomerPortalSessionSnapshot,

@@ -4,9 +4,8 @@ import {
   RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
-  setImagePickPlatform,
 } from "../../platform/image/index.ts";
-import { FakeImagePicker } from "../../platform/image/testing.ts";
+import { FakeImagePicker, setImagePickPlatform } from "../../platform/image/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { takeRecoveredProductPicture } from "./recovered-product-picture.ts";
 

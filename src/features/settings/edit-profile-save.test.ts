@@ -4,7 +4,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { ProfileRepo } from "../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { S } from "../../i18n/index.ts";
-import { setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
+import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
 import type { PickedImage } from "../../platform/image/index.ts";
 import type { EditProfileFormValues } from "./edit-profile-rules.ts";
 import { type EditProfileSaveContext, type EditProfileSaveOutcome, saveEditProfile } from "./edit-profile-save.ts";

@@ -5,12 +5,13 @@ import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { setMessaging } from "../../platform/messaging/index.ts";
 import { TestMessaging } from "../../platform/messaging/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import { CustomerPortalSession } from "../portal/index.ts";
 import {
   FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF,

@@ -5,7 +5,7 @@ import type { CameraDescription, CameraPermissionStatus, CameraPlatform } from "
  * setting), which is the phone platforms' permanent denial; "prompt" is an ordinary not-yet-granted. Browsers give
  * pages no way to open their settings, so "Open Settings" can only close the dialog.
  */
-class WebCameraPlatform implements CameraPlatform {
+export class WebCameraPlatform implements CameraPlatform {
   async permissionStatus(): Promise<CameraPermissionStatus> {
     if (!navigator.mediaDevices?.getUserMedia) return "restricted";
     try {
@@ -62,16 +62,4 @@ function lensOf(device: MediaDeviceInfo): CameraDescription["lensDirection"] {
   if (/back|rear|environment|arrière|خلف/.test(label)) return "back";
   if (/front|user|facetime|avant|أمام/.test(label)) return "front";
   return "external";
-}
-
-let platform: CameraPlatform | null = null;
-
-export function cameraPlatform(): CameraPlatform {
-  platform ??= new WebCameraPlatform();
-  return platform;
-}
-
-/** Tests install a fake; null goes back to the browser's. */
-export function setCameraPlatform(next: CameraPlatform | null): void {
-  platform = next;
 }

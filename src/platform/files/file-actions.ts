@@ -17,7 +17,7 @@ type ShareNavigator = Navigator & {
   share?: (data: { files?: File[]; title?: string }) => Promise<void>;
 };
 
-class WebFileActions implements FileActions {
+export class WebFileActions implements FileActions {
   async shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ShareFileOutcome> {
     const nav = (typeof navigator === "undefined" ? null : navigator) as ShareNavigator | null;
     const file = new File([bytes as BlobPart], fileName, { type: mimeType });
@@ -53,15 +53,4 @@ class WebFileActions implements FileActions {
       setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
   }
-}
-
-let current: FileActions | null = null;
-
-export function fileActions(): FileActions {
-  current ??= new WebFileActions();
-  return current;
-}
-
-export function setFileActions(value: FileActions | null): void {
-  current = value;
 }

@@ -65,14 +65,3 @@ export class MemoryTemporaryFileStore implements TemporaryFileStore {
     return [...this.files.keys()];
   }
 }
-
-let current: TemporaryFileStore | null = null;
-
-export function temporaryFiles(): TemporaryFileStore {
-  current ??= new MemoryTemporaryFileStore();
-  return current;
-}
-
-export function setTemporaryFiles(store: TemporaryFileStore | null): void {
-  current = store;
-}

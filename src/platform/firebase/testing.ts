@@ -24,3 +24,4 @@ export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServ
     storage: storageOf(services),
   };
 }
+export { setFirebaseServicesForTesting } from "./firebase-app.ts";

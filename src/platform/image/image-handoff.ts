@@ -13,7 +13,7 @@ import {
   peekResumeOnlyRoutingInfo,
 } from "./image-pick.ts";
 import type { ImagePickPlatform } from "./image-pick-platform.ts";
-import { imagePickPlatform } from "./image-pick-platform.ts";
+import { imagePickPlatform } from "./image-pick-platform-in-use.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 
 /** Flows whose screen is reopened over the home shell with their recovered picture. */

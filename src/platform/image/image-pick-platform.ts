@@ -21,7 +21,7 @@ export interface ImagePicker {
 }
 
 /** The recovery's "temporary directory": named pictures that outlive the page until their screen takes them. */
-interface RecoveredImageFiles {
+export interface RecoveredImageFiles {
   write(name: string, blob: Blob): Promise<void>;
   read(name: string): Promise<Blob | null>;
   exists(name: string): Promise<boolean>;
@@ -45,7 +45,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Blobs in IndexedDB, which keeps them across a page that the browser dropped. */
-class IndexedDbImageFiles implements RecoveredImageFiles {
+export class IndexedDbImageFiles implements RecoveredImageFiles {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly name = DB_NAME) {}
@@ -110,7 +110,7 @@ function fileOf(blob: Blob, name: string): File {
  * The browser's file chooser (with `capture` a phone opens its camera). The chosen file is kept in the recovery
  * store before it is handed over, so that a page dropped before the screen applied it can get it back.
  */
-class WebImagePicker implements ImagePicker {
+export class WebImagePicker implements ImagePicker {
   constructor(private readonly files: RecoveredImageFiles) {}
 
   pickImage(source: "camera" | "gallery"): Promise<File | null> {
@@ -146,21 +146,4 @@ class WebImagePicker implements ImagePicker {
   forgetLostData(): Promise<void> {
     return this.files.remove(LOST_DATA_KEY);
   }
-}
-
-let platform: ImagePickPlatform | null = null;
-
-/** The process's picker and recovery store: the browser's, or in-memory ones where there is no IndexedDB. */
-export function imagePickPlatform(): ImagePickPlatform {
-  if (platform === null) {
-    const files: RecoveredImageFiles =
-      typeof indexedDB === "undefined" ? new MemoryImageFiles() : new IndexedDbImageFiles();
-    platform = { files, picker: new WebImagePicker(files) };
-  }
-  return platform;
-}
-
-/** Tests install fakes; null goes back to the browser's. */
-export function setImagePickPlatform(next: ImagePickPlatform | null): void {
-  platform = next;
 }

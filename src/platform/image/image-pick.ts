@@ -11,12 +11,8 @@ import {
   RECOVERED_IMAGE_BLOB_PREF,
   RESUME_ONLY_IMAGE_BLOB_PREF,
 } from "./image-pick-keys.ts";
-import {
-  type ImagePickPlatform,
-  imagePickPlatform,
-  type LostDataResponse,
-  type PickedFile,
-} from "./image-pick-platform.ts";
+import type { ImagePickPlatform, LostDataResponse, PickedFile } from "./image-pick-platform.ts";
+import { imagePickPlatform } from "./image-pick-platform-in-use.ts";
 
 export const GlobalImagePickerSource = {
   camera: "camera",

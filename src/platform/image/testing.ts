@@ -1,2 +1,3 @@
 // Stand-ins for tests of the image pick; production never imports this face.
 export { FakeImagePicker } from "./fake-image-picker.ts";
+export { setImagePickPlatform } from "./image-pick-platform-in-use.ts";

@@ -1,18 +1,3 @@
-import type { LocalNotifications } from "./local-notifications.ts";
-import { createWebLocalNotifications } from "./web-local-notifications.ts";
-
 export * from "./local-notifications.ts";
-
+export { getLocalNotifications } from "./notifications-in-use.ts";
 export * from "./zoned-time.ts";
-
-let current: LocalNotifications | null = null;
-
-/** The process's local notifications: the web implementation unless a test installed another. */
-export function getLocalNotifications(): LocalNotifications {
-  current ??= createWebLocalNotifications();
-  return current;
-}
-
-export function setLocalNotifications(implementation: LocalNotifications | null): void {
-  current = implementation;
-}

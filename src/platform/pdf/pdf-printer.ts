@@ -8,7 +8,7 @@ export interface PdfPrinter {
  * The browser's print dialog over a hidden frame that shows the PDF. The frame stays until the next print, since
  * some browsers read the document after `print()` has returned; its name is the document's, as the dialog shows it.
  */
-class WebPdfPrinter implements PdfPrinter {
+export class WebPdfPrinter implements PdfPrinter {
   private frame: HTMLIFrameElement | null = null;
   private url: string | null = null;
 
@@ -47,15 +47,4 @@ class WebPdfPrinter implements PdfPrinter {
     this.frame = null;
     this.url = null;
   }
-}
-
-let current: PdfPrinter | null = null;
-
-export function pdfPrinter(): PdfPrinter {
-  current ??= new WebPdfPrinter();
-  return current;
-}
-
-export function setPdfPrinter(printer: PdfPrinter | null): void {
-  current = printer;
 }

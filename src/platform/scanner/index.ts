@@ -1,3 +1,3 @@
 export * from "./scanner.ts";
-export * from "./scanner-platform.ts";
+export { barcodeScannerPlatform } from "./scanner-platform.ts";
 export * from "./web-scanner.ts";

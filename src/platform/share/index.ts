@@ -1,1 +1,2 @@
 export * from "./text-share.ts";
+export { textShare } from "./text-share-in-use.ts";

@@ -13,7 +13,7 @@ export interface TextShare {
 
 type ShareNavigator = Navigator & { share?: (data: { text?: string }) => Promise<void> };
 
-class WebTextShare implements TextShare {
+export class WebTextShare implements TextShare {
   async shareText(text: string): Promise<ShareTextOutcome> {
     const nav = (typeof navigator === "undefined" ? null : navigator) as ShareNavigator | null;
     if (!nav?.share) throw new Error("share_unavailable");
@@ -25,15 +25,4 @@ class WebTextShare implements TextShare {
       throw error;
     }
   }
-}
-
-let current: TextShare | null = null;
-
-export function textShare(): TextShare {
-  current ??= new WebTextShare();
-  return current;
-}
-
-export function setTextShare(value: TextShare | null): void {
-  current = value;
 }

@@ -2,7 +2,8 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../tests/support/app-frame.tsx";
 import type { CameraDescription, CameraPermissionStatus, CameraPlatform } from "../../platform/camera/index.ts";
-import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { setPreferences } from "../../platform/preferences/testing.ts";
 import { Navigator } from "../navigation/navigator.ts";
 import { captureWithInAppCamera } from "./in-app-camera.tsx";
 

@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IMAGE_PICK_FLOW_KEY_PREF, IMAGE_PICK_PENDING_PREF } from "../../../platform/image/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../platform/preferences/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars, SnackBarHost } from "../../../ui/overlay/snackbar.tsx";
 import { pickCustomerPaymentProof } from "./debt-payment-proof.tsx";

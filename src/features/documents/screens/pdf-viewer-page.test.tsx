@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { MemoryTemporaryFileStore, setFileActions, setTemporaryFiles } from "../../../platform/files/index.ts";
-import { RecordingFileActions } from "../../../platform/files/testing.ts";
-import { setPdfPrinter } from "../../../platform/pdf/index.ts";
-import { RecordingPdfPrinter } from "../../../platform/pdf/testing.ts";
+import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
+import { RecordingFileActions, setFileActions, setTemporaryFiles } from "../../../platform/files/testing.ts";
+import { RecordingPdfPrinter, setPdfPrinter } from "../../../platform/pdf/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { makePdfScreenContext } from "../pdf-screen-context.ts";

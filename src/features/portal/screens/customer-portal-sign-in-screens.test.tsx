@@ -3,9 +3,9 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { S } from "../../../i18n/index.ts";
-import { setUrlLauncher } from "../../../platform/launcher/index.ts";
-import { RecordingUrlLauncher } from "../../../platform/launcher/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { RecordingUrlLauncher, setUrlLauncher } from "../../../platform/launcher/testing.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../platform/preferences/testing.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { type CameraPermissionStatus, setCameraPlatform } from "../../../platform/camera/index.ts";
+import type { CameraPermissionStatus } from "../../../platform/camera/index.ts";
+import { setCameraPlatform } from "../../../platform/camera/testing.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../platform/preferences/testing.ts";
 import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ProductModel } from "../../../core/records/product-model.ts";
-import { setPdfPrinter } from "../../../platform/pdf/index.ts";
-import { RecordingPdfPrinter } from "../../../platform/pdf/testing.ts";
+import { RecordingPdfPrinter, setPdfPrinter } from "../../../platform/pdf/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { setBarcodeLabelFontSources } from "../../documents/testing.ts";

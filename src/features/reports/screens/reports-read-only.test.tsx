@@ -10,8 +10,8 @@ import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import type { FirebaseServices } from "../../../platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../../platform/firebase/testing.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {
   expenseCoverageCalculatorRoute,

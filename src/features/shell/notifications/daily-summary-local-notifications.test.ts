@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
-import { setLocalNotifications, zonedToInstant } from "../../../platform/notifications/index.ts";
-import { TestLocalNotifications } from "../../../platform/notifications/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { zonedToInstant } from "../../../platform/notifications/index.ts";
+import { setLocalNotifications, TestLocalNotifications } from "../../../platform/notifications/testing.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../platform/preferences/testing.ts";
 import {
   DAILY_SUMMARY_CHANNEL_ID,
   DAILY_SUMMARY_DEDUPE_PREF,

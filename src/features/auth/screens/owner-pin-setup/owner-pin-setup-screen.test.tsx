@@ -7,7 +7,8 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../../platform/preferences/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { OwnerPinSetupScreen } from "./owner-pin-setup-screen.tsx";
 

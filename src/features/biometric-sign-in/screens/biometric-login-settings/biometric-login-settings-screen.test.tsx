@@ -7,13 +7,11 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import type { TestBackend } from "../../../../../tests/support/backend.ts";
 import { SoftAuthenticator } from "../../../../../tests/support/soft-authenticator.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
-import {
-  DeviceAuthenticationCancelled,
-  type DeviceAuthenticator,
-  setDeviceAuthenticator,
-} from "../../../../platform/biometrics/index.ts";
+import { DeviceAuthenticationCancelled, type DeviceAuthenticator } from "../../../../platform/biometrics/index.ts";
+import { setDeviceAuthenticator } from "../../../../platform/biometrics/testing.ts";
 import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../../platform/preferences/testing.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";

@@ -7,8 +7,7 @@ import { PersonalInformationModel } from "../../../../core/records/personal-info
 import { ProductModel } from "../../../../core/records/product-model.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
-import { setTextShare } from "../../../../platform/share/index.ts";
-import { RecordingTextShare } from "../../../../platform/share/testing.ts";
+import { RecordingTextShare, setTextShare } from "../../../../platform/share/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";

@@ -5,7 +5,8 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
 import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { S } from "../../../../i18n/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../../platform/preferences/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { CustomerPortalAccessSection } from "./customer-portal-access-section.tsx";
 

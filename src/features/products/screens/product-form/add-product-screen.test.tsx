@@ -10,20 +10,19 @@ import { PersonalInformationModel } from "../../../../core/records/personal-info
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
-import { setCameraPlatform } from "../../../../platform/camera/index.ts";
-import { setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
+import { setCameraPlatform } from "../../../../platform/camera/testing.ts";
 import type { FirebaseServices } from "../../../../platform/firebase/testing.ts";
+import { setFirebaseServicesForTesting } from "../../../../platform/firebase/testing.ts";
 import {
   MemoryImageFiles,
   RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
-  setImagePickPlatform,
 } from "../../../../platform/image/index.ts";
-import { FakeImagePicker } from "../../../../platform/image/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
-import { setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
+import { FakeImagePicker, setImagePickPlatform } from "../../../../platform/image/testing.ts";
+import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../../platform/preferences/testing.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { type AddProductArgs, AddProductScreen } from "./add-product-screen.tsx";

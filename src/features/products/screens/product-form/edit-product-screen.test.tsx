@@ -7,17 +7,16 @@ import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.t
 import { ProductModel } from "../../../../core/records/product-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
-import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { setCameraPlatform } from "../../../../platform/camera/testing.ts";
 import {
   MemoryImageFiles,
   RECOVERED_IMAGE_BLOB_PREF,
   recoveryHandoffOverlayVisible,
-  setImagePickPlatform,
 } from "../../../../platform/image/index.ts";
-import { FakeImagePicker } from "../../../../platform/image/testing.ts";
-import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
-import { setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
+import { FakeImagePicker, setImagePickPlatform } from "../../../../platform/image/testing.ts";
+import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
+import { setPreferences } from "../../../../platform/preferences/testing.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";

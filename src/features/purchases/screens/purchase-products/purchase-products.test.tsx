@@ -7,7 +7,7 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
-import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { setCameraPlatform } from "../../../../platform/camera/testing.ts";
 import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { useOverlayStore } from "../../../../ui/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";

@@ -5,7 +5,7 @@ import { saleProduct } from "../../../../../tests/support/sale-fixtures.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { numText, textForm } from "../../../../core/stored-value.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
-import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { setCameraPlatform } from "../../../../platform/camera/testing.ts";
 import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/testing.ts";
 import { AppFrame } from "../../../../ui/app-frame.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
