@@ -6,6 +6,7 @@ import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
 import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../features/online-store/index.ts";
 import { type PortalLanguageSelector, PortalLanguageSelectorPort } from "../features/portal/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
+import { type SettingScreenServices, SettingScreenServicesPort } from "../features/settings/index.ts";
 import type { Port } from "../ui/ports.tsx";
 
 /**
@@ -20,6 +21,7 @@ export interface AppPorts {
   storePaymentMethods: StorePaymentMethodsPage;
   debtDetailPage: DebtDetailPage;
   portalLanguageSelector: PortalLanguageSelector;
+  settingScreen: SettingScreenServices;
 }
 
 /** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
@@ -31,6 +33,7 @@ const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
   storePaymentMethods: StorePaymentMethodsPort,
   debtDetailPage: DebtDetailPagePort,
   portalLanguageSelector: PortalLanguageSelectorPort,
+  settingScreen: SettingScreenServicesPort,
 };
 
 function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {

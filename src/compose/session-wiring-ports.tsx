@@ -11,6 +11,7 @@ import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 import { dueDocuments } from "./documents.ts";
 import type { AppPorts } from "./ports.tsx";
 import { reportsHubScreens } from "./reports.tsx";
+import { settingScreenServices } from "./settings.tsx";
 
 /** Who implements each port the screens read: one entry per port, each naming the feature that answers it. */
 export function buildSessionPorts(): AppPorts {
@@ -36,5 +37,6 @@ export function buildSessionPorts(): AppPorts {
     debtDetailPage: (debt) => <OtherDebtDetailScreen debt={debt} />,
     // The portal's login offers the sign-in page's language chip.
     portalLanguageSelector: AuthLanguageSelector,
+    settingScreen: settingScreenServices(),
   };
 }

@@ -7,17 +7,17 @@ import { CustomerPaymentMethodsScreen } from "../features/portal/index.ts";
 import {
   BackupReminderCard,
   BackupScreen,
-  configureSettingScreen,
   confirmAndDeleteAccount,
   ProfileDetails,
+  type SettingScreenServices,
 } from "../features/settings/index.ts";
 import { AppThemeProvider, performAppLogoutFromSettings, SelectLanguage } from "../features/shell/index.ts";
 import { userRoleRoute } from "../features/staff/index.ts";
 import { WarehouseRepository } from "../features/stock/index.ts";
 
-/** The screens the settings tiles open that belong to other parts of the app. */
-export function wireSettingScreen(): void {
-  configureSettingScreen({
+/** The screens the settings tiles open that belong to other parts of the app, and what else it uses of them. */
+export function settingScreenServices(): SettingScreenServices {
+  return {
     pages: {
       profile: () => <ProfileDetails />,
       ownerPin: () => <OwnerPinSetupScreen />,
@@ -38,5 +38,5 @@ export function wireSettingScreen(): void {
     deleteAccount: async (isMounted) => {
       await confirmAndDeleteAccount({ isMounted });
     },
-  });
+  };
 }

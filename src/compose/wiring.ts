@@ -7,7 +7,6 @@ import { wirePictures } from "./pictures.tsx";
 import { wirePortal } from "./portal.ts";
 import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
-import { wireSettingScreen } from "./settings.tsx";
 
 /**
  * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
@@ -21,7 +20,6 @@ export function wireSession(): void {
   wirePictures();
   wireHomeShell();
   wireFeatureSearch();
-  wireSettingScreen();
   wireAppLock();
   publishSessionPorts(buildSessionPorts());
 }

@@ -15,6 +15,6 @@ export {
   SupportScreen,
   settingsRoute,
 } from "./settings-screens.tsx";
-export { configureSettingScreen } from "./settings-services.ts";
+export { type SettingScreenServices, SettingScreenServicesPort } from "./settings-services.ts";
 export { shopCategoryProvider } from "./shop-category-provider.ts";
 export { categoryLabelIn } from "./shop-category-rules.ts";

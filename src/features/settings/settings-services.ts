@@ -1,7 +1,8 @@
 import type { ReactElement } from "react";
+import { definePort } from "../../ui/ports.tsx";
 
-// What the settings screens use of other parts of the app, wired by the composition root. Kept apart from the
-// screens, so that wiring them loads none of the screens' code.
+// What the settings screens use of other parts of the app, a port the composition root fills. Kept apart from the
+// screens, so that filling it loads none of the screens' code.
 
 export type AppearanceMode = "system" | "light" | "dark";
 
@@ -30,7 +31,8 @@ export interface SettingScreenServices {
   deleteAccount?: (isMounted: () => boolean) => Promise<void>;
 }
 
-let settingServices: SettingScreenServices = {
+/** Until they are handed down (a screen drawn alone), no tile of another part of the app shows, nor its cards. */
+const NONE: SettingScreenServices = {
   pages: {},
   useAppearanceMode: () => "system",
   setAppearanceMode: async () => {},
@@ -38,10 +40,9 @@ let settingServices: SettingScreenServices = {
   logout: async () => {},
 };
 
-export function configureSettingScreen(value: Partial<SettingScreenServices>): void {
-  settingServices = { ...settingServices, ...value, pages: { ...settingServices.pages, ...(value.pages ?? {}) } };
-}
+export const SettingScreenServicesPort = definePort<SettingScreenServices>("SettingScreenServices");
 
-export function settingScreenServices(): SettingScreenServices {
-  return settingServices;
+/** What the settings screen uses of other parts of the app, as the app root hands them down. */
+export function useSettingScreenServices(): SettingScreenServices {
+  return SettingScreenServicesPort.use() ?? NONE;
 }

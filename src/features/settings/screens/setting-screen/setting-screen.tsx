@@ -28,14 +28,18 @@ import {
   type SettingTile,
   settingTiles,
 } from "../../setting-screen-rules.ts";
-import { type SettingScreenPage, settingScreenServices } from "../../settings-services.ts";
+import {
+  type SettingScreenPage,
+  type SettingScreenServices,
+  useSettingScreenServices,
+} from "../../settings-services.ts";
 import { CurrencyScreen } from "../currency/currency-screen.tsx";
 import { SupportScreen } from "../support-screen.tsx";
 import { type SettingTileActions, SettingTileRow } from "./setting-tile-row.tsx";
 import { SettingsHeaderCard } from "./settings-header-card.tsx";
 import { showThemeModePicker } from "./theme-mode-sheet.tsx";
 
-function tileAvailable(tile: SettingTile): boolean {
+function tileAvailable(services: SettingScreenServices, tile: SettingTile): boolean {
   switch (tile) {
     case "profile":
     case "ownerPin":
@@ -46,11 +50,11 @@ function tileAvailable(tile: SettingTile): boolean {
     case "language":
     case "paymentMethods":
     case "backup":
-      return settingScreenServices().pages[tile] !== undefined;
+      return services.pages[tile] !== undefined;
     case "staffRoles":
-      return settingScreenServices().pages.staffRoles !== undefined;
+      return services.pages.staffRoles !== undefined;
     case "deleteAccount":
-      return settingScreenServices().deleteAccount !== undefined;
+      return services.deleteAccount !== undefined;
     default:
       return true;
   }
@@ -63,7 +67,8 @@ export function SettingScreen() {
   const queryClient = useQueryClient();
   const isShown = useShown();
   const languageCode = LanguageChangeProvider((s) => s.currentLocale);
-  const appearance = settingScreenServices().useAppearanceMode();
+  const services = useSettingScreenServices();
+  const appearance = services.useAppearanceMode();
   const profile = useQuery(profileDetailsProvider);
   const [, setRevision] = useState(0);
   const rebuild = () => {
@@ -101,17 +106,17 @@ export function SettingScreen() {
   const { isSubUser } = useSession();
   const owner = !isSubUser;
   // The avatar opens the profile for owners only, and only in a build that has the profile page.
-  const canOpenProfile = owner && settingScreenServices().pages.profile !== undefined;
+  const canOpenProfile = owner && services.pages.profile !== undefined;
   const multiWarehouseEnabled = data?.multiWarehouseEnabled === true;
   const tiles = settingTiles({
     isSubUser,
     multiWarehouseEnabled,
     canManageWarehouses: canManageSubCashboxLifecycleForCurrentSession(),
-    available: tileAvailable,
+    available: (tile) => tileAvailable(services, tile),
   });
 
   const open = async (page: SettingScreenPage | ReactElement) => {
-    const element = typeof page === "string" ? settingScreenServices().pages[page]?.() : page;
+    const element = typeof page === "string" ? services.pages[page]?.() : page;
     if (element) await navigator.push(element);
   };
 
@@ -121,7 +126,7 @@ export function SettingScreen() {
       LoadingOverlay.show(S.loadingEllipsis, { dismissOnTap: false });
       let hasStock: boolean;
       try {
-        hasStock = await settingScreenServices().hasAnySubWarehouseStock();
+        hasStock = await services.hasAnySubWarehouseStock();
       } catch {
         LoadingOverlay.dismiss();
         return;
@@ -159,21 +164,19 @@ export function SettingScreen() {
     },
     openSupport: () => void open(<SupportScreen />),
     changeMultiWarehouse: (value) => void changeMultiWarehouse(value),
-    pickAppearance: () => showThemeModePicker(appearance, S),
+    pickAppearance: () => showThemeModePicker(appearance, S, services.setAppearanceMode),
     openPrivacyPolicy: () => void openPrivacyPolicy(),
-    deleteAccount: () => void settingScreenServices().deleteAccount?.(isShown),
+    deleteAccount: () => void services.deleteAccount?.(isShown),
     logOut: () =>
-      void settingScreenServices()
-        .logout({ isMounted: isShown })
-        .catch((error) => printReportSettingsCrash("logout", error)),
+      void services.logout({ isMounted: isShown }).catch((error) => printReportSettingsCrash("logout", error)),
   };
 
   return (
     <Box sx={{ flex: 1, overflowY: "auto", p: 2 }} data-testid="setting-screen">
       <Stack spacing={2} sx={{ maxWidth: 640, mx: "auto" }}>
         <SettingsHeaderCard profile={profile} onOpenProfile={canOpenProfile ? () => void open("profile") : undefined} />
-        {owner && settingScreenServices().recoveryEmailReminderBanner?.()}
-        {settingScreenServices().backupReminderCard?.()}
+        {owner && services.recoveryEmailReminderBanner?.()}
+        {services.backupReminderCard?.()}
         <Card variant="outlined">
           <List disablePadding component="div">
             {tiles.map((id, index) => (

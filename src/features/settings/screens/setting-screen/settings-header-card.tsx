@@ -5,7 +5,7 @@ import { useSession } from "../../../../core/session/use-session.ts";
 import { PhoneDisplayText } from "../../../../core/widgets/phone-display-text.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { initials, labelForProfileField } from "../../setting-screen-rules.ts";
-import { settingScreenServices } from "../../settings-services.ts";
+import { useSettingScreenServices } from "../../settings-services.ts";
 import { useCategoryLabel } from "../use-category-label.ts";
 import { SettingsAvatar } from "./settings-tile-parts.tsx";
 
@@ -19,6 +19,7 @@ export function SettingsHeaderCard({
   onOpenProfile?: () => void;
 }) {
   const S = useMessages();
+  const services = useSettingScreenServices();
   const categoryLabel = useCategoryLabel();
   const data = profile.data;
   const session = useSession();
@@ -36,7 +37,7 @@ export function SettingsHeaderCard({
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
       {profile.isPending ? (
-        (settingScreenServices().headerShimmer?.() ?? <Typography>{S.loadingEllipsis}</Typography>)
+        (services.headerShimmer?.() ?? <Typography>{S.loadingEllipsis}</Typography>)
       ) : profile.isError ? (
         <Typography
           sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}

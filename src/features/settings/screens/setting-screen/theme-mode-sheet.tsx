@@ -1,7 +1,7 @@
 import { Box, FormControlLabel, Radio, RadioGroup, Stack, Typography } from "@mui/material";
 import type { Messages } from "../../../../i18n/index.ts";
 import { showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
-import { type AppearanceMode, settingScreenServices } from "../../settings-services.ts";
+import type { AppearanceMode } from "../../settings-services.ts";
 
 const APPEARANCE_MODES: readonly AppearanceMode[] = ["system", "light", "dark"];
 
@@ -10,7 +10,11 @@ export function appearanceLabel(mode: AppearanceMode, S: Messages): string {
 }
 
 /** The sheet that picks the appearance; choosing a mode applies it and closes the sheet. */
-export function showThemeModePicker(appearance: AppearanceMode, S: Messages): void {
+export function showThemeModePicker(
+  appearance: AppearanceMode,
+  S: Messages,
+  setAppearanceMode: (mode: AppearanceMode) => Promise<void>,
+): void {
   void showBottomSheet<void>(
     (close) => (
       <Stack sx={{ p: 2, pb: 3 }} spacing={1}>
@@ -21,7 +25,7 @@ export function showThemeModePicker(appearance: AppearanceMode, S: Messages): vo
         <RadioGroup
           value={appearance}
           onChange={async (event) => {
-            await settingScreenServices().setAppearanceMode(event.target.value as AppearanceMode);
+            await setAppearanceMode(event.target.value as AppearanceMode);
             close();
           }}
         >
