@@ -71,7 +71,8 @@ describe("the composed app", () => {
     navigator.setRoot(createElement("div"), { name: "/home" });
     void navigator.push(createElement("div"), { name: "global_feature_search" });
     const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === id)!;
-    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true }, entry);
+    const screens = sessionPorts()?.featureSearchScreens;
+    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true, screens }, entry);
     await Promise.resolve();
     // The search sheet gave its place to the screen.
     const stack = navigator.getStack();
@@ -84,7 +85,8 @@ describe("the composed app", () => {
     navigator.setRoot(createElement("div"), { name: "/home" });
     void navigator.push(createElement("div"), { name: "global_feature_search" });
     const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "quotations")!;
-    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true }, entry);
+    const screens = sessionPorts()?.featureSearchScreens;
+    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true, screens }, entry);
     await Promise.resolve();
     const stack = navigator.getStack();
     expect(stack).toHaveLength(2);

@@ -20,40 +20,38 @@ import {
 import { salesListArgumentsFrom, salesListRoute } from "../features/sales-list/index.ts";
 import { savingsHubRoute } from "../features/savings/index.ts";
 import { BackupScreen, CurrencyScreen, ProfileDetails, SupportScreen } from "../features/settings/index.ts";
-import { InvoiceChooserScreen, registerFeatureSearchScreen, SelectLanguage } from "../features/shell/index.ts";
+import { type FeatureSearchScreens, InvoiceChooserScreen, SelectLanguage } from "../features/shell/index.ts";
 import { userRoleRoute } from "../features/staff/index.ts";
 
-/** The screens the feature search opens that are wired; every other result shows its stand-in. */
-export function wireFeatureSearch(): void {
-  registerFeatureSearchScreen("SelectLanguage", () => <SelectLanguage />);
-  registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
-  registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
-  registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
-  registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
-  registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
-  registerFeatureSearchScreen("ProfileDetails", () => <ProfileDetails />);
-  registerFeatureSearchScreen("CurrencyScreen", () => <CurrencyScreen />);
-  registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
-  registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
-  registerFeatureSearchScreen("UnitList", () => unitListRoute());
-  registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
-  registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
-  registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
-  registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
-  registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
-  registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
-  registerFeatureSearchScreen("ExpenseList", (args) =>
-    expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
-  );
-  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
-  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
-  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
-  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
-  registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
-  registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
-  registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
-  registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
+/** The screens the feature search opens that are built; every other result shows its stand-in. */
+export const featureSearchScreens: FeatureSearchScreens = {
+  SelectLanguage: () => <SelectLanguage />,
+  InvoiceChooserScreen: () => <InvoiceChooserScreen />,
+  OwnerPinSetupScreen: () => <OwnerPinSetupScreen />,
+  RecoveryEmailSettingsScreen: () => <RecoveryEmailSettingsScreen />,
+  BiometricLoginSettingsScreen: () => <BiometricLoginSettingsScreen />,
+  SupportScreen: () => <SupportScreen />,
+  ProfileDetails: () => <ProfileDetails />,
+  CurrencyScreen: () => <CurrencyScreen />,
+  BackupScreen: () => <BackupScreen />,
+  BrandsList: () => brandsListRoute(),
+  UnitList: () => unitListRoute(),
+  CustomerRegionsScreen: () => customerRegionsRoute(),
+  CashboxScreen: () => cashboxRoute(),
+  SubCashboxesHubScreen: () => subCashboxesHubRoute(),
+  SavingsHubScreen: () => savingsHubRoute(),
+  SalesListScreen: (args) => salesListRoute(salesListArgumentsFrom(args)),
+  QuotationListScreen: () => quotationListRoute(),
+  ExpenseList: (args) => expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
+  ZakatCalculatorScreen: () => zakatCalculatorRoute(),
+  ExpenseCoverageCalculatorScreen: () => expenseCoverageCalculatorRoute(),
+  ProductPricingCalculatorScreen: () => productPricingCalculatorRoute(),
+  LossProfitScreen: () => lossProfitRoute(),
+  SalesReportScreen: () => <SalesReportScreen />,
+  PurchaseReportScreen: () => <PurchaseReportScreen />,
+  DueReportScreen: () => <DueReportScreen />,
+  CustomerNotebookHubScreen: () => <CustomerNotebookHubScreen />,
   // The receiving numbers, found by search as well as from their settings tile.
-  registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
-  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
-}
+  CustomerPaymentMethodsScreen: () => <CustomerPaymentMethodsScreen />,
+  UserRoleScreen: () => userRoleRoute(),
+};

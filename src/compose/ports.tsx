@@ -7,6 +7,7 @@ import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../featur
 import { type PortalLanguageSelector, PortalLanguageSelectorPort } from "../features/portal/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 import { type SettingScreenServices, SettingScreenServicesPort } from "../features/settings/index.ts";
+import { type FeatureSearchScreens, FeatureSearchScreensPort } from "../features/shell/index.ts";
 import type { Port } from "../ui/ports.tsx";
 
 /**
@@ -22,6 +23,7 @@ export interface AppPorts {
   debtDetailPage: DebtDetailPage;
   portalLanguageSelector: PortalLanguageSelector;
   settingScreen: SettingScreenServices;
+  featureSearchScreens: FeatureSearchScreens;
 }
 
 /** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
@@ -34,6 +36,7 @@ const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
   debtDetailPage: DebtDetailPagePort,
   portalLanguageSelector: PortalLanguageSelectorPort,
   settingScreen: SettingScreenServicesPort,
+  featureSearchScreens: FeatureSearchScreensPort,
 };
 
 function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {

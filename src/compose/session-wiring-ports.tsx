@@ -9,6 +9,7 @@ import {
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 import { dueDocuments } from "./documents.ts";
+import { featureSearchScreens } from "./feature-search.tsx";
 import type { AppPorts } from "./ports.tsx";
 import { reportsHubScreens } from "./reports.tsx";
 import { settingScreenServices } from "./settings.tsx";
@@ -38,5 +39,6 @@ export function buildSessionPorts(): AppPorts {
     // The portal's login offers the sign-in page's language chip.
     portalLanguageSelector: AuthLanguageSelector,
     settingScreen: settingScreenServices(),
+    featureSearchScreens,
   };
 }

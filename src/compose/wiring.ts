@@ -1,7 +1,6 @@
 import { setShopPushTokenCleanup } from "../core/session/shop-push-token-cleanup.ts";
 import { FcmTokenRegistration } from "../features/shell/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
-import { wireFeatureSearch } from "./feature-search.tsx";
 import { wireHomeShell } from "./home-shell.tsx";
 import { wirePictures } from "./pictures.tsx";
 import { wirePortal } from "./portal.ts";
@@ -9,8 +8,7 @@ import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
 
 /**
- * The hook-ups of everything a session uses: session clean-up, the home shell's services, the feature search's
- * screens, the lock layer, the portal, one group per file, then the ports the
+ * The hook-ups of everything a session uses: session clean-up, the home shell's services, the lock layer, the portal, one group per file, then the ports the
  * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
  * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
  */
@@ -19,7 +17,6 @@ export function wireSession(): void {
   wirePortal();
   wirePictures();
   wireHomeShell();
-  wireFeatureSearch();
   wireAppLock();
   publishSessionPorts(buildSessionPorts());
 }

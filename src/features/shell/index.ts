@@ -9,6 +9,6 @@ export {
 export { HomeShell, InvoiceChooserScreen, OnBoard, SelectLanguage } from "./screens/lazy-screens.ts";
 export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/server-unreachable-screen.tsx";
 export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";
-export { registerFeatureSearchScreen } from "./search/index.ts";
+export { type FeatureSearchScreens, FeatureSearchScreensPort } from "./search/index.ts";
 export { untilServerAnswers } from "./startup/server-wait.ts";
 export { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./startup/startup.ts";

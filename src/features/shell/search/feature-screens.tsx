@@ -3,6 +3,7 @@ import type { ReactElement } from "react";
 import { S } from "../../../i18n/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { definePort } from "../../../ui/ports.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { type AppThemeMode, AppThemeProvider } from "../app-theme-provider.ts";
@@ -10,18 +11,14 @@ import type { FeatureScreenName } from "./feature-catalogue.ts";
 
 export type FeatureScreenBuilder = (args: Readonly<Record<string, unknown>>) => ReactElement;
 
-const builders = new Map<FeatureScreenName, FeatureScreenBuilder>();
-
 /**
- * Each feature hands its screen to the search here, so that the shell does not import every feature's screens and a
- * feature that is not part of the build cannot break the search.
+ * The screens the search opens, by name: handed down by the app root, so that the shell does not import every
+ * feature's screens and a feature that is not part of the build cannot break the search (its result shows a
+ * stand-in page).
  */
-export function registerFeatureSearchScreen(name: FeatureScreenName, builder: FeatureScreenBuilder): () => void {
-  builders.set(name, builder);
-  return () => {
-    if (builders.get(name) === builder) builders.delete(name);
-  };
-}
+export type FeatureSearchScreens = Partial<Record<FeatureScreenName, FeatureScreenBuilder>>;
+
+export const FeatureSearchScreensPort = definePort<FeatureSearchScreens>("FeatureSearchScreens");
 
 export interface FeatureScreenTarget {
   screen: FeatureScreenName;
@@ -31,14 +28,15 @@ export interface FeatureScreenTarget {
   title: string;
 }
 
-/** Pushes the screen as a full page and completes when that page is popped. */
+/** Pushes the screen `screens` builds for the target as a full page and completes when that page is popped. */
 export async function pushFeatureScreen(
   navigator: Navigator,
+  screens: FeatureSearchScreens,
   target: FeatureScreenTarget,
   options: { replaceTop?: boolean } = {},
 ): Promise<void> {
   const replace = options.replaceTop === true;
-  const builder = builders.get(target.screen);
+  const builder = screens[target.screen];
   if (!builder && target.routeName && navigator.hasRoute(target.routeName)) {
     await (replace ? navigator.pushReplacementNamed(target.routeName) : navigator.pushNamed(target.routeName));
     return;

@@ -4,7 +4,6 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/record
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { registerFeatureSearchScreen } from "./feature-screens.tsx";
 import { type FeatureSearchContext, FeatureSearchRegistry } from "./feature-search-registry.ts";
 
 const page = () => createElement("div");
@@ -230,24 +229,24 @@ describe("FeatureSearchRegistry.executeNavigation", () => {
   }
 
   it("closes the sheet and pushes the entry's screen on the same navigator", async () => {
-    const ctx = context();
-    sheetOnTop(ctx.navigator);
     const opened: unknown[] = [];
-    const unregister = registerFeatureSearchScreen("ZakatCalculatorScreen", (args) => {
-      opened.push(args);
-      return page();
-    });
-    try {
-      const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "zakat")!;
-      const done = FeatureSearchRegistry.executeNavigation(ctx, entry);
-      await Promise.resolve();
-      expect(ctx.navigator.getStack().map((r) => r.name)).toEqual(["/home", null]);
-      expect(opened).toEqual([{}]);
-      ctx.navigator.pop();
-      await done;
-    } finally {
-      unregister();
-    }
+    const ctx = {
+      ...context(),
+      screens: {
+        ZakatCalculatorScreen: (args: Readonly<Record<string, unknown>>) => {
+          opened.push(args);
+          return page();
+        },
+      },
+    };
+    sheetOnTop(ctx.navigator);
+    const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "zakat")!;
+    const done = FeatureSearchRegistry.executeNavigation(ctx, entry);
+    await Promise.resolve();
+    expect(ctx.navigator.getStack().map((r) => r.name)).toEqual(["/home", null]);
+    expect(opened).toEqual([{}]);
+    ctx.navigator.pop();
+    await done;
   });
 
   it("falls back to the named route that builds the same screen", async () => {

@@ -46,7 +46,7 @@ import {
 } from "../../../core/session/session-globals.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { FEATURE_CATALOGUE, type FeatureAvailability, type FeatureOpenTarget } from "./feature-catalogue.ts";
-import { pushFeatureScreen, showThemePickerSheet } from "./feature-screens.tsx";
+import { type FeatureSearchScreens, pushFeatureScreen, showThemePickerSheet } from "./feature-screens.tsx";
 import { FeatureSearchNormalizer } from "./feature-search-normalizer.ts";
 
 /** Where the search runs: the navigator that holds the search sheet, and whether the asking view is still shown. */
@@ -58,6 +58,8 @@ export interface FeatureSearchContext {
    * replaces the sheet in one step, because a pop followed at once by a push would race the browser history.
    */
   readonly closingSheet?: boolean;
+  /** The screens a result opens; a result without one shows a stand-in page. */
+  readonly screens?: FeatureSearchScreens;
 }
 
 export interface AppFeatureEntry {
@@ -205,11 +207,18 @@ export const FeatureSearchRegistry = {
       context.navigator.pop();
       return;
     }
-    await entry.onOpen({ navigator: context.navigator, mounted: context.mounted, closingSheet: true });
+    await entry.onOpen({
+      navigator: context.navigator,
+      mounted: context.mounted,
+      closingSheet: true,
+      screens: context.screens,
+    });
   },
 
-  async _pushScreen(context: FeatureSearchContext, target: Parameters<typeof pushFeatureScreen>[1]): Promise<void> {
-    await pushFeatureScreen(context.navigator, target, { replaceTop: context.closingSheet === true });
+  async _pushScreen(context: FeatureSearchContext, target: Parameters<typeof pushFeatureScreen>[2]): Promise<void> {
+    await pushFeatureScreen(context.navigator, context.screens ?? {}, target, {
+      replaceTop: context.closingSheet === true,
+    });
   },
 
   async _showThemePicker(context: FeatureSearchContext): Promise<void> {

@@ -12,6 +12,7 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { PRIMARY_HEX } from "../../../ui/theme/color-scheme.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { FeatureSearchScreensPort } from "./feature-screens.tsx";
 import {
   type AppFeatureSearchResult,
   type FeatureSearchContext,
@@ -67,7 +68,11 @@ export function GlobalFeatureSearchView() {
     };
   }, []);
 
-  const context = useMemo<FeatureSearchContext>(() => ({ navigator, mounted: () => mountedRef.current }), [navigator]);
+  const screens = FeatureSearchScreensPort.use();
+  const context = useMemo<FeatureSearchContext>(
+    () => ({ navigator, mounted: () => mountedRef.current, screens: screens ?? {} }),
+    [navigator, screens],
+  );
 
   // Every change of the field's value, and every move of its selection, searches again, without debounce.
   const searchWith = (value: string) => {

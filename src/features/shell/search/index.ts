@@ -1,1 +1,1 @@
-export { registerFeatureSearchScreen } from "./feature-screens.tsx";
+export { type FeatureSearchScreens, FeatureSearchScreensPort } from "./feature-screens.tsx";
