@@ -8,9 +8,10 @@ import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
 
 /**
- * The hook-ups of everything a session uses: session clean-up, the home shell's services, the lock layer, the portal, one group per file, then the ports the
- * screens read. Nothing is wired by importing a module, and a hook-up that opens a screen hands over the screen's
- * lazy chunk. Runs once, when the first screen past the sign-in page is loaded.
+ * The hook-ups of everything a session uses: session clean-up, the home shell's services, the lock layer, the portal
+ * and the pictures, one group per file, then the ports the screens read. Nothing is wired by importing a module, and
+ * a hook-up that opens a screen hands over the screen's lazy chunk. Runs once, when the first screen past the
+ * sign-in page is loaded.
  */
 export function wireSession(): void {
   setShopPushTokenCleanup((reason, options) => FcmTokenRegistration.removeStoredShopTokenPaths(reason, options));
