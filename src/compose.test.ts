@@ -24,7 +24,7 @@ import { quotationListRoute } from "./features/quotations/index.ts";
 import { SaleScreenGuard } from "./features/sales/testing.ts";
 import { ProfileDetails, SupportScreen } from "./features/settings/index.ts";
 import { InvoiceChooserScreen, SelectLanguage } from "./features/shell/index.ts";
-import { DAILY_SUMMARY_PAYLOAD, FeatureSearchRegistry, homeShellServices } from "./features/shell/testing.ts";
+import { DAILY_SUMMARY_PAYLOAD, FeatureSearchRegistry, homeShellServicesOf } from "./features/shell/testing.ts";
 import { loadLocale } from "./i18n/index.ts";
 import type { FirebaseServices } from "./platform/firebase/testing.ts";
 import { addLogSink } from "./platform/log/index.ts";
@@ -56,6 +56,9 @@ beforeEach(() => {
   rootNavigator.setRoot(createElement("div"), { name: "/home" });
   useAppLockStore.setState({ locked: false });
 });
+
+/** The home shell's services as the composed session hands them down, over the shell's own defaults. */
+const homeShellServices = () => homeShellServicesOf(sessionPorts()?.homeShell ?? null);
 
 const top = () => rootNavigator.getStack().at(-1)!;
 

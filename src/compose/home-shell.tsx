@@ -17,8 +17,8 @@ import { PeriodProfitCalculator, reportsHubTabScreen } from "../features/reports
 import { salesListRoute } from "../features/sales-list/index.ts";
 import { ProfileDetails, SettingScreen } from "../features/settings/index.ts";
 import {
-  configureHomeShellServices,
   type DailySummaryHost,
+  type HomeShellServices,
   syncDailySummaryScheduleShell,
 } from "../features/shell/index.ts";
 import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/index.ts";
@@ -46,25 +46,23 @@ function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHo
 }
 
 /** What the home shell starts or opens that other features own. */
-export function wireHomeShell(): void {
-  configureHomeShellServices({
-    syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
-    showRestoringOverlayIfStartupHandoffPending,
-    runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
-    // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
-    replayPendingPaymentRequestRoute: async () => {
-      if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
-    },
-    syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
-    openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
-    routeLaunchNotification: async () => {
-      void OnlineStoreOrderPushRouter.handleInitialMessage();
-      await routeLaunchNotification();
-    },
-    openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
-    openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
-    tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
-    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: MY_ONLINE_STORE_ROUTE_NAME }),
-    openCustomerNotebookHub: (navigator) => void navigator.push(<CustomerNotebookHubScreen />),
-  });
-}
+export const homeShellServices: Partial<HomeShellServices> = {
+  syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
+  showRestoringOverlayIfStartupHandoffPending,
+  runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
+  // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
+  replayPendingPaymentRequestRoute: async () => {
+    if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
+  },
+  syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+  openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
+  routeLaunchNotification: async () => {
+    void OnlineStoreOrderPushRouter.handleInitialMessage();
+    await routeLaunchNotification();
+  },
+  openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
+  openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
+  tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+  openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: MY_ONLINE_STORE_ROUTE_NAME }),
+  openCustomerNotebookHub: (navigator) => void navigator.push(<CustomerNotebookHubScreen />),
+};

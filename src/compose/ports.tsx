@@ -7,7 +7,12 @@ import { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "../featur
 import { type PortalLanguageSelector, PortalLanguageSelectorPort } from "../features/portal/index.ts";
 import { type ReportsHubScreens, ReportsHubScreensPort } from "../features/reports/index.ts";
 import { type SettingScreenServices, SettingScreenServicesPort } from "../features/settings/index.ts";
-import { type FeatureSearchScreens, FeatureSearchScreensPort } from "../features/shell/index.ts";
+import {
+  type FeatureSearchScreens,
+  FeatureSearchScreensPort,
+  type HomeShellServices,
+  HomeShellServicesPort,
+} from "../features/shell/index.ts";
 import type { Port } from "../ui/ports.tsx";
 
 /**
@@ -24,6 +29,7 @@ export interface AppPorts {
   portalLanguageSelector: PortalLanguageSelector;
   settingScreen: SettingScreenServices;
   featureSearchScreens: FeatureSearchScreens;
+  homeShell: Partial<HomeShellServices>;
 }
 
 /** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
@@ -37,6 +43,7 @@ const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
   portalLanguageSelector: PortalLanguageSelectorPort,
   settingScreen: SettingScreenServicesPort,
   featureSearchScreens: FeatureSearchScreensPort,
+  homeShell: HomeShellServicesPort,
 };
 
 function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {

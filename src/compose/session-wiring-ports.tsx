@@ -10,6 +10,7 @@ import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
 import { dueDocuments } from "./documents.ts";
 import { featureSearchScreens } from "./feature-search.tsx";
+import { homeShellServices } from "./home-shell.tsx";
 import type { AppPorts } from "./ports.tsx";
 import { reportsHubScreens } from "./reports.tsx";
 import { settingScreenServices } from "./settings.tsx";
@@ -40,5 +41,6 @@ export function buildSessionPorts(): AppPorts {
     portalLanguageSelector: AuthLanguageSelector,
     settingScreen: settingScreenServices(),
     featureSearchScreens,
+    homeShell: homeShellServices,
   };
 }

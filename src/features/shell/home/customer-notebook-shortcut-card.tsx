@@ -6,7 +6,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { customerPaymentRequestRepository } from "../../portal/index.ts";
 import { homeUnreadBadgeText } from "./home-header-text.ts";
 import { homePalette, withOpacity } from "./home-palette.ts";
-import { homeShellServices } from "./home-shell-services.ts";
+import { useHomeShellServices } from "./home-shell-services.ts";
 import { useHomeSession } from "./use-session-value.ts";
 
 /** Unread customer payment requests of the shop; lives while the notebook card is shown. 0 until known. */
@@ -123,10 +123,8 @@ export function CustomerNotebookCardWithCount() {
   const navigator = useNavigator();
   const session = useHomeSession();
   const unread = useCustomerPaymentRequestUnreadTotal(session.shopRootId);
+  const services = useHomeShellServices();
   return (
-    <CustomerNotebookShortcutCard
-      unreadCount={unread}
-      onOpen={() => homeShellServices().openCustomerNotebookHub(navigator)}
-    />
+    <CustomerNotebookShortcutCard unreadCount={unread} onOpen={() => services.openCustomerNotebookHub(navigator)} />
   );
 }

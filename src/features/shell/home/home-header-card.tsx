@@ -11,7 +11,7 @@ import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { homeShopTitle, nameInitials } from "./home-header-text.ts";
 import { HOME_ACCENT, homePalette, withOpacity } from "./home-palette.ts";
-import { homeShellServices } from "./home-shell-services.ts";
+import { useHomeShellServices } from "./home-shell-services.ts";
 import { useHomeSession } from "./use-session-value.ts";
 
 function HomeHeaderProfileAvatar({
@@ -106,7 +106,7 @@ export function HomeHeaderCard({ profile }: { profile: PersonalInformationModel 
   const palette = homePalette(theme);
   const navigator = useNavigator();
   const session = useHomeSession();
-  const services = homeShellServices();
+  const services = useHomeShellServices();
   const title = homeShopTitle({
     companyName: profile.companyName,
     brandFallback: S.appBrandFallback,

@@ -1,8 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ReactElement } from "react";
+import { type ReactElement, useMemo } from "react";
 import { seamStandIn } from "../../../core/seam-stand-in.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
+import { definePort } from "../../../ui/ports.tsx";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
 import { type DailySummaryHost, DailySummaryLocalNotifications } from "../notifications/index.ts";
 
@@ -10,8 +11,8 @@ export type HomeShellTabName = "cashbox" | "reports" | "settings";
 
 /**
  * What the home shell and its dashboard start or open that other features own. The composition root (or a test)
- * wires the real operations with `configureHomeShellServices`; an operation nobody wired logs that its seam is open
- * and falls back to the named route where one exists, so that nothing fails.
+ * hands the real operations down as a port; an operation nobody handed logs that its seam is open and falls back to
+ * the named route where one exists, so that nothing fails.
  */
 export interface HomeShellServices {
   /** Push-token registration of the signed-in shop (started after the first ready frame and on every resume). */
@@ -82,18 +83,16 @@ const defaults: HomeShellServices = {
   tabScreens: {},
 };
 
-let current: HomeShellServices = { ...defaults };
+/** The operations other features answer; the shell's own defaults stand in for those not given. */
+export const HomeShellServicesPort = definePort<Partial<HomeShellServices>>("HomeShellServices");
 
-export function homeShellServices(): HomeShellServices {
-  return current;
+/** `given` over the shell's defaults. */
+export function homeShellServicesOf(given: Partial<HomeShellServices> | null): HomeShellServices {
+  return { ...defaults, ...given };
 }
 
-/** Wires some operations; the others keep what they had. */
-export function configureHomeShellServices(services: Partial<HomeShellServices>): void {
-  current = { ...current, ...services };
-}
-
-/** Test hook: back to the unwired defaults. */
-export function resetHomeShellServicesForTesting(): void {
-  current = { ...defaults };
+/** The home shell's services as the app root hands them down, over the shell's defaults. */
+export function useHomeShellServices(): HomeShellServices {
+  const given = HomeShellServicesPort.use();
+  return useMemo(() => homeShellServicesOf(given), [given]);
 }

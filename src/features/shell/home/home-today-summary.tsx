@@ -12,7 +12,7 @@ import { useCustomerProvider } from "../../contacts/index.ts";
 import { useExpensesOfPeriodProvider } from "../../expenses/index.ts";
 import { useProductProvider } from "../../products/index.ts";
 import { homePalette, withOpacity } from "./home-palette.ts";
-import { homeShellServices } from "./home-shell-services.ts";
+import { useHomeShellServices } from "./home-shell-services.ts";
 import { computeHomeTodayDashboardAgg, homeTodayHasActivity } from "./home-today-figures.ts";
 import { homeDailySummaryRefreshKey, two } from "./today/daily-summary-refresh-key.ts";
 import { HomeNetProfitProgressVisual } from "./today/home-net-profit-progress-visual.tsx";
@@ -47,6 +47,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
   const theme = useTheme();
   const palette = homePalette(theme);
   const navigator = useNavigator();
+  const services = useHomeShellServices();
   const at = now();
   // Today's records alone: the figures count no other day, and the whole history is tens of megabytes a start.
   const today = localDaysThrough(at, at);
@@ -78,7 +79,6 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
       );
     }
     if (loading) return;
-    const services = homeShellServices();
     if (services.isWithinPreMidnightCutoffWindow(at)) return;
     if (refreshKey === lastDailySummaryKey) return;
     lastDailySummaryKey = refreshKey;
@@ -150,7 +150,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
             value={money(agg.salesRevenue)}
             surface="softBlue"
             palette={palette}
-            onTap={() => homeOpenTodaySalesList(navigator)}
+            onTap={() => homeOpenTodaySalesList(navigator, services)}
             footer={salesFooter}
           />
           <HomeSummaryDashTile
@@ -159,7 +159,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
             value={money(agg.operatingExpenses)}
             surface="softBeige"
             palette={palette}
-            onTap={() => homeOpenTodayExpenses(navigator)}
+            onTap={() => homeOpenTodayExpenses(navigator, services)}
           />
         </Box>
         <HomeSummaryWideContentCard
@@ -201,7 +201,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
             value={count(agg.expenseCount)}
             surface="softBeige"
             palette={palette}
-            onTap={() => homeOpenTodayExpenses(navigator)}
+            onTap={() => homeOpenTodayExpenses(navigator, services)}
           />
           <HomeSummaryDashTile
             testId="home-today-units"
@@ -209,7 +209,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
             value={count(agg.unitsSold)}
             surface="softBlue"
             palette={palette}
-            onTap={() => homeOpenTodaySalesList(navigator)}
+            onTap={() => homeOpenTodaySalesList(navigator, services)}
           />
         </Box>
         <HomeSummaryWideContentCard

@@ -10,7 +10,7 @@ import {
 } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { HomeDashboard } from "../screens/home-dashboard.tsx";
-import { type HomeShellTabName, homeShellServices } from "./home-shell-services.ts";
+import type { HomeShellServices, HomeShellTabName } from "./home-shell-services.ts";
 
 export type ShellTab = "home" | "cashbox" | "reports" | "settings";
 
@@ -59,8 +59,8 @@ export const TAB_ICONS: Record<ShellTab, ReactElement> = {
   settings: <SettingsOutlined />,
 };
 
-export function tabBody(tab: ShellTab): ReactElement {
+export function tabBody(tab: ShellTab, services: HomeShellServices): ReactElement {
   if (tab === "home") return <HomeDashboard />;
-  const build = homeShellServices().tabScreens[tab as HomeShellTabName];
+  const build = services.tabScreens[tab as HomeShellTabName];
   return build ? build() : <TabPlaceholder title={tabLabel(tab)} />;
 }

@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -22,9 +22,15 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { customerProviderKey } from "../../contacts/index.ts";
 import { expenseRepo } from "../../expenses/index.ts";
 import { productProviderKey } from "../../products/index.ts";
-import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
+import type { HomeShellServices } from "../home/home-shell-services.ts";
 import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "../home/home-today-summary.tsx";
 import { HomeDashboard } from "./home-dashboard.tsx";
+
+/** What the case hands the shell of other features' operations, as the app root does; reset before each case. */
+let shellServices: Partial<HomeShellServices> = {};
+const configureShell = (services: Partial<HomeShellServices>) => {
+  shellServices = { ...shellServices, ...services };
+};
 
 const SHOP = "shop-1";
 const NO_PERMISSION = "Sorry, you have no permission to access this service";
@@ -100,7 +106,7 @@ function renderHome(element: ReactElement, fixture: Fixture = {}) {
       ]),
     ),
   );
-  renderInAppFrame(element, navigator, client);
+  renderInAppFrameWithPorts(element, navigator, { homeShell: shellServices }, client);
   return { navigator, pushed };
 }
 
@@ -136,7 +142,7 @@ function sale(date: string, total: number, lines: [string, number, string][] = [
 const expense = (date: string, amount: string) => ExpenseModel.fromJson({ expenseDate: date, amount });
 
 beforeEach(() => {
-  resetHomeShellServicesForTesting();
+  shellServices = {};
   resetHomeTodaySummaryMemoryForTesting();
   LoadingOverlay.dismiss();
 });
@@ -212,7 +218,7 @@ describe("home dashboard header and sections", () => {
   it("shows an owner the shop title, phone, online-store button, notebook card and today summary", () => {
     asOwner();
     let opened = 0;
-    configureHomeShellServices({ openProfileDetails: () => void opened++ });
+    configureShell({ openProfileDetails: () => void opened++ });
     renderHome(<HomeDashboard />, {
       profile: new PersonalInformationModel({ companyName: " Best Shop Ltd ", ownerPhone: "22233445566" }),
     });
@@ -361,7 +367,7 @@ describe("today summary", () => {
   it("schedules the daily summary once per change of figures", async () => {
     asOwner();
     const calls: [string, boolean, string][] = [];
-    configureHomeShellServices({
+    configureShell({
       syncScheduleTodaySummary: async (body, hasActivity, title) => void calls.push([body, hasActivity, title]),
       isWithinPreMidnightCutoffWindow: () => false,
     });
@@ -382,7 +388,7 @@ describe("today summary", () => {
   it("leaves the daily summary alone before 00:05", async () => {
     asOwner();
     const calls: string[] = [];
-    configureHomeShellServices({ syncScheduleTodaySummary: async (body) => void calls.push(body) });
+    configureShell({ syncScheduleTodaySummary: async (body) => void calls.push(body) });
     renderHome(<HomeTodaySummary now={() => new Date(2026, 2, 10, 0, 3)} />, { day: new Date(2026, 2, 10, 0, 3) });
     await act(async () => {});
     expect(calls).toEqual([]);
@@ -398,7 +404,7 @@ describe("today summary", () => {
     async (id, flags, ok) => {
       asStaff(["lossProfitPermission", ...flags]);
       const opened: string[] = [];
-      configureHomeShellServices({
+      configureShell({
         openTodaySalesList: () => void opened.push("sales"),
         openTodayExpenses: () => void opened.push("expenses"),
       });

@@ -2,7 +2,7 @@ import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { InvoiceChooserScreen } from "../../screens/invoice-chooser-screen.tsx";
 import { homeShowNoPermission } from "../home-grid-cards.tsx";
 import { HOME_DRILL_DOWN_PERMISSIONS, homeSessionAllows } from "../home-permissions.ts";
-import { homeShellServices } from "../home-shell-services.ts";
+import type { HomeShellServices } from "../home-shell-services.ts";
 import { currentHomeSession } from "../use-session-value.ts";
 
 type DrillDown = keyof typeof HOME_DRILL_DOWN_PERMISSIONS;
@@ -15,11 +15,11 @@ function openIfAllowed(kind: DrillDown, open: () => void): void {
   open();
 }
 
-export const homeOpenTodaySalesList = (navigator: Navigator) =>
-  openIfAllowed("todaySales", () => homeShellServices().openTodaySalesList(navigator));
+export const homeOpenTodaySalesList = (navigator: Navigator, services: HomeShellServices) =>
+  openIfAllowed("todaySales", () => services.openTodaySalesList(navigator));
 
-export const homeOpenTodayExpenses = (navigator: Navigator) =>
-  openIfAllowed("todayExpenses", () => homeShellServices().openTodayExpenses(navigator));
+export const homeOpenTodayExpenses = (navigator: Navigator, services: HomeShellServices) =>
+  openIfAllowed("todayExpenses", () => services.openTodayExpenses(navigator));
 
 export const homeOpenInvoices = (navigator: Navigator) =>
   openIfAllowed("invoices", () => void navigator.push(<InvoiceChooserScreen />, { name: "InvoiceChooserScreen" }));

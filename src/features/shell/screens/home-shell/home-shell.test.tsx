@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
 import { CurrentUserData, type StaffRtdbCheckResult } from "../../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -10,8 +10,14 @@ import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
 import { setPreferences } from "../../../../platform/preferences/testing.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
-import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../../home/home-shell-services.ts";
+import type { HomeShellServices } from "../../home/home-shell-services.ts";
 import { HomeShell } from "./home-shell.tsx";
+
+/** What the case hands the shell of other features' operations, as the app root does; reset before each case. */
+let shellServices: Partial<HomeShellServices> = {};
+const configureShell = (services: Partial<HomeShellServices>) => {
+  shellServices = { ...shellServices, ...services };
+};
 
 function role(flags: UserRolePermissionFlag[]): UserRoleModel {
   const r = UserRoleModel.withAllPermissions(false);
@@ -36,7 +42,7 @@ function renderShell(prefs: Record<string, string | boolean>) {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <p>sign-in choice</p> });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  renderInAppFrame(<HomeShell />, navigator, client);
+  renderInAppFrameWithPorts(<HomeShell />, navigator, { homeShell: shellServices }, client);
   return navigator;
 }
 
@@ -68,8 +74,8 @@ afterAll(() => setFirebaseServicesForTesting(null));
 
 beforeEach(() => {
   hooks = [];
-  resetHomeShellServicesForTesting();
-  configureHomeShellServices({
+  shellServices = {};
+  configureShell({
     registerForLoggedInShop: async () => void hooks.push("push"),
     syncDailySummaryScheduleShell: async () => void hooks.push("daily"),
     syncCurrentUserSellerListRow: async () => void hooks.push("seller"),
@@ -154,7 +160,7 @@ describe("home shell tabs and lifecycle", () => {
   it("shows the last visible tab when the tabs shrink under the selected one", async () => {
     const staffRole = role(["lossProfitPermission", "reportsPermission"]);
     roleChecks(["match", "match"], staffRole);
-    configureHomeShellServices({ tabScreens: { settings: () => <p>settings body</p> } });
+    configureShell({ tabScreens: { settings: () => <p>settings body</p> } });
     renderShell(STAFF);
     await screen.findByTestId("home-shell");
     fireEvent.click(screen.getByTestId("home-tab-settings"));
@@ -182,7 +188,7 @@ describe("home shell tabs and lifecycle", () => {
 
   it("keeps the shell on No and closes the app on Yes", async () => {
     let closed = 0;
-    configureHomeShellServices({ closeApp: () => void closed++ });
+    configureShell({ closeApp: () => void closed++ });
     const navigator = renderShell(OWNER);
     await screen.findByTestId("home-shell");
     // The shell as a pushed page, so that a back gesture reaches its guard.

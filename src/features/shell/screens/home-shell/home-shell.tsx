@@ -7,6 +7,7 @@ import { BottomBarRoom } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { StaffVerificationRecoveryScaffold } from "../../../staff/index.ts";
 import { homePalette } from "../../home/home-palette.ts";
+import { useHomeShellServices } from "../../home/home-shell-services.ts";
 import { RestoringOverlay } from "../../home/restoring-overlay.tsx";
 import { TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../../home/shell-tabs.tsx";
 import { useHomeEntryGate } from "./use-home-entry-gate.ts";
@@ -24,6 +25,7 @@ export function HomeShell() {
   const palette = homePalette(theme);
   const { phase, alive, retry, logout } = useHomeEntryGate();
   const { tabs, shownIndex, tap } = useShellTabs(phase === "ready", alive);
+  const services = useHomeShellServices();
   // Tabs follow the session's role: a reload that withdraws a permission shows on the next render.
   useSyncExternalStore(
     subscribeSession,
@@ -54,7 +56,7 @@ export function HomeShell() {
         data-tab={TAB_KEYS[tab]}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {tabBody(tab)}
+        {tabBody(tab, services)}
       </Box>
       <Paper square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomBarRoom height={BOTTOM_NAVIGATION_HEIGHT} />

@@ -18,7 +18,7 @@ import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { PendingAppRouteController } from "../../../portal/index.ts";
 import { afterNextFrame } from "../../home/after-next-frame.ts";
 import { homeShowsOwnerFigures } from "../../home/home-permissions.ts";
-import { homeShellServices } from "../../home/home-shell-services.ts";
+import { useHomeShellServices } from "../../home/home-shell-services.ts";
 import { signedInUser } from "../../home/signed-in-user.ts";
 import { currentHomeSession } from "../../home/use-session-value.ts";
 
@@ -39,6 +39,7 @@ function logHookFailure(name: string) {
 export function useHomeEntryGate() {
   const navigator = useNavigator();
   const queryClient = useQueryClient();
+  const services = useHomeShellServices();
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const failures = useRef(0);
   const alive = useRef(true);
@@ -76,13 +77,12 @@ export function useHomeEntryGate() {
   // may not read the expenses either, so the sync is not even started for them.
   const syncDailySummary = () => {
     if (currentShopRootId() === "" || !homeShowsOwnerFigures(currentHomeSession())) return;
-    void homeShellServices()
+    void services
       .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
       .catch(logHookFailure("syncDailySummaryScheduleShell"));
   };
 
   const runReadyHooks = (owner: boolean) => {
-    const services = homeShellServices();
     const later = (hook: () => void) =>
       afterNextFrame(() => {
         if (alive.current) hook();
@@ -142,7 +142,7 @@ export function useHomeEntryGate() {
     void new CurrentUserData().updateData().catch(logHookFailure("updateData"));
     switchTo("ready");
     runReadyHooks(true);
-    void homeShellServices().syncCurrentUserSellerListRow().catch(logHookFailure("sellerListSync"));
+    void services.syncCurrentUserSellerListRow().catch(logHookFailure("sellerListSync"));
   };
 
   const _retryStaffGate = async () => {
@@ -193,7 +193,6 @@ export function useHomeEntryGate() {
       if (document.visibilityState !== "visible" || phaseRef.current !== "ready") return;
       afterNextFrame(() => {
         if (!alive.current) return;
-        const services = homeShellServices();
         syncDailySummary();
         debugPrint("[ANDROID_PUSH_FLOW] Home resumed (ready) — re-run FcmTokenRegistration.registerForLoggedInShop");
         void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop"));

@@ -3,7 +3,7 @@ import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
 import { useNavigator, useWillPop } from "../../../../ui/navigation/navigator-host.tsx";
 import { afterNextFrame } from "../../home/after-next-frame.ts";
 import { confirmExitApp } from "../../home/exit-app-dialog.tsx";
-import { homeShellServices } from "../../home/home-shell-services.ts";
+import { useHomeShellServices } from "../../home/home-shell-services.ts";
 import { visibleShellTabs } from "../../home/shell-tabs.tsx";
 import {
   backShellTab,
@@ -23,6 +23,7 @@ function shellTabReducer(state: ShellTabNav, action: ShellTabAction): ShellTabNa
 /** The tabs the role shows, the one drawn, a tap on one, and back through the tabs left before asking to close. */
 export function useShellTabs(ready: boolean, alive: RefObject<boolean>) {
   const navigator = useNavigator();
+  const services = useHomeShellServices();
   const [nav, dispatch] = useReducer(shellTabReducer, SHELL_TAB_START);
   // Back and taps read the latest tabs even between two draws.
   const navRef = useRef(nav);
@@ -38,7 +39,7 @@ export function useShellTabs(ready: boolean, alive: RefObject<boolean>) {
     set(back.nav);
     if (back.handled) return false;
     if (await confirmExitApp()) {
-      if (alive.current) homeShellServices().closeApp();
+      if (alive.current) services.closeApp();
     }
     return false;
   }, []);
