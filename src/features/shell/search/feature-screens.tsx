@@ -9,7 +9,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { type AppThemeMode, AppThemeProvider } from "../app-theme-provider.ts";
 import type { FeatureScreenName } from "./feature-catalogue.ts";
 
-export type FeatureScreenBuilder = (args: Readonly<Record<string, unknown>>) => ReactElement;
+type FeatureScreenBuilder = (args: Readonly<Record<string, unknown>>) => ReactElement;
 
 /**
  * The screens the search opens, by name: handed down by the app root, so that the shell does not import every
