@@ -230,15 +230,11 @@ describe("FeatureSearchRegistry.executeNavigation", () => {
 
   it("closes the sheet and pushes the entry's screen on the same navigator", async () => {
     const opened: unknown[] = [];
-    const ctx = {
-      ...context(),
-      screens: {
-        ZakatCalculatorScreen: (args: Readonly<Record<string, unknown>>) => {
-          opened.push(args);
-          return page();
-        },
-      },
+    const openZakat = (args: Readonly<Record<string, unknown>>) => {
+      opened.push(args);
+      return page();
     };
+    const ctx = { ...context(), screens: { ZakatCalculatorScreen: openZakat } };
     sheetOnTop(ctx.navigator);
     const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "zakat")!;
     const done = FeatureSearchRegistry.executeNavigation(ctx, entry);
