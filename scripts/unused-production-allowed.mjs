@@ -129,11 +129,6 @@ const ON_PURPOSE = [
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
   {
-    file: "src/features/shell/home/home-shell-services.ts",
-    name: "resetHomeShellServicesForTesting",
-    why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
-  },
-  {
     file: "src/features/shell/notifications/daily-summary-local-notifications.ts",
     name: "resetDailySummaryForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",

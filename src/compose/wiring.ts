@@ -1,5 +1,3 @@
-import { setShopPushTokenCleanup } from "../core/session/shop-push-token-cleanup.ts";
-import { FcmTokenRegistration } from "../features/shell/index.ts";
 import { wireAppLock } from "./app-lock.tsx";
 import { wirePictures } from "./pictures.tsx";
 import { wirePortal } from "./portal.ts";
@@ -7,13 +5,12 @@ import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
 
 /**
- * The hook-ups of everything a session uses: session clean-up, the lock layer, the portal
+ * The hook-ups of everything a session uses: the lock layer, the portal
  * and the pictures, one group per file, then the ports the screens read. Nothing is wired by importing a module, and
  * a hook-up that opens a screen hands over the screen's lazy chunk. Runs once, when the first screen past the
  * sign-in page is loaded.
  */
 export function wireSession(): void {
-  setShopPushTokenCleanup((reason, options) => FcmTokenRegistration.removeStoredShopTokenPaths(reason, options));
   wirePortal();
   wirePictures();
   wireAppLock();

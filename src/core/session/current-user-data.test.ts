@@ -10,9 +10,9 @@ import { ExpenseRepo } from "../records/expense-model.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
 import { invoiceSellerNameViaStaffPhoneIndex } from "./current-user-data-reads.ts";
+import { FCM_LAST_SHOP_TOKEN_PATH_PREF } from "./push-token-book.ts";
 import * as session from "./session-globals.ts";
 import { currentShopRootId } from "./session-globals.ts";
-import { setShopPushTokenCleanup } from "./shop-push-token-cleanup.ts";
 
 const SHOP = "shopOwner1";
 let backend: TestBackend;
@@ -129,26 +129,20 @@ describe("session globals and current user data", () => {
   });
 
   // A session the server ended may no longer delete its token nodes: it only forgets them.
-  it.each<[string, (data: CurrentUserData) => Promise<void>, string]>([
-    ["left", (data) => data.clearSubUserSessionPrefs("logout"), "clearSubUserSessionPrefs:logout deleteNodes=true"],
-    [
-      "ended by the server",
-      (data) => data.forgetEndedSession("session_ended"),
-      "forgetEndedSession:session_ended deleteNodes=false",
-    ],
+  it.each<[string, (data: CurrentUserData) => Promise<void>, boolean]>([
+    ["left", (data) => data.clearSubUserSessionPrefs("logout"), false],
+    ["ended by the server", (data) => data.forgetEndedSession("session_ended"), true],
   ])(
     "a session %s clears every session preference, stops the shop's pushes and leaves a signed-out session",
-    async (_name, leave, cleanup) => {
-      const cleanups: string[] = [];
-      setShopPushTokenCleanup(
-        async (reason, options) => void cleanups.push(`${reason} deleteNodes=${options?.deleteNodes}`),
-      );
+    async (_name, leave, nodeKept) => {
+      const tokenNode = `${SHOP}/NotificationTokens/device1`;
+      await set(ref(client.database, tokenNode), { token: "t" });
       await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "Ali" });
       await prefs.setString("subUserEmail", "legacy");
+      await prefs.setString(FCM_LAST_SHOP_TOKEN_PATH_PREF, tokenNode);
       await leave(new CurrentUserData());
-      setShopPushTokenCleanup(null);
-      expect(cleanups).toEqual([cleanup]);
       expect(prefs.snapshot()).toEqual({ isSubUser: false });
+      expect(backend.context.database!.readAsServer(tokenNode) !== null).toBe(nodeKept);
       expect([
         session.currentShopRootId(),
         session.sessionSnapshot().isSubUser,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF } from "../../core/session/push-token-book.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences, preferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
 import {
   CustomerPortalNotificationService,
@@ -13,7 +14,6 @@ import {
 } from "./customer-portal-notification-service.ts";
 import { CustomerPortalSession } from "./customer-portal-session.ts";
 import { logoutFromCustomerPortalHome } from "./customer-portal-sign-in.ts";
-import { configurePortalShellServices } from "./portal-shell-services.ts";
 
 /** A device as the registration sees it: who is signed in, the permission, the token and whether writes succeed. */
 class FakeDevice implements CustomerPortalPushEnvironment {
@@ -56,7 +56,6 @@ beforeEach(() => {
   device = new FakeDevice();
   resetCustomerPortalNotificationServiceForTesting(device);
   setPreferences(new MemoryPreferences());
-  configurePortalShellServices(null);
   logs = [];
   stopLogs = addLogSink((line) => logs.push(line));
 });
@@ -145,18 +144,20 @@ describe("portal push-token registration", () => {
   });
 
   it("forgets the token before the session on the home's logout, so the next sign-in registers again", async () => {
-    const order: string[] = [];
-    configurePortalShellServices({
-      removeStoredCustomerPortalTokenPath: async (source) => void order.push(`node:${source}`),
-      recordCustomerPortalTokenPath: async () => {},
-      syncNotificationPermissionForFcmRegistration: async () => true,
-    });
-    device.forgetRemoteTokenNode = async (source) => void order.push(`token:${source}`);
+    device.forgetRemoteTokenNode = async (source) => void logs.push(`token:${source}`);
     await register();
+    // The token node the registration recorded, which the cleared session deletes.
+    await preferences().setString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF, "shop1/CustomerNotificationTokens/tok-1");
+    logs.length = 0;
     await logoutFromCustomerPortalHome("portal_access_disabled");
+    const order = logs.flatMap((line) => {
+      if (line.startsWith("token:")) return [line];
+      const node = /\[FCM_TOKEN_AUDIT\] delete(?:_failed)? path=(\S+) source=(\S+)/.exec(line);
+      return node ? [`node:${node[1]} ${node[2]}`] : [];
+    });
     expect(order).toEqual([
       "token:customer_portal_logout:portal_access_disabled",
-      "node:customer_portal_clear:portal_access_disabled",
+      "node:shop1/CustomerNotificationTokens/tok-1 customer_portal_clear:portal_access_disabled:customer_portal",
     ]);
     device.active = true;
     await register();

@@ -1,6 +1,7 @@
 import { type Database, get, onValue, ref, serverTimestamp, set, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
+import { PushTokenBook } from "../../core/session/push-token-book.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -12,7 +13,6 @@ import {
   setLastPortalPushRegistrationKey,
 } from "./customer-portal-session.ts";
 import { CustomerPortalSummaryModel } from "./customer-portal-summary-model.ts";
-import { portalShell } from "./portal-shell-services.ts";
 
 export const CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF = "customer_portal_fcm_last_token";
 
@@ -92,7 +92,7 @@ export async function writeCustomerPortalTokenRecord(
   if (isPlainMap(existing)) await update(target, record);
   else await set(target, { ...record, createdAt: serverTimestamp() });
   await preferences().setString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF, token);
-  await portalShell().recordCustomerPortalTokenPath(owner, token);
+  await PushTokenBook.recordCustomerPortalTokenPath(owner, token);
   debugPrint(`${PUSH}write_success`);
 }
 
@@ -106,13 +106,13 @@ function appEnvironment(): CustomerPortalPushEnvironment {
       }
     },
     sessionIsActive: () => CustomerPortalSession.isActive(),
-    permissionGranted: () => portalShell().syncNotificationPermissionForFcmRegistration(),
+    permissionGranted: () => PushTokenBook.syncNotificationPermissionForFcmRegistration(),
     getToken: () => messaging().getToken(),
     writeTokenRecord: (uid, customerKey, shopId, token) =>
       writeCustomerPortalTokenRecord(db(), uid, customerKey, shopId, token),
     onTokenRefresh: (listener) => messaging().onTokenRefresh(listener),
     readSession: () => CustomerPortalSession.read(),
-    forgetRemoteTokenNode: (source) => portalShell().removeStoredCustomerPortalTokenPath(source),
+    forgetRemoteTokenNode: (source) => PushTokenBook.removeStoredCustomerPortalTokenPath(source),
     forgetLastToken: () => preferences().remove(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF),
   };
 }

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setShopPushTokenCleanup } from "../../core/session/shop-push-token-cleanup.ts";
+import {
+  FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF,
+  FCM_LAST_SHOP_TOKEN_PATH_PREF,
+} from "../../core/session/push-token-book.ts";
+import { addLogSink } from "../../platform/log/index.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
 import {
@@ -13,9 +17,10 @@ import {
   PREF_PORTAL_SHOP_NAME,
   setLastPortalPushRegistrationKey,
 } from "./customer-portal-session.ts";
-import { configurePortalShellServices } from "./portal-shell-services.ts";
 
 let prefs: MemoryPreferences;
+let stopLogs: () => void;
+/** The token nodes the device tried to delete, as "path source" from its push-token audit lines. */
 let removed: string[];
 
 const save = (over: Partial<Parameters<typeof CustomerPortalSession.save>[0]> = {}) =>
@@ -32,18 +37,18 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   setPreferences(prefs);
   removed = [];
-  configurePortalShellServices({
-    removeStoredCustomerPortalTokenPath: async (source) => void removed.push(`portal:${source}`),
-    recordCustomerPortalTokenPath: async () => {},
-    syncNotificationPermissionForFcmRegistration: async () => true,
+  stopLogs = addLogSink((line) => {
+    const match = /\[FCM_TOKEN_AUDIT\] delete(?:_failed)? path=(\S+) source=(\S+)/.exec(line);
+    if (match) removed.push(`${match[1]} ${match[2]}`);
   });
-  setShopPushTokenCleanup(async (reason) => void removed.push(`shop:${reason}`));
+  // The nodes this device's pushes were last written to: the shop's and a notebook's.
+  await prefs.setString(FCM_LAST_SHOP_TOKEN_PATH_PREF, "shop1/NotificationTokens/t1");
+  await prefs.setString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF, "shop0/CustomerNotificationTokens/t1");
   await CustomerPortalSession.isActive();
 });
 
 afterEach(() => {
-  configurePortalShellServices(null);
-  setShopPushTokenCleanup(null);
+  stopLogs();
   setPreferences(null);
 });
 
@@ -67,18 +72,22 @@ describe("portal session", () => {
     expect(await prefs.containsKey(PREF_PORTAL_SHOP_NAME)).toBe(false);
     const session = await CustomerPortalSession.read();
     expect(session).toMatchObject({ shopId: "shop1", customerKey: "c1", shopName: null, customerName: "Aminata" });
-    expect(removed).toEqual(["portal:customer_portal_enter"]);
+    expect(removed).toEqual(["shop0/CustomerNotificationTokens/t1 customer_portal_enter:customer_portal"]);
+    expect(await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF)).toBe("shop1/NotificationTokens/t1");
+    expect(await prefs.containsKey(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBe(false);
   });
 
   it("clears all six keys and the recorded token nodes without signing out when asked not to", async () => {
     await save();
+    // The notebook's own registration, recorded once its token was written.
+    await prefs.setString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF, "shop1/CustomerNotificationTokens/t2");
     removed.length = 0;
     await CustomerPortalSession.clear("portal_notebooks_logout", { signOut: false });
     expect(await prefs.getKeys()).toEqual([]);
     expect(isPortalSessionActive()).toBe(false);
     expect(removed).toEqual([
-      "shop:customer_portal_clear:portal_notebooks_logout",
-      "portal:customer_portal_clear:portal_notebooks_logout",
+      "shop1/NotificationTokens/t1 customer_portal_clear:portal_notebooks_logout:shop_notification",
+      "shop1/CustomerNotificationTokens/t2 customer_portal_clear:portal_notebooks_logout:customer_portal",
     ]);
   });
 

@@ -1,9 +1,9 @@
 import { signOut } from "firebase/auth";
+import { PushTokenBook } from "../../core/session/push-token-book.ts";
 import { removeShopPushTokens } from "../../core/session/shop-push-token-cleanup.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { portalShell } from "./portal-shell-services.ts";
 
 export const PREF_IS_CUSTOMER_PORTAL = "isCustomerPortal";
 export const PREF_PORTAL_SHOP_ID = "portalShopId";
@@ -104,7 +104,7 @@ export const CustomerPortalSession = {
     debugPrint("[CUSTOMER_PORTAL_PUSH] cleanup_scope=customer_only");
     debugPrint("[CUSTOMER_PORTAL_PUSH] preserve_owner_shop_tokens=true");
     debugPrint("[CUSTOMER_PORTAL_PUSH] skipped_owner_shop_cleanup=true");
-    await portalShell().removeStoredCustomerPortalTokenPath("customer_portal_enter");
+    await PushTokenBook.removeStoredCustomerPortalTokenPath("customer_portal_enter");
     lastPortalPushRegistration = null;
     portalSessionActive = true;
     const prefs = preferences();
@@ -127,7 +127,7 @@ export const CustomerPortalSession = {
     debugPrint(`[CUSTOMER_PORTAL_SESSION] clear reason=${reason} sign_out=${options.signOut}`);
     const label = `customer_portal_clear:${reason}`;
     await removeShopPushTokens(label);
-    await portalShell().removeStoredCustomerPortalTokenPath(label);
+    await PushTokenBook.removeStoredCustomerPortalTokenPath(label);
     lastPortalPushRegistration = null;
     portalSessionActive = false;
     const prefs = preferences();

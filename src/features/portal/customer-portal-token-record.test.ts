@@ -3,6 +3,7 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF } from "../../core/session/push-token-book.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
@@ -10,7 +11,6 @@ import {
   CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF,
   writeCustomerPortalTokenRecord,
 } from "./customer-portal-notification-service.ts";
-import { configurePortalShellServices } from "./portal-shell-services.ts";
 
 const SHOP = "token-shop";
 const UID = `customer_${SHOP}_c1`;
@@ -19,7 +19,6 @@ const CLAIMS = { portalCustomer: true, shopId: SHOP, customerKey: "c1" };
 let backend: TestBackend;
 let customer: FirebaseServices;
 let prefs: MemoryPreferences;
-let recorded: string[];
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -28,7 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  configurePortalShellServices(null);
   setPreferences(null);
   await deleteApp(customer.app);
   await backend.dispose();
@@ -37,12 +35,6 @@ afterAll(async () => {
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   setPreferences(prefs);
-  recorded = [];
-  configurePortalShellServices({
-    removeStoredCustomerPortalTokenPath: async () => {},
-    recordCustomerPortalTokenPath: async (uid, token) => void recorded.push(`${uid}/${token}`),
-    syncNotificationPermissionForFcmRegistration: async () => true,
-  });
 });
 
 const node = async (token: string) =>
@@ -62,7 +54,10 @@ describe("the portal token record", () => {
     });
     expect(typeof record.createdAt).toBe("number");
     expect(await prefs.getString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF)).toBe("tok-1");
-    expect(recorded).toEqual([`${UID}/tok-1`]);
+    // The device's push-token book remembers the node, to delete it when the notebook is left.
+    expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBe(
+      `${UID}/CustomerNotificationTokens/tok-1`,
+    );
   });
 
   it("keeps the first createdAt on a later write", async () => {
@@ -79,6 +74,6 @@ describe("the portal token record", () => {
   it("is refused for another notebook's tags, and nothing is remembered", async () => {
     await expect(writeCustomerPortalTokenRecord(customer.database, UID, "c2", SHOP, "tok-2")).rejects.toThrow();
     expect(await prefs.getString(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF)).toBeNull();
-    expect(recorded).toEqual([]);
+    expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBeNull();
   });
 });

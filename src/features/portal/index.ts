@@ -11,7 +11,6 @@ export {
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "./portal-parts.tsx";
-export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
 export { type PortalLanguageSelector, PortalLanguageSelectorPort } from "./screens/portal-language-selector-port.ts";
 export {

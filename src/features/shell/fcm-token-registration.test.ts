@@ -4,6 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
+import {
+  FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF,
+  FCM_LAST_OWNER_TOKEN_PATH_PREF,
+  FCM_LAST_REGISTERED_SHOP_ID_PREF,
+  FCM_LAST_SHOP_TOKEN_PATH_PREF,
+  NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF,
+  PushTokenBook,
+} from "../../core/session/push-token-book.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
@@ -13,15 +21,7 @@ import { TestMessaging } from "../../platform/messaging/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
 import { CustomerPortalSession } from "../portal/index.ts";
-import {
-  FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF,
-  FCM_LAST_OWNER_TOKEN_PATH_PREF,
-  FCM_LAST_REGISTERED_SHOP_ID_PREF,
-  FCM_LAST_SHOP_TOKEN_PATH_PREF,
-  FcmTokenRegistration,
-  NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF,
-  resetFcmTokenRegistrationForTesting,
-} from "./fcm-token-registration.ts";
+import { FcmTokenRegistration, resetFcmTokenRegistrationForTesting } from "./fcm-token-registration.ts";
 
 let backend: TestBackend;
 let client: FirebaseServices;
@@ -257,16 +257,16 @@ describe("removing registrations", () => {
 
   it("replaces a remembered portal path, deleting the old node only when it differs", async () => {
     await set(ref(client.database, `${SHOP}/CustomerNotificationTokens/old`), { active: true });
-    await FcmTokenRegistration.recordCustomerPortalTokenPath(SHOP, "old");
-    await FcmTokenRegistration.recordCustomerPortalTokenPath(SHOP, "old");
+    await PushTokenBook.recordCustomerPortalTokenPath(SHOP, "old");
+    await PushTokenBook.recordCustomerPortalTokenPath(SHOP, "old");
     expect(await node(`${SHOP}/CustomerNotificationTokens/old`)).toMatchObject({ active: true });
-    await FcmTokenRegistration.recordCustomerPortalTokenPath(SHOP, "new");
+    await PushTokenBook.recordCustomerPortalTokenPath(SHOP, "new");
     expect(await node(`${SHOP}/CustomerNotificationTokens/old`)).toBeNull();
     expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBe(
       `${SHOP}/CustomerNotificationTokens/new`,
     );
     await set(ref(client.database, `${SHOP}/CustomerNotificationTokens/new`), { active: true });
-    await FcmTokenRegistration.removeStoredCustomerPortalTokenPath("logout:test");
+    await PushTokenBook.removeStoredCustomerPortalTokenPath("logout:test");
     expect(await node(`${SHOP}/CustomerNotificationTokens`)).toBeNull();
     expect(await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)).toBeNull();
   });

@@ -1,4 +1,11 @@
-import { get, ref, remove, serverTimestamp, set } from "firebase/database";
+import { get, ref, serverTimestamp, set } from "firebase/database";
+import {
+  bestEffortDelete,
+  FCM_LAST_OWNER_TOKEN_PATH_PREF,
+  FCM_LAST_REGISTERED_SHOP_ID_PREF,
+  FCM_LAST_SHOP_TOKEN_PATH_PREF,
+  PushTokenBook,
+} from "../../core/session/push-token-book.ts";
 import { currentIsSubUser, currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
@@ -8,11 +15,6 @@ import { messaging } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { CustomerPortalSession, isPortalSessionActive } from "../portal/index.ts";
 
-export const FCM_LAST_SHOP_TOKEN_PATH_PREF = "fcm_audit_last_shop_notification_token_path";
-export const FCM_LAST_OWNER_TOKEN_PATH_PREF = "fcm_audit_last_owner_notification_token_path";
-export const FCM_LAST_REGISTERED_SHOP_ID_PREF = "fcm_audit_last_registered_shop_id";
-export const FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF = "fcm_audit_last_customer_portal_token_path";
-export const NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF = "notification_permission_system_prompt_handled";
 /** Followed by the shop root id: the last token written under that shop, the basis of rotation. */
 const FCM_RTDB_TOKEN_PREF_PREFIX = "fcm_rtdb_token_";
 
@@ -22,7 +24,6 @@ const OWNER = "[OWNER_PUSH_TOKEN] ";
 const PUSH_USER = "[PUSH_USER] ";
 const PUSH_TRACE = "[PUSH_TRACE] ";
 const ANDROID_FLOW = "[ANDROID_PUSH_FLOW] ";
-const ANDROID_PERMISSION = "[ANDROID_PUSH_PERMISSION] ";
 
 /** Logs show a token only by its first 8 characters. */
 function fcmTokenPrefix(token: string | null | undefined): string {
@@ -35,10 +36,6 @@ function shopNotificationTokenPath(shopId: string, token: string): string {
 
 function ownerNotificationTokenPath(shopId: string, token: string): string {
   return `${shopId}/OwnerNotificationTokens/${token}`;
-}
-
-function customerPortalTokenPath(shopId: string, token: string): string {
-  return `${shopId}/CustomerNotificationTokens/${token}`;
 }
 
 function errorText(error: unknown): string {
@@ -54,23 +51,6 @@ function signedInUid(): string | null {
 }
 
 let refreshSubscription: Unsubscribe | null = null;
-
-async function bestEffortDelete(path: string | null | undefined, label: string): Promise<void> {
-  const trimmed = (path ?? "").trim();
-  if (trimmed === "") {
-    debugPrint(`${AUDIT}skip_delete reason=empty_path source=${label}`);
-    return;
-  }
-  try {
-    await remove(ref(db(), trimmed));
-    debugPrint(`${AUDIT}delete path=${trimmed} source=${label}`);
-  } catch (error) {
-    debugPrint(`${AUDIT}delete_failed path=${trimmed} source=${label} error=${errorText(error)}`);
-    debugPrint(
-      `${FCM_DEBUG}delete_failed path=${trimmed} source=${label} error=${errorText(error)}\n${(error as Error)?.stack ?? ""}`,
-    );
-  }
-}
 
 /** A portal customer's device never registers under the shop's nodes. */
 async function _shouldSkipOwnerFcmForCustomerPortal(): Promise<boolean> {
@@ -259,42 +239,7 @@ export const FcmTokenRegistration = {
    * Removes this device's stored shop push-token nodes and forgets them; completes normally even when a removal
    * fails. With `deleteNodes` false (a session the server ended, whose writes are refused) it only forgets them.
    */
-  async removeStoredShopTokenPaths(sourceTag: string, options: { deleteNodes: boolean } = { deleteNodes: true }) {
-    const prefs = preferences();
-    if (options.deleteNodes) {
-      await bestEffortDelete(await prefs.getString(FCM_LAST_SHOP_TOKEN_PATH_PREF), `${sourceTag}:shop_notification`);
-      await bestEffortDelete(await prefs.getString(FCM_LAST_OWNER_TOKEN_PATH_PREF), `${sourceTag}:owner_notification`);
-    }
-    for (const key of [
-      FCM_LAST_SHOP_TOKEN_PATH_PREF,
-      FCM_LAST_OWNER_TOKEN_PATH_PREF,
-      FCM_LAST_REGISTERED_SHOP_ID_PREF,
-    ]) {
-      await prefs.remove(key);
-      debugPrint(`${AUDIT}cleared_local_path key=${key}`);
-    }
-  },
-
-  async removeStoredCustomerPortalTokenPath(source: string): Promise<void> {
-    const prefs = preferences();
-    await bestEffortDelete(
-      await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF),
-      `${source}:customer_portal`,
-    );
-    await prefs.remove(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF);
-    debugPrint(`${AUDIT}cleared_local_path key=${FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF}`);
-  },
-
-  async recordCustomerPortalTokenPath(shopId: string, token: string): Promise<void> {
-    const prefs = preferences();
-    const path = customerPortalTokenPath(shopId, token);
-    const previous = ((await prefs.getString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF)) ?? "").trim();
-    if (previous !== "" && previous !== path) {
-      await bestEffortDelete(previous, "customer_portal_persist:replace_customer_portal");
-    }
-    debugPrint(`${AUDIT}write path=${path} source=customer_portal_persist`);
-    await prefs.setString(FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF, path);
-  },
+  removeStoredShopTokenPaths: PushTokenBook.removeStoredShopTokenPaths,
 
   /** Moving to another shop first stops the old shop's pushes to this device. */
   async cleanupBeforeShopSwitchIfNeeded(shopId: string, source: string): Promise<void> {
@@ -315,37 +260,7 @@ export const FcmTokenRegistration = {
   },
 
   /** Whether notifications may be shown; asks the user once when the answer is still open. */
-  async syncNotificationPermissionForFcmRegistration(): Promise<boolean> {
-    const port = messaging();
-    const status = await port.getPermissionStatus();
-    debugPrint(`${ANDROID_PERMISSION}sync(android): fcm=${status} ph=${status}`);
-    if (status === "granted") {
-      debugPrint(`${PUSH_TRACE}permission_result granted=true reason=android_ph_already_granted`);
-      return true;
-    }
-    if (status === "denied" || status === "unsupported") {
-      await FcmTokenRegistration.markNotificationSystemPromptHandled();
-      debugPrint(`${ANDROID_PERMISSION}sync(android): skipping request — permanentlyDenied or restricted`);
-      debugPrint(`${PUSH_TRACE}permission_result granted=false reason=android_ph_permanent_denied`);
-      return false;
-    }
-    let asked: string;
-    try {
-      asked = await port.requestPermission();
-    } catch (error) {
-      debugPrint(`${ANDROID_PERMISSION}request failed: ${errorText(error)}`);
-      asked = await port.getPermissionStatus();
-    }
-    await FcmTokenRegistration.markNotificationSystemPromptHandled();
-    const after = await port.getPermissionStatus();
-    const granted = asked === "granted" || after === "granted";
-    debugPrint(`${PUSH_TRACE}permission_result granted=${granted} after_android_prompt ph=${asked} fcm=${after}`);
-    return granted;
-  },
-
-  async markNotificationSystemPromptHandled(): Promise<void> {
-    await preferences().setBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF, true);
-  },
+  syncNotificationPermissionForFcmRegistration: PushTokenBook.syncNotificationPermissionForFcmRegistration,
 };
 
 /** Detaches the refresh listener so that a test starts from a fresh process state. */

@@ -1,5 +1,4 @@
 export { AppThemeProvider } from "./app-theme-provider.ts";
-export { FcmTokenRegistration } from "./fcm-token-registration.ts";
 export { type HomeShellServices, HomeShellServicesPort } from "./home/home-shell-services.ts";
 export { performAppLogoutFromAppLock, performAppLogoutFromSettings } from "./logout.ts";
 export {
