@@ -154,7 +154,7 @@ const ON_PURPOSE = [
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
   {
-    file: "src/features/portal/customer-portal-mirror-repository.ts",
+    file: "src/features/dues/customer-portal-mirror-repository.ts",
     name: "resetPortalRefreshDebounceForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },

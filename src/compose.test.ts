@@ -17,7 +17,6 @@ import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts"
 import { AppLockController } from "./features/app-lock/index.ts";
 import { useAppLockStore } from "./features/app-lock/testing.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
-import { duesPorts } from "./features/dues/index.ts";
 import { CustomerNotebookHubScreen } from "./features/portal/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/testing.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
@@ -229,13 +228,8 @@ describe("the composed app", () => {
   });
 
   // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
-  it("leaves no operation of the shell and due services at its do-nothing stand-in", () => {
-    const services = {
-      homeShell: homeShellServices(),
-      duePortalMirror: duesPorts.portalMirror(),
-    };
-    const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));
-    expect(open).toEqual([]);
+  it("leaves no operation of the home shell at its do-nothing stand-in", () => {
+    expect(openSeams(homeShellServices())).toEqual([]);
   });
 
   it.each([

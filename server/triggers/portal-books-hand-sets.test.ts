@@ -13,7 +13,7 @@ import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-mod
 import { buildCustomerAccountStatement } from "../../src/core/statement/account-statement-builder.ts";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../src/core/stored-value.ts";
-import { firebaseStatementSource } from "../../src/features/dues/index.ts";
+import { firebaseStatementSource } from "../../src/features/dues/testing.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";

@@ -1,7 +1,7 @@
 import { deleteApp } from "firebase/app";
 import { get, push, ref, set, update } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CustomerPortalMirrorRepository } from "../../src/features/portal/index.ts";
+import { CustomerPortalMirrorRepository } from "../../src/features/dues/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";

@@ -1,6 +1,5 @@
 import { wireAppLock } from "./app-lock.tsx";
 import { wirePictures } from "./pictures.tsx";
-import { wirePortal } from "./portal.ts";
 import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
 
@@ -11,7 +10,6 @@ import { buildSessionPorts } from "./session-wiring-ports.tsx";
  * sign-in page is loaded.
  */
 export function wireSession(): void {
-  wirePortal();
   wirePictures();
   wireAppLock();
   publishSessionPorts(buildSessionPorts());

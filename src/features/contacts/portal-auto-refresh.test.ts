@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setCustomerPortalMirror } from "../dues/index.ts";
+import { describe, expect, it } from "vitest";
 import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
 import { ContactPagePortalRefresh } from "./portal-auto-refresh.ts";
 
 describe("the contact page's portal refresh", () => {
-  afterEach(() => setCustomerPortalMirror(new RecordingCustomerPortalMirror()));
-
   it("refreshes once per key, forced, for customers only", async () => {
     const mirror = new RecordingCustomerPortalMirror();
-    setCustomerPortalMirror(mirror);
-    const page = new ContactPagePortalRefresh();
+    const page = new ContactPagePortalRefresh(mirror);
     const calls: [string, boolean][] = [
       ["", false],
       [" c1 ", true],
@@ -29,11 +25,11 @@ describe("the contact page's portal refresh", () => {
   });
 
   it("a failing refresh never reaches the page", async () => {
-    setCustomerPortalMirror({
+    const failing = {
       refreshCustomerPortalDataIfActive: async () => {
         throw new Error("offline");
       },
-    });
-    await expect(new ContactPagePortalRefresh().maybeRefresh("c1", false)).resolves.toBe(true);
+    };
+    await expect(new ContactPagePortalRefresh(failing).maybeRefresh("c1", false)).resolves.toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { developerLog } from "../../platform/log/index.ts";
-import { duesPorts } from "../dues/index.ts";
+import { type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
 
 /**
  * Keeps a customer's portal mirror fresh while its page is open: one forced refresh per contact key and page, never
@@ -7,6 +7,9 @@ import { duesPorts } from "../dues/index.ts";
  */
 export class ContactPagePortalRefresh {
   private lastKey: string | null = null;
+
+  /** `mirror` is the session shop's portal copy unless a test hands another. */
+  constructor(private readonly mirror: CustomerPortalMirror = duesPorts.portalMirror()) {}
 
   async maybeRefresh(customerKey: string, isSupplier: boolean): Promise<boolean> {
     const key = customerKey.trim();
@@ -17,9 +20,7 @@ export class ContactPagePortalRefresh {
       "CustomerPortalMirror",
     );
     try {
-      await duesPorts
-        .portalMirror()
-        .refreshCustomerPortalDataIfActive(key, "customer_details_auto_open", { force: true });
+      await this.mirror.refreshCustomerPortalDataIfActive(key, "customer_details_auto_open", { force: true });
     } catch (error) {
       developerLog(
         `[CUSTOMER_PORTAL_MIRROR] auto_refresh_customer_details_failed error=${error instanceof Error ? error.name : "error"}`,

@@ -1,4 +1,3 @@
-export type { StatementSource } from "../../core/statement/account-statement-builder.ts";
 export {
   asDueKey,
   contactTypeMatchesForDueMirror,
@@ -23,6 +22,7 @@ export {
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
 } from "../../core/statement/statement-rows.ts";
+export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerDueMirror, findCustomerRecordKey } from "./due-mirror.ts";
 export { parseReceiptSnapshot } from "./due-receipts.ts";
 export {
@@ -30,12 +30,10 @@ export {
   CustomerAccountStatementRowContent,
   DueInvoiceDetails,
 } from "./dues-screens.tsx";
+export { duesPorts } from "./portal-mirror.ts";
 export {
   type CustomerPortalMirror,
   type DueDocuments,
   DueDocumentsPort,
-  duesPorts,
-  setCustomerPortalMirror,
 } from "./ports.ts";
 export { useDueTransactionReceipts } from "./providers.ts";
-export { firebaseStatementSource } from "./statement-source.ts";

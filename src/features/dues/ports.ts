@@ -1,17 +1,15 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
-import { seamStandIn } from "../../core/seam-stand-in.ts";
 import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
-import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
 import { definePort } from "../../ui/ports.tsx";
 
 /*
  * What the statement and the due screens hand to features above this one: the statement document and the due
- * receipt of the documents feature (a port the pages read), and the customer portal's mirror (still installed at
- * start-up, since the saves call it too). They are ports because those features import this one; a mirror call made
- * where none was installed (a test that wires none) is logged as unwired.
+ * receipt of the documents feature, a port the pages read because that feature imports this one. The customer
+ * portal's mirror of a contact's statement is this feature's own, which the saves and pages that change a contact's
+ * debts refresh; each takes another in its place where a test hands one.
  */
 
 export interface CustomerPortalMirror {
@@ -43,21 +41,6 @@ export type DueDocuments = StatementPdf & DueReceiptPrinter;
 
 /** Until it is handed down, the statement offers no PDF and the due receipt no print. */
 export const DueDocumentsPort = definePort<DueDocuments>("DueDocuments");
-
-const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
-
-let portalMirror: CustomerPortalMirror = {
-  refreshCustomerPortalDataIfActive: seamStandIn(async () => {
-    unwired("refreshCustomerPortalDataIfActive");
-  }),
-};
-export const duesPorts = {
-  portalMirror: (): CustomerPortalMirror => portalMirror,
-};
-
-export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
-  portalMirror = value;
-}
 
 export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
   readonly refreshes: { customerKey: string; source: string; force: boolean }[] = [];

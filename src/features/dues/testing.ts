@@ -3,8 +3,10 @@ import type { DueTransactionModel } from "../../core/records/due-transaction-mod
 import type { DueDocuments, StatementDocument } from "./ports.ts";
 
 export type { CustomerAccountStatementRowFields } from "../../core/statement/statement-rows.ts";
+export { resetPortalRefreshDebounceForTesting, takePortalRefreshSlot } from "./customer-portal-mirror-repository.ts";
 export { parseReceiptValues } from "./due-receipts.ts";
 export { RecordingCustomerPortalMirror } from "./ports.ts";
+export { firebaseStatementSource } from "./statement-source.ts";
 
 /** Keeps the statements and receipts a screen hands to the documents, in place of the PDF builder and the printer. */
 export class RecordingDueDocuments implements DueDocuments {

@@ -8,7 +8,7 @@ import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "../contacts/index.ts";
-import { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
+import { CustomerPortalMirrorRepository } from "../dues/index.ts";
 import { CustomerPortalSummaryModel, portalMirrorInteger } from "./customer-portal-summary-model.ts";
 
 const ACCESS = "[CUSTOMER_PORTAL_ACCESS]";

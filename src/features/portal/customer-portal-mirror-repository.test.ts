@@ -6,17 +6,18 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import { markHistory } from "../../../tests/support/history.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import type { StatementSource } from "../../core/statement/account-statement-builder.ts";
 import { normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { firebaseStatementSource, type StatementSource } from "../dues/index.ts";
-import { CustomerPortalAccessRepository } from "./customer-portal-access-repository.ts";
+import { CustomerPortalMirrorRepository } from "../dues/index.ts";
 import {
-  CustomerPortalMirrorRepository,
+  firebaseStatementSource,
   resetPortalRefreshDebounceForTesting,
   takePortalRefreshSlot,
-} from "./customer-portal-mirror-repository.ts";
+} from "../dues/testing.ts";
+import { CustomerPortalAccessRepository } from "./customer-portal-access-repository.ts";
 import { CustomerPortalSummaryModel } from "./customer-portal-summary-model.ts";
 
 describe("portal phone rule", () => {

@@ -1,6 +1,5 @@
 export { CustomerPaymentRequestPushRouter } from "./customer-payment-request-push-router.ts";
 export { customerPaymentRequestRepository } from "./customer-payment-request-repository.ts";
-export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
 export { CustomerPortalSession, isPortalSessionActive, PREF_IS_CUSTOMER_PORTAL } from "./customer-portal-session.ts";
 export { PendingAppRouteController } from "./pending-app-route.ts";

@@ -10,7 +10,7 @@ import {
 } from "../../../../core/statement/statement-rows.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { type DueDocuments, RecordingCustomerPortalMirror, setCustomerPortalMirror } from "../../ports.ts";
+import { type DueDocuments, RecordingCustomerPortalMirror } from "../../ports.ts";
 import { RecordingDueDocuments } from "../../testing.ts";
 import { CustomerAccountStatementList } from "./account-statement-list.tsx";
 
@@ -86,7 +86,6 @@ function show(
 }
 
 afterEach(async () => {
-  setCustomerPortalMirror(new RecordingCustomerPortalMirror());
   await loadLocale("en");
 });
 
@@ -141,9 +140,8 @@ describe("account statement section", () => {
 
   it("refreshes once however often it is pressed, then refreshes the portal copy", async () => {
     const portal = new RecordingCustomerPortalMirror();
-    setCustomerPortalMirror(portal);
     const { calls, load } = gate();
-    show({ loadStatement: load });
+    show({ loadStatement: load, portalMirror: portal });
     await waitFor(() => expect(calls).toHaveLength(1));
     // The bar shown while the statement loads is named, so a screen reader says what it waits for.
     expect(screen.getByRole("progressbar", { name: "Loading..." }).className).toContain("MuiLinearProgress");
@@ -164,9 +162,8 @@ describe("account statement section", () => {
 
   it("tells a failed build and leaves the portal copy alone", async () => {
     const portal = new RecordingCustomerPortalMirror();
-    setCustomerPortalMirror(portal);
     const { calls, load } = gate();
-    show({ loadStatement: load });
+    show({ loadStatement: load, portalMirror: portal });
     await waitFor(() => expect(calls).toHaveLength(1));
     fireEvent.click(await screen.findByRole("button", { name: "Refresh" }));
     await waitFor(() => expect(calls).toHaveLength(2));

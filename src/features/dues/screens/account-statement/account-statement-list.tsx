@@ -11,7 +11,8 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { loadCustomerAccountStatement } from "../../account-statement-service.ts";
-import { DueDocumentsPort, duesPorts } from "../../ports.ts";
+import { duesPorts } from "../../portal-mirror.ts";
+import { type CustomerPortalMirror, DueDocumentsPort } from "../../ports.ts";
 import { StatementRows } from "./statement-rows.tsx";
 import { useStatementBuild } from "./use-statement-build.ts";
 
@@ -22,6 +23,8 @@ export interface CustomerAccountStatementListProps {
   refreshToken?: number;
   /** Where the statement comes from; the session shop's records unless a test hands another. */
   loadStatement?: (customer: CustomerModel, customerKey: string) => Promise<CustomerAccountStatementBuildResult>;
+  /** The portal's copy a refresh renews; the session shop's unless a test hands another. */
+  portalMirror?: CustomerPortalMirror;
 }
 
 /** A contact's account statement: built when shown and on each new token, refreshed by hand, exported as a PDF. */
@@ -30,6 +33,7 @@ export function CustomerAccountStatementList({
   customer,
   refreshToken = 0,
   loadStatement = loadCustomerAccountStatement,
+  portalMirror = duesPorts.portalMirror(),
 }: CustomerAccountStatementListProps) {
   const S = useMessages();
   const key = customerKey.trim();
@@ -52,7 +56,7 @@ export function CustomerAccountStatementList({
     try {
       // A build that failed leaves the portal's copy as it is.
       await load();
-      await duesPorts.portalMirror().refreshCustomerPortalDataIfActive(key, "customer_account_statement_manual", {
+      await portalMirror.refreshCustomerPortalDataIfActive(key, "customer_account_statement_manual", {
         force: true,
       });
     } catch (error) {

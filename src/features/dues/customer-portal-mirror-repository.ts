@@ -2,6 +2,7 @@ import { type Database, get, ref, serverTimestamp, set, update } from "firebase/
 import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { currentIsSubUser, currentUserRole } from "../../core/session/session-globals.ts";
+import type { StatementSource } from "../../core/statement/account-statement-builder.ts";
 import {
   CUSTOMER_PORTAL_REFRESH_QUEUE,
   customerPortalMirrorUpdate,
@@ -11,7 +12,7 @@ import {
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
-import { firebaseStatementSource, type StatementSource } from "../dues/index.ts";
+import { firebaseStatementSource } from "./statement-source.ts";
 
 const LOG = "CustomerPortalMirror";
 const MIRROR = "[CUSTOMER_PORTAL_MIRROR]";
