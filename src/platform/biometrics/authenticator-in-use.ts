@@ -1,15 +1,11 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import type { DeviceAuthenticator } from "./device-authenticator.ts";
 import { WebDeviceAuthenticator } from "./web-device-authenticator.ts";
 
-let current: DeviceAuthenticator | null = null;
+const deviceAuthenticatorSlot = deviceSlot<DeviceAuthenticator>(() => new WebDeviceAuthenticator());
 
 /** The device's authenticator: the browser's unless a test put another in place. */
-export function deviceAuthenticator(): DeviceAuthenticator {
-  current ??= new WebDeviceAuthenticator();
-  return current;
-}
+export const deviceAuthenticator = deviceAuthenticatorSlot.current;
 
-/** Puts another authenticator in place (tests, through the testing face); null goes back to the browser's. */
-export function setDeviceAuthenticator(value: DeviceAuthenticator | null): void {
-  current = value;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setDeviceAuthenticator = deviceAuthenticatorSlot.replace;

@@ -1,14 +1,11 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import type { CameraPlatform } from "./camera.ts";
 import { WebCameraPlatform } from "./web-camera.ts";
 
-let platform: CameraPlatform | null = null;
+const cameraPlatformSlot = deviceSlot<CameraPlatform>(() => new WebCameraPlatform());
 
-export function cameraPlatform(): CameraPlatform {
-  platform ??= new WebCameraPlatform();
-  return platform;
-}
+/** The camera: the browser's unless a test put a fake in place. */
+export const cameraPlatform = cameraPlatformSlot.current;
 
-/** Tests install a fake, through the testing face; null goes back to the browser's. */
-export function setCameraPlatform(next: CameraPlatform | null): void {
-  platform = next;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setCameraPlatform = cameraPlatformSlot.replace;

@@ -1,12 +1,10 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import { type FileActions, WebFileActions } from "./file-actions.ts";
 
-let current: FileActions | null = null;
+const fileActionsSlot = deviceSlot<FileActions>(() => new WebFileActions());
 
-export function fileActions(): FileActions {
-  current ??= new WebFileActions();
-  return current;
-}
+/** Saving, opening and sharing a file: the browser's unless a test put a recorder in place. */
+export const fileActions = fileActionsSlot.current;
 
-export function setFileActions(value: FileActions | null): void {
-  current = value;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setFileActions = fileActionsSlot.replace;

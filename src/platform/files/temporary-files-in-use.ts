@@ -1,12 +1,10 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import { MemoryTemporaryFileStore, type TemporaryFileStore } from "./temporary-files.ts";
 
-let current: TemporaryFileStore | null = null;
+const temporaryFilesSlot = deviceSlot<TemporaryFileStore>(() => new MemoryTemporaryFileStore());
 
-export function temporaryFiles(): TemporaryFileStore {
-  current ??= new MemoryTemporaryFileStore();
-  return current;
-}
+/** The process's temporary files, in memory unless a test put another store in place. */
+export const temporaryFiles = temporaryFilesSlot.current;
 
-export function setTemporaryFiles(store: TemporaryFileStore | null): void {
-  current = store;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setTemporaryFiles = temporaryFilesSlot.replace;

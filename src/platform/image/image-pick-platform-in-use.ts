@@ -1,3 +1,4 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import {
   type ImagePickPlatform,
   IndexedDbImageFiles,
@@ -6,19 +7,14 @@ import {
   WebImagePicker,
 } from "./image-pick-platform.ts";
 
-let platform: ImagePickPlatform | null = null;
+const pickSlot = deviceSlot<ImagePickPlatform>(() => {
+  const files: RecoveredImageFiles =
+    typeof indexedDB === "undefined" ? new MemoryImageFiles() : new IndexedDbImageFiles();
+  return { files, picker: new WebImagePicker(files) };
+});
 
 /** The process's picker and recovery store: the browser's, or in-memory ones where there is no IndexedDB. */
-export function imagePickPlatform(): ImagePickPlatform {
-  if (platform === null) {
-    const files: RecoveredImageFiles =
-      typeof indexedDB === "undefined" ? new MemoryImageFiles() : new IndexedDbImageFiles();
-    platform = { files, picker: new WebImagePicker(files) };
-  }
-  return platform;
-}
+export const imagePickPlatform = pickSlot.current;
 
 /** Tests install fakes, through the testing face; null goes back to the browser's. */
-export function setImagePickPlatform(next: ImagePickPlatform | null): void {
-  platform = next;
-}
+export const setImagePickPlatform = pickSlot.replace;

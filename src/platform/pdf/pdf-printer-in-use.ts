@@ -1,12 +1,10 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import { type PdfPrinter, WebPdfPrinter } from "./pdf-printer.ts";
 
-let current: PdfPrinter | null = null;
+const pdfPrinterSlot = deviceSlot<PdfPrinter>(() => new WebPdfPrinter());
 
-export function pdfPrinter(): PdfPrinter {
-  current ??= new WebPdfPrinter();
-  return current;
-}
+/** The printer of PDF documents: the browser's unless a test put a recorder in place. */
+export const pdfPrinter = pdfPrinterSlot.current;
 
-export function setPdfPrinter(printer: PdfPrinter | null): void {
-  current = printer;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setPdfPrinter = pdfPrinterSlot.replace;

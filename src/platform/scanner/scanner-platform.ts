@@ -1,14 +1,11 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import type { BarcodeScannerPlatform } from "./scanner.ts";
 import { WebBarcodeScannerPlatform } from "./web-scanner.ts";
 
-let platform: BarcodeScannerPlatform | null = null;
+const barcodeScannerPlatformSlot = deviceSlot<BarcodeScannerPlatform>(() => new WebBarcodeScannerPlatform());
 
-export function barcodeScannerPlatform(): BarcodeScannerPlatform {
-  platform ??= new WebBarcodeScannerPlatform();
-  return platform;
-}
+/** The barcode scanner: the browser's unless a test put a fake in place. */
+export const barcodeScannerPlatform = barcodeScannerPlatformSlot.current;
 
-/** Tests install a fake; null goes back to the browser's. */
-export function setBarcodeScannerPlatform(next: BarcodeScannerPlatform | null): void {
-  platform = next;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setBarcodeScannerPlatform = barcodeScannerPlatformSlot.replace;

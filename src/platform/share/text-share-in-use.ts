@@ -1,12 +1,10 @@
+import { deviceSlot } from "../device-slot/index.ts";
 import { type TextShare, WebTextShare } from "./text-share.ts";
 
-let current: TextShare | null = null;
+const textShareSlot = deviceSlot<TextShare>(() => new WebTextShare());
 
-export function textShare(): TextShare {
-  current ??= new WebTextShare();
-  return current;
-}
+/** The share sheet for texts: the browser's unless a test put a recorder in place. */
+export const textShare = textShareSlot.current;
 
-export function setTextShare(value: TextShare | null): void {
-  current = value;
-}
+/** Puts another in place (tests, through the testing face); null goes back to the browser's. */
+export const setTextShare = textShareSlot.replace;
