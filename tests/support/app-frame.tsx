@@ -41,6 +41,19 @@ export function renderInAppFrame(
   return render(englishFrame(initial, navigator, client, wrapContent));
 }
 
+/**
+ * `initial` as `renderInAppFrame` draws it, the whole frame (its dialogs and sheets too) inside what `around` puts
+ * about it: a context a screen and its dialogs read, as the app root's providers are.
+ */
+export function renderInAppFrameWithin(
+  around: (frame: ReactElement) => ReactElement,
+  initial: ReactElement,
+  navigator: Navigator,
+  client?: QueryClient,
+): RenderResult {
+  return render(around(englishFrame(initial, navigator, client)));
+}
+
 /** `initial` as `renderInAppFrame` draws it, with `ports` handed to its pages as the app root hands the session's. */
 export function renderInAppFrameWithPorts(
   initial: ReactElement,
@@ -48,7 +61,12 @@ export function renderInAppFrameWithPorts(
   ports: Partial<AppPorts>,
   client?: QueryClient,
 ): RenderResult {
-  return render(<PortsProvider ports={ports}>{englishFrame(initial, navigator, client)}</PortsProvider>);
+  return renderInAppFrameWithin(
+    (frame) => <PortsProvider ports={ports}>{frame}</PortsProvider>,
+    initial,
+    navigator,
+    client,
+  );
 }
 
 /**

@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { runTransaction } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { renderInAppFrameWithin } from "../../../../tests/support/app-frame.tsx";
 import { savingsScreensPerTest } from "../../../../tests/support/savings-fixtures.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { currentShopRootId, setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -19,18 +20,11 @@ const { owner, stored, seedPlan } = savingsScreensPerTest("savingsScreens");
 
 /** The savings hub, its sheets and dialogs over `repository` (the app's when omitted). */
 function showHub(repository: SavingsRepository = savingsRepository) {
-  render(
-    <SavingsRepositoryContext value={repository}>
-      <AppFrame
-        language="en"
-        direction="ltr"
-        themeMode="light"
-        initial={<SavingsHubScreen />}
-        navigator={new Navigator("savings-hub")}
-        useBrowserHistory={false}
-        client={new QueryClient()}
-      />
-    </SavingsRepositoryContext>,
+  renderInAppFrameWithin(
+    (frame) => <SavingsRepositoryContext value={repository}>{frame}</SavingsRepositoryContext>,
+    <SavingsHubScreen />,
+    new Navigator("savings-hub"),
+    new QueryClient(),
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { renderInAppFrameWithin } from "../../../../../tests/support/app-frame.tsx";
 import { OnlineOrderModel } from "../../../../core/records/online-order-model.ts";
 import { DeliveryZoneModel, OnlineStoreSettingsModel } from "../../../../core/records/online-store-settings-model.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
@@ -588,19 +589,14 @@ describe("the store page through the store's own repository", () => {
     });
     setSessionGlobals({ isSubUser: true });
     try {
-      render(
-        <StrictMode>
-          <OnlineStoreRepositoryContext value={repository}>
-            <AppFrame
-              language="en"
-              direction="ltr"
-              themeMode="light"
-              initial={<MyOnlineStoreScreen />}
-              navigator={new Navigator("test")}
-              useBrowserHistory={false}
-            />
-          </OnlineStoreRepositoryContext>
-        </StrictMode>,
+      renderInAppFrameWithin(
+        (frame) => (
+          <StrictMode>
+            <OnlineStoreRepositoryContext value={repository}>{frame}</OnlineStoreRepositoryContext>
+          </StrictMode>
+        ),
+        <MyOnlineStoreScreen />,
+        new Navigator("test"),
       );
       await screen.findByText(S.ownerOnlyAccess);
       await settle();
