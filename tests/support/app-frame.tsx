@@ -1,7 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
-import { type AppPorts, PortsProvider } from "../../src/compose/ports.tsx";
 import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
 import { Navigator, rootNavigator } from "../../src/ui/navigation/navigator.ts";
@@ -52,21 +51,6 @@ export function renderInAppFrameWithin(
   client?: QueryClient,
 ): RenderResult {
   return render(around(englishFrame(initial, navigator, client)));
-}
-
-/** `initial` as `renderInAppFrame` draws it, with `ports` handed to its pages as the app root hands the session's. */
-export function renderInAppFrameWithPorts(
-  initial: ReactElement,
-  navigator: Navigator,
-  ports: Partial<AppPorts>,
-  client?: QueryClient,
-): RenderResult {
-  return renderInAppFrameWithin(
-    (frame) => <PortsProvider ports={ports}>{frame}</PortsProvider>,
-    initial,
-    navigator,
-    client,
-  );
 }
 
 /**

@@ -10,7 +10,7 @@ import { loadLocale } from "../../src/i18n/index.ts";
 import { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../src/ui/overlay/loading-overlay.ts";
 import { type AppBackend, stopAppBackend } from "./app-backend.ts";
-import { renderInAppFrameWithPorts } from "./app-frame.tsx";
+import { renderInAppFrameWithPorts } from "./app-frame-ports.tsx";
 
 /** The text without the bidirectional marks the app puts around numbers and names. */
 export const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");

@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from "vitest";
 import { noAccessRole, setSessionGlobals } from "../../src/core/session/session-globals.ts";
 import { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../src/ui/overlay/loading-overlay.ts";
-import { renderInAppFrameWithPorts } from "./app-frame.tsx";
+import { renderInAppFrameWithPorts } from "./app-frame-ports.tsx";
 import { type OwnerClients, ownerScreenPerTest } from "./owner-clients.ts";
 
 type Row = Record<string, unknown>;

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../tests/support/app-frame-ports.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { installRecordingPrinter, printerCalls, ticketText } from "../../../../tests/support/recording-printer.ts";
 import type { AppPorts } from "../../../compose/ports.tsx";

@@ -1,7 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInAppFrame, renderInAppFrameWithPorts } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../tests/support/app-frame-ports.tsx";
 import { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";

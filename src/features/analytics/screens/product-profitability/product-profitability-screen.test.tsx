@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../../../tests/support/analytics-fixtures.ts";
-import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame-ports.tsx";
 import { withInvoiceViews } from "../../../../../tests/support/history-screens.tsx";
 import type { AppPorts } from "../../../../compose/ports.tsx";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";

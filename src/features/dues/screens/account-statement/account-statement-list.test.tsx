@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame-ports.tsx";
 import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import {
   type CustomerAccountStatementBuildResult,

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame-ports.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
 import { currentUserRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { addLogSink } from "../../../../platform/log/index.ts";

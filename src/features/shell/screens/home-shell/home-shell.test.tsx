@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrameWithPorts } from "../../../../../tests/support/app-frame-ports.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
 import { CurrentUserData, type StaffRtdbCheckResult } from "../../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";

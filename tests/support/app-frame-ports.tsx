@@ -1,0 +1,24 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { RenderResult } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { type AppPorts, PortsProvider } from "../../src/compose/ports.tsx";
+import type { Navigator } from "../../src/ui/navigation/navigator.ts";
+import { renderInAppFrameWithin } from "./app-frame.tsx";
+
+// Apart from the plain frame: the ports object names every feature that declares a port, and a test of what a page
+// loads (the lock layer's) must not load them all by importing the frame.
+
+/** `initial` as `renderInAppFrame` draws it, with `ports` handed to its pages as the app root hands the session's. */
+export function renderInAppFrameWithPorts(
+  initial: ReactElement,
+  navigator: Navigator,
+  ports: Partial<AppPorts>,
+  client?: QueryClient,
+): RenderResult {
+  return renderInAppFrameWithin(
+    (frame) => <PortsProvider ports={ports}>{frame}</PortsProvider>,
+    initial,
+    navigator,
+    client,
+  );
+}
