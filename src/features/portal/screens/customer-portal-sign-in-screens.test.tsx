@@ -25,6 +25,7 @@ import type {
 } from "../portal-pin-login-port.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
+import { PortalLanguageSelectorPort } from "./portal-language-selector-port.ts";
 import { type PortalScreenBuilders, PortalScreensProvider } from "./portal-screen-registry.tsx";
 
 // The screens call the portal's three callables; here each call goes to the case's scripted server.
@@ -206,6 +207,20 @@ describe("portal login screen", () => {
       expect(intro.textContent).not.toMatch(/owner|commerçant|صاحب/i);
     },
   );
+
+  it.each([
+    ["shows the language chip it is handed, with the shop's logo", true],
+    ["shows the shop's logo and no language chip before one is handed", false],
+  ])("the login %s", (_label, handed) => {
+    const chip = ({ inAppBar }: { inAppBar: boolean }) => <p>language chip in the bar: {String(inAppBar)}</p>;
+    renderScreen(
+      <PortalLanguageSelectorPort.Provider value={handed ? chip : null}>
+        <CustomerPortalLoginScreen />
+      </PortalLanguageSelectorPort.Provider>,
+    );
+    expect(screen.queryByText("language chip in the bar: true") !== null).toBe(handed);
+    expect(screen.getByRole("img", { name: "Tallvero" })).toBeTruthy();
+  });
 
   it("asks for both fields before calling", async () => {
     renderScreen(<CustomerPortalLoginScreen />);
