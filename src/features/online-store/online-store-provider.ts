@@ -5,6 +5,7 @@
  */
 
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import { keptEntry } from "../../core/kept-entry.ts";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import type { OnlineStoreSettingsModel } from "../../core/records/online-store-settings-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
@@ -51,12 +52,7 @@ const streamsByRepository = new Map<OnlineStoreRepository, Map<string, SharedStr
 const streamKey = (kind: StreamKind, uid: string) => `${kind}\u0000${uid}`;
 
 function streamsOf(repository: OnlineStoreRepository): Map<string, SharedStream> {
-  let streams = streamsByRepository.get(repository);
-  if (streams === undefined) {
-    streams = new Map();
-    streamsByRepository.set(repository, streams);
-  }
-  return streams;
+  return keptEntry(streamsByRepository, repository, () => new Map());
 }
 
 function listen(repository: OnlineStoreRepository, kind: StreamKind, uid: string, stream: SharedStream): StopWatching {

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { keptEntry } from "../../core/kept-entry.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
@@ -35,12 +36,7 @@ const streamsByRepository = new WeakMap<SavingsRepository, Map<string, PlansStre
 const LOADING: SavingsLive<never> = { state: "loading" };
 
 function streamsOf(repository: SavingsRepository): Map<string, PlansStream> {
-  let streams = streamsByRepository.get(repository);
-  if (streams === undefined) {
-    streams = new Map();
-    streamsByRepository.set(repository, streams);
-  }
-  return streams;
+  return keptEntry(streamsByRepository, repository, () => new Map());
 }
 
 function plansStream(repository: SavingsRepository, shop: string): PlansStream {
