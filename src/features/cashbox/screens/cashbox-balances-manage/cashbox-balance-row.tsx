@@ -3,6 +3,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
 import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { CashboxBalanceModel } from "../../cashbox-balances.ts";
 
 /** One hand-kept balance: its name, amount and note, with its edit and delete actions. */
@@ -28,11 +29,7 @@ export function CashboxBalanceRow({
         <Typography sx={{ fontWeight: 600 }} noWrap>
           {row.name}
         </Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
           {formatCurrencyAmountAfter(row.amount)}
           {note !== "" && (
             <>

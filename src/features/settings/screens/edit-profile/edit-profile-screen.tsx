@@ -12,6 +12,7 @@ import { useSession } from "../../../../core/session/use-session.ts";
 import type { SingleFlightState } from "../../../../core/single-flight.ts";
 import type { PickedImage } from "../../../../platform/image/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { type Navigator, removeAll } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -37,7 +38,6 @@ import {
   EditProfileLogoButton,
   EditProfileSectionTitle,
 } from "./edit-profile-fields.tsx";
-
 import { type EditedProfileField, useEditProfileForm } from "./use-edit-profile-form.ts";
 import { useProfileLogo } from "./use-profile-logo.tsx";
 
@@ -195,10 +195,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
           color="text.secondary"
           sx={{
             textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(3),
           }}
         >
           {S.editProfileIntroSubtitle}

@@ -12,6 +12,7 @@ import { currentLanguageCode } from "../../../../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../../platform/log/index.ts";
 import { preferences } from "../../../../../platform/preferences/index.ts";
 import { AppTextField } from "../../../../../ui/fields/fields.tsx";
+import { lineClamp } from "../../../../../ui/line-clamp.ts";
 import { removeAll } from "../../../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../../ui/overlay/loading-overlay.ts";
@@ -197,10 +198,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
           color="text.secondary"
           sx={{
             textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {S.setUpDesc}
