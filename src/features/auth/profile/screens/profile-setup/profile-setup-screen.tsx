@@ -15,7 +15,7 @@ import { AppTextField } from "../../../../../ui/fields/fields.tsx";
 import { lineClamp } from "../../../../../ui/line-clamp.ts";
 import { removeAll } from "../../../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../../../ui/overlay/loading-overlay.ts";
+import { LoadingOverlay, SCREEN_SAVE_OVERLAY } from "../../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../../ui/screen.tsx";
 import { useMessages } from "../../../../../ui/use-messages.ts";
@@ -131,12 +131,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
       persistDraft,
       clearDraft: () => clearProfileSetupDraft(preferences()),
       isMounted: () => mounted.current,
-      overlay: {
-        show: (status) => LoadingOverlay.show(status, { dismissOnTap: false }),
-        showError: (status) => LoadingOverlay.showError(status),
-        showSuccess: (status, ms) => LoadingOverlay.showSuccess(status, ms),
-        dismiss: () => LoadingOverlay.dismiss(),
-      },
+      overlay: SCREEN_SAVE_OVERLAY,
       snackBar: (message) => showSnackBar(message, { severity: "error" }),
       putOwnerSession: (phone, uid) => new CurrentUserData().putUserData(false, phone, "", uid),
       invalidateProfile: () => void queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey }),
