@@ -52,6 +52,21 @@ export function renderInAppFrameWithPorts(
 }
 
 /**
+ * A plain first route of the app's frame under `ports`, with a query cache of its own that does not retry; the
+ * navigator to push the screen under test over it.
+ */
+export function renderHomeUnderPorts(ports: Partial<AppPorts> = {}): Navigator {
+  const navigator = new Navigator("test");
+  renderInAppFrameWithPorts(
+    <p>home</p>,
+    navigator,
+    ports,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
+  return navigator;
+}
+
+/**
  * `page` pushed over a plain first route of the app's frame, as a screen is opened from home, with a query cache of
  * its own that does not retry (each test reads its rows as they are then); the navigator, to await or pop it.
  */

@@ -1,14 +1,13 @@
-import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { get, ref } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach } from "vitest";
 import type { AppPorts } from "../../src/compose/ports.tsx";
 import { noAccessRole, setSessionGlobals } from "../../src/core/session/session-globals.ts";
-import { Navigator } from "../../src/ui/navigation/navigator.ts";
+import type { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../src/ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../src/ui/overlay/snackbar.tsx";
-import { renderInAppFrameWithPorts } from "./app-frame.tsx";
+import { renderHomeUnderPorts } from "./app-frame.tsx";
 import { type OwnerClients, ownerScreenPerTest } from "./owner-clients.ts";
 
 /** What the contact screens' tests read of the shared set-up. */
@@ -45,13 +44,7 @@ export function contactScreensPerTest(prefix: string): ContactScreens {
         Record<string, unknown>
       >,
     async open(element, ready, ports = {}) {
-      const navigator = new Navigator("test");
-      renderInAppFrameWithPorts(
-        <p>home</p>,
-        navigator,
-        ports,
-        new QueryClient({ defaultOptions: { queries: { retry: false } } }),
-      );
+      const navigator = renderHomeUnderPorts(ports);
       let popped: unknown = "still open";
       act(() => {
         void navigator.push(element).then((result) => {
