@@ -15,6 +15,7 @@ import { ProductProfitabilityService } from "../src/features/analytics/product-p
 import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
 import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
+import { seededRandom } from "./bench-random.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
@@ -27,11 +28,7 @@ const ENGINE_BUDGET_MS = 250;
 const RUNS = Math.max(1, Number(process.env.BENCH_ANALYTICS_RUNS ?? 5));
 
 // A fixed generator, so that two runs measure the same data.
-let seed = 20_251_231;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seededRandom(20_251_231);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 

@@ -21,6 +21,7 @@ import {
   salesReportPeriodRows,
 } from "../src/features/reports/sales-report-rows.ts";
 import { setFirebaseServicesForTesting } from "../src/platform/firebase/index.ts";
+import { seededRandom } from "./bench-random.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);
@@ -30,11 +31,7 @@ const READ_SALES = Math.min(SALES, Number(process.env.BENCH_REPORTS_READ_SALES ?
 const BUDGET_MS = 250;
 
 // A fixed generator, so that two runs measure the same data.
-let seed = 20_251_227;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seededRandom(20_251_227);
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 const stamp = (when: Date) =>
   `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
