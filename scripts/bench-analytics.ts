@@ -16,6 +16,7 @@ import { ProductPurchaseHistoryService } from "../src/features/analytics/product
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
 import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
 import { seededRandom } from "./bench-random.ts";
+import { type BenchFigure, timeStep } from "./bench-timing.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
@@ -155,17 +156,8 @@ for (let i = 0; i < PURCHASES; i++) {
   ]);
 }
 
-const results: { label: string; ms: number; cpuMs: number; budget: number | null; spread?: string }[] = [];
-/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
-function time<T>(label: string, budget: number | null, run: () => T): T {
-  const cpu = process.cpuUsage();
-  const start = performance.now();
-  const value = run();
-  const ms = performance.now() - start;
-  const used = process.cpuUsage(cpu);
-  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
-  return value;
-}
+const results: BenchFigure[] = [];
+const time = <T>(label: string, budget: number | null, run: () => T): T => timeStep(results, label, budget, run);
 
 /** Runs an engine `RUNS` times and keeps the slowest run as its figure, with the median beside it. */
 function timeRuns<T>(label: string, budget: number | null, run: () => T): T {
