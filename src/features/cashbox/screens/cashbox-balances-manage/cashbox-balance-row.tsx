@@ -1,9 +1,10 @@
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
-import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Card, Typography } from "@mui/material";
 import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
 import { lineClamp } from "../../../../ui/line-clamp.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import type { CashboxBalanceModel } from "../../cashbox-balances.ts";
 
 /** One hand-kept balance: its name, amount and note, with its edit and delete actions. */
@@ -39,31 +40,18 @@ export function CashboxBalanceRow({
           )}
         </Typography>
       </Box>
-      <Tooltip title={S.cashboxBalanceUpdate}>
-        <span>
-          <IconButton
-            aria-label={S.cashboxBalanceUpdate}
-            disabled={saving}
-            onClick={onEdit}
-            data-testid="cashbox-balance-edit"
-          >
-            <EditOutlined />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={S.cashboxBalanceDelete}>
-        <span>
-          <IconButton
-            aria-label={S.cashboxBalanceDelete}
-            color="error"
-            disabled={saving}
-            onClick={onDelete}
-            data-testid="cashbox-balance-delete"
-          >
-            <DeleteOutline />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TipIconButton tip={S.cashboxBalanceUpdate} disabled={saving} onClick={onEdit} data-testid="cashbox-balance-edit">
+        <EditOutlined />
+      </TipIconButton>
+      <TipIconButton
+        tip={S.cashboxBalanceDelete}
+        color="error"
+        disabled={saving}
+        onClick={onDelete}
+        data-testid="cashbox-balance-delete"
+      >
+        <DeleteOutline />
+      </TipIconButton>
     </Card>
   );
 }
