@@ -15,6 +15,8 @@ import { ProductProfitabilityService } from "../src/features/analytics/product-p
 import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
 import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
+import { seededRandom } from "./bench-random.ts";
+import { type BenchFigure, timeStep } from "./bench-timing.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
@@ -27,11 +29,7 @@ const ENGINE_BUDGET_MS = 250;
 const RUNS = Math.max(1, Number(process.env.BENCH_ANALYTICS_RUNS ?? 5));
 
 // A fixed generator, so that two runs measure the same data.
-let seed = 20_251_231;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seededRandom(20_251_231);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
@@ -158,17 +156,8 @@ for (let i = 0; i < PURCHASES; i++) {
   ]);
 }
 
-const results: { label: string; ms: number; cpuMs: number; budget: number | null; spread?: string }[] = [];
-/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
-function time<T>(label: string, budget: number | null, run: () => T): T {
-  const cpu = process.cpuUsage();
-  const start = performance.now();
-  const value = run();
-  const ms = performance.now() - start;
-  const used = process.cpuUsage(cpu);
-  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
-  return value;
-}
+const results: BenchFigure[] = [];
+const time = <T>(label: string, budget: number | null, run: () => T): T => timeStep(results, label, budget, run);
 
 /** Runs an engine `RUNS` times and keeps the slowest run as its figure, with the median beside it. */
 function timeRuns<T>(label: string, budget: number | null, run: () => T): T {

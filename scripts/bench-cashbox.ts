@@ -15,6 +15,7 @@ import {
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
+import { seededRandom } from "./bench-random.ts";
 
 const SHOP = "benchCashboxShop";
 const DAY = 24 * 3600_000;
@@ -22,11 +23,7 @@ const COLD_RUNS = Number(process.env.BENCH_CASHBOX_COLD ?? 5);
 const WARM_RUNS = Number(process.env.BENCH_CASHBOX_WARM ?? 20);
 const MOVEMENT_RUNS = Number(process.env.BENCH_CASHBOX_MOVEMENTS ?? 20);
 
-let seed = 20261227;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
+const random = seededRandom(20261227);
 const now = Date.now();
 const dateWithinYear = () => localIsoDateTime(new Date(now - Math.floor(random() * 365 * DAY)));
 const amount = (max: number) => Math.round(random() * max * 100) / 100;

@@ -9,6 +9,7 @@ import {
   filteredExpenseRows,
   initialExpenseListFilters,
 } from "../src/features/expenses/expense-list-rules.ts";
+import { seededRandom } from "./bench-random.ts";
 import { benchSavingsDeposit, savingsDepositFigureLines } from "./bench-savings-deposit.ts";
 
 const EXPENSES = Number(process.env.BENCH_EXPENSES_COUNT ?? 20_000);
@@ -16,11 +17,7 @@ const FRAME_MS = 16;
 const NOW = new Date(2026, 11, 27, 12, 0);
 
 // A fixed generator, so that two runs measure the same data.
-let seed = 20_261_227;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seededRandom(20_261_227);
 const NAMES = ["Shop rent", "Electricity bill", "Water", "Staff salary", "Fuel for the van", "Internet", "Repairs"];
 const CATEGORIES = ["Rent", "Utilities", "Salary", "Transport", "", "Maintenance", "Delivery"];
 

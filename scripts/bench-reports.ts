@@ -3,7 +3,6 @@
 // (monthly chart) and of 62 days (daily chart), and the sales report's KPIs of the year, must each stay within 250 ms;
 // the metrics' figures include preparing the lists, which a screen does once per loaded list. The read of the year
 // from the database as the report screens do it (the loader reads each sale's figures once) is printed apart.
-import { performance } from "node:perf_hooks";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { ExpenseModel } from "../src/core/records/expense-model.ts";
 import { preparedSaleFigures } from "../src/core/records/sale-report-figures.ts";
@@ -21,6 +20,8 @@ import {
   salesReportPeriodRows,
 } from "../src/features/reports/sales-report-rows.ts";
 import { setFirebaseServicesForTesting } from "../src/platform/firebase/testing.ts";
+import { seededRandom } from "./bench-random.ts";
+import { type BenchFigure, timeStep } from "./bench-timing.ts";
 import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);
@@ -30,11 +31,7 @@ const READ_SALES = Math.min(SALES, Number(process.env.BENCH_REPORTS_READ_SALES ?
 const BUDGET_MS = 250;
 
 // A fixed generator, so that two runs measure the same data.
-let seed = 20_251_227;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seededRandom(20_251_227);
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 const stamp = (when: Date) =>
   `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
@@ -108,17 +105,8 @@ const expenses: ExpenseModel[] = Array.from({ length: EXPENSES }, (_, i) => {
   });
 });
 
-const results: { label: string; ms: number; cpuMs: number; budget: number | null }[] = [];
-/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
-function time<T>(label: string, budget: number | null, run: () => T): T {
-  const cpu = process.cpuUsage();
-  const start = performance.now();
-  const value = run();
-  const ms = performance.now() - start;
-  const used = process.cpuUsage(cpu);
-  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
-  return value;
-}
+const results: BenchFigure[] = [];
+const time = <T>(label: string, budget: number | null, run: () => T): T => timeStep(results, label, budget, run);
 
 const now = new Date(2025, 11, 31, 18, 0);
 const year = [new Date(2025, 0, 1), new Date(2025, 11, 31)] as const;

@@ -28,6 +28,7 @@ import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { RecordingPrinterChannel } from "../src/platform/printer/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend } from "../tests/support/backend.ts";
+import { seededRandom } from "./bench-random.ts";
 
 const SEQUENTIAL_SALES = Number(process.env.BENCH_SALE_SALES ?? 200);
 const DEVICES = Number(process.env.BENCH_SALE_DEVICES ?? 20);
@@ -48,11 +49,7 @@ const CUSTOMERS = [
 const CRASH_STEPS: AddSaleSaveStep[] = ["afterDraw", "afterUpload", "afterWrite", "afterDue", "afterQueue"];
 
 // A fixed seed, so two runs ring up the same sales.
-let seed = 20261227;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
+const random = seededRandom(20261227);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
 function percentile(sorted: number[], p: number): number {

@@ -12,6 +12,7 @@ import type { FirebaseServices } from "../src/platform/firebase/testing.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 import { walkInSaleRecord } from "../tests/support/sale-fixtures.ts";
+import { seededRandom } from "./bench-random.ts";
 
 const SALES_PER_CLIENT = Number(process.env.BENCH_STOCK_SALES ?? 60);
 const SHOP = "benchStockShop";
@@ -22,11 +23,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 // A fixed seed, so two runs sell the same quantities.
-let seed = 20261226;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
+const random = seededRandom(20261226);
 
 const backend = await startTestBackend();
 const server = backend.context.database;

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 import type { VerifiedIdentity } from "../context.ts";
-import { LimitStore, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
+import { hourlyRule, LimitStore, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
 import { type AccountChanges, type AccountRecord, AccountStore, sha256 } from "./account-store.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "./keys.ts";
 
@@ -63,20 +63,10 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const SMS_CODE_MAX_ATTEMPTS = 5;
 
 /** Each code sent counts: a phone gets five an hour, then waits an hour, doubling up to a day. */
-export const SMS_SEND_PHONE_RULE: RateLimitRule = {
-  windowMs: 60 * 60_000,
-  maxAttempts: 5,
-  backoffBaseMs: 60 * 60_000,
-  backoffMaxMs: 24 * 60 * 60_000,
-};
+export const SMS_SEND_PHONE_RULE = hourlyRule(5, 60 * 60_000);
 const SMS_SEND_CALLER_RULE: RateLimitRule = { ...SMS_SEND_PHONE_RULE, maxAttempts: 20 };
 /** Wrong codes, over every verification id of a phone or a caller. */
-const SMS_VERIFY_PHONE_RULE: RateLimitRule = {
-  windowMs: 60 * 60_000,
-  maxAttempts: 10,
-  backoffBaseMs: 15 * 60_000,
-  backoffMaxMs: 24 * 60 * 60_000,
-};
+const SMS_VERIFY_PHONE_RULE = hourlyRule(10, 15 * 60_000);
 const SMS_VERIFY_CALLER_RULE: RateLimitRule = { ...SMS_VERIFY_PHONE_RULE, maxAttempts: 30 };
 const CUSTOM_TOKEN_AUDIENCE =
   "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit";

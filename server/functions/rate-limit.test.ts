@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { LimitStore, RateLimiter, type RateLimitRule } from "./rate-limit.ts";
+import { hourlyRule, LimitStore, RateLimiter, type RateLimitRule } from "./rate-limit.ts";
 
 const RULE: RateLimitRule = { windowMs: 15 * 60_000, maxAttempts: 3, backoffBaseMs: 60_000, backoffMaxMs: 4 * 60_000 };
 
@@ -37,6 +37,25 @@ describe("RateLimiter", () => {
       l.record("phone");
     }
     expect(locks).toEqual([60_000, 120_000, 240_000, 240_000]);
+  });
+
+  it("an hourly rule counts over an hour and doubles its first lock up to a day", () => {
+    const clock = { now: Date.UTC(2025, 0, 1) };
+    const l = new RateLimiter(hourlyRule(2, 4 * 60 * 60_000), { now: () => clock.now });
+    l.record("phone");
+    clock.now += 59 * 60_000;
+    l.record("phone");
+    const locks: number[] = [];
+    for (let step = 0; step < 4; step++) {
+      const decision = l.check("phone");
+      locks.push(decision.allowed ? 0 : decision.retryAfterMs);
+      clock.now += locks[step];
+      // The lock outlasts the hour, so a new lock takes a full hour's attempts again.
+      l.record("phone");
+      l.record("phone");
+    }
+    const hour = 60 * 60_000;
+    expect(locks).toEqual([4 * hour, 8 * hour, 16 * hour, 24 * hour]);
   });
 
   it("slides: attempts older than the window no longer count", () => {

@@ -26,6 +26,14 @@ interface KeyRow {
   lockouts: number;
 }
 
+/**
+ * The rule of most sign-in and registration limits: `maxAttempts` within an hour, then a lock of `firstLockMs` that
+ * doubles with each further lock, up to a day.
+ */
+export function hourlyRule(maxAttempts: number, firstLockMs: number): RateLimitRule {
+  return { windowMs: 60 * 60_000, maxAttempts, backoffBaseMs: firstLockMs, backoffMaxMs: 24 * 60 * 60_000 };
+}
+
 /** Callers' failed PIN attempts: five per quarter hour, then 1 min, 2 min, 4 min … up to an hour. */
 export const PIN_ATTEMPT_RULE: RateLimitRule = {
   windowMs: 15 * 60_000,

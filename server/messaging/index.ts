@@ -2,7 +2,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext } from "../context.ts";
-import { limitStoreFor, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
+import { hourlyRule, limitStoreFor, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
 import { type DeliveredMessage, MessagingService } from "./messaging-service.ts";
 
 export { MessagingService } from "./messaging-service.ts";
@@ -10,12 +10,7 @@ export { MessagingService } from "./messaging-service.ts";
 const KEEPALIVE_MS = 25_000;
 
 /** New device tokens per signed-in user: a phone gets one per install, so an hour's worth covers reinstalls. */
-export const TOKEN_ISSUE_USER_RULE: RateLimitRule = {
-  windowMs: 60 * 60_000,
-  maxAttempts: 10,
-  backoffBaseMs: 15 * 60_000,
-  backoffMaxMs: 24 * 60 * 60_000,
-};
+export const TOKEN_ISSUE_USER_RULE = hourlyRule(10, 15 * 60_000);
 /** New device tokens per client address (a shop's devices may share one). */
 export const TOKEN_ISSUE_ADDRESS_RULE: RateLimitRule = { ...TOKEN_ISSUE_USER_RULE, maxAttempts: 30 };
 

@@ -7,7 +7,7 @@ import {
 } from "./records/personal-information-model.ts";
 import { readKeptSyncedByKey } from "./rtdb-keep-synced.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
-import { isPlainMap } from "./stored-value.ts";
+import { isPlainMap, textForm } from "./stored-value.ts";
 
 function emptyPersonalInformation(): PersonalInformationModel {
   return new PersonalInformationModel({ pictureUrl: DEFAULT_SILHOUETTE_PICTURE_URL, invoiceCounter: 1 });
@@ -34,6 +34,18 @@ let shared: ProfileRepo | null = null;
 export function profileRepo(): ProfileRepo {
   shared ??= new ProfileRepo();
   return shared;
+}
+
+/**
+ * The name a cancellation's audit entry gives the owner: the current shop's company name, else its phone as
+ * stored, else nothing.
+ */
+export async function readCurrentShopNameOrPhone(): Promise<string> {
+  const profile = await profileRepo().getDetailsForUid(currentShopRootId());
+  const company = (profile.companyName ?? "").trim();
+  if (company !== "") return company;
+  const phone = profile.phoneNumber;
+  return phone === null || phone === undefined ? "" : textForm(phone).trim();
 }
 
 /** Query key of the current shop's profile; invalidate it after every profile write. */

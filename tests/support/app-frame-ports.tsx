@@ -1,8 +1,8 @@
-import type { QueryClient } from "@tanstack/react-query";
+import { QueryClient } from "@tanstack/react-query";
 import type { RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { type AppPorts, PortsProvider } from "../../src/compose/ports.tsx";
-import type { Navigator } from "../../src/ui/navigation/navigator.ts";
+import { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { renderInAppFrameWithin } from "./app-frame.tsx";
 
 // Apart from the plain frame: the ports object names every feature that declares a port, and a test of what a page
@@ -21,4 +21,19 @@ export function renderInAppFrameWithPorts(
     navigator,
     client,
   );
+}
+
+/**
+ * A plain first route of the app's frame under `ports`, with a query cache of its own that does not retry; the
+ * navigator to push the screen under test over it.
+ */
+export function renderHomeUnderPorts(ports: Partial<AppPorts> = {}): Navigator {
+  const navigator = new Navigator("test");
+  renderInAppFrameWithPorts(
+    <p>home</p>,
+    navigator,
+    ports,
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
+  return navigator;
 }

@@ -1,4 +1,3 @@
-import { QueryClient } from "@tanstack/react-query";
 import { act, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach } from "vitest";
@@ -7,10 +6,10 @@ import type { InvoiceViews } from "../../src/core/invoice-views-port.ts";
 import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
 import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../src/core/session/session-globals.ts";
 import { loadLocale } from "../../src/i18n/index.ts";
-import { Navigator } from "../../src/ui/navigation/navigator.ts";
+import type { Navigator } from "../../src/ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../src/ui/overlay/loading-overlay.ts";
 import { type AppBackend, stopAppBackend } from "./app-backend.ts";
-import { renderInAppFrameWithPorts } from "./app-frame-ports.tsx";
+import { renderHomeUnderPorts } from "./app-frame-ports.tsx";
 
 /** The text without the bidirectional marks the app puts around numbers and names. */
 export const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
@@ -58,13 +57,7 @@ export async function openHistoryScreen(
   ports: Partial<AppPorts> = {},
 ): Promise<Navigator> {
   setSessionGlobals({ constUserId: shop, isSubUser: false, finalUserRoleModel: fullAccessRole(), ...session });
-  const navigator = new Navigator("test");
-  renderInAppFrameWithPorts(
-    <p>home</p>,
-    navigator,
-    ports,
-    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
-  );
+  const navigator = renderHomeUnderPorts(ports);
   await screen.findByText("home");
   act(() => {
     void navigator.push(page);

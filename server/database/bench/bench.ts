@@ -129,6 +129,26 @@ function timed(step: () => void): number {
 }
 
 /**
+ * The floor of a catalogue read: the node's rows straight from SQLite, each value parsed, nothing assembled. Each
+ * `scanOnce` adds one timing to `scans`.
+ */
+function catalogueScans(raw: Database.Database): { scans: number[]; scanOnce: () => void } {
+  const scan = raw.prepare<[string, string], { path: string; value: string }>(
+    "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
+  );
+  const prefix = `/${CATALOGUE_PATH.join("/")}`;
+  const scans: number[] = [];
+  const scanOnce = () => {
+    scans.push(
+      timed(() => {
+        for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
+      }),
+    );
+  };
+  return { scans, scanOnce };
+}
+
+/**
  * Runs a store step for half a phase and returns how many times it ran per second. Floor phases alternate with the
  * server's phases, so that both see the same machine: on a shared host the cost of a sync to disk drifts.
  */
@@ -186,17 +206,7 @@ async function catalogueSizes(dir: string, processes: Worker[]): Promise<Row[]> 
         server.once("message", (message: { port: number }) => resolve(message.port)),
       );
       await Promise.all(processes.map((worker) => worker.run({ cmd: "connect", port, count: 1 })));
-      const scan = raw.prepare<[string, string], { path: string; value: string }>(
-        "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
-      );
-      const prefix = `/${CATALOGUE_PATH.join("/")}`;
-      const scans: number[] = [];
-      const scanOnce = () =>
-        scans.push(
-          timed(() => {
-            for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
-          }),
-        );
+      const { scans, scanOnce } = catalogueScans(raw);
       scanOnce();
       const cold = await openAtOnce(processes, children);
       const warm: number[] = [];
@@ -329,18 +339,8 @@ async function main(): Promise<void> {
     const store = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheBytes: 0 });
     // The floor of a read: the node's rows straight from SQLite, each value parsed, nothing assembled.
     const raw = new Database(path.join(dir, "floor.sqlite"), { readonly: true });
-    const scan = raw.prepare<[string, string], { path: string; value: string }>(
-      "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
-    );
-    const prefix = `/${CATALOGUE_PATH.join("/")}`;
     // Taken beside each open and get, so that the floor and the server are timed on the same machine state.
-    const scans: number[] = [];
-    const scanOnce = () =>
-      scans.push(
-        timed(() => {
-          for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
-        }),
-      );
+    const { scans, scanOnce } = catalogueScans(raw);
     const counterStep = () => {
       const current = store.read(["bench", "counter"]);
       store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);

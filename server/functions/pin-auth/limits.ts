@@ -4,7 +4,14 @@
  * many phones).
  */
 import type { BackendContext } from "../../context.ts";
-import { LimitStore, limitStoreFor, PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
+import {
+  hourlyRule,
+  LimitStore,
+  limitStoreFor,
+  PIN_ATTEMPT_RULE,
+  RateLimiter,
+  type RateLimitRule,
+} from "../rate-limit.ts";
 import { CallableError, type CallableRequest } from "../registry.ts";
 import { checkPin, type Verifier } from "./store.ts";
 
@@ -12,21 +19,11 @@ import { checkPin, type Verifier } from "./store.ts";
 const CALLER_ATTEMPT_RULE: RateLimitRule = { ...PIN_ATTEMPT_RULE, maxAttempts: 20 };
 
 /** Every recovery request sends mail, so each one counts, not only failures. */
-const RECOVERY_PHONE_RULE: RateLimitRule = {
-  windowMs: 60 * 60_000,
-  maxAttempts: 3,
-  backoffBaseMs: 15 * 60_000,
-  backoffMaxMs: 24 * 60 * 60_000,
-};
+const RECOVERY_PHONE_RULE = hourlyRule(3, 15 * 60_000);
 const RECOVERY_CALLER_RULE: RateLimitRule = { ...RECOVERY_PHONE_RULE, maxAttempts: 10 };
 
 /** Owner accounts opened from one address: every account is a fresh caller, so their number is held down. */
-export const REGISTRATION_ADDRESS_RULE: RateLimitRule = {
-  windowMs: 60 * 60_000,
-  maxAttempts: 20,
-  backoffBaseMs: 60 * 60_000,
-  backoffMaxMs: 24 * 60 * 60_000,
-};
+export const REGISTRATION_ADDRESS_RULE = hourlyRule(20, 60 * 60_000);
 
 /**
  * One portal notebook (a shop's contact) among the phone's: a lock lasts at least a whole window, so that no window

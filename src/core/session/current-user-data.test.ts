@@ -5,7 +5,7 @@ import type { TestBackend } from "../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
-import { ProfileRepo } from "../profile-repo.ts";
+import { ProfileRepo, readCurrentShopNameOrPhone } from "../profile-repo.ts";
 import { ExpenseRepo } from "../records/expense-model.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
@@ -204,6 +204,16 @@ describe("profile and expense repositories", () => {
     await seed("Personal Information", { companyName: "Shop", shopOpeningBalance: "12.5", invoiceCounter: 9 });
     const profile = await new ProfileRepo().getDetailsForUid(currentShopRootId());
     expect([profile.companyName, profile.shopOpeningBalance, profile.invoiceCounter]).toEqual(["Shop", 12, 9]);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ["the company name, trimmed", { companyName: "  Tea House ", phoneNumber: "22123456" }, "Tea House"],
+    ["the stored phone when the name is blank", { companyName: "  ", phoneNumber: 22123456 }, "22123456"],
+    ["nothing for a profile with neither", { companyName: "" }, ""],
+    ["nothing for a shop with no profile", null, ""],
+  ])("a cancellation names the owner by %s", async (_name, profile, expected) => {
+    await seed("Personal Information", profile);
+    expect(await readCurrentShopNameOrPhone()).toBe(expected);
   });
 
   it("lists active and voided expenses apart and skips unreadable children", async () => {

@@ -42,7 +42,7 @@ import {
   type ProofStorage,
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
-  uploadBankTransferProofToStorage,
+  uploadSaveProof,
 } from "../sales/index.ts";
 import { isOneStockKey, type RecordStockOutcome, recordStockOutcomeReader } from "../stock/index.ts";
 import { decidePurchase, type PurchaseDecision, type RoundedPurchaseAmounts } from "./add-purchase-form.ts";
@@ -196,10 +196,6 @@ function showError(ctx: AddPurchaseSaveContext, text: string): void {
   if (ctx.ui.isMounted()) ctx.ui.showSnackBar(text);
 }
 
-function logProof(paymentType: string, message: string): void {
-  debugPrint(`[BANK_TRANSFER_PROOF] screen=${SCREEN} paymentType=${paymentType} ${message}`);
-}
-
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
   return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
@@ -248,21 +244,8 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
         deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
       ).allocateNextInvoiceNumber(),
     newKey: () => push(node()).key,
-    async upload(_key, invoiceNumber) {
-      if (form.paymentType !== "Transfer") {
-        log("bank_transfer_proof_skipped_non_transfer_payment");
-        return { proofAddress: null };
-      }
-      if (form.proofFile === null) {
-        logProof(form.paymentType, "persist field=bankTransferProofUrl value=null");
-        return { proofAddress: null };
-      }
-      if (!(await form.proofFile.exists())) {
-        logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
-        showError(ctx, S.paymentProofUploadError);
-        return null;
-      }
-      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+    upload: (_key, invoiceNumber) =>
+      uploadSaveProof(form.proofFile, invoiceNumber, {
         shopId: shop,
         paymentType: form.paymentType,
         kind: "Purchase",
@@ -270,16 +253,8 @@ function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> 
         storage: deps.proofStorage,
         now: deps.now,
         onFailure: () => showError(ctx, S.paymentProofUploadError),
-      });
-      if (uploaded === null) {
-        log("bank_transfer_proof_upload_failure");
-        return null;
-      }
-      // The address carries the object's access token; the log names the object only.
-      logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
-      log("bank_transfer_proof_upload_success");
-      return { proofAddress: uploaded.downloadAddress };
-    },
+        log,
+      }),
     record(purchaseKey, invoiceNumber, { proofAddress }) {
       const sellerName = purchaseSellerName();
       const purchase = buildPurchaseRecord({

@@ -11,13 +11,12 @@ import {
   voidPurchaseTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
 import { tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
-import { profileRepo } from "../../core/profile-repo.ts";
+import { readCurrentShopNameOrPhone } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PURCHASE_CANCEL_PENDING_FIELD } from "../../core/records/purchase-change-journal.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import {
   currentIsSubUser,
-  currentShopRootId,
   currentSubUserPhone,
   currentUserRole,
   currentUserTitle,
@@ -73,21 +72,13 @@ async function resolvePurchaseCancellationActor(deps: PurchaseCancelDependencies
     : "";
   if (name === "") {
     try {
-      name = (await (deps.readShopName ?? readShopNameFromProfile)()).trim();
+      name = (await (deps.readShopName ?? readCurrentShopNameOrPhone)()).trim();
     } catch (error) {
       log(`actor_profile_read_failed ${String(error)}`);
       name = "";
     }
   }
   return { userId, role, name: name === "" ? "unknown" : name };
-}
-
-async function readShopNameFromProfile(): Promise<string> {
-  const profile = await profileRepo().getDetailsForUid(currentShopRootId());
-  const company = (profile.companyName ?? "").trim();
-  if (company !== "") return company;
-  const phone = profile.phoneNumber;
-  return phone === null || phone === undefined ? "" : textForm(phone).trim();
 }
 
 /** What the audit entry keeps of the purchase as it was. */

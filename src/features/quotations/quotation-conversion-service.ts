@@ -111,7 +111,7 @@ export interface ReservationActor {
 export type RowAnswer = { kind: "abort" } | { kind: "write"; value: JsonMap } | { kind: "probe" };
 
 /** The answer for a value the client has not seen; none for a value it has. */
-export function unseenRowAnswer(current: unknown): RowAnswer | null {
+function unseenRowAnswer(current: unknown): RowAnswer | null {
   return current === null || current === undefined ? { kind: "probe" } : null;
 }
 
@@ -119,6 +119,22 @@ export function unseenRowAnswer(current: unknown): RowAnswer | null {
 export function plainRow(value: unknown): JsonMap | null {
   if (!isPlainMap(value)) return null;
   return JSON.parse(JSON.stringify(value)) as JsonMap;
+}
+
+/**
+ * A handler's answer for the value it is given: a probe while the client has not seen the row, no write for a value
+ * that is not a row, else what `decide` answers for a plain copy of the row.
+ */
+export function answerForRow(current: unknown, decide: (row: JsonMap) => RowAnswer): RowAnswer {
+  const unseen = unseenRowAnswer(current);
+  if (unseen !== null) return unseen;
+  const row = plainRow(current);
+  return row === null ? { kind: "abort" } : decide(row);
+}
+
+/** Whether a row may still go on to a sale: neither cancelled nor converted, and of a status that converts. */
+function rowStillConvertible(row: JsonMap): boolean {
+  return !isCancelledRow(row) && !isConvertedRow(row) && quotationStatusAllowsConversion(row);
 }
 
 /**
@@ -131,24 +147,22 @@ export function reserveQuotationConversionHandler(
   reservationKey: string,
   actor: ReservationActor,
 ): RowAnswer {
-  const unseen = unseenRowAnswer(current);
-  if (unseen !== null) return unseen;
-  const row = plainRow(current);
-  if (row === null) return { kind: "abort" };
-  if (isCancelledRow(row) || isConvertedRow(row) || !quotationStatusAllowsConversion(row)) return { kind: "abort" };
-  const held = existingReservationKey(row);
-  if (held !== "") return held === reservationKey ? { kind: "write", value: row } : { kind: "abort" };
-  return {
-    kind: "write",
-    value: {
-      ...row,
-      conversionReservationKey: reservationKey,
-      conversionReservedAt: { ...SERVER_TIMESTAMP },
-      conversionReservedByUserId: actor.userId,
-      conversionReservedByName: actor.name,
-      conversionReservedByRole: actor.role,
-    },
-  };
+  return answerForRow(current, (row) => {
+    if (!rowStillConvertible(row)) return { kind: "abort" };
+    const held = existingReservationKey(row);
+    if (held !== "") return held === reservationKey ? { kind: "write", value: row } : { kind: "abort" };
+    return {
+      kind: "write",
+      value: {
+        ...row,
+        conversionReservationKey: reservationKey,
+        conversionReservedAt: { ...SERVER_TIMESTAMP },
+        conversionReservedByUserId: actor.userId,
+        conversionReservedByName: actor.name,
+        conversionReservedByRole: actor.role,
+      },
+    };
+  });
 }
 
 /** Why a reservation did not commit, read from the row the transaction saw last; the tests run in the handler's order. */
@@ -183,14 +197,11 @@ export function storeConversionInvoiceNumberHandler(
   reservationKey: string,
   invoiceNumber: string,
 ): RowAnswer {
-  const unseen = unseenRowAnswer(current);
-  if (unseen !== null) return unseen;
-  const row = plainRow(current);
-  if (row === null) return { kind: "abort" };
-  if (isCancelledRow(row) || isConvertedRow(row) || !quotationStatusAllowsConversion(row)) return { kind: "abort" };
-  if (existingReservationKey(row) !== reservationKey) return { kind: "abort" };
-  if (existingConversionInvoiceNumber(row) !== "") return { kind: "abort" };
-  return { kind: "write", value: { ...row, [CONVERSION_INVOICE_NUMBER_FIELD]: invoiceNumber } };
+  return answerForRow(current, (row) => {
+    if (!rowStillConvertible(row) || existingReservationKey(row) !== reservationKey) return { kind: "abort" };
+    if (existingConversionInvoiceNumber(row) !== "") return { kind: "abort" };
+    return { kind: "write", value: { ...row, [CONVERSION_INVOICE_NUMBER_FIELD]: invoiceNumber } };
+  });
 }
 
 export interface ConversionMark {
@@ -207,26 +218,23 @@ export function markQuotationConvertedHandler(
   reservationKey: string,
   mark: ConversionMark,
 ): RowAnswer {
-  const unseen = unseenRowAnswer(current);
-  if (unseen !== null) return unseen;
-  const row = plainRow(current);
-  if (row === null) return { kind: "abort" };
-  if (existingReservationKey(row) !== reservationKey) return { kind: "abort" };
-  if (isCancelledRow(row)) return { kind: "abort" };
-  if (isConvertedRow(row)) return { kind: "abort" };
-  return {
-    kind: "write",
-    value: {
-      ...row,
-      status: "converted",
-      convertedSaleInvoiceNumber: mark.invoiceNumber,
-      convertedSaleTransitionKey: reservationKey,
-      convertedAt: { ...SERVER_TIMESTAMP },
-      convertedByUserId: mark.actor.userId,
-      convertedByName: mark.actor.name,
-      convertedByRole: mark.actor.role,
-    },
-  };
+  return answerForRow(current, (row) => {
+    if (existingReservationKey(row) !== reservationKey) return { kind: "abort" };
+    if (isCancelledRow(row) || isConvertedRow(row)) return { kind: "abort" };
+    return {
+      kind: "write",
+      value: {
+        ...row,
+        status: "converted",
+        convertedSaleInvoiceNumber: mark.invoiceNumber,
+        convertedSaleTransitionKey: reservationKey,
+        convertedAt: { ...SERVER_TIMESTAMP },
+        convertedByUserId: mark.actor.userId,
+        convertedByName: mark.actor.name,
+        convertedByRole: mark.actor.role,
+      },
+    };
+  });
 }
 
 export interface QuotationServiceOptions {

@@ -23,6 +23,7 @@ import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import {
+  answerForRow,
   existingConversionInvoiceNumber,
   existingReservationKey,
   isCancelledRow,
@@ -32,7 +33,6 @@ import {
   type RowAnswer,
   runQuotationRowTransaction,
   SERVER_TIMESTAMP,
-  unseenRowAnswer,
 } from "./quotation-conversion-service.ts";
 import { generateQuotationNumber, type QuotationModel, storableCustomerKey } from "./quotation-model.ts";
 
@@ -155,25 +155,24 @@ function quotationEditRefusal(row: JsonMap | null): QuotationWriteRefusal | null
  * conversion since the form was opened is left as it is.
  */
 function updateQuotationHandler(current: unknown, quotation: QuotationModel): RowAnswer {
-  const unseen = unseenRowAnswer(current);
-  if (unseen !== null) return unseen;
-  const row = plainRow(current);
-  if (quotationEditRefusal(row) !== null || row === null) return { kind: "abort" };
-  const next: JsonMap = { ...row };
-  const customerKey = storableCustomerKey(quotation.customerKey);
-  // A form without a contact leaves a stored link (a legacy one included) as it is.
-  if (customerKey !== null) next.customerKey = customerKey;
-  next.customerName = quotation.customerName;
-  next.customerPhone = quotation.customerPhone;
-  if (quotation.date === null) delete next.date;
-  else next.date = localIsoDateTime(quotation.date);
-  if (quotation.validUntil === null) delete next.validUntil;
-  else next.validUntil = localIsoDateTime(quotation.validUntil);
-  next.productList = JSON.parse(JSON.stringify(quotation.productList.map((line) => line.toMap()))) as unknown;
-  next.subTotal = quotation.subTotal;
-  next.discountAmount = quotation.discountAmount;
-  next.totalAmount = quotation.totalAmount;
-  return { kind: "write", value: next };
+  return answerForRow(current, (row) => {
+    if (quotationEditRefusal(row) !== null) return { kind: "abort" };
+    const next: JsonMap = { ...row };
+    const customerKey = storableCustomerKey(quotation.customerKey);
+    // A form without a contact leaves a stored link (a legacy one included) as it is.
+    if (customerKey !== null) next.customerKey = customerKey;
+    next.customerName = quotation.customerName;
+    next.customerPhone = quotation.customerPhone;
+    if (quotation.date === null) delete next.date;
+    else next.date = localIsoDateTime(quotation.date);
+    if (quotation.validUntil === null) delete next.validUntil;
+    else next.validUntil = localIsoDateTime(quotation.validUntil);
+    next.productList = JSON.parse(JSON.stringify(quotation.productList.map((line) => line.toMap()))) as unknown;
+    next.subTotal = quotation.subTotal;
+    next.discountAmount = quotation.discountAmount;
+    next.totalAmount = quotation.totalAmount;
+    return { kind: "write", value: next };
+  });
 }
 
 /** Why a stored row may not be cancelled; none when it may. */
@@ -187,23 +186,22 @@ function quotationCancelRefusal(row: JsonMap | null): QuotationWriteRefusal | nu
 }
 
 function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): RowAnswer {
-  const unseen = unseenRowAnswer(current);
-  if (unseen !== null) return unseen;
-  const row = plainRow(current);
-  if (quotationCancelRefusal(row) !== null || row === null) return { kind: "abort" };
-  return {
-    kind: "write",
-    value: {
-      ...row,
-      status: "cancelled",
-      isCancelled: true,
-      cancelReason: args.reason.trim(),
-      cancelledAt: { ...SERVER_TIMESTAMP },
-      cancelledByUserId: args.cancelledByUserId,
-      cancelledByName: args.cancelledByName,
-      cancelledByRole: args.cancelledByRole,
-    },
-  };
+  return answerForRow(current, (row) => {
+    if (quotationCancelRefusal(row) !== null) return { kind: "abort" };
+    return {
+      kind: "write",
+      value: {
+        ...row,
+        status: "cancelled",
+        isCancelled: true,
+        cancelReason: args.reason.trim(),
+        cancelledAt: { ...SERVER_TIMESTAMP },
+        cancelledByUserId: args.cancelledByUserId,
+        cancelledByName: args.cancelledByName,
+        cancelledByRole: args.cancelledByRole,
+      },
+    };
+  });
 }
 
 /** A stored quotation with the tab it is listed under (`quotationListed`), read from a copy of the stored row. */

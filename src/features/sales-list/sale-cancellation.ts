@@ -14,7 +14,7 @@ import {
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
 import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
-import { profileRepo } from "../../core/profile-repo.ts";
+import { readCurrentShopNameOrPhone } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
@@ -104,14 +104,6 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-async function readShopNameFromProfile(): Promise<string> {
-  const profile = await profileRepo().getDetailsForUid(currentShopRootId());
-  const company = (profile.companyName ?? "").trim();
-  if (company !== "") return company;
-  const phone = profile.phoneNumber;
-  return phone === null || phone === undefined ? "" : textForm(phone).trim();
-}
-
 /**
  * Who cancels: always the signed-in account's own uid (never the shop's id in its place: the backend accepts a
  * cancellation only in the name of the caller), the session's role and a name to show.
@@ -125,7 +117,7 @@ async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): 
     : "";
   if (name === "") {
     try {
-      name = (await withTimeLimit((deps.readShopName ?? readShopNameFromProfile)(), 3000, "profile read")).trim();
+      name = (await withTimeLimit((deps.readShopName ?? readCurrentShopNameOrPhone)(), 3000, "profile read")).trim();
     } catch (error) {
       log(`actor_profile_read_failed error=${messageOf(error)}`);
       name = "";

@@ -55,11 +55,7 @@ import {
   type RecordStockOutcome,
   recordStockOutcomeReader,
 } from "../stock/index.ts";
-import {
-  type BankTransferProofFile,
-  type ProofStorage,
-  uploadBankTransferProofToStorage,
-} from "./bank-transfer-proof-upload.ts";
+import { type BankTransferProofFile, type ProofStorage, uploadSaveProof } from "./bank-transfer-proof-upload.ts";
 import { providerKeysASaleChanges } from "./sale-change-keys.ts";
 import {
   decideSale,
@@ -312,31 +308,15 @@ function saveOnce(ctx: AddSaleSaveContext, decision: SaleDecision): Promise<AddS
         deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
       ).allocateNextInvoiceNumber(),
     newKey: () => push(ref(databaseOf(deps), `${shop}/${SALES_TRANSITION_NODE}`)).key,
-    async upload(_key, invoiceNumber) {
-      if (form.paymentType !== "Transfer") {
-        log("bank_transfer_proof_skipped_non_transfer_payment");
-        return { proofAddress: null };
-      }
-      if (form.proofFile === null) return { proofAddress: null };
-      if (!(await form.proofFile.exists())) {
-        log(`early_return reason=bank_proof_file_missing path=${form.proofFile.path}`);
-        showError(ctx, S.paymentProofUploadError);
-        return null;
-      }
-      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+    upload: (_key, invoiceNumber) =>
+      uploadSaveProof(form.proofFile, invoiceNumber, {
         shopId: shop,
         paymentType: form.paymentType,
         storage: deps.proofStorage,
         now: deps.now,
         onFailure: () => showError(ctx, S.paymentProofUploadError),
-      });
-      if (uploaded === null) {
-        log("bank_transfer_proof_upload_failure");
-        return null;
-      }
-      log("bank_transfer_proof_upload_success");
-      return { proofAddress: uploaded.downloadAddress };
-    },
+        log,
+      }),
     record(saleKey, invoiceNumber, { proofAddress }) {
       const lines = ctx.cart().cartItemList;
       const sale = buildSaleRecord({ lines, form, amounts: decision.stored, invoiceNumber, ...seller, proofAddress });

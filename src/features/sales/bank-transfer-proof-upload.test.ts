@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { bankTransferProofObjectPath, isShopProofAddress } from "./bank-transfer-proof-upload.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
+import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
+import {
+  bankTransferProofObjectPath,
+  isShopProofAddress,
+  type ProofStorage,
+  proofFileFromBlob,
+  uploadSaveProof,
+} from "./bank-transfer-proof-upload.ts";
 
 const address = (objectPath: string, host = "https://firebasestorage.googleapis.com") =>
   `${host}/v0/b/shop.appspot.com/o/${encodeURIComponent(objectPath)}?alt=media&token=abc-123`;
@@ -77,5 +85,80 @@ describe("a quotation sale's proof is named by the quotation's record key", () =
     ["a nested folder", address("Bank Transfer Proof/shop1/QuotationSale/a/b_5.jpg"), false],
   ])("in the quotation sale folder: %s", (_name, url, kept) => {
     expect(isShopProofAddress(url, "shop1", "QuotationSale")).toBe(kept);
+  });
+});
+
+describe("a save's proof step", () => {
+  let uninstallImages: () => void = () => {};
+  beforeAll(() => {
+    uninstallImages = installNodeImageProcessor();
+  });
+  afterAll(() => uninstallImages());
+
+  /** A storage that keeps what was put and answers firebase-style addresses, or refuses every put. */
+  function memoryStorage(refuse = false): ProofStorage & { puts: string[] } {
+    const puts: string[] = [];
+    return {
+      puts,
+      async put(objectPath) {
+        if (refuse) throw new Error("storage unavailable");
+        puts.push(objectPath);
+      },
+      downloadAddress: async (objectPath) => address(objectPath),
+    };
+  }
+
+  it.each<[string, string, "none" | "picture" | "empty", boolean, string | null | undefined, string[]]>([
+    [
+      "a cash sale uploads nothing",
+      "Cash",
+      "picture",
+      false,
+      null,
+      ["bank_transfer_proof_skipped_non_transfer_payment"],
+    ],
+    ["a transfer without a picture stores no proof", "Transfer", "none", false, null, []],
+    ["a transfer whose picture is gone refuses the save", "Transfer", "empty", false, undefined, []],
+    [
+      "an upload the storage refuses refuses the save",
+      "Transfer",
+      "picture",
+      true,
+      undefined,
+      ["bank_transfer_proof_upload_failure"],
+    ],
+    [
+      "a transfer's picture goes to the shop's folder and its address to the record",
+      "Transfer",
+      "picture",
+      false,
+      "Bank Transfer Proof/shop1/Purchase/57_9.jpg",
+      ["bank_transfer_proof_upload_success"],
+    ],
+  ])("%s", async (_name, paymentType, picture, refuse, storedAt, logged) => {
+    const storage = memoryStorage(refuse);
+    const file =
+      picture === "none"
+        ? null
+        : proofFileFromBlob(new Blob(picture === "empty" ? [] : [(await jpegFixture(32, 24)) as BlobPart]));
+    const log: string[] = [];
+    let failures = 0;
+    const step = await uploadSaveProof(file, "57", {
+      shopId: "shop1",
+      paymentType,
+      kind: "Purchase",
+      storage,
+      now: () => 9,
+      onFailure: () => failures++,
+      log: (message) => log.push(message),
+    });
+    expect(log).toEqual(logged);
+    if (storedAt === undefined) {
+      expect([step, failures]).toEqual([null, 1]);
+      return;
+    }
+    expect(failures).toBe(0);
+    expect(step).toEqual({ proofAddress: storedAt === null ? null : address(storedAt) });
+    expect(storage.puts).toEqual(storedAt === null ? [] : [storedAt]);
   });
 });

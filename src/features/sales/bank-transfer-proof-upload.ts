@@ -194,3 +194,46 @@ export async function uploadBankTransferProofToStorage(
     return null;
   }
 }
+
+/** What a save's proof step adds to the upload's options: the save's own log for its outcome lines. */
+export interface SaveProofStepOptions extends ProofUploadOptions {
+  log: (message: string) => void;
+}
+
+/**
+ * A save's proof step, run once the save has drawn its invoice number: no proof unless the payment is a transfer
+ * with a picture attached; a picture gone from the device, or an upload that fails, refuses the save (null) after
+ * `onFailure`; else the proof's download address for the record.
+ */
+export async function uploadSaveProof(
+  file: BankTransferProofFile | null,
+  invoiceNumber: string,
+  options: SaveProofStepOptions,
+): Promise<{ proofAddress: string | null } | null> {
+  const proofLog = (message: string) =>
+    debugPrint(
+      `[BANK_TRANSFER_PROOF] screen=${options.screen ?? "AddSale"} paymentType=${options.paymentType} ${message}`,
+    );
+  if (options.paymentType !== "Transfer") {
+    options.log("bank_transfer_proof_skipped_non_transfer_payment");
+    return { proofAddress: null };
+  }
+  if (file === null) {
+    proofLog("persist field=bankTransferProofUrl value=null");
+    return { proofAddress: null };
+  }
+  if (!(await file.exists())) {
+    proofLog(`save aborted: temp file missing path=${file.path}`);
+    options.onFailure?.();
+    return null;
+  }
+  const uploaded = await uploadBankTransferProofToStorage(file, invoiceNumber, options);
+  if (uploaded === null) {
+    options.log("bank_transfer_proof_upload_failure");
+    return null;
+  }
+  // The address carries the object's access token; the log names the object only.
+  proofLog(`persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
+  options.log("bank_transfer_proof_upload_success");
+  return { proofAddress: uploaded.downloadAddress };
+}

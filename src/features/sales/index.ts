@@ -6,6 +6,7 @@ export {
   proofFileFromBlob,
   storageObjectPathOfAddress,
   uploadBankTransferProofToStorage,
+  uploadSaveProof,
 } from "./bank-transfer-proof-upload.ts";
 export { unitPriceForCustomer } from "./customer-type-price.ts";
 export { type ProductPickerMoves, type ProductPickerRules, productPickerMoves } from "./product-picker-moves.ts";

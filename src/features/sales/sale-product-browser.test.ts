@@ -5,7 +5,7 @@ import { useOverlayStore } from "../../ui/index.ts";
 import { cartNotifier } from "./sale-cart.ts";
 import {
   addSaleProductFromBrowser,
-  saleProductBrowserLine,
+  saleCartLineForProduct,
   saleProductPriceForType,
   saleProductRowVisible,
 } from "./sale-product-browser.ts";
@@ -92,7 +92,7 @@ describe("a tap in the browser", () => {
       productKind: "physical",
       productPurchasePrice: "60",
     });
-    expect(saleProductBrowserLine(product, "90").toMap()).toEqual({
+    expect(saleCartLineForProduct(product, "90").toMap()).toEqual({
       uuid: "T1",
       product_id: "T1",
       product_name: "Tea",
@@ -115,11 +115,19 @@ describe("a tap in the browser", () => {
     ["no stock figure", ""],
     ["an unreadable stock", "lots"],
   ])("gives a line with %s a stock of 0", (_name, stock) => {
-    expect(numText(saleProductBrowserLine(saleProduct({ productStock: stock }), "1").stock ?? -1)).toBe("0");
+    expect(numText(saleCartLineForProduct(saleProduct({ productStock: stock }), "1").stock ?? -1)).toBe("0");
+  });
+
+  it.each([
+    ["a whole quantity stays a whole number", 3, "3"],
+    ["a fraction of a kilo is kept as a decimal", 0.25, "0.25"],
+  ])("a line made for a given quantity: %s", (_name, quantity, text) => {
+    const line = saleCartLineForProduct(saleProduct({ productStock: "5" }), "1", quantity);
+    expect(numText(line.quantity ?? -1)).toBe(text);
   });
 
   it("leaves a blank record key out of the line", () => {
-    expect(saleProductBrowserLine(saleProduct({ firebaseRtdbKey: "  " }), "1").firebaseRtdbKey).toBeNull();
+    expect(saleCartLineForProduct(saleProduct({ firebaseRtdbKey: "  " }), "1").firebaseRtdbKey).toBeNull();
   });
 
   it.each([

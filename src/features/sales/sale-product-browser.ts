@@ -2,7 +2,7 @@ import { productMatchesNameOrCodePartial } from "../../core/live-search.ts";
 import { parseStockQuantityKind } from "../../core/numeric-input.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
-import { numValue } from "../../core/stored-value.ts";
+import { Double, numValue } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { LoadingOverlay } from "../../ui/index.ts";
 import { type CartNotifier, cartNotifier } from "./sale-cart.ts";
@@ -49,8 +49,11 @@ export function saleProductRowVisible(
   return productMatchesNameOrCodePartial(product, searchText);
 }
 
-/** The cart line a tap in the browser makes: one unit at the given price, the stock as the product row states it. */
-export function saleProductBrowserLine(product: ProductModel, linePrice: string): AddToCartModel {
+/**
+ * A new cart line for a product: `quantity` (one unit unless given; a fraction is kept as a double) at the given
+ * price, the stock as the product row states it. The browser's tap and the quick add both make their lines here.
+ */
+export function saleCartLineForProduct(product: ProductModel, linePrice: string, quantity = 1): AddToCartModel {
   const key = (product.firebaseRtdbKey ?? "").trim();
   return new AddToCartModel({
     uuid: product.productCode,
@@ -58,7 +61,7 @@ export function saleProductBrowserLine(product: ProductModel, linePrice: string)
     productName: product.productName,
     productBrandName: product.brandName,
     subTotal: linePrice,
-    quantity: 1,
+    quantity: Number.isInteger(quantity) ? quantity : new Double(quantity),
     itemCartIndex: -1,
     stock: parseStockQuantityKind(product.productStock) ?? 0,
     productPurchasePrice: product.productPurchasePrice,
@@ -81,7 +84,7 @@ export function addSaleProductFromBrowser(
   customerType: string | null | undefined,
   cart: Pick<CartNotifier, "addToCartRiverPod" | "addProductsInSales"> = cartNotifier(),
 ): SaleProductBrowserOutcome {
-  const line = saleProductBrowserLine(product, saleProductPriceForType(product, customerType) ?? "");
+  const line = saleCartLineForProduct(product, saleProductPriceForType(product, customerType) ?? "");
   const isService = ProductKind.isService(product.productKind);
   if (!isService && numValue(line.stock ?? 0) <= 0) {
     LoadingOverlay.showError(S.saleOutOfStock);

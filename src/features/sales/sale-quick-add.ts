@@ -1,8 +1,7 @@
 import { normalizeProductBarcode } from "../../core/barcode-rules.ts";
 import { resolveProductSearchMatches } from "../../core/live-search.ts";
-import { parseStockQuantity, parseStockQuantityKind } from "../../core/numeric-input.ts";
+import { parseStockQuantity } from "../../core/numeric-input.ts";
 import { allowsDecimalQuantity } from "../../core/product-unit.ts";
-import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
 import { Double, type Num, numValue, textForm } from "../../core/stored-value.ts";
@@ -12,6 +11,7 @@ import { LoadingOverlay, showSnackBar } from "../../ui/index.ts";
 import { countExactBarcodeMatches, resolveExactBarcodeOrProductCode } from "../products/index.ts";
 import { unitPriceForCustomer } from "./customer-type-price.ts";
 import { type CartNotifier, quantityStepForUnit, useCartNotifier } from "./sale-cart.ts";
+import { saleCartLineForProduct } from "./sale-product-browser.ts";
 
 /**
  * The first quantity of a new sale line. A counted unit needs one whole piece in stock; a weight, volume or carton
@@ -102,23 +102,7 @@ export function addProductFromQuickAdd(
   const cart = store.getState();
   const index = lineIndexForProduct(cart, product);
   if (index < 0) {
-    const key = (product.firebaseRtdbKey ?? "").trim();
-    cart.addToCartRiverPod(
-      new AddToCartModel({
-        uuid: product.productCode,
-        productId: product.productCode,
-        productName: product.productName,
-        productBrandName: product.brandName,
-        subTotal: price,
-        quantity: Number.isInteger(quantity) ? quantity : new Double(quantity),
-        itemCartIndex: -1,
-        stock: parseStockQuantityKind(product.productStock) ?? 0,
-        productPurchasePrice: product.productPurchasePrice,
-        productKind: product.productKind,
-        productUnit: product.productUnit,
-        firebaseRtdbKey: key === "" ? null : key,
-      }),
-    );
+    cart.addToCartRiverPod(saleCartLineForProduct(product, price, quantity));
     store.getState().addProductsInSales(product);
     debugPrint(
       `[ADD_SALE_BARCODE] product auto-added productId=${product.productCode} name=${product.productName} qty=${quantity}`,

@@ -74,3 +74,11 @@ export const LoadingOverlay = {
     return useOverlayStore.getState().visible;
   },
 };
+
+/** The overlay a screen hands its save workflow: the save's wait cannot be tapped away, its outcome is a toast. */
+export const SCREEN_SAVE_OVERLAY: SaveOverlay = {
+  show: (status) => LoadingOverlay.show(status, { dismissOnTap: false }),
+  showError: (status) => LoadingOverlay.showError(status),
+  showSuccess: (status, autoHideMs) => LoadingOverlay.showSuccess(status, autoHideMs),
+  dismiss: () => LoadingOverlay.dismiss(),
+};

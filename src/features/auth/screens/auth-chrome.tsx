@@ -3,6 +3,18 @@ import type { ReactNode } from "react";
 
 export { AuthLogo } from "../../../ui/auth-logo.tsx";
 
+/** The signed-out pages' one column: the full height of the screen, at most a phone's width, centred on a wide one. */
+export const AUTH_PAGE_COLUMN_SX = {
+  minHeight: "100dvh",
+  display: "flex",
+  flexDirection: "column",
+  px: 3,
+  maxWidth: 520,
+  width: "100%",
+  mx: "auto",
+  boxSizing: "border-box",
+} as const;
+
 /** A centred section title of the sign-in forms. */
 export function AuthSectionTitle({ title, hint }: { title: string; hint?: string }) {
   return (

@@ -5,7 +5,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { aboveSnackBar } from "../../../ui/overlay/bottom-bar-room.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerPortalLoginScreen } from "../../portal/index.ts";
-import { AuthLogo } from "./auth-chrome.tsx";
+import { AUTH_PAGE_COLUMN_SX, AuthLogo } from "./auth-chrome.tsx";
 import { AuthLanguageSelector } from "./auth-language-selector.tsx";
 import { OwnerPinLoginScreen, OwnerPinRegistrationScreen } from "./lazy-screens.ts";
 
@@ -19,17 +19,10 @@ export function AuthEntryChoiceScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
+        ...AUTH_PAGE_COLUMN_SX,
         bgcolor: "background.default",
-        px: 3,
         pt: "max(16px, env(safe-area-inset-top))",
         pb: `max(${aboveSnackBar(24)}, env(safe-area-inset-bottom))`,
-        maxWidth: 520,
-        width: "100%",
-        mx: "auto",
-        boxSizing: "border-box",
       }}
     >
       <AuthLanguageSelector inAppBar={false} />
@@ -87,17 +80,10 @@ export function SignInScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
+        ...AUTH_PAGE_COLUMN_SX,
         justifyContent: "center",
         alignItems: "stretch",
         gap: 3,
-        px: 3,
-        maxWidth: 520,
-        mx: "auto",
-        width: "100%",
-        boxSizing: "border-box",
       }}
     >
       <AuthLogo />

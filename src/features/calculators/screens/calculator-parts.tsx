@@ -4,6 +4,7 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import { sessionAllows, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
@@ -78,10 +79,7 @@ export function NumericRow({
         sx={{
           flex: 1,
           minWidth: 0,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {label}

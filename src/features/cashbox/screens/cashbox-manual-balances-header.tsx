@@ -2,18 +2,12 @@ import { Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/mat
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import type { CashboxBalanceModel, CashboxBalancesRepository } from "../cashbox-balances.ts";
 import { useCashboxBalances } from "../cashbox-balances-providers.ts";
 import { balancePillName, manualBalancesStrip } from "../cashbox-goals.ts";
 
 const BODY_HEIGHT = 68;
-
-const lines = (count: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: count,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
 
 function LoadingBody() {
   return (
@@ -72,7 +66,7 @@ function BalancePill({ row }: { row: CashboxBalanceModel }) {
 function DataBody({ rows }: { rows: CashboxBalanceModel[] }) {
   if (rows.length === 0) {
     return (
-      <Typography variant="body2" color="text.secondary" sx={lines(3)} data-testid="cashbox-balances-empty">
+      <Typography variant="body2" color="text.secondary" sx={lineClamp(3)} data-testid="cashbox-balances-empty">
         {S.cashboxFinancialBalancesEmptyHint}
       </Typography>
     );
@@ -117,8 +111,8 @@ export function CashboxManualBalancesHeader({
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid="cashbox-manual-balances">
       <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start", mb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, ...lines(2) }}>{S.cashboxFinancialBalances}</Typography>
-          <Typography variant="body2" color="text.secondary" sx={lines(3)}>
+          <Typography sx={{ fontWeight: 600, ...lineClamp(2) }}>{S.cashboxFinancialBalances}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
             {S.cashboxFinancialBalancesSubtitle}
           </Typography>
         </Box>
@@ -130,7 +124,7 @@ export function CashboxManualBalancesHeader({
         {live.state === "loading" ? (
           <LoadingBody />
         ) : live.state === "error" ? (
-          <Typography variant="body2" color="error" sx={lines(3)} role="alert" data-testid="cashbox-balances-error">
+          <Typography variant="body2" color="error" sx={lineClamp(3)} role="alert" data-testid="cashbox-balances-error">
             {S.cashboxFinancialBalancesLoadError}
           </Typography>
         ) : (

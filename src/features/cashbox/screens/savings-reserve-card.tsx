@@ -5,6 +5,7 @@ import { Box, Button, Card, Chip, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useSavingsDueRemindersCount } from "../../savings/index.ts";
 
 /** The savings and reserve box: no amount, only the reminders that are due and the way to the savings hub. */
@@ -18,11 +19,7 @@ export function SavingsReserveCard({ onOpen }: { onOpen: () => void }) {
         <AccountBalanceWallet color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{S.savingsCashboxCardTitle}</Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
             {S.savingsCashboxCardSubtitle}
           </Typography>
         </Box>

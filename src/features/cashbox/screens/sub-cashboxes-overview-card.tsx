@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { activeSubCashboxesSummary, useSubCashboxBalances, useSubCashboxes } from "../sub-cashbox-providers.ts";
 import { SubCashboxesHubScreen } from "./sub-cashboxes-hub/sub-cashboxes-hub-screen.tsx";
 
@@ -29,11 +30,7 @@ export function SubCashboxesOverviewCard({
         <Storefront color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{S.subCashboxesTitle}</Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
             {S.subCashboxesCardSubtitle}
           </Typography>
         </Box>

@@ -7,16 +7,13 @@ import type { DueTransactionModel } from "../../../core/records/due-transaction-
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { DueDocumentsPort } from "../ports.ts";
 
 function SummaryLine({ label, value }: { label: string; value: string }) {
   return (
     <Stack sx={{ alignItems: "center" }} direction="row" spacing={1}>
-      <Typography
-        sx={{ flex: 1, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-      >
-        {label}
-      </Typography>
+      <Typography sx={{ flex: 1, ...lineClamp(2) }}>{label}</Typography>
       <Typography sx={{ minWidth: 96, maxWidth: 140, textAlign: "end", fontWeight: 600 }}>{value}</Typography>
     </Stack>
   );

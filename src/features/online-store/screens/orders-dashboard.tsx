@@ -9,6 +9,7 @@ import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import { Box, ButtonBase, Card, Stack, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
   DASHBOARD_THREE_PER_ROW_MIN_WIDTH,
@@ -62,11 +63,7 @@ function DashboardMetricCard({ metric, onOpen }: { metric: DashboardMetric; onOp
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 20, maxWidth: "100%" }}>
           {metric.value}
         </Typography>
-        <Typography
-          variant="caption"
-          color="text.secondary"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography variant="caption" color="text.secondary" sx={lineClamp(2)}>
           {metric.label}
         </Typography>
       </Stack>

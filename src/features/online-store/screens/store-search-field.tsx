@@ -1,7 +1,7 @@
 import Clear from "@mui/icons-material/Clear";
-import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, type SxProps, type Theme } from "@mui/material";
 import { AppTextField } from "../../../ui/fields/fields.tsx";
+import { SearchStartAdornment } from "../../../ui/fields/search-start-adornment.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 
 /** The store's search fields: every keystroke filters, and a clear button shows once there is text. */
@@ -28,11 +28,7 @@ export function StoreSearchField({
       slotProps={{
         htmlInput: { "aria-label": hint },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
+          startAdornment: <SearchStartAdornment />,
           endAdornment:
             value !== "" ? (
               <InputAdornment position="end">

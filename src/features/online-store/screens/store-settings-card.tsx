@@ -5,6 +5,7 @@ import ShareOutlined from "@mui/icons-material/ShareOutlined";
 import Storefront from "@mui/icons-material/Storefront";
 import { alpha, Box, Button, Card, Divider, Stack, Switch, TextField, Typography, useTheme } from "@mui/material";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { STORE_DESCRIPTION_MAX_LENGTH, storeLinkPlaceholder } from "../store-settings-card-rules.ts";
 import { StoreImage } from "./store-image.tsx";
@@ -119,10 +120,7 @@ export function StoreSettingsCard(props: StoreSettingsCardProps) {
         ) : (
           <StorefrontPlaceholder size={36} />
         )}
-        <Typography
-          data-testid="store-shown-name"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography data-testid="store-shown-name" sx={lineClamp(2)}>
           {props.shownName ?? s.noData}
         </Typography>
       </Stack>
@@ -170,10 +168,7 @@ export function StoreSettingsCard(props: StoreSettingsCardProps) {
           sx={{
             color: props.publicStoreUrl !== "" ? "text.primary" : "text.secondary",
             wordBreak: "break-all",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {props.publicStoreUrl !== "" ? props.publicStoreUrl : storeLinkPlaceholder(props.storeBaseAddress)}

@@ -1,6 +1,5 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import ChevronRight from "@mui/icons-material/ChevronRight";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   Button,
@@ -9,7 +8,6 @@ import {
   CardContent,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Stack,
   Tab,
   Tabs,
@@ -20,6 +18,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
+import { SearchStartAdornment } from "../../../ui/fields/search-start-adornment.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -130,11 +129,7 @@ export function CustomerNotebookHubScreen() {
           slotProps={{
             htmlInput: { "aria-label": S.customerNotebookSearchHint },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchStartAdornment />,
             },
           }}
         />

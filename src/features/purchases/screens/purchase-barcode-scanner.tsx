@@ -13,6 +13,7 @@ import {
 } from "../../../platform/scanner/index.ts";
 import { ensureCameraPermission } from "../../../ui/camera/in-app-camera.tsx";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { addProductRoute, type BarcodeScanCooldownGuard } from "../../products/index.ts";
@@ -128,10 +129,7 @@ function PurchaseBarcodeScannerPage({ products, addProduct, cartLines, guard, sc
           sx={{
             textAlign: "center",
             fontWeight: hasStatus ? 700 : 400,
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
+            ...lineClamp(2),
           }}
         >
           {scan.status ?? S.saleScanBarcodeCameraTitle}

@@ -19,8 +19,8 @@ export interface QuotationDocumentRecord {
   createdByDisplayName: string | null;
 }
 
-/** The quotation as its PDF document reads it. */
-export function quotationPdfSourceOf(quotation: QuotationDocumentRecord): QuotationPdfSource {
+/** What the PDF and the ticket both read of a quotation: its number, customer, dates, totals and author. */
+function headerAndTotalsOf(quotation: QuotationDocumentRecord) {
   return {
     key: quotation.firebaseKey,
     quotationNumber: quotation.quotationNumber,
@@ -28,12 +28,19 @@ export function quotationPdfSourceOf(quotation: QuotationDocumentRecord): Quotat
     customerPhone: quotation.customerPhone,
     date: quotation.date,
     validUntil: quotation.validUntil,
-    productList: quotation.productList,
     subTotal: quotation.subTotal,
     discountAmount: quotation.discountAmount,
     totalAmount: quotation.totalAmount,
-    isCancelled: quotation.isCancelled,
     createdByName: quotation.createdByName,
+  };
+}
+
+/** The quotation as its PDF document reads it. */
+export function quotationPdfSourceOf(quotation: QuotationDocumentRecord): QuotationPdfSource {
+  return {
+    ...headerAndTotalsOf(quotation),
+    productList: quotation.productList,
+    isCancelled: quotation.isCancelled,
     createdByDisplayName: quotation.createdByDisplayName,
   };
 }
@@ -45,12 +52,7 @@ export function quotationPdfSourceOf(quotation: QuotationDocumentRecord): Quotat
  */
 export function quotationTicketOf(quotation: QuotationDocumentRecord): QuotationTicketQuotation {
   return {
-    key: quotation.firebaseKey,
-    quotationNumber: quotation.quotationNumber,
-    customerName: quotation.customerName,
-    customerPhone: quotation.customerPhone,
-    date: quotation.date,
-    validUntil: quotation.validUntil,
+    ...headerAndTotalsOf(quotation),
     productList: quotation.productList.map(
       (line): TicketSaleLine => ({
         productName: line.productName,
@@ -59,9 +61,5 @@ export function quotationTicketOf(quotation: QuotationDocumentRecord): Quotation
         productUnit: line.productUnit,
       }),
     ),
-    subTotal: quotation.subTotal,
-    discountAmount: quotation.discountAmount,
-    totalAmount: quotation.totalAmount,
-    createdByName: quotation.createdByName,
   };
 }

@@ -1,5 +1,4 @@
 import Close from "@mui/icons-material/Close";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   Button,
@@ -8,7 +7,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemText,
@@ -22,6 +20,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { SearchStartAdornment } from "../../../ui/fields/search-start-adornment.tsx";
 import { type Close as CloseSurface, LoadingOverlay, showAwaitedDialog, showBottomSheet } from "../../../ui/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useProductProvider } from "../../products/index.ts";
@@ -102,11 +101,7 @@ function InventoryProductPickerSheet({ close }: { close: CloseSurface<ProductMod
           slotProps={{
             htmlInput: { enterKeyHint: "search", "aria-label": S.search, "data-testid": "quotation-picker-search" },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchStartAdornment />,
             },
           }}
         />

@@ -245,4 +245,21 @@ describe("the documents of a quotation", () => {
   it("the PDF gets the record with its key for a blank number", () => {
     expect(quotationPdfSourceOf(record)).toMatchObject({ key: "-Nk1", quotationNumber: "", totalAmount: 30 });
   });
+
+  it("the PDF and the ticket print the same number, customer, dates, totals and author", () => {
+    const header = {
+      key: "-Nk1",
+      quotationNumber: "",
+      customerName: "Amina",
+      customerPhone: "36000000",
+      date: new Date(2026, 0, 2),
+      validUntil: null,
+      subTotal: 30,
+      discountAmount: 0,
+      totalAmount: 30,
+      createdByName: "Sidi",
+    };
+    expect(quotationPdfSourceOf(record)).toMatchObject(header);
+    expect(quotationTicketOf(record)).toMatchObject(header);
+  });
 });

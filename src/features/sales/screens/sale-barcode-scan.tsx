@@ -6,6 +6,7 @@ import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { type Close, type Navigator, showBottomSheet } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { addProductRoute, productProviderKey, scanProductBarcode } from "../../products/index.ts";
 import {
   applyBarcodeFromCamera,
@@ -35,7 +36,7 @@ function SelectProductSheet({ matches, close }: { matches: readonly ProductModel
                 secondary={product.productCode}
                 slotProps={{
                   primary: {
-                    sx: { overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" },
+                    sx: lineClamp(2),
                   },
                 }}
               />

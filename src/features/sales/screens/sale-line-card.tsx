@@ -10,6 +10,7 @@ import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts"
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 
 /** The sale price a line shows and multiplies: its stored text or number, 0 when it does not read. */
 function lineUnitPrice(line: AddToCartModel): number {
@@ -68,10 +69,7 @@ export function SaleLineCard({ line, ...actions }: { line: AddToCartModel } & Sa
         <Typography
           sx={{
             fontWeight: 600,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
           data-testid="sale-line-name"
         >

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { pushOverHome } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
@@ -47,6 +48,20 @@ describe("the profile views", () => {
     await seedProfile({ companyName: name, pictureUrl: "" });
     pushOverHome(<ProfileScreen />);
     await waitFor(() => expect(screen.getByTestId("profile-avatar").textContent).toBe(letters));
+  });
+});
+
+describe("a profile that cannot be read", () => {
+  it.each([
+    ["the details view", () => <ProfileDetails />],
+    ["the card view", () => <ProfileScreen />],
+  ])("%s says so under the profile title", async (_name, page) => {
+    // A shop this owner does not hold: the rules refuse the read.
+    setSessionGlobals({ constUserId: `${owner.shop}other`, isSubUser: false });
+    pushOverHome(page());
+    await screen.findByText(S.profileLoadError, {}, { timeout: 10_000 });
+    expect(screen.getAllByText(S.profile).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId("profile-edit")).toBeNull();
   });
 });
 

@@ -59,6 +59,16 @@ function ReadOnlyField({ label, value, testId, ltr }: { label: string; value: st
   );
 }
 
+/** Both profile screens when the profile could not be read: the title, and why nothing stands under it. */
+function ProfileLoadFailed() {
+  const S = useMessages();
+  return (
+    <AppScreen title={S.profile}>
+      <CenteredText>{S.profileLoadError}</CenteredText>
+    </AppScreen>
+  );
+}
+
 /** The shop's profile as the owner opens it from settings, home and search. */
 export function ProfileDetails() {
   const S = useMessages();
@@ -66,13 +76,7 @@ export function ProfileDetails() {
   const categoryLabel = useCategoryLabel();
 
   if (profile.isPending) return <CenteredLoading label={S.loadingEllipsis} />;
-  if (profile.isError) {
-    return (
-      <AppScreen title={S.profile}>
-        <CenteredText>{S.profileLoadError}</CenteredText>
-      </AppScreen>
-    );
-  }
+  if (profile.isError) return <ProfileLoadFailed />;
   const record = profile.data;
   debugPrint(`-------picture url ----${pictureUrlForLog(record.pictureUrl)}------------`);
   const phone = record.resolvedOwnerPhone;
@@ -177,13 +181,7 @@ export function ProfileScreen() {
       </AppScreen>
     );
   }
-  if (profile.isError) {
-    return (
-      <AppScreen title={S.profile}>
-        <CenteredText>{S.profileLoadError}</CenteredText>
-      </AppScreen>
-    );
-  }
+  if (profile.isError) return <ProfileLoadFailed />;
   const record = profile.data;
   const phone = record.resolvedOwnerPhone;
   const email = ownerAccountEmail();

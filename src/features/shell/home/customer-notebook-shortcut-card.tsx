@@ -2,6 +2,7 @@ import MenuBook from "@mui/icons-material/MenuBook";
 import { Box, Button, Paper, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect, useState } from "react";
 import { S } from "../../../i18n/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { customerPaymentRequestRepository } from "../../portal/index.ts";
 import { homeUnreadBadgeText } from "./home-header-text.ts";
@@ -92,10 +93,7 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
                 mt: "4px",
                 fontSize: 12.5,
                 color: palette.mutedText,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {S.homeCustomerNotebookSubtitle}

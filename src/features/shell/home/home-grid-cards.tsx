@@ -11,6 +11,7 @@ import { ButtonBase, Paper, Typography, useTheme } from "@mui/material";
 import type { ReactElement } from "react";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { HOME_ACCENT, type HomeTileSurface, homePalette } from "./home-palette.ts";
@@ -152,10 +153,7 @@ export function HomeGridCards({ item, isClinic }: { item: GridItems; isClinic: b
             textAlign: "center",
             lineHeight: 1.25,
             color: palette.primaryText,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {title}

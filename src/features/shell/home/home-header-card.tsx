@@ -8,6 +8,7 @@ import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.t
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { S } from "../../../i18n/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { homeShopTitle, nameInitials } from "./home-header-text.ts";
 import { HOME_ACCENT, homePalette, withOpacity } from "./home-palette.ts";
@@ -141,10 +142,7 @@ export function HomeHeaderCard({ profile }: { profile: PersonalInformationModel 
                 fontSize: 18.5,
                 fontWeight: 600,
                 color: palette.primaryText,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
                 lineHeight: 1.3,
               }}
             >

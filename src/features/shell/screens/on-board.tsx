@@ -4,6 +4,7 @@ import TuneOutlined from "@mui/icons-material/TuneOutlined";
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { type ComponentType, useRef, useState } from "react";
 import { S } from "../../../i18n/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 
 const BRAND = "#007AD0";
@@ -104,10 +105,7 @@ export function OnBoard() {
                 sx={{
                   color: DESCRIPTION_GREY,
                   textAlign: "center",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 5,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  ...lineClamp(5),
                   whiteSpace: "pre-wrap",
                 }}
               >

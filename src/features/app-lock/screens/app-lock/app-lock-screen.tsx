@@ -1,22 +1,13 @@
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { keyframes } from "@mui/material/styles";
 import { useId } from "react";
 import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
 import { AuthLogo } from "../../../../ui/auth-logo.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { wrongCodeShake } from "../../../../ui/wrong-code-shake.ts";
 import { AppLockPending } from "./app-lock-pending.tsx";
 import { ForgotCodeCard } from "./forgot-code-card.tsx";
 import { appLockSubtitle, useAppLockForm } from "./use-app-lock-form.ts";
-
-const shake = keyframes`
-  0% { transform: translateX(0); }
-  20% { transform: translateX(-10px); }
-  40% { transform: translateX(10px); }
-  60% { transform: translateX(-8px); }
-  80% { transform: translateX(8px); }
-  100% { transform: translateX(0); }
-`;
 
 /** The lock over the whole app: the secret code (or the owner's biometrics) unlocks; "Log out" leaves the session. */
 export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
@@ -42,11 +33,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
           {messages.appLockTitle}
         </Typography>
         <Typography sx={{ textAlign: "center", color: "text.secondary" }}>{appLockSubtitle(form, messages)}</Typography>
-        <Box
-          key={form.shakeRun}
-          data-testid="app-lock-pin"
-          sx={{ animation: form.shakeRun > 0 ? `${shake} 350ms linear` : undefined }}
-        >
+        <Box key={form.shakeRun} data-testid="app-lock-pin" sx={{ animation: wrongCodeShake(form.shakeRun) }}>
           <FourDigitPinField
             label={messages.authPinFieldLabel}
             value={form.pin}

@@ -1,16 +1,7 @@
 import { Box } from "@mui/material";
-import { keyframes } from "@mui/material/styles";
 import type { RefObject } from "react";
+import { wrongCodeShake } from "../../../../ui/wrong-code-shake.ts";
 import { FourDigitPinField } from "../four-digit-pin-field.tsx";
-
-const shake = keyframes`
-  0% { transform: translateX(0); }
-  20% { transform: translateX(-10px); }
-  40% { transform: translateX(10px); }
-  60% { transform: translateX(-8px); }
-  80% { transform: translateX(8px); }
-  100% { transform: translateX(0); }
-`;
 
 /** The sign-in code field, which shakes once each time `shakeRun` grows (a wrong code). */
 export function ShakingPinField({
@@ -29,7 +20,7 @@ export function ShakingPinField({
   shakeRun: number;
 }) {
   return (
-    <Box key={shakeRun} sx={{ animation: shakeRun > 0 ? `${shake} 350ms linear` : undefined }}>
+    <Box key={shakeRun} sx={{ animation: wrongCodeShake(shakeRun) }}>
       <FourDigitPinField
         label={label}
         value={value}

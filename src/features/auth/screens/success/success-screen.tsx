@@ -14,6 +14,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { StaffVerificationRecoveryScaffold } from "../../../staff/index.ts";
 import { navigateOwnerToProfileSetupIfIncomplete } from "../../profile/index.ts";
 import { resolveSignedInStaffAdmission, type StaffAdmission } from "../../staff-admission.ts";
+import { AUTH_PAGE_COLUMN_SX } from "../auth-chrome.tsx";
 import { resetStackToHome } from "../auth-navigation.tsx";
 import { exitStaffSession, StaffAccessDeniedGate } from "./staff-access-denied-gate.tsx";
 import { FAILED_LOADS_BEFORE_EXIT, type LoadState, nextFailedStaffRoleLoads } from "./success-rules.ts";
@@ -141,15 +142,8 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
     <Box
       component="main"
       sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        px: 3,
+        ...AUTH_PAGE_COLUMN_SX,
         py: 4,
-        maxWidth: 520,
-        mx: "auto",
-        width: "100%",
-        boxSizing: "border-box",
       }}
     >
       <Stack sx={{ flex: 1, alignItems: "center", justifyContent: "center", textAlign: "center" }}>

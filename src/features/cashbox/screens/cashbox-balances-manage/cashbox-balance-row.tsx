@@ -1,8 +1,10 @@
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
-import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Card, Typography } from "@mui/material";
 import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import type { CashboxBalanceModel } from "../../cashbox-balances.ts";
 
 /** One hand-kept balance: its name, amount and note, with its edit and delete actions. */
@@ -28,11 +30,7 @@ export function CashboxBalanceRow({
         <Typography sx={{ fontWeight: 600 }} noWrap>
           {row.name}
         </Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
           {formatCurrencyAmountAfter(row.amount)}
           {note !== "" && (
             <>
@@ -42,31 +40,18 @@ export function CashboxBalanceRow({
           )}
         </Typography>
       </Box>
-      <Tooltip title={S.cashboxBalanceUpdate}>
-        <span>
-          <IconButton
-            aria-label={S.cashboxBalanceUpdate}
-            disabled={saving}
-            onClick={onEdit}
-            data-testid="cashbox-balance-edit"
-          >
-            <EditOutlined />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={S.cashboxBalanceDelete}>
-        <span>
-          <IconButton
-            aria-label={S.cashboxBalanceDelete}
-            color="error"
-            disabled={saving}
-            onClick={onDelete}
-            data-testid="cashbox-balance-delete"
-          >
-            <DeleteOutline />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TipIconButton tip={S.cashboxBalanceUpdate} disabled={saving} onClick={onEdit} data-testid="cashbox-balance-edit">
+        <EditOutlined />
+      </TipIconButton>
+      <TipIconButton
+        tip={S.cashboxBalanceDelete}
+        color="error"
+        disabled={saving}
+        onClick={onDelete}
+        data-testid="cashbox-balance-delete"
+      >
+        <DeleteOutline />
+      </TipIconButton>
     </Card>
   );
 }

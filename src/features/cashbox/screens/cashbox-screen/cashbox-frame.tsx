@@ -1,11 +1,12 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
-import { AppBar, Box, IconButton, LinearProgress, Stack, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, LinearProgress, Stack, Toolbar, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useRef, useState } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { backButtonLabel } from "../../../../ui/back-label.ts";
 import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 
 const PULL_DISTANCE = 72;
 
@@ -85,17 +86,13 @@ export function CashboxFrame({
 /** The app bar's export action; off while a load is pending or while some figures could not be read. */
 export function PdfExportButton({ disabled, onExport }: { disabled: boolean; onExport: () => void }) {
   return (
-    <Tooltip title={S.mainCashboxReportTitle}>
-      <span>
-        <IconButton
-          aria-label={S.mainCashboxReportTitle}
-          disabled={disabled}
-          onClick={onExport}
-          data-testid="cashbox-export-pdf"
-        >
-          <PictureAsPdfOutlined />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TipIconButton
+      tip={S.mainCashboxReportTitle}
+      disabled={disabled}
+      onClick={onExport}
+      data-testid="cashbox-export-pdf"
+    >
+      <PictureAsPdfOutlined />
+    </TipIconButton>
   );
 }

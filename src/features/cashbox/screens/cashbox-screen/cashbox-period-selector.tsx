@@ -1,6 +1,7 @@
 import { Box, Chip, Stack, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { CashboxPeriod, CashboxPeriodKind } from "../../cashbox-period.ts";
 import { cashboxPeriodChipLabel, cashboxSelectedPeriodRangeLabel } from "./cashbox-period-labels.ts";
 
@@ -31,10 +32,7 @@ export function CashboxPeriodSelector({
                 <Box
                   component="span"
                   sx={{
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
+                    ...lineClamp(2),
                     whiteSpace: "normal",
                     textAlign: "center",
                   }}

@@ -8,6 +8,7 @@ import { alpha, ButtonBase, Chip, Stack, Typography, useTheme } from "@mui/mater
 import type { ReactNode } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { MovementKind } from "../sub-cashbox-movement-dialog.tsx";
 
 export function LockedSubCashboxView() {
@@ -95,10 +96,7 @@ function ActionButton({
         sx={{
           fontWeight: 600,
           textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {label}

@@ -1,9 +1,9 @@
 import Clear from "@mui/icons-material/Clear";
-import Search from "@mui/icons-material/Search";
 import { Chip, IconButton, InputAdornment, Stack } from "@mui/material";
 import type { InvoiceListSearch } from "../../../../core/widgets/invoice-list-frame.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { SearchStartAdornment } from "../../../../ui/fields/search-start-adornment.tsx";
 import { DEBT_DUE_DATE_LIST_FILTERS, type DebtDueDateListFilter } from "../../contact-debt-book.ts";
 
 const FILTER_LABEL: Record<DebtDueDateListFilter, () => string> = {
@@ -28,11 +28,7 @@ export function DebtBookSearch({ search }: { search: InvoiceListSearch }) {
       slotProps={{
         htmlInput: { enterKeyHint: "search", "aria-label": S.debtSearchHint, "data-testid": "debt-book-search" },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
+          startAdornment: <SearchStartAdornment />,
           endAdornment:
             search.query.trim() !== "" ? (
               <InputAdornment position="end">

@@ -1,6 +1,5 @@
 import Add from "@mui/icons-material/Add";
 import Clear from "@mui/icons-material/Clear";
-import Search from "@mui/icons-material/Search";
 import { Box, Button, CircularProgress, Fab, IconButton, InputAdornment, Stack, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
@@ -9,6 +8,7 @@ import { type InvoiceListSearch, useInvoiceListSearch } from "../../../../core/w
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { SearchStartAdornment } from "../../../../ui/fields/search-start-adornment.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { aboveSnackBar } from "../../../../ui/overlay/bottom-bar-room.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
@@ -40,11 +40,7 @@ function OtherDebtsSearchBox({ search }: { search: InvoiceListSearch }) {
       slotProps={{
         htmlInput: { enterKeyHint: "search", "aria-label": S.debtSearchHint },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
+          startAdornment: <SearchStartAdornment />,
           endAdornment:
             search.query.trim() === "" ? undefined : (
               <InputAdornment position="end">

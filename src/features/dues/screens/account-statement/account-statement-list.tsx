@@ -1,6 +1,6 @@
 import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import Refresh from "@mui/icons-material/Refresh";
-import { CircularProgress, IconButton, LinearProgress, Stack, Tooltip, Typography } from "@mui/material";
+import { CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
@@ -9,6 +9,7 @@ import type { CustomerAccountStatementBuildResult } from "../../../../core/state
 import { currentLocale } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { loadCustomerAccountStatement } from "../../account-statement-service.ts";
 import { duesPorts } from "../../portal-mirror.ts";
@@ -96,24 +97,12 @@ export function CustomerAccountStatementList({
     <Stack spacing={1.5} data-testid="account-statement">
       <Stack sx={{ alignItems: "center" }} direction="row" spacing={1}>
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{S.customerAccountStatementTitle}</Typography>
-        <Tooltip title={S.reportSavePdfTooltip}>
-          <span>
-            <IconButton aria-label={S.reportSavePdfTooltip} disabled={pdfDisabled} onClick={() => void onExportPdf()}>
-              {exporting ? <CircularProgress size={18} /> : <PictureAsPdf sx={{ opacity: pdfDisabled ? 0.38 : 1 }} />}
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={S.customerAccountStatementRefresh}>
-          <span>
-            <IconButton
-              aria-label={S.customerAccountStatementRefresh}
-              disabled={refreshing}
-              onClick={() => void onRefresh()}
-            >
-              {refreshing ? <CircularProgress size={18} /> : <Refresh />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TipIconButton tip={S.reportSavePdfTooltip} disabled={pdfDisabled} onClick={() => void onExportPdf()}>
+          {exporting ? <CircularProgress size={18} /> : <PictureAsPdf sx={{ opacity: pdfDisabled ? 0.38 : 1 }} />}
+        </TipIconButton>
+        <TipIconButton tip={S.customerAccountStatementRefresh} disabled={refreshing} onClick={() => void onRefresh()}>
+          {refreshing ? <CircularProgress size={18} /> : <Refresh />}
+        </TipIconButton>
       </Stack>
       {build.state === "loading" && <LinearProgress aria-label={S.loadingEllipsis} sx={{ height: 2 }} />}
       {build.state === "failed" && (

@@ -3,6 +3,7 @@ import { localizedStoredPaymentMethod } from "../../../../core/invoice-display.t
 import type { CustomerAccountStatementRow } from "../../../../core/statement/statement-rows.ts";
 import { formatDateYMMMdForUi } from "../../../../core/ui-helpers.ts";
 import { useMessages } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import {
   STATEMENT_ITEM_LINES_SHOWN,
   statementAmountColor,
@@ -66,12 +67,7 @@ export function CustomerAccountStatementRowContent({
         </Typography>
       )}
       {note !== "" && (
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical" }}
-          data-testid="statement-note"
-        >
+        <Typography variant="body2" color="text.secondary" sx={lineClamp(3)} data-testid="statement-note">
           {localizedStoredPaymentMethod(S, note)}
         </Typography>
       )}

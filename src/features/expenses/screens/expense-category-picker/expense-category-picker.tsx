@@ -1,12 +1,10 @@
 import Add from "@mui/icons-material/Add";
 import ClearAll from "@mui/icons-material/ClearAll";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   Button,
   CircularProgress,
   Divider,
-  InputAdornment,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -20,6 +18,7 @@ import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { confirmCategoryDeletion } from "../../../../core/widgets/confirm-category-deletion.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { SearchStartAdornment } from "../../../../ui/fields/search-start-adornment.tsx";
 import { type Close as CloseSheet, LoadingOverlay, showBottomSheet } from "../../../../ui/index.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
@@ -147,11 +146,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
         slotProps={{
           htmlInput: { "aria-label": S.search },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchStartAdornment />,
           },
         }}
       />

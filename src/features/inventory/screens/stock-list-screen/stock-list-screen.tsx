@@ -17,6 +17,7 @@ import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
@@ -179,13 +180,9 @@ export function StockListScreen() {
                 <Close />
               </IconButton>
             </Tooltip>
-            <Tooltip title={S.printBarcodes}>
-              <span>
-                <IconButton aria-label={S.printBarcodes} disabled={none} onClick={() => void bulkPrint()}>
-                  <PrintOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <TipIconButton tip={S.printBarcodes} disabled={none} onClick={() => void bulkPrint()}>
+              <PrintOutlined />
+            </TipIconButton>
             <Button disabled={none} onClick={() => void bulkAssignCategory()}>
               {S.assignCategoryToSelectedProducts}
             </Button>

@@ -6,6 +6,7 @@ import { formatQuantityDisplay } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { WindowVirtualList } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { type buildProductSearchIndex, LOW_STOCK_LIMIT, productKeyOrNull } from "../../../products/index.ts";
 import { MoneyCell, type StockRowColors, useStockRowColors } from "./stock-list-parts.tsx";
 import { type StockSelectionAction, stockRowQuantityText, storedText } from "./stock-list-rules.ts";
@@ -135,10 +136,7 @@ function StockRow({
           variant="body2"
           sx={{
             fontWeight: 600,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {product.productName}

@@ -1,8 +1,9 @@
-import { Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { Button, CircularProgress, Stack } from "@mui/material";
 import type { ReactNode } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { WarehouseListingWait } from "../warehouse-listing-wait.tsx";
 import { TransferProductCard, TransferQuantityCard, TransferWarehousesCard } from "./stock-transfer-parts.tsx";
 import { useStockTransferForm } from "./use-stock-transfer-form.tsx";
 
@@ -14,9 +15,7 @@ export function StockTransferScreen() {
   const busy = state.transferring || state.availabilityLoading;
 
   let body: ReactNode;
-  if (listing.state === "loading") body = <CircularProgress sx={{ display: "block", mx: "auto", my: 6 }} />;
-  else if (listing.state === "error")
-    body = <Typography sx={{ textAlign: "center", py: 6 }}>{listing.text}</Typography>;
+  if (listing.state !== "data") body = <WarehouseListingWait listing={listing} />;
   else {
     body = (
       <Stack spacing={2}>

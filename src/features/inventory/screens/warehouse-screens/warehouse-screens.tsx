@@ -1,7 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
-import { Box, Button, Card, Chip, CircularProgress, Fab, Stack, Typography } from "@mui/material";
+import { Box, Button, Card, Chip, Fab, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
@@ -20,6 +20,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { WarehouseRepository } from "../../../stock/index.ts";
 import { StockTransferScreen } from "../stock-transfer/stock-transfer-screen.tsx";
 import { useWarehouses } from "../use-warehouses.ts";
+import { WarehouseListingWait } from "../warehouse-listing-wait.tsx";
 import { WarehouseCard } from "./warehouse-card.tsx";
 import { WarehouseNameDialog } from "./warehouse-name-dialog.tsx";
 import { WarehouseStockScreen } from "./warehouse-stock-screen.tsx";
@@ -96,9 +97,7 @@ function WarehouseManagement() {
     ));
 
   let body: ReactNode;
-  if (listing.state === "loading") body = <CircularProgress sx={{ display: "block", mx: "auto", my: 6 }} />;
-  else if (listing.state === "error")
-    body = <Typography sx={{ textAlign: "center", py: 6 }}>{listing.text}</Typography>;
+  if (listing.state !== "data") body = <WarehouseListingWait listing={listing} />;
   else {
     body = (
       <Stack spacing={1.5} sx={{ pb: 10 }}>

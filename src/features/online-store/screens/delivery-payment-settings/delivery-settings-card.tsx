@@ -2,9 +2,10 @@ import Add from "@mui/icons-material/Add";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
-import { Box, Button, Card, IconButton, InputAdornment, Stack, Switch, Tooltip, Typography } from "@mui/material";
+import { Box, Button, Card, IconButton, InputAdornment, Stack, Switch, Typography } from "@mui/material";
 import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   type DeliveryWorkingCopy,
@@ -129,17 +130,13 @@ export function DeliverySettingsCard<Z extends DeliveryZoneFields>(props: Delive
                     {`${deliveryFeeText(zone.fee)} MRU`}
                   </Typography>
                 </Box>
-                <Tooltip title={s.editDeliveryZoneAction}>
-                  <span>
-                    <IconButton
-                      aria-label={s.editDeliveryZoneAction}
-                      disabled={!enabled}
-                      onClick={() => props.onEditZone(zone, index)}
-                    >
-                      <EditOutlined />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <TipIconButton
+                  tip={s.editDeliveryZoneAction}
+                  disabled={!enabled}
+                  onClick={() => props.onEditZone(zone, index)}
+                >
+                  <EditOutlined />
+                </TipIconButton>
                 <IconButton
                   aria-label={`${s.delete} ${zone.name}`}
                   disabled={!enabled}

@@ -4,6 +4,7 @@ import { Box, Button, Card, Stack, Switch, Typography } from "@mui/material";
 import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { isProductInStock, productKeyOf, productPictureAddress } from "../../product-publishing-rules.ts";
 import { StoreImage } from "../store-image.tsx";
@@ -64,10 +65,7 @@ export function ProductItemTile({
             id={titleId}
             sx={{
               fontWeight: 600,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {product.productName}

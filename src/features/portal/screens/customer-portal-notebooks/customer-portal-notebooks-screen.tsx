@@ -11,11 +11,11 @@ import {
   ListItemText,
   Stack,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
 import { S } from "../../../../i18n/index.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { portalLanguageEntry, portalNotebookKey } from "../../customer-portal-login-rules.ts";
 import type { PortalNotebooksScreenArgs } from "../portal-screen-registry.tsx";
 import { choosePortalLanguage, openPortalPrivacyPage } from "../portal-widgets/portal-actions.tsx";
@@ -39,18 +39,14 @@ export function CustomerPortalNotebooksScreen(args: PortalNotebooksScreenArgs) {
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
             {S.customerPortalMyNotebooksTitle}
           </Typography>
-          <Tooltip title={S.customerPortalRefreshNotebooks}>
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label={S.customerPortalRefreshNotebooks}
-                disabled={refreshing}
-                onClick={() => void refresh()}
-              >
-                {refreshing ? <CircularProgress size={20} color="inherit" /> : <Refresh />}
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TipIconButton
+            tip={S.customerPortalRefreshNotebooks}
+            color="inherit"
+            disabled={refreshing}
+            onClick={() => void refresh()}
+          >
+            {refreshing ? <CircularProgress size={20} color="inherit" /> : <Refresh />}
+          </TipIconButton>
         </Toolbar>
       </AppBar>
       <Drawer open={state.drawerOpen} onClose={closeDrawer}>

@@ -1,6 +1,6 @@
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   navigateAfterSuccessfulFormSave,
   popOrLaunchHomeFallback,
@@ -58,16 +58,12 @@ export function AddPurchaseScreen() {
   const { form, dispatch, totals, guard, onDiscount } = usePurchaseEntryForm(cartTotal);
   const [cartCleared, setCartCleared] = useState(false);
 
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && formContext.isMounted(), [formContext]);
+  // The form's context already knows whether this screen is still shown, off its stack or gone from the tree.
+  const isShown = formContext.isMounted;
   useEffect(() => {
-    mounted.current = true;
     // Lines left by an earlier purchase road never appear here.
     cartNotifierPurchase().clearCart();
     setCartCleared(true);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const saveState = useRef<AddPurchaseSaveState | null>(null);

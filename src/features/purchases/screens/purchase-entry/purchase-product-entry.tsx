@@ -2,18 +2,7 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import {
-  Button,
-  IconButton,
-  LinearProgress,
-  List,
-  ListItemButton,
-  ListItemText,
-  Paper,
-  Stack,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Button, LinearProgress, List, ListItemButton, ListItemText, Paper, Stack, Typography } from "@mui/material";
 import { type Dispatch, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { LiveSearchDebouncer } from "../../../../core/live-search.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
@@ -22,6 +11,7 @@ import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import type { Navigator } from "../../../../ui/navigation/index.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import {
   anonymousSupplier,
   cloneForPurchaseCart,
@@ -147,18 +137,14 @@ export function PurchaseProductEntry({
           }}
           slotProps={{ htmlInput: { enterKeyHint: "search", "data-testid": "purchase-quick-add" } }}
         />
-        <Tooltip title={S.saleScanBarcodeCameraTitle}>
-          <span>
-            <IconButton
-              aria-label={S.saleScanBarcodeCameraTitle}
-              onClick={openScanner}
-              sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
-              data-testid="purchase-scan"
-            >
-              <QrCodeScanner />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TipIconButton
+          tip={S.saleScanBarcodeCameraTitle}
+          onClick={openScanner}
+          sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
+          data-testid="purchase-scan"
+        >
+          <QrCodeScanner />
+        </TipIconButton>
       </Stack>
       {suggestions.length > 0 && (
         <Paper elevation={3} sx={{ borderRadius: "8px" }}>

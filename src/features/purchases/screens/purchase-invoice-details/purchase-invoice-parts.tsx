@@ -7,6 +7,7 @@ import type { PersonalInformationModel } from "../../../../core/records/personal
 import type { PurchaseTransitionModel } from "../../../../core/records/purchase-transition-model.ts";
 import { PhoneDisplayText } from "../../../../core/widgets/phone-display-text.tsx";
 import { useMessages } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import {
   purchaseInvoiceHeaderTitle,
   purchaseInvoiceLineTotal,
@@ -55,7 +56,6 @@ function Cell({ children, end = false, strong = false }: { children: ReactNode; 
 export function LinesTable({ purchase }: { purchase: PurchaseTransitionModel }) {
   const S = useMessages();
   const row = { display: "grid", gridTemplateColumns: TABLE_COLUMNS, gap: 1, px: 1, py: 1 } as const;
-  const clamp = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" };
   return (
     <Box role="table" aria-label={S.invoice}>
       <Box role="row" sx={{ ...row, bgcolor: "action.hover" }}>
@@ -73,7 +73,7 @@ export function LinesTable({ purchase }: { purchase: PurchaseTransitionModel }) 
       {(purchase.productList ?? []).map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the stored lines are read-only and never reordered
         <Box role="row" key={index} sx={{ ...row, borderTop: "1px solid", borderColor: "divider" }}>
-          <Typography role="cell" variant="body2" sx={clamp}>
+          <Typography role="cell" variant="body2" sx={lineClamp(2)}>
             {line.productName}
           </Typography>
           <Cell end>{formatCurrencyDisplay(line.productPurchasePrice)}</Cell>

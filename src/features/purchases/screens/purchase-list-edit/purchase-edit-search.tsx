@@ -4,6 +4,7 @@ import { filterProductsQuickSuggestions, resolveProductSearchMatches } from "../
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField, LoadingOverlay, showBottomSheet } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { scanProductBarcode } from "../../../products/index.ts";
 import { purchaseEditCartLineKey } from "../../purchase-edit-screen-rules.ts";
 import type { PurchaseListEditModel } from "./use-purchase-list-edit-form.ts";
@@ -25,10 +26,7 @@ function chooseAmongMatches(matches: readonly ProductModel[]): Promise<ProductMo
                 slotProps={{
                   primary: {
                     sx: {
-                      display: "-webkit-box",
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: "vertical",
-                      overflow: "hidden",
+                      ...lineClamp(2),
                     },
                   },
                 }}

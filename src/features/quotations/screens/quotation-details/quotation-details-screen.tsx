@@ -3,7 +3,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
 import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
-import { IconButton, Stack, Tooltip } from "@mui/material";
+import { Stack } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect } from "react";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
@@ -11,6 +11,7 @@ import { PersonalInformationModel } from "../../../../core/records/personal-info
 import { currentLanguageCode, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppScreen, showSnackBar, useMessages, useNavigator, useRoute } from "../../../../ui/index.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
   GeneratePdf,
@@ -152,13 +153,9 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
 
   const offers = quotationDetailsOffers(state, sessionMayConvertQuotations());
   const action = (label: string, icon: ReactNode, run: () => Promise<void>, testId: string) => (
-    <Tooltip title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} disabled={busy} onClick={() => void run()} data-testid={testId}>
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TipIconButton tip={label} color="inherit" disabled={busy} onClick={() => void run()} data-testid={testId}>
+      {icon}
+    </TipIconButton>
   );
 
   return (

@@ -2,9 +2,10 @@ import Add from "@mui/icons-material/Add";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import PersonSearchOutlined from "@mui/icons-material/PersonSearchOutlined";
-import { Button, ButtonBase, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Button, ButtonBase, Stack, Typography } from "@mui/material";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/index.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { validUntilFieldText } from "../quotation-entry-rules.ts";
 import type { QuotationFormState } from "./use-quotation-form.ts";
 
@@ -38,19 +39,15 @@ export function QuotationCustomerFields({
           onChange={onText("name")}
           slotProps={{ htmlInput: { "data-testid": "quotation-customer-name" } }}
         />
-        <Tooltip title={S.saleChangeCustomerAction}>
-          <span>
-            <IconButton
-              aria-label={S.saleChangeCustomerAction}
-              disabled={form.busy}
-              onClick={onPickCustomer}
-              sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
-              data-testid="quotation-pick-customer"
-            >
-              <PersonSearchOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TipIconButton
+          tip={S.saleChangeCustomerAction}
+          disabled={form.busy}
+          onClick={onPickCustomer}
+          sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
+          data-testid="quotation-pick-customer"
+        >
+          <PersonSearchOutlined />
+        </TipIconButton>
       </Stack>
       <AppTextField
         label={S.quotationCustomerPhoneLabel}

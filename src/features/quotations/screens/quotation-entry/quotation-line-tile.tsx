@@ -1,9 +1,10 @@
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
-import { Box, ButtonBase, Chip, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, Chip, Paper, Stack, Typography } from "@mui/material";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../../core/currency.ts";
 import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
 import { S } from "../../../../i18n/index.ts";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { isInventoryLine, lineProductCode, lineTotal, lineUnitPrice } from "../quotation-entry-rules.ts";
 
 export function TotalsRow({
@@ -73,25 +74,12 @@ export function QuotationLineTile({
         <Typography sx={{ fontWeight: 600, mx: 1 }} data-testid="quotation-line-total">
           {formatCurrencyDisplay(lineTotal(line))}
         </Typography>
-        <Tooltip title={S.quotationLineEditAction}>
-          <span>
-            <IconButton aria-label={S.quotationLineEditAction} disabled={disabled} onClick={onEdit}>
-              <EditOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={S.delete}>
-          <span>
-            <IconButton
-              aria-label={S.delete}
-              disabled={disabled}
-              onClick={onRemove}
-              data-testid="quotation-line-remove"
-            >
-              <DeleteOutline />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TipIconButton tip={S.quotationLineEditAction} disabled={disabled} onClick={onEdit}>
+          <EditOutlined />
+        </TipIconButton>
+        <TipIconButton tip={S.delete} disabled={disabled} onClick={onRemove} data-testid="quotation-line-remove">
+          <DeleteOutline />
+        </TipIconButton>
       </Stack>
     </Paper>
   );

@@ -1,13 +1,11 @@
 import Close from "@mui/icons-material/Close";
 import Person from "@mui/icons-material/Person";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   CircularProgress,
   Divider,
   IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
@@ -25,6 +23,7 @@ import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { type Close as CloseSheet, showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { SearchStartAdornment } from "../../../../ui/fields/search-start-adornment.tsx";
 import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
 import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
@@ -194,11 +193,7 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
           slotProps={{
             htmlInput: { "aria-label": S.saleCustomerPickerSearchHint, "data-testid": "sale-customer-picker-search" },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchStartAdornment />,
             },
           }}
         />

@@ -1,6 +1,6 @@
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { localDateTimeText } from "../../../../core/local-date-time.ts";
 import {
   navigateAfterSuccessfulFormSave,
@@ -53,14 +53,10 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   const { form, dispatch, amounts, guard, fields } = useSaleEntryForm(openedWith, cartTotal);
   const { customer } = form;
 
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current && formContext.isMounted(), [formContext]);
+  // The form's context already knows whether this screen is still shown, off its stack or gone from the tree.
+  const isShown = formContext.isMounted;
   useEffect(() => {
-    mounted.current = true;
     debugPrint("[ADD_SALE_UI] screen opened");
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // The save's retry state lives as long as the screen: a retry reuses the sale key and the number already drawn.

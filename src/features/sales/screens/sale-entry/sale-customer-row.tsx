@@ -1,5 +1,5 @@
 import PersonSearchOutlined from "@mui/icons-material/PersonSearchOutlined";
-import { IconButton, Stack, Tooltip } from "@mui/material";
+import { Stack } from "@mui/material";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -7,6 +7,7 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import type { Navigator } from "../../../../ui/navigation/index.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { customerDisplayName, defaultGuestSaleCustomer } from "../../walk-in-guest.ts";
 import { showCustomerPickerSheet } from "../sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
 
@@ -49,19 +50,15 @@ export function SaleCustomerRow({
         fullWidth
         slotProps={{ htmlInput: { readOnly: true, "data-testid": "sale-customer-name" } }}
       />
-      <Tooltip title={S.saleChangeCustomerAction}>
-        <span>
-          <IconButton
-            aria-label={S.saleChangeCustomerAction}
-            disabled={disabled}
-            onClick={onChange}
-            sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
-            data-testid="sale-change-customer"
-          >
-            <PersonSearchOutlined />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <TipIconButton
+        tip={S.saleChangeCustomerAction}
+        disabled={disabled}
+        onClick={onChange}
+        sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
+        data-testid="sale-change-customer"
+      >
+        <PersonSearchOutlined />
+      </TipIconButton>
     </Stack>
   );
 }

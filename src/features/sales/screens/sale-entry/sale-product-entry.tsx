@@ -25,14 +25,13 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { Navigator } from "../../../../ui/navigation/index.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../../sale-quick-add.ts";
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "../sale-barcode-scan.tsx";
 import { showSaleProductPickerSheet } from "../sale-product-picker-sheet/sale-product-picker-sheet.tsx";
 import { openSaleProductBrowser } from "../sale-products-screen.tsx";
 import type { SaleEntryAction, SaleEntryForm } from "./use-sale-entry-form.ts";
-
-const clamp2 = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } as const;
 
 /**
  * How products reach the cart: the quick add by name or code with its suggestions, the barcode scanner and the
@@ -194,7 +193,7 @@ export function SaleProductEntry({
                       <ListItemText
                         primary={product.productName}
                         secondary={product.productCode}
-                        slotProps={{ primary: { sx: clamp2 } }}
+                        slotProps={{ primary: { sx: lineClamp(2) } }}
                       />
                     </ListItemButton>
                   </ListItem>

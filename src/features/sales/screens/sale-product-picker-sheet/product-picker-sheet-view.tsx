@@ -1,6 +1,6 @@
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import Search from "@mui/icons-material/Search";
 import { Box, Divider, IconButton, InputAdornment, Tooltip, Typography } from "@mui/material";
+import { SearchStartAdornment } from "../../../../ui/fields/search-start-adornment.tsx";
 import { AppTextField, useMessages } from "../../../../ui/index.ts";
 import { productKey } from "../../product-picker-moves.ts";
 import type { ProductPickerSheetOptions } from "../../product-picker-sheet.ts";
@@ -57,11 +57,7 @@ export function ProductPickerSheet(props: ProductPickerSheetProps) {
               "data-testid": tid("search"),
             },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchStartAdornment />,
               endAdornment: (
                 <InputAdornment position="end">
                   <Tooltip title={props.scanLabel}>

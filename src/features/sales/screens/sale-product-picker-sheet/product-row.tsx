@@ -3,6 +3,7 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Stack, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 
 const LONG_PRESS_MS = 500;
 
@@ -110,11 +111,7 @@ export function ProductRow({
           ))}
         {avatar}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
-          >
-            {product.productName}
-          </Typography>
+          <Typography sx={lineClamp(2)}>{product.productName}</Typography>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
             {product.productCode}
           </Typography>

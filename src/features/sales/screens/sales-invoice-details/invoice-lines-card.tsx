@@ -5,20 +5,24 @@ import type { SaleTransactionModel } from "../../../../core/records/sale-transac
 import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
 import { currentLocale } from "../../../../i18n/index.ts";
 import { useMessages } from "../../../../ui/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { saleInvoiceLineTotal } from "../../sale-invoice-details-rules.ts";
 import { cardSx } from "./invoice-style.ts";
 
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
-
-const clamp = (lines: number) =>
-  ({ display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" }) as const;
 
 function ThCell({ children, end = false }: { children: ReactNode; end?: boolean }) {
   return (
     <Typography
       role="columnheader"
       variant="body2"
-      sx={{ fontWeight: 700, fontSize: 13, overflowWrap: "anywhere", textAlign: end ? "end" : "start", ...clamp(2) }}
+      sx={{
+        fontWeight: 700,
+        fontSize: 13,
+        overflowWrap: "anywhere",
+        textAlign: end ? "end" : "start",
+        ...lineClamp(2),
+      }}
     >
       {children}
     </Typography>
@@ -57,7 +61,7 @@ export function LinesCard({ sale }: { sale: SaleTransactionModel }) {
           // Lines have no identity of their own; their stored order is the one shown.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is read-only and never reordered
           <Box role="row" key={index} sx={{ ...row, borderTop: "1px solid", borderColor: "divider" }}>
-            <Typography role="cell" variant="body2" sx={clamp(3)}>
+            <Typography role="cell" variant="body2" sx={lineClamp(3)}>
               {line.productName ?? ""}
             </Typography>
             <TdMoney>{formatCurrencyDisplay(line.subTotal)}</TdMoney>

@@ -12,9 +12,10 @@ import { useSession } from "../../../../core/session/use-session.ts";
 import type { SingleFlightState } from "../../../../core/single-flight.ts";
 import type { PickedImage } from "../../../../platform/image/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { type Navigator, removeAll } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { SCREEN_SAVE_OVERLAY } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -37,7 +38,6 @@ import {
   EditProfileLogoButton,
   EditProfileSectionTitle,
 } from "./edit-profile-fields.tsx";
-
 import { type EditedProfileField, useEditProfileForm } from "./use-edit-profile-form.ts";
 import { useProfileLogo } from "./use-profile-logo.tsx";
 
@@ -138,12 +138,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
       categoryValues: () => values,
       setCustomCategory: (value) => act({ type: "customCategory", value }),
       isMounted: isShown,
-      overlay: {
-        show: (status) => LoadingOverlay.show(status, { dismissOnTap: false }),
-        showError: (status) => LoadingOverlay.showError(status),
-        showSuccess: (status, ms) => LoadingOverlay.showSuccess(status, ms),
-        dismiss: () => LoadingOverlay.dismiss(),
-      },
+      overlay: SCREEN_SAVE_OVERLAY,
       snackBar: (message) => showSnackBar(message, { severity: "error" }),
       syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow(),
       refreshProfile: () => queryClient.refetchQueries({ queryKey: profileDetailsProviderKey }, { throwOnError: true }),
@@ -195,10 +190,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
           color="text.secondary"
           sx={{
             textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(3),
           }}
         >
           {S.editProfileIntroSubtitle}

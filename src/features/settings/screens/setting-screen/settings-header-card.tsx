@@ -3,6 +3,7 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { useSession } from "../../../../core/session/use-session.ts";
 import { PhoneDisplayText } from "../../../../core/widgets/phone-display-text.tsx";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { initials, labelForProfileField } from "../../setting-screen-rules.ts";
 import { useSettingScreenServices } from "../../settings-services.ts";
@@ -39,11 +40,7 @@ export function SettingsHeaderCard({
       {profile.isPending ? (
         (services.headerShimmer?.() ?? <Typography>{S.loadingEllipsis}</Typography>)
       ) : profile.isError ? (
-        <Typography
-          sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
-          {S.profileLoadError}
-        </Typography>
+        <Typography sx={lineClamp(4)}>{S.profileLoadError}</Typography>
       ) : (
         <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
           <Box
@@ -63,11 +60,7 @@ export function SettingsHeaderCard({
             <SettingsAvatar companyName={companyName} pictureUrl={data?.pictureUrl ?? ""} />
           </Box>
           <Stack sx={{ minWidth: 0 }}>
-            <Typography
-              variant="h6"
-              component="h1"
-              sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-            >
+            <Typography variant="h6" component="h1" sx={lineClamp(2)}>
               {session.isSubUser ? `${title} [${session.userTitle}]` : title}
             </Typography>
             <Typography variant="body2" color="text.secondary" data-testid="settings-header-category">

@@ -12,9 +12,10 @@ import { currentLanguageCode } from "../../../../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../../platform/log/index.ts";
 import { preferences } from "../../../../../platform/preferences/index.ts";
 import { AppTextField } from "../../../../../ui/fields/fields.tsx";
+import { lineClamp } from "../../../../../ui/line-clamp.ts";
 import { removeAll } from "../../../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../../../ui/overlay/loading-overlay.ts";
+import { LoadingOverlay, SCREEN_SAVE_OVERLAY } from "../../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../../ui/screen.tsx";
 import { useMessages } from "../../../../../ui/use-messages.ts";
@@ -130,12 +131,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
       persistDraft,
       clearDraft: () => clearProfileSetupDraft(preferences()),
       isMounted: () => mounted.current,
-      overlay: {
-        show: (status) => LoadingOverlay.show(status, { dismissOnTap: false }),
-        showError: (status) => LoadingOverlay.showError(status),
-        showSuccess: (status, ms) => LoadingOverlay.showSuccess(status, ms),
-        dismiss: () => LoadingOverlay.dismiss(),
-      },
+      overlay: SCREEN_SAVE_OVERLAY,
       snackBar: (message) => showSnackBar(message, { severity: "error" }),
       putOwnerSession: (phone, uid) => new CurrentUserData().putUserData(false, phone, "", uid),
       invalidateProfile: () => void queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey }),
@@ -197,10 +193,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
           color="text.secondary"
           sx={{
             textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {S.setUpDesc}
