@@ -30,6 +30,21 @@ import {
   saleProductsContribution,
   sumProductDay,
 } from "../../src/core/records/product-day-summaries.ts";
+import {
+  purchaseMonthToJson,
+  purchasePartToJson,
+  purchaseProductDayChange,
+  purchaseProductDayPaths,
+} from "../../src/core/records/purchase-product-day-change.ts";
+import {
+  asStoredJson,
+  foldPurchaseProductNames,
+  type PurchaseProductFigures,
+  type PurchaseProductNames,
+  type PurchaseProductsPart,
+  purchaseProductsContribution,
+  sumPurchaseProductDay,
+} from "../../src/core/records/purchase-product-days.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
@@ -62,12 +77,16 @@ export async function settleSummary(
 ): Promise<void> {
   const daysSummed = (await adoptShopSummaries(db, shop)) !== null;
   const productsSummed = (await adoptShopProductDays(db, shop)) !== null;
+  const purchaseProductsSummed = (await adoptShopPurchaseProductDays(db, shop)) !== null;
   const read = (path: string) => db.get(path);
   const record = asRead(stored);
   const update = daysSummed ? {} : await daySummaryChange(read, shop, partsRoot(shop), kind, key, record, true);
   // A sale's products change in the same update as its day: a stop leaves the two agreeing.
   if (kind === "Sales" && !productsSummed) {
     Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
+  }
+  if (kind === "Purchases" && !purchaseProductsSummed) {
+    Object.assign(update, await purchaseProductDayChange(read, shop, partsRoot(shop), key, record));
   }
   if (Object.keys(update).length > 0) await db.update(update);
 }
@@ -127,6 +146,65 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
+  batch[paths.complete] = true;
+  await flush(true);
+  return placed;
+}
+
+/**
+ * Places every stored purchase of a shop in its purchase product days, unless they are complete already (they came
+ * later than the day summaries, so a shop can have the one and not the other); then marks them complete. Answers how
+ * many purchases were placed, or null when there was nothing to do. What an unfinished run left is cleared first.
+ * Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export async function adoptShopPurchaseProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = purchaseProductDayPaths(shop, partsRoot(shop));
+  if ((await db.get(paths.complete)) === true) return null;
+  await db.update(paths.cleared);
+  const records = await db.get(`${shop}/${RECORDS_OF.Purchases}`);
+  const byDay = new Map<string, PurchaseProductsPart[]>();
+  let placed = 0;
+  let batch: Record<string, unknown> = {};
+  const flush = async (force: boolean) => {
+    if (Object.keys(batch).length === 0 || (!force && Object.keys(batch).length < 5_000)) return;
+    await db.update(batch);
+    batch = {};
+  };
+  let read = 0;
+  for (const [key, stored] of Object.entries(isPlainMap(records) ? records : {})) {
+    if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
+    if (asKey(key, 768) === null) continue;
+    const next = purchaseProductsContribution(key, asRead(stored));
+    if (next.kind === "none") continue;
+    placed += 1;
+    if (next.kind === "unsummed") {
+      batch[paths.placed(key)] = paths.unsummedMark;
+      batch[paths.unsummed(key)] = true;
+    } else {
+      byDay.set(next.part.day, [...(byDay.get(next.part.day) ?? []), next.part]);
+      batch[paths.placed(key)] = next.part.day;
+      batch[`${paths.parts(next.part.day)}/${key}`] = purchasePartToJson(next.part);
+    }
+    await flush(false);
+  }
+  const daysOfProduct = new Map<string, PurchaseProductNames[]>();
+  const months = new Map<string, PurchaseProductFigures[]>();
+  for (const [day, parts] of byDay) {
+    for (const [product, sum] of sumPurchaseProductDay(parts)) {
+      batch[paths.figures(day, product)] = asStoredJson(sum.figures);
+      batch[`${paths.productDays(product)}/${day}`] = asStoredJson(sum.names);
+      daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
+      const month = paths.month(monthOfSummaryDay(day), product);
+      months.set(month, [...(months.get(month) ?? []), sum.figures]);
+    }
+    await flush(false);
+  }
+  for (const [at, days] of months) {
+    batch[at] = purchaseMonthToJson(days);
+    await flush(false);
+  }
+  for (const [product, days] of daysOfProduct)
+    batch[paths.names(product)] = asStoredJson(foldPurchaseProductNames(days));
   batch[paths.complete] = true;
   await flush(true);
   return placed;
@@ -201,6 +279,9 @@ export const adoptStoredSummaries = (
 ): Promise<number> =>
   adoptEveryShop(
     shops,
-    async (shop) => ((await adoptShopSummaries(db, shop)) ?? 0) + ((await adoptShopProductDays(db, shop)) ?? 0),
+    async (shop) =>
+      ((await adoptShopSummaries(db, shop)) ?? 0) +
+      ((await adoptShopProductDays(db, shop)) ?? 0) +
+      ((await adoptShopPurchaseProductDays(db, shop)) ?? 0),
     onRefused,
   );

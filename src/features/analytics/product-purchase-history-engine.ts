@@ -1,5 +1,5 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import { boughtLineNumber, supplierIdentity } from "../../core/records/bought-line-reading.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
@@ -105,15 +105,7 @@ export interface ProductPurchaseHistoryBundle {
   readonly products: readonly AggregatedProductPurchaseHistory[];
 }
 
-/**
- * The identity of the party on a purchase: the digits of its phone when it has any, else its name. Two suppliers
- * typed with the same phone are one supplier whatever their spelling.
- */
-export function supplierIdentity(name: string | null | undefined, phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits !== "") return `phone:${digits}`;
-  return `name:${(name ?? "").trim().toLowerCase()}`;
-}
+export { supplierIdentity };
 
 // Per entry, prepared once: its instant, its supplier and its part of the search text. Entries are shared between
 // the all-time aggregate and every period copy, so these survive every keystroke.
@@ -325,12 +317,6 @@ interface RawPurchaseLine {
   readonly lineTotal: number;
 }
 
-/** Quantities and unit costs of a bought line: digits of any script, a plain decimal; "1,200" does not read. */
-function parsePurchaseLineNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  return tryParseNormalizedDouble(typeof value === "string" ? value : String(value));
-}
-
 /**
  * The key a bought line is grouped under: its catalogue key when it carries one, else its code (with the unit
  * when that code was bought under several units), else its name and unit.
@@ -399,13 +385,13 @@ export const ProductPurchaseHistoryService = {
       );
       if (purchaseDate === null) continue;
       for (const line of purchase.productList ?? []) {
-        const quantity = parsePurchaseLineNumber(line.productStock);
+        const quantity = boughtLineNumber(line.productStock);
         if (quantity === null || !(quantity > 0)) continue;
         const code = normalizeProductCode((line.productCode ?? "").trim());
         const byCode = code === "" ? [] : index.productsWithCode(code);
         const kind = byCode.length === 1 ? byCode[0].productKind : line.productKind;
         if (ProductKind.parse((kind ?? "").trim()) === "service") continue;
-        const unitCost = parsePurchaseLineNumber(line.productPurchasePrice) ?? 0;
+        const unitCost = boughtLineNumber(line.productPurchasePrice) ?? 0;
         if (code !== "") {
           let units = unitsByCode.get(code);
           if (units === undefined) {
