@@ -19,7 +19,10 @@ export {
   topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
 export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
-export { productPurchaseHistoryBundleQueryOptions } from "./product-purchase-history-provider.ts";
+export {
+  productPurchaseHistoryBundleQueryOptions,
+  purchaseHistoryOfPeriodProvider,
+} from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {
   productAnalyticsRawBundleProvider,
@@ -28,3 +31,8 @@ export {
   productSalesHistoryBundleProvider,
   useAnalyticsBundlesFollowSales,
 } from "./providers.ts";
+export {
+  purchaseSummaryOfSummaries,
+  type SummarisedPurchaseProduct,
+  topPurchasedOfSummaries,
+} from "./purchase-history-summaries.ts";

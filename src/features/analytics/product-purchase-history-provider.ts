@@ -1,5 +1,6 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
+import { readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
@@ -11,6 +12,7 @@ import {
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
 import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
+import { loadPurchaseHistoryOfPeriod } from "./purchase-history-summaries.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -97,4 +99,28 @@ export function invalidateProductPurchaseHistoryBundle(
   shopId: string = currentShopRootId(),
 ): Promise<void> {
   return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
+}
+
+/**
+ * The purchase history's products of the local days `from` to `to` from the server's purchase product summaries,
+ * without reading the period's purchases; null while the summaries cannot stand for them, and then a screen reads the
+ * whole bundle. Read again on a showing half a minute after the last read: it costs a few months and days.
+ */
+export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `purchaseHistoryOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryFn: () =>
+      loadPurchaseHistoryOfPeriod(
+        (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
+        async () => (await readCatalogue(shopId, db())).products,
+        from,
+        to,
+        new Date(),
+      ),
+    staleTime: 30_000,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    structuralSharing: false,
+  });
 }
