@@ -18,7 +18,11 @@ export {
   topProfitableOfSummaries,
   topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
-export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
+export {
+  type ProductPurchaseHistoryBundle,
+  ProductPurchaseHistoryService,
+  type ProductPurchaseHistorySummary,
+} from "./product-purchase-history-engine.ts";
 export {
   productPurchaseHistoryBundleQueryOptions,
   purchaseHistoryOfPeriodProvider,
@@ -32,7 +36,8 @@ export {
   useAnalyticsBundlesFollowSales,
 } from "./providers.ts";
 export {
+  type PurchaseSummariesOfPeriod,
+  purchaseHistoryBetween,
   purchaseSummaryOfSummaries,
-  type SummarisedPurchaseProduct,
   topPurchasedOfSummaries,
 } from "./purchase-history-summaries.ts";

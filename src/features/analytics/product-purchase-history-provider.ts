@@ -12,7 +12,7 @@ import {
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
 import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
-import { loadPurchaseHistoryOfPeriod } from "./purchase-history-summaries.ts";
+import { loadPurchaseSummariesOfPeriod } from "./purchase-history-summaries.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -102,15 +102,16 @@ export function invalidateProductPurchaseHistoryBundle(
 }
 
 /**
- * The purchase history's products of the local days `from` to `to` from the server's purchase product summaries,
- * without reading the period's purchases; null while the summaries cannot stand for them, and then a screen reads the
- * whole bundle. Read again on a showing half a minute after the last read: it costs a few months and days.
+ * The server's purchase product summaries of the local days `from` to `to` (`purchaseHistoryBetween` gives the
+ * history's products of them), without reading the period's purchases; null while the summaries cannot stand for
+ * them, and then a screen reads the whole bundle. Read again on a showing half a minute after the last read: it costs
+ * a few months and days.
  */
 export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, `purchaseHistoryOfPeriod:${from.getTime()}:${to.getTime()}`),
     queryFn: () =>
-      loadPurchaseHistoryOfPeriod(
+      loadPurchaseSummariesOfPeriod(
         (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
         async () => (await readCatalogue(shopId, db())).products,
         from,

@@ -227,17 +227,27 @@ export function purchaseSummaryOfSummaries(list: readonly SummarisedPurchaseProd
   };
 }
 
+/** What a period's purchase summaries were read with: any span of instants within its days is counted from it. */
+export interface PurchaseSummariesOfPeriod {
+  readonly read: PurchaseProductPeriodRead;
+  readonly catalogue: readonly ProductModel[];
+}
+
 /**
- * Each product's purchase figures over the local days `from` to `to`, read from the server's purchase product months
- * and days and the purchases they leave out; none while those cannot stand for every purchase.
+ * The purchase product months and days of the local days `from` to `to` and the purchases they leave out, with the
+ * catalogue the history matches them against; none while those cannot stand for every purchase.
  */
-export async function loadPurchaseHistoryOfPeriod(
+export async function loadPurchaseSummariesOfPeriod(
   read: (first: Date, last: Date, today: Date) => Promise<PurchaseProductPeriodRead | null>,
   catalogue: () => Promise<readonly ProductModel[]>,
   from: Date,
   to: Date,
   today: Date,
-): Promise<SummarisedPurchaseProduct[] | null> {
+): Promise<PurchaseSummariesOfPeriod | null> {
   const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : summarisedPurchaseHistory(period, products, from, to);
+  return period === null ? null : { read: period, catalogue: products };
 }
+
+/** The history's products from `from` to `to`, instants within the days the summaries were read for. */
+export const purchaseHistoryBetween = (summaries: PurchaseSummariesOfPeriod, from: Date, to: Date) =>
+  summarisedPurchaseHistory(summaries.read, summaries.catalogue, from, to);

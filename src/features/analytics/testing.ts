@@ -4,4 +4,3 @@ export { PRODUCT_PURCHASE_HISTORY_ROUTE, PRODUCT_SALES_HISTORY_ROUTE } from "./p
 export { summarisedProductProfitability } from "./product-profitability-summaries.ts";
 export { productPurchaseHistoryBundleKey, purchaseRecordsFromChildren } from "./product-purchase-history-provider.ts";
 export { productAnalyticsBundleKey } from "./providers.ts";
-export { summarisedPurchaseHistory } from "./purchase-history-summaries.ts";

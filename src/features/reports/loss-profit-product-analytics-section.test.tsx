@@ -26,7 +26,6 @@ import {
   productPurchaseHistoryBundleKey,
   purchaseRecordsFromChildren,
   summarisedProductProfitability,
-  summarisedPurchaseHistory,
 } from "../analytics/testing.ts";
 import {
   LossProfitProductAnalyticsSection,
@@ -231,14 +230,15 @@ describe("the product analytics section", () => {
     // The whole purchase bundle would find no product; the summaries of March hold the purchase, read as stored.
     const client = seeded(march);
     client.setQueryData(productPurchaseHistoryBundleKey(shop), { products: [] });
-    const summarised = summarisedPurchaseHistory(
-      { summed: [], names: new Map(), uncovered: [{ key: "p1", stored: marchPurchase }], unsummed: new Set(["p1"]) },
+    client.setQueryData(purchaseHistoryOfPeriodProvider(from, to, shop).queryKey, {
+      read: {
+        summed: [],
+        names: new Map(),
+        uncovered: [{ key: "p1", stored: marchPurchase }],
+        unsummed: new Set(["p1"]),
+      },
       catalogue,
-      from,
-      to,
-    );
-    expect(summarised).not.toBeNull();
-    client.setQueryData(purchaseHistoryOfPeriodProvider(from, to, shop).queryKey, summarised);
+    });
     await show(client, "ar");
     await screen.findByTestId("analytics-card-most-purchased");
     expect(texts("analytics-card-most-purchased")).toEqual(["Rice", "8", null]);

@@ -25,6 +25,7 @@ import {
   productProfitabilityOfPeriodProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
+  purchaseHistoryBetween,
   purchaseHistoryOfPeriodProvider,
   type SaleRecord,
   type SummarisedProductProfit,
@@ -167,9 +168,14 @@ export function BestSellingCard({ from, to }: PeriodProps) {
 export function MostPurchasedCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const summarised = useQuery(purchaseHistoryOfPeriodProvider(from, to, currentShopRootId()));
+  const summaries = useQuery(purchaseHistoryOfPeriodProvider(from, to, currentShopRootId()));
+  const summarised = useMemo(
+    () =>
+      summaries.data === undefined || summaries.data === null ? null : purchaseHistoryBetween(summaries.data, from, to),
+    [summaries.data, from, to],
+  );
   // Every purchase is read only when the summaries cannot stand for them.
-  const readsPurchases = summarised.data === null || summarised.isError;
+  const readsPurchases = summaries.isError || (summaries.data !== undefined && summarised === null);
   const history = useQuery({
     ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()),
     enabled: readsPurchases,
@@ -177,9 +183,8 @@ export function MostPurchasedCard({ from, to }: PeriodProps) {
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
   const state = useMemo(() => {
-    const fromSummaries = summarised.data;
-    if (fromSummaries !== undefined && fromSummaries !== null) {
-      const top = topPurchasedOfSummaries(fromSummaries);
+    if (summarised !== null) {
+      const top = topPurchasedOfSummaries(summarised);
       if (top === null) return { subtitle: m.productAnalyticsNoDataForPeriod };
       return { subtitle: top.identity.productName, value: formatQuantityDisplay(top.totalQuantity) };
     }
@@ -190,7 +195,7 @@ export function MostPurchasedCard({ from, to }: PeriodProps) {
       if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
       return { subtitle: top.productName, value: formatQuantityDisplay(top.totalQuantity) };
     });
-  }, [summarised.data, readsPurchases, history.data, history.isError, from, to, m, locale]);
+  }, [summarised, readsPurchases, history.data, history.isError, from, to, m, locale]);
   return (
     <AnalyticsNavCard
       testId="analytics-card-most-purchased"
