@@ -166,6 +166,8 @@ async function openProfitAndLoss(page: Page, name: string): Promise<ProfitAndLos
     (await current(page).getByTestId("analytics-card-most-purchased").count()) === 0
       ? null
       : await texts("analytics-card-most-purchased");
+  await current(page).getByTestId("lp-product-analytics").scrollIntoViewIfNeeded();
+  await step(page, `${name}-cards`);
   await current(page).getByTestId("lp-activity-toggle").click();
   const activityCards = current(page).getByTestId("lp-activity-card");
   await activityCards.first().scrollIntoViewIfNeeded();
