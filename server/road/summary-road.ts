@@ -6,6 +6,7 @@
  */
 
 import {
+  type Contribution,
   DAY_SUMMARIES_NODE,
   type PurchaseContribution,
   type SaleContribution,
@@ -23,10 +24,7 @@ import {
 import {
   foldProductNames,
   monthOfSummaryDay,
-  type ProductDayFigures,
-  type ProductNames,
   productDayFiguresToJson,
-  type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
 } from "../../src/core/records/product-day-summaries.ts";
@@ -39,9 +37,7 @@ import {
 import {
   asStoredJson,
   foldPurchaseProductNames,
-  type PurchaseProductFigures,
   type PurchaseProductNames,
-  type PurchaseProductsPart,
   purchaseProductsContribution,
   sumPurchaseProductDay,
 } from "../../src/core/records/purchase-product-days.ts";
@@ -91,78 +87,33 @@ export async function settleSummary(
   if (Object.keys(update).length > 0) await db.update(update);
 }
 
-/**
- * Places every stored sale of a shop in its product days, a few thousand paths to an update, unless they are complete
- * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
- * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
- * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
- */
-export async function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
-  const paths = productDayPaths(shop, partsRoot(shop));
-  if ((await db.get(paths.complete)) === true) return null;
-  await db.update(paths.cleared);
-  const records = await db.get(`${shop}/${RECORDS_OF.Sales}`);
-  const byDay = new Map<string, Map<string, SaleProductsPart>>();
-  let placed = 0;
-  let batch: Record<string, unknown> = {};
-  const flush = async (force: boolean) => {
-    if (Object.keys(batch).length === 0 || (!force && Object.keys(batch).length < 5_000)) return;
-    await db.update(batch);
-    batch = {};
-  };
-  let read = 0;
-  for (const [key, stored] of Object.entries(isPlainMap(records) ? records : {})) {
-    if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
-    if (asKey(key, 768) === null) continue;
-    const next = saleProductsContribution(key, asRead(stored));
-    if (next.kind === "none") continue;
-    placed += 1;
-    if (next.kind === "unsummed") {
-      batch[paths.placed(key)] = paths.unsummedMark;
-      batch[paths.unsummed(key)] = true;
-    } else {
-      const parts = byDay.get(next.part.day) ?? new Map<string, SaleProductsPart>();
-      parts.set(key, next.part);
-      byDay.set(next.part.day, parts);
-      batch[paths.placed(key)] = next.part.day;
-      batch[`${paths.parts(next.part.day)}/${key}`] = partToJson(next.part);
-    }
-    await flush(false);
-  }
-  const daysOfProduct = new Map<string, ProductNames[]>();
-  const months = new Map<string, ProductDayFigures[]>();
-  for (const [day, parts] of byDay) {
-    for (const [product, sum] of sumProductDay([...parts.values()])) {
-      batch[paths.figures(day, product)] = productDayFiguresToJson(sum.figures);
-      batch[`${paths.productDays(product)}/${day}`] = sum.names;
-      daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
-      const month = paths.month(monthOfSummaryDay(day), product);
-      months.set(month, [...(months.get(month) ?? []), sum.figures]);
-    }
-    await flush(false);
-  }
-  for (const [at, days] of months) {
-    batch[at] = monthToJson(days);
-    await flush(false);
-  }
-  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
-  batch[paths.complete] = true;
-  await flush(true);
-  return placed;
+/** What the product days of one record node are kept by: their paths, and how a record's part is read and summed. */
+interface ProductDaysKeeping<P extends { readonly day: string }, F, N> {
+  readonly paths: ReturnType<typeof productDayPaths> | ReturnType<typeof purchaseProductDayPaths>;
+  readonly records: string;
+  contribution(key: string, stored: unknown): Contribution<P>;
+  partToJson(part: P): unknown;
+  sumDay(parts: readonly P[]): Map<string, { readonly figures: F; readonly names: N }>;
+  figuresToJson(figures: F): unknown;
+  namesToJson(names: N): unknown;
+  monthToJson(days: readonly F[]): unknown;
+  foldNames(days: readonly N[]): unknown;
 }
 
 /**
- * Places every stored purchase of a shop in its purchase product days, unless they are complete already (they came
- * later than the day summaries, so a shop can have the one and not the other); then marks them complete. Answers how
- * many purchases were placed, or null when there was nothing to do. What an unfinished run left is cleared first.
- * Run it where nothing else changes the shop's parts (the record queue, or the start).
+ * Places every stored record of a node in its product days, a few thousand paths to an update, unless they are
+ * complete already; then marks them complete. Answers how many records were placed, or null when there was nothing
+ * to do. What an unfinished run left is cleared first.
  */
-export async function adoptShopPurchaseProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
-  const paths = purchaseProductDayPaths(shop, partsRoot(shop));
+async function adoptProductDays<P extends { readonly day: string }, F, N>(
+  db: ServerDatabase,
+  keeping: ProductDaysKeeping<P, F, N>,
+): Promise<number | null> {
+  const { paths } = keeping;
   if ((await db.get(paths.complete)) === true) return null;
   await db.update(paths.cleared);
-  const records = await db.get(`${shop}/${RECORDS_OF.Purchases}`);
-  const byDay = new Map<string, PurchaseProductsPart[]>();
+  const records = await db.get(keeping.records);
+  const byDay = new Map<string, P[]>();
   let placed = 0;
   let batch: Record<string, unknown> = {};
   const flush = async (force: boolean) => {
@@ -174,7 +125,7 @@ export async function adoptShopPurchaseProductDays(db: ServerDatabase, shop: str
   for (const [key, stored] of Object.entries(isPlainMap(records) ? records : {})) {
     if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
     if (asKey(key, 768) === null) continue;
-    const next = purchaseProductsContribution(key, asRead(stored));
+    const next = keeping.contribution(key, asRead(stored));
     if (next.kind === "none") continue;
     placed += 1;
     if (next.kind === "unsummed") {
@@ -183,16 +134,16 @@ export async function adoptShopPurchaseProductDays(db: ServerDatabase, shop: str
     } else {
       byDay.set(next.part.day, [...(byDay.get(next.part.day) ?? []), next.part]);
       batch[paths.placed(key)] = next.part.day;
-      batch[`${paths.parts(next.part.day)}/${key}`] = purchasePartToJson(next.part);
+      batch[`${paths.parts(next.part.day)}/${key}`] = keeping.partToJson(next.part);
     }
     await flush(false);
   }
-  const daysOfProduct = new Map<string, PurchaseProductNames[]>();
-  const months = new Map<string, PurchaseProductFigures[]>();
+  const daysOfProduct = new Map<string, N[]>();
+  const months = new Map<string, F[]>();
   for (const [day, parts] of byDay) {
-    for (const [product, sum] of sumPurchaseProductDay(parts)) {
-      batch[paths.figures(day, product)] = asStoredJson(sum.figures);
-      batch[`${paths.productDays(product)}/${day}`] = asStoredJson(sum.names);
+    for (const [product, sum] of keeping.sumDay(parts)) {
+      batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
+      batch[`${paths.productDays(product)}/${day}`] = keeping.namesToJson(sum.names);
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
       const month = paths.month(monthOfSummaryDay(day), product);
       months.set(month, [...(months.get(month) ?? []), sum.figures]);
@@ -200,15 +151,52 @@ export async function adoptShopPurchaseProductDays(db: ServerDatabase, shop: str
     await flush(false);
   }
   for (const [at, days] of months) {
-    batch[at] = purchaseMonthToJson(days);
+    batch[at] = keeping.monthToJson(days);
     await flush(false);
   }
-  for (const [product, days] of daysOfProduct)
-    batch[paths.names(product)] = asStoredJson(foldPurchaseProductNames(days));
+  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = keeping.foldNames(days);
   batch[paths.complete] = true;
   await flush(true);
   return placed;
 }
+
+/**
+ * Places every stored sale of a shop in its product days, a few thousand paths to an update, unless they are complete
+ * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
+ * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
+ * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
+  adoptProductDays(db, {
+    paths: productDayPaths(shop, partsRoot(shop)),
+    records: `${shop}/${RECORDS_OF.Sales}`,
+    contribution: saleProductsContribution,
+    partToJson,
+    sumDay: (parts) => sumProductDay(parts),
+    figuresToJson: productDayFiguresToJson,
+    namesToJson: (names) => names,
+    monthToJson,
+    foldNames: foldProductNames,
+  });
+
+/**
+ * Places every stored purchase of a shop in its purchase product days, unless they are complete already (they came
+ * later than the day summaries, so a shop can have the one and not the other); then marks them complete. Answers how
+ * many purchases were placed, or null when there was nothing to do. What an unfinished run left is cleared first.
+ * Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
+  adoptProductDays(db, {
+    paths: purchaseProductDayPaths(shop, partsRoot(shop)),
+    records: `${shop}/${RECORDS_OF.Purchases}`,
+    contribution: purchaseProductsContribution,
+    partToJson: purchasePartToJson,
+    sumDay: sumPurchaseProductDay,
+    figuresToJson: asStoredJson,
+    namesToJson: asStoredJson,
+    monthToJson: purchaseMonthToJson,
+    foldNames: (days: readonly PurchaseProductNames[]) => asStoredJson(foldPurchaseProductNames(days)),
+  });
 
 /**
  * Sums every stored record of a shop into its day, a few thousand parts to an update, unless the shop's summaries

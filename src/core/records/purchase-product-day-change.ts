@@ -1,4 +1,5 @@
-import { isPlainMap, sameStoredValue } from "../stored-value.ts";
+import { isPlainMap } from "../stored-value.ts";
+import { partMove } from "./product-day-change.ts";
 import {
   asStoredJson,
   foldPurchaseProductNames,
@@ -88,17 +89,9 @@ export async function purchaseProductDayChange(
 ): Promise<Record<string, unknown>> {
   const paths = purchaseProductDayPaths(shop, partsRoot);
   const next = purchaseProductsContribution(key, stored);
-  const placed = await read(paths.placed(key));
-  const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
-  const nextDay = next.kind === "day" ? next.part.day : null;
-  // A write that leaves the purchase's part as it was (a road marking it, a field no figure reads) sums nothing.
-  if (
-    next.kind === "day" &&
-    wasDay === nextDay &&
-    sameStoredValue(await read(`${paths.parts(next.part.day)}/${key}`), purchasePartToJson(next.part))
-  ) {
-    return {};
-  }
+  const move = await partMove(read, paths, key, next, purchasePartToJson);
+  if (move === null) return {};
+  const { wasDay, nextDay } = move;
   const update: Record<string, unknown> = {};
   /** Per product, the days that moved and what they hold now. */
   const moved = new Map<string, Map<string, { figures: PurchaseProductFigures; names: PurchaseProductNames } | null>>();

@@ -367,6 +367,20 @@ function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
   return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
+/** The history's totals over the listed products, each purchase (`invoicesOf` hands them over) counted once. */
+export function purchaseTotals<Row extends { readonly totalQuantity: number; readonly totalCost: number }>(
+  products: readonly Row[],
+  invoicesOf: (product: Row, add: (invoice: string) => void) => void,
+): ProductPurchaseHistorySummary {
+  const totals = historyTotals(products, (product) => product.totalCost, invoicesOf);
+  return {
+    totalQuantity: totals.totalQuantity,
+    totalCost: totals.amount,
+    productCount: totals.productCount,
+    invoiceCount: totals.invoiceCount,
+  };
+}
+
 /** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
 export const ProductPurchaseHistoryService = {
   computeStableFilterIdentity,
@@ -513,19 +527,9 @@ export const ProductPurchaseHistoryService = {
   },
 
   computeSummary(products: readonly AggregatedProductPurchaseHistory[]): ProductPurchaseHistorySummary {
-    const totals = historyTotals(
-      products,
-      (product) => product.totalCost,
-      (product, add) => {
-        for (const entry of product.entries) add(entry.purchaseKey);
-      },
-    );
-    return {
-      totalQuantity: totals.totalQuantity,
-      totalCost: totals.amount,
-      productCount: totals.productCount,
-      invoiceCount: totals.invoiceCount,
-    };
+    return purchaseTotals(products, (product, add) => {
+      for (const entry of product.entries) add(entry.purchaseKey);
+    });
   },
 
   searchSuggestions(

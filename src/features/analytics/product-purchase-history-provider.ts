@@ -11,7 +11,7 @@ import {
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
+import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
 import { loadPurchaseSummariesOfPeriod } from "./purchase-history-summaries.ts";
 
 /**
@@ -108,20 +108,13 @@ export function invalidateProductPurchaseHistoryBundle(
  * a few months and days.
  */
 export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `purchaseHistoryOfPeriod:${from.getTime()}:${to.getTime()}`),
-    queryFn: () =>
-      loadPurchaseSummariesOfPeriod(
-        (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
-        async () => (await readCatalogue(shopId, db())).products,
-        from,
-        to,
-        new Date(),
-      ),
-    staleTime: 30_000,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    structuralSharing: false,
-  });
+  return periodSummaryQueryOptions(shopId, "purchaseHistoryOfPeriod", from, to, (catalogue) =>
+    loadPurchaseSummariesOfPeriod(
+      (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
+      catalogue,
+      from,
+      to,
+      new Date(),
+    ),
+  );
 }

@@ -13,8 +13,11 @@ import type { PurchaseProductPeriodRead } from "../../core/records/purchase-prod
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { normalizeProductCode } from "../../core/ui-helpers.ts";
 import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup } from "./catalog-matching.ts";
-import { historyTotals } from "./product-history-common.ts";
-import type { ProductPurchaseHistorySummary, PurchaseHistoryIdentity } from "./product-purchase-history-engine.ts";
+import {
+  type ProductPurchaseHistorySummary,
+  type PurchaseHistoryIdentity,
+  purchaseTotals,
+} from "./product-purchase-history-engine.ts";
 
 /*
  * The purchase history's products over a period from the purchase product days the server summed, plus the
@@ -212,19 +215,9 @@ export function topPurchasedOfSummaries(list: readonly SummarisedPurchaseProduct
 
 /** The history's totals over the listed products, each purchase counted once however many products it holds. */
 export function purchaseSummaryOfSummaries(list: readonly SummarisedPurchaseProduct[]): ProductPurchaseHistorySummary {
-  const totals = historyTotals(
-    list,
-    (product) => product.totalCost,
-    (product, add) => {
-      for (const invoice of product.invoices) add(invoice);
-    },
-  );
-  return {
-    totalQuantity: totals.totalQuantity,
-    totalCost: totals.amount,
-    productCount: totals.productCount,
-    invoiceCount: totals.invoiceCount,
-  };
+  return purchaseTotals(list, (product, add) => {
+    for (const invoice of product.invoices) add(invoice);
+  });
 }
 
 /** What a period's purchase summaries were read with: any span of instants within its days is counted from it. */
