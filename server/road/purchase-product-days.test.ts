@@ -86,7 +86,7 @@ describe("a product's purchase days follow its purchases as stored", () => {
     expect(shop.read("Product Months/2026-12")).toBeNull();
     expect(shop.read(`Products/2026-11-30/${TEA}/${STOCK}`)).toMatchObject({ quantity: "4", cost: "80" });
     expect(Object.values(shop.read(`Product Months/2026-11/${TEA}/${STOCK}/suppliers`) ?? {})).toEqual([
-      expect.objectContaining({ quantity: "4", oldest: expect.objectContaining({ name: "Sahel" }) }),
+      expect.objectContaining({ quantity: "4", name: "Sahel" }),
     ]);
     expect(shop.read(`Product Names/${MILK}`)).toBeNull();
 

@@ -38,6 +38,7 @@ import {
   asStoredJson,
   foldPurchaseProductNames,
   type PurchaseProductNames,
+  purchaseProductFiguresToJson,
   purchaseProductsContribution,
   sumPurchaseProductDay,
 } from "../../src/core/records/purchase-product-days.ts";
@@ -192,7 +193,7 @@ export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): 
     contribution: purchaseProductsContribution,
     partToJson: purchasePartToJson,
     sumDay: sumPurchaseProductDay,
-    figuresToJson: asStoredJson,
+    figuresToJson: purchaseProductFiguresToJson,
     namesToJson: asStoredJson,
     monthToJson: purchaseMonthToJson,
     foldNames: (days: readonly PurchaseProductNames[]) => asStoredJson(foldPurchaseProductNames(days)),

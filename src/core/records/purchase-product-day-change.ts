@@ -13,6 +13,7 @@ import {
   type PurchaseProductNames,
   type PurchaseProductsPart,
   purchaseProductFiguresFromJson,
+  purchaseProductFiguresToJson,
   purchaseProductNamesFromJson,
   purchaseProductsContribution,
   sumPurchaseProductDay,
@@ -54,7 +55,15 @@ export const purchaseProductDayPaths = (shop: string, partsRoot: string) => {
 };
 
 /** A purchase's part as stored. */
-export const purchasePartToJson = (part: PurchaseProductsPart): unknown => asStoredJson(part.products);
+export const purchasePartToJson = (part: PurchaseProductsPart): unknown =>
+  asStoredJson(
+    Object.fromEntries(
+      Object.entries(part.products).map(([product, { figures, names }]) => [
+        product,
+        { figures: purchaseProductFiguresToJson(figures), names },
+      ]),
+    ),
+  );
 
 function partFromJson(day: string, value: unknown): PurchaseProductsPart {
   const products: Record<string, { figures: PurchaseProductFigures; names: PurchaseProductNames }> = {};
@@ -73,7 +82,7 @@ function partFromJson(day: string, value: unknown): PurchaseProductsPart {
 /** A month's figures as stored, summed from its days; none once no day of it buys the product. */
 export function purchaseMonthToJson(days: readonly PurchaseProductFigures[]): unknown {
   const summed = sumPurchaseProductFigures(days);
-  return Object.keys(summed).length === 0 ? null : asStoredJson(summed);
+  return Object.keys(summed).length === 0 ? null : purchaseProductFiguresToJson(summed);
 }
 
 /**
@@ -111,7 +120,7 @@ export async function purchaseProductDayChange(
     const sums = sumPurchaseProductDay([...parts.values()], touched);
     for (const product of touched) {
       const sum = sums.get(product) ?? null;
-      update[paths.figures(day, product)] = sum === null ? null : asStoredJson(sum.figures);
+      update[paths.figures(day, product)] = sum === null ? null : purchaseProductFiguresToJson(sum.figures);
       update[`${paths.productDays(product)}/${day}`] = sum === null ? null : asStoredJson(sum.names);
       const ofProduct = moved.get(product) ?? new Map();
       ofProduct.set(day, sum);

@@ -402,7 +402,10 @@ function bucketFromJson(value: unknown): PurchaseBucketFigures {
     suppliers[at] = {
       quantity: text(supplier.quantity),
       newest: markFromJson(supplier.newest),
-      oldest: { ...markFromJson(supplier.oldest), name: plainText(mapOf(supplier.oldest).name) },
+      // A supplier of one line is stored with that line alone, its name beside it.
+      oldest: isPlainMap(supplier.oldest)
+        ? { ...markFromJson(supplier.oldest), name: plainText(supplier.oldest.name) }
+        : { ...markFromJson(supplier.newest), name: plainText(supplier.name) },
     };
   }
   const words: Record<string, SearchWords> = {};
@@ -427,6 +430,24 @@ function bucketFromJson(value: unknown): PurchaseBucketFigures {
     suppliers,
     words,
   };
+}
+
+/**
+ * Figures as stored: a supplier whose first and last lines are one (most of a day's or a month's suppliers) keeps
+ * that line once, with its name beside it; suppliers are most of a bucket's bytes.
+ */
+export function purchaseProductFiguresToJson(figures: PurchaseProductFigures): unknown {
+  const out: Record<string, unknown> = {};
+  for (const [at, bucket] of Object.entries(figures)) {
+    const suppliers: Record<string, unknown> = {};
+    for (const [id, supplier] of Object.entries(bucket.suppliers)) {
+      const { oldest, newest } = supplier;
+      const one = oldest.date === newest.date && oldest.key === newest.key && oldest.line === newest.line;
+      suppliers[id] = one ? { quantity: supplier.quantity, newest, name: oldest.name } : supplier;
+    }
+    out[at] = { ...bucket, suppliers };
+  }
+  return asStoredJson(out);
 }
 
 /** Stored figures as the screens read them; a missing bucket reads as nothing bought. */
