@@ -7,6 +7,7 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import {
+  type CatalogGroupIdentity,
   CatalogIndex,
   type CatalogLineAccessor,
   computeStableFilterIdentity,
@@ -367,6 +368,31 @@ function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
   return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
+/** A product group's identity as the catalogue resolves it; a code bought under several units says so. */
+export function purchaseHistoryIdentity(
+  groupKey: string,
+  resolved: CatalogGroupIdentity,
+  codesUnderSeveralUnits: ReadonlySet<string>,
+): PurchaseHistoryIdentity {
+  const normalizedCode = normalizeProductCode(resolved.productCode);
+  return {
+    groupKey,
+    stableFilterIdentity: resolved.stableFilterIdentity,
+    productCode: resolved.productCode,
+    productName: resolved.productName,
+    brandName: resolved.brandName,
+    productUnit: resolved.productUnit,
+    productKind: resolved.productKind,
+    productCategory: resolved.productCategory.trim(),
+    currentStock: resolved.currentStock,
+    hasCurrentStock: resolved.hasCurrentStock,
+    catalogProductKey: resolved.catalogProductKey,
+    catalogMatchStatus: resolved.catalogMatchStatus,
+    isMissingFromCatalog: resolved.isMissingFromCatalog,
+    codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
+  };
+}
+
 /** The history's totals over the listed products, each purchase (`invoicesOf` hands them over) counted once. */
 export function purchaseTotals<Row extends { readonly totalQuantity: number; readonly totalCost: number }>(
   products: readonly Row[],
@@ -446,23 +472,7 @@ export const ProductPurchaseHistoryService = {
     const searchTextBySnapshot = new Map<string, string>();
     for (const [groupKey, group] of groups) {
       const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
-      const normalizedCode = normalizeProductCode(resolved.productCode);
-      const identity: PurchaseHistoryIdentity = {
-        groupKey,
-        stableFilterIdentity: resolved.stableFilterIdentity,
-        productCode: resolved.productCode,
-        productName: resolved.productName,
-        brandName: resolved.brandName,
-        productUnit: resolved.productUnit,
-        productKind: resolved.productKind,
-        productCategory: resolved.productCategory.trim(),
-        currentStock: resolved.currentStock,
-        hasCurrentStock: resolved.hasCurrentStock,
-        catalogProductKey: resolved.catalogProductKey,
-        catalogMatchStatus: resolved.catalogMatchStatus,
-        isMissingFromCatalog: resolved.isMissingFromCatalog,
-        codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
-      };
+      const identity = purchaseHistoryIdentity(groupKey, resolved, codesUnderSeveralUnits);
       const entries = newestFirst(group.map(entryOf));
       prepareEntrySearchTexts(entries, searchTextBySnapshot);
       products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, entries));

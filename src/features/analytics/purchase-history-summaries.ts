@@ -11,11 +11,11 @@ import {
 } from "../../core/records/purchase-product-days.ts";
 import type { PurchaseProductPeriodRead } from "../../core/records/purchase-product-reads.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
-import { normalizeProductCode } from "../../core/ui-helpers.ts";
 import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup } from "./catalog-matching.ts";
 import {
   type ProductPurchaseHistorySummary,
   type PurchaseHistoryIdentity,
+  purchaseHistoryIdentity,
   purchaseTotals,
 } from "./product-purchase-history-engine.ts";
 
@@ -172,25 +172,9 @@ export function summarisedPurchaseHistory(
       bestSnapshotName: names.newest?.name ?? "",
       historicalNames: [],
     });
-    const code = normalizeProductCode(resolved.productCode);
     all.push({
       product: {
-        identity: {
-          groupKey,
-          stableFilterIdentity: resolved.stableFilterIdentity,
-          productCode: resolved.productCode,
-          productName: resolved.productName,
-          brandName: resolved.brandName,
-          productUnit: resolved.productUnit,
-          productKind: resolved.productKind,
-          productCategory: resolved.productCategory.trim(),
-          currentStock: resolved.currentStock,
-          hasCurrentStock: resolved.hasCurrentStock,
-          catalogProductKey: resolved.catalogProductKey,
-          catalogMatchStatus: resolved.catalogMatchStatus,
-          isMissingFromCatalog: resolved.isMissingFromCatalog,
-          codeSharedAcrossUnits: code !== "" && several.has(code),
-        },
+        identity: purchaseHistoryIdentity(groupKey, resolved, several),
         ...figures,
       },
       allTime: Number(names.quantity),
