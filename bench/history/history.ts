@@ -4,7 +4,7 @@
  * (0, 5,000, 20,000, 100,000 by default; `-- --sizes 0,5000`). At each size Chromium starts on the owner's phone
  * profile, once on a plain link and once held to 10 Mbit/s and 100 ms, and the bench prints the home's today
  * figures after the interactive home, then from the home opens the sales list, the month's sales report, the
- * profit and loss (its year) and product profitability through the feature search: the time from the tap to the
+ * profit and loss (its year), product profitability and the product purchase history through the feature search: the time from the tap to the
  * first figure or rows, the bytes received and the bytes of what the screen shows in view. Then the tab's heap after
  * a collection and the websocket's bytes as sent and as carried (permessage-deflate where negotiated). An empty
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
@@ -55,6 +55,13 @@ const SCREENS: readonly BenchScreen[] = [
     search: "product profitability",
     featureId: "product_profitability",
     shown: '[data-testid="profit-item"]',
+    rows: null,
+  },
+  {
+    name: "product purchase history, first products",
+    search: "product purchase history",
+    featureId: "product_purchase_history",
+    shown: '[data-testid="purchase-history-product"]',
     rows: null,
   },
 ];

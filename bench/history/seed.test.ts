@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { customersNode, pushedKey, saleOfRank } from "./seed.ts";
+import { customersNode, purchaseOfRank, pushedKey, saleOfRank } from "./seed.ts";
 
 const YEAR_END = new Date(2026, 11, 29, 18, 30).getTime();
 
@@ -21,6 +21,20 @@ describe("the bench's shop", () => {
     expect(byKey).toEqual([...byKey].sort());
     const first = new Date(YEAR_END - 365 * 86_400_000).toISOString().slice(0, 10);
     expect(byKey[0]! >= first && byKey.at(-1)! <= "2026-12-29 18:30").toBe(true);
+  });
+
+  it("lists the purchases in date order by key, each a total of its lines at cost the purchase history reads", () => {
+    const purchases = Array.from({ length: 1_000 }, (_, rank) => purchaseOfRank(rank, YEAR_END));
+    const byKey = [...purchases].sort((a, b) => (a.key < b.key ? -1 : 1)).map((p) => String(p.value.purchaseDate));
+    expect(byKey).toEqual([...byKey].sort());
+    // The same rank is the same purchase, whichever size asked for it.
+    expect(purchaseOfRank(7, YEAR_END)).toEqual(purchases[7]);
+    for (const { value } of purchases) {
+      const lines = value.productList as { productStock: string; productPurchasePrice: string }[];
+      const total = lines.reduce((sum, line) => sum + Number(line.productStock) * Number(line.productPurchasePrice), 0);
+      expect(value.totalAmount).toBe(total);
+      expect(lines.every((line) => Number(line.productStock) > 0)).toBe(true);
+    }
   });
 
   it("leaves each customer the due of their seeded sales", () => {

@@ -1,5 +1,6 @@
 /**
- * The shop of `npm run bench:history`: 2,000 products, 500 customers and a year of sales ending now. Sale number `r`
+ * The shop of `npm run bench:history`: 2,000 products, 500 customers and a year of sales ending now, and one
+ * purchase for every ten sales (`purchaseOfRank`, drawn alike from its own rank). Sale number `r`
  * (its rank) is drawn from a generator seeded by `r` alone, so the shop of 5,000 sales is the first 5,000 of the shop
  * of 100,000: a larger size only adds sales, each dated anywhere in the year and keyed by its date as a pushed key
  * would be, so that key order is date order whichever size added it.
@@ -200,6 +201,51 @@ export function saleOfRank(rank: number, yearEndMs: number): SeededSale {
       lossProfit: total - cost,
       paymentType: due === 0 ? "Cash" : "Due",
       sellerName: "Owner",
+      productList,
+      ...(random() < 0.005 ? { status: "cancelled" } : {}),
+    },
+  };
+}
+
+const SUPPLIERS = Array.from({ length: 40 }, (_, i) => ({ name: `Supplier ${i}`, phone: `333${pad(i, 5)}` }));
+
+/** The purchase of one rank, as the app stores it: a few of the catalogue's goods restocked at their cost. */
+export function purchaseOfRank(rank: number, yearEndMs: number): SeededSale {
+  const random = generator(rank * 2_246_822_519 + 7);
+  const atMs = yearEndMs - Math.floor(random() * 365 * DAY_MS);
+  const supplier = SUPPLIERS[Math.floor(random() * SUPPLIERS.length)]!;
+  const productList = Array.from({ length: 1 + Math.floor(random() * 6) }, () => {
+    const product = PRODUCTS[Math.floor(random() * random() * PRODUCT_COUNT)]!;
+    return {
+      productName: product.name,
+      productCode: product.code,
+      brandName: "",
+      productCategory: "",
+      productUnit: product.unit,
+      productKind: product.kind,
+      productStock: String(5 + Math.floor(random() * 56)),
+      productPurchasePrice: String(product.cost),
+    };
+  });
+  const total = productList.reduce(
+    (sum, line) => sum + Number(line.productStock) * Number(line.productPurchasePrice),
+    0,
+  );
+  return {
+    key: pushedKey(atMs, rank),
+    value: {
+      customerName: supplier.name,
+      customerPhone: supplier.phone,
+      customerType: "Supplier",
+      invoiceNumber: String(rank + 1),
+      purchaseDate: storedDate(new Date(atMs)),
+      paymentType: "Cash",
+      sellerName: "Owner",
+      discountAmount: 0,
+      totalAmount: total,
+      dueAmount: 0,
+      returnAmount: 0,
+      isPaid: true,
       productList,
       ...(random() < 0.005 ? { status: "cancelled" } : {}),
     },

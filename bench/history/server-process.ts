@@ -10,9 +10,13 @@ import { performance } from "node:perf_hooks";
 import { registerOwner } from "../../scripts/web-perf/served-app.ts";
 import { embeddedPort } from "../../server/functions/embedded-port.ts";
 import { startBackend } from "../../server/index.ts";
-import { adoptShopProductDays, adoptShopSummaries } from "../../server/road/summary-road.ts";
+import {
+  adoptShopProductDays,
+  adoptShopPurchaseProductDays,
+  adoptShopSummaries,
+} from "../../server/road/summary-road.ts";
 import { historyMarks } from "../../tests/support/history.ts";
-import { customersNode, productsNode, saleOfRank } from "./seed.ts";
+import { customersNode, productsNode, purchaseOfRank, saleOfRank } from "./seed.ts";
 
 export type HistoryServerRequest =
   | { id: number; kind: "grow"; sales: number }
@@ -20,6 +24,9 @@ export type HistoryServerRequest =
   | { id: number; kind: "stop" };
 
 const SALES_NODE = "Sales Transition";
+const PURCHASES_NODE = "Purchase Transition";
+/** A shop buys about once for every ten sales. */
+const SALES_PER_PURCHASE = 10;
 /** Sales written per store write: large enough to seed 100,000 in a minute, small enough for one write. */
 const CHUNK = 2_000;
 /** A seed's roads (marks, mirrors, summaries) get this long to finish before the figures start anyway. */
@@ -35,6 +42,7 @@ database.writeAsServer({ kind: "merge", path: `${shop}/Products`, data: products
 database.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(0, yearEndMs) });
 
 let stored = 0;
+let storedPurchases = 0;
 /** The stored JSON bytes of each seeded sale, by invoice number. */
 const invoiceBytes = new Map<string, number>();
 let salesBytes = 0;
@@ -60,6 +68,17 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     database!.writeAsServer({ kind: "merge", path: "/", data: historyMarks(shop, { [SALES_NODE]: chunk }) });
     database!.writeAsServer({ kind: "merge", path: `${shop}/${SALES_NODE}`, data: chunk });
   }
+  const purchases = Math.floor(sales / SALES_PER_PURCHASE);
+  for (let from = storedPurchases; from < purchases; from += CHUNK) {
+    const chunk: Record<string, unknown> = {};
+    for (let rank = from; rank < Math.min(purchases, from + CHUNK); rank++) {
+      const purchase = purchaseOfRank(rank, yearEndMs);
+      chunk[purchase.key] = purchase.value;
+    }
+    database!.writeAsServer({ kind: "merge", path: "/", data: historyMarks(shop, { [PURCHASES_NODE]: chunk }) });
+    database!.writeAsServer({ kind: "merge", path: `${shop}/${PURCHASES_NODE}`, data: chunk });
+  }
+  storedPurchases = Math.max(storedPurchases, purchases);
   if (sales > stored) {
     database!.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(sales, yearEndMs) });
     stored = sales;
@@ -75,6 +94,10 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     await adoptShopSummaries(embeddedPort(backend.context).db, shop);
     // The product days and months too, which the profitability screen and the page's product cards read.
     await adoptShopProductDays(embeddedPort(backend.context).db, shop);
+    // And the purchases by product, which the page's most purchased card, its activity summary and the purchase
+    // history read.
+    database!.writeAsServer({ kind: "set", path: `${shop}/Purchase Summaries/Complete`, data: null });
+    await adoptShopPurchaseProductDays(embeddedPort(backend.context).db, shop);
   }
   return { ms: performance.now() - start, salesBytes };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { staffClaims } from "../../tests/support/rules-table.ts";
-import { creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
+import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
 
 /*
@@ -25,10 +25,12 @@ async function shopFromBefore(shop: string) {
     [`${shop}/Sales Transition/A2`]: walkInSaleRecord([tea], { totalAmount: 12.5, purchaseDate: "2026-12-01 18:00" }),
     [`${shop}/Sales Transition/A3`]: walkInSaleRecord([tea], { purchaseDate: "2026-12-01T10:00:00+01:00" }),
     [`${shop}/Expense/E1`]: { expenseDate: " 2026-12-01 09:00", amount: "3" },
+    [`${shop}/Purchase Transition/B1`]: creditPurchaseRecord(),
   });
   await backendOf().context.triggers!.idle();
   merge({
     [`${shop}/Day Summaries`]: null,
+    [`${shop}/Purchase Summaries`]: null,
     [`${shop}/Irregular Dates`]: null,
     [`Server Only/Day Summary Parts/${shop}`]: null,
     [`Server Only/Irregular Dates/${shop}`]: null,
@@ -48,6 +50,9 @@ describe("an owner's device asks the server to take up a shop's old records", ()
     // Their lines carry no product key: the product figures read these sales as stored.
     expect(read(`${owner.uid}/Day Summaries/Products Complete`)).toBe(true);
     expect(read(`${owner.uid}/Day Summaries/Unsummed/Products`)).toEqual({ A1: true, A2: true, A3: true });
+    // The purchases by product too, each by its code and unit.
+    expect(read(`${owner.uid}/Purchase Summaries/Complete`)).toBe(true);
+    expect(Object.keys(read(`${owner.uid}/Purchase Summaries/Products/2026-12-01`) as object)).toHaveLength(1);
     expect(read(`${owner.uid}/Irregular Dates`)).toEqual({
       "Sales Transition": { A3: true },
       Expense: { E1: true },

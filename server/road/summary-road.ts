@@ -6,6 +6,7 @@
  */
 
 import {
+  type Contribution,
   DAY_SUMMARIES_NODE,
   type PurchaseContribution,
   type SaleContribution,
@@ -23,13 +24,24 @@ import {
 import {
   foldProductNames,
   monthOfSummaryDay,
-  type ProductDayFigures,
-  type ProductNames,
   productDayFiguresToJson,
-  type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
 } from "../../src/core/records/product-day-summaries.ts";
+import {
+  purchaseMonthToJson,
+  purchasePartToJson,
+  purchaseProductDayChange,
+  purchaseProductDayPaths,
+} from "../../src/core/records/purchase-product-day-change.ts";
+import {
+  asStoredJson,
+  foldPurchaseProductNames,
+  type PurchaseProductNames,
+  purchaseProductFiguresToJson,
+  purchaseProductsContribution,
+  sumPurchaseProductDay,
+} from "../../src/core/records/purchase-product-days.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase } from "../functions/port.ts";
@@ -62,6 +74,7 @@ export async function settleSummary(
 ): Promise<void> {
   const daysSummed = (await adoptShopSummaries(db, shop)) !== null;
   const productsSummed = (await adoptShopProductDays(db, shop)) !== null;
+  const purchaseProductsSummed = (await adoptShopPurchaseProductDays(db, shop)) !== null;
   const read = (path: string) => db.get(path);
   const record = asRead(stored);
   const update = daysSummed ? {} : await daySummaryChange(read, shop, partsRoot(shop), kind, key, record, true);
@@ -69,21 +82,39 @@ export async function settleSummary(
   if (kind === "Sales" && !productsSummed) {
     Object.assign(update, await productDayChange(read, shop, partsRoot(shop), key, record));
   }
+  if (kind === "Purchases" && !purchaseProductsSummed) {
+    Object.assign(update, await purchaseProductDayChange(read, shop, partsRoot(shop), key, record));
+  }
   if (Object.keys(update).length > 0) await db.update(update);
 }
 
+/** What the product days of one record node are kept by: their paths, and how a record's part is read and summed. */
+interface ProductDaysKeeping<P extends { readonly day: string }, F, N> {
+  readonly paths: ReturnType<typeof productDayPaths> | ReturnType<typeof purchaseProductDayPaths>;
+  readonly records: string;
+  contribution(key: string, stored: unknown): Contribution<P>;
+  partToJson(part: P): unknown;
+  sumDay(parts: readonly P[]): Map<string, { readonly figures: F; readonly names: N }>;
+  figuresToJson(figures: F): unknown;
+  namesToJson(names: N): unknown;
+  monthToJson(days: readonly F[]): unknown;
+  foldNames(days: readonly N[]): unknown;
+}
+
 /**
- * Places every stored sale of a shop in its product days, a few thousand paths to an update, unless they are complete
- * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
- * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
- * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ * Places every stored record of a node in its product days, a few thousand paths to an update, unless they are
+ * complete already; then marks them complete. Answers how many records were placed, or null when there was nothing
+ * to do. What an unfinished run left is cleared first.
  */
-export async function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
-  const paths = productDayPaths(shop, partsRoot(shop));
+async function adoptProductDays<P extends { readonly day: string }, F, N>(
+  db: ServerDatabase,
+  keeping: ProductDaysKeeping<P, F, N>,
+): Promise<number | null> {
+  const { paths } = keeping;
   if ((await db.get(paths.complete)) === true) return null;
   await db.update(paths.cleared);
-  const records = await db.get(`${shop}/${RECORDS_OF.Sales}`);
-  const byDay = new Map<string, Map<string, SaleProductsPart>>();
+  const records = await db.get(keeping.records);
+  const byDay = new Map<string, P[]>();
   let placed = 0;
   let batch: Record<string, unknown> = {};
   const flush = async (force: boolean) => {
@@ -95,27 +126,25 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
   for (const [key, stored] of Object.entries(isPlainMap(records) ? records : {})) {
     if (++read % 200 === 0) await new Promise((resolve) => setImmediate(resolve));
     if (asKey(key, 768) === null) continue;
-    const next = saleProductsContribution(key, asRead(stored));
+    const next = keeping.contribution(key, asRead(stored));
     if (next.kind === "none") continue;
     placed += 1;
     if (next.kind === "unsummed") {
       batch[paths.placed(key)] = paths.unsummedMark;
       batch[paths.unsummed(key)] = true;
     } else {
-      const parts = byDay.get(next.part.day) ?? new Map<string, SaleProductsPart>();
-      parts.set(key, next.part);
-      byDay.set(next.part.day, parts);
+      byDay.set(next.part.day, [...(byDay.get(next.part.day) ?? []), next.part]);
       batch[paths.placed(key)] = next.part.day;
-      batch[`${paths.parts(next.part.day)}/${key}`] = partToJson(next.part);
+      batch[`${paths.parts(next.part.day)}/${key}`] = keeping.partToJson(next.part);
     }
     await flush(false);
   }
-  const daysOfProduct = new Map<string, ProductNames[]>();
-  const months = new Map<string, ProductDayFigures[]>();
+  const daysOfProduct = new Map<string, N[]>();
+  const months = new Map<string, F[]>();
   for (const [day, parts] of byDay) {
-    for (const [product, sum] of sumProductDay([...parts.values()])) {
-      batch[paths.figures(day, product)] = productDayFiguresToJson(sum.figures);
-      batch[`${paths.productDays(product)}/${day}`] = sum.names;
+    for (const [product, sum] of keeping.sumDay(parts)) {
+      batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
+      batch[`${paths.productDays(product)}/${day}`] = keeping.namesToJson(sum.names);
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
       const month = paths.month(monthOfSummaryDay(day), product);
       months.set(month, [...(months.get(month) ?? []), sum.figures]);
@@ -123,14 +152,52 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
     await flush(false);
   }
   for (const [at, days] of months) {
-    batch[at] = monthToJson(days);
+    batch[at] = keeping.monthToJson(days);
     await flush(false);
   }
-  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
+  for (const [product, days] of daysOfProduct) batch[paths.names(product)] = keeping.foldNames(days);
   batch[paths.complete] = true;
   await flush(true);
   return placed;
 }
+
+/**
+ * Places every stored sale of a shop in its product days, a few thousand paths to an update, unless they are complete
+ * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
+ * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
+ * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
+  adoptProductDays(db, {
+    paths: productDayPaths(shop, partsRoot(shop)),
+    records: `${shop}/${RECORDS_OF.Sales}`,
+    contribution: saleProductsContribution,
+    partToJson,
+    sumDay: (parts) => sumProductDay(parts),
+    figuresToJson: productDayFiguresToJson,
+    namesToJson: (names) => names,
+    monthToJson,
+    foldNames: foldProductNames,
+  });
+
+/**
+ * Places every stored purchase of a shop in its purchase product days, unless they are complete already (they came
+ * later than the day summaries, so a shop can have the one and not the other); then marks them complete. Answers how
+ * many purchases were placed, or null when there was nothing to do. What an unfinished run left is cleared first.
+ * Run it where nothing else changes the shop's parts (the record queue, or the start).
+ */
+export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
+  adoptProductDays(db, {
+    paths: purchaseProductDayPaths(shop, partsRoot(shop)),
+    records: `${shop}/${RECORDS_OF.Purchases}`,
+    contribution: purchaseProductsContribution,
+    partToJson: purchasePartToJson,
+    sumDay: sumPurchaseProductDay,
+    figuresToJson: purchaseProductFiguresToJson,
+    namesToJson: asStoredJson,
+    monthToJson: purchaseMonthToJson,
+    foldNames: (days: readonly PurchaseProductNames[]) => asStoredJson(foldPurchaseProductNames(days)),
+  });
 
 /**
  * Sums every stored record of a shop into its day, a few thousand parts to an update, unless the shop's summaries
@@ -201,6 +268,9 @@ export const adoptStoredSummaries = (
 ): Promise<number> =>
   adoptEveryShop(
     shops,
-    async (shop) => ((await adoptShopSummaries(db, shop)) ?? 0) + ((await adoptShopProductDays(db, shop)) ?? 0),
+    async (shop) =>
+      ((await adoptShopSummaries(db, shop)) ?? 0) +
+      ((await adoptShopProductDays(db, shop)) ?? 0) +
+      ((await adoptShopPurchaseProductDays(db, shop)) ?? 0),
     onRefused,
   );

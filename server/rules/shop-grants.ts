@@ -1,5 +1,6 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import { LIST_TOTALS_NODE } from "../../src/core/records/list-totals.ts";
+import { PURCHASE_SUMMARIES_NODE } from "../../src/core/records/purchase-product-days.ts";
 import { BACKUP_NODE } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
@@ -46,6 +47,7 @@ const SHOP_WIDE_GRANT_STOPS = [
   PRICING_NODE,
   BACKUP_NODE,
   DAY_SUMMARIES_NODE,
+  PURCHASE_SUMMARIES_NODE,
   LIST_TOTALS_NODE,
 ] as const;
 

@@ -616,6 +616,7 @@ describe("the owner's grants, node by node", () => {
     "Applied Operations",
     "Inventory Operations",
     "Day Summaries",
+    "Purchase Summaries",
     "Irregular Dates",
     "Irregular Identities",
     "List Totals",

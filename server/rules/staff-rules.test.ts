@@ -90,6 +90,7 @@ const tree: Tree = {
     "Inventory Movements": { m0: { movementId: "m0" } },
     "Applied Operations": { sale_add_a0: { at: 1 } },
     "Day Summaries": { Sales: { "2026-12-01": { count: 1, revenue: "30" } } },
+    "Purchase Summaries": { Complete: true },
     "List Totals": {
       Sales: { active: { settled: { rows: 1, net: "30", paid: "30", remaining: "0" } } },
       Purchases: { cancelled: { unpaid: { rows: 1, net: "12", paid: "0", remaining: "12" } } },
@@ -435,6 +436,15 @@ const ROWS: Row[] = [
   // The days the server road summed: read by the period screens' members, written by no client.
   read("Day Summaries", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
   write("change a day's summed sales", "Day Summaries/Sales/2026-12-01/revenue", "999", "nobody", false),
+  // Each product's purchases by day and month: read by whoever reads the purchases, written by no client.
+  read("Purchase Summaries", [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  write("mark the purchase summaries incomplete", "Purchase Summaries/Complete", false, "nobody", false),
   // The lists' card totals: each kind read by whoever reads its records, written by no client.
   read("List Totals/Sales", [
     "salePermission",

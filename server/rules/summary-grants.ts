@@ -6,6 +6,7 @@ import {
   LIST_TOTALS_COMPLETE,
   LIST_TOTALS_NODE,
 } from "../../src/core/records/list-totals.ts";
+import { PURCHASE_SUMMARIES_NODE } from "../../src/core/records/purchase-product-days.ts";
 import { QUOTATION_COUNTS_KIND } from "../../src/core/records/quotation-list-counts.ts";
 import { QUOTATIONS_NODE } from "../../src/core/records/quotation-model.ts";
 import { STAFF_READ_FLAGS, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
@@ -20,6 +21,11 @@ export function summaryRuleNodes(): Record<string, unknown> {
     [DAY_SUMMARIES_NODE]: {
       ".read": staffReadGrant(DAY_SUMMARIES_NODE),
       // The shop-wide owner grant would let a set of the shop write sums that no record stands behind.
+      ".validate": false,
+    },
+    // Each product's purchases by day and month tell what the purchases tell: read by exactly who reads them.
+    [PURCHASE_SUMMARIES_NODE]: {
+      ".read": staffReadGrant("Purchase Transition"),
       ".validate": false,
     },
     // The lists' card totals: read beside each record node by whoever reads that node, so they tell no more than

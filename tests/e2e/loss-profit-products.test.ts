@@ -14,11 +14,13 @@ import { step } from "../support/step.ts";
  * The profit-and-loss page's most profitable product of the year so far, as the server's product months and days
  * and today's sales give it: a product sold in January (a whole month the page reads as one figure, from February
  * on), one sold earlier this month and one sold today; the best-selling product beside it, and the profitability
- * screen the card opens, listing the three by profit from the same summaries.
+ * screen the card opens, listing the three by profit from the same summaries. The most purchased product and the
+ * activity summary's purchases come alike from the server's purchase product months and days and today's purchases.
  */
 
 const SHOP = "lp-products-owner";
 const STAFF = { roleKey: "lpProfitRole", phone: "22236555111", title: "Accountant" };
+const BUYER = { roleKey: "lpBuyerRole", phone: "22236555222", title: "Buyer" };
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const stored = (date: Date, hour: number) =>
@@ -52,6 +54,29 @@ const sale = (n: number, date: string, total: number, productLine: string) => ({
   productList: [productLine],
 });
 
+const bought = (code: string, name: string, quantity: number, cost: number) => ({
+  productName: name,
+  productCode: code,
+  productStock: String(quantity),
+  productPurchasePrice: String(cost),
+  productUnit: "pcs",
+  productKind: "physical",
+});
+const purchase = (n: number, date: string, supplier: string, lines: ReturnType<typeof bought>[]) => ({
+  invoiceNumber: String(n),
+  customerName: supplier,
+  customerPhone: "",
+  customerType: "Supplier",
+  purchaseDate: date,
+  paymentType: "Cash",
+  discountAmount: 0,
+  totalAmount: lines.reduce((total, line) => total + Number(line.productStock) * Number(line.productPurchasePrice), 0),
+  dueAmount: 0,
+  returnAmount: 0,
+  isPaid: true,
+  productList: lines,
+});
+
 function shopNodes() {
   const product = (name: string, code: string) => ({
     productName: name,
@@ -81,6 +106,23 @@ function shopNodes() {
       // Tea: 1 × 300 costing 150, a profit of 150, today just after midnight.
       s3: sale(3, stored(today, 0), 300, line("pTea", "T1", "Tea", 1, 300, 150)),
     },
+    "Purchase Transition": {
+      // Rice: 10 × 55 in January, read as January's month; milk: 3 × 18 on the first of this month; today tea 4 × 140
+      // and rice 2 × 60 from another supplier. Rice is the year's most bought, 12 pieces; 1,284 spent on 19 pieces.
+      b1: purchase(1, stored(new Date(now.getFullYear(), 0, 1), 8), "Depot", [bought("R1", "Rice", 10, 55)]),
+      b2: purchase(2, stored(new Date(now.getFullYear(), now.getMonth(), 1), 7), "Depot", [
+        bought("M1", "Milk", 3, 18),
+      ]),
+      b3: purchase(3, stored(today, 0), "Sahel", [bought("T1", "Tea", 4, 140), bought("R1", "Rice", 2, 60)]),
+    },
+    [`User Role/${BUYER.roleKey}`]: {
+      phone: BUYER.phone,
+      userTitle: BUYER.title,
+      databaseId: SHOP,
+      lossProfitPermission: true,
+      purchasePermission: true,
+    },
+    [`StaffPhoneIndex/${BUYER.phone}`]: { userRoleKey: BUYER.roleKey },
     [`User Role/${STAFF.roleKey}`]: {
       phone: STAFF.phone,
       userTitle: STAFF.title,
@@ -96,6 +138,10 @@ interface ProfitAndLossProducts {
   readonly mostProfitable: string[];
   /** The best-selling card's product and quantity; none for a member without the sales right, who has no such card. */
   readonly bestSelling: string[] | null;
+  /** The most purchased card's product and quantity; none for a member without the purchase right. */
+  readonly mostPurchased: string[] | null;
+  /** The activity summary's cards, value by value, its details open. */
+  readonly activity: string[];
   /** The products the profitability screen lists when the most profitable card is tapped, in their order. */
   readonly listed: string[];
 }
@@ -116,13 +162,26 @@ async function openProfitAndLoss(page: Page, name: string): Promise<ProfitAndLos
     (await current(page).getByTestId("analytics-card-best-selling").count()) === 0
       ? null
       : await texts("analytics-card-best-selling");
+  const mostPurchased =
+    (await current(page).getByTestId("analytics-card-most-purchased").count()) === 0
+      ? null
+      : await texts("analytics-card-most-purchased");
+  await current(page).getByTestId("lp-product-analytics").scrollIntoViewIfNeeded();
+  await step(page, `${name}-cards`);
+  await current(page).getByTestId("lp-activity-toggle").click();
+  const activityCards = current(page).getByTestId("lp-activity-card");
+  await activityCards.first().scrollIntoViewIfNeeded();
+  const activity = await activityCards.evaluateAll((cards) =>
+    // Each card's label, then its value.
+    cards.map((card) => card.children[1]?.textContent ?? ""),
+  );
   await step(page, name);
   await current(page).getByTestId("analytics-card-most-profitable").click();
   const items = current(page).getByTestId("profit-item");
   await items.first().waitFor({ timeout: 20_000 });
   await step(page, `${name}-profitability`);
   const listed = await items.evaluateAll((cards) => cards.map((card) => card.querySelector("p")?.textContent ?? ""));
-  return { mostProfitable, bestSelling, listed };
+  return { mostProfitable, bestSelling, mostPurchased, activity, listed };
 }
 
 /** The year to today: rice's profit of 200 over tea's 150 and milk's 60 (rice also sold the most, 5 pieces). */
@@ -130,6 +189,10 @@ const YEAR = {
   mostProfitable: ["Rice", formatCurrencyDisplay(200)],
   listed: ["Rice", "Tea", "Milk"],
 };
+/** The activity summary's money with its details open: sales revenue, purchase cost, the products' profit. */
+const REVENUE = formatCurrencyDisplay(900);
+const SPENT = formatCurrencyDisplay(1284);
+const PROFIT = formatCurrencyDisplay(410);
 /** The best-selling quantity as each language writes it. */
 const FIVE_PIECES = { en: "5 pieces", ar: "5 قطع" } as const;
 
@@ -140,10 +203,11 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     ["en", "English"],
     ["ar", "Arabic"],
   ] as const)(
-    "the owner sees January's rice named over today's tea and this month's milk, and the three listed by profit (%s)",
+    "the owner sees January's rice named over today's tea and this month's milk, rice the most bought, the year's purchases counted, and the three listed by profit (%s)",
     async (language, name) => {
-      // The server keeps the products' months from the sales as they are stored.
+      // The server keeps the products' months from the sales and the purchases as they are stored.
       expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(true);
+      expect(app.backend.context.database?.readAsServer(`${SHOP}/Purchase Summaries/Complete`)).toBe(true);
       const { page } = await app.openPage({
         locale: language,
         language: name,
@@ -153,6 +217,9 @@ describe("the most profitable product of the year on the profit-and-loss page", 
       expect(await openProfitAndLoss(page, `loss-profit-products-owner-${language}`)).toEqual({
         ...YEAR,
         bestSelling: ["Rice", FIVE_PIECES[language]],
+        mostPurchased: ["Rice", "12"],
+        // Sales: 3 operations, 8 pieces, 3 products; purchases: 3 operations, 19 pieces, 3 products.
+        activity: ["3", "8", "3", "3", "19", "3", REVENUE, SPENT, PROFIT],
       });
     },
   );
@@ -168,6 +235,30 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     });
     await rememberStaffSession(page, { shopId: SHOP, phone: STAFF.phone, title: STAFF.title });
     await page.goto(app.backend.url);
-    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({ ...YEAR, bestSelling: null });
+    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({
+      ...YEAR,
+      bestSelling: null,
+      mostPurchased: null,
+      activity: [PROFIT],
+    });
+  });
+
+  it("a staff member with the purchase right beside the profit right sees rice the most bought and the year's purchases", async () => {
+    const { page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: {
+        uid: "staff_lp_buyer",
+        claims: { role: "staff", shopId: SHOP, staffPhone: BUYER.phone, userRoleKey: BUYER.roleKey },
+      },
+    });
+    await rememberStaffSession(page, { shopId: SHOP, phone: BUYER.phone, title: BUYER.title });
+    await page.goto(app.backend.url);
+    expect(await openProfitAndLoss(page, "loss-profit-products-buyer-ar")).toEqual({
+      ...YEAR,
+      bestSelling: null,
+      mostPurchased: ["Rice", "12"],
+      activity: ["3", "19", "3", SPENT, PROFIT],
+    });
   });
 });

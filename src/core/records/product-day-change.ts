@@ -1,6 +1,6 @@
 import { parseReportDateTime } from "../report-helpers.ts";
 import { isPlainMap, sameStoredValue } from "../stored-value.ts";
-import { DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
+import { type Contribution, DAY_SUMMARIES_NODE, UNSUMMED_NODE } from "./day-summaries.ts";
 import {
   foldProductNames,
   monthOfSummaryDay,
@@ -59,6 +59,31 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   } as Record<string, null>,
 });
 
+/**
+ * The day a record's part sat in and the day it goes to, or none when the write leaves the part as it was (a road
+ * marking the record, a field no figure reads): that sums nothing, since summing again a day whose records all share
+ * one date would read every part of it.
+ */
+export async function partMove<P extends { readonly day: string }>(
+  read: (path: string) => Promise<unknown>,
+  paths: { placed(key: string): string; parts(day: string): string },
+  key: string,
+  next: Contribution<P>,
+  toJson: (part: P) => unknown,
+): Promise<{ wasDay: string | null; nextDay: string | null } | null> {
+  const placed = await read(paths.placed(key));
+  const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
+  const nextDay = next.kind === "day" ? next.part.day : null;
+  if (
+    next.kind === "day" &&
+    wasDay === nextDay &&
+    sameStoredValue(await read(`${paths.parts(next.part.day)}/${key}`), toJson(next.part))
+  ) {
+    return null;
+  }
+  return { wasDay, nextDay };
+}
+
 /** A sale's part as stored: its figures in their stored shape. */
 export function partToJson(part: SaleProductsPart): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -100,18 +125,9 @@ export async function productDayChange(
 ): Promise<Record<string, unknown>> {
   const paths = productDayPaths(shop, partsRoot);
   const next = saleProductsContribution(key, stored);
-  const placed = await read(paths.placed(key));
-  const wasDay = typeof placed === "string" && placed !== UNSUMMED ? placed : null;
-  const nextDay = next.kind === "day" ? next.part.day : null;
-  // A write that leaves the sale's part as it was (a road marking the sale, a field no figure reads) sums nothing:
-  // summing again a day whose sales all share one date would read every part of it.
-  if (
-    next.kind === "day" &&
-    wasDay === nextDay &&
-    sameStoredValue(await read(`${paths.parts(next.part.day)}/${key}`), partToJson(next.part))
-  ) {
-    return {};
-  }
+  const move = await partMove(read, paths, key, next, partToJson);
+  if (move === null) return {};
+  const { wasDay, nextDay } = move;
   const update: Record<string, unknown> = {};
   const touched = new Set<string>();
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();

@@ -87,7 +87,7 @@ function figuresByProduct(value: unknown): Map<string, ProductDayFigures> {
 }
 
 /** A span of a summary node's children by key, first and last included, each child's value as stored. */
-async function readSpan(path: string, first: string, last: string): Promise<unknown[]> {
+export async function readSpan(path: string, first: string, last: string): Promise<unknown[]> {
   const snapshot = await get(query(ref(db(), path), orderByKey(), startAt(first), endAt(last)));
   const values: unknown[] = [];
   snapshot.forEach((child) => {

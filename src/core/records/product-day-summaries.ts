@@ -130,7 +130,7 @@ function forbiddenInName(char: string): boolean {
 }
 
 /** A text as a node name that reads back: the characters a name cannot hold escaped, never empty. */
-function nodeNameOf(text: string): string {
+export function nodeNameOf(text: string): string {
   let out = "k";
   for (const char of text) {
     out += forbiddenInName(char) ? `%${char.charCodeAt(0).toString(16).padStart(2, "0")}` : char;

@@ -18,8 +18,15 @@ export {
   topProfitableOfSummaries,
   topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
-export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
-export { productPurchaseHistoryBundleQueryOptions } from "./product-purchase-history-provider.ts";
+export {
+  type ProductPurchaseHistoryBundle,
+  ProductPurchaseHistoryService,
+  type ProductPurchaseHistorySummary,
+} from "./product-purchase-history-engine.ts";
+export {
+  productPurchaseHistoryBundleQueryOptions,
+  purchaseHistoryOfPeriodProvider,
+} from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {
   productAnalyticsRawBundleProvider,
@@ -28,3 +35,9 @@ export {
   productSalesHistoryBundleProvider,
   useAnalyticsBundlesFollowSales,
 } from "./providers.ts";
+export {
+  type PurchaseSummariesOfPeriod,
+  purchaseHistoryBetween,
+  purchaseSummaryOfSummaries,
+  topPurchasedOfSummaries,
+} from "./purchase-history-summaries.ts";

@@ -1,5 +1,5 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import { boughtLineNumber, supplierIdentity } from "../../core/records/bought-line-reading.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
@@ -7,6 +7,7 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import {
+  type CatalogGroupIdentity,
   CatalogIndex,
   type CatalogLineAccessor,
   computeStableFilterIdentity,
@@ -105,15 +106,7 @@ export interface ProductPurchaseHistoryBundle {
   readonly products: readonly AggregatedProductPurchaseHistory[];
 }
 
-/**
- * The identity of the party on a purchase: the digits of its phone when it has any, else its name. Two suppliers
- * typed with the same phone are one supplier whatever their spelling.
- */
-export function supplierIdentity(name: string | null | undefined, phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits !== "") return `phone:${digits}`;
-  return `name:${(name ?? "").trim().toLowerCase()}`;
-}
+export { supplierIdentity };
 
 // Per entry, prepared once: its instant, its supplier and its part of the search text. Entries are shared between
 // the all-time aggregate and every period copy, so these survive every keystroke.
@@ -325,12 +318,6 @@ interface RawPurchaseLine {
   readonly lineTotal: number;
 }
 
-/** Quantities and unit costs of a bought line: digits of any script, a plain decimal; "1,200" does not read. */
-function parsePurchaseLineNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  return tryParseNormalizedDouble(typeof value === "string" ? value : String(value));
-}
-
 /**
  * The key a bought line is grouped under: its catalogue key when it carries one, else its code (with the unit
  * when that code was bought under several units), else its name and unit.
@@ -381,6 +368,45 @@ function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
   return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
+/** A product group's identity as the catalogue resolves it; a code bought under several units says so. */
+export function purchaseHistoryIdentity(
+  groupKey: string,
+  resolved: CatalogGroupIdentity,
+  codesUnderSeveralUnits: ReadonlySet<string>,
+): PurchaseHistoryIdentity {
+  const normalizedCode = normalizeProductCode(resolved.productCode);
+  return {
+    groupKey,
+    stableFilterIdentity: resolved.stableFilterIdentity,
+    productCode: resolved.productCode,
+    productName: resolved.productName,
+    brandName: resolved.brandName,
+    productUnit: resolved.productUnit,
+    productKind: resolved.productKind,
+    productCategory: resolved.productCategory.trim(),
+    currentStock: resolved.currentStock,
+    hasCurrentStock: resolved.hasCurrentStock,
+    catalogProductKey: resolved.catalogProductKey,
+    catalogMatchStatus: resolved.catalogMatchStatus,
+    isMissingFromCatalog: resolved.isMissingFromCatalog,
+    codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
+  };
+}
+
+/** The history's totals over the listed products, each purchase (`invoicesOf` hands them over) counted once. */
+export function purchaseTotals<Row extends { readonly totalQuantity: number; readonly totalCost: number }>(
+  products: readonly Row[],
+  invoicesOf: (product: Row, add: (invoice: string) => void) => void,
+): ProductPurchaseHistorySummary {
+  const totals = historyTotals(products, (product) => product.totalCost, invoicesOf);
+  return {
+    totalQuantity: totals.totalQuantity,
+    totalCost: totals.amount,
+    productCount: totals.productCount,
+    invoiceCount: totals.invoiceCount,
+  };
+}
+
 /** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
 export const ProductPurchaseHistoryService = {
   computeStableFilterIdentity,
@@ -399,13 +425,13 @@ export const ProductPurchaseHistoryService = {
       );
       if (purchaseDate === null) continue;
       for (const line of purchase.productList ?? []) {
-        const quantity = parsePurchaseLineNumber(line.productStock);
+        const quantity = boughtLineNumber(line.productStock);
         if (quantity === null || !(quantity > 0)) continue;
         const code = normalizeProductCode((line.productCode ?? "").trim());
         const byCode = code === "" ? [] : index.productsWithCode(code);
         const kind = byCode.length === 1 ? byCode[0].productKind : line.productKind;
         if (ProductKind.parse((kind ?? "").trim()) === "service") continue;
-        const unitCost = parsePurchaseLineNumber(line.productPurchasePrice) ?? 0;
+        const unitCost = boughtLineNumber(line.productPurchasePrice) ?? 0;
         if (code !== "") {
           let units = unitsByCode.get(code);
           if (units === undefined) {
@@ -446,23 +472,7 @@ export const ProductPurchaseHistoryService = {
     const searchTextBySnapshot = new Map<string, string>();
     for (const [groupKey, group] of groups) {
       const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
-      const normalizedCode = normalizeProductCode(resolved.productCode);
-      const identity: PurchaseHistoryIdentity = {
-        groupKey,
-        stableFilterIdentity: resolved.stableFilterIdentity,
-        productCode: resolved.productCode,
-        productName: resolved.productName,
-        brandName: resolved.brandName,
-        productUnit: resolved.productUnit,
-        productKind: resolved.productKind,
-        productCategory: resolved.productCategory.trim(),
-        currentStock: resolved.currentStock,
-        hasCurrentStock: resolved.hasCurrentStock,
-        catalogProductKey: resolved.catalogProductKey,
-        catalogMatchStatus: resolved.catalogMatchStatus,
-        isMissingFromCatalog: resolved.isMissingFromCatalog,
-        codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
-      };
+      const identity = purchaseHistoryIdentity(groupKey, resolved, codesUnderSeveralUnits);
       const entries = newestFirst(group.map(entryOf));
       prepareEntrySearchTexts(entries, searchTextBySnapshot);
       products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, entries));
@@ -527,19 +537,9 @@ export const ProductPurchaseHistoryService = {
   },
 
   computeSummary(products: readonly AggregatedProductPurchaseHistory[]): ProductPurchaseHistorySummary {
-    const totals = historyTotals(
-      products,
-      (product) => product.totalCost,
-      (product, add) => {
-        for (const entry of product.entries) add(entry.purchaseKey);
-      },
-    );
-    return {
-      totalQuantity: totals.totalQuantity,
-      totalCost: totals.amount,
-      productCount: totals.productCount,
-      invoiceCount: totals.invoiceCount,
-    };
+    return purchaseTotals(products, (product, add) => {
+      for (const entry of product.entries) add(entry.purchaseKey);
+    });
   },
 
   searchSuggestions(

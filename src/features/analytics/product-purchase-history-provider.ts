@@ -1,5 +1,6 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
+import { readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
@@ -10,7 +11,8 @@ import {
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
+import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
+import { loadPurchaseSummariesOfPeriod } from "./purchase-history-summaries.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -97,4 +99,22 @@ export function invalidateProductPurchaseHistoryBundle(
   shopId: string = currentShopRootId(),
 ): Promise<void> {
   return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
+}
+
+/**
+ * The server's purchase product summaries of the local days `from` to `to` (`purchaseHistoryBetween` gives the
+ * history's products of them), without reading the period's purchases; null while the summaries cannot stand for
+ * them, and then a screen reads the whole bundle. Read again on a showing half a minute after the last read: it costs
+ * a few months and days.
+ */
+export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return periodSummaryQueryOptions(shopId, "purchaseHistoryOfPeriod", from, to, (catalogue) =>
+    loadPurchaseSummariesOfPeriod(
+      (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
+      catalogue,
+      from,
+      to,
+      new Date(),
+    ),
+  );
 }

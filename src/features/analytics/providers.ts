@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { readProductPeriod } from "../../core/records/product-day-reads.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -110,16 +111,31 @@ export function productProfitabilityBundleProvider(shopId: string = currentShopR
  * again on a showing half a minute after the last read: it costs a few months and days, and the sales move on.
  */
 export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return periodSummaryQueryOptions(shopId, "profitabilityOfPeriod", from, to, (catalogue) =>
+    loadProductProfitabilityOfPeriod(
+      (first, last, today) => readProductPeriod(shopId, first, last, today),
+      catalogue,
+      from,
+      to,
+      new Date(),
+    ),
+  );
+}
+
+/**
+ * A screen's figures of the local days `from` to `to` read from the server's summaries (`load`, given the shop's
+ * catalogue): under the prefix of every analytics bundle, read again on a showing half a minute after the last read.
+ */
+export function periodSummaryQueryOptions<T>(
+  shopId: string,
+  name: string,
+  from: Date,
+  to: Date,
+  load: (catalogue: () => Promise<readonly ProductModel[]>) => Promise<T>,
+) {
   return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `profitabilityOfPeriod:${from.getTime()}:${to.getTime()}`),
-    queryFn: () =>
-      loadProductProfitabilityOfPeriod(
-        (first, last, today) => readProductPeriod(shopId, first, last, today),
-        async () => (await readCatalogue(shopId, db())).products,
-        from,
-        to,
-        new Date(),
-      ),
+    queryKey: productAnalyticsBundleKey(shopId, `${name}:${from.getTime()}:${to.getTime()}`),
+    queryFn: () => load(async () => (await readCatalogue(shopId, db())).products),
     staleTime: 30_000,
     retry: false,
     refetchOnWindowFocus: false,

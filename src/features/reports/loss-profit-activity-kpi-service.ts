@@ -6,8 +6,12 @@ import {
   ProductProfitabilityService,
   type ProductPurchaseHistoryBundle,
   ProductPurchaseHistoryService,
+  type ProductPurchaseHistorySummary,
   type ProductSalesHistoryBundle,
   ProductSalesHistoryService,
+  type PurchaseSummariesOfPeriod,
+  purchaseHistoryBetween,
+  purchaseSummaryOfSummaries,
 } from "../analytics/index.ts";
 
 /** The period an activity summary counts: the From and To dates the profit-and-loss screen shows. */
@@ -67,9 +71,25 @@ function isIncompleteStatus(status: string): boolean {
   return status === "missingCost" || status === "ambiguousItem";
 }
 
+/** The purchase side of a period: from every purchase's history, or from the purchase summaries read for its days. */
+function boughtIn(
+  purchases: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod,
+  start: Date,
+  end: Date,
+): ProductPurchaseHistorySummary {
+  if ("products" in purchases) {
+    return ProductPurchaseHistoryService.computeSummary(
+      ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
+    );
+  }
+  // The caller reads every purchase when the summaries cannot stand for them.
+  return purchaseSummaryOfSummaries(purchaseHistoryBetween(purchases, start, end) ?? []);
+}
+
 /**
  * Counts a period from the product analytics bundles: the sales by their keys and invoice totals, the units and
- * products from the per-product aggregates, both period ends included.
+ * products from the per-product aggregates, both period ends included. The purchases come from their history or from
+ * the summaries of the period's days.
  */
 function compute(
   from: Date,
@@ -77,7 +97,7 @@ function compute(
   raw: ProductAnalyticsRawBundle,
   profitability: ProductProfitabilityBundle,
   salesHistory: ProductSalesHistoryBundle,
-  purchaseHistory: ProductPurchaseHistoryBundle,
+  purchaseHistory: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod,
   now: Date = new Date(),
 ): LossProfitActivitySummary {
   const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
@@ -99,9 +119,7 @@ function compute(
   const sold = ProductSalesHistoryService.computeSummary(
     ProductSalesHistoryService.applyFilters(salesHistory.products, null, null, start, "", end),
   );
-  const bought = ProductPurchaseHistoryService.computeSummary(
-    ProductPurchaseHistoryService.applyFilters(purchaseHistory.products, null, start, "", null, end),
-  );
+  const bought = boughtIn(purchaseHistory, start, end);
   const reliable = ProductProfitabilityService.computeReliableSummaryForPeriod(profitability.items, start, end);
 
   let partiallyEstimated = false;

@@ -6,10 +6,13 @@ import {
   type ProductProfitabilityBundle,
   type ProductPurchaseHistoryBundle,
   type ProductSalesHistoryBundle,
+  type PurchaseSummariesOfPeriod,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
+  purchaseHistoryBetween,
+  purchaseHistoryOfPeriodProvider,
 } from "../analytics/index.ts";
 import {
   LossProfitActivityKpiService,
@@ -22,7 +25,8 @@ interface LossProfitActivityBundles {
   readonly raw: ProductAnalyticsRawBundle | undefined;
   readonly profitability: ProductProfitabilityBundle | undefined;
   readonly salesHistory: ProductSalesHistoryBundle | undefined;
-  readonly purchaseHistory: ProductPurchaseHistoryBundle | undefined;
+  /** The purchase history, or the purchase summaries of the period's days when they stand for every purchase. */
+  readonly purchaseHistory: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod | undefined;
 }
 
 /** The summary of a period: none until all four bundles have a value, then counted from their latest values. */
@@ -47,13 +51,27 @@ function lossProfitActivitySummaryProvider(
 /**
  * The summary of a period for a section on show. It watches the four bundles the analytics screens share, so a
  * screen's refresh of any one of them (the purchase history reloads its bundle alone) counts the period again; a
- * rebuild of the page with the same period and bundles does not.
+ * rebuild of the page with the same period and bundles does not. The purchases are counted from the summaries of the
+ * period's days, and read whole only when those cannot stand for them.
  */
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
   const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId())).data;
   const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId())).data;
   const salesHistory = useQuery(productSalesHistoryBundleProvider(currentShopRootId())).data;
-  const purchaseHistory = useQuery(productPurchaseHistoryBundleQueryOptions(currentShopRootId())).data;
+  const summaries = useQuery(purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()));
+  const standsForPurchases = useMemo(
+    () =>
+      summaries.data !== undefined &&
+      summaries.data !== null &&
+      purchaseHistoryBetween(summaries.data, period.from, period.to) !== null,
+    [summaries.data, period],
+  );
+  const readsPurchases = summaries.isError || (summaries.data !== undefined && !standsForPurchases);
+  const bundle = useQuery({
+    ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()),
+    enabled: readsPurchases,
+  }).data;
+  const purchaseHistory = standsForPurchases ? (summaries.data ?? undefined) : readsPurchases ? bundle : undefined;
   return useMemo(
     () => lossProfitActivitySummaryProvider(period, { raw, profitability, salesHistory, purchaseHistory }),
     [period, raw, profitability, salesHistory, purchaseHistory],

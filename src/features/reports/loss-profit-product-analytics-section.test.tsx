@@ -14,6 +14,7 @@ import {
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
   productProfitabilityOfPeriodProvider,
+  purchaseHistoryOfPeriodProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
 import {
@@ -62,24 +63,20 @@ const march = saleRecords({
   b: riceSale,
 });
 
-const purchases = purchaseRecordsFromChildren([
-  [
-    "p1",
-    {
-      customerName: "Sara",
-      customerPhone: "46123456",
-      customerType: "Supplier",
-      invoiceNumber: "7",
-      purchaseDate: "2025-03-04T09:00:00.000",
-      totalAmount: 0,
-      dueAmount: 0,
-      productList: [
-        { productName: "Rice", productCode: "R1", productStock: "8", productPurchasePrice: "12" },
-        { productName: "Tea", productCode: "T1", productStock: "3", productPurchasePrice: "6" },
-      ],
-    },
+const marchPurchase = {
+  customerName: "Sara",
+  customerPhone: "46123456",
+  customerType: "Supplier",
+  invoiceNumber: "7",
+  purchaseDate: "2025-03-04T09:00:00.000",
+  totalAmount: 0,
+  dueAmount: 0,
+  productList: [
+    { productName: "Rice", productCode: "R1", productStock: "8", productPurchasePrice: "12" },
+    { productName: "Tea", productCode: "T1", productStock: "3", productPurchasePrice: "6" },
   ],
-]);
+};
+const purchases = purchaseRecordsFromChildren([["p1", marchPurchase]]);
 
 function seeded(
   sales: readonly SaleRecord[],
@@ -226,6 +223,25 @@ describe("the product analytics section", () => {
     await screen.findByTestId("analytics-card-most-profitable");
     expect(texts("analytics-card-most-profitable")).toEqual(["Tea", formatCurrencyDisplay(20), null]);
     expect(texts("analytics-card-best-selling")).toEqual(["Tea", "5", null]);
+  });
+
+  it("names the most purchased product from the server's purchase summaries of the period, without the purchases", async () => {
+    staffWith("purchasePermission");
+    // The whole purchase bundle would find no product; the summaries of March hold the purchase, read as stored.
+    const client = seeded(march);
+    client.setQueryData(productPurchaseHistoryBundleKey(shop), { products: [] });
+    client.setQueryData(purchaseHistoryOfPeriodProvider(from, to, shop).queryKey, {
+      read: {
+        summed: [],
+        names: new Map(),
+        uncovered: [{ key: "p1", stored: marchPurchase }],
+        unsummed: new Set(["p1"]),
+      },
+      catalogue,
+    });
+    await show(client, "ar");
+    await screen.findByTestId("analytics-card-most-purchased");
+    expect(texts("analytics-card-most-purchased")).toEqual(["Rice", "8", null]);
   });
 
   const roles: [string, () => void, string[]][] = [

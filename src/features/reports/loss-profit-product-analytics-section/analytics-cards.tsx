@@ -25,9 +25,12 @@ import {
   productProfitabilityOfPeriodProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
+  purchaseHistoryBetween,
+  purchaseHistoryOfPeriodProvider,
   type SaleRecord,
   type SummarisedProductProfit,
   topProfitableOfSummaries,
+  topPurchasedOfSummaries,
   topSellingOfSummaries,
 } from "../../analytics/index.ts";
 import { type AnalyticsCardTexts, AnalyticsNavCard, stateOf } from "./analytics-nav-card.tsx";
@@ -165,19 +168,34 @@ export function BestSellingCard({ from, to }: PeriodProps) {
 export function MostPurchasedCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const history = useQuery(productPurchaseHistoryBundleQueryOptions(currentShopRootId()));
+  const summaries = useQuery(purchaseHistoryOfPeriodProvider(from, to, currentShopRootId()));
+  const summarised = useMemo(
+    () =>
+      summaries.data === undefined || summaries.data === null ? null : purchaseHistoryBetween(summaries.data, from, to),
+    [summaries.data, from, to],
+  );
+  // Every purchase is read only when the summaries cannot stand for them.
+  const readsPurchases = summaries.isError || (summaries.data !== undefined && summarised === null);
+  const history = useQuery({
+    ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()),
+    enabled: readsPurchases,
+  });
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
-  const state = useMemo(
-    () =>
-      stateOf(history, (bundle) => {
-        const inPeriod = ProductPurchaseHistoryService.applyFilters(bundle.products, null, from, "", null, to);
-        const top = ProductPurchaseHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
-        if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
-        return { subtitle: top.productName, value: formatQuantityDisplay(top.totalQuantity) };
-      }),
-    [history.data, history.isError, from, to, m, locale],
-  );
+  const state = useMemo(() => {
+    if (summarised !== null) {
+      const top = topPurchasedOfSummaries(summarised);
+      if (top === null) return { subtitle: m.productAnalyticsNoDataForPeriod };
+      return { subtitle: top.identity.productName, value: formatQuantityDisplay(top.totalQuantity) };
+    }
+    if (!readsPurchases) return "loading" as const;
+    return stateOf(history, (bundle) => {
+      const inPeriod = ProductPurchaseHistoryService.applyFilters(bundle.products, null, from, "", null, to);
+      const top = ProductPurchaseHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
+      if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
+      return { subtitle: top.productName, value: formatQuantityDisplay(top.totalQuantity) };
+    });
+  }, [summarised, readsPurchases, history.data, history.isError, from, to, m, locale]);
   return (
     <AnalyticsNavCard
       testId="analytics-card-most-purchased"

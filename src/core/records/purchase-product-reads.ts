@@ -1,0 +1,86 @@
+import { get, ref } from "firebase/database";
+import { db } from "../../platform/firebase/index.ts";
+import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
+import { askAdoptionOnce } from "./adoption-ask.ts";
+import { readUncoveredRecords } from "./day-summary-reads.ts";
+import { productPeriodPlan, readSpan, type StoredSale } from "./product-day-reads.ts";
+import {
+  PURCHASE_PRODUCT_DAYS_NODE,
+  PURCHASE_PRODUCT_MONTHS_NODE,
+  PURCHASE_PRODUCT_NAMES_NODE,
+  PURCHASE_PRODUCTS_COMPLETE,
+  PURCHASE_SUMMARIES_NODE,
+  PURCHASE_UNSUMMED_NODE,
+  type PurchaseProductFigures,
+  type PurchaseProductNames,
+  purchaseProductFiguresFromJson,
+  purchaseProductNamesFromJson,
+} from "./purchase-product-days.ts";
+
+const PURCHASE_TRANSITION_NODE = "Purchase Transition";
+
+/*
+ * What a screen of purchase figures per product over a period reads instead of every purchase: as for the sales,
+ * the whole months of the period before today, the days at its edges, every product's names over all time, and as
+ * stored the purchases the days leave out (today's and later, and those no day can hold).
+ */
+
+/** The summed purchase figures of a period by line class, every class's names, and the purchases read as stored. */
+export interface PurchaseProductPeriodRead {
+  /** One map per month and per day the plan names. */
+  readonly summed: readonly ReadonlyMap<string, PurchaseProductFigures>[];
+  readonly names: ReadonlyMap<string, PurchaseProductNames>;
+  readonly uncovered: readonly StoredSale[];
+  /** The uncovered purchases the server listed as unsummed: their lines are in no names either. */
+  readonly unsummed: ReadonlySet<string>;
+}
+
+function figuresByClass(value: unknown): Map<string, PurchaseProductFigures> {
+  const out = new Map<string, PurchaseProductFigures>();
+  if (isPlainMap(value)) {
+    for (const [at, figures] of Object.entries(value)) out.set(at, purchaseProductFiguresFromJson(figures));
+  }
+  return out;
+}
+
+/**
+ * The purchase figures of the local days `first` to `last` as months, edge days and the purchases they leave out;
+ * none while the shop's purchase product days are not complete (the screen reads every purchase then).
+ */
+export async function readPurchaseProductPeriod(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<PurchaseProductPeriodRead | null> {
+  const root = `${shop}/${PURCHASE_SUMMARIES_NODE}`;
+  if ((await get(ref(db(), `${root}/${PURCHASE_PRODUCTS_COMPLETE}`))).val() !== true) {
+    askAdoptionOnce("adoptShopSummariesV1", shop, "PURCHASE_SUMMARY_READ");
+    return null;
+  }
+  const plan = productPeriodPlan(first, last, today);
+  const spans: Promise<unknown[]>[] = [];
+  if (plan.months.length > 0) {
+    spans.push(readSpan(`${root}/${PURCHASE_PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));
+  }
+  for (const [from, to] of plan.days) spans.push(readSpan(`${root}/${PURCHASE_PRODUCT_DAYS_NODE}`, from, to));
+  const unsummedPath = `${root}/${PURCHASE_UNSUMMED_NODE}`;
+  const [read, names, unsummed, stored] = await Promise.all([
+    Promise.all(spans),
+    get(ref(db(), `${root}/${PURCHASE_PRODUCT_NAMES_NODE}`)),
+    get(ref(db(), unsummedPath)),
+    readUncoveredRecords(shop, PURCHASE_TRANSITION_NODE, unsummedPath, last, today),
+  ]);
+  const byClass = new Map<string, PurchaseProductNames>();
+  const storedNames = plainJsonInPlace(names.val()) as unknown;
+  if (isPlainMap(storedNames)) {
+    for (const [at, value] of Object.entries(storedNames)) byClass.set(at, purchaseProductNamesFromJson(value));
+  }
+  const listed = plainJsonInPlace(unsummed.val()) as unknown;
+  return {
+    summed: read.flat().map(figuresByClass),
+    names: byClass,
+    uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),
+    unsummed: new Set(isPlainMap(listed) ? Object.keys(listed) : []),
+  };
+}

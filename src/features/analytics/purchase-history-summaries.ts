@@ -1,0 +1,230 @@
+import { compareRecordKeys } from "../../core/record-key-order.ts";
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import {
+  foldPurchaseBucketNames,
+  instants,
+  listedBefore,
+  type PurchaseBucketFigures,
+  type PurchaseBucketNames,
+  purchaseProductsContribution,
+  sumPurchaseBuckets,
+} from "../../core/records/purchase-product-days.ts";
+import type { PurchaseProductPeriodRead } from "../../core/records/purchase-product-reads.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
+import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup } from "./catalog-matching.ts";
+import {
+  type ProductPurchaseHistorySummary,
+  type PurchaseHistoryIdentity,
+  purchaseHistoryIdentity,
+  purchaseTotals,
+} from "./product-purchase-history-engine.ts";
+
+/*
+ * The purchase history's products over a period from the purchase product days the server summed, plus the
+ * purchases read as stored that the days do not cover (today's, and those no day holds). Each product's figures are
+ * those the history engine gives from every purchase: the days hold the engine's reading of each line, summed
+ * exactly, apart by line class and service mark, so that the catalogue and the whole history group them here as the
+ * engine groups lines.
+ */
+
+/** One product of the history over a period, as its aggregate there shows it. */
+export interface SummarisedPurchaseProduct {
+  readonly identity: PurchaseHistoryIdentity;
+  readonly totalQuantity: number;
+  readonly totalCost: number;
+  readonly invoiceCount: number;
+  readonly averageUnitCost: number | null;
+  readonly latestUnitCost: number | null;
+  readonly lastPurchaseDate: Date | null;
+  readonly supplierCount: number;
+  readonly topSupplierName: string;
+  /** The purchases behind the figures, by node name: the totals count them once over every product. */
+  readonly invoices: ReadonlySet<string>;
+}
+
+type FirstLine = PurchaseBucketNames["first"];
+
+const FIRST_LINE: CatalogLineAccessor<FirstLine> = {
+  date: () => new Date(0),
+  recordKey: () => null,
+  name: () => "",
+  code: (first) => first.code,
+  brand: (first) => first.brand,
+  unit: (first) => first.unit,
+  kind: (first) => first.kind,
+  category: (first) => first.category,
+};
+
+/** Whether the history keeps a bucket's lines: a service's lines (by the catalogue's one product of the code, else the line's own kind) are none. */
+function keeps(bucket: { readonly code: string; readonly service: boolean }, index: CatalogIndex): boolean {
+  const sameCode = bucket.code === "" ? [] : index.productsWithCode(bucket.code);
+  if (sameCode.length === 1) return ProductKind.parse((sameCode[0]!.productKind ?? "").trim()) !== "service";
+  return !bucket.service;
+}
+
+/** The units each code was bought under over every kept line: a code of two units groups each unit apart. */
+function codesUnderSeveralUnits(names: readonly PurchaseBucketNames[]): Set<string> {
+  const units = new Map<string, Set<string>>();
+  for (const bucket of names) {
+    if (bucket.code === "") continue;
+    const ofCode = units.get(bucket.code) ?? new Set<string>();
+    for (const { unit, lines } of Object.values(bucket.units)) if (lines > 0) ofCode.add(unit);
+    units.set(bucket.code, ofCode);
+  }
+  return new Set([...units].filter(([, ofCode]) => ofCode.size >= 2).map(([code]) => code));
+}
+
+function groupKeyOf(bucket: PurchaseBucketNames, several: ReadonlySet<string>): string {
+  if (bucket.code !== "") {
+    return several.has(bucket.code) ? `code:${bucket.code}|unit:${bucket.groupUnit}` : `code:${bucket.code}`;
+  }
+  return `name:${bucket.groupName}|unit:${bucket.groupUnit}`;
+}
+
+function figuresOf(buckets: readonly PurchaseBucketFigures[]) {
+  const summed = sumPurchaseBuckets(buckets);
+  const totalQuantity = Number(summed.quantity);
+  const totalCost = Number(summed.cost);
+  const timeOf = instants();
+  // The suppliers in the order the engine meets them (newest line first); of equal quantities the first met leads.
+  const suppliers = Object.values(summed.suppliers).sort((a, b) =>
+    listedBefore(a.newest, b.newest, timeOf) ? -1 : listedBefore(b.newest, a.newest, timeOf) ? 1 : 0,
+  );
+  let topSupplierName = "";
+  let topQuantity = Number.NEGATIVE_INFINITY;
+  for (const supplier of suppliers) {
+    const quantity = Number(supplier.quantity);
+    if (quantity > topQuantity) {
+      topQuantity = quantity;
+      topSupplierName = supplier.oldest.name;
+    }
+  }
+  return {
+    totalQuantity,
+    totalCost,
+    invoiceCount: Object.keys(summed.invoices).length,
+    averageUnitCost: totalQuantity > 0 ? totalCost / totalQuantity : null,
+    latestUnitCost: summed.latest.unitCost,
+    lastPurchaseDate: tryParseReportPurchaseDate(summed.latest.date),
+    supplierCount: suppliers.length,
+    topSupplierName,
+    invoices: new Set(Object.keys(summed.invoices)),
+  };
+}
+
+/**
+ * Each product bought from `from` to `to` (both instants included; the summed months and days lie whole within
+ * them), with its figures there, in the order the history lists them for the period; none when a purchase the
+ * summaries do not cover cannot be read by line class, and then the screen reads every purchase.
+ */
+export function summarisedPurchaseHistory(
+  period: PurchaseProductPeriodRead,
+  catalogue: readonly ProductModel[],
+  from: Date,
+  to: Date,
+): SummarisedPurchaseProduct[] | null {
+  const index = CatalogIndex.build(catalogue);
+  const allNames = new Map<string, PurchaseBucketNames[]>();
+  const addNames = (lineClass: string, bucket: PurchaseBucketNames) => {
+    if (keeps(bucket, index)) allNames.set(lineClass, [...(allNames.get(lineClass) ?? []), bucket]);
+  };
+  for (const [lineClass, buckets] of period.names)
+    for (const bucket of Object.values(buckets)) addNames(lineClass, bucket);
+  const inPeriod = new Map<string, PurchaseBucketFigures[]>();
+  const addFigures = (lineClass: string, bucket: PurchaseBucketFigures) => {
+    if (keeps(bucket, index)) inPeriod.set(lineClass, [...(inPeriod.get(lineClass) ?? []), bucket]);
+  };
+  for (const ofSpan of period.summed) {
+    for (const [lineClass, buckets] of ofSpan)
+      for (const bucket of Object.values(buckets)) addFigures(lineClass, bucket);
+  }
+  for (const { key, stored } of period.uncovered) {
+    const part = purchaseProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [lineClass, { figures, names }] of Object.entries(part.part.products)) {
+      // The names hold every purchase the server summed, today's too; only a listed one is in none of them.
+      if (period.unsummed.has(key)) for (const bucket of Object.values(names)) addNames(lineClass, bucket);
+      // A purchase read as stored counts by its instant, as the engine counts it: a period may end at a time of today.
+      for (const bucket of Object.values(figures)) {
+        const at = tryParseReportPurchaseDate(bucket.latest.date)?.getTime() ?? Number.NaN;
+        if (at >= from.getTime() && at <= to.getTime()) addFigures(lineClass, bucket);
+      }
+    }
+  }
+  const several = codesUnderSeveralUnits([...allNames.values()].flat());
+  const groups = new Map<string, { names: PurchaseBucketNames[]; figures: PurchaseBucketFigures[] }>();
+  for (const [lineClass, buckets] of allNames) {
+    const groupKey = groupKeyOf(buckets[0]!, several);
+    const group = groups.get(groupKey) ?? { names: [], figures: [] };
+    group.names.push(...buckets);
+    group.figures.push(...(inPeriod.get(lineClass) ?? []));
+    groups.set(groupKey, group);
+  }
+  const all: { product: SummarisedPurchaseProduct; allTime: number; first: FirstLine }[] = [];
+  for (const [groupKey, group] of groups) {
+    if (group.figures.length === 0) continue;
+    const names = foldPurchaseBucketNames(group.names);
+    const figures = figuresOf(group.figures);
+    if (!(figures.totalQuantity > 0)) continue;
+    const resolved = resolveCatalogGroup([names.first], index, FIRST_LINE, "catalogThenLine", false, {
+      bestFirebaseKey: null,
+      bestSnapshotName: names.newest?.name ?? "",
+      historicalNames: [],
+    });
+    all.push({
+      product: {
+        identity: purchaseHistoryIdentity(groupKey, resolved, several),
+        ...figures,
+      },
+      allTime: Number(names.quantity),
+      first: names.first,
+    });
+  }
+  // The engine lists its products by quantity over every day, of equal quantities in the order their first line was read.
+  const firstRead = (a: FirstLine, b: FirstLine) => {
+    const byKey = compareRecordKeys(a.key, b.key);
+    return byKey !== 0 ? byKey : a.line - b.line;
+  };
+  all.sort((a, b) => b.allTime - a.allTime || firstRead(a.first, b.first));
+  return all.map(({ product }) => product);
+}
+
+/** The period's most bought product, as the history's highest quantity picks it: of equal quantities the one listed first. */
+export function topPurchasedOfSummaries(list: readonly SummarisedPurchaseProduct[]): SummarisedPurchaseProduct | null {
+  let top: SummarisedPurchaseProduct | null = null;
+  for (const entry of list) if (top === null || entry.totalQuantity > top.totalQuantity) top = entry;
+  return top;
+}
+
+/** The history's totals over the listed products, each purchase counted once however many products it holds. */
+export function purchaseSummaryOfSummaries(list: readonly SummarisedPurchaseProduct[]): ProductPurchaseHistorySummary {
+  return purchaseTotals(list, (product, add) => {
+    for (const invoice of product.invoices) add(invoice);
+  });
+}
+
+/** What a period's purchase summaries were read with: any span of instants within its days is counted from it. */
+export interface PurchaseSummariesOfPeriod {
+  readonly read: PurchaseProductPeriodRead;
+  readonly catalogue: readonly ProductModel[];
+}
+
+/**
+ * The purchase product months and days of the local days `from` to `to` and the purchases they leave out, with the
+ * catalogue the history matches them against; none while those cannot stand for every purchase.
+ */
+export async function loadPurchaseSummariesOfPeriod(
+  read: (first: Date, last: Date, today: Date) => Promise<PurchaseProductPeriodRead | null>,
+  catalogue: () => Promise<readonly ProductModel[]>,
+  from: Date,
+  to: Date,
+  today: Date,
+): Promise<PurchaseSummariesOfPeriod | null> {
+  const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
+  return period === null ? null : { read: period, catalogue: products };
+}
+
+/** The history's products from `from` to `to`, instants within the days the summaries were read for. */
+export const purchaseHistoryBetween = (summaries: PurchaseSummariesOfPeriod, from: Date, to: Date) =>
+  summarisedPurchaseHistory(summaries.read, summaries.catalogue, from, to);
