@@ -300,11 +300,6 @@ const ON_PURPOSE = [
  * removed with the tests that only test it. Nothing is added here; the list only shrinks.
  */
 const NOT_YET_TRIAGED = [
-  { file: "src/core/stored-value.ts", name: "double" },
-  { file: "src/core/currency.ts", name: "formatCurrencyAmountAfterPrint" },
-  { file: "src/core/records/due-transaction-model.ts", name: "buildProofStoragePath" },
-  { file: "src/core/statement/effective-invoice-remaining.ts", name: "invoiceRemainingStorageValue" },
-  { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
   { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
   { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
   { file: "server/rules/backup-grants.ts", name: "backupRuleNodes" },
@@ -314,8 +309,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/contacts/add-contact-flow.ts", name: "isAddContactFlowOpen" },
   { file: "src/features/settings/printer-settings.ts", name: "saveReceiptPrinterSettings" },
   { file: "src/ui/overlay/loading-guard.ts", name: "runAfterGuardDismissed" },
-  { file: "src/core/records/period-records.ts", name: "watchPeriodRecords" },
-  { file: "src/core/records/transition-providers.ts", name: "cancelledTransitionQueryOptions" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
   { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
@@ -325,9 +318,6 @@ const NOT_YET_TRIAGED = [
   { file: "src/features/dues/statement-source.ts", name: "writePortalStatementMirror" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
   { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "appendExpenseCancellationAuditLog" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
   { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },

@@ -133,14 +133,6 @@ export function formatCurrencyDisplayPrint(value: unknown): string {
   return formatCurrencyDisplay(value, { embedForRtlUi: false, hideFractionWhenWhole: false });
 }
 
-export function formatCurrencyAmountAfterPrint(amount: number): string {
-  return formatCurrencyAmountAfter(amount, {
-    embedForRtlUi: false,
-    amountFormatDebugWhere: "formatCurrencyAmountAfterPrint",
-    hideFractionWhenWhole: false,
-  });
-}
-
 /** Quantity text for screens and receipts: whole values without a decimal part, others their shortest text. */
 export function formatQuantityDisplay(value: number | string): string {
   const n = typeof value === "number" ? value : tryParseNormalizedDouble(value);

@@ -4,10 +4,8 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../stored-value.ts";
 import {
   aggregatePurchaseTransitionsForInvoice,
-  appendExpenseCancellationAuditLog,
   appendPurchaseCancellationAuditLog,
   appendSaleCancellationAuditLog,
-  appendSaleEditedAuditLog,
   type CancellationStore,
   dueReceiptVoidHasWarnings,
   dueTransactionDiscriminatorMarksPurchase,
@@ -21,6 +19,7 @@ import {
   resolveSaleCancellationTarget,
   resolveSaleDueReceiptKeys,
   runVerifiedExactSaleVoid,
+  saleEditedAuditEntry,
   sessionAuditRole,
   voidDueTransactionReceiptsForInvoicePurchase,
   voidDueTransactionReceiptsForInvoiceSale,
@@ -565,13 +564,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     expect(typeof written.createdAt).toBe("number");
   });
 
-  it("audit entries of expenses and edits have their own keys; a shop-less store writes none", async () => {
-    await appendExpenseCancellationAuditLog(store(), {
-      expenseKey: "E1",
-      originalExpenseSnapshotSummary: { expenseKey: "E1" },
-      actor: actor(),
-      reason: "typo",
-    });
+  it("an edit's audit entry has its own key per edit and refuses an edit id that is not one key; a shop-less store writes none", async () => {
     const edit = {
       saleKey: "S1",
       editId: "e1",
@@ -582,13 +575,12 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       dueAmountBefore: 20,
       dueAmountAfter: 30,
     };
-    expect(await appendSaleEditedAuditLog(store(), edit)).toBe("created");
-    expect(await appendSaleEditedAuditLog(store(), edit)).toBe("alreadyExists");
-    expect(await appendSaleEditedAuditLog(store(), { ...edit, editId: "e2" })).toBe("created");
-    const log = await read("Audit Logs");
-    expect(Object.keys(log).sort()).toEqual(["expense_cancelled_E1", "sale_edited_S1_e1", "sale_edited_S1_e2"]);
-    expect(log.expense_cancelled_E1).toMatchObject({ actionType: "expense_cancelled", expenseKey: "E1" });
-    expect(log.sale_edited_S1_e1).toMatchObject({
+    const first = saleEditedAuditEntry(edit);
+    expect([first.key, saleEditedAuditEntry({ ...edit, editId: "e2" }).key]).toEqual([
+      "sale_edited_S1_e1",
+      "sale_edited_S1_e2",
+    ]);
+    expect(first.value).toMatchObject({
       actionType: "sale_edited",
       targetType: "sale",
       editId: "e1",
@@ -598,11 +590,8 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       dueAmountBefore: 20,
       dueAmountAfter: 30,
     });
-    await expect(appendSaleEditedAuditLog(store(), { ...edit, editId: "e/3" })).rejects.toThrow(
-      "edit id is not one key",
-    );
+    expect(() => saleEditedAuditEntry({ ...edit, editId: "e/3" })).toThrow("edit id is not one key");
     const shopless = { database: owner.client.database, shop: " " };
-    expect(await appendSaleEditedAuditLog(shopless, edit)).toBe("noShop");
     expect(
       await appendSaleCancellationAuditLog(shopless, {
         affectedDueTransactionKeys: [],

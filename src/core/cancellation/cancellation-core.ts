@@ -636,11 +636,6 @@ function purchaseCancellationAuditEntryKey(purchaseKey: string): string {
   return `purchase_cancelled_${purchaseKey.trim()}`;
 }
 
-/** The key of an expense cancellation's audit entry. */
-function expenseCancellationAuditEntryKey(expenseKey: string): string {
-  return `expense_cancelled_${expenseKey.trim()}`;
-}
-
 /** The key of one saved edit's audit entry: the sale and the edit's own id. */
 function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
   return `sale_edited_${saleKey.trim()}_${editId.trim()}`;
@@ -753,29 +748,6 @@ export async function appendPurchaseCancellationAuditLog(
   });
 }
 
-export interface ExpenseCancellationAudit {
-  expenseKey: string;
-  originalExpenseSnapshotSummary: JsonMap;
-  actor: CancellationActor;
-  reason: string;
-}
-
-/** Writes the audit entry of an expense's cancellation once, under the expense's key. */
-export async function appendExpenseCancellationAuditLog(
-  store: CancellationStore,
-  entry: ExpenseCancellationAudit,
-): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  requireActor(entry.actor);
-  return createAuditEntryOnce(store, expenseCancellationAuditEntryKey(entry.expenseKey), {
-    actionType: "expense_cancelled",
-    targetType: "expense",
-    expenseKey: entry.expenseKey,
-    ...cancelledBy(entry.actor, entry.reason),
-    originalExpenseSnapshotSummary: entry.originalExpenseSnapshotSummary,
-  });
-}
-
 export interface SaleEditedAudit {
   saleKey: string;
   /** The edit's own id, kept across the retries of one Save. */
@@ -789,8 +761,8 @@ export interface SaleEditedAudit {
 }
 
 /**
- * The audit entry of one saved edit of a sale, with the key it is stored under (below "Audit Logs"), for a caller
- * that puts it into its own multi-location update or writes it with `appendSaleEditedAuditLog`.
+ * The audit entry of one saved edit of a sale, with the key it is stored under (below "Audit Logs"), for the edit's
+ * own multi-location update.
  */
 export function saleEditedAuditEntry(entry: SaleEditedAudit): { key: string; value: JsonMap } {
   requireActor(entry.actor);
@@ -814,14 +786,4 @@ export function saleEditedAuditEntry(entry: SaleEditedAudit): { key: string; val
       dueAmountAfter: entry.dueAmountAfter,
     },
   };
-}
-
-/** Writes the audit entry of one saved edit once, under the sale's key and the edit's id. */
-export async function appendSaleEditedAuditLog(
-  store: CancellationStore,
-  entry: SaleEditedAudit,
-): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  const { key, value } = saleEditedAuditEntry(entry);
-  return createAuditEntryOnce(store, key, value);
 }

@@ -134,5 +134,3 @@ export class DueTransactionModel implements DueTransactionFields {
     return `due_transaction_proofs/${shopRootId.trim()}/${paymentId.trim()}/proof.jpg`;
   }
 }
-
-export const buildProofStoragePath = DueTransactionModel.buildProofStoragePath;
