@@ -64,6 +64,11 @@ const ON_PURPOSE = [
     why: "the composition test names every seam start-up left with its stand-in",
   },
   {
+    file: "src/features/contacts/add-contact-flow.ts",
+    name: "isAddContactFlowOpen",
+    why: "behind the contacts' testing face: other features' tests see that a screen they opened has let the flow go",
+  },
+  {
     file: "src/platform/log/debug-log.ts",
     name: "addLogSink",
     why: "tests read the log lines a flow prints, as the shop's support reads them",
@@ -300,24 +305,12 @@ const ON_PURPOSE = [
  * removed with the tests that only test it. Nothing is added here; the list only shrinks.
  */
 const NOT_YET_TRIAGED = [
-  { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
-  { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
   { file: "server/rules/backup-grants.ts", name: "backupRuleNodes" },
   { file: "server/rules/text-bounds.ts", name: "LINES_PER_RECORD" },
   { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },
   { file: "src/features/analytics/product-profitability-engine.ts", name: "deriveStatus" },
-  { file: "src/features/contacts/add-contact-flow.ts", name: "isAddContactFlowOpen" },
-  { file: "src/features/settings/printer-settings.ts", name: "saveReceiptPrinterSettings" },
-  { file: "src/ui/overlay/loading-guard.ts", name: "runAfterGuardDismissed" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
   { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
-  { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
-  { file: "src/features/debts/debt-payment-method.ts", name: "normalizeDebtPaymentMethodForDropdown" },
-  { file: "src/ui/fields/fields.tsx", name: "PhoneField" },
-  { file: "src/features/dues/ports.ts", name: "RecordingCustomerPortalMirror" },
-  { file: "src/features/dues/statement-source.ts", name: "writePortalStatementMirror" },
-  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
-  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
   { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
   { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },

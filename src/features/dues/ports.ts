@@ -58,11 +58,3 @@ export const duesPorts = {
 export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
   portalMirror = value;
 }
-
-export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
-  readonly refreshes: { customerKey: string; source: string; force: boolean }[] = [];
-
-  async refreshCustomerPortalDataIfActive(customerKey: string, source: string, options: { force?: boolean } = {}) {
-    this.refreshes.push({ customerKey, source, force: options.force ?? false });
-  }
-}
