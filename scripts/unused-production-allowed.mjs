@@ -300,25 +300,4 @@ const ON_PURPOSE = [
   },
 ];
 
-/**
- * Found when this check began and not yet looked at one by one: each is to be wired where the shop needs it, or
- * removed with the tests that only test it. Nothing is added here; the list only shrinks.
- */
-const NOT_YET_TRIAGED = [
-  { file: "server/rules/backup-grants.ts", name: "backupRuleNodes" },
-  { file: "server/rules/text-bounds.ts", name: "LINES_PER_RECORD" },
-  { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },
-  { file: "src/features/analytics/product-profitability-engine.ts", name: "deriveStatus" },
-  { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
-  { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
-  { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
-  { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
-  { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },
-  { file: "src/core/image-url.ts", name: "isValidHttpOrHttpsUrl" },
-  { file: "src/features/documents/pdf/account-statement-pdf.tsx", name: "statementCellTextDirection" },
-  { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
-  { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
-  { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
-];
-
-export const ALLOWED = [...ON_PURPOSE, ...NOT_YET_TRIAGED];
+export const ALLOWED = ON_PURPOSE;

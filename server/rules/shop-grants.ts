@@ -1,6 +1,6 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import { LIST_TOTALS_NODE } from "../../src/core/records/list-totals.ts";
-import { BACKUP_NODE } from "./backup-grants.ts";
+import { BACKUP_NODE, backupRuleNodes } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
 import {
@@ -118,6 +118,7 @@ export function shopRuleNodes(): Record<string, unknown> {
       ...quotationRuleNodes(),
       ...cancelRuleNodes(),
       ...summaryRuleNodes(),
+      ...backupRuleNodes(),
       [PRICING_NODE]: productPricingRuleNode(),
     }),
   );

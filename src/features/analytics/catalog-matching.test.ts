@@ -3,12 +3,11 @@ import { catalogueProduct } from "../../../tests/support/analytics-fixtures.ts";
 import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import {
-  bestFirebaseKey,
-  bestSnapshotName,
   CatalogIndex,
   type CatalogLineAccessor,
   computeStableFilterIdentity,
   resolveCatalogGroup,
+  summarizeGroupLines,
 } from "./catalog-matching.ts";
 
 const tea = catalogueProduct();
@@ -199,10 +198,10 @@ describe("what a group takes from its lines", () => {
     { at: 2, name: "Tea old" },
   ];
   it("takes the newest non-blank key and name, trimmed", () => {
-    expect(bestFirebaseKey(group, line)).toBe("k9");
-    expect(bestSnapshotName(group, line)).toBe("Tea new");
-    expect(bestFirebaseKey([{ at: 1, key: "  " }], line)).toBeNull();
-    expect(bestSnapshotName([{ at: 1, name: " " }], line)).toBe("");
+    const lines = summarizeGroupLines(group, line);
+    expect([lines.bestFirebaseKey, lines.bestSnapshotName]).toEqual(["k9", "Tea new"]);
+    const blank = summarizeGroupLines([{ at: 1, key: "  ", name: " " }], line);
+    expect([blank.bestFirebaseKey, blank.bestSnapshotName]).toEqual([null, ""]);
   });
 });
 

@@ -153,33 +153,6 @@ export interface CatalogLineAccessor<L> {
   category(line: L): string | null;
 }
 
-// "Newest first, then the first non-blank" is the non-blank value of the latest date: one pass, no sorted copy.
-function newestNonBlank<L>(group: readonly L[], accessor: CatalogLineAccessor<L>, pick: (line: L) => string): string {
-  let best = "";
-  let bestTime = Number.NEGATIVE_INFINITY;
-  for (const line of group) {
-    const value = pick(line).trim();
-    if (value === "") continue;
-    const time = accessor.date(line).getTime();
-    if (best === "" || time > bestTime) {
-      best = value;
-      bestTime = time;
-    }
-  }
-  return best;
-}
-
-/** The group's newest non-blank record key, trimmed, or none. */
-export function bestFirebaseKey<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string | null {
-  const key = newestNonBlank(group, accessor, (line) => accessor.recordKey(line) ?? "");
-  return key === "" ? null : key;
-}
-
-/** The group's newest non-blank name, trimmed, or "". */
-export function bestSnapshotName<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string {
-  return newestNonBlank(group, accessor, (line) => accessor.name(line));
-}
-
 /** What a group's lines give in one pass: the newest key and name, and (when asked) every distinct name. */
 export interface CatalogGroupLines {
   readonly bestFirebaseKey: string | null;
@@ -187,8 +160,12 @@ export interface CatalogGroupLines {
   readonly historicalNames: string[];
 }
 
-/** `bestFirebaseKey`, `bestSnapshotName` and `collectHistoricalNames` of a group, read in one pass. */
-function summarizeGroupLines<L>(
+/**
+ * A group's newest non-blank record key (trimmed, or none) and newest non-blank name (trimmed, or ""), and its
+ * distinct names, read in one pass: "newest first, then the first non-blank" is the non-blank value of the latest
+ * date, so no sorted copy is made.
+ */
+export function summarizeGroupLines<L>(
   group: readonly L[],
   accessor: CatalogLineAccessor<L>,
   withNames = true,

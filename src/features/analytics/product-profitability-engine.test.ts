@@ -5,9 +5,8 @@ import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   type AggregatedProductProfitability,
   aggregateProductProfitability as aggregate,
-  deriveStatus,
-  type ProductProfitEntry,
   parseCostValue,
+  profitDataStatus,
 } from "./product-profitability-engine.ts";
 
 const byName = (items: readonly AggregatedProductProfitability[], name: string) => {
@@ -264,15 +263,15 @@ describe("the figures of one product", () => {
 });
 
 describe("the data status", () => {
-  const entry = (hasCost: boolean, isAmbiguous = false) => ({ hasCost, isAmbiguous }) as ProductProfitEntry;
-  const cases: [string, ProductProfitEntry[], string][] = [
-    ["no entries", [], "missingCost"],
-    ["all costed", [entry(true), entry(true)], "complete"],
-    ["some costed", [entry(true), entry(false)], "partiallyEstimated"],
-    ["none costed", [entry(false)], "missingCost"],
-    ["an ambiguous line wins", [entry(true), entry(true, true)], "ambiguousItem"],
+  // lines, any of them on an unspreadable invoice, lines with a cost
+  const cases: [string, number, boolean, number, string][] = [
+    ["no lines", 0, false, 0, "missingCost"],
+    ["all costed", 2, false, 2, "complete"],
+    ["some costed", 2, false, 1, "partiallyEstimated"],
+    ["none costed", 1, false, 0, "missingCost"],
+    ["an ambiguous line wins", 2, true, 1, "ambiguousItem"],
   ];
-  it.each(cases)("%s", (_name, entries, status) => {
-    expect(deriveStatus(entries)).toBe(status);
+  it.each(cases)("%s", (_name, lines, anyAmbiguous, costed, status) => {
+    expect(profitDataStatus(lines, anyAmbiguous, costed)).toBe(status);
   });
 });

@@ -252,23 +252,15 @@ export interface ProductProfitabilityIdentity {
   readonly hasCurrentStock: boolean;
 }
 
-/** The status of lines of which `costed` have a cost, or of an unspreadable invoice among them. */
-function statusOf(lineCount: number, anyAmbiguous: boolean, costed: number): ProfitDataStatus {
+/**
+ * The status of lines of which `costed` have a cost, or of an unspreadable invoice among them: no lines,
+ * `missingCost`; an unspreadable invoice, `ambiguousItem`; else by how many lines have a cost.
+ */
+export function profitDataStatus(lineCount: number, anyAmbiguous: boolean, costed: number): ProfitDataStatus {
   if (lineCount === 0) return "missingCost";
   if (anyAmbiguous) return "ambiguousItem";
   if (costed === lineCount) return "complete";
   return costed > 0 ? "partiallyEstimated" : "missingCost";
-}
-
-/** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
-export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
-  let costed = 0;
-  let anyAmbiguous = false;
-  for (const entry of entries) {
-    if (entry.isAmbiguous) anyAmbiguous = true;
-    else if (entry.hasCost) costed += 1;
-  }
-  return statusOf(entries.length, anyAmbiguous, costed);
 }
 
 /**
@@ -358,7 +350,7 @@ function measureProfitRows(source: ProfitEntrySource | null, rows: readonly numb
     invoiceCount: saleKeys.size,
     customerCount: customers.size,
     lastSaleDate: source === null || lastRow < 0 ? null : source.table.soldSale(lastRow).date,
-    dataStatus: statusOf(rows.length, anyAmbiguous, costedCount),
+    dataStatus: profitDataStatus(rows.length, anyAmbiguous, costedCount),
   };
 }
 

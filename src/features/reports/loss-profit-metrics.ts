@@ -1,21 +1,13 @@
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import {
-  localMidnight,
-  type PeriodExpense,
-  type PeriodProfitResult,
-  periodSaleIsCancelled,
-} from "./period-profit-calculator.ts";
+import { localMidnight, type PeriodProfitResult } from "./period-profit-calculator.ts";
 import {
   dayOfKey,
-  isLoss,
   localDayKey,
   monthKeyOfDayKey,
   monthStartOfKey,
   nextMonthKey,
-  PreparedProfitLists,
   type ProfitSales,
-  tryParseLossProfitDate,
 } from "./prepared-profit-lists.ts";
 import { parseReportDateTime } from "./report-helpers.ts";
 
@@ -93,46 +85,6 @@ export function lossProfitPeriodSales(
 /** The profit shown for one invoice of the list: its snapshot profit, 0 when it has none. */
 export function netLossProfit(sale: SaleTransactionModel): number {
   return saleSnapshotProfitResult(sale).profit ?? 0;
-}
-
-/**
- * Walks the sales of the period that are not cancelled and carry a profit, and hands the profit sum and the loss
- * sum (absolute values, not rounded) to `done` once at the end.
- */
-function accumulateProfitLoss(
-  sales: Iterable<SaleTransactionModel>,
-  from: Date,
-  to: Date,
-  done: (profitSum: number, lossSum: number) => void,
-): void {
-  let profitSum = 0;
-  let lossSum = 0;
-  const start = localMidnight(from).getTime();
-  const end = localMidnight(to, 1).getTime();
-  for (const sale of sales) {
-    if (periodSaleIsCancelled(sale)) continue;
-    const date = tryParseLossProfitDate(sale.purchaseDate);
-    if (date === null) continue;
-    const time = date.getTime();
-    if (!(time >= start && time < end)) continue;
-    const profit = saleSnapshotProfitResult(sale).profit;
-    if (profit === null) continue;
-    if (isLoss(profit)) lossSum += Math.abs(profit);
-    else profitSum += profit;
-  }
-  done(profitSum, lossSum);
-}
-
-export function selectedPeriodProfitLoss(
-  sales: Iterable<SaleTransactionModel>,
-  from: Date,
-  to: Date,
-): { profitSum: number; lossSum: number } {
-  let result = { profitSum: 0, lossSum: 0 };
-  accumulateProfitLoss(sales, from, to, (profitSum, lossSum) => {
-    result = { profitSum, lossSum };
-  });
-  return result;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -269,19 +221,4 @@ export function computeLossProfitMetricsPrepared(
     hasSeveralDays: candidateDays.length >= 2,
     hasSeveralMonths: candidateMonths.length >= 2,
   };
-}
-
-/**
- * Every figure of the profit-and-loss screen for the selected days `from` to `to` at the instant `now`. Prepares
- * the lists for this one call; a screen that recomputes on every build keeps a `PreparedProfitLists` per loaded
- * list and calls `computeLossProfitMetricsPrepared`.
- */
-export function computeLossProfitMetrics(
-  sales: Iterable<SaleTransactionModel>,
-  expenses: Iterable<PeriodExpense>,
-  from: Date,
-  to: Date,
-  now: Date,
-): LossProfitMetrics {
-  return computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, expenses), from, to, now);
 }

@@ -12,6 +12,7 @@ import {
   UNSUMMED_NODE,
 } from "../../core/records/day-summaries.ts";
 import { daySum, daySummaryChange } from "../../core/records/day-summary-change.ts";
+import { dayKeyOfSummaryDay } from "../../core/records/day-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -21,7 +22,6 @@ import { applyPurchasePaySlice, purchaseReportView } from "./purchase-report-row
 import { salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
 import {
   type DaySummaries,
-  dayKeyOfSummaryDay,
   SummarisedProfitLists,
   summarisedPurchaseReportKpis,
   summarisedSalesReportKpis,

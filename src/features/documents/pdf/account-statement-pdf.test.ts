@@ -8,7 +8,6 @@ import {
   isStatementPaymentRow,
   logicalRow,
   noteLabel,
-  statementCellTextDirection,
   statementColumns,
   statementDisplayedTotals,
   statementHeaderCells,
@@ -18,7 +17,8 @@ import {
   statementNotices,
   typeLabel,
 } from "./account-statement-pdf.tsx";
-import { reportPhysicalCells } from "./pdf-report-table.tsx";
+import { reportCellText, reportPhysicalCells } from "./pdf-report-table.tsx";
+import { pdfRtlEmbedLeftToRight, pdfRtlEmbedRightToLeft } from "./pdf-rtl.ts";
 
 function row(fields: Partial<CustomerAccountStatementRowFields>): CustomerAccountStatementRow {
   return new CustomerAccountStatementRow({
@@ -197,15 +197,19 @@ describe("statement columns", () => {
     expect(statementColumns(false).map((c) => c.align)).toEqual(["center", "left", "center", "right", "right", "left"]);
   });
 
+  // The balance, amount, invoice and date cells of a data row run left to right whatever they hold.
+  const written = { ltr: pdfRtlEmbedLeftToRight, rtl: pdfRtlEmbedRightToLeft, plain: (text: string) => text };
   it.each([
     [1, "700 MRU", false, true, "ltr"],
     [0, "نقدا", false, true, "rtl"],
+    [0, "cash", false, true, "plain"],
     [4, "دين جديد", false, true, "rtl"],
     [5, "03/14/2025 09:30", false, true, "ltr"],
     [5, "ملاحظة", false, false, "rtl"],
     [0, "التاريخ", true, false, "rtl"],
-  ] as const)("cell %d %j (header %s, Arabic %s) runs %s", (position, text, header, isArabic, direction) => {
-    expect(statementCellTextDirection(position, text, header, isArabic)).toBe(direction);
+    [0, "Date", true, false, "plain"],
+  ] as const)("cell %d %j (header %s, Arabic %s) is written %s", (position, text, header, isArabic, form) => {
+    expect(reportCellText(text, statementColumns(isArabic)[position]!, header)).toBe(written[form](text));
   });
 });
 

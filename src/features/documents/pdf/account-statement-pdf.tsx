@@ -19,7 +19,7 @@ import {
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyDisplay,
@@ -123,20 +123,6 @@ export function statementColumns(isArabic: boolean): ReportTableColumn[] {
     align: (isArabic ? RTL_ALIGN : LTR_ALIGN)[position]!,
     ltrData: (isArabic ? RTL_DATA : LTR_DATA)[position]!,
   }));
-}
-
-function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
-  return statementColumns(isArabic)[position]?.ltrData ?? false;
-}
-
-export function statementCellTextDirection(
-  position: number,
-  text: string,
-  header: boolean,
-  isArabic: boolean,
-): "ltr" | "rtl" {
-  if (!header && statementCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
 }
 
 /** The header texts in logical order. */

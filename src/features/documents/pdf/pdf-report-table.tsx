@@ -34,9 +34,10 @@ function reportRowFill(header: boolean, odd: boolean): string {
 
 /**
  * The text a cell hands to the writer, wrapped in the embedding of its direction: left-to-right columns of data
- * rows always, every other cell (headers too) after its own content.
+ * rows always (the date and amount columns of the statement and sub-cashbox reports), every other cell (headers too)
+ * after its own content.
  */
-function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
+export function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
   if (!header && column.ltrData) return pdfRtlEmbedLeftToRight(text);
   return pdfRtlPrepareDisplayText(text);
 }

@@ -17,7 +17,7 @@ import {
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import { pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
@@ -74,22 +74,6 @@ const RTL_COLUMNS: readonly ReportTableColumn[] = [
 /** The five columns by position from the left; widths and alignments mirror with the columns. */
 export function subCashboxColumns(isArabic: boolean): readonly ReportTableColumn[] {
   return isArabic ? RTL_COLUMNS : LTR_COLUMNS;
-}
-
-/** The date and amount cells: always left to right. */
-function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
-  return subCashboxColumns(isArabic)[position]?.ltrData ?? false;
-}
-
-/** Headers and free-text cells follow their own content; date and amount cells are left to right. */
-export function subCashboxCellTextDirection(
-  position: number,
-  text: string,
-  header: boolean,
-  isArabic: boolean,
-): "ltr" | "rtl" {
-  if (!header && subCashboxCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
 }
 
 /** Where the amount sits in both layouts: the middle of five. */
