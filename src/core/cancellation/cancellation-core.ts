@@ -701,22 +701,60 @@ function onlyKey(keys: readonly string[], what: string): string {
   return keys[0] ?? "";
 }
 
+/** What an invoice's cancellation entry holds beside who cancelled: the invoice, its voided key and receipts. */
+interface InvoiceCancellationAudit {
+  invoiceNumber: string;
+  invoiceKeys: string[];
+  affectedDueTransactionKeys: string[];
+  summary: JsonMap;
+  actor: CancellationActor;
+  reason: string;
+}
+
+/** The stored names of an invoice's voided keys and of its snapshot, and the key of its entry, by kind. */
+const INVOICE_CANCELLATION_AUDIT = {
+  sale: {
+    keys: "affectedSalesTransitionKeys",
+    summary: "originalSaleSnapshotSummary",
+    entryKey: saleCancellationAuditEntryKey,
+  },
+  purchase: {
+    keys: "affectedPurchaseTransitionKeys",
+    summary: "originalPurchaseSnapshotSummary",
+    entryKey: purchaseCancellationAuditEntryKey,
+  },
+} as const;
+
+/** Writes the audit entry of an invoice's cancellation once, under the one voided invoice's key. */
+function appendInvoiceCancellationAudit(
+  store: CancellationStore,
+  kind: keyof typeof INVOICE_CANCELLATION_AUDIT,
+  entry: InvoiceCancellationAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return Promise.resolve("noShop");
+  requireActor(entry.actor);
+  const names = INVOICE_CANCELLATION_AUDIT[kind];
+  const invoiceKey = onlyKey(entry.invoiceKeys, kind);
+  return createAuditEntryOnce(store, names.entryKey(invoiceKey), {
+    actionType: `${kind}_cancelled`,
+    targetType: kind,
+    invoiceNumber: entry.invoiceNumber,
+    ...cancelledBy(entry.actor, entry.reason),
+    [names.keys]: entry.invoiceKeys,
+    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
+    [names.summary]: entry.summary,
+  });
+}
+
 /** Writes the audit entry of a sale's cancellation once, under the sale's key. Its actor is the signed-in user. */
 export async function appendSaleCancellationAuditLog(
   store: CancellationStore,
   entry: SaleCancellationAudit,
 ): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  requireActor(entry.actor);
-  const saleKey = onlyKey(entry.affectedSalesTransitionKeys, "sale");
-  return createAuditEntryOnce(store, saleCancellationAuditEntryKey(saleKey), {
-    actionType: "sale_cancelled",
-    targetType: "sale",
-    invoiceNumber: entry.invoiceNumber,
-    ...cancelledBy(entry.actor, entry.reason),
-    affectedSalesTransitionKeys: entry.affectedSalesTransitionKeys,
-    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
-    originalSaleSnapshotSummary: entry.originalSaleSnapshotSummary,
+  return appendInvoiceCancellationAudit(store, "sale", {
+    ...entry,
+    invoiceKeys: entry.affectedSalesTransitionKeys,
+    summary: entry.originalSaleSnapshotSummary,
   });
 }
 
@@ -734,17 +772,10 @@ export async function appendPurchaseCancellationAuditLog(
   store: CancellationStore,
   entry: PurchaseCancellationAudit,
 ): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  requireActor(entry.actor);
-  const purchaseKey = onlyKey(entry.affectedPurchaseTransitionKeys, "purchase");
-  return createAuditEntryOnce(store, purchaseCancellationAuditEntryKey(purchaseKey), {
-    actionType: "purchase_cancelled",
-    targetType: "purchase",
-    invoiceNumber: entry.invoiceNumber,
-    ...cancelledBy(entry.actor, entry.reason),
-    affectedPurchaseTransitionKeys: entry.affectedPurchaseTransitionKeys,
-    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
-    originalPurchaseSnapshotSummary: entry.originalPurchaseSnapshotSummary,
+  return appendInvoiceCancellationAudit(store, "purchase", {
+    ...entry,
+    invoiceKeys: entry.affectedPurchaseTransitionKeys,
+    summary: entry.originalPurchaseSnapshotSummary,
   });
 }
 
