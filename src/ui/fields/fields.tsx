@@ -1,3 +1,4 @@
+import Search from "@mui/icons-material/Search";
 import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/material";
 import { type CSSProperties, type ReactNode, useState } from "react";
 
@@ -92,5 +93,14 @@ export function DropdownField<T extends string>({
         </MenuItem>
       ))}
     </AppTextField>
+  );
+}
+
+/** The magnifier at the start of a search field. */
+export function SearchAdornment() {
+  return (
+    <InputAdornment position="start">
+      <Search />
+    </InputAdornment>
   );
 }
