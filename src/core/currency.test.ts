@@ -9,6 +9,7 @@ import {
   currentDisplayCurrencyName,
   displayCurrencyNameForCode,
   formatCurrencyAmountAfter,
+  formatCurrencyAmountAfterPrint,
   formatCurrencyDisplay,
   formatCurrencyDisplayPrint,
   formatMoney,
@@ -48,7 +49,7 @@ describe("money text", () => {
     expect(formatCurrencyDisplay(1234567.891, { embedForRtlUi: false })).toBe("1,234,567.89 MRU");
     expect(formatCurrencyDisplay(1500)).toBe(`${LRE}1,500 MRU${PDF}`);
     expect(formatCurrencyDisplayPrint(1500)).toBe("1,500.00 MRU");
-    expect(formatCurrencyDisplayPrint(12.004)).toBe("12.00 MRU");
+    expect(formatCurrencyAmountAfterPrint(12.004)).toBe("12.00 MRU");
     expect(formatCurrencyAmountAfter(12.004, { embedForRtlUi: false })).toBe("12 MRU");
     // Without the option every screen form embeds, an unreadable text too.
     expect(formatMoney(1500, "test", null, true)).toBe(`${LRE}1,500 MRU${PDF}`);
@@ -70,6 +71,8 @@ describe("money text", () => {
     [Number.POSITIVE_INFINITY, "Infinity MRU", "Infinity MRU"],
   ])("%d shows as %j on screens and %j on receipts", (amount, screen, receipt) => {
     expect(formatMoney(amount, "test", null, true, { embedForRtlUi: false })).toBe(screen);
+    expect(formatCurrencyAmountAfterPrint(amount)).toBe(receipt);
+    // A ticket hands its figures to the print form of any value: a number comes out as the amount's.
     expect(formatCurrencyDisplayPrint(amount)).toBe(receipt);
   });
 

@@ -4,6 +4,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../stored-value.ts";
 import {
   aggregatePurchaseTransitionsForInvoice,
+  appendExpenseCancellationAuditLog,
   appendPurchaseCancellationAuditLog,
   appendSaleCancellationAuditLog,
   type CancellationStore,
@@ -562,6 +563,52 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       affectedDueTransactionKeys: ["R1"],
     });
     expect(typeof written.createdAt).toBe("number");
+  });
+
+  it("an expense's audit entry goes under the key its cancellation drew, once, with the time it is given", async () => {
+    const entry = {
+      auditKey: "expense_cancelled_-Nk1",
+      expenseKey: "E1",
+      originalExpenseSnapshotSummary: { expenseKey: "E1", amount: "40" },
+      actor: actor(),
+      reason: "typo",
+    };
+    expect(await appendExpenseCancellationAuditLog(store(), entry)).toBe("created");
+    // A later load writing the lost entry again, with the cancellation's own time, finds it there.
+    expect(await appendExpenseCancellationAuditLog(store(), { ...entry, createdAt: 5, reason: "other" })).toBe(
+      "alreadyExists",
+    );
+    const log = await read("Audit Logs");
+    expect(Object.keys(log)).toEqual(["expense_cancelled_-Nk1"]);
+    const written = log["expense_cancelled_-Nk1"];
+    expect(Object.keys(written).sort()).toEqual(
+      [
+        "actionType",
+        "targetType",
+        "expenseKey",
+        "performedByUserId",
+        "performedByName",
+        "performedByRole",
+        "reason",
+        "createdAt",
+        "originalExpenseSnapshotSummary",
+      ].sort(),
+    );
+    expect(written).toMatchObject({
+      actionType: "expense_cancelled",
+      targetType: "expense",
+      expenseKey: "E1",
+      performedByUserId: owner.shop,
+      reason: "typo",
+      originalExpenseSnapshotSummary: { expenseKey: "E1", amount: "40" },
+    });
+    expect(typeof written.createdAt).toBe("number");
+    const again = { ...entry, auditKey: "expense_cancelled_-Nk2", createdAt: 1_700_000_000_000 };
+    await appendExpenseCancellationAuditLog(store(), again);
+    expect((await read("Audit Logs"))["expense_cancelled_-Nk2"]?.createdAt).toBe(1_700_000_000_000);
+    await expect(appendExpenseCancellationAuditLog(store(), { ...entry, auditKey: "a/b" })).rejects.toThrow();
+    const shopless = { database: owner.client.database, shop: " " };
+    expect(await appendExpenseCancellationAuditLog(shopless, entry)).toBe("noShop");
   });
 
   it("an edit's audit entry has its own key per edit and refuses an edit id that is not one key; a shop-less store writes none", async () => {

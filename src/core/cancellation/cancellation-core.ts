@@ -686,13 +686,13 @@ export interface SaleCancellationAudit {
 }
 
 /** Who cancelled, why and when, as every cancellation's audit entry records it. */
-function cancelledBy(actor: CancellationActor, reason: string) {
+function cancelledBy(actor: CancellationActor, reason: string, createdAt: unknown = serverTimestamp()) {
   return {
     performedByUserId: actor.userId,
     performedByName: actor.name,
     performedByRole: actor.role,
     reason,
-    createdAt: serverTimestamp(),
+    createdAt,
   };
 }
 
@@ -776,6 +776,36 @@ export async function appendPurchaseCancellationAuditLog(
     ...entry,
     invoiceKeys: entry.affectedPurchaseTransitionKeys,
     summary: entry.originalPurchaseSnapshotSummary,
+  });
+}
+
+export interface ExpenseCancellationAudit {
+  /**
+   * The key the entry goes under: drawn once for the cancellation and kept on the cancelled record, so that a retry,
+   * or a later load that finds the entry missing, writes the same entry and never a second one.
+   */
+  auditKey: string;
+  expenseKey: string;
+  originalExpenseSnapshotSummary: JsonMap;
+  actor: CancellationActor;
+  reason: string;
+  /** The server's clock when left out; an entry written again later takes the cancellation's own stored time. */
+  createdAt?: unknown;
+}
+
+/** Writes the audit entry of an expense's cancellation once, under the key the cancellation drew for it. */
+export async function appendExpenseCancellationAuditLog(
+  store: CancellationStore,
+  entry: ExpenseCancellationAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
+  requireActor(entry.actor);
+  return createAuditEntryOnce(store, entry.auditKey, {
+    actionType: "expense_cancelled",
+    targetType: "expense",
+    expenseKey: entry.expenseKey,
+    ...cancelledBy(entry.actor, entry.reason, entry.createdAt),
+    originalExpenseSnapshotSummary: entry.originalExpenseSnapshotSummary,
   });
 }
 

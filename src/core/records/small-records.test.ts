@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordFormatError, RecordTypeError } from "../stored-value.ts";
 import { CategoryModel, CurrencyModel, ExpenseCategoryModel, SalesReport, UnitModel } from "./catalogue-records.ts";
 import { CustomerModel, normalizedRegionKey } from "./customer-model.ts";
-import { DueTransactionModel } from "./due-transaction-model.ts";
+import { buildProofStoragePath, DueTransactionModel } from "./due-transaction-model.ts";
 import { ExpenseModel } from "./expense-model.ts";
 import { PersonalInformationModel, pictureUrlForSellerListDenormalized } from "./personal-information-model.ts";
 import { ProductKind, ProductModel } from "./product-model.ts";
@@ -111,9 +111,12 @@ describe("due receipt record", () => {
     const out = receipt.toJson();
     expect(out.sellerDisplayName).toBe("Ali");
     expect("source" in out || "paymentOperationId" in out || "sourceTransitionKey" in out).toBe(false);
-    expect(DueTransactionModel.buildProofStoragePath(" shop ", " pay ")).toBe(
-      "due_transaction_proofs/shop/pay/proof.jpg",
-    );
+    for (const path of [
+      buildProofStoragePath(" shop ", " pay "),
+      DueTransactionModel.buildProofStoragePath(" shop ", " pay "),
+    ]) {
+      expect(path).toBe("due_transaction_proofs/shop/pay/proof.jpg");
+    }
   });
 });
 
