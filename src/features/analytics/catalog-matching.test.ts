@@ -3,6 +3,8 @@ import { catalogueProduct } from "../../../tests/support/analytics-fixtures.ts";
 import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import {
+  bestFirebaseKey,
+  bestSnapshotName,
   CatalogIndex,
   type CatalogLineAccessor,
   computeStableFilterIdentity,
@@ -197,11 +199,36 @@ describe("what a group takes from its lines", () => {
     { at: 1, name: "tea old" },
     { at: 2, name: "Tea old" },
   ];
-  it("takes the newest non-blank key and name, trimmed", () => {
-    const lines = summarizeGroupLines(group, line);
-    expect([lines.bestFirebaseKey, lines.bestSnapshotName]).toEqual(["k9", "Tea new"]);
-    const blank = summarizeGroupLines([{ at: 1, key: "  ", name: " " }], line);
-    expect([blank.bestFirebaseKey, blank.bestSnapshotName]).toEqual([null, ""]);
+  it.each<[string, Line[], string | null, string]>([
+    ["the newest non-blank of each, trimmed", group, "k9", "Tea new"],
+    ["only blanks: no key and no name", [{ at: 1, key: "  ", name: " " }], null, ""],
+    [
+      "of equal dates the first read wins",
+      [
+        { at: 4, key: "a", name: "First" },
+        { at: 4, key: "b", name: "Second" },
+      ],
+      "a",
+      "First",
+    ],
+    [
+      "an older line fills what the newest leaves blank",
+      [
+        { at: 1, key: "old", name: "Old name" },
+        { at: 7, key: " ", name: " " },
+      ],
+      "old",
+      "Old name",
+    ],
+  ])("%s", (_case, lines, key, name) => {
+    expect([bestFirebaseKey(lines, line), bestSnapshotName(lines, line)]).toEqual([key, name]);
+    const summary = summarizeGroupLines(lines, line);
+    expect([summary.bestFirebaseKey, summary.bestSnapshotName]).toEqual([key, name]);
+  });
+
+  it("lists every distinct name once, by its lower-case form, only when asked", () => {
+    expect(summarizeGroupLines(group, line).historicalNames).toEqual(["Tea new", "Tea old", "tea old"]);
+    expect(summarizeGroupLines(group, line, false).historicalNames).toEqual([]);
   });
 });
 

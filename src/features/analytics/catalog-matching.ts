@@ -153,48 +153,63 @@ export interface CatalogLineAccessor<L> {
   category(line: L): string | null;
 }
 
-/** What a group's lines give in one pass: the newest key and name, and (when asked) every distinct name. */
+/**
+ * "Newest first, then the first non-blank" is the non-blank value of the latest date, the first of equal dates
+ * winning: kept while the values come in reading order, so no sorted copy is made.
+ */
+export class NewestNonBlank {
+  value = "";
+  private time = Number.NEGATIVE_INFINITY;
+
+  offer(value: string, time: number): void {
+    if (value !== "" && (this.value === "" || time > this.time)) {
+      this.value = value;
+      this.time = time;
+    }
+  }
+}
+
+function lineTime<L>(accessor: CatalogLineAccessor<L>, line: L): number {
+  return accessor.time !== undefined ? accessor.time(line) : accessor.date(line).getTime();
+}
+
+/** The group's newest non-blank record key, trimmed, or none. */
+export function bestFirebaseKey<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string | null {
+  const best = new NewestNonBlank();
+  for (const line of group) best.offer((accessor.recordKey(line) ?? "").trim(), lineTime(accessor, line));
+  return best.value === "" ? null : best.value;
+}
+
+/** The group's newest non-blank name, trimmed, or "". */
+export function bestSnapshotName<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string {
+  const best = new NewestNonBlank();
+  for (const line of group) best.offer(accessor.name(line).trim(), lineTime(accessor, line));
+  return best.value;
+}
+
+/** What a group's lines give: the newest key and name, and (when asked) every distinct name. */
 export interface CatalogGroupLines {
   readonly bestFirebaseKey: string | null;
   readonly bestSnapshotName: string;
   readonly historicalNames: string[];
 }
 
-/**
- * A group's newest non-blank record key (trimmed, or none) and newest non-blank name (trimmed, or ""), and its
- * distinct names, read in one pass: "newest first, then the first non-blank" is the non-blank value of the latest
- * date, so no sorted copy is made.
- */
+/** `bestFirebaseKey`, `bestSnapshotName` and, when asked, the distinct non-blank names of a group. */
 export function summarizeGroupLines<L>(
   group: readonly L[],
   accessor: CatalogLineAccessor<L>,
   withNames = true,
 ): CatalogGroupLines {
-  let key = "";
-  let keyTime = Number.NEGATIVE_INFINITY;
-  let name = "";
-  let nameTime = Number.NEGATIVE_INFINITY;
   const names = new Set<string>();
-  for (const line of group) {
-    const lineKey = (accessor.recordKey(line) ?? "").trim();
-    const lineName = accessor.name(line).trim();
-    if (lineKey === "" && lineName === "") continue;
-    const time = accessor.time !== undefined ? accessor.time(line) : accessor.date(line).getTime();
-    if (lineKey !== "" && (key === "" || time > keyTime)) {
-      key = lineKey;
-      keyTime = time;
-    }
-    if (lineName !== "") {
-      if (name === "" || time > nameTime) {
-        name = lineName;
-        nameTime = time;
-      }
-      if (withNames) names.add(lineName);
+  if (withNames) {
+    for (const line of group) {
+      const name = accessor.name(line).trim();
+      if (name !== "") names.add(name);
     }
   }
   return {
-    bestFirebaseKey: key === "" ? null : key,
-    bestSnapshotName: name,
+    bestFirebaseKey: bestFirebaseKey(group, accessor),
+    bestSnapshotName: bestSnapshotName(group, accessor),
     historicalNames: withNames ? sortedByLowerCase(names) : [],
   };
 }

@@ -5,8 +5,8 @@ import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   type AggregatedProductProfitability,
   aggregateProductProfitability as aggregate,
+  deriveStatus,
   parseCostValue,
-  profitDataStatus,
 } from "./product-profitability-engine.ts";
 
 const byName = (items: readonly AggregatedProductProfitability[], name: string) => {
@@ -263,15 +263,22 @@ describe("the figures of one product", () => {
 });
 
 describe("the data status", () => {
-  // lines, any of them on an unspreadable invoice, lines with a cost
-  const cases: [string, number, boolean, number, string][] = [
-    ["no lines", 0, false, 0, "missingCost"],
-    ["all costed", 2, false, 2, "complete"],
-    ["some costed", 2, false, 1, "partiallyEstimated"],
-    ["none costed", 1, false, 0, "missingCost"],
-    ["an ambiguous line wins", 2, true, 1, "ambiguousItem"],
+  const entry = (hasCost: boolean, isAmbiguous = false) => ({ hasCost, isAmbiguous });
+  const cases: [string, { hasCost: boolean; isAmbiguous: boolean }[], string][] = [
+    ["no entries", [], "missingCost"],
+    ["all costed", [entry(true), entry(true)], "complete"],
+    ["some costed", [entry(true), entry(false)], "partiallyEstimated"],
+    ["none costed", [entry(false)], "missingCost"],
+    ["an ambiguous line wins", [entry(true), entry(true, true)], "ambiguousItem"],
   ];
-  it.each(cases)("%s", (_name, lines, anyAmbiguous, costed, status) => {
-    expect(profitDataStatus(lines, anyAmbiguous, costed)).toBe(status);
+  it.each(cases)("%s", (_name, entries, status) => {
+    expect(deriveStatus(entries)).toBe(status);
+    // An aggregate counts its lines from the columns instead of making their entries: the same status.
+    const counts = {
+      lineCount: entries.length,
+      anyAmbiguous: entries.some((e) => e.isAmbiguous),
+      costed: entries.filter((e) => e.hasCost).length,
+    };
+    expect(deriveStatus(counts)).toBe(status);
   });
 });
