@@ -127,15 +127,19 @@ function bestAndWorst(candidates: readonly Ranked[]): { best: Ranked; worst: Ran
 }
 
 /**
- * The metrics on lists prepared once per loaded list: every net equals the period profit calculator's on the same
- * lists, while each record is read once and each day or month summed once.
+ * The profit sum and the loss sum (absolute values, not rounded) of the sales of the selected days `from` to `to`
+ * that are not cancelled and carry a profit, with each day in the order its first such sale comes.
  */
-export function computeLossProfitMetricsPrepared(
-  lists: ProfitLists,
-  from: Date,
-  to: Date,
-  now: Date,
-): LossProfitMetrics {
+export function selectedPeriodProfitLoss(lists: ProfitLists, from: Date, to: Date): ProfitSales {
+  return lists.profitSales(localMidnight(from).getTime(), localMidnight(to, 1).getTime());
+}
+
+/**
+ * Every figure of the profit-and-loss screen for the selected days `from` to `to` at the instant `now`, on the
+ * sales and expenses prepared once per loaded list (or summed by the server): every net equals the period profit
+ * calculator's on the same lists, while each record is read once and each day or month summed once.
+ */
+export function computeLossProfitMetrics(lists: ProfitLists, from: Date, to: Date, now: Date): LossProfitMetrics {
   const todayNet = lists.computePeriodProfit(localMidnight(now), localMidnight(now, 1)).netProfit;
   const monthNet = monthProfit(lists, monthKeyOfDayKey(localDayKey(now)));
   const yearNet = lists.computePeriodProfit(
@@ -147,7 +151,7 @@ export function computeLossProfitMetricsPrepared(
   // The period's sales with a profit, in list order: the split and the ranked days and months.
   const start = localMidnight(from).getTime();
   const end = localMidnight(to, 1).getTime();
-  const { profitSum, lossSum, days: saleDays } = lists.profitSales(start, end);
+  const { profitSum, lossSum, days: saleDays } = selectedPeriodProfitLoss(lists, from, to);
   const candidateDays: number[] = saleDays.map((entry) => entry.day);
   const seenDays = new Set<number>(candidateDays);
   const noteDay = (time: number) => {

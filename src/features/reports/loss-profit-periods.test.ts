@@ -4,12 +4,13 @@ import { periodSaleIsCancelled } from "../../core/records/sale-report-figures.ts
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import {
-  computeLossProfitMetricsPrepared,
+  computeLossProfitMetrics,
   type LossProfitMetrics,
   type LpChartPoint,
   lossProfitDateInRange,
   lossProfitPeriodSales,
   netLossProfit,
+  selectedPeriodProfitLoss,
 } from "./loss-profit-metrics.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
 import { isLoss, PreparedProfitLists, tryParseLossProfitDate } from "./prepared-profit-lists.ts";
@@ -213,8 +214,9 @@ describe("the prepared lists give the plain calculator's figures", () => {
   ];
   it.each(periods)("%s", (_name, from, to, now) => {
     const expected = plainMetrics(sales, expenses, from, to, now);
-    expect(computeLossProfitMetricsPrepared(prepared, from, to, now)).toEqual(expected);
-    expect(computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, expenses), from, to, now)).toEqual(expected);
+    expect(computeLossProfitMetrics(prepared, from, to, now)).toEqual(expected);
+    expect(computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), from, to, now)).toEqual(expected);
+    expect(selectedPeriodProfitLoss(prepared, from, to)).toMatchObject(plainProfitLoss(sales, from, to));
   });
 
   it("gives the calculator's result for bounds that are not whole days", () => {
@@ -236,7 +238,7 @@ describe("the prepared lists give the plain calculator's figures", () => {
 describe("profit-and-loss metrics", () => {
   const now = at(2025, 3, 5, 12);
   const metrics = (sales: SaleTransactionModel[], expenses: PeriodExpense[], from: Date, to: Date) =>
-    computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, expenses), from, to, now);
+    computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), from, to, now);
 
   it("draws a daily chart up to a span of 61 days and whole months from 62", () => {
     const sales = [sale("2025-01-10T10:00", 100, 10), sale("2025-03-20T10:00", 100, 30)];
@@ -325,6 +327,8 @@ describe("profit-and-loss metrics", () => {
     ]);
     expect([m.selectedNet, m.bestDay, m.hasSeveralDays]).toEqual([55, at(2025, 3, 1), false]);
     expect(plainProfitLoss(sales, at(2025, 3, 1), at(2025, 3, 2))).toEqual({ profitSum: 0.008, lossSum: 15 });
+    const split = selectedPeriodProfitLoss(new PreparedProfitLists(sales, []), at(2025, 3, 1), at(2025, 3, 2));
+    expect([split.profitSum, split.lossSum, split.days.map((d) => d.day)]).toEqual([0.008, 15, [20250301]]);
   });
 
   it("takes today, this month and this year at now, and the selected days' figures", () => {
