@@ -8,6 +8,8 @@ import {
   isStatementPaymentRow,
   logicalRow,
   noteLabel,
+  statementCellTextDirection,
+  statementCellUsesLtr,
   statementColumns,
   statementDisplayedTotals,
   statementHeaderCells,
@@ -17,8 +19,7 @@ import {
   statementNotices,
   typeLabel,
 } from "./account-statement-pdf.tsx";
-import { reportCellText, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlEmbedRightToLeft } from "./pdf-rtl.ts";
+import { reportPhysicalCells } from "./pdf-report-table.tsx";
 
 function row(fields: Partial<CustomerAccountStatementRowFields>): CustomerAccountStatementRow {
   return new CustomerAccountStatementRow({
@@ -198,18 +199,24 @@ describe("statement columns", () => {
   });
 
   // The balance, amount, invoice and date cells of a data row run left to right whatever they hold.
-  const written = { ltr: pdfRtlEmbedLeftToRight, rtl: pdfRtlEmbedRightToLeft, plain: (text: string) => text };
   it.each([
     [1, "700 MRU", false, true, "ltr"],
+    [1, "٧٠٠ أوقية", false, true, "ltr"],
     [0, "نقدا", false, true, "rtl"],
-    [0, "cash", false, true, "plain"],
+    [0, "cash", false, true, "ltr"],
     [4, "دين جديد", false, true, "rtl"],
     [5, "03/14/2025 09:30", false, true, "ltr"],
     [5, "ملاحظة", false, false, "rtl"],
     [0, "التاريخ", true, false, "rtl"],
-    [0, "Date", true, false, "plain"],
-  ] as const)("cell %d %j (header %s, Arabic %s) is written %s", (position, text, header, isArabic, form) => {
-    expect(reportCellText(text, statementColumns(isArabic)[position]!, header)).toBe(written[form](text));
+    [1, "الرصيد", true, true, "rtl"],
+    [0, "Date", true, false, "ltr"],
+  ] as const)("cell %d %j (header %s, Arabic %s) runs %s", (position, text, header, isArabic, direction) => {
+    expect(statementCellTextDirection(position, text, header, isArabic)).toBe(direction);
+  });
+
+  it("holds the date, invoice, amount and balance cells left to right in both layouts", () => {
+    expect([0, 1, 2, 3, 4, 5].filter((p) => statementCellUsesLtr(p, false))).toEqual([0, 2, 3, 4]);
+    expect([0, 1, 2, 3, 4, 5].filter((p) => statementCellUsesLtr(p, true))).toEqual([1, 2, 3, 5]);
   });
 });
 

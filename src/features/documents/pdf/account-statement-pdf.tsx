@@ -19,7 +19,12 @@ import {
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
+import {
+  type PdfTextDirection,
+  pdfRtlEmbedLeftToRight,
+  pdfRtlPrepareDisplayText,
+  pdfRtlTextDirection,
+} from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyDisplay,
@@ -125,6 +130,22 @@ export function statementColumns(isArabic: boolean): ReportTableColumn[] {
   }));
 }
 
+/** The date, invoice, amount and balance cells of a data row, by physical position in the layout. */
+export function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
+  return statementColumns(isArabic)[position]?.ltrData ?? false;
+}
+
+/** Those cells run left to right; a header cell and any other data cell run as their own text does. */
+export function statementCellTextDirection(
+  position: number,
+  text: string,
+  header: boolean,
+  isArabic: boolean,
+): PdfTextDirection {
+  if (!header && statementCellUsesLtr(position, isArabic)) return "ltr";
+  return pdfRtlTextDirection(text);
+}
+
 /** The header texts in logical order. */
 export function statementHeaderCells(l10n: Messages): string[] {
   return [
@@ -218,6 +239,7 @@ function statementDataTableRow({
       odd={odd}
       isArabic={isArabic}
       dataStyle={() => STATEMENT_DATA_CELL_STYLE}
+      textDirection={(position, text) => statementCellTextDirection(position, text, header, isArabic)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { ReactNode } from "react";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
+import { type PdfTextDirection, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import type { PdfStyle } from "./pdf-shared.ts";
 
 /*
@@ -32,16 +32,6 @@ function reportRowFill(header: boolean, odd: boolean): string {
   return odd ? REPORT_TABLE_COLORS.odd : REPORT_TABLE_COLORS.even;
 }
 
-/**
- * The text a cell hands to the writer, wrapped in the embedding of its direction: left-to-right columns of data
- * rows always (the date and amount columns of the statement and sub-cashbox reports), every other cell (headers too)
- * after its own content.
- */
-export function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
-  if (!header && column.ltrData) return pdfRtlEmbedLeftToRight(text);
-  return pdfRtlPrepareDisplayText(text);
-}
-
 /** The cells of a logical row in the order they are drawn from the left: reversed for the Arabic layout. */
 export function reportPhysicalCells<T>(logical: readonly T[], isArabic: boolean): T[] {
   return isArabic ? [...logical].reverse() : [...logical];
@@ -61,6 +51,8 @@ export interface ReportRowTableProps {
   followsRow?: boolean;
   /** The text style of data cells, per physical position; the header has its own. */
   dataStyle: (position: number) => PdfStyle;
+  /** The direction the document lays a cell of this row out in, by physical position and text. */
+  textDirection: (position: number, text: string) => PdfTextDirection;
 }
 
 const CELL_PADDING: PdfStyle = { paddingLeft: 4, paddingRight: 4, paddingTop: 6, paddingBottom: 6 };
@@ -81,6 +73,7 @@ export function ReportRowTable({
   boxed = false,
   followsRow = false,
   dataStyle,
+  textDirection,
 }: ReportRowTableProps) {
   const rule = `0.5pt solid ${REPORT_TABLE_COLORS.rule}`;
   return (
@@ -113,7 +106,7 @@ export function ReportRowTable({
             }}
           >
             <Text style={{ ...(header ? HEADER_TEXT : dataStyle(position)), textAlign: column.align }}>
-              {reportCellText(text, column, header)}
+              {pdfRtlTextInDirection(text, textDirection(position, text))}
             </Text>
           </View>
         );

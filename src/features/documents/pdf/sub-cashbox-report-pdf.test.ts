@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../../i18n/index.ts";
-import { reportCellText, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlEmbedRightToLeft } from "./pdf-rtl.ts";
+import { reportPhysicalCells } from "./pdf-report-table.tsx";
 import {
   actorLabel,
   amountLabel,
   logicalRow,
   SubCashboxPdfReportData,
   type SubCashboxReportMovement,
+  subCashboxCellTextDirection,
+  subCashboxCellUsesLtr,
   subCashboxColumns,
   subCashboxHeaderCells,
   subCashboxReportFileName,
@@ -161,19 +162,23 @@ describe("columns", () => {
     expect(subCashboxColumns(false).map((c) => c.align)).toEqual(["center", "left", "center", "left", "left"]);
   });
 
-  // The date and amount cells of a data row run left to right whatever they hold; the rest follow their text.
-  const written = { ltr: pdfRtlEmbedLeftToRight, rtl: pdfRtlEmbedRightToLeft, plain: (text: string) => text };
   it.each([
-    // position, text, header, Arabic layout, how it is written
+    // position, text, header, Arabic layout, direction
     [4, "01/02/2025 10:00", false, true, "ltr"],
     [2, "+500 MRU", false, true, "ltr"],
+    [2, "+٥٠٠ أوقية", false, false, "ltr"],
     [3, "إيداع خارجي", false, true, "rtl"],
-    [0, "rent", false, true, "plain"],
+    [0, "rent", false, true, "ltr"],
     [4, "التاريخ والوقت", true, true, "rtl"],
-    [0, "Date & Time", true, false, "plain"],
+    [0, "Date & Time", true, false, "ltr"],
     [1, "سارة", false, false, "rtl"],
-  ] as const)("cell %d %j (header %s, Arabic %s) is written %s", (position, text, header, isArabic, form) => {
-    expect(reportCellText(text, subCashboxColumns(isArabic)[position]!, header)).toBe(written[form](text));
+  ] as const)("cell %d %j (header %s, Arabic %s) runs %s", (position, text, header, isArabic, direction) => {
+    expect(subCashboxCellTextDirection(position, text, header, isArabic)).toBe(direction);
+  });
+
+  it("holds the date and amount cells left to right, wherever each layout puts them", () => {
+    expect([0, 1, 2, 3, 4].filter((p) => subCashboxCellUsesLtr(p, false))).toEqual([0, 2]);
+    expect([0, 1, 2, 3, 4].filter((p) => subCashboxCellUsesLtr(p, true))).toEqual([2, 4]);
   });
 });
 

@@ -17,7 +17,7 @@ import {
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
+import { type PdfTextDirection, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
@@ -74,6 +74,22 @@ const RTL_COLUMNS: readonly ReportTableColumn[] = [
 /** The five columns by position from the left; widths and alignments mirror with the columns. */
 export function subCashboxColumns(isArabic: boolean): readonly ReportTableColumn[] {
   return isArabic ? RTL_COLUMNS : LTR_COLUMNS;
+}
+
+/** The date and amount cells of a data row, by physical position in the layout. */
+export function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
+  return subCashboxColumns(isArabic)[position]?.ltrData ?? false;
+}
+
+/** Those cells run left to right; a header cell and any other data cell run as their own text does. */
+export function subCashboxCellTextDirection(
+  position: number,
+  text: string,
+  header: boolean,
+  isArabic: boolean,
+): PdfTextDirection {
+  if (!header && subCashboxCellUsesLtr(position, isArabic)) return "ltr";
+  return pdfRtlTextDirection(text);
 }
 
 /** Where the amount sits in both layouts: the middle of five. */
@@ -146,6 +162,7 @@ function subCashboxDataTableRow({
       boxed
       followsRow={followsRow}
       dataStyle={(position) => subCashboxDataCellStyle(position, inflow)}
+      textDirection={(position, text) => subCashboxCellTextDirection(position, text, header, isArabic)}
     />
   );
 }
