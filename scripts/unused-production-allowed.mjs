@@ -24,6 +24,11 @@ const ON_PURPOSE = [
     why: "tests and benches render pages to bytes without the pipeline's screen around them, through the module's own renderer",
   },
   {
+    file: "src/features/documents/pdf/pdf-theme.ts",
+    name: "invoicePdfAssetLooksLikeArabicFont",
+    why: "a named rule of the shop's documents, kept exported to be tested by itself; the documents bundle their one font, so no listing of assets asks it",
+  },
+  {
     file: "server/functions/shop-backup/backup-record.ts",
     name: "canonicalJson",
     why: "the test's oracle: the hash written piece by piece must be the hash of the whole canonical text",

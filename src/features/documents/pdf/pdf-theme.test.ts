@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { amiriFontFilesForTests } from "../../../../tests/support/pdf-documents.ts";
 import {
   InvoicePdfFontLoadError,
+  invoicePdfAssetLooksLikeArabicFont,
   loadInvoicePdfTheme,
   PDF_FONT_FEATURES,
   setInvoicePdfFontSources,
@@ -61,5 +62,34 @@ describe("the faces' shaped runs", () => {
     const plain = shape(face.layout("لتعاملكم", PDF_FONT_FEATURES, undefined, undefined, "ltr"));
     const cursive = shape(face.layout("لتعاملكم", { curs: true }, undefined, undefined, "ltr"));
     expect(cursive.positions).not.toEqual(plain.positions);
+  });
+});
+
+describe("invoicePdfAssetLooksLikeArabicFont", () => {
+  it.each([
+    ["assets/fonts/NotoSansArabic-Regular.ttf", true],
+    ["assets/fonts/Amiri-Bold.TTF", true],
+    ["assets/fonts/NotoNaskhArabic.otf", true],
+    ["assets/fonts/Scheherazade.ttf", true],
+    ["assets/fonts/ArialUnicode.ttf", true],
+    // "noto" followed later by "ar": the Latin Noto file passes too, and sorts before the Arabic ones.
+    ["assets/fonts/NotoSans-Regular.ttf", true],
+    ["assets/fonts/Roboto-Regular.ttf", false],
+    ["assets/fonts/Amiri-Regular.woff2", false],
+    ["assets/fonts/amiri.ttf.bak", false],
+    ["assets/images/arabic.png", false],
+  ])("%s → %s", (path, expected) => {
+    expect(invoicePdfAssetLooksLikeArabicFont(path)).toBe(expected);
+  });
+
+  it("sorts the Latin Noto file before the Arabic ones, as the manifest fallback would take it", () => {
+    const kept = [
+      "assets/fonts/NotoSansArabic-Regular.ttf",
+      "assets/fonts/NotoSans-Regular.ttf",
+      "assets/fonts/Roboto.ttf",
+    ]
+      .filter(invoicePdfAssetLooksLikeArabicFont)
+      .sort();
+    expect(kept[0]).toBe("assets/fonts/NotoSans-Regular.ttf");
   });
 });

@@ -121,3 +121,12 @@ export function loadInvoicePdfTheme(): Promise<InvoicePdfTheme> {
   }
   return loading;
 }
+
+const MANIFEST_FONT_EXT = /\.(ttf|otf)$/i;
+const ARABIC_FONT_NAME = /arabic|naskh|amiri|scheherazade|lateef|noto.*ar|qalam|kufi|arial.?unicode|notonaskh/i;
+
+/** An asset path that names a TrueType or OpenType font made for Arabic. */
+export function invoicePdfAssetLooksLikeArabicFont(path: string): boolean {
+  const lower = path.toLowerCase();
+  return MANIFEST_FONT_EXT.test(lower) && ARABIC_FONT_NAME.test(lower);
+}
