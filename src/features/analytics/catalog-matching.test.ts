@@ -7,6 +7,7 @@ import {
   bestSnapshotName,
   CatalogIndex,
   type CatalogLineAccessor,
+  collectHistoricalNames,
   computeStableFilterIdentity,
   resolveCatalogGroup,
   summarizeGroupLines,
@@ -227,6 +228,7 @@ describe("what a group takes from its lines", () => {
   });
 
   it("lists every distinct name once, by its lower-case form, only when asked", () => {
+    expect(collectHistoricalNames(group, line)).toEqual(["Tea new", "Tea old", "tea old"]);
     expect(summarizeGroupLines(group, line).historicalNames).toEqual(["Tea new", "Tea old", "tea old"]);
     expect(summarizeGroupLines(group, line, false).historicalNames).toEqual([]);
   });

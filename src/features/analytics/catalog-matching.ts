@@ -194,23 +194,26 @@ export interface CatalogGroupLines {
   readonly historicalNames: string[];
 }
 
-/** `bestFirebaseKey`, `bestSnapshotName` and, when asked, the distinct non-blank names of a group. */
+/** The group's names, trimmed, blanks and repeats of one exact text dropped, in the order of their lower-case form. */
+export function collectHistoricalNames<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string[] {
+  const names = new Set<string>();
+  for (const line of group) {
+    const name = accessor.name(line).trim();
+    if (name !== "") names.add(name);
+  }
+  return sortedByLowerCase(names);
+}
+
+/** `bestFirebaseKey`, `bestSnapshotName` and, when asked, `collectHistoricalNames` of a group. */
 export function summarizeGroupLines<L>(
   group: readonly L[],
   accessor: CatalogLineAccessor<L>,
   withNames = true,
 ): CatalogGroupLines {
-  const names = new Set<string>();
-  if (withNames) {
-    for (const line of group) {
-      const name = accessor.name(line).trim();
-      if (name !== "") names.add(name);
-    }
-  }
   return {
     bestFirebaseKey: bestFirebaseKey(group, accessor),
     bestSnapshotName: bestSnapshotName(group, accessor),
-    historicalNames: withNames ? sortedByLowerCase(names) : [],
+    historicalNames: withNames ? collectHistoricalNames(group, accessor) : [],
   };
 }
 
