@@ -18,13 +18,14 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
-import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
 import {
-  type PdfTextDirection,
-  pdfRtlEmbedLeftToRight,
-  pdfRtlPrepareDisplayText,
-  pdfRtlTextDirection,
-} from "./pdf-rtl.ts";
+  ReportRowTable,
+  ReportTable,
+  type ReportTableColumn,
+  reportCellTextDirection,
+  reportPhysicalCells,
+} from "./pdf-report-table.tsx";
+import { type PdfTextDirection, pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyDisplay,
@@ -142,8 +143,7 @@ export function statementCellTextDirection(
   header: boolean,
   isArabic: boolean,
 ): PdfTextDirection {
-  if (!header && statementCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
+  return reportCellTextDirection(text, header, statementCellUsesLtr(position, isArabic));
 }
 
 /** The header texts in logical order. */

@@ -1,6 +1,6 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { ReactNode } from "react";
-import { type PdfTextDirection, pdfRtlTextInDirection } from "./pdf-rtl.ts";
+import { type PdfTextDirection, pdfRtlTextDirection, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import type { PdfStyle } from "./pdf-shared.ts";
 
 /*
@@ -30,6 +30,11 @@ const REPORT_TABLE_COLORS = {
 function reportRowFill(header: boolean, odd: boolean): string {
   if (header) return REPORT_TABLE_COLORS.header;
   return odd ? REPORT_TABLE_COLORS.odd : REPORT_TABLE_COLORS.even;
+}
+
+/** A report cell's direction: left to right for a data cell of a left-to-right column, else its own text's. */
+export function reportCellTextDirection(text: string, header: boolean, ltrColumn: boolean): PdfTextDirection {
+  return !header && ltrColumn ? "ltr" : pdfRtlTextDirection(text);
 }
 
 /** The cells of a logical row in the order they are drawn from the left: reversed for the Arabic layout. */

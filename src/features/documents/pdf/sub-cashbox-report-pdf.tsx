@@ -16,8 +16,14 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
-import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { type PdfTextDirection, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import {
+  ReportRowTable,
+  ReportTable,
+  type ReportTableColumn,
+  reportCellTextDirection,
+  reportPhysicalCells,
+} from "./pdf-report-table.tsx";
+import { type PdfTextDirection, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
@@ -88,8 +94,7 @@ export function subCashboxCellTextDirection(
   header: boolean,
   isArabic: boolean,
 ): PdfTextDirection {
-  if (!header && subCashboxCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
+  return reportCellTextDirection(text, header, subCashboxCellUsesLtr(position, isArabic));
 }
 
 /** Where the amount sits in both layouts: the middle of five. */
