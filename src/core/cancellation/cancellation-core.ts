@@ -653,7 +653,7 @@ async function auditEntryExists(store: CancellationStore, key: string): Promise<
  * done exactly when the entry is there when read again (another try or another device wrote it in between); any
  * other failure is raised.
  */
-export async function createAuditEntryOnce(
+async function createAuditEntryOnce(
   store: CancellationStore,
   entryKey: string,
   entry: JsonMap,
