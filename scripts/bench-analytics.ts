@@ -188,7 +188,7 @@ const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
 // embedded backend takes minutes over the whole year, so by default the first READ_SALES of them are read.
 const readChildren = children.slice(0, READ_SALES);
 const yearRead = await readYearAsTheScreenDoes(SALES_TRANSITION_NODE, readChildren, (shopId, client) =>
-  loadSalesWithKeys(shopId, client.database),
+  loadSalesWithKeys(shopId, client.database).then((read) => read.sales),
 );
 const lastReadKey = readChildren[readChildren.length - 1]?.[0] ?? "";
 if (yearRead.value.length !== sales.filter((record) => record.key <= lastReadKey).length) {

@@ -8,10 +8,7 @@ import { ExpenseModel } from "../src/core/records/expense-model.ts";
 import { preparedSaleFigures } from "../src/core/records/sale-report-figures.ts";
 import { SaleTransactionModel } from "../src/core/records/sale-transaction-model.ts";
 import { transitionRepo } from "../src/core/records/transition-repo.ts";
-import {
-  computeLossProfitMetrics,
-  computeLossProfitMetricsPrepared,
-} from "../src/features/reports/loss-profit-metrics.ts";
+import { computeLossProfitMetrics } from "../src/features/reports/loss-profit-metrics.ts";
 import { PeriodProfitCalculator } from "../src/features/reports/period-profit-calculator.ts";
 import { PreparedProfitLists } from "../src/features/reports/prepared-profit-lists.ts";
 import {
@@ -120,18 +117,16 @@ const yearly = time("period profit of the year (plain calculator)", BUDGET_MS, (
   PeriodProfitCalculator.computePeriodProfit(sales, expenses, new Date(2025, 0, 1), new Date(2026, 0, 1)),
 );
 const yearMetrics = time("profit-and-loss metrics, the whole year (lists prepared in the call)", BUDGET_MS, () =>
-  computeLossProfitMetrics(sales, expenses, ...year, now),
+  computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), ...year, now),
 );
 const dailyMetrics = time("profit-and-loss metrics, 62 days (lists prepared in the call)", BUDGET_MS, () =>
-  computeLossProfitMetrics(sales, expenses, ...days62, now),
+  computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), ...days62, now),
 );
 const prepared = time("preparing the lists once per loaded list", null, () => new PreparedProfitLists(sales, expenses));
-time("a rebuild on prepared lists, the whole year", null, () =>
-  computeLossProfitMetricsPrepared(prepared, ...year, now),
-);
-time("a rebuild on prepared lists, 62 days", null, () => computeLossProfitMetricsPrepared(prepared, ...days62, now));
+time("a rebuild on prepared lists, the whole year", null, () => computeLossProfitMetrics(prepared, ...year, now));
+time("a rebuild on prepared lists, 62 days", null, () => computeLossProfitMetrics(prepared, ...days62, now));
 time("the same on the same prepared lists, another 62 days", null, () =>
-  computeLossProfitMetricsPrepared(prepared, new Date(2025, 5, 1), new Date(2025, 6, 31), now),
+  computeLossProfitMetrics(prepared, new Date(2025, 5, 1), new Date(2025, 6, 31), now),
 );
 
 // The sales report's build for the year: the period's rows from the list as loaded (oldest first), the slice, the

@@ -24,6 +24,11 @@ const ON_PURPOSE = [
     why: "tests and benches render pages to bytes without the pipeline's screen around them, through the module's own renderer",
   },
   {
+    file: "src/features/documents/pdf/pdf-theme.ts",
+    name: "invoicePdfAssetLooksLikeArabicFont",
+    why: "a named rule of the shop's documents, kept exported to be tested by itself; the documents bundle their one font, so no listing of assets asks it",
+  },
+  {
     file: "server/functions/shop-backup/backup-record.ts",
     name: "canonicalJson",
     why: "the test's oracle: the hash written piece by piece must be the hash of the whole canonical text",
@@ -62,6 +67,11 @@ const ON_PURPOSE = [
     file: "src/core/seam-stand-in.ts",
     name: "openSeams",
     why: "the composition test names every seam start-up left with its stand-in",
+  },
+  {
+    file: "src/features/contacts/add-contact-flow.ts",
+    name: "isAddContactFlowOpen",
+    why: "behind the contacts' testing face: other features' tests see that a screen they opened has let the flow go",
   },
   {
     file: "src/platform/log/debug-log.ts",
@@ -265,47 +275,4 @@ const ON_PURPOSE = [
   },
 ];
 
-/**
- * Found when this check began and not yet looked at one by one: each is to be wired where the shop needs it, or
- * removed with the tests that only test it. Nothing is added here; the list only shrinks.
- */
-const NOT_YET_TRIAGED = [
-  { file: "src/core/stored-value.ts", name: "double" },
-  { file: "src/core/currency.ts", name: "formatCurrencyAmountAfterPrint" },
-  { file: "src/core/records/due-transaction-model.ts", name: "buildProofStoragePath" },
-  { file: "src/core/statement/effective-invoice-remaining.ts", name: "invoiceRemainingStorageValue" },
-  { file: "src/core/records/purchase-change-journal.ts", name: "purchaseEditJournalToJson" },
-  { file: "src/i18n/locales.ts", name: "CATALOGUE_CODES" },
-  { file: "src/i18n/locales.ts", name: "isSupportedLocale" },
-  { file: "server/rules/backup-grants.ts", name: "backupRuleNodes" },
-  { file: "server/rules/text-bounds.ts", name: "LINES_PER_RECORD" },
-  { file: "src/features/analytics/product-analytics-bundle.ts", name: "loadSalesWithKeys" },
-  { file: "src/features/analytics/product-profitability-engine.ts", name: "deriveStatus" },
-  { file: "src/features/contacts/add-contact-flow.ts", name: "isAddContactFlowOpen" },
-  { file: "src/features/settings/printer-settings.ts", name: "saveReceiptPrinterSettings" },
-  { file: "src/ui/overlay/loading-guard.ts", name: "runAfterGuardDismissed" },
-  { file: "src/core/records/period-records.ts", name: "watchPeriodRecords" },
-  { file: "src/core/records/transition-providers.ts", name: "cancelledTransitionQueryOptions" },
-  { file: "src/features/analytics/catalog-matching.ts", name: "bestFirebaseKey" },
-  { file: "src/features/analytics/catalog-matching.ts", name: "bestSnapshotName" },
-  { file: "src/features/auth/pin-login-callable.ts", name: "authAuditMaskUid" },
-  { file: "src/features/debts/debt-payment-method.ts", name: "normalizeDebtPaymentMethodForDropdown" },
-  { file: "src/ui/fields/fields.tsx", name: "PhoneField" },
-  { file: "src/features/dues/ports.ts", name: "RecordingCustomerPortalMirror" },
-  { file: "src/features/dues/statement-source.ts", name: "writePortalStatementMirror" },
-  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingDepositMutation" },
-  { file: "src/features/savings/savings-repository.ts", name: "calculateSavingWithdrawalMutation" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "dueReceiptVoidHasWarnings" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "appendExpenseCancellationAuditLog" },
-  { file: "src/core/cancellation/cancellation-core.ts", name: "appendSaleEditedAuditLog" },
-  { file: "src/features/products/add-product-form.ts", name: "unitTileText" },
-  { file: "src/features/reports/loss-profit-metrics.ts", name: "selectedPeriodProfitLoss" },
-  { file: "src/features/reports/loss-profit-metrics.ts", name: "computeLossProfitMetrics" },
-  { file: "src/core/image-url.ts", name: "isValidHttpOrHttpsUrl" },
-  { file: "src/features/documents/pdf/account-statement-pdf.tsx", name: "statementCellTextDirection" },
-  { file: "src/features/documents/pdf/sub-cashbox-report-pdf.tsx", name: "subCashboxCellTextDirection" },
-  { file: "src/features/reports/summarised-period.ts", name: "dayKeyOfSummaryDay" },
-  { file: "src/features/documents/pdf/pdf-theme.ts", name: "invoicePdfAssetLooksLikeArabicFont" },
-];
-
-export const ALLOWED = [...ON_PURPOSE, ...NOT_YET_TRIAGED];
+export const ALLOWED = ON_PURPOSE;

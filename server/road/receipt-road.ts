@@ -30,7 +30,7 @@ import {
   receiptOperationId,
   receiptPaymentOf,
 } from "../../src/core/statement/receipt-road-ids.ts";
-import { invoiceDueAmountText } from "../../src/core/stored-text-forms.ts";
+import { invoiceRemainingStorageValue } from "../../src/core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
@@ -215,7 +215,7 @@ async function applyReceiptsToInvoices(server: ServerPort, shop: string, receipt
       );
       const due = invoiceDueAfterReceipt(invoice.record, linked, receipt, isDebtPayment(receipt));
       if (due === null) stale = true;
-      else writes[`${invoice.path}/dueAmount`] = invoiceDueAmountText(due);
+      else writes[`${invoice.path}/dueAmount`] = invoiceRemainingStorageValue(due);
     }
   }
   if (stale) {

@@ -1,7 +1,7 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import { LIST_TOTALS_NODE } from "../../src/core/records/list-totals.ts";
 import { PURCHASE_SUMMARIES_NODE } from "../../src/core/records/purchase-product-days.ts";
-import { BACKUP_NODE } from "./backup-grants.ts";
+import { BACKUP_NODE, backupRuleNodes } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
 import {
@@ -120,6 +120,7 @@ export function shopRuleNodes(): Record<string, unknown> {
       ...quotationRuleNodes(),
       ...cancelRuleNodes(),
       ...summaryRuleNodes(),
+      ...backupRuleNodes(),
       [PRICING_NODE]: productPricingRuleNode(),
     }),
   );

@@ -282,6 +282,8 @@ const ROWS: Row[] = [
   read("NotificationTokens", "member"),
   write("register a push token", "NotificationTokens/t1", { token: "t1" }, "member"),
   read("OwnerNotificationTokens", "nobody"),
+  // The backups are the owner's alone, written by the server's backup callables.
+  read("Backups", "nobody"),
   write("register an owner push token", "OwnerNotificationTokens/t1", { token: "t1" }, "nobody"),
   read("OwnerActivityNotifications", "nobody"),
   write(

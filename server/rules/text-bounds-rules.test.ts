@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
 import { allowed, ownerSignIn, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
-import { LINES_PER_RECORD, TEXT_BOUNDS } from "./text-bounds.ts";
+import { TEXT_BOUNDS } from "./text-bounds.ts";
 
 const SHOP = "textBoundsOwner";
 const OTHER = "textBoundsOther";
@@ -57,6 +57,9 @@ const contact = (change: Json = {}): Json => ({
 });
 
 /** What each write stores, and whether the rules let it through for the owner and for a seller alike. */
+/** The most lines a sale, purchase or quotation holds. */
+const LINES_PER_RECORD = 500;
+
 const WRITES: [string, string, () => Json, boolean][] = [
   ["a sale with the longest line a cart writes", "Sales Transition", () => sale(), true],
   [

@@ -19,10 +19,10 @@ export const TEXT_BOUNDS = {
 
 type TextBound = keyof typeof TEXT_BOUNDS;
 
-/** The most lines one sale, purchase or quotation holds; a cart is stored as a list, so its keys are 0 to 499. */
-export const LINES_PER_RECORD = 500;
-
-/** A list key the app writes for a line: the list's index, below `LINES_PER_RECORD`. */
+/**
+ * A list key the app writes for a line: the list's index. One sale, purchase or quotation holds at most 500 lines; a
+ * cart is stored as a list, so its keys are 0 to 499.
+ */
 const LINE_INDEX = /^(0|[1-9][0-9]?|[1-4][0-9][0-9])$/;
 
 /**
@@ -80,7 +80,7 @@ function boundTexts(rules: RuleTree, spec: NodeTexts, bound: TextBound, remainin
 
 const hasChildRules = (rules: RuleTree) => Object.keys(rules).some((key) => !key.startsWith("."));
 
-/** A list of lines: keys that a stored list of at most `LINES_PER_RECORD` lines has, and lines of bounded length. */
+/** A list of lines: keys that a stored list of at most 500 lines has, and lines of bounded length. */
 function boundLines(list: RuleTree): RuleTree {
   const wildcard = wildcardOf(list)!;
   const line = list[wildcard] as RuleTree;

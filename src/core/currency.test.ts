@@ -72,6 +72,8 @@ describe("money text", () => {
   ])("%d shows as %j on screens and %j on receipts", (amount, screen, receipt) => {
     expect(formatMoney(amount, "test", null, true, { embedForRtlUi: false })).toBe(screen);
     expect(formatCurrencyAmountAfterPrint(amount)).toBe(receipt);
+    // A ticket hands its figures to the print form of any value: a number comes out as the amount's.
+    expect(formatCurrencyDisplayPrint(amount)).toBe(receipt);
   });
 
   it.each([

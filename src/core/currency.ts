@@ -128,11 +128,13 @@ export function formatCurrencyAmountAfter(
   );
 }
 
-/** Thermal receipts and tickets: no embedding, always two decimals. */
+/** Thermal receipts and tickets: no embedding, always two decimals; a number takes the amount's print form. */
 export function formatCurrencyDisplayPrint(value: unknown): string {
+  if (typeof value === "number") return formatCurrencyAmountAfterPrint(value);
   return formatCurrencyDisplay(value, { embedForRtlUi: false, hideFractionWhenWhole: false });
 }
 
+/** An amount as receipts and tickets print it: no embedding, always two decimals. */
 export function formatCurrencyAmountAfterPrint(amount: number): string {
   return formatCurrencyAmountAfter(amount, {
     embedForRtlUi: false,

@@ -8,7 +8,7 @@ import { doubleText } from "./stored-value.ts";
 const SETTLED = 1e-6;
 
 /** An invoice's stored `dueAmount`: "0" when settled, else the shortest decimal text with a fraction ("40.0"). */
-export function invoiceDueAmountText(value: number): string {
+export function invoiceRemainingStorageValue(value: number): string {
   return Math.abs(value) <= SETTLED ? "0" : doubleText(value);
 }
 

@@ -22,8 +22,6 @@ export type JsonValue = null | boolean | number | Double | string | JsonValue[] 
 
 export type JsonMap = Record<string, unknown>;
 
-export const double = (value: number): Double => new Double(value);
-
 export function isNum(value: unknown): value is Num {
   return typeof value === "number" || value instanceof Double;
 }

@@ -4,6 +4,7 @@
  */
 
 import type { Catalogue, LazyCatalogue } from "./catalogue.ts";
+import type { SupportedLocale } from "./locales.ts";
 
 type CatalogueModule = { readonly messages: LazyCatalogue };
 
@@ -17,6 +18,7 @@ function chunk(code: string, load: () => Promise<CatalogueModule>): () => Promis
   };
 }
 
+/** The catalogue table: a loader for each of the 48 locales and no other, in alphabetical order. */
 export const CATALOGUE_LOADERS: Readonly<Record<string, () => Promise<void>>> = {
   af: chunk("af", () => import("./catalogues/dormant/af.ts")),
   ar: chunk("ar", () => import("./catalogues/ar.ts")),
@@ -66,7 +68,7 @@ export const CATALOGUE_LOADERS: Readonly<Record<string, () => Promise<void>>> = 
   ur: chunk("ur", () => import("./catalogues/dormant/ur.ts")),
   vi: chunk("vi", () => import("./catalogues/dormant/vi.ts")),
   zh: chunk("zh", () => import("./catalogues/dormant/zh.ts")),
-};
+} satisfies Record<SupportedLocale, () => Promise<void>>;
 
 /** The catalogue of a code whose module has been loaded, built at its first read. */
 export function loadedCatalogue(code: string): Catalogue | undefined {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { CATALOGUE_LOADERS } from "./catalogue-loaders.ts";
 import {
-  CATALOGUE_CODES,
   canonicalizedLocale,
   intlLocaleTag,
   isRtlLocale,
-  isSupportedLocale,
   localeNameOf,
   SUPPORTED_LOCALES,
   shortLocale,
@@ -18,23 +17,7 @@ describe("supported locales", () => {
     const rest = SUPPORTED_LOCALES.slice(1);
     expect([...rest].sort()).toEqual(rest);
     expect(new Set(SUPPORTED_LOCALES).size).toBe(48);
-    expect(CATALOGUE_CODES).toEqual([...SUPPORTED_LOCALES].sort());
-  });
-
-  it.each([
-    ["en", true],
-    ["fr", true],
-    ["ar", true],
-    ["zh", true],
-    ["fr_CA", true],
-    [{ languageCode: "fr", countryCode: "CA" }, true],
-    [{ languageCode: "iw" }, true],
-    [{ languageCode: "in" }, true],
-    [{ languageCode: "mo" }, true],
-    ["yi", false],
-    [{ languageCode: "xx" }, false],
-  ])("isSupportedLocale(%j) is %s", (locale, expected) => {
-    expect(isSupportedLocale(locale)).toBe(expected);
+    expect(Object.keys(CATALOGUE_LOADERS)).toEqual([...SUPPORTED_LOCALES].sort());
   });
 
   it.each([
@@ -112,7 +95,7 @@ describe("locale names", () => {
     expect(
       verifiedLocale(
         name,
-        (c) => CATALOGUE_CODES.includes(c as never),
+        (c) => Object.hasOwn(CATALOGUE_LOADERS, c),
         () => undefined,
       ),
     ).toBe(expected);

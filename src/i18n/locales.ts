@@ -54,9 +54,6 @@ export const SUPPORTED_LOCALES = [
 
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
-/** The same 48 codes in alphabetical order: the catalogue table. */
-export const CATALOGUE_CODES: readonly SupportedLocale[] = [...SUPPORTED_LOCALES].sort();
-
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ur"]);
 
 /** Deprecated language codes that a browser or a stored value may still carry, mapped to their current codes. */
@@ -159,12 +156,6 @@ export function verifiedLocale<T>(
     if (test(candidate)) return candidate;
   }
   return onFailure(name);
-}
-
-/** Whether the UI may offer a locale: its language code, deprecated codes mapped, is one of the 48. */
-export function isSupportedLocale(locale: LocaleInput): boolean {
-  const language = typeof locale === "string" ? shortLocale(locale) : locale.languageCode.toLowerCase();
-  return (SUPPORTED_LOCALES as readonly string[]).includes(currentLanguageCodeOf(language));
 }
 
 /** Whether text in a locale runs right to left (Arabic, Persian, Hebrew, Urdu); any locale name or code. */

@@ -4,17 +4,17 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { AppFrame } from "./app-frame.tsx";
 import { showConfirmDialog } from "./dialogs/dialogs.tsx";
-import { AppTextField, PhoneField } from "./fields/fields.tsx";
+import { AmountField, AppTextField } from "./fields/fields.tsx";
 import { Navigator } from "./navigation/navigator.ts";
 import { LoadingOverlay } from "./overlay/loading-overlay.ts";
 
 function Form() {
   const [name, setName] = useState("");
-  const [phone, setPhone] = useState("");
+  const [amount, setAmount] = useState("");
   return (
     <>
       <AppTextField label="Name" value={name} onChange={setName} validate={(v) => (v.trim() ? null : "Required")} />
-      <PhoneField label="Phone" value={phone} onChange={setPhone} />
+      <AmountField label="Amount" value={amount} onChange={setAmount} />
     </>
   );
 }
@@ -40,24 +40,18 @@ function renderFrame(initial: React.ReactElement, direction: "ltr" | "rtl" = "lt
 }
 
 describe("app frame", () => {
-  it("shows a field's error only once it was touched, and filters phone input to digits", () => {
+  it("shows a field's error only once it was touched", () => {
     renderFrame(<Form />);
     const name = screen.getByLabelText("Name");
     expect(screen.queryByText("Required")).toBeNull();
     fireEvent.blur(name);
     expect(screen.getByText("Required")).toBeTruthy();
-    const phone = screen.getByLabelText("Phone") as HTMLInputElement;
-    fireEvent.change(phone, { target: { value: "22 ab-33 44" } });
-    expect(phone.value).toBe("22 33 44");
   });
 
-  it("keeps phone entry left to right inside a right-to-left page", () => {
+  it("keeps amount entry left to right inside a right-to-left page", () => {
     renderFrame(<Form />, "rtl");
     expect(document.documentElement.dir).toBe("rtl");
-    const phone = screen.getByLabelText("Phone");
-    expect(phone.getAttribute("dir")).toBe("ltr");
-    // The country code and the digits share one left-to-right box, so "+222" stays before the number.
-    expect(phone.closest(".MuiInputBase-root")?.getAttribute("dir")).toBe("ltr");
+    expect(screen.getByLabelText("Amount").getAttribute("dir")).toBe("ltr");
   });
 
   it("keeps a covered screen mounted with its state and shows the pushed one", async () => {

@@ -1,5 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
+import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
+import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
@@ -49,6 +50,35 @@ export function AppScreen({ title, children, actions, showBack = true, backLabel
         {children}
       </Box>
       {bottomBar && <Box sx={{ pb: aboveSnackBar(0) }}>{bottomBar}</Box>}
+    </Box>
+  );
+}
+
+export interface BottomActionButtonProps {
+  label: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  startIcon?: ReactNode;
+  testId?: string;
+  sx?: SxProps<Theme>;
+}
+
+/** A screen's one main action, across the foot of the screen and kept in view while the page scrolls. */
+export function BottomActionButton({ label, onClick, disabled, startIcon, testId, sx }: BottomActionButtonProps) {
+  return (
+    <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
+      <Button
+        variant="contained"
+        fullWidth
+        size="large"
+        startIcon={startIcon}
+        sx={sx}
+        disabled={disabled}
+        onClick={onClick}
+        data-testid={testId}
+      >
+        {label}
+      </Button>
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import {
   appendExpenseCancellationAuditLog,
   appendPurchaseCancellationAuditLog,
   appendSaleCancellationAuditLog,
-  appendSaleEditedAuditLog,
   type CancellationStore,
   dueReceiptVoidHasWarnings,
   dueTransactionDiscriminatorMarksPurchase,
@@ -21,6 +20,7 @@ import {
   resolveSaleCancellationTarget,
   resolveSaleDueReceiptKeys,
   runVerifiedExactSaleVoid,
+  saleEditedAuditEntry,
   sessionAuditRole,
   voidDueTransactionReceiptsForInvoicePurchase,
   voidDueTransactionReceiptsForInvoiceSale,
@@ -565,13 +565,53 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     expect(typeof written.createdAt).toBe("number");
   });
 
-  it("audit entries of expenses and edits have their own keys; a shop-less store writes none", async () => {
-    await appendExpenseCancellationAuditLog(store(), {
+  it("an expense's audit entry goes under the key its cancellation drew, once, with the time it is given", async () => {
+    const entry = {
+      auditKey: "expense_cancelled_-Nk1",
       expenseKey: "E1",
-      originalExpenseSnapshotSummary: { expenseKey: "E1" },
+      originalExpenseSnapshotSummary: { expenseKey: "E1", amount: "40" },
       actor: actor(),
       reason: "typo",
+    };
+    expect(await appendExpenseCancellationAuditLog(store(), entry)).toBe("created");
+    // A later load writing the lost entry again, with the cancellation's own time, finds it there.
+    expect(await appendExpenseCancellationAuditLog(store(), { ...entry, createdAt: 5, reason: "other" })).toBe(
+      "alreadyExists",
+    );
+    const log = await read("Audit Logs");
+    expect(Object.keys(log)).toEqual(["expense_cancelled_-Nk1"]);
+    const written = log["expense_cancelled_-Nk1"];
+    expect(Object.keys(written).sort()).toEqual(
+      [
+        "actionType",
+        "targetType",
+        "expenseKey",
+        "performedByUserId",
+        "performedByName",
+        "performedByRole",
+        "reason",
+        "createdAt",
+        "originalExpenseSnapshotSummary",
+      ].sort(),
+    );
+    expect(written).toMatchObject({
+      actionType: "expense_cancelled",
+      targetType: "expense",
+      expenseKey: "E1",
+      performedByUserId: owner.shop,
+      reason: "typo",
+      originalExpenseSnapshotSummary: { expenseKey: "E1", amount: "40" },
     });
+    expect(typeof written.createdAt).toBe("number");
+    const again = { ...entry, auditKey: "expense_cancelled_-Nk2", createdAt: 1_700_000_000_000 };
+    await appendExpenseCancellationAuditLog(store(), again);
+    expect((await read("Audit Logs"))["expense_cancelled_-Nk2"]?.createdAt).toBe(1_700_000_000_000);
+    await expect(appendExpenseCancellationAuditLog(store(), { ...entry, auditKey: "a/b" })).rejects.toThrow();
+    const shopless = { database: owner.client.database, shop: " " };
+    expect(await appendExpenseCancellationAuditLog(shopless, entry)).toBe("noShop");
+  });
+
+  it("an edit's audit entry has its own key per edit and refuses an edit id that is not one key; a shop-less store writes none", async () => {
     const edit = {
       saleKey: "S1",
       editId: "e1",
@@ -582,13 +622,12 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       dueAmountBefore: 20,
       dueAmountAfter: 30,
     };
-    expect(await appendSaleEditedAuditLog(store(), edit)).toBe("created");
-    expect(await appendSaleEditedAuditLog(store(), edit)).toBe("alreadyExists");
-    expect(await appendSaleEditedAuditLog(store(), { ...edit, editId: "e2" })).toBe("created");
-    const log = await read("Audit Logs");
-    expect(Object.keys(log).sort()).toEqual(["expense_cancelled_E1", "sale_edited_S1_e1", "sale_edited_S1_e2"]);
-    expect(log.expense_cancelled_E1).toMatchObject({ actionType: "expense_cancelled", expenseKey: "E1" });
-    expect(log.sale_edited_S1_e1).toMatchObject({
+    const first = saleEditedAuditEntry(edit);
+    expect([first.key, saleEditedAuditEntry({ ...edit, editId: "e2" }).key]).toEqual([
+      "sale_edited_S1_e1",
+      "sale_edited_S1_e2",
+    ]);
+    expect(first.value).toMatchObject({
       actionType: "sale_edited",
       targetType: "sale",
       editId: "e1",
@@ -598,11 +637,8 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       dueAmountBefore: 20,
       dueAmountAfter: 30,
     });
-    await expect(appendSaleEditedAuditLog(store(), { ...edit, editId: "e/3" })).rejects.toThrow(
-      "edit id is not one key",
-    );
+    expect(() => saleEditedAuditEntry({ ...edit, editId: "e/3" })).toThrow("edit id is not one key");
     const shopless = { database: owner.client.database, shop: " " };
-    expect(await appendSaleEditedAuditLog(shopless, edit)).toBe("noShop");
     expect(
       await appendSaleCancellationAuditLog(shopless, {
         affectedDueTransactionKeys: [],

@@ -636,11 +636,6 @@ function purchaseCancellationAuditEntryKey(purchaseKey: string): string {
   return `purchase_cancelled_${purchaseKey.trim()}`;
 }
 
-/** The key of an expense cancellation's audit entry. */
-function expenseCancellationAuditEntryKey(expenseKey: string): string {
-  return `expense_cancelled_${expenseKey.trim()}`;
-}
-
 /** The key of one saved edit's audit entry: the sale and the edit's own id. */
 function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
   return `sale_edited_${saleKey.trim()}_${editId.trim()}`;
@@ -658,7 +653,7 @@ async function auditEntryExists(store: CancellationStore, key: string): Promise<
  * done exactly when the entry is there when read again (another try or another device wrote it in between); any
  * other failure is raised.
  */
-export async function createAuditEntryOnce(
+async function createAuditEntryOnce(
   store: CancellationStore,
   entryKey: string,
   entry: JsonMap,
@@ -691,13 +686,13 @@ export interface SaleCancellationAudit {
 }
 
 /** Who cancelled, why and when, as every cancellation's audit entry records it. */
-function cancelledBy(actor: CancellationActor, reason: string) {
+function cancelledBy(actor: CancellationActor, reason: string, createdAt: unknown = serverTimestamp()) {
   return {
     performedByUserId: actor.userId,
     performedByName: actor.name,
     performedByRole: actor.role,
     reason,
-    createdAt: serverTimestamp(),
+    createdAt,
   };
 }
 
@@ -706,22 +701,60 @@ function onlyKey(keys: readonly string[], what: string): string {
   return keys[0] ?? "";
 }
 
+/** What an invoice's cancellation entry holds beside who cancelled: the invoice, its voided key and receipts. */
+interface InvoiceCancellationAudit {
+  invoiceNumber: string;
+  invoiceKeys: string[];
+  affectedDueTransactionKeys: string[];
+  summary: JsonMap;
+  actor: CancellationActor;
+  reason: string;
+}
+
+/** The stored names of an invoice's voided keys and of its snapshot, and the key of its entry, by kind. */
+const INVOICE_CANCELLATION_AUDIT = {
+  sale: {
+    keys: "affectedSalesTransitionKeys",
+    summary: "originalSaleSnapshotSummary",
+    entryKey: saleCancellationAuditEntryKey,
+  },
+  purchase: {
+    keys: "affectedPurchaseTransitionKeys",
+    summary: "originalPurchaseSnapshotSummary",
+    entryKey: purchaseCancellationAuditEntryKey,
+  },
+} as const;
+
+/** Writes the audit entry of an invoice's cancellation once, under the one voided invoice's key. */
+function appendInvoiceCancellationAudit(
+  store: CancellationStore,
+  kind: keyof typeof INVOICE_CANCELLATION_AUDIT,
+  entry: InvoiceCancellationAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return Promise.resolve("noShop");
+  requireActor(entry.actor);
+  const names = INVOICE_CANCELLATION_AUDIT[kind];
+  const invoiceKey = onlyKey(entry.invoiceKeys, kind);
+  return createAuditEntryOnce(store, names.entryKey(invoiceKey), {
+    actionType: `${kind}_cancelled`,
+    targetType: kind,
+    invoiceNumber: entry.invoiceNumber,
+    ...cancelledBy(entry.actor, entry.reason),
+    [names.keys]: entry.invoiceKeys,
+    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
+    [names.summary]: entry.summary,
+  });
+}
+
 /** Writes the audit entry of a sale's cancellation once, under the sale's key. Its actor is the signed-in user. */
 export async function appendSaleCancellationAuditLog(
   store: CancellationStore,
   entry: SaleCancellationAudit,
 ): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  requireActor(entry.actor);
-  const saleKey = onlyKey(entry.affectedSalesTransitionKeys, "sale");
-  return createAuditEntryOnce(store, saleCancellationAuditEntryKey(saleKey), {
-    actionType: "sale_cancelled",
-    targetType: "sale",
-    invoiceNumber: entry.invoiceNumber,
-    ...cancelledBy(entry.actor, entry.reason),
-    affectedSalesTransitionKeys: entry.affectedSalesTransitionKeys,
-    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
-    originalSaleSnapshotSummary: entry.originalSaleSnapshotSummary,
+  return appendInvoiceCancellationAudit(store, "sale", {
+    ...entry,
+    invoiceKeys: entry.affectedSalesTransitionKeys,
+    summary: entry.originalSaleSnapshotSummary,
   });
 }
 
@@ -739,39 +772,39 @@ export async function appendPurchaseCancellationAuditLog(
   store: CancellationStore,
   entry: PurchaseCancellationAudit,
 ): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  requireActor(entry.actor);
-  const purchaseKey = onlyKey(entry.affectedPurchaseTransitionKeys, "purchase");
-  return createAuditEntryOnce(store, purchaseCancellationAuditEntryKey(purchaseKey), {
-    actionType: "purchase_cancelled",
-    targetType: "purchase",
-    invoiceNumber: entry.invoiceNumber,
-    ...cancelledBy(entry.actor, entry.reason),
-    affectedPurchaseTransitionKeys: entry.affectedPurchaseTransitionKeys,
-    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
-    originalPurchaseSnapshotSummary: entry.originalPurchaseSnapshotSummary,
+  return appendInvoiceCancellationAudit(store, "purchase", {
+    ...entry,
+    invoiceKeys: entry.affectedPurchaseTransitionKeys,
+    summary: entry.originalPurchaseSnapshotSummary,
   });
 }
 
 export interface ExpenseCancellationAudit {
+  /**
+   * The key the entry goes under: drawn once for the cancellation and kept on the cancelled record, so that a retry,
+   * or a later load that finds the entry missing, writes the same entry and never a second one.
+   */
+  auditKey: string;
   expenseKey: string;
   originalExpenseSnapshotSummary: JsonMap;
   actor: CancellationActor;
   reason: string;
+  /** The server's clock when left out; an entry written again later takes the cancellation's own stored time. */
+  createdAt?: unknown;
 }
 
-/** Writes the audit entry of an expense's cancellation once, under the expense's key. */
+/** Writes the audit entry of an expense's cancellation once, under the key the cancellation drew for it. */
 export async function appendExpenseCancellationAuditLog(
   store: CancellationStore,
   entry: ExpenseCancellationAudit,
 ): Promise<AuditWriteOutcome> {
   if (store.shop.trim() === "") return "noShop";
   requireActor(entry.actor);
-  return createAuditEntryOnce(store, expenseCancellationAuditEntryKey(entry.expenseKey), {
+  return createAuditEntryOnce(store, entry.auditKey, {
     actionType: "expense_cancelled",
     targetType: "expense",
     expenseKey: entry.expenseKey,
-    ...cancelledBy(entry.actor, entry.reason),
+    ...cancelledBy(entry.actor, entry.reason, entry.createdAt),
     originalExpenseSnapshotSummary: entry.originalExpenseSnapshotSummary,
   });
 }
@@ -789,8 +822,8 @@ export interface SaleEditedAudit {
 }
 
 /**
- * The audit entry of one saved edit of a sale, with the key it is stored under (below "Audit Logs"), for a caller
- * that puts it into its own multi-location update or writes it with `appendSaleEditedAuditLog`.
+ * The audit entry of one saved edit of a sale, with the key it is stored under (below "Audit Logs"), for the edit's
+ * own multi-location update.
  */
 export function saleEditedAuditEntry(entry: SaleEditedAudit): { key: string; value: JsonMap } {
   requireActor(entry.actor);
@@ -814,14 +847,4 @@ export function saleEditedAuditEntry(entry: SaleEditedAudit): { key: string; val
       dueAmountAfter: entry.dueAmountAfter,
     },
   };
-}
-
-/** Writes the audit entry of one saved edit once, under the sale's key and the edit's id. */
-export async function appendSaleEditedAuditLog(
-  store: CancellationStore,
-  entry: SaleEditedAudit,
-): Promise<AuditWriteOutcome> {
-  if (store.shop.trim() === "") return "noShop";
-  const { key, value } = saleEditedAuditEntry(entry);
-  return createAuditEntryOnce(store, key, value);
 }

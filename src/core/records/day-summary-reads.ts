@@ -30,6 +30,12 @@ export function summaryDayText(day: Date): string {
   return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+/** "2026-12-01" as the day key 20261201; none for another text. */
+export function dayKeyOfSummaryDay(day: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return match === null ? null : Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]);
+}
+
 const dayKeyOf = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
 
 /** The summed days and the records they leave out, of the whole local days `first` to `last`. */
@@ -95,8 +101,7 @@ async function readSummarised<S, M>(
     query(ref(db(), `${root}/${kind}`), orderByKey(), startAt(summaryDayText(first)), endAt(summaryDayText(last))),
   );
   summed.forEach((child) => {
-    const key = /^(\d{4})-(\d{2})-(\d{2})$/.exec(child.key ?? "");
-    const dayKey = key === null ? null : Number(key[1]) * 10000 + Number(key[2]) * 100 + Number(key[3]);
+    const dayKey = dayKeyOfSummaryDay(child.key ?? "");
     if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(plainJsonInPlace(child.val())));
   });
   const stored = await readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today);

@@ -131,8 +131,11 @@ export class DueTransactionModel implements DueTransactionFields {
 
   /** Storage path of a manual-debt payment proof. */
   static buildProofStoragePath(shopRootId: string, paymentId: string): string {
-    return `due_transaction_proofs/${shopRootId.trim()}/${paymentId.trim()}/proof.jpg`;
+    return buildProofStoragePath(shopRootId, paymentId);
   }
 }
 
-export const buildProofStoragePath = DueTransactionModel.buildProofStoragePath;
+/** Storage path of a manual-debt payment proof: below the shop and the payment, each id trimmed. */
+export function buildProofStoragePath(shopRootId: string, paymentId: string): string {
+  return `due_transaction_proofs/${shopRootId.trim()}/${paymentId.trim()}/proof.jpg`;
+}

@@ -1,4 +1,4 @@
-import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
+import { isPlainMap, textForm } from "../stored-value.ts";
 
 /** The field of a stored purchase that holds an edit whose supplier due may not have followed yet. */
 export const PURCHASE_EDIT_JOURNAL_FIELD = "editJournal";
@@ -19,10 +19,6 @@ export interface PurchaseEditJournal {
 
 function finite(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-export function purchaseEditJournalToJson(journal: PurchaseEditJournal): JsonMap {
-  return { id: journal.id, previousDue: journal.previousDue, newDue: journal.newDue };
 }
 
 /**

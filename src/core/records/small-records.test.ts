@@ -111,7 +111,12 @@ describe("due receipt record", () => {
     const out = receipt.toJson();
     expect(out.sellerDisplayName).toBe("Ali");
     expect("source" in out || "paymentOperationId" in out || "sourceTransitionKey" in out).toBe(false);
-    expect(buildProofStoragePath(" shop ", " pay ")).toBe("due_transaction_proofs/shop/pay/proof.jpg");
+    for (const path of [
+      buildProofStoragePath(" shop ", " pay "),
+      DueTransactionModel.buildProofStoragePath(" shop ", " pay "),
+    ]) {
+      expect(path).toBe("due_transaction_proofs/shop/pay/proof.jpg");
+    }
   });
 });
 

@@ -50,25 +50,12 @@ export function useAnyTransitionProvider() {
   });
 }
 
-const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
-
-export function cancelledTransitionQueryOptions(shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: cancelledTransitionProviderKey(shopId),
-    queryFn: () => transitionRepo.getCancelledTransitions(shopId),
-    gcTime: 0,
-  });
-}
-
-/** Makes both sale lists read again: after a sale is cancelled (an edit changes only the active list). */
+/** Makes the sale list and every read under its key read again: after a sale is cancelled. */
 export async function refreshTransitionProviders(
   client: QueryClient,
   shopId: string = currentShopRootId(),
 ): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries({ queryKey: transitionProviderKey(shopId) }),
-    client.invalidateQueries({ queryKey: cancelledTransitionProviderKey(shopId) }),
-  ]);
+  await client.invalidateQueries({ queryKey: transitionProviderKey(shopId) });
 }
 
 export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;

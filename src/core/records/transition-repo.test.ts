@@ -3,11 +3,7 @@ import { onValue, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { recordReads } from "../../../tests/support/backend.ts";
-import {
-  cancelledTransitionQueryOptions,
-  refreshTransitionProviders,
-  transitionQueryOptions,
-} from "./transition-providers.ts";
+import { refreshTransitionProviders, transitionQueryOptions } from "./transition-providers.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
 const SHOP = "saleListReaders";
@@ -118,26 +114,21 @@ describe("the sale invoice readers", () => {
     }
   });
 
-  it("a refresh after a cancellation moves the sale from the watched active list to the watched cancelled one", async () => {
+  it("a refresh after a cancellation takes the sale off the watched list", async () => {
     const client = new QueryClient({
       defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } },
     });
     const active = new QueryObserver(client, transitionQueryOptions(SHOP));
-    const cancelled = new QueryObserver(client, cancelledTransitionQueryOptions(SHOP));
-    const stops = [active.subscribe(() => {}), cancelled.subscribe(() => {})];
+    const stops = [active.subscribe(() => {})];
     try {
-      await vi.waitFor(
-        () =>
-          expect([active.getCurrentResult().isSuccess, cancelled.getCurrentResult().isSuccess]).toEqual([true, true]),
-        { timeout: 4_000 },
-      );
+      await vi.waitFor(() => expect(active.getCurrentResult().isSuccess).toBe(true), { timeout: 4_000 });
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
       await serverWrites("/-k01/isCancelled", true);
       // The lists do not follow the database by themselves: only the refresh shows the change.
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
       await refreshTransitionProviders(client, SHOP);
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k02:2", "-k07:7"]);
-      expect(keysOf(cancelled.getCurrentResult().data ?? [])).toEqual([
+      expect(keysOf(await transitionRepo.getCancelledTransitions(SHOP))).toEqual([
         "-k01:1",
         "-k03:3",
         "-k04:4",

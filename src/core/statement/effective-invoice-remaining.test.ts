@@ -5,7 +5,6 @@ import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
 import {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
-  invoiceRemainingStorageValue,
   isInvoiceSyncLedgerPayment,
   normalizeInvoiceKey,
   parseCustomerAggregateDue,
@@ -259,15 +258,6 @@ describe("small converters", () => {
     [null, 0],
   ])("aggregate due %j is %s", (text, value) => {
     expect(parseCustomerAggregateDue(text)).toBe(value);
-  });
-
-  it.each([
-    [0, "0"],
-    [0.0000001, "0"],
-    [12.5, "12.5"],
-    [100, "100.0"],
-  ])("stored remaining of %s is %s", (value, text) => {
-    expect(invoiceRemainingStorageValue(value)).toBe(text);
   });
 
   it.each([

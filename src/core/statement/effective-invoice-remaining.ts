@@ -188,9 +188,6 @@ export function parseCustomerAggregateDue(text: string | null | undefined): numb
   return parsePlainDecimal(t.replace(/,/g, "")) ?? 0;
 }
 
-// An invoice's remaining due is stored in the one invoice due text form.
-export { invoiceDueAmountText as invoiceRemainingStorageValue } from "../stored-text-forms.ts";
-
 /** The automatic ledger payments that mirror invoice dues; payment lists leave them out. */
 export function isInvoiceSyncLedgerPayment(entry: Pick<DebtPaymentEntry, "paymentType" | "note">): boolean {
   return (

@@ -5,7 +5,6 @@ import {
   CustomerAccountStatementRow,
   extractSafeSaleItems,
   parseSafeSaleLine,
-  statementRowsToSafeJson,
 } from "./statement-rows.ts";
 
 const base = {
@@ -93,7 +92,13 @@ describe("safe map form", () => {
       }),
     ];
     const golden = readFileSync(new URL("./fixtures/statement-safe-map.golden.json", import.meta.url), "utf8");
-    expect(`${JSON.stringify(statementRowsToSafeJson(rows), null, 2)}\n`).toBe(golden);
+    expect(
+      `${JSON.stringify(
+        rows.map((row) => row.toSafeJson()),
+        null,
+        2,
+      )}\n`,
+    ).toBe(golden);
   });
 });
 

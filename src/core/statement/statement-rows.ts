@@ -174,11 +174,6 @@ export interface CustomerAccountStatementBuildResult {
   validationWarning: string | null;
 }
 
-/** The portal's stored copy of a build's rows. */
-export function statementRowsToSafeJson(rows: readonly CustomerAccountStatementRow[]): JsonMap[] {
-  return rows.map((row) => row.toSafeJson());
-}
-
 const ITEM_LIST_KEYS = ["productList", "products", "cartList", "productDetails", "product_details"] as const;
 const NAME_KEYS = ["product_name", "productName", "productTitle", "productTitleName", "name", "title"] as const;
 const QUANTITY_KEYS = ["quantity", "quantities", "productQuantity", "qty"] as const;

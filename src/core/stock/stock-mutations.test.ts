@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { double, type JsonMap } from "../stored-value.ts";
+import { Double, type JsonMap } from "../stored-value.ts";
 import { isOneStockKey } from "./stock-key.ts";
 import {
   calculateProductStockMutation,
@@ -18,17 +18,17 @@ const row = (stock: unknown, extra: JsonMap = {}): JsonMap => ({
 describe("stock numbers keep their kind", () => {
   it.each<[string, unknown, StockNumber, string]>([
     ["integer text minus an integer", "5", -2, "3"],
-    ["integer text minus a whole double", "5", double(-5), "0.0"],
+    ["integer text minus a whole double", "5", new Double(-5), "0.0"],
     ["double text plus an integer", "5.0", 2, "7.0"],
     ["integer text plus a fraction", "5", 2.5, "7.5"],
     ["a decimal comma", "2,5", 1, "3.5"],
-    ["0.3 − 0.1 stays 0.2", "0.3", double(-0.1), "0.2"],
+    ["0.3 − 0.1 stays 0.2", "0.3", new Double(-0.1), "0.2"],
     ["0.1 + 0.2 stays 0.3", "0.1", 0.2, "0.3"],
     ["a stored number", 4, 1, "5"],
     ["Arabic-Indic digits", "٥", 1, "6"],
     ["unreadable counts as integer 0", "abc", 3, "3"],
-    ["absent counts as integer 0", undefined, double(3), "3.0"],
-    ["large doubles in exponent form", "1e21", double(1e21), "2e+21"],
+    ["absent counts as integer 0", undefined, new Double(3), "3.0"],
+    ["large doubles in exponent form", "1e21", new Double(1e21), "2e+21"],
   ])("%s", (_name, stored, delta, text) => {
     expect(stockText(addStock(stockNumberOf(stored), delta))).toBe(text);
   });
@@ -37,14 +37,14 @@ describe("stock numbers keep their kind", () => {
 describe("the stock mutation", () => {
   it.each<[string, unknown, StockNumber, boolean, string | null, string | null]>([
     ["sale of 2 from 5", "5", -2, true, "3", null],
-    ["sale of 5.0 from 5", "5", double(-5), true, "0.0", null],
+    ["sale of 5.0 from 5", "5", new Double(-5), true, "0.0", null],
     ["sale of exactly the stock", "5", -5, true, "0", null],
-    ["sale of 6.0 from 5", "5", double(-6), true, null, "Insufficient stock. Available: 5, requested: 6.0"],
+    ["sale of 6.0 from 5", "5", new Double(-6), true, null, "Insufficient stock. Available: 5, requested: 6.0"],
     ["sale from unreadable stock", "x", -1, true, null, "Insufficient stock. Available: 0, requested: 1"],
     ["an added edit on unreadable stock", "x", 4, false, "4", null],
     ["a positive delta on negative stock", "-3", 1, false, "-2", null],
     ["an unchecked decrease below zero", "1", -3, false, "-2", null],
-    ["sale of 0.1 from 0.3", "0.3", double(-0.1), true, "0.2", null],
+    ["sale of 0.1 from 0.3", "0.3", new Double(-0.1), true, "0.2", null],
   ])("%s", (_name, stock, delta, check, after, error) => {
     const input = row(stock, { productName: "Tea" });
     if (error !== null) {

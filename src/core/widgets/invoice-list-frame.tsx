@@ -1,7 +1,6 @@
-import Search from "@mui/icons-material/Search";
-import { Box, Card, Chip, CircularProgress, InputAdornment, Stack, Typography } from "@mui/material";
+import { Box, Card, Chip, CircularProgress, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { AppTextField } from "../../ui/fields/fields.tsx";
+import { AppTextField, SearchAdornment } from "../../ui/fields/fields.tsx";
 import { useMessages } from "../../ui/use-messages.ts";
 import { formatCurrencyAmountAfter } from "../currency.ts";
 import {
@@ -138,11 +137,7 @@ export function InvoiceListFrame({
         slotProps={{
           htmlInput: { "aria-label": searchHint },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchAdornment />,
           },
         }}
       />

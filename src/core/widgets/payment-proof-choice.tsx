@@ -41,17 +41,27 @@ export function ProofSourceChoice({
   );
 }
 
-/** The attached proof, small and rounded; a broken-image icon when its picture can no longer be shown. */
-export function ProofThumbnail({ image, testIdPrefix }: { image: PickedImage; testIdPrefix: string }) {
-  const url = useMemo(() => (image.blob.size > 0 ? URL.createObjectURL(image.blob) : null), [image]);
+/** A proof's picture in a rounded square; a broken-image icon when there is none or it can no longer be shown. */
+export function ProofPicture({
+  url,
+  size,
+  alt,
+  onOpen,
+  testIdPrefix,
+}: {
+  url: string | null;
+  size: number;
+  alt: string;
+  onOpen?: () => void;
+  testIdPrefix?: string;
+}) {
   const [broken, setBroken] = useState(false);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  const box = { width: 56, height: 56, borderRadius: "8px" } as const;
+  const box = { width: size, height: size, borderRadius: "8px" } as const;
   if (url === null || broken) {
     return (
       <Box
         sx={{ ...box, display: "grid", placeItems: "center", bgcolor: "action.hover" }}
-        data-testid={`${testIdPrefix}-proof-broken`}
+        data-testid={testIdPrefix === undefined ? undefined : `${testIdPrefix}-proof-broken`}
       >
         <BrokenImageOutlined color="disabled" />
       </Box>
@@ -61,10 +71,18 @@ export function ProofThumbnail({ image, testIdPrefix }: { image: PickedImage; te
     <Box
       component="img"
       src={url}
-      alt={S.paymentProofUploadScreenshot}
+      alt={alt}
       onError={() => setBroken(true)}
-      sx={{ ...box, objectFit: "cover" }}
-      data-testid={`${testIdPrefix}-proof-thumbnail`}
+      onClick={onOpen}
+      sx={{ ...box, objectFit: "cover", cursor: onOpen === undefined ? undefined : "pointer" }}
+      data-testid={testIdPrefix === undefined ? undefined : `${testIdPrefix}-proof-thumbnail`}
     />
   );
+}
+
+/** The attached proof, small and rounded. */
+export function ProofThumbnail({ image, testIdPrefix }: { image: PickedImage; testIdPrefix: string }) {
+  const url = useMemo(() => (image.blob.size > 0 ? URL.createObjectURL(image.blob) : null), [image]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return <ProofPicture url={url} size={56} alt={S.paymentProofUploadScreenshot} testIdPrefix={testIdPrefix} />;
 }

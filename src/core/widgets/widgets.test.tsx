@@ -7,6 +7,7 @@ import { DirectionProvider } from "../../ui/theme/direction.tsx";
 import { BankTransferProofThumbnailBlock } from "./bank-transfer-proof.tsx";
 import { ContactAvatar } from "./contact-avatar.tsx";
 import { InvoiceListFrame, useInvoiceListSearch } from "./invoice-list-frame.tsx";
+import { ProofPicture } from "./payment-proof-choice.tsx";
 import { PhoneDisplayText } from "./phone-display-text.tsx";
 import { ButtonGlobal, TabButton } from "./shared-buttons.tsx";
 
@@ -78,6 +79,22 @@ describe("ContactAvatar", () => {
       expect(screen.getByTestId("contact-avatar-fallback")).toBeTruthy();
     },
   );
+});
+
+describe("a proof's picture", () => {
+  it("shows the picture and opens it on a tap; a picture that fails to load, or none, shows the broken-image box", () => {
+    let opened = 0;
+    const { rerender } = render(
+      <ProofPicture url="https://example.com/p.jpg" size={80} alt="Proof" onOpen={() => opened++} testIdPrefix="t" />,
+    );
+    fireEvent.click(screen.getByTestId("t-proof-thumbnail"));
+    expect(opened).toBe(1);
+    fireEvent.error(screen.getByTestId("t-proof-thumbnail"));
+    expect(screen.queryByTestId("t-proof-thumbnail")).toBeNull();
+    expect(screen.getByTestId("t-proof-broken")).toBeTruthy();
+    rerender(<ProofPicture key="none" url={null} size={56} alt="Proof" testIdPrefix="n" />);
+    expect(screen.getByTestId("n-proof-broken")).toBeTruthy();
+  });
 });
 
 describe("BankTransferProofThumbnailBlock", () => {

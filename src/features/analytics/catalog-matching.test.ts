@@ -7,8 +7,10 @@ import {
   bestSnapshotName,
   CatalogIndex,
   type CatalogLineAccessor,
+  collectHistoricalNames,
   computeStableFilterIdentity,
   resolveCatalogGroup,
+  summarizeGroupLines,
 } from "./catalog-matching.ts";
 
 const tea = catalogueProduct();
@@ -198,11 +200,37 @@ describe("what a group takes from its lines", () => {
     { at: 1, name: "tea old" },
     { at: 2, name: "Tea old" },
   ];
-  it("takes the newest non-blank key and name, trimmed", () => {
-    expect(bestFirebaseKey(group, line)).toBe("k9");
-    expect(bestSnapshotName(group, line)).toBe("Tea new");
-    expect(bestFirebaseKey([{ at: 1, key: "  " }], line)).toBeNull();
-    expect(bestSnapshotName([{ at: 1, name: " " }], line)).toBe("");
+  it.each<[string, Line[], string | null, string]>([
+    ["the newest non-blank of each, trimmed", group, "k9", "Tea new"],
+    ["only blanks: no key and no name", [{ at: 1, key: "  ", name: " " }], null, ""],
+    [
+      "of equal dates the first read wins",
+      [
+        { at: 4, key: "a", name: "First" },
+        { at: 4, key: "b", name: "Second" },
+      ],
+      "a",
+      "First",
+    ],
+    [
+      "an older line fills what the newest leaves blank",
+      [
+        { at: 1, key: "old", name: "Old name" },
+        { at: 7, key: " ", name: " " },
+      ],
+      "old",
+      "Old name",
+    ],
+  ])("%s", (_case, lines, key, name) => {
+    expect([bestFirebaseKey(lines, line), bestSnapshotName(lines, line)]).toEqual([key, name]);
+    const summary = summarizeGroupLines(lines, line);
+    expect([summary.bestFirebaseKey, summary.bestSnapshotName]).toEqual([key, name]);
+  });
+
+  it("lists every distinct name once, by its lower-case form, only when asked", () => {
+    expect(collectHistoricalNames(group, line)).toEqual(["Tea new", "Tea old", "tea old"]);
+    expect(summarizeGroupLines(group, line).historicalNames).toEqual(["Tea new", "Tea old", "tea old"]);
+    expect(summarizeGroupLines(group, line, false).historicalNames).toEqual([]);
   });
 });
 

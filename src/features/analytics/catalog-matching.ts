@@ -153,72 +153,67 @@ export interface CatalogLineAccessor<L> {
   category(line: L): string | null;
 }
 
-// "Newest first, then the first non-blank" is the non-blank value of the latest date: one pass, no sorted copy.
-function newestNonBlank<L>(group: readonly L[], accessor: CatalogLineAccessor<L>, pick: (line: L) => string): string {
-  let best = "";
-  let bestTime = Number.NEGATIVE_INFINITY;
-  for (const line of group) {
-    const value = pick(line).trim();
-    if (value === "") continue;
-    const time = accessor.date(line).getTime();
-    if (best === "" || time > bestTime) {
-      best = value;
-      bestTime = time;
+/**
+ * "Newest first, then the first non-blank" is the non-blank value of the latest date, the first of equal dates
+ * winning: kept while the values come in reading order, so no sorted copy is made.
+ */
+export class NewestNonBlank {
+  value = "";
+  private time = Number.NEGATIVE_INFINITY;
+
+  offer(value: string, time: number): void {
+    if (value !== "" && (this.value === "" || time > this.time)) {
+      this.value = value;
+      this.time = time;
     }
   }
-  return best;
+}
+
+function lineTime<L>(accessor: CatalogLineAccessor<L>, line: L): number {
+  return accessor.time !== undefined ? accessor.time(line) : accessor.date(line).getTime();
 }
 
 /** The group's newest non-blank record key, trimmed, or none. */
 export function bestFirebaseKey<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string | null {
-  const key = newestNonBlank(group, accessor, (line) => accessor.recordKey(line) ?? "");
-  return key === "" ? null : key;
+  const best = new NewestNonBlank();
+  for (const line of group) best.offer((accessor.recordKey(line) ?? "").trim(), lineTime(accessor, line));
+  return best.value === "" ? null : best.value;
 }
 
 /** The group's newest non-blank name, trimmed, or "". */
 export function bestSnapshotName<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string {
-  return newestNonBlank(group, accessor, (line) => accessor.name(line));
+  const best = new NewestNonBlank();
+  for (const line of group) best.offer(accessor.name(line).trim(), lineTime(accessor, line));
+  return best.value;
 }
 
-/** What a group's lines give in one pass: the newest key and name, and (when asked) every distinct name. */
+/** What a group's lines give: the newest key and name, and (when asked) every distinct name. */
 export interface CatalogGroupLines {
   readonly bestFirebaseKey: string | null;
   readonly bestSnapshotName: string;
   readonly historicalNames: string[];
 }
 
-/** `bestFirebaseKey`, `bestSnapshotName` and `collectHistoricalNames` of a group, read in one pass. */
-function summarizeGroupLines<L>(
+/** The group's names, trimmed, blanks and repeats of one exact text dropped, in the order of their lower-case form. */
+export function collectHistoricalNames<L>(group: readonly L[], accessor: CatalogLineAccessor<L>): string[] {
+  const names = new Set<string>();
+  for (const line of group) {
+    const name = accessor.name(line).trim();
+    if (name !== "") names.add(name);
+  }
+  return sortedByLowerCase(names);
+}
+
+/** `bestFirebaseKey`, `bestSnapshotName` and, when asked, `collectHistoricalNames` of a group. */
+export function summarizeGroupLines<L>(
   group: readonly L[],
   accessor: CatalogLineAccessor<L>,
   withNames = true,
 ): CatalogGroupLines {
-  let key = "";
-  let keyTime = Number.NEGATIVE_INFINITY;
-  let name = "";
-  let nameTime = Number.NEGATIVE_INFINITY;
-  const names = new Set<string>();
-  for (const line of group) {
-    const lineKey = (accessor.recordKey(line) ?? "").trim();
-    const lineName = accessor.name(line).trim();
-    if (lineKey === "" && lineName === "") continue;
-    const time = accessor.time !== undefined ? accessor.time(line) : accessor.date(line).getTime();
-    if (lineKey !== "" && (key === "" || time > keyTime)) {
-      key = lineKey;
-      keyTime = time;
-    }
-    if (lineName !== "") {
-      if (name === "" || time > nameTime) {
-        name = lineName;
-        nameTime = time;
-      }
-      if (withNames) names.add(lineName);
-    }
-  }
   return {
-    bestFirebaseKey: key === "" ? null : key,
-    bestSnapshotName: name,
-    historicalNames: withNames ? sortedByLowerCase(names) : [],
+    bestFirebaseKey: bestFirebaseKey(group, accessor),
+    bestSnapshotName: bestSnapshotName(group, accessor),
+    historicalNames: withNames ? collectHistoricalNames(group, accessor) : [],
   };
 }
 

@@ -120,10 +120,13 @@ export function analyticsSourcesVersion(
   return storedVersionOf(nodes.map((node) => keptSyncedVersion(ref(database, `${shopId}/${node}`))));
 }
 
-/** Every non-cancelled sale of the shop, read once in key order. */
-export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
+/** Every non-cancelled sale of the shop, read once in key order, and the version of the node that read saw. */
+export async function loadSalesWithKeys(
+  shopId: string,
+  database: Database = db(),
+): Promise<{ sales: SaleRecord[]; version: string | null }> {
   const read = await readKeptSyncedChildren(database, `${shopId}/${SALES_TRANSITION_NODE}`);
-  return saleRecordsFromChildren(read.children);
+  return { sales: saleRecordsFromChildren(read.children), version: read.version };
 }
 
 /** The whole catalogue, read once in key order as the product list reads it, and its version. */
@@ -140,8 +143,11 @@ export async function loadProductAnalyticsRawBundle(
   shopId: string,
   database: Database = db(),
 ): Promise<ProductAnalyticsRawBundle> {
-  const salesRead = await readKeptSyncedChildren(database, `${shopId}/${SALES_TRANSITION_NODE}`);
-  const sales = saleRecordsFromChildren(salesRead.children);
+  const sales = await loadSalesWithKeys(shopId, database);
   const catalogue = await readCatalogue(shopId, database);
-  return { sales, products: catalogue.products, storedAs: storedVersionOf([salesRead.version, catalogue.version]) };
+  return {
+    sales: sales.sales,
+    products: catalogue.products,
+    storedAs: storedVersionOf([sales.version, catalogue.version]),
+  };
 }

@@ -6,7 +6,6 @@ import {
   type AggregatedProductProfitability,
   aggregateProductProfitability as aggregate,
   deriveStatus,
-  type ProductProfitEntry,
   parseCostValue,
 } from "./product-profitability-engine.ts";
 
@@ -264,8 +263,8 @@ describe("the figures of one product", () => {
 });
 
 describe("the data status", () => {
-  const entry = (hasCost: boolean, isAmbiguous = false) => ({ hasCost, isAmbiguous }) as ProductProfitEntry;
-  const cases: [string, ProductProfitEntry[], string][] = [
+  const entry = (hasCost: boolean, isAmbiguous = false) => ({ hasCost, isAmbiguous });
+  const cases: [string, { hasCost: boolean; isAmbiguous: boolean }[], string][] = [
     ["no entries", [], "missingCost"],
     ["all costed", [entry(true), entry(true)], "complete"],
     ["some costed", [entry(true), entry(false)], "partiallyEstimated"],
@@ -274,5 +273,12 @@ describe("the data status", () => {
   ];
   it.each(cases)("%s", (_name, entries, status) => {
     expect(deriveStatus(entries)).toBe(status);
+    // An aggregate counts its lines from the columns instead of making their entries: the same status.
+    const counts = {
+      lineCount: entries.length,
+      anyAmbiguous: entries.some((e) => e.isAmbiguous),
+      costed: entries.filter((e) => e.hasCost).length,
+    };
+    expect(deriveStatus(counts)).toBe(status);
   });
 });

@@ -252,23 +252,37 @@ export interface ProductProfitabilityIdentity {
   readonly hasCurrentStock: boolean;
 }
 
-/** The status of lines of which `costed` have a cost, or of an unspreadable invoice among them. */
-function statusOf(lineCount: number, anyAmbiguous: boolean, costed: number): ProfitDataStatus {
-  if (lineCount === 0) return "missingCost";
-  if (anyAmbiguous) return "ambiguousItem";
-  if (costed === lineCount) return "complete";
-  return costed > 0 ? "partiallyEstimated" : "missingCost";
+/** What decides a status, as an aggregate counts it while it sums its lines from the columns. */
+export interface ProfitStatusCounts {
+  readonly lineCount: number;
+  /** Whether any line sits on an invoice whose revenue cannot be spread over its lines. */
+  readonly anyAmbiguous: boolean;
+  readonly costed: number;
 }
 
-/** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
-export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
-  let costed = 0;
-  let anyAmbiguous = false;
-  for (const entry of entries) {
-    if (entry.isAmbiguous) anyAmbiguous = true;
-    else if (entry.hasCost) costed += 1;
+/**
+ * The data status of a product's entries, or of the counts taken of them: no entries, `missingCost`; an entry on
+ * an unspreadable invoice, `ambiguousItem`; else every entry with a cost, `complete`, some, `partiallyEstimated`,
+ * none, `missingCost`.
+ */
+export function deriveStatus(
+  entries: readonly Pick<ProductProfitEntry, "hasCost" | "isAmbiguous">[] | ProfitStatusCounts,
+): ProfitDataStatus {
+  let counts: ProfitStatusCounts;
+  if ("lineCount" in entries) counts = entries;
+  else {
+    let costed = 0;
+    let anyAmbiguous = false;
+    for (const entry of entries) {
+      if (entry.isAmbiguous) anyAmbiguous = true;
+      if (entry.hasCost) costed += 1;
+    }
+    counts = { lineCount: entries.length, anyAmbiguous, costed };
   }
-  return statusOf(entries.length, anyAmbiguous, costed);
+  if (counts.lineCount === 0) return "missingCost";
+  if (counts.anyAmbiguous) return "ambiguousItem";
+  if (counts.costed === counts.lineCount) return "complete";
+  return counts.costed > 0 ? "partiallyEstimated" : "missingCost";
 }
 
 /**
@@ -358,7 +372,7 @@ function measureProfitRows(source: ProfitEntrySource | null, rows: readonly numb
     invoiceCount: saleKeys.size,
     customerCount: customers.size,
     lastSaleDate: source === null || lastRow < 0 ? null : source.table.soldSale(lastRow).date,
-    dataStatus: statusOf(rows.length, anyAmbiguous, costedCount),
+    dataStatus: deriveStatus({ lineCount: rows.length, anyAmbiguous, costed: costedCount }),
   };
 }
 

@@ -17,6 +17,7 @@ import { normalizeProductCode } from "../../core/ui-helpers.ts";
 import {
   type CatalogGroupLines,
   type CatalogLineAccessor,
+  NewestNonBlank,
   saleLineAccessor,
   saleLineCode,
   saleLineSnapshot,
@@ -392,10 +393,8 @@ class GroupBuilder {
   /** The texts of the group's last line read, for the next line of the same texts. */
   lastTexts: LineTexts | null = null;
   private lastName = "";
-  private bestKey = "";
-  private keyTime = Number.NEGATIVE_INFINITY;
-  private bestName = "";
-  private nameTime = Number.NEGATIVE_INFINITY;
+  private readonly bestKey = new NewestNonBlank();
+  private readonly bestName = new NewestNonBlank();
   private readonly names = new Set<string>();
 
   constructor(
@@ -405,26 +404,18 @@ class GroupBuilder {
 
   add(recordKey: string, name: string, time: number): void {
     this.size += 1;
-    if (recordKey !== "" && (this.bestKey === "" || time > this.keyTime)) {
-      this.bestKey = recordKey;
-      this.keyTime = time;
-    }
-    if (name !== "") {
-      if (this.bestName === "" || time > this.nameTime) {
-        this.bestName = name;
-        this.nameTime = time;
-      }
-      if (name !== this.lastName) {
-        this.names.add(name);
-        this.lastName = name;
-      }
+    this.bestKey.offer(recordKey, time);
+    this.bestName.offer(name, time);
+    if (name !== "" && name !== this.lastName) {
+      this.names.add(name);
+      this.lastName = name;
     }
   }
 
   lines(): CatalogGroupLines {
     return {
-      bestFirebaseKey: this.bestKey === "" ? null : this.bestKey,
-      bestSnapshotName: this.bestName,
+      bestFirebaseKey: this.bestKey.value === "" ? null : this.bestKey.value,
+      bestSnapshotName: this.bestName.value,
       historicalNames: sortedByLowerCase(this.names),
     };
   }

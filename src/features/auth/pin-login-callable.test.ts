@@ -7,9 +7,6 @@ import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import {
-  authAuditMaskNationalDigits,
-  authAuditMaskUid,
-  authAuditSnippet,
   callableRefusalOf,
   isAppLockWrongPinFunctionsError,
   mapOwnerPinLoginFunctionsError,
@@ -126,36 +123,6 @@ describe("isAppLockWrongPinFunctionsError", () => {
 
   it("is false for a failure that is not a callable refusal", () => {
     expect(isAppLockWrongPinFunctionsError(new Error("offline"), false)).toBe(false);
-  });
-});
-
-describe("audit helpers", () => {
-  it.each([
-    [null, "(empty)"],
-    ["   ", "(empty)"],
-    [" short ", "short"],
-    ["x".repeat(96), "x".repeat(96)],
-    ["y".repeat(97), `${"y".repeat(96)}…`],
-  ])("authAuditSnippet(%j) → %j", (message, expected) => {
-    expect(authAuditSnippet(message)).toBe(expected);
-  });
-
-  it.each([
-    [null, "(none)"],
-    ["", "(none)"],
-    ["abc", "abc…"],
-    ["A".repeat(28), "AAAAAAAA…"],
-  ])("authAuditMaskUid(%j) → %j", (uid, expected) => {
-    expect(authAuditMaskUid(uid)).toBe(expected);
-  });
-
-  it.each([
-    ["", "(empty)"],
-    ["1234", "****"],
-    ["22236123456", "...3456"],
-    [" 22236123456 ", "...3456"],
-  ])("authAuditMaskNationalDigits(%j) → %j", (phone, expected) => {
-    expect(authAuditMaskNationalDigits(phone)).toBe(expected);
   });
 });
 

@@ -3,6 +3,7 @@
  * a server refusal into the text the screen shows, and the wrong-code test that drives the shake and the counter.
  */
 import { httpsCallable } from "firebase/functions";
+import { authAuditMaskNationalDigits, authAuditSnippet } from "../../core/auth-audit-text.ts";
 import { S } from "../../i18n/index.ts";
 import { functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -35,25 +36,6 @@ export function callableRefusalOf(error: unknown): CallableRefusal | null {
 
 function refusal(error: unknown): CallableRefusal {
   return callableRefusalOf(error) ?? { code: "", message: "" };
-}
-
-export function authAuditSnippet(message: string | null | undefined): string {
-  const text = (message ?? "").trim();
-  if (text === "") return "(empty)";
-  return text.length <= 96 ? text : `${text.slice(0, 96)}…`;
-}
-
-export function authAuditMaskUid(uid: string | null | undefined): string {
-  const text = uid ?? "";
-  if (text === "") return "(none)";
-  return `${text.slice(0, 8)}…`;
-}
-
-export function authAuditMaskNationalDigits(phone: string | null | undefined): string {
-  const text = (phone ?? "").trim();
-  if (text === "") return "(empty)";
-  if (text.length <= 4) return "****";
-  return `...${text.slice(-4)}`;
 }
 
 function normalizeRecoveryLocaleForApi(languageCode: string): "ar" | "fr" | "en" {

@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { get, ref, set } from "firebase/database";
+import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
@@ -10,12 +10,10 @@ import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { CustomerDueMirror } from "./due-mirror.ts";
-import { firebaseStatementSource, writePortalStatementMirror } from "./statement-source.ts";
+import { firebaseStatementSource } from "./statement-source.ts";
 
 let backend: TestBackend;
 let owner: FirebaseServices;
-// Reads through a client that listens to nothing, so it asks the server rather than a cache the push has not reached.
-let reader: FirebaseServices;
 let shopCounter = 0;
 let SHOP = "";
 let lines: string[] = [];
@@ -38,9 +36,6 @@ async function seed(path: string, value: unknown) {
   markHistory(backend, SHOP, { [path]: value });
   await set(ref(owner.database, `${SHOP}/${path}`), value);
 }
-async function read(path: string): Promise<unknown> {
-  return (await get(ref(reader.database, `${SHOP}/${path}`))).val();
-}
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -52,13 +47,10 @@ afterAll(async () => {
 beforeEach(async () => {
   SHOP = `dueShop${++shopCounter}`;
   owner = sdkClient(backend);
-  reader = sdkClient(backend);
   await signInAs(backend, owner, SHOP);
-  await signInAs(backend, reader, SHOP);
   lines = [];
   return async () => {
     await deleteApp(owner.app);
-    await deleteApp(reader.app);
   };
 });
 
@@ -117,7 +109,7 @@ describe("statement against the backend", () => {
     due: "0",
   });
 
-  it("builds from the stored records, and a failed read leaves the portal copy alone", async () => {
+  it("builds from the stored records, and another shop's owner gets a failed build", async () => {
     await seed("Customers/c1", contact({ due: "60.00" }));
     await seed("Sales Transition/s1", {
       customerName: "Aminata",
@@ -134,18 +126,18 @@ describe("statement against the backend", () => {
     const source = firebaseStatementSource(() => owner.database);
     const built = await buildCustomerAccountStatement({ customer: aminata, customerKey: "c1", shopId: SHOP }, source);
     expect(built.ok && built.result.rows.map((r) => r.id)).toEqual(["sale_debt_s1"]);
-    expect(await writePortalStatementMirror(owner.database, SHOP, "c1", built, 5)).toBe(true);
-    const stored = await read("CustomerPortalData/c1/accountStatement");
-    expect(stored).toMatchObject({ rowCount: 1, totalRemaining: 60, truncated: false, updatedAt: 5 });
+    expect(built.ok && [built.result.rowCount, built.result.totalRemaining, built.result.truncated]).toEqual([
+      1,
+      60,
+      false,
+    ]);
 
-    // Another shop's owner is refused the read: the build fails and the copy stays.
+    // Another shop's owner is refused the read: the build fails.
     const stranger = sdkClient(backend);
     await signInAs(backend, stranger, `${SHOP}other`);
     const refused: StatementSource = firebaseStatementSource(() => stranger.database);
     const failed = await buildCustomerAccountStatement({ customer: aminata, customerKey: "c1", shopId: SHOP }, refused);
     await deleteApp(stranger.app);
     expect(failed.ok).toBe(false);
-    expect(await writePortalStatementMirror(owner.database, SHOP, "c1", failed, 9)).toBe(false);
-    expect(await read("CustomerPortalData/c1/accountStatement")).toEqual(stored);
   });
 });

@@ -41,11 +41,3 @@ export type DueDocuments = StatementPdf & DueReceiptPrinter;
 
 /** Until it is handed down, the statement offers no PDF and the due receipt no print. */
 export const DueDocumentsPort = definePort<DueDocuments>("DueDocuments");
-
-export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
-  readonly refreshes: { customerKey: string; source: string; force: boolean }[] = [];
-
-  async refreshCustomerPortalDataIfActive(customerKey: string, source: string, options: { force?: boolean } = {}) {
-    this.refreshes.push({ customerKey, source, force: options.force ?? false });
-  }
-}

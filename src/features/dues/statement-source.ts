@@ -1,13 +1,8 @@
-import { type Database, get, ref, set } from "firebase/database";
-import type {
-  CustomerAccountStatementBuildOutcome,
-  StatementSource,
-} from "../../core/statement/account-statement-builder.ts";
+import { type Database, get, ref } from "firebase/database";
+import type { StatementSource } from "../../core/statement/account-statement-builder.ts";
 import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
-import { statementRowsToSafeJson } from "../../core/statement/statement-rows.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { debugPrint, developerLog } from "../../platform/log/index.ts";
+import { developerLog } from "../../platform/log/index.ts";
 
 function segment(value: string, what: string): string {
   const key = asDueKey(value);
@@ -34,41 +29,4 @@ export function firebaseStatementSource(database: () => Database = db): Statemen
     },
     log: developerLog,
   };
-}
-
-/**
- * The statement as the customer portal keeps it, or none when the build failed or found nothing: a portal copy is
- * only ever replaced by a statement that was actually read.
- */
-function portalStatementMirrorValue(outcome: CustomerAccountStatementBuildOutcome, nowMs: number): JsonMap | null {
-  if (!outcome.ok || outcome.result.rows.length === 0) return null;
-  const { result } = outcome;
-  return {
-    rows: statementRowsToSafeJson(result.rows),
-    totalRemaining: result.totalRemaining,
-    currency: result.currency,
-    truncated: result.truncated,
-    rowCount: result.rowCount,
-    updatedAt: nowMs,
-  };
-}
-
-/** Writes the portal's statement copy of one contact; answers whether it wrote. */
-export async function writePortalStatementMirror(
-  database: Database,
-  shopId: string,
-  customerKey: string,
-  outcome: CustomerAccountStatementBuildOutcome,
-  nowMs: number = Date.now(),
-): Promise<boolean> {
-  const value = portalStatementMirrorValue(outcome, nowMs);
-  const key = asDueKey(customerKey);
-  if (value === null || key === null) {
-    debugPrint(
-      `[CUSTOMER_ACCOUNT_STATEMENT] portal_mirror_kept customerKey=${customerKey} reason=${outcome.ok ? "empty_or_bad_key" : outcome.reason}`,
-    );
-    return false;
-  }
-  await set(ref(database, `${segment(shopId, "shop")}/CustomerPortalData/${key}/accountStatement`), value);
-  return true;
 }

@@ -1,9 +1,9 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
 import {
   AUDIT_LOGS_NODE,
+  appendExpenseCancellationAuditLog,
   type CancellationActor,
   type CancellationStore,
-  createAuditEntryOnce,
   expenseCancellationFieldUpdates,
   isOneCancellationKey,
   originalExpenseSnapshotSummary,
@@ -186,16 +186,13 @@ export interface ExpenseCancellationAuditEntry {
 
 /** Writes the audit entry under the key the claim stored; an entry already there is left as it is. */
 export function writeExpenseCancellationAudit(store: ExpenseStore, entry: ExpenseCancellationAuditEntry) {
-  return createAuditEntryOnce(store, entry.auditKey, {
-    actionType: "expense_cancelled",
-    targetType: "expense",
+  return appendExpenseCancellationAuditLog(store, {
+    auditKey: entry.auditKey,
     expenseKey: entry.expenseKey,
-    performedByUserId: entry.actor.userId,
-    performedByName: entry.actor.name,
-    performedByRole: entry.actor.role,
+    originalExpenseSnapshotSummary: originalExpenseSnapshotSummary(entry.expenseKey, entry.before),
+    actor: entry.actor,
     reason: entry.reason,
     createdAt: entry.createdAt,
-    originalExpenseSnapshotSummary: originalExpenseSnapshotSummary(entry.expenseKey, entry.before),
   });
 }
 

@@ -8,7 +8,6 @@ import {
   NO_PICTURE_PATH,
   profitMargin,
   resolveUnitForSave,
-  unitTileText,
 } from "./add-product-form.ts";
 import { readLiveProductList } from "./live-products.ts";
 
@@ -102,14 +101,12 @@ describe("the unsaved-changes snapshot", () => {
 });
 
 describe("the unit", () => {
-  it.each<[string, Partial<AddProductFormState>, string, string]>([
-    ["a standard unit", { productUnit: "Box" }, "Box", "Box"],
-    ["Other, not typed yet", { customUnitMode: true, customUnit: "  " }, "Other", ""],
-    ["Other, typed", { customUnitMode: true, customUnit: " Sack " }, "Sack", "Sack"],
-  ])("%s: the tile shows %j, a save stores %j", (_name, change, tile, stored) => {
-    const form = { ...filled, ...change };
-    expect(unitTileText(form, S)).toBe(tile);
-    expect(resolveUnitForSave(form)).toBe(stored);
+  it.each<[string, Partial<AddProductFormState>, string]>([
+    ["a standard unit", { productUnit: "Box" }, "Box"],
+    ["Other, not typed yet", { customUnitMode: true, customUnit: "  " }, ""],
+    ["Other, typed", { customUnitMode: true, customUnit: " Sack " }, "Sack"],
+  ])("%s: a save stores %j", (_name, change, stored) => {
+    expect(resolveUnitForSave({ ...filled, ...change })).toBe(stored);
   });
 });
 

@@ -73,15 +73,6 @@ export function resolveUnitForSave(form: Pick<AddProductFormState, "customUnitMo
   return (form.customUnitMode ? form.customUnit : form.productUnit).trim();
 }
 
-/** What the unit tile shows: in custom mode the custom text, or "Other" while it is blank; else the unit. */
-export function unitTileText(
-  form: Pick<AddProductFormState, "customUnitMode" | "customUnit" | "productUnit">,
-  S: Messages,
-): string {
-  if (!form.customUnitMode) return form.productUnit;
-  return form.customUnit.trim() === "" ? S.productUnitOther : form.customUnit.trim();
-}
-
 /** The quantity stepper's step: the typed whole number (1 when none), a decrease held within 1 and 999,999,999. */
 export function adjustQuantity(text: string, delta: number): string {
   const typed = normalizeDigitsToEnglish(text.trim());

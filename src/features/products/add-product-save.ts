@@ -21,7 +21,7 @@ import { withTimeout } from "../../core/with-timeout.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
-import { chooseBarcodeForSave } from "./barcode-rules.ts";
+import { type BarcodeRefusal, barcodeRefusalOf, chooseBarcodeForSave } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
@@ -52,9 +52,7 @@ export type AddProductRefusal =
   | "duplicateCodeOrName"
   | "emptyShopSession"
   | "invalidNumber"
-  | "barcodeInUse"
-  | "barcodeGenerationExhausted"
-  | "barcodeValidationFailed"
+  | BarcodeRefusal
   | "pictureMissing";
 
 export type AddProductSaveOutcome =
@@ -246,9 +244,7 @@ export class AddProductSaveSession {
       generate: this.deps.generateBarcode,
       log,
     });
-    if (barcode.kind === "duplicate") return { kind: "refused", reason: "barcodeInUse" };
-    if (barcode.kind === "generationExhausted") return { kind: "refused", reason: "barcodeGenerationExhausted" };
-    if (barcode.kind === "validationFailed") return { kind: "refused", reason: "barcodeValidationFailed" };
+    if (barcode.kind !== "ok") return { kind: "refused", reason: barcodeRefusalOf(barcode) };
     if (form.barcodeGenerated && barcode.barcode !== form.barcode.trim())
       this.deps.onFieldsFixed?.({ barcode: barcode.barcode });
 

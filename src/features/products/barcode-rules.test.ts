@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ProductModel } from "../../core/records/product-model.ts";
 import {
   BarcodeScanCooldownGuard,
+  barcodeRefusalOf,
   checkEditProductBarcodePrintStatus,
   chooseBarcodeForSave,
   countExactBarcodeMatches,
@@ -177,6 +178,14 @@ describe("generated barcodes", () => {
       kind: "ok",
       barcode: "",
     });
+  });
+
+  it.each([
+    [{ kind: "duplicate" }, "barcodeInUse"],
+    [{ kind: "generationExhausted" }, "barcodeGenerationExhausted"],
+    [{ kind: "validationFailed", error: new Error("off") }, "barcodeValidationFailed"],
+  ] as const)("a save refuses a %j barcode as %s", (choice, refusal) => {
+    expect(barcodeRefusalOf(choice)).toBe(refusal);
   });
 
   it("a barcode look-up that never answers stops the save after 15 s, and not before", async () => {

@@ -116,6 +116,20 @@ export type BarcodeChoice =
   | { kind: "generationExhausted" }
   | { kind: "validationFailed"; error: unknown };
 
+/** Why a save refuses the barcode it was given, in the save's own words. */
+export type BarcodeRefusal = "barcodeInUse" | "barcodeGenerationExhausted" | "barcodeValidationFailed";
+
+const BARCODE_REFUSALS: Record<Exclude<BarcodeChoice["kind"], "ok">, BarcodeRefusal> = {
+  duplicate: "barcodeInUse",
+  generationExhausted: "barcodeGenerationExhausted",
+  validationFailed: "barcodeValidationFailed",
+};
+
+/** The refusal a save gives for a barcode it cannot store. */
+export function barcodeRefusalOf(choice: Exclude<BarcodeChoice, { kind: "ok" }>): BarcodeRefusal {
+  return BARCODE_REFUSALS[choice.kind];
+}
+
 /**
  * The barcode a save stores: a typed one is checked once and kept as typed (trimmed); a generated one is checked
  * up to five times, a taken candidate replaced by a fresh one; an empty one is stored as typed.

@@ -22,7 +22,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
 import type { ProductPictureSource } from "./add-product-save.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
-import { chooseBarcodeForSave } from "./barcode-rules.ts";
+import { type BarcodeRefusal, barcodeRefusalOf, chooseBarcodeForSave } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
 import { editableProductCode, normalizeProductCodeForLookup, type ProductAttributeKey } from "./edit-product-form.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
@@ -53,9 +53,7 @@ export type EditProductRefusal =
   | "productNotFound"
   | "productCodeInUse"
   | "invalidNumber"
-  | "barcodeInUse"
-  | "barcodeGenerationExhausted"
-  | "barcodeValidationFailed"
+  | BarcodeRefusal
   | "pictureMissing";
 
 export type EditProductSaveOutcome =
@@ -214,9 +212,7 @@ export class EditProductSaveSession {
       generate: this.deps.generateBarcode,
       log,
     });
-    if (barcode.kind === "duplicate") return { kind: "refused", reason: "barcodeInUse" };
-    if (barcode.kind === "generationExhausted") return { kind: "refused", reason: "barcodeGenerationExhausted" };
-    if (barcode.kind === "validationFailed") return { kind: "refused", reason: "barcodeValidationFailed" };
+    if (barcode.kind !== "ok") return { kind: "refused", reason: barcodeRefusalOf(barcode) };
 
     let picture = this.product.productPicture;
     if (form.picture !== null) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../core/session/session-globals.ts";
-import { loadableProductPictureUrl, sessionMayManageProducts } from "./product-access.ts";
+import { loadableProductPictureUrl, sessionMayManageProducts, storedProductPictureUrl } from "./product-access.ts";
 
 describe("sessionMayManageProducts", () => {
   afterEach(() => setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() }));
@@ -37,5 +37,22 @@ describe("loadableProductPictureUrl", () => {
     ["not a url", null],
   ])("%j → %j", (address, expected) => {
     expect(loadableProductPictureUrl(address, origin)).toBe(expected);
+  });
+});
+
+describe("the edited product's stored picture", () => {
+  const origin = "http://127.0.0.1:5000";
+  it.each([
+    ["https://cdn.example.com/p.jpg", "https://cdn.example.com/p.jpg"],
+    ["\uFEFF https://cdn.example.com/p.jpg", "https://cdn.example.com/p.jpg"],
+    ["\u200F\u202Bhttps://cdn.example.com/p.jpg", "https://cdn.example.com/p.jpg"],
+    ['"https://cdn.example.com/p.jpg"', "https://cdn.example.com/p.jpg"],
+    ["'http://127.0.0.1:5000/v0/b/x/o/p.jpg'", "http://127.0.0.1:5000/v0/b/x/o/p.jpg"],
+    ["http://tracker.example.com/p.jpg", null],
+    ["ftp://cdn.example.com/p.jpg", null],
+    ['"no address"', null],
+    ["No Data", null],
+  ])("%j loads as %j", (stored, expected) => {
+    expect(storedProductPictureUrl(stored, origin)).toBe(expected);
   });
 });

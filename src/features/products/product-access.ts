@@ -1,3 +1,4 @@
+import { isValidHttpOrHttpsUrl, normalizeHttpUrlCandidate } from "../../core/image-url.ts";
 import type { UserRolePermissionFlag } from "../../core/records/user-role-model.ts";
 import { sessionAllows } from "../../core/session/session-globals.ts";
 import { firebase } from "../../platform/firebase/index.ts";
@@ -28,6 +29,15 @@ export function loadableProductPictureUrl(address: string, storageOrigin: string
     return url.href;
   }
   return null;
+}
+
+/**
+ * The stored picture of the product being edited, as its screen loads it: the address cleaned of a byte-order mark,
+ * leading direction marks and surrounding quotes, when it is then a web address with a host; and loadable as above.
+ */
+export function storedProductPictureUrl(address: string, storageOrigin: string): string | null {
+  const cleaned = normalizeHttpUrlCandidate(address);
+  return isValidHttpOrHttpsUrl(cleaned) ? loadableProductPictureUrl(cleaned, storageOrigin) : null;
 }
 
 /** Where our own storage answers: the embedded backend's origin, or none against the hosted services (https). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { purchaseEditJournalFromJson, purchaseEditJournalToJson } from "../../core/records/purchase-change-journal.ts";
+import { purchaseEditJournalFromJson } from "../../core/records/purchase-change-journal.ts";
 import { purchaseEditAdjustmentOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { cartLine, savedLine } from "./fixtures/purchase-change-fixtures.ts";
 import {
@@ -120,11 +120,9 @@ describe("the stock difference", () => {
 });
 
 describe("the stored due change of an edit", () => {
-  it("reads back what it wrote; a journal of an earlier version is read for its due alone", () => {
+  it("reads a stored journal; a journal of an earlier version is read for its due alone", () => {
     const journal = { id: "E1", previousDue: 0, newDue: 30 };
-    expect(purchaseEditJournalFromJson(JSON.parse(JSON.stringify(purchaseEditJournalToJson(journal))))).toEqual(
-      journal,
-    );
+    expect(purchaseEditJournalFromJson(JSON.parse(JSON.stringify(journal)))).toEqual(journal);
     const earlier = { ...journal, changes: [{ code: "P1", q0: 2, q1: 5 }], applied: { 0: true }, dueApplied: true };
     expect(purchaseEditJournalFromJson(earlier)).toEqual(journal);
     expect(purchaseEditJournalFromJson(undefined)).toBeNull();

@@ -1,21 +1,13 @@
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import {
-  localMidnight,
-  type PeriodExpense,
-  type PeriodProfitResult,
-  periodSaleIsCancelled,
-} from "./period-profit-calculator.ts";
+import { localMidnight, type PeriodProfitResult } from "./period-profit-calculator.ts";
 import {
   dayOfKey,
-  isLoss,
   localDayKey,
   monthKeyOfDayKey,
   monthStartOfKey,
   nextMonthKey,
-  PreparedProfitLists,
   type ProfitSales,
-  tryParseLossProfitDate,
 } from "./prepared-profit-lists.ts";
 import { parseReportDateTime } from "./report-helpers.ts";
 
@@ -95,46 +87,6 @@ export function netLossProfit(sale: SaleTransactionModel): number {
   return saleSnapshotProfitResult(sale).profit ?? 0;
 }
 
-/**
- * Walks the sales of the period that are not cancelled and carry a profit, and hands the profit sum and the loss
- * sum (absolute values, not rounded) to `done` once at the end.
- */
-function accumulateProfitLoss(
-  sales: Iterable<SaleTransactionModel>,
-  from: Date,
-  to: Date,
-  done: (profitSum: number, lossSum: number) => void,
-): void {
-  let profitSum = 0;
-  let lossSum = 0;
-  const start = localMidnight(from).getTime();
-  const end = localMidnight(to, 1).getTime();
-  for (const sale of sales) {
-    if (periodSaleIsCancelled(sale)) continue;
-    const date = tryParseLossProfitDate(sale.purchaseDate);
-    if (date === null) continue;
-    const time = date.getTime();
-    if (!(time >= start && time < end)) continue;
-    const profit = saleSnapshotProfitResult(sale).profit;
-    if (profit === null) continue;
-    if (isLoss(profit)) lossSum += Math.abs(profit);
-    else profitSum += profit;
-  }
-  done(profitSum, lossSum);
-}
-
-export function selectedPeriodProfitLoss(
-  sales: Iterable<SaleTransactionModel>,
-  from: Date,
-  to: Date,
-): { profitSum: number; lossSum: number } {
-  let result = { profitSum: 0, lossSum: 0 };
-  accumulateProfitLoss(sales, from, to, (profitSum, lossSum) => {
-    result = { profitSum, lossSum };
-  });
-  return result;
-}
-
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 function lossProfitMonthLabel(monthKey: number): string {
@@ -175,15 +127,19 @@ function bestAndWorst(candidates: readonly Ranked[]): { best: Ranked; worst: Ran
 }
 
 /**
- * The metrics on lists prepared once per loaded list: every net equals the period profit calculator's on the same
- * lists, while each record is read once and each day or month summed once.
+ * The profit sum and the loss sum (absolute values, not rounded) of the sales of the selected days `from` to `to`
+ * that are not cancelled and carry a profit, with each day in the order its first such sale comes.
  */
-export function computeLossProfitMetricsPrepared(
-  lists: ProfitLists,
-  from: Date,
-  to: Date,
-  now: Date,
-): LossProfitMetrics {
+export function selectedPeriodProfitLoss(lists: ProfitLists, from: Date, to: Date): ProfitSales {
+  return lists.profitSales(localMidnight(from).getTime(), localMidnight(to, 1).getTime());
+}
+
+/**
+ * Every figure of the profit-and-loss screen for the selected days `from` to `to` at the instant `now`, on the
+ * sales and expenses prepared once per loaded list (or summed by the server): every net equals the period profit
+ * calculator's on the same lists, while each record is read once and each day or month summed once.
+ */
+export function computeLossProfitMetrics(lists: ProfitLists, from: Date, to: Date, now: Date): LossProfitMetrics {
   const todayNet = lists.computePeriodProfit(localMidnight(now), localMidnight(now, 1)).netProfit;
   const monthNet = monthProfit(lists, monthKeyOfDayKey(localDayKey(now)));
   const yearNet = lists.computePeriodProfit(
@@ -195,7 +151,7 @@ export function computeLossProfitMetricsPrepared(
   // The period's sales with a profit, in list order: the split and the ranked days and months.
   const start = localMidnight(from).getTime();
   const end = localMidnight(to, 1).getTime();
-  const { profitSum, lossSum, days: saleDays } = lists.profitSales(start, end);
+  const { profitSum, lossSum, days: saleDays } = selectedPeriodProfitLoss(lists, from, to);
   const candidateDays: number[] = saleDays.map((entry) => entry.day);
   const seenDays = new Set<number>(candidateDays);
   const noteDay = (time: number) => {
@@ -269,19 +225,4 @@ export function computeLossProfitMetricsPrepared(
     hasSeveralDays: candidateDays.length >= 2,
     hasSeveralMonths: candidateMonths.length >= 2,
   };
-}
-
-/**
- * Every figure of the profit-and-loss screen for the selected days `from` to `to` at the instant `now`. Prepares
- * the lists for this one call; a screen that recomputes on every build keeps a `PreparedProfitLists` per loaded
- * list and calls `computeLossProfitMetricsPrepared`.
- */
-export function computeLossProfitMetrics(
-  sales: Iterable<SaleTransactionModel>,
-  expenses: Iterable<PeriodExpense>,
-  from: Date,
-  to: Date,
-  now: Date,
-): LossProfitMetrics {
-  return computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, expenses), from, to, now);
 }

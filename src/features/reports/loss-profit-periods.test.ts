@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { periodSaleIsCancelled } from "../../core/records/sale-report-figures.ts";
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import {
   computeLossProfitMetrics,
-  computeLossProfitMetricsPrepared,
   type LossProfitMetrics,
   type LpChartPoint,
   lossProfitDateInRange,
@@ -12,8 +12,8 @@ import {
   netLossProfit,
   selectedPeriodProfitLoss,
 } from "./loss-profit-metrics.ts";
-import { type PeriodExpense, PeriodProfitCalculator, periodSaleIsCancelled } from "./period-profit-calculator.ts";
-import { PreparedProfitLists, tryParseLossProfitDate } from "./prepared-profit-lists.ts";
+import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
+import { isLoss, PreparedProfitLists, tryParseLossProfitDate } from "./prepared-profit-lists.ts";
 
 // Runs under the machine's zone and again under Africa/Nouakchott (no clock change) and Europe/Paris (clock changes
 // on 30 March and 26 October 2025, days of 23 and 25 hours).
@@ -42,6 +42,24 @@ function sale(purchaseDate: string, totalAmount: number, profit: number | null, 
 }
 const expense = (expenseDate: string, amount: string): PeriodExpense => ({ expenseDate, amount });
 
+/**
+ * The split as a plain walk over the sales: of those in the period that are not cancelled and carry a profit, the
+ * profit sum and the loss sum (absolute values, not rounded).
+ */
+function plainProfitLoss(sales: readonly SaleTransactionModel[], from: Date, to: Date) {
+  let profitSum = 0;
+  let lossSum = 0;
+  for (const sale of sales) {
+    const date = tryParseLossProfitDate(sale.purchaseDate);
+    if (periodSaleIsCancelled(sale) || date === null || !lossProfitDateInRange(date, from, to)) continue;
+    const profit = saleSnapshotProfitResult(sale).profit;
+    if (profit === null) continue;
+    if (isLoss(profit)) lossSum += Math.abs(profit);
+    else profitSum += profit;
+  }
+  return { profitSum, lossSum };
+}
+
 /** The figures as the plain calculator gives them, one full scan of both lists per period. */
 function plainMetrics(
   sales: SaleTransactionModel[],
@@ -55,7 +73,7 @@ function plainMetrics(
   const day = (d: Date, plus = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + plus);
   const month = (d: Date, plus = 0) => new Date(d.getFullYear(), d.getMonth() + plus, 1);
   const selected = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, from, to);
-  const split = selectedPeriodProfitLoss(sales, from, to);
+  const split = plainProfitLoss(sales, from, to);
   const dated: Date[] = [];
   for (const s of sales) {
     const date = tryParseLossProfitDate(s.purchaseDate);
@@ -196,8 +214,9 @@ describe("the prepared lists give the plain calculator's figures", () => {
   ];
   it.each(periods)("%s", (_name, from, to, now) => {
     const expected = plainMetrics(sales, expenses, from, to, now);
-    expect(computeLossProfitMetricsPrepared(prepared, from, to, now)).toEqual(expected);
-    expect(computeLossProfitMetrics(sales, expenses, from, to, now)).toEqual(expected);
+    expect(computeLossProfitMetrics(prepared, from, to, now)).toEqual(expected);
+    expect(computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), from, to, now)).toEqual(expected);
+    expect(selectedPeriodProfitLoss(prepared, from, to)).toMatchObject(plainProfitLoss(sales, from, to));
   });
 
   it("gives the calculator's result for bounds that are not whole days", () => {
@@ -219,7 +238,7 @@ describe("the prepared lists give the plain calculator's figures", () => {
 describe("profit-and-loss metrics", () => {
   const now = at(2025, 3, 5, 12);
   const metrics = (sales: SaleTransactionModel[], expenses: PeriodExpense[], from: Date, to: Date) =>
-    computeLossProfitMetrics(sales, expenses, from, to, now);
+    computeLossProfitMetrics(new PreparedProfitLists(sales, expenses), from, to, now);
 
   it("draws a daily chart up to a span of 61 days and whole months from 62", () => {
     const sales = [sale("2025-01-10T10:00", 100, 10), sale("2025-03-20T10:00", 100, 30)];
@@ -307,7 +326,9 @@ describe("profit-and-loss metrics", () => {
       { label: "2025-03-02", value: 70 },
     ]);
     expect([m.selectedNet, m.bestDay, m.hasSeveralDays]).toEqual([55, at(2025, 3, 1), false]);
-    expect(selectedPeriodProfitLoss(sales, at(2025, 3, 1), at(2025, 3, 2))).toEqual({ profitSum: 0.008, lossSum: 15 });
+    expect(plainProfitLoss(sales, at(2025, 3, 1), at(2025, 3, 2))).toEqual({ profitSum: 0.008, lossSum: 15 });
+    const split = selectedPeriodProfitLoss(new PreparedProfitLists(sales, []), at(2025, 3, 1), at(2025, 3, 2));
+    expect([split.profitSum, split.lossSum, split.days.map((d) => d.day)]).toEqual([0.008, 15, [20250301]]);
   });
 
   it("takes today, this month and this year at now, and the selected days' figures", () => {

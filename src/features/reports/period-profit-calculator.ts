@@ -3,10 +3,7 @@ import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { preparedSaleFigures, tryParsePeriodDate } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 
-export {
-  periodSaleIsCancelled,
-  tryParsePeriodDate,
-} from "../../core/records/sale-report-figures.ts";
+export { tryParsePeriodDate } from "../../core/records/sale-report-figures.ts";
 
 /** What the calculator reads of an expense record. */
 export interface PeriodExpense {

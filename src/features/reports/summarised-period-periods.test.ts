@@ -12,16 +12,16 @@ import {
   UNSUMMED_NODE,
 } from "../../core/records/day-summaries.ts";
 import { daySum, daySummaryChange } from "../../core/records/day-summary-change.ts";
+import { dayKeyOfSummaryDay } from "../../core/records/day-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
-import { computeLossProfitMetricsPrepared, type LossProfitMetrics } from "./loss-profit-metrics.ts";
+import { computeLossProfitMetrics, type LossProfitMetrics } from "./loss-profit-metrics.ts";
 import { PreparedProfitLists } from "./prepared-profit-lists.ts";
 import { applyPurchasePaySlice, purchaseReportView } from "./purchase-report-rows.ts";
 import { salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
 import {
   type DaySummaries,
-  dayKeyOfSummaryDay,
   SummarisedProfitLists,
   summarisedPurchaseReportKpis,
   summarisedSalesReportKpis,
@@ -252,11 +252,11 @@ describe("period figures from the day summaries equal those from every record, t
       const now = new Date(2026, 0, 31, 18);
       for (const [, from, to] of PERIODS) {
         expect(lists.computePeriodProfitForDays(from, to)).toEqual(rawLists.computePeriodProfitForDays(from, to));
-        expect(toTheCent(computeLossProfitMetricsPrepared(lists, from, to, now))).toEqual(
-          toTheCent(computeLossProfitMetricsPrepared(rawLists, from, to, now)),
+        expect(toTheCent(computeLossProfitMetrics(lists, from, to, now))).toEqual(
+          toTheCent(computeLossProfitMetrics(rawLists, from, to, now)),
         );
-        expect(toTheCent(computeLossProfitMetricsPrepared(newestFirst, from, to, now))).toEqual(
-          toTheCent(computeLossProfitMetricsPrepared(rawNewestFirst, from, to, now)),
+        expect(toTheCent(computeLossProfitMetrics(newestFirst, from, to, now))).toEqual(
+          toTheCent(computeLossProfitMetrics(rawNewestFirst, from, to, now)),
         );
         for (const slice of SLICES) {
           const whole = salesReportView(sales, expenses, from, to, slice).kpis;
@@ -342,14 +342,14 @@ describe("the best and worst days of equal net", () => {
     const from = new Date(2026, 2, 1);
     const to = new Date(2026, 2, 2);
     const now = new Date(2026, 2, 2, 20);
-    const whole = computeLossProfitMetricsPrepared(new PreparedProfitLists(sales, []), from, to, now);
-    const summed = computeLossProfitMetricsPrepared(new SummarisedProfitLists(reads.sales.days, [], []), from, to, now);
+    const whole = computeLossProfitMetrics(new PreparedProfitLists(sales, []), from, to, now);
+    const summed = computeLossProfitMetrics(new SummarisedProfitLists(reads.sales.days, [], []), from, to, now);
     expect(whole.bestDay).toEqual(new Date(2026, 2, 2));
     expect(summed.bestDay).toEqual(whole.bestDay);
     expect(summed.worstDay).toEqual(whole.worstDay);
     // Listed newest first (the profit-and-loss screen's order), the 2nd's last sale -A4 comes first: the 2nd again.
-    const newest = computeLossProfitMetricsPrepared(new PreparedProfitLists([...sales].reverse(), []), from, to, now);
-    const newestSummed = computeLossProfitMetricsPrepared(
+    const newest = computeLossProfitMetrics(new PreparedProfitLists([...sales].reverse(), []), from, to, now);
+    const newestSummed = computeLossProfitMetrics(
       new SummarisedProfitLists(reads.sales.days, [], [], true),
       from,
       to,

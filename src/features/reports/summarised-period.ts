@@ -40,12 +40,6 @@ import {
 /** Days summed by the server, by their day key (year × 10000 + month × 100 + day). */
 export type DaySummaries<S> = ReadonlyMap<number, S>;
 
-/** "2026-12-01" as the day key 20261201; none for another text. */
-export function dayKeyOfSummaryDay(day: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return match === null ? null : Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]);
-}
-
 /** The days of `days` whose midnight lies in [start, end), in day order. */
 function daysWithin<S>(days: DaySummaries<S>, start: number, end: number): S[] {
   const within: [number, S][] = [];

@@ -303,7 +303,6 @@ describe("cancelling a sale from the list", () => {
     expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(counter + 1);
     expect(lists.keys).toEqual([
       ["transitions", owner.shop],
-      ["cancelledTransitions", owner.shop],
       ["customers", owner.shop],
       ["products", owner.shop],
       ["expenses", owner.shop],

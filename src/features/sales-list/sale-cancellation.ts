@@ -4,6 +4,7 @@ import {
   appendSaleCancellationAuditLog,
   type CancellationActor,
   type CancellationStore,
+  dueReceiptVoidHasWarnings,
   isOneCancellationKey,
   reportVisibleTransitionCountForSource,
   resolveSaleCancellationTarget,
@@ -380,7 +381,7 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
     saleKey: key,
     invoiceNumber: invoice,
   });
-  if (receipts.skipped.length + receipts.failed.length + receipts.ambiguousLegacy.length > 0) {
+  if (dueReceiptVoidHasWarnings(receipts)) {
     log(
       `due_reconciliation_warning invoice=${invoice} ambiguousLegacy=${receipts.ambiguousLegacy.length}` +
         ` skipped=${receipts.skipped.length} failed=${receipts.failed.length}`,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { double } from "../../core/stored-value.ts";
+import { Double } from "../../core/stored-value.ts";
 import {
   cancelledByLine,
   findListedSale,
@@ -29,7 +29,7 @@ describe("reading when a sale was cancelled", () => {
     ["an integer: milliseconds", 1_700_000_000_000, 1_700_000_000_000],
     ["a small integer is still milliseconds", 1_700_000_000, 1_700_000_000],
     ["a decimal: truncated milliseconds", 1_700_000_000_123.9, 1_700_000_000_123],
-    ["a decimal kept as a double", double(1_700_000_000_000), 1_700_000_000_000],
+    ["a decimal kept as a double", new Double(1_700_000_000_000), 1_700_000_000_000],
     ["integer text below ten billion: seconds", "1700000000", 1_700_000_000_000],
     ["the largest seconds text", "9999999999", 9_999_999_999_000],
     ["integer text from ten billion on: milliseconds", "10000000000", 10_000_000_000],

@@ -4,11 +4,11 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { saleLineMovementOperationId } from "../../core/stock/stock-ledger.ts";
-import { double, type JsonMap } from "../../core/stored-value.ts";
+import { Double, type JsonMap } from "../../core/stored-value.ts";
 import { recordStockOutcomeReader } from "../stock/index.ts";
 import { saleStockOutcome } from "./sale-stock-batch.ts";
 
-const line = (over: { key?: string; code?: string; quantity?: number | ReturnType<typeof double>; name?: string }) =>
+const line = (over: { key?: string; code?: string; quantity?: number | Double; name?: string }) =>
   new AddToCartModel({
     productId: over.code ?? "C1",
     productName: over.name ?? "Tea",
@@ -23,8 +23,8 @@ const line = (over: { key?: string; code?: string; quantity?: number | ReturnTyp
 describe("the ledger ids of a sale's lines", () => {
   it.each<[string, number, AddToCartModel, string]>([
     ["line 0 of p1, 2 at 150", 0, line({ quantity: 2 }), "sale_add:-Nk1:p1:0:2:150"],
-    ["a real quantity keeps its kind", 2, line({ quantity: double(1.5) }), "sale_add:-Nk1:p1:2:1.5:150"],
-    ["a whole double shows .0", 0, line({ quantity: double(2) }), "sale_add:-Nk1:p1:0:2.0:150"],
+    ["a real quantity keeps its kind", 2, line({ quantity: new Double(1.5) }), "sale_add:-Nk1:p1:2:1.5:150"],
+    ["a whole double shows .0", 0, line({ quantity: new Double(2) }), "sale_add:-Nk1:p1:0:2.0:150"],
   ])("%s", (_name, index, cartLine, operationId) => {
     expect(saleLineMovementOperationId("-Nk1", "p1", index, cartLine)).toBe(operationId);
   });

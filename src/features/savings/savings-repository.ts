@@ -671,7 +671,20 @@ export class SavingsRepository {
           // again with it; when it agrees there is none, the empty write changes nothing and no decision is made.
           return current;
         }
-        decision = calculateMovement({ ...movement, type, planId: id, planMap: current });
+        const { now, operationId, transactionId, amount, note } = movement;
+        decision =
+          type === "deposit"
+            ? calculateSavingDepositMutation(
+                movement.countsAsReminderPayment,
+                now,
+                operationId,
+                id,
+                current,
+                transactionId,
+                amount,
+                note,
+              )
+            : calculateSavingWithdrawalMutation(now, operationId, id, current, transactionId, amount, note);
         if (decision.alreadyApplied || decision.operationCollision || decision.insufficientBalance) return undefined;
         return decision.updatedPlan;
       },

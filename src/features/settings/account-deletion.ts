@@ -6,6 +6,7 @@
 import { signOut } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { authAuditMaskUid, authAuditSnippet } from "../../core/auth-audit-text.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { withOwnSessionChange } from "../../core/session/own-session-change.ts";
 import { S } from "../../i18n/index.ts";
@@ -16,19 +17,6 @@ import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 
 const DELETE_ACCOUNT_CALLABLE = "deleteAccountV2";
-
-/** The first 8 characters of a user id and "…"; "(none)" for no id. */
-function maskUidForTrace(uid: string | null | undefined): string {
-  if (uid === null || uid === undefined || uid === "") return "(none)";
-  return `${uid.slice(0, 8)}…`;
-}
-
-/** A server message for the trace: trimmed, "(empty)" when empty, cut to 96 characters and "…". */
-function snippetForTrace(message: string | null | undefined): string {
-  const text = (message ?? "").trim();
-  if (text === "") return "(empty)";
-  return text.length > 96 ? `${text.slice(0, 96)}…` : text;
-}
 
 export interface AccountDeletionContext {
   isMounted(): boolean;
@@ -80,7 +68,7 @@ function traceAntiAbuse(data: unknown, trace: (line: string) => void): void {
 function failureTrace(error: unknown): string {
   const { code, message, name } = (error ?? {}) as { code?: unknown; message?: unknown; name?: unknown };
   if (typeof code === "string" && code.startsWith("functions/")) {
-    return ` functionsCode=${code.slice("functions/".length)} serverMessage=${snippetForTrace(typeof message === "string" ? message : "")}`;
+    return ` functionsCode=${code.slice("functions/".length)} serverMessage=${authAuditSnippet(typeof message === "string" ? message : "")}`;
   }
   return ` errorType=${typeof name === "string" ? name : typeof error}`;
 }
@@ -101,7 +89,7 @@ async function deleteConfirmedAccount(
   context: AccountDeletionContext,
   steps: AccountDeletionSteps,
 ): Promise<AccountDeletionOutcome> {
-  const uidPrefix = maskUidForTrace(steps.currentUid());
+  const uidPrefix = authAuditMaskUid(steps.currentUid());
   steps.trace(`deleteAccountV2 client_call_begin uidPrefix=${uidPrefix}`);
   LoadingOverlay.show(S.deleteAccountDeleting, { dismissOnTap: false });
   let data: unknown;

@@ -6,7 +6,6 @@ import {
   printerCodePageFrom,
   printerRasterWidthFrom,
   readReceiptPrinterSettings,
-  saveReceiptPrinterSettings,
 } from "./printer-settings.ts";
 
 describe("the receipt printer settings", () => {
@@ -34,10 +33,11 @@ describe("the receipt printer settings", () => {
     expect(printerRasterWidthFrom(stored)).toBe(width);
   });
 
-  it("default to Windows-1252 and 384 dots, and keep what was saved, checked", async () => {
+  it("default to Windows-1252 and 384 dots, and read what this device stored", async () => {
     const prefs = new MemoryPreferences();
     expect(await readReceiptPrinterSettings(prefs)).toEqual({ codePage: "windows1252", rasterWidth: 384 });
-    await saveReceiptPrinterSettings({ codePage: "cp858", rasterWidth: 576 }, prefs);
+    await prefs.setString(PRINTER_CODE_PAGE_KEY, "cp858");
+    await prefs.setInt(PRINTER_RASTER_WIDTH_KEY, 576);
     expect(await readReceiptPrinterSettings(prefs)).toEqual({ codePage: "cp858", rasterWidth: 576 });
     // A value stored with the wrong type (an older build, a hand edit) falls back to the default.
     await prefs.setString(PRINTER_RASTER_WIDTH_KEY, "576");

@@ -58,17 +58,3 @@ export async function readReceiptPrinterSettings(prefs: Preferences = preference
     return DEFAULT_RECEIPT_PRINTER_SETTINGS;
   }
 }
-
-/** Keeps the settings, each checked as it is read back, so that a wrong value never reaches the printer. */
-export async function saveReceiptPrinterSettings(
-  settings: ReceiptPrinterSettings,
-  prefs: Preferences = preferences(),
-): Promise<ReceiptPrinterSettings> {
-  const checked = {
-    codePage: printerCodePageFrom(settings.codePage),
-    rasterWidth: printerRasterWidthFrom(settings.rasterWidth),
-  };
-  await prefs.setString(PRINTER_CODE_PAGE_KEY, checked.codePage);
-  await prefs.setInt(PRINTER_RASTER_WIDTH_KEY, checked.rasterWidth);
-  return checked;
-}

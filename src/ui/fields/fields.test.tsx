@@ -1,17 +1,14 @@
 import { InputAdornment } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AmountField, PhoneField } from "./fields.tsx";
+import { AmountField } from "./fields.tsx";
 
 const noop = () => {};
 
 describe("a toolkit field keeps what its caller puts on the input", () => {
-  it.each([
-    ["an amount field", AmountField, "decimal"],
-    ["a phone field", PhoneField, "tel"],
-  ])("%s drops the caller's test id and aria label, or loses its own keyboard", (_name, Field, inputMode) => {
+  it("an amount field drops the caller's test id and aria label, or loses its own keyboard", () => {
     render(
-      <Field
+      <AmountField
         value=""
         onChange={noop}
         slotProps={{ htmlInput: { "data-testid": "paid-input", "aria-label": "Paid now" } }}
@@ -19,7 +16,7 @@ describe("a toolkit field keeps what its caller puts on the input", () => {
     );
     const input = screen.getByTestId("paid-input");
     expect(input).toBe(screen.getByRole("textbox", { name: "Paid now" }));
-    expect(input.getAttribute("inputmode")).toBe(inputMode);
+    expect(input.getAttribute("inputmode")).toBe("decimal");
     expect(input.getAttribute("dir")).toBe("ltr");
   });
 

@@ -1,3 +1,4 @@
+import Search from "@mui/icons-material/Search";
 import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/material";
 import { type CSSProperties, type ReactNode, useState } from "react";
 
@@ -66,31 +67,6 @@ export function AmountField({ suffix, slotProps, ...props }: BaseProps & { suffi
   );
 }
 
-/** Phone entry: digits only, always left to right, with the country code shown before the number. */
-export function PhoneField({ countryCode = "+222", slotProps, ...props }: BaseProps & { countryCode?: string }) {
-  return (
-    <AppTextField
-      {...props}
-      type="tel"
-      onChange={(v) => props.onChange(v.replace(/[^0-9٠-٩۰-۹ +]/g, ""))}
-      slotProps={{
-        ...slotProps,
-        htmlInput: { ...callerSlot(slotProps?.htmlInput), inputMode: "tel", dir: "ltr", autoComplete: "tel" },
-        input: {
-          ...callerSlot(slotProps?.input),
-          startAdornment: (
-            <InputAdornment position="start">
-              <span dir="ltr">{countryCode}</span>
-            </InputAdornment>
-          ),
-          // An attribute, not a style: the right-to-left style plugin would flip a `direction` declaration.
-          dir: "ltr",
-        },
-      }}
-    />
-  );
-}
-
 export interface DropdownOption<T extends string> {
   value: T;
   label: ReactNode;
@@ -117,5 +93,14 @@ export function DropdownField<T extends string>({
         </MenuItem>
       ))}
     </AppTextField>
+  );
+}
+
+/** The magnifier at the start of a search field. */
+export function SearchAdornment() {
+  return (
+    <InputAdornment position="start">
+      <Search />
+    </InputAdornment>
   );
 }

@@ -1,6 +1,6 @@
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import Place from "@mui/icons-material/Place";
-import { Box, Button, Card, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { Box, Card, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
@@ -9,7 +9,7 @@ import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
+import { AppScreen, BottomActionButton } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { contactsFailureText } from "../contacts-failure-messages.ts";
@@ -65,17 +65,11 @@ export function DeliveryAddress() {
     <AppScreen
       title={S.deliveryAddress}
       bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            sx={{ bgcolor: BRAND }}
-            onClick={() => void navigator.push(<AddDelivery />)}
-          >
-            {S.addDelivery}
-          </Button>
-        </Box>
+        <BottomActionButton
+          label={S.addDelivery}
+          sx={{ bgcolor: BRAND }}
+          onClick={() => void navigator.push(<AddDelivery />)}
+        />
       }
     >
       <Box sx={{ p: 2 }}>{body}</Box>
@@ -129,19 +123,13 @@ export function AddDelivery() {
     <AppScreen
       title={S.addNewAddress}
       bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            sx={{ bgcolor: BRAND }}
-            disabled={saving}
-            onClick={() => void apply()}
-            data-testid="delivery-apply"
-          >
-            {S.apply}
-          </Button>
-        </Box>
+        <BottomActionButton
+          label={S.apply}
+          sx={{ bgcolor: BRAND }}
+          disabled={saving}
+          onClick={() => void apply()}
+          testId="delivery-apply"
+        />
       }
     >
       <Stack spacing={2} sx={{ p: 2 }}>

@@ -1,4 +1,4 @@
-import { Box, Button, Stack, TextField } from "@mui/material";
+import { Stack, TextField } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -8,7 +8,7 @@ import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
+import { AppScreen, BottomActionButton } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
@@ -69,13 +69,7 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
   return (
     <AppScreen
       title={S.updateContact}
-      bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button variant="contained" fullWidth size="large" onClick={() => void save()} data-testid="contact-update">
-            {S.update}
-          </Button>
-        </Box>
-      }
+      bottomBar={<BottomActionButton label={S.update} onClick={() => void save()} testId="contact-update" />}
     >
       <Stack spacing={2} sx={{ p: 2 }}>
         <ContactNameField value={name} onChange={setName} error={submitted ? nameError : null} />

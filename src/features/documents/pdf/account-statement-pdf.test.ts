@@ -9,6 +9,7 @@ import {
   logicalRow,
   noteLabel,
   statementCellTextDirection,
+  statementCellUsesLtr,
   statementColumns,
   statementDisplayedTotals,
   statementHeaderCells,
@@ -197,15 +198,25 @@ describe("statement columns", () => {
     expect(statementColumns(false).map((c) => c.align)).toEqual(["center", "left", "center", "right", "right", "left"]);
   });
 
+  // The balance, amount, invoice and date cells of a data row run left to right whatever they hold.
   it.each([
     [1, "700 MRU", false, true, "ltr"],
+    [1, "٧٠٠ أوقية", false, true, "ltr"],
     [0, "نقدا", false, true, "rtl"],
+    [0, "cash", false, true, "ltr"],
     [4, "دين جديد", false, true, "rtl"],
     [5, "03/14/2025 09:30", false, true, "ltr"],
     [5, "ملاحظة", false, false, "rtl"],
     [0, "التاريخ", true, false, "rtl"],
+    [1, "الرصيد", true, true, "rtl"],
+    [0, "Date", true, false, "ltr"],
   ] as const)("cell %d %j (header %s, Arabic %s) runs %s", (position, text, header, isArabic, direction) => {
     expect(statementCellTextDirection(position, text, header, isArabic)).toBe(direction);
+  });
+
+  it("holds the date, invoice, amount and balance cells left to right in both layouts", () => {
+    expect([0, 1, 2, 3, 4, 5].filter((p) => statementCellUsesLtr(p, false))).toEqual([0, 2, 3, 4]);
+    expect([0, 1, 2, 3, 4, 5].filter((p) => statementCellUsesLtr(p, true))).toEqual([1, 2, 3, 5]);
   });
 });
 

@@ -18,8 +18,14 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
-import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import {
+  ReportRowTable,
+  ReportTable,
+  type ReportTableColumn,
+  reportCellTextDirection,
+  reportPhysicalCells,
+} from "./pdf-report-table.tsx";
+import { type PdfTextDirection, pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyDisplay,
@@ -125,18 +131,19 @@ export function statementColumns(isArabic: boolean): ReportTableColumn[] {
   }));
 }
 
-function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
+/** The date, invoice, amount and balance cells of a data row, by physical position in the layout. */
+export function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
   return statementColumns(isArabic)[position]?.ltrData ?? false;
 }
 
+/** Those cells run left to right; a header cell and any other data cell run as their own text does. */
 export function statementCellTextDirection(
   position: number,
   text: string,
   header: boolean,
   isArabic: boolean,
-): "ltr" | "rtl" {
-  if (!header && statementCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
+): PdfTextDirection {
+  return reportCellTextDirection(text, header, statementCellUsesLtr(position, isArabic));
 }
 
 /** The header texts in logical order. */
@@ -232,6 +239,7 @@ function statementDataTableRow({
       odd={odd}
       isArabic={isArabic}
       dataStyle={() => STATEMENT_DATA_CELL_STYLE}
+      textDirection={(position, text) => statementCellTextDirection(position, text, header, isArabic)}
     />
   );
 }

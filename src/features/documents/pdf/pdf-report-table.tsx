@@ -1,6 +1,6 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { ReactNode } from "react";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
+import { type PdfTextDirection, pdfRtlTextDirection, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import type { PdfStyle } from "./pdf-shared.ts";
 
 /*
@@ -32,13 +32,9 @@ function reportRowFill(header: boolean, odd: boolean): string {
   return odd ? REPORT_TABLE_COLORS.odd : REPORT_TABLE_COLORS.even;
 }
 
-/**
- * The text a cell hands to the writer, wrapped in the embedding of its direction: left-to-right columns of data
- * rows always, every other cell (headers too) after its own content.
- */
-function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
-  if (!header && column.ltrData) return pdfRtlEmbedLeftToRight(text);
-  return pdfRtlPrepareDisplayText(text);
+/** A report cell's direction: left to right for a data cell of a left-to-right column, else its own text's. */
+export function reportCellTextDirection(text: string, header: boolean, ltrColumn: boolean): PdfTextDirection {
+  return !header && ltrColumn ? "ltr" : pdfRtlTextDirection(text);
 }
 
 /** The cells of a logical row in the order they are drawn from the left: reversed for the Arabic layout. */
@@ -60,6 +56,8 @@ export interface ReportRowTableProps {
   followsRow?: boolean;
   /** The text style of data cells, per physical position; the header has its own. */
   dataStyle: (position: number) => PdfStyle;
+  /** The direction the document lays a cell of this row out in, by physical position and text. */
+  textDirection: (position: number, text: string) => PdfTextDirection;
 }
 
 const CELL_PADDING: PdfStyle = { paddingLeft: 4, paddingRight: 4, paddingTop: 6, paddingBottom: 6 };
@@ -80,6 +78,7 @@ export function ReportRowTable({
   boxed = false,
   followsRow = false,
   dataStyle,
+  textDirection,
 }: ReportRowTableProps) {
   const rule = `0.5pt solid ${REPORT_TABLE_COLORS.rule}`;
   return (
@@ -112,7 +111,7 @@ export function ReportRowTable({
             }}
           >
             <Text style={{ ...(header ? HEADER_TEXT : dataStyle(position)), textAlign: column.align }}>
-              {reportCellText(text, column, header)}
+              {pdfRtlTextInDirection(text, textDirection(position, text))}
             </Text>
           </View>
         );

@@ -8,6 +8,7 @@ import {
   SubCashboxPdfReportData,
   type SubCashboxReportMovement,
   subCashboxCellTextDirection,
+  subCashboxCellUsesLtr,
   subCashboxColumns,
   subCashboxHeaderCells,
   subCashboxReportFileName,
@@ -165,6 +166,7 @@ describe("columns", () => {
     // position, text, header, Arabic layout, direction
     [4, "01/02/2025 10:00", false, true, "ltr"],
     [2, "+500 MRU", false, true, "ltr"],
+    [2, "+٥٠٠ أوقية", false, false, "ltr"],
     [3, "إيداع خارجي", false, true, "rtl"],
     [0, "rent", false, true, "ltr"],
     [4, "التاريخ والوقت", true, true, "rtl"],
@@ -172,6 +174,11 @@ describe("columns", () => {
     [1, "سارة", false, false, "rtl"],
   ] as const)("cell %d %j (header %s, Arabic %s) runs %s", (position, text, header, isArabic, direction) => {
     expect(subCashboxCellTextDirection(position, text, header, isArabic)).toBe(direction);
+  });
+
+  it("holds the date and amount cells left to right, wherever each layout puts them", () => {
+    expect([0, 1, 2, 3, 4].filter((p) => subCashboxCellUsesLtr(p, false))).toEqual([0, 2]);
+    expect([0, 1, 2, 3, 4].filter((p) => subCashboxCellUsesLtr(p, true))).toEqual([2, 4]);
   });
 });
 

@@ -16,8 +16,14 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
-import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import {
+  ReportRowTable,
+  ReportTable,
+  type ReportTableColumn,
+  reportCellTextDirection,
+  reportPhysicalCells,
+} from "./pdf-report-table.tsx";
+import { type PdfTextDirection, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
@@ -76,20 +82,19 @@ export function subCashboxColumns(isArabic: boolean): readonly ReportTableColumn
   return isArabic ? RTL_COLUMNS : LTR_COLUMNS;
 }
 
-/** The date and amount cells: always left to right. */
-function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
+/** The date and amount cells of a data row, by physical position in the layout. */
+export function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
   return subCashboxColumns(isArabic)[position]?.ltrData ?? false;
 }
 
-/** Headers and free-text cells follow their own content; date and amount cells are left to right. */
+/** Those cells run left to right; a header cell and any other data cell run as their own text does. */
 export function subCashboxCellTextDirection(
   position: number,
   text: string,
   header: boolean,
   isArabic: boolean,
-): "ltr" | "rtl" {
-  if (!header && subCashboxCellUsesLtr(position, isArabic)) return "ltr";
-  return pdfRtlTextDirection(text);
+): PdfTextDirection {
+  return reportCellTextDirection(text, header, subCashboxCellUsesLtr(position, isArabic));
 }
 
 /** Where the amount sits in both layouts: the middle of five. */
@@ -162,6 +167,7 @@ function subCashboxDataTableRow({
       boxed
       followsRow={followsRow}
       dataStyle={(position) => subCashboxDataCellStyle(position, inflow)}
+      textDirection={(position, text) => subCashboxCellTextDirection(position, text, header, isArabic)}
     />
   );
 }

@@ -1,26 +1,10 @@
 import Add from "@mui/icons-material/Add";
-import Close from "@mui/icons-material/Close";
-import Print from "@mui/icons-material/Print";
 import Remove from "@mui/icons-material/Remove";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Paper,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, DialogContent, IconButton, Paper, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { pdfPrinter } from "../../../platform/pdf/index.ts";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
@@ -33,6 +17,7 @@ import {
   LABEL_MIN_COPIES,
   parseLabelCopies,
 } from "../../documents/index.ts";
+import { LabelDialogActions, LabelDialogTitle, printLabelSheet } from "./label-sheet-parts.tsx";
 
 /** The bars of the preview, or none when Code 128 cannot draw the code. */
 function previewBars(barcode: string) {
@@ -102,35 +87,17 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
       showSnackBar(S.invalidLabelQuantity, { severity: "error" });
       return;
     }
-    setPrinting(true);
-    try {
-      const bytes = await generateProductBarcodeLabelPdf({
-        barcode,
-        copies: count,
-        priceText,
-        productName: product.productName,
-      });
-      if (!open()) return;
-      await pdfPrinter().print(bytes, `barcode_${barcode}.pdf`);
-      if (open()) close();
-    } catch (failure) {
-      debugPrint(`[BARCODE_LABEL] print_failed ${failure instanceof Error ? failure.name : "error"}`);
-      if (open()) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
-    } finally {
-      if (open()) setPrinting(false);
-    }
+    await printLabelSheet(
+      { open, close: () => close(), setPrinting },
+      () => generateProductBarcodeLabelPdf({ barcode, copies: count, priceText, productName: product.productName }),
+      `barcode_${barcode}.pdf`,
+      "print_failed",
+    );
   };
 
   return (
     <Box sx={{ maxWidth: 360, mx: "auto", width: "100%" }} data-testid="barcode-label-dialog">
-      <DialogTitle sx={{ display: "flex", alignItems: "center", pe: 1 }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          {S.barcodeLabel}
-        </Box>
-        <IconButton aria-label={S.cancel} onClick={() => close()}>
-          <Close />
-        </IconButton>
-      </DialogTitle>
+      <LabelDialogTitle title={S.barcodeLabel} onClose={() => close()} />
       <DialogContent>
         <Paper variant="outlined" sx={{ p: 1.5, textAlign: "center", borderRadius: "12px" }}>
           <Typography sx={{ fontWeight: 700 }}>{product.productName}</Typography>
@@ -182,19 +149,13 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
           </IconButton>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} disabled={printing}>
-          {S.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void handlePrint()}
-          disabled={printing}
-          startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
-        >
-          {S.printBarcode}
-        </Button>
-      </DialogActions>
+      <LabelDialogActions
+        printLabel={S.printBarcode}
+        printing={printing}
+        printDisabled={false}
+        onCancel={() => close()}
+        onPrint={() => void handlePrint()}
+      />
     </Box>
   );
 }

@@ -1,27 +1,11 @@
 import Add from "@mui/icons-material/Add";
-import Close from "@mui/icons-material/Close";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import Print from "@mui/icons-material/Print";
 import Remove from "@mui/icons-material/Remove";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  IconButton,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, DialogContent, Divider, IconButton, Stack, TextField, Typography } from "@mui/material";
 import { Fragment, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { pdfPrinter } from "../../../platform/pdf/index.ts";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
@@ -36,6 +20,7 @@ import {
   totalBulkLabelCopies,
   validateBulkLabelCounts,
 } from "../bulk-label-counts.ts";
+import { LabelDialogActions, LabelDialogTitle, printLabelSheet } from "./label-sheet-parts.tsx";
 
 function problemText(problem: ReturnType<typeof validateBulkLabelCounts>): string | null {
   if (problem === "invalidQuantity") return S.invalidLabelQuantity;
@@ -87,25 +72,20 @@ function BulkBarcodeLabelDialog({
       showSnackBar(problem, { severity: "error" });
       return;
     }
-    setPrinting(true);
-    try {
-      const bytes = await generateBulkBarcodeLabelsPdf(
-        products.map((product) => ({
-          productName: product.productName,
-          barcode: product.barcode.trim(),
-          priceText: formatCurrencyDisplay(product.productSalePrice),
-          copies: bulkLabelCopiesOf(product, counts),
-        })),
-      );
-      if (!open()) return;
-      await pdfPrinter().print(bytes, `bulk_barcodes_${Date.now()}.pdf`);
-      if (open()) close();
-    } catch (failure) {
-      debugPrint(`[BARCODE_LABEL] bulk_print_failed ${failure instanceof Error ? failure.name : "error"}`);
-      if (open()) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
-    } finally {
-      if (open()) setPrinting(false);
-    }
+    await printLabelSheet(
+      { open, close: () => close(), setPrinting },
+      () =>
+        generateBulkBarcodeLabelsPdf(
+          products.map((product) => ({
+            productName: product.productName,
+            barcode: product.barcode.trim(),
+            priceText: formatCurrencyDisplay(product.productSalePrice),
+            copies: bulkLabelCopiesOf(product, counts),
+          })),
+        ),
+      `bulk_barcodes_${Date.now()}.pdf`,
+      "bulk_print_failed",
+    );
   };
 
   return (
@@ -113,14 +93,7 @@ function BulkBarcodeLabelDialog({
       sx={{ maxWidth: 420, maxHeight: 580, mx: "auto", width: "100%", display: "flex", flexDirection: "column" }}
       data-testid="bulk-barcode-label-dialog"
     >
-      <DialogTitle sx={{ display: "flex", alignItems: "center", pe: 1 }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          {S.bulkBarcodeLabels}
-        </Box>
-        <IconButton aria-label={S.cancel} onClick={() => close()}>
-          <Close />
-        </IconButton>
-      </DialogTitle>
+      <LabelDialogTitle title={S.bulkBarcodeLabels} onClose={() => close()} />
       <DialogContent sx={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
         {skipped > 0 && (
           <Stack
@@ -216,19 +189,13 @@ function BulkBarcodeLabelDialog({
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} disabled={printing}>
-          {S.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void handlePrint()}
-          disabled={printing || error !== null}
-          startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
-        >
-          {S.printBarcodes}
-        </Button>
-      </DialogActions>
+      <LabelDialogActions
+        printLabel={S.printBarcodes}
+        printing={printing}
+        printDisabled={error !== null}
+        onCancel={() => close()}
+        onPrint={() => void handlePrint()}
+      />
     </Box>
   );
 }

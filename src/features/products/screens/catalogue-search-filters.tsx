@@ -1,9 +1,9 @@
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { S } from "../../../i18n/index.ts";
+import { SearchAdornment } from "../../../ui/fields/fields.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
 import {
@@ -117,11 +117,7 @@ export function CatalogueSearchFilters(props: CatalogueSearchFiltersProps) {
         slotProps={{
           htmlInput: { "aria-label": S.stockListSearchHint, enterKeyHint: "search", "data-testid": props.searchTestId },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchAdornment />,
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title={S.stockListScanBarcodeTooltip}>

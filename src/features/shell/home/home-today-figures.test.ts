@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { double } from "../../../core/stored-value.ts";
+import { Double } from "../../../core/stored-value.ts";
 import {
   computeHomeTodayDashboardAgg,
   homeDayPartForPurchaseDate,
@@ -15,7 +15,7 @@ const NOW = new Date(2026, 2, 10, 15, 30); // 10 March 2026, 15:30 local
 function line(name: string | null, quantity: number, cost: string | null = null): AddToCartModel {
   return new AddToCartModel({
     productName: name,
-    quantity: Number.isInteger(quantity) ? quantity : double(quantity),
+    quantity: Number.isInteger(quantity) ? quantity : new Double(quantity),
     productPurchasePrice: cost,
     productKind: "physical",
     itemCartIndex: 0,

@@ -1,6 +1,6 @@
-import { Box, Button, Stack, TextField, Typography } from "@mui/material";
+import { Stack, TextField, Typography } from "@mui/material";
 import { S } from "../../../../i18n/index.ts";
-import { AppScreen } from "../../../../ui/screen.tsx";
+import { AppScreen, BottomActionButton } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useCustomerProvider, useCustomerRegionsProvider } from "../../providers.ts";
 import { ContactNameField, ContactRegionField, ContactTypeChoice } from "./contact-form-fields.tsx";
@@ -21,18 +21,12 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
     <AppScreen
       title={supplierMode ? S.addSupplierTitle : S.addContact}
       bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={form.saving || form.saved}
-            onClick={() => void save()}
-            data-testid="contact-save"
-          >
-            {S.save}
-          </Button>
-        </Box>
+        <BottomActionButton
+          label={S.save}
+          disabled={form.saving || form.saved}
+          onClick={() => void save()}
+          testId="contact-save"
+        />
       }
     >
       <Stack spacing={2} sx={{ p: 2 }}>

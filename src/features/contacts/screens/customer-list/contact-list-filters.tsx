@@ -1,10 +1,9 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import LocationOn from "@mui/icons-material/LocationOn";
-import Search from "@mui/icons-material/Search";
-import { Box, Chip, InputAdornment, Menu, MenuItem, Stack } from "@mui/material";
+import { Box, Chip, Menu, MenuItem, Stack } from "@mui/material";
 import type { MouseEvent } from "react";
 import { S } from "../../../../i18n/index.ts";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { AppTextField, SearchAdornment } from "../../../../ui/fields/fields.tsx";
 import { CUSTOMER_DEBT_FILTERS, type CustomerDebtFilter } from "../../contact-list-filter.ts";
 import {
   type CustomerListFilterAction,
@@ -44,11 +43,7 @@ export function ContactListFilters({
         slotProps={{
           htmlInput: { "aria-label": searchHint, "data-testid": "contact-search" },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
+            startAdornment: <SearchAdornment />,
           },
         }}
         fullWidth

@@ -1,6 +1,6 @@
 import Add from "@mui/icons-material/Add";
 import LocationOn from "@mui/icons-material/LocationOn";
-import { Box, Button, IconButton, List, Stack, Tooltip } from "@mui/material";
+import { Box, IconButton, List, Stack, Tooltip } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
@@ -9,7 +9,7 @@ import { businessTerminologyForCategory } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
-import { AppScreen } from "../../../../ui/screen.tsx";
+import { AppScreen, BottomActionButton } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { runAddContactFlow } from "../../add-contact-flow.ts";
 import { regionOptions, visibleContacts } from "../../contact-list-filter.ts";
@@ -108,13 +108,7 @@ export function CustomerList({
           </IconButton>
         </Tooltip>
       }
-      bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button variant="contained" fullWidth size="large" startIcon={<Add />} onClick={addContact}>
-            {S.addNewContactButton}
-          </Button>
-        </Box>
-      }
+      bottomBar={<BottomActionButton label={S.addNewContactButton} startIcon={<Add />} onClick={addContact} />}
     >
       <Box sx={{ p: 2 }}>{body}</Box>
     </AppScreen>

@@ -2,13 +2,11 @@ import Add from "@mui/icons-material/Add";
 import LocationOff from "@mui/icons-material/LocationOff";
 import LocationOn from "@mui/icons-material/LocationOn";
 import MoreVert from "@mui/icons-material/MoreVert";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   Button,
   Divider,
   IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
@@ -19,7 +17,7 @@ import {
 } from "@mui/material";
 import { S } from "../../../../i18n/index.ts";
 import type { Close } from "../../../../ui/dialogs/dialogs.tsx";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { AppTextField, SearchAdornment } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { type CustomerRegionSelection, isManagedSelection } from "../../region-selection.ts";
 import { RegionQuestionPanel } from "./region-question-panel.tsx";
@@ -61,11 +59,7 @@ export function RegionPickerSheet(props: {
           slotProps={{
             htmlInput: { "aria-label": S.customerRegionSearch },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchAdornment />,
             },
           }}
         />

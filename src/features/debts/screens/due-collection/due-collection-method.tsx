@@ -1,10 +1,9 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
-import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
-import { Box, Button, Paper, Stack, Typography } from "@mui/material";
+import { Button, Paper, Stack, Typography } from "@mui/material";
 import type React from "react";
-import { useState } from "react";
 import { isUsableRemoteImageUrl } from "../../../../core/image-url.ts";
 import { localizedStoredPaymentMethod } from "../../../../core/invoice-display.ts";
+import { ProofPicture } from "../../../../core/widgets/payment-proof-choice.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { DropdownField } from "../../../../ui/fields/fields.tsx";
 import { isDebtPaymentMethodBankTransfer, selectableDebtPaymentMethodOptions } from "../../debt-payment-method.ts";
@@ -82,23 +81,12 @@ export function CollectionPaymentMethod({
 }
 
 function RequestProofThumbnail({ url }: { url: string }) {
-  const [broken, setBroken] = useState(false);
-  const box = { width: 80, height: 80, borderRadius: "8px" } as const;
-  if (broken) {
-    return (
-      <Box sx={{ ...box, display: "grid", placeItems: "center", bgcolor: "action.hover" }}>
-        <BrokenImageOutlined color="disabled" />
-      </Box>
-    );
-  }
   return (
-    <Box
-      component="img"
-      src={url}
+    <ProofPicture
+      url={url}
+      size={80}
       alt={S.customerPaymentRequestViewProof}
-      onError={() => setBroken(true)}
-      onClick={() => void showPaymentProofDialog(url)}
-      sx={{ ...box, objectFit: "cover", cursor: "pointer" }}
+      onOpen={() => void showPaymentProofDialog(url)}
     />
   );
 }

@@ -68,8 +68,14 @@ describe("the due collection entry's transitions", () => {
     [
       "a method other than a bank transfer is kept as cash",
       { ...fresh(), method: "bank_transfer" },
-      { type: "method", value: "Mobile Pay" },
+      { type: "method", value: "Card" },
       { method: "Cash" },
+    ],
+    [
+      "a transfer under its stored name is the bank transfer choice",
+      fresh(),
+      { type: "method", value: "Mobile Pay" },
+      { method: "bank_transfer" },
     ],
     [
       "a save that wrote nothing leaves the form open to be corrected",

@@ -1,5 +1,6 @@
 import { useReducer, useState } from "react";
 import { doubleText } from "../../../../core/stored-value.ts";
+import { normalizeDebtPaymentMethodForDropdown } from "../../debt-payment-method.ts";
 import {
   type DueCollectionOpenInvoice,
   type DueCollectionPrefill,
@@ -58,7 +59,7 @@ export function dueCollectionReducer(form: DueCollectionEntry, action: DueCollec
     case "day":
       return { ...form, pickedDay: action.day };
     case "method":
-      return { ...form, method: action.value === "bank_transfer" ? "bank_transfer" : "Cash" };
+      return { ...form, method: normalizeDebtPaymentMethodForDropdown(action.value) };
     case "proof":
       return { ...form, proof: action.proof };
     case "note":

@@ -10,8 +10,8 @@ import {
 } from "../../../../core/statement/statement-rows.ts";
 import { loadLocale } from "../../../../i18n/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
-import { type DueDocuments, RecordingCustomerPortalMirror } from "../../ports.ts";
-import { RecordingDueDocuments } from "../../testing.ts";
+import type { DueDocuments } from "../../ports.ts";
+import { RecordingCustomerPortalMirror, RecordingDueDocuments } from "../../testing.ts";
 import { CustomerAccountStatementList } from "./account-statement-list.tsx";
 
 const customer = new CustomerModel({

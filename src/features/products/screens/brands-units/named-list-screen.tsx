@@ -1,12 +1,11 @@
 import Add from "@mui/icons-material/Add";
-import Search from "@mui/icons-material/Search";
-import { Button, CircularProgress, InputAdornment, Stack, Typography } from "@mui/material";
+import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
 import { useLiveSearch } from "../../../../core/widgets/use-live-search.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { AppTextField, SearchAdornment } from "../../../../ui/fields/fields.tsx";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -79,11 +78,7 @@ export function NamedListScreen<T>({ title, addLabel, list, addForm, testId }: L
             htmlInput: { "aria-label": S.search, enterKeyHint: "search", "data-testid": `${testId}-search` },
             input: {
               sx: { height: 60 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              startAdornment: <SearchAdornment />,
             },
           }}
           sx={{ flex: 3, minWidth: 0 }}

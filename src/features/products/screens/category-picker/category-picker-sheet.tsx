@@ -1,12 +1,10 @@
 import Add from "@mui/icons-material/Add";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import LabelOff from "@mui/icons-material/LabelOffOutlined";
-import Search from "@mui/icons-material/Search";
 import {
   Box,
   CircularProgress,
   Divider,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
@@ -22,7 +20,7 @@ import { useLiveSearch } from "../../../../core/widgets/use-live-search.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { type Close, showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { AppTextField, SearchAdornment } from "../../../../ui/fields/fields.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
@@ -147,11 +145,7 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
             slotProps={{
               htmlInput: { "aria-label": S.search, enterKeyHint: "search", "data-testid": "category-search" },
               input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
+                startAdornment: <SearchAdornment />,
               },
             }}
           />

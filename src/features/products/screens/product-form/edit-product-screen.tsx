@@ -20,7 +20,7 @@ import {
 import { asDatabaseKey } from "../../database-key.ts";
 import { computeUnsavedFormSnapshot, editableProductCode, formFieldText } from "../../edit-product-form.ts";
 import { EditProductSaveSession } from "../../edit-product-save.ts";
-import { loadableProductPictureUrl, productStorageOrigin } from "../../product-access.ts";
+import { productStorageOrigin, storedProductPictureUrl } from "../../product-access.ts";
 import { storageProductPictureUploader } from "../../product-picture-storage.ts";
 import { productProviderKey } from "../../providers.ts";
 import { takeRecoveredProductPicture } from "../../recovered-product-picture.ts";
@@ -220,7 +220,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
           </Typography>
           <PricesBlock {...parts} moneyKeysOnly={false} testIdPrefix="edit-product" />
           <PictureBlock
-            url={form.picture?.url ?? loadableProductPictureUrl(form.productPicture, productStorageOrigin())}
+            url={form.picture?.url ?? storedProductPictureUrl(form.productPicture, productStorageOrigin())}
             picked={form.picture !== null}
             onPick={() => void chooseEditProductPicture(navigator, pictureHost, productKey)}
             captioned={false}

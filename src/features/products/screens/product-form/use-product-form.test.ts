@@ -182,6 +182,28 @@ describe("the product form's transitions", () => {
     expect(missingAddProductFields(addProductFormFields(run(fresh(), actions)), S)).toEqual(missing);
   });
 
+  it.each<[string, ProductFormAction[], string]>([
+    ["a standard unit", [{ type: "unit", unit: "Box" }], "Box"],
+    [
+      "Other, not typed yet",
+      [
+        { type: "unit", unit: null },
+        { type: "customUnit", value: "  " },
+      ],
+      "Other",
+    ],
+    [
+      "Other, typed",
+      [
+        { type: "unit", unit: null },
+        { type: "customUnit", value: " Sack " },
+      ],
+      "Sack",
+    ],
+  ])("the unit tile shows %s as %j", (_name, actions, tile) => {
+    expect(unitTileText(run(fresh(), actions), S)).toBe(tile);
+  });
+
   it("opens a stored product with its standard unit in the language in use and its custom unit as typed", () => {
     const piece = storedProductForm(STORED.copyWith({ productUnit: "piece" }), S);
     expect([piece.customUnitMode, piece.unit, unitTileText(piece, S)]).toEqual([false, "Piece", "Piece"]);

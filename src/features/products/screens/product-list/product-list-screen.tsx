@@ -1,12 +1,12 @@
 import Add from "@mui/icons-material/Add";
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import Close from "@mui/icons-material/Close";
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
+import { Button, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import { useMemo } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
-import { AppScreen } from "../../../../ui/screen.tsx";
+import { AppScreen, BottomActionButton } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { buildProductSearchIndex } from "../../product-list-filter.ts";
 import { useProductProvider } from "../../providers.ts";
@@ -97,21 +97,15 @@ export function ProductListScreen() {
       }
       bottomBar={
         selectionMode ? undefined : (
-          <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-            <Button
-              variant="contained"
-              fullWidth
-              size="large"
-              startIcon={<Add />}
-              onClick={() => {
-                navigator
-                  .pushNamed("/AddProducts")
-                  .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] add_failed ${String(error)}`));
-              }}
-            >
-              {S.addNewProduct}
-            </Button>
-          </Box>
+          <BottomActionButton
+            label={S.addNewProduct}
+            startIcon={<Add />}
+            onClick={() => {
+              navigator
+                .pushNamed("/AddProducts")
+                .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] add_failed ${String(error)}`));
+            }}
+          />
         )
       }
     >

@@ -13,6 +13,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../../ui/index.ts";
+import { runAfterGuardDismissed } from "../../../../ui/overlay/loading-guard.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { refreshQuotationProviders } from "../../providers.ts";
 import type { QuotationModel } from "../../quotation-model.ts";
@@ -129,9 +130,9 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
         return;
       }
       await refreshQuotationProviders(client);
-      setTimeout(() => {
+      await runAfterGuardDismissed(() => {
         if (isShown()) route.pop(true);
-      }, 0);
+      });
     } catch (error) {
       debugPrint(`[QUOTATION_SAVE] failed error=${String(error)}`);
       if (isShown()) LoadingOverlay.showError(S.quotationSaveFailed);

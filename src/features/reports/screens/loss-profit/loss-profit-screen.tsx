@@ -14,7 +14,7 @@ import { useAnalyticsBundlesAsStoredOnOpen, useAnalyticsBundlesFollowSales } fro
 import { useSummarisedProfitLists } from "../../day-summary-queries.ts";
 import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
-import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
+import { computeLossProfitMetrics, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
 import { LossProfitProductAnalyticsSection } from "../../loss-profit-product-analytics-section.tsx";
 import {
   formatLpFullDate,
@@ -113,17 +113,14 @@ function LossProfitContent() {
   // The day the figures of today, this month and this year are taken at: a page left open past midnight moves on.
   const today = localDayKey(new Date());
   const metrics = useMemo(
-    () => computeLossProfitMetricsPrepared(prepared, period.from, period.to, nowOnDay(today)),
+    () => computeLossProfitMetrics(prepared, period.from, period.to, nowOnDay(today)),
     [prepared, period, today],
   );
   const periodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
   // The cards from the server's day summaries, shown while the period's invoices still load.
   const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
   const summarisedMetrics = useMemo(
-    () =>
-      summarised === null
-        ? null
-        : computeLossProfitMetricsPrepared(summarised, period.from, period.to, nowOnDay(today)),
+    () => (summarised === null ? null : computeLossProfitMetrics(summarised, period.from, period.to, nowOnDay(today))),
     [summarised, period, today],
   );
 
