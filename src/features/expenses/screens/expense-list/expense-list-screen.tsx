@@ -82,8 +82,10 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
     return expenseRowFilterIsOn(filter) ? filter : null;
   }, [settledSearch, categories, minAmount, maxAmount, kind]);
   const searched = search !== null && !nodePages.complete;
-  const searchPages = useExpensePages(search, true, enabled && searched);
+  // Without a search this hook watches the node's own pages too, so it must not read them on by itself.
+  const searchPages = useExpensePages(search, searched, enabled && searched);
   const pages = searched ? searchPages : nodePages;
+  const awaitingSearch = filtered && search === null && !nodePages.complete;
   // The rows read answer the filter as typed when they hold every expense, or what a shorter search kept.
   const pagesAnswer = !searched || expenseFilterText(filters.search).includes(expenseFilterText(settledSearch));
   const ofDays = useExpensesOfDays(filters.fromDate, filters.toDate, byDays);
@@ -135,8 +137,9 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
     body = (
       <Stack sx={{ py: 6, alignItems: "center" }}>
         <CircularProgress aria-label={S.loadingEllipsis} />
-        {/* The tab's expenses all sit in older pages: read on until one is in. */}
-        {tab !== undefined && <EndOfList onVisible={pages.loadMore} />}
+        {/* The tab's expenses all sit in older pages: read on until one is in (a search the server is about to be
+            asked waits for it instead of walking the node meanwhile). */}
+        {tab !== undefined && !awaitingSearch && <EndOfList onVisible={pages.loadMore} />}
       </Stack>
     );
   } else if (keptTab ? keptTab.rows === 0 : searched ? kept != null && kept[scope].rows === 0 : tab.length === 0) {
