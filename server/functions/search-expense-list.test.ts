@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
-import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
-import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import { seedRoleRows } from "../../tests/support/rules-table.ts";
+import { callAs, callableBackendPerFile, refusalOf, registerOwner, signedInMember } from "./pin-auth/test-support.ts";
 import { oneSearchAtATime } from "./search-invoice-list-v1.ts";
 
 /*
@@ -38,11 +38,8 @@ describe("who may search the expense list: whoever may read the shop's expenses"
       textFlag: { phone: "22248429008", addExpensePermission: "true" },
     });
     seedRoleRows(backendOf(), other.uid, { cashier: { phone: "22248429009", addExpensePermission: true } });
-    const member = async (uid: string, shop: string, role: string, phone: string) => {
-      const client = clientsOf().fresh();
-      await signInAs(backendOf(), client, uid, staffClaims(shop, role, phone));
-      return client;
-    };
+    const member = (uid: string, shop: string, role: string, phone: string) =>
+      signedInMember(backendOf(), clientsOf(), { uid, shop, role, phone });
     const portal = clientsOf().fresh();
     await signInAs(backendOf(), portal, "customer_48429010", { portalCustomer: true });
     // Each caller's answer: the keys of the expenses it gets for "loyer", or the refusal.

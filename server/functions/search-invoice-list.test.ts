@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
-import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
+import { seedRoleRows } from "../../tests/support/rules-table.ts";
 import { creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
-import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import { callAs, callableBackendPerFile, refusalOf, registerOwner, signedInMember } from "./pin-auth/test-support.ts";
 import { oneSearchAtATime, walkNewestFirst } from "./search-invoice-list-v1.ts";
 
 /*
@@ -128,11 +128,8 @@ describe("who may search a list: whoever may read it", () => {
       cashier: { phone: "22248419006", addExpensePermission: true },
     });
     seedRoleRows(backendOf(), other.uid, { seller: { phone: "22248419007", salesListPermission: true } });
-    const member = async (uid: string, shop: string, role: string, phone: string) => {
-      const client = clientsOf().fresh();
-      await signInAs(backendOf(), client, uid, staffClaims(shop, role, phone));
-      return client;
-    };
+    const member = (uid: string, shop: string, role: string, phone: string) =>
+      signedInMember(backendOf(), clientsOf(), { uid, shop, role, phone });
     const portal = clientsOf().fresh();
     await signInAs(backendOf(), portal, "customer_48419008", { portalCustomer: true });
     // Each caller's answer: how many of the owner's sales it gets, or the refusal.
