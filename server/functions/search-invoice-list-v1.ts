@@ -116,6 +116,9 @@ export async function walkNewestFirst(
     }
     // A short slice read to its end holds the oldest record: there is nothing further.
     if (slice.length < size && read === slice.length) return { rows, next: null };
+    // The embedded store answers a slice without the event loop turning: give way between slices, so that a walk,
+    // or a shop's queue of them one after another, never holds another request longer than one slice.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
   return { rows, next: cursor };
 }

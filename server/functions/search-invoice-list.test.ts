@@ -83,6 +83,33 @@ describe("a long search answered a piece at a time", () => {
   });
 });
 
+describe("a search never holds the server", () => {
+  it("lets another request in between two slices it reads, even from a store that answers at once", async () => {
+    const keys = Array.from({ length: 450 }, (_, i) => `-k${String(i).padStart(3, "0")}`);
+    let otherRequestRan = false;
+    const ranBeforeSlice: boolean[] = [];
+    setImmediate(() => {
+      otherRequestRan = true;
+    });
+    await walkNewestFirst(
+      async (below, size) => {
+        ranBeforeSlice.push(otherRequestRan);
+        return keys
+          .filter((key) => below === null || key < below)
+          .slice(-size)
+          .reverse()
+          .map((key): [string, unknown] => [key, { key }]);
+      },
+      null,
+      () => false,
+      { rows: 10, scan: 1_000 },
+    );
+    // A walk of 450 records reads them a slice at a time, and the other request ran before the second slice.
+    expect(ranBeforeSlice.length).toBe(3);
+    expect(ranBeforeSlice.slice(0, 2)).toEqual([false, true]);
+  });
+});
+
 describe("a shop's searches one after another", () => {
   it("runs one walk at a time, refuses those beyond what may wait as busy, and runs another shop's meanwhile", async () => {
     const started: string[] = [];
