@@ -28,6 +28,8 @@ export interface AttackContext {
   seedMerge: (path: string, value: Record<string, unknown>) => Promise<void>;
   /** How many children the node at `path` has in the store. */
   count: (path: string) => Promise<number>;
+  /** Until the server's triggers have handled every write seeded so far. */
+  idle: () => Promise<void>;
   /** A new SDK client of the server, signed out. */
   client: () => Promise<FirebaseServices>;
 }
@@ -437,6 +439,63 @@ function searchFlood(sales: number, calls: number): Attack {
   };
 }
 
+/** An expense as the expense screen stores it, of a few dozen categories, names and notes in French and Arabic. */
+const historyExpense = (i: number) => ({
+  expenseDate: `2026-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}T09:00:00.000`,
+  category: `Catégorie ${i % 30}`,
+  account: "Cash",
+  amount: String(50 + (i % 950)),
+  expenseName: i % 2 === 0 ? `Facture d'électricité ${i}` : `فاتورة الكهرباء ${i}`,
+  expanseFor: i % 2 === 0 ? `Facture d'électricité ${i}` : `فاتورة الكهرباء ${i}`,
+  paymentType: "Cash",
+  referenceNo: "",
+  note: i % 3 === 0 ? "payée au comptant" : "",
+  expenseKind: i % 10 === 0 ? "recurring" : "one_time",
+  recurrenceFrequency: i % 10 === 0 ? "monthly" : "",
+  nextDueDate: "",
+  reminderConfigJson: "",
+});
+
+/**
+ * The invoice and expense searches of one shop share its one queue of searches: a member with the sales list's flag
+ * and one with the expense flag each send half of `calls` searches at once for a text nothing carries, over `sales`
+ * sales and `expenses` expenses (each answer reads the most records one answer may, whatever the node's size).
+ */
+function mixedSearchFlood(sales: number, expenses: number, calls: number): Attack {
+  const expenseKey = (i: number) => `e${String(i).padStart(6, "0")}`;
+  return {
+    name:
+      `${calls} list searches at once, half over ${sales.toLocaleString("en")} sales and half over` +
+      ` ${expenses.toLocaleString("en")} expenses (sales list flag, expense flag)`,
+    prepare: async (context) => {
+      await seedSalesHistory(context, sales);
+      await seedInSlices(context, `${ATTACKED_SHOP}/Expense`, expenses, (i) => [expenseKey(i), historyExpense(i)]);
+      // The server's roads handle each stored expense (its kept totals, its date): the attack starts once they are done.
+      await context.idle();
+    },
+    run: async (context) => {
+      const seller = await memberWith(context, "salesListPermission");
+      const cashier = await memberWith(context, "addExpensePermission");
+      const searchSales = httpsCallable(seller.functions, "searchInvoiceListV1");
+      const searchExpenses = httpsCallable(cashier.functions, "searchExpenseListV1");
+      const outcomes = await Promise.all(
+        Array.from({ length: calls }, (_, i) =>
+          (i % 2 === 0
+            ? searchSales({ list: "Sales", query: "nobody by this name" })
+            : searchExpenses({ query: "personne de ce nom" })
+          ).then(
+            () => `${i % 2 === 0 ? "sales" : "expenses"} answered`,
+            (error: { code?: string }) => `${i % 2 === 0 ? "sales" : "expenses"} ${error.code ?? "failed"}`,
+          ),
+        ),
+      );
+      const counts = new Map<string, number>();
+      for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+      return [...counts].map(([outcome, count]) => `${count}× ${outcome}`).join(", ");
+    },
+  };
+}
+
 /** A product of 21 fields as the product screen stores it. */
 const catalogueProduct = (shop: number, i: number) => ({
   productName: `Product ${i} of shop ${shop}`,
@@ -505,5 +564,6 @@ export const ATTACKS: Attack[] = [
   inventedProofs(5),
   ownerOpensSales(100_000),
   searchFlood(100_000, 400),
+  mixedSearchFlood(100_000, 10_000, 400),
   cataloguesAtOnce(20, 10_000),
 ];

@@ -78,6 +78,9 @@ async function runAttack(attack: Attack) {
       await ask({ kind: "merge", path: target, value });
     },
     count: async (target) => (await ask<{ count: number }>({ kind: "count", path: target })).count,
+    idle: async () => {
+      await ask({ kind: "idle" });
+    },
     client: async () => initFirebase({ ...config, emulator: { host: "127.0.0.1", port } }, `fairness-${++clients}`),
   };
   await context.seed(`${OTHER_SHOP}/Personal Information`, { companyName: "Other shop", phoneNumber: "22230000000" });

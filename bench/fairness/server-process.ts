@@ -1,7 +1,8 @@
 /**
  * The whole backend of `npm run bench:fairness`, in a process of its own so that its memory is measured alone and
  * the clients' own work does not run on its event loop. The parent asks it over IPC to mint sign-in tokens, to
- * seed records as the server and to count what an attack left stored.
+ * seed records as the server, to wait until its triggers have handled what was seeded and to count what an attack
+ * left stored.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +15,7 @@ export type ServerRequest =
   | { id: number; kind: "seed"; path: string; value: unknown }
   | { id: number; kind: "merge"; path: string; value: unknown }
   | { id: number; kind: "count"; path: string }
+  | { id: number; kind: "idle" }
   | { id: number; kind: "loop" }
   | { id: number; kind: "stop" };
 
@@ -46,6 +48,9 @@ process.on("message", async (request: ServerRequest) => {
     } else if (request.kind === "loop") {
       process.send?.({ id: request.id, longestMs: loop.max / 1e6 });
       loop.reset();
+    } else if (request.kind === "idle") {
+      await backend.context.triggers?.idle();
+      process.send?.({ id: request.id });
     } else if (request.kind === "count") {
       process.send?.({ id: request.id, count: database.childKeysAsServer(request.path).length });
     } else await stop();

@@ -75,6 +75,7 @@ export const adoptShopListTotalsV1 = hostedCallable("adoptShopListTotalsV1", adm
 export const adoptShopSummariesV1 = hostedCallable("adoptShopSummariesV1", adminApp);
 export const createShopBackupV1 = hostedCallable("createShopBackupV1", adminApp);
 export const searchInvoiceListV1 = hostedCallable("searchInvoiceListV1", adminApp);
+export const searchExpenseListV1 = hostedCallable("searchExpenseListV1", adminApp);
 export const restoreShopBackupV1 = hostedCallable("restoreShopBackupV1", adminApp);
 export const deleteAccountV2 = hostedCallable("deleteAccountV2", adminApp);
 export const manageOnlineStoreV1 = hostedCallable("manageOnlineStoreV1", adminApp);

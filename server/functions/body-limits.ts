@@ -32,6 +32,9 @@ export const CALLABLE_BODY_LIMITS: Readonly<Record<string, number>> = {
   createShopBackupV1: SMALL,
   // A search text of up to 200 characters, a contact key and phone, and where to go on from.
   searchInvoiceListV1: SMALL,
+  // A search text of up to 200 characters and up to 100 category keys of as many: the categories a shop files its
+  // expenses under are a few dozen short names.
+  searchExpenseListV1: 96 * 1024,
   restoreShopBackupV1: SMALL,
   deleteAccountV2: SMALL,
   ensureCustomerPortalTempPinV1: SMALL,

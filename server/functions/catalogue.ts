@@ -20,6 +20,7 @@ import "./owner-set-recovery-email-v1.ts";
 import "./owner-set-secret-code-v1.ts";
 import "./owner-set-staff-pin-v1.ts";
 import "./restore-shop-backup-v1.ts";
+import "./search-expense-list-v1.ts";
 import "./search-invoice-list-v1.ts";
 import "./staff-pin-login-v1.ts";
 import "./portal/ensure-customer-portal-temp-pin-v1.ts";

@@ -12,7 +12,7 @@ import { tooManyAttempts } from "./pin-auth/limits.ts";
 import { asKey, requireOwner } from "./pin-auth/store.ts";
 import type { ServerDatabase } from "./port.ts";
 import { limiterBeside, type RateLimitRule } from "./rate-limit.ts";
-import { CallableError, defineCallable, requireObject } from "./registry.ts";
+import { CallableError, type CallableRequest, defineCallable, requireObject } from "./registry.ts";
 import { serialisedForShop } from "./shop-queue.ts";
 
 const LIST_NODES = {
@@ -65,7 +65,7 @@ async function requireListReader(
   throw new CallableError("permission-denied", "LIST_NOT_READABLE");
 }
 
-function boundedText(value: unknown, max: number, reason: string): string {
+export function boundedText(value: unknown, max: number, reason: string): string {
   if (value === undefined || value === null) return "";
   if (typeof value !== "string" || value.length > max) throw new CallableError("invalid-argument", reason);
   return value;
@@ -116,6 +116,9 @@ export async function walkNewestFirst(
     }
     // A short slice read to its end holds the oldest record: there is nothing further.
     if (slice.length < size && read === slice.length) return { rows, next: null };
+    // The embedded store answers a slice without the event loop turning: give way between slices, so that a walk,
+    // or a shop's queue of them one after another, never holds another request longer than one slice.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
   return { rows, next: cursor };
 }
@@ -152,7 +155,6 @@ export async function oneSearchAtATime<T>(shop: string, search: () => Promise<T>
  * where the next answer starts, or null once the oldest record was read.
  */
 defineCallable("searchInvoiceListV1", async (request) => {
-  const { server } = request;
   const data = requireObject(request.data);
   const list = data.list;
   if (list !== "Sales" && list !== "Purchases") throw new CallableError("invalid-argument", "INVALID_LIST");
@@ -161,11 +163,21 @@ defineCallable("searchInvoiceListV1", async (request) => {
     contactKey: boundedText(data.contactKey, 768, "INVALID_CONTACT"),
     contactPhone: boundedText(data.contactPhone, 64, "INVALID_CONTACT"),
   };
-  const olderThan = data.olderThan === undefined || data.olderThan === null ? null : asKey(data.olderThan, 768);
-  if (olderThan === null && data.olderThan !== undefined && data.olderThan !== null) {
-    throw new CallableError("invalid-argument", "INVALID_START");
-  }
-  const node = LIST_NODES[list];
+  const olderThan = searchStart(data);
+  return searchListNode(request, LIST_NODES[list], olderThan, (key, value) => sentBack(list, key, value, filter));
+});
+
+/**
+ * One answer of a list's search over `node` for a caller who may read it: counted against the caller's own limit
+ * (one limit for every list it searches) and run in the shop's one queue of searches, whichever list they search.
+ */
+export async function searchListNode(
+  request: CallableRequest,
+  node: keyof typeof STAFF_READ_FLAGS,
+  olderThan: string | null,
+  keep: (key: string, value: unknown) => boolean,
+): Promise<{ rows: [string, unknown][]; next: string | null }> {
+  const { server } = request;
   const shop = await requireListReader(server.db, request.caller, node);
   const decision = limiterBeside(server.limits, SEARCH_CALLER_RULE, "invoice-list-search").reserve(
     `caller:${request.caller!.uid}`,
@@ -174,10 +186,14 @@ defineCallable("searchInvoiceListV1", async (request) => {
 
   const path = `${shop}/${node}`;
   return oneSearchAtATime(shop, () =>
-    walkNewestFirst(
-      (below, size) => server.db.newestChildren(path, below, size),
-      olderThan,
-      (key, value) => sentBack(list, key, value, filter),
-    ),
+    walkNewestFirst((below, size) => server.db.newestChildren(path, below, size), olderThan, keep),
   );
-});
+}
+
+/** Where a search goes on from: none for the newest record, else one key. */
+export function searchStart(data: Record<string, unknown>): string | null {
+  if (data.olderThan === undefined || data.olderThan === null) return null;
+  const olderThan = asKey(data.olderThan, 768);
+  if (olderThan === null) throw new CallableError("invalid-argument", "INVALID_START");
+  return olderThan;
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
-import { seedRoleRows, staffClaims } from "../../tests/support/rules-table.ts";
+import { seedRoleRows } from "../../tests/support/rules-table.ts";
 import { creditSaleRecord } from "../../tests/support/sale-fixtures.ts";
-import { callAs, callableBackendPerFile, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import { callAs, callableBackendPerFile, refusalOf, registerOwner, signedInMember } from "./pin-auth/test-support.ts";
 import { oneSearchAtATime, walkNewestFirst } from "./search-invoice-list-v1.ts";
 
 /*
@@ -83,6 +83,33 @@ describe("a long search answered a piece at a time", () => {
   });
 });
 
+describe("a search never holds the server", () => {
+  it("lets another request in between two slices it reads, even from a store that answers at once", async () => {
+    const keys = Array.from({ length: 450 }, (_, i) => `-k${String(i).padStart(3, "0")}`);
+    let otherRequestRan = false;
+    const ranBeforeSlice: boolean[] = [];
+    setImmediate(() => {
+      otherRequestRan = true;
+    });
+    await walkNewestFirst(
+      async (below, size) => {
+        ranBeforeSlice.push(otherRequestRan);
+        return keys
+          .filter((key) => below === null || key < below)
+          .slice(-size)
+          .reverse()
+          .map((key): [string, unknown] => [key, { key }]);
+      },
+      null,
+      () => false,
+      { rows: 10, scan: 1_000 },
+    );
+    // A walk of 450 records reads them a slice at a time, and the other request ran before the second slice.
+    expect(ranBeforeSlice.length).toBe(3);
+    expect(ranBeforeSlice.slice(0, 2)).toEqual([false, true]);
+  });
+});
+
 describe("a shop's searches one after another", () => {
   it("runs one walk at a time, refuses those beyond what may wait as busy, and runs another shop's meanwhile", async () => {
     const started: string[] = [];
@@ -128,11 +155,8 @@ describe("who may search a list: whoever may read it", () => {
       cashier: { phone: "22248419006", addExpensePermission: true },
     });
     seedRoleRows(backendOf(), other.uid, { seller: { phone: "22248419007", salesListPermission: true } });
-    const member = async (uid: string, shop: string, role: string, phone: string) => {
-      const client = clientsOf().fresh();
-      await signInAs(backendOf(), client, uid, staffClaims(shop, role, phone));
-      return client;
-    };
+    const member = (uid: string, shop: string, role: string, phone: string) =>
+      signedInMember(backendOf(), clientsOf(), { uid, shop, role, phone });
     const portal = clientsOf().fresh();
     await signInAs(backendOf(), portal, "customer_48419008", { portalCustomer: true });
     // Each caller's answer: how many of the owner's sales it gets, or the refusal.

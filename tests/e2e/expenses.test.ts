@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { embeddedPort } from "../../server/functions/embedded-port.ts";
+import { adoptShopListTotals } from "../../server/road/list-total-road.ts";
 import { loadLocale, S } from "../../src/i18n/index.ts";
 import {
   current,
@@ -28,6 +30,8 @@ const BOOKKEEPER: SeededStaff = {
   title: "Bookkeeper",
   flags: { addExpensePermission: true },
 };
+/** The one expense of the long history whose note tells of the generator: far older than the list's first page. */
+const OLD_REPAIR = 2;
 /** Stored long before anything typed today: its key sorts first, so it is listed last. */
 const OLDER_KEY = "-0AAAAAAAAAAAAAAAAA";
 
@@ -76,6 +80,7 @@ function longHistoryNodes(shop: string): Record<string, unknown> {
       amount: "10.5",
       expenseDate: `2026-11-${String(1 + (i % 28)).padStart(2, "0")} 09:00:00.000`,
       ...(i % 8 === 0 ? { isCancelled: true, status: "cancelled" } : {}),
+      ...(i === OLD_REPAIR ? { note: "Generator repair, إصلاح المولد" } : {}),
     };
   }
   return nodes;
@@ -98,6 +103,12 @@ describe("expenses in the browser", () => {
       for (const language of ["en", "ar"] as const) {
         await seedShopAsOwner(backend, shopOf(language), shopNodes(shopOf(language)));
         await seedShopAsOwner(backend, longShopOf(language), longHistoryNodes(longShopOf(language)));
+      }
+      // The long shops' kept totals counted, as the server's start or the owner's first list would count them, so
+      // whoever opens a list first sees them.
+      await backend.context.triggers?.idle();
+      for (const language of ["en", "ar"] as const) {
+        await adoptShopListTotals(embeddedPort(backend.context).db, longShopOf(language));
       }
     },
   });
@@ -291,6 +302,40 @@ describe("expenses in the browser", () => {
       await page.keyboard.press("Escape");
       await current(page).getByTestId("expense-scope-cancelled").click();
       await expect.poll(() => current(page).getByTestId("expense-cancelled-count").textContent()).toMatch(/\b20$/);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ["en", "GENERATOR"],
+    ["ar", "المولد"],
+  ] as const)(
+    "a member with the expense flag alone finds the one old expense a search names, with its total (%s)",
+    async (language, search) => {
+      await loadLocale(language);
+      const page = await openHomeAs(app, {
+        shop: longShopOf(language),
+        language,
+        ownerPhone: OWNER_PHONE,
+        staff: { uid: `bookkeeper_search_${language}`, member: BOOKKEEPER },
+      });
+      const searches: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().endsWith("/searchExpenseListV1")) searches.push(request.postData() ?? "");
+      });
+      await current(page).locator('[data-route-key="Expense"]').click();
+      await waitForRoute(page, "/Expense");
+      const rows = current(page).getByTestId("expense-list-screen").getByTestId("expense-row");
+      await rows.first().waitFor({ timeout: 20_000 });
+      await current(page).getByTestId("expense-search").fill(search);
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
+      await expect
+        .poll(async () => digitsOf(await current(page).getByTestId("expense-total").textContent()), { timeout: 20_000 })
+        .toBe("10.50");
+      expect(await current(page).getByTestId("expense-row-title").textContent()).toBe(`Expense ${OLD_REPAIR}`);
+      // Found by the server's search over every date: the first pages the list read hold no such expense.
+      expect(searches.some((body) => body.includes(JSON.stringify(search)))).toBe(true);
+      await step(page, `expenses-old-searched-member-${language}`);
       await page.context().close();
     },
   );

@@ -4,7 +4,9 @@ import { signInWithCustomToken, type User } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { FirebaseServices } from "../../../src/platform/firebase/testing.ts";
+import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
 import { setLimitsForTesting } from "./limits.ts";
 
@@ -52,6 +54,17 @@ export class Clients {
   async closeAll(): Promise<void> {
     await Promise.all(this.all.splice(0).map((client) => deleteApp(client.app)));
   }
+}
+
+/** A fresh client signed in as member `uid` of `shop`, its token naming the role row `role` and `phone`. */
+export async function signedInMember(
+  backend: TestBackend,
+  clients: Clients,
+  member: { uid: string; shop: string; role: string; phone: string },
+): Promise<FirebaseServices> {
+  const client = clients.fresh();
+  await signInAs(backend, client, member.uid, staffClaims(member.shop, member.role, member.phone));
+  return client;
 }
 
 export async function signInWithToken(client: FirebaseServices, token: string): Promise<User> {

@@ -1,10 +1,13 @@
 import { ref } from "firebase/database";
+import type { ExpenseRowFilter } from "../../core/expense-list-filters.ts";
+import { readServerSearchedPage } from "../../core/invoice-list-search.ts";
 import {
   type NewestFirstPage,
   type PageStart,
   readNewestFirstPage,
   type TabbedRecord,
 } from "../../core/newest-first-pages.ts";
+import { EXPENSES_NODE } from "../../core/records/expense-list-totals.ts";
 import { type ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
 import { expenseListed } from "../../core/records/expense-record.ts";
 import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
@@ -20,7 +23,43 @@ export function readExpensePage(
   shopId: string,
   start: PageStart,
 ): Promise<NewestFirstPage<TabbedRecord<ExpenseModel>>> {
-  return readNewestFirstPage(ref(db(), `${shopId}/Expense`), start, listedExpense);
+  return readNewestFirstPage(ref(db(), `${shopId}/${EXPENSES_NODE}`), start, listedExpense);
+}
+
+/** Under the expenses' pages, so that every save, edit and cancellation reads a search again; one per filter. */
+export const expenseSearchKey = (shopId: string, filter: ExpenseRowFilter) =>
+  [
+    ...expensePagesKey(shopId),
+    "search",
+    filter.search,
+    [...filter.categories].sort(),
+    filter.minAmount,
+    filter.maxAmount,
+    filter.kind,
+  ] as const;
+
+/**
+ * One page of the shop's expenses, both tabs, that the list keeps for a search, categories, amount bounds or kind,
+ * found by the server over every date; offline or while the server is busy, the node's own page, which the list
+ * filters as before.
+ */
+export function readExpenseSearchPage(
+  shopId: string,
+  filter: ExpenseRowFilter,
+  start: PageStart,
+): Promise<NewestFirstPage<TabbedRecord<ExpenseModel>>> {
+  const asked = {
+    query: filter.search,
+    categories: [...filter.categories],
+    minAmount: filter.minAmount,
+    maxAmount: filter.maxAmount,
+    kind: filter.kind,
+  };
+  return readServerSearchedPage(
+    { callable: "searchExpenseListV1", asked, node: `${shopId}/${EXPENSES_NODE}` },
+    start,
+    listedExpense,
+  );
 }
 
 function listedExpense(key: string, value: unknown): TabbedRecord<ExpenseModel> | null {

@@ -1,17 +1,23 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import {
+  type ExpenseKindFilter,
+  type ExpenseRowFilter,
+  expenseListAmount,
+  expenseListCategory,
+  expenseRowTest,
+} from "../../core/expense-list-filters.ts";
 import type { ExpenseModel } from "../../core/records/expense-model.ts";
-import { expenseCategoryKey, expenseFilterText, UNCATEGORIZED_KEY } from "../../core/records/expense-record.ts";
+import { expenseFilterText, UNCATEGORIZED_KEY } from "../../core/records/expense-record.ts";
 import { parseExpenseDateTime } from "./expense-form.ts";
 
 /*
- * The expense list's filtering, totalling and date presets, apart from the screen. The list filters on every
- * keystroke over every expense the shop has, so what a row's tests need of its texts is worked out once per loaded
- * record and kept beside it.
+ * The expense list's filtering, totalling and date presets, apart from the screen. What a row keeps under the
+ * search, categories, amounts and kind is shared with the server's search (`core/expense-list-filters.ts`); the
+ * dates are the list's own, since a list filtered to some days reads those days by date.
  */
 
 export type ExpenseListScope = "active" | "cancelled";
 export type ExpenseDatePreset = "all" | "today" | "yesterday" | "thisWeek" | "thisMonth" | "custom";
-export type ExpenseKindFilter = "all" | "oneTime" | "recurring";
+export type { ExpenseKindFilter };
 
 export const EXPENSE_DATE_PRESETS: readonly ExpenseDatePreset[] = [
   "all",
@@ -26,17 +32,11 @@ export { UNCATEGORIZED_KEY };
 
 const DELIVERY_EXPENSE_PREFIX = "delivery_";
 
-export interface ExpenseListFilters {
+/** The list's dates beside the filters every row is judged by. */
+export interface ExpenseListFilters extends ExpenseRowFilter {
   preset: ExpenseDatePreset;
   fromDate: Date;
   toDate: Date;
-  kind: ExpenseKindFilter;
-  /** Category keys; empty means every category. */
-  categories: ReadonlySet<string>;
-  minAmount: number | null;
-  maxAmount: number | null;
-  /** The search field's text as typed. */
-  search: string;
 }
 
 /** A sale's delivery fee, booked as an expense that follows its invoice: it is changed through the invoice only. */
@@ -44,70 +44,32 @@ export function isLinkedDeliveryExpense(key: string | null): boolean {
   return (key ?? "").startsWith(DELIVERY_EXPENSE_PREFIX);
 }
 
-interface PreparedExpense {
-  /** Read on first use: the all-dates list never needs it. */
-  date: Date | null | undefined;
-  /** The search forms of the name, the older name, the category and the note, one per line (a query has none). */
-  searchText: string;
-  categoryKey: string;
-  amount: number | null;
-  recurring: boolean;
-}
-
-const prepared = new WeakMap<ExpenseModel, PreparedExpense>();
-
-function prepare(expense: ExpenseModel): PreparedExpense {
-  let found = prepared.get(expense);
-  if (found === undefined) {
-    found = {
-      date: undefined,
-      searchText: [expense.expenseName, expense.expanseFor, expense.category, expense.note]
-        .map(expenseFilterText)
-        .join("\n"),
-      categoryKey: expenseCategoryKey(expense.category),
-      amount: tryParseNormalizedDouble(expense.amount),
-      recurring: expense.expenseKind === "recurring",
-    };
-    prepared.set(expense, found);
-  }
-  return found;
-}
-
-function preparedDate(expense: ExpenseModel, row: PreparedExpense): Date | null {
-  if (row.date === undefined) row.date = parseExpenseDateTime(expense.expenseDate);
-  return row.date;
-}
+/** Each expense's date, read on first use: the all-dates list never needs it. */
+const dates = new WeakMap<ExpenseModel, Date | null>();
 
 /** The expense's date, or none when its text does not read. */
 export function safeExpenseDate(expense: ExpenseModel): Date | null {
-  return preparedDate(expense, prepare(expense));
+  let date = dates.get(expense);
+  if (date === undefined) {
+    date = parseExpenseDateTime(expense.expenseDate);
+    dates.set(expense, date);
+  }
+  return date;
 }
 
 /** The rows that pass every filter, last key first (a sale's delivery expenses, then the newest entered). */
 export function filteredExpenseRows(rows: readonly ExpenseModel[], filters: ExpenseListFilters): ExpenseModel[] {
-  const query = expenseFilterText(filters.search);
   const from = filters.fromDate.getTime();
   const to = filters.toDate.getTime();
-  const anyCategory = filters.categories.size === 0;
-  const bounded = filters.minAmount !== null || filters.maxAmount !== null;
+  const keeps = expenseRowTest(filters);
   const out: ExpenseModel[] = [];
   for (let i = rows.length - 1; i >= 0; i--) {
     const expense = rows[i] as ExpenseModel;
-    const row = prepare(expense);
     if (filters.preset !== "all") {
-      const at = preparedDate(expense, row)?.getTime();
+      const at = safeExpenseDate(expense)?.getTime();
       if (at === undefined || at < from || at > to) continue;
     }
-    if (query !== "" && !row.searchText.includes(query)) continue;
-    if (!anyCategory && !filters.categories.has(row.categoryKey)) continue;
-    if (bounded) {
-      if (row.amount === null) continue;
-      if (filters.minAmount !== null && row.amount < filters.minAmount) continue;
-      if (filters.maxAmount !== null && row.amount > filters.maxAmount) continue;
-    }
-    if (filters.kind === "oneTime" && row.recurring) continue;
-    if (filters.kind === "recurring" && !row.recurring) continue;
-    out.push(expense);
+    if (keeps(expense)) out.push(expense);
   }
   return out;
 }
@@ -116,7 +78,7 @@ export function filteredExpenseRows(rows: readonly ExpenseModel[], filters: Expe
 export function expenseRowsTotal(rows: readonly ExpenseModel[]): number {
   let total = 0;
   for (const expense of rows) {
-    const amount = prepare(expense).amount;
+    const amount = expenseListAmount(expense);
     if (amount !== null && Number.isFinite(amount)) total += amount;
   }
   return total;
@@ -195,7 +157,7 @@ export function hasAnyExpenseFilters(filters: ExpenseListFilters, todayOnly: boo
 /** The category keys of the given rows, once each, by character code. */
 export function expenseCategoryChoices(rows: readonly ExpenseModel[]): string[] {
   const keys = new Set<string>();
-  for (const expense of rows) keys.add(prepare(expense).categoryKey);
+  for (const expense of rows) keys.add(expenseListCategory(expense));
   return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 

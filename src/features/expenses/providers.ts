@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
+import type { ExpenseRowFilter } from "../../core/expense-list-filters.ts";
 import { useNewestFirstPages } from "../../core/newest-first-pages.ts";
 import {
   EXPENSE_TOTALS_KIND,
@@ -13,7 +14,14 @@ import type { LocalDayPeriod } from "../../core/records/period-records.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
-import { expensePagesKey, expensePeriodKey, readExpensePage, readExpensesOfDays } from "./expense-list-pages.ts";
+import {
+  expensePagesKey,
+  expensePeriodKey,
+  expenseSearchKey,
+  readExpensePage,
+  readExpenseSearchPage,
+  readExpensesOfDays,
+} from "./expense-list-pages.ts";
 
 export { expenseProviderKey };
 
@@ -48,13 +56,17 @@ export function useExpenseProvider() {
 
 /**
  * The expense list's pages, both tabs, newest first; with `wholeList` they keep coming until the oldest (the list
- * works out its total and filters from every expense), otherwise each comes when the list asks for more.
+ * works out its total and filters from every expense), otherwise each comes when the list asks for more. With a
+ * `search` (a text, categories, amount bounds or a kind) they hold only what the list keeps, found by the server.
  */
-export function useExpensePages(wholeList: boolean, enabled: boolean) {
+export function useExpensePages(search: ExpenseRowFilter | null, wholeList: boolean, enabled: boolean) {
   const shopId = currentShopRootId();
   return useNewestFirstPages(
-    expensePagesKey(shopId),
-    useCallback((start) => readExpensePage(shopId, start), [shopId]),
+    search === null ? expensePagesKey(shopId) : expenseSearchKey(shopId, search),
+    useCallback(
+      (start) => (search === null ? readExpensePage(shopId, start) : readExpenseSearchPage(shopId, search, start)),
+      [shopId, search],
+    ),
     wholeList,
     enabled,
   );

@@ -88,6 +88,26 @@ describe("who may open the expense screens", () => {
   });
 });
 
+/**
+ * Older than the rows above: 70 active expenses of 2.5, the 30 oldest cancelled, one filed under Fuel; stored once
+ * the server's kept totals count them.
+ */
+async function storeLongHistory() {
+  const long: Record<string, unknown> = {};
+  for (let i = 0; i < 100; i++) {
+    long[`-0${String(i).padStart(3, "0")}`] = expense(`Old ${i}`, "2.5", {
+      isCancelled: i < 30,
+      category: i === 40 ? " Fuel " : "Rent",
+    });
+  }
+  const all = { ...long, ...EXPENSES };
+  await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Expense`, data: all as never });
+  await waitFor(
+    () => expect(app.backend.context.database!.readAsServer(`${SHOP}/List Totals/Expenses/active/rows`)).toBe(73),
+    { timeout: 10_000 },
+  );
+}
+
 describe("the expense list", () => {
   it("shows the rows last key first with their total, and refuses to open a sale's delivery expense", async () => {
     open(expenseListRoute());
@@ -100,20 +120,7 @@ describe("the expense list", () => {
   });
 
   it("a long history shows its total, cancelled count and every category as the server keeps them", async () => {
-    // Older than the rows above: 70 active expenses of 2.5, the 30 oldest cancelled, one filed under Fuel.
-    const long: Record<string, unknown> = {};
-    for (let i = 0; i < 100; i++) {
-      long[`-0${String(i).padStart(3, "0")}`] = expense(`Old ${i}`, "2.5", {
-        isCancelled: i < 30,
-        category: i === 40 ? " Fuel " : "Rent",
-      });
-    }
-    const all = { ...long, ...EXPENSES };
-    await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Expense`, data: all as never });
-    await waitFor(
-      () => expect(app.backend.context.database!.readAsServer(`${SHOP}/List Totals/Expenses/active/rows`)).toBe(73),
-      { timeout: 10_000 },
-    );
+    await storeLongHistory();
     open(expenseListRoute());
     await waitFor(() =>
       expect((screen.getByTestId("expense-total").textContent ?? "").replace(/[^0-9.]/g, "")).toBe("530"),
@@ -136,6 +143,24 @@ describe("the expense list", () => {
     await waitFor(() =>
       expect(screen.getByTestId("expense-cancelled-count").textContent).toBe(S.cancelledExpensesCount(30)),
     );
+  });
+
+  it("a long history searched shows the total and cancelled count of its matches, and says when none matches", async () => {
+    // "Old 7" is cancelled; "Old 70" to "Old 79" are not.
+    await storeLongHistory();
+    open(expenseListRoute());
+    const total = () => (screen.getByTestId("expense-total").textContent ?? "").replace(/[^0-9.]/g, "");
+    await waitFor(() => expect(titles().length).toBeGreaterThan(0));
+    fireEvent.change(screen.getByTestId("expense-search"), { target: { value: "OLD 7" } });
+    await waitFor(() => expect(total()).toBe("25"), { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId("expense-scope-cancelled"));
+    await waitFor(() =>
+      expect(screen.getByTestId("expense-cancelled-count").textContent).toBe(S.cancelledExpensesCount(1)),
+    );
+    fireEvent.click(screen.getByTestId("expense-scope-active"));
+    fireEvent.change(screen.getByTestId("expense-search"), { target: { value: "nothing like it" } });
+    expect(await screen.findByText(S.expenseNoMatching, undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText(S.noExpensesRecorded)).toBeNull();
   });
 
   it("filters on every keystroke of the search", async () => {
