@@ -1108,6 +1108,40 @@ describe("a stored record moves its contact's running due, once", () => {
     await shop.write("Purchase Transition/P1/isCancelled", true);
     expect(shop.due("s1")).toBe("5.00");
   });
+
+  it("a credit sale whose edit was kept with no due before it owes what the sale holds now", async () => {
+    const shop = await shopWithContacts();
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: {
+        "Sales Transition/S1": creditSale(),
+        "Sale Edit Revisions/S1/e1": { previousLines: [line("p1", "C1", 2)], createdAt: 1 },
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    expect(shop.due("c1")).toBe("32.50");
+  });
+
+  it("a purchase an older app edited without changing its due: the note is cleared and its cancellation lowers the due", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Purchase Transition/P1", {
+      ...creditPurchase("P1", { dueAmount: 40, isCancelled: true })["Purchase Transition/P1"],
+      editJournal: { id: "E1", previousDue: 40, newDue: 40 },
+    });
+    expect([shop.due("s1"), shop.read("Purchase Transition/P1/editJournal")]).toEqual(["5.00", null]);
+  });
+
+  it("a sale carrying a purchase's edit note owes only its own due, and the note stays as stored", async () => {
+    const shop = await shopWithContacts();
+    const note = { id: "E1", previousDue: 0, newDue: 30 };
+    await shop.write("Sales Transition/S1", creditSale({ customerPhone: "22249999999", editJournal: note }));
+    expect([shop.due("c1"), shop.due("s1"), shop.read("Sales Transition/S1/editJournal")]).toEqual([
+      "32.50",
+      "5.00",
+      note,
+    ]);
+  });
 });
 
 describe("an operation is kept as decided only when it was decided", () => {
