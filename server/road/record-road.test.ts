@@ -11,7 +11,8 @@ import { startTestBackend, type TestBackend } from "../../tests/support/backend.
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
-import { adoptOnce, applyOnce } from "./record-road.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import { adoptOnce, applyOnce, recordRoadQueue } from "./record-road.ts";
 import { RoadRefusal } from "./stock-road.ts";
 
 /*
@@ -747,6 +748,67 @@ describe("keys that are words of the language are just keys", () => {
 });
 
 describe("records the server had not handed on", () => {
+  it("an edit's revision seen before its sale decides nothing: the sale, when it lands, takes its stock", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sale Edit Revisions/S9/e1", {
+      previousLines: [line("p1", "C1", 3)],
+      previousDue: 0,
+      createdAt: 1,
+    });
+    expect(shop.outcome("sale_add_S9")).toBeNull();
+    await shop.write("Sales Transition/S9", saleRecord([line("p1", "C1", 2)]));
+    expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["8", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a sale stored before the road and cancelled after it puts its stock back; its kept edit is not moved again", async () => {
+    const own = await startTestBackend();
+    await own.close();
+    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+    // Live sold 3 Tea, then an edit took it to 2; the device of that time wrote the ledger row of what it took.
+    store.write([
+      { path: ["Server Only", "Record Road"], value: null },
+      { path: ["shopZ", "Products", "p1"], value: { productCode: "C1", productStock: "8", productKind: "physical" } },
+      { path: ["shopZ", "Sales Transition", "Live"], value: saleRecord([line("p1", "C1", 2)]) as never },
+      {
+        path: ["shopZ", "Sale Edit Revisions", "Live", "e1"],
+        value: { previousLines: [line("p1", "C1", 3)], previousDue: 0, createdAt: 1 } as never,
+      },
+      {
+        path: ["shopZ", "Inventory Movements", "m1"],
+        value: {
+          sourceKey: "Live",
+          sourceType: "sales_transition",
+          productFirebaseKey: "p1",
+          quantityDelta: "-2",
+          movementType: "sale_add",
+          operationId: "device_sale_Live",
+        },
+      },
+    ]);
+    store.close();
+    const again = await own.restart();
+    try {
+      await again.context.triggers!.idle();
+      const read = (at: string) => again.context.database!.readAsServer(`shopZ/${at}`);
+      const adopted = { at: expect.any(Number), adopted: true };
+      expect([
+        read("Products/p1/productStock"),
+        read("Applied Operations/sale_add_Live"),
+        read("Applied Operations/sale_edit_Live_e1"),
+        read("Applied Operations/sale_cancel_Live"),
+      ]).toEqual(["8", adopted, adopted, null]);
+      again.context.database!.writeAsServer({
+        kind: "set",
+        path: "shopZ/Sales Transition/Live/isCancelled",
+        data: true,
+      });
+      await again.context.triggers!.idle();
+      expect(read("Products/p1/productStock")).toBe("10");
+    } finally {
+      await again.dispose();
+    }
+  });
+
   it("a sale stored while the server was down moves its stock at the next start, once", async () => {
     const own = await startTestBackend();
     try {
@@ -1201,6 +1263,27 @@ describe("records stored before the road are adopted once", () => {
     ]);
     // Adopted once: a second start marks nothing.
     expect(await adoptOnce(db, "Server Only/Adopted", ["shop1"], 10, held)).toBe(0);
+  });
+});
+
+describe("each shop's records wait in a queue of their own", () => {
+  it("a shop whose records are held up holds up no other shop's sale", async () => {
+    const held = await shopWithProducts();
+    const other = await shopWithProducts();
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(held.shop), () => new Promise<void>((done) => (release = done)));
+    try {
+      backend.context.database!.writeAsServer({
+        kind: "set",
+        path: `${other.shop}/Sales Transition/S1`,
+        data: saleRecord([line("p1", "C1", 2)]) as never,
+      });
+      await Promise.race([backend.context.triggers!.idle(), new Promise((done) => setTimeout(done, 3_000))]);
+      expect(other.stock()).toEqual(["8", "5"]);
+    } finally {
+      release();
+      await holding;
+    }
   });
 });
 
