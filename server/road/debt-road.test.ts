@@ -6,6 +6,8 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import { recordRoadQueue } from "./record-road.ts";
 
 /*
  * A contact's running due as its contact-linked debts move it: the device stores a payment's history entry or an
@@ -156,6 +158,39 @@ describe("a contact-linked debt moves its contact's due, once", () => {
       ),
     });
     await offeredAgain();
+    expect(shop.due("c1")).toBe(due);
+  });
+});
+
+describe("a debt's due waits in the shop's record queue", () => {
+  it.each<[string, Row, string]>([
+    [
+      "a payment stored while the shop's sales are still being applied",
+      { "OtherDebts/contact_c1/paymentHistory/p1": payment(30) },
+      "70.00",
+    ],
+    [
+      "an edit stored while the shop's sales are still being applied",
+      {
+        "OtherDebts/contact_c1/remainingAmount": 150,
+        "Debt Edit Revisions/contact_c1/e1": revision(100, 150),
+      },
+      "150.00",
+    ],
+  ])("%s moves the due only after them", async (_name, rows, due) => {
+    const shop = await shopWithContacts();
+    await shop.merge({ "OtherDebts/contact_c1": ledger("c1") });
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(shop.shop), () => new Promise<void>((done) => (release = done)));
+    const settled = shop.merge(rows);
+    try {
+      await new Promise((done) => setTimeout(done, 500));
+      expect(shop.due("c1")).toBe("100.00");
+    } finally {
+      release();
+      await holding;
+    }
+    await settled;
     expect(shop.due("c1")).toBe(due);
   });
 });
