@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import { recordRoadQueue } from "./record-road.ts";
 import { INVOICE_CHANGED } from "./receipt-road.ts";
 
 /*
@@ -164,6 +166,24 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
     } finally {
       await again.dispose();
     }
+  });
+});
+
+describe("a collection waits in the shop's record queue", () => {
+  it("a collection stored while the shop's sales are still being applied lowers the invoice only after them", async () => {
+    const shop = await shopOwing();
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(shop.shop), () => new Promise<void>((done) => (release = done)));
+    const settled = shop.write({ "Due Transaction/K_0": onInvoice("s1", "7", 100, 30) });
+    try {
+      await new Promise((done) => setTimeout(done, 500));
+      expect(shop.figures()).toEqual([100, "50.0", "150.00"]);
+    } finally {
+      release();
+      await holding;
+    }
+    await settled;
+    expect(shop.figures()).toEqual(["70.0", "50.0", "120.00"]);
   });
 });
 
