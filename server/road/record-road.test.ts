@@ -747,6 +747,16 @@ describe("keys that are words of the language are just keys", () => {
   });
 });
 
+/** A server started on a store that already holds `rows`, as a server stopped before they were written finds them. */
+async function startedOnStore(rows: Parameters<TreeStore["write"]>[0]) {
+  const own = await startTestBackend();
+  await own.close();
+  const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+  store.write(rows);
+  store.close();
+  return own.restart();
+}
+
 describe("records the server had not handed on", () => {
   it("an edit's revision seen before its sale decides nothing: the sale, when it lands, takes its stock", async () => {
     const shop = await shopWithProducts();
@@ -761,11 +771,8 @@ describe("records the server had not handed on", () => {
   });
 
   it("a sale stored before the road and cancelled after it puts its stock back; its kept edit is not moved again", async () => {
-    const own = await startTestBackend();
-    await own.close();
-    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
     // Live sold 3 Tea, then an edit took it to 2; the device of that time wrote the ledger row of what it took.
-    store.write([
+    const again = await startedOnStore([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopZ", "Products", "p1"], value: { productCode: "C1", productStock: "8", productKind: "physical" } },
       { path: ["shopZ", "Sales Transition", "Live"], value: saleRecord([line("p1", "C1", 2)]) as never },
@@ -785,8 +792,6 @@ describe("records the server had not handed on", () => {
         },
       },
     ]);
-    store.close();
-    const again = await own.restart();
     try {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(`shopZ/${at}`);
@@ -838,10 +843,7 @@ describe("records the server had not handed on", () => {
   });
 
   it("records stored before the road existed are taken as applied, not moved again", async () => {
-    const own = await startTestBackend();
-    await own.close();
-    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    store.write([
+    const again = await startedOnStore([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopY", "Products", "p1"], value: { productCode: "C1", productStock: "7", productKind: "physical" } },
       {
@@ -849,8 +851,6 @@ describe("records the server had not handed on", () => {
         value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never,
       },
     ]);
-    store.close();
-    const again = await own.restart();
     try {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(at);
