@@ -420,6 +420,70 @@ describe("a stored purchase raises the stock, once", () => {
   });
 });
 
+describe("a cancellation takes back only what its own record moved", () => {
+  const tea = (quantity: number) => line("p1", "C1", quantity);
+  const teaBought = (quantity: string) => purchaseLine("C1", quantity, "8");
+  it.each<[string, [string, unknown][], string, string[], string | undefined, string[]]>([
+    [
+      "another sale of the same tea does not widen what this sale may put back",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Sales Transition/S2", saleRecord([tea(3)])],
+        ["Sales Transition/S1/productList", [tea(5)]],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["5", "5"],
+      "0:not_taken_by_sale",
+      [],
+    ],
+    [
+      "a sale of the same tea on two lines puts back no more than both lines took",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2), tea(3)])],
+        ["Sales Transition/S1/productList", [tea(3), tea(3)]],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["8", "5"],
+      "1:not_taken_by_sale",
+      ["3"],
+    ],
+    [
+      "a purchase of the same tea on two lines takes out no more than both lines added",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("6")])],
+        ["Purchase Transition/P1/productList", [teaBought("6"), teaBought("6")]],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["14", "5"],
+      "1:not_added_by_purchase",
+      ["-6"],
+    ],
+    [
+      "a purchase whose tea was sold since takes out nothing it no longer holds",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("10")])],
+        ["Sales Transition/S1", saleRecord([tea(15)])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["5", "5"],
+      "0:insufficient_stock",
+      [],
+    ],
+  ])("%s", async (_case, writes, operation, stock, failed, cancelRows) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) await shop.write(at, data);
+    const cancels = shop
+      .movements()
+      .filter((m) => m.movementType.endsWith("_cancel"))
+      .map((m) => m.quantityDelta);
+    expect([shop.stock(), shop.outcome(operation)?.failed, cancels]).toEqual([stock, failed, cancelRows]);
+  });
+});
+
 describe("an edited purchase moves by its kept revision, once", () => {
   it("moves the difference between the kept lines and the stored purchase", async () => {
     const shop = await shopWithPurchase();
@@ -489,31 +553,61 @@ describe("an edited sale moves by its kept revision, once", () => {
     expect([shop.stock(), editRows(shop)]).toEqual([["8", "5"], 3]);
   });
 
-  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<void>, string]>([
+  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<void>, string, string, string[]]>([
     [
       // Claims 9 Tea were sold, so that going down to 5 would put 4 back.
       "a revision claiming more was sold than the ledger took moves nothing",
       (shop) => shop.edit("forged", [line("p1", "C1", 9), line("p2", "C2", 1)], [line("p1", "C1", 5)]),
       "sale_edit_S1_forged",
+      "revision_mismatch",
+      ["8", "4"],
     ],
     [
-      // A sale stored as cancelled: its stock is the cancellation's.
+      // A sale stored as cancelled: its stock is the cancellation's, which put both lines back.
       "an edit of a cancelled sale moves nothing",
       async (shop) => {
         await shop.write("Sales Transition/S1/isCancelled", true);
         await shop.edit("late", shop.opened, [line("p1", "C1", 1)]);
       },
       "sale_edit_S1_late",
+      "sale_cancelled",
+      ["10", "5"],
     ],
-  ])("%s", async (_case, attempt, operation) => {
+    [
+      "an edit of a sale whose cancellation is on its way moves nothing",
+      async (shop) => {
+        await shop.write("Sales Transition/S1/cancelPending", { at: 1 });
+        await shop.edit("late", shop.opened, [line("p1", "C1", 1)]);
+      },
+      "sale_edit_S1_late",
+      "sale_cancelled",
+      ["8", "4"],
+    ],
+    [
+      "an edit whose kept lines are no list moves nothing",
+      async (shop) => {
+        backend.context.database!.writeAsServer({
+          kind: "set",
+          path: `${shop.shop}/Sale Edit Revisions/S1/odd`,
+          data: { previousLines: "2 Tea", createdAt: 1 },
+        });
+        await backend.context.triggers!.idle();
+      },
+      "sale_edit_S1_odd",
+      "revision_unreadable",
+      ["8", "4"],
+    ],
+    [
+      "an edit naming a product gone from the catalogue moves nothing",
+      (shop) => shop.edit("gone", shop.opened, [line("p1", "C1", 2), line("p9", "C9", 1)]),
+      "sale_edit_S1_gone",
+      "product_not_found",
+      ["8", "4"],
+    ],
+  ])("%s", async (_case, attempt, operation, reason, stock) => {
     const shop = await editedSale();
-    const before = shop.read("Products/p1/productStock");
-    const cancels = shop.movements().length;
     await attempt(shop);
-    expect(shop.outcome(operation)?.refused).toEqual(expect.any(String));
-    expect(editRows(shop)).toBe(0);
-    if (operation === "sale_edit_S1_forged") expect(shop.read("Products/p1/productStock")).toBe(before);
-    else expect(shop.movements().length).toBe(cancels + 2);
+    expect([shop.outcome(operation)?.refused, editRows(shop), shop.stock()]).toEqual([reason, 0, stock]);
   });
 
   it("an edit of lines that carry a code but no key puts back the product whose line changed, and no other", async () => {
