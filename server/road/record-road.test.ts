@@ -38,6 +38,9 @@ const line = (key: string, code: string, quantity: Num, productKind = "physical"
 
 const saleRecord = walkInSaleRecord;
 
+/** A line typed as free text: it names no product, not even an empty product id. */
+const freeText = JSON.stringify({ product_name: "Delivery note", quantity: 1, sub_total: "5", item_cart_index: -1 });
+
 /** A shop of its own per case: Tea 10 (p1, code C1) and Milk 5 (p2, code C2). */
 async function shopWithProducts() {
   const shop = `road${++shops}`;
@@ -150,10 +153,27 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_cancel_S7")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
   });
 
-  it("a line naming no product (a quotation's free-text line) moves nothing and is no failure", async () => {
+  it.each([
+    ["with an empty code and key", line("", "", 1)],
+    ["stored with no product id at all", freeText],
+  ])("a line naming no product (a quotation's free-text line) %s moves nothing and is no failure", async (_, text) => {
     const shop = await shopWithProducts();
-    await shop.write("Sales Transition/S9", saleRecord([line("", "", 1), line("p2", "C2", 1)]));
+    await shop.write("Sales Transition/S9", saleRecord([text, line("p2", "C2", 1)]));
     expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["10", "4"], { at: expect.any(Number) }]);
+  });
+
+  it("a line naming its product by key alone, with no code, is taken from that product", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S5", saleRecord([line("p1", "", 2)]));
+    expect([shop.stock(), shop.outcome("sale_add_S5")]).toEqual([["8", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a stop after the ledger rows but before the outcome: the next offer takes nothing again, even after other sales", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S2", saleRecord([line("p1", "C1", 1)]));
+    await shop.write("Applied Operations/sale_add_S1", null);
+    await shop.write("Sales Transition/S1/note", "again");
+    expect([shop.stock(), shop.outcome("sale_add_S1")]).toEqual([["7", "4"], { at: expect.any(Number) }]);
   });
 
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
@@ -646,6 +666,13 @@ describe("an edited sale moves by its kept revision, once", () => {
       [line("p1", "C1", 2)],
       ["8", "5", "0"],
       0,
+    ],
+    [
+      "a free-text line kept beside a product's line: the product's change moves, the text moves nothing",
+      [freeText, line("p1", "C1", 2)],
+      [freeText, line("p1", "C1", 1)],
+      ["9", "5", "0"],
+      1,
     ],
     [
       "a service line's quantity raised moves no stock",
