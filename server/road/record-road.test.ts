@@ -438,6 +438,18 @@ describe("a stored purchase raises the stock, once", () => {
       "0:not_added_by_purchase",
     ]);
   });
+
+  it("a purchase entered before the ledger kept rows is taken back out on its cancellation", async () => {
+    const shop = await shopWithProducts();
+    // Its entry was the device's, in the days before the ledger: the stock holds it, no row tells of it.
+    await shop.write("Applied Operations/purchase_add_P1", { at: 1, adopted: true });
+    await shop.write("Products/p1/productStock", "14");
+    await shop.write("Purchase Transition/P1", {
+      ...purchaseRecord([purchaseLine("C1", "4", "8")]),
+      isCancelled: true,
+    });
+    expect([shop.stock(), shop.outcome("purchase_cancel_P1")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
+  });
 });
 
 describe("a cancellation takes back only what its own record moved", () => {
