@@ -37,6 +37,7 @@ const line = (key: string, code: string, quantity: Num, productKind = "physical"
   }).toJson();
 
 const saleRecord = walkInSaleRecord;
+type JsonRow = Record<string, unknown>;
 
 /** A line typed as free text: it names no product, not even an empty product id. */
 const freeText = JSON.stringify({ product_name: "Delivery note", quantity: 1, sub_total: "5", item_cart_index: -1 });
@@ -513,6 +514,156 @@ describe("a cancellation takes back only what its own record moved", () => {
       .filter((m) => m.movementType.endsWith("_cancel"))
       .map((m) => m.quantityDelta);
     expect([shop.stock(), shop.outcome(operation)?.failed, cancels]).toEqual([stock, failed, cancelRows]);
+  });
+});
+
+describe("what a record's lines move, as the stock road reads them", () => {
+  const tea = (quantity: number) => line("p1", "C1", quantity);
+  const teaBought = (quantity: string, code = "C1") => purchaseLine(code, quantity, "8");
+  const revision = (previousLines: unknown[]) => ({ previousLines, createdAt: 1 });
+  /** An edit as a device stores it: the revision and the record's new lines in one write. */
+  const edited = (revisionAt: string, kept: unknown, linesAt: string, lines: unknown[]): [string, unknown] => [
+    "",
+    { [revisionAt]: kept, [linesAt]: lines },
+  ];
+  it.each<[string, [string, unknown][], string, string[], string | undefined]>([
+    [
+      "a line text that holds no quantity at all takes nothing",
+      [
+        [
+          "Sales Transition/S1",
+          saleRecord([
+            JSON.stringify({ product_id: "C1", firebase_rtdb_key: "p1", sub_total: "10", item_cart_index: -1 }),
+          ]),
+        ],
+      ],
+      "sale_add_S1",
+      ["10", "5"],
+      "0:failed",
+    ],
+    [
+      "a cancelled sale puts its stock back even where the stock was counted lower since",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1/productStock", "1"],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["3", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled sale of a line known by its key alone puts its stock back",
+      [
+        ["Sales Transition/S1", saleRecord([line("p1", "", 2)])],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled sale whose product was deleted since names the line's product as not found",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1", null],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      [null as never, "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a cancelled purchase whose product was deleted since names the line's product as not found",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        ["Products/p1", null],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      [null as never, "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a cancelled purchase with a line whose code is the word null names no line",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("2", "null")])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "a purchase line of no quantity adds nothing and is named",
+      [["Purchase Transition/P1", purchaseRecord([teaBought("0"), teaBought("3", "C2")])]],
+      "purchase_add_P1",
+      ["10", "8"],
+      "0:failed",
+    ],
+    [
+      "an edit lowering a sale puts its stock back even where the stock was counted lower since",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1/productStock", "0"],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2)]), "Sales Transition/S1/productList", [tea(1)]),
+      ],
+      "sale_edit_S1_e1",
+      ["1", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a sale holding the same tea on two lines moves by both lines' sum",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2), tea(3)])],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2), tea(3)]), "Sales Transition/S1/productList", [
+          tea(2),
+          tea(1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["7", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a purchase keeping a line of no quantity, of a product deleted since, moves the other lines",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("0", "C2")])],
+        ["Products/p2", null],
+        edited(
+          "Purchase Edit Revisions/P1/e1",
+          revision([teaBought("4"), teaBought("0", "C2")]),
+          "Purchase Transition/P1/productList",
+          [teaBought("6"), teaBought("0", "C2")],
+        ),
+      ],
+      "purchase_edit_P1_e1",
+      ["16", null as never],
+      undefined,
+    ],
+  ])("%s", async (_case, writes, operation, stock, failed) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) {
+      if (at !== "") await shop.write(at, data);
+      else {
+        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
+        await backend.context.triggers!.idle();
+      }
+    }
+    const outcome = shop.outcome(operation);
+    expect([shop.stock(), outcome?.failed, outcome?.refused]).toEqual([stock, failed, undefined]);
+  });
+
+  it("a cancellation's ledger rows name the sale, its invoice and each line's product", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S1/isCancelled", true);
+    const rows = shop.movements().filter((m) => m.movementType === "sale_cancel") as unknown as JsonRow[];
+    expect(
+      rows.map((m) => [m.sourceType, m.sourceKey, m.sourceInvoiceNumber, m.productFirebaseKey, m.quantityDelta]),
+    ).toEqual([
+      ["sales_transition", "S1", "7", "p1", "2"],
+      ["sales_transition", "S1", "7", "p2", "1"],
+    ]);
   });
 });
 
