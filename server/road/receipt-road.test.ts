@@ -4,8 +4,8 @@ import type { JsonMap } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
-import { recordRoadQueue } from "./record-road.ts";
 import { INVOICE_CHANGED } from "./receipt-road.ts";
+import { recordRoadQueue } from "./record-road.ts";
 
 /*
  * The receipt road as a shop meets it: a due collection or a debt payment stores its receipts, and the invoices and
