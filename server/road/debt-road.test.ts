@@ -240,7 +240,7 @@ describe("debt payments and edits the server had not handed on", () => {
     }
   });
 
-  it("payments and edits stored before the road existed are taken as applied, not moved again", async () => {
+  it("payments and edits stored before the road existed are taken as applied, not moved again, and nothing else is", async () => {
     const own = await startTestBackend();
     await own.close();
     const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
@@ -249,8 +249,14 @@ describe("debt payments and edits the server had not handed on", () => {
       { path: ["shopE", "Customers", "c1"], value: { ...contacts.c1, due: "70.00" } as never },
       {
         path: ["shopE", "OtherDebts", "contact_c1"],
-        value: ledger("c1", { remainingAmount: 70, paymentHistory: { p1: payment(30) } }) as never,
+        value: ledger("c1", {
+          remainingAmount: 70,
+          // The server's own row of an invoice's due change moves no due, so it is no operation to mark.
+          paymentHistory: { p1: payment(30), p2: payment(10, { paymentType: "invoice_sync", note: "7" }) },
+        }) as never,
       },
+      // A debt with no payment yet has no history at all.
+      { path: ["shopE", "OtherDebts", "-M2"], value: ledger("c1", { debtId: "-M2" }) as never },
       { path: ["shopE", "Debt Edit Revisions", "contact_c1", "e1"], value: revision(100, 100) as never },
     ]);
     store.close();
@@ -263,6 +269,10 @@ describe("debt payments and edits the server had not handed on", () => {
         read("Applied Operations/debt_payment_contact_c1_p1"),
         read("Applied Operations/debt_edit_contact_c1_e1"),
       ]).toEqual(["70.00", { at: expect.any(Number), adopted: true }, { at: expect.any(Number), adopted: true }]);
+      expect(Object.keys(read("Applied Operations") as object).sort()).toEqual([
+        "debt_edit_contact_c1_e1",
+        "debt_payment_contact_c1_p1",
+      ]);
     } finally {
       await again.dispose();
     }
