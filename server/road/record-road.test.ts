@@ -1054,12 +1054,17 @@ describe("records the server had not handed on", () => {
     expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["8", "5"], { at: expect.any(Number) }]);
   });
 
-  it("a sale stored before the road and cancelled after it puts its stock back; its kept edit is not moved again", async () => {
+  it("a sale stored before the road and cancelled after it puts its stock back; its kept edit and a sale voided back then are not moved again", async () => {
     // Live sold 3 Tea, then an edit took it to 2; the device of that time wrote the ledger row of what it took.
     const again = await startedOnStore([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopZ", "Products", "p1"], value: { productCode: "C1", productStock: "8", productKind: "physical" } },
       { path: ["shopZ", "Sales Transition", "Live"], value: saleRecord([line("p1", "C1", 2)]) as never },
+      // Voided long ago by its status alone, as older apps cancelled.
+      {
+        path: ["shopZ", "Sales Transition", "Voided"],
+        value: saleRecord([line("p1", "C1", 1)], { status: "void" }) as never,
+      },
       {
         path: ["shopZ", "Sale Edit Revisions", "Live", "e1"],
         value: { previousLines: [line("p1", "C1", 3)], previousDue: 0, createdAt: 1 } as never,
@@ -1080,12 +1085,10 @@ describe("records the server had not handed on", () => {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(`shopZ/${at}`);
       const adopted = { at: expect.any(Number), adopted: true };
-      expect([
-        read("Products/p1/productStock"),
-        read("Applied Operations/sale_add_Live"),
-        read("Applied Operations/sale_edit_Live_e1"),
-        read("Applied Operations/sale_cancel_Live"),
-      ]).toEqual(["8", adopted, adopted, null]);
+      expect([read("Products/p1/productStock"), read("Applied Operations")]).toEqual([
+        "8",
+        { sale_add_Live: adopted, sale_edit_Live_e1: adopted, sale_add_Voided: adopted, sale_cancel_Voided: adopted },
+      ]);
       again.context.database!.writeAsServer({
         kind: "set",
         path: "shopZ/Sales Transition/Live/isCancelled",
