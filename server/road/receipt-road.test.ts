@@ -169,6 +169,48 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
   });
 });
 
+describe("receipts and the server's starts", () => {
+  it("a collection of two receipts stored before the road moves nothing; a receipt stored while the server was down later is applied at its next start", async () => {
+    const own = await startTestBackend();
+    await own.close();
+    const stored = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+    stored.write([
+      { path: ["Server Only", "Receipt Road"], value: null },
+      {
+        path: ["shopS"],
+        value: {
+          Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "50.00" } },
+          "Sales Transition": {
+            s1: { invoiceNumber: "7", customerPhone: PHONE, totalAmount: 100, dueAmount: "0" },
+            s2: { invoiceNumber: "8", customerPhone: PHONE, totalAmount: 80, dueAmount: "50.0" },
+          },
+          "Due Transaction": { "-Old_0": onInvoice("s1", "7", 100, 60), "-Old_1": onInvoice("s1", "7", 40, 40) },
+          "Applied Operations": { sale_add_s1: { at: 1 }, sale_add_s2: { at: 1 } },
+        } as never,
+      },
+    ]);
+    stored.close();
+    const first = await own.restart();
+    await first.context.triggers!.idle();
+    const read = (backend: TestBackend, at: string) => backend.context.database!.readAsServer(`shopS/${at}`);
+    expect(read(first, "Customers/c1/due")).toBe("50.00");
+    await first.close();
+    const whileDown = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+    whileDown.write([{ path: ["shopS", "Due Transaction", "-New_0"], value: onInvoice("s2", "8", 50, 20) as never }]);
+    whileDown.close();
+    const again = await first.restart();
+    try {
+      await again.context.triggers!.idle();
+      expect([read(again, "Sales Transition/s2/dueAmount"), read(again, "Customers/c1/due")]).toEqual([
+        "30.0",
+        "30.00",
+      ]);
+    } finally {
+      await again.dispose();
+    }
+  });
+});
+
 describe("a collection waits in the shop's record queue", () => {
   it("a collection stored while the shop's sales are still being applied lowers the invoice only after them", async () => {
     const shop = await shopOwing();
