@@ -169,6 +169,34 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
   });
 });
 
+describe("the server's own root is no shop", () => {
+  it("a receipt stored under it lowers no invoice and keeps no outcome", async () => {
+    const database = backend.context.database!;
+    database.writeAsServer({
+      kind: "merge",
+      path: "Server Only",
+      data: {
+        "Sales Transition/s1": { invoiceNumber: "7", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 },
+        "Due Transaction/K_0": onInvoice("s1", "7", 100, 30),
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    try {
+      expect([
+        database.readAsServer("Server Only/Sales Transition/s1/dueAmount"),
+        database.readAsServer("Server Only/Applied Operations"),
+      ]).toEqual([100, null]);
+    } finally {
+      database.writeAsServer({
+        kind: "merge",
+        path: "Server Only",
+        data: { "Sales Transition": null, "Due Transaction": null } as never,
+      });
+      await backend.context.triggers!.idle();
+    }
+  });
+});
+
 describe("receipts and the server's starts", () => {
   it("a collection of two receipts stored before the road moves nothing; a receipt stored while the server was down later is applied at its next start", async () => {
     const own = await startTestBackend();
