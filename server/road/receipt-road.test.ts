@@ -69,6 +69,14 @@ const onInvoice = (key: string, number: string, before: number, pay: number, ove
     ...over,
   });
 
+/** Writes `rows` straight into the store of a server that is stopped, and starts it again on them. */
+function restartedWith(server: TestBackend, rows: Parameters<TreeStore["write"]>[0]): Promise<TestBackend> {
+  const store = new TreeStore(path.join(server.dataDir, "database.sqlite"));
+  store.write(rows);
+  store.close();
+  return server.restart();
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
 }, 60_000);
@@ -144,8 +152,7 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
   it("receipts stored before the road are taken as applied on its first start, and move nothing", async () => {
     const own = await startTestBackend();
     await own.close();
-    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    store.write([
+    const again = await restartedWith(own, [
       { path: ["Server Only", "Receipt Road"], value: null },
       {
         path: ["shopR"],
@@ -156,8 +163,6 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
         } as never,
       },
     ]);
-    store.close();
-    const again = await own.restart();
     try {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(`shopR/${at}`);
@@ -201,8 +206,7 @@ describe("receipts and the server's starts", () => {
   it("a collection of two receipts stored before the road moves nothing; a receipt stored while the server was down later is applied at its next start", async () => {
     const own = await startTestBackend();
     await own.close();
-    const stored = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    stored.write([
+    const first = await restartedWith(own, [
       { path: ["Server Only", "Receipt Road"], value: null },
       {
         path: ["shopS"],
@@ -217,16 +221,13 @@ describe("receipts and the server's starts", () => {
         } as never,
       },
     ]);
-    stored.close();
-    const first = await own.restart();
     await first.context.triggers!.idle();
     const read = (backend: TestBackend, at: string) => backend.context.database!.readAsServer(`shopS/${at}`);
     expect(read(first, "Customers/c1/due")).toBe("50.00");
     await first.close();
-    const whileDown = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    whileDown.write([{ path: ["shopS", "Due Transaction", "-New_0"], value: onInvoice("s2", "8", 50, 20) as never }]);
-    whileDown.close();
-    const again = await first.restart();
+    const again = await restartedWith(first, [
+      { path: ["shopS", "Due Transaction", "-New_0"], value: onInvoice("s2", "8", 50, 20) as never },
+    ]);
     try {
       await again.context.triggers!.idle();
       expect([read(again, "Sales Transition/s2/dueAmount"), read(again, "Customers/c1/due")]).toEqual([
