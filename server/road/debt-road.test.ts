@@ -6,6 +6,8 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { contactLedgerRecord } from "../../tests/support/debt-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import { recordRoadQueue } from "./record-road.ts";
 
 /*
  * A contact's running due as its contact-linked debts move it: the device stores a payment's history entry or an
@@ -160,6 +162,39 @@ describe("a contact-linked debt moves its contact's due, once", () => {
   });
 });
 
+describe("a debt's due waits in the shop's record queue", () => {
+  it.each<[string, Row, string]>([
+    [
+      "a payment stored while the shop's sales are still being applied",
+      { "OtherDebts/contact_c1/paymentHistory/p1": payment(30) },
+      "70.00",
+    ],
+    [
+      "an edit stored while the shop's sales are still being applied",
+      {
+        "OtherDebts/contact_c1/remainingAmount": 150,
+        "Debt Edit Revisions/contact_c1/e1": revision(100, 150),
+      },
+      "150.00",
+    ],
+  ])("%s moves the due only after them", async (_name, rows, due) => {
+    const shop = await shopWithContacts();
+    await shop.merge({ "OtherDebts/contact_c1": ledger("c1") });
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(shop.shop), () => new Promise<void>((done) => (release = done)));
+    const settled = shop.merge(rows);
+    try {
+      await new Promise((done) => setTimeout(done, 500));
+      expect(shop.due("c1")).toBe("100.00");
+    } finally {
+      release();
+      await holding;
+    }
+    await settled;
+    expect(shop.due("c1")).toBe(due);
+  });
+});
+
 describe("the server's own root is no shop", () => {
   it("a payment stored under it moves nothing and keeps no outcome", async () => {
     const database = backend.context.database!;
@@ -205,7 +240,7 @@ describe("debt payments and edits the server had not handed on", () => {
     }
   });
 
-  it("payments and edits stored before the road existed are taken as applied, not moved again", async () => {
+  it("payments and edits stored before the road existed are taken as applied, not moved again, and nothing else is", async () => {
     const own = await startTestBackend();
     await own.close();
     const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
@@ -214,8 +249,14 @@ describe("debt payments and edits the server had not handed on", () => {
       { path: ["shopE", "Customers", "c1"], value: { ...contacts.c1, due: "70.00" } as never },
       {
         path: ["shopE", "OtherDebts", "contact_c1"],
-        value: ledger("c1", { remainingAmount: 70, paymentHistory: { p1: payment(30) } }) as never,
+        value: ledger("c1", {
+          remainingAmount: 70,
+          // The server's own row of an invoice's due change moves no due, so it is no operation to mark.
+          paymentHistory: { p1: payment(30), p2: payment(10, { paymentType: "invoice_sync", note: "7" }) },
+        }) as never,
       },
+      // A debt with no payment yet has no history at all.
+      { path: ["shopE", "OtherDebts", "-M2"], value: ledger("c1", { debtId: "-M2" }) as never },
       { path: ["shopE", "Debt Edit Revisions", "contact_c1", "e1"], value: revision(100, 100) as never },
     ]);
     store.close();
@@ -228,6 +269,10 @@ describe("debt payments and edits the server had not handed on", () => {
         read("Applied Operations/debt_payment_contact_c1_p1"),
         read("Applied Operations/debt_edit_contact_c1_e1"),
       ]).toEqual(["70.00", { at: expect.any(Number), adopted: true }, { at: expect.any(Number), adopted: true }]);
+      expect(Object.keys(read("Applied Operations") as object).sort()).toEqual([
+        "debt_edit_contact_c1_e1",
+        "debt_payment_contact_c1_p1",
+      ]);
     } finally {
       await again.dispose();
     }

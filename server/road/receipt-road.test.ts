@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { TreeStore } from "../database/store.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
 import { INVOICE_CHANGED } from "./receipt-road.ts";
+import { recordRoadQueue } from "./record-road.ts";
 
 /*
  * The receipt road as a shop meets it: a due collection or a debt payment stores its receipts, and the invoices and
@@ -66,6 +68,14 @@ const onInvoice = (key: string, number: string, before: number, pay: number, ove
     sourceTransitionType: "sale",
     ...over,
   });
+
+/** Writes `rows` straight into the store of a server that is stopped, and starts it again on them. */
+function restartedWith(server: TestBackend, rows: Parameters<TreeStore["write"]>[0]): Promise<TestBackend> {
+  const store = new TreeStore(path.join(server.dataDir, "database.sqlite"));
+  store.write(rows);
+  store.close();
+  return server.restart();
+}
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -142,8 +152,7 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
   it("receipts stored before the road are taken as applied on its first start, and move nothing", async () => {
     const own = await startTestBackend();
     await own.close();
-    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    store.write([
+    const again = await restartedWith(own, [
       { path: ["Server Only", "Receipt Road"], value: null },
       {
         path: ["shopR"],
@@ -154,8 +163,6 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
         } as never,
       },
     ]);
-    store.close();
-    const again = await own.restart();
     try {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(`shopR/${at}`);
@@ -164,6 +171,90 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
     } finally {
       await again.dispose();
     }
+  });
+});
+
+describe("the server's own root is no shop", () => {
+  it("a receipt stored under it lowers no invoice and keeps no outcome", async () => {
+    const database = backend.context.database!;
+    database.writeAsServer({
+      kind: "merge",
+      path: "Server Only",
+      data: {
+        "Sales Transition/s1": { invoiceNumber: "7", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 },
+        "Due Transaction/K_0": onInvoice("s1", "7", 100, 30),
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    try {
+      expect([
+        database.readAsServer("Server Only/Sales Transition/s1/dueAmount"),
+        database.readAsServer("Server Only/Applied Operations"),
+      ]).toEqual([100, null]);
+    } finally {
+      database.writeAsServer({
+        kind: "merge",
+        path: "Server Only",
+        data: { "Sales Transition": null, "Due Transaction": null } as never,
+      });
+      await backend.context.triggers!.idle();
+    }
+  });
+});
+
+describe("receipts and the server's starts", () => {
+  it("a collection of two receipts stored before the road moves nothing; a receipt stored while the server was down later is applied at its next start", async () => {
+    const own = await startTestBackend();
+    await own.close();
+    const first = await restartedWith(own, [
+      { path: ["Server Only", "Receipt Road"], value: null },
+      {
+        path: ["shopS"],
+        value: {
+          Customers: { c1: { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due: "50.00" } },
+          "Sales Transition": {
+            s1: { invoiceNumber: "7", customerPhone: PHONE, totalAmount: 100, dueAmount: "0" },
+            s2: { invoiceNumber: "8", customerPhone: PHONE, totalAmount: 80, dueAmount: "50.0" },
+          },
+          "Due Transaction": { "-Old_0": onInvoice("s1", "7", 100, 60), "-Old_1": onInvoice("s1", "7", 40, 40) },
+          "Applied Operations": { sale_add_s1: { at: 1 }, sale_add_s2: { at: 1 } },
+        } as never,
+      },
+    ]);
+    await first.context.triggers!.idle();
+    const read = (backend: TestBackend, at: string) => backend.context.database!.readAsServer(`shopS/${at}`);
+    expect(read(first, "Customers/c1/due")).toBe("50.00");
+    await first.close();
+    const again = await restartedWith(first, [
+      { path: ["shopS", "Due Transaction", "-New_0"], value: onInvoice("s2", "8", 50, 20) as never },
+    ]);
+    try {
+      await again.context.triggers!.idle();
+      expect([read(again, "Sales Transition/s2/dueAmount"), read(again, "Customers/c1/due")]).toEqual([
+        "30.0",
+        "30.00",
+      ]);
+    } finally {
+      await again.dispose();
+    }
+  });
+});
+
+describe("a collection waits in the shop's record queue", () => {
+  it("a collection stored while the shop's sales are still being applied lowers the invoice only after them", async () => {
+    const shop = await shopOwing();
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(shop.shop), () => new Promise<void>((done) => (release = done)));
+    const settled = shop.write({ "Due Transaction/K_0": onInvoice("s1", "7", 100, 30) });
+    try {
+      await new Promise((done) => setTimeout(done, 500));
+      expect(shop.figures()).toEqual([100, "50.0", "150.00"]);
+    } finally {
+      release();
+      await holding;
+    }
+    await settled;
+    expect(shop.figures()).toEqual(["70.0", "50.0", "120.00"]);
   });
 });
 

@@ -11,7 +11,8 @@ import { startTestBackend, type TestBackend } from "../../tests/support/backend.
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
-import { adoptOnce, applyOnce } from "./record-road.ts";
+import { serialisedForShop } from "../functions/shop-queue.ts";
+import { adoptOnce, applyOnce, recordRoadQueue } from "./record-road.ts";
 import { RoadRefusal } from "./stock-road.ts";
 
 /*
@@ -36,6 +37,10 @@ const line = (key: string, code: string, quantity: Num, productKind = "physical"
   }).toJson();
 
 const saleRecord = walkInSaleRecord;
+type JsonRow = Record<string, unknown>;
+
+/** A line typed as free text: it names no product, not even an empty product id. */
+const freeText = JSON.stringify({ product_name: "Delivery note", quantity: 1, sub_total: "5", item_cart_index: -1 });
 
 /** A shop of its own per case: Tea 10 (p1, code C1) and Milk 5 (p2, code C2). */
 async function shopWithProducts() {
@@ -149,10 +154,27 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_cancel_S7")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
   });
 
-  it("a line naming no product (a quotation's free-text line) moves nothing and is no failure", async () => {
+  it.each([
+    ["with an empty code and key", line("", "", 1)],
+    ["stored with no product id at all", freeText],
+  ])("a line naming no product (a quotation's free-text line) %s moves nothing and is no failure", async (_, text) => {
     const shop = await shopWithProducts();
-    await shop.write("Sales Transition/S9", saleRecord([line("", "", 1), line("p2", "C2", 1)]));
+    await shop.write("Sales Transition/S9", saleRecord([text, line("p2", "C2", 1)]));
     expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["10", "4"], { at: expect.any(Number) }]);
+  });
+
+  it("a line naming its product by key alone, with no code, is taken from that product", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S5", saleRecord([line("p1", "", 2)]));
+    expect([shop.stock(), shop.outcome("sale_add_S5")]).toEqual([["8", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a stop after the ledger rows but before the outcome: the next offer takes nothing again, even after other sales", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S2", saleRecord([line("p1", "C1", 1)]));
+    await shop.write("Applied Operations/sale_add_S1", null);
+    await shop.write("Sales Transition/S1/note", "again");
+    expect([shop.stock(), shop.outcome("sale_add_S1")]).toEqual([["7", "4"], { at: expect.any(Number) }]);
   });
 
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
@@ -417,6 +439,232 @@ describe("a stored purchase raises the stock, once", () => {
       "0:not_added_by_purchase",
     ]);
   });
+
+  it("a purchase entered before the ledger kept rows is taken back out on its cancellation", async () => {
+    const shop = await shopWithProducts();
+    // Its entry was the device's, in the days before the ledger: the stock holds it, no row tells of it.
+    await shop.write("Applied Operations/purchase_add_P1", { at: 1, adopted: true });
+    await shop.write("Products/p1/productStock", "14");
+    await shop.write("Purchase Transition/P1", {
+      ...purchaseRecord([purchaseLine("C1", "4", "8")]),
+      isCancelled: true,
+    });
+    expect([shop.stock(), shop.outcome("purchase_cancel_P1")]).toEqual([["10", "5"], { at: expect.any(Number) }]);
+  });
+});
+
+describe("a cancellation takes back only what its own record moved", () => {
+  const tea = (quantity: number) => line("p1", "C1", quantity);
+  const teaBought = (quantity: string) => purchaseLine("C1", quantity, "8");
+  it.each<[string, [string, unknown][], string, string[], string | undefined, string[]]>([
+    [
+      "another sale of the same tea does not widen what this sale may put back",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Sales Transition/S2", saleRecord([tea(3)])],
+        ["Sales Transition/S1/productList", [tea(5)]],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["5", "5"],
+      "0:not_taken_by_sale",
+      [],
+    ],
+    [
+      "a sale of the same tea on two lines puts back no more than both lines took",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2), tea(3)])],
+        ["Sales Transition/S1/productList", [tea(3), tea(3)]],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["8", "5"],
+      "1:not_taken_by_sale",
+      ["3"],
+    ],
+    [
+      "a purchase of the same tea on two lines takes out no more than both lines added",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("6")])],
+        ["Purchase Transition/P1/productList", [teaBought("6"), teaBought("6")]],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["14", "5"],
+      "1:not_added_by_purchase",
+      ["-6"],
+    ],
+    [
+      "a purchase whose tea was sold since takes out nothing it no longer holds",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("10")])],
+        ["Sales Transition/S1", saleRecord([tea(15)])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["5", "5"],
+      "0:insufficient_stock",
+      [],
+    ],
+  ])("%s", async (_case, writes, operation, stock, failed, cancelRows) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) await shop.write(at, data);
+    const cancels = shop
+      .movements()
+      .filter((m) => m.movementType.endsWith("_cancel"))
+      .map((m) => m.quantityDelta);
+    expect([shop.stock(), shop.outcome(operation)?.failed, cancels]).toEqual([stock, failed, cancelRows]);
+  });
+});
+
+describe("what a record's lines move, as the stock road reads them", () => {
+  const tea = (quantity: number) => line("p1", "C1", quantity);
+  const teaBought = (quantity: string, code = "C1") => purchaseLine(code, quantity, "8");
+  const revision = (previousLines: unknown[]) => ({ previousLines, createdAt: 1 });
+  /** An edit as a device stores it: the revision and the record's new lines in one write. */
+  const edited = (revisionAt: string, kept: unknown, linesAt: string, lines: unknown[]): [string, unknown] => [
+    "",
+    { [revisionAt]: kept, [linesAt]: lines },
+  ];
+  it.each<[string, [string, unknown][], string, string[], string | undefined]>([
+    [
+      "a line text that holds no quantity at all takes nothing",
+      [
+        [
+          "Sales Transition/S1",
+          saleRecord([
+            JSON.stringify({ product_id: "C1", firebase_rtdb_key: "p1", sub_total: "10", item_cart_index: -1 }),
+          ]),
+        ],
+      ],
+      "sale_add_S1",
+      ["10", "5"],
+      "0:failed",
+    ],
+    [
+      "a cancelled sale puts its stock back even where the stock was counted lower since",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1/productStock", "1"],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["3", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled sale of a line known by its key alone puts its stock back",
+      [
+        ["Sales Transition/S1", saleRecord([line("p1", "", 2)])],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled sale whose product was deleted since names the line's product as not found",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1", null],
+        ["Sales Transition/S1/isCancelled", true],
+      ],
+      "sale_cancel_S1",
+      [null as never, "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a cancelled purchase whose product was deleted since names the line's product as not found",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        ["Products/p1", null],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      [null as never, "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a cancelled purchase with a line whose code is the word null names no line",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("2", "null")])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "a purchase line of no quantity adds nothing and is named",
+      [["Purchase Transition/P1", purchaseRecord([teaBought("0"), teaBought("3", "C2")])]],
+      "purchase_add_P1",
+      ["10", "8"],
+      "0:failed",
+    ],
+    [
+      "an edit lowering a sale puts its stock back even where the stock was counted lower since",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        ["Products/p1/productStock", "0"],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2)]), "Sales Transition/S1/productList", [tea(1)]),
+      ],
+      "sale_edit_S1_e1",
+      ["1", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a sale holding the same tea on two lines moves by both lines' sum",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2), tea(3)])],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2), tea(3)]), "Sales Transition/S1/productList", [
+          tea(2),
+          tea(1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["7", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a purchase keeping a line of no quantity, of a product deleted since, moves the other lines",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("0", "C2")])],
+        ["Products/p2", null],
+        edited(
+          "Purchase Edit Revisions/P1/e1",
+          revision([teaBought("4"), teaBought("0", "C2")]),
+          "Purchase Transition/P1/productList",
+          [teaBought("6"), teaBought("0", "C2")],
+        ),
+      ],
+      "purchase_edit_P1_e1",
+      ["16", null as never],
+      undefined,
+    ],
+  ])("%s", async (_case, writes, operation, stock, failed) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) {
+      if (at !== "") await shop.write(at, data);
+      else {
+        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
+        await backend.context.triggers!.idle();
+      }
+    }
+    const outcome = shop.outcome(operation);
+    expect([shop.stock(), outcome?.failed, outcome?.refused]).toEqual([stock, failed, undefined]);
+  });
+
+  it("a cancellation's ledger rows name the sale, its invoice and each line's product", async () => {
+    const shop = await shopWithSale();
+    await shop.write("Sales Transition/S1/isCancelled", true);
+    const rows = shop.movements().filter((m) => m.movementType === "sale_cancel") as unknown as JsonRow[];
+    expect(
+      rows.map((m) => [m.sourceType, m.sourceKey, m.sourceInvoiceNumber, m.productFirebaseKey, m.quantityDelta]),
+    ).toEqual([
+      ["sales_transition", "S1", "7", "p1", "2"],
+      ["sales_transition", "S1", "7", "p2", "1"],
+    ]);
+  });
 });
 
 describe("an edited purchase moves by its kept revision, once", () => {
@@ -488,31 +736,61 @@ describe("an edited sale moves by its kept revision, once", () => {
     expect([shop.stock(), editRows(shop)]).toEqual([["8", "5"], 3]);
   });
 
-  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<void>, string]>([
+  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<void>, string, string, string[]]>([
     [
       // Claims 9 Tea were sold, so that going down to 5 would put 4 back.
       "a revision claiming more was sold than the ledger took moves nothing",
       (shop) => shop.edit("forged", [line("p1", "C1", 9), line("p2", "C2", 1)], [line("p1", "C1", 5)]),
       "sale_edit_S1_forged",
+      "revision_mismatch",
+      ["8", "4"],
     ],
     [
-      // A sale stored as cancelled: its stock is the cancellation's.
+      // A sale stored as cancelled: its stock is the cancellation's, which put both lines back.
       "an edit of a cancelled sale moves nothing",
       async (shop) => {
         await shop.write("Sales Transition/S1/isCancelled", true);
         await shop.edit("late", shop.opened, [line("p1", "C1", 1)]);
       },
       "sale_edit_S1_late",
+      "sale_cancelled",
+      ["10", "5"],
     ],
-  ])("%s", async (_case, attempt, operation) => {
+    [
+      "an edit of a sale whose cancellation is on its way moves nothing",
+      async (shop) => {
+        await shop.write("Sales Transition/S1/cancelPending", { at: 1 });
+        await shop.edit("late", shop.opened, [line("p1", "C1", 1)]);
+      },
+      "sale_edit_S1_late",
+      "sale_cancelled",
+      ["8", "4"],
+    ],
+    [
+      "an edit whose kept lines are no list moves nothing",
+      async (shop) => {
+        backend.context.database!.writeAsServer({
+          kind: "set",
+          path: `${shop.shop}/Sale Edit Revisions/S1/odd`,
+          data: { previousLines: "2 Tea", createdAt: 1 },
+        });
+        await backend.context.triggers!.idle();
+      },
+      "sale_edit_S1_odd",
+      "revision_unreadable",
+      ["8", "4"],
+    ],
+    [
+      "an edit naming a product gone from the catalogue moves nothing",
+      (shop) => shop.edit("gone", shop.opened, [line("p1", "C1", 2), line("p9", "C9", 1)]),
+      "sale_edit_S1_gone",
+      "product_not_found",
+      ["8", "4"],
+    ],
+  ])("%s", async (_case, attempt, operation, reason, stock) => {
     const shop = await editedSale();
-    const before = shop.read("Products/p1/productStock");
-    const cancels = shop.movements().length;
     await attempt(shop);
-    expect(shop.outcome(operation)?.refused).toEqual(expect.any(String));
-    expect(editRows(shop)).toBe(0);
-    if (operation === "sale_edit_S1_forged") expect(shop.read("Products/p1/productStock")).toBe(before);
-    else expect(shop.movements().length).toBe(cancels + 2);
+    expect([shop.outcome(operation)?.refused, editRows(shop), shop.stock()]).toEqual([reason, 0, stock]);
   });
 
   it("an edit of lines that carry a code but no key puts back the product whose line changed, and no other", async () => {
@@ -551,6 +829,13 @@ describe("an edited sale moves by its kept revision, once", () => {
       [line("p1", "C1", 2)],
       ["8", "5", "0"],
       0,
+    ],
+    [
+      "a free-text line kept beside a product's line: the product's change moves, the text moves nothing",
+      [freeText, line("p1", "C1", 2)],
+      [freeText, line("p1", "C1", 1)],
+      ["9", "5", "0"],
+      1,
     ],
     [
       "a service line's quantity raised moves no stock",
@@ -746,7 +1031,76 @@ describe("keys that are words of the language are just keys", () => {
   });
 });
 
+/** A server started on a store that already holds `rows`, as a server stopped before they were written finds them. */
+async function startedOnStore(rows: Parameters<TreeStore["write"]>[0]) {
+  const own = await startTestBackend();
+  await own.close();
+  const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
+  store.write(rows);
+  store.close();
+  return own.restart();
+}
+
 describe("records the server had not handed on", () => {
+  it("an edit's revision seen before its sale decides nothing: the sale, when it lands, takes its stock", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sale Edit Revisions/S9/e1", {
+      previousLines: [line("p1", "C1", 3)],
+      previousDue: 0,
+      createdAt: 1,
+    });
+    expect(shop.outcome("sale_add_S9")).toBeNull();
+    await shop.write("Sales Transition/S9", saleRecord([line("p1", "C1", 2)]));
+    expect([shop.stock(), shop.outcome("sale_add_S9")]).toEqual([["8", "5"], { at: expect.any(Number) }]);
+  });
+
+  it("a sale stored before the road and cancelled after it puts its stock back; its kept edit and a sale voided back then are not moved again", async () => {
+    // Live sold 3 Tea, then an edit took it to 2; the device of that time wrote the ledger row of what it took.
+    const again = await startedOnStore([
+      { path: ["Server Only", "Record Road"], value: null },
+      { path: ["shopZ", "Products", "p1"], value: { productCode: "C1", productStock: "8", productKind: "physical" } },
+      { path: ["shopZ", "Sales Transition", "Live"], value: saleRecord([line("p1", "C1", 2)]) as never },
+      // Voided long ago by its status alone, as older apps cancelled.
+      {
+        path: ["shopZ", "Sales Transition", "Voided"],
+        value: saleRecord([line("p1", "C1", 1)], { status: "void" }) as never,
+      },
+      {
+        path: ["shopZ", "Sale Edit Revisions", "Live", "e1"],
+        value: { previousLines: [line("p1", "C1", 3)], previousDue: 0, createdAt: 1 } as never,
+      },
+      {
+        path: ["shopZ", "Inventory Movements", "m1"],
+        value: {
+          sourceKey: "Live",
+          sourceType: "sales_transition",
+          productFirebaseKey: "p1",
+          quantityDelta: "-2",
+          movementType: "sale_add",
+          operationId: "device_sale_Live",
+        },
+      },
+    ]);
+    try {
+      await again.context.triggers!.idle();
+      const read = (at: string) => again.context.database!.readAsServer(`shopZ/${at}`);
+      const adopted = { at: expect.any(Number), adopted: true };
+      expect([read("Products/p1/productStock"), read("Applied Operations")]).toEqual([
+        "8",
+        { sale_add_Live: adopted, sale_edit_Live_e1: adopted, sale_add_Voided: adopted, sale_cancel_Voided: adopted },
+      ]);
+      again.context.database!.writeAsServer({
+        kind: "set",
+        path: "shopZ/Sales Transition/Live/isCancelled",
+        data: true,
+      });
+      await again.context.triggers!.idle();
+      expect(read("Products/p1/productStock")).toBe("10");
+    } finally {
+      await again.dispose();
+    }
+  });
+
   it("a sale stored while the server was down moves its stock at the next start, once", async () => {
     const own = await startTestBackend();
     try {
@@ -776,10 +1130,7 @@ describe("records the server had not handed on", () => {
   });
 
   it("records stored before the road existed are taken as applied, not moved again", async () => {
-    const own = await startTestBackend();
-    await own.close();
-    const store = new TreeStore(path.join(own.dataDir, "database.sqlite"));
-    store.write([
+    const again = await startedOnStore([
       { path: ["Server Only", "Record Road"], value: null },
       { path: ["shopY", "Products", "p1"], value: { productCode: "C1", productStock: "7", productKind: "physical" } },
       {
@@ -787,8 +1138,6 @@ describe("records the server had not handed on", () => {
         value: saleRecord([line("p1", "C1", 3)], { isCancelled: true }) as never,
       },
     ]);
-    store.close();
-    const again = await own.restart();
     try {
       await again.context.triggers!.idle();
       const read = (at: string) => again.context.database!.readAsServer(at);
@@ -1108,6 +1457,40 @@ describe("a stored record moves its contact's running due, once", () => {
     await shop.write("Purchase Transition/P1/isCancelled", true);
     expect(shop.due("s1")).toBe("5.00");
   });
+
+  it("a credit sale whose edit was kept with no due before it owes what the sale holds now", async () => {
+    const shop = await shopWithContacts();
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: {
+        "Sales Transition/S1": creditSale(),
+        "Sale Edit Revisions/S1/e1": { previousLines: [line("p1", "C1", 2)], createdAt: 1 },
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    expect(shop.due("c1")).toBe("32.50");
+  });
+
+  it("a purchase an older app edited without changing its due: the note is cleared and its cancellation lowers the due", async () => {
+    const shop = await shopWithContacts();
+    await shop.write("Purchase Transition/P1", {
+      ...creditPurchase("P1", { dueAmount: 40, isCancelled: true })["Purchase Transition/P1"],
+      editJournal: { id: "E1", previousDue: 40, newDue: 40 },
+    });
+    expect([shop.due("s1"), shop.read("Purchase Transition/P1/editJournal")]).toEqual(["5.00", null]);
+  });
+
+  it("a sale carrying a purchase's edit note owes only its own due, and the note stays as stored", async () => {
+    const shop = await shopWithContacts();
+    const note = { id: "E1", previousDue: 0, newDue: 30 };
+    await shop.write("Sales Transition/S1", creditSale({ customerPhone: "22249999999", editJournal: note }));
+    expect([shop.due("c1"), shop.due("s1"), shop.read("Sales Transition/S1/editJournal")]).toEqual([
+      "32.50",
+      "5.00",
+      note,
+    ]);
+  });
 });
 
 describe("an operation is kept as decided only when it was decided", () => {
@@ -1167,6 +1550,27 @@ describe("records stored before the road are adopted once", () => {
     ]);
     // Adopted once: a second start marks nothing.
     expect(await adoptOnce(db, "Server Only/Adopted", ["shop1"], 10, held)).toBe(0);
+  });
+});
+
+describe("each shop's records wait in a queue of their own", () => {
+  it("a shop whose records are held up holds up no other shop's sale", async () => {
+    const held = await shopWithProducts();
+    const other = await shopWithProducts();
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(held.shop), () => new Promise<void>((done) => (release = done)));
+    try {
+      backend.context.database!.writeAsServer({
+        kind: "set",
+        path: `${other.shop}/Sales Transition/S1`,
+        data: saleRecord([line("p1", "C1", 2)]) as never,
+      });
+      await Promise.race([backend.context.triggers!.idle(), new Promise((done) => setTimeout(done, 3_000))]);
+      expect(other.stock()).toEqual(["8", "5"]);
+    } finally {
+      release();
+      await holding;
+    }
   });
 });
 

@@ -40,6 +40,27 @@ describe("the lines of an edited sale turn into one signed change per product", 
         ["P1", "-p1", 0, 2, -2],
       ],
     ],
+    [
+      "two products known by their codes alone trading quantities: each moves",
+      [codeOnly("TEA", 2), codeOnly("SUGAR", 3)],
+      [codeOnly("TEA", 3), codeOnly("SUGAR", 2)],
+      [
+        ["TEA", null, 2, 3, -1],
+        ["SUGAR", null, 3, 2, 1],
+      ],
+    ],
+    [
+      "a line whose key is stored with spaces around it is the same product",
+      [editLine("P1", 2)],
+      [editLine("P1", 2, { firebaseRtdbKey: " -p1 " })],
+      [],
+    ],
+    [
+      "a line stored without a kind, lowered",
+      [editLine("P1", 2, { productKind: null })],
+      [editLine("P1", 1, { productKind: null })],
+      [["P1", "-p1", 2, 1, 1]],
+    ],
     ["lines with neither key nor code", [editLine(null, 4)], [editLine(null, 1)], []],
     ["a decimal change", [editLine("P1", 1.5)], [editLine("P1", 1.25)], [["P1", "-p1", 1.5, 1.25, 0.25]]],
   ])("%s", (_name, opened, next, expected) => {
