@@ -244,6 +244,65 @@ describe("the log row of a movement", () => {
     if (outcome === "write") expect(decision.logRecord).toEqual(record.toMap());
   });
 
+  const entry = (over: Record<string, unknown> = {}) => ({
+    transactionId: "t1",
+    planId: "p1",
+    transactionType: "deposit",
+    amount: 100,
+    appliedAt: NOW.getTime(),
+    note: " rent ",
+    ...over,
+  });
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ["a withdrawal's entry", "saving_withdrawal_t1", { transactionType: "withdrawal" }, true],
+    [
+      "an older entry naming its kind under type",
+      "saving_deposit_t1",
+      { transactionType: undefined, type: "deposit" },
+      true,
+    ],
+    ["an amount stored as text", "saving_deposit_t1", { amount: "100" }, true],
+    ["a time stored as text", "saving_deposit_t1", { appliedAt: String(NOW.getTime()) }, true],
+    ["a kind the log does not know", "saving_transfer_t1", { transactionType: "transfer" }, false],
+    ["no plan", "saving_deposit_t1", { planId: " " }, false],
+    ["no time", "saving_deposit_t1", { appliedAt: undefined }, false],
+    ["a time that is no number", "saving_deposit_t1", { appliedAt: "soon" }, false],
+    ["an amount of 0", "saving_deposit_t1", { amount: 0 }, false],
+    ["a negative amount", "saving_deposit_t1", { amount: -100 }, false],
+    ["an entry filed under the other kind's id", "saving_withdrawal_t1", {}, false],
+  ])("a plan's entry with %s gives back its log row: %s", (_name, operationId, over, rebuilt) => {
+    const row = savingLogRecordFromAppliedOp(operationId, entry(over));
+    expect(row?.toMap() ?? null).toEqual(
+      rebuilt
+        ? {
+            ...record.toMap(),
+            transactionType: operationId.startsWith("saving_withdrawal_") ? "withdrawal" : "deposit",
+            operationId,
+          }
+        : null,
+    );
+  });
+
+  it.each<[string, string, boolean]>([
+    ["a push key", "-Nq3_x-Y", true],
+    ["blanks inside", "t 1", true],
+    ["the longest key the database takes", "k".repeat(768), true],
+    ["one character more", "k".repeat(769), false],
+    ["nothing", "", false],
+    ["a slash", "a/b", false],
+    ["a dot", "a.b", false],
+    ["a hash", "a#b", false],
+    ["a dollar", "a$b", false],
+    ["an opening bracket", "a[b", false],
+    ["a closing bracket", "a]b", false],
+    ["the first control character", "a\u0000b", false],
+    ["the last control character below a blank", "a\u001Fb", false],
+    ["the delete character", "a\u007Fb", false],
+  ])("a transaction id holding %s names a log row: %s", (_name, transactionId, usable) => {
+    const row = savingLogRecordFromAppliedOp(`saving_deposit_${transactionId}`, entry({ transactionId }));
+    expect(row?.id ?? null).toBe(usable ? transactionId : null);
+  });
+
   it("is rebuilt from the plan's entry exactly as the movement wrote it", () => {
     const entry = appliedSavingOps(deposit({ currentBalance: 0 }, 100).updatedPlan).saving_deposit_t1;
     expect(savingLogRecordFromAppliedOp("saving_deposit_t1", entry)?.toMap()).toEqual(record.toMap());

@@ -220,9 +220,63 @@ describe("savings on the real server", () => {
     ["a transaction id holding a path", () => repository().deposit("p1", 5, "", "x/../y", false), "single key"],
     ["an amount of 0", () => repository().deposit("p1", 0, "", null, false), "Deposit amount must be positive"],
     ["an empty shop", () => repository({ shopId: () => "" }).createPlan(details()), "constUserId is empty"],
+    ["a shop holding a path", () => repository({ shopId: () => "a/b" }).createPlan(details()), "not one key"],
+    ["a plan id longer than a key", () => repository().deposit("k".repeat(769), 5, "", null, false), "single key"],
+    ["a withdrawal of 0", () => repository().withdraw("p1", 0, "", null), "Withdrawal amount must be positive"],
   ])("refuses %s before writing", async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message);
     expect(await read("")).toBeNull();
+  });
+
+  it("lists a plan's own movements newest first, leaving out other plans' rows and rows that are no record", async () => {
+    const row = (planId: string, timestamp: number, amount: number) => ({
+      planId,
+      transactionType: "deposit",
+      amount,
+      dateIso: "2026-03-01T12:00:00.000",
+      timestamp,
+      note: "",
+      operationId: "",
+      schemaVersion: 1,
+    });
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Transactions`,
+      data: { a: row("p1", 100, 5), b: row(" p1 ", 300, 7), c: row("p2", 200, 9), d: "not a row" },
+    });
+    const listed = await new Promise<[string, number][]>((resolve) => {
+      const stop = repository().watchTransactionsForPlan(" p1 ")((rows) => {
+        resolve(rows.map((r) => [r.id, r.amount]));
+        queueMicrotask(() => stop());
+      });
+    });
+    expect(listed).toEqual([
+      ["b", 7],
+      ["a", 5],
+    ]);
+  });
+
+  it.each<[string, Partial<SavingsRepositoryDeps>, string]>([
+    ["without a shop", { shopId: () => " " }, "p1"],
+    ["without a plan", {}, "  "],
+  ])("a plan's history %s is one empty list", async (_name, deps, planId) => {
+    const lists: unknown[] = [];
+    const stop = repository(deps).watchTransactionsForPlan(planId)((rows) => lists.push(rows));
+    stop();
+    expect(lists).toEqual([[]]);
+  });
+
+  it("lists the shop's plans newest first and skips a child that is no plan", async () => {
+    const first = await repository().createPlan(details({ name: "Rent" }));
+    const second = await repository({ now: () => new Date(NOW.getTime() + 1_000) }).createPlan(
+      details({ name: "Car" }),
+    );
+    owner.backend.context.database?.writeAsServer({ kind: "set", path: `${owner.shop}/Saving Plans/junk`, data: 5 });
+    const plans = await firstPlans(repository());
+    expect(plans.map((plan) => [plan.id, plan.name])).toEqual([
+      [second, "Car"],
+      [first, "Rent"],
+    ]);
   });
 
   it("gives one empty list without a shop", async () => {
