@@ -59,6 +59,7 @@ import {
   isShopCustomerPaymentProofAddress,
   paymentTypeForSave,
   requestInvoiceHint,
+  usableRequestProofAddress,
 } from "./due-collection-save-workflow.ts";
 
 const PHONE = "46123456";
@@ -129,8 +130,26 @@ describe("what a receipt stores and which due a save may move", () => {
     ["the folder alone", address("customer_payment_proofs/shopA/"), false],
     ["any web page", "https://example.com/customer_payment_proofs/shopA/proof.jpg", false],
     ["no address", null, false],
+    ["no address at all", undefined, false],
   ])("%s is taken as a request proof: %s", (_name, url, expected) => {
     expect(isShopCustomerPaymentProofAddress(url, "shopA")).toBe(expected);
+  });
+
+  it("a shop id that is no key takes no address as its proof, not even one under its own text", () => {
+    expect(isShopCustomerPaymentProofAddress(address("customer_payment_proofs/null/req1/proof.jpg"), "a/b")).toBe(false);
+    expect(isShopCustomerPaymentProofAddress(address("customer_payment_proofs/a/b/proof.jpg"), "a/b")).toBe(false);
+  });
+
+  it.each<[string, DueCollectionPrefill | null, string | null]>([
+    [
+      "the shop's own proof, blanks around it",
+      { proofImageUrl: ` ${address("customer_payment_proofs/shopA/r1/p.jpg")} ` } as DueCollectionPrefill,
+      address("customer_payment_proofs/shopA/r1/p.jpg"),
+    ],
+    ["a request without a proof", { proofImageUrl: "  " } as DueCollectionPrefill, null],
+    ["no request", null, null],
+  ])("%s: the receipts carry %s", (_name, prefill, kept) => {
+    expect(usableRequestProofAddress(prefill, "shopA")).toBe(kept);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -142,6 +161,14 @@ describe("what a receipt stores and which due a save may move", () => {
     ["no due at all", null, false],
   ])("an invoice found with %s is collected on: %s", (_name, current, expected) => {
     expect(invoiceDueUnchanged(current, 100)).toBe(expected);
+  });
+
+  it("an invoice listed as owing nothing whose due is now gone is not collected on", () => {
+    expect([invoiceDueUnchanged(null, 0), invoiceDueUnchanged("abc", 0), invoiceDueUnchanged(0, 0)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -192,6 +219,16 @@ describe("which collection the Save tap may start", () => {
     [
       "a request naming no positive amount: the typed amount is taken",
       { prefill: request(-5), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of 0: the typed amount is taken",
+      { prefill: request(0), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of an endless amount: the typed amount is taken",
+      { prefill: request(Number.POSITIVE_INFINITY), paid: 40 },
       { requestMode: true, amount: 40, refusal: null },
     ],
     [
@@ -784,9 +821,15 @@ describe("collecting a due against the real server", () => {
     ["an invoice the payment reaches", " 8 ", "8"],
     ["an invoice the contact does not owe", "99", null],
     ["no invoice", "  ", null],
+    ["an invoice the payment reaches, listed with blanks", "9", "9"],
   ])("a request naming %s: hint %j → %j", (_name, hint, kept) => {
     const prefill = { invoiceNumber: hint } as DueCollectionPrefill;
-    expect(requestInvoiceHint(prefill, [{ invoiceNumber: "7" }, { invoiceNumber: "8" }])).toBe(kept);
+    const reached = [{ invoiceNumber: "7" }, { invoiceNumber: "8" }, { invoiceNumber: " 9 " }];
+    expect(requestInvoiceHint(prefill, reached)).toBe(kept);
+  });
+
+  it("no request names no invoice", () => {
+    expect(requestInvoiceHint(null, [{ invoiceNumber: "7" }])).toBeNull();
   });
 
   it.each<[string, string, string | undefined]>([
