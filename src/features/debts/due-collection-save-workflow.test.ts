@@ -45,6 +45,7 @@ const ticketFigures = (model: PrintDueTransactionModel) => {
 };
 
 import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
+import { cashboxAggregateRefresh } from "../cashbox/testing.ts";
 import { customerProviderKey } from "../contacts/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
@@ -463,6 +464,12 @@ describe("collecting a due against the real server", () => {
     ],
     ["a contact picked without its key whose lookup answers blanks: none", { customerKey: null }, async () => "  ", []],
     [
+      "a contact picked without its key that the lookup does not find: none",
+      { customerKey: null },
+      async () => null,
+      [],
+    ],
+    [
       "a contact whose key was kept as the word null: the one found by its phone",
       { customerKey: "null" },
       async () => "c1",
@@ -814,6 +821,24 @@ describe("collecting a due against the real server", () => {
     ]);
     expect(h.closed).toEqual([{ dueTransactionKey: stored[0][0] }]);
     expect(h.channel.writes).toEqual([]);
+  });
+
+  it("a payment request without an id: its receipts are keyed afresh and carry no request", async () => {
+    seedShop();
+    const h = harness({ form: { prefill: { ...requestOf(50), requestId: "  " }, customerRecordKey: "c1" } });
+    expect((await h.tap()).saved).toBe(true);
+    const stored = receipts();
+    expect(stored.map(([, r]) => [r.payDueAmount, r.customerPaymentRequestId, r.source])).toEqual([
+      [50, undefined, undefined],
+    ]);
+    expect(stored[0][0]).not.toMatch(/^cpr_/);
+  });
+
+  it("a collection tells the cashbox screens to read their totals again", async () => {
+    seedShop();
+    const before = cashboxAggregateRefresh.getState().refreshCounter;
+    expect((await harness().tap()).saved).toBe(true);
+    expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(before + 1);
   });
 
   it("a payment request whose proof address is not the shop's own: the receipts carry no proof", async () => {
