@@ -88,6 +88,15 @@ describe("a deposit or withdrawal decided on the plan node", () => {
     expect(appliedSavingOps(plan.updatedPlan).saving_deposit_t1).toMatchObject({ note: "rent" });
   });
 
+  it("leaves the plan it read as it was, its entries included", () => {
+    const entries = { saving_deposit_old: { amount: 5, logged: true, appliedAt: 1 } };
+    const plan = { currentBalance: 50, _appliedSavingOps: entries };
+    const before = structuredClone(plan);
+    deposit(plan, 10);
+    withdraw(plan, 10);
+    expect(plan).toEqual(before);
+  });
+
   it("refuses an empty operation id", () => {
     expect(() => calculateSavingDepositMutation(false, NOW, "  ", "p1", {}, "t1", 5)).toThrow(
       "Operation ID cannot be empty",
@@ -160,6 +169,7 @@ describe("the entries a new movement leaves on its plan", () => {
       saving_deposit_unlogged: entry("unlogged", 500, undefined),
       saving_deposit_flagText: entry("flagText", 500, "true"),
       saving_deposit_recent: entry("recent", 47, true),
+      saving_deposit_edge: entry("edge", 48, true),
       saving_deposit_bare: true,
     },
   };
@@ -168,6 +178,7 @@ describe("the entries a new movement leaves on its plan", () => {
     const kept = Object.keys(appliedSavingOps(deposit(plan, 10).updatedPlan)).sort();
     expect(kept).toEqual([
       "saving_deposit_bare",
+      "saving_deposit_edge",
       "saving_deposit_flagText",
       "saving_deposit_recent",
       "saving_deposit_t1",
@@ -177,19 +188,31 @@ describe("the entries a new movement leaves on its plan", () => {
 });
 
 describe("a deposit counted as the scheduled payment", () => {
-  const plan = (scheduleType: string) => ({
+  const plan = (scheduleType: string, over: Record<string, unknown> = {}) => ({
     currentBalance: 0,
     scheduleType,
     startDate: "2026-01-05T09:00:00.000",
     nextReminderDate: "2026-03-05T09:00:00.000",
+    ...over,
   });
 
-  it.each([
+  it.each<[string, string, boolean, string | undefined, Record<string, unknown>?]>([
     ["monthly, counted", "monthly", true, "2026-04-05T09:00:00.000"],
+    ["monthly typed with capitals and blanks, counted", " Monthly ", true, "2026-04-05T09:00:00.000"],
     ["monthly, not counted", "monthly", false, "2026-03-05T09:00:00.000"],
     ["manual, counted", "manual", true, "2026-03-05T09:00:00.000"],
-  ])("%s leaves the reminder at %s", (_name, schedule, counted, expected) => {
-    expect(deposit(plan(schedule), 10, "t1", counted).updatedPlan.nextReminderDate).toBe(expected);
+    ["of no schedule, counted", "", true, "2026-03-05T09:00:00.000"],
+    ["monthly without a start day, counted", "monthly", true, "2026-04-05T09:00:00.000", { startDate: undefined }],
+    [
+      "monthly without a reminder yet, counted",
+      "monthly",
+      true,
+      "2026-03-05T09:00:00.000",
+      { nextReminderDate: undefined },
+    ],
+    ["of a schedule the app does not know, counted", "yearly", true, "2026-03-05T09:00:00.000"],
+  ])("%s leaves the reminder at %s", (_name, schedule, counted, expected, over) => {
+    expect(deposit(plan(schedule, over), 10, "t1", counted).updatedPlan.nextReminderDate).toBe(expected);
   });
 });
 
@@ -206,6 +229,17 @@ describe("reopening a plan", () => {
       "a passed weekly reminder moves to the start date's weekday",
       { scheduleType: "weekly", startDate: "2026-01-05T10:00:00.000", nextReminderDate: "2026-02-01T10:00:00.000" },
       "2026-03-02T10:00:00.000",
+    ],
+    [
+      "a weekly reminder due this very moment moves a week on",
+      { scheduleType: " Weekly ", startDate: "2026-01-04T12:00:00.000", nextReminderDate: "2026-03-01T12:00:00.000" },
+      "2026-03-08T12:00:00.000",
+    ],
+    ["a plan of no schedule loses its reminder", { nextReminderDate: "2030-01-01T00:00:00.000" }, null],
+    [
+      "a weekly plan without a start day counts its weeks from now",
+      { scheduleType: "weekly" },
+      "2026-03-08T12:00:00.000",
     ],
   ])("%s", (_name, plan, reminder) => {
     const changes = calculateSavingPlanReactivation(NOW, plan);

@@ -189,6 +189,37 @@ describe("savings on the real server", () => {
     });
   });
 
+  it("a movement given its id with blanks around it is logged under the id itself", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const record = await savings.deposit(id, 12, " note ", " t-1 ", false);
+    expect([record.id, record.note]).toEqual(["t-1", "note"]);
+    expect(await read("Saving Transactions/t-1")).toMatchObject({ amount: 12, operationId: "saving_deposit_t-1" });
+  });
+
+  it("healing a plan writes no row for an entry that names another plan or cannot be read, and keeps them", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const foreign = {
+      transactionId: "x1",
+      planId: "another",
+      transactionType: "deposit",
+      amount: 5,
+      appliedAt: NOW.getTime(),
+    };
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Plans/${id}/_appliedSavingOps`,
+      data: { saving_deposit_x1: foreign, saving_deposit_x2: "unreadable" },
+    });
+    expect(await savings.healMissingTransactionLogs(id)).toBe(0);
+    expect(await read("Saving Transactions")).toBeNull();
+    expect(await read(`Saving Plans/${id}/_appliedSavingOps`)).toEqual({
+      saving_deposit_x1: foreign,
+      saving_deposit_x2: "unreadable",
+    });
+  });
+
   it("refuses a withdrawal above the balance and writes nothing", async () => {
     const savings = repository();
     const id = await savings.createPlan(details());
@@ -223,6 +254,12 @@ describe("savings on the real server", () => {
     ["a shop holding a path", () => repository({ shopId: () => "a/b" }).createPlan(details()), "not one key"],
     ["a plan id longer than a key", () => repository().deposit("k".repeat(769), 5, "", null, false), "single key"],
     ["a withdrawal of 0", () => repository().withdraw("p1", 0, "", null), "Withdrawal amount must be positive"],
+    [
+      "a plan renamed to blanks",
+      () => repository().updatePlanMetadata("p1", details({ name: "  " })),
+      "cannot be empty",
+    ],
+    ["a plan closed without its id", () => repository().setPlanActiveStatus(false, " "), "cannot be empty"],
   ])("refuses %s before writing", async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message);
     expect(await read("")).toBeNull();
