@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { goOffline, goOnline } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
+import { heldGate } from "../../../tests/support/gate.ts";
 import { markHistory } from "../../../tests/support/history.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
@@ -1001,13 +1002,10 @@ describe("collecting a due against the real server", () => {
   it("the save runs under one loading overlay; a tap while it runs raises none", async () => {
     seedShop();
     const statuses: string[] = [];
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = heldGate();
     const h = harness({
       faults: async (step) => {
-        if (step === "afterChecks") await gate;
+        if (step === "afterChecks") await gate.passed;
       },
       deps: {
         shell: {
@@ -1022,7 +1020,7 @@ describe("collecting a due against the real server", () => {
     const first = h.tap();
     await expect.poll(() => h.ctx.state.saving).toBe(true);
     expect(await h.tap()).toEqual({ saved: false });
-    release();
+    gate.open();
     expect((await first).saved).toBe(true);
     expect(statuses).toEqual([S.loadingEllipsis]);
   });
@@ -1066,22 +1064,14 @@ describe("collecting a due against the real server", () => {
   ])("%s uploads no picture and stores no proof", async (_name, over) => {
     seedShop();
     const bytes = await jpegFixture(64, 48);
+    // A storage that takes no picture: an upload would fail the save.
     const storage = firebaseProofStorage(() => clients.client.storage);
-    let uploads = 0;
     const h = harness({
       form: { proof: proofFileFromBlob(new Blob([bytes as BlobPart]), "proof.jpg"), ...over },
-      deps: {
-        proofStorage: {
-          ...storage,
-          put: (...args) => {
-            uploads += 1;
-            return storage.put(...args);
-          },
-        },
-      },
+      deps: { proofStorage: { ...storage, put: () => Promise.reject(new Error("no picture expected")) } },
     });
-    expect((await h.tap()).saved).toBe(true);
-    expect([uploads, receipts().map(([, r]) => r.proofImageUrl ?? null)]).toEqual([0, [null, null]]);
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    expect(receipts().map(([, r]) => r.proofImageUrl ?? null)).toEqual([null, null]);
   });
 
   it.each<[string, "gone" | "refused" | "elsewhere"]>([
