@@ -477,6 +477,7 @@ describe("collecting a due against the real server", () => {
       ["c1"],
     ],
     ["the portal review's own key, over the contact's", { customerKey: "c0" }, async () => "cX", ["c1"], " c1 "],
+    ["the contact's own key, over one its phone would find", { customerKey: " c1 " }, async () => "c9", ["c1"]],
     ["a walk-in guest: none", { customerKey: null, customerName: "Guest" }, async () => "c1", []],
     ["a contact of the guest class: none", { customerKey: null, type: "Guest" }, async () => "c1", []],
   ])("the customer's notebook refreshed after a collection from %s", async (_name, who, find, refreshed, handed) => {
@@ -884,10 +885,11 @@ describe("collecting a due against the real server", () => {
     ["an invoice the payment reaches", " 8 ", "8"],
     ["an invoice the contact does not owe", "99", null],
     ["no invoice", "  ", null],
+    ["no invoice, among invoices kept without a number", "", null],
     ["an invoice the payment reaches, listed with blanks", "9", "9"],
   ])("a request naming %s: hint %j → %j", (_name, hint, kept) => {
     const prefill = { invoiceNumber: hint } as DueCollectionPrefill;
-    const reached = [{ invoiceNumber: "7" }, { invoiceNumber: "8" }, { invoiceNumber: " 9 " }];
+    const reached = [{ invoiceNumber: "7" }, { invoiceNumber: "8" }, { invoiceNumber: " 9 " }, { invoiceNumber: "" }];
     expect(requestInvoiceHint(prefill, reached)).toBe(kept);
   });
 
@@ -1022,6 +1024,7 @@ describe("collecting a due against the real server", () => {
     expect(await h.tap()).toEqual({ saved: false });
     gate.open();
     expect((await first).saved).toBe(true);
+    expect(h.ctx.state.saving).toBe(false);
     expect(statuses).toEqual([S.loadingEllipsis]);
   });
 
@@ -1046,13 +1049,61 @@ describe("collecting a due against the real server", () => {
     ]);
   });
 
-  it("the ticket carries the shop's profile", async () => {
+  it.each<[string, (() => PersonalInformationModel) | undefined, string | null]>([
+    ["the shop's profile", () => new PersonalInformationModel({ companyName: "Tea House" }), "Tea House"],
+    ["no profile when the screen hands none", undefined, null],
+  ])("the ticket carries %s", async (_name, profile, company) => {
     seedShop();
-    const profile = new PersonalInformationModel({ companyName: "Tea House" });
-    const h = harness({ deps: { profile: () => profile } });
+    const h = harness({ deps: { profile } });
     const outcome = await h.tap();
     expect([outcome.saved, outcome.printed]).toEqual([true, true]);
-    expect(h.printer.models.map((model) => model.personalInformationModel?.companyName)).toEqual(["Tea House"]);
+    expect(h.printer.models.map((model) => model.personalInformationModel?.companyName ?? null)).toEqual([company]);
+  });
+
+  it("a screen that passes no overlay or print switch saves through the app's own", async () => {
+    seedShop();
+    const h = harness();
+    h.ctx.deps = { ...h.ctx.deps, shell: undefined };
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    await expectOneCollection();
+  });
+
+  it.each<[string, Partial<DueCollectionForm>, boolean]>([
+    [
+      "a payment request waits for the customer's notebook before the screen closes",
+      { prefill: requestOf(120), customerRecordKey: "c1" },
+      true,
+    ],
+    ["a collection typed in the shop does not wait for it", {}, false],
+  ])("%s", async (_name, over, waits) => {
+    seedShop();
+    const gate = heldGate();
+    const refreshed: string[] = [];
+    let asked = false;
+    const h = harness({
+      form: over,
+      deps: {
+        portalMirror: () =>
+          ({
+            refreshCustomerPortalDataIfActive: async (key: string) => {
+              asked = true;
+              await gate.passed;
+              refreshed.push(key);
+            },
+          }) as never,
+      },
+    });
+    let done = false;
+    const tap = h.tap().then((outcome) => {
+      done = true;
+      return outcome;
+    });
+    await expect.poll(() => asked).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(done).toBe(!waits);
+    gate.open();
+    expect((await tap).saved).toBe(true);
+    await expect.poll(() => refreshed).toEqual(["c1"]);
   });
 
   it.each<[string, Partial<DueCollectionForm>]>([
@@ -1140,6 +1191,12 @@ describe("collecting a due against the real server", () => {
       { findCustomerRecordKey: async () => null },
       80,
     ],
+    [
+      "the stored due of the contact its phone finds, not the one the screen showed",
+      { customerKey: null, due: "999.00" },
+      { findCustomerRecordKey: async () => "c1" },
+      30,
+    ],
     ["the due the portal's queue reads", {}, { notificationQueue: { readCustomerRemainingDue: async () => 500 } }, 380],
   ])("the owner's activity line tells the due left from %s", async (_name, who, deps, left) => {
     seedShop();
@@ -1148,20 +1205,27 @@ describe("collecting a due against the real server", () => {
     expect(h.activity).toEqual([["7", "customer", left, 120]]);
   });
 
-  it.each<[string, Partial<DueCollectionForm>, [string, number][]]>([
-    ["the amount retyped to 100", { paid: 100 }, [["7", 100]]],
+  it.each<[string, Partial<DueCollectionForm>, Partial<DueCollectionForm>, [string, number][]]>([
+    ["the amount retyped to 100", {}, { paid: 100 }, [["7", 100]]],
     [
       "the newer invoice chosen",
+      {},
       { selectedSelectionId: dueCollectionInvoiceSelectionId(OPEN[1]), paid: 50 },
+      [["8", 50]],
+    ],
+    [
+      "the newer invoice chosen for the same 50",
+      { paid: 50 },
+      { selectedSelectionId: dueCollectionInvoiceSelectionId(OPEN[1]) },
       [["8", 50]],
     ],
   ])(
     "a collection whose invoice read went unanswered, then %s: Save again collects what the screen now says",
-    async (_name, changed, paidOn) => {
+    async (_name, first, changed, paidOn) => {
       seedShop();
       const db = clients.client.database;
       goOffline(db);
-      const h = harness({ deps: { writeTimeoutMs: 150, readTimeoutMs: 150 } });
+      const h = harness({ form: first, deps: { writeTimeoutMs: 150, readTimeoutMs: 150 } });
       expect([(await h.tap()).saved, h.snacks]).toEqual([false, [S.dueCollectionStillSaving]]);
       goOnline(db);
       await expect.poll(() => h.ctx.state.unanswered, { timeout: 5_000 }).toBeNull();
