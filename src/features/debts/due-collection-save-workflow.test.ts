@@ -14,6 +14,7 @@ import { PersonalInformationModel } from "../../core/records/personal-informatio
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { receiptOperationId } from "../../core/statement/receipt-road-ids.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
@@ -973,6 +974,39 @@ describe("collecting a due against the real server", () => {
     await expect.poll(() => money(read("Purchase Transition/p1/dueAmount"))).toBe(40);
     expect(h.activity).toEqual([["3", "supplier", 40, 60]]);
     expect(h.portal.refreshes).toEqual([]);
+  });
+
+  it("an invoice whose stored due lags a receipt already applied is collected on from the stored due", async () => {
+    seedShop("100.00");
+    seed("Sales Transition/s2", null);
+    seed("Due Transaction/r0", {
+      customerName: "Ali",
+      customerPhone: PHONE,
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-12-20T09:00:00.000",
+      totalDue: 100,
+      payDueAmount: 30,
+      dueAmountAfterPay: 70,
+      isPaid: false,
+      paymentType: "Cash",
+      sourceTransitionKey: "s1",
+      sourceTransitionType: "sale",
+    });
+    seed(`Applied Operations/${receiptOperationId("r0")}`, { appliedAt: 1 });
+    const h = harness({
+      form: {
+        contact: contact("70.00"),
+        openInvoices: [invoice("s1", "7", 70, "2024-01-05", 100)],
+        payable: 70,
+        paid: 70,
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    const mine = receipts().filter(([key]) => key !== "r0");
+    expect(mine.map(([, r]) => [r.invoiceNumber, r.totalDue, r.payDueAmount, r.dueAmountAfterPay])).toEqual([
+      ["7", 70, 70, 0],
+    ]);
   });
 
   it("a payment on the chosen invoice prints the due that invoice keeps", async () => {
