@@ -715,6 +715,15 @@ describe("collecting a due against the real server", () => {
       "Selected transition identity mismatch",
     ],
     [
+      "an invoice emptied to a blank text",
+      () => {
+        seedShop();
+        seed("Sales Transition/s1", "");
+      },
+      {},
+      "Selected transition no longer exists",
+    ],
+    [
       "an invoice deleted on another device",
       () => {
         seedShop();
@@ -1006,6 +1015,23 @@ describe("collecting a due against the real server", () => {
     const mine = receipts().filter(([key]) => key !== "r0");
     expect(mine.map(([, r]) => [r.invoiceNumber, r.totalDue, r.payDueAmount, r.dueAmountAfterPay])).toEqual([
       ["7", 70, 70, 0],
+    ]);
+  });
+
+  it("an invoice kept without a number is collected on", async () => {
+    seedShop("100.00");
+    seed("Sales Transition", { s1: { customerName: "Ali", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 } });
+    const h = harness({
+      form: {
+        contact: contact("100.00"),
+        openInvoices: [invoice("s1", "", 100, "2024-01-05")],
+        payable: 100,
+        paid: 40,
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    expect(receipts().map(([, r]) => [r.invoiceNumber, r.sourceTransitionKey, r.payDueAmount])).toEqual([
+      ["", "s1", 40],
     ]);
   });
 
