@@ -957,33 +957,42 @@ describe("collecting a due against the real server", () => {
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
     expect(lines.filter((line) => line.includes(PHONE))).toEqual([]);
   });
-  it("a supplier paid on its purchases: the purchase's due lowered, no portal, the owner told of a supplier", async () => {
-    seed("Personal Information", { companyName: "Tea House", invoiceCounter: 10 });
-    seed("Customers/c1", { customerName: "Karim", phoneNumber: PHONE, type: "Supplier", due: "100.00" });
-    seed("Purchase Transition/p1", {
-      invoiceNumber: "3",
-      customerName: "Karim",
-      customerPhone: PHONE,
-      totalAmount: 100,
-      dueAmount: 100,
-    });
-    const purchase: DueCollectionOpenInvoice = { ...invoice("p1", "3", 100, "2024-01-05"), transitionType: "purchase" };
-    const h = harness({
-      form: {
-        contact: contact("100.00", { customerName: "Karim", type: "Supplier" }),
-        openInvoices: [purchase],
-        payable: 100,
-        paid: 60,
-      },
-    });
-    expect((await h.tap()).saved).toBe(true);
-    expect(receipts().map(([, r]) => [r.sourceTransitionKey, r.sourceTransitionType, r.payDueAmount])).toEqual([
-      ["p1", "purchase", 60],
-    ]);
-    await expect.poll(() => money(read("Purchase Transition/p1/dueAmount"))).toBe(40);
-    expect(h.activity).toEqual([["3", "supplier", 40, 60]]);
-    expect(h.portal.refreshes).toEqual([]);
-  });
+  it.each([
+    ["", "Supplier"],
+    [" kept with blanks around its type", " Supplier "],
+  ])(
+    "a supplier%s paid on its purchases: the purchase's due lowered, no portal, the owner told of a supplier",
+    async (_name, type) => {
+      seed("Personal Information", { companyName: "Tea House", invoiceCounter: 10 });
+      seed("Customers/c1", { customerName: "Karim", phoneNumber: PHONE, type, due: "100.00" });
+      seed("Purchase Transition/p1", {
+        invoiceNumber: "3",
+        customerName: "Karim",
+        customerPhone: PHONE,
+        totalAmount: 100,
+        dueAmount: 100,
+      });
+      const purchase: DueCollectionOpenInvoice = {
+        ...invoice("p1", "3", 100, "2024-01-05"),
+        transitionType: "purchase",
+      };
+      const h = harness({
+        form: {
+          contact: contact("100.00", { customerName: "Karim", type }),
+          openInvoices: [purchase],
+          payable: 100,
+          paid: 60,
+        },
+      });
+      expect((await h.tap()).saved).toBe(true);
+      expect(receipts().map(([, r]) => [r.sourceTransitionKey, r.sourceTransitionType, r.payDueAmount])).toEqual([
+        ["p1", "purchase", 60],
+      ]);
+      await expect.poll(() => money(read("Purchase Transition/p1/dueAmount"))).toBe(40);
+      expect(h.activity).toEqual([["3", "supplier", 40, 60]]);
+      expect(h.portal.refreshes).toEqual([]);
+    },
+  );
 
   it("an invoice whose stored due lags a receipt already applied is collected on from the stored due", async () => {
     seedShop("100.00");
