@@ -59,7 +59,9 @@ describe("a deposit or withdrawal decided on the plan node", () => {
     const decision = withdraw({ currentBalance: 50 }, amount);
     expect(decision.insufficientBalance).toBe(refused);
     expect(decision.updatedPlan.currentBalance).toBe(left);
-    expect(Object.keys(appliedSavingOps(decision.updatedPlan))).toHaveLength(refused ? 0 : 1);
+    expect(Object.values(appliedSavingOps(decision.updatedPlan)).map((op) => (op as { note: string }).note)).toEqual(
+      refused ? [] : [""],
+    );
   });
 
   it.each([
@@ -142,6 +144,13 @@ describe("a retried movement", () => {
     expect(deposit(plan, 100).operationCollision).toBe(true);
   });
 
+  it("accepts an older entry that names only its amount", () => {
+    const plan = { _appliedSavingOps: { saving_deposit_t1: { amount: 100 } } };
+    expect(deposit(plan, 100)).toMatchObject({ alreadyApplied: true, operationCollision: false });
+    const other = { _appliedSavingOps: { saving_withdrawal_w1: { amount: 100 } } };
+    expect(withdraw(other, 100)).toMatchObject({ alreadyApplied: true, operationCollision: false });
+  });
+
   it('accepts an older entry that names its type under "type", and one that is not a map', () => {
     const plan = { _appliedSavingOps: { saving_deposit_t1: { type: "deposit", amount: "100", appliedAt: "7" } } };
     expect(deposit(plan, 100)).toMatchObject({ alreadyApplied: true, appliedAt: 7 });
@@ -170,6 +179,7 @@ describe("the entries a new movement leaves on its plan", () => {
       saving_deposit_flagText: entry("flagText", 500, "true"),
       saving_deposit_recent: entry("recent", 47, true),
       saving_deposit_edge: entry("edge", 48, true),
+      saving_deposit_timeless: { ...entry("timeless", 500, true), appliedAt: undefined },
       saving_deposit_bare: true,
     },
   };
@@ -182,6 +192,7 @@ describe("the entries a new movement leaves on its plan", () => {
       "saving_deposit_flagText",
       "saving_deposit_recent",
       "saving_deposit_t1",
+      "saving_deposit_timeless",
       "saving_deposit_unlogged",
     ]);
   });
@@ -236,6 +247,7 @@ describe("reopening a plan", () => {
       "2026-03-08T12:00:00.000",
     ],
     ["a plan of no schedule loses its reminder", { nextReminderDate: "2030-01-01T00:00:00.000" }, null],
+    ["a plan of a schedule the app does not know gets no reminder", { scheduleType: "yearly" }, null],
     [
       "a weekly plan without a start day counts its weeks from now",
       { scheduleType: "weekly" },
@@ -298,6 +310,13 @@ describe("the log row of a movement", () => {
     ["an amount stored as text", "saving_deposit_t1", { amount: "100" }, true],
     ["a time stored as text", "saving_deposit_t1", { appliedAt: String(NOW.getTime()) }, true],
     ["a kind the log does not know", "saving_transfer_t1", { transactionType: "transfer" }, false],
+    [
+      "a kind the log does not know, filed as a withdrawal",
+      "saving_withdrawal_t1",
+      { transactionType: "transfer" },
+      false,
+    ],
+    ["its transaction id kept with blanks", "saving_deposit_t1", { transactionId: " t1 " }, true],
     ["no plan", "saving_deposit_t1", { planId: " " }, false],
     ["no time", "saving_deposit_t1", { appliedAt: undefined }, false],
     ["a time that is no number", "saving_deposit_t1", { appliedAt: "soon" }, false],

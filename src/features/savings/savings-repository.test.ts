@@ -68,13 +68,14 @@ describe("savings on the real server", () => {
     const savings = repository();
     const id = await savings.createPlan(details({ scheduleType: "manual" }));
     await savings.deposit(id, 40, "", null, false);
-    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "weekly" }));
+    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "weekly", notes: " for March " }));
     // 2026-01-05 is a Monday: the next Monday 09:00 after Sunday 1 March noon.
     expect(await read(`Saving Plans/${id}`)).toMatchObject({
       name: "Rent",
       currentBalance: 40,
       scheduleType: "weekly",
       nextReminderDate: "2026-03-02T09:00:00.000",
+      notes: "for March",
     });
     await savings.setPlanActiveStatus(false, id);
     expect(await read(`Saving Plans/${id}/isActive`)).toBe(false);
@@ -224,9 +225,10 @@ describe("savings on the real server", () => {
     const savings = repository();
     const id = await savings.createPlan(details());
     await savings.deposit(id, 50, "", null, false);
-    await expect(savings.withdraw(id, 50.01, "", null)).rejects.toThrow(
-      "Insufficient saving plan balance for withdrawal",
-    );
+    await expect(savings.withdraw(id, 50.01, "", null)).rejects.toMatchObject({
+      message: "Insufficient saving plan balance for withdrawal",
+      reason: "insufficient_balance",
+    });
     await savings.withdraw(id, 50, "", null);
     expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(0);
   });
@@ -314,6 +316,17 @@ describe("savings on the real server", () => {
       [second, "Car"],
       [first, "Rent"],
     ]);
+  });
+
+  it("a shop with no plan yet lists none, and a plan with no movement an empty history", async () => {
+    expect(await firstPlans(repository())).toEqual([]);
+    const history = await new Promise<unknown>((resolve) => {
+      const stop = repository().watchTransactionsForPlan("p1")((rows) => {
+        resolve(rows);
+        queueMicrotask(() => stop());
+      });
+    });
+    expect(history).toEqual([]);
   });
 
   it("gives one empty list without a shop", async () => {
