@@ -1,14 +1,20 @@
+import { QueryClient } from "@tanstack/react-query";
 import { goOffline, goOnline } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
+import { heldGate } from "../../../tests/support/gate.ts";
 import { markHistory } from "../../../tests/support/history.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
+import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { receiptOperationId } from "../../core/statement/receipt-road-ids.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
@@ -41,9 +47,16 @@ const ticketFigures = (model: PrintDueTransactionModel) => {
 };
 
 import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
+import { cashboxAggregateRefresh } from "../cashbox/testing.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { RecordingCustomerPortalMirror } from "../dues/testing.ts";
-import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
+import {
+  firebaseProofStorage,
+  proofFileFromBlob,
+  SaleInvoiceAllocator,
+  storageObjectPathOfAddress,
+} from "../sales/index.ts";
 import {
   type DueCollectionDecision,
   type DueCollectionForm,
@@ -54,12 +67,16 @@ import {
   DueCollectionSaveState,
   type DueCollectionSaveStep,
   decideDueCollection,
+  dueCollectionInvoiceSelectionId,
+  dueCollectionOpenInvoicesProviderPrefix,
   handleDueCollectionSaveTap,
   invoiceDueUnchanged,
   isShopCustomerPaymentProofAddress,
   paymentTypeForSave,
   requestInvoiceHint,
+  usableRequestProofAddress,
 } from "./due-collection-save-workflow.ts";
+import { dueTransactionProviderKey } from "./providers.ts";
 
 const PHONE = "46123456";
 const contact = (due = "150.00", over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
@@ -118,7 +135,7 @@ describe("what a receipt stores and which due a save may move", () => {
 
   const address = (objectPath: string, host = "https://storage.example") =>
     `${host}/v0/b/shop-bucket/o/${encodeURIComponent(objectPath)}?alt=media&token=secret-token`;
-  it.each<[string, string | null, boolean]>([
+  it.each<[string, string | null | undefined, boolean]>([
     ["the shop's own request proof", address("customer_payment_proofs/shopA/req1/proof.jpg"), true],
     ["another shop's request proof", address("customer_payment_proofs/shopB/req1/proof.jpg"), false],
     ["a shop whose id starts like this one", address("customer_payment_proofs/shopAB/req1/proof.jpg"), false],
@@ -129,8 +146,28 @@ describe("what a receipt stores and which due a save may move", () => {
     ["the folder alone", address("customer_payment_proofs/shopA/"), false],
     ["any web page", "https://example.com/customer_payment_proofs/shopA/proof.jpg", false],
     ["no address", null, false],
+    ["no address at all", undefined, false],
   ])("%s is taken as a request proof: %s", (_name, url, expected) => {
     expect(isShopCustomerPaymentProofAddress(url, "shopA")).toBe(expected);
+  });
+
+  it("a shop id that is no key takes no address as its proof, not even one under its own text", () => {
+    expect(isShopCustomerPaymentProofAddress(address("customer_payment_proofs/null/req1/proof.jpg"), "a/b")).toBe(
+      false,
+    );
+    expect(isShopCustomerPaymentProofAddress(address("customer_payment_proofs/a/b/proof.jpg"), "a/b")).toBe(false);
+  });
+
+  it.each<[string, DueCollectionPrefill | null, string | null]>([
+    [
+      "the shop's own proof, blanks around it",
+      { proofImageUrl: ` ${address("customer_payment_proofs/shopA/r1/p.jpg")} ` } as DueCollectionPrefill,
+      address("customer_payment_proofs/shopA/r1/p.jpg"),
+    ],
+    ["a request without a proof", { proofImageUrl: "  " } as DueCollectionPrefill, null],
+    ["no request", null, null],
+  ])("%s: the receipts carry %s", (_name, prefill, kept) => {
+    expect(usableRequestProofAddress(prefill, "shopA")).toBe(kept);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -142,6 +179,14 @@ describe("what a receipt stores and which due a save may move", () => {
     ["no due at all", null, false],
   ])("an invoice found with %s is collected on: %s", (_name, current, expected) => {
     expect(invoiceDueUnchanged(current, 100)).toBe(expected);
+  });
+
+  it("an invoice listed as owing nothing whose due is now gone is not collected on", () => {
+    expect([invoiceDueUnchanged(null, 0), invoiceDueUnchanged("abc", 0), invoiceDueUnchanged(0, 0)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -192,6 +237,16 @@ describe("which collection the Save tap may start", () => {
     [
       "a request naming no positive amount: the typed amount is taken",
       { prefill: request(-5), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of 0: the typed amount is taken",
+      { prefill: request(0), paid: 40 },
+      { requestMode: true, amount: 40, refusal: null },
+    ],
+    [
+      "a request of an endless amount: the typed amount is taken",
+      { prefill: request(Number.POSITIVE_INFINITY), paid: 40 },
       { requestMode: true, amount: 40, refusal: null },
     ],
     [
@@ -396,7 +451,7 @@ describe("collecting a due against the real server", () => {
     expect(h.activity).toEqual([["7", "customer", 30, 120]]);
   });
 
-  it.each<[string, Parameters<typeof contact>[1], () => Promise<string | null>, string[]]>([
+  it.each<[string, Parameters<typeof contact>[1], () => Promise<string | null>, string[], string?]>([
     [
       "a contact picked without its key: the notebook found by its phone",
       { customerKey: null },
@@ -409,11 +464,29 @@ describe("collecting a due against the real server", () => {
       () => Promise.reject(new Error("offline")),
       [],
     ],
+    ["a contact picked without its key whose lookup answers blanks: none", { customerKey: null }, async () => "  ", []],
+    [
+      "a contact picked without its key that the lookup does not find: none",
+      { customerKey: null },
+      async () => null,
+      [],
+    ],
+    [
+      "a contact whose key was kept as the word null: the one found by its phone",
+      { customerKey: "null" },
+      async () => "c1",
+      ["c1"],
+    ],
+    ["the portal review's own key, over the contact's", { customerKey: "c0" }, async () => "cX", ["c1"], " c1 "],
+    ["the contact's own key, over one its phone would find", { customerKey: " c1 " }, async () => "c9", ["c1"]],
     ["a walk-in guest: none", { customerKey: null, customerName: "Guest" }, async () => "c1", []],
     ["a contact of the guest class: none", { customerKey: null, type: "Guest" }, async () => "c1", []],
-  ])("the customer's notebook refreshed after a collection from %s", async (_name, who, find, refreshed) => {
+  ])("the customer's notebook refreshed after a collection from %s", async (_name, who, find, refreshed, handed) => {
     seedShop();
-    const h = harness({ form: { contact: contact("150.00", who) }, deps: { findCustomerRecordKey: find } });
+    const h = harness({
+      form: { contact: contact("150.00", who), customerRecordKey: handed ?? null },
+      deps: { findCustomerRecordKey: find },
+    });
     expect((await h.tap()).saved).toBe(true);
     await expect.poll(() => h.portal.refreshes.length).toBe(refreshed.length);
     expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(refreshed);
@@ -509,7 +582,7 @@ describe("collecting a due against the real server", () => {
     seedShop();
     const h = harness({ printer, pickPrinter: async () => null });
     const outcome = await h.tap();
-    expect(outcome.saved).toBe(true);
+    expect([outcome.saved, outcome.printed]).toEqual([true, false]);
     await expectOneCollection();
     expect(h.snacks).toEqual(told);
     expect(h.channel.writes).toEqual([]);
@@ -534,7 +607,7 @@ describe("collecting a due against the real server", () => {
         },
       });
       const outcome = await h.tap();
-      expect(outcome.saved).toBe(true);
+      expect([outcome.saved, outcome.printed]).toEqual([true, false]);
       await expectOneCollection();
       expect([pickerOpened, h.snacks, h.channel.writes]).toEqual([0, [], []]);
       expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
@@ -570,6 +643,9 @@ describe("collecting a due against the real server", () => {
     );
     expect(stored[1][1].proofImageUrl).toBeUndefined();
     expect(h.channel.writes).toHaveLength(1);
+    await expect.poll(() => h.portal.refreshes.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(h.portal.refreshes).toHaveLength(1);
   });
 
   it("a collection cut short once its receipts are stored, the amount retyped: Save again finishes the stored one", async () => {
@@ -639,6 +715,15 @@ describe("collecting a due against the real server", () => {
       "Selected transition identity mismatch",
     ],
     [
+      "an invoice emptied to a blank text",
+      () => {
+        seedShop();
+        seed("Sales Transition/s1", "");
+      },
+      {},
+      "Selected transition no longer exists",
+    ],
+    [
       "an invoice deleted on another device",
       () => {
         seedShop();
@@ -681,24 +766,30 @@ describe("collecting a due against the real server", () => {
     expect([h.snacks, receipts(), h.closed]).toEqual([[S.customerPaymentRequestRecordFailed], [], []]);
   });
 
-  it("a contact without open invoices: one receipt without an invoice, the due down by what was paid", async () => {
-    seedShop("80.00");
-    seed("Sales Transition", null);
-    const h = harness({ form: { contact: contact("80.00"), openInvoices: [], payable: 80, paid: 30 } });
-    expect((await h.tap()).saved).toBe(true);
-    const [[, receipt], ...more] = receipts();
-    expect(more).toEqual([]);
-    expect(receipt).toMatchObject({
-      invoiceNumber: "",
-      totalDue: 80,
-      payDueAmount: 30,
-      dueAmountAfterPay: 50,
-      isPaid: false,
-    });
-    expect(receipt.sourceTransitionKey).toBeUndefined();
-    expect(read("Customers/c1/due")).toBe("50.00");
-    expect(h.activity).toEqual([["Ali", "customer", 50, 30]]);
-  });
+  it.each<[string, number, number, boolean]>([
+    ["part of the due", 30, 50, false],
+    ["all of the due", 80, 0, true],
+  ])(
+    "a contact without open invoices paying %s: one receipt without an invoice, the due down by what was paid",
+    async (_name, paid, left, settled) => {
+      seedShop("80.00");
+      seed("Sales Transition", null);
+      const h = harness({ form: { contact: contact("80.00"), openInvoices: [], payable: 80, paid } });
+      expect((await h.tap()).saved).toBe(true);
+      const [[, receipt], ...more] = receipts();
+      expect(more).toEqual([]);
+      expect(receipt).toMatchObject({
+        invoiceNumber: "",
+        totalDue: 80,
+        payDueAmount: paid,
+        dueAmountAfterPay: left,
+        isPaid: settled,
+      });
+      expect(receipt.sourceTransitionKey).toBeUndefined();
+      expect(money(read("Customers/c1/due"))).toBe(left);
+      expect(h.activity).toEqual([["Ali", "customer", left, paid]]);
+    },
+  );
 
   it.each<[string, number, boolean]>([
     ["paid within 1e-9 over the payable", 150 + 1e-10, true],
@@ -724,7 +815,9 @@ describe("collecting a due against the real server", () => {
     };
     const h = harness({ form: { prefill, customerRecordKey: "c1", paid: 0, payable: 0 } });
     const outcome = await h.tap();
-    expect(outcome.saved).toBe(true);
+    expect([outcome.saved, outcome.printed]).toEqual([true, false]);
+    // The portal review reads the customer's notebook next: it is refreshed before the screen closes.
+    expect(h.portal.refreshes.map((r) => r.customerKey)).toEqual(["c1"]);
     const { stored } = await expectOneCollection();
     expect(
       stored.map(([, r]) => [
@@ -740,6 +833,24 @@ describe("collecting a due against the real server", () => {
     ]);
     expect(h.closed).toEqual([{ dueTransactionKey: stored[0][0] }]);
     expect(h.channel.writes).toEqual([]);
+  });
+
+  it("a payment request without an id: its receipts are keyed afresh and carry no request", async () => {
+    seedShop();
+    const h = harness({ form: { prefill: { ...requestOf(50), requestId: "  " }, customerRecordKey: "c1" } });
+    expect((await h.tap()).saved).toBe(true);
+    const stored = receipts();
+    expect(stored.map(([, r]) => [r.payDueAmount, r.customerPaymentRequestId, r.source])).toEqual([
+      [50, undefined, undefined],
+    ]);
+    expect(stored[0][0]).not.toMatch(/^cpr_/);
+  });
+
+  it("a collection tells the cashbox screens to read their totals again", async () => {
+    seedShop();
+    const before = cashboxAggregateRefresh.getState().refreshCounter;
+    expect((await harness().tap()).saved).toBe(true);
+    expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(before + 1);
   });
 
   it("a payment request whose proof address is not the shop's own: the receipts carry no proof", async () => {
@@ -784,9 +895,16 @@ describe("collecting a due against the real server", () => {
     ["an invoice the payment reaches", " 8 ", "8"],
     ["an invoice the contact does not owe", "99", null],
     ["no invoice", "  ", null],
+    ["no invoice, among invoices kept without a number", "", null],
+    ["an invoice the payment reaches, listed with blanks", "9", "9"],
   ])("a request naming %s: hint %j → %j", (_name, hint, kept) => {
     const prefill = { invoiceNumber: hint } as DueCollectionPrefill;
-    expect(requestInvoiceHint(prefill, [{ invoiceNumber: "7" }, { invoiceNumber: "8" }])).toBe(kept);
+    const reached = [{ invoiceNumber: "7" }, { invoiceNumber: "8" }, { invoiceNumber: " 9 " }, { invoiceNumber: "" }];
+    expect(requestInvoiceHint(prefill, reached)).toBe(kept);
+  });
+
+  it("no request names no invoice", () => {
+    expect(requestInvoiceHint(null, [{ invoiceNumber: "7" }])).toBeNull();
   });
 
   it.each<[string, string, string | undefined]>([
@@ -838,5 +956,357 @@ describe("collecting a due against the real server", () => {
     expect(lines.some((line) => line.includes("upload completed storagePath=due_transaction_proofs/"))).toBe(true);
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
     expect(lines.filter((line) => line.includes(PHONE))).toEqual([]);
+  });
+  it.each([
+    ["", "Supplier"],
+    [" kept with blanks around its type", " Supplier "],
+  ])(
+    "a supplier%s paid on its purchases: the purchase's due lowered, no portal, the owner told of a supplier",
+    async (_name, type) => {
+      seed("Personal Information", { companyName: "Tea House", invoiceCounter: 10 });
+      seed("Customers/c1", { customerName: "Karim", phoneNumber: PHONE, type, due: "100.00" });
+      seed("Purchase Transition/p1", {
+        invoiceNumber: "3",
+        customerName: "Karim",
+        customerPhone: PHONE,
+        totalAmount: 100,
+        dueAmount: 100,
+      });
+      const purchase: DueCollectionOpenInvoice = {
+        ...invoice("p1", "3", 100, "2024-01-05"),
+        transitionType: "purchase",
+      };
+      const h = harness({
+        form: {
+          contact: contact("100.00", { customerName: "Karim", type }),
+          openInvoices: [purchase],
+          payable: 100,
+          paid: 60,
+        },
+      });
+      expect((await h.tap()).saved).toBe(true);
+      expect(receipts().map(([, r]) => [r.sourceTransitionKey, r.sourceTransitionType, r.payDueAmount])).toEqual([
+        ["p1", "purchase", 60],
+      ]);
+      await expect.poll(() => money(read("Purchase Transition/p1/dueAmount"))).toBe(40);
+      expect(h.activity).toEqual([["3", "supplier", 40, 60]]);
+      expect(h.portal.refreshes).toEqual([]);
+    },
+  );
+
+  it("an invoice whose stored due lags a receipt already applied is collected on from the stored due", async () => {
+    seedShop("100.00");
+    seed("Sales Transition/s2", null);
+    seed("Due Transaction/r0", {
+      customerName: "Ali",
+      customerPhone: PHONE,
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-12-20T09:00:00.000",
+      totalDue: 100,
+      payDueAmount: 30,
+      dueAmountAfterPay: 70,
+      isPaid: false,
+      paymentType: "Cash",
+      sourceTransitionKey: "s1",
+      sourceTransitionType: "sale",
+    });
+    seed(`Applied Operations/${receiptOperationId("r0")}`, { appliedAt: 1 });
+    const h = harness({
+      form: {
+        contact: contact("70.00"),
+        openInvoices: [invoice("s1", "7", 70, "2024-01-05", 100)],
+        payable: 70,
+        paid: 70,
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    const mine = receipts().filter(([key]) => key !== "r0");
+    expect(mine.map(([, r]) => [r.invoiceNumber, r.totalDue, r.payDueAmount, r.dueAmountAfterPay])).toEqual([
+      ["7", 70, 70, 0],
+    ]);
+  });
+
+  it("an invoice kept without a number is collected on", async () => {
+    seedShop("100.00");
+    seed("Sales Transition", { s1: { customerName: "Ali", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 } });
+    const h = harness({
+      form: {
+        contact: contact("100.00"),
+        openInvoices: [invoice("s1", "", 100, "2024-01-05")],
+        payable: 100,
+        paid: 40,
+      },
+    });
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    expect(receipts().map(([, r]) => [r.invoiceNumber, r.sourceTransitionKey, r.payDueAmount])).toEqual([
+      ["", "s1", 40],
+    ]);
+  });
+
+  it("a payment on the chosen invoice prints the due that invoice keeps", async () => {
+    seedShop();
+    const h = harness({ form: { selectedSelectionId: dueCollectionInvoiceSelectionId(OPEN[1]), paid: 20 } });
+    expect((await h.tap()).saved).toBe(true);
+    expect(receipts().map(([, r]) => [r.invoiceNumber, r.payDueAmount])).toEqual([["8", 20]]);
+    expect(h.printer.models.map(ticketFigures)).toEqual([
+      [
+        ["Ali", "2026-12-27T09:30:00.000", "8", 50, 20, 30, "Cash"],
+        ["8", 50, 30],
+      ],
+    ]);
+  });
+
+  it.each<[string, Partial<DueCollectionForm>, () => void, unknown[]]>([
+    ["a collection saved", {}, () => {}, []],
+    ["a payment request recorded", { prefill: requestOf(120), customerRecordKey: "c1" }, () => {}, []],
+    ["a collection stopped by an invoice deleted meanwhile", {}, () => seed("Sales Transition/s1", null), []],
+  ])("the screen left before %s shows nothing and stays closed", async (_name, over, prepare, shown) => {
+    seedShop();
+    prepare();
+    const h = harness({ form: over });
+    h.ctx.ui.isMounted = () => false;
+    await h.tap();
+    expect([h.snacks, h.overlays, h.closed]).toEqual([shown, [], []]);
+  });
+
+  it("the save runs under one loading overlay; a tap while it runs raises none", async () => {
+    seedShop();
+    const statuses: string[] = [];
+    const gate = heldGate();
+    const h = harness({
+      faults: async (step) => {
+        if (step === "afterChecks") await gate.passed;
+      },
+      deps: {
+        shell: {
+          printEnabled: () => false,
+          runWithLoading: (action, status) => {
+            statuses.push(status);
+            return action();
+          },
+        },
+      },
+    });
+    const first = h.tap();
+    await expect.poll(() => h.ctx.state.saving).toBe(true);
+    expect(await h.tap()).toEqual({ saved: false });
+    gate.open();
+    expect((await first).saved).toBe(true);
+    expect(h.ctx.state.saving).toBe(false);
+    expect(statuses).toEqual([S.loadingEllipsis]);
+  });
+
+  it("with printing off: no ticket, and the lists and the profile are read again", async () => {
+    seedShop();
+    const client = new QueryClient();
+    const invalidated: unknown[] = [];
+    client.invalidateQueries = async (filters) => {
+      invalidated.push(filters?.queryKey);
+    };
+    const h = harness({
+      deps: { queryClient: client, shell: { runWithLoading: (action) => action(), printEnabled: () => false } },
+    });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.printed, h.printer.models]).toEqual([true, false, []]);
+    expect(invalidated).toEqual([
+      [...customerProviderKey(clients.shop)],
+      [...dueTransactionProviderKey(clients.shop)],
+      [...dueCollectionOpenInvoicesProviderPrefix(clients.shop)],
+      [...transitionProviderKey(clients.shop)],
+      [...profileDetailsProviderKey],
+    ]);
+  });
+
+  it.each<[string, (() => PersonalInformationModel) | undefined, string | null]>([
+    ["the shop's profile", () => new PersonalInformationModel({ companyName: "Tea House" }), "Tea House"],
+    ["no profile when the screen hands none", undefined, null],
+  ])("the ticket carries %s", async (_name, profile, company) => {
+    seedShop();
+    const h = harness({ deps: { profile } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.printed]).toEqual([true, true]);
+    expect(h.printer.models.map((model) => model.personalInformationModel?.companyName ?? null)).toEqual([company]);
+  });
+
+  it("a screen that passes no overlay or print switch saves through the app's own", async () => {
+    seedShop();
+    const h = harness();
+    h.ctx.deps = { ...h.ctx.deps, shell: undefined };
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    await expectOneCollection();
+  });
+
+  it.each<[string, Partial<DueCollectionForm>, boolean]>([
+    [
+      "a payment request waits for the customer's notebook before the screen closes",
+      { prefill: requestOf(120), customerRecordKey: "c1" },
+      true,
+    ],
+    ["a collection typed in the shop does not wait for it", {}, false],
+  ])("%s", async (_name, over, waits) => {
+    seedShop();
+    const gate = heldGate();
+    const refreshed: string[] = [];
+    let asked = false;
+    const h = harness({
+      form: over,
+      deps: {
+        portalMirror: () =>
+          ({
+            refreshCustomerPortalDataIfActive: async (key: string) => {
+              asked = true;
+              await gate.passed;
+              refreshed.push(key);
+            },
+          }) as never,
+      },
+    });
+    let done = false;
+    const tap = h.tap().then((outcome) => {
+      done = true;
+      return outcome;
+    });
+    await expect.poll(() => asked).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(done).toBe(!waits);
+    gate.open();
+    expect((await tap).saved).toBe(true);
+    await expect.poll(() => refreshed).toEqual(["c1"]);
+  });
+
+  it.each<[string, Partial<DueCollectionForm>]>([
+    ["a cash collection with a picture left picked from a transfer", { paymentMethod: "Cash" }],
+    [
+      "a payment request with a picture left picked",
+      { paymentMethod: "bank_transfer", prefill: requestOf(120), customerRecordKey: "c1" },
+    ],
+  ])("%s uploads no picture and stores no proof", async (_name, over) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    // A storage that takes no picture: an upload would fail the save.
+    const storage = firebaseProofStorage(() => clients.client.storage);
+    const h = harness({
+      form: { proof: proofFileFromBlob(new Blob([bytes as BlobPart]), "proof.jpg"), ...over },
+      deps: { proofStorage: { ...storage, put: () => Promise.reject(new Error("no picture expected")) } },
+    });
+    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    expect(receipts().map(([, r]) => r.proofImageUrl ?? null)).toEqual([null, null]);
+  });
+
+  it.each<[string, "gone" | "refused" | "elsewhere"]>([
+    ["whose picture is gone", "gone"],
+    ["whose upload the storage refuses", "refused"],
+    ["whose storage answers an address outside the collection's folder", "elsewhere"],
+  ])("a bank transfer %s: told the proof did not upload, nothing written", async (_name, fault) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const storage = firebaseProofStorage(() => clients.client.storage);
+    const h = harness({
+      form: {
+        paymentMethod: "bank_transfer",
+        proof: proofFileFromBlob(new Blob(fault === "gone" ? [] : [bytes as BlobPart]), "proof.jpg"),
+      },
+      deps: {
+        proofStorage: {
+          ...storage,
+          put: (...args) => (fault === "refused" ? Promise.reject(new Error("storage/unknown")) : storage.put(...args)),
+          downloadAddress: async (objectPath) =>
+            fault === "elsewhere"
+              ? storage.downloadAddress(objectPath).then((a) => a.replace("due_transaction_proofs", "other"))
+              : storage.downloadAddress(objectPath),
+        },
+      },
+    });
+    expect((await h.tap()).saved).toBe(false);
+    expect([h.snacks, receipts(), h.ctx.state.hasWrites]).toEqual([[S.customerPaymentRequestUploadFailed], [], false]);
+  });
+
+  it("a counter draw refused, then the save cut short: Save again draws it once", async () => {
+    seedShop();
+    let refusals = 1;
+    const h = harness({
+      faults: failOnceAt("afterCounter"),
+      deps: {
+        allocator: () =>
+          refusals-- > 0
+            ? { allocateNextInvoiceNumber: async () => ({ ok: false, reason: "unexpected" }) as never }
+            : new SaleInvoiceAllocator({ shopUid: () => clients.shop, database: () => clients.client.database }),
+      },
+    });
+    expect((await h.tap()).saved).toBe(false);
+    expect(read("Personal Information/invoiceCounter")).toBe(10);
+    expect((await h.tap()).saved).toBe(true);
+    await expectOneCollection();
+  });
+
+  it("an invoice paid on another device between the check and the write: the server voids the receipts and Save says so", async () => {
+    seedShop();
+    const h = harness({
+      faults: (step) => {
+        if (step === "afterChecks") seed("Sales Transition/s1/dueAmount", 40);
+      },
+    });
+    expect((await h.tap()).saved).toBe(false);
+    expect(h.snacks).toEqual([S.dueCollectionInvoiceChangedElsewhere]);
+    expect([h.ctx.state.plan, h.closed]).toEqual([null, []]);
+  });
+
+  it.each<[string, Parameters<typeof contact>[1], Partial<NonNullable<DueCollectionSaveContext["deps"]>>, number]>([
+    ["the stored due, not the one the screen showed", { due: "999.00" }, {}, 30],
+    [
+      "the screen's due for a contact the notebook cannot find",
+      { customerKey: null, due: " 200.00 " },
+      { findCustomerRecordKey: async () => null },
+      80,
+    ],
+    [
+      "the stored due of the contact its phone finds, not the one the screen showed",
+      { customerKey: null, due: "999.00" },
+      { findCustomerRecordKey: async () => "c1" },
+      30,
+    ],
+    ["the due the portal's queue reads", {}, { notificationQueue: { readCustomerRemainingDue: async () => 500 } }, 380],
+  ])("the owner's activity line tells the due left from %s", async (_name, who, deps, left) => {
+    seedShop();
+    const h = harness({ form: { contact: contact("150.00", who) }, deps });
+    expect((await h.tap()).saved).toBe(true);
+    expect(h.activity).toEqual([["7", "customer", left, 120]]);
+  });
+
+  it.each<[string, Partial<DueCollectionForm>, Partial<DueCollectionForm>, [string, number][]]>([
+    ["the amount retyped to 100", {}, { paid: 100 }, [["7", 100]]],
+    [
+      "the newer invoice chosen",
+      {},
+      { selectedSelectionId: dueCollectionInvoiceSelectionId(OPEN[1]), paid: 50 },
+      [["8", 50]],
+    ],
+    [
+      "the newer invoice chosen for the same 50",
+      { paid: 50 },
+      { selectedSelectionId: dueCollectionInvoiceSelectionId(OPEN[1]) },
+      [["8", 50]],
+    ],
+  ])(
+    "a collection whose invoice read went unanswered, then %s: Save again collects what the screen now says",
+    async (_name, first, changed, paidOn) => {
+      seedShop();
+      const db = clients.client.database;
+      goOffline(db);
+      const h = harness({ form: first, deps: { writeTimeoutMs: 150, readTimeoutMs: 150 } });
+      expect([(await h.tap()).saved, h.snacks]).toEqual([false, [S.dueCollectionStillSaving]]);
+      goOnline(db);
+      await expect.poll(() => h.ctx.state.unanswered, { timeout: 5_000 }).toBeNull();
+      h.ctx.form = { ...h.ctx.form, ...changed };
+      expect((await h.tap()).saved).toBe(true);
+      expect(receipts().map(([, r]) => [r.invoiceNumber, r.payDueAmount])).toEqual(paidOn);
+    },
+  );
+
+  it("without a shop session the collection is refused and nothing is read or written", async () => {
+    seedShop();
+    const h = harness({ deps: { shopUid: () => "" } });
+    expect([(await h.tap()).saved, h.snacks, receipts()]).toEqual([false, [S.authCouldNotSaveGeneric], []]);
   });
 });

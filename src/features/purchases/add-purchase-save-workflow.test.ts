@@ -496,6 +496,52 @@ describe("saving a purchase against the real server", () => {
     },
   );
 
+  it.each<[string, (h: Harness) => void, string]>([
+    [
+      "a discount typed above the total",
+      (h) => {
+        h.ctx.form.discountAmount = 500;
+      },
+      S.saleDiscountInvalid,
+    ],
+    [
+      "a cost retyped as no number",
+      (h) => {
+        h.cart.lines[0] = rice({ productPurchasePrice: "1O" });
+      },
+      S.invalidPurchasePrice,
+    ],
+  ])(
+    "a purchase the server refused once, then %s: Save again says why and stores nothing; mended, it is saved under its first number",
+    async (_, spoil, told) => {
+      seedShop();
+      await signInAsMember();
+      const granted = { phone: "22240000013", purchasePermission: true, userTitle: "Cashier" };
+      const h = harness({
+        // The role loses its purchase flag just before the write, so the server refuses the record itself.
+        faults: (step) => {
+          if (step === "afterUpload" && h.ctx.state.pendingKey !== null && !h.ctx.state.writeAttempted) {
+            seedRoleRows(clients.backend, clients.shop, { r1: { ...granted, purchasePermission: false } });
+          }
+        },
+      });
+      const kept = { lines: [...h.cart.lines], discount: h.ctx.form.discountAmount };
+      expect([(await h.tap()).saved, h.snacks]).toEqual([false, [S.authCouldNotSaveGeneric]]);
+      expect([read("Purchase Transition"), read("Personal Information/invoiceCounter")]).toEqual([null, 2]);
+      seedRoleRows(clients.backend, clients.shop, { r1: granted });
+
+      spoil(h);
+      expect((await h.tap()).saved).toBe(false);
+      expect(h.snacks.slice(1)).toEqual([told]);
+      expect([read("Purchase Transition"), read("Personal Information/invoiceCounter")]).toEqual([null, 2]);
+
+      h.cart.lines = [...kept.lines];
+      h.ctx.form.discountAmount = kept.discount;
+      expect((await h.tap()).saved).toBe(true);
+      await expectOnePurchaseMovedOnce();
+    },
+  );
+
   it("a write answered during the read-back continues as a saved purchase", async () => {
     seedShop();
     const db = clients.client.database;

@@ -59,7 +59,9 @@ describe("a deposit or withdrawal decided on the plan node", () => {
     const decision = withdraw({ currentBalance: 50 }, amount);
     expect(decision.insufficientBalance).toBe(refused);
     expect(decision.updatedPlan.currentBalance).toBe(left);
-    expect(Object.keys(appliedSavingOps(decision.updatedPlan))).toHaveLength(refused ? 0 : 1);
+    expect(Object.values(appliedSavingOps(decision.updatedPlan)).map((op) => (op as { note: string }).note)).toEqual(
+      refused ? [] : [""],
+    );
   });
 
   it.each([
@@ -86,6 +88,15 @@ describe("a deposit or withdrawal decided on the plan node", () => {
   it("keeps the movement's note on the plan without the blanks typed around it", () => {
     const plan = calculateSavingDepositMutation(false, NOW, "saving_deposit_t1", "p1", {}, "t1", 5, "  rent  ");
     expect(appliedSavingOps(plan.updatedPlan).saving_deposit_t1).toMatchObject({ note: "rent" });
+  });
+
+  it("leaves the plan it read as it was, its entries included", () => {
+    const entries = { saving_deposit_old: { amount: 5, logged: true, appliedAt: 1 } };
+    const plan = { currentBalance: 50, _appliedSavingOps: entries };
+    const before = structuredClone(plan);
+    deposit(plan, 10);
+    withdraw(plan, 10);
+    expect(plan).toEqual(before);
   });
 
   it("refuses an empty operation id", () => {
@@ -133,6 +144,13 @@ describe("a retried movement", () => {
     expect(deposit(plan, 100).operationCollision).toBe(true);
   });
 
+  it("accepts an older entry that names only its amount", () => {
+    const plan = { _appliedSavingOps: { saving_deposit_t1: { amount: 100 } } };
+    expect(deposit(plan, 100)).toMatchObject({ alreadyApplied: true, operationCollision: false });
+    const other = { _appliedSavingOps: { saving_withdrawal_w1: { amount: 100 } } };
+    expect(withdraw(other, 100)).toMatchObject({ alreadyApplied: true, operationCollision: false });
+  });
+
   it('accepts an older entry that names its type under "type", and one that is not a map', () => {
     const plan = { _appliedSavingOps: { saving_deposit_t1: { type: "deposit", amount: "100", appliedAt: "7" } } };
     expect(deposit(plan, 100)).toMatchObject({ alreadyApplied: true, appliedAt: 7 });
@@ -160,6 +178,8 @@ describe("the entries a new movement leaves on its plan", () => {
       saving_deposit_unlogged: entry("unlogged", 500, undefined),
       saving_deposit_flagText: entry("flagText", 500, "true"),
       saving_deposit_recent: entry("recent", 47, true),
+      saving_deposit_edge: entry("edge", 48, true),
+      saving_deposit_timeless: { ...entry("timeless", 500, true), appliedAt: undefined },
       saving_deposit_bare: true,
     },
   };
@@ -168,28 +188,42 @@ describe("the entries a new movement leaves on its plan", () => {
     const kept = Object.keys(appliedSavingOps(deposit(plan, 10).updatedPlan)).sort();
     expect(kept).toEqual([
       "saving_deposit_bare",
+      "saving_deposit_edge",
       "saving_deposit_flagText",
       "saving_deposit_recent",
       "saving_deposit_t1",
+      "saving_deposit_timeless",
       "saving_deposit_unlogged",
     ]);
   });
 });
 
 describe("a deposit counted as the scheduled payment", () => {
-  const plan = (scheduleType: string) => ({
+  const plan = (scheduleType: string, over: Record<string, unknown> = {}) => ({
     currentBalance: 0,
     scheduleType,
     startDate: "2026-01-05T09:00:00.000",
     nextReminderDate: "2026-03-05T09:00:00.000",
+    ...over,
   });
 
-  it.each([
+  it.each<[string, string, boolean, string | undefined, Record<string, unknown>?]>([
     ["monthly, counted", "monthly", true, "2026-04-05T09:00:00.000"],
+    ["monthly typed with capitals and blanks, counted", " Monthly ", true, "2026-04-05T09:00:00.000"],
     ["monthly, not counted", "monthly", false, "2026-03-05T09:00:00.000"],
     ["manual, counted", "manual", true, "2026-03-05T09:00:00.000"],
-  ])("%s leaves the reminder at %s", (_name, schedule, counted, expected) => {
-    expect(deposit(plan(schedule), 10, "t1", counted).updatedPlan.nextReminderDate).toBe(expected);
+    ["of no schedule, counted", "", true, "2026-03-05T09:00:00.000"],
+    ["monthly without a start day, counted", "monthly", true, "2026-04-05T09:00:00.000", { startDate: undefined }],
+    [
+      "monthly without a reminder yet, counted",
+      "monthly",
+      true,
+      "2026-03-05T09:00:00.000",
+      { nextReminderDate: undefined },
+    ],
+    ["of a schedule the app does not know, counted", "yearly", true, "2026-03-05T09:00:00.000"],
+  ])("%s leaves the reminder at %s", (_name, schedule, counted, expected, over) => {
+    expect(deposit(plan(schedule, over), 10, "t1", counted).updatedPlan.nextReminderDate).toBe(expected);
   });
 });
 
@@ -206,6 +240,18 @@ describe("reopening a plan", () => {
       "a passed weekly reminder moves to the start date's weekday",
       { scheduleType: "weekly", startDate: "2026-01-05T10:00:00.000", nextReminderDate: "2026-02-01T10:00:00.000" },
       "2026-03-02T10:00:00.000",
+    ],
+    [
+      "a weekly reminder due this very moment moves a week on",
+      { scheduleType: " Weekly ", startDate: "2026-01-04T12:00:00.000", nextReminderDate: "2026-03-01T12:00:00.000" },
+      "2026-03-08T12:00:00.000",
+    ],
+    ["a plan of no schedule loses its reminder", { nextReminderDate: "2030-01-01T00:00:00.000" }, null],
+    ["a plan of a schedule the app does not know gets no reminder", { scheduleType: "yearly" }, null],
+    [
+      "a weekly plan without a start day counts its weeks from now",
+      { scheduleType: "weekly" },
+      "2026-03-08T12:00:00.000",
     ],
   ])("%s", (_name, plan, reminder) => {
     const changes = calculateSavingPlanReactivation(NOW, plan);
@@ -242,6 +288,72 @@ describe("the log row of a movement", () => {
     expect(decision.alreadyLogged).toBe(outcome === "logged");
     expect(decision.idCollision).toBe(outcome === "collision");
     if (outcome === "write") expect(decision.logRecord).toEqual(record.toMap());
+  });
+
+  const entry = (over: Record<string, unknown> = {}) => ({
+    transactionId: "t1",
+    planId: "p1",
+    transactionType: "deposit",
+    amount: 100,
+    appliedAt: NOW.getTime(),
+    note: " rent ",
+    ...over,
+  });
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ["a withdrawal's entry", "saving_withdrawal_t1", { transactionType: "withdrawal" }, true],
+    [
+      "an older entry naming its kind under type",
+      "saving_deposit_t1",
+      { transactionType: undefined, type: "deposit" },
+      true,
+    ],
+    ["an amount stored as text", "saving_deposit_t1", { amount: "100" }, true],
+    ["a time stored as text", "saving_deposit_t1", { appliedAt: String(NOW.getTime()) }, true],
+    ["a kind the log does not know", "saving_transfer_t1", { transactionType: "transfer" }, false],
+    [
+      "a kind the log does not know, filed as a withdrawal",
+      "saving_withdrawal_t1",
+      { transactionType: "transfer" },
+      false,
+    ],
+    ["its transaction id kept with blanks", "saving_deposit_t1", { transactionId: " t1 " }, true],
+    ["no plan", "saving_deposit_t1", { planId: " " }, false],
+    ["no time", "saving_deposit_t1", { appliedAt: undefined }, false],
+    ["a time that is no number", "saving_deposit_t1", { appliedAt: "soon" }, false],
+    ["an amount of 0", "saving_deposit_t1", { amount: 0 }, false],
+    ["a negative amount", "saving_deposit_t1", { amount: -100 }, false],
+    ["an entry filed under the other kind's id", "saving_withdrawal_t1", {}, false],
+  ])("a plan's entry with %s gives back its log row: %s", (_name, operationId, over, rebuilt) => {
+    const row = savingLogRecordFromAppliedOp(operationId, entry(over));
+    expect(row?.toMap() ?? null).toEqual(
+      rebuilt
+        ? {
+            ...record.toMap(),
+            transactionType: operationId.startsWith("saving_withdrawal_") ? "withdrawal" : "deposit",
+            operationId,
+          }
+        : null,
+    );
+  });
+
+  it.each<[string, string, boolean]>([
+    ["a push key", "-Nq3_x-Y", true],
+    ["blanks inside", "t 1", true],
+    ["the longest key the database takes", "k".repeat(768), true],
+    ["one character more", "k".repeat(769), false],
+    ["nothing", "", false],
+    ["a slash", "a/b", false],
+    ["a dot", "a.b", false],
+    ["a hash", "a#b", false],
+    ["a dollar", "a$b", false],
+    ["an opening bracket", "a[b", false],
+    ["a closing bracket", "a]b", false],
+    ["the first control character", "a\u0000b", false],
+    ["the last control character below a blank", "a\u001Fb", false],
+    ["the delete character", "a\u007Fb", false],
+  ])("a transaction id holding %s names a log row: %s", (_name, transactionId, usable) => {
+    const row = savingLogRecordFromAppliedOp(`saving_deposit_${transactionId}`, entry({ transactionId }));
+    expect(row?.id ?? null).toBe(usable ? transactionId : null);
   });
 
   it("is rebuilt from the plan's entry exactly as the movement wrote it", () => {

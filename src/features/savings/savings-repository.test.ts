@@ -68,13 +68,14 @@ describe("savings on the real server", () => {
     const savings = repository();
     const id = await savings.createPlan(details({ scheduleType: "manual" }));
     await savings.deposit(id, 40, "", null, false);
-    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "weekly" }));
+    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "weekly", notes: " for March " }));
     // 2026-01-05 is a Monday: the next Monday 09:00 after Sunday 1 March noon.
     expect(await read(`Saving Plans/${id}`)).toMatchObject({
       name: "Rent",
       currentBalance: 40,
       scheduleType: "weekly",
       nextReminderDate: "2026-03-02T09:00:00.000",
+      notes: "for March",
     });
     await savings.setPlanActiveStatus(false, id);
     expect(await read(`Saving Plans/${id}/isActive`)).toBe(false);
@@ -189,13 +190,45 @@ describe("savings on the real server", () => {
     });
   });
 
+  it("a movement given its id with blanks around it is logged under the id itself", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const record = await savings.deposit(id, 12, " note ", " t-1 ", false);
+    expect([record.id, record.note]).toEqual(["t-1", "note"]);
+    expect(await read("Saving Transactions/t-1")).toMatchObject({ amount: 12, operationId: "saving_deposit_t-1" });
+  });
+
+  it("healing a plan writes no row for an entry that names another plan or cannot be read, and keeps them", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const foreign = {
+      transactionId: "x1",
+      planId: "another",
+      transactionType: "deposit",
+      amount: 5,
+      appliedAt: NOW.getTime(),
+    };
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Plans/${id}/_appliedSavingOps`,
+      data: { saving_deposit_x1: foreign, saving_deposit_x2: "unreadable" },
+    });
+    expect(await savings.healMissingTransactionLogs(id)).toBe(0);
+    expect(await read("Saving Transactions")).toBeNull();
+    expect(await read(`Saving Plans/${id}/_appliedSavingOps`)).toEqual({
+      saving_deposit_x1: foreign,
+      saving_deposit_x2: "unreadable",
+    });
+  });
+
   it("refuses a withdrawal above the balance and writes nothing", async () => {
     const savings = repository();
     const id = await savings.createPlan(details());
     await savings.deposit(id, 50, "", null, false);
-    await expect(savings.withdraw(id, 50.01, "", null)).rejects.toThrow(
-      "Insufficient saving plan balance for withdrawal",
-    );
+    await expect(savings.withdraw(id, 50.01, "", null)).rejects.toMatchObject({
+      message: "Insufficient saving plan balance for withdrawal",
+      reason: "insufficient_balance",
+    });
     await savings.withdraw(id, 50, "", null);
     expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(0);
   });
@@ -220,9 +253,80 @@ describe("savings on the real server", () => {
     ["a transaction id holding a path", () => repository().deposit("p1", 5, "", "x/../y", false), "single key"],
     ["an amount of 0", () => repository().deposit("p1", 0, "", null, false), "Deposit amount must be positive"],
     ["an empty shop", () => repository({ shopId: () => "" }).createPlan(details()), "constUserId is empty"],
+    ["a shop holding a path", () => repository({ shopId: () => "a/b" }).createPlan(details()), "not one key"],
+    ["a plan id longer than a key", () => repository().deposit("k".repeat(769), 5, "", null, false), "single key"],
+    ["a withdrawal of 0", () => repository().withdraw("p1", 0, "", null), "Withdrawal amount must be positive"],
+    [
+      "a plan renamed to blanks",
+      () => repository().updatePlanMetadata("p1", details({ name: "  " })),
+      "cannot be empty",
+    ],
+    ["a plan closed without its id", () => repository().setPlanActiveStatus(false, " "), "cannot be empty"],
   ])("refuses %s before writing", async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message);
     expect(await read("")).toBeNull();
+  });
+
+  it("lists a plan's own movements newest first, leaving out other plans' rows and rows that are no record", async () => {
+    const row = (planId: string, timestamp: number, amount: number) => ({
+      planId,
+      transactionType: "deposit",
+      amount,
+      dateIso: "2026-03-01T12:00:00.000",
+      timestamp,
+      note: "",
+      operationId: "",
+      schemaVersion: 1,
+    });
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Transactions`,
+      data: { a: row("p1", 100, 5), b: row(" p1 ", 300, 7), c: row("p2", 200, 9), d: "not a row" },
+    });
+    const listed = await new Promise<[string, number][]>((resolve) => {
+      const stop = repository().watchTransactionsForPlan(" p1 ")((rows) => {
+        resolve(rows.map((r) => [r.id, r.amount]));
+        queueMicrotask(() => stop());
+      });
+    });
+    expect(listed).toEqual([
+      ["b", 7],
+      ["a", 5],
+    ]);
+  });
+
+  it.each<[string, Partial<SavingsRepositoryDeps>, string]>([
+    ["without a shop", { shopId: () => " " }, "p1"],
+    ["without a plan", {}, "  "],
+  ])("a plan's history %s is one empty list", async (_name, deps, planId) => {
+    const lists: unknown[] = [];
+    const stop = repository(deps).watchTransactionsForPlan(planId)((rows) => lists.push(rows));
+    stop();
+    expect(lists).toEqual([[]]);
+  });
+
+  it("lists the shop's plans newest first and skips a child that is no plan", async () => {
+    const first = await repository().createPlan(details({ name: "Rent" }));
+    const second = await repository({ now: () => new Date(NOW.getTime() + 1_000) }).createPlan(
+      details({ name: "Car" }),
+    );
+    owner.backend.context.database?.writeAsServer({ kind: "set", path: `${owner.shop}/Saving Plans/junk`, data: 5 });
+    const plans = await firstPlans(repository());
+    expect(plans.map((plan) => [plan.id, plan.name])).toEqual([
+      [second, "Car"],
+      [first, "Rent"],
+    ]);
+  });
+
+  it("a shop with no plan yet lists none, and a plan with no movement an empty history", async () => {
+    expect(await firstPlans(repository())).toEqual([]);
+    const history = await new Promise<unknown>((resolve) => {
+      const stop = repository().watchTransactionsForPlan("p1")((rows) => {
+        resolve(rows);
+        queueMicrotask(() => stop());
+      });
+    });
+    expect(history).toEqual([]);
   });
 
   it("gives one empty list without a shop", async () => {
