@@ -21,7 +21,7 @@ import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
-import { adoptOnce, applyOnce } from "./record-road.ts";
+import { adoptOnce, applyOnce, recordRoadQueue } from "./record-road.ts";
 
 export const DEBT_ROAD_PATTERNS = {
   payment: "$shop/OtherDebts/$debt/paymentHistory/$entry",
@@ -34,7 +34,7 @@ const ADOPTED_PATH = `${SERVER_ONLY_ROOT}/Debt Road/adoptedAt`;
 const noStock = async () => [];
 
 function settlePayment(server: ServerPort, shop: string, debtId: string, entryId: string): Promise<void> {
-  return serialisedForShop(`record-road/${shop}`, async () => {
+  return serialisedForShop(recordRoadQueue(shop), async () => {
     const debt = await server.db.get(`${shop}/OtherDebts/${debtId}`);
     if (!isPlainMap(debt)) return;
     const entry = isPlainMap(debt.paymentHistory) ? debt.paymentHistory[entryId] : undefined;
@@ -46,7 +46,7 @@ function settlePayment(server: ServerPort, shop: string, debtId: string, entryId
 
 /** Every kept revision of one debt in key order (the order the edits were made in), each once. */
 function settleEdits(server: ServerPort, shop: string, debtId: string): Promise<void> {
-  return serialisedForShop(`record-road/${shop}`, async () => {
+  return serialisedForShop(recordRoadQueue(shop), async () => {
     const revisions = await server.db.get(`${shop}/${DEBT_EDIT_REVISIONS_NODE}/${debtId}`);
     if (!isPlainMap(revisions)) return;
     const debt = await server.db.get(`${shop}/OtherDebts/${debtId}`);

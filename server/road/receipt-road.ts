@@ -38,6 +38,7 @@ import { serialisedForShop } from "../functions/shop-queue.ts";
 import type { Binding, Trigger } from "../triggers/index.ts";
 import { noticeAfterDueMove } from "./customer-notice.ts";
 import { applyDueChange } from "./due-road.ts";
+import { recordRoadQueue } from "./record-road.ts";
 
 const RECEIPT_NODE = "Due Transaction";
 export const RECEIPT_ROAD_PATTERN = `$shop/${RECEIPT_NODE}/$receipt`;
@@ -291,7 +292,7 @@ async function applyPaymentToContact(
 
 /** Brings one receipt's payment up to date: each receipt's invoice, then the contact's due. */
 function settlePayment(server: ServerPort, shop: string, key: string): Promise<void> {
-  return serialisedForShop(`record-road/${shop}`, async () => {
+  return serialisedForShop(recordRoadQueue(shop), async () => {
     const { paymentId, found } = await paymentOf(server.db, shop, key);
     const stored: StoredReceipt[] = found
       .filter(({ raw }) => raw !== null)
