@@ -24,7 +24,7 @@
  */
 import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { isStorageFull, STORAGE_FULL, type StorageFullWatch } from "../storage-full.ts";
-import { hashValue } from "./hash.ts";
+import { hashSteps, hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import { dataBody } from "./memo.ts";
 import {
@@ -592,7 +592,7 @@ export class RealtimeDatabase {
       yield;
     }
     if (sliceEnds[sliceEnds.length - 1] !== changes.length) sliceEnds.push(changes.length);
-    if (!this.checkHash(caller, base, request)) return false;
+    if (!(yield* this.checkHashSteps(caller, base, request))) return false;
     const judge = this.rules.judgeWrite(caller, changes, this.store, now);
     // The judge's index of every change is built between other requests too, not inside the first change's turn.
     for (const _ of judge.prepare()) yield;
@@ -738,9 +738,22 @@ export class RealtimeDatabase {
    * may read the location learns that it was stale.
    */
   private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): boolean {
+    const steps = this.checkHashSteps(caller, base, request);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+    }
+  }
+
+  /** `checkHash` one hashed node at a time, for a sliced write. */
+  private *checkHashSteps(
+    caller: VerifiedIdentity | null | undefined,
+    base: string[],
+    request: WriteRequest,
+  ): Generator<void, boolean> {
     if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if (hashValue(this.store.read(base)) === request.hash) return true;
+    if ((yield* hashSteps(this.store.read(base))) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
