@@ -54,13 +54,17 @@ describe("a member's big update", () => {
     ["of 130,000 language paths", () => languages(130_000)],
     // One value of more values than a path may hold, in a message of few enough separators to be read.
     ["of one device's list of 200,001 languages", () => ({ phone: new Array(200_001).fill("en") })],
-  ])("%s is told TOO_BIG, and none of it is stored", async (_size, changes) => {
-    const member = reportsMember();
-    await expect(update(ref(member.db, `${SHOP}/AppLanguage`), changes())).rejects.toMatchObject({
-      code: "TOO_BIG",
-    });
-    expect(storedLanguages()).toEqual([]);
-  }, 60_000);
+  ])(
+    "%s is told TOO_BIG, and none of it is stored",
+    async (_size, changes) => {
+      const member = reportsMember();
+      await expect(update(ref(member.db, `${SHOP}/AppLanguage`), changes())).rejects.toMatchObject({
+        code: "TOO_BIG",
+      });
+      expect(storedLanguages()).toEqual([]);
+    },
+    60_000,
+  );
 
   it("with one path its member may not write is refused, and none of its paths is stored", async () => {
     const member = reportsMember();
