@@ -24,11 +24,12 @@ export const MAX_WRITE_PATHS = 50_000;
 export const MAX_PATH_VALUES = 200_000;
 
 /**
- * Separators of one message: each ":" after a key and each "," between two items, outside strings. The message is
- * parsed at once, in one turn, so this is what keeps a parse short: with many keys of their own and short strings, a
- * parse costs about 0.35 microseconds a separator on a loaded server, about 90 ms at this bound, within the 100 ms a
- * request may hold the others. A ledger's rows share their keys and parse four times as fast (a five-year ledger in
- * about 15 ms). A message with more is refused while its frames arrive, and is never parsed or kept whole.
+ * Separators of one message: each ":" after a key and each "," between two items, outside strings. What a message
+ * costs to parse and hold grows with them: with many keys of their own and short strings, a parse costs about 0.35
+ * microseconds a separator on a loaded server (about 90 ms at this bound), a ledger's rows, which share their keys,
+ * a quarter of that (a five-year ledger in about 15 ms). A long message is parsed in slices (see `connection.ts`),
+ * so no parse holds the others for long. A message with more is refused while its frames arrive, and is never parsed
+ * or kept whole.
  */
 export const MAX_MESSAGE_SEPARATORS = 250_000;
 
