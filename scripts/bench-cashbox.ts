@@ -11,6 +11,8 @@ import {
   CashboxPeriod,
   CashboxRepository,
   computeCashboxData,
+  fiveSubCashboxes,
+  movementLedger,
   SubCashboxActorSnapshot,
   SubCashboxRepository,
 } from "../src/features/cashbox/testing.ts";
@@ -29,6 +31,8 @@ const MOVEMENT_RUNS = Number(process.env.BENCH_CASHBOX_MOVEMENTS ?? 20);
 const random = seededRandom(20261227);
 const now = Date.now();
 const dateWithinYear = () => localIsoDateTime(new Date(now - Math.floor(random() * 365 * DAY)));
+/** Movement times spread at random over the last `days`; the ledger's order is its chain, not its times. */
+const withinDays = (days: number) => () => now - Math.floor(random() * days * DAY);
 const amount = (max: number) => Math.round(random() * max * 100) / 100;
 
 function percentile(sorted: number[], p: number): number {
@@ -38,53 +42,6 @@ const figures = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
   return `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`;
 };
-
-function subCashboxes(): Record<string, unknown> {
-  const boxes: Record<string, unknown> = {};
-  for (let b = 0; b < 5; b++) {
-    boxes[`b${b}`] = {
-      name: `Box ${b}`,
-      normalizedName: `box ${b}`,
-      isActive: true,
-      createdAt: 1,
-      updatedAt: 1,
-      notes: "",
-      sortOrder: 0,
-    };
-  }
-  return boxes;
-}
-
-/** `count` movements over the 5 boxes within the last `days`, chained as the ledger chains them. */
-function movementsOver(count: number, actor: string, days: number): Record<string, unknown> {
-  const movements: Record<string, unknown> = {};
-  const types = ["deposit", "transfer_from_main", "withdrawal", "transfer_to_main"];
-  let previous = "";
-  for (let i = 0; i < count; i++) {
-    const at = now - Math.floor(random() * days * DAY);
-    // Deposits and transfers in come first for each box, so outflows never overdraw it.
-    const inflow = i < count / 3;
-    const type = inflow ? types[i % 2]! : types[2 + (i % 2)]!;
-    movements[`m${i}`] = {
-      cashboxId: `b${i % 5}`,
-      transactionType: type,
-      amount: inflow ? 100 : 10,
-      timestamp: at,
-      dateIso: localIsoDateTime(new Date(at)),
-      operationId: `op_m${i}`,
-      actorUid: actor,
-      actorName: "Owner",
-      actorPhone: "",
-      isOwner: true,
-      note: "",
-      schemaVersion: 1,
-      prev: previous,
-    };
-    previous = `m${i}`;
-  }
-  movements._head = previous;
-  return movements;
-}
 
 function shopYear(): Record<string, unknown> {
   const sales: Record<string, unknown> = {};
@@ -152,8 +109,8 @@ function shopYear(): Record<string, unknown> {
     "Purchase Transition": purchases,
     Expense: expenses,
     OtherDebts: debts,
-    SubCashboxes: subCashboxes(),
-    SubCashboxTransactions: movementsOver(1_500, SHOP, 365),
+    SubCashboxes: fiveSubCashboxes(),
+    SubCashboxTransactions: movementLedger(1_500, SHOP, withinDays(365)),
     CashboxSettings: { openingCashBalance: 5000 },
     "Personal Information": { companyName: "Bench Shop" },
   };
@@ -242,7 +199,10 @@ await recordMovements(SHOP, "the ledger of 1,500+ movements");
 server.writeAsServer({
   kind: "set",
   path: FIVE_YEAR_SHOP,
-  data: { SubCashboxes: subCashboxes(), SubCashboxTransactions: movementsOver(7_500, FIVE_YEAR_SHOP, 5 * 365) },
+  data: {
+    SubCashboxes: fiveSubCashboxes(),
+    SubCashboxTransactions: movementLedger(7_500, FIVE_YEAR_SHOP, withinDays(5 * 365)),
+  },
 });
 await recordMovements(FIVE_YEAR_SHOP, "five years' ledger of 7,500+ movements");
 await backend.dispose();

@@ -9,6 +9,7 @@ import {
   SubCashboxRepository,
   type SubCashboxRepositoryDeps,
 } from "./sub-cashbox-repository.ts";
+import { fiveSubCashboxes, movementLedger } from "./testing.ts";
 
 describe("sub-cashboxes on the real server", () => {
   const owner = ownerClientsPerTest("subbox");
@@ -107,52 +108,20 @@ describe("sub-cashboxes on the real server", () => {
   });
 });
 
-/**
- * Five years of a busy shop's sub-cashbox ledger: 1,500 movements a year over 5 boxes, each box filled before any
- * money leaves it (a third of the movements put 100 in, the rest take 10 out), chained as the ledger chains them.
- */
-function yearsOfMovements(count: number, actor: string): Record<string, unknown> {
-  const movements: Record<string, unknown> = {};
-  const start = Date.UTC(2021, 0, 1);
-  let previous = "";
-  for (let i = 0; i < count; i++) {
-    const inflow = i < count / 3;
-    const at = start + i * 3_600_000;
-    movements[`m${i}`] = {
-      cashboxId: `b${i % 5}`,
-      transactionType: inflow ? ["deposit", "transfer_from_main"][i % 2] : ["withdrawal", "transfer_to_main"][i % 2],
-      amount: inflow ? 100 : 10,
-      timestamp: at,
-      dateIso: new Date(at).toISOString().slice(0, 19),
-      operationId: `op_m${i}`,
-      actorUid: actor,
-      actorName: "Owner",
-      actorPhone: "",
-      isOwner: true,
-      note: "",
-      schemaVersion: 1,
-      prev: previous,
-    };
-    previous = `m${i}`;
-  }
-  movements._head = previous;
-  return movements;
-}
-
 describe("a busy shop's ledger after years", () => {
   const owner = ownerClientsPerTest("ledgerYears");
   const MOVEMENTS = 7_500;
 
   it("of 7,500 movements records one more, and another shop is answered meanwhile", async () => {
     const database = owner.backend.context.database!;
-    const boxes: Record<string, unknown> = {};
-    for (let b = 0; b < 5; b++) {
-      boxes[`b${b}`] = { name: `Box ${b}`, normalizedName: `box ${b}`, isActive: true, createdAt: 1, updatedAt: 1 };
-    }
     database.writeAsServer({
       kind: "merge",
       path: owner.shop,
-      data: { SubCashboxes: boxes, SubCashboxTransactions: yearsOfMovements(MOVEMENTS, owner.shop) },
+      data: {
+        SubCashboxes: fiveSubCashboxes(),
+        // Five years at 1,500 movements a year, one an hour from the start of 2021.
+        SubCashboxTransactions: movementLedger(MOVEMENTS, owner.shop, (i) => Date.UTC(2021, 0, 1) + i * 3_600_000),
+      },
     });
     const otherShop = `${owner.shop}other`;
     database.writeAsServer({ kind: "set", path: `${otherShop}/Personal Information/companyName`, data: "Other shop" });
