@@ -1,7 +1,9 @@
 // Prints what the main cashbox costs for a year of a busy shop (12,000 sales, 4,000 due receipts, 1,500 purchases,
 // 2,000 expenses, 600 manual-debt payments, 1,500 sub-cashbox movements over 5 boxes) read through the SDK from the
 // embedded backend: this month's and a 90-day period's figures, p50 and p99, cold (a new device each time) and warm
-// (the same device again), the computation alone apart; and one movement recorded against that ledger.
+// (the same device again), the computation alone apart; and one movement recorded against that ledger, and against
+// five years of it.
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { deleteApp } from "firebase/app";
 import { localIsoDateTime } from "../src/core/local-date-time.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
@@ -9,6 +11,8 @@ import {
   CashboxPeriod,
   CashboxRepository,
   computeCashboxData,
+  fiveSubCashboxes,
+  movementLedger,
   SubCashboxActorSnapshot,
   SubCashboxRepository,
 } from "../src/features/cashbox/testing.ts";
@@ -18,6 +22,7 @@ import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 import { seededRandom } from "./bench-random.ts";
 
 const SHOP = "benchCashboxShop";
+const FIVE_YEAR_SHOP = "benchCashboxFiveYears";
 const DAY = 24 * 3600_000;
 const COLD_RUNS = Number(process.env.BENCH_CASHBOX_COLD ?? 5);
 const WARM_RUNS = Number(process.env.BENCH_CASHBOX_WARM ?? 20);
@@ -26,6 +31,8 @@ const MOVEMENT_RUNS = Number(process.env.BENCH_CASHBOX_MOVEMENTS ?? 20);
 const random = seededRandom(20261227);
 const now = Date.now();
 const dateWithinYear = () => localIsoDateTime(new Date(now - Math.floor(random() * 365 * DAY)));
+/** Movement times spread at random over the last `days`; the ledger's order is its chain, not its times. */
+const withinDays = (days: number) => () => now - Math.floor(random() * days * DAY);
 const amount = (max: number) => Math.round(random() * max * 100) / 100;
 
 function percentile(sorted: number[], p: number): number {
@@ -96,51 +103,14 @@ function shopYear(): Record<string, unknown> {
       paymentHistory: history,
     };
   }
-  const boxes: Record<string, unknown> = {};
-  for (let b = 0; b < 5; b++) {
-    boxes[`b${b}`] = {
-      name: `Box ${b}`,
-      normalizedName: `box ${b}`,
-      isActive: true,
-      createdAt: 1,
-      updatedAt: 1,
-      notes: "",
-      sortOrder: 0,
-    };
-  }
-  const movements: Record<string, unknown> = {};
-  const types = ["deposit", "transfer_from_main", "withdrawal", "transfer_to_main"];
-  let previous = "";
-  for (let i = 0; i < 1_500; i++) {
-    const at = now - Math.floor(random() * 365 * DAY);
-    // Deposits and transfers in come first for each box, so outflows never overdraw it.
-    const type = i < 500 ? types[i % 2]! : types[2 + (i % 2)]!;
-    movements[`m${i}`] = {
-      cashboxId: `b${i % 5}`,
-      transactionType: type,
-      amount: i < 500 ? 100 : 10,
-      timestamp: at,
-      dateIso: localIsoDateTime(new Date(at)),
-      operationId: `op_m${i}`,
-      actorUid: SHOP,
-      actorName: "Owner",
-      actorPhone: "",
-      isOwner: true,
-      note: "",
-      schemaVersion: 1,
-      prev: previous,
-    };
-    previous = `m${i}`;
-  }
-  movements._head = previous;
   return {
     "Sales Transition": sales,
     "Due Transaction": receipts,
     "Purchase Transition": purchases,
     Expense: expenses,
     OtherDebts: debts,
-    SubCashboxes: boxes,
-    SubCashboxTransactions: movements,
+    SubCashboxes: fiveSubCashboxes(),
+    SubCashboxTransactions: movementLedger(1_500, SHOP, withinDays(365)),
     CashboxSettings: { openingCashBalance: 5000 },
     "Personal Information": { companyName: "Bench Shop" },
   };
@@ -152,9 +122,9 @@ if (!server) throw new Error("no database on the backend");
 server.writeAsServer({ kind: "set", path: SHOP, data: shopYear() });
 setSessionGlobals({ constUserId: SHOP, isSubUser: false });
 
-async function device(): Promise<FirebaseServices> {
+async function device(shop = SHOP): Promise<FirebaseServices> {
   const client = sdkClient(backend);
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
+  await signInAs(backend, client, shop, { role: "owner", shopId: shop });
   return client;
 }
 
@@ -201,22 +171,40 @@ for (const [name, period] of periods) {
   console.log(`    computation alone: ${figures(compute)}`);
 }
 
-const client = await device();
-const boxes = new SubCashboxRepository({
-  database: () => client.database,
-  shopId: () => SHOP,
-  actor: () => new SubCashboxActorSnapshot(SHOP, "Owner", "", true),
-});
-const recorded: number[] = [];
-for (let i = 0; i < MOVEMENT_RUNS; i++) {
-  const began = performance.now();
-  await boxes.deposit(`b${i % 5}`, "", 1);
-  recorded.push(performance.now() - began);
+/** Times `MOVEMENT_RUNS` deposits into the boxes of `shop`, and the longest the event loop was held meanwhile. */
+async function recordMovements(shop: string, ledger: string): Promise<void> {
+  const client = await device(shop);
+  const boxes = new SubCashboxRepository({
+    database: () => client.database,
+    shopId: () => shop,
+    actor: () => new SubCashboxActorSnapshot(shop, "Owner", "", true),
+  });
+  const held = monitorEventLoopDelay({ resolution: 5 });
+  held.enable();
+  const recorded: number[] = [];
+  for (let i = 0; i < MOVEMENT_RUNS; i++) {
+    const began = performance.now();
+    await boxes.deposit(`b${i % 5}`, "", 1);
+    recorded.push(performance.now() - began);
+  }
+  held.disable();
+  console.log(`One movement recorded against ${ledger} (${MOVEMENT_RUNS} runs): ${figures(recorded)}`);
+  // Client and server share this process: the figure includes the SDK's own work on the ledger.
+  console.log(`    longest event-loop delay meanwhile (SDK and server): ${(held.max / 1e6).toFixed(0)} ms`);
+  await deleteApp(client.app);
 }
-console.log(
-  `One movement recorded against the ledger of 1,500+ movements (${MOVEMENT_RUNS} runs): ${figures(recorded)}`,
-);
-await deleteApp(client.app);
+
+await recordMovements(SHOP, "the ledger of 1,500+ movements");
+// Five years of the same shop's sub-cashbox movements, the largest ledger the server's write bounds are sized for.
+server.writeAsServer({
+  kind: "set",
+  path: FIVE_YEAR_SHOP,
+  data: {
+    SubCashboxes: fiveSubCashboxes(),
+    SubCashboxTransactions: movementLedger(7_500, FIVE_YEAR_SHOP, withinDays(5 * 365)),
+  },
+});
+await recordMovements(FIVE_YEAR_SHOP, "five years' ledger of 7,500+ movements");
 await backend.dispose();
 // The SDK's auth keeps timers of its own after the apps are deleted; the figures are printed, so the script ends here.
 process.exit(process.exitCode ?? 0);

@@ -4,7 +4,7 @@ import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { MAX_LISTENS_PER_SOCKET, TOO_MANY_LISTENS } from "./connection.ts";
-import { encodeMessage } from "./frames.ts";
+import { encodeMessage, splitFrames } from "./frames.ts";
 import { hashValue } from "./hash.ts";
 import {
   allowAll,
@@ -188,6 +188,40 @@ describe("framing of long messages", () => {
     expect(reply.d.b).toEqual({ s: "ok", d: "" });
     expect(await client.request("g", { p: "/frames/in", q: {} })).toEqual({ s: "ok", d: "x".repeat(900) });
   });
+
+  it("reads a message too long to parse at once in slices, and answers the requests after it in their order", async () => {
+    const local = await startDatabaseServer({ rules: allowAll });
+    const client = await RawClient.open(local.port);
+    try {
+      const ledger: Record<string, unknown> = {};
+      for (let i = 0; i < 8_000; i++) ledger[`m${i}`] = { amount: i, note: `movement ${i}`, isOwner: i % 2 === 0 };
+      const long = (r: number, body: string) => {
+        const frames = splitFrames(`{"t":"d","d":{"r":${r},"a":"p","b":${body}}}`);
+        client.send(String(frames.length));
+        for (const frame of frames) client.send(frame);
+      };
+      long(1, JSON.stringify({ p: "/long/ledger", d: ledger }));
+      client.send(JSON.stringify({ t: "d", d: { r: 2, a: "g", b: { p: "/long/ledger/m7999", q: {} } } }));
+      // The same again, cut short of its last brace: refused as not JSON, and the socket goes on.
+      long(3, JSON.stringify({ p: "/long/broken", d: ledger }).slice(0, -1));
+      client.send(JSON.stringify({ t: "d", d: { r: 4, a: "g", b: { p: "/long/broken", q: {} } } }));
+      const fourth = await client.waitFor((m) => m.t === "d" && m.d.r === 4);
+      const answered = client.messages.filter((m) => m.t === "d" && typeof m.d.r === "number").map((m) => m.d.r);
+      expect(answered).toEqual([1, 2, 4]);
+      expect(client.messages.find((m) => m.t === "d" && m.d.r === 2)?.d.b).toEqual({
+        s: "ok",
+        d: { amount: 7999, note: "movement 7999", isOwner: false },
+      });
+      expect(client.messages.filter((m) => m.t === "c" && m.d.t === "e").map((m) => m.d.d)).toEqual([
+        "malformed frame: not JSON",
+      ]);
+      expect(fourth.d.b).toEqual({ s: "ok", d: null });
+      expect(Object.keys(local.service.database.readAsServer("/long/ledger") as object)).toHaveLength(8_000);
+    } finally {
+      client.close();
+      await local.dispose();
+    }
+  }, 30_000);
 
   it("splits a long answer into frames of at most 16384 characters", async () => {
     const client = await raw();

@@ -43,13 +43,20 @@ import {
   type WriteRequest,
 } from "./database.ts";
 import type { FirstValues, JsonBytes } from "./first-values.ts";
-import { FrameAssembler, FrameCursor, FrameError, splitFrames } from "./frames.ts";
+import { FrameAssembler, FrameCursor, FrameError, type OversizedMessage, splitFrames } from "./frames.ts";
 import { dataBody, valueJson } from "./memo.ts";
 import { isAncestorOrEqual, type Path, parsePath, pathToString } from "./path.ts";
 import { parseQuery } from "./query.ts";
+import { parseJsonInSlices } from "./sliced-json.ts";
 import { MAX_MESSAGE_SEPARATORS } from "./write-bounds.ts";
 
 const PROTOCOL_VERSION = "5";
+/**
+ * Characters of a message parsed in one go. The built-in parser takes up to about 0.08 microseconds a character
+ * (many keys of their own and short strings), so this holds the loop some 20 ms at most; a longer message is parsed
+ * in slices (`parseJsonInSlices`), two to four times slower but never more than a slice at a time.
+ */
+const PARSE_AT_ONCE_CHARS = 256 * 1024;
 /** The action given to a message refused unread (no client action has this name). */
 const OVERSIZED = " oversized";
 
@@ -183,6 +190,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private disconnectOps: DisconnectOp[] = [];
   /** Requests that arrived while a token was being verified; null when none is. */
   private waiting: DataEnvelope[] | null = null;
+  /** Messages that arrived while a long one is parsed in slices; null when none is. */
+  private unparsed: (string | OversizedMessage)[] | null = null;
   private expiryTimer: NodeJS.Timeout | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private alive = true;
@@ -537,18 +546,53 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     }
     this.watchFrames();
     if (accepted === null) return;
+    if (this.unparsed !== null) this.unparsed.push(accepted);
+    else this.receive(accepted);
+  }
+
+  /** A whole message, in arrival order: a long one is parsed in slices, and the messages after it wait for it. */
+  private receive(accepted: string | OversizedMessage): void {
     if (typeof accepted !== "string") {
       this.refuseOversized(accepted.request);
       return;
     }
-    const text = accepted;
+    if (accepted.length > PARSE_AT_ONCE_CHARS) {
+      this.unparsed = [];
+      this.parseInSlices(accepted).catch((error: unknown) => {
+        this.options.log.error({ err: error, session: this.sessionId }, "[database] a long message failed");
+        this.close(1011, "internal error", true);
+      });
+      return;
+    }
     let message: unknown;
     try {
-      message = JSON.parse(text);
+      message = JSON.parse(accepted);
     } catch {
       this.controlError("malformed frame: not JSON");
       return;
     }
+    this.take(message);
+  }
+
+  private async parseInSlices(text: string): Promise<void> {
+    let message: unknown;
+    let parsed = true;
+    try {
+      message = await parseJsonInSlices(text);
+    } catch {
+      parsed = false;
+    }
+    const queued = this.unparsed ?? [];
+    this.unparsed = null;
+    if (this.closed) return;
+    if (parsed) this.take(message);
+    else this.controlError("malformed frame: not JSON");
+    while (queued.length > 0 && this.unparsed === null && !this.closed) this.receive(queued.shift()!);
+    // A queued message was long too: the rest follow it.
+    if (this.unparsed !== null) (this.unparsed as (string | OversizedMessage)[]).push(...queued);
+  }
+
+  private take(message: unknown): void {
     if (!isObject(message) || (message.t !== "c" && message.t !== "d") || !isObject(message.d)) {
       this.controlError('malformed frame: expected {"t":"c"|"d","d":{…}}');
       return;

@@ -293,3 +293,33 @@ describe("query listens on an indexed location", () => {
     store.close();
   });
 });
+
+describe("a client's set of one node of thousands of values", () => {
+  const ledger = (count: number, from = 0) => {
+    const rows: Record<string, unknown> = {};
+    for (let i = from; i < from + count; i++) rows[`m${i}`] = { amount: i, note: `n${i}`, tags: { a: true } };
+    return rows;
+  };
+  it.each([
+    ["replaces a ledger whose rows it no longer holds", ledger(1_000), ledger(1_500, 500)],
+    ["keeps the priority given with it", ledger(1_000), { ...ledger(1_200), ".priority": 7 }],
+    ["takes a leaf's place", "just a note", ledger(1_200)],
+  ])("%s, and a fresh read of the store finds exactly what was sent", async (_case, before, after) => {
+    const { db, store, file } = openDatabase();
+    db.writeAsServer({ kind: "set", path: "/shop/ledger", data: before });
+    db.writeAsServer({ kind: "set", path: "/shop/name", data: "Shop" });
+    const hash = hashValue(db.readAsServer("/shop/ledger") as never);
+    expect(await db.submitWrite(null, { kind: "set", path: "/shop/ledger", data: after, hash })).toBe(true);
+    await nextTurn();
+    const priority = (after as Record<string, unknown>)[".priority"];
+    const fresh = new TreeStore(file, { cacheBytes: 0 });
+    try {
+      expect(fresh.read(["shop", "ledger"])).toEqual(after);
+      expect(fresh.read(["shop", "ledger", ".priority"])).toBe(priority ?? null);
+      expect(fresh.read(["shop", "name"])).toBe("Shop");
+    } finally {
+      fresh.close();
+    }
+    expect(store.read(["shop", "ledger"])).toEqual(after);
+  });
+});

@@ -24,7 +24,7 @@
  */
 import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { isStorageFull, STORAGE_FULL, type StorageFullWatch } from "../storage-full.ts";
-import { hashValue } from "./hash.ts";
+import { hashSteps, hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import { dataBody } from "./memo.ts";
 import {
@@ -537,6 +537,39 @@ export class RealtimeDatabase {
     }
   }
 
+  /**
+   * The store writes of a sliced write, of about `ROWS_PER_SLICE` values each. A node of more (a whole ledger set by
+   * one transaction) goes in as its removal and then its children, which leaves the same rows; the rules and the
+   * listens still see the one change.
+   */
+  private *rowSlices(changes: readonly StoredChange[]): Generator<StoredChange[]> {
+    let slice: StoredChange[] = [];
+    let rows = 0;
+    const add = function* (this: RealtimeDatabase, change: StoredChange): Generator<StoredChange[]> {
+      const { path, value } = change;
+      const size = countValues(value, ROWS_PER_SLICE);
+      if (size > ROWS_PER_SLICE && isNode(value) && !(".value" in value) && !this.store.keptAsOneRow(path)) {
+        yield* add.call(this, { path, value: null });
+        for (const key of Object.keys(value)) {
+          if (key !== PRIORITY_KEY) yield* add.call(this, { path: [...path, key], value: value[key] ?? null });
+        }
+        // A priority is written on the node once its children are in.
+        if (PRIORITY_KEY in value)
+          yield* add.call(this, { path: [...path, PRIORITY_KEY], value: value[PRIORITY_KEY] ?? null });
+        return;
+      }
+      slice.push(change);
+      rows += size;
+      if (rows >= ROWS_PER_SLICE) {
+        yield slice;
+        slice = [];
+        rows = 0;
+      }
+    };
+    for (const change of changes) yield* add.call(this, change);
+    if (slice.length > 0) yield slice;
+  }
+
   /** Finishes the sliced write in progress at once, for server code that reads or writes meanwhile. */
   private settle(): void {
     const sliced = this.sliced;
@@ -579,20 +612,11 @@ export class RealtimeDatabase {
   ): Generator<void, boolean> {
     const now = this.now();
     const changes: StoredChange[] = [];
-    /** Where each slice of rows to put in ends: after about `ROWS_PER_SLICE` values. */
-    const sliceEnds: number[] = [];
-    let rows = 0;
     for (const target of targets) {
       for (const change of this.resolve([target], now)) changes.push(change);
-      rows += Math.max(1, target.values);
-      if (rows >= ROWS_PER_SLICE) {
-        sliceEnds.push(changes.length);
-        rows = 0;
-      }
       yield;
     }
-    if (sliceEnds[sliceEnds.length - 1] !== changes.length) sliceEnds.push(changes.length);
-    if (!this.checkHash(caller, base, request)) return false;
+    if (!(yield* this.checkHashSteps(caller, base, request))) return false;
     const judge = this.rules.judgeWrite(caller, changes, this.store, now);
     // The judge's index of every change is built between other requests too, not inside the first change's turn.
     for (const _ of judge.prepare()) yield;
@@ -607,11 +631,8 @@ export class RealtimeDatabase {
     }
     const sliced = this.sliced!;
     sliced.applying = true;
-    let start = 0;
-    for (const end of sliceEnds) {
-      const part = changes.slice(start, end);
-      start = end;
-      this.inTurn(() => this.store.write(part));
+    for (const slice of this.rowSlices(changes)) {
+      this.inTurn(() => this.store.write(slice));
       yield;
     }
     const changed = changes.map(changedLocation);
@@ -738,9 +759,22 @@ export class RealtimeDatabase {
    * may read the location learns that it was stale.
    */
   private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): boolean {
+    const steps = this.checkHashSteps(caller, base, request);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+    }
+  }
+
+  /** `checkHash` one hashed node at a time, for a sliced write. */
+  private *checkHashSteps(
+    caller: VerifiedIdentity | null | undefined,
+    base: string[],
+    request: WriteRequest,
+  ): Generator<void, boolean> {
     if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if (hashValue(this.store.read(base)) === request.hash) return true;
+    if ((yield* hashSteps(this.store.read(base))) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
@@ -970,6 +1004,17 @@ export class RealtimeDatabase {
  * of microseconds, so a step stays within a few milliseconds.
  */
 const ROWS_PER_SLICE = 250;
+
+/** The values (leaves and nodes) of `value`, counted no further than just past `limit`. */
+function countValues(value: DbValue | null, limit: number): number {
+  if (!isNode(value)) return 1;
+  let count = 1;
+  for (const key in value) {
+    count += countValues(value[key] ?? null, limit - count);
+    if (count > limit) break;
+  }
+  return count;
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -98,6 +98,18 @@ function byPriority(node: DbNode): string[] {
  * node's children in priority order, as the SDK does.
  */
 export function hashValue(value: DbValue | null): string {
+  const steps = hashSteps(value);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `hashValue` one node at a time: a step ends after each node below `value` is hashed, so that a transaction over
+ * a node of a hundred thousand values is compared in slices between which others are served.
+ */
+export function* hashSteps(value: DbValue | null): Generator<void, string> {
   if (value === null) return "";
   if (!isNode(value)) return sha1Base64(leafText(value));
   const known = rememberedHash(value);
@@ -108,10 +120,12 @@ export function hashValue(value: DbValue | null): string {
   if (".value" in value) hash = sha1Base64(text + leafText(value[".value"] as DbLeaf));
   else {
     for (const key of byPriority(value)) {
-      const childHash = hashValue(value[key]);
+      const child = value[key] ?? null;
+      const childHash = isNode(child) ? yield* hashSteps(child) : hashValue(child);
       if (childHash !== "") text += `:${key}:${childHash}`;
     }
     hash = text === "" ? "" : sha1Base64(text);
+    yield;
   }
   rememberHash(value, hash);
   return hash;

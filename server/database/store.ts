@@ -442,13 +442,18 @@ export class TreeStore {
     return this.readRows(path);
   }
 
+  /** Whether the value at `path` lives in one row: a packed place, or below one. */
+  keptAsOneRow(path: Path): boolean {
+    return this.packAt !== null && (this.packAt(path) || this.packedAncestor(path) !== null);
+  }
+
   /**
    * The keys of the children of `path`, in key order, without reading their values: one index seek per child.
    * After a child is found the scan seeks past its rows ("<child>0" follows every "<child>/…"), except that keys
    * that begin with the child's key and sort before its rows ("<child>-1") are looked for first.
    */
   childKeys(path: Path): string[] {
-    if (this.packAt !== null && (this.packAt(path) || this.packedAncestor(path) !== null)) {
+    if (this.keptAsOneRow(path)) {
       const value = this.read(path);
       if (!isNode(value) || VALUE_KEY in value) return [];
       return Object.keys(value)

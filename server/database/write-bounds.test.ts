@@ -47,13 +47,24 @@ afterAll(async () => {
 });
 
 describe("a member's big update", () => {
-  it("of 100,000 language paths is told TOO_BIG, and none of them is stored", async () => {
-    const member = reportsMember();
-    await expect(update(ref(member.db, `${SHOP}/AppLanguage`), languages(100_000))).rejects.toMatchObject({
-      code: "TOO_BIG",
-    });
-    expect(storedLanguages()).toEqual([]);
-  }, 60_000);
+  it.each([
+    // More paths than an update may name (its message is read, then refused before any path is).
+    ["of 100,000 language paths", () => languages(100_000)],
+    // More separators than a message may hold: refused while it arrives, never parsed.
+    ["of 130,000 language paths", () => languages(130_000)],
+    // One value of more values than a path may hold, in a message of few enough separators to be read.
+    ["of one device's list of 200,001 languages", () => ({ phone: new Array(200_001).fill("en") })],
+  ])(
+    "%s is told TOO_BIG, and none of it is stored",
+    async (_size, changes) => {
+      const member = reportsMember();
+      await expect(update(ref(member.db, `${SHOP}/AppLanguage`), changes())).rejects.toMatchObject({
+        code: "TOO_BIG",
+      });
+      expect(storedLanguages()).toEqual([]);
+    },
+    60_000,
+  );
 
   it("with one path its member may not write is refused, and none of its paths is stored", async () => {
     const member = reportsMember();

@@ -6,22 +6,32 @@
  * products, and the selection deleted (`retargetProductCategoryNames`, `bulkAssignCategory`, `bulkDeleteProducts`),
  * each a leaf or a removal; a region renamed names one path per contact. A catalogue of 30,000 products is the
  * largest this backend is measured with (`npm run bench:db`), so 50,000 paths leave room, and an update naming more
- * is refused before any of it is read or written. Its largest single record is a customer's portal mirror, about
- * 1,100 values (75 statement rows); 20,000 values below one path leave room for that too.
+ * is refused before any of it is read or written.
+ *
+ * Its largest single value is the sub-cashbox ledger: every movement of the shop's boxes is recorded by one
+ * transaction over the whole "SubCashboxTransactions" node, which the SDK sends whole. A movement is 14 values, 27
+ * separators and about 400 bytes, so a busy shop's year (1,500 movements, `npm run bench:cashbox`) is 21,000 values,
+ * 40,500 separators and 0.6 MB, and five years of it 105,000 values, 202,500 separators and 3 MB, which the SDK's
+ * transaction sends again at every retry. The bound on separators below is the one that binds it: about 9,000
+ * movements, six years at that rate. The hosted service takes a write of up to 16 MB, which the message size
+ * (`maxMessageChars`) mirrors.
  */
 
 /** Paths of one multi-path update. */
 export const MAX_WRITE_PATHS = 50_000;
 
-/** Values (leaves and nodes) at and below one path of a write. */
-export const MAX_PATH_VALUES = 20_000;
+/** Values (leaves and nodes) at and below one path of a write: nearly twice a five-year ledger. */
+export const MAX_PATH_VALUES = 200_000;
 
 /**
- * Separators of one message: each ":" after a key and each "," between two items, outside strings. An update of
- * 50,000 leaves or removals has 100,000; parsing that many takes a few tens of milliseconds, so a message with more
- * is refused while its frames arrive, and is never parsed or kept whole.
+ * Separators of one message: each ":" after a key and each "," between two items, outside strings. What a message
+ * costs to parse and hold grows with them: with many keys of their own and short strings, a parse costs about 0.35
+ * microseconds a separator on a loaded server (about 90 ms at this bound), a ledger's rows, which share their keys,
+ * a quarter of that (a five-year ledger in about 15 ms). A long message is parsed in slices (see `connection.ts`),
+ * so no parse holds the others for long. A message with more is refused while its frames arrive, and is never parsed
+ * or kept whole.
  */
-export const MAX_MESSAGE_SEPARATORS = 110_000;
+export const MAX_MESSAGE_SEPARATORS = 250_000;
 
 /** A write with more paths or values than this is checked and applied in slices, between which others are served. */
 export const SLICED_WRITE_THRESHOLD = 2_000;

@@ -1,11 +1,15 @@
+import { deleteApp } from "firebase/app";
 import { get, ref, runTransaction } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import {
   SubCashboxActorSnapshot,
   SubCashboxRepository,
   type SubCashboxRepositoryDeps,
 } from "./sub-cashbox-repository.ts";
+import { fiveSubCashboxes, movementLedger } from "./testing.ts";
 
 describe("sub-cashboxes on the real server", () => {
   const owner = ownerClientsPerTest("subbox");
@@ -102,6 +106,56 @@ describe("sub-cashboxes on the real server", () => {
     await expect(noShop.deposit("b", "", 5)).rejects.toThrow('Sub-cashbox "b" does not exist');
     expect(await noShop.getBalanceOnce("b")).toBe(0);
   });
+});
+
+describe("a busy shop's ledger after years", () => {
+  const owner = ownerClientsPerTest("ledgerYears");
+  const MOVEMENTS = 7_500;
+
+  it("of 7,500 movements records one more, and another shop is answered meanwhile", async () => {
+    const database = owner.backend.context.database!;
+    database.writeAsServer({
+      kind: "merge",
+      path: owner.shop,
+      data: {
+        SubCashboxes: fiveSubCashboxes(),
+        // Five years at 1,500 movements a year, one an hour from the start of 2021.
+        SubCashboxTransactions: movementLedger(MOVEMENTS, owner.shop, (i) => Date.UTC(2021, 0, 1) + i * 3_600_000),
+      },
+    });
+    const otherShop = `${owner.shop}other`;
+    database.writeAsServer({ kind: "set", path: `${otherShop}/Personal Information/companyName`, data: "Other shop" });
+    const other = sdkClient(owner.backend);
+    try {
+      await signInAs(owner.backend, other, otherShop, { role: "owner", shopId: otherShop });
+      const otherName = ref(other.database, `${otherShop}/Personal Information/companyName`);
+      await get(otherName);
+      const boxesOfShop = new SubCashboxRepository({
+        database: () => owner.client.database,
+        shopId: () => owner.shop,
+        actor: () => new SubCashboxActorSnapshot(owner.shop, "Owner", "", true),
+      });
+      // Each box took 500 x 100 in and 1,000 x 10 out.
+      expect(await boxesOfShop.getBalanceOnce("b0")).toBe(40_000);
+      let landed = false;
+      const recorded = boxesOfShop.deposit("b0", "after five years", 1).finally(() => {
+        landed = true;
+      });
+      while (!database.busy && !landed) await new Promise((resolve) => setTimeout(resolve, 1));
+      const answered = await get(otherName);
+      const answeredBeforeLanding = !landed;
+      const movement = await recorded;
+      expect(answered.val()).toBe("Other shop");
+      expect(answeredBeforeLanding).toBe(true);
+      const stored = database.readAsServer(`${owner.shop}/SubCashboxTransactions`) as Record<string, unknown>;
+      expect(Object.keys(stored)).toHaveLength(MOVEMENTS + 2);
+      expect(stored._head).toBe(movement.id);
+      expect(stored[movement.id]).toMatchObject({ cashboxId: "b0", amount: 1, prev: `m${MOVEMENTS - 1}` });
+      expect(await boxesOfShop.getBalanceOnce("b0")).toBe(40_001);
+    } finally {
+      await deleteApp(other.app);
+    }
+  }, 120_000);
 });
 
 describe("who a movement is recorded for", () => {
