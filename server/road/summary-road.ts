@@ -23,12 +23,16 @@ import {
 import {
   foldProductNames,
   monthOfSummaryDay,
+  PRODUCT_DAYS_VERSION,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresToJson,
   type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../src/core/records/product-day-summaries.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
@@ -77,13 +81,15 @@ export async function settleSummary(
  * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
  * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
  * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ * A shop complete in an older shape (before the totals and the parts' units) is placed again the same way.
  */
 export async function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
   const paths = productDayPaths(shop, partsRoot(shop));
-  if ((await db.get(paths.complete)) === true) return null;
+  if ((await db.get(paths.complete)) === PRODUCT_DAYS_VERSION) return null;
   await db.update(paths.cleared);
   const records = await db.get(`${shop}/${RECORDS_OF.Sales}`);
   const byDay = new Map<string, Map<string, SaleProductsPart>>();
+  const totals = new Map<string, ProductTotals[]>();
   let placed = 0;
   let batch: Record<string, unknown> = {};
   const flush = async (force: boolean) => {
@@ -107,6 +113,11 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
       byDay.set(next.part.day, parts);
       batch[paths.placed(key)] = next.part.day;
       batch[`${paths.parts(next.part.day)}/${key}`] = partToJson(next.part);
+      for (const [product, part] of Object.entries(next.part.products)) {
+        const list = totals.get(product);
+        if (list === undefined) totals.set(product, [totalsOfPart(part)]);
+        else list.push(totalsOfPart(part));
+      }
     }
     await flush(false);
   }
@@ -127,7 +138,11 @@ export async function adoptShopProductDays(db: ServerDatabase, shop: string): Pr
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = foldProductNames(days);
-  batch[paths.complete] = true;
+  for (const [product, parts] of totals) {
+    batch[paths.totals(product)] = sumProductTotals(parts);
+    await flush(false);
+  }
+  batch[paths.complete] = PRODUCT_DAYS_VERSION;
   await flush(true);
   return placed;
 }

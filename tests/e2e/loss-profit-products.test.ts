@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatCurrencyDisplay } from "../../src/core/currency.ts";
+import { PRODUCT_DAYS_VERSION } from "../../src/core/records/product-day-summaries.ts";
 import {
   current,
   rememberStaffSession,
@@ -143,7 +144,9 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     "the owner sees January's rice named over today's tea and this month's milk, and the three listed by profit (%s)",
     async (language, name) => {
       // The server keeps the products' months from the sales as they are stored.
-      expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(true);
+      expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(
+        PRODUCT_DAYS_VERSION,
+      );
       const { page } = await app.openPage({
         locale: language,
         language: name,

@@ -7,13 +7,17 @@ import { readUncoveredRecords, summaryDayText } from "./day-summary-reads.ts";
 import {
   PRODUCT_DAYS_COMPLETE,
   PRODUCT_DAYS_NODE,
+  PRODUCT_DAYS_VERSION,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresFromJson,
   productNamesFromJson,
+  productTotalsFromJson,
 } from "./product-day-summaries.ts";
 import { SALES_TRANSITION_NODE } from "./shared-node-names.ts";
 
@@ -75,6 +79,8 @@ export interface ProductPeriodRead {
   /** One map per month and per day the plan names. */
   readonly summed: readonly ReadonlyMap<string, ProductDayFigures>[];
   readonly names: ReadonlyMap<string, ProductNames>;
+  /** Each product over every day the server summed (today's sales too, once their write reached it). */
+  readonly totals: ReadonlyMap<string, ProductTotals>;
   readonly uncovered: readonly StoredSale[];
 }
 
@@ -107,7 +113,7 @@ export async function readProductPeriod(
   today: Date,
 ): Promise<ProductPeriodRead | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== true) {
+  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== PRODUCT_DAYS_VERSION) {
     askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
     return null;
   }
@@ -117,9 +123,10 @@ export async function readProductPeriod(
     spans.push(readSpan(`${root}/${PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));
   }
   for (const [from, to] of plan.days) spans.push(readSpan(`${root}/${PRODUCT_DAYS_NODE}`, from, to));
-  const [read, names, stored] = await Promise.all([
+  const [read, names, totals, stored] = await Promise.all([
     Promise.all(spans),
     get(ref(db(), `${root}/${PRODUCT_NAMES_NODE}`)),
+    get(ref(db(), `${root}/${PRODUCT_TOTALS_NODE}`)),
     readUncoveredRecords(shop, SALES_TRANSITION_NODE, `${root}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`, last, today),
   ]);
   const byProduct = new Map<string, ProductNames>();
@@ -130,9 +137,18 @@ export async function readProductPeriod(
       if (parsed !== null) byProduct.set(product, parsed);
     }
   }
+  const totalsByProduct = new Map<string, ProductTotals>();
+  const storedTotals = plainJsonInPlace(totals.val()) as unknown;
+  if (isPlainMap(storedTotals)) {
+    for (const [product, value] of Object.entries(storedTotals)) {
+      const parsed = productTotalsFromJson(value);
+      if (parsed !== null) totalsByProduct.set(product, parsed);
+    }
+  }
   return {
     summed: read.flat().map(figuresByProduct),
     names: byProduct,
+    totals: totalsByProduct,
     uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),
   };
 }

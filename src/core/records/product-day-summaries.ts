@@ -1,4 +1,5 @@
 import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { canonicalUnitIdentityToken } from "../product-unit.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { parseReportDateTime } from "../report-helpers.ts";
 import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
@@ -29,6 +30,7 @@ import {
  *   <shop>/Day Summaries/Products/<YYYY-MM-DD>/<product record key> = ProductDayFigures
  *   <shop>/Day Summaries/Product Months/<YYYY-MM>/<product key>    = ProductDayFigures of the month's days, summed
  *   <shop>/Day Summaries/Product Names/<product record key>        = ProductNames (over every day)
+ *   <shop>/Day Summaries/Product Totals/<product record key>       = ProductTotals (over every day)
  *   <shop>/Day Summaries/Unsummed/Products/<sale key>              = true
  *   <shop>/Day Summaries/Products Complete                         = true, once the older sales are placed
  *
@@ -45,8 +47,15 @@ export const PRODUCT_MONTHS_NODE = "Product Months";
 
 /** The month a summary day ("2026-12-01") lies in, as the months are named: "2026-12". */
 export const monthOfSummaryDay = (day: string): string => day.slice(0, 7);
-/** Set (true) once the sales stored before the product days existed are placed: before that a device reads sales. */
+/** Each product over every day: what a screen needs of its whole history that no period's months and days say. */
+export const PRODUCT_TOTALS_NODE = "Product Totals";
+/** Holds `PRODUCT_DAYS_VERSION` once the sales stored before are placed: before that a device reads sales. */
 export const PRODUCT_DAYS_COMPLETE = "Products Complete";
+/**
+ * The shape the product days are complete in. A shop marked with another value (`true`, from before the totals and
+ * the parts' units) is placed again whole, and a device reads its sales meanwhile.
+ */
+export const PRODUCT_DAYS_VERSION = 2;
 /** The `Unsummed` list of the sales the product days leave out. */
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
@@ -112,9 +121,29 @@ export interface ProductNames {
   readonly names: Readonly<Record<string, { readonly name: string; readonly lines: number }>>;
 }
 
+/** The unit tokens a product's lines were sold under (`nodeNameOf` the token), each with its number of lines. */
+export type SoldUnits = Readonly<Record<string, { readonly token: string; readonly lines: number }>>;
+
 export interface SaleProductPart {
   readonly figures: ProductDayFigures;
   readonly names: ProductNames;
+  readonly units: SoldUnits;
+}
+
+/**
+ * A product over every day the road summed: its newest sale's stored date, its line counts and the lines without a
+ * cost by code and kind (which say its cost status once the catalogue has said which are services), its quantity,
+ * and the units it was sold under. Sums and a winner: it moves by each sale's part alone.
+ */
+export interface ProductTotals {
+  readonly last: string;
+  readonly quantity: string;
+  readonly lines: number;
+  readonly costedLines: number;
+  readonly spreadLines: number;
+  /** By `openCostKey`: the lines that carried no cost. */
+  readonly open: Readonly<Record<string, { readonly code: string; readonly kind: string; readonly lines: number }>>;
+  readonly units: SoldUnits;
 }
 
 /** A sale's part of its day: each product it sells. */
@@ -161,6 +190,7 @@ interface LineReading {
   readonly kind: string;
   readonly first: FirstLine;
   readonly name: string;
+  readonly unitToken: string;
 }
 
 function figuresOfLines(lines: readonly LineReading[], counts: string | null, last: string): ProductDayFigures | null {
@@ -316,6 +346,7 @@ export function saleProductsContribution(
         kind: parsedLine.productKind,
       },
       name: (parsedLine.productName ?? "").trim(),
+      unitToken: canonicalUnitIdentityToken(parsedLine.productUnit),
     };
     const lines = byProduct.get(line.product) ?? [];
     lines.push(reading);
@@ -327,9 +358,18 @@ export function saleProductsContribution(
   for (const [product, lines] of byProduct) {
     const figures = figuresOfLines(lines, counts, date);
     if (figures === null) return UNSUMMED;
-    products[product] = { figures, names: namesOfLines(lines, key, date) };
+    products[product] = { figures, names: namesOfLines(lines, key, date), units: unitsOfLines(lines) };
   }
   return { kind: "day", part: { day, products } };
+}
+
+function unitsOfLines(lines: readonly LineReading[]): SoldUnits {
+  const units: Record<string, { token: string; lines: number }> = {};
+  for (const line of lines) {
+    const at = nodeNameOf(line.unitToken);
+    units[at] = { token: line.unitToken, lines: (units[at]?.lines ?? 0) + 1 };
+  }
+  return units;
 }
 
 /* ---------- merging ---------- */
@@ -471,6 +511,104 @@ export function foldProductNames(all: readonly ProductNames[]): ProductNames | n
   }
   for (const [at, entry] of Object.entries(names)) if (entry.lines <= 0) delete names[at];
   return { first, newest, names };
+}
+
+/** A sale's or a day's part of its product's totals. */
+export function totalsOfPart(part: { readonly figures: ProductDayFigures; readonly units: SoldUnits }): ProductTotals {
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  for (const [at, lines] of Object.entries(part.figures.open)) {
+    open[at] = { code: lines.code, kind: lines.kind, lines: lines.lines };
+  }
+  return {
+    last: part.figures.last,
+    quantity: part.figures.quantity,
+    lines: part.figures.lines,
+    costedLines: part.figures.costedLines,
+    spreadLines: part.figures.spreadLines,
+    open,
+    units: part.units,
+  };
+}
+
+/** A part's totals taken away: summed with totals that hold it, they leave the rest. Its date decides nothing. */
+export function withoutTotals(totals: ProductTotals): ProductTotals {
+  return {
+    last: "",
+    quantity: negated(totals.quantity),
+    lines: -totals.lines,
+    costedLines: -totals.costedLines,
+    spreadLines: -totals.spreadLines,
+    open: Object.fromEntries(Object.entries(totals.open).map(([at, lines]) => [at, { ...lines, lines: -lines.lines }])),
+    units: Object.fromEntries(Object.entries(totals.units).map(([at, unit]) => [at, { ...unit, lines: -unit.lines }])),
+  };
+}
+
+/** Totals of one product over several parts as one, in any order; none once no line is left. */
+export function sumProductTotals(all: readonly ProductTotals[]): ProductTotals | null {
+  const timeOf = instants();
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  const units: Record<string, { token: string; lines: number }> = {};
+  let last = "";
+  let lastTime = Number.NEGATIVE_INFINITY;
+  for (const totals of all) {
+    for (const [at, lines] of Object.entries(totals.open)) {
+      open[at] = { code: lines.code, kind: lines.kind, lines: (open[at]?.lines ?? 0) + lines.lines };
+    }
+    for (const [at, unit] of Object.entries(totals.units)) {
+      units[at] = { token: unit.token, lines: (units[at]?.lines ?? 0) + unit.lines };
+    }
+    if (totals.last === "") continue;
+    const time = timeOf(totals.last);
+    if (last === "" || time > lastTime) {
+      last = totals.last;
+      lastTime = time;
+    }
+  }
+  for (const [at, lines] of Object.entries(open)) if (lines.lines <= 0) delete open[at];
+  for (const [at, unit] of Object.entries(units)) if (unit.lines <= 0) delete units[at];
+  const lines = all.reduce((total, totals) => total + totals.lines, 0);
+  if (lines <= 0) return null;
+  return {
+    last,
+    quantity: sum(all.map((totals) => totals.quantity)),
+    lines,
+    costedLines: all.reduce((total, totals) => total + totals.costedLines, 0),
+    spreadLines: all.reduce((total, totals) => total + totals.spreadLines, 0),
+    open,
+    units,
+  };
+}
+
+/** Stored totals as the screens read them; none when they hold no line. */
+export function productTotalsFromJson(value: unknown): ProductTotals | null {
+  if (!isPlainMap(value) || count(value.lines) <= 0) return null;
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  if (isPlainMap(value.open)) {
+    for (const [at, entry] of Object.entries(value.open)) {
+      if (isPlainMap(entry))
+        open[at] = { code: plainText(entry.code), kind: plainText(entry.kind), lines: count(entry.lines) };
+    }
+  }
+  return {
+    last: plainText(value.last),
+    quantity: text(value.quantity),
+    lines: count(value.lines),
+    costedLines: count(value.costedLines),
+    spreadLines: count(value.spreadLines),
+    open,
+    units: unitsFromJson(value.units),
+  };
+}
+
+/** Stored units as the sums read them. */
+export function unitsFromJson(value: unknown): SoldUnits {
+  const units: Record<string, { token: string; lines: number }> = {};
+  if (isPlainMap(value)) {
+    for (const [at, entry] of Object.entries(value)) {
+      if (isPlainMap(entry)) units[at] = { token: plainText(entry.token), lines: count(entry.lines) };
+    }
+  }
+  return units;
 }
 
 /** A day's figures and names per product (those of `only`, when given) from its sales' parts. */

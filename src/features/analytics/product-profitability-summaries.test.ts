@@ -8,13 +8,20 @@ import {
   PRODUCT_DAYS_NODE,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresFromJson,
   productNamesFromJson,
+  productTotalsFromJson,
+  saleProductsContribution,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../core/records/product-day-summaries.ts";
 import { ProductModel } from "../../core/records/product-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
@@ -25,6 +32,9 @@ import {
   ProfitDataStatusFilter,
 } from "./product-profitability-queries.ts";
 import {
+  anyPartlyCostedOfAllTime,
+  costStatusesOfAllTime,
+  productTotalsOfRead,
   profitabilityListOfSummaries,
   summarisedProductProfitability,
   topProfitableOfSummaries,
@@ -162,6 +172,12 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
     const read = productNamesFromJson(value);
     if (read !== null) names.set(product, read);
   }
+  const storedTotals = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`);
+  const totals = new Map<string, ProductTotals>();
+  for (const [product, value] of Object.entries(isPlainMap(storedTotals) ? storedTotals : {})) {
+    const read = productTotalsFromJson(value);
+    if (read !== null) totals.set(product, read);
+  }
   const unsummed = await summary(`Unsummed/${PRODUCT_UNSUMMED_KIND}`);
   const uncovered: StoredSale[] = Object.entries(history.stored)
     .filter(
@@ -169,7 +185,7 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
         String(record.purchaseDate).startsWith("2026-03-02") || (isPlainMap(unsummed) && key in unsummed),
     )
     .map(([key, record]) => ({ key, stored: record }));
-  return { plan, period: { summed, names, uncovered } };
+  return { plan, period: { summed, names, totals, uncovered } };
 }
 
 /**
@@ -318,6 +334,66 @@ describe("a product's profitability and the best-selling product over a period f
       }
     },
   );
+});
+
+describe("each product over its whole history from the server's totals", () => {
+  /** Totals as a screen reads them: the newest sale by its instant, whatever the shape of its stored date. */
+  const shown = (totals: ProductTotals | null | undefined) =>
+    totals === null || totals === undefined
+      ? null
+      : { ...totals, last: tryParseReportPurchaseDate(totals.last)?.getTime() ?? null };
+
+  it("the road keeps each product's totals as summing its stored sales afresh gives them", async () => {
+    for (let seed = 1; seed <= 60; seed++) {
+      const random = generator(seed * 6151);
+      const history = await randomHistory(random, 10 + random.int(50));
+      const parts = new Map<string, ProductTotals[]>();
+      for (const [key, record] of Object.entries(history.stored)) {
+        const part = saleProductsContribution(key, record);
+        if (part.kind !== "day") continue;
+        for (const [product, ofSale] of Object.entries(part.part.products)) {
+          parts.set(product, [...(parts.get(product) ?? []), totalsOfPart(ofSale)]);
+        }
+      }
+      const stored = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`);
+      const kept = Object.entries(isPlainMap(stored) ? stored : {}).map(([product, value]) => [
+        product,
+        shown(productTotalsFromJson(value)),
+      ]);
+      const afresh = [...parts].map(([product, list]) => [product, shown(sumProductTotals(list))]);
+      expect(Object.fromEntries(kept), `seed ${seed}`).toEqual(Object.fromEntries(afresh));
+    }
+  });
+
+  it("each product's newest sale, quantity and cost status, and the note on missing costs, are the engine's over every sale", async () => {
+    for (let seed = 1; seed <= 80; seed++) {
+      const random = generator(seed * 3571);
+      const history = await randomHistory(random, 6 + random.int(50));
+      const reads = await deviceReads(history, 20260201, TODAY);
+      const products = catalogue();
+      const totals = productTotalsOfRead(reads.period);
+      expect(totals, `seed ${seed}`).not.toBeNull();
+      const statuses = costStatusesOfAllTime(totals!, products);
+      const fromTotals = [...totals!].map(([product, ofProduct]) => [
+        `key:${product}`,
+        {
+          last: shown(ofProduct)?.last,
+          quantity: exactTo(Number(ofProduct.quantity)),
+          status: statuses.get(product),
+        },
+      ]);
+      const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+      const engine = aggregateProductProfitability(products, sales).items;
+      const fromEngine = engine.map((item) => [
+        item.groupKey,
+        { last: item.lastSaleDate?.getTime() ?? null, quantity: exactTo(item.soldQuantity), status: item.dataStatus },
+      ]);
+      expect(Object.fromEntries(fromTotals), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+      expect(anyPartlyCostedOfAllTime(reads.period, products), `seed ${seed}`).toBe(
+        engine.some((item) => item.dataStatus === "partiallyEstimated"),
+      );
+    }
+  });
 });
 
 /** What a product's card on the profitability screen shows, amounts to the millionth. */

@@ -4,8 +4,11 @@ import {
   foldProductNames,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   saleProductsContribution,
   sumProductFigures,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../core/records/product-day-summaries.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
@@ -58,17 +61,31 @@ const FIRST_LINE: CatalogLineAccessor<ProductNames["first"]> = {
   category: () => null,
 };
 
+/** The lines of a product that carried no cost and cost 0 all the same: services, by the catalogue's kind, else their own. */
+function servicesAtNoCost<T extends { readonly code: string; readonly kind: string }>(
+  open: Readonly<Record<string, T>>,
+  index: CatalogIndex,
+): T[] {
+  return Object.values(open).filter((lines) => {
+    const sameCode = lines.code === "" ? [] : index.productsWithCode(lines.code);
+    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : lines.kind;
+    return kind !== "" && ProductKind.parse(kind) === "service";
+  });
+}
+
+/** How sure a product's cost is, from its lines: all, some or none of them costed, or a share that cannot be told. */
+function costStatusOf(lines: number, costedLines: number, spreadLines: number): ProfitDataStatus {
+  if (spreadLines < lines) return "ambiguousItem";
+  return costedLines === lines ? "complete" : costedLines > 0 ? "partiallyEstimated" : "missingCost";
+}
+
 function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
   let costedLines = figures.costedLines;
   const costedQuantity = [figures.costedQuantity];
   let reliableLines = figures.reliableLines;
   const reliableRevenue = [figures.reliableRevenue];
   const reliableProfit = [figures.reliableProfit];
-  // A line that carried no cost costs 0 when it is a service: its catalogue product's kind, else its own.
-  for (const open of Object.values(figures.open)) {
-    const sameCode = open.code === "" ? [] : index.productsWithCode(open.code);
-    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : open.kind;
-    if (kind === "" || ProductKind.parse(kind) !== "service") continue;
+  for (const open of servicesAtNoCost(figures.open, index)) {
     costedLines += open.lines;
     costedQuantity.push(open.quantity);
     reliableLines += open.spreadLines;
@@ -77,7 +94,6 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
     reliableProfit.push(open.revenue);
   }
   const reliable = reliableLines > 0;
-  const anyAmbiguous = figures.spreadLines < figures.lines;
   const last = tryParseReportPurchaseDate(figures.last);
   return {
     soldQuantity: Number(figures.quantity),
@@ -91,14 +107,55 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
     invoiceCount: figures.invoices,
     customerCount: Object.keys(figures.customers).length,
     lastSaleDate: last,
-    dataStatus: anyAmbiguous
-      ? "ambiguousItem"
-      : costedLines === figures.lines
-        ? "complete"
-        : costedLines > 0
-          ? "partiallyEstimated"
-          : "missingCost",
+    dataStatus: costStatusOf(figures.lines, costedLines, figures.spreadLines),
   };
+}
+
+/**
+ * Each product over its whole history, as a device reads it: the server's totals, and the sales listed as unsummed
+ * read as stored; none when one of those cannot be read by product (a line without a record key). A sale of today
+ * the server has summed is in the totals already: as read it brings only a newer sale, or a product new to them.
+ */
+export function productTotalsOfRead(period: ProductPeriodRead): Map<string, ProductTotals> | null {
+  const totals = new Map(period.totals);
+  for (const { key, stored } of period.uncovered) {
+    const summed = saleProductsContribution(key, stored);
+    const part = summed.kind === "unsummed" ? saleProductsContribution(key, stored, true) : summed;
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [product, ofSale] of Object.entries(part.part.products)) {
+      const was = totals.get(product);
+      const adds = totalsOfPart(ofSale);
+      if (was === undefined) totals.set(product, adds);
+      else if (summed.kind === "unsummed") totals.set(product, sumProductTotals([was, adds])!);
+      else totals.set(product, { ...was, last: sumProductTotals([was, adds])!.last });
+    }
+  }
+  return totals;
+}
+
+/** Each product's cost status over all time, by record key, as the engine gives it over every sale. */
+export function costStatusesOfAllTime(
+  totals: ReadonlyMap<string, ProductTotals>,
+  products: readonly ProductModel[],
+): Map<string, ProfitDataStatus> {
+  const index = CatalogIndex.build(products);
+  const out = new Map<string, ProfitDataStatus>();
+  for (const [product, ofProduct] of totals) {
+    const services = servicesAtNoCost(ofProduct.open, index).reduce((lines, open) => lines + open.lines, 0);
+    out.set(product, costStatusOf(ofProduct.lines, ofProduct.costedLines + services, ofProduct.spreadLines));
+  }
+  return out;
+}
+
+/**
+ * Whether any product over all time is partly costed, as the profitability engine finds over every sale; none when
+ * the summaries cannot stand for the sales.
+ */
+export function anyPartlyCostedOfAllTime(period: ProductPeriodRead, products: readonly ProductModel[]): boolean | null {
+  const totals = productTotalsOfRead(period);
+  if (totals === null) return null;
+  return [...costStatusesOfAllTime(totals, products).values()].includes("partiallyEstimated");
 }
 
 /**

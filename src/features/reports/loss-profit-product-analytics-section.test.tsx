@@ -204,6 +204,7 @@ describe("the product analytics section", () => {
       {
         summed: [],
         names: new Map(),
+        totals: new Map(),
         uncovered: [
           {
             key: "a",
