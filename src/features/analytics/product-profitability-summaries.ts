@@ -12,7 +12,14 @@ import {
 } from "../../core/records/product-day-summaries.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
-import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLowerCase } from "./catalog-matching.ts";
+import {
+  type CatalogCategoryRule,
+  type CatalogGroupIdentity,
+  CatalogIndex,
+  type CatalogLineAccessor,
+  resolveCatalogGroup,
+  sortedByLowerCase,
+} from "./catalog-matching.ts";
 import {
   AggregatedProductProfitability,
   compareOptionalDesc,
@@ -159,6 +166,54 @@ export function anyPartlyCostedOfAllTime(period: ProductPeriodRead, products: re
 }
 
 /**
+ * Each product's figures of the sales from `from` to `to` (both instants included; the summed months and days lie
+ * whole within them), and every product's names with those of the sales read as stored; none when a sale the
+ * summaries do not cover cannot be read by product (a line without a record key).
+ */
+export function productPartsOfPeriod(
+  period: ProductPeriodRead,
+  from: Date,
+  to: Date,
+): { inPeriod: Map<string, ProductDayFigures[]>; names: Map<string, ProductNames> } | null {
+  const inPeriod = new Map<string, ProductDayFigures[]>();
+  const add = (product: string, figures: ProductDayFigures) => {
+    const list = inPeriod.get(product);
+    if (list === undefined) inPeriod.set(product, [figures]);
+    else list.push(figures);
+  };
+  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
+  const names = new Map(period.names);
+  for (const { key, stored } of period.uncovered) {
+    const part = saleProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
+      // The names hold every sale the server summed, today's too: merging one again changes none of them.
+      const was = names.get(product);
+      names.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
+      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
+      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
+      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
+    }
+  }
+  return { inPeriod, names };
+}
+
+/** A summed product's identity as the engines resolve its group: from its first line, newest name and every name. */
+export function identityOfSummedProduct(
+  product: string,
+  names: ProductNames,
+  index: CatalogIndex,
+  categoryRule: CatalogCategoryRule,
+): CatalogGroupIdentity {
+  return resolveCatalogGroup([names.first], index, FIRST_LINE, categoryRule, true, {
+    bestFirebaseKey: product,
+    bestSnapshotName: names.newest?.name ?? "",
+    historicalNames: sortedByLowerCase(Object.values(names.names).map((entry) => entry.name)),
+  });
+}
+
+/**
  * Each product sold from `from` to `to` (both instants included; the summed months and days lie whole within them),
  * with its figures there; none when a sale the summaries do not cover cannot be read by product (a line without a
  * record key), and then the screen reads every sale.
@@ -170,37 +225,15 @@ export function summarisedProductProfitability(
   to: Date,
 ): SummarisedProductProfit[] | null {
   const index = CatalogIndex.build(products);
-  const inPeriod = new Map<string, ProductDayFigures[]>();
-  const add = (product: string, figures: ProductDayFigures) => {
-    const list = inPeriod.get(product);
-    if (list === undefined) inPeriod.set(product, [figures]);
-    else list.push(figures);
-  };
-  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
-  const allNames = new Map(period.names);
-  for (const { key, stored } of period.uncovered) {
-    const part = saleProductsContribution(key, stored, true);
-    if (part.kind === "unsummed") return null;
-    if (part.kind === "none") continue;
-    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
-      // The names hold every sale the server summed, today's too: merging one again changes none of them.
-      const was = allNames.get(product);
-      allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
-      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
-      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
-      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
-    }
-  }
+  const parts = productPartsOfPeriod(period, from, to);
+  if (parts === null) return null;
+  const { inPeriod, names: allNames } = parts;
   const out: SummarisedProductProfit[] = [];
   for (const [product, list] of inPeriod) {
     const figures = sumProductFigures(list);
     const ofProduct = allNames.get(product);
     if (ofProduct === undefined) continue;
-    const identity = resolveCatalogGroup([ofProduct.first], index, FIRST_LINE, "none", true, {
-      bestFirebaseKey: product,
-      bestSnapshotName: ofProduct.newest?.name ?? "",
-      historicalNames: sortedByLowerCase(Object.values(ofProduct.names).map((entry) => entry.name)),
-    });
+    const identity = identityOfSummedProduct(product, ofProduct, index, "none");
     out.push({
       identity: profitabilityIdentity(`key:${product}`, identity),
       figures: figuresOf(figures, index),
@@ -276,17 +309,23 @@ export function profitabilityListOfSummaries(list: readonly SummarisedProductPro
   return { items, invoicesInPeriod: list.length };
 }
 
+/** A period's product summaries as read, with the catalogue they are matched against. */
+export interface ProductSummariesOfPeriod {
+  readonly period: ProductPeriodRead;
+  readonly products: readonly ProductModel[];
+}
+
 /**
- * Each product's profitability over the local days `from` to `to`, read from the server's product months and days
- * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
+ * The server's product months and days of the local days `from` to `to`, each product's totals and the sales they
+ * leave out, with the catalogue; none while the product days are not complete (a screen reads every sale then).
  */
-export async function loadProductProfitabilityOfPeriod(
+export async function loadProductSummariesOfPeriod(
   read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodRead | null>,
   catalogue: () => Promise<readonly ProductModel[]>,
   from: Date,
   to: Date,
   today: Date,
-): Promise<SummarisedProductProfit[] | null> {
+): Promise<ProductSummariesOfPeriod | null> {
   const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : summarisedProductProfitability(period, products, from, to);
+  return period === null ? null : { period, products };
 }
