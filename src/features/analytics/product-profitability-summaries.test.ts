@@ -24,6 +24,8 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
+import { ProductDemandService } from "./product-demand-engine.ts";
+import { demandSummaryOfSummaries } from "./product-demand-summaries.ts";
 import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
 import { aggregateProductProfitability } from "./product-profitability-engine.ts";
 import {
@@ -393,6 +395,72 @@ describe("each product over its whole history from the server's totals", () => {
         engine.some((item) => item.dataStatus === "partiallyEstimated"),
       );
     }
+  });
+});
+
+describe("the demand counts of a period from the product summaries", () => {
+  /** The catalogue with a product never sold, and one sold only under another record key but the same code. */
+  const demandCatalogue = () => {
+    const unsold = [
+      { productName: "Salt", productCode: "C9", productKind: "physical", productStock: "4" },
+      { productName: "Sugar (catalogue)", productCode: "C5", productKind: "physical", productStock: "1" },
+      // Milk's record key under a code and name it was never sold with: matched by its key, it is no unsold product.
+      { productName: "Fresh milk", productCode: "M2", productKind: "physical", productStock: "3" },
+    ].map((row, at) => {
+      const product = ProductModel.fromJson(row);
+      product.firebaseRtdbKey = at === 2 ? "p2" : `unsold${at}`;
+      return product;
+    });
+    return [...catalogue(), ...unsold];
+  };
+  it.each(PERIODS)(
+    "%s: high and low demand, inactive and never sold count as over every sale",
+    async (_name, from, to, _months, hour) => {
+      for (let seed = 1; seed <= 30; seed++) {
+        const random = generator(seed * 15485863 + from);
+        const history = await randomHistory(random, 6 + random.int(45));
+        const reads = await deviceReads(history, from, to);
+        const products = demandCatalogue();
+        const { start, end } = periodOf(from, to, hour);
+        const now = new Date(2026, 2, 2, hour ?? 23, 59);
+        const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+        const rows = ProductDemandService.aggregate(products, sales).rows;
+        for (const inactivity of [0, 1, 30, 90]) {
+          const expected = ProductDemandService.computeSummary(
+            ProductDemandService.classifyForPeriod(rows, start, inactivity, end, { now }),
+          );
+          const actual = demandSummaryOfSummaries({ period: reads.period, products }, start, end, inactivity, now);
+          expect(actual, `seed ${seed}, ${inactivity} days`).toEqual(expected);
+        }
+      }
+    },
+  );
+});
+
+describe("the demand counts of products sold under two record keys that the catalogue names as one", () => {
+  /** February's sale of tea's code under its own record key and unit. */
+  const teaSale = (key: string, unit: string, quantity: number): JsonMap => ({
+    ...februarySale(quantity),
+    productList: [
+      { ...(februarySale(quantity).productList as JsonMap[])[0]!, firebaseRtdbKey: key, productUnit: unit },
+    ],
+  });
+  it.each([
+    ["sold in one unit: one product, high in demand", "pcs", { highDemandCount: 1, lowDemandCount: 0 }],
+    ["sold in two units: two products, one high and one low", "box", { highDemandCount: 1, lowDemandCount: 1 }],
+  ] as const)("%s", async (_name, unit, counts) => {
+    const sales = { a: teaSale("pA", "pcs", 3), b: teaSale("pB", unit, 1) };
+    const history = await historyOf(sales);
+    const reads = await deviceReads(history, 20260201, 20260228);
+    const { start, end } = periodOf(20260201, 20260228);
+    const now = new Date(2026, 2, 2, 12);
+    const summary = demandSummaryOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, now);
+    expect(summary).toMatchObject(counts);
+    const records = saleRecordsFromChildren(Object.entries(structuredClone(sales)));
+    const rows = ProductDemandService.aggregate(catalogue(), records).rows;
+    expect(summary).toEqual(
+      ProductDemandService.computeSummary(ProductDemandService.classifyForPeriod(rows, start, 90, end, { now })),
+    );
   });
 });
 
