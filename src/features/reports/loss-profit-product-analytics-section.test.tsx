@@ -13,10 +13,12 @@ import {
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
+  productDemandSummaryOfPeriodProvider,
   productProfitabilityOfPeriodProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
 import {
+  demandSummaryOfSummaries,
   PRODUCT_DEMAND_ROUTE,
   PRODUCT_PROFITABILITY_ROUTE,
   PRODUCT_PURCHASE_HISTORY_ROUTE,
@@ -227,6 +229,41 @@ describe("the product analytics section", () => {
     await screen.findByTestId("analytics-card-most-profitable");
     expect(texts("analytics-card-most-profitable")).toEqual(["Tea", formatCurrencyDisplay(20), null]);
     expect(texts("analytics-card-best-selling")).toEqual(["Tea", "5", null]);
+  });
+
+  it("counts the demand card's inactive products from the server's product totals, without the sales", async () => {
+    setSessionGlobals({ constUserId: shop, isSubUser: false });
+    const client = seeded(march);
+    // The whole demand bundle would count no product at all; the totals hold both products' last sales of March.
+    client.setQueryData(productAnalyticsBundleKey(shop, "demand"), { rows: [] });
+    const read = {
+      period: {
+        summed: [],
+        names: new Map(),
+        totals: new Map(),
+        uncovered: [
+          {
+            key: "a",
+            stored: saleMap({
+              purchaseDate: "2025-03-02T10:00:00.000",
+              productList: [lineMap({ firebaseRtdbKey: "pTea" })],
+            }),
+          },
+          { key: "b", stored: riceSale },
+        ],
+      },
+      products: catalogue,
+    };
+    const summary = demandSummaryOfSummaries(read, from, to, 90, new Date());
+    expect(summary).toMatchObject({ highDemandCount: 0, inactiveCount: 2 });
+    client.setQueryData(productDemandSummaryOfPeriodProvider(from, to, 90, shop).queryKey, summary);
+    await show(client);
+    await screen.findByTestId("analytics-card-demand");
+    expect(texts("analytics-card-demand")).toEqual([
+      `${S.productDemandCompactHighDemand}: 0`,
+      `${S.productDemandCompactInactive}: 2`,
+      null,
+    ]);
   });
 
   const roles: [string, () => void, string[]][] = [
