@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatCurrencyDisplay } from "../../src/core/currency.ts";
 import { PRODUCT_DAYS_VERSION } from "../../src/core/records/product-day-summaries.ts";
+import { loadLocale, type Messages } from "../../src/i18n/index.ts";
+import { currentMessages } from "../../src/i18n/locale-loader.ts";
 import {
   current,
   rememberStaffSession,
@@ -14,12 +16,14 @@ import { step } from "../support/step.ts";
 /*
  * The profit-and-loss page's most profitable product of the year so far, as the server's product months and days
  * and today's sales give it: a product sold in January (a whole month the page reads as one figure, from February
- * on), one sold earlier this month and one sold today; the best-selling product beside it, and the profitability
- * screen the card opens, listing the three by profit from the same summaries.
+ * on), one sold earlier this month and one sold today; the best-selling product beside it, the demand card's counts
+ * from the products' totals over every day, and the profitability screen the card opens, listing the three by profit
+ * from the same summaries, with the note on missing costs that a sale of last year's tea calls for.
  */
 
 const SHOP = "lp-products-owner";
 const STAFF = { roleKey: "lpProfitRole", phone: "22236555111", title: "Accountant" };
+const SALES_STAFF = { roleKey: "lpSalesRole", phone: "22236555222", title: "Cashier" };
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const stored = (date: Date, hour: number) =>
@@ -81,6 +85,14 @@ function shopNodes() {
       ),
       // Tea: 1 × 300 costing 150, a profit of 150, today just after midnight.
       s3: sale(3, stored(today, 0), 300, line("pTea", "T1", "Tea", 1, 300, 150)),
+      // Last year's tea, one of its two lines without a cost: partly costed over all time, though not this year.
+      s0: {
+        ...sale(0, stored(new Date(now.getFullYear() - 1, 5, 1), 9), 600, line("pTea", "T1", "Tea", 1, 300, 150)),
+        productList: [
+          line("pTea", "T1", "Tea", 1, 300, 150),
+          JSON.stringify({ ...JSON.parse(line("pTea", "T1", "Tea", 1, 300, 0)), productPurchasePrice: "" }),
+        ],
+      },
     },
     [`User Role/${STAFF.roleKey}`]: {
       phone: STAFF.phone,
@@ -89,6 +101,14 @@ function shopNodes() {
       lossProfitPermission: true,
     },
     [`StaffPhoneIndex/${STAFF.phone}`]: { userRoleKey: STAFF.roleKey },
+    [`User Role/${SALES_STAFF.roleKey}`]: {
+      phone: SALES_STAFF.phone,
+      userTitle: SALES_STAFF.title,
+      databaseId: SHOP,
+      lossProfitPermission: true,
+      salesListPermission: true,
+    },
+    [`StaffPhoneIndex/${SALES_STAFF.phone}`]: { userRoleKey: SALES_STAFF.roleKey },
   };
 }
 
@@ -97,8 +117,12 @@ interface ProfitAndLossProducts {
   readonly mostProfitable: string[];
   /** The best-selling card's product and quantity; none for a member without the sales right, who has no such card. */
   readonly bestSelling: string[] | null;
+  /** The demand card's high-demand and inactive counts; none for a member without the sales right. */
+  readonly demand: string[] | null;
   /** The products the profitability screen lists when the most profitable card is tapped, in their order. */
   readonly listed: string[];
+  /** Whether that screen tells of products with missing costs. */
+  readonly missingCostNote: boolean;
 }
 
 async function openProfitAndLoss(page: Page, name: string): Promise<ProfitAndLossProducts> {
@@ -113,24 +137,46 @@ async function openProfitAndLoss(page: Page, name: string): Promise<ProfitAndLos
     return [(await subtitle.textContent()) ?? "", (await card.getByTestId("analytics-card-value").textContent()) ?? ""];
   };
   const mostProfitable = await texts("analytics-card-most-profitable");
-  const bestSelling =
-    (await current(page).getByTestId("analytics-card-best-selling").count()) === 0
-      ? null
-      : await texts("analytics-card-best-selling");
+  const shown = async (testId: string) =>
+    (await current(page).getByTestId(testId).count()) === 0 ? null : await texts(testId);
+  const bestSelling = await shown("analytics-card-best-selling");
+  const demand = await shown("analytics-card-demand");
   await step(page, name);
   await current(page).getByTestId("analytics-card-most-profitable").click();
   const items = current(page).getByTestId("profit-item");
   await items.first().waitFor({ timeout: 20_000 });
+  const note = current(page).getByTestId("profit-missing-cost-note");
+  // The note follows the products' totals, read with the list's own summaries.
+  const missingCostNote = await note
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
   await step(page, `${name}-profitability`);
   const listed = await items.evaluateAll((cards) => cards.map((card) => card.querySelector("p")?.textContent ?? ""));
-  return { mostProfitable, bestSelling, listed };
+  return { mostProfitable, bestSelling, demand, listed, missingCostNote };
 }
 
 /** The year to today: rice's profit of 200 over tea's 150 and milk's 60 (rice also sold the most, 5 pieces). */
 const YEAR = {
   mostProfitable: ["Rice", formatCurrencyDisplay(200)],
   listed: ["Rice", "Tea", "Milk"],
+  missingCostNote: true,
 };
+
+async function messagesOf(language: "en" | "ar"): Promise<Messages> {
+  await loadLocale(language);
+  return currentMessages();
+}
+
+/**
+ * The demand card of the year: the products sold in it that are still active ranked, the top one high in demand; a
+ * product whose last sale lies more than 90 days back inactive (January's rice, once April has come).
+ */
+async function demandOfYear(language: "en" | "ar"): Promise<string[]> {
+  const m = await messagesOf(language);
+  const riceInactive = now.getTime() - new Date(now.getFullYear(), 0, 1, 9, 5).getTime() > 90 * 86_400_000;
+  return [`${m.productDemandCompactHighDemand}: 1`, `${m.productDemandCompactInactive}: ${riceInactive ? 1 : 0}`];
+}
 /** The best-selling quantity as each language writes it. */
 const FIVE_PIECES = { en: "5 pieces", ar: "5 قطع" } as const;
 
@@ -156,6 +202,7 @@ describe("the most profitable product of the year on the profit-and-loss page", 
       expect(await openProfitAndLoss(page, `loss-profit-products-owner-${language}`)).toEqual({
         ...YEAR,
         bestSelling: ["Rice", FIVE_PIECES[language]],
+        demand: await demandOfYear(language),
       });
     },
   );
@@ -171,6 +218,28 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     });
     await rememberStaffSession(page, { shopId: SHOP, phone: STAFF.phone, title: STAFF.title });
     await page.goto(app.backend.url);
-    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({ ...YEAR, bestSelling: null });
+    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({
+      ...YEAR,
+      bestSelling: null,
+      demand: null,
+    });
+  });
+
+  it("a staff member with the profit and sales list rights sees the demand card's counts from the summaries too", async () => {
+    const { page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: {
+        uid: "staff_lp_sales",
+        claims: { role: "staff", shopId: SHOP, staffPhone: SALES_STAFF.phone, userRoleKey: SALES_STAFF.roleKey },
+      },
+    });
+    await rememberStaffSession(page, { shopId: SHOP, phone: SALES_STAFF.phone, title: SALES_STAFF.title });
+    await page.goto(app.backend.url);
+    expect(await openProfitAndLoss(page, "loss-profit-products-sales-staff-ar")).toEqual({
+      ...YEAR,
+      bestSelling: ["Rice", FIVE_PIECES.ar],
+      demand: await demandOfYear("ar"),
+    });
   });
 });
