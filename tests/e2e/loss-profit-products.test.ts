@@ -207,39 +207,25 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     },
   );
 
-  it("a staff member with the profit right alone sees the same products, profit and list", async () => {
+  it.each([
+    ["with the profit right alone sees the same products, profit and list", STAFF, "en", "staff_lp_products"],
+    ["with the profit and sales list rights sees the demand card's counts too", SALES_STAFF, "ar", "staff_lp_sales"],
+  ] as const)("a staff member %s", async (_name, member, language, uid) => {
     const { page } = await app.openPage({
-      locale: "en",
-      language: "English",
+      locale: language,
+      language: language === "en" ? "English" : "Arabic",
       signedIn: {
-        uid: "staff_lp_products",
-        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF.phone, userRoleKey: STAFF.roleKey },
+        uid,
+        claims: { role: "staff", shopId: SHOP, staffPhone: member.phone, userRoleKey: member.roleKey },
       },
     });
-    await rememberStaffSession(page, { shopId: SHOP, phone: STAFF.phone, title: STAFF.title });
+    await rememberStaffSession(page, { shopId: SHOP, phone: member.phone, title: member.title });
     await page.goto(app.backend.url);
-    expect(await openProfitAndLoss(page, "loss-profit-products-staff-en")).toEqual({
+    const salesRight = member === SALES_STAFF;
+    expect(await openProfitAndLoss(page, `loss-profit-products-${uid}-${language}`)).toEqual({
       ...YEAR,
-      bestSelling: null,
-      demand: null,
-    });
-  });
-
-  it("a staff member with the profit and sales list rights sees the demand card's counts from the summaries too", async () => {
-    const { page } = await app.openPage({
-      locale: "ar",
-      language: "Arabic",
-      signedIn: {
-        uid: "staff_lp_sales",
-        claims: { role: "staff", shopId: SHOP, staffPhone: SALES_STAFF.phone, userRoleKey: SALES_STAFF.roleKey },
-      },
-    });
-    await rememberStaffSession(page, { shopId: SHOP, phone: SALES_STAFF.phone, title: SALES_STAFF.title });
-    await page.goto(app.backend.url);
-    expect(await openProfitAndLoss(page, "loss-profit-products-sales-staff-ar")).toEqual({
-      ...YEAR,
-      bestSelling: ["Rice", FIVE_PIECES.ar],
-      demand: await demandOfYear("ar"),
+      bestSelling: salesRight ? ["Rice", FIVE_PIECES[language]] : null,
+      demand: salesRight ? await demandOfYear(language) : null,
     });
   });
 });

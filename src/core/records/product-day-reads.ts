@@ -92,6 +92,19 @@ function figuresByProduct(value: unknown): Map<string, ProductDayFigures> {
   return out;
 }
 
+/** A node of one value per product as read, each parsed; those that read as nothing left out. */
+function readByProduct<T>(value: unknown, parse: (stored: unknown) => T | null): Map<string, T> {
+  const out = new Map<string, T>();
+  const stored = plainJsonInPlace(value) as unknown;
+  if (isPlainMap(stored)) {
+    for (const [product, entry] of Object.entries(stored)) {
+      const parsed = parse(entry);
+      if (parsed !== null) out.set(product, parsed);
+    }
+  }
+  return out;
+}
+
 /** A span of a summary node's children by key, first and last included, each child's value as stored. */
 async function readSpan(path: string, first: string, last: string): Promise<unknown[]> {
   const snapshot = await get(query(ref(db(), path), orderByKey(), startAt(first), endAt(last)));
@@ -129,26 +142,10 @@ export async function readProductPeriod(
     get(ref(db(), `${root}/${PRODUCT_TOTALS_NODE}`)),
     readUncoveredRecords(shop, SALES_TRANSITION_NODE, `${root}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`, last, today),
   ]);
-  const byProduct = new Map<string, ProductNames>();
-  const storedNames = plainJsonInPlace(names.val()) as unknown;
-  if (isPlainMap(storedNames)) {
-    for (const [product, value] of Object.entries(storedNames)) {
-      const parsed = productNamesFromJson(value);
-      if (parsed !== null) byProduct.set(product, parsed);
-    }
-  }
-  const totalsByProduct = new Map<string, ProductTotals>();
-  const storedTotals = plainJsonInPlace(totals.val()) as unknown;
-  if (isPlainMap(storedTotals)) {
-    for (const [product, value] of Object.entries(storedTotals)) {
-      const parsed = productTotalsFromJson(value);
-      if (parsed !== null) totalsByProduct.set(product, parsed);
-    }
-  }
   return {
     summed: read.flat().map(figuresByProduct),
-    names: byProduct,
-    totals: totalsByProduct,
+    names: readByProduct(names.val(), productNamesFromJson),
+    totals: readByProduct(totals.val(), productTotalsFromJson),
     uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),
   };
 }

@@ -64,6 +64,24 @@ const march = saleRecords({
   b: riceSale,
 });
 
+/** March's two sales as the product summaries' read of a period gives them: read as stored, nothing summed yet. */
+const marchAsRead = () => ({
+  summed: [],
+  names: new Map(),
+  totals: new Map(),
+  uncovered: [
+    {
+      key: "a",
+      stored: saleMap({
+        purchaseDate: "2025-03-02T10:00:00.000",
+        totalAmount: 50,
+        productList: [lineMap({ quantity: 5, firebaseRtdbKey: "pTea" })],
+      }),
+    },
+    { key: "b", stored: riceSale },
+  ],
+});
+
 const purchases = purchaseRecordsFromChildren([
   [
     "p1",
@@ -202,27 +220,7 @@ describe("the product analytics section", () => {
     setSessionGlobals({ constUserId: shop, isSubUser: false });
     // The whole bundles would find no product; the summaries of March hold both sales.
     const client = seeded(march, { profitability: { items: [] }, salesHistory: { products: [] } });
-    const summarised = summarisedProductProfitability(
-      {
-        summed: [],
-        names: new Map(),
-        totals: new Map(),
-        uncovered: [
-          {
-            key: "a",
-            stored: saleMap({
-              purchaseDate: "2025-03-02T10:00:00.000",
-              totalAmount: 50,
-              productList: [lineMap({ quantity: 5, firebaseRtdbKey: "pTea" })],
-            }),
-          },
-          { key: "b", stored: riceSale },
-        ],
-      },
-      catalogue,
-      from,
-      to,
-    );
+    const summarised = summarisedProductProfitability(marchAsRead(), catalogue, from, to);
     expect(summarised).not.toBeNull();
     client.setQueryData(productProfitabilityOfPeriodProvider(from, to, shop).queryKey, summarised);
     await show(client, "ar");
@@ -236,24 +234,7 @@ describe("the product analytics section", () => {
     const client = seeded(march);
     // The whole demand bundle would count no product at all; the totals hold both products' last sales of March.
     client.setQueryData(productAnalyticsBundleKey(shop, "demand"), { rows: [] });
-    const read = {
-      period: {
-        summed: [],
-        names: new Map(),
-        totals: new Map(),
-        uncovered: [
-          {
-            key: "a",
-            stored: saleMap({
-              purchaseDate: "2025-03-02T10:00:00.000",
-              productList: [lineMap({ firebaseRtdbKey: "pTea" })],
-            }),
-          },
-          { key: "b", stored: riceSale },
-        ],
-      },
-      products: catalogue,
-    };
+    const read = { period: marchAsRead(), products: catalogue };
     const summary = demandSummaryOfSummaries(read, from, to, 90, new Date());
     expect(summary).toMatchObject({ highDemandCount: 0, inactiveCount: 2 });
     client.setQueryData(productDemandSummaryOfPeriodProvider(from, to, 90, shop).queryKey, summary);
