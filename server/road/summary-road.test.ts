@@ -292,8 +292,11 @@ describe("a product's days follow its sales as stored", () => {
       invoices: 1,
       last: "2026-12-01 10:00:00.000",
       customers: { "kphone:22123456": 1 },
+      // The lines' own total before the discount; an invoice paid as its lines add up keeps none (p2's 20 of 15).
+      gross: "20",
     });
     expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(products("2026-12-01")?.p2).toMatchObject({ gross: "20", buyers: {} });
     // The server started with product days, so the shop's every sale is placed from its first.
     expect(shop.read("Day Summaries/Products Complete")).toBe(PRODUCT_DAYS_VERSION);
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
@@ -309,8 +312,10 @@ describe("a product's days follow its sales as stored", () => {
     expect(products("2026-12-01")).toMatchObject({
       p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
     });
-    // A walk-in is no customer of the product.
+    // A walk-in is no customer of the product, but one of its buyers; paid as its line adds up, it keeps no gross.
     expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(products("2026-12-01")?.p1).toMatchObject({ gross: "32", buyers: { "kname:guest": 1 } });
+    expect(shop.read("Day Summaries/Products/2026-12-01/p1")).toMatchObject({ gross: "32" });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1" },
       newest: { key: "S2", name: "Green tea" },

@@ -53,9 +53,10 @@ export const PRODUCT_TOTALS_NODE = "Product Totals";
 export const PRODUCT_DAYS_COMPLETE = "Products Complete";
 /**
  * The shape the product days are complete in. A shop marked with another value (`true`, from before the totals and
- * the parts' units) is placed again whole, and a device reads its sales meanwhile.
+ * the parts' units; 2, from before the lines' own totals and the walk-in buyers) is placed again whole, and a device
+ * reads its sales meanwhile.
  */
-export const PRODUCT_DAYS_VERSION = 2;
+export const PRODUCT_DAYS_VERSION = 3;
 /** The `Unsummed` list of the sales the product days leave out. */
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
@@ -93,6 +94,16 @@ export interface ProductDayFigures {
   readonly invoices: number;
   /** The customers who count (`nodeNameOf` their `customerIdentity`), each with the number of its sales. */
   readonly customers: Readonly<Record<string, number>>;
+  /**
+   * The lines' own totals (quantity × unit price, before the invoice's discount or fees), which the demand screen
+   * shows as a product's revenue.
+   */
+  readonly gross: string;
+  /**
+   * The walk-in buyers, by the same `customerIdentity` node names (nameless guests are one): with `customers`, every
+   * buyer the demand screen counts. An identity may sit in both, from a registered sale and a walk-in one.
+   */
+  readonly buyers: Readonly<Record<string, number>>;
   /** The stored date of the newest sale. */
   readonly last: string;
 }
@@ -184,6 +195,7 @@ const sum = (texts: readonly string[]) => addDecimalTexts(texts) ?? "0";
 interface LineReading {
   readonly product: string;
   readonly quantity: number;
+  readonly price: number;
   readonly cost: number | null;
   readonly revenue: number | null;
   readonly code: string;
@@ -193,7 +205,13 @@ interface LineReading {
   readonly unitToken: string;
 }
 
-function figuresOfLines(lines: readonly LineReading[], counts: string | null, last: string): ProductDayFigures | null {
+/** Who bought: a registered customer or a walk-in, by `customerIdentity`. */
+interface Buyer {
+  readonly identity: string;
+  readonly registered: boolean;
+}
+
+function figuresOfLines(lines: readonly LineReading[], buyer: Buyer, last: string): ProductDayFigures | null {
   const texts = (values: readonly number[]) => {
     const out: string[] = [];
     for (const value of values) {
@@ -230,7 +248,9 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
   const reliableRevenue = texts(reliable.map((line) => line.revenue!));
   const reliableCost = texts(reliable.map((line) => line.quantity * line.cost!));
   const reliableProfit = texts(reliable.map((line) => line.revenue! - line.quantity * line.cost!));
+  const gross = texts(lines.map((line) => line.quantity * line.price));
   if (
+    gross === null ||
     quantity === null ||
     costedQuantity === null ||
     cost === null ||
@@ -255,7 +275,9 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
     reliableProfit,
     open,
     invoices: 1,
-    customers: counts === null ? {} : { [nodeNameOf(counts)]: 1 },
+    customers: buyer.registered ? { [nodeNameOf(buyer.identity)]: 1 } : {},
+    gross,
+    buyers: buyer.registered ? {} : { [nodeNameOf(buyer.identity)]: 1 },
     last,
   };
 }
@@ -333,6 +355,7 @@ export function saleProductsContribution(
     const reading: LineReading = {
       product: line.product,
       quantity: line.quantity,
+      price: line.price,
       cost: line.cost,
       revenue:
         mode === "proportional" ? (total * (line.quantity * line.price)) / sumGross : mode === "zeroGross" ? 0 : null,
@@ -352,11 +375,14 @@ export function saleProductsContribution(
     lines.push(reading);
     byProduct.set(line.product, lines);
   }
-  const counts = countsAsRegisteredCustomer(sale) ? customerIdentity(sale.customerName, sale.customerPhone) : null;
+  const buyer = {
+    identity: customerIdentity(sale.customerName, sale.customerPhone),
+    registered: countsAsRegisteredCustomer(sale),
+  };
   const date = String(stored.purchaseDate);
   const products: Record<string, SaleProductPart> = {};
   for (const [product, lines] of byProduct) {
-    const figures = figuresOfLines(lines, counts, date);
+    const figures = figuresOfLines(lines, buyer, date);
     if (figures === null) return UNSUMMED;
     products[product] = { figures, names: namesOfLines(lines, key, date), units: unitsOfLines(lines) };
   }
@@ -397,11 +423,13 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
   const timeOf = instants();
   const open = new Map<string, OpenCostLines[]>();
   const customers: Record<string, number> = {};
+  const buyers: Record<string, number> = {};
   let last = "";
   let lastTime = Number.NEGATIVE_INFINITY;
   for (const figures of all) {
     for (const [at, lines] of Object.entries(figures.open)) open.set(at, [...(open.get(at) ?? []), lines]);
     for (const [at, sales] of Object.entries(figures.customers)) customers[at] = (customers[at] ?? 0) + sales;
+    for (const [at, sales] of Object.entries(figures.buyers)) buyers[at] = (buyers[at] ?? 0) + sales;
     // The newest sale is the first of equal instants the engines meet: equal dates show the same day.
     const time = timeOf(figures.last);
     if (last === "" || time > lastTime) {
@@ -410,6 +438,7 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
     }
   }
   for (const [at, sales] of Object.entries(customers)) if (sales <= 0) delete customers[at];
+  for (const [at, sales] of Object.entries(buyers)) if (sales <= 0) delete buyers[at];
   const openSums: Record<string, OpenCostLines> = {};
   for (const [at, lines] of open) {
     if (lines.reduce((total, entry) => total + entry.lines, 0) === 0) continue;
@@ -437,6 +466,8 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
     open: openSums,
     invoices: whole((figures) => figures.invoices),
     customers,
+    gross: field((figures) => figures.gross),
+    buyers,
     last,
   };
 }
@@ -470,6 +501,8 @@ export function withoutFigures(figures: ProductDayFigures): ProductDayFigures {
     open,
     invoices: -figures.invoices,
     customers: Object.fromEntries(Object.entries(figures.customers).map(([at, sales]) => [at, -sales])),
+    gross: negated(figures.gross),
+    buyers: Object.fromEntries(Object.entries(figures.buyers).map(([at, sales]) => [at, -sales])),
     last: "",
   };
 }
@@ -674,12 +707,22 @@ export function productDayFiguresToJson(figures: ProductDayFigures): JsonMap {
   }
   if (Object.keys(figures.open).length > 0) out.open = { ...figures.open } as unknown as JsonMap;
   if (Object.keys(figures.customers).length > 0) out.customers = { ...figures.customers };
+  // Most invoices are paid as their lines add up: the lines' own totals are then the shares.
+  if (figures.gross !== figures.revenue) out.gross = figures.gross;
+  if (Object.keys(figures.buyers).length > 0) out.buyers = { ...figures.buyers };
   return out;
 }
 
 /** Revenue less cost, exactly. */
 function profitOf(revenue: string, cost: string): string {
   return sum([revenue, cost.startsWith("-") ? cost.slice(1) : `-${cost}`]);
+}
+
+/** A stored set of node names with each one's number of sales. */
+function salesByNode(value: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (isPlainMap(value)) for (const [at, sales] of Object.entries(value)) out[at] = Math.max(1, count(sales));
+  return out;
 }
 
 /** Stored figures as the screens read them; a missing field reads as nothing sold, a left-out one as its twin. */
@@ -699,10 +742,8 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
       };
     }
   }
-  const customers: Record<string, number> = {};
-  if (isPlainMap(map.customers)) {
-    for (const [at, sales] of Object.entries(map.customers)) customers[at] = Math.max(1, count(sales));
-  }
+  const customers = salesByNode(map.customers);
+  const buyers = salesByNode(map.buyers);
   const lines = count(map.lines);
   const quantity = text(map.quantity);
   const cost = text(map.cost);
@@ -725,6 +766,8 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
     open,
     invoices: count(map.invoices),
     customers,
+    gross: map.gross === undefined ? revenue : text(map.gross),
+    buyers,
     last: plainText(map.last),
   };
 }
