@@ -111,6 +111,11 @@ export interface ProductDayFigures {
 /** The line a product's identity is read from: its oldest sale's first line (by sale key). */
 interface FirstLine {
   readonly key: string;
+  /**
+   * The line's place in its sale: of two products first sold in one sale, the engines meet the one of the earlier
+   * line first, which is the order the demand rows tie in.
+   */
+  readonly line: number;
   readonly code: string;
   readonly brand: string;
   readonly unit: string;
@@ -363,6 +368,7 @@ export function saleProductsContribution(
       kind: (parsedLine.productKind ?? "").trim(),
       first: {
         key,
+        line: line.index,
         code: optionalText(parsedLine.productId).trim(),
         brand: optionalText(parsedLine.productBrandName).trim(),
         unit: parsedLine.productUnit.trim(),
@@ -788,6 +794,7 @@ export function productNamesFromJson(value: unknown): ProductNames | null {
   return {
     first: {
       key: plainText(first.key),
+      line: count(first.line),
       code: plainText(first.code),
       brand: plainText(first.brand),
       unit: plainText(first.unit),

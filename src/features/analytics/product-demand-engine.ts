@@ -181,13 +181,18 @@ export interface ClassifyOptions {
   latestPurchaseByIdentity?: ReadonlyMap<string, Date> | null;
   /** Row key (see `demandRowKey`) → the reliable profit of the period. */
   profitByIdentity?: ReadonlyMap<string, DemandProfit> | null;
-  /**
-   * The quantity of the period of a row without its entries (one from the summaries), which is what its status is
-   * ranked by; its other figures of the period then read 0.
-   */
-  quantityInPeriod?: (row: ProductDemandBaseRow) => number;
+  /** The figures of the period of a row without its entries (one from the summaries), in place of its entries'. */
+  periodFigures?: (row: ProductDemandBaseRow) => DemandPeriodFigures;
   includeStockWarning?: boolean;
   now?: Date;
+}
+
+/** A row's figures of the period, as its entries in the period give them. */
+export interface DemandPeriodFigures {
+  readonly quantity: number;
+  readonly invoices: number;
+  readonly revenue: number;
+  readonly customers: number;
 }
 
 /** One candidate of the ranking, with its period figures. */
@@ -520,7 +525,7 @@ export const ProductDemandService = {
         if (customerId !== undefined) customerIds.add(customerId);
         else customers.add(entry.customerIdentity ?? demandCustomerIdentity(entry.customerName, entry.customerPhone));
       }
-      if (options.quantityInPeriod !== undefined) quantity = options.quantityInPeriod(row);
+      const given = options.periodFigures?.(row);
       let daysSinceLastSale: number | null = null;
       if (row.lastSaleDate !== null) {
         daysSinceLastSale = Math.max(0, Math.trunc((now.getTime() - row.lastSaleDate.getTime()) / DAY_MS));
@@ -529,10 +534,10 @@ export const ProductDemandService = {
       const recentlyPurchased = latestPurchase !== undefined && latestPurchase.getTime() >= recentSince;
       const candidate: RankCandidate = {
         row,
-        quantityInPeriod: quantity,
-        invoicesInPeriod: invoices.size + invoiceIds.size,
-        revenueInPeriod: revenue,
-        customersInPeriod: customers.size + customerIds.size,
+        quantityInPeriod: given?.quantity ?? quantity,
+        invoicesInPeriod: given?.invoices ?? invoices.size + invoiceIds.size,
+        revenueInPeriod: given?.revenue ?? revenue,
+        customersInPeriod: given?.customers ?? customers.size + customerIds.size,
         daysSinceLastSale,
         recentlyPurchased,
         status: "neutral",
@@ -542,7 +547,7 @@ export const ProductDemandService = {
       if (row.inCatalog && row.lastSaleDate === null && row.totalQuantity <= 0) status = "neverSold";
       else if (row.lastSaleDate !== null && (daysSinceLastSale ?? 0) > inactivityDayCount && !recentlyPurchased) {
         status = "inactive";
-      } else if (quantity > 0) {
+      } else if (candidate.quantityInPeriod > 0) {
         status = null;
         ranked.push(candidate);
       } else status = "neutral";

@@ -1,10 +1,14 @@
 import { addDecimalTexts } from "../../core/exact-decimal.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
+import type { ProductDayFigures } from "../../core/records/product-day-summaries.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { CatalogIndex } from "./catalog-matching.ts";
 import {
+  type ClassifyOptions,
+  type DemandPeriodFigures,
   type DemandSalesHistorySource,
   demandRowKey,
+  type ProductDemandAggregate,
   ProductDemandService,
   type ProductDemandSummary,
 } from "./product-demand-engine.ts";
@@ -16,35 +20,61 @@ import {
 } from "./product-profitability-summaries.ts";
 
 /*
- * The demand counts of a period (high and low demand, inactive, never sold) from the server's product summaries:
- * each product's newest sale and units over every day from its totals, its quantity of the period from the months,
- * days and sales read as stored, the catalogue's unsold products as the engine adds them. The rows are the engine's
- * own, merged and ranked by it; only their entries are not at hand.
+ * The demand rows and counts of a period (high and low demand, inactive, never sold) from the server's product
+ * summaries: each product's newest sale and units over every day from its totals, its quantity, invoices, lines'
+ * totals and buyers of the period from the months, days and sales read as stored, the catalogue's unsold products as
+ * the engine adds them. The rows are the engine's own, merged and ranked by it; only their entries are not at hand.
  */
 
+/** What the rows of a period are classified with, besides the summaries. */
+export type DemandOfSummariesOptions = Omit<ClassifyOptions, "periodFigures" | "now"> & { readonly now: Date };
+
 /**
- * The demand summary the engine gives over every sale for the period `from` to `to` with an inactivity of
- * `inactivityDayCount` days at `now`; none when the summaries cannot stand for the sales (a sale they leave out
- * cannot be read by product).
+ * The period's figures of each summed product. Its invoices are a sum, so a row standing for two products is given
+ * its invoices only while one of them sold in the period: a sale holding both would count twice.
  */
-export function demandSummaryOfSummaries(
+function periodFiguresOf(inPeriod: ReadonlyMap<string, readonly ProductDayFigures[]>) {
+  const number = (texts: readonly string[]) => Number(addDecimalTexts(texts) ?? Number.NaN);
+  return (products: readonly string[]): DemandPeriodFigures & { readonly exact: boolean } => {
+    const all: ProductDayFigures[] = [];
+    let sold = 0;
+    for (const product of products) {
+      const list = inPeriod.get(product);
+      if (list === undefined || list.length === 0) continue;
+      sold += 1;
+      all.push(...list);
+    }
+    const buyers = new Set<string>();
+    for (const figures of all) {
+      for (const at of Object.keys(figures.customers)) buyers.add(at);
+      for (const at of Object.keys(figures.buyers)) buyers.add(at);
+    }
+    return {
+      quantity: number(all.map((figures) => figures.quantity)),
+      invoices: all.reduce((total, figures) => total + figures.invoices, 0),
+      revenue: number(all.map((figures) => figures.gross)),
+      customers: buyers.size,
+      exact: sold <= 1,
+    };
+  };
+}
+
+function classifiedOfSummaries(
   read: ProductSummariesOfPeriod,
   from: Date,
   to: Date,
   inactivityDayCount: number,
-  now: Date,
-): ProductDemandSummary | null {
+  options: DemandOfSummariesOptions,
+  needsInvoices: boolean,
+): ProductDemandAggregate[] | null {
+  const { now } = options;
   const totals = productTotalsOfRead(read.period);
   const start = ProductDemandService.normalizeRangeStart(from);
   const end = ProductDemandService.normalizeRangeEnd(to, now);
   const parts = productPartsOfPeriod(read.period, start, end);
   if (totals === null || parts === null) return null;
   const index = CatalogIndex.build(read.products);
-  const quantities = new Map<string, number>();
-  for (const [product, figures] of parts.inPeriod) {
-    quantities.set(product, Number(addDecimalTexts(figures.map((entry) => entry.quantity)) ?? Number.NaN));
-  }
-  const sources: (DemandSalesHistorySource & { readonly firstKey: string })[] = [];
+  const sources: (DemandSalesHistorySource & { readonly firstKey: string; readonly firstLine: number })[] = [];
   for (const [product, ofProduct] of totals) {
     const names = parts.names.get(product);
     if (names === undefined) continue;
@@ -68,16 +98,50 @@ export function demandSummaryOfSummaries(
       currentStock: identity.currentStock,
       hasCurrentStock: identity.hasCurrentStock,
       firstKey: names.first.key,
+      firstLine: names.first.line,
     });
   }
-  // In the sales history's order: by the product's first sale, then the most sold first.
-  sources.sort((a, b) => compareRecordKeys(a.firstKey, b.firstKey));
+  // In the sales history's order: by the product's first sale and line, then the most sold first.
+  sources.sort((a, b) => compareRecordKeys(a.firstKey, b.firstKey) || a.firstLine - b.firstLine);
   sources.sort((a, b) => b.totalQuantity - a.totalQuantity);
   const { rows } = ProductDemandService.aggregateFromSalesHistory(read.products, sources);
-  const classified = ProductDemandService.classifyForPeriod(rows, from, inactivityDayCount, to, {
-    now,
-    quantityInPeriod: (row) =>
-      (row.summedProducts ?? []).reduce((sum, product) => sum + (quantities.get(product) ?? 0), 0),
+  const figuresOf = periodFiguresOf(parts.inPeriod);
+  const byRow = new Map(rows.map((row) => [row, figuresOf(row.summedProducts ?? [])]));
+  if (needsInvoices && [...byRow.values()].some((figures) => !figures.exact)) return null;
+  return ProductDemandService.classifyForPeriod(rows, from, inactivityDayCount, to, {
+    ...options,
+    periodFigures: (row) => byRow.get(row)!,
   });
-  return ProductDemandService.computeSummary(classified);
+}
+
+/**
+ * The demand summary the engine gives over every sale for the period `from` to `to` with an inactivity of
+ * `inactivityDayCount` days at `now`; none when the summaries cannot stand for the sales (a sale they leave out
+ * cannot be read by product).
+ */
+export function demandSummaryOfSummaries(
+  read: ProductSummariesOfPeriod,
+  from: Date,
+  to: Date,
+  inactivityDayCount: number,
+  now: Date,
+): ProductDemandSummary | null {
+  // The statuses are ranked by the quantities, which add over the products of a row.
+  const classified = classifiedOfSummaries(read, from, to, inactivityDayCount, { now }, false);
+  return classified === null ? null : ProductDemandService.computeSummary(classified);
+}
+
+/**
+ * The demand screen's rows for the period, as the engine classifies every sale with the same options: its list,
+ * counts, filters and sorts are then the engine's. None when the summaries cannot stand for the sales, or when a row
+ * stands for two record keys that both sold in the period (their invoices cannot be told apart by sum).
+ */
+export function demandRowsOfSummaries(
+  read: ProductSummariesOfPeriod,
+  from: Date,
+  to: Date,
+  inactivityDayCount: number,
+  options: DemandOfSummariesOptions,
+): ProductDemandAggregate[] | null {
+  return classifiedOfSummaries(read, from, to, inactivityDayCount, options, true);
 }

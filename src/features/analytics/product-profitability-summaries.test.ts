@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { compareRecordKeys } from "../../core/record-key-order.ts";
 import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
 import { productDayChange } from "../../core/records/product-day-change.ts";
 import { productPeriodPlan, type StoredSale } from "../../core/records/product-day-reads.ts";
@@ -24,8 +25,13 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
-import { ProductDemandService } from "./product-demand-engine.ts";
-import { demandSummaryOfSummaries } from "./product-demand-summaries.ts";
+import {
+  type ProductDemandAggregate,
+  ProductDemandService,
+  ProductDemandSort,
+  ProductDemandStatusFilter,
+} from "./product-demand-engine.ts";
+import { demandRowsOfSummaries, demandSummaryOfSummaries } from "./product-demand-summaries.ts";
 import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
 import { aggregateProductProfitability } from "./product-profitability-engine.ts";
 import {
@@ -437,6 +443,57 @@ describe("the demand counts of a period from the product summaries", () => {
   );
 });
 
+/**
+ * A demand row as its card shows it and the sorts read it, amounts to the millionth. The first sale is the detail's,
+ * which reads the product's sales when it opens.
+ */
+const shownDemand = ({ firstSaleDate: _first, ...row }: ProductDemandAggregate) => ({
+  ...row,
+  revenueInPeriod: exactTo(row.revenueInPeriod),
+});
+
+describe("the demand screen's rows of a period from the product summaries", () => {
+  it.each(PERIODS)(
+    "%s: every product's quantity, invoices, lines' total, buyers and status, in every filter and sort, as over every sale",
+    async (_name, from, to, _months, hour) => {
+      for (let seed = 1; seed <= 30; seed++) {
+        const random = generator(seed * 32452843 + from);
+        const history = await randomHistory(random, 6 + random.int(45));
+        const reads = await deviceReads(history, from, to);
+        const products = catalogue();
+        const { start, end } = periodOf(from, to, hour);
+        const now = new Date(2026, 2, 2, hour ?? 23, 59);
+        // In key order, as the node is read.
+        const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
+        const rows = ProductDemandService.aggregate(products, saleRecordsFromChildren(children)).rows;
+        // Some products bought lately, which keeps them off the inactive and low-demand lists.
+        const latestPurchaseByIdentity = new Map(
+          rows.filter(() => random.chance(0.3)).map((row) => [row.stableFilterIdentity, new Date(2026, 1, 20)]),
+        );
+        const includeStockWarning = random.chance(0.5);
+        for (const inactivity of [0, 30]) {
+          const options = { now, latestPurchaseByIdentity, includeStockWarning };
+          const expected = ProductDemandService.classifyForPeriod(rows, start, inactivity, end, options);
+          const actual = demandRowsOfSummaries({ period: reads.period, products }, start, end, inactivity, options);
+          expect(actual, `seed ${seed}`).not.toBeNull();
+          expect(actual!.map(shownDemand), `seed ${seed}, ${inactivity} days`).toEqual(expected.map(shownDemand));
+          for (const status of Object.values(ProductDemandStatusFilter)) {
+            const search = random.pick(["", "tea", "c2", "x"]);
+            const listed = (list: readonly ProductDemandAggregate[], sort: ProductDemandSort) =>
+              ProductDemandService.sortProducts(
+                ProductDemandService.applyFilters(null, list, search, status),
+                sort,
+              ).map((row) => row.rowKey);
+            for (const sort of Object.values(ProductDemandSort)) {
+              expect(listed(actual!, sort), `seed ${seed}, ${status}, ${sort}`).toEqual(listed(expected, sort));
+            }
+          }
+        }
+      }
+    },
+  );
+});
+
 describe("the demand counts of products sold under two record keys that the catalogue names as one", () => {
   /** February's sale of tea's code under its own record key and unit. */
   const teaSale = (key: string, unit: string, quantity: number): JsonMap => ({
@@ -460,6 +517,29 @@ describe("the demand counts of products sold under two record keys that the cata
     const rows = ProductDemandService.aggregate(catalogue(), records).rows;
     expect(summary).toEqual(
       ProductDemandService.computeSummary(ProductDemandService.classifyForPeriod(rows, start, 90, end, { now })),
+    );
+  });
+
+  it.each([
+    // One sale of both keys counts once on the engine's row; the days' invoices would add to two.
+    ["both sold in one sale of the month: the screen reads the sales", true, "2026-02-20 10:00", false],
+    ["one sold the month before: the row's figures are the other key's", false, "2026-01-20 10:00", true],
+  ] as const)("%s", async (_name, together, otherDate, fromSummaries) => {
+    const lines = (key: string, quantity: number) => teaSale(key, "pcs", quantity).productList as JsonMap[];
+    const first = { ...teaSale("pA", "pcs", 3), productList: [...lines("pA", 3), ...(together ? lines("pB", 2) : [])] };
+    const sales = { a: first, b: { ...teaSale("pB", "pcs", 1), purchaseDate: otherDate } };
+    const history = await historyOf(sales);
+    const reads = await deviceReads(history, 20260201, 20260228);
+    const { start, end } = periodOf(20260201, 20260228);
+    const now = new Date(2026, 2, 2, 12);
+    const actual = demandRowsOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, { now });
+    const records = saleRecordsFromChildren(Object.entries(structuredClone(sales)));
+    const rows = ProductDemandService.aggregate(catalogue(), records).rows;
+    const expected = ProductDemandService.classifyForPeriod(rows, start, 90, end, { now });
+    expect(actual?.map(shownDemand) ?? null).toEqual(fromSummaries ? expected.map(shownDemand) : null);
+    // The card ranks by quantities alone, which add over the keys.
+    expect(demandSummaryOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, now)).toEqual(
+      ProductDemandService.computeSummary(expected),
     );
   });
 });
