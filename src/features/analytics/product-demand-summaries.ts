@@ -1,22 +1,31 @@
 import { addDecimalTexts } from "../../core/exact-decimal.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
-import type { ProductDayFigures } from "../../core/records/product-day-summaries.ts";
+import {
+  type ProductDayFigures,
+  type ProductTotals,
+  sumProductFigures,
+} from "../../core/records/product-day-summaries.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { CatalogIndex } from "./catalog-matching.ts";
 import {
   type ClassifyOptions,
   type DemandPeriodFigures,
+  type DemandProfit,
   type DemandSalesHistorySource,
   demandRowKey,
   type ProductDemandAggregate,
+  type ProductDemandBaseRow,
   ProductDemandService,
   type ProductDemandSummary,
 } from "./product-demand-engine.ts";
 import {
+  costStatusOf,
+  figuresOf,
   identityOfSummedProduct,
   type ProductSummariesOfPeriod,
   productPartsOfPeriod,
   productTotalsOfRead,
+  servicesAtNoCost,
 } from "./product-profitability-summaries.ts";
 
 /*
@@ -26,8 +35,48 @@ import {
  * the engine adds them. The rows are the engine's own, merged and ranked by it; only their entries are not at hand.
  */
 
-/** What the rows of a period are classified with, besides the summaries. */
-export type DemandOfSummariesOptions = Omit<ClassifyOptions, "periodFigures" | "now"> & { readonly now: Date };
+/**
+ * What the rows of a period are classified with, besides the summaries; `withProfit` gives each sold row its reliable
+ * profit of the period, from the same summaries, in place of `profitByIdentity`.
+ */
+export type DemandOfSummariesOptions = Omit<ClassifyOptions, "periodFigures" | "now" | "profitByIdentity"> & {
+  readonly now: Date;
+  readonly withProfit?: boolean;
+};
+
+/**
+ * The reliable profit of each sold row as the profitability engine gives it for the demand screen: sure only when
+ * every line of the row over all time is costed and spread, its amount that of the period's lines alone.
+ */
+function profitOfRows(
+  rows: readonly ProductDemandBaseRow[],
+  totals: ReadonlyMap<string, ProductTotals>,
+  inPeriod: ReadonlyMap<string, readonly ProductDayFigures[]>,
+  index: CatalogIndex,
+): Map<string, DemandProfit> {
+  const out = new Map<string, DemandProfit>();
+  for (const row of rows) {
+    const products = row.summedProducts ?? [];
+    if (products.length === 0) continue;
+    let lines = 0;
+    let costed = 0;
+    let spread = 0;
+    for (const product of products) {
+      const ofProduct = totals.get(product);
+      if (ofProduct === undefined) continue;
+      lines += ofProduct.lines;
+      costed += ofProduct.costedLines;
+      for (const open of servicesAtNoCost(ofProduct.open, index)) costed += open.lines;
+      spread += ofProduct.spreadLines;
+    }
+    const ofPeriod = products.flatMap((product) => inPeriod.get(product) ?? []);
+    out.set(row.rowKey, {
+      hasReliableProfit: costStatusOf(lines, costed, spread) === "complete",
+      reliableProfit: ofPeriod.length === 0 ? null : figuresOf(sumProductFigures(ofPeriod), index).reliableProfit,
+    });
+  }
+  return out;
+}
 
 /**
  * The period's figures of each summed product. Its invoices are a sum, so a row standing for two products is given
@@ -57,6 +106,10 @@ function periodFiguresOf(inPeriod: ReadonlyMap<string, readonly ProductDayFigure
       exact: sold <= 1,
     };
   };
+}
+
+function profitParts(read: ProductSummariesOfPeriod, from: Date, to: Date) {
+  return productPartsOfPeriod(read.period, from, to)?.inPeriod ?? new Map<string, readonly ProductDayFigures[]>();
 }
 
 function classifiedOfSummaries(
@@ -108,9 +161,12 @@ function classifiedOfSummaries(
   const figuresOf = periodFiguresOf(parts.inPeriod);
   const byRow = new Map(rows.map((row) => [row, figuresOf(row.summedProducts ?? [])]));
   if (needsInvoices && [...byRow.values()].some((figures) => !figures.exact)) return null;
+  const { withProfit, ...classify } = options;
   return ProductDemandService.classifyForPeriod(rows, from, inactivityDayCount, to, {
-    ...options,
+    ...classify,
     periodFigures: (row) => byRow.get(row)!,
+    // The screen looks the profit up over the period as chosen, not widened to whole days as the rows are.
+    profitByIdentity: withProfit === true ? profitOfRows(rows, totals, profitParts(read, from, to), index) : null,
   });
 }
 

@@ -26,14 +26,14 @@ import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import {
+  buildDemandProfitMap,
   type ProductDemandAggregate,
   ProductDemandService,
   ProductDemandSort,
   ProductDemandStatusFilter,
 } from "./product-demand-engine.ts";
 import { demandRowsOfSummaries, demandSummaryOfSummaries } from "./product-demand-summaries.ts";
-import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
-import { aggregateProductProfitability } from "./product-profitability-engine.ts";
+import { AggregatedProductProfitability, aggregateProductProfitability } from "./product-profitability-engine.ts";
 import {
   ProductProfitabilityService,
   type ProductProfitabilitySort,
@@ -450,11 +450,12 @@ describe("the demand counts of a period from the product summaries", () => {
 const shownDemand = ({ firstSaleDate: _first, ...row }: ProductDemandAggregate) => ({
   ...row,
   revenueInPeriod: exactTo(row.revenueInPeriod),
+  reliableProfit: exactTo(row.reliableProfit),
 });
 
 describe("the demand screen's rows of a period from the product summaries", () => {
   it.each(PERIODS)(
-    "%s: every product's quantity, invoices, lines' total, buyers and status, in every filter and sort, as over every sale",
+    "%s: every product's quantity, invoices, lines' total, buyers, reliable profit and status, in every filter and sort, as over every sale",
     async (_name, from, to, _months, hour) => {
       for (let seed = 1; seed <= 30; seed++) {
         const random = generator(seed * 32452843 + from);
@@ -471,10 +472,26 @@ describe("the demand screen's rows of a period from the product summaries", () =
           rows.filter(() => random.chance(0.3)).map((row) => [row.stableFilterIdentity, new Date(2026, 1, 20)]),
         );
         const includeStockWarning = random.chance(0.5);
+        // As the screen looks the profit up over every sale.
+        const profitByIdentity = buildDemandProfitMap(
+          aggregateProductProfitability(products, saleRecordsFromChildren(children)).items,
+          (group) =>
+            AggregatedProductProfitability.recomputeFromEntries(
+              group[0]!,
+              group.flatMap((item) => item.entries),
+            ),
+          (item) => item.filteredForPeriod(start, end).reliableProfit,
+        );
         for (const inactivity of [0, 30]) {
           const options = { now, latestPurchaseByIdentity, includeStockWarning };
-          const expected = ProductDemandService.classifyForPeriod(rows, start, inactivity, end, options);
-          const actual = demandRowsOfSummaries({ period: reads.period, products }, start, end, inactivity, options);
+          const expected = ProductDemandService.classifyForPeriod(rows, start, inactivity, end, {
+            ...options,
+            profitByIdentity,
+          });
+          const actual = demandRowsOfSummaries({ period: reads.period, products }, start, end, inactivity, {
+            ...options,
+            withProfit: true,
+          });
           expect(actual, `seed ${seed}`).not.toBeNull();
           expect(actual!.map(shownDemand), `seed ${seed}, ${inactivity} days`).toEqual(expected.map(shownDemand));
           for (const status of Object.values(ProductDemandStatusFilter)) {

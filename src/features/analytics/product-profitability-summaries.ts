@@ -69,7 +69,7 @@ const FIRST_LINE: CatalogLineAccessor<ProductNames["first"]> = {
 };
 
 /** The lines of a product that carried no cost and cost 0 all the same: services, by the catalogue's kind, else their own. */
-function servicesAtNoCost<T extends { readonly code: string; readonly kind: string }>(
+export function servicesAtNoCost<T extends { readonly code: string; readonly kind: string }>(
   open: Readonly<Record<string, T>>,
   index: CatalogIndex,
 ): T[] {
@@ -81,12 +81,12 @@ function servicesAtNoCost<T extends { readonly code: string; readonly kind: stri
 }
 
 /** How sure a product's cost is, from its lines: all, some or none of them costed, or a share that cannot be told. */
-function costStatusOf(lines: number, costedLines: number, spreadLines: number): ProfitDataStatus {
+export function costStatusOf(lines: number, costedLines: number, spreadLines: number): ProfitDataStatus {
   if (spreadLines < lines) return "ambiguousItem";
   return costedLines === lines ? "complete" : costedLines > 0 ? "partiallyEstimated" : "missingCost";
 }
 
-function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
+export function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
   let costedLines = figures.costedLines;
   const costedQuantity = [figures.costedQuantity];
   let reliableLines = figures.reliableLines;
