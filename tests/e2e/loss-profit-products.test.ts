@@ -24,6 +24,8 @@ import { step } from "../support/step.ts";
 const SHOP = "lp-products-owner";
 const STAFF = { roleKey: "lpProfitRole", phone: "22236555111", title: "Accountant" };
 const SALES_STAFF = { roleKey: "lpSalesRole", phone: "22236555222", title: "Cashier" };
+/** A member who may see the sales list and nothing more. */
+const LIST_STAFF = { roleKey: "lpListRole", phone: "22236555333", title: "Seller" };
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const stored = (date: Date, hour: number) =>
@@ -109,6 +111,13 @@ function shopNodes() {
       salesListPermission: true,
     },
     [`StaffPhoneIndex/${SALES_STAFF.phone}`]: { userRoleKey: SALES_STAFF.roleKey },
+    [`User Role/${LIST_STAFF.roleKey}`]: {
+      phone: LIST_STAFF.phone,
+      userTitle: LIST_STAFF.title,
+      databaseId: SHOP,
+      salesListPermission: true,
+    },
+    [`StaffPhoneIndex/${LIST_STAFF.phone}`]: { userRoleKey: LIST_STAFF.roleKey },
   };
 }
 
@@ -227,5 +236,76 @@ describe("the most profitable product of the year on the profit-and-loss page", 
       bestSelling: salesRight ? ["Rice", FIVE_PIECES[language]] : null,
       demand: salesRight ? await demandOfYear(language) : null,
     });
+  });
+
+  /** Each demand card of "This Month" as it reads, top to bottom: the product's name and its figures. */
+  async function demandCards(page: Page, name: string): Promise<string[]> {
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill("demand");
+    await page.locator('[data-feature-id="product_demand"]').click();
+    await waitForRoute(page, "/product-demand-analysis");
+    const cards = current(page).getByTestId("demand-item");
+    await cards.first().waitFor({ timeout: 20_000 });
+    await step(page, name);
+    return cards.evaluateAll((all) => all.map((card) => (card.textContent ?? "").replace(/\s+/g, " ").trim()));
+  }
+
+  it.each([
+    ["en", "English"],
+    ["ar", "Arabic"],
+  ] as const)(
+    "the owner's demand screen of this month shows today's tea and this month's milk with their sales, revenue and milk's profit, and tea's detail its customer and first sale (%s)",
+    async (language, name) => {
+      const m = await messagesOf(language);
+      const { page } = await app.openPage({
+        locale: language,
+        language: name,
+        signedIn: { uid: SHOP, phoneNumber: "+22236555000", claims: { shopId: SHOP } },
+      });
+      await page.goto(`${app.backend.url}/`);
+      const cards = await demandCards(page, `product-demand-summaries-owner-${language}`);
+      const tea = cards.find((card) => card.includes("Tea")) ?? "";
+      const milk = cards.find((card) => card.includes("Milk")) ?? "";
+      // Tea, one sale today of 1 × 300; its sale of last year had a line without a cost, so no sure profit.
+      expect(tea).toContain(`${m.productDemandPeriodRevenue}${formatCurrencyDisplay(300)}`);
+      expect(tea).toContain(`${m.productDemandSalesOperations}1`);
+      expect(tea).not.toContain(m.productDemandReliableProfit);
+      // Milk, one sale of 2 × 50 costing 20 each on the first of the month.
+      expect(milk).toContain(`${m.productDemandPeriodRevenue}${formatCurrencyDisplay(100)}`);
+      expect(milk).toContain(`${m.productDemandReliableProfit}${formatCurrencyDisplay(60)}`);
+      // Rice sold in January only: nothing this month.
+      expect(cards.find((card) => card.includes("Rice"))).not.toContain(m.productDemandPeriodRevenue);
+
+      await current(page).getByTestId("demand-item").filter({ hasText: "Tea" }).click();
+      const detail = current(page).getByTestId("demand-detail-card");
+      await detail.waitFor({ timeout: 20_000 });
+      const text = ((await detail.textContent()) ?? "").replace(/\s+/g, " ");
+      expect(text).toContain(`${m.productDemandCustomerCount}1`);
+      // Read from the product's sales when the detail opens: last year's sale is tea's first.
+      expect(text).toContain(m.productDemandFirstSale);
+      await step(page, `product-demand-summaries-detail-${language}`);
+    },
+  );
+
+  it("a member with the sales list right alone sees the same products and sales, without revenue or profit", async () => {
+    const { page } = await app.openPage({
+      locale: "en",
+      language: "English",
+      signedIn: {
+        uid: "staff_lp_list",
+        claims: { role: "staff", shopId: SHOP, staffPhone: LIST_STAFF.phone, userRoleKey: LIST_STAFF.roleKey },
+      },
+    });
+    await rememberStaffSession(page, { shopId: SHOP, phone: LIST_STAFF.phone, title: LIST_STAFF.title });
+    await page.goto(app.backend.url);
+    const m = await messagesOf("en");
+    const cards = await demandCards(page, "product-demand-summaries-member-en");
+    expect(cards.filter((card) => card.includes("Tea") || card.includes("Milk"))).toHaveLength(2);
+    for (const card of cards) {
+      expect(card).not.toContain(m.productDemandPeriodRevenue);
+      expect(card).not.toContain(m.productDemandReliableProfit);
+    }
+    expect(cards.find((card) => card.includes("Milk"))).toContain(`${m.productDemandSalesOperations}1`);
   });
 });
