@@ -404,6 +404,22 @@ describe("each product over its whole history from the server's totals", () => {
   });
 });
 
+/**
+ * A random history of one seed as the demand screen meets it over a period: the device's read, the period's instants,
+ * the clock, and the stored sales in key order, as the node is read.
+ */
+async function demandCase(random: Random, from: number, to: number, hour: number | undefined) {
+  const history = await randomHistory(random, 6 + random.int(45));
+  const reads = await deviceReads(history, from, to);
+  const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
+  return {
+    reads,
+    ...periodOf(from, to, hour),
+    now: new Date(2026, 2, 2, hour ?? 23, 59),
+    sales: saleRecordsFromChildren(children),
+  };
+}
+
 describe("the demand counts of a period from the product summaries", () => {
   /** The catalogue with a product never sold, and one sold only under another record key but the same code. */
   const demandCatalogue = () => {
@@ -423,13 +439,8 @@ describe("the demand counts of a period from the product summaries", () => {
     "%s: high and low demand, inactive and never sold count as over every sale",
     async (_name, from, to, _months, hour) => {
       for (let seed = 1; seed <= 30; seed++) {
-        const random = generator(seed * 15485863 + from);
-        const history = await randomHistory(random, 6 + random.int(45));
-        const reads = await deviceReads(history, from, to);
+        const { reads, start, end, now, sales } = await demandCase(generator(seed * 15485863 + from), from, to, hour);
         const products = demandCatalogue();
-        const { start, end } = periodOf(from, to, hour);
-        const now = new Date(2026, 2, 2, hour ?? 23, 59);
-        const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
         const rows = ProductDemandService.aggregate(products, sales).rows;
         for (const inactivity of [0, 1, 30, 90]) {
           const expected = ProductDemandService.computeSummary(
@@ -459,14 +470,9 @@ describe("the demand screen's rows of a period from the product summaries", () =
     async (_name, from, to, _months, hour) => {
       for (let seed = 1; seed <= 30; seed++) {
         const random = generator(seed * 32452843 + from);
-        const history = await randomHistory(random, 6 + random.int(45));
-        const reads = await deviceReads(history, from, to);
+        const { reads, start, end, now, sales } = await demandCase(random, from, to, hour);
         const products = catalogue();
-        const { start, end } = periodOf(from, to, hour);
-        const now = new Date(2026, 2, 2, hour ?? 23, 59);
-        // In key order, as the node is read.
-        const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
-        const rows = ProductDemandService.aggregate(products, saleRecordsFromChildren(children)).rows;
+        const rows = ProductDemandService.aggregate(products, sales).rows;
         // Some products bought lately, which keeps them off the inactive and low-demand lists.
         const latestPurchaseByIdentity = new Map(
           rows.filter(() => random.chance(0.3)).map((row) => [row.stableFilterIdentity, new Date(2026, 1, 20)]),
@@ -474,7 +480,7 @@ describe("the demand screen's rows of a period from the product summaries", () =
         const includeStockWarning = random.chance(0.5);
         // As the screen looks the profit up over every sale.
         const profitByIdentity = buildDemandProfitMap(
-          aggregateProductProfitability(products, saleRecordsFromChildren(children)).items,
+          aggregateProductProfitability(products, sales).items,
           (group) =>
             AggregatedProductProfitability.recomputeFromEntries(
               group[0]!,
