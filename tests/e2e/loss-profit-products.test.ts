@@ -247,6 +247,7 @@ describe("the most profitable product of the year on the profit-and-loss page", 
     await waitForRoute(page, "/product-demand-analysis");
     const cards = current(page).getByTestId("demand-item");
     await cards.first().waitFor({ timeout: 20_000 });
+    await cards.first().scrollIntoViewIfNeeded();
     await step(page, name);
     return cards.evaluateAll((all) => all.map((card) => (card.textContent ?? "").replace(/\s+/g, " ").trim()));
   }
