@@ -4,8 +4,9 @@
  * (0, 5,000, 20,000, 100,000 by default; `-- --sizes 0,5000`). At each size Chromium starts on the owner's phone
  * profile, once on a plain link and once held to 10 Mbit/s and 100 ms, and the bench prints the home's today
  * figures after the interactive home, then from the home opens the sales list, the month's sales report, the
- * profit and loss (its year), product profitability and the product purchase history through the feature search: the time from the tap to the
- * first figure or rows, the bytes received and the bytes of what the screen shows in view. Then the tab's heap after
+ * profit and loss (its year, its most profitable and demand cards), product demand, product sales history and
+ * product profitability through the feature search: the time from the tap to the first figure or rows, the bytes
+ * received and the bytes of what the screen shows in view. Then the tab's heap after
  * a collection and the websocket's bytes as sent and as carried (permessage-deflate where negotiated). An empty
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
@@ -48,6 +49,34 @@ const SCREENS: readonly BenchScreen[] = [
     search: "profit and loss",
     featureId: "loss_profit",
     shown: '[data-testid="lp-card-year-value"]',
+    rows: null,
+  },
+  {
+    name: "profit and loss, the most profitable card's product",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-most-profitable"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
+    name: "profit and loss, the demand card's counts",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-demand"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
+    name: "product demand, first products",
+    search: "product demand",
+    featureId: "product_demand",
+    shown: '[data-testid="demand-item"]',
+    rows: null,
+  },
+  {
+    name: "product sales history, first products",
+    search: "product sales history",
+    featureId: "product_sales_history",
+    shown: '[data-testid="sales-history-product"]',
     rows: null,
   },
   {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PRODUCT_DAYS_VERSION } from "../../src/core/records/product-day-summaries.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { staffClaims } from "../../tests/support/rules-table.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -48,7 +49,7 @@ describe("an owner's device asks the server to take up a shop's old records", ()
     expect(read(`${owner.uid}/Day Summaries/Sales/2026-12-01`)).toMatchObject({ count: 2, revenue: "42.5" });
     expect(read(`${owner.uid}/Day Summaries/Unsummed/Sales`)).toEqual({ A3: true });
     // Their lines carry no product key: the product figures read these sales as stored.
-    expect(read(`${owner.uid}/Day Summaries/Products Complete`)).toBe(true);
+    expect(read(`${owner.uid}/Day Summaries/Products Complete`)).toBe(PRODUCT_DAYS_VERSION);
     expect(read(`${owner.uid}/Day Summaries/Unsummed/Products`)).toEqual({ A1: true, A2: true, A3: true });
     // The purchases by product too, each by its code and unit.
     expect(read(`${owner.uid}/Purchase Summaries/Complete`)).toBe(true);

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { monthToJson } from "../../src/core/records/product-day-change.ts";
-import { productDayFiguresFromJson } from "../../src/core/records/product-day-summaries.ts";
+import {
+  PRODUCT_DAYS_VERSION,
+  productDayFiguresFromJson,
+  productTotalsFromJson,
+} from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
@@ -153,7 +157,7 @@ describe("records stored before the summaries existed", () => {
       newest: { name: "Tea" },
     });
     expect(shop.read("Day Summaries/Unsummed/Products")).toEqual({ A2: true });
-    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
+    expect(shop.read("Day Summaries/Products Complete")).toBe(PRODUCT_DAYS_VERSION);
     expect(shop.read("Day Summaries/Complete")).toBe(true);
     // Once only: a second start leaves the days as the road keeps them.
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
@@ -211,7 +215,35 @@ describe("records stored before the summaries existed", () => {
     expect(shop.day("Sales", "2026-12-01")).toEqual(day);
     expect(shop.read("Day Summaries/Products/2026-12-01/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
     expect(shop.read("Day Summaries/Product Months/2026-12/P-tea")).toMatchObject({ quantity: "2", invoices: 1 });
-    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
+    expect(shop.read("Day Summaries/Products Complete")).toBe(PRODUCT_DAYS_VERSION);
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
+  });
+});
+
+describe("product days complete in an older shape", () => {
+  it("are placed again with every product's totals, once", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    await shop.write("Sales Transition/A1", walkInSaleRecord([tea]));
+    await shop.write("Sales Transition/A2", walkInSaleRecord([tea], { purchaseDate: "2026-12-03 08:00" }));
+    const months = shop.read("Day Summaries/Product Months");
+    // As a server of the older shape left the shop: marked complete with `true`, no totals.
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Day Summaries/Product Totals`]: null,
+        [`${shop.shop}/Day Summaries/Products Complete`]: true,
+      } as never,
+    });
+    expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(2);
+    expect(shop.read("Day Summaries/Products Complete")).toBe(PRODUCT_DAYS_VERSION);
+    expect(productTotalsFromJson(shop.read("Day Summaries/Product Totals/P-tea"))).toMatchObject({
+      last: "2026-12-03 08:00",
+      quantity: "4",
+      lines: 2,
+    });
+    expect(shop.read("Day Summaries/Product Months")).toEqual(months);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 });
@@ -260,10 +292,13 @@ describe("a product's days follow its sales as stored", () => {
       invoices: 1,
       last: "2026-12-01 10:00:00.000",
       customers: { "kphone:22123456": 1 },
+      // The lines' own total before the discount; an invoice paid as its lines add up keeps none (p2's 20 of 15).
+      gross: "20",
     });
     expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(products("2026-12-01")?.p2).toMatchObject({ gross: "20", buyers: {} });
     // The server started with product days, so the shop's every sale is placed from its first.
-    expect(shop.read("Day Summaries/Products Complete")).toBe(true);
+    expect(shop.read("Day Summaries/Products Complete")).toBe(PRODUCT_DAYS_VERSION);
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1", code: "P1" },
       newest: { key: "S1", name: "Tea" },
@@ -277,8 +312,10 @@ describe("a product's days follow its sales as stored", () => {
     expect(products("2026-12-01")).toMatchObject({
       p1: { lines: 2, quantity: "3", cost: "13", revenue: "27", invoices: 2, last: "2026-12-01 18:00" },
     });
-    // A walk-in is no customer of the product.
+    // A walk-in is no customer of the product, but one of its buyers; paid as its line adds up, it keeps no gross.
     expect(products("2026-12-01")?.p1?.customers).toEqual({ "kphone:22123456": 1 });
+    expect(products("2026-12-01")?.p1).toMatchObject({ gross: "32", buyers: { "kname:guest": 1 } });
+    expect(shop.read("Day Summaries/Products/2026-12-01/p1")).toMatchObject({ gross: "32" });
     expect(shop.read("Day Summaries/Product Names/p1")).toMatchObject({
       first: { key: "S1" },
       newest: { key: "S2", name: "Green tea" },
@@ -344,6 +381,39 @@ describe("a product's days follow its sales as stored", () => {
       .filter(([day]) => day.startsWith("2026-11"))
       .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
     expect(month("2026-11")).toEqual(productDayFiguresFromJson(monthToJson(days)));
+  });
+
+  it("a product's totals over every day: its newest sale moved back or gone, its units, its lines without a cost", async () => {
+    const shop = newShop();
+    const totals = () => productTotalsFromJson(shop.read("Day Summaries/Product Totals/p1"));
+    const sale = (date: string, ...lines: string[]) => walkInSaleRecord(lines, { purchaseDate: date, totalAmount: 10 });
+    const boxed = (quantity: number, cost?: number) =>
+      JSON.stringify({ ...JSON.parse(line("p1", "Tea", quantity, 10, cost)), productUnit: " Box " });
+    await shop.write("Sales Transition/S1", sale("2026-11-02 09:00", line("p1", "Tea", 2, 10, 4)));
+    await shop.write("Sales Transition/S2", sale("2026-12-15 10:00", boxed(1), line("p1", "Tea", 0.5, 10, 4)));
+    await shop.write("Sales Transition/S3", sale("2026-12-15 08:00", line("p1", "Tea", 1, 10)));
+    expect(totals()).toMatchObject({
+      last: "2026-12-15 10:00",
+      quantity: "4.5",
+      lines: 4,
+      costedLines: 2,
+      spreadLines: 4,
+      open: { "kp1%01": { code: "p1", kind: "", lines: 2 } },
+    });
+    expect(Object.values(totals()?.units ?? {}).map((unit) => [unit.token, unit.lines])).toHaveLength(2);
+    // The newest sale moves to an older day: the newest is the newest of the product's newest day.
+    await shop.write("Sales Transition/S2", sale("2026-10-01 10:00", boxed(1, 3)));
+    expect(totals()).toMatchObject({ last: "2026-12-15 08:00", quantity: "4", lines: 3, costedLines: 2 });
+    expect(totals()?.open).toEqual({ "kp1%01": { code: "p1", kind: "", lines: 1 } });
+    await shop.write("Sales Transition/S3", null);
+    expect(totals()).toMatchObject({ last: "2026-11-02 09:00", quantity: "3", lines: 2, costedLines: 2, open: {} });
+    // A sale of an older day changes the sums only.
+    await shop.write("Sales Transition/S2", sale("2026-10-01 10:00", line("p1", "Tea", 5, 10, 4)));
+    expect(totals()).toMatchObject({ last: "2026-11-02 09:00", quantity: "7", lines: 2 });
+    expect(Object.keys(totals()?.units ?? {})).toHaveLength(1);
+    await shop.write("Sales Transition/S1", { ...sale("2026-11-02 09:00"), isCancelled: true });
+    await shop.write("Sales Transition/S2", null);
+    expect(shop.read("Day Summaries/Product Totals")).toBeNull();
   });
 
   it.each([

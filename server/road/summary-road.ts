@@ -24,9 +24,13 @@ import {
 import {
   foldProductNames,
   monthOfSummaryDay,
+  PRODUCT_DAYS_VERSION,
+  type ProductTotals,
   productDayFiguresToJson,
   saleProductsContribution,
   sumProductDay,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../src/core/records/product-day-summaries.ts";
 import {
   purchaseMonthToJson,
@@ -89,9 +93,17 @@ export async function settleSummary(
 }
 
 /** What the product days of one record node are kept by: their paths, and how a record's part is read and summed. */
-interface ProductDaysKeeping<P extends { readonly day: string }, F, N> {
+interface ProductDaysKeeping<P extends { readonly day: string }, F, N, T> {
   readonly paths: ReturnType<typeof productDayPaths> | ReturnType<typeof purchaseProductDayPaths>;
   readonly records: string;
+  /** What `Complete` holds once the node is placed: a node placed in an older shape is placed again. */
+  readonly completeMark: unknown;
+  /** Figures kept per product over every day, summed from each record's part. */
+  readonly totals?: {
+    of(part: P): Iterable<readonly [string, T]>;
+    sum(parts: readonly T[]): unknown;
+    path(product: string): string;
+  };
   contribution(key: string, stored: unknown): Contribution<P>;
   partToJson(part: P): unknown;
   sumDay(parts: readonly P[]): Map<string, { readonly figures: F; readonly names: N }>;
@@ -106,15 +118,16 @@ interface ProductDaysKeeping<P extends { readonly day: string }, F, N> {
  * complete already; then marks them complete. Answers how many records were placed, or null when there was nothing
  * to do. What an unfinished run left is cleared first.
  */
-async function adoptProductDays<P extends { readonly day: string }, F, N>(
+async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
   db: ServerDatabase,
-  keeping: ProductDaysKeeping<P, F, N>,
+  keeping: ProductDaysKeeping<P, F, N, T>,
 ): Promise<number | null> {
   const { paths } = keeping;
-  if ((await db.get(paths.complete)) === true) return null;
+  if ((await db.get(paths.complete)) === keeping.completeMark) return null;
   await db.update(paths.cleared);
   const records = await db.get(keeping.records);
   const byDay = new Map<string, P[]>();
+  const totals = new Map<string, T[]>();
   let placed = 0;
   let batch: Record<string, unknown> = {};
   const flush = async (force: boolean) => {
@@ -136,6 +149,11 @@ async function adoptProductDays<P extends { readonly day: string }, F, N>(
       byDay.set(next.part.day, [...(byDay.get(next.part.day) ?? []), next.part]);
       batch[paths.placed(key)] = next.part.day;
       batch[`${paths.parts(next.part.day)}/${key}`] = keeping.partToJson(next.part);
+      for (const [product, part] of keeping.totals?.of(next.part) ?? []) {
+        const list = totals.get(product);
+        if (list === undefined) totals.set(product, [part]);
+        else list.push(part);
+      }
     }
     await flush(false);
   }
@@ -156,7 +174,12 @@ async function adoptProductDays<P extends { readonly day: string }, F, N>(
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = keeping.foldNames(days);
-  batch[paths.complete] = true;
+  for (const [product, parts] of totals) {
+    if (keeping.totals === undefined) break;
+    batch[keeping.totals.path(product)] = keeping.totals.sum(parts);
+    await flush(false);
+  }
+  batch[paths.complete] = keeping.completeMark;
   await flush(true);
   return placed;
 }
@@ -166,6 +189,7 @@ async function adoptProductDays<P extends { readonly day: string }, F, N>(
  * already (the product days came later than the day summaries, so a shop can have the one and not the other); then
  * marks them complete. Answers how many sales were placed, or null when there was nothing to do. What an unfinished
  * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
+ * A shop complete in an older shape (before the totals and the parts' units) is placed again the same way.
  */
 export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
   adoptProductDays(db, {
@@ -178,6 +202,12 @@ export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<
     namesToJson: (names) => names,
     monthToJson,
     foldNames: foldProductNames,
+    completeMark: PRODUCT_DAYS_VERSION,
+    totals: {
+      of: (part) => Object.entries(part.products).map(([product, line]) => [product, totalsOfPart(line)] as const),
+      sum: (parts: readonly ProductTotals[]) => sumProductTotals([...parts]),
+      path: (product) => productDayPaths(shop, partsRoot(shop)).totals(product),
+    },
   });
 
 /**
@@ -197,6 +227,7 @@ export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): 
     namesToJson: asStoredJson,
     monthToJson: purchaseMonthToJson,
     foldNames: (days: readonly PurchaseProductNames[]) => asStoredJson(foldPurchaseProductNames(days)),
+    completeMark: true,
   });
 
 /**

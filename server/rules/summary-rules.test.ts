@@ -5,6 +5,7 @@ import {
   PRODUCT_DAYS_NODE,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
 } from "../../src/core/records/product-day-summaries.ts";
 import {
   allowed,
@@ -54,6 +55,8 @@ const PRODUCT_NAMES = {
   newest: { date: "2026-12-01", key: "S1", name: "Tea" },
 };
 
+const PRODUCT_TOTALS = { last: "2026-12-01 10:00", quantity: "2", lines: 3, costedLines: 2, spreadLines: 3 };
+
 const OPERATIONS = [
   "read the day summaries",
   "read one day",
@@ -72,6 +75,10 @@ const OPERATIONS = [
   "change a product's day",
   "name a product anew",
   "remove a product's names",
+  "read a product's totals",
+  "read every product's totals",
+  "change a product's totals",
+  "add a product's totals",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -85,6 +92,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     [PRODUCT_DAYS_NODE]: { "2026-12-01": { p1: PRODUCT_DAY } },
     [PRODUCT_NAMES_NODE]: { p1: PRODUCT_NAMES },
     [PRODUCT_MONTHS_NODE]: { "2026-12": { p1: PRODUCT_DAY } },
+    [PRODUCT_TOTALS_NODE]: { p1: PRODUCT_TOTALS },
   });
   switch (operation) {
     case "read the day summaries":
@@ -121,6 +129,14 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at(`${PRODUCT_NAMES_NODE}/p1/newest`), { date: "2026-12-02", key: "S2", name: "Gold" }));
     case "remove a product's names":
       return allowed(() => remove(at(`${PRODUCT_NAMES_NODE}/p1`)));
+    case "read a product's totals":
+      return allowed(() => get(at(`${PRODUCT_TOTALS_NODE}/p1`)));
+    case "read every product's totals":
+      return allowed(() => get(at(PRODUCT_TOTALS_NODE)));
+    case "change a product's totals":
+      return allowed(() => update(at(`${PRODUCT_TOTALS_NODE}/p1`), { costedLines: 3 }));
+    case "add a product's totals":
+      return allowed(() => set(at(`${PRODUCT_TOTALS_NODE}/p2`), PRODUCT_TOTALS));
   }
 }
 

@@ -8,19 +8,26 @@ import {
   PRODUCT_DAYS_NODE,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresFromJson,
   productDayFiguresToJson,
   productNamesFromJson,
+  productTotalsFromJson,
   type SaleProductPart,
   type SaleProductsPart,
   saleProductsContribution,
   sumProductDay,
   sumProductFigures,
+  sumProductTotals,
+  totalsOfPart,
+  unitsFromJson,
   withoutFigures,
   withoutNames,
+  withoutTotals,
 } from "./product-day-summaries.ts";
 
 /*
@@ -32,7 +39,8 @@ import {
  *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
  *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
  * A product's month moves by its day's change, and is summed again from its days only when the day held its newest
- * sale and lost it, which no sum gives back.
+ * sale and lost it, which no sum gives back. Its totals over every day move by the sale's part alone; their newest
+ * sale, when the sale held it, is read again from the product's newest day.
  */
 
 const UNSUMMED = "unsummed";
@@ -41,6 +49,7 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
   month: (month: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}/${month}/${product}`,
   names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
+  totals: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}/${product}`,
   unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
   parts: (day: string) => `${partsRoot}/${PRODUCT_DAYS_NODE}/${day}`,
   placed: (key: string) => `${partsRoot}/${PRODUCT_DAYS_NODE} Placed/${key}`,
@@ -52,6 +61,7 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`]: null,
     [`${partsRoot}/${PRODUCT_DAYS_NODE}`]: null,
     [`${partsRoot}/${PRODUCT_DAYS_NODE} Placed`]: null,
@@ -87,8 +97,8 @@ export async function partMove<P extends { readonly day: string }>(
 /** A sale's part as stored: its figures in their stored shape. */
 export function partToJson(part: SaleProductsPart): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [product, { figures, names }] of Object.entries(part.products)) {
-    out[product] = { figures: productDayFiguresToJson(figures), names };
+  for (const [product, { figures, names, units }] of Object.entries(part.products)) {
+    out[product] = { figures: productDayFiguresToJson(figures), names, units };
   }
   return out;
 }
@@ -100,7 +110,11 @@ function partFromJson(day: string, value: unknown): SaleProductsPart {
     for (const [product, entry] of Object.entries(value)) {
       const names = isPlainMap(entry) ? productNamesFromJson(entry.names) : null;
       if (!isPlainMap(entry) || names === null) continue;
-      products[product] = { figures: productDayFiguresFromJson(entry.figures), names };
+      products[product] = {
+        figures: productDayFiguresFromJson(entry.figures),
+        names,
+        units: unitsFromJson(entry.units),
+      };
     }
   }
   return { day, products };
@@ -133,6 +147,7 @@ export async function productDayChange(
   const namesOfDay = new Map<string, Map<string, ProductNames | null>>();
   const dayMoves: DayMove[] = [];
   const saleNames = new Map<string, { was: ProductNames[]; adds: ProductNames[] }>();
+  const saleTotals = new Map<string, { was: ProductTotals[]; adds: ProductTotals[] }>();
   for (const day of new Set([wasDay, nextDay])) {
     if (day === null) continue;
     const old = day === wasDay ? partFromJson(day, await read(`${paths.parts(day)}/${key}`)) : null;
@@ -146,6 +161,10 @@ export async function productDayChange(
       if (was !== undefined) ofSale.was.push(was.names);
       if (adds !== undefined) ofSale.adds.push(adds.names);
       saleNames.set(product, ofSale);
+      const totals = saleTotals.get(product) ?? { was: [], adds: [] };
+      if (was !== undefined) totals.was.push(totalsOfPart(was));
+      if (adds !== undefined) totals.adds.push(totalsOfPart(adds));
+      saleTotals.set(product, totals);
       const storedFigures = await read(paths.figures(day, product));
       const figures = storedFigures === null ? null : productDayFiguresFromJson(storedFigures);
       const names = productNamesFromJson(await read(`${paths.productDays(product)}/${day}`));
@@ -211,9 +230,52 @@ export async function productDayChange(
     );
   }
   Object.assign(update, await monthsChange(read, paths, dayMoves, (product) => namesOfDay.get(product)));
+  for (const [product, ofSale] of saleTotals) {
+    update[paths.totals(product)] = await totalsChange(read, paths, product, ofSale, dayMoves, namesOfDay.get(product));
+  }
   update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
   return update;
+}
+
+/**
+ * A product's totals moved by one sale's parts, as stored. The newest sale is no sum: when the sale held it and no
+ * longer passes it, it is the newest sale of the product's newest day, which the day's figures keep.
+ */
+async function totalsChange(
+  read: (path: string) => Promise<unknown>,
+  paths: Paths,
+  product: string,
+  ofSale: { readonly was: readonly ProductTotals[]; readonly adds: readonly ProductTotals[] },
+  moves: readonly DayMove[],
+  changedDays: ReadonlyMap<string, ProductNames | null> | undefined,
+): Promise<ProductTotals | null> {
+  const stored = productTotalsFromJson(await read(paths.totals(product)));
+  const moved = sumProductTotals([
+    ...(stored === null ? [] : [stored]),
+    ...ofSale.was.map(withoutTotals),
+    ...ofSale.adds,
+  ]);
+  if (moved === null) return null;
+  const newestAdded = ofSale.adds.reduce(
+    (best, adds) => Math.max(best, instantOf(adds.last)),
+    Number.NEGATIVE_INFINITY,
+  );
+  const heldNewest =
+    stored !== null && ofSale.was.some((was) => was.last === stored.last && newestAdded < instantOf(was.last));
+  if (stored !== null && !heldNewest) return moved;
+  const days = await read(paths.productDays(product));
+  const ofProduct = new Set(Object.keys(isPlainMap(days) ? days : {}));
+  for (const [day, names] of changedDays ?? []) {
+    if (names === null) ofProduct.delete(day);
+    else ofProduct.add(day);
+  }
+  const newestDay = [...ofProduct].sort().at(-1);
+  if (newestDay === undefined) return moved;
+  const move = moves.find((entry) => entry.day === newestDay && entry.product === product);
+  const figures =
+    move !== undefined ? move.after : productDayFiguresFromJson(await read(paths.figures(newestDay, product)));
+  return { ...moved, last: figures?.last ?? moved.last };
 }
 
 /** One product's day as it stood and as it stands after a sale's change. */

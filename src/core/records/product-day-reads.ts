@@ -7,13 +7,17 @@ import { readUncoveredRecords, summaryDayText } from "./day-summary-reads.ts";
 import {
   PRODUCT_DAYS_COMPLETE,
   PRODUCT_DAYS_NODE,
+  PRODUCT_DAYS_VERSION,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresFromJson,
   productNamesFromJson,
+  productTotalsFromJson,
 } from "./product-day-summaries.ts";
 import { SALES_TRANSITION_NODE } from "./shared-node-names.ts";
 
@@ -75,6 +79,8 @@ export interface ProductPeriodRead {
   /** One map per month and per day the plan names. */
   readonly summed: readonly ReadonlyMap<string, ProductDayFigures>[];
   readonly names: ReadonlyMap<string, ProductNames>;
+  /** Each product over every day the server summed (today's sales too, once their write reached it). */
+  readonly totals: ReadonlyMap<string, ProductTotals>;
   readonly uncovered: readonly StoredSale[];
 }
 
@@ -82,6 +88,19 @@ function figuresByProduct(value: unknown): Map<string, ProductDayFigures> {
   const out = new Map<string, ProductDayFigures>();
   if (isPlainMap(value)) {
     for (const [product, figures] of Object.entries(value)) out.set(product, productDayFiguresFromJson(figures));
+  }
+  return out;
+}
+
+/** A node of one value per product as read, each parsed; those that read as nothing left out. */
+function readByProduct<T>(value: unknown, parse: (stored: unknown) => T | null): Map<string, T> {
+  const out = new Map<string, T>();
+  const stored = plainJsonInPlace(value) as unknown;
+  if (isPlainMap(stored)) {
+    for (const [product, entry] of Object.entries(stored)) {
+      const parsed = parse(entry);
+      if (parsed !== null) out.set(product, parsed);
+    }
   }
   return out;
 }
@@ -107,7 +126,7 @@ export async function readProductPeriod(
   today: Date,
 ): Promise<ProductPeriodRead | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== true) {
+  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== PRODUCT_DAYS_VERSION) {
     askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
     return null;
   }
@@ -117,22 +136,16 @@ export async function readProductPeriod(
     spans.push(readSpan(`${root}/${PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));
   }
   for (const [from, to] of plan.days) spans.push(readSpan(`${root}/${PRODUCT_DAYS_NODE}`, from, to));
-  const [read, names, stored] = await Promise.all([
+  const [read, names, totals, stored] = await Promise.all([
     Promise.all(spans),
     get(ref(db(), `${root}/${PRODUCT_NAMES_NODE}`)),
+    get(ref(db(), `${root}/${PRODUCT_TOTALS_NODE}`)),
     readUncoveredRecords(shop, SALES_TRANSITION_NODE, `${root}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`, last, today),
   ]);
-  const byProduct = new Map<string, ProductNames>();
-  const storedNames = plainJsonInPlace(names.val()) as unknown;
-  if (isPlainMap(storedNames)) {
-    for (const [product, value] of Object.entries(storedNames)) {
-      const parsed = productNamesFromJson(value);
-      if (parsed !== null) byProduct.set(product, parsed);
-    }
-  }
   return {
     summed: read.flat().map(figuresByProduct),
-    names: byProduct,
+    names: readByProduct(names.val(), productNamesFromJson),
+    totals: readByProduct(totals.val(), productTotalsFromJson),
     uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),
   };
 }

@@ -6,7 +6,7 @@ import { foldProductNames, type ProductNames } from "./product-day-summaries.ts"
  */
 
 const names = (key: string, date: string, name: string): ProductNames => ({
-  first: { key, code: `code-${key}`, brand: "", unit: "pcs", kind: null },
+  first: { key, line: 0, code: `code-${key}`, brand: "", unit: "pcs", kind: null },
   newest: { date, key, name },
   names: { [`k${name}`]: { name, lines: 1 } },
 });

@@ -1,4 +1,5 @@
 import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { canonicalUnitIdentityToken } from "../product-unit.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { parseReportDateTime } from "../report-helpers.ts";
 import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
@@ -29,6 +30,7 @@ import {
  *   <shop>/Day Summaries/Products/<YYYY-MM-DD>/<product record key> = ProductDayFigures
  *   <shop>/Day Summaries/Product Months/<YYYY-MM>/<product key>    = ProductDayFigures of the month's days, summed
  *   <shop>/Day Summaries/Product Names/<product record key>        = ProductNames (over every day)
+ *   <shop>/Day Summaries/Product Totals/<product record key>       = ProductTotals (over every day)
  *   <shop>/Day Summaries/Unsummed/Products/<sale key>              = true
  *   <shop>/Day Summaries/Products Complete                         = true, once the older sales are placed
  *
@@ -45,8 +47,16 @@ export const PRODUCT_MONTHS_NODE = "Product Months";
 
 /** The month a summary day ("2026-12-01") lies in, as the months are named: "2026-12". */
 export const monthOfSummaryDay = (day: string): string => day.slice(0, 7);
-/** Set (true) once the sales stored before the product days existed are placed: before that a device reads sales. */
+/** Each product over every day: what a screen needs of its whole history that no period's months and days say. */
+export const PRODUCT_TOTALS_NODE = "Product Totals";
+/** Holds `PRODUCT_DAYS_VERSION` once the sales stored before are placed: before that a device reads sales. */
 export const PRODUCT_DAYS_COMPLETE = "Products Complete";
+/**
+ * The shape the product days are complete in. A shop marked with another value (`true`, from before the totals and
+ * the parts' units; 2, from before the lines' own totals and the walk-in buyers) is placed again whole, and a device
+ * reads its sales meanwhile.
+ */
+export const PRODUCT_DAYS_VERSION = 3;
 /** The `Unsummed` list of the sales the product days leave out. */
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
@@ -84,6 +94,16 @@ export interface ProductDayFigures {
   readonly invoices: number;
   /** The customers who count (`nodeNameOf` their `customerIdentity`), each with the number of its sales. */
   readonly customers: Readonly<Record<string, number>>;
+  /**
+   * The lines' own totals (quantity × unit price, before the invoice's discount or fees), which the demand screen
+   * shows as a product's revenue.
+   */
+  readonly gross: string;
+  /**
+   * The walk-in buyers, by the same `customerIdentity` node names (nameless guests are one): with `customers`, every
+   * buyer the demand screen counts. An identity may sit in both, from a registered sale and a walk-in one.
+   */
+  readonly buyers: Readonly<Record<string, number>>;
   /** The stored date of the newest sale. */
   readonly last: string;
 }
@@ -91,6 +111,11 @@ export interface ProductDayFigures {
 /** The line a product's identity is read from: its oldest sale's first line (by sale key). */
 interface FirstLine {
   readonly key: string;
+  /**
+   * The line's place in its sale: of two products first sold in one sale, the engines meet the one of the earlier
+   * line first, which is the order the demand rows tie in.
+   */
+  readonly line: number;
   readonly code: string;
   readonly brand: string;
   readonly unit: string;
@@ -112,9 +137,29 @@ export interface ProductNames {
   readonly names: Readonly<Record<string, { readonly name: string; readonly lines: number }>>;
 }
 
+/** The unit tokens a product's lines were sold under (`nodeNameOf` the token), each with its number of lines. */
+export type SoldUnits = Readonly<Record<string, { readonly token: string; readonly lines: number }>>;
+
 export interface SaleProductPart {
   readonly figures: ProductDayFigures;
   readonly names: ProductNames;
+  readonly units: SoldUnits;
+}
+
+/**
+ * A product over every day the road summed: its newest sale's stored date, its line counts and the lines without a
+ * cost by code and kind (which say its cost status once the catalogue has said which are services), its quantity,
+ * and the units it was sold under. Sums and a winner: it moves by each sale's part alone.
+ */
+export interface ProductTotals {
+  readonly last: string;
+  readonly quantity: string;
+  readonly lines: number;
+  readonly costedLines: number;
+  readonly spreadLines: number;
+  /** By `openCostKey`: the lines that carried no cost. */
+  readonly open: Readonly<Record<string, { readonly code: string; readonly kind: string; readonly lines: number }>>;
+  readonly units: SoldUnits;
 }
 
 /** A sale's part of its day: each product it sells. */
@@ -155,15 +200,23 @@ const sum = (texts: readonly string[]) => addDecimalTexts(texts) ?? "0";
 interface LineReading {
   readonly product: string;
   readonly quantity: number;
+  readonly price: number;
   readonly cost: number | null;
   readonly revenue: number | null;
   readonly code: string;
   readonly kind: string;
   readonly first: FirstLine;
   readonly name: string;
+  readonly unitToken: string;
 }
 
-function figuresOfLines(lines: readonly LineReading[], counts: string | null, last: string): ProductDayFigures | null {
+/** Who bought: a registered customer or a walk-in, by `customerIdentity`. */
+interface Buyer {
+  readonly identity: string;
+  readonly registered: boolean;
+}
+
+function figuresOfLines(lines: readonly LineReading[], buyer: Buyer, last: string): ProductDayFigures | null {
   const texts = (values: readonly number[]) => {
     const out: string[] = [];
     for (const value of values) {
@@ -200,7 +253,9 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
   const reliableRevenue = texts(reliable.map((line) => line.revenue!));
   const reliableCost = texts(reliable.map((line) => line.quantity * line.cost!));
   const reliableProfit = texts(reliable.map((line) => line.revenue! - line.quantity * line.cost!));
+  const gross = texts(lines.map((line) => line.quantity * line.price));
   if (
+    gross === null ||
     quantity === null ||
     costedQuantity === null ||
     cost === null ||
@@ -225,7 +280,9 @@ function figuresOfLines(lines: readonly LineReading[], counts: string | null, la
     reliableProfit,
     open,
     invoices: 1,
-    customers: counts === null ? {} : { [nodeNameOf(counts)]: 1 },
+    customers: buyer.registered ? { [nodeNameOf(buyer.identity)]: 1 } : {},
+    gross,
+    buyers: buyer.registered ? {} : { [nodeNameOf(buyer.identity)]: 1 },
     last,
   };
 }
@@ -303,6 +360,7 @@ export function saleProductsContribution(
     const reading: LineReading = {
       product: line.product,
       quantity: line.quantity,
+      price: line.price,
       cost: line.cost,
       revenue:
         mode === "proportional" ? (total * (line.quantity * line.price)) / sumGross : mode === "zeroGross" ? 0 : null,
@@ -310,26 +368,40 @@ export function saleProductsContribution(
       kind: (parsedLine.productKind ?? "").trim(),
       first: {
         key,
+        line: line.index,
         code: optionalText(parsedLine.productId).trim(),
         brand: optionalText(parsedLine.productBrandName).trim(),
         unit: parsedLine.productUnit.trim(),
         kind: parsedLine.productKind,
       },
       name: (parsedLine.productName ?? "").trim(),
+      unitToken: canonicalUnitIdentityToken(parsedLine.productUnit),
     };
     const lines = byProduct.get(line.product) ?? [];
     lines.push(reading);
     byProduct.set(line.product, lines);
   }
-  const counts = countsAsRegisteredCustomer(sale) ? customerIdentity(sale.customerName, sale.customerPhone) : null;
+  const buyer = {
+    identity: customerIdentity(sale.customerName, sale.customerPhone),
+    registered: countsAsRegisteredCustomer(sale),
+  };
   const date = String(stored.purchaseDate);
   const products: Record<string, SaleProductPart> = {};
   for (const [product, lines] of byProduct) {
-    const figures = figuresOfLines(lines, counts, date);
+    const figures = figuresOfLines(lines, buyer, date);
     if (figures === null) return UNSUMMED;
-    products[product] = { figures, names: namesOfLines(lines, key, date) };
+    products[product] = { figures, names: namesOfLines(lines, key, date), units: unitsOfLines(lines) };
   }
   return { kind: "day", part: { day, products } };
+}
+
+function unitsOfLines(lines: readonly LineReading[]): SoldUnits {
+  const units: Record<string, { token: string; lines: number }> = {};
+  for (const line of lines) {
+    const at = nodeNameOf(line.unitToken);
+    units[at] = { token: line.unitToken, lines: (units[at]?.lines ?? 0) + 1 };
+  }
+  return units;
 }
 
 /* ---------- merging ---------- */
@@ -357,11 +429,13 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
   const timeOf = instants();
   const open = new Map<string, OpenCostLines[]>();
   const customers: Record<string, number> = {};
+  const buyers: Record<string, number> = {};
   let last = "";
   let lastTime = Number.NEGATIVE_INFINITY;
   for (const figures of all) {
     for (const [at, lines] of Object.entries(figures.open)) open.set(at, [...(open.get(at) ?? []), lines]);
     for (const [at, sales] of Object.entries(figures.customers)) customers[at] = (customers[at] ?? 0) + sales;
+    for (const [at, sales] of Object.entries(figures.buyers)) buyers[at] = (buyers[at] ?? 0) + sales;
     // The newest sale is the first of equal instants the engines meet: equal dates show the same day.
     const time = timeOf(figures.last);
     if (last === "" || time > lastTime) {
@@ -370,6 +444,7 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
     }
   }
   for (const [at, sales] of Object.entries(customers)) if (sales <= 0) delete customers[at];
+  for (const [at, sales] of Object.entries(buyers)) if (sales <= 0) delete buyers[at];
   const openSums: Record<string, OpenCostLines> = {};
   for (const [at, lines] of open) {
     if (lines.reduce((total, entry) => total + entry.lines, 0) === 0) continue;
@@ -397,6 +472,8 @@ export function sumProductFigures(all: readonly ProductDayFigures[]): ProductDay
     open: openSums,
     invoices: whole((figures) => figures.invoices),
     customers,
+    gross: field((figures) => figures.gross),
+    buyers,
     last,
   };
 }
@@ -430,6 +507,8 @@ export function withoutFigures(figures: ProductDayFigures): ProductDayFigures {
     open,
     invoices: -figures.invoices,
     customers: Object.fromEntries(Object.entries(figures.customers).map(([at, sales]) => [at, -sales])),
+    gross: negated(figures.gross),
+    buyers: Object.fromEntries(Object.entries(figures.buyers).map(([at, sales]) => [at, -sales])),
     last: "",
   };
 }
@@ -471,6 +550,104 @@ export function foldProductNames(all: readonly ProductNames[]): ProductNames | n
   }
   for (const [at, entry] of Object.entries(names)) if (entry.lines <= 0) delete names[at];
   return { first, newest, names };
+}
+
+/** A sale's or a day's part of its product's totals. */
+export function totalsOfPart(part: { readonly figures: ProductDayFigures; readonly units: SoldUnits }): ProductTotals {
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  for (const [at, lines] of Object.entries(part.figures.open)) {
+    open[at] = { code: lines.code, kind: lines.kind, lines: lines.lines };
+  }
+  return {
+    last: part.figures.last,
+    quantity: part.figures.quantity,
+    lines: part.figures.lines,
+    costedLines: part.figures.costedLines,
+    spreadLines: part.figures.spreadLines,
+    open,
+    units: part.units,
+  };
+}
+
+/** A part's totals taken away: summed with totals that hold it, they leave the rest. Its date decides nothing. */
+export function withoutTotals(totals: ProductTotals): ProductTotals {
+  return {
+    last: "",
+    quantity: negated(totals.quantity),
+    lines: -totals.lines,
+    costedLines: -totals.costedLines,
+    spreadLines: -totals.spreadLines,
+    open: Object.fromEntries(Object.entries(totals.open).map(([at, lines]) => [at, { ...lines, lines: -lines.lines }])),
+    units: Object.fromEntries(Object.entries(totals.units).map(([at, unit]) => [at, { ...unit, lines: -unit.lines }])),
+  };
+}
+
+/** Totals of one product over several parts as one, in any order; none once no line is left. */
+export function sumProductTotals(all: readonly ProductTotals[]): ProductTotals | null {
+  const timeOf = instants();
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  const units: Record<string, { token: string; lines: number }> = {};
+  let last = "";
+  let lastTime = Number.NEGATIVE_INFINITY;
+  for (const totals of all) {
+    for (const [at, lines] of Object.entries(totals.open)) {
+      open[at] = { code: lines.code, kind: lines.kind, lines: (open[at]?.lines ?? 0) + lines.lines };
+    }
+    for (const [at, unit] of Object.entries(totals.units)) {
+      units[at] = { token: unit.token, lines: (units[at]?.lines ?? 0) + unit.lines };
+    }
+    if (totals.last === "") continue;
+    const time = timeOf(totals.last);
+    if (last === "" || time > lastTime) {
+      last = totals.last;
+      lastTime = time;
+    }
+  }
+  for (const [at, lines] of Object.entries(open)) if (lines.lines <= 0) delete open[at];
+  for (const [at, unit] of Object.entries(units)) if (unit.lines <= 0) delete units[at];
+  const lines = all.reduce((total, totals) => total + totals.lines, 0);
+  if (lines <= 0) return null;
+  return {
+    last,
+    quantity: sum(all.map((totals) => totals.quantity)),
+    lines,
+    costedLines: all.reduce((total, totals) => total + totals.costedLines, 0),
+    spreadLines: all.reduce((total, totals) => total + totals.spreadLines, 0),
+    open,
+    units,
+  };
+}
+
+/** Stored totals as the screens read them; none when they hold no line. */
+export function productTotalsFromJson(value: unknown): ProductTotals | null {
+  if (!isPlainMap(value) || count(value.lines) <= 0) return null;
+  const open: Record<string, { code: string; kind: string; lines: number }> = {};
+  if (isPlainMap(value.open)) {
+    for (const [at, entry] of Object.entries(value.open)) {
+      if (isPlainMap(entry))
+        open[at] = { code: plainText(entry.code), kind: plainText(entry.kind), lines: count(entry.lines) };
+    }
+  }
+  return {
+    last: plainText(value.last),
+    quantity: text(value.quantity),
+    lines: count(value.lines),
+    costedLines: count(value.costedLines),
+    spreadLines: count(value.spreadLines),
+    open,
+    units: unitsFromJson(value.units),
+  };
+}
+
+/** Stored units as the sums read them. */
+export function unitsFromJson(value: unknown): SoldUnits {
+  const units: Record<string, { token: string; lines: number }> = {};
+  if (isPlainMap(value)) {
+    for (const [at, entry] of Object.entries(value)) {
+      if (isPlainMap(entry)) units[at] = { token: plainText(entry.token), lines: count(entry.lines) };
+    }
+  }
+  return units;
 }
 
 /** A day's figures and names per product (those of `only`, when given) from its sales' parts. */
@@ -536,12 +713,22 @@ export function productDayFiguresToJson(figures: ProductDayFigures): JsonMap {
   }
   if (Object.keys(figures.open).length > 0) out.open = { ...figures.open } as unknown as JsonMap;
   if (Object.keys(figures.customers).length > 0) out.customers = { ...figures.customers };
+  // Most invoices are paid as their lines add up: the lines' own totals are then the shares.
+  if (figures.gross !== figures.revenue) out.gross = figures.gross;
+  if (Object.keys(figures.buyers).length > 0) out.buyers = { ...figures.buyers };
   return out;
 }
 
 /** Revenue less cost, exactly. */
 function profitOf(revenue: string, cost: string): string {
   return sum([revenue, cost.startsWith("-") ? cost.slice(1) : `-${cost}`]);
+}
+
+/** A stored set of node names with each one's number of sales. */
+function salesByNode(value: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (isPlainMap(value)) for (const [at, sales] of Object.entries(value)) out[at] = Math.max(1, count(sales));
+  return out;
 }
 
 /** Stored figures as the screens read them; a missing field reads as nothing sold, a left-out one as its twin. */
@@ -561,10 +748,8 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
       };
     }
   }
-  const customers: Record<string, number> = {};
-  if (isPlainMap(map.customers)) {
-    for (const [at, sales] of Object.entries(map.customers)) customers[at] = Math.max(1, count(sales));
-  }
+  const customers = salesByNode(map.customers);
+  const buyers = salesByNode(map.buyers);
   const lines = count(map.lines);
   const quantity = text(map.quantity);
   const cost = text(map.cost);
@@ -587,6 +772,8 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
     open,
     invoices: count(map.invoices),
     customers,
+    gross: map.gross === undefined ? revenue : text(map.gross),
+    buyers,
     last: plainText(map.last),
   };
 }
@@ -607,6 +794,7 @@ export function productNamesFromJson(value: unknown): ProductNames | null {
   return {
     first: {
       key: plainText(first.key),
+      line: count(first.line),
       code: plainText(first.code),
       brand: plainText(first.brand),
       unit: plainText(first.unit),

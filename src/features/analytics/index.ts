@@ -7,8 +7,8 @@ export {
   productPurchaseHistoryRoute,
   productSalesHistoryRoute,
 } from "./product-analytics-routes.tsx";
-export { ProductDemandService } from "./product-demand-engine.ts";
-export { productDemandBundleProvider } from "./product-demand-provider.ts";
+export { ProductDemandService, type ProductDemandSummary } from "./product-demand-engine.ts";
+export { productDemandBundleProvider, productDemandSummaryOfPeriodProvider } from "./product-demand-provider.ts";
 export { DEFAULT_HISTORY_PERIOD } from "./product-history-args.ts";
 export { ProductPurchaseHistoryNavigation, ProductSalesHistoryNavigation } from "./product-history-navigation.tsx";
 export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";

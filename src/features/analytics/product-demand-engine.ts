@@ -105,6 +105,10 @@ export interface DemandSalesHistorySource<E extends DemandSaleEntry = DemandSale
   readonly entries: readonly E[];
   readonly currentStock: number | null;
   readonly hasCurrentStock: boolean;
+  /** `demandRowKey` of the aggregate, when its lines are not at hand (a product read from the summaries). */
+  readonly rowKey?: string;
+  /** The record keys of the summed products the aggregate stands for, when it comes from the summaries. */
+  readonly summedProducts?: readonly string[];
 }
 
 export interface ProductDemandBaseRow<E extends DemandSaleEntry = DemandSaleEntry> {
@@ -128,6 +132,8 @@ export interface ProductDemandBaseRow<E extends DemandSaleEntry = DemandSaleEntr
   readonly entries: readonly E[];
   readonly currentStock: number | null;
   readonly hasCurrentStock: boolean;
+  /** The summed products behind the row, when it comes from the summaries: its entries are not at hand then. */
+  readonly summedProducts?: readonly string[];
 }
 
 export interface ProductDemandBundle<E extends DemandSaleEntry = DemandSaleEntry> {
@@ -175,8 +181,18 @@ export interface ClassifyOptions {
   latestPurchaseByIdentity?: ReadonlyMap<string, Date> | null;
   /** Row key (see `demandRowKey`) → the reliable profit of the period. */
   profitByIdentity?: ReadonlyMap<string, DemandProfit> | null;
+  /** The figures of the period of a row without its entries (one from the summaries), in place of its entries'. */
+  periodFigures?: (row: ProductDemandBaseRow) => DemandPeriodFigures;
   includeStockWarning?: boolean;
   now?: Date;
+}
+
+/** A row's figures of the period, as its entries in the period give them. */
+export interface DemandPeriodFigures {
+  readonly quantity: number;
+  readonly invoices: number;
+  readonly revenue: number;
+  readonly customers: number;
 }
 
 /** One candidate of the ranking, with its period figures. */
@@ -277,6 +293,9 @@ function mergeRows<E extends DemandSaleEntry>(first: ProductDemandBaseRow<E>, ot
     lastSaleDate: latest(first.lastSaleDate, other.lastSaleDate),
     totalQuantity: first.totalQuantity + other.totalQuantity,
     entries: newestFirstOfBoth(first.entries, other.entries),
+    ...(first.summedProducts === undefined && other.summedProducts === undefined
+      ? {}
+      : { summedProducts: [...(first.summedProducts ?? []), ...(other.summedProducts ?? [])] }),
   };
 }
 
@@ -335,7 +354,7 @@ export const ProductDemandService = {
     for (const item of salesHistory) {
       const row: ProductDemandBaseRow<E> = {
         stableFilterIdentity: item.stableFilterIdentity,
-        rowKey: demandRowKey(item.stableFilterIdentity, item.productUnit, item.entries),
+        rowKey: item.rowKey ?? demandRowKey(item.stableFilterIdentity, item.productUnit, item.entries),
         productName: item.productName,
         productCode: item.productCode,
         productUnit: item.productUnit,
@@ -349,6 +368,7 @@ export const ProductDemandService = {
         entries: item.entries,
         currentStock: item.currentStock,
         hasCurrentStock: item.hasCurrentStock,
+        ...(item.summedProducts === undefined ? {} : { summedProducts: item.summedProducts }),
       };
       const key = (item.catalogProductKey ?? "").trim();
       if (key !== "") soldKeys.add(key);
@@ -505,6 +525,7 @@ export const ProductDemandService = {
         if (customerId !== undefined) customerIds.add(customerId);
         else customers.add(entry.customerIdentity ?? demandCustomerIdentity(entry.customerName, entry.customerPhone));
       }
+      const given = options.periodFigures?.(row);
       let daysSinceLastSale: number | null = null;
       if (row.lastSaleDate !== null) {
         daysSinceLastSale = Math.max(0, Math.trunc((now.getTime() - row.lastSaleDate.getTime()) / DAY_MS));
@@ -513,10 +534,10 @@ export const ProductDemandService = {
       const recentlyPurchased = latestPurchase !== undefined && latestPurchase.getTime() >= recentSince;
       const candidate: RankCandidate = {
         row,
-        quantityInPeriod: quantity,
-        invoicesInPeriod: invoices.size + invoiceIds.size,
-        revenueInPeriod: revenue,
-        customersInPeriod: customers.size + customerIds.size,
+        quantityInPeriod: given?.quantity ?? quantity,
+        invoicesInPeriod: given?.invoices ?? invoices.size + invoiceIds.size,
+        revenueInPeriod: given?.revenue ?? revenue,
+        customersInPeriod: given?.customers ?? customers.size + customerIds.size,
         daysSinceLastSale,
         recentlyPurchased,
         status: "neutral",
@@ -526,7 +547,7 @@ export const ProductDemandService = {
       if (row.inCatalog && row.lastSaleDate === null && row.totalQuantity <= 0) status = "neverSold";
       else if (row.lastSaleDate !== null && (daysSinceLastSale ?? 0) > inactivityDayCount && !recentlyPurchased) {
         status = "inactive";
-      } else if (quantity > 0) {
+      } else if (candidate.quantityInPeriod > 0) {
         status = null;
         ranked.push(candidate);
       } else status = "neutral";

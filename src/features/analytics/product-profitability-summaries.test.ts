@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { compareRecordKeys } from "../../core/record-key-order.ts";
 import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
 import { productDayChange } from "../../core/records/product-day-change.ts";
 import { productPeriodPlan, type StoredSale } from "../../core/records/product-day-reads.ts";
@@ -8,23 +9,40 @@ import {
   PRODUCT_DAYS_NODE,
   PRODUCT_MONTHS_NODE,
   PRODUCT_NAMES_NODE,
+  PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   productDayFiguresFromJson,
   productNamesFromJson,
+  productTotalsFromJson,
+  saleProductsContribution,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../core/records/product-day-summaries.ts";
 import { ProductModel } from "../../core/records/product-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
-import type { AggregatedProductProfitability } from "./product-profitability-engine.ts";
-import { aggregateProductProfitability } from "./product-profitability-engine.ts";
+import {
+  buildDemandProfitMap,
+  type ProductDemandAggregate,
+  ProductDemandService,
+  ProductDemandSort,
+  ProductDemandStatusFilter,
+} from "./product-demand-engine.ts";
+import { demandRowsOfSummaries, demandSummaryOfSummaries } from "./product-demand-summaries.ts";
+import { AggregatedProductProfitability, aggregateProductProfitability } from "./product-profitability-engine.ts";
 import {
   ProductProfitabilityService,
   type ProductProfitabilitySort,
   ProfitDataStatusFilter,
 } from "./product-profitability-queries.ts";
 import {
+  anyPartlyCostedOfAllTime,
+  costStatusesOfAllTime,
+  productTotalsOfRead,
   profitabilityListOfSummaries,
   summarisedProductProfitability,
   topProfitableOfSummaries,
@@ -162,6 +180,12 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
     const read = productNamesFromJson(value);
     if (read !== null) names.set(product, read);
   }
+  const storedTotals = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`);
+  const totals = new Map<string, ProductTotals>();
+  for (const [product, value] of Object.entries(isPlainMap(storedTotals) ? storedTotals : {})) {
+    const read = productTotalsFromJson(value);
+    if (read !== null) totals.set(product, read);
+  }
   const unsummed = await summary(`Unsummed/${PRODUCT_UNSUMMED_KIND}`);
   const uncovered: StoredSale[] = Object.entries(history.stored)
     .filter(
@@ -169,7 +193,7 @@ async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, f
         String(record.purchaseDate).startsWith("2026-03-02") || (isPlainMap(unsummed) && key in unsummed),
     )
     .map(([key, record]) => ({ key, stored: record }));
-  return { plan, period: { summed, names, uncovered } };
+  return { plan, period: { summed, names, totals, uncovered } };
 }
 
 /**
@@ -318,6 +342,229 @@ describe("a product's profitability and the best-selling product over a period f
       }
     },
   );
+});
+
+describe("each product over its whole history from the server's totals", () => {
+  /** Totals as a screen reads them: the newest sale by its instant, whatever the shape of its stored date. */
+  const shown = (totals: ProductTotals | null | undefined) =>
+    totals === null || totals === undefined
+      ? null
+      : { ...totals, last: tryParseReportPurchaseDate(totals.last)?.getTime() ?? null };
+
+  it("the road keeps each product's totals as summing its stored sales afresh gives them", async () => {
+    for (let seed = 1; seed <= 60; seed++) {
+      const random = generator(seed * 6151);
+      const history = await randomHistory(random, 10 + random.int(50));
+      const parts = new Map<string, ProductTotals[]>();
+      for (const [key, record] of Object.entries(history.stored)) {
+        const part = saleProductsContribution(key, record);
+        if (part.kind !== "day") continue;
+        for (const [product, ofSale] of Object.entries(part.part.products)) {
+          parts.set(product, [...(parts.get(product) ?? []), totalsOfPart(ofSale)]);
+        }
+      }
+      const stored = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`);
+      const kept = Object.entries(isPlainMap(stored) ? stored : {}).map(([product, value]) => [
+        product,
+        shown(productTotalsFromJson(value)),
+      ]);
+      const afresh = [...parts].map(([product, list]) => [product, shown(sumProductTotals(list))]);
+      expect(Object.fromEntries(kept), `seed ${seed}`).toEqual(Object.fromEntries(afresh));
+    }
+  });
+
+  it("each product's newest sale, quantity and cost status, and the note on missing costs, are the engine's over every sale", async () => {
+    for (let seed = 1; seed <= 80; seed++) {
+      const random = generator(seed * 3571);
+      const history = await randomHistory(random, 6 + random.int(50));
+      const reads = await deviceReads(history, 20260201, TODAY);
+      const products = catalogue();
+      const totals = productTotalsOfRead(reads.period);
+      expect(totals, `seed ${seed}`).not.toBeNull();
+      const statuses = costStatusesOfAllTime(totals!, products);
+      const fromTotals = [...totals!].map(([product, ofProduct]) => [
+        `key:${product}`,
+        {
+          last: shown(ofProduct)?.last,
+          quantity: exactTo(Number(ofProduct.quantity)),
+          status: statuses.get(product),
+        },
+      ]);
+      const sales = saleRecordsFromChildren(Object.entries(structuredClone(history.stored)));
+      const engine = aggregateProductProfitability(products, sales).items;
+      const fromEngine = engine.map((item) => [
+        item.groupKey,
+        { last: item.lastSaleDate?.getTime() ?? null, quantity: exactTo(item.soldQuantity), status: item.dataStatus },
+      ]);
+      expect(Object.fromEntries(fromTotals), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+      expect(anyPartlyCostedOfAllTime(reads.period, products), `seed ${seed}`).toBe(
+        engine.some((item) => item.dataStatus === "partiallyEstimated"),
+      );
+    }
+  });
+});
+
+/**
+ * A random history of one seed as the demand screen meets it over a period: the device's read, the period's instants,
+ * the clock, and the stored sales in key order, as the node is read.
+ */
+async function demandCase(random: Random, from: number, to: number, hour: number | undefined) {
+  const history = await randomHistory(random, 6 + random.int(45));
+  const reads = await deviceReads(history, from, to);
+  const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
+  return {
+    reads,
+    ...periodOf(from, to, hour),
+    now: new Date(2026, 2, 2, hour ?? 23, 59),
+    sales: saleRecordsFromChildren(children),
+  };
+}
+
+describe("the demand counts of a period from the product summaries", () => {
+  /** The catalogue with a product never sold, and one sold only under another record key but the same code. */
+  const demandCatalogue = () => {
+    const unsold = [
+      { productName: "Salt", productCode: "C9", productKind: "physical", productStock: "4" },
+      { productName: "Sugar (catalogue)", productCode: "C5", productKind: "physical", productStock: "1" },
+      // Milk's record key under a code and name it was never sold with: matched by its key, it is no unsold product.
+      { productName: "Fresh milk", productCode: "M2", productKind: "physical", productStock: "3" },
+    ].map((row, at) => {
+      const product = ProductModel.fromJson(row);
+      product.firebaseRtdbKey = at === 2 ? "p2" : `unsold${at}`;
+      return product;
+    });
+    return [...catalogue(), ...unsold];
+  };
+  it.each(PERIODS)(
+    "%s: high and low demand, inactive and never sold count as over every sale",
+    async (_name, from, to, _months, hour) => {
+      for (let seed = 1; seed <= 30; seed++) {
+        const { reads, start, end, now, sales } = await demandCase(generator(seed * 15485863 + from), from, to, hour);
+        const products = demandCatalogue();
+        const rows = ProductDemandService.aggregate(products, sales).rows;
+        for (const inactivity of [0, 1, 30, 90]) {
+          const expected = ProductDemandService.computeSummary(
+            ProductDemandService.classifyForPeriod(rows, start, inactivity, end, { now }),
+          );
+          const actual = demandSummaryOfSummaries({ period: reads.period, products }, start, end, inactivity, now);
+          expect(actual, `seed ${seed}, ${inactivity} days`).toEqual(expected);
+        }
+      }
+    },
+  );
+});
+
+/**
+ * A demand row as its card shows it and the sorts read it, amounts to the millionth. The first sale is the detail's,
+ * which reads the product's sales when it opens.
+ */
+const shownDemand = ({ firstSaleDate: _first, ...row }: ProductDemandAggregate) => ({
+  ...row,
+  revenueInPeriod: exactTo(row.revenueInPeriod),
+  reliableProfit: exactTo(row.reliableProfit),
+});
+
+describe("the demand screen's rows of a period from the product summaries", () => {
+  it.each(PERIODS)(
+    "%s: every product's quantity, invoices, lines' total, buyers, reliable profit and status, in every filter and sort, as over every sale",
+    async (_name, from, to, _months, hour) => {
+      for (let seed = 1; seed <= 30; seed++) {
+        const random = generator(seed * 32452843 + from);
+        const { reads, start, end, now, sales } = await demandCase(random, from, to, hour);
+        const products = catalogue();
+        const rows = ProductDemandService.aggregate(products, sales).rows;
+        // Some products bought lately, which keeps them off the inactive and low-demand lists.
+        const latestPurchaseByIdentity = new Map(
+          rows.filter(() => random.chance(0.3)).map((row) => [row.stableFilterIdentity, new Date(2026, 1, 20)]),
+        );
+        const includeStockWarning = random.chance(0.5);
+        // As the screen looks the profit up over every sale.
+        const profitByIdentity = buildDemandProfitMap(
+          aggregateProductProfitability(products, sales).items,
+          (group) =>
+            AggregatedProductProfitability.recomputeFromEntries(
+              group[0]!,
+              group.flatMap((item) => item.entries),
+            ),
+          (item) => item.filteredForPeriod(start, end).reliableProfit,
+        );
+        for (const inactivity of [0, 30]) {
+          const options = { now, latestPurchaseByIdentity, includeStockWarning };
+          const expected = ProductDemandService.classifyForPeriod(rows, start, inactivity, end, {
+            ...options,
+            profitByIdentity,
+          });
+          const actual = demandRowsOfSummaries({ period: reads.period, products }, start, end, inactivity, {
+            ...options,
+            withProfit: true,
+          });
+          expect(actual, `seed ${seed}`).not.toBeNull();
+          expect(actual!.map(shownDemand), `seed ${seed}, ${inactivity} days`).toEqual(expected.map(shownDemand));
+          for (const status of Object.values(ProductDemandStatusFilter)) {
+            const search = random.pick(["", "tea", "c2", "x"]);
+            const listed = (list: readonly ProductDemandAggregate[], sort: ProductDemandSort) =>
+              ProductDemandService.sortProducts(
+                ProductDemandService.applyFilters(null, list, search, status),
+                sort,
+              ).map((row) => row.rowKey);
+            for (const sort of Object.values(ProductDemandSort)) {
+              expect(listed(actual!, sort), `seed ${seed}, ${status}, ${sort}`).toEqual(listed(expected, sort));
+            }
+          }
+        }
+      }
+    },
+  );
+});
+
+describe("the demand counts of products sold under two record keys that the catalogue names as one", () => {
+  /** February's sale of tea's code under its own record key and unit. */
+  const teaSale = (key: string, unit: string, quantity: number): JsonMap => ({
+    ...februarySale(quantity),
+    productList: [
+      { ...(februarySale(quantity).productList as JsonMap[])[0]!, firebaseRtdbKey: key, productUnit: unit },
+    ],
+  });
+  it.each([
+    ["sold in one unit: one product, high in demand", "pcs", { highDemandCount: 1, lowDemandCount: 0 }],
+    ["sold in two units: two products, one high and one low", "box", { highDemandCount: 1, lowDemandCount: 1 }],
+  ] as const)("%s", async (_name, unit, counts) => {
+    const sales = { a: teaSale("pA", "pcs", 3), b: teaSale("pB", unit, 1) };
+    const history = await historyOf(sales);
+    const reads = await deviceReads(history, 20260201, 20260228);
+    const { start, end } = periodOf(20260201, 20260228);
+    const now = new Date(2026, 2, 2, 12);
+    const summary = demandSummaryOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, now);
+    expect(summary).toMatchObject(counts);
+    const records = saleRecordsFromChildren(Object.entries(structuredClone(sales)));
+    const rows = ProductDemandService.aggregate(catalogue(), records).rows;
+    expect(summary).toEqual(
+      ProductDemandService.computeSummary(ProductDemandService.classifyForPeriod(rows, start, 90, end, { now })),
+    );
+  });
+
+  it.each([
+    // One sale of both keys counts once on the engine's row; the days' invoices would add to two.
+    ["both sold in one sale of the month: the screen reads the sales", true, "2026-02-20 10:00", false],
+    ["one sold the month before: the row's figures are the other key's", false, "2026-01-20 10:00", true],
+  ] as const)("%s", async (_name, together, otherDate, fromSummaries) => {
+    const lines = (key: string, quantity: number) => teaSale(key, "pcs", quantity).productList as JsonMap[];
+    const first = { ...teaSale("pA", "pcs", 3), productList: [...lines("pA", 3), ...(together ? lines("pB", 2) : [])] };
+    const sales = { a: first, b: { ...teaSale("pB", "pcs", 1), purchaseDate: otherDate } };
+    const history = await historyOf(sales);
+    const reads = await deviceReads(history, 20260201, 20260228);
+    const { start, end } = periodOf(20260201, 20260228);
+    const now = new Date(2026, 2, 2, 12);
+    const actual = demandRowsOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, { now });
+    const records = saleRecordsFromChildren(Object.entries(structuredClone(sales)));
+    const rows = ProductDemandService.aggregate(catalogue(), records).rows;
+    const expected = ProductDemandService.classifyForPeriod(rows, start, 90, end, { now });
+    expect(actual?.map(shownDemand) ?? null).toEqual(fromSummaries ? expected.map(shownDemand) : null);
+    // The card ranks by quantities alone, which add over the keys.
+    expect(demandSummaryOfSummaries({ period: reads.period, products: catalogue() }, start, end, 90, now)).toEqual(
+      ProductDemandService.computeSummary(expected),
+    );
+  });
 });
 
 /** What a product's card on the profitability screen shows, amounts to the millionth. */

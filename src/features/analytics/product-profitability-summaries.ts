@@ -4,12 +4,22 @@ import {
   foldProductNames,
   type ProductDayFigures,
   type ProductNames,
+  type ProductTotals,
   saleProductsContribution,
   sumProductFigures,
+  sumProductTotals,
+  totalsOfPart,
 } from "../../core/records/product-day-summaries.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
-import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup, sortedByLowerCase } from "./catalog-matching.ts";
+import {
+  type CatalogCategoryRule,
+  type CatalogGroupIdentity,
+  CatalogIndex,
+  type CatalogLineAccessor,
+  resolveCatalogGroup,
+  sortedByLowerCase,
+} from "./catalog-matching.ts";
 import {
   AggregatedProductProfitability,
   compareOptionalDesc,
@@ -58,17 +68,31 @@ const FIRST_LINE: CatalogLineAccessor<ProductNames["first"]> = {
   category: () => null,
 };
 
-function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
+/** The lines of a product that carried no cost and cost 0 all the same: services, by the catalogue's kind, else their own. */
+export function servicesAtNoCost<T extends { readonly code: string; readonly kind: string }>(
+  open: Readonly<Record<string, T>>,
+  index: CatalogIndex,
+): T[] {
+  return Object.values(open).filter((lines) => {
+    const sameCode = lines.code === "" ? [] : index.productsWithCode(lines.code);
+    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : lines.kind;
+    return kind !== "" && ProductKind.parse(kind) === "service";
+  });
+}
+
+/** How sure a product's cost is, from its lines: all, some or none of them costed, or a share that cannot be told. */
+export function costStatusOf(lines: number, costedLines: number, spreadLines: number): ProfitDataStatus {
+  if (spreadLines < lines) return "ambiguousItem";
+  return costedLines === lines ? "complete" : costedLines > 0 ? "partiallyEstimated" : "missingCost";
+}
+
+export function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProfitFigures {
   let costedLines = figures.costedLines;
   const costedQuantity = [figures.costedQuantity];
   let reliableLines = figures.reliableLines;
   const reliableRevenue = [figures.reliableRevenue];
   const reliableProfit = [figures.reliableProfit];
-  // A line that carried no cost costs 0 when it is a service: its catalogue product's kind, else its own.
-  for (const open of Object.values(figures.open)) {
-    const sameCode = open.code === "" ? [] : index.productsWithCode(open.code);
-    const kind = sameCode.length === 1 ? sameCode[0]!.productKind.trim() : open.kind;
-    if (kind === "" || ProductKind.parse(kind) !== "service") continue;
+  for (const open of servicesAtNoCost(figures.open, index)) {
     costedLines += open.lines;
     costedQuantity.push(open.quantity);
     reliableLines += open.spreadLines;
@@ -77,7 +101,6 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
     reliableProfit.push(open.revenue);
   }
   const reliable = reliableLines > 0;
-  const anyAmbiguous = figures.spreadLines < figures.lines;
   const last = tryParseReportPurchaseDate(figures.last);
   return {
     soldQuantity: Number(figures.quantity),
@@ -91,14 +114,103 @@ function figuresOf(figures: ProductDayFigures, index: CatalogIndex): ProductProf
     invoiceCount: figures.invoices,
     customerCount: Object.keys(figures.customers).length,
     lastSaleDate: last,
-    dataStatus: anyAmbiguous
-      ? "ambiguousItem"
-      : costedLines === figures.lines
-        ? "complete"
-        : costedLines > 0
-          ? "partiallyEstimated"
-          : "missingCost",
+    dataStatus: costStatusOf(figures.lines, costedLines, figures.spreadLines),
   };
+}
+
+/**
+ * Each product over its whole history, as a device reads it: the server's totals, and the sales listed as unsummed
+ * read as stored; none when one of those cannot be read by product (a line without a record key). A sale of today
+ * the server has summed is in the totals already: as read it brings only a newer sale, or a product new to them.
+ */
+export function productTotalsOfRead(period: ProductPeriodRead): Map<string, ProductTotals> | null {
+  const totals = new Map(period.totals);
+  for (const { key, stored } of period.uncovered) {
+    const summed = saleProductsContribution(key, stored);
+    const part = summed.kind === "unsummed" ? saleProductsContribution(key, stored, true) : summed;
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [product, ofSale] of Object.entries(part.part.products)) {
+      const was = totals.get(product);
+      const adds = totalsOfPart(ofSale);
+      if (was === undefined) totals.set(product, adds);
+      else if (summed.kind === "unsummed") totals.set(product, sumProductTotals([was, adds])!);
+      else totals.set(product, { ...was, last: sumProductTotals([was, adds])!.last });
+    }
+  }
+  return totals;
+}
+
+/** Each product's cost status over all time, by record key, as the engine gives it over every sale. */
+export function costStatusesOfAllTime(
+  totals: ReadonlyMap<string, ProductTotals>,
+  products: readonly ProductModel[],
+): Map<string, ProfitDataStatus> {
+  const index = CatalogIndex.build(products);
+  const out = new Map<string, ProfitDataStatus>();
+  for (const [product, ofProduct] of totals) {
+    const services = servicesAtNoCost(ofProduct.open, index).reduce((lines, open) => lines + open.lines, 0);
+    out.set(product, costStatusOf(ofProduct.lines, ofProduct.costedLines + services, ofProduct.spreadLines));
+  }
+  return out;
+}
+
+/**
+ * Whether any product over all time is partly costed, as the profitability engine finds over every sale; none when
+ * the summaries cannot stand for the sales.
+ */
+export function anyPartlyCostedOfAllTime(period: ProductPeriodRead, products: readonly ProductModel[]): boolean | null {
+  const totals = productTotalsOfRead(period);
+  if (totals === null) return null;
+  return [...costStatusesOfAllTime(totals, products).values()].includes("partiallyEstimated");
+}
+
+/**
+ * Each product's figures of the sales from `from` to `to` (both instants included; the summed months and days lie
+ * whole within them), and every product's names with those of the sales read as stored; none when a sale the
+ * summaries do not cover cannot be read by product (a line without a record key).
+ */
+export function productPartsOfPeriod(
+  period: ProductPeriodRead,
+  from: Date,
+  to: Date,
+): { inPeriod: Map<string, ProductDayFigures[]>; names: Map<string, ProductNames> } | null {
+  const inPeriod = new Map<string, ProductDayFigures[]>();
+  const add = (product: string, figures: ProductDayFigures) => {
+    const list = inPeriod.get(product);
+    if (list === undefined) inPeriod.set(product, [figures]);
+    else list.push(figures);
+  };
+  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
+  const names = new Map(period.names);
+  for (const { key, stored } of period.uncovered) {
+    const part = saleProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    if (part.kind === "none") continue;
+    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
+      // The names hold every sale the server summed, today's too: merging one again changes none of them.
+      const was = names.get(product);
+      names.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
+      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
+      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
+      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
+    }
+  }
+  return { inPeriod, names };
+}
+
+/** A summed product's identity as the engines resolve its group: from its first line, newest name and every name. */
+export function identityOfSummedProduct(
+  product: string,
+  names: ProductNames,
+  index: CatalogIndex,
+  categoryRule: CatalogCategoryRule,
+): CatalogGroupIdentity {
+  return resolveCatalogGroup([names.first], index, FIRST_LINE, categoryRule, true, {
+    bestFirebaseKey: product,
+    bestSnapshotName: names.newest?.name ?? "",
+    historicalNames: sortedByLowerCase(Object.values(names.names).map((entry) => entry.name)),
+  });
 }
 
 /**
@@ -113,37 +225,15 @@ export function summarisedProductProfitability(
   to: Date,
 ): SummarisedProductProfit[] | null {
   const index = CatalogIndex.build(products);
-  const inPeriod = new Map<string, ProductDayFigures[]>();
-  const add = (product: string, figures: ProductDayFigures) => {
-    const list = inPeriod.get(product);
-    if (list === undefined) inPeriod.set(product, [figures]);
-    else list.push(figures);
-  };
-  for (const ofSpan of period.summed) for (const [product, figures] of ofSpan) add(product, figures);
-  const allNames = new Map(period.names);
-  for (const { key, stored } of period.uncovered) {
-    const part = saleProductsContribution(key, stored, true);
-    if (part.kind === "unsummed") return null;
-    if (part.kind === "none") continue;
-    for (const [product, { figures, names: ofSale }] of Object.entries(part.part.products)) {
-      // The names hold every sale the server summed, today's too: merging one again changes none of them.
-      const was = allNames.get(product);
-      allNames.set(product, was === undefined ? ofSale : foldProductNames([was, ofSale])!);
-      // A sale read as stored counts by its instant, as the engines count it: a period may end at a time of today.
-      const at = tryParseReportPurchaseDate(figures.last)?.getTime() ?? Number.NaN;
-      if (at >= from.getTime() && at <= to.getTime()) add(product, figures);
-    }
-  }
+  const parts = productPartsOfPeriod(period, from, to);
+  if (parts === null) return null;
+  const { inPeriod, names: allNames } = parts;
   const out: SummarisedProductProfit[] = [];
   for (const [product, list] of inPeriod) {
     const figures = sumProductFigures(list);
     const ofProduct = allNames.get(product);
     if (ofProduct === undefined) continue;
-    const identity = resolveCatalogGroup([ofProduct.first], index, FIRST_LINE, "none", true, {
-      bestFirebaseKey: product,
-      bestSnapshotName: ofProduct.newest?.name ?? "",
-      historicalNames: sortedByLowerCase(Object.values(ofProduct.names).map((entry) => entry.name)),
-    });
+    const identity = identityOfSummedProduct(product, ofProduct, index, "none");
     out.push({
       identity: profitabilityIdentity(`key:${product}`, identity),
       figures: figuresOf(figures, index),
@@ -219,17 +309,23 @@ export function profitabilityListOfSummaries(list: readonly SummarisedProductPro
   return { items, invoicesInPeriod: list.length };
 }
 
+/** A period's product summaries as read, with the catalogue they are matched against. */
+export interface ProductSummariesOfPeriod {
+  readonly period: ProductPeriodRead;
+  readonly products: readonly ProductModel[];
+}
+
 /**
- * Each product's profitability over the local days `from` to `to`, read from the server's product months and days
- * and the sales they leave out; none while those cannot stand for every sale (the screen reads every sale then).
+ * The server's product months and days of the local days `from` to `to`, each product's totals and the sales they
+ * leave out, with the catalogue; none while the product days are not complete (a screen reads every sale then).
  */
-export async function loadProductProfitabilityOfPeriod(
+export async function loadProductSummariesOfPeriod(
   read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodRead | null>,
   catalogue: () => Promise<readonly ProductModel[]>,
   from: Date,
   to: Date,
   today: Date,
-): Promise<SummarisedProductProfit[] | null> {
+): Promise<ProductSummariesOfPeriod | null> {
   const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : summarisedProductProfitability(period, products, from, to);
+  return period === null ? null : { period, products };
 }

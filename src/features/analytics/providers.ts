@@ -12,7 +12,11 @@ import {
   type SaleRecord,
 } from "./product-analytics-bundle.ts";
 import { ProductProfitabilityService } from "./product-profitability-queries.ts";
-import { loadProductProfitabilityOfPeriod } from "./product-profitability-summaries.ts";
+import {
+  anyPartlyCostedOfAllTime,
+  loadProductSummariesOfPeriod,
+  summarisedProductProfitability,
+} from "./product-profitability-summaries.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
@@ -106,20 +110,62 @@ export function productProfitabilityBundleProvider(shopId: string = currentShopR
 }
 
 /**
+ * The server's product summaries of the local days `from` to `to` (months, edge days, every product's totals and the
+ * sales they leave out) with the catalogue, read once for every figure a page shows of that period; null while they
+ * cannot stand for the sales, and then a screen reads the whole bundle. Read again on a showing half a minute after
+ * the last read: it costs a few months and days, and the sales move on.
+ */
+export function productSummariesOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `summariesOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryFn: () =>
+      loadProductSummariesOfPeriod(
+        (first, last, today) => readProductPeriod(shopId, first, last, today),
+        async () => (await readCatalogue(shopId, db())).products,
+        from,
+        to,
+        new Date(),
+      ),
+    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
+  });
+}
+
+const PERIOD_SUMMARY_QUERY_DEFAULTS = {
+  staleTime: 30_000,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  structuralSharing: false,
+} as const;
+
+/**
  * Per-product profitability of the local days `from` to `to` from the server's product summaries, without reading
- * the period's sales; null while the summaries cannot stand for them, and then a screen reads the whole bundle. Read
- * again on a showing half a minute after the last read: it costs a few months and days, and the sales move on.
+ * the period's sales; null while the summaries cannot stand for them, and then a screen reads the whole bundle.
  */
 export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return periodSummaryQueryOptions(shopId, "profitabilityOfPeriod", from, to, (catalogue) =>
-    loadProductProfitabilityOfPeriod(
-      (first, last, today) => readProductPeriod(shopId, first, last, today),
-      catalogue,
-      from,
-      to,
-      new Date(),
-    ),
-  );
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `profitabilityOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryFn: async ({ client }) => {
+      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId));
+      return read === null ? null : summarisedProductProfitability(read.period, read.products, from, to);
+    },
+    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
+  });
+}
+
+/**
+ * Whether any product over all time is partly costed, from the products' totals the summaries of the period come
+ * with; null while they cannot stand for every sale.
+ */
+export function anyPartlyCostedOfAllTimeProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `partlyCostedOfAllTime:${from.getTime()}:${to.getTime()}`),
+    queryFn: async ({ client }) => {
+      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId));
+      return read === null ? null : anyPartlyCostedOfAllTime(read.period, read.products);
+    },
+    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
+  });
 }
 
 /**
@@ -136,11 +182,7 @@ export function periodSummaryQueryOptions<T>(
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, `${name}:${from.getTime()}:${to.getTime()}`),
     queryFn: () => load(async () => (await readCatalogue(shopId, db())).products),
-    staleTime: 30_000,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    structuralSharing: false,
+    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
   });
 }
 

@@ -13,11 +13,13 @@ import {
   ProductProfitabilityService,
   ProductPurchaseHistoryService,
   ProductSalesHistoryService,
+  productDemandSummaryOfPeriodProvider,
   productProfitabilityOfPeriodProvider,
   purchaseHistoryOfPeriodProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
 import {
+  demandSummaryOfSummaries,
   PRODUCT_DEMAND_ROUTE,
   PRODUCT_PROFITABILITY_ROUTE,
   PRODUCT_PURCHASE_HISTORY_ROUTE,
@@ -61,6 +63,24 @@ const riceSale = saleMap({
 const march = saleRecords({
   a: saleMap({ purchaseDate: "2025-03-02T10:00:00.000", totalAmount: 50, productList: [lineMap({ quantity: 5 })] }),
   b: riceSale,
+});
+
+/** March's two sales as the product summaries' read of a period gives them: read as stored, nothing summed yet. */
+const marchAsRead = () => ({
+  summed: [],
+  names: new Map(),
+  totals: new Map(),
+  uncovered: [
+    {
+      key: "a",
+      stored: saleMap({
+        purchaseDate: "2025-03-02T10:00:00.000",
+        totalAmount: 50,
+        productList: [lineMap({ quantity: 5, firebaseRtdbKey: "pTea" })],
+      }),
+    },
+    { key: "b", stored: riceSale },
+  ],
 });
 
 const marchPurchase = {
@@ -197,26 +217,7 @@ describe("the product analytics section", () => {
     setSessionGlobals({ constUserId: shop, isSubUser: false });
     // The whole bundles would find no product; the summaries of March hold both sales.
     const client = seeded(march, { profitability: { items: [] }, salesHistory: { products: [] } });
-    const summarised = summarisedProductProfitability(
-      {
-        summed: [],
-        names: new Map(),
-        uncovered: [
-          {
-            key: "a",
-            stored: saleMap({
-              purchaseDate: "2025-03-02T10:00:00.000",
-              totalAmount: 50,
-              productList: [lineMap({ quantity: 5, firebaseRtdbKey: "pTea" })],
-            }),
-          },
-          { key: "b", stored: riceSale },
-        ],
-      },
-      catalogue,
-      from,
-      to,
-    );
+    const summarised = summarisedProductProfitability(marchAsRead(), catalogue, from, to);
     expect(summarised).not.toBeNull();
     client.setQueryData(productProfitabilityOfPeriodProvider(from, to, shop).queryKey, summarised);
     await show(client, "ar");
@@ -242,6 +243,24 @@ describe("the product analytics section", () => {
     await show(client, "ar");
     await screen.findByTestId("analytics-card-most-purchased");
     expect(texts("analytics-card-most-purchased")).toEqual(["Rice", "8", null]);
+  });
+
+  it("counts the demand card's inactive products from the server's product totals, without the sales", async () => {
+    setSessionGlobals({ constUserId: shop, isSubUser: false });
+    const client = seeded(march);
+    // The whole demand bundle would count no product at all; the totals hold both products' last sales of March.
+    client.setQueryData(productAnalyticsBundleKey(shop, "demand"), { rows: [] });
+    const read = { period: marchAsRead(), products: catalogue };
+    const summary = demandSummaryOfSummaries(read, from, to, 90, new Date());
+    expect(summary).toMatchObject({ highDemandCount: 0, inactiveCount: 2 });
+    client.setQueryData(productDemandSummaryOfPeriodProvider(from, to, 90, shop).queryKey, summary);
+    await show(client);
+    await screen.findByTestId("analytics-card-demand");
+    expect(texts("analytics-card-demand")).toEqual([
+      `${S.productDemandCompactHighDemand}: 0`,
+      `${S.productDemandCompactInactive}: 2`,
+      null,
+    ]);
   });
 
   const roles: [string, () => void, string[]][] = [

@@ -13,6 +13,7 @@ import {
   type AggregatedProductProfitability,
   ProductDemandNavigation,
   ProductDemandService,
+  type ProductDemandSummary,
   ProductProfitabilityNavigation,
   ProductProfitabilityService,
   ProductPurchaseHistoryNavigation,
@@ -21,6 +22,7 @@ import {
   ProductSalesHistoryService,
   productAnalyticsRawBundleProvider,
   productDemandBundleProvider,
+  productDemandSummaryOfPeriodProvider,
   productProfitabilityBundleProvider,
   productProfitabilityOfPeriodProvider,
   productPurchaseHistoryBundleQueryOptions,
@@ -211,22 +213,29 @@ export function MostPurchasedCard({ from, to }: PeriodProps) {
 export function DemandAnalysisCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const demand = useQuery(productDemandBundleProvider(currentShopRootId()));
+  const shop = currentShopRootId();
+  const summarised = useQuery(productDemandSummaryOfPeriodProvider(from, to, LOSS_PROFIT_DEMAND_INACTIVITY_DAYS, shop));
+  // Every sale is read only when the summaries cannot stand for them.
+  const readsSales = summarised.data === null || summarised.isError;
+  const demand = useQuery({ ...productDemandBundleProvider(shop), enabled: readsSales });
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
-  const state = useMemo(
-    () =>
-      stateOf(demand, (bundle) => {
-        const summary = ProductDemandService.computeSummary(
+  const state = useMemo(() => {
+    const texts = (summary: ProductDemandSummary) => ({
+      subtitle: `${m.productDemandCompactHighDemand}: ${summary.highDemandCount}`,
+      value: `${m.productDemandCompactInactive}: ${summary.inactiveCount}`,
+    });
+    const fromSummaries = summarised.data;
+    if (fromSummaries !== undefined && fromSummaries !== null) return texts(fromSummaries);
+    if (!readsSales) return "loading" as const;
+    return stateOf(demand, (bundle) =>
+      texts(
+        ProductDemandService.computeSummary(
           ProductDemandService.classifyForPeriod(bundle.rows, from, LOSS_PROFIT_DEMAND_INACTIVITY_DAYS, to),
-        );
-        return {
-          subtitle: `${m.productDemandCompactHighDemand}: ${summary.highDemandCount}`,
-          value: `${m.productDemandCompactInactive}: ${summary.inactiveCount}`,
-        };
-      }),
-    [demand.data, demand.isError, from, to, m, locale],
-  );
+        ),
+      ),
+    );
+  }, [summarised.data, readsSales, demand.data, demand.isError, from, to, m, locale]);
   return (
     <AnalyticsNavCard
       testId="analytics-card-demand"

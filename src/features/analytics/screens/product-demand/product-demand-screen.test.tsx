@@ -57,6 +57,9 @@ const catalogueProduct = (key: string, name: string, over: Record<string, string
     firebaseRtdbKey: key,
   });
 
+/** The same data for every period the list is shown for. */
+const always = (data: ProductDemandData) => () => data;
+
 function dataOf(sources: DemandSalesHistorySource[], catalogue: ProductModel[] = []): ProductDemandData {
   return {
     state: "data",
@@ -111,7 +114,7 @@ describe("the demand list", () => {
     mount(
       <ProductDemandView
         args={null}
-        data={dataOf(sources, [catalogueProduct("k1", "Never")])}
+        useData={always(dataOf(sources, [catalogueProduct("k1", "Never")]))}
         openDetail={() => {}}
         now={now}
       />,
@@ -160,13 +163,13 @@ describe("the demand list", () => {
     ],
   ])("a product of no clear trend is not lost from the counts: %s", (_, products, purchases, counts, note) => {
     const data = { ...dataOf(products), latestPurchases: purchases };
-    mount(<ProductDemandView args={null} data={data} openDetail={() => {}} now={now} />);
+    mount(<ProductDemandView args={null} useData={always(data)} openDetail={() => {}} now={now} />);
     expect(["highDemand", "lowDemand", "inactive", "neverSold"].map(cardCount)).toEqual(counts);
     expect(screen.queryByTestId("demand-no-clear-trend")?.textContent ?? null).toBe(note);
   });
 
   it("shows the neutral middle product without a badge and the inactive one with its day count", () => {
-    mount(<ProductDemandView args={null} data={dataOf(sources)} openDetail={() => {}} now={now} />);
+    mount(<ProductDemandView args={null} useData={always(dataOf(sources))} openDetail={() => {}} now={now} />);
     const cards = screen.getAllByTestId("demand-item");
     const beta = cards.find((card) => card.textContent?.includes("Beta")) as HTMLElement;
     expect(within(beta).queryByTestId("demand-status-badge")).toBeNull();
@@ -178,7 +181,7 @@ describe("the demand list", () => {
     const catalogue = Array.from({ length: 120 }, (_, i) =>
       catalogueProduct(`k${i}`, `Item ${String(i).padStart(3, "0")}`, { productCategory: i % 2 ? "Odd" : "Even" }),
     );
-    mount(<ProductDemandView args={null} data={dataOf([], catalogue)} openDetail={() => {}} now={now} />);
+    mount(<ProductDemandView args={null} useData={always(dataOf([], catalogue))} openDetail={() => {}} now={now} />);
     expect(screen.getAllByTestId("demand-item")).toHaveLength(50);
     fireEvent.click(screen.getByTestId("demand-load-more"));
     expect(screen.getAllByTestId("demand-item")).toHaveLength(100);
@@ -199,18 +202,18 @@ describe("the demand list", () => {
   ])("shows the period revenue to %s only when it is above 0", (_name, arrange, shown) => {
     arrange();
     const data = dataOf([sold("Paid", [entry(at(2025, 3, 2), 2)]), sold("Free", [entry(at(2025, 3, 2), 1, 0)])]);
-    mount(<ProductDemandView args={null} data={data} openDetail={() => {}} now={now} />);
+    mount(<ProductDemandView args={null} useData={always(data)} openDetail={() => {}} now={now} />);
     expect(screen.queryAllByText("Period Revenue")).toHaveLength(shown ? 1 : 0);
   });
 
   it("opens the detail with the entries of the tapped product and the list's period", () => {
-    const opened: [string, number, Date, Date][] = [];
+    const opened: [string, number | null, Date, Date][] = [];
     const args = { periodLabel: "Custom", fromDate: at(2025, 3, 1), toDate: at(2025, 3, 10) };
     mount(
       <ProductDemandView
         args={args}
-        data={dataOf(sources)}
-        openDetail={(row, entries, from, to) => opened.push([row.productName, entries.length, from, to])}
+        useData={always(dataOf(sources))}
+        openDetail={(row, entries, from, to) => opened.push([row.productName, entries?.length ?? null, from, to])}
         now={now}
       />,
     );
@@ -222,7 +225,7 @@ describe("the demand list", () => {
   it("shows the error view with a retry", () => {
     let retried = 0;
     const data = { ...dataOf([]), state: "error" as const, bundle: null, retry: () => (retried += 1) };
-    mount(<ProductDemandView args={null} data={data} openDetail={() => {}} now={now} />);
+    mount(<ProductDemandView args={null} useData={always(data)} openDetail={() => {}} now={now} />);
     expect(screen.getByText("Could not load product demand analysis")).toBeTruthy();
     fireEvent.click(screen.getByText("Retry"));
     expect(retried).toBe(1);

@@ -1,8 +1,9 @@
-import { Button, Typography, useTheme } from "@mui/material";
+import { Box, Button, Typography, useTheme } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
-import { useMessages, useNavigator } from "../../../../ui/index.ts";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { AppScreen, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { useAnalyticsBundlesAsStoredOnOpen } from "../../analytics-as-stored.ts";
 import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
 import {
@@ -14,6 +15,8 @@ import {
   type ProductDemandStatus,
   type ProductDemandStatusFilter,
 } from "../../product-demand-engine.ts";
+import { productDemandBundleProvider } from "../../product-demand-provider.ts";
+import { demandRowsOfSummaries } from "../../product-demand-summaries.ts";
 import { productAnalyticsRawBundleProvider } from "../../providers.ts";
 import {
   AnalyticsFilterPanel,
@@ -46,13 +49,15 @@ export interface ProductDemandScreenArgs {
  */
 export function ProductDemandView<E extends DemandSaleEntry>({
   args,
-  data,
+  useData,
   openDetail,
   now,
 }: {
   args: ProductDemandScreenArgs | null;
-  data: ProductDemandData<E>;
-  openDetail: (row: ProductDemandAggregate, entries: readonly E[], from: Date, to: Date) => void;
+  /** The screen's data for the period it shows. */
+  useData: (from: Date, to: Date) => ProductDemandData<E>;
+  /** `entries` is none when the rows came from the summaries: the detail then reads the product's sales. */
+  openDetail: (row: ProductDemandAggregate, entries: readonly E[] | null, from: Date, to: Date) => void;
   now?: () => Date;
 }) {
   const s = useMessages();
@@ -68,15 +73,24 @@ export function ProductDemandView<E extends DemandSaleEntry>({
     now,
   });
 
+  const data = useData(frame.fromDate, frame.toDate);
   const days = demandInactivityDays(filters);
   const includeStockWarning = analyticsAccessAllows("stockPermission");
   const mayRevenue = analyticsAccessAllows("salePermission");
   const mayProfit = analyticsAccessAllows("lossProfitPermission");
 
   const rows = data.bundle?.rows ?? null;
-  const { profitFor, latestPurchases } = data;
+  const { profitFor, latestPurchases, summaries } = data;
   // The classification depends on the period and the settings only; a keystroke in the search just filters it.
   const classified = useMemo(() => {
+    if (summaries !== undefined) {
+      return demandRowsOfSummaries(summaries, frame.fromDate, frame.toDate, days, {
+        latestPurchaseByIdentity: latestPurchases,
+        withProfit: mayProfit,
+        includeStockWarning,
+        now: now?.() ?? new Date(),
+      });
+    }
     if (rows === null) return null;
     return ProductDemandService.classifyForPeriod(rows, frame.fromDate, days, frame.toDate, {
       latestPurchaseByIdentity: latestPurchases,
@@ -84,7 +98,18 @@ export function ProductDemandView<E extends DemandSaleEntry>({
       includeStockWarning,
       now: now?.(),
     });
-  }, [rows, frame.fromDate, frame.toDate, days, latestPurchases, profitFor, includeStockWarning, now]);
+  }, [
+    summaries,
+    rows,
+    frame.fromDate,
+    frame.toDate,
+    days,
+    latestPurchases,
+    profitFor,
+    mayProfit,
+    includeStockWarning,
+    now,
+  ]);
   const rowsByKey = useMemo(() => {
     const map = new Map<string, ProductDemandBaseRow<E>>();
     for (const row of rows ?? []) map.set(row.rowKey, row);
@@ -94,7 +119,12 @@ export function ProductDemandView<E extends DemandSaleEntry>({
   const chooseStatus = (filter: ProductDemandStatusFilter) => dispatch({ type: "status", filter });
   const clearFilters = () => frame.clearFilters(() => dispatch({ type: "clear" }));
   const open = (row: ProductDemandAggregate) =>
-    openDetail(row, rowsByKey.get(row.rowKey)?.entries ?? [], frame.fromDate, frame.toDate);
+    openDetail(
+      row,
+      summaries !== undefined ? null : (rowsByKey.get(row.rowKey)?.entries ?? []),
+      frame.fromDate,
+      frame.toDate,
+    );
 
   return (
     <AnalyticsListScaffold title={s.productDemandTitle} onRefresh={data.refresh}>
@@ -204,10 +234,42 @@ function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | nul
   return (
     <ProductDemandView
       args={args}
-      data={useProductDemandData()}
+      useData={useProductDemandData}
       openDetail={(row, entries, from, to) =>
-        void navigator.push(<ProductDemandDetailRoute row={row} entries={entries} from={from} to={to} />)
+        void navigator.push(
+          entries === null ? (
+            <ProductDemandDetailOfSales row={row} from={from} to={to} />
+          ) : (
+            <ProductDemandDetailRoute row={row} entries={entries} from={from} to={to} />
+          ),
+        )
       }
+    />
+  );
+}
+
+/**
+ * The detail of a row drawn from the summaries: its sold lines and first sale are read from the shop's sales when it
+ * opens, as the demand bundle has them for the row's key.
+ */
+function ProductDemandDetailOfSales({ row, from, to }: { row: ProductDemandAggregate; from: Date; to: Date }) {
+  const bundle = useQuery(productDemandBundleProvider(currentShopRootId()));
+  const base = bundle.data?.rows.find((candidate) => candidate.rowKey === row.rowKey);
+  if (bundle.data === undefined) {
+    return (
+      <AppScreen title={<Box sx={{ textAlign: "center" }}>{row.productName}</Box>}>
+        <Box data-testid="analytics-loading" sx={{ py: 8, display: "flex", justifyContent: "center" }}>
+          <BusySpinner />
+        </Box>
+      </AppScreen>
+    );
+  }
+  return (
+    <ProductDemandDetailRoute
+      row={{ ...row, firstSaleDate: base?.firstSaleDate ?? null }}
+      entries={base?.entries ?? []}
+      from={from}
+      to={to}
     />
   );
 }

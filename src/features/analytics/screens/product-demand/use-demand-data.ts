@@ -10,15 +10,26 @@ import {
   ProductDemandService,
 } from "../../product-demand-engine.ts";
 import { productDemandBundleProvider } from "../../product-demand-provider.ts";
+import { demandRowsOfSummaries } from "../../product-demand-summaries.ts";
 import { AggregatedProductProfitability } from "../../product-profitability-engine.ts";
+import type { ProductSummariesOfPeriod } from "../../product-profitability-summaries.ts";
 import { productPurchaseHistoryBundleQueryOptions } from "../../product-purchase-history-provider.ts";
-import { discardProductAnalyticsBundles, productProfitabilityBundleProvider } from "../../providers.ts";
+import {
+  discardProductAnalyticsBundles,
+  productProfitabilityBundleProvider,
+  productSummariesOfPeriodProvider,
+} from "../../providers.ts";
 import type { AnalyticsBundleState } from "../analytics-list-frame/list-shell.tsx";
 
 /** The loaded data the screen classifies; the wiring layer watches the providers the session may see. */
 export interface ProductDemandData<E extends DemandSaleEntry = DemandSaleEntry> {
   readonly state: AnalyticsBundleState;
   readonly bundle: ProductDemandBundle<E> | null;
+  /**
+   * The period's product summaries, when they stand for its sales: the rows are classified from them (the profit
+   * with them), and `bundle` and `profitFor` are not read.
+   */
+  readonly summaries?: ProductSummariesOfPeriod;
   /** Identity → latest purchase date, when the purchase history is watched and loaded. */
   readonly latestPurchases: ReadonlyMap<string, Date> | null;
   /** The reliable profit per row key for a period, when the profitability bundle is watched and loaded. */
@@ -54,23 +65,37 @@ function useProfitLookup(enabled: boolean) {
   }, [items]);
 }
 
-/** The demand bundle with the purchases and the profit the session may see. */
-export function useProductDemandData(): ProductDemandData {
+/**
+ * The period's rows from the server's product summaries while they stand for its sales, else the demand bundle of
+ * every sale with the profit the session may see; the purchases either way.
+ */
+export function useProductDemandData(from: Date, to: Date): ProductDemandData {
   const client = useQueryClient();
-  const demand = useQuery(productDemandBundleProvider(currentShopRootId()));
+  const shop = currentShopRootId();
+  const summarised = useQuery(productSummariesOfPeriodProvider(from, to, shop));
+  const read = summarised.data;
+  // A row of two record keys both sold in the period counts its invoices from the sales.
+  const stands = useMemo(
+    () => read !== undefined && read !== null && demandRowsOfSummaries(read, from, to, 0, { now: new Date() }) !== null,
+    [read, from, to],
+  );
+  const readsSales = summarised.isError || read === null || (read !== undefined && !stands);
+  const demand = useQuery({ ...productDemandBundleProvider(shop), enabled: readsSales });
   const latestPurchases = useLatestPurchases(analyticsAccessAllows("purchasePermission"));
-  const profitFor = useProfitLookup(analyticsAccessAllows("lossProfitPermission"));
-  const discard = () => void discardProductAnalyticsBundles(client, currentShopRootId());
+  const profitFor = useProfitLookup(readsSales && analyticsAccessAllows("lossProfitPermission"));
+  const discard = () => void discardProductAnalyticsBundles(client, shop);
+  const pull = async () => {
+    await discardProductAnalyticsBundles(client, shop);
+    if (readsSales) await client.fetchQuery(productDemandBundleProvider(shop));
+    else await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shop));
+  };
+  const common = { latestPurchases, retry: discard, refresh: discard, pull };
+  if (stands && read) return { state: "data", bundle: null, summaries: read, profitFor: null, ...common };
+  if (!readsSales) return { state: "loading", bundle: null, profitFor: null, ...common };
   return {
     state: demand.isError ? "error" : demand.data ? "data" : "loading",
     bundle: demand.data ?? null,
-    latestPurchases,
     profitFor,
-    retry: discard,
-    refresh: discard,
-    pull: async () => {
-      await discardProductAnalyticsBundles(client, currentShopRootId());
-      await client.fetchQuery(productDemandBundleProvider(currentShopRootId()));
-    },
+    ...common,
   };
 }

@@ -15,6 +15,7 @@ import {
 } from "../../product-profitability-queries.ts";
 import { profitabilityListOfSummaries } from "../../product-profitability-summaries.ts";
 import {
+  anyPartlyCostedOfAllTimeProvider,
   discardProductAnalyticsBundles,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
@@ -47,8 +48,8 @@ export interface ProductProfitabilityData {
   readonly retry: () => void;
   readonly pull: () => Promise<unknown>;
   /**
-   * Whether any product over all time is partially estimated, when the list comes from the period's summaries and
-   * the period alone does not say so: read from every sale behind the list, so the note may come a moment later.
+   * Whether any product over all time is partially estimated, when the list comes from the period's summaries: read
+   * from the products' totals the summaries come with.
    */
   readonly anyPartialOfAllTime?: boolean;
 }
@@ -210,13 +211,10 @@ function useProfitabilityOfPeriod(
     () => (ofSummaries === undefined || ofSummaries === null ? null : profitabilityListOfSummaries(ofSummaries)),
     [ofSummaries],
   );
-  // The note on missing costs speaks of every product over all time: a period without a partial product still
-  // needs the whole history to tell, read behind the list already shown.
-  const periodPartial = fromSummaries?.items.some((item) => item.dataStatus === "partiallyEstimated") ?? false;
-  const bundle = useQuery({
-    ...productProfitabilityBundleProvider(shop),
-    enabled: readsSales || (fromSummaries !== null && !periodPartial),
-  });
+  // The note on missing costs speaks of every product over all time: the products' totals say it, read with the
+  // period's summaries.
+  const ofAllTime = useQuery({ ...anyPartlyCostedOfAllTimeProvider(from, to, shop), enabled: !readsSales });
+  const bundle = useQuery({ ...productProfitabilityBundleProvider(shop), enabled: readsSales });
   const raw = useQuery({ ...productAnalyticsRawBundleProvider(shop), enabled: readsSales });
   const sales = raw.data?.sales ?? null;
   const invoicesFromSales = useMemo(
@@ -230,8 +228,7 @@ function useProfitabilityOfPeriod(
     else await client.fetchQuery(productProfitabilityBundleProvider(shop));
   };
   if (fromSummaries !== null) {
-    const anyPartialOfAllTime = bundle.data?.items.some((item) => item.dataStatus === "partiallyEstimated") ?? false;
-    return { state: "data", ...fromSummaries, retry, pull, anyPartialOfAllTime };
+    return { state: "data", ...fromSummaries, retry, pull, anyPartialOfAllTime: ofAllTime.data === true };
   }
   if (!readsSales) return { state: "loading", items: null, invoicesInPeriod: 0, retry, pull };
   return {
