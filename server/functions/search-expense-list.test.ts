@@ -159,4 +159,37 @@ describe("one queue and one limit for every list a shop searches", () => {
     expect(refusal.code).toBe("functions/resource-exhausted");
     expect(refusal.message).toMatch(/^TOO_MANY_ATTEMPTS/);
   });
+
+  it("leaves a caller refused as busy the attempts it had: its next search once the queue empties is answered", async () => {
+    const owner = await registerOwner(clientsOf(), "48429016", "1357");
+    // One attempt short of the caller's limit.
+    for (let batch = 0; batch < 60; batch++) {
+      await Promise.all(
+        Array.from({ length: batch === 59 ? 4 : 5 }, () =>
+          callAs(owner.client, "searchInvoiceListV1", { list: "Sales", query: "5" }),
+        ),
+      );
+    }
+    const release: (() => void)[] = [];
+    const held = Array.from({ length: 8 }, () =>
+      oneSearchAtATime(owner.uid, () => new Promise<void>((resolve) => release.push(resolve))),
+    );
+    try {
+      for (let refused = 0; refused < 3; refused++) {
+        expect((await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" })).message).toMatch(
+          /^SEARCH_BUSY/,
+        );
+      }
+    } finally {
+      for (let released = 0, ticks = 0; released < 8 && ticks < 1_000; ticks++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        while (released < release.length) release[released++]!();
+      }
+      await Promise.all(held);
+    }
+    expect(await callAs(owner.client, "searchExpenseListV1", { query: "loyer" })).toEqual({ rows: [], next: null });
+    expect((await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" })).message).toMatch(
+      /^TOO_MANY_ATTEMPTS/,
+    );
+  });
 });
