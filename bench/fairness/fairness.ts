@@ -1,13 +1,14 @@
 /**
  * What one caller can make everybody else wait: each attack of `attacks.ts` runs against a backend of its own (a
  * child process over a fresh data dir) while the owner of another shop reads one leaf of that shop every 20 ms from
- * a process of its own. Prints per attack how the server answered it, the longest wait of the other shop's reads and
- * the server's peak resident memory (its resident memory just before the attack beside it), and the longest the
+ * a process of its own. Prints per attack how the server answered it, the longest wait of the other shop's reads, the
+ * server's peak resident memory during the attack (beside it its resident memory just before the attack and its peak
+ * while the attack's records were seeded and the roads handled them, which is not the attack's), and the longest the
  * server's event loop was held meanwhile. The goal: no wait above 100 ms, no peak above 400 MB. Loopback only; run
  * with `npm run bench:fairness` (`-- <text>` runs only the attacks whose name holds that text).
  */
 import { type ChildProcess, fork } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { RuntimeConfig } from "../../src/platform/firebase/firebase-app.ts";
 import { initFirebase } from "../../src/platform/firebase/testing.ts";
@@ -24,6 +25,14 @@ const SETTLE_MS = 500;
 function memoryOf(pid: number, field: "VmRSS" | "VmHWM"): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
+}
+
+/**
+ * Starts the count of the process's peak resident memory afresh (Linux keeps it since the start), so that the peak
+ * measured afterwards is the attack's own, not that of the seeding and the roads' work on it before.
+ */
+function resetPeakOf(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, "5");
 }
 
 function child(file: string, args: string[] = [], env: Record<string, string> = {}): ChildProcess {
@@ -91,7 +100,9 @@ async function runAttack(attack: Attack) {
   const prober = child("prober-process.ts", [String(port), ownerToken, PROBED_LEAF]);
   await nextMessage(prober, (m) => m.ready === true);
   await sleep(SETTLE_MS);
+  const seedingPeak = memoryOf(server.pid!, "VmHWM");
   const before = memoryOf(server.pid!, "VmRSS");
+  resetPeakOf(server.pid!);
   await ask({ kind: "loop" });
   const started = performance.now();
   const outcome = await attack.run(context);
@@ -117,6 +128,7 @@ async function runAttack(attack: Attack) {
     failures,
     unanswered,
     before,
+    seedingPeak,
     peak,
     loopMs,
   };
@@ -133,7 +145,7 @@ for (const attack of chosen) {
     `  answered: ${row.outcome} after ${row.seconds.toFixed(1)} s; other shop's longest wait ${row.longestMs.toFixed(0)} ms` +
       ` (${row.reads} reads, ${row.failures} failed, ${row.unanswered} unanswered); the server's event loop held` +
       ` ${row.loopMs.toFixed(0)} ms at most; server peak ${row.peak.toFixed(0)} MB` +
-      ` (${row.before.toFixed(0)} MB before); ${verdict}`,
+      ` (${row.before.toFixed(0)} MB before, ${row.seedingPeak.toFixed(0)} MB at most while seeding); ${verdict}`,
   );
 }
 process.exit(0);

@@ -20,6 +20,24 @@ const merge = async (data: Record<string, unknown>) => {
 const rent = (name: string) => ({ expenseName: name, category: "Rent", amount: "300", expenseDate: "2024-01-05" });
 const keysOf = (answer: { rows: [string, unknown][] }) => answer.rows.map(([key]) => key);
 
+/** Fills the shop's queue of searches with eight that wait; `drain` lets them through, each as it starts. */
+function fillSearchQueue(shop: string): { drain: () => Promise<void> } {
+  const release: (() => void)[] = [];
+  const held = Array.from({ length: 8 }, () =>
+    oneSearchAtATime(shop, () => new Promise<void>((resolve) => release.push(resolve))),
+  );
+  return {
+    drain: async () => {
+      // Each held search starts once the one before it is done: release them as they start.
+      for (let released = 0, ticks = 0; released < 8 && ticks < 1_000; ticks++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        while (released < release.length) release[released++]!();
+      }
+      await Promise.all(held);
+    },
+  };
+}
+
 describe("who may search the expense list: whoever may read the shop's expenses", () => {
   it("answers the owner and a member with an expense-reading flag; another shop's member only with theirs; refuses the rest", async () => {
     const owner = await registerOwner(clientsOf(), "48429002", "1357");
@@ -128,22 +146,14 @@ describe("one queue and one limit for every list a shop searches", () => {
   it("refuses an expense search as busy while the shop's invoice searches fill the queue, and answers another shop's", async () => {
     const owner = await registerOwner(clientsOf(), "48429013", "1357");
     const other = await registerOwner(clientsOf(), "48429014", "1357");
-    const release: (() => void)[] = [];
-    const held = Array.from({ length: 8 }, () =>
-      oneSearchAtATime(owner.uid, () => new Promise<void>((resolve) => release.push(resolve))),
-    );
+    const queue = fillSearchQueue(owner.uid);
     try {
       const refusal = await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" });
       expect(refusal.code).toBe("functions/resource-exhausted");
       expect(refusal.message).toMatch(/^SEARCH_BUSY/);
       expect(await callAs(other.client, "searchExpenseListV1", { query: "loyer" })).toEqual({ rows: [], next: null });
     } finally {
-      // Each held search starts once the one before it is done: release them as they start.
-      for (let released = 0, ticks = 0; released < 8 && ticks < 1_000; ticks++) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        while (released < release.length) release[released++]!();
-      }
-      await Promise.all(held);
+      await queue.drain();
     }
     expect(await callAs(owner.client, "searchExpenseListV1", { query: "loyer" })).toEqual({ rows: [], next: null });
   });
@@ -158,5 +168,31 @@ describe("one queue and one limit for every list a shop searches", () => {
     const refusal = await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" });
     expect(refusal.code).toBe("functions/resource-exhausted");
     expect(refusal.message).toMatch(/^TOO_MANY_ATTEMPTS/);
+  });
+
+  it("leaves a caller refused as busy the attempts it had: its next search once the queue empties is answered", async () => {
+    const owner = await registerOwner(clientsOf(), "48429016", "1357");
+    // One attempt short of the caller's limit.
+    for (let batch = 0; batch < 60; batch++) {
+      await Promise.all(
+        Array.from({ length: batch === 59 ? 4 : 5 }, () =>
+          callAs(owner.client, "searchInvoiceListV1", { list: "Sales", query: "5" }),
+        ),
+      );
+    }
+    const queue = fillSearchQueue(owner.uid);
+    try {
+      for (let refused = 0; refused < 3; refused++) {
+        expect((await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" })).message).toMatch(
+          /^SEARCH_BUSY/,
+        );
+      }
+    } finally {
+      await queue.drain();
+    }
+    expect(await callAs(owner.client, "searchExpenseListV1", { query: "loyer" })).toEqual({ rows: [], next: null });
+    expect((await refusalOf(owner.client, "searchExpenseListV1", { query: "loyer" })).message).toMatch(
+      /^TOO_MANY_ATTEMPTS/,
+    );
   });
 });

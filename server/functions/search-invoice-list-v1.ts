@@ -128,6 +128,12 @@ const searchesOfShop = new Map<string, number>();
 /** Searches of one shop running or waiting here at most; one more is refused as busy. */
 const SEARCHES_QUEUED_PER_SHOP = 8;
 
+function refuseWhileBusy(shop: string): void {
+  if ((searchesOfShop.get(shop) ?? 0) >= SEARCHES_QUEUED_PER_SHOP) {
+    throw new CallableError("resource-exhausted", "SEARCH_BUSY");
+  }
+}
+
 /**
  * Runs a shop's searches one after another, on a queue of their own beside the shop's jobs: however many a shop's
  * devices send at once, one walk of its node is under way, so a flood of them costs the server what one does and
@@ -135,9 +141,8 @@ const SEARCHES_QUEUED_PER_SHOP = 8;
  * pages).
  */
 export async function oneSearchAtATime<T>(shop: string, search: () => Promise<T>): Promise<T> {
-  const queued = searchesOfShop.get(shop) ?? 0;
-  if (queued >= SEARCHES_QUEUED_PER_SHOP) throw new CallableError("resource-exhausted", "SEARCH_BUSY");
-  searchesOfShop.set(shop, queued + 1);
+  refuseWhileBusy(shop);
+  searchesOfShop.set(shop, (searchesOfShop.get(shop) ?? 0) + 1);
   try {
     // A shop's key holds no "/", so this queue is never a shop's own.
     return await serialisedForShop(`${shop}/search`, search);
@@ -179,6 +184,9 @@ export async function searchListNode(
 ): Promise<{ rows: [string, unknown][]; next: string | null }> {
   const { server } = request;
   const shop = await requireListReader(server.db, request.caller, node);
+  // A flood of searches is mostly refused as busy: refused before the caller's limit is written, each costs no
+  // write of the limits' store, and the device, which then reads the list's own pages, keeps its attempts.
+  refuseWhileBusy(shop);
   const decision = limiterBeside(server.limits, SEARCH_CALLER_RULE, "invoice-list-search").reserve(
     `caller:${request.caller!.uid}`,
   );
