@@ -16,9 +16,13 @@ export default defineConfig({
     maxWorkers: Math.min(6, Math.max(3, Math.floor(availableParallelism() / 3))),
     // A scenario that fails for time once, under the whole suite's load, runs once more; one that fails twice fails.
     retry: 1,
-    // Playwright's own handler of a lifecycle event that arrives for a frame already gone (the print dialog's frame)
-    // throws inside the driver, outside any scenario step: it says nothing of the app, so it does not fail the run.
+    // Playwright's own handlers of a lifecycle event or a new script context that arrive for a frame already gone
+    // (the print dialog's frame, whose PDF viewer is still making its frames) throw inside the driver, outside any
+    // scenario step: they say nothing of the app, so they do not fail the run.
     onUnhandledError: (error) =>
-      !(error.message === "Frame has been detached." && (error.stack ?? "").includes("_onLifecycleEvent")),
+      !(
+        error.message === "Frame has been detached." &&
+        /_onLifecycleEvent|_eventBelongsToStaleFrame/.test(error.stack ?? "")
+      ),
   },
 });
