@@ -14,7 +14,9 @@ export { ProductPurchaseHistoryNavigation, ProductSalesHistoryNavigation } from 
 export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";
 export { ProductProfitabilityService } from "./product-profitability-queries.ts";
 export {
+  profitabilityListOfSummaries,
   type SummarisedProductProfit,
+  summarisedProductProfitability,
   topProfitableOfSummaries,
   topSellingOfSummaries,
 } from "./product-profitability-summaries.ts";
@@ -33,6 +35,7 @@ export {
   productProfitabilityBundleProvider,
   productProfitabilityOfPeriodProvider,
   productSalesHistoryBundleProvider,
+  productSummariesOfPeriodProvider,
   useAnalyticsBundlesFollowSales,
 } from "./providers.ts";
 export {

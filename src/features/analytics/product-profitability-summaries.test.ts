@@ -1,21 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { generator, memoryDatabase, type SeededRandom } from "../../../tests/support/random-histories.ts";
+import { generator, type SeededRandom } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import {
+  catalogue,
+  deviceReads,
+  exactTo,
+  historyOf,
+  PERIODS,
+  periodOf,
+  randomHistory,
+  SHOP,
+  TODAY,
+} from "../../../tests/support/sale-histories.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import { DAY_SUMMARIES_NODE } from "../../core/records/day-summaries.ts";
-import { productDayChange } from "../../core/records/product-day-change.ts";
-import { productPeriodPlan, type StoredSale } from "../../core/records/product-day-reads.ts";
 import {
-  PRODUCT_DAYS_NODE,
-  PRODUCT_MONTHS_NODE,
-  PRODUCT_NAMES_NODE,
   PRODUCT_TOTALS_NODE,
-  PRODUCT_UNSUMMED_KIND,
-  type ProductDayFigures,
-  type ProductNames,
   type ProductTotals,
-  productDayFiguresFromJson,
-  productNamesFromJson,
   productTotalsFromJson,
   saleProductsContribution,
   sumProductTotals,
@@ -58,171 +59,6 @@ import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
  */
 
 type Random = SeededRandom;
-
-const DAYS = ["2026-01-01", "2026-01-17", "2026-01-31", "2026-02-01", "2026-02-28", "2026-03-01", "2026-03-02"];
-const TODAY = 20260302;
-/** The clock's edges, and older shapes no summary day holds: read as stored, in the day their instant names. */
-const TIMES = [" 00:00:00.000", " 23:59:59.999", "T12:30:00", " 10:15:07.5", "", "T23:30:00Z", "T00:30:00+05:00"];
-
-/** Five products: one sold under a service code of the catalogue, one the catalogue has under two codes. */
-const PRODUCTS = [
-  { key: "p1", codes: ["C1", " c1 "], names: ["Tea", "Green tea", " Tea "], kinds: [null, "physical"] },
-  { key: "p2", codes: ["C2"], names: ["Milk"], kinds: [null] },
-  { key: "p3", codes: ["SV"], names: ["Delivery", ""], kinds: [null, "service"] },
-  { key: "p4", codes: ["", "C4"], names: ["Rice", "Rice 5kg"], kinds: ["service", null] },
-  { key: "-Nprod5", codes: ["C5"], names: ["Sugar"], kinds: [null] },
-];
-
-function catalogue(): ProductModel[] {
-  return [
-    { productName: "Tea (catalogue)", productCode: "C1", productKind: "physical", productStock: "12" },
-    { productName: "Delivery", productCode: "SV", productKind: "service" },
-    { productName: "Milk", productCode: "C2", productKind: "physical", productStock: "x" },
-  ].map((row, at) => {
-    const product = ProductModel.fromJson(row);
-    product.firebaseRtdbKey = at === 0 ? "p1" : `cat${at}`;
-    return product;
-  });
-}
-
-function saleLine(random: Random): JsonMap {
-  const product = random.pick(PRODUCTS);
-  return {
-    product_name: random.pick(product.names),
-    product_id: random.pick(product.codes),
-    productUnit: random.pick(["pcs", "pcs", "box"]),
-    quantity: random.pick([1, 2, 3, 0.5, 0, -1]),
-    sub_total: random.pick([random.money(40), random.money(40), 0, 10]),
-    item_cart_index: -1,
-    firebaseRtdbKey: product.key,
-    ...(random.chance(0.6) ? { productPurchasePrice: random.pick([random.money(30), 0, "1,250.5", ""]) } : {}),
-    ...(random.chance(0.3) ? { productKind: random.pick(product.kinds) } : {}),
-  };
-}
-
-function saleRecord(random: Random): JsonMap {
-  const lines = Array.from({ length: 1 + random.int(3) }, () => saleLine(random));
-  const named = random.chance(0.6);
-  return {
-    ...walkInSaleRecord([]),
-    customerName: named ? random.pick(["Aminata", "Sidi", "Guest", "walk-in"]) : "Guest",
-    customerPhone: named ? random.pick(["", "22 12 34 56", "22123456", "33999888"]) : "",
-    customerType: named ? random.pick(["Retailer", "Guest"]) : "Guest",
-    invoiceNumber: String(1 + random.int(500)),
-    purchaseDate: `${random.pick(DAYS)}${random.pick(TIMES)}`,
-    totalAmount: random.pick([random.money(120), 0, 30, "45.5"]),
-    // As the devices store them: a list of JSON texts, now and then of maps.
-    productList: random.chance(0.5) ? lines.map((line) => JSON.stringify(line)) : lines,
-    ...(random.chance(0.08) ? { isCancelled: true } : {}),
-    ...(random.chance(0.03) ? { status: "voided" } : {}),
-  };
-}
-
-const SHOP = "shop";
-const PARTS = `Server Only/Day Summary Parts/${SHOP}`;
-
-const dayOf = (key: number) => new Date(Math.floor(key / 10000), (Math.floor(key / 100) % 100) - 1, key % 100);
-
-/** A history of the given sales stored one after another. */
-async function historyOf(sales: Record<string, JsonMap>) {
-  const database = memoryDatabase();
-  for (const [key, record] of Object.entries(sales)) {
-    await database.db.update(await productDayChange(database.db.get, SHOP, PARTS, key, record));
-  }
-  return { stored: sales, database };
-}
-
-async function randomHistory(random: Random, steps: number) {
-  const database = memoryDatabase();
-  const stored: Record<string, JsonMap> = {};
-  let pushed = 0;
-  const newKey = () => (random.chance(0.1) ? String(random.int(40)) : `-N${String(pushed++).padStart(5, "0")}`);
-  for (let step = 0; step < steps; step++) {
-    const keys = Object.keys(stored);
-    const action = keys.length === 0 ? "add" : random.pick(["add", "add", "add", "edit", "cancel", "remove"]);
-    const key = action === "add" ? newKey() : random.pick(keys);
-    let next: JsonMap | null;
-    if (action === "add" || action === "edit") next = saleRecord(random);
-    else if (action === "cancel") next = { ...stored[key]!, isCancelled: true };
-    else next = null;
-    if (next === null) delete stored[key];
-    else stored[key] = next;
-    await database.db.update(await productDayChange(database.db.get, SHOP, PARTS, key, next));
-  }
-  return { stored, database };
-}
-
-/**
- * What a device reads for a period, as `readProductPeriod` plans it: the whole months before today, the edge days,
- * every product's names, and as stored the sales of today and those the days leave out.
- */
-async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, from: number, to: number) {
-  const summary = (at: string) => history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${at}`);
-  const byProduct = (products: unknown) =>
-    new Map(
-      Object.entries(isPlainMap(products) ? products : {}).map(([product, v]) => [
-        product,
-        productDayFiguresFromJson(v),
-      ]),
-    );
-  const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY));
-  const summed: Map<string, ProductDayFigures>[] = [];
-  for (const month of plan.months) summed.push(byProduct(await summary(`${PRODUCT_MONTHS_NODE}/${month}`)));
-  const days = await summary(PRODUCT_DAYS_NODE);
-  for (const [first, last] of plan.days) {
-    for (const [day, products] of Object.entries(isPlainMap(days) ? days : {})) {
-      if (day >= first && day <= last) summed.push(byProduct(products));
-    }
-  }
-  const storedNames = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`);
-  const names = new Map<string, ProductNames>();
-  for (const [product, value] of Object.entries(isPlainMap(storedNames) ? storedNames : {})) {
-    const read = productNamesFromJson(value);
-    if (read !== null) names.set(product, read);
-  }
-  const storedTotals = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`);
-  const totals = new Map<string, ProductTotals>();
-  for (const [product, value] of Object.entries(isPlainMap(storedTotals) ? storedTotals : {})) {
-    const read = productTotalsFromJson(value);
-    if (read !== null) totals.set(product, read);
-  }
-  const unsummed = await summary(`Unsummed/${PRODUCT_UNSUMMED_KIND}`);
-  const uncovered: StoredSale[] = Object.entries(history.stored)
-    .filter(
-      ([key, record]) =>
-        String(record.purchaseDate).startsWith("2026-03-02") || (isPlainMap(unsummed) && key in unsummed),
-    )
-    .map(([key, record]) => ({ key, stored: record }));
-  return { plan, period: { summed, names, totals, uncovered } };
-}
-
-/**
- * Amounts to the millionth: the engine adds doubles line after line, the days add the same doubles exactly, so the two
- * differ by float noise only; rounding to the cent would let a sum sitting on half a cent fall either way.
- */
-const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
-
-/** The instants a period of local days runs over: to the end of its last day, or to the given hour of it. */
-function periodOf(from: number, to: number, hour?: number) {
-  const last = dayOf(to);
-  const end =
-    hour === undefined
-      ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1, 0, 0, 0, -1)
-      : new Date(last.getFullYear(), last.getMonth(), last.getDate(), hour);
-  return { start: dayOf(from), end };
-}
-
-/** [name, first day, last day, whole months read, the hour of the last day the period ends at (none: its end)] */
-const PERIODS: readonly [string, number, number, number, number?][] = [
-  ["the whole history", 20260101, TODAY, 2],
-  ["the year to noon today, as the page opens on it", 20260101, TODAY, 2, 12],
-  ["the year, today on", 20260101, 20261231, 2],
-  ["one month, its last day included", 20260201, 20260228, 1],
-  ["today only", TODAY, TODAY, 0],
-  ["the days before today", 20260131, 20260301, 1],
-  ["a day on a month's edge", 20260301, 20260301, 0],
-  ["a month's last day to the next month's first", 20260131, 20260201, 0],
-];
 
 describe("a product's profitability and the best-selling product over a period from the product days", () => {
   it.each(PERIODS)(

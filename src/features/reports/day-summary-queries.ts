@@ -87,6 +87,11 @@ export interface ReportSummaries<K> {
   readonly report: SummarisedReport<K> | null;
 }
 
+/** The sales of the local days of a period from the summaries, and the sales they leave out; none until they answer. */
+export function useSaleDaySummaries(from: Date, to: Date) {
+  return useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", from, to, readSaleDaySummaries);
+}
+
 /** The sales report's figures from the summaries. */
 export function useSummarisedSalesReport(
   from: Date,
@@ -94,7 +99,7 @@ export function useSummarisedSalesReport(
   slice: ReportPaySlice,
   expenses: readonly PeriodExpense[] | undefined,
 ): ReportSummaries<SalesReportKpis> {
-  const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", from, to, readSaleDaySummaries);
+  const read = useSaleDaySummaries(from, to);
   const summaries = read.data;
   const report = useMemo(
     () => (summaries && expenses !== undefined ? summarisedSalesReport(summaries, expenses, from, to, slice) : null),

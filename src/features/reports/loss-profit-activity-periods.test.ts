@@ -67,14 +67,20 @@ describe("which sales a period counts", () => {
     ["a day without sales", at(2025, 3, 11), at(2025, 3, 11), 0, 0],
   ];
   it.each(cases)("%s", (_name, from, to, operations, revenue) => {
-    const summary = Service.compute(from, to, raw, profitability, history, purchases, now);
+    const summary = Service.compute(from, to, { raw, profitability, salesHistory: history }, purchases, now);
     expect(summary.salesOperations).toBe(operations);
     expect(summary.totalSalesRevenue).toBe(revenue);
   });
 
   it("a sale read twice under one key counts and sums once", () => {
     const twice = { ...raw, sales: [...raw.sales, raw.sales[0]] };
-    const summary = Service.compute(at(2025, 3, 10), at(2025, 3, 10), twice, profitability, history, purchases, now);
+    const summary = Service.compute(
+      at(2025, 3, 10),
+      at(2025, 3, 10),
+      { raw: twice, profitability, salesHistory: history },
+      purchases,
+      now,
+    );
     expect([summary.salesOperations, summary.totalSalesRevenue]).toEqual([1, 1]);
   });
 });
@@ -115,7 +121,13 @@ describe("units, products and profit of a period", () => {
   });
 
   it("a fully costed period: every figure, no estimate", () => {
-    const summary = Service.compute(at(2025, 3, 1), at(2025, 3, 10), raw, profitability, history, purchases, now);
+    const summary = Service.compute(
+      at(2025, 3, 1),
+      at(2025, 3, 10),
+      { raw, profitability, salesHistory: history },
+      purchases,
+      now,
+    );
     expect(summary).toEqual({
       salesOperations: 1,
       totalQuantitySold: 4,
@@ -132,7 +144,13 @@ describe("units, products and profit of a period", () => {
   });
 
   it("a period whose sold product has no cost: no profit, estimated, counted without reliable cost", () => {
-    const summary = Service.compute(at(2025, 3, 11), at(2025, 3, 31), raw, profitability, history, purchases, now);
+    const summary = Service.compute(
+      at(2025, 3, 11),
+      at(2025, 3, 31),
+      { raw, profitability, salesHistory: history },
+      purchases,
+      now,
+    );
     expect(summary.totalProductProfit).toBeNull();
     expect(summary.partiallyEstimated).toBe(true);
     expect(summary.productsWithoutReliableCost).toBe(1);
@@ -141,7 +159,13 @@ describe("units, products and profit of a period", () => {
   });
 
   it("the whole month mixes the two: the costed profit, the partly costed product estimated", () => {
-    const summary = Service.compute(at(2025, 3, 1), at(2025, 3, 31), raw, profitability, history, purchases, now);
+    const summary = Service.compute(
+      at(2025, 3, 1),
+      at(2025, 3, 31),
+      { raw, profitability, salesHistory: history },
+      purchases,
+      now,
+    );
     expect(summary.totalProductProfit).toBe(3 * (10 - 6) + (20 - 15));
     expect(summary.partiallyEstimated).toBe(true);
     expect(summary.productsWithoutReliableCost).toBe(0);

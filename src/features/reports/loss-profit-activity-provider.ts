@@ -2,62 +2,92 @@ import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
-  type ProductAnalyticsRawBundle,
-  type ProductProfitabilityBundle,
   type ProductPurchaseHistoryBundle,
-  type ProductSalesHistoryBundle,
   type PurchaseSummariesOfPeriod,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
+  productSummariesOfPeriodProvider,
   purchaseHistoryBetween,
   purchaseHistoryOfPeriodProvider,
+  summarisedProductProfitability,
 } from "../analytics/index.ts";
+import { useSaleDaySummaries } from "./day-summary-queries.ts";
 import {
+  type EverySale,
   LossProfitActivityKpiService,
   type LossProfitActivityPeriod,
   type LossProfitActivitySummary,
+  type SalesSummariesOfPeriod,
 } from "./loss-profit-activity-kpi-service.ts";
 
-/** The latest value of each analytics bundle the summary is counted from; none while one has never loaded. */
-interface LossProfitActivityBundles {
-  readonly raw: ProductAnalyticsRawBundle | undefined;
-  readonly profitability: ProductProfitabilityBundle | undefined;
-  readonly salesHistory: ProductSalesHistoryBundle | undefined;
+/** The sales and purchases the summary is counted from; none while one side has never loaded. */
+interface LossProfitActivitySources {
+  /** Every sale, or the summaries of the period when they stand for every sale. */
+  readonly sales: EverySale | SalesSummariesOfPeriod | undefined;
   /** The purchase history, or the purchase summaries of the period's days when they stand for every purchase. */
   readonly purchaseHistory: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod | undefined;
 }
 
-/** The summary of a period: none until all four bundles have a value, then counted from their latest values. */
+/** The summary of a period: none until both sides have a value, then counted from their latest values. */
 function lossProfitActivitySummaryProvider(
   period: LossProfitActivityPeriod,
-  bundles: LossProfitActivityBundles,
+  { sales, purchaseHistory }: LossProfitActivitySources,
 ): LossProfitActivitySummary | null {
-  const { raw, profitability, salesHistory, purchaseHistory } = bundles;
-  if (raw === undefined || profitability === undefined || salesHistory === undefined || purchaseHistory === undefined) {
-    return null;
-  }
-  return LossProfitActivityKpiService.compute(
-    period.from,
-    period.to,
-    raw,
-    profitability,
-    salesHistory,
-    purchaseHistory,
-  );
+  if (sales === undefined || purchaseHistory === undefined) return null;
+  return LossProfitActivityKpiService.compute(period.from, period.to, sales, purchaseHistory);
 }
 
 /**
- * The summary of a period for a section on show. It watches the four bundles the analytics screens share, so a
- * screen's refresh of any one of them (the purchase history reloads its bundle alone) counts the period again; a
- * rebuild of the page with the same period and bundles does not. The purchases are counted from the summaries of the
- * period's days, and read whole only when those cannot stand for them.
+ * The sales side from the day summaries and the product summaries of the period, each product counted over the
+ * instants the summary counts; every sale (the bundles the analytics screens share, so that a screen's refresh of one
+ * counts the period again) only when the summaries cannot stand for them.
+ */
+function useSalesOfPeriod(period: LossProfitActivityPeriod): EverySale | SalesSummariesOfPeriod | undefined {
+  const days = useSaleDaySummaries(period.from, period.to);
+  const productRead = useQuery(productSummariesOfPeriodProvider(period.from, period.to, currentShopRootId()));
+  const products = useMemo(() => {
+    const read = productRead.data;
+    if (read === undefined || read === null) return read;
+    const { start, end } = LossProfitActivityKpiService.periodBounds(period.from, period.to);
+    return summarisedProductProfitability(read.period, read.products, start, end);
+  }, [productRead.data, period]);
+  const summaries = useMemo(
+    () =>
+      days.data !== undefined && days.data !== null && products !== undefined && products !== null
+        ? { days: days.data, products }
+        : undefined,
+    [days.data, products],
+  );
+  const readsSales = days.isError || productRead.isError || days.data === null || products === null;
+  const raw = useQuery({ ...productAnalyticsRawBundleProvider(currentShopRootId()), enabled: readsSales }).data;
+  const profitability = useQuery({
+    ...productProfitabilityBundleProvider(currentShopRootId()),
+    enabled: readsSales,
+  }).data;
+  const salesHistory = useQuery({
+    ...productSalesHistoryBundleProvider(currentShopRootId()),
+    enabled: readsSales,
+  }).data;
+  const everySale = useMemo(
+    () =>
+      raw !== undefined && profitability !== undefined && salesHistory !== undefined
+        ? { raw, profitability, salesHistory }
+        : undefined,
+    [raw, profitability, salesHistory],
+  );
+  if (summaries !== undefined && !readsSales) return summaries;
+  return readsSales ? everySale : undefined;
+}
+
+/**
+ * The summary of a period for a section on show; a rebuild of the page with the same period and reads does not count
+ * it again. The purchases are counted from the summaries of the period's days, and read whole only when those cannot
+ * stand for them.
  */
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
-  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId())).data;
-  const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId())).data;
-  const salesHistory = useQuery(productSalesHistoryBundleProvider(currentShopRootId())).data;
+  const sales = useSalesOfPeriod(period);
   const summaries = useQuery(purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()));
   const standsForPurchases = useMemo(
     () =>
@@ -73,7 +103,7 @@ export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): 
   }).data;
   const purchaseHistory = standsForPurchases ? (summaries.data ?? undefined) : readsPurchases ? bundle : undefined;
   return useMemo(
-    () => lossProfitActivitySummaryProvider(period, { raw, profitability, salesHistory, purchaseHistory }),
-    [period, raw, profitability, salesHistory, purchaseHistory],
+    () => lossProfitActivitySummaryProvider(period, { sales, purchaseHistory }),
+    [period, sales, purchaseHistory],
   );
 }

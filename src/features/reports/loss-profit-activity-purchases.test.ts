@@ -41,8 +41,8 @@ describe("the activity summary's purchases from the purchase summaries", () => {
       const salesHistory = ProductSalesHistoryService.aggregate(catalogue, []);
       const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
       const everyPurchase = ProductPurchaseHistoryService.aggregate(catalogue, purchaseRecordsFromChildren(children));
-      const counted = (purchases: Parameters<typeof LossProfitActivityKpiService.compute>[5]) =>
-        LossProfitActivityKpiService.compute(start, end, raw, profitability, salesHistory, purchases, now);
+      const counted = (purchases: Parameters<typeof LossProfitActivityKpiService.compute>[3]) =>
+        LossProfitActivityKpiService.compute(start, end, { raw, profitability, salesHistory }, purchases, now);
       const fromSummaries = counted({ read: reads.period, catalogue });
       const fromPurchases = counted(everyPurchase);
       // Units to the millionth (float noise); the cost as each product is shown, to the cent, where a product's cost
