@@ -44,6 +44,11 @@ export function decimalTextOf(value: number): string | null {
   return scaled === null ? null : textOf(scaled);
 }
 
+/** A summed figure as stored: its text when it is an exact decimal, else "0" (a damaged or missing sum counts nothing). */
+export function storedDecimalText(value: unknown): string {
+  return typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0";
+}
+
 /** The exact sum of decimal texts; a text that is not one (a damaged stored sum) makes the sum none. */
 export function addDecimalTexts(texts: Iterable<string>): string | null {
   let units = 0n;

@@ -36,6 +36,11 @@ export function isIntegerValue(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
+/** A kept count as stored: the whole number, else 0. */
+export function storedCount(value: unknown): number {
+  return typeof value === "number" && Number.isInteger(value) ? value : 0;
+}
+
 export function isPlainMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Double);
 }

@@ -1,6 +1,6 @@
-import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { addDecimalTexts, decimalTextOf, storedDecimalText } from "../exact-decimal.ts";
 import { type InvoiceSettlement, invoiceSettlement } from "../invoice-settlement.ts";
-import { isPlainMap, type JsonMap } from "../stored-value.ts";
+import { isPlainMap, type JsonMap, storedCount } from "../stored-value.ts";
 import { canonicalLocalDay } from "./period-date-shape.ts";
 import {
   PurchaseTransitionModel,
@@ -340,9 +340,6 @@ export function partsSummed(day: SaleDaySummary | PurchaseDaySummary): number {
 
 /* ---------- reading them back ---------- */
 
-const text = (value: unknown): string => (typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0");
-const count = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
-
 function sliceMap(value: unknown, status: InvoiceSettlement): JsonMap {
   const slices = isPlainMap(value) ? value.slices : undefined;
   const slice = isPlainMap(slices) ? slices[status] : undefined;
@@ -356,21 +353,21 @@ export function saleDaySummaryFromJson(value: unknown): SaleDaySummary {
   for (const status of SETTLEMENTS) {
     const slice = sliceMap(map, status);
     slices[status] = {
-      rows: count(slice.rows),
-      total: text(slice.total),
-      collected: text(slice.collected),
-      uncollected: text(slice.uncollected),
-      profit: text(slice.profit),
+      rows: storedCount(slice.rows),
+      total: storedDecimalText(slice.total),
+      collected: storedDecimalText(slice.collected),
+      uncollected: storedDecimalText(slice.uncollected),
+      profit: storedDecimalText(slice.profit),
     };
   }
   return {
-    count: count(map.count),
-    revenue: text(map.revenue),
-    cost: text(map.cost),
-    unreliable: count(map.unreliable),
-    profitSales: count(map.profitSales),
-    profitSum: text(map.profitSum),
-    lossSum: text(map.lossSum),
+    count: storedCount(map.count),
+    revenue: storedDecimalText(map.revenue),
+    cost: storedDecimalText(map.cost),
+    unreliable: storedCount(map.unreliable),
+    profitSales: storedCount(map.profitSales),
+    profitSum: storedDecimalText(map.profitSum),
+    lossSum: storedDecimalText(map.lossSum),
     firstProfitKey: typeof map.firstProfitKey === "string" ? map.firstProfitKey : "",
     lastProfitKey: typeof map.lastProfitKey === "string" ? map.lastProfitKey : "",
     slices,
@@ -382,11 +379,11 @@ export function purchaseDaySummaryFromJson(value: unknown): PurchaseDaySummary {
   for (const status of SETTLEMENTS) {
     const slice = sliceMap(value, status);
     slices[status] = {
-      rows: count(slice.rows),
-      total: text(slice.total),
-      paid: text(slice.paid),
-      unpaid: text(slice.unpaid),
-      discount: text(slice.discount),
+      rows: storedCount(slice.rows),
+      total: storedDecimalText(slice.total),
+      paid: storedDecimalText(slice.paid),
+      unpaid: storedDecimalText(slice.unpaid),
+      discount: storedDecimalText(slice.discount),
     };
   }
   return { slices };

@@ -1,7 +1,7 @@
-import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { addDecimalTexts, decimalTextOf, storedDecimalText } from "../exact-decimal.ts";
 import type { InvoiceListScope, InvoiceListTotals } from "../invoice-list-rows.ts";
 import { type InvoiceSettlement, invoiceSettlement } from "../invoice-settlement.ts";
-import { isPlainMap, type JsonMap } from "../stored-value.ts";
+import { isPlainMap, type JsonMap, storedCount } from "../stored-value.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
@@ -91,17 +91,14 @@ function listTotalContribution(kind: ListTotalKind, key: string, stored: unknown
 }
 
 const negated = (text: string) => (text.startsWith("-") ? text.slice(1) : `-${text}`);
-const textOr0 = (value: unknown): string =>
-  typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0";
-const countOr0 = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 
 function listTotalBucketFromJson(value: unknown): ListTotalBucket {
   const map = isPlainMap(value) ? value : {};
   return {
-    rows: countOr0(map.rows),
-    net: textOr0(map.net),
-    paid: textOr0(map.paid),
-    remaining: textOr0(map.remaining),
+    rows: storedCount(map.rows),
+    net: storedDecimalText(map.net),
+    paid: storedDecimalText(map.paid),
+    remaining: storedDecimalText(map.remaining),
   };
 }
 
@@ -133,9 +130,9 @@ function partFromJson(value: unknown): ListTotalPart | null {
   return {
     scope: scope as InvoiceListScope,
     status: status as InvoiceSettlement,
-    net: textOr0(value.net),
-    paid: textOr0(value.paid),
-    remaining: textOr0(value.remaining),
+    net: storedDecimalText(value.net),
+    paid: storedDecimalText(value.paid),
+    remaining: storedDecimalText(value.remaining),
   };
 }
 

@@ -1,8 +1,8 @@
-import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { addDecimalTexts, decimalTextOf, storedDecimalText } from "../exact-decimal.ts";
 import { canonicalUnitIdentityToken } from "../product-unit.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { parseReportDateTime } from "../report-helpers.ts";
-import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
+import { isPlainMap, type JsonMap, storedCount, textForm } from "../stored-value.ts";
 import { normalizeProductCode } from "../ui-helpers.ts";
 import type { Contribution } from "./day-summaries.ts";
 import { summaryDayOf } from "./day-summaries.ts";
@@ -620,20 +620,20 @@ export function sumProductTotals(all: readonly ProductTotals[]): ProductTotals |
 
 /** Stored totals as the screens read them; none when they hold no line. */
 export function productTotalsFromJson(value: unknown): ProductTotals | null {
-  if (!isPlainMap(value) || count(value.lines) <= 0) return null;
+  if (!isPlainMap(value) || storedCount(value.lines) <= 0) return null;
   const open: Record<string, { code: string; kind: string; lines: number }> = {};
   if (isPlainMap(value.open)) {
     for (const [at, entry] of Object.entries(value.open)) {
       if (isPlainMap(entry))
-        open[at] = { code: plainText(entry.code), kind: plainText(entry.kind), lines: count(entry.lines) };
+        open[at] = { code: plainText(entry.code), kind: plainText(entry.kind), lines: storedCount(entry.lines) };
     }
   }
   return {
     last: plainText(value.last),
-    quantity: text(value.quantity),
-    lines: count(value.lines),
-    costedLines: count(value.costedLines),
-    spreadLines: count(value.spreadLines),
+    quantity: storedDecimalText(value.quantity),
+    lines: storedCount(value.lines),
+    costedLines: storedCount(value.costedLines),
+    spreadLines: storedCount(value.spreadLines),
     open,
     units: unitsFromJson(value.units),
   };
@@ -644,7 +644,7 @@ export function unitsFromJson(value: unknown): SoldUnits {
   const units: Record<string, { token: string; lines: number }> = {};
   if (isPlainMap(value)) {
     for (const [at, entry] of Object.entries(value)) {
-      if (isPlainMap(entry)) units[at] = { token: plainText(entry.token), lines: count(entry.lines) };
+      if (isPlainMap(entry)) units[at] = { token: plainText(entry.token), lines: storedCount(entry.lines) };
     }
   }
   return units;
@@ -676,8 +676,6 @@ export function sumProductDay(
 
 /* ---------- reading them back ---------- */
 
-const text = (value: unknown): string => (typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0");
-const count = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 const plainText = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
@@ -727,7 +725,7 @@ function profitOf(revenue: string, cost: string): string {
 /** A stored set of node names with each one's number of sales. */
 function salesByNode(value: unknown): Record<string, number> {
   const out: Record<string, number> = {};
-  if (isPlainMap(value)) for (const [at, sales] of Object.entries(value)) out[at] = Math.max(1, count(sales));
+  if (isPlainMap(value)) for (const [at, sales] of Object.entries(value)) out[at] = Math.max(1, storedCount(sales));
   return out;
 }
 
@@ -741,38 +739,40 @@ export function productDayFiguresFromJson(value: unknown): ProductDayFigures {
       open[at] = {
         code: plainText(entry.code),
         kind: plainText(entry.kind),
-        lines: count(entry.lines),
-        quantity: text(entry.quantity),
-        spreadLines: count(entry.spreadLines),
-        revenue: text(entry.revenue),
+        lines: storedCount(entry.lines),
+        quantity: storedDecimalText(entry.quantity),
+        spreadLines: storedCount(entry.spreadLines),
+        revenue: storedDecimalText(entry.revenue),
       };
     }
   }
   const customers = salesByNode(map.customers);
   const buyers = salesByNode(map.buyers);
-  const lines = count(map.lines);
-  const quantity = text(map.quantity);
-  const cost = text(map.cost);
-  const revenue = text(map.revenue);
-  const reliableRevenue = map.reliableRevenue === undefined ? revenue : text(map.reliableRevenue);
-  const reliableCost = map.reliableCost === undefined ? cost : text(map.reliableCost);
+  const lines = storedCount(map.lines);
+  const quantity = storedDecimalText(map.quantity);
+  const cost = storedDecimalText(map.cost);
+  const revenue = storedDecimalText(map.revenue);
+  const reliableRevenue = map.reliableRevenue === undefined ? revenue : storedDecimalText(map.reliableRevenue);
+  const reliableCost = map.reliableCost === undefined ? cost : storedDecimalText(map.reliableCost);
   return {
     lines,
     quantity,
-    costedLines: map.costedLines === undefined ? lines : count(map.costedLines),
-    costedQuantity: map.costedQuantity === undefined ? quantity : text(map.costedQuantity),
+    costedLines: map.costedLines === undefined ? lines : storedCount(map.costedLines),
+    costedQuantity: map.costedQuantity === undefined ? quantity : storedDecimalText(map.costedQuantity),
     cost,
-    spreadLines: map.spreadLines === undefined ? lines : count(map.spreadLines),
+    spreadLines: map.spreadLines === undefined ? lines : storedCount(map.spreadLines),
     revenue,
-    reliableLines: map.reliableLines === undefined ? lines : count(map.reliableLines),
+    reliableLines: map.reliableLines === undefined ? lines : storedCount(map.reliableLines),
     reliableRevenue,
     reliableCost,
     reliableProfit:
-      map.reliableProfit === undefined ? profitOf(reliableRevenue, reliableCost) : text(map.reliableProfit),
+      map.reliableProfit === undefined
+        ? profitOf(reliableRevenue, reliableCost)
+        : storedDecimalText(map.reliableProfit),
     open,
-    invoices: count(map.invoices),
+    invoices: storedCount(map.invoices),
     customers,
-    gross: map.gross === undefined ? revenue : text(map.gross),
+    gross: map.gross === undefined ? revenue : storedDecimalText(map.gross),
     buyers,
     last: plainText(map.last),
   };
@@ -788,13 +788,13 @@ export function productNamesFromJson(value: unknown): ProductNames | null {
   const names: Record<string, { name: string; lines: number }> = {};
   if (isPlainMap(value.names)) {
     for (const [at, entry] of Object.entries(value.names)) {
-      if (isPlainMap(entry)) names[at] = { name: plainText(entry.name), lines: count(entry.lines) };
+      if (isPlainMap(entry)) names[at] = { name: plainText(entry.name), lines: storedCount(entry.lines) };
     }
   }
   return {
     first: {
       key: plainText(first.key),
-      line: count(first.line),
+      line: storedCount(first.line),
       code: plainText(first.code),
       brand: plainText(first.brand),
       unit: plainText(first.unit),

@@ -1,8 +1,8 @@
-import { addDecimalTexts, decimalTextOf } from "../exact-decimal.ts";
+import { addDecimalTexts, decimalTextOf, storedDecimalText } from "../exact-decimal.ts";
 import { canonicalUnitIdentityToken } from "../product-unit.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { tryParseReportPurchaseDate } from "../report-helpers.ts";
-import { isPlainMap, type JsonMap } from "../stored-value.ts";
+import { isPlainMap, type JsonMap, storedCount } from "../stored-value.ts";
 import { normalizeProductCode, normalizeProductName } from "../ui-helpers.ts";
 import { boughtLineNumber, supplierIdentity } from "./bought-line-reading.ts";
 import type { Contribution } from "./day-summaries.ts";
@@ -382,15 +382,13 @@ export function sumPurchaseProductDay(
 
 /* ---------- reading them back ---------- */
 
-const text = (value: unknown): string => (typeof value === "string" && addDecimalTexts([value]) !== null ? value : "0");
-const count = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
 const plainText = (value: unknown): string => (typeof value === "string" ? value : "");
 const optional = (value: unknown): string | null => (typeof value === "string" ? value : null);
 const mapOf = (value: unknown): JsonMap => (isPlainMap(value) ? value : {});
 
 function markFromJson(value: unknown): LineMark {
   const map = mapOf(value);
-  return { date: plainText(map.date), key: plainText(map.key), line: count(map.line) };
+  return { date: plainText(map.date), key: plainText(map.key), line: storedCount(map.line) };
 }
 
 function bucketFromJson(value: unknown): PurchaseBucketFigures {
@@ -400,7 +398,7 @@ function bucketFromJson(value: unknown): PurchaseBucketFigures {
   for (const [at, entry] of Object.entries(mapOf(map.suppliers))) {
     const supplier = mapOf(entry);
     suppliers[at] = {
-      quantity: text(supplier.quantity),
+      quantity: storedDecimalText(supplier.quantity),
       newest: markFromJson(supplier.newest),
       // A supplier of one line is stored with that line alone, its name beside it.
       oldest: isPlainMap(supplier.oldest)
@@ -416,15 +414,15 @@ function bucketFromJson(value: unknown): PurchaseBucketFigures {
       code: plainText(word.code),
       brand: plainText(word.brand),
       unit: plainText(word.unit),
-      lines: count(word.lines),
+      lines: storedCount(word.lines),
     };
   }
   return {
     code: plainText(map.code),
     service: map.service === true,
-    lines: count(map.lines),
-    quantity: text(map.quantity),
-    cost: text(map.cost),
+    lines: storedCount(map.lines),
+    quantity: storedDecimalText(map.quantity),
+    cost: storedDecimalText(map.cost),
     invoices: Object.fromEntries(Object.keys(mapOf(map.invoices)).map((at) => [at, true as const])),
     latest: { ...markFromJson(latest), unitCost: typeof latest.unitCost === "number" ? latest.unitCost : 0 },
     suppliers,
@@ -466,17 +464,17 @@ export function purchaseProductNamesFromJson(value: unknown): PurchaseProductNam
     const first = map.first;
     const units: Record<string, { unit: string; lines: number }> = {};
     for (const [unitAt, unit] of Object.entries(mapOf(map.units))) {
-      units[unitAt] = { unit: plainText(mapOf(unit).unit), lines: count(mapOf(unit).lines) };
+      units[unitAt] = { unit: plainText(mapOf(unit).unit), lines: storedCount(mapOf(unit).lines) };
     }
     out[at] = {
       code: plainText(map.code),
       service: map.service === true,
       groupName: plainText(map.groupName),
       groupUnit: plainText(map.groupUnit),
-      quantity: text(map.quantity),
+      quantity: storedDecimalText(map.quantity),
       first: {
         key: plainText(first.key),
-        line: count(first.line),
+        line: storedCount(first.line),
         code: plainText(first.code),
         brand: plainText(first.brand),
         unit: plainText(first.unit),
