@@ -191,9 +191,10 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
  * run left is cleared first. Run it where nothing else changes the shop's parts (the record queue, or the start).
  * A shop complete in an older shape (before the totals and the parts' units) is placed again the same way.
  */
-export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
-  adoptProductDays(db, {
-    paths: productDayPaths(shop, partsRoot(shop)),
+export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = productDayPaths(shop, partsRoot(shop));
+  return adoptProductDays(db, {
+    paths,
     records: `${shop}/${RECORDS_OF.Sales}`,
     contribution: saleProductsContribution,
     partToJson,
@@ -206,9 +207,10 @@ export const adoptShopProductDays = (db: ServerDatabase, shop: string): Promise<
     totals: {
       of: (part) => Object.entries(part.products).map(([product, line]) => [product, totalsOfPart(line)] as const),
       sum: (parts: readonly ProductTotals[]) => sumProductTotals([...parts]),
-      path: (product) => productDayPaths(shop, partsRoot(shop)).totals(product),
+      path: paths.totals,
     },
   });
+}
 
 /**
  * Places every stored purchase of a shop in its purchase product days, unless they are complete already (they came
