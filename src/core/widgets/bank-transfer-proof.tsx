@@ -41,12 +41,17 @@ function showBankTransferProofPreview(
   );
 }
 
+/** The fields of a sale or purchase that say whether it carries a transfer proof and which invoice it is. */
+export interface TransferProofInvoice {
+  paymentType?: string | null;
+  bankTransferProofUrl?: string | null;
+  invoiceNumber?: string | null;
+}
+
 export interface BankTransferProofThumbnailBlockProps {
   screenName: string;
   recordType: string;
-  paymentType?: string | null;
-  proofUrl?: string | null;
-  invoiceNumber?: string | null;
+  invoice: TransferProofInvoice;
   margin?: CSSProperties["margin"];
 }
 
@@ -54,11 +59,10 @@ export interface BankTransferProofThumbnailBlockProps {
 export function BankTransferProofThumbnailBlock({
   screenName,
   recordType,
-  paymentType,
-  proofUrl,
-  invoiceNumber,
+  invoice,
   margin,
 }: BankTransferProofThumbnailBlockProps) {
+  const { paymentType, bankTransferProofUrl: proofUrl, invoiceNumber } = invoice;
   const navigator = useNavigator();
   const lastLogKey = useRef<string | null>(null);
   const normalizedType = normalizeSalePaymentTypeValue(paymentType);

@@ -105,9 +105,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="SalesListScreen"
         recordType="sale"
-        paymentType={paymentType}
-        proofUrl=" https://x.test/p.jpg "
-        invoiceNumber="1"
+        invoice={{ paymentType, bankTransferProofUrl: " https://x.test/p.jpg ", invoiceNumber: "1" }}
       />,
     );
     expect(
@@ -126,8 +124,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="S"
         recordType="sale"
-        paymentType={paymentType}
-        proofUrl={proofUrl}
+        invoice={{ paymentType, bankTransferProofUrl: proofUrl }}
       />,
     );
     expect(container.textContent).toBe("");
@@ -139,9 +136,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="S"
         recordType="sale"
-        paymentType="Cash"
-        proofUrl="https://x.test/p.jpg"
-        invoiceNumber={invoiceNumber}
+        invoice={{ paymentType: "Cash", bankTransferProofUrl: "https://x.test/p.jpg", invoiceNumber }}
       />
     );
     const { rerender } = render(block("1"));
@@ -156,8 +151,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="S"
         recordType="purchase"
-        paymentType="Transfer"
-        proofUrl="ftp://x.test/p"
+        invoice={{ paymentType: "Transfer", bankTransferProofUrl: "ftp://x.test/p" }}
       />,
       "rtl",
     );
@@ -181,8 +175,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="S"
         recordType="sale"
-        paymentType="Transfer"
-        proofUrl="https://x.test/p.jpg"
+        invoice={{ paymentType: "Transfer", bankTransferProofUrl: "https://x.test/p.jpg" }}
       />,
     );
     fireEvent.click(screen.getByText(S.bankTransferProofTapToView));
@@ -195,8 +188,7 @@ describe("BankTransferProofThumbnailBlock", () => {
       <BankTransferProofThumbnailBlock
         screenName="S"
         recordType="sale"
-        paymentType="Transfer"
-        proofUrl="HTTPS://x.test/p.jpg"
+        invoice={{ paymentType: "Transfer", bankTransferProofUrl: "HTTPS://x.test/p.jpg" }}
       />,
     );
     fireEvent.click(

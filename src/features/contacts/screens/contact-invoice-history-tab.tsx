@@ -233,9 +233,7 @@ function InvoiceRow({
           <BankTransferProofThumbnailBlock
             screenName="CustomerDetailsScreen"
             recordType={isPurchase ? "purchase" : "sale"}
-            paymentType={invoice.paymentType}
-            proofUrl={invoice.bankTransferProofUrl}
-            invoiceNumber={invoice.invoiceNumber}
+            invoice={invoice}
           />
         </Box>
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }}>

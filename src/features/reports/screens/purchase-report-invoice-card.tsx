@@ -139,9 +139,7 @@ export function PurchaseReportInvoiceCard({
           <BankTransferProofThumbnailBlock
             screenName="PurchaseReportScreen"
             recordType="purchase"
-            paymentType={purchase.paymentType}
-            proofUrl={purchase.bankTransferProofUrl}
-            invoiceNumber={purchase.invoiceNumber}
+            invoice={purchase}
             margin="8px 0 0"
           />
         </Box>

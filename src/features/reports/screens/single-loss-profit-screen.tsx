@@ -131,13 +131,7 @@ function SingleLossProfitContent({ sale }: { sale: SaleTransactionModel }) {
             {date === null ? "" : formatJmSystemForUi(date)}
           </Typography>
         </Box>
-        <BankTransferProofThumbnailBlock
-          screenName="SingleLossProfitScreen"
-          recordType="sale"
-          paymentType={sale.paymentType}
-          proofUrl={sale.bankTransferProofUrl}
-          invoiceNumber={sale.invoiceNumber}
-        />
+        <BankTransferProofThumbnailBlock screenName="SingleLossProfitScreen" recordType="sale" invoice={sale} />
         <Box>
           <Box sx={{ bgcolor: "action.hover", px: 1, borderRadius: 1 }}>
             <TableRow

@@ -132,13 +132,7 @@ export const SalesListRow = memo(function SalesListRow({ sale, scope, profile, a
     >
       {/* Keeps the row's own tap from firing under the proof preview and the buttons. */}
       <Box onClick={(event) => event.stopPropagation()}>
-        <BankTransferProofThumbnailBlock
-          screenName="SalesListScreen"
-          recordType="sale"
-          paymentType={sale.paymentType}
-          proofUrl={sale.bankTransferProofUrl}
-          invoiceNumber={sale.invoiceNumber}
-        />
+        <BankTransferProofThumbnailBlock screenName="SalesListScreen" recordType="sale" invoice={sale} />
         <Box sx={{ mt: 1 }}>
           <ActionRow sale={sale} scope={scope} profile={profile} actions={actions} />
         </Box>

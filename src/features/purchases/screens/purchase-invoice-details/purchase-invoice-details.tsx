@@ -129,9 +129,7 @@ export function PurchaseInvoiceDetails({
           <BankTransferProofThumbnailBlock
             screenName="PurchaseInvoiceDetails"
             recordType="purchase"
-            paymentType={purchase.paymentType}
-            proofUrl={purchase.bankTransferProofUrl}
-            invoiceNumber={purchase.invoiceNumber}
+            invoice={purchase}
           />
           <Divider />
           <Typography sx={{ textAlign: "center", fontWeight: 600 }}>{S.thakYouForYourPurchase}</Typography>

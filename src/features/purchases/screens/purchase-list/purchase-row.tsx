@@ -100,13 +100,7 @@ export function PurchaseRow({ record, scope, profile, actions }: RowProps) {
     >
       {/* Keeps the row's own tap from firing under the proof preview. */}
       <Box onClick={(event) => event.stopPropagation()}>
-        <BankTransferProofThumbnailBlock
-          screenName="PurchaseListScreen"
-          recordType="purchase"
-          paymentType={record.paymentType}
-          proofUrl={record.bankTransferProofUrl}
-          invoiceNumber={record.invoiceNumber}
-        />
+        <BankTransferProofThumbnailBlock screenName="PurchaseListScreen" recordType="purchase" invoice={record} />
       </Box>
       <Box sx={{ mt: 1 }}>
         <ActionRow record={record} scope={scope} profile={profile} actions={actions} />

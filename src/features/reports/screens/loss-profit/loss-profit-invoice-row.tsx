@@ -135,13 +135,7 @@ export function LossProfitInvoiceRow({
         </Stack>
       </CardActionArea>
       <Box sx={{ px: 1.5 }}>
-        <BankTransferProofThumbnailBlock
-          screenName="LossProfitScreen"
-          recordType="sale"
-          paymentType={sale.paymentType}
-          proofUrl={sale.bankTransferProofUrl}
-          invoiceNumber={sale.invoiceNumber}
-        />
+        <BankTransferProofThumbnailBlock screenName="LossProfitScreen" recordType="sale" invoice={sale} />
       </Box>
       <Box sx={{ position: "absolute", insetInlineEnd: 8, bottom: 8 }}>{printPlace}</Box>
     </Card>

@@ -102,9 +102,7 @@ export const SalesReportInvoiceCard = memo(function SalesReportInvoiceCard({ row
         <BankTransferProofThumbnailBlock
           screenName="SalesReportScreen"
           recordType="sale"
-          paymentType={sale.paymentType}
-          proofUrl={sale.bankTransferProofUrl}
-          invoiceNumber={sale.invoiceNumber}
+          invoice={sale}
           margin="8px 0 0 0"
         />
         <ReportRowActions row={reportRow} />

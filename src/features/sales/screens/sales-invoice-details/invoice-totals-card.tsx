@@ -52,9 +52,7 @@ export function TotalsCard({ sale }: { sale: SaleTransactionModel }) {
       <BankTransferProofThumbnailBlock
         screenName="SalesInvoiceDetails"
         recordType="sale"
-        paymentType={sale.paymentType}
-        proofUrl={sale.bankTransferProofUrl}
-        invoiceNumber={sale.invoiceNumber}
+        invoice={sale}
         margin="8px 0 0"
       />
     </Card>
