@@ -5,6 +5,7 @@ import { useMemo, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currency.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { FitOneLine, useMessages } from "../../ui/index.ts";
+import { lineClamp } from "../../ui/line-clamp.ts";
 import { useMeasuredWidth } from "../../ui/use-measured-width.ts";
 import { LossProfitActivityPeriod, type LossProfitActivitySummary } from "./loss-profit-activity-kpi-service.ts";
 import { useLossProfitActivitySummary } from "./loss-profit-activity-provider.ts";
@@ -100,10 +101,7 @@ function ActivityKpiCard({ card, height }: { card: ActivityCardData; height: num
         component="div"
         sx={{
           color: "text.secondary",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
           lineHeight: 1.25,
         }}
       >

@@ -1,6 +1,7 @@
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import { Box, Card, Chip, Divider, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../currency.ts";
 import { type InvoiceAmountTier, invoiceAmountTiers, shouldShowTimeOfDay } from "../../invoice-list-rows.ts";
@@ -109,10 +110,7 @@ export function InvoiceRowCard({
         <Typography
           sx={{
             fontWeight: 700,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {title}

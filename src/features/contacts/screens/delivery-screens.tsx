@@ -6,6 +6,7 @@ import { useRef, useState } from "react";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -42,10 +43,7 @@ export function DeliveryAddress() {
                   color="text.secondary"
                   sx={{
                     flex: 1,
-                    overflow: "hidden",
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
+                    ...lineClamp(2),
                   }}
                 >
                   {address.addressLocation}

@@ -1,13 +1,9 @@
 import { CircularProgress, ListItem, ListItemButton, ListItemText } from "@mui/material";
 import { isChooserAddress } from "../../../platform/printer/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import type { BluetoothPrinterPickerItem } from "./picker-items.ts";
 
-const CLAMP_TWO_LINES = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
+const CLAMP_TWO_LINES = lineClamp(2);
 
 /** One device (or chooser entry): disabled while another connects, with a spinner while it connects itself. */
 export function PickerDeviceRow({

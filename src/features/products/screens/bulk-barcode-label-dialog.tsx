@@ -7,6 +7,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
 import { generateBulkBarcodeLabelsPdf, parseLabelCopies } from "../../documents/index.ts";
@@ -122,10 +123,7 @@ function BulkBarcodeLabelDialog({
                       id={nameId}
                       sx={{
                         fontWeight: 600,
-                        display: "-webkit-box",
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: "vertical",
-                        overflow: "hidden",
+                        ...lineClamp(2),
                       }}
                     >
                       {product.productName}

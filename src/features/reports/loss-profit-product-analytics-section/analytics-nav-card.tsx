@@ -3,6 +3,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import { Box, Card, CardActionArea, CircularProgress, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { FitOneLine, useMessages } from "../../../ui/index.ts";
+import { lineClamp } from "../../../ui/line-clamp.ts";
 
 /** What a card shows besides its title. */
 export interface AnalyticsCardTexts {
@@ -66,10 +67,7 @@ export function AnalyticsNavCard({
                 data-testid="analytics-card-subtitle"
                 sx={{
                   color: "text.secondary",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  ...lineClamp(2),
                   lineHeight: 1.25,
                 }}
               >

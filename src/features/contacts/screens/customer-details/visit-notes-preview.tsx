@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { invalidateVisitNotes, latestVisitNoteQueryOptions } from "../../providers.ts";
 import { displayNoteDate } from "../../visit-note-reminder.ts";
@@ -34,10 +35,7 @@ export function VisitNotesPreview({ customerKey, customer }: { customerKey: stri
         </Typography>
         <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{note.serviceTitle || "—"}</Typography>
         {note.notes.trim() !== "" && (
-          <Typography
-            variant="body2"
-            sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
-          >
+          <Typography variant="body2" sx={lineClamp(2)}>
             {note.notes}
           </Typography>
         )}

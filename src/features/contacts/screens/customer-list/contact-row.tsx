@@ -3,6 +3,7 @@ import { Avatar, Box, Chip, ListItem, ListItemButton, Stack, Typography, useThem
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { type CustomerModel, cleanRegion } from "../../../../core/records/customer-model.ts";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { contactDueCaptionColor, contactTypeColor, shownDue } from "../../contact-list-filter.ts";
 import { localizedContactTypeLabelForBusiness } from "../../contact-types.ts";
 
@@ -29,10 +30,7 @@ export function ContactRow({
           <Typography
             sx={{
               fontWeight: 600,
-              overflow: "hidden",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
+              ...lineClamp(2),
             }}
           >
             {contact.customerName}

@@ -1,5 +1,6 @@
 import { Box, Button, Card, CardActionArea, Chip, Stack, Typography } from "@mui/material";
 import { currentLocale, S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { displayNoteDate } from "../../visit-note-reminder.ts";
 import type { VisitNoteModel } from "../../visit-notes-repo.ts";
 
@@ -31,10 +32,7 @@ export function VisitNoteCard({
           {displayNoteDate(note.visitDate, locale) || note.visitDate}
         </Typography>
         {note.notes.trim() !== "" && (
-          <Typography
-            variant="body2"
-            sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
-          >
+          <Typography variant="body2" sx={lineClamp(2)}>
             {note.notes}
           </Typography>
         )}

@@ -1,6 +1,7 @@
 import { darken, styled } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { StockStatus } from "../../product-list-filter.ts";
 
 const BADGE_COLOURS: Record<StockStatus, string> = {
@@ -53,10 +54,7 @@ export const CardRoot = styled("div")(({ theme }) => ({
     fontWeight: 600,
     fontSize: 16,
     lineHeight: 1.35,
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
+    ...lineClamp(2),
     overflowWrap: "anywhere",
     // Two lines always, so that every card has one height and the list needs no measuring.
     minHeight: "2.7em",

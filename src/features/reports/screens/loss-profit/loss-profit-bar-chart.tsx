@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from "@mui/material";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { useLayoutEffect, useRef, useState } from "react";
 import { currentLocale } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
@@ -19,7 +20,6 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LpChartPoint } from "../../loss-profit-metrics.ts";
-
 import { money } from "./loss-profit-measure.tsx";
 
 /** The smallest size a bar's label shrinks to before it is cut. */
@@ -66,10 +66,7 @@ function BarLabel({
         fontSize: size,
         lineHeight: 1.2,
         color: "text.secondary",
-        display: "-webkit-box",
-        WebkitLineClamp: maxLines,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
+        ...lineClamp(maxLines),
         overflowWrap: "normal",
         wordBreak: "normal",
         hyphens: "none",

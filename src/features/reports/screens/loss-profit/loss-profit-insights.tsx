@@ -3,6 +3,7 @@ import TrendingFlat from "@mui/icons-material/TrendingFlat";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import { Box, Divider, Paper, Stack, Typography, useTheme } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   type LossProfitInsightKind,
@@ -11,7 +12,6 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LossProfitMetrics } from "../../loss-profit-metrics.ts";
-
 import { money, resultAccent, ScaleDownText } from "./loss-profit-measure.tsx";
 
 function toneColor(theme: Theme, tone: LossProfitValueTone): string {
@@ -78,10 +78,7 @@ export function LossProfitInsights({
                 color,
                 textAlign: "end",
                 maxWidth: "45%",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {money(row.value)}

@@ -1,4 +1,5 @@
 import { Box, Paper, Typography, useTheme } from "@mui/material";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
@@ -8,7 +9,6 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LossProfitMetrics } from "../../loss-profit-metrics.ts";
-
 import { money, resultAccent, ScaleDownText } from "./loss-profit-measure.tsx";
 
 /** The net of today, this month, this year and the selected period, as four cards. */
@@ -56,10 +56,7 @@ export function LossProfitSummaryGrid({ metrics }: { metrics: LossProfitMetrics 
             variant="body2"
             sx={{
               color: "text.secondary",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
               lineHeight: 1.25,
             }}
           >

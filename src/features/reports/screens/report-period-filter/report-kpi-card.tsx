@@ -1,5 +1,6 @@
 import { Box, Card, Stack, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { reportLegibleAccent } from "../../report-legible-colours.ts";
 
 /**
@@ -39,10 +40,7 @@ export function ReportKpiCard({
         component="p"
         sx={{
           color: "text.secondary",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {title}

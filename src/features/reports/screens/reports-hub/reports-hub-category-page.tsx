@@ -9,6 +9,7 @@ import TrendingUpOutlined from "@mui/icons-material/TrendingUpOutlined";
 import { Box, ButtonBase, Typography, useTheme } from "@mui/material";
 import type { ReactElement } from "react";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
@@ -92,10 +93,7 @@ function ReportTile({ tile }: { tile: ReportsHubTile }) {
           fontWeight: 600,
           textAlign: "center",
           color: textColour(theme),
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {S[tile.titleKey]}

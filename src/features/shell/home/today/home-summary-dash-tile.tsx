@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import type { HomePalette, HomeTileSurface } from "../home-palette.ts";
-import { lineClamp } from "./line-clamp.ts";
 
 export function HomeSummaryDashTile({
   label,

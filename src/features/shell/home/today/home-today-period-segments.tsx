@@ -2,9 +2,9 @@ import Schedule from "@mui/icons-material/Schedule";
 import Star from "@mui/icons-material/Star";
 import { Box, Stack, Typography } from "@mui/material";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { HOME_ACCENT, type HomePalette, withOpacity } from "../home-palette.ts";
 import { HOME_TODAY_DAY_PARTS, type HomeTodayDashboardAgg, homeLocalizedDayPart } from "../home-today-figures.ts";
-import { lineClamp } from "./line-clamp.ts";
 
 type SegmentLook = "best" | "normal" | "muted";
 

@@ -2,9 +2,9 @@ import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import { Box, Stack, Typography } from "@mui/material";
 import { formatQuantityDisplay, roundHalfAwayFromZero } from "../../../../core/currency.ts";
 import { S } from "../../../../i18n/index.ts";
+import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { HOME_ACCENT, type HomePalette, withOpacity } from "../home-palette.ts";
 import type { HomeTodayDashboardAgg } from "../home-today-figures.ts";
-import { lineClamp } from "./line-clamp.ts";
 import { ProgressBar } from "./progress-bar.tsx";
 
 export function HomeTodayTopProductContent({
