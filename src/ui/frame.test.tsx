@@ -7,6 +7,7 @@ import { showConfirmDialog } from "./dialogs/dialogs.tsx";
 import { AmountField, AppTextField } from "./fields/fields.tsx";
 import { Navigator } from "./navigation/navigator.ts";
 import { LoadingOverlay } from "./overlay/loading-overlay.ts";
+import { RouteBackButton } from "./screen.tsx";
 
 function Form() {
   const [name, setName] = useState("");
@@ -92,5 +93,38 @@ describe("app frame", () => {
     expect(await screen.findByText("Saving...")).toBeTruthy();
     act(() => LoadingOverlay.dismiss());
     await waitFor(() => expect(LoadingOverlay.isVisible).toBe(false));
+  });
+});
+
+describe("the bar's back arrow", () => {
+  it.each([
+    { name: "is not shown on the first screen", push: false, shown: true, expected: false },
+    { name: "is shown on a pushed screen", push: true, shown: true, expected: true },
+    { name: "is not shown on a pushed screen that turns it off", push: true, shown: false, expected: false },
+  ])("$name", ({ push, shown, expected }) => {
+    const { navigator } = renderFrame(push ? <p>first</p> : <RouteBackButton shown={shown} label="Back" />);
+    if (push) act(() => void navigator.push(<RouteBackButton shown={shown} label="Back" />, { name: "/second" }));
+    expect(screen.queryByRole("button", { name: "Back" }) !== null).toBe(expected);
+  });
+
+  it("goes back one screen when tapped", async () => {
+    const { navigator } = renderFrame(<p>first</p>);
+    let result: Promise<unknown> = Promise.resolve("not pushed");
+    act(() => {
+      result = navigator.push(<RouteBackButton label="Back" />, { name: "/second" });
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
+  it.each([
+    ["ltr", "none"],
+    ["rtl", "scaleX(-1)"],
+  ] as const)("points the way back in a %s page", (direction, transform) => {
+    const { navigator } = renderFrame(<p>first</p>, direction);
+    act(() => void navigator.push(<RouteBackButton label="Back" />, { name: "/second" }));
+    const arrow = screen.getByRole("button", { name: "Back" }).querySelector("svg") as SVGElement;
+    expect(getComputedStyle(arrow).transform || "none").toBe(transform);
   });
 });

@@ -6,6 +6,21 @@ import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
 import { aboveSnackBar } from "./overlay/bottom-bar-room.tsx";
 
+/**
+ * The bar's back arrow, shown only where the route can be popped (and `shown` allows it). It asks the route's guard,
+ * as the system back does, and points the way back in either reading direction.
+ */
+export function RouteBackButton({ shown = true, label, sx }: { shown?: boolean; label?: string; sx?: SxProps<Theme> }) {
+  const route = useRoute();
+  const theme = useTheme();
+  if (!shown || !route.canPop()) return null;
+  return (
+    <IconButton edge="start" aria-label={label ?? backButtonLabel()} onClick={() => void route.maybePop()} sx={sx}>
+      <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
+    </IconButton>
+  );
+}
+
 export interface AppScreenProps {
   title: ReactNode;
   children: ReactNode;
@@ -18,22 +33,11 @@ export interface AppScreenProps {
 
 /** A page with the app bar; the back arrow asks the route's guard, as the system back does. */
 export function AppScreen({ title, children, actions, showBack = true, backLabel, bottomBar }: AppScreenProps) {
-  const route = useRoute();
-  const theme = useTheme();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky">
         <Toolbar>
-          {showBack && route.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label={backLabel ?? backButtonLabel()}
-              onClick={() => void route.maybePop()}
-              sx={{ marginInlineEnd: 1 }}
-            >
-              <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-            </IconButton>
-          )}
+          <RouteBackButton shown={showBack} label={backLabel} sx={{ marginInlineEnd: 1 }} />
           {/* A long title takes a second line rather than end in "…" beside the bar's actions. */}
           <Typography
             variant="h6"

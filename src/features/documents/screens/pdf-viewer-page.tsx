@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Download from "@mui/icons-material/Download";
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import Print from "@mui/icons-material/Print";
@@ -8,9 +7,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { fileActions } from "../../../platform/files/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { pdfPrinter } from "../../../platform/pdf/index.ts";
-import { backButtonLabel } from "../../../ui/back-label.ts";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { RouteBackButton } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
   browserShowsPdfInline,
@@ -39,7 +37,6 @@ export interface PDFViewerPageProps {
 export function PDFViewerPage({ path }: PDFViewerPageProps) {
   const S = useMessages();
   const theme = useTheme();
-  const route = useRoute();
   const mounted = useRef(false);
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const inline = browserShowsPdfInline();
@@ -101,11 +98,7 @@ export function PDFViewerPage({ path }: PDFViewerPageProps) {
     <Box data-testid="pdf-viewer-page" sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: "background.paper" }}>
         <Toolbar>
-          {route.canPop() && (
-            <IconButton edge="start" aria-label={backButtonLabel()} onClick={() => void route.maybePop()}>
-              <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-            </IconButton>
-          )}
+          <RouteBackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, textAlign: "center", fontSize: 20, color: "text.primary" }}>
             {S.invoiceViewr}
           </Typography>

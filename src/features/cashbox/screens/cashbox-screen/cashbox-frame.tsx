@@ -1,11 +1,8 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
-import { AppBar, Box, IconButton, LinearProgress, Stack, Toolbar, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { AppBar, Box, LinearProgress, Stack, Toolbar, Typography } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import { S } from "../../../../i18n/index.ts";
-import { backButtonLabel } from "../../../../ui/back-label.ts";
-import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { RouteBackButton } from "../../../../ui/screen.tsx";
 import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 
 const PULL_DISTANCE = 72;
@@ -56,19 +53,12 @@ export function CashboxFrame({
   actions?: ReactNode;
   children: ReactNode;
 }) {
-  const route = useRoute();
-  const theme = useTheme();
-  const canPop = !embedded && route.canPop();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: embedded ? "100%" : "100dvh", flex: 1, minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
           <Box sx={{ width: 48, display: "flex" }}>
-            {canPop && (
-              <IconButton edge="start" aria-label={backButtonLabel()} onClick={() => void route.maybePop()}>
-                <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-              </IconButton>
-            )}
+            <RouteBackButton shown={!embedded} />
           </Box>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
             {S.bottomNavCashbox}

@@ -1,11 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Divider, IconButton, Stack, Toolbar, Typography, useTheme } from "@mui/material";
+import { AppBar, Box, Divider, Stack, Toolbar, Typography } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { subscribeSession } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
-import { backButtonLabel } from "../../../../ui/back-label.ts";
-import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { RouteBackButton } from "../../../../ui/screen.tsx";
 import { colorSchemeFromSeed } from "../../../../ui/theme/color-scheme.ts";
 import { type ReportsHubAccess, type ReportsHubTone, reportsHubAccess } from "../../reports-hub.ts";
 
@@ -51,18 +49,11 @@ function decodeAccess(key: string): ReportsHubAccess {
 
 /** The title bar of the hub and its pages: centred title, flat, a thin divider below. */
 function ReportsAppBar({ title, showBack }: { title: string; showBack: boolean }) {
-  const theme = useTheme();
-  const route = useRoute();
-  const canPop = showBack && route.canPop();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
         <Box sx={{ width: 48, display: "flex" }}>
-          {canPop && (
-            <IconButton edge="start" aria-label={backButtonLabel()} onClick={() => void route.maybePop()}>
-              <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-            </IconButton>
-          )}
+          <RouteBackButton shown={showBack} />
         </Box>
         <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
           {title}
