@@ -25,6 +25,7 @@ import {
   businessTerminologyForCategory,
   formatDateYMMMdForUi,
   isClinicBusinessCategory,
+  loadedBusinessTerminology,
   normalizePhoneForWhatsapp,
   normalizeProductCode,
   normalizeProductName,
@@ -265,5 +266,19 @@ describe("dates, identities, WhatsApp phones and wording", () => {
   ])("category %j is a clinic: %j", (category, out) => {
     expect(isClinicBusinessCategory(category)).toBe(out);
     expect(businessTerminologyForCategory(category, S).stockTitle).toBe(out ? S.clinicStockTitle : S.stockList);
+  });
+});
+
+describe("the shop's wording on screens that wait for its profile", () => {
+  const clinic = { resolvedBusinessCategoryDisplay: "Dental clinic" };
+  const shop = { resolvedBusinessCategoryDisplay: "Grocery" };
+  it.each([
+    ["keeps the neutral words while the profile loads", { status: "pending" }, null],
+    ["keeps the neutral words when the profile could not be read", { status: "error" }, null],
+    ["keeps the neutral words for a shop with no profile yet", { status: "success", data: null }, null],
+    ["says patients for a clinic", { status: "success", data: clinic }, S.clinicPartiesTitle],
+    ["says parties for a shop", { status: "success", data: shop }, S.partyList],
+  ])("%s", (_name, profile, partiesTitle) => {
+    expect(loadedBusinessTerminology(profile, S)?.partiesTitle ?? null).toBe(partiesTitle);
   });
 });

@@ -120,6 +120,18 @@ export interface BusinessTerminology {
   stockTitle: string;
 }
 
+/**
+ * The shop's wording once its profile is read, and null while it is not: a screen keeps its neutral words until then
+ * rather than show a shop's words to a clinic for a moment.
+ */
+export function loadedBusinessTerminology(
+  profile: { status: string; data?: { resolvedBusinessCategoryDisplay: string | null } | null },
+  messages: Messages,
+): BusinessTerminology | null {
+  if (profile.status !== "success" || !profile.data) return null;
+  return businessTerminologyForCategory(profile.data.resolvedBusinessCategoryDisplay, messages);
+}
+
 export function businessTerminologyForCategory(
   category: string | null | undefined,
   messages: Messages,

@@ -1,7 +1,7 @@
 import { Box, Typography, useTheme } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
+import { loadedBusinessTerminology } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerNotebookCardWithCount } from "../home/customer-notebook-shortcut-card.tsx";
@@ -20,10 +20,7 @@ export function HomeDashboard() {
   const palette = homePalette(theme);
   const session = useHomeSession();
   const profile = useQuery(profileDetailsProvider);
-  const wording =
-    profile.status === "success"
-      ? businessTerminologyForCategory(profile.data.resolvedBusinessCategoryDisplay, S)
-      : null;
+  const wording = loadedBusinessTerminology(profile, S);
   const isClinic = wording?.isClinic === true;
   const tiles = isClinic ? getFreeIcons(wording.partiesTitle, S.clinicStockTitle) : getFreeIcons();
   const ownerFigures = homeShowsOwnerFigures(session);

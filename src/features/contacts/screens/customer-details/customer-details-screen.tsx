@@ -6,7 +6,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
-import { businessTerminologyForCategory } from "../../../../core/ui-helpers.ts";
+import { loadedBusinessTerminology } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { developerLog } from "../../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
@@ -51,10 +51,7 @@ export function CustomerDetails({
     initialTabIndex,
   );
   const { tab } = state;
-  const wording =
-    profile.status === "success"
-      ? businessTerminologyForCategory(profile.data.resolvedBusinessCategoryDisplay, S)
-      : null;
+  const wording = loadedBusinessTerminology(profile, S);
   const alive = useShown();
 
   const title = supplier ? S.supplierContactDetails : (wording?.contactDetailsTitle ?? S.customerContactDetails);

@@ -5,7 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
-import { businessTerminologyForCategory } from "../../../../core/ui-helpers.ts";
+import { loadedBusinessTerminology } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
@@ -38,10 +38,7 @@ export function CustomerList({
   const navigator = useNavigator();
   const contacts = useCustomerProvider();
   const profile = useQuery(profileDetailsProvider);
-  const wording =
-    profile.status === "success"
-      ? businessTerminologyForCategory(profile.data.resolvedBusinessCategoryDisplay, S)
-      : null;
+  const wording = loadedBusinessTerminology(profile, S);
   const isClinic = wording?.isClinic === true;
   const { state, dispatch, type } = useCustomerListFilters(initialRegion, initialWithoutRegion);
   const { debt, region, search } = state;
