@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { manualDebtRecord, manualDebtScreensPerTest } from "../../../../../tests/support/manual-debt-screens.tsx";
 import { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { debtDueDayText } from "../debt-due-day-picker.tsx";
 import { AddManualDebtScreen } from "./add-manual-debt-screen.tsx";
 
 const { node, seed, open } = manualDebtScreensPerTest("shopAddManualDebt");
@@ -73,5 +74,32 @@ describe("the add manual debt screen", () => {
       expect(useOverlayStore.getState().status).toBe("Original amount cannot be less than what is already paid."),
     );
     expect(await node("/-D1")).toEqual(stored);
+  });
+
+  it.each([
+    ["stores the due day picked from the field's calendar", "OK", true],
+    ["keeps the due day when the calendar is cancelled", "Cancel", false],
+  ])("%s", async (_name, button, changes) => {
+    const { navigator } = open(<AddManualDebtScreen />);
+    type("Person / Entity Name", "Landlord");
+    type("Debt Type", "rent");
+    type("Original amount", "80");
+    fireEvent.click(screen.getByTestId("manual-debt-direction-payable"));
+    const field = screen.getByTestId("manual-debt-due-date") as HTMLInputElement;
+    const before = field.value;
+    fireEvent.click(field);
+    const dialog = await screen.findByRole("dialog", { name: "Due Date" });
+    const days = [...dialog.querySelectorAll<HTMLButtonElement>("button[data-timestamp]")].filter((d) => !d.disabled);
+    const day = days.find((d) => debtDueDayText(new Date(Number(d.dataset.timestamp))) !== before) as HTMLButtonElement;
+    const picked = new Date(Number(day.dataset.timestamp));
+    fireEvent.click(day);
+    fireEvent.click(within(dialog).getByRole("button", { name: button }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(field.value).toBe(changes ? debtDueDayText(picked) : before);
+    fireEvent.click(screen.getByTestId("manual-debt-save"));
+    await waitFor(() => expect(navigator.depth).toBe(1), { timeout: 5000 });
+    const [record] = Object.values((await node()) ?? {}) as { dueDate: string }[];
+    const pickedDay = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, "0")}-${String(picked.getDate()).padStart(2, "0")}`;
+    expect(record.dueDate.startsWith(pickedDay)).toBe(changes);
   });
 });

@@ -1,5 +1,4 @@
-import CalendarMonth from "@mui/icons-material/CalendarMonth";
-import { Button, IconButton, InputAdornment, Stack, TextField } from "@mui/material";
+import { Button, Stack, TextField } from "@mui/material";
 import { useRef } from "react";
 import type { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
@@ -19,7 +18,7 @@ import {
   type ManualDebtSaveUi,
   runManualDebtSave,
 } from "../../manual-debt-save-workflow.ts";
-import { debtDueDayText, pickDebtDueDay } from "../debt-due-day-picker.tsx";
+import { DueDayField } from "../debt-change/due-day-field.tsx";
 import { DebtDetailPagePort, openManualDebtDetailInPlace } from "../manual-debt-detail-link.tsx";
 import { askOppositeDirection, askSameDirection, pickExistingDebt } from "./manual-debt-dialogs.tsx";
 import { ManualDebtDirection } from "./manual-debt-direction.tsx";
@@ -58,11 +57,6 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
   const errors = manualDebtShownErrors(form);
   const text = (field: "name" | "debtType" | "amountText" | "note" | "phone") => (value: string) =>
     dispatch({ type: "text", field, text: value });
-
-  const pickDay = async () => {
-    const picked = await pickDebtDueDay(values.dueDate);
-    if (picked !== null && alive()) dispatch({ type: "dueDate", date: picked });
-  };
 
   const save = async () => {
     dispatch({ type: "submitted" });
@@ -167,24 +161,10 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
           validate={submitted ? shownAfterSubmit(errors.amount) : undefined}
           slotProps={{ inputLabel: { shrink: true } }}
         />
-        <AppTextField
-          label={S.otherDebtsDueDate}
-          value={debtDueDayText(values.dueDate)}
-          onChange={() => undefined}
-          onClick={() => void pickDay()}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { readOnly: true, "data-testid": "manual-debt-due-date" },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label={S.otherDebtsDueDate} edge="end" onClick={() => void pickDay()}>
-                    <CalendarMonth />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+        <DueDayField
+          value={values.dueDate}
+          onPick={(date) => alive() && dispatch({ type: "dueDate", date })}
+          testId="manual-debt-due-date"
         />
         <AppTextField
           label={S.note}

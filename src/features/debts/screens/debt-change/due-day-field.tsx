@@ -5,7 +5,7 @@ import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { debtDueDayText, pickDebtDueDay } from "../debt-due-day-picker.tsx";
 
 /** The due day, read-only, changed through the day picker from the field or its calendar button. */
-export function DueDayField({ value, onPick }: { value: Date; onPick: (day: Date) => void }) {
+export function DueDayField({ value, onPick, testId }: { value: Date; onPick: (day: Date) => void; testId?: string }) {
   const pick = async () => {
     const day = await pickDebtDueDay(value);
     if (day !== null) onPick(day);
@@ -18,7 +18,7 @@ export function DueDayField({ value, onPick }: { value: Date; onPick: (day: Date
       onClick={() => void pick()}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { readOnly: true },
+        htmlInput: { readOnly: true, "data-testid": testId },
         input: {
           endAdornment: (
             <InputAdornment position="end">
