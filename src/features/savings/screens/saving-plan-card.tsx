@@ -1,13 +1,12 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
-import ArrowDownward from "@mui/icons-material/ArrowDownward";
-import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
-import { Box, Button, Card, CardActionArea, Chip, LinearProgress, Stack, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, Chip, LinearProgress, Stack, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { parseSavingDateTime, type SavingPlanModel } from "../saving-records.ts";
 import { formatAmount, savingsProgressPercent, scheduleLabel } from "../savings-display.ts";
+import { SavingMoveButtons } from "./saving-move-buttons.tsx";
 
 /** Amber of a due reminder, dark enough for its text to read on the light amber banner. */
 const SAVINGS_DUE_BORDER = "#D97706";
@@ -122,26 +121,7 @@ export function SavingPlanCard({
           </Typography>
         )}
       </CardActionArea>
-      <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ArrowUpward />}
-          onClick={onWithdraw}
-          data-testid="saving-plan-withdraw"
-        >
-          {S.savingsWithdrawAction}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<ArrowDownward />}
-          onClick={onDeposit}
-          data-testid="saving-plan-deposit"
-        >
-          {S.savingsDepositAction}
-        </Button>
-      </Stack>
+      <SavingMoveButtons onWithdraw={onWithdraw} onDeposit={onDeposit} sx={{ px: 1.5, pb: 1.5 }} />
     </Card>
   );
 }

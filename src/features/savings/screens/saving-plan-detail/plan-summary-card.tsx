@@ -1,10 +1,9 @@
-import ArrowDownward from "@mui/icons-material/ArrowDownward";
-import ArrowUpward from "@mui/icons-material/ArrowUpward";
-import { Box, Button, Card, Chip, Divider, LinearProgress, Stack, Typography } from "@mui/material";
+import { Box, Card, Chip, Divider, LinearProgress, Stack, Typography } from "@mui/material";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { parseSavingDateTime, type SavingPlanModel } from "../../saving-records.ts";
 import { formatAmount, savingsProgressPercent, scheduleLabel } from "../../savings-display.ts";
+import { SavingMoveButtons } from "../saving-move-buttons.tsx";
 import { showSavingDepositDialog, showSavingWithdrawDialog } from "../saving-movement/saving-movement-dialogs.tsx";
 
 /** The plan's balance, progress towards its target, schedule, notes and its deposit and withdraw buttons. */
@@ -59,26 +58,11 @@ export function PlanSummaryCard({ plan }: { plan: SavingPlanModel }) {
           {plan.notes}
         </Typography>
       )}
-      <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ArrowUpward />}
-          onClick={() => void showSavingWithdrawDialog(plan)}
-          data-testid="saving-plan-withdraw"
-        >
-          {S.savingsWithdrawAction}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<ArrowDownward />}
-          onClick={() => void showSavingDepositDialog(plan)}
-          data-testid="saving-plan-deposit"
-        >
-          {S.savingsDepositAction}
-        </Button>
-      </Stack>
+      <SavingMoveButtons
+        onWithdraw={() => void showSavingWithdrawDialog(plan)}
+        onDeposit={() => void showSavingDepositDialog(plan)}
+        sx={{ mt: 2 }}
+      />
     </Card>
   );
 }
