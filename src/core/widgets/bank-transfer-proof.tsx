@@ -42,7 +42,7 @@ function showBankTransferProofPreview(
 }
 
 /** The fields of a sale or purchase that say whether it carries a transfer proof and which invoice it is. */
-export interface TransferProofInvoice {
+interface TransferProofInvoice {
   paymentType?: string | null;
   bankTransferProofUrl?: string | null;
   invoiceNumber?: string | null;
