@@ -11,96 +11,60 @@ export function customerPaymentRequestStatusFromFirebaseValue(value: unknown): C
   return CUSTOMER_PAYMENT_REQUEST_STATUSES.find((status) => status === text) ?? "pending";
 }
 
-/** The record's keys in their stored order. */
-export const CUSTOMER_PAYMENT_REQUEST_FIELDS = [
-  "requestId",
-  "customerKey",
-  "customerName",
-  "customerPhone",
-  "customerAuthUid",
-  "amount",
-  "currency",
-  "paymentMethod",
-  "paymentMethodName",
-  "paymentAccountNumber",
-  "paymentAccountName",
-  "paymentInstructionsSnapshot",
-  "paymentSupportedServicesSnapshot",
-  "paymentMethodId",
-  "proofImageUrl",
-  "proofStoragePath",
-  "note",
-  "status",
-  "createdAt",
-  "updatedAt",
-  "createdBy",
-  "source",
-  "statementRowId",
-  "invoiceNumber",
-  "requestedRemainingAtSubmit",
-  "language",
-  "reviewedAt",
-  "reviewedBy",
-  "reviewNote",
-  "approvedDueTransactionKey",
-  "ownerSeen",
-  "ownerSeenAt",
-  "ownerNotified",
-  "ownerNotificationAt",
-  "ownerNotificationSuccessCount",
-  "ownerNotificationFailureCount",
-  "ownerNotificationError",
-] as const;
+/** How each stored key of a request is read, in the record's stored order. */
+const FIELD_KINDS = {
+  requestId: "text",
+  customerKey: "text",
+  customerName: "text",
+  customerPhone: "text",
+  customerAuthUid: "text",
+  amount: "double",
+  currency: "text",
+  paymentMethod: "text",
+  paymentMethodName: "text",
+  paymentAccountNumber: "text",
+  paymentAccountName: "text",
+  paymentInstructionsSnapshot: "text",
+  paymentSupportedServicesSnapshot: "text",
+  paymentMethodId: "text",
+  proofImageUrl: "text",
+  proofStoragePath: "text",
+  note: "text",
+  status: "status",
+  createdAt: "int",
+  updatedAt: "int",
+  createdBy: "text",
+  source: "text",
+  statementRowId: "text",
+  invoiceNumber: "text",
+  requestedRemainingAtSubmit: "double",
+  language: "text",
+  reviewedAt: "int",
+  reviewedBy: "text",
+  reviewNote: "text",
+  approvedDueTransactionKey: "text",
+  ownerSeen: "flag",
+  ownerSeenAt: "int",
+  ownerNotified: "flag",
+  ownerNotificationAt: "int",
+  ownerNotificationSuccessCount: "int",
+  ownerNotificationFailureCount: "int",
+  ownerNotificationError: "text",
+} as const;
 
-const TEXT_FIELDS = [
-  "requestId",
-  "customerKey",
-  "customerName",
-  "customerPhone",
-  "customerAuthUid",
-  "currency",
-  "paymentMethod",
-  "paymentMethodName",
-  "paymentAccountNumber",
-  "paymentAccountName",
-  "paymentInstructionsSnapshot",
-  "paymentSupportedServicesSnapshot",
-  "paymentMethodId",
-  "proofImageUrl",
-  "proofStoragePath",
-  "note",
-  "createdBy",
-  "source",
-  "statementRowId",
-  "invoiceNumber",
-  "language",
-  "reviewedBy",
-  "reviewNote",
-  "approvedDueTransactionKey",
-  "ownerNotificationError",
-] as const;
-const DOUBLE_FIELDS = ["amount", "requestedRemainingAtSubmit"] as const;
-const INT_FIELDS = [
-  "createdAt",
-  "updatedAt",
-  "reviewedAt",
-  "ownerSeenAt",
-  "ownerNotificationAt",
-  "ownerNotificationSuccessCount",
-  "ownerNotificationFailureCount",
-] as const;
-
-type TextField = (typeof TEXT_FIELDS)[number];
-type DoubleField = (typeof DOUBLE_FIELDS)[number];
-type IntField = (typeof INT_FIELDS)[number];
-
-export type CustomerPaymentRequestFields = { [K in TextField]: string | null } & {
-  [K in DoubleField]: number | null;
-} & { [K in IntField]: number | null } & {
+type FieldName = keyof typeof FIELD_KINDS;
+interface KindValue {
+  text: string | null;
+  double: number | null;
+  int: number | null;
   status: CustomerPaymentRequestStatus;
-  ownerSeen: boolean;
-  ownerNotified: boolean;
-};
+  flag: boolean;
+}
+
+/** The record's keys in their stored order. */
+export const CUSTOMER_PAYMENT_REQUEST_FIELDS = Object.keys(FIELD_KINDS) as FieldName[];
+
+export type CustomerPaymentRequestFields = { [K in FieldName]: KindValue[(typeof FIELD_KINDS)[K]] };
 
 /** A map's keys as text; anything else is an empty map. */
 export function asStringKeyMap(value: unknown): Record<string, unknown> {
@@ -134,6 +98,15 @@ function optionalInt(value: unknown): number | null {
   const text = textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
+
+/** A stored value read as its key's kind; a flag is set only by a stored true. */
+const READ_KIND: { [K in keyof KindValue]: (value: unknown) => KindValue[K] } = {
+  text: optionalRequestText,
+  double: optionalDouble,
+  int: optionalInt,
+  status: customerPaymentRequestStatusFromFirebaseValue,
+  flag: (value) => value === true,
+};
 
 export class CustomerPaymentRequestModel implements CustomerPaymentRequestFields {
   requestId: string | null = null;
@@ -181,12 +154,8 @@ export class CustomerPaymentRequestModel implements CustomerPaymentRequestFields
   static fromJson(value: unknown): CustomerPaymentRequestModel {
     const map = asStringKeyMap(value);
     const model = new CustomerPaymentRequestModel();
-    for (const field of TEXT_FIELDS) model[field] = optionalRequestText(map[field]);
-    for (const field of DOUBLE_FIELDS) model[field] = optionalDouble(map[field]);
-    for (const field of INT_FIELDS) model[field] = optionalInt(map[field]);
-    model.status = customerPaymentRequestStatusFromFirebaseValue(map.status);
-    model.ownerSeen = map.ownerSeen === true;
-    model.ownerNotified = map.ownerNotified === true;
+    const fields = model as unknown as Record<FieldName, KindValue[keyof KindValue]>;
+    for (const field of CUSTOMER_PAYMENT_REQUEST_FIELDS) fields[field] = READ_KIND[FIELD_KINDS[field]](map[field]);
     return model;
   }
 

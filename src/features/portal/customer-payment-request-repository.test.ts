@@ -28,6 +28,25 @@ describe("reading a stored request", () => {
     ["the text null", { note: "null", customerName: "  " }, { note: null, customerName: null }],
     ["ownerSeen as text", { ownerSeen: "true", ownerNotified: 1 }, { ownerSeen: false, ownerNotified: false }],
     ["not a map", "garbage", { status: "pending", requestId: null }],
+    [
+      "the review's and the notice's keys, each as its kind",
+      {
+        requestedRemainingAtSubmit: "12.5",
+        reviewedAt: "17",
+        ownerSeenAt: 4.9,
+        ownerNotificationSuccessCount: "3",
+        ownerNotificationError: " refused ",
+        approvedDueTransactionKey: 42,
+      },
+      {
+        requestedRemainingAtSubmit: 12.5,
+        reviewedAt: 17,
+        ownerSeenAt: 4,
+        ownerNotificationSuccessCount: 3,
+        ownerNotificationError: "refused",
+        approvedDueTransactionKey: "42",
+      },
+    ],
   ])("%s", (_name, stored, expected) => {
     expect(CustomerPaymentRequestModel.fromJson(stored)).toMatchObject(expected);
   });
