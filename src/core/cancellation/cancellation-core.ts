@@ -416,16 +416,27 @@ export function resolveSaleDueReceiptKeys(
   invoiceNumber: string,
   rows: readonly (readonly [string, JsonMap])[],
 ): DueReceiptResolution {
+  return placeReceiptsOfInvoice(invoiceNumber, rows, (row) => {
+    if (trimmedText(row.sourceTransitionKey) === "" || trimmedText(row.sourceTransitionType) === "") return "reported";
+    return dueTransactionRowMatchesExactSale(saleKey, invoiceNumber, row) ? "voided" : null;
+  });
+}
+
+/**
+ * The walk both cancellations make over the receipts of one invoice number: each receipt of that number is placed
+ * as one to void, one only to report, or (null) one the record does not concern; receipts of other numbers are left.
+ */
+function placeReceiptsOfInvoice(
+  invoiceNumber: string,
+  rows: readonly (readonly [string, JsonMap])[],
+  place: (row: JsonMap) => "voided" | "reported" | null,
+): DueReceiptResolution {
   const resolution: DueReceiptResolution = { targetKeys: [], ambiguousLegacyKeys: [] };
   for (const [key, row] of rows) {
     if (exactText(row.invoiceNumber) !== invoiceNumber) continue;
-    const sourceKey = trimmedText(row.sourceTransitionKey);
-    const sourceType = trimmedText(row.sourceTransitionType);
-    if (sourceKey !== "" && sourceType !== "") {
-      if (dueTransactionRowMatchesExactSale(saleKey, invoiceNumber, row)) resolution.targetKeys.push(key);
-    } else {
-      resolution.ambiguousLegacyKeys.push(key);
-    }
+    const placed = place(row);
+    if (placed === "voided") resolution.targetKeys.push(key);
+    else if (placed === "reported") resolution.ambiguousLegacyKeys.push(key);
   }
   return resolution;
 }
@@ -569,18 +580,12 @@ export function resolvePurchaseDueReceiptKeys(
   invoiceNumber: string,
   rows: readonly (readonly [string, JsonMap])[],
 ): DueReceiptResolution {
-  const resolution: DueReceiptResolution = { targetKeys: [], ambiguousLegacyKeys: [] };
-  for (const [key, row] of rows) {
-    if (exactText(row.invoiceNumber) !== invoiceNumber) continue;
+  return placeReceiptsOfInvoice(invoiceNumber, rows, (row) => {
     if (trimmedText(row.sourceTransitionKey) !== "" || legacyAllowed) {
-      if (dueTransactionRowMatchesPurchaseTarget(legacyAllowed, purchaseKey, invoiceNumber, row)) {
-        resolution.targetKeys.push(key);
-      }
-    } else if (dueTransactionDiscriminatorMarksPurchase(row)) {
-      resolution.ambiguousLegacyKeys.push(key);
+      return dueTransactionRowMatchesPurchaseTarget(legacyAllowed, purchaseKey, invoiceNumber, row) ? "voided" : null;
     }
-  }
-  return resolution;
+    return dueTransactionDiscriminatorMarksPurchase(row) ? "reported" : null;
+  });
 }
 
 /**
