@@ -11,6 +11,11 @@ export const CATALOGUE_WRITER_FLAGS = {
   Units: ["productPermission", "stockPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
+/** One child of a rule's snapshot (`data`, `newData` or a path of them) as rule text. */
+export function snapshotChild(snapshot: string, key: string): string {
+  return `${snapshot}.child('${key}')`;
+}
+
 /**
  * One field of the signed-in staff member's own role row in the shop, named by the token. The path is one `child()`
  * of a joined text rather than a chain of them: the grants name these fields hundreds of times, and the rules file

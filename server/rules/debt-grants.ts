@@ -1,6 +1,6 @@
 import { DEBT_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
-import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
+import { snapshotChild as child, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DEBT_FIELD_WRITER_FLAGS, contactDueRules } from "./due-grants.ts";
 import { recordIndexOn } from "./period-grants.ts";
@@ -22,7 +22,6 @@ export const DEBT_WRITER_FLAGS = {
 } as const satisfies Record<string, readonly string[]>;
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
-const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
 /** Holds only for the owner: staff writes must pass the test beside it. */
 const ownerOr = (test: string) => `${OWNER} || (${test})`;
 

@@ -7,12 +7,17 @@ import {
   PURCHASE_FLAGS,
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
-import { roleRowField, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
+import {
+  snapshotChild as child,
+  roleRowField,
+  SHOP_OWNER_GRANT,
+  staffFlagGrant,
+  staffReadGrant,
+} from "./catalogue-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 import { recordIndexOn } from "./period-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
-const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
 
 const PURCHASE_TEXT_FIELDS = [
   "customerName",

@@ -2,6 +2,7 @@ import { CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
 import { SALE_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, cancelledIn, noCancelFields, SALE_EDITOR, STAYS_CANCELLED } from "./cancel-grants.ts";
 import {
+  snapshotChild as child,
   memberWriteGrant,
   roleRowField,
   SHOP_OWNER_GRANT,
@@ -25,8 +26,6 @@ export const SALE_WRITER_FLAGS = {
   "Personal Information/invoiceCounter": ["salePermission", "dueListPermission", "purchasePermission"],
 } as const satisfies Record<string, readonly string[]>;
 
-const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
-
 /** The fields of a new sale record, by the kind each must have. */
 const SALE_TEXT_FIELDS = [
   "customerName",
@@ -37,17 +36,19 @@ const SALE_TEXT_FIELDS = [
   "paymentType",
   "sellerName",
 ] as const;
-const SALE_NUMBER_FIELDS = [
+
+/** Amounts an edit writes afresh and the reader needs as numbers; the figures it only carries over may be absent. */
+const EDITED_SALE_NUMBER_FIELDS = [
   "totalAmount",
   "dueAmount",
   "returnAmount",
   "discountAmount",
   "deliveryFee",
   "extraAmount",
-  "lossProfit",
-  "totalQuantity",
-  "vat",
 ] as const;
+const CARRIED_SALE_NUMBER_FIELDS = ["lossProfit", "totalQuantity", "vat"] as const;
+/** A new sale's amounts: those an edit writes afresh, then the figures an edit only carries over. */
+const SALE_NUMBER_FIELDS = [...EDITED_SALE_NUMBER_FIELDS, ...CARRIED_SALE_NUMBER_FIELDS] as const;
 /** Amounts that are never below 0 in a stored sale (a negative discount is an extra charge, so it is not here). */
 const SALE_NON_NEGATIVE_FIELDS = ["totalAmount", "dueAmount", "returnAmount", "deliveryFee"] as const;
 
@@ -94,16 +95,6 @@ function saleFiguresShape(): string[] {
   ];
 }
 
-/** Amounts an edit writes afresh and the reader needs as numbers; the figures it only carries over may be absent. */
-const EDITED_SALE_NUMBER_FIELDS = [
-  "totalAmount",
-  "dueAmount",
-  "returnAmount",
-  "discountAmount",
-  "deliveryFee",
-  "extraAmount",
-] as const;
-const CARRIED_SALE_NUMBER_FIELDS = ["lossProfit", "totalQuantity", "vat"] as const;
 const EDITED_SALE_TEXT_FIELDS = [
   "customerName",
   "customerPhone",
