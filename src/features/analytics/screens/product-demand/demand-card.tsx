@@ -3,20 +3,8 @@ import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
 import { useMessages } from "../../../../ui/index.ts";
 import type { ProductDemandAggregate } from "../../product-demand-engine.ts";
+import { MetricRow } from "../product-history/history-rows.tsx";
 import { DemandStatusBadge, demandLatestSaleLabel, demandQuantityText, demandTertiaryText } from "./demand-parts.tsx";
-
-function DemandRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Stack direction="row" sx={{ justifyContent: "space-between", gap: 2 }}>
-      <Typography variant="body2" sx={{ color: "text.secondary" }}>
-        {label}
-      </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 600, textAlign: "end" }}>
-        {value}
-      </Typography>
-    </Stack>
-  );
-}
 
 export function DemandCard({
   row,
@@ -50,17 +38,17 @@ export function DemandCard({
               {localizedProductUnitLabel(s, row.productUnit)}
             </Typography>
           )}
-          <DemandRow
+          <MetricRow
             label={s.productDemandQuantitySold}
             value={demandQuantityText(row.quantityInPeriod, row.productUnit, s)}
           />
-          <DemandRow label={s.productDemandSalesOperations} value={String(row.invoicesInPeriod)} />
-          <DemandRow label={s.productDemandLastSale} value={demandLatestSaleLabel(row, s)} />
+          <MetricRow label={s.productDemandSalesOperations} value={String(row.invoicesInPeriod)} />
+          <MetricRow label={s.productDemandLastSale} value={demandLatestSaleLabel(row, s)} />
           {mayRevenue && row.revenueInPeriod > 0 && (
-            <DemandRow label={s.productDemandPeriodRevenue} value={formatCurrencyDisplay(row.revenueInPeriod)} />
+            <MetricRow label={s.productDemandPeriodRevenue} value={formatCurrencyDisplay(row.revenueInPeriod)} />
           )}
           {mayProfit && row.hasReliableProfit && row.reliableProfit !== null && (
-            <DemandRow label={s.productDemandReliableProfit} value={formatCurrencyDisplay(row.reliableProfit)} />
+            <MetricRow label={s.productDemandReliableProfit} value={formatCurrencyDisplay(row.reliableProfit)} />
           )}
           {row.unsoldStockWarning && (
             <Typography variant="caption" sx={{ fontStyle: "italic", color: demandTertiaryText(dark) }}>
