@@ -249,6 +249,8 @@ describe("product analytics in the browser", () => {
     expect(await inactive.count()).toBe(1);
     await current(page).getByTestId("demand-status-chart").waitFor();
     await step(page, "product-demand-inactive-ar");
+    await inactive.first().scrollIntoViewIfNeeded();
+    await step(page, "product-demand-inactive-card-ar");
 
     await inactive.first().click();
     await current(page).getByTestId("demand-detail-card").waitFor();
@@ -285,6 +287,8 @@ describe("product analytics in the browser", () => {
     await cards.first().waitFor({ timeout: 20_000 });
     // No revenue and no profit for a role without those rights.
     expect(await current(page).getByText("Period Revenue").count()).toBe(0);
+    await cards.first().scrollIntoViewIfNeeded();
+    await step(page, "product-demand-cards-staff-en");
     await cards.filter({ hasText: "Tea" }).first().click();
     await current(page).getByTestId("demand-detail-card").waitFor();
     expect(await current(page).getByTestId("demand-open-sales-history").count()).toBe(1);
