@@ -6,7 +6,6 @@ import type { ServerPort } from "./port.ts";
 import { portalPaths, portalUid } from "./portal/store.ts";
 import { defineCallable } from "./registry.ts";
 
-/** The online store's nodes, each keyed by the owner's id. */
 /** The server's index from a store's public slug to its shop: the store's own path, so both stay one. */
 const storeSlugPath = storePaths.slug;
 
@@ -23,7 +22,6 @@ const SHOP_KEYED_SERVER_ENTRIES = [
   "Online Order Numbers",
   "Handled/CustomerNotificationQueue",
   "Handled/OwnerActivityNotifications",
-  "Online Order Numbers",
 ];
 
 const keysOf = (value: unknown): string[] => (isPlainMap(value) ? Object.keys(value) : []);

@@ -27,13 +27,6 @@ export interface ServerDatabase {
    */
   transaction(path: string, apply: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }>;
   /**
-   * Reads the paths together and applies the multi-path update `build` makes of their values (nothing when it
-   * returns null or throws); answers the values read. On the embedded backend the values are of one instant and the
-   * update is built and written in one step with nothing between (a location written while the read was under way is
-   * read again in that step). The hosted database has no read of several locations at one instant: there the reads run in parallel and
-   * the update still lands whole.
-   */
-  /**
    * The named fields of each child at the path (`{<child key>: {<field>: value}}`, a field left out when absent, a
    * child that is a leaf with no fields), or null when nothing is stored there or the value is a leaf. The embedded
    * backend reads only those fields; the hosted database has no such read for the server and reads the node.
@@ -44,6 +37,13 @@ export interface ServerDatabase {
    * first: a long node walked a slice at a time, without listing its keys.
    */
   newestChildren(path: string, olderThan: string | null, limit: number): Promise<[string, unknown][]>;
+  /**
+   * Reads the paths together and applies the multi-path update `build` makes of their values (nothing when it
+   * returns null or throws); answers the values read. On the embedded backend the values are of one instant and the
+   * update is built and written in one step with nothing between (a location written while the read was under way is
+   * read again in that step). The hosted database has no read of several locations at one instant: there the reads
+   * run in parallel and the update still lands whole.
+   */
   readThenUpdate(
     paths: readonly string[],
     build: (values: unknown[]) => Record<string, unknown> | null,

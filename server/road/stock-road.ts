@@ -70,12 +70,12 @@ const refuse = (_code: string, why: string) => new RoadRefusal(why);
 const productPath = (shop: string, key: string) => `${shop}/${PRODUCTS_NODE}/${key}`;
 const movementPath = (shop: string, movementId: string) => `${shop}/${INVENTORY_MOVEMENTS_NODE}/${movementId}`;
 
-/** The row a line names, found as the app's stock changes find it: by its key, or else by its one product code. */
 /** The shop's product codes, read once for all the lines of one operation that name a product by its code alone. */
 interface ProductCodes {
   rows: Promise<Record<string, Record<string, unknown>>> | null;
 }
 
+/** The row a line names, found as the app's stock changes find it: by its key, or else by its one product code. */
 async function resolveProductKey(
   db: ServerDatabase,
   shop: string,

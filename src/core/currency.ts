@@ -23,15 +23,15 @@ export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -r : r;
 }
 
-/**
- * Two-decimal value of an amount: formatted with exactly two fraction digits (the nearest two-decimal value of
- * the exact double, an exact tie away from zero) and read back; keeps the sign of a negative zero.
- */
 /** Whether a number is a whole count of cents (at most two decimals), as an amount a shop writes down must be. */
 export function hasAtMostTwoDecimals(value: number): boolean {
   return Number.isFinite(value) && Number(value.toFixed(2)) === value;
 }
 
+/**
+ * Two-decimal value of an amount: formatted with exactly two fraction digits (the nearest two-decimal value of
+ * the exact double, an exact tie away from zero) and read back; keeps the sign of a negative zero.
+ */
 export function roundToTwoDecimals(value: number): number {
   // NaN and the infinities come back as they are: their fixed texts read back to themselves.
   const negative = value < 0 || Object.is(value, -0);

@@ -128,10 +128,6 @@ async function staffEvent(
   }
 }
 
-/**
- * Records for the owner what staff members do, and when a portal customer asks to pay. A sender outside the app
- * turns each record into a push; nothing here reports to the user or fails the caller.
- */
 /** A staff member's collection on a debt or an invoice, told to the owner; a test passes one that records it. */
 export type RecordStaffDueCollected = (
   debtIdOrInvoiceNumber: string,
@@ -140,6 +136,10 @@ export type RecordStaffDueCollected = (
   amount: number,
 ) => Promise<void>;
 
+/**
+ * Records for the owner what staff members do, and when a portal customer asks to pay. A sender outside the app
+ * turns each record into a push; nothing here reports to the user or fails the caller.
+ */
 export const OwnerActivityNotificationService = {
   /** With `eventKey` (derived from the sale key) the event is created once, however often the save runs on. */
   recordStaffSaleCreated(

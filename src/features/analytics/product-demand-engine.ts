@@ -216,7 +216,6 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The unit token of the lines of one sold product, or of the product itself when it has no lines. */
 /** What the unit rule reads of a sold line. */
 export interface DemandLineUnit {
   readonly lineSnapshot: Readonly<Record<string, string>>;
@@ -235,6 +234,7 @@ function unitTokenOf(text: string): string {
   return token;
 }
 
+/** The unit token of the lines of one sold product, or of the product itself when it has no lines. */
 function soldUnitToken(unit: string, entries: readonly DemandLineUnit[]): string {
   const tokens = new Set<string>();
   for (const entry of entries) tokens.add(entry.soldUnitToken ?? unitTokenOf(entry.lineSnapshot.productUnit ?? ""));

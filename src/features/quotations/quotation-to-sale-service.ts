@@ -216,12 +216,6 @@ class PendingAfterSale extends Error {
   }
 }
 
-/**
- * Turns an active quotation into one sale. Every write is keyed by the reservation key K, the new sale's own key:
- * an attempt that finds the quotation held by K and not converted continues with K, so a retry (or a second device)
- * finishes the one conversion instead of starting another, and each step it repeats changes nothing twice. Never
- * raises.
- */
 /** A conversion that holds the quotation and has not finished; running `convert` again finishes it. */
 export interface PendingQuotationConversion {
   saleTransitionKey: string;
@@ -231,6 +225,12 @@ export interface PendingQuotationConversion {
   saleSaved: boolean;
 }
 
+/**
+ * Turns an active quotation into one sale. Every write is keyed by the reservation key K, the new sale's own key:
+ * an attempt that finds the quotation held by K and not converted continues with K, so a retry (or a second device)
+ * finishes the one conversion instead of starting another, and each step it repeats changes nothing twice. Never
+ * raises.
+ */
 export class QuotationToSaleService {
   private readonly deps: QuotationToSaleDependencies;
 

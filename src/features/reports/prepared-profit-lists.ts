@@ -65,12 +65,6 @@ function frozenIndex(index: Map<number, number[]>): Map<number, Int32Array> {
 
 const EMPTY = new Int32Array(0);
 
-/**
- * The sales and expenses of one loaded list, each record read once: its dates, revenue, cost, profit and amount,
- * and the records indexed by local day and month. Every period figure computed from it equals the period profit
- * calculator's on the same lists, summed in the same order; only the reading and the scanning are saved. Build it
- * again whenever a list changes; the records must not change while it is in use.
- */
 /** The period profit's sums before rounding. */
 export interface PeriodSums {
   readonly revenue: number;
@@ -98,6 +92,12 @@ export function isLoss(profit: number): boolean {
   return profit < 0 || Object.is(profit, -0);
 }
 
+/**
+ * The sales and expenses of one loaded list, each record read once: its dates, revenue, cost, profit and amount,
+ * and the records indexed by local day and month. Every period figure computed from it equals the period profit
+ * calculator's on the same lists, summed in the same order; only the reading and the scanning are saved. Build it
+ * again whenever a list changes; the records must not change while it is in use.
+ */
 export class PreparedProfitLists {
   /** Instant of each sale as the calculator reads it; NaN when cancelled or undated. */
   readonly saleTime: Float64Array;

@@ -15,7 +15,6 @@ export { invoiceListTitle as salesListTitle } from "../../core/invoice-list-rows
 export type SalesListScope = InvoiceListScope;
 export type SalesListPayFilter = InvoicePayFilter;
 
-/** How the list is opened: every day or today only, every customer or one contact's sales. */
 /** The summary of the rows shown; computed on each build, never stored. */
 export interface SalesListKpis {
   netSales: number;

@@ -18,10 +18,6 @@ export interface DayPickOptions {
   testIdPrefix?: string;
 }
 
-/**
- * A calendar with its own Cancel and OK. The picker's built-in accept ignores a day that was not changed, so the day
- * the calendar opens on could not be picked on a first try; OK here answers whatever day is shown selected.
- */
 /** A fingertip's 44 px for each day, year and month, the calendar growing to six such weeks instead of scrolling. */
 const TARGET = 44;
 const FINGERTIP_CALENDAR = {
@@ -31,6 +27,10 @@ const FINGERTIP_CALENDAR = {
   "& .MuiYearCalendar-button, & .MuiMonthCalendar-button": { height: TARGET },
 } as const;
 
+/**
+ * A calendar with its own Cancel and OK. The picker's built-in accept ignores a day that was not changed, so the day
+ * the calendar opens on could not be picked on a first try; OK here answers whatever day is shown selected.
+ */
 function DayPickerCalendar({
   initial,
   first,

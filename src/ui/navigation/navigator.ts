@@ -292,11 +292,6 @@ export class Navigator {
     for (const listener of this.listeners) listener();
   }
 
-  /**
-   * Brings browser history to the stack's depth. Pushes are synchronous, but a traversal (`go`) completes later, and
-   * a push made while one is in flight could be lost or land on the wrong entry; so nothing else is done until our
-   * own traversal has reported back, and then the difference that remains is settled.
-   */
   /** History entries above the app's first one: one per route above the first, a guarded first route's, overlays'. */
   private desiredDepth(): number {
     const routes = Math.max(0, this.stack.length - 1);
@@ -304,6 +299,11 @@ export class Navigator {
     return routes + guardedRoot + this.overlays.length;
   }
 
+  /**
+   * Brings browser history to the stack's depth. Pushes are synchronous, but a traversal (`go`) completes later, and
+   * a push made while one is in flight could be lost or land on the wrong entry; so nothing else is done until our
+   * own traversal has reported back, and then the difference that remains is settled.
+   */
   private reconcileHistory(): void {
     const history = this.history;
     if (!history || this.traversing || this.leaving) return;

@@ -172,8 +172,10 @@ export function ExpenseColumnsHeader() {
   );
 }
 
-/** The active expenses' total and the add button, kept at the bottom. */
-/** `total` is none while the expenses it sums are still being read. */
+/**
+ * The active expenses' total and the add button, kept at the bottom; `total` is none while the expenses it sums are
+ * still being read.
+ */
 export function ExpenseTotalBar({ total, onAdd }: { total: number | null; onAdd: () => void }) {
   return (
     <Paper

@@ -15,10 +15,10 @@ import { useShellTabs } from "./use-shell-tabs.ts";
 
 export { type HomeEntryPhase, STAFF_GATE_MAX_FAILURES } from "./use-home-entry-gate.ts";
 
-/** The signed-in shell of owners and staff: the session gate, then up to four tabs. */
 /** The toolkit's bottom navigation is 56 px tall. */
 const BOTTOM_NAVIGATION_HEIGHT = 56;
 
+/** The signed-in shell of owners and staff: the session gate, then up to four tabs. */
 export function HomeShell() {
   useMessages();
   const theme = useTheme();
