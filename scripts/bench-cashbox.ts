@@ -208,7 +208,15 @@ function judgeOneMore(shop: string): void {
     path: [shop, "SubCashboxTransactions"],
     value: { ...ledger, benchNew: movement, _head: "benchNew" },
   };
-  const source = { read: (path: readonly string[]) => server!.readAsServer(path.join("/")) };
+  // The stored tree as the server's cache holds it: in memory, each location read without a query of the rows.
+  const stored: Record<string, DbValue> = { [shop]: { SubCashboxTransactions: ledger } };
+  const source = {
+    read: (path: readonly string[]) => {
+      let at: DbValue | null = stored;
+      for (const key of path) at = at !== null && typeof at === "object" ? (at[key] ?? null) : null;
+      return at;
+    },
+  };
   const owner = { uid: shop, claims: { role: "owner", shopId: shop } };
   const steps = defaultRules().judgeWrite(owner, [change], source, Date.now()).judgeInSteps(change);
   const began = performance.now();
