@@ -5,6 +5,8 @@
 // five years of it.
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { deleteApp } from "firebase/app";
+import { defaultRules } from "../server/database/rules.ts";
+import type { DbValue } from "../server/database/value.ts";
 import { localIsoDateTime } from "../src/core/local-date-time.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
 import {
@@ -194,6 +196,47 @@ async function recordMovements(shop: string, ledger: string): Promise<void> {
   await deleteApp(client.app);
 }
 
+/**
+ * The rules' judgement of one more movement set over `shop`'s whole ledger, alone: what it costs in all, and the
+ * longest the server is held by one of its steps (between two of them the server serves other shops).
+ */
+function judgeOneMore(shop: string): void {
+  const ledger = server!.readAsServer(`${shop}/SubCashboxTransactions`) as Record<string, DbValue>;
+  const head = ledger._head as string;
+  const movement = { ...(ledger[head] as Record<string, DbValue>), operationId: "op_bench", prev: head };
+  const change = {
+    path: [shop, "SubCashboxTransactions"],
+    value: { ...ledger, benchNew: movement, _head: "benchNew" },
+  };
+  // The stored tree as the server's cache holds it: in memory, each location read without a query of the rows.
+  const stored: Record<string, DbValue> = { [shop]: { SubCashboxTransactions: ledger } };
+  const source = {
+    read: (path: readonly string[]) => {
+      let at: DbValue | null = stored;
+      for (const key of path) at = at !== null && typeof at === "object" ? (at[key] ?? null) : null;
+      return at;
+    },
+  };
+  const owner = { uid: shop, claims: { role: "owner", shopId: shop } };
+  const steps = defaultRules().judgeWrite(owner, [change], source, Date.now()).judgeInSteps(change);
+  const began = performance.now();
+  let longest = 0;
+  let stepBegan = began;
+  let next = steps.next();
+  for (;;) {
+    const at = performance.now();
+    longest = Math.max(longest, at - stepBegan);
+    stepBegan = at;
+    if (next.done) break;
+    next = steps.next();
+  }
+  const verdict = next.value ? "granted" : "refused";
+  console.log(
+    `    the rules' judgement of one more movement, alone: ${verdict}, ${(performance.now() - began).toFixed(0)} ms in all,`,
+  );
+  console.log(`    its longest step ${longest.toFixed(1)} ms (the server gives way every 8 ms between steps)`);
+}
+
 await recordMovements(SHOP, "the ledger of 1,500+ movements");
 // Five years of the same shop's sub-cashbox movements, the largest ledger the server's write bounds are sized for.
 server.writeAsServer({
@@ -205,6 +248,7 @@ server.writeAsServer({
   },
 });
 await recordMovements(FIVE_YEAR_SHOP, "five years' ledger of 7,500+ movements");
+judgeOneMore(FIVE_YEAR_SHOP);
 await backend.dispose();
 // The SDK's auth keeps timers of its own after the apps are deleted; the figures are printed, so the script ends here.
 process.exit(process.exitCode ?? 0);

@@ -48,6 +48,7 @@ import {
   type PathRule,
   type RuleChange,
   toAccessRules,
+  type WriteJudge,
 } from "./rules.ts";
 import type { StoredChange, TreeStore } from "./store.ts";
 import {
@@ -67,13 +68,21 @@ import {
 } from "./value.ts";
 import { MAX_PATH_VALUES, MAX_WRITE_PATHS, SLICED_WRITE_THRESHOLD, SliceClock } from "./write-bounds.ts";
 
+const ADMITTING_JUDGE: WriteJudge = {
+  prepare: () => [],
+  judge: () => true,
+  // biome-ignore lint/correctness/useYield: the emulator's identity is admitted without a rule read
+  judgeInSteps: function* () {
+    return true;
+  },
+};
+
 /** The rules, with firebase-admin's emulator identity past every one of them (reads, writes, listens alike). */
 function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
   return {
     canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
     canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
-    judgeWrite: (caller, ...rest) =>
-      caller === EMULATOR_ADMIN ? { prepare: () => [], judge: () => true } : rules.judgeWrite(caller, ...rest),
+    judgeWrite: (caller, ...rest) => (caller === EMULATOR_ADMIN ? ADMITTING_JUDGE : rules.judgeWrite(caller, ...rest)),
   };
 }
 
@@ -621,7 +630,7 @@ export class RealtimeDatabase {
     // The judge's index of every change is built between other requests too, not inside the first change's turn.
     for (const _ of judge.prepare()) yield;
     for (const change of changes) {
-      if (!judge.judge(change)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+      if (!(yield* judge.judgeInSteps(change))) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
       yield;
     }
     // What the turn wrote before lands now, so that the batch holds this write alone while its rows go in.

@@ -1,5 +1,5 @@
 /**
- * Remembered hashes, JSON texts and push bodies of stored nodes. The store's cache keeps assembled nodes alive and
+ * Remembered hashes, JSON texts, push bodies and server code's readings of stored nodes. The store's cache keeps assembled nodes alive and
  * changes them in place, calling `forgetNode` on every node along a written path; a node that nobody changed keeps
  * its hash, text and body, so twenty clients opening one large node cost one serialisation and one encoding of its
  * frames, and a write below it re-hashes only the written branch. Keyed weakly: a node that leaves the cache takes
@@ -8,6 +8,7 @@
 const hashes = new WeakMap<object, string>();
 const texts = new WeakMap<object, string>();
 const bodies = new WeakMap<object, { p: string; d: unknown }>();
+const readings = new WeakMap<object, Map<object, unknown>>();
 
 export function rememberedHash(node: object): string | undefined {
   return hashes.get(node);
@@ -21,6 +22,24 @@ export function forgetNode(node: object): void {
   hashes.delete(node);
   texts.delete(node);
   bodies.delete(node);
+  readings.delete(node);
+}
+
+/**
+ * What `read` makes of a stored node (a search's reading of one record), once until the node changes: `kind` keeps
+ * apart what two readers make of one node. A value that is not a stored node (null-prototype) is read every time:
+ * nothing would tell when it changed.
+ */
+export function rememberedReading<T>(node: unknown, kind: object, read: () => T): T {
+  if (typeof node !== "object" || node === null || Object.getPrototypeOf(node) !== null) return read();
+  let ofNode = readings.get(node);
+  if (ofNode === undefined) {
+    ofNode = new Map();
+    readings.set(node, ofNode);
+  } else if (ofNode.has(kind)) return ofNode.get(kind) as T;
+  const value = read();
+  ofNode.set(kind, value);
+  return value;
 }
 
 /**

@@ -1,12 +1,20 @@
 import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
 import { signOut } from "firebase/auth";
 import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import {
+  fiveSubCashboxes,
+  movementLedger,
+  SubCashboxActorSnapshot,
+  SubCashboxRepository,
+} from "../../src/features/cashbox/testing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import { judgeOnBoth, memorySource, type RuleOperation, splitPath } from "../../tests/support/rule-judges.ts";
+import { ruleFileUnderTest } from "../../tests/support/rules-under-test.ts";
 import type { VerifiedIdentity } from "../context.ts";
-import { DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "./rules.ts";
+import { type AccessRules, DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "./rules.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
 
 type Tree = Record<string, unknown>;
@@ -400,6 +408,128 @@ describe("a node many changes reach, judged without building it", () => {
       hosted: outcome,
     });
   });
+});
+
+/**
+ * A sub-cashbox movement is one transaction over the shop's whole ledger, so one change holds every movement: the
+ * judge validates each of them a slice at a time, and must reach the verdict judging it at once gave, down to a fault
+ * in the last movement it meets.
+ */
+describe("a whole ledger set by one change, judged in steps", () => {
+  const shop = "ledgerShop";
+  const owner: VerifiedIdentity = { uid: shop, claims: { role: "owner", shopId: shop } };
+  const MOVEMENTS = 7_500;
+  const ledger = movementLedger(MOVEMENTS, shop, (i) => Date.UTC(2021, 0, 1) + i * 3_600_000);
+  const oneMore = {
+    ...(ledger[`m${MOVEMENTS - 1}`] as Tree),
+    operationId: "op_new",
+    timestamp: Date.UTC(2026, 0, 1),
+    prev: `m${MOVEMENTS - 1}`,
+  };
+  const withNew = (movement: Tree, mend: (movements: Tree) => void = () => {}): Tree => {
+    const movements: Tree = { ...ledger, mNew: movement, _head: "mNew" };
+    mend(movements);
+    return movements;
+  };
+
+  it.each([
+    ["one more movement on five years' ledger is recorded", true, withNew(oneMore)],
+    ["the new movement, judged last, refused for an amount of zero", false, withNew({ ...oneMore, amount: 0 })],
+    ["the new movement refused for another actor's name on it", false, withNew({ ...oneMore, actorUid: "someone" })],
+    [
+      "an old movement's amount changed is refused",
+      false,
+      withNew(oneMore, (movements) => {
+        movements.m3 = { ...(movements.m3 as Tree), amount: 1 };
+      }),
+    ],
+    [
+      "a movement removed from the middle of the chain is refused",
+      false,
+      withNew(oneMore, (movements) => {
+        delete movements.m4000;
+      }),
+    ],
+  ] as const)("%s", (_case, granted, movements) => {
+    const source = memorySource({ [shop]: { SubCashboxTransactions: ledger } });
+    const change = { path: [shop, "SubCashboxTransactions"], value: movements as never };
+    const judge = new DatabaseRules(productionRules).judgeWrite(owner, [change], source, Date.UTC(2026, 0, 2));
+    const steps = judge.judgeInSteps(change);
+    let given = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) given++;
+    expect(next.value).toBe(granted);
+    expect(new DatabaseRules(productionRules).canWrite(owner, [change], source, Date.UTC(2026, 0, 2))).toBe(granted);
+    // Over 100,000 locations below the ledger: validated in one step, the server would hold every shop meanwhile.
+    if (granted) expect(given).toBeGreaterThan(1_000);
+  });
+});
+
+describe("another shop while a five-year ledger's movement is judged", () => {
+  it("answers another shop's read between the slices of the one movement's judgement", async () => {
+    const rules = new DatabaseRules(ruleFileUnderTest());
+    let judging = false;
+    const watched: AccessRules = {
+      canRead: (...request) => rules.canRead(...request),
+      canWrite: (...request) => rules.canWrite(...request),
+      judgeWrite: (...request) => {
+        const judge = rules.judgeWrite(...request);
+        return {
+          ...judge,
+          judgeInSteps: function* (change) {
+            judging = true;
+            try {
+              return yield* judge.judgeInSteps(change);
+            } finally {
+              judging = false;
+            }
+          },
+        };
+      },
+    };
+    const backend = await startTestBackend({ rules: watched });
+    const shop = "fiveYears";
+    const otherShop = "otherShop";
+    const database = backend.context.database!;
+    const MOVEMENTS = 7_500;
+    database.writeAsServer({
+      kind: "set",
+      path: shop,
+      data: {
+        SubCashboxes: fiveSubCashboxes(),
+        SubCashboxTransactions: movementLedger(MOVEMENTS, shop, (i) => Date.UTC(2021, 0, 1) + i * 3_600_000),
+      },
+    });
+    database.writeAsServer({ kind: "set", path: `${otherShop}/Personal Information/companyName`, data: "Other shop" });
+    const owner = sdkClient(backend);
+    const other = sdkClient(backend);
+    try {
+      await signInAs(backend, owner, shop, { role: "owner", shopId: shop });
+      await signInAs(backend, other, otherShop, { role: "owner", shopId: otherShop });
+      const otherName = ref(other.database, `${otherShop}/Personal Information/companyName`);
+      await get(otherName);
+      const boxes = new SubCashboxRepository({
+        database: () => owner.database,
+        shopId: () => shop,
+        actor: () => new SubCashboxActorSnapshot(shop, "Owner", "", true),
+      });
+      let landed = false;
+      const recorded = boxes.deposit("b0", "after five years", 1).finally(() => {
+        landed = true;
+      });
+      while (!judging && !landed) await new Promise((resolve) => setImmediate(resolve));
+      const answer = await get(otherName).then((snapshot) => ({ name: snapshot.val(), whileJudged: judging }));
+      const movement = await recorded;
+      expect(answer).toEqual({ name: "Other shop", whileJudged: true });
+      const stored = database.readAsServer(`${shop}/SubCashboxTransactions`) as Record<string, unknown>;
+      expect(Object.keys(stored)).toHaveLength(MOVEMENTS + 2);
+      expect(stored._head).toBe(movement.id);
+    } finally {
+      await deleteApp(owner.app);
+      await deleteApp(other.app);
+      await backend.dispose();
+    }
+  }, 120_000);
 });
 
 describe("rules through the SDK", () => {

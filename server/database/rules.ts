@@ -71,6 +71,19 @@ export interface WriteJudge {
    */
   prepare(): Iterable<void>;
   judge(change: RuleChange): boolean;
+  /**
+   * The same verdict as `judge`, reached a step at a time: a change that sets a large node (a whole ledger) has every
+   * location below it validated, which a caller working in slices runs between other requests.
+   */
+  judgeInSteps(change: RuleChange): Generator<void, boolean>;
+}
+
+/** The verdict of a stepwise judgement, reached at once. */
+function atOnce(steps: Generator<void, boolean>): boolean {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
 
 /** A decision by path and caller alone, for tests about something other than access. */
@@ -82,10 +95,17 @@ interface AccessRequest {
 export type PathRule = (request: AccessRequest) => boolean;
 
 function pathRules(rule: PathRule): AccessRules {
-  const judgeWrite = (caller: VerifiedIdentity | null): WriteJudge => ({
-    prepare: () => [],
-    judge: (change) => rule({ caller, path: change.path, operation: "write" }),
-  });
+  const judgeWrite = (caller: VerifiedIdentity | null): WriteJudge => {
+    const judge = (change: RuleChange) => rule({ caller, path: change.path, operation: "write" });
+    return {
+      prepare: () => [],
+      judge,
+      // biome-ignore lint/correctness/useYield: a decision by path alone has nothing to give way between
+      judgeInSteps: function* (change) {
+        return judge(change);
+      },
+    };
+  };
   return {
     canRead: (caller, path) => rule({ caller, path, operation: "read" }),
     canWrite: (caller, changes) => changes.every(judgeWrite(caller).judge),
@@ -477,19 +497,21 @@ export class DatabaseRules implements AccessRules {
     // One root for the stored tree and one for the changed tree serve all the changes of the request.
     const roots = { root: new RuleSnapshot(stored, []), newRoot: new RuleSnapshot(changed, []) };
     const auth = authOf(caller);
+    const judgeInSteps = (change: RuleChange) => this.canWriteOne(auth, change.path, roots, changed, now);
     return {
       prepare: () => changed.prepare(),
-      judge: (change) => this.canWriteOne(auth, change.path, roots, changed, now),
+      judge: (change) => atOnce(judgeInSteps(change)),
+      judgeInSteps,
     };
   }
 
-  private canWriteOne(
+  private *canWriteOne(
     auth: Record<string, unknown> | null,
     path: Path,
     { root, newRoot }: { root: RuleSnapshot; newRoot: RuleSnapshot },
     changed: ChangedView,
     now: number,
-  ): boolean {
+  ): Generator<void, boolean> {
     const wildcards = new Map<string, string>();
     const context: RuleContext = { auth, now, root, data: root, newData: newRoot, wildcards };
     let permitted = false;
@@ -509,32 +531,70 @@ export class DatabaseRules implements AccessRules {
       context.newData = context.newData!.child(path[depth]!);
     }
     if (!permitted) return false;
-    return this.validateBelow(node, changed.valueAt(path), wildcards, context);
+    return yield* this.validateBelow(node, changed.valueAt(path), wildcards, context);
   }
 
-  /** Runs the `.validate` rules below a written location, over the new data that is there. */
-  private validateBelow(
+  /**
+   * Runs the `.validate` rules below a written location, over the new data that is there, depth first in the keys'
+   * order, and gives way after every `VALIDATED_PER_STEP` locations: a five-year ledger set whole holds over 100,000.
+   */
+  private *validateBelow(
     node: RuleNode,
     value: DbValue | null,
     wildcards: Map<string, string>,
     context: RuleContext,
-  ): boolean {
+  ): Generator<void, boolean> {
     if (!node.validates || !isNode(value)) return true;
-    for (const key in value) {
-      const scope = new Map(wildcards);
-      const child = step(node, key, scope);
+    const pending: ValidationFrame[] = [{ node, value, keys: Object.keys(value), next: 0, wildcards, context }];
+    let budget = VALIDATED_PER_STEP;
+    while (pending.length > 0) {
+      const frame = pending[pending.length - 1]!;
+      if (frame.next === frame.keys.length) {
+        pending.pop();
+        continue;
+      }
+      const key = frame.keys[frame.next++]!;
+      const scope = new Map(frame.wildcards);
+      const child = step(frame.node, key, scope);
       if (child === null || !child.validates) continue;
       const childContext: RuleContext = {
-        ...context,
-        data: context.data.child(key),
-        newData: context.newData!.child(key),
+        ...frame.context,
+        data: frame.context.data.child(key),
+        newData: frame.context.newData!.child(key),
         wildcards: scope,
       };
       if (child.validate !== null && !evaluateRule(child.validate, childContext)) return false;
-      if (!this.validateBelow(child, value[key]!, scope, childContext)) return false;
+      const below = frame.value[key]!;
+      if (isNode(below)) {
+        pending.push({
+          node: child,
+          value: below,
+          keys: Object.keys(below),
+          next: 0,
+          wildcards: scope,
+          context: childContext,
+        });
+      }
+      if (--budget === 0) {
+        budget = VALIDATED_PER_STEP;
+        yield;
+      }
     }
     return true;
   }
+}
+
+/** Locations validated below a write between two steps of its judgement. */
+const VALIDATED_PER_STEP = 64;
+
+/** A node below a written location whose children are being validated, and the next of them. */
+interface ValidationFrame {
+  node: RuleNode;
+  value: Record<string, DbValue>;
+  keys: string[];
+  next: number;
+  wildcards: Map<string, string>;
+  context: RuleContext;
 }
 
 /** The repository's rule file, the one the hosted database is given. */

@@ -7,8 +7,15 @@ import {
 } from "../../src/core/expense-list-filters.ts";
 import { EXPENSES_NODE } from "../../src/core/records/expense-list-totals.ts";
 import { expenseListed } from "../../src/core/records/expense-record.ts";
+import { rememberedReading } from "../database/memo.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 import { boundedText, searchListNode, searchStart } from "./search-invoice-list-v1.ts";
+
+/**
+ * Every search reads every expense of the node: the record each stored expense reads as, and with it the search
+ * forms of its texts (kept beside the record), are worked out once until the expense changes.
+ */
+const LISTED_EXPENSE = {};
 
 /** More categories than any shop files its expenses under; the filter sheet offers the list's own. */
 const MAX_CATEGORIES = 100;
@@ -55,8 +62,8 @@ defineCallable("searchExpenseListV1", async (request) => {
   // A filter that keeps everything is the list's own pages, which the device reads without the server.
   if (!expenseRowFilterIsOn(filter)) throw new CallableError("invalid-argument", "NO_FILTER");
   const keeps = expenseRowTest(filter);
-  return searchListNode(request, EXPENSES_NODE, olderThan, (key, value) => {
-    const listed = expenseListed(key, value);
+  return searchListNode(request, EXPENSES_NODE, olderThan, (key, value, stored) => {
+    const listed = rememberedReading(stored, LISTED_EXPENSE, () => expenseListed(key, value));
     return listed !== null && keeps(listed.record);
   });
 });

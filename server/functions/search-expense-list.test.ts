@@ -142,6 +142,55 @@ describe("who may search the expense list: whoever may read the shop's expenses"
   });
 });
 
+describe("an expense changed between two searches", () => {
+  let nextPhone = 30;
+  const set = async (path: string, data: unknown) => {
+    backendOf().context.database!.writeAsServer({ kind: "set", path, data: data as never });
+    await backendOf().context.triggers!.idle();
+  };
+  it.each([
+    [
+      "is found by its new name, and no longer by its old one",
+      "expenseName",
+      "Électricité",
+      [
+        [{ query: "électricité" }, ["-a"]],
+        [{ query: "loyer" }, ["-b"]],
+      ],
+    ],
+    [
+      "is found under its new category only",
+      "category",
+      " Transport ",
+      [
+        [{ categories: ["transport"] }, ["-a"]],
+        [{ categories: ["rent"] }, ["-b"]],
+      ],
+    ],
+    [
+      "is kept by the bounds of its corrected amount",
+      "amount",
+      "40",
+      [
+        [{ maxAmount: 50 }, ["-a"]],
+        [{ minAmount: 100 }, ["-b"]],
+      ],
+    ],
+    ["is found by its new note", "note", "Payé en ESPÈCES", [[{ query: "espèces" }, ["-a"]]]],
+  ] as const)("%s", async (_case, field, value, searches) => {
+    const phone = `484290${nextPhone++}`;
+    const owner = await registerOwner(clientsOf(), phone, "1357");
+    await merge({ [`${owner.uid}/Expense/-a`]: rent("Loyer"), [`${owner.uid}/Expense/-b`]: rent("Loyer du dépôt") });
+    // The first searches read every expense as it was; the change lands in place, below the stored expense.
+    for (const [data] of searches) await callAs(owner.client, "searchExpenseListV1", data);
+    expect(keysOf(await callAs(owner.client, "searchExpenseListV1", { query: "loyer" }))).toEqual(["-b", "-a"]);
+    await set(`${owner.uid}/Expense/-a/${field}`, value);
+    for (const [data, keys] of searches) {
+      expect(keysOf(await callAs(owner.client, "searchExpenseListV1", data)), JSON.stringify(data)).toEqual(keys);
+    }
+  });
+});
+
 describe("one queue and one limit for every list a shop searches", () => {
   it("refuses an expense search as busy while the shop's invoice searches fill the queue, and answers another shop's", async () => {
     const owner = await registerOwner(clientsOf(), "48429013", "1357");

@@ -90,13 +90,13 @@ function sentBack(list: SearchedInvoiceList, key: string, value: unknown, filter
 
 /**
  * One answer of a search: the node's records walked newest key first from below `olderThan`, a slice at a time as
- * `readSlice` reads them, each kept when `keep` says so, until `limits.rows` are kept or `limits.scan` read. `next` is
+ * `readSlice` reads them, each kept when `keep` says so (given the record in the SDK's form and as the store holds it), until `limits.rows` are kept or `limits.scan` read. `next` is
  * the oldest key read, from which the next answer goes on, or null once the oldest record was read.
  */
 export async function walkNewestFirst(
   readSlice: (olderThan: string | null, size: number) => Promise<[string, unknown][]>,
   olderThan: string | null,
-  keep: (key: string, value: unknown) => boolean,
+  keep: (key: string, value: unknown, stored: unknown) => boolean,
   limits = { rows: SEARCH_ROW_LIMIT, scan: SEARCH_SCAN_LIMIT },
 ): Promise<{ rows: [string, unknown][]; next: string | null }> {
   const rows: [string, unknown][] = [];
@@ -111,7 +111,7 @@ export async function walkNewestFirst(
       scanned += 1;
       cursor = key;
       const value = stored === null ? null : sdkValue(stored);
-      if (value !== null && asKey(key, 768) !== null && keep(key, value)) rows.push([key, value]);
+      if (value !== null && asKey(key, 768) !== null && keep(key, value, stored)) rows.push([key, value]);
       if (rows.length >= limits.rows) break;
     }
     // A short slice read to its end holds the oldest record: there is nothing further.
@@ -180,7 +180,7 @@ export async function searchListNode(
   request: CallableRequest,
   node: keyof typeof STAFF_READ_FLAGS,
   olderThan: string | null,
-  keep: (key: string, value: unknown) => boolean,
+  keep: (key: string, value: unknown, stored: unknown) => boolean,
 ): Promise<{ rows: [string, unknown][]; next: string | null }> {
   const { server } = request;
   const shop = await requireListReader(server.db, request.caller, node);

@@ -27,6 +27,7 @@ import {
   type ProfitDataStatus,
   profitabilityIdentity,
 } from "./product-profitability-engine.ts";
+import type { SummariesOfPeriod } from "./summaries-of-period.ts";
 
 /*
  * The product profitability of a period from the product days the server summed, plus the sales read as stored that
@@ -310,22 +311,4 @@ export function profitabilityListOfSummaries(list: readonly SummarisedProductPro
 }
 
 /** A period's product summaries as read, with the catalogue they are matched against. */
-export interface ProductSummariesOfPeriod {
-  readonly period: ProductPeriodRead;
-  readonly products: readonly ProductModel[];
-}
-
-/**
- * The server's product months and days of the local days `from` to `to`, each product's totals and the sales they
- * leave out, with the catalogue; none while the product days are not complete (a screen reads every sale then).
- */
-export async function loadProductSummariesOfPeriod(
-  read: (first: Date, last: Date, today: Date) => Promise<ProductPeriodRead | null>,
-  catalogue: () => Promise<readonly ProductModel[]>,
-  from: Date,
-  to: Date,
-  today: Date,
-): Promise<ProductSummariesOfPeriod | null> {
-  const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : { period, products };
-}
+export type ProductSummariesOfPeriod = SummariesOfPeriod<ProductPeriodRead>;

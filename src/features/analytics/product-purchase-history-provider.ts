@@ -12,7 +12,7 @@ import {
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
 import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
-import { loadPurchaseSummariesOfPeriod } from "./purchase-history-summaries.ts";
+import { loadSummariesOfPeriod } from "./summaries-of-period.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -109,7 +109,7 @@ export function invalidateProductPurchaseHistoryBundle(
  */
 export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
   return periodSummaryQueryOptions(shopId, "purchaseHistoryOfPeriod", from, to, (catalogue) =>
-    loadPurchaseSummariesOfPeriod(
+    loadSummariesOfPeriod(
       (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
       catalogue,
       from,

@@ -12,12 +12,9 @@ import {
   type SaleRecord,
 } from "./product-analytics-bundle.ts";
 import { ProductProfitabilityService } from "./product-profitability-queries.ts";
-import {
-  anyPartlyCostedOfAllTime,
-  loadProductSummariesOfPeriod,
-  summarisedProductProfitability,
-} from "./product-profitability-summaries.ts";
+import { anyPartlyCostedOfAllTime, summarisedProductProfitability } from "./product-profitability-summaries.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
+import { loadSummariesOfPeriod } from "./summaries-of-period.ts";
 
 /*
  * The analytics bundles load once and are shared by every screen that shows them. A screen that opens after the
@@ -119,7 +116,7 @@ export function productSummariesOfPeriodProvider(from: Date, to: Date, shopId: s
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, `summariesOfPeriod:${from.getTime()}:${to.getTime()}`),
     queryFn: () =>
-      loadProductSummariesOfPeriod(
+      loadSummariesOfPeriod(
         (first, last, today) => readProductPeriod(shopId, first, last, today),
         async () => (await readCatalogue(shopId, db())).products,
         from,

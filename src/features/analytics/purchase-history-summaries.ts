@@ -18,6 +18,7 @@ import {
   purchaseHistoryIdentity,
   purchaseTotals,
 } from "./product-purchase-history-engine.ts";
+import type { SummariesOfPeriod } from "./summaries-of-period.ts";
 
 /*
  * The purchase history's products over a period from the purchase product days the server summed, plus the
@@ -205,26 +206,8 @@ export function purchaseSummaryOfSummaries(list: readonly SummarisedPurchaseProd
 }
 
 /** What a period's purchase summaries were read with: any span of instants within its days is counted from it. */
-export interface PurchaseSummariesOfPeriod {
-  readonly read: PurchaseProductPeriodRead;
-  readonly catalogue: readonly ProductModel[];
-}
-
-/**
- * The purchase product months and days of the local days `from` to `to` and the purchases they leave out, with the
- * catalogue the history matches them against; none while those cannot stand for every purchase.
- */
-export async function loadPurchaseSummariesOfPeriod(
-  read: (first: Date, last: Date, today: Date) => Promise<PurchaseProductPeriodRead | null>,
-  catalogue: () => Promise<readonly ProductModel[]>,
-  from: Date,
-  to: Date,
-  today: Date,
-): Promise<PurchaseSummariesOfPeriod | null> {
-  const [period, products] = await Promise.all([read(from, to, today), catalogue()]);
-  return period === null ? null : { read: period, catalogue: products };
-}
+export type PurchaseSummariesOfPeriod = SummariesOfPeriod<PurchaseProductPeriodRead>;
 
 /** The history's products from `from` to `to`, instants within the days the summaries were read for. */
 export const purchaseHistoryBetween = (summaries: PurchaseSummariesOfPeriod, from: Date, to: Date) =>
-  summarisedPurchaseHistory(summaries.read, summaries.catalogue, from, to);
+  summarisedPurchaseHistory(summaries.period, summaries.products, from, to);

@@ -1,5 +1,5 @@
 import { developerLog } from "../../platform/log/index.ts";
-import { type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
+import { appPortalMirror, type CustomerPortalMirror } from "../dues/index.ts";
 
 /**
  * Keeps a customer's portal mirror fresh while its page is open: one forced refresh per contact key and page, never
@@ -9,7 +9,7 @@ export class ContactPagePortalRefresh {
   private lastKey: string | null = null;
 
   /** `mirror` is the session shop's portal copy unless a test hands another. */
-  constructor(private readonly mirror: CustomerPortalMirror = duesPorts.portalMirror()) {}
+  constructor(private readonly mirror: CustomerPortalMirror = appPortalMirror()) {}
 
   async maybeRefresh(customerKey: string, isSupplier: boolean): Promise<boolean> {
     const key = customerKey.trim();

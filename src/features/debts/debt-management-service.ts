@@ -27,7 +27,7 @@ import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asDueKey, CustomerDueMirror, type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
+import { appPortalMirror, asDueKey, CustomerDueMirror, type CustomerPortalMirror } from "../dues/index.ts";
 import {
   type ContactDebtPaymentContext,
   contactPaymentReceiptKey,
@@ -252,7 +252,7 @@ export class DebtManagementService {
     this.findCustomerRecordKey =
       deps.findCustomerRecordKey ?? ((type, phone) => lookup.findCustomerRecordKey(type, phone));
     this.portalQueue = deps.portalQueue ?? (() => CustomerPortalNotificationQueueService.instance());
-    this.portalMirror = deps.portalMirror ?? duesPorts.portalMirror;
+    this.portalMirror = deps.portalMirror ?? appPortalMirror;
     this.uploadProof = deps.uploadProof ?? ((proof, shop, id) => uploadDueTransactionProof(proof, shop, id));
     this.serverOutcome = deps.serverOutcome ?? ((shop) => appliedOperationWait(this.database, () => shop));
     this.writeTimeoutMs = deps.writeTimeoutMs ?? SAVE_TIME_LIMITS.write;

@@ -55,7 +55,12 @@ import {
   printerConnected,
   printerDueProviderNotifier,
 } from "../documents/index.ts";
-import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey, normalizeInvoiceKey } from "../dues/index.ts";
+import {
+  appPortalMirror,
+  type CustomerPortalMirror,
+  findCustomerRecordKey,
+  normalizeInvoiceKey,
+} from "../dues/index.ts";
 import {
   type BankTransferProofFile,
   firebaseProofStorage,
@@ -791,7 +796,7 @@ async function runPortalStep(ctx: DueCollectionSaveContext, plan: DueCollectionP
     log(
       `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=after_due_save customerKey=${key} phone=${phoneLogTail(form.contact.phoneNumber)} dueBefore=${dueBefore} dueAfter=pending`,
     );
-    await (deps.portalMirror ?? duesPorts.portalMirror)().refreshCustomerPortalDataIfActive(key, "due_collection", {
+    await (deps.portalMirror ?? appPortalMirror)().refreshCustomerPortalDataIfActive(key, "due_collection", {
       force: true,
     });
   })().catch((error: unknown) => log(`portal_refresh_failed error=${messageOf(error)}`));

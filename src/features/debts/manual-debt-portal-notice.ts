@@ -6,7 +6,7 @@ import {
 } from "../../core/notifications/manual-debt-portal-rules.ts";
 import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { duesPorts, findCustomerRecordKey } from "../dues/index.ts";
+import { appPortalMirror, findCustomerRecordKey } from "../dues/index.ts";
 
 export interface ManualDebtPortalNoticeDeps {
   readonly findCustomerRecordKey: (contactType: string, phone: string) => Promise<string | null>;
@@ -17,7 +17,7 @@ export interface ManualDebtPortalNoticeDeps {
 const defaultDeps: ManualDebtPortalNoticeDeps = {
   findCustomerRecordKey,
   enqueueDebtCreated: (key, debtId) => CustomerPortalNotificationQueueService.enqueueManualDebtCreated(key, debtId),
-  refreshPortal: (key, source) => duesPorts.portalMirror().refreshCustomerPortalDataIfActive(key, source),
+  refreshPortal: (key, source) => appPortalMirror().refreshCustomerPortalDataIfActive(key, source),
 };
 
 /**

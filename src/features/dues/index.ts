@@ -30,7 +30,7 @@ export {
   CustomerAccountStatementRowContent,
   DueInvoiceDetails,
 } from "./dues-screens.tsx";
-export { duesPorts } from "./portal-mirror.ts";
+export { appPortalMirror } from "./portal-mirror.ts";
 export {
   type CustomerPortalMirror,
   type DueDocuments,

@@ -83,13 +83,11 @@ function boughtIn(
   start: Date,
   end: Date,
 ): ProductPurchaseHistorySummary {
-  if ("products" in purchases) {
-    return ProductPurchaseHistoryService.computeSummary(
-      ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
-    );
-  }
   // The caller reads every purchase when the summaries cannot stand for them.
-  return purchaseSummaryOfSummaries(purchaseHistoryBetween(purchases, start, end) ?? []);
+  if ("period" in purchases) return purchaseSummaryOfSummaries(purchaseHistoryBetween(purchases, start, end) ?? []);
+  return ProductPurchaseHistoryService.computeSummary(
+    ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
+  );
 }
 
 /** Every sale, as the product analytics bundles hold it. */

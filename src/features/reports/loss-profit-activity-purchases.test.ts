@@ -43,7 +43,7 @@ describe("the activity summary's purchases from the purchase summaries", () => {
       const everyPurchase = ProductPurchaseHistoryService.aggregate(catalogue, purchaseRecordsFromChildren(children));
       const counted = (purchases: Parameters<typeof LossProfitActivityKpiService.compute>[3]) =>
         LossProfitActivityKpiService.compute(start, end, { raw, profitability, salesHistory }, purchases, now);
-      const fromSummaries = counted({ read: reads.period, catalogue });
+      const fromSummaries = counted({ period: reads.period, products: catalogue });
       const fromPurchases = counted(everyPurchase);
       // Units to the millionth (float noise); the cost as each product is shown, to the cent, where a product's cost
       // on half a cent is rounded from its exact sum on the one side and from float noise on the other.

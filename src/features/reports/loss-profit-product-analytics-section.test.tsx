@@ -232,13 +232,13 @@ describe("the product analytics section", () => {
     const client = seeded(march);
     client.setQueryData(productPurchaseHistoryBundleKey(shop), { products: [] });
     client.setQueryData(purchaseHistoryOfPeriodProvider(from, to, shop).queryKey, {
-      read: {
+      period: {
         summed: [],
         names: new Map(),
         uncovered: [{ key: "p1", stored: marchPurchase }],
         unsummed: new Set(["p1"]),
       },
-      catalogue,
+      products: catalogue,
     });
     await show(client, "ar");
     await screen.findByTestId("analytics-card-most-purchased");

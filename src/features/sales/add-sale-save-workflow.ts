@@ -48,7 +48,7 @@ import {
   printerConnected,
   printerProviderNotifier,
 } from "../documents/index.ts";
-import { type CustomerPortalMirror, duesPorts, findCustomerRecordKey } from "../dues/index.ts";
+import { appPortalMirror, type CustomerPortalMirror, findCustomerRecordKey } from "../dues/index.ts";
 import {
   hasUsableProductStockIdentity,
   isOneStockKey,
@@ -394,7 +394,7 @@ async function afterCommit(
       const key = await customerKeyOf(sale, deps);
       // The customer's notice of the debt is the server's: its road queues it once the due holds the sale.
       if (key !== null) {
-        const mirror = (deps.portalMirror ?? duesPorts.portalMirror)();
+        const mirror = (deps.portalMirror ?? appPortalMirror)();
         void mirror.refreshCustomerPortalDataIfActive(key, "sale_due").catch((error: unknown) => {
           log("portal_mirror_refresh_failed", error);
         });

@@ -12,7 +12,7 @@ import { AppScreen, useMessages, useNavigator } from "../../../../ui/index.ts";
 import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { loadCustomerAccountStatement } from "../../account-statement-service.ts";
-import { duesPorts } from "../../portal-mirror.ts";
+import { appPortalMirror } from "../../portal-mirror.ts";
 import { type CustomerPortalMirror, DueDocumentsPort } from "../../ports.ts";
 import { StatementRows } from "./statement-rows.tsx";
 import { useStatementBuild } from "./use-statement-build.ts";
@@ -34,7 +34,7 @@ export function CustomerAccountStatementList({
   customer,
   refreshToken = 0,
   loadStatement = loadCustomerAccountStatement,
-  portalMirror = duesPorts.portalMirror(),
+  portalMirror = appPortalMirror(),
 }: CustomerAccountStatementListProps) {
   const S = useMessages();
   const key = customerKey.trim();

@@ -11,7 +11,7 @@ import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { customerProviderKey } from "../../../contacts/index.ts";
 import { openDueCollectionScreen } from "../../../debts/index.ts";
-import { duesPorts } from "../../../dues/index.ts";
+import { appPortalMirror } from "../../../dues/index.ts";
 import { shopProofAddressForRequest } from "../../customer-payment-proof-upload.ts";
 import type { CustomerPaymentRequestModel } from "../../customer-payment-request-model.ts";
 import { customerPaymentRequestRepository } from "../../customer-payment-request-repository.ts";
@@ -75,8 +75,7 @@ export function usePaymentRequestReview(key: string, customer: CustomerModel, on
           status,
           receipt,
         ),
-      refreshMirror: (k, source) =>
-        duesPorts.portalMirror().refreshCustomerPortalDataIfActive(k, source, { force: true }),
+      refreshMirror: (k, source) => appPortalMirror().refreshCustomerPortalDataIfActive(k, source, { force: true }),
       refreshViews: (requestId) => {
         developerLog(
           `[CUSTOMER_PAYMENT_FIFO] approval_completed requestId=${requestId}`,
