@@ -47,6 +47,11 @@ const quantityText = (quantity: number, unit: string) =>
 
 const money = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
+/** Every purchase of the shop: the history of any period is cut from it. */
+function useEveryPurchase(_from: Date, _to: Date) {
+  return useProductPurchaseHistoryBundleProvider();
+}
+
 /** Every physical product bought in a period, with its purchase figures, narrowed and sorted on every build. */
 export function ProductPurchaseHistoryScreen({ args }: { args: ProductPurchaseHistoryArgs | null }) {
   return (
@@ -60,7 +65,6 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
   useAnalyticsBundlesAsStoredOnOpen();
   const s = useMessages();
   const client = useQueryClient();
-  const bundle = useProductPurchaseHistoryBundleProvider();
   const frameOptions: AnalyticsListFrameOptions<ProductPurchaseHistorySort> = {
     initialPeriodValue: args?.initialPeriod ?? "This Month",
     alwaysApplyInitialPreset: true,
@@ -85,7 +89,7 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
         noEntries: s.productPurchaseNoPurchases,
         tryAnotherFilter: s.productPurchaseTryAnotherFilter,
       }}
-      bundle={bundle}
+      useBundle={useEveryPurchase}
       frameOptions={frameOptions}
       hints={args}
       findProduct={(hints, products) =>
