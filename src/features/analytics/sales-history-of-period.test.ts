@@ -155,12 +155,13 @@ describe("the sales history of a period from that period's sales", () => {
           expect(shownView(read, state), `seed ${seed}, ${JSON.stringify(state)}`).toEqual(shownView(expected, state));
         }
         // A product named by a navigation resolves to the same product as over every sale.
-        for (const hint of [
+        const hints: [string | null, string | null, string | null, string | null][] = [
           ["p1", null, null, null],
           [null, "c2", null, null],
           [null, null, "Rice", "pcs"],
           [null, null, "Sugar", null],
-        ] as const) {
+        ];
+        for (const hint of hints) {
           const fromRead = ProductSalesHistoryService.findProductByInitialFilter(...hint, read);
           const fromAll = ProductSalesHistoryService.findProductByInitialFilter(...hint, expected);
           expect([fromRead.stableFilterIdentity, fromRead.resolution], `seed ${seed}`).toEqual([
