@@ -113,6 +113,45 @@ function figuresOf(buckets: readonly PurchaseBucketFigures[]) {
 }
 
 /**
+ * Every kept line class's names over all time: the server's, with those of the purchases it lists as unsummed read
+ * as stored; none when a purchase the summaries leave out cannot be read by line class.
+ */
+function namesOfAllTime(
+  period: PurchaseProductPeriodRead,
+  index: CatalogIndex,
+): Map<string, PurchaseBucketNames[]> | null {
+  const allNames = new Map<string, PurchaseBucketNames[]>();
+  const addNames = (lineClass: string, bucket: PurchaseBucketNames) => {
+    if (keeps(bucket, index)) allNames.set(lineClass, [...(allNames.get(lineClass) ?? []), bucket]);
+  };
+  for (const [lineClass, buckets] of period.names)
+    for (const bucket of Object.values(buckets)) addNames(lineClass, bucket);
+  for (const { key, stored } of period.uncovered) {
+    const part = purchaseProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    // The names hold every purchase the server summed, today's too; only a listed one is in none of them.
+    if (part.kind === "none" || !period.unsummed.has(key)) continue;
+    for (const [lineClass, { names }] of Object.entries(part.part.products))
+      for (const bucket of Object.values(names)) addNames(lineClass, bucket);
+  }
+  return allNames;
+}
+
+/** The line classes as the history groups their lines, with the codes that split by unit. */
+function groupsOfNames(allNames: ReadonlyMap<string, readonly PurchaseBucketNames[]>) {
+  const several = codesUnderSeveralUnits([...allNames.values()].flat());
+  const groups = new Map<string, { names: PurchaseBucketNames[]; lineClasses: string[] }>();
+  for (const [lineClass, buckets] of allNames) {
+    const groupKey = groupKeyOf(buckets[0]!, several);
+    const group = groups.get(groupKey) ?? { names: [], lineClasses: [] };
+    group.names.push(...buckets);
+    group.lineClasses.push(lineClass);
+    groups.set(groupKey, group);
+  }
+  return { several, groups };
+}
+
+/**
  * Each product bought from `from` to `to` (both instants included; the summed months and days lie whole within
  * them), with its figures there, in the order the history lists them for the period; none when a purchase the
  * summaries do not cover cannot be read by line class, and then the screen reads every purchase.
@@ -124,12 +163,8 @@ export function summarisedPurchaseHistory(
   to: Date,
 ): SummarisedPurchaseProduct[] | null {
   const index = CatalogIndex.build(catalogue);
-  const allNames = new Map<string, PurchaseBucketNames[]>();
-  const addNames = (lineClass: string, bucket: PurchaseBucketNames) => {
-    if (keeps(bucket, index)) allNames.set(lineClass, [...(allNames.get(lineClass) ?? []), bucket]);
-  };
-  for (const [lineClass, buckets] of period.names)
-    for (const bucket of Object.values(buckets)) addNames(lineClass, bucket);
+  const allNames = namesOfAllTime(period, index);
+  if (allNames === null) return null;
   const inPeriod = new Map<string, PurchaseBucketFigures[]>();
   const addFigures = (lineClass: string, bucket: PurchaseBucketFigures) => {
     if (keeps(bucket, index)) inPeriod.set(lineClass, [...(inPeriod.get(lineClass) ?? []), bucket]);
@@ -140,11 +175,8 @@ export function summarisedPurchaseHistory(
   }
   for (const { key, stored } of period.uncovered) {
     const part = purchaseProductsContribution(key, stored, true);
-    if (part.kind === "unsummed") return null;
-    if (part.kind === "none") continue;
-    for (const [lineClass, { figures, names }] of Object.entries(part.part.products)) {
-      // The names hold every purchase the server summed, today's too; only a listed one is in none of them.
-      if (period.unsummed.has(key)) for (const bucket of Object.values(names)) addNames(lineClass, bucket);
+    if (part.kind !== "day") continue;
+    for (const [lineClass, { figures }] of Object.entries(part.part.products)) {
       // A purchase read as stored counts by its instant, as the engine counts it: a period may end at a time of today.
       for (const bucket of Object.values(figures)) {
         const at = tryParseReportPurchaseDate(bucket.latest.date)?.getTime() ?? Number.NaN;
@@ -152,14 +184,13 @@ export function summarisedPurchaseHistory(
       }
     }
   }
-  const several = codesUnderSeveralUnits([...allNames.values()].flat());
+  const { several, groups: ofNames } = groupsOfNames(allNames);
   const groups = new Map<string, { names: PurchaseBucketNames[]; figures: PurchaseBucketFigures[] }>();
-  for (const [lineClass, buckets] of allNames) {
-    const groupKey = groupKeyOf(buckets[0]!, several);
-    const group = groups.get(groupKey) ?? { names: [], figures: [] };
-    group.names.push(...buckets);
-    group.figures.push(...(inPeriod.get(lineClass) ?? []));
-    groups.set(groupKey, group);
+  for (const [groupKey, group] of ofNames) {
+    groups.set(groupKey, {
+      names: group.names,
+      figures: group.lineClasses.flatMap((lineClass) => inPeriod.get(lineClass) ?? []),
+    });
   }
   const all: { product: SummarisedPurchaseProduct; allTime: number; first: FirstLine }[] = [];
   for (const [groupKey, group] of groups) {
