@@ -1,6 +1,7 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
-import { readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
+import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
+import { readPurchaseProductNames, readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
@@ -11,8 +12,14 @@ import {
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
-import { loadPurchaseSummariesOfPeriod } from "./purchase-history-summaries.ts";
+import {
+  ANALYTICS_BUNDLE_QUERY_DEFAULTS,
+  PERIOD_SUMMARY_QUERY_DEFAULTS,
+  periodSummaryQueryOptions,
+  productAnalyticsBundleKey,
+} from "./providers.ts";
+import { loadPurchaseSummariesOfPeriod, purchaseHistoryOfPeriodRead } from "./purchase-history-summaries.ts";
+import { periodStartsWithAllTime, storedDateAsTheEnginesRead } from "./sales-history-of-period.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -86,19 +93,71 @@ export function productPurchaseHistoryBundleQueryOptions(shopId: string = curren
   });
 }
 
-export function useProductPurchaseHistoryBundleProvider(shopId: string = currentShopRootId()) {
-  return useQuery(productPurchaseHistoryBundleQueryOptions(shopId));
-}
+const PERIOD_ROWS = "purchaseHistoryRowsOfPeriod";
 
 /**
- * Discards the loaded bundle, so that a screen showing it loads it again (and one that does not, when it is next
- * opened); resolves once the new bundle is built. The sales bundles stay: purchases are read on their own.
+ * Discards the loaded bundle and the rows of every period, so that a screen showing them loads them again (and one
+ * that does not, when it is next opened); resolves once the new rows are built. The sales bundles stay: purchases are
+ * read on their own.
  */
 export function invalidateProductPurchaseHistoryBundle(
   client: QueryClient,
   shopId: string = currentShopRootId(),
 ): Promise<void> {
-  return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
+  const [prefix, shop, whole] = productPurchaseHistoryBundleKey(shopId);
+  return client.resetQueries({
+    predicate: ({ queryKey: [first, ofShop, bundle] }) =>
+      first === prefix && ofShop === shop && (bundle === whole || String(bundle).startsWith(`${PERIOD_ROWS}:`)),
+  });
+}
+
+/**
+ * The purchase history of the closed period `from` to `to` from the purchases of its local days (a range over the
+ * purchase date and the irregular dates the server lists), every line class's names and the catalogue; none while
+ * the names cannot stand for every purchase.
+ */
+export async function loadPurchaseHistoryOfPeriod(
+  shopId: string,
+  from: Date,
+  to: Date,
+  today: Date,
+  database: Database = db(),
+): Promise<ProductPurchaseHistoryBundle | null> {
+  const shop = shopRoot(shopId);
+  const [names, records, catalogue] = await Promise.all([
+    readPurchaseProductNames(shop, to, today),
+    readPeriodRecords(database, shop, PURCHASES_NODE, localDaysThrough(from, to), {
+      readDate: storedDateAsTheEnginesRead,
+      screen: "ProductPurchaseHistory",
+    }),
+    readCatalogue(shop, database),
+  ]);
+  if (names === null) return null;
+  const purchases = purchaseRecordsFromChildren(records.map((record) => [record.key, record.value] as const));
+  return purchaseHistoryOfPeriodRead(names, purchases, catalogue.products);
+}
+
+/**
+ * The purchase history a screen shows for the closed period `from` to `to`: every purchase's bundle when it is
+ * loaded already, or when the period starts with all time; else the period's purchases with every line class's
+ * names, and every purchase only when those cannot stand for them. Read again on a showing half a minute after the
+ * last read.
+ */
+export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, `${PERIOD_ROWS}:${from.getTime()}:${to.getTime()}`),
+    queryFn: async ({ client }): Promise<ProductPurchaseHistoryBundle> => {
+      const whole = productPurchaseHistoryBundleQueryOptions(shopId);
+      const loaded = client.getQueryData(whole.queryKey);
+      if (loaded !== undefined) return loaded;
+      if (!periodStartsWithAllTime(from)) {
+        const ofPeriod = await loadPurchaseHistoryOfPeriod(shopId, from, to, new Date());
+        if (ofPeriod !== null) return ofPeriod;
+      }
+      return client.fetchQuery(whole);
+    },
+    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
+  });
 }
 
 /**

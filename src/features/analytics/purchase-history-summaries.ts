@@ -13,9 +13,13 @@ import type { PurchaseProductPeriodRead } from "../../core/records/purchase-prod
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup } from "./catalog-matching.ts";
 import {
+  AggregatedProductPurchaseHistory,
+  type ProductPurchaseHistoryBundle,
   type ProductPurchaseHistorySummary,
   type PurchaseHistoryIdentity,
+  type PurchaseRecord,
   purchaseHistoryIdentity,
+  purchaseLineGroups,
   purchaseTotals,
 } from "./product-purchase-history-engine.ts";
 
@@ -112,6 +116,21 @@ function figuresOf(buckets: readonly PurchaseBucketFigures[]) {
   };
 }
 
+/** A group's identity as the engine resolves it from its lines: its first line and its newest name decide. */
+function resolvedOfNames(names: ReturnType<typeof foldPurchaseBucketNames>, index: CatalogIndex) {
+  return resolveCatalogGroup([names.first], index, FIRST_LINE, "catalogThenLine", false, {
+    bestFirebaseKey: null,
+    bestSnapshotName: names.newest?.name ?? "",
+    historicalNames: [],
+  });
+}
+
+/** Of two groups, whether the first line of `a` was read before that of `b`: by purchase key, then line. */
+function firstRead(a: FirstLine, b: FirstLine): number {
+  const byKey = compareRecordKeys(a.key, b.key);
+  return byKey !== 0 ? byKey : a.line - b.line;
+}
+
 /**
  * Every kept line class's names over all time: the server's, with those of the purchases it lists as unsummed read
  * as stored; none when a purchase the summaries leave out cannot be read by line class.
@@ -198,11 +217,7 @@ export function summarisedPurchaseHistory(
     const names = foldPurchaseBucketNames(group.names);
     const figures = figuresOf(group.figures);
     if (!(figures.totalQuantity > 0)) continue;
-    const resolved = resolveCatalogGroup([names.first], index, FIRST_LINE, "catalogThenLine", false, {
-      bestFirebaseKey: null,
-      bestSnapshotName: names.newest?.name ?? "",
-      historicalNames: [],
-    });
+    const resolved = resolvedOfNames(names, index);
     all.push({
       product: {
         identity: purchaseHistoryIdentity(groupKey, resolved, several),
@@ -213,10 +228,6 @@ export function summarisedPurchaseHistory(
     });
   }
   // The engine lists its products by quantity over every day, of equal quantities in the order their first line was read.
-  const firstRead = (a: FirstLine, b: FirstLine) => {
-    const byKey = compareRecordKeys(a.key, b.key);
-    return byKey !== 0 ? byKey : a.line - b.line;
-  };
   all.sort((a, b) => b.allTime - a.allTime || firstRead(a.first, b.first));
   return all.map(({ product }) => product);
 }
@@ -259,3 +270,37 @@ export async function loadPurchaseSummariesOfPeriod(
 /** The history's products from `from` to `to`, instants within the days the summaries were read for. */
 export const purchaseHistoryBetween = (summaries: PurchaseSummariesOfPeriod, from: Date, to: Date) =>
   summarisedPurchaseHistory(summaries.read, summaries.catalogue, from, to);
+
+/**
+ * The purchase history's rows as the engine builds them over every purchase, from the purchases of the period's
+ * local days and every line class's names: every product ever bought, in the engine's order, grouped by the codes of
+ * every purchase, each with the period's lines. Only the rows' period views hold figures, and only for periods within
+ * the days read. None when the names cannot stand for every purchase (a purchase they leave out, or one of the
+ * period, that they cannot group), and then the screen reads every purchase.
+ */
+export function purchaseHistoryOfPeriodRead(
+  period: PurchaseProductPeriodRead,
+  purchases: readonly PurchaseRecord[],
+  catalogue: readonly ProductModel[],
+): ProductPurchaseHistoryBundle | null {
+  const index = CatalogIndex.build(catalogue);
+  const allNames = namesOfAllTime(period, index);
+  if (allNames === null) return null;
+  const { several, groups } = groupsOfNames(allNames);
+  const { groups: read } = purchaseLineGroups(index, purchases, several);
+  // A purchase the server has not grouped yet: its line's group is not among the names.
+  for (const groupKey of read.keys()) if (!groups.has(groupKey)) return null;
+  const all: { row: AggregatedProductPurchaseHistory; allTime: number; first: FirstLine }[] = [];
+  for (const [groupKey, group] of groups) {
+    const names = foldPurchaseBucketNames(group.names);
+    const resolved = resolvedOfNames(names, index);
+    const row = AggregatedProductPurchaseHistory.ofPeriodRead(
+      purchaseHistoryIdentity(groupKey, resolved, several),
+      read.get(groupKey)?.entries ?? [],
+      Number(names.quantity),
+    );
+    all.push({ row, allTime: Number(names.quantity), first: names.first });
+  }
+  all.sort((a, b) => b.allTime - a.allTime || firstRead(a.first, b.first));
+  return { products: Object.freeze(all.map(({ row }) => row)) };
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { storedOfPeriodDays } from "../../../tests/support/period-reads.ts";
 import { generator } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
 import {
@@ -10,12 +11,8 @@ import {
   periodOf,
   randomHistory,
 } from "../../../tests/support/sale-histories.ts";
-import { localDaysThrough, periodPrefixBounds, recordDateIsIrregular } from "../../core/records/period-date-shape.ts";
-import { periodRecordsFrom } from "../../core/records/period-records.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
-import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
-import { textForm } from "../../core/stored-value.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import type { AggregatedProductSalesHistory, ProductSalesHistorySort } from "./product-sales-history-engine.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
@@ -39,20 +36,10 @@ function shopCatalogue(): ProductModel[] {
   return products;
 }
 
-/** The stored sales a device's period read gets: the range over the day prefixes, then the irregular dates. */
+/** The sales a device's read of the period's days gets. */
 function periodSales(stored: Record<string, unknown>, first: Date, last: Date) {
-  const days = localDaysThrough(first, last);
-  const bounds = periodPrefixBounds(days)!;
-  const all = Object.entries(stored);
-  const range = all.filter(([, record]) => {
-    const date = (record as { purchaseDate?: unknown }).purchaseDate;
-    return typeof date === "string" && date >= bounds.startAt && date <= bounds.endAt;
-  });
-  const irregular = all.filter(([, record]) => recordDateIsIrregular(SALES_TRANSITION_NODE, record));
-  const records = periodRecordsFrom(SALES_TRANSITION_NODE, days, range, irregular, (date) =>
-    tryParseReportPurchaseDate(textForm(date)),
-  );
-  return saleRecordsFromChildren(records.map((record) => [record.key, structuredClone(record.value)] as const));
+  const records = storedOfPeriodDays(stored, SALES_TRANSITION_NODE, "purchaseDate", first, last);
+  return saleRecordsFromChildren(records.map((record) => [record.key, record.value] as const));
 }
 
 /** What a product card, its detail and the suggestions show of a row. */

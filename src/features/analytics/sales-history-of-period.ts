@@ -91,8 +91,8 @@ export function salesHistoryOfPeriodRead(
   return { products: rows.map(({ row }) => row) };
 }
 
-/** A stored sale date as the sales engines read it. */
-function saleDateAsTheEnginesRead(stored: unknown): Date | null {
+/** A stored sale or purchase date as the history engines read it. */
+export function storedDateAsTheEnginesRead(stored: unknown): Date | null {
   return tryParseReportPurchaseDate(textForm(stored));
 }
 
@@ -111,7 +111,7 @@ export async function loadSalesHistoryOfPeriod(
   const [identities, records, catalogue] = await Promise.all([
     readProductIdentities(shopId, to, today),
     readPeriodRecords(database, shopId, SALES_TRANSITION_NODE, localDaysThrough(from, to), {
-      readDate: saleDateAsTheEnginesRead,
+      readDate: storedDateAsTheEnginesRead,
       screen: "ProductSalesHistory",
     }),
     readCatalogue(shopId, database),
@@ -121,8 +121,12 @@ export async function loadSalesHistoryOfPeriod(
   return salesHistoryOfPeriodRead(identities, sales, catalogue.products);
 }
 
-/** Periods that start this early reach every sale: the whole node is one read, shared with the other analytics. */
 const ALL_TIME_START = analyticsPeriodPresetStart("All Time", new Date())?.getTime() ?? 0;
+
+/** Whether a period starts with all time: it reaches every record, so the whole node is one read. */
+export function periodStartsWithAllTime(from: Date): boolean {
+  return from.getTime() <= ALL_TIME_START;
+}
 
 /**
  * The sales history a screen shows for the closed period `from` to `to`. The bundle of every sale when it is loaded
@@ -136,7 +140,7 @@ export function productSalesHistoryOfPeriodProvider(from: Date, to: Date, shopId
       const whole = productSalesHistoryBundleProvider(shopId);
       const loaded = client.getQueryData(whole.queryKey);
       if (loaded !== undefined) return loaded;
-      if (from.getTime() > ALL_TIME_START) {
+      if (!periodStartsWithAllTime(from)) {
         const ofPeriod = await loadSalesHistoryOfPeriod(shopId, from, to, new Date());
         if (ofPeriod !== null) return ofPeriod;
       }
