@@ -4,7 +4,7 @@ import {
   recordDateIsIrregular,
 } from "../../src/core/records/period-date-shape.ts";
 import { type PeriodRecord, type PeriodRecordNode, periodRecordsFrom } from "../../src/core/records/period-records.ts";
-import { storedDateAsTheEnginesRead } from "../../src/features/analytics/sales-history-of-period.ts";
+import { storedDateAsTheEnginesRead } from "../../src/features/analytics/history-of-period.ts";
 
 /**
  * The stored records a device's read of the local days `first` to `last` gets, as the server answers it: the range

@@ -1,25 +1,19 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
-import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
 import { readPurchaseProductNames, readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { historyOfPeriodQueryOptions, readHistoryPeriod } from "./history-of-period.ts";
 import { readCatalogue, readKeptSyncedChildren, storedVersionOf } from "./product-analytics-bundle.ts";
 import {
   type ProductPurchaseHistoryBundle,
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import {
-  ANALYTICS_BUNDLE_QUERY_DEFAULTS,
-  PERIOD_SUMMARY_QUERY_DEFAULTS,
-  periodSummaryQueryOptions,
-  productAnalyticsBundleKey,
-} from "./providers.ts";
+import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
 import { loadPurchaseSummariesOfPeriod, purchaseHistoryOfPeriodRead } from "./purchase-history-summaries.ts";
-import { periodStartsWithAllTime, storedDateAsTheEnginesRead } from "./sales-history-of-period.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -116,7 +110,7 @@ export function invalidateProductPurchaseHistoryBundle(
  * purchase date and the irregular dates the server lists), every line class's names and the catalogue; none while
  * the names cannot stand for every purchase.
  */
-export async function loadPurchaseHistoryOfPeriod(
+async function loadPurchaseHistoryOfPeriod(
   shopId: string,
   from: Date,
   to: Date,
@@ -124,40 +118,29 @@ export async function loadPurchaseHistoryOfPeriod(
   database: Database = db(),
 ): Promise<ProductPurchaseHistoryBundle | null> {
   const shop = shopRoot(shopId);
-  const [names, records, catalogue] = await Promise.all([
-    readPurchaseProductNames(shop, to, today),
-    readPeriodRecords(database, shop, PURCHASES_NODE, localDaysThrough(from, to), {
-      readDate: storedDateAsTheEnginesRead,
-      screen: "ProductPurchaseHistory",
-    }),
-    readCatalogue(shop, database),
-  ]);
-  if (names === null) return null;
-  const purchases = purchaseRecordsFromChildren(records.map((record) => [record.key, record.value] as const));
-  return purchaseHistoryOfPeriodRead(names, purchases, catalogue.products);
+  const names = readPurchaseProductNames(shop, to, today);
+  const read = await readHistoryPeriod(database, shop, PURCHASES_NODE, "ProductPurchaseHistory", from, to, names);
+  if (read === null) return null;
+  const purchases = purchaseRecordsFromChildren(read.records.map((record) => [record.key, record.value] as const));
+  return purchaseHistoryOfPeriodRead(read.summaries, purchases, read.catalogue);
 }
 
 /**
- * The purchase history a screen shows for the closed period `from` to `to`: every purchase's bundle when it is
- * loaded already, or when the period starts with all time; else the period's purchases with every line class's
- * names, and every purchase only when those cannot stand for them. Read again on a showing half a minute after the
- * last read.
+ * The purchase history a screen shows for the closed period `from` to `to`: the period's purchases with every line
+ * class's names, or the bundle of every purchase (`historyOfPeriodQueryOptions` says when).
  */
 export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `${PERIOD_ROWS}:${from.getTime()}:${to.getTime()}`),
-    queryFn: async ({ client }): Promise<ProductPurchaseHistoryBundle> => {
-      const whole = productPurchaseHistoryBundleQueryOptions(shopId);
-      const loaded = client.getQueryData(whole.queryKey);
-      if (loaded !== undefined) return loaded;
-      if (!periodStartsWithAllTime(from)) {
-        const ofPeriod = await loadPurchaseHistoryOfPeriod(shopId, from, to, new Date());
-        if (ofPeriod !== null) return ofPeriod;
-      }
-      return client.fetchQuery(whole);
+  return historyOfPeriodQueryOptions(
+    shopId,
+    PERIOD_ROWS,
+    from,
+    to,
+    {
+      loaded: (client) => client.getQueryData(productPurchaseHistoryBundleQueryOptions(shopId).queryKey),
+      fetch: (client) => client.fetchQuery(productPurchaseHistoryBundleQueryOptions(shopId)),
     },
-    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
-  });
+    () => loadPurchaseHistoryOfPeriod(shopId, from, to, new Date()),
+  );
 }
 
 /**

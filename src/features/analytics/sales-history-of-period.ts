@@ -1,17 +1,13 @@
-import { queryOptions } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
-import { localDaysThrough, readPeriodRecords } from "../../core/records/period-records.ts";
 import { type ProductPeriodRead, readProductIdentities } from "../../core/records/product-day-reads.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
-import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
-import { textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { analyticsPeriodPresetStart } from "./analytics-list-periods.ts";
 import { CatalogIndex } from "./catalog-matching.ts";
-import { readCatalogue, type SaleRecord, saleRecordsFromChildren } from "./product-analytics-bundle.ts";
+import { historyOfPeriodQueryOptions, readHistoryPeriod } from "./history-of-period.ts";
+import { type SaleRecord, saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import {
   identityOfSummedProduct,
   productPartsOfPeriod,
@@ -22,11 +18,7 @@ import {
   type ProductSalesHistoryBundle,
   SaleEntrySource,
 } from "./product-sales-history-engine.ts";
-import {
-  PERIOD_SUMMARY_QUERY_DEFAULTS,
-  productAnalyticsBundleKey,
-  productSalesHistoryBundleProvider,
-} from "./providers.ts";
+import { productSalesHistoryBundleProvider } from "./providers.ts";
 import { memoizedCodeNormalizer, rowsNewestFirst, soldLineTable } from "./sold-lines.ts";
 
 /*
@@ -91,61 +83,47 @@ export function salesHistoryOfPeriodRead(
   return { products: rows.map(({ row }) => row) };
 }
 
-/** A stored sale or purchase date as the history engines read it. */
-export function storedDateAsTheEnginesRead(stored: unknown): Date | null {
-  return tryParseReportPurchaseDate(textForm(stored));
-}
-
 /**
  * The sales history of the closed period `from` to `to` from the sales of its local days (a range over the sale
  * date and the irregular dates the server lists), the products' names and totals and the catalogue; none while the
  * names and totals cannot stand for every sale.
  */
-export async function loadSalesHistoryOfPeriod(
+async function loadSalesHistoryOfPeriod(
   shopId: string,
   from: Date,
   to: Date,
   today: Date,
   database: Database = db(),
 ): Promise<ProductSalesHistoryBundle | null> {
-  const [identities, records, catalogue] = await Promise.all([
-    readProductIdentities(shopId, to, today),
-    readPeriodRecords(database, shopId, SALES_TRANSITION_NODE, localDaysThrough(from, to), {
-      readDate: storedDateAsTheEnginesRead,
-      screen: "ProductSalesHistory",
-    }),
-    readCatalogue(shopId, database),
-  ]);
-  if (identities === null) return null;
-  const sales = saleRecordsFromChildren(records.map((record) => [record.key, record.value] as const));
-  return salesHistoryOfPeriodRead(identities, sales, catalogue.products);
-}
-
-const ALL_TIME_START = analyticsPeriodPresetStart("All Time", new Date())?.getTime() ?? 0;
-
-/** Whether a period starts with all time: it reaches every record, so the whole node is one read. */
-export function periodStartsWithAllTime(from: Date): boolean {
-  return from.getTime() <= ALL_TIME_START;
+  const summaries = readProductIdentities(shopId, to, today);
+  const read = await readHistoryPeriod(
+    database,
+    shopId,
+    SALES_TRANSITION_NODE,
+    "ProductSalesHistory",
+    from,
+    to,
+    summaries,
+  );
+  if (read === null) return null;
+  const sales = saleRecordsFromChildren(read.records.map((record) => [record.key, record.value] as const));
+  return salesHistoryOfPeriodRead(read.summaries, sales, read.catalogue);
 }
 
 /**
- * The sales history a screen shows for the closed period `from` to `to`. The bundle of every sale when it is loaded
- * already, or when the period starts with all time; else the period's sales with the products' names and totals,
- * and every sale only when those cannot stand for them. Read again on a showing half a minute after the last read.
+ * The sales history a screen shows for the closed period `from` to `to`: the period's sales with the products' names
+ * and totals, or the bundle of every sale (`historyOfPeriodQueryOptions` says when).
  */
 export function productSalesHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `salesHistoryOfPeriod:${from.getTime()}:${to.getTime()}`),
-    queryFn: async ({ client }): Promise<ProductSalesHistoryBundle> => {
-      const whole = productSalesHistoryBundleProvider(shopId);
-      const loaded = client.getQueryData(whole.queryKey);
-      if (loaded !== undefined) return loaded;
-      if (!periodStartsWithAllTime(from)) {
-        const ofPeriod = await loadSalesHistoryOfPeriod(shopId, from, to, new Date());
-        if (ofPeriod !== null) return ofPeriod;
-      }
-      return client.fetchQuery(whole);
+  return historyOfPeriodQueryOptions(
+    shopId,
+    "salesHistoryOfPeriod",
+    from,
+    to,
+    {
+      loaded: (client) => client.getQueryData(productSalesHistoryBundleProvider(shopId).queryKey),
+      fetch: (client) => client.fetchQuery(productSalesHistoryBundleProvider(shopId)),
     },
-    ...PERIOD_SUMMARY_QUERY_DEFAULTS,
-  });
+    () => loadSalesHistoryOfPeriod(shopId, from, to, new Date()),
+  );
 }
