@@ -1,5 +1,6 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
+import { localDayPrefix } from "../../core/records/period-date-shape.ts";
 import {
   localDaysThrough,
   type PeriodRecord,
@@ -56,7 +57,8 @@ export interface WholeBundle<T> {
 const ALL_TIME_START = analyticsPeriodPresetStart("All Time", new Date())?.getTime() ?? 0;
 
 /**
- * A history screen's rows of the closed period `from` to `to`, under `name`: the bundle of every record (`whole`)
+ * A history screen's rows of the local days of `from` to `to` (every period within them is cut from them), under
+ * `name`: the bundle of every record (`whole`)
  * when it is loaded already, or when the period starts with all time and so reaches every record; else what
  * `ofPeriod` reads of the period, and the whole bundle only when that cannot stand for it. Read again on a showing
  * half a minute after the last read.
@@ -69,17 +71,30 @@ export function historyOfPeriodQueryOptions<T>(
   whole: WholeBundle<T>,
   ofPeriod: () => Promise<T | null>,
 ) {
+  // By the local days read, not the instants: a preset ends at the moment it was chosen, and the same days opened
+  // again (offline too) find what this run read of them.
+  const queryKey = productAnalyticsBundleKey(shopId, `${name}:${localDayPrefix(from)}:${localDayPrefix(to)}`);
   return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `${name}:${from.getTime()}:${to.getTime()}`),
+    queryKey,
     queryFn: async ({ client }): Promise<T> => {
       const loaded = whole.loaded(client);
       if (loaded !== undefined) return loaded;
       if (from.getTime() > ALL_TIME_START) {
-        const read = await ofPeriod();
+        let read: T | null;
+        try {
+          read = await ofPeriod();
+        } catch (error) {
+          // Read again without a connection: the days as this run last read them.
+          const kept = client.getQueryData<T>(queryKey);
+          if (kept !== undefined) return kept;
+          throw error;
+        }
         if (read !== null) return read;
       }
       return whole.fetch(client);
     },
     ...PERIOD_SUMMARY_QUERY_DEFAULTS,
+    // Kept for the run, so that days read once still show without a connection.
+    gcTime: Number.POSITIVE_INFINITY,
   });
 }
