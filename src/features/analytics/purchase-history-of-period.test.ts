@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectSameNavigationProducts, historyViewShown } from "../../../tests/support/history-views.ts";
 import { storedOfPeriodDays } from "../../../tests/support/period-reads.ts";
 import {
   generator,
@@ -8,6 +9,7 @@ import {
   purchaseDeviceReads,
   randomPurchaseHistory,
 } from "../../../tests/support/purchase-histories.ts";
+import { exactTo } from "../../../tests/support/sale-histories.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import {
   type AggregatedProductPurchaseHistory,
@@ -24,8 +26,6 @@ import { purchaseHistoryOfPeriodRead } from "./purchase-history-summaries.ts";
  * one period's purchases and the server's line class names shows, in every search, filter, selection and sort, what
  * the engine shows over every purchase of the shop.
  */
-
-const exactTo = (value: number | null) => (value === null ? null : Math.round(value * 1e6));
 
 /** What a product card, its detail and the suggestions show of a row. */
 function shown(row: AggregatedProductPurchaseHistory) {
@@ -65,19 +65,7 @@ function shown(row: AggregatedProductPurchaseHistory) {
 }
 
 function shownView(rows: readonly AggregatedProductPurchaseHistory[], state: PurchaseHistoryListState) {
-  const view = purchaseHistoryListView(rows, state);
-  return {
-    parties: view.parties,
-    categories: view.categories,
-    listed: view.listed.map(shown),
-    summary: {
-      ...view.summary,
-      totalQuantity: exactTo(view.summary.totalQuantity),
-      totalCost: exactTo(view.summary.totalCost),
-    },
-    selectedWithoutEntries: view.selectedWithoutEntries,
-    suggestions: view.suggestions.map(shown),
-  };
+  return historyViewShown(purchaseHistoryListView(rows, state), shown);
 }
 
 const SEARCHES = ["", "tea", "BOX", "c2", "loose", "kg", "rice 5", "nothing like it"];
@@ -133,20 +121,19 @@ describe("the purchase history of a period from that period's purchases", () => 
           };
           expect(shownView(read, state), `seed ${seed}, ${JSON.stringify(state)}`).toEqual(shownView(expected, state));
         }
-        const hints: [string | null, string | null, string | null, string | null][] = [
+        const hints = [
           ["cat2", null, null, null],
           [null, "c2", null, null],
           [null, null, "Loose sugar", "kg"],
           [null, null, "Oil", null],
-        ];
-        for (const hint of hints) {
-          const fromRead = ProductPurchaseHistoryService.findProductByInitialFilter(...hint, read);
-          const fromAll = ProductPurchaseHistoryService.findProductByInitialFilter(...hint, expected);
-          expect([fromRead.stableFilterIdentity, fromRead.resolution], `seed ${seed}`).toEqual([
-            fromAll.stableFilterIdentity,
-            fromAll.resolution,
-          ]);
-        }
+        ] as const;
+        expectSameNavigationProducts(
+          ProductPurchaseHistoryService.findProductByInitialFilter,
+          hints,
+          read,
+          expected,
+          `seed ${seed}`,
+        );
       }
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectSameNavigationProducts, historyViewShown } from "../../../tests/support/history-views.ts";
 import { storedOfPeriodDays } from "../../../tests/support/period-reads.ts";
 import { generator } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
@@ -80,20 +81,8 @@ function shown(row: AggregatedProductSalesHistory) {
   };
 }
 
-function shownView(products: readonly AggregatedProductSalesHistory[], state: SalesHistoryListState) {
-  const view = salesHistoryListView(products, state);
-  return {
-    parties: view.parties,
-    categories: view.categories,
-    listed: view.listed.map(shown),
-    summary: {
-      ...view.summary,
-      totalQuantity: exactTo(view.summary.totalQuantity),
-      totalRevenue: exactTo(view.summary.totalRevenue),
-    },
-    selectedWithoutEntries: view.selectedWithoutEntries,
-    suggestions: view.suggestions.map(shown),
-  };
+function shownView(rows: readonly AggregatedProductSalesHistory[], state: SalesHistoryListState) {
+  return historyViewShown(salesHistoryListView(rows, state), shown);
 }
 
 const SEARCHES = ["", "tea", "BOX", "c1", "rice 5", "sugar", "nothing like it"];
@@ -142,20 +131,19 @@ describe("the sales history of a period from that period's sales", () => {
           expect(shownView(read, state), `seed ${seed}, ${JSON.stringify(state)}`).toEqual(shownView(expected, state));
         }
         // A product named by a navigation resolves to the same product as over every sale.
-        const hints: [string | null, string | null, string | null, string | null][] = [
+        const hints = [
           ["p1", null, null, null],
           [null, "c2", null, null],
           [null, null, "Rice", "pcs"],
           [null, null, "Sugar", null],
-        ];
-        for (const hint of hints) {
-          const fromRead = ProductSalesHistoryService.findProductByInitialFilter(...hint, read);
-          const fromAll = ProductSalesHistoryService.findProductByInitialFilter(...hint, expected);
-          expect([fromRead.stableFilterIdentity, fromRead.resolution], `seed ${seed}`).toEqual([
-            fromAll.stableFilterIdentity,
-            fromAll.resolution,
-          ]);
-        }
+        ] as const;
+        expectSameNavigationProducts(
+          ProductSalesHistoryService.findProductByInitialFilter,
+          hints,
+          read,
+          expected,
+          `seed ${seed}`,
+        );
       }
     },
   );
