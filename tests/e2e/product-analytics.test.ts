@@ -297,6 +297,8 @@ describe("product analytics in the browser", () => {
     await step(page, "product-demand-detail-staff-en");
     await current(page).getByTestId("demand-open-sales-history").click();
     await waitForRoute(page, "/product-sales-history");
+    // The history reads the period's sales for the product and opens its sale lines at once.
+    await page.getByTestId("sales-detail-line").first().waitFor({ timeout: 20_000 });
     await step(page, "product-sales-history-staff-en");
     await page.context().close();
   });

@@ -126,24 +126,50 @@ export async function readProductPeriod(
   today: Date,
 ): Promise<ProductPeriodRead | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  if ((await get(ref(db(), `${root}/${PRODUCT_DAYS_COMPLETE}`))).val() !== PRODUCT_DAYS_VERSION) {
-    askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
-    return null;
-  }
+  if (!(await productDaysComplete(shop))) return null;
   const plan = productPeriodPlan(first, last, today);
   const spans: Promise<unknown[]>[] = [];
   if (plan.months.length > 0) {
     spans.push(readSpan(`${root}/${PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));
   }
   for (const [from, to] of plan.days) spans.push(readSpan(`${root}/${PRODUCT_DAYS_NODE}`, from, to));
-  const [read, names, totals, stored] = await Promise.all([
-    Promise.all(spans),
+  const [read, ofAllTime] = await Promise.all([Promise.all(spans), readProductsOfAllTime(shop, last, today)]);
+  return { ...ofAllTime, summed: read.flat().map(figuresByProduct) };
+}
+
+/**
+ * Every product's names and totals over all time, and as stored the sales they leave out up to `last`: what a
+ * screen that reads its period's sales itself needs to name and order every product as over every sale. None while
+ * the shop's product days are not complete.
+ */
+export async function readProductIdentities(
+  shop: string,
+  last: Date,
+  today: Date,
+): Promise<Omit<ProductPeriodRead, "summed"> | null> {
+  return (await productDaysComplete(shop)) ? readProductsOfAllTime(shop, last, today) : null;
+}
+
+/** Whether the shop's product days stand for its sales; when not, the server is asked once to take them up. */
+async function productDaysComplete(shop: string): Promise<boolean> {
+  const mark = await get(ref(db(), `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_COMPLETE}`));
+  if (mark.val() === PRODUCT_DAYS_VERSION) return true;
+  askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  return false;
+}
+
+async function readProductsOfAllTime(
+  shop: string,
+  last: Date,
+  today: Date,
+): Promise<Omit<ProductPeriodRead, "summed">> {
+  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
+  const [names, totals, stored] = await Promise.all([
     get(ref(db(), `${root}/${PRODUCT_NAMES_NODE}`)),
     get(ref(db(), `${root}/${PRODUCT_TOTALS_NODE}`)),
     readUncoveredRecords(shop, SALES_TRANSITION_NODE, `${root}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`, last, today),
   ]);
   return {
-    summed: read.flat().map(figuresByProduct),
     names: readByProduct(names.val(), productNamesFromJson),
     totals: readByProduct(totals.val(), productTotalsFromJson),
     uncovered: [...stored].map(([key, value]) => ({ key, stored: value })),

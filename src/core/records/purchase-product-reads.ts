@@ -3,7 +3,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
 import { askAdoptionOnce } from "./adoption-ask.ts";
 import { readUncoveredRecords } from "./day-summary-reads.ts";
-import { productPeriodPlan, readSpan, type StoredSale } from "./product-day-reads.ts";
+import { type ProductPeriodPlan, productPeriodPlan, readSpan, type StoredSale } from "./product-day-reads.ts";
 import {
   PURCHASE_PRODUCT_DAYS_NODE,
   PURCHASE_PRODUCT_MONTHS_NODE,
@@ -53,12 +53,33 @@ export async function readPurchaseProductPeriod(
   last: Date,
   today: Date,
 ): Promise<PurchaseProductPeriodRead | null> {
+  return readPurchaseProducts(shop, productPeriodPlan(first, last, today), last, today);
+}
+
+/**
+ * Every line class's names over all time and as stored the purchases they leave out up to `last`, without a
+ * period's sums: what a screen that reads its period's purchases itself needs to group and name them as over every
+ * purchase. None while the shop's purchase product days are not complete.
+ */
+export function readPurchaseProductNames(
+  shop: string,
+  last: Date,
+  today: Date,
+): Promise<PurchaseProductPeriodRead | null> {
+  return readPurchaseProducts(shop, { months: [], days: [] }, last, today);
+}
+
+async function readPurchaseProducts(
+  shop: string,
+  plan: ProductPeriodPlan,
+  last: Date,
+  today: Date,
+): Promise<PurchaseProductPeriodRead | null> {
   const root = `${shop}/${PURCHASE_SUMMARIES_NODE}`;
   if ((await get(ref(db(), `${root}/${PURCHASE_PRODUCTS_COMPLETE}`))).val() !== true) {
     askAdoptionOnce("adoptShopSummariesV1", shop, "PURCHASE_SUMMARY_READ");
     return null;
   }
-  const plan = productPeriodPlan(first, last, today);
   const spans: Promise<unknown[]>[] = [];
   if (plan.months.length > 0) {
     spans.push(readSpan(`${root}/${PURCHASE_PRODUCT_MONTHS_NODE}`, plan.months[0]!, plan.months.at(-1)!));

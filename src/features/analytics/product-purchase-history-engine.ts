@@ -209,7 +209,17 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
   #periodTo = Number.NaN;
   #period: AggregatedProductPurchaseHistory | null = null;
 
-  private constructor(identity: PurchaseHistoryIdentity, entries: readonly ProductPurchaseEntry[]) {
+  /**
+   * Set on a row built from the purchases of one period (`ofPeriodRead`): its `totalQuantity` is then that of all
+   * time, while its entries are only those read, so only its period views hold figures of entries.
+   */
+  readonly ofPeriodRead: boolean;
+
+  private constructor(
+    identity: PurchaseHistoryIdentity,
+    entries: readonly ProductPurchaseEntry[],
+    quantityOfAllTime: number | null = null,
+  ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
     this.productCode = identity.productCode;
@@ -256,7 +266,8 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
         topSupplierName = supplierNames.get(supplier) ?? "";
       }
     }
-    this.totalQuantity = totalQuantity;
+    this.ofPeriodRead = quantityOfAllTime !== null;
+    this.totalQuantity = quantityOfAllTime ?? totalQuantity;
     this.totalCost = totalCost;
     this.invoiceCount = invoices.size;
     this.averageUnitCost = totalQuantity > 0 ? totalCost / totalQuantity : null;
@@ -265,6 +276,18 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
     this.supplierCount = supplierQuantities.size;
     this.topSupplierName = topSupplierName;
     this.entries = Object.freeze([...entries]);
+  }
+
+  /**
+   * A product's row when only some of its purchases were read (a period's): its identity and its quantity of all
+   * time from the server's names, the lines read newest first. Only its period views are figures to show.
+   */
+  static ofPeriodRead(
+    identity: PurchaseHistoryIdentity,
+    entries: readonly ProductPurchaseEntry[],
+    quantityOfAllTime: number,
+  ): AggregatedProductPurchaseHistory {
+    return new AggregatedProductPurchaseHistory(identity, entries, quantityOfAllTime);
   }
 
   /** A new aggregate of the given identity whose measures come from the given entries, in their order. */
@@ -283,7 +306,9 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
     if (this.#period !== null && this.#periodFrom === fromTime && this.#periodTo === toTime) return this.#period;
     const kept = this.entries.filter((entry) => inPeriod(timeOf(entry), fromTime, toTime));
     const period =
-      kept.length === this.entries.length ? this : AggregatedProductPurchaseHistory.recomputeFromEntries(this, kept);
+      kept.length === this.entries.length && !this.ofPeriodRead
+        ? this
+        : AggregatedProductPurchaseHistory.recomputeFromEntries(this, kept);
     this.#periodFrom = fromTime;
     this.#periodTo = toTime;
     this.#period = period;
@@ -407,75 +432,100 @@ export function purchaseTotals<Row extends { readonly totalQuantity: number; rea
   };
 }
 
+/** A product group's bought lines in reading order and its entries newest first. */
+export interface PurchaseLineGroup {
+  readonly lines: readonly RawPurchaseLine[];
+  readonly entries: readonly ProductPurchaseEntry[];
+}
+
+/**
+ * The kept lines of the purchases (not cancelled, a readable date, a quantity above 0, not a service) grouped as the
+ * history groups them, groups in the order of their first line. A code splits by unit when it was bought under two
+ * units among these purchases, or, when `ofAllTime` is given, among every purchase of the shop.
+ */
+export function purchaseLineGroups(
+  index: CatalogIndex,
+  purchases: readonly PurchaseRecord[],
+  ofAllTime: ReadonlySet<string> | null,
+): { groups: Map<string, PurchaseLineGroup>; codesUnderSeveralUnits: ReadonlySet<string> } {
+  const lines: RawPurchaseLine[] = [];
+  const unitsByCode = new Map<string, Set<string>>();
+  for (const record of purchases) {
+    const purchase = record.purchase;
+    if (transitionRtdbMapIsCancelled({ isCancelled: purchase.isCancelled, status: purchase.status })) continue;
+    const purchaseDate = tryParseReportPurchaseDate(
+      purchase.purchaseDate,
+      purchase.invoiceNumber,
+      "ProductPurchaseHistory",
+    );
+    if (purchaseDate === null) continue;
+    for (const line of purchase.productList ?? []) {
+      const quantity = boughtLineNumber(line.productStock);
+      if (quantity === null || !(quantity > 0)) continue;
+      const code = normalizeProductCode((line.productCode ?? "").trim());
+      const byCode = code === "" ? [] : index.productsWithCode(code);
+      const kind = byCode.length === 1 ? byCode[0].productKind : line.productKind;
+      if (ProductKind.parse((kind ?? "").trim()) === "service") continue;
+      const unitCost = boughtLineNumber(line.productPurchasePrice) ?? 0;
+      if (code !== "") {
+        let units = unitsByCode.get(code);
+        if (units === undefined) {
+          units = new Set();
+          unitsByCode.set(code, units);
+        }
+        units.add((line.productUnit ?? "").trim());
+      }
+      lines.push({
+        purchaseKey: record.key,
+        purchase,
+        line,
+        purchaseDate,
+        quantity,
+        unitCost,
+        lineTotal: quantity * unitCost,
+      });
+    }
+  }
+  const codesUnderSeveralUnits = new Set<string>();
+  for (const [code, units] of unitsByCode) if (units.size >= 2) codesUnderSeveralUnits.add(code);
+  const several = ofAllTime ?? codesUnderSeveralUnits;
+
+  const groups = new Map<string, RawPurchaseLine[]>();
+  for (const raw of lines) {
+    const key = purchaseLineGroupingKey(
+      raw.line.productCode,
+      raw.line.firebaseRtdbKey,
+      several,
+      raw.line.productName,
+      raw.line.productUnit,
+    );
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [raw]);
+    else group.push(raw);
+  }
+
+  const out = new Map<string, PurchaseLineGroup>();
+  const searchTextBySnapshot = new Map<string, string>();
+  for (const [groupKey, group] of groups) {
+    const entries = newestFirst(group.map(entryOf));
+    prepareEntrySearchTexts(entries, searchTextBySnapshot);
+    out.set(groupKey, { lines: group, entries });
+  }
+  return { groups: out, codesUnderSeveralUnits: several };
+}
+
 /** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
 export const ProductPurchaseHistoryService = {
   computeStableFilterIdentity,
 
   aggregate(catalogue: readonly ProductModel[], purchases: readonly PurchaseRecord[]): ProductPurchaseHistoryBundle {
     const index = CatalogIndex.build(catalogue);
-    const lines: RawPurchaseLine[] = [];
-    const unitsByCode = new Map<string, Set<string>>();
-    for (const record of purchases) {
-      const purchase = record.purchase;
-      if (transitionRtdbMapIsCancelled({ isCancelled: purchase.isCancelled, status: purchase.status })) continue;
-      const purchaseDate = tryParseReportPurchaseDate(
-        purchase.purchaseDate,
-        purchase.invoiceNumber,
-        "ProductPurchaseHistory",
-      );
-      if (purchaseDate === null) continue;
-      for (const line of purchase.productList ?? []) {
-        const quantity = boughtLineNumber(line.productStock);
-        if (quantity === null || !(quantity > 0)) continue;
-        const code = normalizeProductCode((line.productCode ?? "").trim());
-        const byCode = code === "" ? [] : index.productsWithCode(code);
-        const kind = byCode.length === 1 ? byCode[0].productKind : line.productKind;
-        if (ProductKind.parse((kind ?? "").trim()) === "service") continue;
-        const unitCost = boughtLineNumber(line.productPurchasePrice) ?? 0;
-        if (code !== "") {
-          let units = unitsByCode.get(code);
-          if (units === undefined) {
-            units = new Set();
-            unitsByCode.set(code, units);
-          }
-          units.add((line.productUnit ?? "").trim());
-        }
-        lines.push({
-          purchaseKey: record.key,
-          purchase,
-          line,
-          purchaseDate,
-          quantity,
-          unitCost,
-          lineTotal: quantity * unitCost,
-        });
-      }
-    }
-    const codesUnderSeveralUnits = new Set<string>();
-    for (const [code, units] of unitsByCode) if (units.size >= 2) codesUnderSeveralUnits.add(code);
-
-    const groups = new Map<string, RawPurchaseLine[]>();
-    for (const raw of lines) {
-      const key = purchaseLineGroupingKey(
-        raw.line.productCode,
-        raw.line.firebaseRtdbKey,
-        codesUnderSeveralUnits,
-        raw.line.productName,
-        raw.line.productUnit,
-      );
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [raw]);
-      else group.push(raw);
-    }
-
+    const { groups, codesUnderSeveralUnits } = purchaseLineGroups(index, purchases, null);
     const products: AggregatedProductPurchaseHistory[] = [];
-    const searchTextBySnapshot = new Map<string, string>();
     for (const [groupKey, group] of groups) {
-      const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
+      const resolved = resolveCatalogGroup(group.lines, index, purchaseLineAccessor, "catalogThenLine");
       const identity = purchaseHistoryIdentity(groupKey, resolved, codesUnderSeveralUnits);
-      const entries = newestFirst(group.map(entryOf));
-      prepareEntrySearchTexts(entries, searchTextBySnapshot);
-      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, entries));
+      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, group.entries));
     }
     products.sort((a, b) => b.totalQuantity - a.totalQuantity);
     return { products: Object.freeze(products) };

@@ -1,10 +1,11 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
-import { readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
+import { readPurchaseProductNames, readPurchaseProductPeriod } from "../../core/records/purchase-product-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { historyOfPeriodQueryOptions, readHistoryPeriod } from "./history-of-period.ts";
 import { readCatalogue, readKeptSyncedChildren, storedVersionOf } from "./product-analytics-bundle.ts";
 import {
   type ProductPurchaseHistoryBundle,
@@ -12,6 +13,7 @@ import {
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
 import { ANALYTICS_BUNDLE_QUERY_DEFAULTS, periodSummaryQueryOptions, productAnalyticsBundleKey } from "./providers.ts";
+import { purchaseHistoryOfPeriodRead } from "./purchase-history-summaries.ts";
 import { loadSummariesOfPeriod } from "./summaries-of-period.ts";
 
 /**
@@ -86,19 +88,60 @@ export function productPurchaseHistoryBundleQueryOptions(shopId: string = curren
   });
 }
 
-export function useProductPurchaseHistoryBundleProvider(shopId: string = currentShopRootId()) {
-  return useQuery(productPurchaseHistoryBundleQueryOptions(shopId));
-}
+const PERIOD_ROWS = "purchaseHistoryRowsOfPeriod";
 
 /**
- * Discards the loaded bundle, so that a screen showing it loads it again (and one that does not, when it is next
- * opened); resolves once the new bundle is built. The sales bundles stay: purchases are read on their own.
+ * Discards the loaded bundle and the rows of every period, so that a screen showing them loads them again (and one
+ * that does not, when it is next opened); resolves once the new rows are built. The sales bundles stay: purchases are
+ * read on their own.
  */
 export function invalidateProductPurchaseHistoryBundle(
   client: QueryClient,
   shopId: string = currentShopRootId(),
 ): Promise<void> {
-  return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
+  const [prefix, shop, whole] = productPurchaseHistoryBundleKey(shopId);
+  return client.resetQueries({
+    predicate: ({ queryKey: [first, ofShop, bundle] }) =>
+      first === prefix && ofShop === shop && (bundle === whole || String(bundle).startsWith(`${PERIOD_ROWS}:`)),
+  });
+}
+
+/**
+ * The purchase history of the closed period `from` to `to` from the purchases of its local days (a range over the
+ * purchase date and the irregular dates the server lists), every line class's names and the catalogue; none while
+ * the names cannot stand for every purchase.
+ */
+async function loadPurchaseHistoryOfPeriod(
+  shopId: string,
+  from: Date,
+  to: Date,
+  today: Date,
+  database: Database = db(),
+): Promise<ProductPurchaseHistoryBundle | null> {
+  const shop = shopRoot(shopId);
+  const names = readPurchaseProductNames(shop, to, today);
+  const read = await readHistoryPeriod(database, shop, PURCHASES_NODE, "ProductPurchaseHistory", from, to, names);
+  if (read === null) return null;
+  const purchases = purchaseRecordsFromChildren(read.records.map((record) => [record.key, record.value] as const));
+  return purchaseHistoryOfPeriodRead(read.summaries, purchases, read.catalogue);
+}
+
+/**
+ * The purchase history a screen shows for the closed period `from` to `to`: the period's purchases with every line
+ * class's names, or the bundle of every purchase (`historyOfPeriodQueryOptions` says when).
+ */
+export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return historyOfPeriodQueryOptions(
+    shopId,
+    PERIOD_ROWS,
+    from,
+    to,
+    {
+      loaded: (client) => client.getQueryData(productPurchaseHistoryBundleQueryOptions(shopId).queryKey),
+      fetch: (client) => client.fetchQuery(productPurchaseHistoryBundleQueryOptions(shopId)),
+    },
+    () => loadPurchaseHistoryOfPeriod(shopId, from, to, new Date()),
+  );
 }
 
 /**

@@ -292,6 +292,13 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
   readonly customerCount: number;
   readonly topCustomerName: string;
 
+  /**
+   * Set on a row built from the records of one period (`ofPeriodRead`): the unit tokens its lines were sold under
+   * over all time, which decide whether two rows of one identity merge. Its `totalQuantity` is then the all-time
+   * quantity, while its entries are only those that were read: only its period views hold figures of entries.
+   */
+  readonly soldUnitTokensOfAllTime: readonly string[] | null;
+
   // The screens ask for the same period on every keystroke; its view (and that view's search text) is kept.
   private periodMemo: PeriodMemo | null = null;
   private identityTextMemo: string | null = null;
@@ -307,6 +314,7 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     private readonly source: SaleEntrySource | null,
     private readonly rows: readonly number[],
     entries: readonly ProductSaleEntry[] | null,
+    ofAllTime: { readonly totalQuantity: number; readonly unitTokens: readonly string[] } | null = null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -325,7 +333,8 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
 
     const measures = measureSaleRows(source?.table ?? null, rows);
-    this.totalQuantity = measures.totalQuantity;
+    this.totalQuantity = ofAllTime?.totalQuantity ?? measures.totalQuantity;
+    this.soldUnitTokensOfAllTime = ofAllTime === null ? null : Object.freeze([...ofAllTime.unitTokens]);
     this.totalRevenue = measures.totalRevenue;
     this.invoiceCount = measures.invoiceCount;
     this.averageUnitPrice = measures.totalQuantity > 0 ? measures.totalRevenue / measures.totalQuantity : null;
@@ -367,6 +376,20 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
   }
 
   /**
+   * A product's row when only some of its lines were read (a period's sales): its identity and its all-time quantity
+   * and units from the server's totals, its rows newest first. Only its period views are figures to show; a period
+   * reaching past the lines read would count lines that were never read.
+   */
+  static ofPeriodRead(
+    identity: ProductSalesHistoryIdentity,
+    source: SaleEntrySource,
+    rows: readonly number[],
+    ofAllTime: { readonly totalQuantity: number; readonly unitTokens: readonly string[] },
+  ): AggregatedProductSalesHistory {
+    return new AggregatedProductSalesHistory(identity, source, rows, null, ofAllTime);
+  }
+
+  /**
    * A new aggregate of the same identity whose measures come from the given entries, kept in their order; they all
    * come from one engine run.
    */
@@ -392,10 +415,12 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     const toTime = to.getTime();
     const memo = this.periodMemo;
     if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
-    // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
+    // A period holding every entry gives the same entries in the same order: the same figures as this aggregate
+    // (not for a row of a period's read, whose quantity is of all time).
     const first = this.firstSaleDate?.getTime();
     const last = this.lastSaleDate?.getTime();
-    if (first !== undefined && last !== undefined && first >= fromTime && last <= toTime) return this;
+    const whole = this.soldUnitTokensOfAllTime === null && first !== undefined && last !== undefined;
+    if (whole && first >= fromTime && last <= toTime) return this;
     const times = this.source?.table.time;
     const kept = this.rows.filter((row) => times !== undefined && times[row] >= fromTime && times[row] <= toTime);
     const view = new AggregatedProductSalesHistory(this, this.source, kept, null);
@@ -464,12 +489,19 @@ export interface ProductSalesCustomerOption {
 
 /* ---------- the engine ---------- */
 
-type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
+type WithSoldLines = {
+  readonly entries: readonly { readonly line: AddToCartModel }[];
+  readonly soldUnitTokensOfAllTime?: readonly string[] | null;
+};
 const unitSignatures = new WeakMap<WithSoldLines, string>();
 
 /** The unit tokens an aggregate's lines were sold under, sorted and joined: which units its quantities count. */
 function soldUnitSignature(aggregate: WithSoldLines): string {
   let signature = unitSignatures.get(aggregate);
+  if (signature === undefined && aggregate.soldUnitTokensOfAllTime) {
+    signature = [...new Set(aggregate.soldUnitTokensOfAllTime)].sort().join("|");
+    unitSignatures.set(aggregate, signature);
+  }
   if (signature === undefined) {
     const tokens = new Set<string>();
     const byText = new Map<string, string>();

@@ -95,10 +95,6 @@ export function productSalesHistoryBundleProvider(shopId: string = currentShopRo
   );
 }
 
-export function useProductSalesHistoryBundle() {
-  return useQuery(productSalesHistoryBundleProvider(currentShopRootId()));
-}
-
 /** Per-product profitability of the shop, computed once from the raw bundle. */
 export function productProfitabilityBundleProvider(shopId: string = currentShopRootId()) {
   return analyticsEngineBundleQueryOptions(shopId, "profitability", (raw) =>
@@ -127,7 +123,7 @@ export function productSummariesOfPeriodProvider(from: Date, to: Date, shopId: s
   });
 }
 
-const PERIOD_SUMMARY_QUERY_DEFAULTS = {
+export const PERIOD_SUMMARY_QUERY_DEFAULTS = {
   staleTime: 30_000,
   retry: false,
   refetchOnWindowFocus: false,

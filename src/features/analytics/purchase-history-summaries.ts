@@ -13,9 +13,13 @@ import type { PurchaseProductPeriodRead } from "../../core/records/purchase-prod
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { CatalogIndex, type CatalogLineAccessor, resolveCatalogGroup } from "./catalog-matching.ts";
 import {
+  AggregatedProductPurchaseHistory,
+  type ProductPurchaseHistoryBundle,
   type ProductPurchaseHistorySummary,
   type PurchaseHistoryIdentity,
+  type PurchaseRecord,
   purchaseHistoryIdentity,
+  purchaseLineGroups,
   purchaseTotals,
 } from "./product-purchase-history-engine.ts";
 import type { SummariesOfPeriod } from "./summaries-of-period.ts";
@@ -113,6 +117,60 @@ function figuresOf(buckets: readonly PurchaseBucketFigures[]) {
   };
 }
 
+/** A group's identity as the engine resolves it from its lines: its first line and its newest name decide. */
+function resolvedOfNames(names: ReturnType<typeof foldPurchaseBucketNames>, index: CatalogIndex) {
+  return resolveCatalogGroup([names.first], index, FIRST_LINE, "catalogThenLine", false, {
+    bestFirebaseKey: null,
+    bestSnapshotName: names.newest?.name ?? "",
+    historicalNames: [],
+  });
+}
+
+/** Of two groups, whether the first line of `a` was read before that of `b`: by purchase key, then line. */
+function firstRead(a: FirstLine, b: FirstLine): number {
+  const byKey = compareRecordKeys(a.key, b.key);
+  return byKey !== 0 ? byKey : a.line - b.line;
+}
+
+/**
+ * Every kept line class's names over all time: the server's, with those of the purchases it lists as unsummed read
+ * as stored; none when a purchase the summaries leave out cannot be read by line class.
+ */
+function namesOfAllTime(
+  period: PurchaseProductPeriodRead,
+  index: CatalogIndex,
+): Map<string, PurchaseBucketNames[]> | null {
+  const allNames = new Map<string, PurchaseBucketNames[]>();
+  const addNames = (lineClass: string, bucket: PurchaseBucketNames) => {
+    if (keeps(bucket, index)) allNames.set(lineClass, [...(allNames.get(lineClass) ?? []), bucket]);
+  };
+  for (const [lineClass, buckets] of period.names)
+    for (const bucket of Object.values(buckets)) addNames(lineClass, bucket);
+  for (const { key, stored } of period.uncovered) {
+    const part = purchaseProductsContribution(key, stored, true);
+    if (part.kind === "unsummed") return null;
+    // The names hold every purchase the server summed, today's too; only a listed one is in none of them.
+    if (part.kind === "none" || !period.unsummed.has(key)) continue;
+    for (const [lineClass, { names }] of Object.entries(part.part.products))
+      for (const bucket of Object.values(names)) addNames(lineClass, bucket);
+  }
+  return allNames;
+}
+
+/** The line classes as the history groups their lines, with the codes that split by unit. */
+function groupsOfNames(allNames: ReadonlyMap<string, readonly PurchaseBucketNames[]>) {
+  const several = codesUnderSeveralUnits([...allNames.values()].flat());
+  const groups = new Map<string, { names: PurchaseBucketNames[]; lineClasses: string[] }>();
+  for (const [lineClass, buckets] of allNames) {
+    const groupKey = groupKeyOf(buckets[0]!, several);
+    const group = groups.get(groupKey) ?? { names: [], lineClasses: [] };
+    group.names.push(...buckets);
+    group.lineClasses.push(lineClass);
+    groups.set(groupKey, group);
+  }
+  return { several, groups };
+}
+
 /**
  * Each product bought from `from` to `to` (both instants included; the summed months and days lie whole within
  * them), with its figures there, in the order the history lists them for the period; none when a purchase the
@@ -125,12 +183,8 @@ export function summarisedPurchaseHistory(
   to: Date,
 ): SummarisedPurchaseProduct[] | null {
   const index = CatalogIndex.build(catalogue);
-  const allNames = new Map<string, PurchaseBucketNames[]>();
-  const addNames = (lineClass: string, bucket: PurchaseBucketNames) => {
-    if (keeps(bucket, index)) allNames.set(lineClass, [...(allNames.get(lineClass) ?? []), bucket]);
-  };
-  for (const [lineClass, buckets] of period.names)
-    for (const bucket of Object.values(buckets)) addNames(lineClass, bucket);
+  const allNames = namesOfAllTime(period, index);
+  if (allNames === null) return null;
   const inPeriod = new Map<string, PurchaseBucketFigures[]>();
   const addFigures = (lineClass: string, bucket: PurchaseBucketFigures) => {
     if (keeps(bucket, index)) inPeriod.set(lineClass, [...(inPeriod.get(lineClass) ?? []), bucket]);
@@ -141,11 +195,8 @@ export function summarisedPurchaseHistory(
   }
   for (const { key, stored } of period.uncovered) {
     const part = purchaseProductsContribution(key, stored, true);
-    if (part.kind === "unsummed") return null;
-    if (part.kind === "none") continue;
-    for (const [lineClass, { figures, names }] of Object.entries(part.part.products)) {
-      // The names hold every purchase the server summed, today's too; only a listed one is in none of them.
-      if (period.unsummed.has(key)) for (const bucket of Object.values(names)) addNames(lineClass, bucket);
+    if (part.kind !== "day") continue;
+    for (const [lineClass, { figures }] of Object.entries(part.part.products)) {
       // A purchase read as stored counts by its instant, as the engine counts it: a period may end at a time of today.
       for (const bucket of Object.values(figures)) {
         const at = tryParseReportPurchaseDate(bucket.latest.date)?.getTime() ?? Number.NaN;
@@ -153,14 +204,13 @@ export function summarisedPurchaseHistory(
       }
     }
   }
-  const several = codesUnderSeveralUnits([...allNames.values()].flat());
+  const { several, groups: ofNames } = groupsOfNames(allNames);
   const groups = new Map<string, { names: PurchaseBucketNames[]; figures: PurchaseBucketFigures[] }>();
-  for (const [lineClass, buckets] of allNames) {
-    const groupKey = groupKeyOf(buckets[0]!, several);
-    const group = groups.get(groupKey) ?? { names: [], figures: [] };
-    group.names.push(...buckets);
-    group.figures.push(...(inPeriod.get(lineClass) ?? []));
-    groups.set(groupKey, group);
+  for (const [groupKey, group] of ofNames) {
+    groups.set(groupKey, {
+      names: group.names,
+      figures: group.lineClasses.flatMap((lineClass) => inPeriod.get(lineClass) ?? []),
+    });
   }
   const all: { product: SummarisedPurchaseProduct; allTime: number; first: FirstLine }[] = [];
   for (const [groupKey, group] of groups) {
@@ -168,11 +218,7 @@ export function summarisedPurchaseHistory(
     const names = foldPurchaseBucketNames(group.names);
     const figures = figuresOf(group.figures);
     if (!(figures.totalQuantity > 0)) continue;
-    const resolved = resolveCatalogGroup([names.first], index, FIRST_LINE, "catalogThenLine", false, {
-      bestFirebaseKey: null,
-      bestSnapshotName: names.newest?.name ?? "",
-      historicalNames: [],
-    });
+    const resolved = resolvedOfNames(names, index);
     all.push({
       product: {
         identity: purchaseHistoryIdentity(groupKey, resolved, several),
@@ -183,10 +229,6 @@ export function summarisedPurchaseHistory(
     });
   }
   // The engine lists its products by quantity over every day, of equal quantities in the order their first line was read.
-  const firstRead = (a: FirstLine, b: FirstLine) => {
-    const byKey = compareRecordKeys(a.key, b.key);
-    return byKey !== 0 ? byKey : a.line - b.line;
-  };
   all.sort((a, b) => b.allTime - a.allTime || firstRead(a.first, b.first));
   return all.map(({ product }) => product);
 }
@@ -211,3 +253,37 @@ export type PurchaseSummariesOfPeriod = SummariesOfPeriod<PurchaseProductPeriodR
 /** The history's products from `from` to `to`, instants within the days the summaries were read for. */
 export const purchaseHistoryBetween = (summaries: PurchaseSummariesOfPeriod, from: Date, to: Date) =>
   summarisedPurchaseHistory(summaries.period, summaries.products, from, to);
+
+/**
+ * The purchase history's rows as the engine builds them over every purchase, from the purchases of the period's
+ * local days and every line class's names: every product ever bought, in the engine's order, grouped by the codes of
+ * every purchase, each with the period's lines. Only the rows' period views hold figures, and only for periods within
+ * the days read. None when the names cannot stand for every purchase (a purchase they leave out, or one of the
+ * period, that they cannot group), and then the screen reads every purchase.
+ */
+export function purchaseHistoryOfPeriodRead(
+  period: PurchaseProductPeriodRead,
+  purchases: readonly PurchaseRecord[],
+  catalogue: readonly ProductModel[],
+): ProductPurchaseHistoryBundle | null {
+  const index = CatalogIndex.build(catalogue);
+  const allNames = namesOfAllTime(period, index);
+  if (allNames === null) return null;
+  const { several, groups } = groupsOfNames(allNames);
+  const { groups: read } = purchaseLineGroups(index, purchases, several);
+  // A purchase the server has not grouped yet: its line's group is not among the names.
+  for (const groupKey of read.keys()) if (!groups.has(groupKey)) return null;
+  const all: { row: AggregatedProductPurchaseHistory; allTime: number; first: FirstLine }[] = [];
+  for (const [groupKey, group] of groups) {
+    const names = foldPurchaseBucketNames(group.names);
+    const resolved = resolvedOfNames(names, index);
+    const row = AggregatedProductPurchaseHistory.ofPeriodRead(
+      purchaseHistoryIdentity(groupKey, resolved, several),
+      read.get(groupKey)?.entries ?? [],
+      Number(names.quantity),
+    );
+    all.push({ row, allTime: Number(names.quantity), first: names.first });
+  }
+  all.sort((a, b) => b.allTime - a.allTime || firstRead(a.first, b.first));
+  return { products: Object.freeze(all.map(({ row }) => row)) };
+}

@@ -1,7 +1,7 @@
 import HelpOutline from "@mui/icons-material/HelpOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Stack, Typography } from "@mui/material";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
@@ -18,7 +18,7 @@ import {
 } from "../product-purchase-history-engine.ts";
 import {
   invalidateProductPurchaseHistoryBundle,
-  useProductPurchaseHistoryBundleProvider,
+  productPurchaseHistoryOfPeriodProvider,
 } from "../product-purchase-history-provider.ts";
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
@@ -47,6 +47,11 @@ const quantityText = (quantity: number, unit: string) =>
 
 const money = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
+/** The purchase history of the period the list shows: that period's purchases, not every purchase of the shop. */
+function usePurchaseHistoryOfPeriod(from: Date, to: Date) {
+  return useQuery(productPurchaseHistoryOfPeriodProvider(from, to));
+}
+
 /** Every physical product bought in a period, with its purchase figures, narrowed and sorted on every build. */
 export function ProductPurchaseHistoryScreen({ args }: { args: ProductPurchaseHistoryArgs | null }) {
   return (
@@ -60,7 +65,6 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
   useAnalyticsBundlesAsStoredOnOpen();
   const s = useMessages();
   const client = useQueryClient();
-  const bundle = useProductPurchaseHistoryBundleProvider();
   const frameOptions: AnalyticsListFrameOptions<ProductPurchaseHistorySort> = {
     initialPeriodValue: args?.initialPeriod ?? "This Month",
     alwaysApplyInitialPreset: true,
@@ -85,7 +89,7 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
         noEntries: s.productPurchaseNoPurchases,
         tryAnotherFilter: s.productPurchaseTryAnotherFilter,
       }}
-      bundle={bundle}
+      useBundle={usePurchaseHistoryOfPeriod}
       frameOptions={frameOptions}
       hints={args}
       findProduct={(hints, products) =>

@@ -1,7 +1,7 @@
 import HelpOutline from "@mui/icons-material/HelpOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Chip, Stack, Typography } from "@mui/material";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { localizedCustomerDisplayName } from "../../../core/invoice-display.ts";
 import { ProductKind } from "../../../core/records/product-model.ts";
@@ -22,7 +22,8 @@ import {
   salesHistoryInitialSort,
   salesHistoryListView,
 } from "../product-sales-history-view.ts";
-import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
+import { discardProductAnalyticsBundles } from "../providers.ts";
+import { productSalesHistoryOfPeriodProvider } from "../sales-history-of-period.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
 import { useShopKeepsSeveralWarehouses } from "./main-warehouse-stock.ts";
@@ -46,6 +47,11 @@ const quantityText = (quantity: number, unit: string) =>
 
 const money = (value: number | null) => (value === null ? NO_FIGURE : formatCurrencyDisplay(value));
 
+/** The sales history of the period the list shows: that period's sales, not every sale of the shop. */
+function useSalesHistoryOfPeriod(from: Date, to: Date) {
+  return useQuery(productSalesHistoryOfPeriodProvider(from, to));
+}
+
 /** Every product sold in a period, with its sales figures, narrowed and sorted on every build. */
 export function ProductSalesHistoryScreen({ args }: { args: ProductSalesHistoryArgs | null }) {
   return (
@@ -59,7 +65,6 @@ function SalesHistoryList({ args }: { args: ProductSalesHistoryArgs | null }) {
   useAnalyticsBundlesAsStoredOnOpen();
   const s = useMessages();
   const client = useQueryClient();
-  const bundle = useProductSalesHistoryBundle();
   const frameOptions: AnalyticsListFrameOptions<ProductSalesHistorySort> = {
     initialPeriodValue: args?.initialPeriodLabel ?? "This Month",
     initialFromDate: args?.initialFromDate ?? null,
@@ -85,7 +90,7 @@ function SalesHistoryList({ args }: { args: ProductSalesHistoryArgs | null }) {
         noEntries: s.productSalesNoSales,
         tryAnotherFilter: s.productSalesTryAnotherFilter,
       }}
-      bundle={bundle}
+      useBundle={useSalesHistoryOfPeriod}
       frameOptions={frameOptions}
       hints={args}
       findProduct={(hints, products) =>

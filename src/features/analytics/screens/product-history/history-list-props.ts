@@ -48,7 +48,11 @@ interface HistoryKpi {
 
 export interface ProductHistoryListProps<Row extends HistoryListRow, Sort extends string, Party, Summary> {
   readonly texts: HistoryListTexts;
-  readonly bundle: { isPending: boolean; isError: boolean; data?: { products: readonly Row[] } };
+  /** The rows of the period the list shows, loading or loaded: a hook, called once on every build. */
+  readonly useBundle: (
+    from: Date,
+    to: Date,
+  ) => { isPending: boolean; isError: boolean; data?: { products: readonly Row[] } };
   /** The frame is kept here, since the data pass sets its state during this component's build. */
   readonly frameOptions: AnalyticsListFrameOptions<Sort>;
   readonly hints: HistoryListHints | null;

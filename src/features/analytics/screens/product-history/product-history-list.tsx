@@ -31,8 +31,9 @@ const quantityText = (quantity: number, unit: string) =>
 export function ProductHistoryList<Row extends HistoryListRow, Sort extends string, Party, Summary>(
   props: ProductHistoryListProps<Row, Sort, Party, Summary>,
 ) {
-  const { texts: t, bundle, hints } = props;
+  const { texts: t, hints } = props;
   const frame = useAnalyticsListFrame<Sort>(props.frameOptions);
+  const bundle = props.useBundle(frame.fromDate, frame.toDate);
   const s = useMessages();
   const navigator = useNavigator();
   const [filters, dispatch] = useHistoryListFilters<Row>();
