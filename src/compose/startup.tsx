@@ -19,6 +19,7 @@ import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts
 import { createMessaging, setMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
+import type { ScreenGate } from "../ui/navigation/lazy-screen.tsx";
 import { noticeInsecurePage } from "./insecure-page-notice.ts";
 
 /**
@@ -82,7 +83,7 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
 }
 
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
-export async function runStartup(container: HTMLElement): Promise<void> {
+export async function runStartup(container: HTMLElement, screenGate: ScreenGate): Promise<void> {
   await prepareStartup({
     initFirebase: async () => {
       const config = await runtimeConfigOnceReachable(container);
@@ -104,7 +105,7 @@ export async function runStartup(container: HTMLElement): Promise<void> {
     root.render(
       <StrictMode>
         <FirstFrameSteps>
-          <App />
+          <App screenGate={screenGate} />
         </FirstFrameSteps>
       </StrictMode>,
     ),
