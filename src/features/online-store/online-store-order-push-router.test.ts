@@ -15,8 +15,8 @@ import {
   ONLINE_STORE_ORDER_CHANNEL_ID,
   OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
-  setOnlineStoreOrderPushRouterPortsForTesting,
 } from "./online-store-order-push-router.ts";
+import { setOnlineStoreOrderPushRouterPortsForTesting } from "./testing.ts";
 
 const OWNER = "shop-1";
 const push = (fields: Record<string, string> = {}) => ({
