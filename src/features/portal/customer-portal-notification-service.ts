@@ -7,11 +7,7 @@ import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { messaging, type Unsubscribe } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import {
-  CustomerPortalSession,
-  lastPortalPushRegistrationKey,
-  setLastPortalPushRegistrationKey,
-} from "./customer-portal-session.ts";
+import { CustomerPortalSession, portalSessionEpoch } from "./customer-portal-session.ts";
 import { CustomerPortalSummaryModel } from "./customer-portal-summary-model.ts";
 
 export const CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF = "customer_portal_fcm_last_token";
@@ -118,6 +114,8 @@ function appEnvironment(): CustomerPortalPushEnvironment {
 }
 
 let environment: CustomerPortalPushEnvironment | null = null;
+/** The notebook ("shop|customer") this device's token was last recorded for, and in which portal session. */
+let lastRegistration: { key: string; epoch: number } | null = null;
 let initialized: Unsubscribe | null = null;
 let registrationInFlight = false;
 
@@ -128,8 +126,12 @@ export function resetCustomerPortalNotificationServiceForTesting(value: Customer
   initialized?.();
   initialized = null;
   registrationInFlight = false;
-  setLastPortalPushRegistrationKey(null);
+  lastRegistration = null;
   environment = value;
+}
+
+function registeredInThisSession(key: string): boolean {
+  return lastRegistration !== null && lastRegistration.key === key && lastRegistration.epoch === portalSessionEpoch();
 }
 
 async function sessionEligible(e: CustomerPortalPushEnvironment): Promise<boolean> {
@@ -173,7 +175,7 @@ export const CustomerPortalNotificationService = {
     const e = env();
     const key = portalRegistrationKey(shopId, customerKey);
     const force = options.force ?? false;
-    if (!force && (registrationInFlight || key === lastPortalPushRegistrationKey())) return;
+    if (!force && (registrationInFlight || registeredInThisSession(key))) return;
     registrationInFlight = true;
     try {
       if (!(await sessionEligible(e))) {
@@ -215,7 +217,7 @@ export const CustomerPortalNotificationService = {
         debugPrint(`${PUSH}write_error=${errorText(error)}`);
         return;
       }
-      setLastPortalPushRegistrationKey(key);
+      lastRegistration = { key, epoch: portalSessionEpoch() };
     } catch (error) {
       debugPrint(`${PUSH}register_error code=${errorText(error)}`);
     } finally {
@@ -225,7 +227,7 @@ export const CustomerPortalNotificationService = {
 
   /** Forgets this device's portal registration: the next registration writes the record again. */
   async removeStoredDeviceToken(reason: string): Promise<void> {
-    setLastPortalPushRegistrationKey(null);
+    lastRegistration = null;
     const e = env();
     await e.forgetRemoteTokenNode(`customer_portal_logout:${reason}`);
     await e.forgetLastToken();
