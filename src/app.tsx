@@ -51,6 +51,7 @@ import {
 } from "./features/shell/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { APP_FRAME_PARTS, AppFrame } from "./ui/app-frame.tsx";
+import { type AppPlatform, AppPlatformProvider } from "./ui/app-platform.tsx";
 import { preloadWhenIdle, type ScreenGate, ScreenGateProvider } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
@@ -160,9 +161,9 @@ function preloadOnceFirstScreenLeft(gate: ScreenGate): () => void {
 
 /**
  * The app root: re-renders on a language or theme change; the navigator and its stack survive it. Every lazy screen
- * below it but the ungated ones waits for `screenGate`.
+ * below it but the ungated ones waits for `screenGate`; every screen reads the device through `platform`.
  */
-export function App({ screenGate }: { screenGate: ScreenGate }) {
+export function App({ screenGate, platform }: { screenGate: ScreenGate; platform: AppPlatform }) {
   const locale = LanguageChangeProvider((s) => s.currentLocale);
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
@@ -172,15 +173,17 @@ export function App({ screenGate }: { screenGate: ScreenGate }) {
   const ports = useSessionPorts();
   return (
     <ScreenGateProvider value={screenGate}>
-      <PortsProvider ports={ports}>
-        <AppFrame
-          language={locale}
-          direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
-          themeMode={themeMode}
-          initial={firstScreen()}
-          wrapContent={wrapInAppLock}
-        />
-      </PortsProvider>
+      <AppPlatformProvider value={platform}>
+        <PortsProvider ports={ports}>
+          <AppFrame
+            language={locale}
+            direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
+            themeMode={themeMode}
+            initial={firstScreen()}
+            wrapContent={wrapInAppLock}
+          />
+        </PortsProvider>
+      </AppPlatformProvider>
     </ScreenGateProvider>
   );
 }

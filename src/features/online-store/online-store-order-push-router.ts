@@ -4,7 +4,7 @@ import type { OnlineOrderModel } from "../../core/records/online-order-model.ts"
 import { deviceSlot } from "../../platform/device-slot/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { messaging, type PushMessage } from "../../platform/messaging/index.ts";
+import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
 import {
   type OnlineStoreOrderNotificationTarget,
@@ -157,14 +157,17 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
 }
 
 export const OnlineStoreOrderPushRouter = {
-  /** Once per process: the order channel (not awaited) and a local notification for each foreground order push. */
-  initialize(): void {
+  /**
+   * Once per process: the order channel (not awaited) and a local notification for each foreground order push of
+   * `messaging`.
+   */
+  initialize(messaging: Messaging): void {
     if (initialised) return;
     initialised = true;
     void ensureLocalNotificationsInitialized();
     try {
       unsubscribers.push(
-        messaging().onMessage((message) => {
+        messaging.onMessage((message) => {
           void handleForegroundMessage(message).catch((error: unknown) =>
             debugPrint(`${TAG}foreground_failed error=${String(error)}`),
           );
@@ -176,9 +179,9 @@ export const OnlineStoreOrderPushRouter = {
   },
 
   /** After the first frame: the launching push, if the messaging client still reports one, then a kept order. */
-  async handleInitialMessage(): Promise<void> {
+  async handleInitialMessage(messaging: Messaging): Promise<void> {
     try {
-      const message = await messaging().getInitialMessage();
+      const message = await messaging.getInitialMessage();
       if (message) await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data);
     } catch (error) {
       debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
