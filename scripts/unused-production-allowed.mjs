@@ -229,6 +229,11 @@ const ON_PURPOSE = [
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
+    file: "src/platform/image/image-processor-in-use.ts",
+    name: "setImageProcessorRunner",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
+  },
+  {
     file: "src/platform/pdf/pdf-printer-in-use.ts",
     name: "setPdfPrinter",
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",

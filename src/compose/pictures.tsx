@@ -6,12 +6,10 @@ import { productModelForRecoveryKey } from "../features/products/index.ts";
 import { EditProfile } from "../features/settings/index.ts";
 import { auth } from "../platform/firebase/index.ts";
 import {
-  createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
   hideRestoringOverlay,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
   setImagePickShopResolver,
-  setImageProcessorRunner,
   setPickerFlowEndedListener,
 } from "../platform/image/index.ts";
 import { preferences } from "../platform/preferences/index.ts";
@@ -81,8 +79,6 @@ export function runImageHandoff(navigator: Navigator): Promise<void> {
 }
 
 export function wirePictures(): void {
-  // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
-  setImageProcessorRunner(createWorkerImageProcessorRunner());
   setImagePickShopResolver(currentShopForImagePicks);
   // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
   setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
