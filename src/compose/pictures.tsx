@@ -1,6 +1,5 @@
 import { profileRepo } from "../core/profile-repo.ts";
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { AppLockEligibility } from "../features/app-lock/index.ts";
 import { ProfileSetup } from "../features/auth/index.ts";
 import { productModelForRecoveryKey } from "../features/products/index.ts";
 import { EditProfile } from "../features/settings/index.ts";
@@ -10,7 +9,6 @@ import {
   hideRestoringOverlay,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
   setImagePickShopResolver,
-  setPickerFlowEndedListener,
 } from "../platform/image/index.ts";
 import { preferences } from "../platform/preferences/index.ts";
 import type { Navigator } from "../ui/navigation/navigator.ts";
@@ -80,6 +78,4 @@ export function runImageHandoff(navigator: Navigator): Promise<void> {
 
 export function wirePictures(): void {
   setImagePickShopResolver(currentShopForImagePicks);
-  // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
-  setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
 }

@@ -56,7 +56,7 @@ const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? "") : "");
 
 let imagePickerFlowActive = false;
-let pickerFlowEnded: () => void = () => {};
+let imagePickerFlowEndedAtMs: number | null = null;
 let currentShop: () => string = () => "";
 
 /** True between marking a pick and clearing it; the app lock does not arm on a resume meanwhile. */
@@ -64,9 +64,12 @@ export function isImagePickerFlowActive(): boolean {
   return imagePickerFlowActive;
 }
 
-/** The app lock's grace period after a pick; wired by the composition root. */
-export function setPickerFlowEndedListener(listener: () => void): void {
-  pickerFlowEnded = listener;
+/**
+ * When the last pick of this process ended (wall-clock milliseconds), or null before any: the return from a picker
+ * is a resume, and the app lock lets the resumes just after it be.
+ */
+export function imagePickerFlowEndedAt(): number | null {
+  return imagePickerFlowEndedAtMs;
 }
 
 /** The shop of the signed-in session, for picks whose caller names none; wired by the composition root. */
@@ -118,11 +121,7 @@ export async function clearPendingImagePickerFlow(
   prefs: Preferences,
   platform: ImagePickPlatform = imagePickPlatform(),
 ): Promise<void> {
-  try {
-    pickerFlowEnded();
-  } catch (error) {
-    recoveryLog(`picker flow end listener failed error=${String(error)}`);
-  }
+  imagePickerFlowEndedAtMs = Date.now();
   imagePickerFlowActive = false;
   try {
     const flow = await prefs.getString(IMAGE_PICK_FLOW_KEY_PREF);
