@@ -57,7 +57,6 @@ const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? ""
 
 let imagePickerFlowActive = false;
 let imagePickerFlowEndedAtMs: number | null = null;
-let currentShop: () => string = () => "";
 
 /** True between marking a pick and clearing it; the app lock does not arm on a resume meanwhile. */
 export function isImagePickerFlowActive(): boolean {
@@ -72,15 +71,6 @@ export function imagePickerFlowEndedAt(): number | null {
   return imagePickerFlowEndedAtMs;
 }
 
-/** The shop of the signed-in session, for picks whose caller names none; wired by the composition root. */
-export function setImagePickShopResolver(resolve: () => string): void {
-  currentShop = resolve;
-}
-
-function shopOr(given: string | null | undefined): string {
-  return (given ?? currentShop()).trim();
-}
-
 export function logSafeImageCrash(step: string, error?: unknown, stack?: string | null): void {
   let line = `[PROFILE_CAMERA_FLOW] [CRASH] ${step}`;
   if (error !== undefined && error !== null) line += ` error=${String(error)}`;
@@ -93,7 +83,7 @@ export async function markPendingImagePickerFlow(
   prefs: Preferences,
   flow: string,
   source: GlobalImagePickerSource,
-  options: { extra?: Readonly<Record<string, string>>; shopId?: string; now?: () => number } = {},
+  options: { extra?: Readonly<Record<string, string>>; shopId: string; now?: () => number },
 ): Promise<void> {
   imagePickerFlowActive = true;
   try {
@@ -105,7 +95,7 @@ export async function markPendingImagePickerFlow(
     const extra = options.extra && Object.keys(options.extra).length > 0 ? options.extra : null;
     if (extra) await prefs.setString(IMAGE_PICK_EXTRA_JSON_PREF, JSON.stringify(extra));
     else await prefs.remove(IMAGE_PICK_EXTRA_JSON_PREF);
-    const shopId = shopOr(options.shopId);
+    const shopId = options.shopId.trim();
     if (shopId !== "") await prefs.setString(IMAGE_PICK_SHOP_ID_PREF, shopId);
     else await prefs.remove(IMAGE_PICK_SHOP_ID_PREF);
     recoveryLog(
@@ -376,9 +366,9 @@ export async function consumeRecoveredImageForFlow(
   flow: string,
   options: {
     extraMatches?: (extra: Readonly<Record<string, string>> | null) => boolean;
-    shopId?: string;
+    shopId: string;
     platform?: ImagePickPlatform;
-  } = {},
+  },
 ): Promise<GlobalRecoveredImagePayload | null> {
   const platform = options.platform ?? imagePickPlatform();
   try {
@@ -391,7 +381,7 @@ export async function consumeRecoveredImageForFlow(
       await dropRecovered(prefs, platform, path);
       return null;
     }
-    const shopId = shopOr(options.shopId);
+    const shopId = options.shopId.trim();
     if (recordShop !== shopId) {
       recoveryLog(`consume skipped: shop mismatch for flow=${flow}`);
       return null;
