@@ -119,11 +119,6 @@ const ON_PURPOSE = [
     why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
   },
   {
-    file: "src/platform/firebase/firebase-app.ts",
-    name: "setFirebaseServicesForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
-  },
-  {
     file: "src/core/notifications/local-notification-tap-dispatcher.ts",
     name: "resetLocalNotificationTapRoutersForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
@@ -150,11 +145,6 @@ const ON_PURPOSE = [
   },
   {
     file: "src/features/online-store/online-store-order-push-router.ts",
-    name: "setOnlineStoreOrderPushRouterPortsForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
-  },
-  {
-    file: "src/features/online-store/online-store-order-push-router.ts",
     name: "resetOnlineStoreOrderPushRouterForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
   },
@@ -177,11 +167,6 @@ const ON_PURPOSE = [
     file: "src/core/rtdb-keep-synced.ts",
     name: "resetRtdbKeepSyncedPathsForTesting",
     why: "clears state the module keeps between calls, so each test starts from none; only the module can reach it",
-  },
-  {
-    file: "src/features/documents/pdf/lazy-generate-pdf.ts",
-    name: "setGeneratePdfModuleLoaderForTesting",
-    why: "hands the module a stand-in for what it opens itself; tests set it on purpose, and only the module holds it",
   },
   {
     file: "src/features/documents/receipt-printer.ts",
@@ -219,11 +204,6 @@ const ON_PURPOSE = [
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/features/documents/barcode-label-fonts.ts",
-    name: "setBarcodeLabelFontSources",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
-  },
-  {
     file: "src/platform/launcher/launcher-in-use.ts",
     name: "setUrlLauncher",
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",
@@ -249,14 +229,14 @@ const ON_PURPOSE = [
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/platform/pdf/pdf-printer-in-use.ts",
-    name: "setPdfPrinter",
+    file: "src/platform/image/image-processor-in-use.ts",
+    name: "setImageProcessorRunner",
     why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
-    file: "src/features/documents/pdf/pdf-theme.ts",
-    name: "setInvoicePdfFontSources",
-    why: "a module-level setter that tests fill with a stand-in until the composition root hands the port instead",
+    file: "src/platform/pdf/pdf-printer-in-use.ts",
+    name: "setPdfPrinter",
+    why: "tests put a stand-in in place through the unit's testing face, which production never imports",
   },
   {
     file: "src/platform/share/text-share-in-use.ts",

@@ -51,7 +51,8 @@ import {
 } from "./features/shell/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { APP_FRAME_PARTS, AppFrame } from "./ui/app-frame.tsx";
-import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
+import { type AppPlatform, AppPlatformProvider } from "./ui/app-platform.tsx";
+import { preloadWhenIdle, type ScreenGate, ScreenGateProvider } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const APP_TITLE = "Tallvero";
@@ -130,7 +131,7 @@ const NEXT_SCREENS_PRELOAD_DELAY_MS = 1500;
  * browser idles a moment after the first screen has been left. The splash itself fetches only the screen it will
  * open: until that page is drawn, its own code and fonts have the network to themselves.
  */
-function preloadOnceFirstScreenLeft(): () => void {
+function preloadOnceFirstScreenLeft(gate: ScreenGate): () => void {
   const first = rootNavigator.top?.id;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = rootNavigator.subscribe(() => {
@@ -138,14 +139,17 @@ function preloadOnceFirstScreenLeft(): () => void {
     unsubscribe();
     timer = setTimeout(
       () =>
-        preloadWhenIdle([
-          HomeShell,
-          AuthEntryChoiceScreen,
-          ProfileSetup,
-          OwnerPinLoginScreen,
-          InvoiceChooserScreen,
-          ...APP_FRAME_PARTS,
-        ]),
+        preloadWhenIdle(
+          [
+            HomeShell,
+            AuthEntryChoiceScreen,
+            ProfileSetup,
+            OwnerPinLoginScreen,
+            InvoiceChooserScreen,
+            ...APP_FRAME_PARTS,
+          ],
+          gate,
+        ),
       NEXT_SCREENS_PRELOAD_DELAY_MS,
     );
   });
@@ -155,24 +159,31 @@ function preloadOnceFirstScreenLeft(): () => void {
   };
 }
 
-/** The app root: re-renders on a language or theme change; the navigator and its stack survive it. */
-export function App() {
+/**
+ * The app root: re-renders on a language or theme change; the navigator and its stack survive it. Every lazy screen
+ * below it but the ungated ones waits for `screenGate`; every screen reads the device through `platform`.
+ */
+export function App({ screenGate, platform }: { screenGate: ScreenGate; platform: AppPlatform }) {
   const locale = LanguageChangeProvider((s) => s.currentLocale);
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
     document.title = APP_TITLE;
-    return preloadOnceFirstScreenLeft();
-  }, []);
+    return preloadOnceFirstScreenLeft(screenGate);
+  }, [screenGate]);
   const ports = useSessionPorts();
   return (
-    <PortsProvider ports={ports}>
-      <AppFrame
-        language={locale}
-        direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
-        themeMode={themeMode}
-        initial={firstScreen()}
-        wrapContent={wrapInAppLock}
-      />
-    </PortsProvider>
+    <ScreenGateProvider value={screenGate}>
+      <AppPlatformProvider value={platform}>
+        <PortsProvider ports={ports}>
+          <AppFrame
+            language={locale}
+            direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
+            themeMode={themeMode}
+            initial={firstScreen()}
+            wrapContent={wrapInAppLock}
+          />
+        </PortsProvider>
+      </AppPlatformProvider>
+    </ScreenGateProvider>
   );
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
+import { installAppPlatform } from "./compose/platform.ts";
 import { sessionPorts } from "./compose/session-ports.ts";
 import { composeApp, loadSessionWiring } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
@@ -27,7 +28,6 @@ import { DAILY_SUMMARY_PAYLOAD, FeatureSearchRegistry, homeShellServicesOf } fro
 import { loadLocale } from "./i18n/index.ts";
 import type { FirebaseServices } from "./platform/firebase/testing.ts";
 import { addLogSink } from "./platform/log/index.ts";
-import { setMessaging } from "./platform/messaging/index.ts";
 import { TestMessaging } from "./platform/messaging/testing.ts";
 import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/testing.ts";
 import { MemoryPreferences } from "./platform/preferences/index.ts";
@@ -219,10 +219,12 @@ describe("the composed app", () => {
       if (line.includes("seam_unwired")) unwired.push(line);
     });
     const services = homeShellServices();
+    installAppPlatform({ messaging: new TestMessaging() });
     services.showRestoringOverlayIfStartupHandoffPending();
     await services.replayPendingPaymentRequestRoute();
     await services.routeLaunchNotification();
     await services.syncCurrentUserSellerListRow().catch(() => {});
+    installAppPlatform(null);
     stop();
     expect(unwired).toEqual([]);
   });
@@ -295,14 +297,14 @@ describe("taps on local notifications, as composed", () => {
     const launched = { type: "online_store_order", orderId: "o-8", shopId: SHOP };
     expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(launched)).toBe(true);
     rootNavigator.setRoot(createElement("div"), { name: "/home" });
-    setMessaging(new TestMessaging());
+    installAppPlatform({ messaging: new TestMessaging() });
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
     void homeShellServices().routeLaunchNotification();
     await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
     expect(top().args).toEqual({ orderId: "o-8" });
     rootNavigator.pop();
     setLocalNotifications(null);
-    setMessaging(null);
+    installAppPlatform(null);
   });
 
   it("opens an online order, after the payment router declined it", async () => {
@@ -349,9 +351,8 @@ describe("taps on local notifications, as composed", () => {
   it("receives the taps of a shown local notification once a router initialised notifications", async () => {
     const notifications = new TestLocalNotifications({ now: 0 });
     setLocalNotifications(notifications);
-    setMessaging(new TestMessaging());
     const { OnlineStoreOrderPushRouter } = await import("./features/online-store/index.ts");
-    OnlineStoreOrderPushRouter.initialize();
+    OnlineStoreOrderPushRouter.initialize(new TestMessaging());
     await vi.waitFor(() => expect(OnlineStoreOrderPushRouter.localNotificationsReady).toBe(true));
     await notifications.show({
       id: 5,
@@ -365,6 +366,5 @@ describe("taps on local notifications, as composed", () => {
     rootNavigator.pop();
     await tapped;
     setLocalNotifications(null);
-    setMessaging(null);
   });
 });

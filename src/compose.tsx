@@ -1,7 +1,6 @@
 import { registerAppRoutes } from "./app.tsx";
 import { wirePushRouting } from "./compose/push-routing.ts";
 import { runStartup } from "./compose/startup.tsx";
-import { setScreenGate } from "./ui/navigation/lazy-screen.tsx";
 
 let composed = false;
 let session: Promise<void> | null = null;
@@ -29,11 +28,13 @@ export function composeApp(): void {
   composed = true;
   registerAppRoutes();
   wirePushRouting();
-  setScreenGate(loadSessionWiring);
 }
 
-/** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
+/**
+ * Start-up in order: wiring, firebase and push, the steps before the first frame, the UI (its lazy screens waiting
+ * for the session's hook-ups), then the first frame's.
+ */
 export async function startApp(container: HTMLElement): Promise<void> {
   composeApp();
-  await runStartup(container);
+  await runStartup(container, loadSessionWiring);
 }

@@ -10,18 +10,16 @@ import {
 import { CustomerPortalSession, isPortalSessionActive, PendingAppRouteController } from "../features/portal/index.ts";
 import { SupportScreen } from "../features/settings/index.ts";
 import { performAppLogoutFromAppLock } from "../features/shell/index.ts";
-import { isImagePickerFlowActive } from "../platform/image/index.ts";
 
 /**
  * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
- * the portal reads the lock, so both are bound here. A session never locks while a picker is open. The lock screen
+ * the portal reads the lock, so both are bound here. The lock screen
  * unlocks through the sign-in's sequences and opens its recovery screens, which it cannot import.
  */
 export function wireAppLock(): void {
   configureAppLockSession({
     portalSessionActive: isPortalSessionActive,
     storedPortalSessionActive: () => CustomerPortalSession.isActive(),
-    imagePickerFlowActive: isImagePickerFlowActive,
   });
   configureAppLock({
     restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),

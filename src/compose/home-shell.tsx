@@ -23,6 +23,7 @@ import {
 } from "../features/shell/index.ts";
 import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/index.ts";
 import { runImageHandoff } from "./pictures.tsx";
+import { appPlatform } from "./platform.ts";
 import { routeLaunchNotification } from "./push-routing.ts";
 
 /** The daily summary reads the day's records through the same providers the dashboard watches, that day's alone. */
@@ -57,7 +58,7 @@ export const homeShellServices: Partial<HomeShellServices> = {
   syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
   openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
   routeLaunchNotification: async () => {
-    void OnlineStoreOrderPushRouter.handleInitialMessage();
+    void OnlineStoreOrderPushRouter.handleInitialMessage(appPlatform().messaging);
     await routeLaunchNotification();
   },
   openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),

@@ -1,33 +1,17 @@
 import { profileRepo } from "../core/profile-repo.ts";
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { AppLockEligibility } from "../features/app-lock/index.ts";
 import { ProfileSetup } from "../features/auth/index.ts";
 import { productModelForRecoveryKey } from "../features/products/index.ts";
 import { EditProfile } from "../features/settings/index.ts";
-import { auth } from "../platform/firebase/index.ts";
 import {
-  createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
   hideRestoringOverlay,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
-  setImagePickShopResolver,
-  setImageProcessorRunner,
-  setPickerFlowEndedListener,
 } from "../platform/image/index.ts";
 import { preferences } from "../platform/preferences/index.ts";
 import type { Navigator } from "../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/overlay/snackbar.tsx";
-
-/** The shop a picture is picked for: the session's, or during profile set-up the owner's own account. */
-function currentShopForImagePicks(): string {
-  if (currentShopRootId().trim() !== "") return currentShopRootId().trim();
-  try {
-    return auth().currentUser?.uid ?? "";
-  } catch {
-    return "";
-  }
-}
 
 /** The pushed screen hides the overlay once it has taken its picture; when it closes, the overlay goes regardless. */
 function pushed(route: Promise<unknown>): true {
@@ -78,12 +62,4 @@ export function runImageHandoff(navigator: Navigator): Promise<void> {
     },
     showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
   });
-}
-
-export function wirePictures(): void {
-  // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
-  setImageProcessorRunner(createWorkerImageProcessorRunner());
-  setImagePickShopResolver(currentShopForImagePicks);
-  // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
-  setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
 }

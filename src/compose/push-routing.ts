@@ -3,6 +3,7 @@ import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "../fea
 import { CustomerPaymentRequestPushRouter, installCustomerPaymentRequestPushTarget } from "../features/portal/index.ts";
 import { registerStartupPushRouter } from "../features/shell/index.ts";
 import { getLocalNotifications } from "../platform/notifications/index.ts";
+import { appPlatform } from "./platform.ts";
 
 /**
  * The customer-payment router reads the launching push before the UI starts (offering it to the order router
@@ -12,14 +13,14 @@ import { getLocalNotifications } from "../platform/notifications/index.ts";
 export function wirePushRouting(): void {
   registerStartupPushRouter({
     name: "customer_payment_request",
-    initialize: () => CustomerPaymentRequestPushRouter.initialize(),
-    handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(),
+    initialize: () => CustomerPaymentRequestPushRouter.initialize(appPlatform().messaging),
+    handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(appPlatform().messaging),
   });
   // The order router opens what it kept once the home stands (`routeLaunchNotification`), not at the first frame:
   // an order page over the splash would be replaced by the splash's own decision, or keep it from deciding.
   registerStartupPushRouter({
     name: "online_store_order",
-    initialize: () => OnlineStoreOrderPushRouter.initialize(),
+    initialize: () => OnlineStoreOrderPushRouter.initialize(appPlatform().messaging),
   });
   LocalNotificationTapDispatcher.register({
     name: "customer_payment_request",

@@ -16,10 +16,12 @@ import {
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
 import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
-import { createMessaging, setMessaging } from "../platform/messaging/index.ts";
+import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
+import type { ScreenGate } from "../ui/navigation/lazy-screen.tsx";
 import { noticeInsecurePage } from "./insecure-page-notice.ts";
+import { appPlatform, installAppPlatform } from "./platform.ts";
 
 /**
  * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
@@ -82,7 +84,7 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
 }
 
 /** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
-export async function runStartup(container: HTMLElement): Promise<void> {
+export async function runStartup(container: HTMLElement, screenGate: ScreenGate): Promise<void> {
   await prepareStartup({
     initFirebase: async () => {
       const config = await runtimeConfigOnceReachable(container);
@@ -90,7 +92,7 @@ export async function runStartup(container: HTMLElement): Promise<void> {
       const services = initFirebaseApp(config);
       installTestDevices(services);
       await nextTask();
-      setMessaging(await createMessaging(services));
+      installAppPlatform({ messaging: await createMessaging(services) });
       await nextTask();
     },
     preferences: () => preferences(),
@@ -104,7 +106,7 @@ export async function runStartup(container: HTMLElement): Promise<void> {
     root.render(
       <StrictMode>
         <FirstFrameSteps>
-          <App />
+          <App screenGate={screenGate} platform={appPlatform()} />
         </FirstFrameSteps>
       </StrictMode>,
     ),

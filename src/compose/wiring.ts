@@ -1,16 +1,14 @@
 import { wireAppLock } from "./app-lock.tsx";
-import { wirePictures } from "./pictures.tsx";
 import { publishSessionPorts } from "./session-ports.ts";
 import { buildSessionPorts } from "./session-wiring-ports.tsx";
 
 /**
- * The hook-ups of everything a session uses: the lock layer, the portal
- * and the pictures, one group per file, then the ports the screens read. Nothing is wired by importing a module, and
+ * The hook-ups of everything a session uses: the lock layer and the portal, one group per file, then the ports the
+ * screens read. Nothing is wired by importing a module, and
  * a hook-up that opens a screen hands over the screen's lazy chunk. Runs once, when the first screen past the
  * sign-in page is loaded.
  */
 export function wireSession(): void {
-  wirePictures();
   wireAppLock();
   publishSessionPorts(buildSessionPorts());
 }

@@ -3,7 +3,7 @@ import type { Database } from "firebase/database";
 import { S } from "../i18n/index.ts";
 import { db } from "../platform/firebase/index.ts";
 import { LoadingGuard } from "../ui/overlay/loading-guard.ts";
-import { isPrintEnabled } from "./print-enabled.ts";
+import { isPrintEnabled } from "./session/print-enabled.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
 import { stockFailureText } from "./stock/stock-failure-text.ts";

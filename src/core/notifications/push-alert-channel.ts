@@ -1,6 +1,5 @@
 import { debugPrint } from "../../platform/log/index.ts";
-import type { PushMessage } from "../../platform/messaging/index.ts";
-import { messaging } from "../../platform/messaging/index.ts";
+import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "./local-notification-tap-dispatcher.ts";
 
@@ -11,17 +10,18 @@ export function pushDataText(value: unknown): string {
 
 /**
  * The start every push router shares: local notifications with the one tap handler, the router's channel, and each
- * foreground push handed to `showForeground` (a failure is logged under `tag`). Returns the foreground listener's
+ * foreground push of `messaging` handed to `showForeground` (a failure is logged under `tag`). Returns the foreground listener's
  * unsubscribe; a failure before it is subscribed is thrown to the caller.
  */
 export async function startPushAlertChannel(
+  messaging: Messaging,
   channel: NotificationChannel,
   showForeground: (message: PushMessage) => Promise<void>,
   tag: string,
 ): Promise<() => void> {
   await initializeLocalNotificationsWithTapDispatcher();
   await getLocalNotifications().ensureChannel(channel);
-  return messaging().onMessage((message) => {
+  return messaging.onMessage((message) => {
     void showForeground(message).catch((error: unknown) =>
       debugPrint(`${tag}foreground_failed error=${String(error)}`),
     );

@@ -1,7 +1,7 @@
 import { ref, remove } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { messaging } from "../../platform/messaging/index.ts";
+import type { Messaging } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
 /*
@@ -90,8 +90,7 @@ export const PushTokenBook = {
   },
 
   /** Whether notifications may be shown; asks the user once when the answer is still open. */
-  async syncNotificationPermissionForFcmRegistration(): Promise<boolean> {
-    const port = messaging();
+  async syncNotificationPermissionForFcmRegistration(port: Messaging): Promise<boolean> {
     const status = await port.getPermissionStatus();
     debugPrint(`${ANDROID_PERMISSION}sync(android): fcm=${status} ph=${status}`);
     if (status === "granted") {

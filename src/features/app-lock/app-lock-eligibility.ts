@@ -3,6 +3,7 @@ import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { currentIsSubUser, currentShopRootId } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
+import { imagePickerFlowEndedAt, isImagePickerFlowActive } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
 /** How long after a picker closes a resume does not arm the lock: the return from the picker is such a resume. */
@@ -27,6 +28,8 @@ export interface AppLockSessionFacts {
   readProfile(shopId: string): Promise<PersonalInformationModel>;
   /** True while an image-picker or camera flow is open. */
   imagePickerFlowActive(): boolean;
+  /** When the last image-picker or camera flow ended (wall-clock milliseconds), or null before any. */
+  imagePickerFlowEndedAt(): number | null;
   /** Wall-clock milliseconds since the epoch. */
   now(): number;
 }
@@ -52,7 +55,8 @@ const defaultAppLockSessionFacts: AppLockSessionFacts = {
     const { profileRepo } = await import("../../core/profile-repo.ts");
     return profileRepo().getDetailsForUid(shopId);
   },
-  imagePickerFlowActive: () => false,
+  imagePickerFlowActive: isImagePickerFlowActive,
+  imagePickerFlowEndedAt,
   now: () => Date.now(),
 };
 
@@ -76,7 +80,8 @@ export function ownerEligibleForLockFromModel(profile: PersonalInformationModel)
 }
 
 let ownerEligibleForLock = false;
-let suppressLifecycleLockUntilMs = 0;
+/** A pick that ended before this (a sign-out) grants no grace. */
+let pickerEndsForgottenUpToMs = 0;
 
 export const AppLockEligibility = {
   /** Whether the current session may show the lock: never a portal session, always staff, owners by their profile. */
@@ -89,17 +94,14 @@ export const AppLockEligibility = {
     return ownerEligibleForLock;
   },
 
+  /** A picker flow ended within the last 3 s: the resume belongs to it. */
   get shouldSuppressLifecycleLockDueToRecentPicker(): boolean {
-    return facts.now() < suppressLifecycleLockUntilMs;
+    const ended = facts.imagePickerFlowEndedAt();
+    return ended !== null && ended > pickerEndsForgottenUpToMs && facts.now() < ended + PICKER_GRACE_MS;
   },
 
   get imagePickerFlowActive(): boolean {
     return facts.imagePickerFlowActive();
-  },
-
-  /** A picker flow ended: the next 3 s of resumes belong to it. */
-  notifyPickerFlowEnded(): void {
-    suppressLifecycleLockUntilMs = facts.now() + PICKER_GRACE_MS;
   },
 
   /** Recomputes the owner's eligibility from the stored profile; any failure leaves the session unlockable. */
@@ -113,7 +115,7 @@ export const AppLockEligibility = {
     }
     if (uid === null) {
       ownerEligibleForLock = false;
-      suppressLifecycleLockUntilMs = 0;
+      pickerEndsForgottenUpToMs = facts.now();
       return;
     }
     try {
@@ -143,13 +145,13 @@ export const AppLockEligibility = {
 
   resetAfterSignOut(): void {
     ownerEligibleForLock = false;
-    suppressLifecycleLockUntilMs = 0;
+    pickerEndsForgottenUpToMs = facts.now();
   },
 
   /** Test hook: the state of a fresh process. */
   resetForTesting(): void {
     ownerEligibleForLock = false;
-    suppressLifecycleLockUntilMs = 0;
+    pickerEndsForgottenUpToMs = 0;
     facts = defaultAppLockSessionFacts;
   },
 };

@@ -4,7 +4,7 @@ import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalS
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
+import { lazyScreen, useScreenGate } from "../../ui/navigation/lazy-screen.tsx";
 import { AppLockController, useAppLockStore } from "./app-lock.ts";
 import { aboveLockRouteShown, forgetAboveLockRoutes, useAboveLockRoutes } from "./app-lock-above.ts";
 import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
@@ -71,6 +71,7 @@ export function AppLockLayer({
   lifecycle?: AppLockLifecycle;
 }) {
   const locked = useAppLockStore((s) => s.locked);
+  const gate = useScreenGate();
   const [signedIn, setSignedIn] = useState(() => appLockSessionFacts().signedInUserId() !== null);
   const aboveIds = useAboveLockRoutes((s) => s.routeIds);
   const navigator = AppRootNavigator.key;
@@ -112,13 +113,13 @@ export function AppLockLayer({
         void (async () => {
           if (await facts.storedPortalSessionActive()) return;
           // A session that may lock fetches the lock's code now, so that a lock finds it there.
-          AppLockScreen.preload().catch((error: unknown) =>
+          AppLockScreen.preload(gate).catch((error: unknown) =>
             debugPrint(`[APP_LOCK] screen_preload_failed error=${String(error)}`),
           );
           await AppLockEligibility.refreshFromProfileRepo();
         })();
       }),
-    [signInState],
+    [signInState, gate],
   );
 
   const eligible = AppLockEligibility.isEligibleForAppLockSync;

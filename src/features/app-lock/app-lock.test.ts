@@ -20,6 +20,7 @@ function session(overrides: Partial<AppLockSessionFacts> & { profile?: PersonalI
     staff: false,
     shop: "owner-1",
     picker: false,
+    pickerEndedAt: null as number | null,
     now: 1_000_000,
     profile: (overrides.profile ??
       new PersonalInformationModel({ companyName: "Boutique Nour", ownerPinEnabled: true })) as
@@ -40,6 +41,7 @@ function session(overrides: Partial<AppLockSessionFacts> & { profile?: PersonalI
       return state.profile;
     },
     imagePickerFlowActive: () => state.picker,
+    imagePickerFlowEndedAt: () => state.pickerEndedAt,
     now: () => state.now,
     ...overrides,
   });
@@ -143,7 +145,7 @@ describe("who may be locked", () => {
   it("forgets the owner's answer and the picker's grace on sign-out", async () => {
     const state = session();
     await AppLockEligibility.refreshFromProfileRepo();
-    AppLockEligibility.notifyPickerFlowEnded();
+    state.pickerEndedAt = state.now;
     AppLockEligibility.resetAfterSignOut();
     expect([
       AppLockEligibility.isEligibleForAppLockSync,
@@ -173,9 +175,7 @@ describe("the resume lock on a fake clock", () => {
     clock += awayMs;
     state.now += awayMs;
     if (change.pickerEndedMsBeforeResume !== undefined) {
-      state.now -= change.pickerEndedMsBeforeResume;
-      AppLockEligibility.notifyPickerFlowEnded();
-      state.now += change.pickerEndedMsBeforeResume;
+      state.pickerEndedAt = state.now - change.pickerEndedMsBeforeResume;
     }
     state.picker = change.picker ?? false;
     state.portal = change.portal ?? false;

@@ -1,5 +1,6 @@
 import amiriRegularUrl from "@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf?url";
 import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url";
+import { deviceSlot } from "../../platform/device-slot/index.ts";
 
 /** Where the label's two faces are read from: the app's own assets in the browser, files in tests. */
 export interface BarcodeLabelFontSources {
@@ -8,16 +9,18 @@ export interface BarcodeLabelFontSources {
 }
 
 const BUNDLED_LABEL_FONTS: BarcodeLabelFontSources = { regular: amiriRegularUrl, bold: amiriBoldUrl };
+/** The label's font files: the bundled ones, unless a test pointed the label at others (through the testing face). */
+export const barcodeLabelFontSlot = deviceSlot<BarcodeLabelFontSources>(() => BUNDLED_LABEL_FONTS);
+
 let sources = BUNDLED_LABEL_FONTS;
 let generation = 0;
 
-/** Points the label theme at other font files (tests); the next sheet loads them afresh. */
-export function setBarcodeLabelFontSources(value: BarcodeLabelFontSources | null): void {
-  sources = value ?? BUNDLED_LABEL_FONTS;
-  generation += 1;
-}
-
 /** The faces the label theme loads, and a number that changes whenever they are pointed elsewhere. */
 export function barcodeLabelFontSources(): { sources: BarcodeLabelFontSources; generation: number } {
+  const current = barcodeLabelFontSlot.current();
+  if (current !== sources) {
+    sources = current;
+    generation += 1;
+  }
   return { sources, generation };
 }

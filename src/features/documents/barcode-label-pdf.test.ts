@@ -5,13 +5,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { code128Bars } from "./barcode-code128.ts";
-import { setBarcodeLabelFontSources } from "./barcode-label-fonts.ts";
 import { BarcodeLabelArgumentError, type BarcodeLabelJob } from "./barcode-label-jobs.ts";
 import {
   generateBulkBarcodeLabelsPdf,
   generateProductBarcodeLabelPdf,
   loadBarcodeLabelPdfTheme,
 } from "./barcode-label-pdf.tsx";
+import { setBarcodeLabelFontSources } from "./testing.ts";
 
 const fontFile = (face: string) => createRequire(import.meta.url).resolve(`@expo-google-fonts/amiri/${face}.ttf`);
 const AMIRI = { regular: fontFile("400Regular/Amiri_400Regular"), bold: fontFile("700Bold/Amiri_700Bold") };

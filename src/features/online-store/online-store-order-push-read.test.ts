@@ -7,8 +7,8 @@ import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import {
   OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
-  setOnlineStoreOrderPushRouterPortsForTesting,
 } from "./online-store-order-push-router.ts";
+import { setOnlineStoreOrderPushRouterPortsForTesting } from "./testing.ts";
 
 // The order is read through the router's own port, the app's database client, which it fetches on first use.
 const owner = ownerScreenPerTest("shopOrderPush");

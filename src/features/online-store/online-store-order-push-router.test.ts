@@ -6,7 +6,6 @@ import {
 } from "../../core/notifications/local-notification-tap-dispatcher.ts";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { setMessaging } from "../../platform/messaging/index.ts";
 import { TestMessaging } from "../../platform/messaging/testing.ts";
 import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
@@ -15,8 +14,8 @@ import {
   ONLINE_STORE_ORDER_CHANNEL_ID,
   OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
-  setOnlineStoreOrderPushRouterPortsForTesting,
 } from "./online-store-order-push-router.ts";
+import { setOnlineStoreOrderPushRouterPortsForTesting } from "./testing.ts";
 
 const OWNER = "shop-1";
 const push = (fields: Record<string, string> = {}) => ({
@@ -68,7 +67,6 @@ afterEach(() => {
   resetOnlineStoreOrderPushRouterForTesting();
   resetLocalNotificationTapRoutersForTesting();
   setLocalNotifications(null);
-  setMessaging(null);
 });
 
 /** The state before the app root is built: the root navigator holds no route. */
@@ -177,9 +175,8 @@ describe("an order push that launched the app", () => {
     expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(push())).toBe(true);
     expect(OnlineStoreOrderPushRouter.pendingTarget).toEqual({ orderId: "o-1", shopId: OWNER });
     expect(opened).toEqual([]);
-    setMessaging(new TestMessaging());
     rootNavigator.setRoot(createElement("div"), { name: "/" });
-    await OnlineStoreOrderPushRouter.handleInitialMessage();
+    await OnlineStoreOrderPushRouter.handleInitialMessage(new TestMessaging());
     expect(opened.map((o) => o.orderId)).toEqual(["o-1"]);
     expect(OnlineStoreOrderPushRouter.pendingTarget).toBeNull();
   });
@@ -187,8 +184,7 @@ describe("an order push that launched the app", () => {
   it("waits about two seconds for the navigator, then gives up", async () => {
     noRootNavigatorYet();
     await OnlineStoreOrderPushRouter.tryHandleRemoteData(push());
-    setMessaging(new TestMessaging());
-    await OnlineStoreOrderPushRouter.handleInitialMessage();
+    await OnlineStoreOrderPushRouter.handleInitialMessage(new TestMessaging());
     expect([delays, opened]).toEqual([8, []]);
     expect(routerLines()).toEqual(["[ONLINE_STORE_NOTIFICATION] navigation_skipped reason=navigator_not_ready"]);
   });
@@ -196,11 +192,10 @@ describe("an order push that launched the app", () => {
   it("opens the kept order when the navigator appears while it waits", async () => {
     noRootNavigatorYet();
     await OnlineStoreOrderPushRouter.tryHandleRemoteData(push());
-    setMessaging(new TestMessaging());
     onDelay = () => {
       if (delays === 3) rootNavigator.setRoot(createElement("div"), { name: "/" });
     };
-    await OnlineStoreOrderPushRouter.handleInitialMessage();
+    await OnlineStoreOrderPushRouter.handleInitialMessage(new TestMessaging());
     expect([delays, opened.length]).toEqual([3, 1]);
   });
 });
@@ -222,13 +217,12 @@ describe("order pushes and their local notifications", () => {
     const notifications = new TestLocalNotifications({ now: 0 });
     setLocalNotifications(notifications);
     const messaging = new TestMessaging();
-    setMessaging(messaging);
     LocalNotificationTapDispatcher.register({
       name: "online_store_order",
       tryHandleLocalNotificationTap: (payload) => OnlineStoreOrderPushRouter.tryHandleLocalNotificationTap(payload),
     });
-    OnlineStoreOrderPushRouter.initialize();
-    OnlineStoreOrderPushRouter.initialize();
+    OnlineStoreOrderPushRouter.initialize(messaging);
+    OnlineStoreOrderPushRouter.initialize(messaging);
     await messaging.receive({ messageId: "m-1", data: push({ campaign: "c" }) });
     await messaging.receive({ messageId: "m-2", data: { type: "daily_summary" } });
     await vi.waitFor(() => expect(notifications.shown).not.toEqual([]));

@@ -1,9 +1,10 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../core/notifications/local-notification-tap-dispatcher.ts";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
+import { deviceSlot } from "../../platform/device-slot/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { messaging, type PushMessage } from "../../platform/messaging/index.ts";
+import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
 import {
   type OnlineStoreOrderNotificationTarget,
@@ -56,7 +57,8 @@ const defaultPorts: OnlineStoreOrderPushRouterPorts = {
   },
 };
 
-let ports: OnlineStoreOrderPushRouterPorts = defaultPorts;
+/** The clock, the wait, the signed-in user and the order read: the app's, unless a test put others in place. */
+export const orderPushRouterPortsSlot = deviceSlot<OnlineStoreOrderPushRouterPorts>(() => defaultPorts);
 let initialised = false;
 let localNotificationsReady = false;
 let pendingTarget: OnlineStoreOrderNotificationTarget | null = null;
@@ -109,7 +111,7 @@ async function handleForegroundMessage(message: PushMessage): Promise<void> {
 async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount = 0): Promise<void> {
   if (!rootNavigatorReady()) {
     if (retryCount < NAVIGATOR_RETRIES) {
-      await ports.delay(NAVIGATOR_RETRY_DELAY_MS);
+      await orderPushRouterPortsSlot.current().delay(NAVIGATOR_RETRY_DELAY_MS);
       return navigate(target, retryCount + 1);
     }
     debugPrint(`${TAG}navigation_skipped reason=navigator_not_ready`);
@@ -117,7 +119,7 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
   }
   let uid = "";
   try {
-    uid = await ports.signedInUid();
+    uid = await orderPushRouterPortsSlot.current().signedInUid();
   } catch {
     uid = "";
   }
@@ -127,12 +129,12 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
     return;
   }
   const key = `${target.shopId}:${target.orderId}`;
-  const now = ports.now();
+  const now = orderPushRouterPortsSlot.current().now();
   const last = recentNavigation.get(key);
   if (last !== undefined && now - last < DUPLICATE_WINDOW_MS) return;
   let order: OnlineOrderModel;
   try {
-    const value = await ports.readOrder(target.shopId, target.orderId);
+    const value = await orderPushRouterPortsSlot.current().readOrder(target.shopId, target.orderId);
     if (!isPlainMap(value)) {
       debugPrint(`${TAG}navigation_skipped reason=order_not_found`);
       return;
@@ -155,14 +157,17 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
 }
 
 export const OnlineStoreOrderPushRouter = {
-  /** Once per process: the order channel (not awaited) and a local notification for each foreground order push. */
-  initialize(): void {
+  /**
+   * Once per process: the order channel (not awaited) and a local notification for each foreground order push of
+   * `messaging`.
+   */
+  initialize(messaging: Messaging): void {
     if (initialised) return;
     initialised = true;
     void ensureLocalNotificationsInitialized();
     try {
       unsubscribers.push(
-        messaging().onMessage((message) => {
+        messaging.onMessage((message) => {
           void handleForegroundMessage(message).catch((error: unknown) =>
             debugPrint(`${TAG}foreground_failed error=${String(error)}`),
           );
@@ -174,9 +179,9 @@ export const OnlineStoreOrderPushRouter = {
   },
 
   /** After the first frame: the launching push, if the messaging client still reports one, then a kept order. */
-  async handleInitialMessage(): Promise<void> {
+  async handleInitialMessage(messaging: Messaging): Promise<void> {
     try {
-      const message = await messaging().getInitialMessage();
+      const message = await messaging.getInitialMessage();
       if (message) await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data);
     } catch (error) {
       debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
@@ -229,13 +234,9 @@ export const OnlineStoreOrderPushRouter = {
   },
 };
 
-export function setOnlineStoreOrderPushRouterPortsForTesting(value: Partial<OnlineStoreOrderPushRouterPorts>): void {
-  ports = { ...defaultPorts, ...value };
-}
-
 export function resetOnlineStoreOrderPushRouterForTesting(): void {
   for (const stop of unsubscribers.splice(0)) stop();
-  ports = defaultPorts;
+  orderPushRouterPortsSlot.replace(null);
   initialised = false;
   localNotificationsReady = false;
   pendingTarget = null;

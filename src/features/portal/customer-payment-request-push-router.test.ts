@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { setMessaging } from "../../platform/messaging/index.ts";
 import { FakeNotificationHost, TestMessaging } from "../../platform/messaging/testing.ts";
 import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
@@ -50,7 +49,6 @@ afterEach(() => {
   resetCustomerPaymentRequestPushRouterForTesting();
   resetOnlineStoreOrderPushRouterForTesting();
   setLocalNotifications(null);
-  setMessaging(null);
 });
 
 describe("CustomerPaymentRequestPushRouter", () => {
@@ -97,8 +95,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
     host.url = `https://app.test/?tallveroPush=${encodeURIComponent(
       JSON.stringify({ messageId: "m", data: { type: "online_store_order", orderId: "o-3", shopId: "shop-1" } }),
     )}`;
-    setMessaging(new TestMessaging(host));
-    await CustomerPaymentRequestPushRouter.handleInitialMessage();
+    await CustomerPaymentRequestPushRouter.handleInitialMessage(new TestMessaging(host));
     expect(opened).toEqual(["order:o-3"]);
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
@@ -106,8 +103,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
   it("offers a push opened from the tray to the order router before reading it as a payment request", async () => {
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
     const messaging = new TestMessaging();
-    setMessaging(messaging);
-    await CustomerPaymentRequestPushRouter.initialize();
+    await CustomerPaymentRequestPushRouter.initialize(messaging);
     messaging.tap({ messageId: "m-1", data: { type: "online_store_order", orderId: "o-4", shopId: "shop-1" } });
     messaging.tap({
       messageId: "m-2",

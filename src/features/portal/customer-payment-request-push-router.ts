@@ -4,8 +4,7 @@ import { pushDataText, startPushAlertChannel } from "../../core/notifications/pu
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { PushMessage } from "../../platform/messaging/index.ts";
-import { messaging } from "../../platform/messaging/index.ts";
+import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { AppLockController } from "../app-lock/index.ts";
@@ -95,13 +94,17 @@ async function showForeground(message: PushMessage): Promise<void> {
 }
 
 export const CustomerPaymentRequestPushRouter = {
-  /** Once per process: the channel, foreground pushes shown as local notifications, and pushes that open the app. */
-  async initialize(): Promise<void> {
+  /**
+   * Once per process: the channel, foreground pushes of `messaging` shown as local notifications, and pushes that
+   * open the app.
+   */
+  async initialize(messaging: Messaging): Promise<void> {
     if (initialized) return;
     initialized = true;
     try {
       unsubscribers.push(
         await startPushAlertChannel(
+          messaging,
           {
             id: CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
             name: "Customer payment requests",
@@ -113,7 +116,7 @@ export const CustomerPaymentRequestPushRouter = {
         ),
         // A push opened from the system tray while the app ran in the background: an order push is the order
         // router's, and only what it declines is read as a payment request.
-        messaging().onMessageOpenedApp((message) => {
+        messaging.onMessageOpenedApp((message) => {
           void (async () => {
             if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
             await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
@@ -126,9 +129,9 @@ export const CustomerPaymentRequestPushRouter = {
   },
 
   /** The push that launched the app: an order goes to the order router, a payment request is routed here. */
-  async handleInitialMessage(): Promise<void> {
+  async handleInitialMessage(messaging: Messaging): Promise<void> {
     try {
-      const message = await messaging().getInitialMessage();
+      const message = await messaging.getInitialMessage();
       if (!message) return;
       if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
       await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "initial_message");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FCM_LAST_CUSTOMER_PORTAL_TOKEN_PATH_PREF } from "../../core/session/push-token-book.ts";
 import { addLogSink } from "../../platform/log/index.ts";
+import { unwiredMessaging } from "../../platform/messaging/index.ts";
 import { MemoryPreferences, preferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
 import {
@@ -50,7 +51,8 @@ let device: FakeDevice;
 let logs: string[];
 let stopLogs: () => void;
 const register = (key = "c1", shop = "shop1") =>
-  CustomerPortalNotificationService.registerCustomerPortalDeviceToken(key, shop);
+  // The device stand-in answers every push call, so the push port itself is never reached.
+  CustomerPortalNotificationService.registerCustomerPortalDeviceToken(key, shop, unwiredMessaging);
 
 beforeEach(() => {
   device = new FakeDevice();

@@ -5,13 +5,9 @@ import { PushTokenBook } from "../../core/session/push-token-book.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { messaging, type Unsubscribe } from "../../platform/messaging/index.ts";
+import { type Messaging, type Unsubscribe, unwiredMessaging } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import {
-  CustomerPortalSession,
-  lastPortalPushRegistrationKey,
-  setLastPortalPushRegistrationKey,
-} from "./customer-portal-session.ts";
+import { CustomerPortalSession, portalSessionEpoch } from "./customer-portal-session.ts";
 import { CustomerPortalSummaryModel } from "./customer-portal-summary-model.ts";
 
 export const CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF = "customer_portal_fcm_last_token";
@@ -96,7 +92,8 @@ export async function writeCustomerPortalTokenRecord(
   debugPrint(`${PUSH}write_success`);
 }
 
-function appEnvironment(): CustomerPortalPushEnvironment {
+/** The app's own environment, reaching pushes through `messaging`. */
+function appEnvironment(messaging: Messaging): CustomerPortalPushEnvironment {
   return {
     currentUid: () => {
       try {
@@ -106,11 +103,11 @@ function appEnvironment(): CustomerPortalPushEnvironment {
       }
     },
     sessionIsActive: () => CustomerPortalSession.isActive(),
-    permissionGranted: () => PushTokenBook.syncNotificationPermissionForFcmRegistration(),
-    getToken: () => messaging().getToken(),
+    permissionGranted: () => PushTokenBook.syncNotificationPermissionForFcmRegistration(messaging),
+    getToken: () => messaging.getToken(),
     writeTokenRecord: (uid, customerKey, shopId, token) =>
       writeCustomerPortalTokenRecord(db(), uid, customerKey, shopId, token),
-    onTokenRefresh: (listener) => messaging().onTokenRefresh(listener),
+    onTokenRefresh: (listener) => messaging.onTokenRefresh(listener),
     readSession: () => CustomerPortalSession.read(),
     forgetRemoteTokenNode: (source) => PushTokenBook.removeStoredCustomerPortalTokenPath(source),
     forgetLastToken: () => preferences().remove(CUSTOMER_PORTAL_FCM_LAST_TOKEN_PREF),
@@ -118,18 +115,24 @@ function appEnvironment(): CustomerPortalPushEnvironment {
 }
 
 let environment: CustomerPortalPushEnvironment | null = null;
+/** The notebook ("shop|customer") this device's token was last recorded for, and in which portal session. */
+let lastRegistration: { key: string; epoch: number } | null = null;
 let initialized: Unsubscribe | null = null;
 let registrationInFlight = false;
 
-const env = () => environment ?? appEnvironment();
+const env = (messaging: Messaging) => environment ?? appEnvironment(messaging);
 
 /** Puts a registration back to a fresh process, with the given environment (none: the app's own). */
 export function resetCustomerPortalNotificationServiceForTesting(value: CustomerPortalPushEnvironment | null): void {
   initialized?.();
   initialized = null;
   registrationInFlight = false;
-  setLastPortalPushRegistrationKey(null);
+  lastRegistration = null;
   environment = value;
+}
+
+function registeredInThisSession(key: string): boolean {
+  return lastRegistration !== null && lastRegistration.key === key && lastRegistration.epoch === portalSessionEpoch();
 }
 
 async function sessionEligible(e: CustomerPortalPushEnvironment): Promise<boolean> {
@@ -143,9 +146,10 @@ async function sessionEligible(e: CustomerPortalPushEnvironment): Promise<boolea
  * is tried again by the next registration, and a logout, a new session or another notebook starts over.
  */
 export const CustomerPortalNotificationService = {
-  initialize(): void {
+  /** Follows the token refreshes of `messaging`, recording each for the open notebook; once per process. */
+  initialize(messaging: Messaging): void {
     if (initialized) return;
-    const e = env();
+    const e = env(messaging);
     try {
       initialized = e.onTokenRefresh((token) => {
         void (async () => {
@@ -155,6 +159,7 @@ export const CustomerPortalNotificationService = {
           await CustomerPortalNotificationService.registerCustomerPortalDeviceToken(
             session.customerKey,
             session.shopId,
+            messaging,
             { force: true },
           );
         })().catch((error: unknown) => debugPrint(`${PUSH}onTokenRefresh error=${errorText(error)}`));
@@ -167,13 +172,14 @@ export const CustomerPortalNotificationService = {
   async registerCustomerPortalDeviceToken(
     customerKey: string,
     shopId: string,
+    messaging: Messaging,
     options: { force?: boolean } = {},
   ): Promise<void> {
-    CustomerPortalNotificationService.initialize();
-    const e = env();
+    CustomerPortalNotificationService.initialize(messaging);
+    const e = env(messaging);
     const key = portalRegistrationKey(shopId, customerKey);
     const force = options.force ?? false;
-    if (!force && (registrationInFlight || key === lastPortalPushRegistrationKey())) return;
+    if (!force && (registrationInFlight || registeredInThisSession(key))) return;
     registrationInFlight = true;
     try {
       if (!(await sessionEligible(e))) {
@@ -215,7 +221,7 @@ export const CustomerPortalNotificationService = {
         debugPrint(`${PUSH}write_error=${errorText(error)}`);
         return;
       }
-      setLastPortalPushRegistrationKey(key);
+      lastRegistration = { key, epoch: portalSessionEpoch() };
     } catch (error) {
       debugPrint(`${PUSH}register_error code=${errorText(error)}`);
     } finally {
@@ -225,8 +231,9 @@ export const CustomerPortalNotificationService = {
 
   /** Forgets this device's portal registration: the next registration writes the record again. */
   async removeStoredDeviceToken(reason: string): Promise<void> {
-    setLastPortalPushRegistrationKey(null);
-    const e = env();
+    lastRegistration = null;
+    // Forgetting reaches the database and the preferences only, never the push port.
+    const e = env(unwiredMessaging);
     await e.forgetRemoteTokenNode(`customer_portal_logout:${reason}`);
     await e.forgetLastToken();
   },

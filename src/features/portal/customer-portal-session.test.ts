@@ -10,12 +10,11 @@ import {
   CustomerPortalSession,
   CustomerPortalSessionSnapshot,
   isPortalSessionActive,
-  lastPortalPushRegistrationKey,
   PREF_IS_CUSTOMER_PORTAL,
   PREF_PORTAL_CUSTOMER_KEY,
   PREF_PORTAL_SHOP_ID,
   PREF_PORTAL_SHOP_NAME,
-  setLastPortalPushRegistrationKey,
+  portalSessionEpoch,
 } from "./customer-portal-session.ts";
 
 let prefs: MemoryPreferences;
@@ -94,10 +93,10 @@ describe("portal session", () => {
   it.each([
     ["a new session", () => save()],
     ["a cleared session", () => CustomerPortalSession.clear("user_logout", { signOut: false })],
-  ])("forgets the push registration of %s, whose token node it deleted", async (_label, run) => {
-    setLastPortalPushRegistrationKey("shop1|c1");
+  ])("voids the push registrations made before %s, whose token node it deleted", async (_label, run) => {
+    const before = portalSessionEpoch();
     await run();
-    expect(lastPortalPushRegistrationKey()).toBeNull();
+    expect(portalSessionEpoch()).not.toBe(before);
   });
 
   it.each<[string, string, string, boolean]>([

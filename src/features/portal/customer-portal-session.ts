@@ -51,18 +51,13 @@ export function isPortalSessionActive(): boolean {
 }
 
 /**
- * The notebook this device's push token was last recorded for ("shop|customer"), kept beside the session because
- * a new or cleared session must forget it: the token record of the old session is deleted then, and the next
- * registration has to write it again.
+ * Which portal session of this process is the current one: every new or cleared session is a new one. A push
+ * registration made in an earlier one is void, since its token record was deleted with that session.
  */
-let lastPortalPushRegistration: string | null = null;
+let sessionEpoch = 0;
 
-export function lastPortalPushRegistrationKey(): string | null {
-  return lastPortalPushRegistration;
-}
-
-export function setLastPortalPushRegistrationKey(key: string | null): void {
-  lastPortalPushRegistration = key;
+export function portalSessionEpoch(): number {
+  return sessionEpoch;
 }
 
 export interface CustomerPortalSessionSave {
@@ -105,7 +100,7 @@ export const CustomerPortalSession = {
     debugPrint("[CUSTOMER_PORTAL_PUSH] preserve_owner_shop_tokens=true");
     debugPrint("[CUSTOMER_PORTAL_PUSH] skipped_owner_shop_cleanup=true");
     await PushTokenBook.removeStoredCustomerPortalTokenPath("customer_portal_enter");
-    lastPortalPushRegistration = null;
+    sessionEpoch += 1;
     portalSessionActive = true;
     const prefs = preferences();
     await prefs.setBool(PREF_IS_CUSTOMER_PORTAL, true);
@@ -128,7 +123,7 @@ export const CustomerPortalSession = {
     const label = `customer_portal_clear:${reason}`;
     await removeShopPushTokens(label);
     await PushTokenBook.removeStoredCustomerPortalTokenPath(label);
-    lastPortalPushRegistration = null;
+    sessionEpoch += 1;
     portalSessionActive = false;
     const prefs = preferences();
     for (const key of PORTAL_KEYS) await prefs.remove(key);

@@ -16,7 +16,6 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { setMessaging } from "../../platform/messaging/index.ts";
 import { TestMessaging } from "../../platform/messaging/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
@@ -56,7 +55,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setFirebaseServicesForTesting(null);
-  setMessaging(null);
   setPreferences(null);
   await backend?.dispose();
 });
@@ -68,7 +66,6 @@ beforeEach(async () => {
   await CustomerPortalSession.isActive();
   push = new TestMessaging();
   push.fakeHost.permissionStatus = "granted";
-  setMessaging(push);
   resetFcmTokenRegistrationForTesting();
   logs = [];
   stopLogs = addLogSink((line) => logs.push(line));
@@ -89,7 +86,7 @@ afterEach(async () => {
 
 describe("registerForLoggedInShop", () => {
   it("writes both nodes for an owner and remembers the paths and the token", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     const token = "test-token-1";
     const shopRecord = (await node(`${SHOP}/NotificationTokens/${token}`)) as Record<string, unknown>;
     expect(shopRecord).toMatchObject({ active: true, platform: "android" });
@@ -105,29 +102,29 @@ describe("registerForLoggedInShop", () => {
   });
 
   it("writes the same record again for the same token without deleting anything", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     const first = ((await node(`${SHOP}/NotificationTokens/test-token-1`)) as { updatedAt: number }).updatedAt;
     // The second write is stamped later than the first.
     await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(first));
     logs.length = 0;
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     const second = ((await node(`${SHOP}/NotificationTokens/test-token-1`)) as { updatedAt: number }).updatedAt;
     expect(second).toBeGreaterThan(first);
     expect(logs.filter((line) => line.startsWith("[FCM_TOKEN_AUDIT] delete"))).toEqual([]);
   });
 
   it("deletes the old token's nodes when the device got a new token for the same shop", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     push.rotateToken("test-token-new");
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(Object.keys((await node(`${SHOP}/NotificationTokens`)) as object)).toEqual(["test-token-new"]);
     expect(Object.keys((await node(`${SHOP}/OwnerNotificationTokens`)) as object)).toEqual(["test-token-new"]);
     expect((await trackedPrefs(SHOP)).rotation).toBe("test-token-new");
   });
 
   it("persists a refreshed token through the listener attached once", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
-    FcmTokenRegistration.initialize();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
+    FcmTokenRegistration.initialize(push);
     expect(logs).toContain("[FCM_DEBUG] initialize(): skipped (onTokenRefresh listener already attached)");
     push.rotateToken("test-token-refreshed");
     await expect
@@ -143,7 +140,7 @@ describe("registerForLoggedInShop", () => {
     await set(ref(client.database, `${SHOP}/NotificationTokens/old-token`), { active: true });
     await prefs.setString(`fcm_rtdb_token_${SHOP}`, "old-token");
     setSessionGlobals({ constUserId: SHOP, isSubUser: true });
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(Object.keys((await node(`${SHOP}/NotificationTokens`)) as object)).toEqual(["test-token-1"]);
     // Rotation in a staff session leaves the owner's address alone.
     expect(Object.keys((await node(`${SHOP}/OwnerNotificationTokens`)) as object)).toEqual(["old-token"]);
@@ -152,11 +149,11 @@ describe("registerForLoggedInShop", () => {
   });
 
   it("leaves the old shop before registering with another one", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     // The owner of another shop signs in on this device; the old shop's nodes are deleted first (best effort).
     await signInAs(backend, client, OTHER_SHOP);
     ownerSession(OTHER_SHOP);
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(
       logs.some((line) => line.includes("source=before_register_new_shop:registerForLoggedInShop:shop_notification")),
     ).toBe(true);
@@ -174,7 +171,7 @@ describe("registerForLoggedInShop", () => {
     ["a signed-in portal customer", async () => void (await signInAs(backend, client, "customer_42"))],
   ])("fetches and writes nothing for %s", async (_label, arrange) => {
     await arrange();
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(push.getTokenCalls).toBe(0);
     expect(logs).toContain("[CUSTOMER_PORTAL_PUSH] skip_owner_fcm reason=customer_portal");
     await signInAs(backend, client, SHOP);
@@ -184,20 +181,20 @@ describe("registerForLoggedInShop", () => {
   it("never registers a staff device without a stored shop under its own user id", async () => {
     setSessionGlobals({ constUserId: "", isSubUser: true });
     await prefs.setBool("isSubUser", true);
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(push.getTokenCalls).toBe(0);
     expect(await node(`${SHOP}/NotificationTokens`)).toBeNull();
   });
 
   it("falls back to the signed-in owner's id when no shop id is loaded yet", async () => {
     setSessionGlobals({ constUserId: "" });
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(await prefs.getString(FCM_LAST_REGISTERED_SHOP_ID_PREF)).toBe(SHOP);
   });
 
   it("does not prompt when the permission is permanently denied, and marks the prompt handled", async () => {
     push.fakeHost.permissionStatus = "denied";
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(await prefs.getBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF)).toBe(true);
     expect(push.getTokenCalls).toBe(0);
     expect(await node(`${SHOP}/NotificationTokens`)).toBeNull();
@@ -209,24 +206,24 @@ describe("registerForLoggedInShop", () => {
   ] as const)("asks once when undecided; answer %s registers: %s", async (answer, _initial, registered) => {
     push.fakeHost.permissionStatus = "default";
     push.fakeHost.answer = answer;
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     expect(await prefs.getBool(NOTIFICATION_PERMISSION_SYSTEM_PROMPT_HANDLED_PREF)).toBe(true);
     expect((await node(`${SHOP}/NotificationTokens`)) !== null).toBe(registered);
   });
 
   it("swallows a failing token fetch and keeps the remembered token", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     push.failGetToken = new Error("offline");
-    await expect(FcmTokenRegistration.registerForLoggedInShop()).resolves.toBeUndefined();
+    await expect(FcmTokenRegistration.registerForLoggedInShop(push)).resolves.toBeUndefined();
     expect((await trackedPrefs(SHOP)).rotation).toBe("test-token-1");
   });
 
   it("keeps the old paths when the shop node cannot be written", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     const before = await trackedPrefs(SHOP);
     push.rotateToken("test-token-denied");
     await signOut(client.auth);
-    await expect(FcmTokenRegistration.registerForLoggedInShop()).resolves.toBeUndefined();
+    await expect(FcmTokenRegistration.registerForLoggedInShop(push)).resolves.toBeUndefined();
     expect(await trackedPrefs(SHOP)).toEqual(before);
     expect(logs.some((line) => line.startsWith("[PUSH_USER] RTDB write FAIL path="))).toBe(true);
   });
@@ -234,7 +231,7 @@ describe("registerForLoggedInShop", () => {
 
 describe("removing registrations", () => {
   it("deletes both remembered nodes and clears the three path preferences, keeping the rotation token", async () => {
-    await FcmTokenRegistration.registerForLoggedInShop();
+    await FcmTokenRegistration.registerForLoggedInShop(push);
     await FcmTokenRegistration.removeStoredShopTokenPaths("logout:test");
     expect(await node(`${SHOP}/NotificationTokens`)).toBeNull();
     expect(await node(`${SHOP}/OwnerNotificationTokens`)).toBeNull();

@@ -10,8 +10,7 @@ import { currentIsSubUser, currentShopRootId } from "../../core/session/session-
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { Unsubscribe } from "../../platform/messaging/index.ts";
-import { messaging } from "../../platform/messaging/index.ts";
+import type { Messaging, Unsubscribe } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { CustomerPortalSession, isPortalSessionActive } from "../portal/index.ts";
 
@@ -186,20 +185,21 @@ async function _persistTokenToRtdb(token: string | null | undefined, source: str
  * reports to the user or throws: the home shell's next resume simply tries again.
  */
 export const FcmTokenRegistration = {
-  async registerForLoggedInShop(): Promise<void> {
+  /** Records the token `messaging` gives this device for the signed-in shop, and follows its refreshes. */
+  async registerForLoggedInShop(messaging: Messaging): Promise<void> {
     try {
       if (await _shouldSkipOwnerFcmForCustomerPortal()) return;
       debugPrint(`${FCM_DEBUG}FCM initialization started: registerForLoggedInShop() (home / session ready path)`);
       debugPrint(
         `${PUSH_TRACE}registerForLoggedInShop start currentShopRootId()=${JSON.stringify(currentShopRootId())} authUid=${signedInUid() ?? "(null)"}`,
       );
-      FcmTokenRegistration.initialize();
+      FcmTokenRegistration.initialize(messaging);
       const shopId = await _userIdForPersistence();
       if (!shopId) {
         debugPrint(`${FCM_DEBUG}registerForLoggedInShop: abort before getToken — no userId (session not ready)`);
         return;
       }
-      if (!(await FcmTokenRegistration.syncNotificationPermissionForFcmRegistration())) {
+      if (!(await FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(messaging))) {
         debugPrint(
           `${FCM_DEBUG}registerForLoggedInShop: token registration skipped — notification permission not granted`,
         );
@@ -208,7 +208,7 @@ export const FcmTokenRegistration = {
         );
         return;
       }
-      const token = await messaging().getToken();
+      const token = await messaging.getToken();
       if (token) debugPrint(`${PUSH_USER}getToken ok tokenPrefix=${fcmTokenPrefix(token)} len=${token.length}`);
       else debugPrint(`${PUSH_USER}getToken fail/null platform=android`);
       await _persistTokenToRtdb(token, "registerForLoggedInShop");
@@ -217,14 +217,14 @@ export const FcmTokenRegistration = {
     }
   },
 
-  /** Attaches the token-refresh listener once per process. */
-  initialize(): void {
+  /** Attaches the token-refresh listener to `messaging` once per process. */
+  initialize(messaging: Messaging): void {
     if (refreshSubscription) {
       debugPrint(`${FCM_DEBUG}initialize(): skipped (onTokenRefresh listener already attached)`);
       return;
     }
     try {
-      refreshSubscription = messaging().onTokenRefresh((token) => {
+      refreshSubscription = messaging.onTokenRefresh((token) => {
         debugPrint(`${FCM_DEBUG}onTokenRefresh tokenPrefix=${fcmTokenPrefix(token)}`);
         void _persistTokenToRtdb(token, "onTokenRefresh").catch((error: unknown) => {
           debugPrint(`${FCM_DEBUG}onTokenRefresh stream error: ${errorText(error)}\n${(error as Error)?.stack ?? ""}`);

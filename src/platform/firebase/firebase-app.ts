@@ -12,6 +12,7 @@ import type { Database } from "firebase/database";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 import { runtimeConfigResponse } from "./config-request.ts";
+import { defaultFirebaseServices } from "./default-services-in-use.ts";
 
 /** What the backend serves at /config.json. */
 export interface RuntimeConfig {
@@ -63,8 +64,6 @@ export interface FirebaseAppServices {
   storage?: FirebaseStorage;
 }
 
-let services: FirebaseAppServices | null = null;
-
 export async function fetchRuntimeConfig(): Promise<RuntimeConfig> {
   const response = await runtimeConfigResponse();
   if (!response.ok) throw new Error(`config-unavailable:${response.status}`);
@@ -108,25 +107,22 @@ function appAuth(app: FirebaseApp): Auth {
  * process.
  */
 export function initFirebaseApp(config: RuntimeConfig, name?: string): FirebaseAppServices {
-  if (!name && services) return services;
+  const made = defaultFirebaseServices.current();
+  if (!name && made) return made;
   const app = initializeApp(config.firebase, name);
   const auth = appAuth(app);
   const target = emulatorTarget(config);
   if (target) connectAuthEmulator(auth, target.origin, { disableWarnings: true });
   const result: FirebaseAppServices = { app, auth, config, emulatorOrigin: target };
-  if (!name) services = result;
+  if (!name) defaultFirebaseServices.replace(result);
   return result;
 }
 
 /** The services of the default app; throws before start-up initialised them. */
 export function firebase(): FirebaseAppServices {
+  const services = defaultFirebaseServices.current();
   if (!services) throw new Error("firebase-not-initialised");
   return services;
-}
-
-/** Lets tests point the default accessors at a client they made. */
-export function setFirebaseServicesForTesting(value: FirebaseAppServices | null): void {
-  services = value;
 }
 
 export const auth = (): Auth => firebase().auth;

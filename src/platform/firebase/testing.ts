@@ -3,6 +3,7 @@ import type { Database } from "firebase/database";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 import { databaseOf } from "./database-client.ts";
+import { defaultFirebaseServices } from "./default-services-in-use.ts";
 import { type FirebaseAppServices, initFirebaseApp, type RuntimeConfig } from "./firebase-app.ts";
 import { functionsOf } from "./functions-client.ts";
 import { storageOf } from "./storage-client.ts";
@@ -24,4 +25,6 @@ export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServ
     storage: storageOf(services),
   };
 }
-export { setFirebaseServicesForTesting } from "./firebase-app.ts";
+
+/** Points the default accessors at a client a test made; null leaves them unset again. */
+export const setFirebaseServicesForTesting = defaultFirebaseServices.replace;

@@ -11,12 +11,12 @@ import { launchedWithImageHandoff, startupImageHandoffIsPending } from "./image-
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
+  imagePickerFlowEndedAt,
   isImagePickerFlowActive,
   markPendingImagePickerFlow,
   materializeXFileToTempFile,
   peekRecoveredImageRoutingInfo,
   runGlobalAndroidImageRecoveryOnStartup,
-  setPickerFlowEndedListener,
 } from "./image-pick.ts";
 import {
   IMAGE_PICK_EXTRA_JSON_PREF,
@@ -69,8 +69,7 @@ async function allPrefs(prefs: MemoryPreferences): Promise<Record<string, unknow
 describe("marking and clearing a pick", () => {
   it("writes the five keys and the shop, raises the flow flag, and clears them all with the lock's grace period", async () => {
     const { prefs, platform, picker } = device();
-    let ended = 0;
-    setPickerFlowEndedListener(() => ended++);
+    const endedBefore = imagePickerFlowEndedAt();
     await markPendingImagePickerFlow(prefs, "update_product", "camera", {
       extra: { productKey: "-Nabc" },
       shopId: "shopA",
@@ -88,11 +87,13 @@ describe("marking and clearing a pick", () => {
     expect(lines).toContain(
       '[GLOBAL_IMAGE_RECOVERY] pending flow persisted flow=update_product source=camera startedAtMs=1700000000000 extra={"productKey":"-Nabc"}',
     );
+    const clearedFrom = Date.now();
+    expect(imagePickerFlowEndedAt()).toBe(endedBefore);
     await clearPendingImagePickerFlow(prefs, platform);
-    expect([isImagePickerFlowActive(), ended, picker.forgotten]).toEqual([false, 1, 1]);
+    expect([isImagePickerFlowActive(), picker.forgotten]).toEqual([false, 1]);
+    expect(imagePickerFlowEndedAt()).toBeGreaterThanOrEqual(clearedFrom);
     expect(await allPrefs(prefs)).toEqual({ [IMAGE_PICK_PENDING_PREF]: false });
     expect(lines).toContain("[GLOBAL_IMAGE_RECOVERY] pending flow cleared");
-    setPickerFlowEndedListener(() => {});
   });
 
   it("removes an extra left by an earlier mark when the new one has none", async () => {

@@ -56,26 +56,19 @@ const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? "") : "");
 
 let imagePickerFlowActive = false;
-let pickerFlowEnded: () => void = () => {};
-let currentShop: () => string = () => "";
+let imagePickerFlowEndedAtMs: number | null = null;
 
 /** True between marking a pick and clearing it; the app lock does not arm on a resume meanwhile. */
 export function isImagePickerFlowActive(): boolean {
   return imagePickerFlowActive;
 }
 
-/** The app lock's grace period after a pick; wired by the composition root. */
-export function setPickerFlowEndedListener(listener: () => void): void {
-  pickerFlowEnded = listener;
-}
-
-/** The shop of the signed-in session, for picks whose caller names none; wired by the composition root. */
-export function setImagePickShopResolver(resolve: () => string): void {
-  currentShop = resolve;
-}
-
-function shopOr(given: string | null | undefined): string {
-  return (given ?? currentShop()).trim();
+/**
+ * When the last pick of this process ended (wall-clock milliseconds), or null before any: the return from a picker
+ * is a resume, and the app lock lets the resumes just after it be.
+ */
+export function imagePickerFlowEndedAt(): number | null {
+  return imagePickerFlowEndedAtMs;
 }
 
 export function logSafeImageCrash(step: string, error?: unknown, stack?: string | null): void {
@@ -90,7 +83,7 @@ export async function markPendingImagePickerFlow(
   prefs: Preferences,
   flow: string,
   source: GlobalImagePickerSource,
-  options: { extra?: Readonly<Record<string, string>>; shopId?: string; now?: () => number } = {},
+  options: { extra?: Readonly<Record<string, string>>; shopId: string; now?: () => number },
 ): Promise<void> {
   imagePickerFlowActive = true;
   try {
@@ -102,7 +95,7 @@ export async function markPendingImagePickerFlow(
     const extra = options.extra && Object.keys(options.extra).length > 0 ? options.extra : null;
     if (extra) await prefs.setString(IMAGE_PICK_EXTRA_JSON_PREF, JSON.stringify(extra));
     else await prefs.remove(IMAGE_PICK_EXTRA_JSON_PREF);
-    const shopId = shopOr(options.shopId);
+    const shopId = options.shopId.trim();
     if (shopId !== "") await prefs.setString(IMAGE_PICK_SHOP_ID_PREF, shopId);
     else await prefs.remove(IMAGE_PICK_SHOP_ID_PREF);
     recoveryLog(
@@ -118,11 +111,7 @@ export async function clearPendingImagePickerFlow(
   prefs: Preferences,
   platform: ImagePickPlatform = imagePickPlatform(),
 ): Promise<void> {
-  try {
-    pickerFlowEnded();
-  } catch (error) {
-    recoveryLog(`picker flow end listener failed error=${String(error)}`);
-  }
+  imagePickerFlowEndedAtMs = Date.now();
   imagePickerFlowActive = false;
   try {
     const flow = await prefs.getString(IMAGE_PICK_FLOW_KEY_PREF);
@@ -377,9 +366,9 @@ export async function consumeRecoveredImageForFlow(
   flow: string,
   options: {
     extraMatches?: (extra: Readonly<Record<string, string>> | null) => boolean;
-    shopId?: string;
+    shopId: string;
     platform?: ImagePickPlatform;
-  } = {},
+  },
 ): Promise<GlobalRecoveredImagePayload | null> {
   const platform = options.platform ?? imagePickPlatform();
   try {
@@ -392,7 +381,7 @@ export async function consumeRecoveredImageForFlow(
       await dropRecovered(prefs, platform, path);
       return null;
     }
-    const shopId = shopOr(options.shopId);
+    const shopId = options.shopId.trim();
     if (recordShop !== shopId) {
       recoveryLog(`consume skipped: shop mismatch for flow=${flow}`);
       return null;

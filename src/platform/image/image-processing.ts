@@ -238,7 +238,7 @@ interface AlphaScanInput {
 }
 
 /** True at the first pixel that is not fully opaque; an image without an alpha channel has none. */
-function checkHasMeaningfulAlpha(image: AlphaScanInput): boolean {
+export function checkHasMeaningfulAlpha(image: AlphaScanInput): boolean {
   if (!image.hasAlphaChannel) return false;
   const pixels = image.rgba();
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! < 255) return true;
@@ -358,26 +358,7 @@ export type ImageProcessorRunner = (
   sourcePath: string,
 ) => Promise<ProcessedImage>;
 
-let runner: ImageProcessorRunner | null = null;
-
-/** The composition root installs the app's runner (the worker); tests install one over the Node codec. */
-export function setImageProcessorRunner(next: ImageProcessorRunner | null): void {
-  runner = next;
-}
-
 /** A runner that does the work in this thread over the given codec. */
 export function inThreadImageProcessorRunner<H>(codec: ImageCodec<H>): ImageProcessorRunner {
   return (bytes, profile, sourcePath) => processImageBytes(codec, bytes, profile, sourcePath);
 }
-
-export const ImageProcessor = {
-  /** The one entry point of every upload: the processed bytes, or an `ImageProcessingException`. */
-  processBytes(bytes: Uint8Array, profile: ImageProcessingProfile, sourcePath: string): Promise<ProcessedImage> {
-    if (runner === null) return Promise.reject(new Error("image-processor-not-configured"));
-    return runner(bytes, profile, sourcePath);
-  },
-  sniffMimeType,
-  extensionFromMime,
-  checkHasMeaningfulAlpha,
-  computeBoundingBoxDimensions,
-};

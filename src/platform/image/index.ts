@@ -5,6 +5,7 @@ export * from "./image-pick.ts";
 export * from "./image-pick-keys.ts";
 export * from "./image-pick-platform.ts";
 export * from "./image-processing.ts";
+export * from "./image-processor.ts";
 export * from "./image-recovery-handoff.ts";
 export * from "./image-startup-recovery.ts";
 export * from "./worker-image-processor.ts";

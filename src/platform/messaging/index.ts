@@ -8,8 +8,6 @@ export type {
   Unsubscribe,
 } from "./messaging.ts";
 
-let current: Messaging | null = null;
-
 /**
  * The push port for these services: the embedded backend's live channel when the app talks to it, hosted FCM
  * otherwise (loaded on demand, so that a local install never loads the FCM client).
@@ -29,12 +27,20 @@ export async function createMessaging(
   return new HostedMessaging(services.app, { vapidKey: options.vapidKey });
 }
 
-/** The app's push port; throws before start-up installed one. */
-export function messaging(): Messaging {
-  if (!current) throw new Error("messaging-not-initialised");
-  return current;
-}
-
-export function setMessaging(value: Messaging | null): void {
-  current = value;
-}
+/** The push port of a tree or a service that start-up handed none: every use fails, as before the port is made. */
+export const unwiredMessaging: Messaging = {
+  getToken: () => Promise.reject(new Error("messaging-not-initialised")),
+  deleteToken: () => Promise.reject(new Error("messaging-not-initialised")),
+  onTokenRefresh: () => {
+    throw new Error("messaging-not-initialised");
+  },
+  onMessage: () => {
+    throw new Error("messaging-not-initialised");
+  },
+  onMessageOpenedApp: () => {
+    throw new Error("messaging-not-initialised");
+  },
+  getInitialMessage: () => Promise.reject(new Error("messaging-not-initialised")),
+  requestPermission: () => Promise.reject(new Error("messaging-not-initialised")),
+  getPermissionStatus: () => Promise.reject(new Error("messaging-not-initialised")),
+};

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { lazyScreen, setScreenGate } from "./lazy-screen.tsx";
+import { describe, expect, it } from "vitest";
+import { lazyScreen, openScreenGate, type ScreenGate, ScreenGateProvider } from "./lazy-screen.tsx";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -14,12 +14,26 @@ function Counter({ label }: { label: string }) {
 
 const chunk = () => Promise.resolve({ Counter });
 
-afterEach(() => setScreenGate(() => Promise.resolve()));
+/** A gate that stays shut until `open`, counting how often it was asked. */
+function heldGate() {
+  let open = () => {};
+  const held = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const gate = Object.assign(
+    () => {
+      gate.asked += 1;
+      return held;
+    },
+    { asked: 0, open: () => open() },
+  );
+  return gate;
+}
 
 describe("a lazy screen", () => {
   it("whose chunk has arrived is drawn at once, with no placeholder in between", async () => {
     const Screen = lazyScreen(chunk, (m) => m.Counter);
-    await Screen.preload();
+    await Screen.preload(openScreenGate);
     render(
       <Suspense fallback={<p>placeholder</p>}>
         <Screen label="ready" />
@@ -48,24 +62,33 @@ describe("a lazy screen", () => {
   });
 
   it("waits for the screen gate unless it is ungated, and asks the gate once", async () => {
-    let open = () => {};
-    let asked = 0;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    setScreenGate(() => {
-      asked += 1;
-      return gate;
-    });
+    const gate = heldGate();
     const gated = lazyScreen(chunk, (m) => m.Counter);
     const ungated = lazyScreen(chunk, (m) => m.Counter, { ungated: true });
     const settled: string[] = [];
-    void gated.preload().then(() => settled.push("gated"));
-    void gated.preload();
-    await ungated.preload().then(() => settled.push("ungated"));
+    void gated.preload(gate).then(() => settled.push("gated"));
+    void gated.preload(gate);
+    await ungated.preload(gate).then(() => settled.push("ungated"));
     expect(settled).toEqual(["ungated"]);
-    open();
-    await gated.preload();
-    expect([settled, asked]).toEqual([["ungated", "gated"], 1]);
+    gate.open();
+    await gated.preload(gate);
+    expect([settled, gate.asked]).toEqual([["ungated", "gated"], 1]);
+  });
+
+  it("drawn under the app's gate shows the placeholder until the gate opens, then the screen", async () => {
+    const gate = heldGate();
+    const Screen = lazyScreen(chunk, (m) => m.Counter);
+    render(
+      <ScreenGateProvider value={gate as ScreenGate}>
+        <Suspense fallback={<p>placeholder</p>}>
+          <Screen label="gated" />
+        </Suspense>
+      </ScreenGateProvider>,
+    );
+    // The chunk itself resolves at once; only the gate holds the screen back.
+    await act(() => Promise.resolve());
+    expect([screen.queryByText("placeholder") !== null, gate.asked]).toEqual([true, 1]);
+    await act(async () => gate.open());
+    expect((await screen.findByRole("button")).textContent).toBe("gated 0");
   });
 });

@@ -2,6 +2,7 @@ import CameraAltOutlined from "@mui/icons-material/CameraAltOutlined";
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { useEffect, useMemo } from "react";
+import { imagePickShop } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
 import {
   clearPendingImagePickerFlow,
@@ -51,7 +52,7 @@ export async function pickCustomerPaymentProof(
 ): Promise<DebtPaymentProofPick | null> {
   const log = (text: string) => debugPrint(`${options.logTag} ${text}`);
   const prefs = preferences();
-  await markPendingImagePickerFlow(prefs, PICK_FLOW, options.source);
+  await markPendingImagePickerFlow(prefs, PICK_FLOW, options.source, { shopId: imagePickShop() });
   try {
     log(`pick_start source=${options.source}`);
     const file =

@@ -16,8 +16,8 @@ import {
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
 } from "../../dues/index.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import { generateCustomerAccountStatementDocument } from "./account-statement-pdf.tsx";
-import { setInvoicePdfFontSources } from "./pdf-theme.ts";
 
 const profile = new PersonalInformationModel({ companyName: "متجر الأمل", ownerPhone: "22334455" });
 const customer = { customerName: "عائشة منت أحمد", phoneNumber: "36112233" };

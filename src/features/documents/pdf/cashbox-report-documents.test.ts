@@ -10,8 +10,8 @@ import { pdfExportRecorder, pdfLinesOf, pdfWord, pdfWordsOf } from "../../../../
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { SubCashboxTransactionModel } from "../../cashbox/testing.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import { generateMainCashboxReportDocument, MainCashboxPdfReportData } from "./main-cashbox-report-pdf.tsx";
-import { setInvoicePdfFontSources } from "./pdf-theme.ts";
 import { generateSubCashboxReportDocument, SubCashboxPdfReportData } from "./sub-cashbox-report-pdf.tsx";
 
 const profile = new PersonalInformationModel({ companyName: "متجر الأمل", ownerPhone: "22334455" });

@@ -5,8 +5,8 @@ import { DueTransactionModel } from "../../../core/records/due-transaction-model
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import { generateDueDocument } from "./due-receipt-pdf.tsx";
-import { setInvoicePdfFontSources } from "./pdf-theme.ts";
 
 const profile = new PersonalInformationModel({ companyName: "A/B", ownerPhone: "22334455" });
 

@@ -16,8 +16,8 @@ import { PurchaseTransitionModel } from "../../../core/records/purchase-transiti
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import type { PdfScreenContext } from "./pdf-pipeline.tsx";
-import { setInvoicePdfFontSources } from "./pdf-theme.ts";
 import { generatePurchaseDocument } from "./purchase-invoice-pdf.tsx";
 import { generateQuotationDocument, type QuotationPdfSource } from "./quotation-pdf.tsx";
 import { generateSaleDeliveryNoteDocument, generateSaleDocument } from "./sale-invoice-pdf.tsx";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { setGeneratePdfModuleLoaderForTesting } from "../testing.ts";
 import { GeneratePdf as EagerGeneratePdf } from "./generate-pdf.tsx";
-import { GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "./lazy-generate-pdf.ts";
+import { GeneratePdf } from "./lazy-generate-pdf.ts";
 
 afterEach(() => {
   setGeneratePdfModuleLoaderForTesting(null);

@@ -1,4 +1,5 @@
 import { S } from "../../../i18n/index.ts";
+import { deviceSlot } from "../../../platform/device-slot/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import type { GeneratePdf as EagerGeneratePdf } from "./generate-pdf.tsx";
@@ -12,22 +13,25 @@ import type { GeneratePdf as EagerGeneratePdf } from "./generate-pdf.tsx";
 
 type GeneratePdfModule = typeof import("./generate-pdf.tsx");
 
-let loadModule: () => Promise<GeneratePdfModule> = () => import("./generate-pdf.tsx");
+/** How the PDF module is fetched: its own chunk, unless a test put another loader in place (the testing face). */
+export const generatePdfModuleLoaderSlot = deviceSlot<() => Promise<GeneratePdfModule>>(
+  () => () => import("./generate-pdf.tsx"),
+);
+let loadingFrom: (() => Promise<GeneratePdfModule>) | null = null;
 let loading: Promise<GeneratePdfModule> | null = null;
 
 function load(): Promise<GeneratePdfModule> {
+  const loadModule = generatePdfModuleLoaderSlot.current();
+  if (loadModule !== loadingFrom) {
+    loadingFrom = loadModule;
+    loading = null;
+  }
   loading ??= loadModule().catch((error: unknown) => {
     // A chunk that could not be fetched (offline, a new deployment) may arrive on the next try.
     loading = null;
     throw error;
   });
   return loading;
-}
-
-/** Tests point the stand-in at another module loader; null puts the real one back. */
-export function setGeneratePdfModuleLoaderForTesting(loader: (() => Promise<GeneratePdfModule>) | null): void {
-  loadModule = loader ?? (() => import("./generate-pdf.tsx"));
-  loading = null;
 }
 
 async function delegate(name: string, args: unknown[]): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from "../../../../tests/support/pdf-documents.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { S } from "../../../i18n/index.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import {
   invoicePdfArabicIdentityValueNeedsLtrIsolate,
   invoicePdfBusinessIdentityHeaderBlock,
@@ -19,7 +20,7 @@ import {
 } from "./pdf-headers.tsx";
 import { invoicePdfBytes, pdfMultiPage } from "./pdf-pipeline.tsx";
 import { InvoicePdfSellerDisplay } from "./pdf-shared.ts";
-import { type InvoicePdfTheme, loadInvoicePdfTheme, setInvoicePdfFontSources } from "./pdf-theme.ts";
+import { type InvoicePdfTheme, loadInvoicePdfTheme } from "./pdf-theme.ts";
 
 let theme: InvoicePdfTheme;
 beforeAll(async () => {

@@ -13,6 +13,7 @@ import { S } from "../../../i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import {
   generateInvoicePdfCommon,
   type InvoicePdfPageBuilder,
@@ -22,7 +23,7 @@ import {
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
 import { modernPdfFooterThankYou, pdfContentText, pdfLtrText } from "./pdf-shared.ts";
-import { loadInvoicePdfTheme, setInvoicePdfFontSources } from "./pdf-theme.ts";
+import { loadInvoicePdfTheme } from "./pdf-theme.ts";
 
 const fileName = "Tallvero_statement_Shop-Aicha Mint Ahmed 22334455.pdf";
 const failure = "Couldn't create the PDF. Please try again.";

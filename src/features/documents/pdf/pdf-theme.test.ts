@@ -1,12 +1,12 @@
 import { Font } from "@react-pdf/renderer";
 import { afterEach, describe, expect, it } from "vitest";
 import { amiriFontFilesForTests } from "../../../../tests/support/pdf-documents.ts";
+import { setInvoicePdfFontSources } from "../testing.ts";
 import {
   InvoicePdfFontLoadError,
   invoicePdfAssetLooksLikeArabicFont,
   loadInvoicePdfTheme,
   PDF_FONT_FEATURES,
-  setInvoicePdfFontSources,
 } from "./pdf-theme.ts";
 
 afterEach(() => setInvoicePdfFontSources(null));

@@ -3,6 +3,7 @@ import amiriItalicUrl from "@expo-google-fonts/amiri/400Regular_Italic/Amiri_400
 import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url";
 import amiriBoldItalicUrl from "@expo-google-fonts/amiri/700Bold_Italic/Amiri_700Bold_Italic.ttf?url";
 import { Font } from "@react-pdf/renderer";
+import { deviceSlot } from "../../../platform/device-slot/index.ts";
 import { PDF_TEXT_SIZES } from "./pdf-look.ts";
 import { rememberShapedRuns } from "./pdf-shaped-runs.ts";
 
@@ -53,15 +54,20 @@ const BUNDLED_SOURCES: InvoicePdfFontSources = {
   boldItalic: amiriBoldItalicUrl,
 };
 
+/** The font files the theme reads: the bundled ones, unless a test pointed it at others (through the testing face). */
+export const invoicePdfFontSlot = deviceSlot<InvoicePdfFontSources>(() => BUNDLED_SOURCES);
+
 let sources: InvoicePdfFontSources = BUNDLED_SOURCES;
 /** Bumped when the sources change: the writer's font registry only ever adds faces to a family it knows. */
 let generation = 0;
 let theme: InvoicePdfTheme | null = null;
 let loading: Promise<InvoicePdfTheme> | null = null;
 
-/** Points the theme at other font files (tests); the next export loads them afresh. */
-export function setInvoicePdfFontSources(value: InvoicePdfFontSources | null): void {
-  sources = value ?? BUNDLED_SOURCES;
+/** Font files other than the ones the kept theme was loaded from are loaded afresh by the next export. */
+function followFontSources(): void {
+  const current = invoicePdfFontSlot.current();
+  if (current === sources) return;
+  sources = current;
   generation += 1;
   theme = null;
   loading = null;
@@ -104,6 +110,7 @@ async function loadTheme(): Promise<InvoicePdfTheme> {
  * one tries again.
  */
 export function loadInvoicePdfTheme(): Promise<InvoicePdfTheme> {
+  followFontSources();
   if (theme !== null) return Promise.resolve(theme);
   if (loading === null) {
     const started = generation;

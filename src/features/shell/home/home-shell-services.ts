@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { type ReactElement, useMemo } from "react";
 import { seamStandIn } from "../../../core/seam-stand-in.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import type { Messaging } from "../../../platform/messaging/index.ts";
 import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { definePort } from "../../../ui/ports.tsx";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
@@ -15,8 +16,11 @@ export type HomeShellTabName = "cashbox" | "reports" | "settings";
  * the named route where one exists, so that nothing fails.
  */
 export interface HomeShellServices {
-  /** Push-token registration of the signed-in shop (started after the first ready frame and on every resume). */
-  registerForLoggedInShop(): Promise<void>;
+  /**
+   * Push-token registration of the signed-in shop through the app's push port (started after the first ready frame
+   * and on every resume).
+   */
+  registerForLoggedInShop(messaging: Messaging): Promise<void>;
   /** The daily-summary schedule from the shell (after the first ready frame and on every resume). */
   syncDailySummaryScheduleShell(client: QueryClient, host: DailySummaryHost): Promise<void>;
   /** The dashboard's figures changed: keep the scheduled daily summary in step. */
@@ -53,7 +57,7 @@ function pushFallback(navigator: Navigator, name: string, route: string): void {
 }
 
 const defaults: HomeShellServices = {
-  registerForLoggedInShop: () => FcmTokenRegistration.registerForLoggedInShop(),
+  registerForLoggedInShop: (messaging) => FcmTokenRegistration.registerForLoggedInShop(messaging),
   syncDailySummaryScheduleShell: seamStandIn(async () => unwired("syncDailySummaryScheduleShell")),
   syncScheduleTodaySummary: (body, hasActivity, title) =>
     DailySummaryLocalNotifications.syncScheduleTodaySummary(body, hasActivity, title),

@@ -12,6 +12,7 @@ import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
+import { type ScreenGate, useScreenGate } from "../../../ui/navigation/lazy-screen.tsx";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AuthEntryChoiceScreen } from "../../auth/index.ts";
@@ -96,7 +97,7 @@ async function loadDisplayCurrency(): Promise<void> {
   );
 }
 
-function splashSideTasks(isMounted: () => boolean): void {
+function splashSideTasks(isMounted: () => boolean, gate: ScreenGate): void {
   // The Bluetooth permission of the phone platforms has no web counterpart: the browser asks when a printer is picked.
   void loadDisplayCurrency().catch((error) => debugPrint(`[SPLASH] currency_load_failed error=${String(error)}`));
   void resolveStartupAppLanguageCode(preferences()).then((code) => {
@@ -106,7 +107,7 @@ function splashSideTasks(isMounted: () => boolean): void {
   // meanwhile.
   void preloadFonts();
   void firstSignInUser()
-    .then((user) => (user ? HomeShell : AuthEntryChoiceScreen).preload())
+    .then((user) => (user ? HomeShell : AuthEntryChoiceScreen).preload(gate))
     .catch((error) => debugPrint(`[SPLASH] preload_failed error=${String(error)}`));
 }
 
@@ -128,7 +129,8 @@ async function preloadFonts(): Promise<void> {
 
 /** The normal first screen. */
 export function SplashScreen() {
-  useColdStartDecision(runSplashSessionDecision, splashSideTasks);
+  const gate = useScreenGate();
+  useColdStartDecision(runSplashSessionDecision, (isMounted) => splashSideTasks(isMounted, gate));
   return (
     <Box
       dir="ltr"

@@ -1,8 +1,8 @@
 import { signOut, type User } from "firebase/auth";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
-import { setPrintEnabled } from "../../../core/print-enabled.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
+import { setPrintEnabled } from "../../../core/session/print-enabled.ts";
 import { currentIsSubUser, currentShopRootId, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { auth, backendAnswered } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { useBackDismiss } from "../../../../ui/navigation/back-closing-menu-root.tsx";
 import { removeAll } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
@@ -81,6 +82,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function usePortalHome(fromNotebooks: boolean) {
   const navigator = useNavigator();
   const screens = usePortalScreens();
+  const { messaging } = useAppPlatform();
   const route = useRoute();
   const [state, dispatch] = useReducer(portalHomeReducer, PORTAL_HOME_START);
   const { session, user } = state;
@@ -115,7 +117,11 @@ export function usePortalHome(fromNotebooks: boolean) {
       if (!pushScheduled.current) {
         pushScheduled.current = true;
         requestAnimationFrame(() => {
-          void CustomerPortalNotificationService.registerCustomerPortalDeviceToken(stored.customerKey, stored.shopId);
+          void CustomerPortalNotificationService.registerCustomerPortalDeviceToken(
+            stored.customerKey,
+            stored.shopId,
+            messaging,
+          );
         });
       }
     })();

@@ -1,3 +1,4 @@
+import { imagePickShop } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../../platform/camera/index.ts";
 import {
@@ -134,7 +135,7 @@ function PictureSourceChoice({
     const prefs = preferences();
     void (async () => {
       try {
-        await markPendingImagePickerFlow(prefs, ADD_PRODUCT_FLOW, "gallery");
+        await markPendingImagePickerFlow(prefs, ADD_PRODUCT_FLOW, "gallery", { shopId: imagePickShop() });
         const file = await pickImageFile("gallery");
         close({ source: "gallery", file });
       } catch (error) {

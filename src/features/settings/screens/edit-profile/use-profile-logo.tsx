@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { imagePickShop } from "../../../../core/session/signed-in-account.ts";
 import type { Messages } from "../../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../../platform/camera/index.ts";
 import {
@@ -102,7 +103,7 @@ export function useProfileLogo({
               }
               void (async () => {
                 try {
-                  await markPendingImagePickerFlow(preferences(), FLOW, "gallery");
+                  await markPendingImagePickerFlow(preferences(), FLOW, "gallery", { shopId: imagePickShop() });
                   close({ file: await pickImageFile("gallery"), source });
                 } catch (error) {
                   logSafeImageCrash("gallery pickImage failed", error, error instanceof Error ? error.stack : null);

@@ -2,9 +2,9 @@ import { Box, Card, Divider, List, Stack } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
-import { setPrintEnabled } from "../../../../core/print-enabled.ts";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
+import { setPrintEnabled } from "../../../../core/session/print-enabled.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
   currentShopRootId,

@@ -6,8 +6,10 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/rec
 import { CurrentUserData, type StaffRtdbCheckResult } from "../../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { initFirebase, setFirebaseServicesForTesting } from "../../../../platform/firebase/testing.ts";
+import { TestMessaging } from "../../../../platform/messaging/testing.ts";
 import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
 import { setPreferences } from "../../../../platform/preferences/testing.ts";
+import { type AppPlatform, AppPlatformProvider } from "../../../../ui/app-platform.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import type { HomeShellServices } from "../../home/home-shell-services.ts";
@@ -37,12 +39,19 @@ function roleChecks(results: StaffRtdbCheckResult[], matched: UserRoleModel = ro
 
 let hooks: string[] = [];
 
-function renderShell(prefs: Record<string, string | boolean>) {
+function renderShell(prefs: Record<string, string | boolean>, platform?: AppPlatform) {
   setPreferences(new MemoryPreferences(prefs));
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <p>sign-in choice</p> });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  renderInAppFrameWithPorts(<HomeShell />, navigator, { homeShell: shellServices }, client);
+  const shell = platform ? (
+    <AppPlatformProvider value={platform}>
+      <HomeShell />
+    </AppPlatformProvider>
+  ) : (
+    <HomeShell />
+  );
+  renderInAppFrameWithPorts(shell, navigator, { homeShell: shellServices }, client);
   return navigator;
 }
 
@@ -153,6 +162,16 @@ describe("home shell entry gate", () => {
     await screen.findByTestId("home-shell");
     expect(tabs()).toEqual(["home-tab-home", "home-tab-cashbox", "home-tab-reports", "home-tab-settings"]);
     await waitFor(() => expect([...hooks].sort()).toEqual(["daily", "push", "replay", "seller"]));
+  });
+
+  it("registers this device's push token through the push port the app was started with", async () => {
+    const messaging = new TestMessaging();
+    const registeredWith: unknown[] = [];
+    configureShell({ registerForLoggedInShop: async (port) => void registeredWith.push(port) });
+    renderShell(OWNER, { messaging });
+    await screen.findByTestId("home-shell");
+    await waitFor(() => expect(registeredWith).toHaveLength(1));
+    expect(registeredWith[0]).toBe(messaging);
   });
 });
 

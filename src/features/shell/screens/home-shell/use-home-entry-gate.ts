@@ -11,6 +11,7 @@ import { type SessionEndReason, watchSessionEnd } from "../../../../core/session
 import { currentIsSubUser, currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { closeEverySurface } from "../../../../ui/dialogs/dialogs.tsx";
 import { removeAll } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
@@ -40,6 +41,7 @@ export function useHomeEntryGate() {
   const navigator = useNavigator();
   const queryClient = useQueryClient();
   const services = useHomeShellServices();
+  const { messaging } = useAppPlatform();
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const failures = useRef(0);
   const alive = useRef(true);
@@ -88,7 +90,7 @@ export function useHomeEntryGate() {
         if (alive.current) hook();
       });
     services.showRestoringOverlayIfStartupHandoffPending();
-    later(() => void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop")));
+    later(() => void services.registerForLoggedInShop(messaging).catch(logHookFailure("registerForLoggedInShop")));
     later(() => {
       if (phaseRef.current === "ready") syncDailySummary();
     });
@@ -195,7 +197,7 @@ export function useHomeEntryGate() {
         if (!alive.current) return;
         syncDailySummary();
         debugPrint("[ANDROID_PUSH_FLOW] Home resumed (ready) — re-run FcmTokenRegistration.registerForLoggedInShop");
-        void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop"));
+        void services.registerForLoggedInShop(messaging).catch(logHookFailure("registerForLoggedInShop"));
       });
     };
     document.addEventListener("visibilitychange", onVisibility);

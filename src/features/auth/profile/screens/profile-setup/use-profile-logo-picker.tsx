@@ -1,5 +1,6 @@
 import type { RefObject } from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { imagePickShop } from "../../../../../core/session/signed-in-account.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
@@ -63,7 +64,7 @@ export function useProfileLogoPicker(
     if (recoveredImageConsumed.current) return;
     recoveredImageConsumed.current = true;
     try {
-      const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW);
+      const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW, { shopId: imagePickShop() });
       if (recovered === null) return;
       if (!isMounted()) return;
       logCameraFlow(`recovered image consumed by ProfileSetup path=${recovered.image.name}`);
@@ -78,12 +79,12 @@ export function useProfileLogoPicker(
     async (source: GlobalImagePickerSource): Promise<File | null> => {
       const prefs = preferences();
       if (source === "gallery") {
-        await markPendingImagePickerFlow(prefs, FLOW, "gallery");
+        await markPendingImagePickerFlow(prefs, FLOW, "gallery", { shopId: imagePickShop() });
         return pickImageFile("gallery");
       }
       logCameraFlow("entering camera picker");
       await persistDraft("before_open_camera");
-      await markPendingImagePickerFlow(prefs, FLOW, "camera");
+      await markPendingImagePickerFlow(prefs, FLOW, "camera", { shopId: imagePickShop() });
       try {
         const file = await pickImageFile("camera");
         if (file === null) {

@@ -1,0 +1,22 @@
+import { createContext, useContext } from "react";
+import { type Messaging, unwiredMessaging } from "../platform/messaging/index.ts";
+
+/**
+ * What start-up makes of the device and the runtime config for the app: built once in the composition root, handed
+ * to the screens through `AppPlatformProvider` and to the services below them as parameters by their callers.
+ */
+export interface AppPlatform {
+  /** The push port: the embedded backend's live channel, or hosted push. */
+  readonly messaging: Messaging;
+}
+
+/** A tree start-up handed no platform (a screen's test): pushes are unreachable. */
+const UNWIRED_PLATFORM: AppPlatform = { messaging: unwiredMessaging };
+
+const AppPlatformContext = createContext<AppPlatform>(UNWIRED_PLATFORM);
+
+export const AppPlatformProvider = AppPlatformContext.Provider;
+
+export function useAppPlatform(): AppPlatform {
+  return useContext(AppPlatformContext);
+}
