@@ -20,7 +20,7 @@ export function lossProfitScreenAllows(session: SessionGlobals = sessionSnapshot
 }
 
 /** Where one of the page's reads stands. */
-export type LossProfitReadState = "pending" | "answered" | "failed";
+type LossProfitReadState = "pending" | "answered" | "failed";
 
 /** The reads the page shows first, ahead of its whole list of sales. */
 export interface LossProfitFirstReads {
