@@ -124,12 +124,46 @@ export async function randomPurchaseHistory(random: Random, steps: number) {
   return { stored, database };
 }
 
+/** A shop whose purchases are the given records, each stored once through the server road's change. */
+export async function purchaseHistoryOf(records: Record<string, JsonMap>) {
+  const database = memoryDatabase();
+  const stored: Record<string, JsonMap> = {};
+  for (const [key, record] of Object.entries(records)) {
+    stored[key] = record;
+    await database.db.update(await purchaseProductDayChange(database.db.get, SHOP, PARTS, key, record));
+  }
+  return { stored, database };
+}
+
+/** One purchase of a catalogued product, dated as given. */
+export function purchaseOn(purchaseDate: string, quantity: number, unitCost: number): JsonMap {
+  return {
+    customerName: "Depot",
+    customerType: "Supplier",
+    invoiceNumber: "7",
+    purchaseDate,
+    paymentType: "Cash",
+    totalAmount: quantity * unitCost,
+    dueAmount: 0,
+    isPaid: true,
+    productList: [
+      {
+        productName: "Tea",
+        productCode: "C1",
+        productUnit: "pcs",
+        productStock: quantity,
+        productPurchasePrice: unitCost,
+      },
+    ],
+  };
+}
+
 /**
  * What a device reads for a period, as `readPurchaseProductPeriod` plans it: the whole months before today, the edge
  * days, every class's names, and as stored the purchases of today on and those the days leave out.
  */
 export async function purchaseDeviceReads(
-  history: Awaited<ReturnType<typeof randomPurchaseHistory>>,
+  history: Awaited<ReturnType<typeof purchaseHistoryOf>>,
   from: number,
   to: number,
 ) {

@@ -42,5 +42,6 @@ export {
   type PurchaseSummariesOfPeriod,
   purchaseHistoryBetween,
   purchaseSummaryOfSummaries,
+  type SummarisedPurchaseProduct,
   topPurchasedOfSummaries,
 } from "./purchase-history-summaries.ts";

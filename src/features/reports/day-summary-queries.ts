@@ -56,13 +56,13 @@ function useDaySummaries<S, M>(
 /**
  * The profit-and-loss lists of the selected days and of this year from the summaries (the screen's cards take today,
  * this month and this year whatever days are picked), newest first as the screen lists its sales; none until they
- * answer.
+ * answer, and none when they cannot stand for every sale (`read` says which).
  */
 export function useSummarisedProfitLists(
   from: Date,
   to: Date,
   expenses: readonly PeriodExpense[] | undefined,
-): SummarisedProfitLists | null {
+): { readonly lists: SummarisedProfitLists | null; readonly read: "pending" | "answered" | "failed" } {
   const now = new Date();
   const yearStart = new Date(now.getFullYear(), 0, 1);
   const yearEnd = new Date(now.getFullYear(), 11, 31);
@@ -70,10 +70,11 @@ export function useSummarisedProfitLists(
   const last = to.getTime() > yearEnd.getTime() ? to : yearEnd;
   const read = useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", first, last, readSaleDaySummaries);
   const summaries = read.data;
-  return useMemo(() => {
+  const lists = useMemo(() => {
     if (!summaries || expenses === undefined) return null;
     return new SummarisedProfitLists(summaries.days, [...summaries.uncovered].reverse(), expenses, true);
   }, [summaries, expenses]);
+  return { lists, read: read.isPending ? "pending" : summaries ? "answered" : "failed" };
 }
 
 /**

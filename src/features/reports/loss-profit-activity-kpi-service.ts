@@ -18,6 +18,7 @@ import {
   purchaseHistoryBetween,
   purchaseSummaryOfSummaries,
   type SummarisedProductProfit,
+  type SummarisedPurchaseProduct,
 } from "../analytics/index.ts";
 
 /** The period an activity summary counts: the From and To dates the profit-and-loss screen shows. */
@@ -77,17 +78,41 @@ function isIncompleteStatus(status: string): boolean {
   return status === "missingCost" || status === "ambiguousItem";
 }
 
-/** The purchase side of a period: from every purchase's history, or from the purchase summaries read for its days. */
+/**
+ * The purchase history of a period worked out from the summaries read for its days, over the very instants the
+ * summary counts (`periodBounds`).
+ */
+export interface PurchasesOfPeriod {
+  readonly bought: readonly SummarisedPurchaseProduct[];
+}
+
+/**
+ * The period's purchase history from its summaries, once for both questions the page asks of it: whether they stand
+ * for every purchase (none when not) and what it counts.
+ */
+function purchasesOfSummaries(
+  summaries: PurchaseSummariesOfPeriod,
+  from: Date,
+  to: Date,
+  now: Date = new Date(),
+): PurchasesOfPeriod | null {
+  const { start, end } = periodBounds(from, to, now);
+  const bought = purchaseHistoryBetween(summaries, start, end);
+  return bought === null ? null : { bought };
+}
+
+/** The purchase side of a period: from every purchase's history, or from the period's history of the summaries. */
 function boughtIn(
-  purchases: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod,
+  purchases: ProductPurchaseHistoryBundle | PurchasesOfPeriod,
   start: Date,
   end: Date,
 ): ProductPurchaseHistorySummary {
-  // The caller reads every purchase when the summaries cannot stand for them.
-  if ("period" in purchases) return purchaseSummaryOfSummaries(purchaseHistoryBetween(purchases, start, end) ?? []);
-  return ProductPurchaseHistoryService.computeSummary(
-    ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
-  );
+  if (!("bought" in purchases)) {
+    return ProductPurchaseHistoryService.computeSummary(
+      ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
+    );
+  }
+  return purchaseSummaryOfSummaries(purchases.bought);
 }
 
 /** Every sale, as the product analytics bundles hold it. */
@@ -209,7 +234,7 @@ function compute(
   from: Date,
   to: Date,
   sales: EverySale | SalesSummariesOfPeriod,
-  purchaseHistory: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod,
+  purchaseHistory: ProductPurchaseHistoryBundle | PurchasesOfPeriod,
   now: Date = new Date(),
 ): LossProfitActivitySummary {
   const { start, end } = periodBounds(from, to, now);
@@ -227,4 +252,4 @@ function compute(
   };
 }
 
-export const LossProfitActivityKpiService = { compute, normalizeTo, periodBounds };
+export const LossProfitActivityKpiService = { compute, normalizeTo, periodBounds, purchasesOfSummaries };

@@ -3,13 +3,11 @@ import { useMemo } from "react";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   type ProductPurchaseHistoryBundle,
-  type PurchaseSummariesOfPeriod,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
   productSummariesOfPeriodProvider,
-  purchaseHistoryBetween,
   purchaseHistoryOfPeriodProvider,
   summarisedProductProfitability,
 } from "../analytics/index.ts";
@@ -19,6 +17,7 @@ import {
   LossProfitActivityKpiService,
   type LossProfitActivityPeriod,
   type LossProfitActivitySummary,
+  type PurchasesOfPeriod,
   type SalesSummariesOfPeriod,
 } from "./loss-profit-activity-kpi-service.ts";
 
@@ -26,8 +25,8 @@ import {
 interface LossProfitActivitySources {
   /** Every sale, or the summaries of the period when they stand for every sale. */
   readonly sales: EverySale | SalesSummariesOfPeriod | undefined;
-  /** The purchase history, or the purchase summaries of the period's days when they stand for every purchase. */
-  readonly purchaseHistory: ProductPurchaseHistoryBundle | PurchaseSummariesOfPeriod | undefined;
+  /** The purchase history, or the period's history of the purchase summaries when they stand for every purchase. */
+  readonly purchaseHistory: ProductPurchaseHistoryBundle | PurchasesOfPeriod | undefined;
 }
 
 /** The summary of a period: none until both sides have a value, then counted from their latest values. */
@@ -89,19 +88,20 @@ function useSalesOfPeriod(period: LossProfitActivityPeriod): EverySale | SalesSu
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
   const sales = useSalesOfPeriod(period);
   const summaries = useQuery(purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()));
-  const standsForPurchases = useMemo(
+  // Worked out once: whether the summaries stand for every purchase is whether this comes out.
+  const bought = useMemo(
     () =>
-      summaries.data !== undefined &&
-      summaries.data !== null &&
-      purchaseHistoryBetween(summaries.data, period.from, period.to) !== null,
+      summaries.data === undefined || summaries.data === null
+        ? null
+        : LossProfitActivityKpiService.purchasesOfSummaries(summaries.data, period.from, period.to),
     [summaries.data, period],
   );
-  const readsPurchases = summaries.isError || (summaries.data !== undefined && !standsForPurchases);
+  const readsPurchases = summaries.isError || (summaries.data !== undefined && bought === null);
   const bundle = useQuery({
     ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()),
     enabled: readsPurchases,
   }).data;
-  const purchaseHistory = standsForPurchases ? (summaries.data ?? undefined) : readsPurchases ? bundle : undefined;
+  const purchaseHistory = bought ?? (readsPurchases ? bundle : undefined);
   return useMemo(
     () => lossProfitActivitySummaryProvider(period, { sales, purchaseHistory }),
     [period, sales, purchaseHistory],

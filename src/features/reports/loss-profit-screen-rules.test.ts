@@ -6,8 +6,10 @@ import type { SessionGlobals } from "../../core/session/session-globals.ts";
 import {
   formatLpFullDate,
   formatLpMonthYear,
+  type LossProfitFirstReads,
   lossProfitCustomerDisplayName,
   lossProfitInitialPeriod,
+  lossProfitReadsEverySale,
   lossProfitRowResult,
   lossProfitScreenAllows,
   lossProfitShownSales,
@@ -113,5 +115,34 @@ describe("the page's period", () => {
     expect(formatLpFullDate(day, "fr")).toBe("7 mars 2025");
     expect(formatLpMonthYear(day, "en")).toBe("March 2025");
     expect(formatLpFullDate(day, "ar")).toMatch(/^7 \S+ 2025$/);
+  });
+});
+
+describe("when the page asks for every sale", () => {
+  const shown: LossProfitFirstReads = {
+    daySummaries: "answered",
+    expenses: "answered",
+    sections: true,
+    sectionSummariesSettled: true,
+  };
+  it.each<[string, Partial<LossProfitFirstReads>, boolean]>([
+    ["not while the year's summaries are on their way", { daySummaries: "pending" }, false],
+    ["not while the expenses the year's figure nets are on their way", { expenses: "pending" }, false],
+    ["not while the cards' summaries are on their way", { sectionSummariesSettled: false }, false],
+    ["once the year's figure and the cards have what they draw", {}, true],
+    ["at once when the summaries failed: the page then counts every sale", { daySummaries: "failed" }, true],
+    ["at once when the expenses failed, so that the page tells it", { expenses: "failed" }, true],
+    [
+      "without waiting for cards a member without their flags never sees",
+      { sections: false, sectionSummariesSettled: false },
+      true,
+    ],
+    [
+      "while the summaries are on their way even when the expenses failed",
+      { daySummaries: "pending", expenses: "failed" },
+      false,
+    ],
+  ])("%s", (_name, reads, asks) => {
+    expect(lossProfitReadsEverySale({ ...shown, ...reads })).toBe(asks);
   });
 });

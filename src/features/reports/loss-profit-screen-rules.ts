@@ -19,6 +19,31 @@ export function lossProfitScreenAllows(session: SessionGlobals = sessionSnapshot
   return session.finalUserRoleModel.lossProfitPermission === true;
 }
 
+/** Where one of the page's reads stands. */
+type LossProfitReadState = "pending" | "answered" | "failed";
+
+/** The reads the page shows first, ahead of its whole list of sales. */
+export interface LossProfitFirstReads {
+  /** The day summaries of the year and the period: "failed" also when they cannot stand for every sale. */
+  readonly daySummaries: LossProfitReadState;
+  readonly expenses: LossProfitReadState;
+  /** Whether the session sees the activity summary or a product card (any of the three flags). */
+  readonly sections: boolean;
+  /** The product and purchase summaries of the period those sections count from, settled either way. */
+  readonly sectionSummariesSettled: boolean;
+}
+
+/**
+ * Whether the page asks for every sale now. The connection answers in the order it is asked, so a read asked after
+ * every sale arrives after it: the year's figures, then the sections drawn from the summaries, go first. Whatever
+ * cannot be drawn before the list (the summaries failed, the expenses failed) does not hold it back.
+ */
+export function lossProfitReadsEverySale(reads: LossProfitFirstReads): boolean {
+  if (reads.daySummaries === "pending" || reads.expenses === "pending") return false;
+  if (reads.daySummaries === "failed" || reads.expenses === "failed" || !reads.sections) return true;
+  return reads.sectionSummariesSettled;
+}
+
 /** The period the page opens on: from 1 January of this year, local midnight, to the instant it opened. */
 export function lossProfitInitialPeriod(now: Date): { from: Date; to: Date } {
   return { from: localMidnight(new Date(now.getFullYear(), 0, 1)), to: now };

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { PRODUCT_DAYS_VERSION } from "../../../../core/records/product-day-summaries.ts";
+import { transitionRepo } from "../../../../core/records/transition-repo.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
@@ -202,6 +204,48 @@ describe("the profit-and-loss page", () => {
     await waitFor(async () => expect(await activity()).toEqual(["Sales Operations4", "Total Quantity Sold10"]), {
       timeout: 10_000,
     });
+  });
+
+  it("shows the year's figure and the product cards before it asks for every sale", async () => {
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const day = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
+    const line = {
+      productKey: "p1",
+      product_name: "Tea",
+      quantity: 2,
+      unit_price: "50",
+      sub_total: "100",
+      item_cart_index: 0,
+    };
+    seed("Sales Transition", { s1: saleRow(1, { purchaseDate: `${day} 10:00:00.000`, productList: [line] }) });
+    const database = owner.backend.context.database!;
+    await waitFor(
+      () => {
+        expect(database.readAsServer(`${owner.shop}/Day Summaries/Complete`)).toBe(true);
+        expect(database.readAsServer(`${owner.shop}/Day Summaries/Products Complete`)).toBe(PRODUCT_DAYS_VERSION);
+        expect(database.readAsServer(`${owner.shop}/Purchase Summaries/Complete`)).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    const shownWhenAsked: string[][] = [];
+    const readEverySale = transitionRepo.getAllTransition;
+    const everySale = vi.spyOn(transitionRepo, "getAllTransition");
+    everySale.mockImplementationOnce((shop: string) => {
+      shownWhenAsked.push(
+        ["lp-card-year-value", "analytics-card-most-profitable"].filter((id) => {
+          const element = document.querySelector(`[data-testid="${id}"]`);
+          return element !== null && element.querySelector('[data-testid="analytics-card-loading"]') === null;
+        }),
+      );
+      return readEverySale(shop);
+    });
+    open();
+    await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    expect(shownWhenAsked).toEqual([["lp-card-year-value", "analytics-card-most-profitable"]]);
+    // The sale's profit of 10, no expense netted.
+    expect(plain(screen.getByTestId("lp-card-year-value").textContent)).toBe("10 MRU");
   });
 
   it("shows only its first-sale notice to a shop with expenses and no sale", async () => {

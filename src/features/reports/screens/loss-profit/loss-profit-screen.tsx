@@ -6,11 +6,17 @@ import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "reac
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
-import { sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
+import { transitionQueryOptions } from "../../../../core/records/transition-providers.ts";
+import { currentShopRootId, sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { useAnalyticsBundlesAsStoredOnOpen, useAnalyticsBundlesFollowSales } from "../../../analytics/index.ts";
+import {
+  productSummariesOfPeriodProvider,
+  purchaseHistoryOfPeriodProvider,
+  useAnalyticsBundlesAsStoredOnOpen,
+  useAnalyticsBundlesFollowSales,
+} from "../../../analytics/index.ts";
 import { useSummarisedProfitLists } from "../../day-summary-queries.ts";
 import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
@@ -19,6 +25,7 @@ import { LossProfitProductAnalyticsSection } from "../../loss-profit-product-ana
 import {
   formatLpFullDate,
   formatLpMonthYear,
+  lossProfitReadsEverySale,
   lossProfitScreenAllows,
   lossProfitShownSales,
   lossProfitShowsViewAll,
@@ -97,13 +104,32 @@ function LossProfitContent() {
   const theme = useTheme();
   const navigator = useNavigator();
   const flags = useSyncExternalStore(subscribeSession, activityFlags, activityFlags).split(",");
-  const sales = useReportList("sales");
-  // The activity and product cards count from the analytics bundles: they follow the same sales as the rest.
-  useAnalyticsBundlesFollowSales(sales.data);
   const expenses = useReportList("expenses");
   const profile = useQuery(profileDetailsProvider);
   const [{ period, showAllSales }, dispatch] = useLossProfitPage();
   const shown = useShown();
+  // The cards from the server's day summaries, shown while the period's invoices still load.
+  const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
+  const sections = flags.includes("true");
+  const productSummaries = useQuery({
+    ...productSummariesOfPeriodProvider(period.from, period.to, currentShopRootId()),
+    enabled: false,
+  });
+  const purchaseSummaries = useQuery({
+    ...purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()),
+    enabled: false,
+  });
+  const sales = useQuery({
+    ...transitionQueryOptions(currentShopRootId()),
+    enabled: lossProfitReadsEverySale({
+      daySummaries: summarised.read,
+      expenses: expenses.isPending ? "pending" : expenses.isError ? "failed" : "answered",
+      sections,
+      sectionSummariesSettled: !productSummaries.isPending && !purchaseSummaries.isPending,
+    }),
+  });
+  // The activity and product cards count from the analytics bundles: they follow the same sales as the rest.
+  useAnalyticsBundlesFollowSales(sales.data);
 
   // Newest first: the provider gives the oldest first.
   const saleList = useMemo(() => [...(sales.data ?? NO_SALES)].reverse(), [sales.data]);
@@ -117,11 +143,26 @@ function LossProfitContent() {
     [prepared, period, today],
   );
   const periodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
-  // The cards from the server's day summaries, shown while the period's invoices still load.
-  const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
   const summarisedMetrics = useMemo(
-    () => (summarised === null ? null : computeLossProfitMetrics(summarised, period.from, period.to, nowOnDay(today))),
-    [summarised, period, today],
+    () =>
+      summarised.lists === null
+        ? null
+        : computeLossProfitMetrics(summarised.lists, period.from, period.to, nowOnDay(today)),
+    [summarised.lists, period, today],
+  );
+  // Drawn from the summaries alone: the same elements in both states, so that a card keeps what it read when every
+  // sale arrives.
+  const summarySections = (
+    <>
+      <LossProfitActivitySummarySection
+        from={period.from}
+        to={period.to}
+        showSales={flags[0] === "true"}
+        showPurchases={flags[1] === "true"}
+        showProfit={flags[2] === "true"}
+      />
+      <LossProfitProductAnalyticsSection from={period.from} to={period.to} />
+    </>
   );
 
   if (sales.isPending || (!sales.isError && expenses.isPending)) {
@@ -133,10 +174,12 @@ function LossProfitContent() {
     if (summarisedMetrics === null || sales.isError) return spinner;
     return (
       <Stack spacing={2.5} data-testid="lp-page-summarised">
+        {null}
         <Box>
           <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
           <LossProfitSummaryGrid metrics={summarisedMetrics} />
         </Box>
+        {summarySections}
         {spinner}
       </Stack>
     );
@@ -207,14 +250,7 @@ function LossProfitContent() {
         <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
         <LossProfitSummaryGrid metrics={metrics} />
       </Box>
-      <LossProfitActivitySummarySection
-        from={period.from}
-        to={period.to}
-        showSales={flags[0] === "true"}
-        showPurchases={flags[1] === "true"}
-        showProfit={flags[2] === "true"}
-      />
-      <LossProfitProductAnalyticsSection from={period.from} to={period.to} />
+      {summarySections}
       <Box>
         <LossProfitSectionTitle>{S.lpDashboardTrendTitle}</LossProfitSectionTitle>
         <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }} data-testid="lp-trend-caption">
