@@ -16,6 +16,7 @@ import {
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
 import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
+import { setStartupImageHandoff } from "../platform/image/startup.ts";
 import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { type ReceiptPrinterChannel, RecordingPrinterChannel } from "../platform/printer/index.ts";
@@ -93,7 +94,7 @@ export async function runStartup(
   screenGate: ScreenGate,
   printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  await prepareStartup({
+  const { imageHandoffDue } = await prepareStartup({
     initFirebase: async () => {
       const config = await runtimeConfigOnceReachable(container);
       await nextTask();
@@ -106,6 +107,8 @@ export async function runStartup(
     preferences: () => preferences(),
     recoverInterruptedImagePick,
   });
+  // The first screen and the home's restoring overlay read it: a picture handed back skips the splash.
+  setStartupImageHandoff(imageHandoffDue);
   await nextTask();
   const root = createRoot(container);
   // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and
