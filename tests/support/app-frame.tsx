@@ -2,6 +2,10 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
+import {
+  AppLockScreenPort,
+  type AppLockScreenServices,
+} from "../../src/features/app-lock/screens/app-lock/app-lock-services.ts";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
 import { type AppPlatform, AppPlatformProvider, UNWIRED_PLATFORM } from "../../src/ui/app-platform.tsx";
 import { Navigator, rootNavigator } from "../../src/ui/navigation/navigator.ts";
@@ -74,18 +78,26 @@ export function pushOverHome(page: ReactElement): Navigator {
   return navigator;
 }
 
-/** `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives. */
-export function renderUnderLockLayer(page: ReactElement): { emit: (uid: string | null) => void } {
+/**
+ * `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives; the lock
+ * screen unlocks through `services`, as the session's ports hand them.
+ */
+export function renderUnderLockLayer(
+  page: ReactElement,
+  services: AppLockScreenServices,
+): { emit: (uid: string | null) => void } {
   let listener: (uid: string | null) => void = () => {};
   renderInAppFrame(page, rootNavigator, undefined, (content) => (
-    <AppLockLayer
-      signInState={(next) => {
-        listener = next;
-        return () => {};
-      }}
-    >
-      {content}
-    </AppLockLayer>
+    <AppLockScreenPort.Provider value={services}>
+      <AppLockLayer
+        signInState={(next) => {
+          listener = next;
+          return () => {};
+        }}
+      >
+        {content}
+      </AppLockLayer>
+    </AppLockScreenPort.Provider>
   ));
   return { emit: (uid) => listener(uid) };
 }
