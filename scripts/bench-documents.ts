@@ -5,10 +5,10 @@
 //   2. The 58 mm Arabic receipt raster (see the section at the end of this file).
 import { performance } from "node:perf_hooks";
 import sharp from "sharp";
-import { setDisplayCurrency } from "../src/core/currency.ts";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { PersonalInformationModel } from "../src/core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../src/core/records/sale-transaction-model.ts";
+import { setDisplayCurrency } from "../src/core/session/display-currency.ts";
 import type { PdfScreenContext } from "../src/features/documents/pdf/pdf-pipeline.tsx";
 import { generateSaleDocument } from "../src/features/documents/pdf/sale-invoice-pdf.tsx";
 import { setInvoicePdfFontSources } from "../src/features/documents/testing.ts";

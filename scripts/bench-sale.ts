@@ -13,7 +13,6 @@ import { ref, set } from "firebase/database";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
-import { Printer } from "../src/features/documents/index.ts";
 import { CustomerDueMirror } from "../src/features/dues/index.ts";
 import { RecordingCustomerPortalMirror } from "../src/features/dues/testing.ts";
 import {
@@ -165,10 +164,10 @@ async function ringUp(shop: string, client: FirebaseServices, sale: PlannedSale)
       showGuestCreditDialog: async () => {},
       onFinished: () => {},
     },
+    printerChannel: new RecordingPrinterChannel(),
     deps: {
       database,
       shopUid: shopId,
-      printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
       findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
       portalMirror: () => new RecordingCustomerPortalMirror(),
       refreshStaffRole: async () => {},

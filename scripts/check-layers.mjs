@@ -69,6 +69,11 @@ function isTestingEntry(rel, unit) {
   return rel === `src/${unit}/testing.ts`;
 }
 
+/** A unit's face for start-up: what only the composition root decides (and tests of it check). */
+function isStartupEntry(rel, unit) {
+  return rel === `src/${unit}/startup.ts`;
+}
+
 /**
  * Every relative import of src/ and server/ as an edge between files, each file's package imports, and the problems
  * seen on the way (a module of src/ imported for its side effect).
@@ -197,7 +202,8 @@ export function checkLayers(root) {
         a.unit !== b.unit &&
         (b.floor === "features" || b.floor === "platform") &&
         !isPublicEntry(to, b.unit) &&
-        !(test && isTestingEntry(to, b.unit))
+        !(test && isTestingEntry(to, b.unit)) &&
+        !((test || a.floor === "app") && isStartupEntry(to, b.unit))
       ) {
         problems.push(`${from} → ${to}: reaches into ${b.unit} past its index.ts`);
       }

@@ -74,14 +74,17 @@ describe("the named-route table", () => {
 describe("the first route", () => {
   it("is the session entry while a recovered picture is handed back, else the splash", async () => {
     const { firstScreen } = await import("./app.tsx");
-    const { syncStartupRecoveredHandoffPendingFlag } = await import("./platform/image/index.ts");
+    const { setStartupImageHandoff } = await import("./platform/image/startup.ts");
     const { AppSessionEntry, SplashScreen } = await import("./features/shell/index.ts");
     const { MemoryPreferences } = await import("./platform/preferences/index.ts");
-    await syncStartupRecoveredHandoffPendingFlag(
-      new MemoryPreferences({ global_image_resume_only_blob_v2: '{"flow":"profile_setup"}' }),
+    const { startupImageHandoffDue } = await import("./platform/image/index.ts");
+    setStartupImageHandoff(
+      await startupImageHandoffDue(
+        new MemoryPreferences({ global_image_resume_only_blob_v2: '{"flow":"profile_setup"}' }),
+      ),
     );
     expect(firstScreen().type).toBe(AppSessionEntry);
-    await syncStartupRecoveredHandoffPendingFlag(new MemoryPreferences());
+    setStartupImageHandoff(await startupImageHandoffDue(new MemoryPreferences()));
     expect(firstScreen().type).toBe(SplashScreen);
   });
 });

@@ -32,6 +32,7 @@ import { TestMessaging } from "./platform/messaging/testing.ts";
 import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/testing.ts";
 import { MemoryPreferences } from "./platform/preferences/index.ts";
 import { setPreferences } from "./platform/preferences/testing.ts";
+import { unwiredPrinterChannel } from "./platform/printer/index.ts";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const SHOP = "shop-1";
@@ -183,7 +184,7 @@ describe("the composed app", () => {
       dueAmountAfterPay: 300,
       paymentType: "Cash",
     });
-    expect(await sessionPorts()?.dueDocuments.printDueReceipt(receipt, null)).toBe(true);
+    expect(await sessionPorts()?.dueDocuments.printDueReceipt(receipt, null, printer)).toBe(true);
     expect(printer.writes).toHaveLength(1);
     expect(ticketText(printer.writes[0])).toContain("Received from: Aminata");
     installRecordingPrinter();
@@ -219,7 +220,7 @@ describe("the composed app", () => {
       if (line.includes("seam_unwired")) unwired.push(line);
     });
     const services = homeShellServices();
-    installAppPlatform({ messaging: new TestMessaging() });
+    installAppPlatform({ messaging: new TestMessaging(), printerChannel: unwiredPrinterChannel });
     services.showRestoringOverlayIfStartupHandoffPending();
     await services.replayPendingPaymentRequestRoute();
     await services.routeLaunchNotification();
@@ -297,7 +298,7 @@ describe("taps on local notifications, as composed", () => {
     const launched = { type: "online_store_order", orderId: "o-8", shopId: SHOP };
     expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(launched)).toBe(true);
     rootNavigator.setRoot(createElement("div"), { name: "/home" });
-    installAppPlatform({ messaging: new TestMessaging() });
+    installAppPlatform({ messaging: new TestMessaging(), printerChannel: unwiredPrinterChannel });
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
     void homeShellServices().routeLaunchNotification();
     await vi.waitFor(() => expect(top().name).toBe("online_order_details"));

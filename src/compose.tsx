@@ -1,6 +1,7 @@
 import { registerAppRoutes } from "./app.tsx";
 import { wirePushRouting } from "./compose/push-routing.ts";
 import { runStartup } from "./compose/startup.tsx";
+import type { ReceiptPrinterChannel } from "./platform/printer/index.ts";
 
 let composed = false;
 let session: Promise<void> | null = null;
@@ -32,9 +33,10 @@ export function composeApp(): void {
 
 /**
  * Start-up in order: wiring, firebase and push, the steps before the first frame, the UI (its lazy screens waiting
- * for the session's hook-ups), then the first frame's.
+ * for the session's hook-ups), then the first frame's. `printerChannel` reaches the receipt printers the page's
+ * browser offers.
  */
-export async function startApp(container: HTMLElement): Promise<void> {
+export async function startApp(container: HTMLElement, printerChannel: ReceiptPrinterChannel): Promise<void> {
   composeApp();
-  await runStartup(container, loadSessionWiring);
+  await runStartup(container, loadSessionWiring, printerChannel);
 }

@@ -6,7 +6,7 @@ import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { startApp } from "./compose.tsx";
 import { loadCurrentTexts, S } from "./i18n/index.ts";
-import { browserPrinterEnvironment, setReceiptPrinterChannel, WebPrinterChannel } from "./platform/printer/index.ts";
+import { browserPrinterEnvironment, WebPrinterChannel } from "./platform/printer/index.ts";
 
 function rootElement(): HTMLElement {
   const container = document.getElementById("root");
@@ -33,13 +33,11 @@ async function showStartupFailure(error: unknown): Promise<void> {
 /** Runs once the page's script has let the page's own splash reach the screen. */
 export function start(): void {
   // The printer drivers run only in a browser; each is loaded the first time a printer of its kind is used.
-  setReceiptPrinterChannel(
-    new WebPrinterChannel(
-      browserPrinterEnvironment({
-        loadBluetoothDriver: async () => new (await import("@point-of-sale/webbluetooth-receipt-printer")).default(),
-        loadSerialDriver: async () => new (await import("@point-of-sale/webserial-receipt-printer")).default(),
-      }),
-    ),
+  const printerChannel = new WebPrinterChannel(
+    browserPrinterEnvironment({
+      loadBluetoothDriver: async () => new (await import("@point-of-sale/webbluetooth-receipt-printer")).default(),
+      loadSerialDriver: async () => new (await import("@point-of-sale/webserial-receipt-printer")).default(),
+    }),
   );
-  startApp(rootElement()).catch(showStartupFailure);
+  startApp(rootElement(), printerChannel).catch(showStartupFailure);
 }

@@ -1,5 +1,5 @@
 import { AppRootNavigator } from "../core/app-root-navigator.ts";
-import { configureAppLock, configureAppLockScreen, configureAppLockSession } from "../features/app-lock/index.ts";
+import { type AppLockScreenServices, configureAppLock, configureAppLockSession } from "../features/app-lock/index.ts";
 import {
   OwnerPinCallablePhone,
   OwnerSecretCodeRecoveryScreen,
@@ -13,8 +13,7 @@ import { performAppLogoutFromAppLock } from "../features/shell/index.ts";
 
 /**
  * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
- * the portal reads the lock, so both are bound here. The lock screen
- * unlocks through the sign-in's sequences and opens its recovery screens, which it cannot import.
+ * the portal reads the lock, so both are bound here.
  */
 export function wireAppLock(): void {
   configureAppLockSession({
@@ -25,14 +24,16 @@ export function wireAppLock(): void {
     restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),
     consumePendingRoute: () => PendingAppRouteController.consumePendingRoute(),
   });
-  configureAppLockScreen({
-    ownerPhone: () => OwnerPinCallablePhone.nationalDigitsPreferProfile(),
-    unlockOwnerWithCode,
-    signInStaff,
-    signInOwnerWithBiometrics,
-    launchOwnerPinForgotRecovery: () => void AppRootNavigator.key.push(<OwnerSecretCodeRecoveryScreen />),
-    launchStaffPinForgotSupportContact: () => void AppRootNavigator.key.push(<SupportScreen />),
-    performAppLogoutFromAppLock: (isMounted) =>
-      performAppLogoutFromAppLock({ isMounted, navigator: AppRootNavigator.key }),
-  });
 }
+
+/** The lock screen unlocks through the sign-in's sequences and opens its recovery screens, which it cannot import. */
+export const appLockScreenServices: AppLockScreenServices = {
+  ownerPhone: () => OwnerPinCallablePhone.nationalDigitsPreferProfile(),
+  unlockOwnerWithCode,
+  signInStaff,
+  signInOwnerWithBiometrics,
+  launchOwnerPinForgotRecovery: () => void AppRootNavigator.key.push(<OwnerSecretCodeRecoveryScreen />),
+  launchStaffPinForgotSupportContact: () => void AppRootNavigator.key.push(<SupportScreen />),
+  performAppLogoutFromAppLock: (isMounted) =>
+    performAppLogoutFromAppLock({ isMounted, navigator: AppRootNavigator.key }),
+};

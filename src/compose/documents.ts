@@ -14,5 +14,5 @@ export const dueDocuments: DueDocuments = {
       profile ?? new PersonalInformationModel(),
       result,
     ),
-  printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile),
+  printDueReceipt: (receipt, profile, printerChannel) => printDueReceipt(receipt, profile, printerChannel),
 };

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { type InvoiceViews, InvoiceViewsPort } from "../core/invoice-views-port.ts";
+import { AppLockScreenPort, type AppLockScreenServices } from "../features/app-lock/index.ts";
 import { type ContactPages, ContactPagesPort } from "../features/contacts/index.ts";
 import { type DebtDetailPage, DebtDetailPagePort } from "../features/debts/index.ts";
 import { type DueDocuments, DueDocumentsPort } from "../features/dues/index.ts";
@@ -30,6 +31,7 @@ export interface AppPorts {
   settingScreen: SettingScreenServices;
   featureSearchScreens: FeatureSearchScreens;
   homeShell: Partial<HomeShellServices>;
+  appLockScreen: AppLockScreenServices;
 }
 
 /** The context each entry of the ports object goes down by: one for every key, which the type holds to. */
@@ -44,6 +46,7 @@ const PORT_CONTEXTS: { [K in keyof AppPorts]: Port<AppPorts[K]> } = {
   settingScreen: SettingScreenServicesPort,
   featureSearchScreens: FeatureSearchScreensPort,
   homeShell: HomeShellServicesPort,
+  appLockScreen: AppLockScreenPort,
 };
 
 function provide<K extends keyof AppPorts>(key: K, ports: Partial<AppPorts> | null, children: ReactNode): ReactNode {

@@ -8,6 +8,7 @@ import {
 } from "../features/portal/index.ts";
 import { purchaseInvoiceDetailsRoute } from "../features/purchases/index.ts";
 import { salesInvoiceDetailsRoute } from "../features/sales/index.ts";
+import { appLockScreenServices } from "./app-lock.tsx";
 import { dueDocuments } from "./documents.ts";
 import { featureSearchScreens } from "./feature-search.tsx";
 import { homeShellServices } from "./home-shell.tsx";
@@ -42,5 +43,7 @@ export function buildSessionPorts(): AppPorts {
     settingScreen: settingScreenServices(),
     featureSearchScreens,
     homeShell: homeShellServices,
+    // The lock screen's unlocks are the sign-in's; its recovery and logout the sign-in's, settings' and shell's.
+    appLockScreen: appLockScreenServices,
   };
 }

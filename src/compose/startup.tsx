@@ -16,9 +16,10 @@ import {
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
 import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
+import { setStartupImageHandoff } from "../platform/image/startup.ts";
 import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
-import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../platform/printer/index.ts";
+import { type ReceiptPrinterChannel, RecordingPrinterChannel } from "../platform/printer/index.ts";
 import type { ScreenGate } from "../ui/navigation/lazy-screen.tsx";
 import { noticeInsecurePage } from "./insecure-page-notice.ts";
 import { appPlatform, installAppPlatform } from "./platform.ts";
@@ -41,11 +42,12 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
 
 /**
  * Against the embedded backend a scenario may ask for the recording printer in place of the browser's: it keeps
- * every ticket, which the scenario reads back from the page.
+ * every ticket, which the scenario reads back from the page. Otherwise the app root's channel stands.
  */
-function installTestDevices(services: FirebaseAppServices): void {
+function printerChannelFor(services: FirebaseAppServices, browsers: ReceiptPrinterChannel): ReceiptPrinterChannel {
   const asked = services.config.testDevices?.recordingPrinter;
-  if (services.emulatorOrigin === null || (asked !== true && (typeof asked !== "object" || asked === null))) return;
+  if (services.emulatorOrigin === null || (asked !== true && (typeof asked !== "object" || asked === null)))
+    return browsers;
   const config = asked === true ? {} : asked;
   const printer = new RecordingPrinterChannel({
     devices: config.devices ?? [["Test printer", "TP:01"]],
@@ -53,8 +55,8 @@ function installTestDevices(services: FirebaseAppServices): void {
     failing: config.failing ?? false,
     delayMs: config.delayMs ?? 0,
   });
-  setReceiptPrinterChannel(printer);
   (globalThis as { __recordingPrinter?: RecordingPrinterChannel }).__recordingPrinter = printer;
+  return printer;
 }
 
 /** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
@@ -83,21 +85,30 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** Firebase and push, the steps before the first frame, the UI, then the first frame's. */
-export async function runStartup(container: HTMLElement, screenGate: ScreenGate): Promise<void> {
-  await prepareStartup({
+/**
+ * Firebase and push, the steps before the first frame, the UI, then the first frame's. `printerChannel` is the
+ * receipt printer the app root made with the drivers it loads.
+ */
+export async function runStartup(
+  container: HTMLElement,
+  screenGate: ScreenGate,
+  printerChannel: ReceiptPrinterChannel,
+): Promise<void> {
+  const { imageHandoffDue } = await prepareStartup({
     initFirebase: async () => {
       const config = await runtimeConfigOnceReachable(container);
       await nextTask();
       const services = initFirebaseApp(config);
-      installTestDevices(services);
+      const printer = printerChannelFor(services, printerChannel);
       await nextTask();
-      installAppPlatform({ messaging: await createMessaging(services) });
+      installAppPlatform({ messaging: await createMessaging(services), printerChannel: printer });
       await nextTask();
     },
     preferences: () => preferences(),
     recoverInterruptedImagePick,
   });
+  // The first screen and the home's restoring overlay read it: a picture handed back skips the splash.
+  setStartupImageHandoff(imageHandoffDue);
   await nextTask();
   const root = createRoot(container);
   // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and

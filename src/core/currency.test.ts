@@ -20,13 +20,13 @@ import {
   resolveCustomCurrencyName,
   roundHalfAwayFromZero,
   roundToTwoDecimals,
-  setDisplayCurrency,
   sumOfShownAmounts,
   syncDisplayCurrencyGlobals,
   trySanitizeCustomCurrencySymbol,
   validateCustomCurrencyName,
   validateCustomCurrencySymbol,
 } from "./currency.ts";
+import { setDisplayCurrency } from "./session/display-currency.ts";
 
 const LRE = "\u202A";
 const PDF = "\u202C";

@@ -1,5 +1,13 @@
-// The process's display currency and the rules of the stored setting: what start-up needs to apply the saved
-// currency before the first page. The money formatting that reads it is in currency.ts, which the pages load.
+// The rules of the stored display-currency setting: what start-up needs to apply the saved currency before the
+// first page. The currency itself is the session's (session/display-currency.ts); the money formatting that reads
+// it is in currency.ts, which the pages load.
+
+import {
+  currentDisplayCurrencyCode,
+  currentDisplayCurrencyIsCustom,
+  currentDisplayCurrencyName,
+  setDisplayCurrency,
+} from "./session/display-currency.ts";
 
 export const PREDEFINED_DISPLAY_CURRENCY_CODES = ["MRU", "CFA", "USD", "EUR"] as const;
 
@@ -8,29 +16,11 @@ export const CURRENCY_PREF_KEY = "currency";
 export const CURRENCY_NAME_PREF_KEY = "currencyName";
 export const CURRENCY_IS_CUSTOM_PREF_KEY = "currencyIsCustom";
 
-/** Process-wide display currency; a blank code reads as "MRU" everywhere. */
-let displayCurrencyCode = "MRU";
-let displayCurrencyName = "Mauritanian Ouguiya - MRU";
-let displayCurrencyIsCustom = false;
-
-export function currentDisplayCurrencyCode(): string {
-  return displayCurrencyCode;
-}
-
-export function currentDisplayCurrencyName(): string {
-  return displayCurrencyName;
-}
-
-export function currentDisplayCurrencyIsCustom(): boolean {
-  return displayCurrencyIsCustom;
-}
-
-/** Sets the three display-currency globals (the currency screen does this after a save). */
-export function setDisplayCurrency(values: { code: string; name: string; isCustom: boolean }): void {
-  displayCurrencyCode = values.code;
-  displayCurrencyName = values.name;
-  displayCurrencyIsCustom = values.isCustom;
-}
+export {
+  currentDisplayCurrencyCode,
+  currentDisplayCurrencyIsCustom,
+  currentDisplayCurrencyName,
+} from "./session/display-currency.ts";
 
 export type CustomCurrencySymbolValidation = "ok" | "required" | "invalidCharacters" | "tooLong";
 export type CustomCurrencyNameValidation = "ok" | "invalidCharacters" | "tooLong";
@@ -92,14 +82,14 @@ export function normalizeDisplayCurrencyCode(
   const trimmed = code.trim();
   const upper = uppercaseLatinLetters(trimmed);
   const given = options.treatAsCustom;
-  const custom = given ?? displayCurrencyIsCustom;
+  const custom = given ?? currentDisplayCurrencyIsCustom();
   if (isPredefined(upper)) return upper;
   if (upper === "XOF" && custom !== true) return "CFA";
   if (custom !== true) return "MRU";
   const symbol = trySanitizeCustomCurrencySymbol(trimmed);
   if (symbol === null) return "MRU";
   if (given === true) return symbol;
-  return symbol === trySanitizeCustomCurrencySymbol(displayCurrencyCode) ? symbol : "MRU";
+  return symbol === trySanitizeCustomCurrencySymbol(currentDisplayCurrencyCode()) ? symbol : "MRU";
 }
 
 const CURRENCY_NAMES: Record<string, { ar: string; fr: string; en: string }> = {
@@ -122,34 +112,32 @@ export function applyDisplayCurrencyFromPrefs(
   options: { languageCode?: string } = {},
 ): void {
   const language = options.languageCode ?? "en";
-  displayCurrencyIsCustom = storedIsCustom === true;
   if (storedIsCustom === true) {
     const symbol = trySanitizeCustomCurrencySymbol(storedCode);
     if (symbol === null) {
-      displayCurrencyIsCustom = false;
-      displayCurrencyCode = "MRU";
-      displayCurrencyName = displayCurrencyNameForCode("MRU", language);
+      setDisplayCurrency({ code: "MRU", name: displayCurrencyNameForCode("MRU", language), isCustom: false });
     } else if (!isPredefined(symbol)) {
-      displayCurrencyCode = symbol;
-      displayCurrencyName = resolveCustomCurrencyName(storedName, symbol);
+      setDisplayCurrency({ code: symbol, name: resolveCustomCurrencyName(storedName, symbol), isCustom: true });
     } else {
-      displayCurrencyIsCustom = false;
-      displayCurrencyCode = symbol;
-      displayCurrencyName = displayCurrencyNameForCode(symbol, language);
+      setDisplayCurrency({ code: symbol, name: displayCurrencyNameForCode(symbol, language), isCustom: false });
     }
     return;
   }
-  displayCurrencyCode = normalizeDisplayCurrencyCode(storedCode, { treatAsCustom: false });
+  const code = normalizeDisplayCurrencyCode(storedCode, { treatAsCustom: false });
   const name = (storedName ?? "").trim();
-  displayCurrencyName = name !== "" ? name : displayCurrencyNameForCode(displayCurrencyCode, language);
+  setDisplayCurrency({
+    code,
+    name: name !== "" ? name : displayCurrencyNameForCode(code, language),
+    isCustom: false,
+  });
 }
 
 export function syncDisplayCurrencyGlobals(): void {
-  displayCurrencyCode = normalizeDisplayCurrencyCode(displayCurrencyCode);
-  if (!displayCurrencyIsCustom || isPredefined(displayCurrencyCode)) {
-    displayCurrencyIsCustom = false;
-    displayCurrencyName = displayCurrencyNameForCode(displayCurrencyCode, "en");
-  } else if (displayCurrencyName.trim() === "") {
-    displayCurrencyName = displayCurrencyCode;
+  const code = normalizeDisplayCurrencyCode(currentDisplayCurrencyCode());
+  if (!currentDisplayCurrencyIsCustom() || isPredefined(code)) {
+    setDisplayCurrency({ code, name: displayCurrencyNameForCode(code, "en"), isCustom: false });
+  } else {
+    const name = currentDisplayCurrencyName();
+    setDisplayCurrency({ code, name: name.trim() === "" ? code : name, isCustom: true });
   }
 }

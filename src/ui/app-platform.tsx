@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import { type Messaging, unwiredMessaging } from "../platform/messaging/index.ts";
+import { type ReceiptPrinterChannel, unwiredPrinterChannel } from "../platform/printer/index.ts";
 
 /**
  * What start-up makes of the device and the runtime config for the app: built once in the composition root, handed
@@ -8,10 +9,12 @@ import { type Messaging, unwiredMessaging } from "../platform/messaging/index.ts
 export interface AppPlatform {
   /** The push port: the embedded backend's live channel, or hosted push. */
   readonly messaging: Messaging;
+  /** The receipt printer: the browser's Bluetooth and serial drivers, or a scenario's recording printer. */
+  readonly printerChannel: ReceiptPrinterChannel;
 }
 
-/** A tree start-up handed no platform (a screen's test): pushes are unreachable. */
-const UNWIRED_PLATFORM: AppPlatform = { messaging: unwiredMessaging };
+/** A tree start-up handed no platform (a screen's test): pushes are unreachable and no printer is offered. */
+export const UNWIRED_PLATFORM: AppPlatform = { messaging: unwiredMessaging, printerChannel: unwiredPrinterChannel };
 
 const AppPlatformContext = createContext<AppPlatform>(UNWIRED_PLATFORM);
 

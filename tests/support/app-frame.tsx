@@ -2,8 +2,22 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
+import {
+  AppLockScreenPort,
+  type AppLockScreenServices,
+} from "../../src/features/app-lock/screens/app-lock/app-lock-services.ts";
 import { AppFrame } from "../../src/ui/app-frame.tsx";
+import { type AppPlatform, AppPlatformProvider, UNWIRED_PLATFORM } from "../../src/ui/app-platform.tsx";
 import { Navigator, rootNavigator } from "../../src/ui/navigation/navigator.ts";
+import { testFramePrinterChannel } from "./recording-printer.ts";
+
+/** The platform of a test's frame: no push, and the recording printer a test installs. */
+const TEST_FRAME_PLATFORM: AppPlatform = { ...UNWIRED_PLATFORM, printerChannel: testFramePrinterChannel };
+
+/** `element` under the test frame's platform, as the app root hands start-up's over the whole frame. */
+export function withTestPlatform(element: ReactElement): ReactElement {
+  return <AppPlatformProvider value={TEST_FRAME_PLATFORM}>{element}</AppPlatformProvider>;
+}
 
 /** The app's frame in English, left to right and light, apart from the browser's history. */
 function englishFrame(
@@ -37,7 +51,7 @@ export function renderInAppFrame(
   client?: QueryClient,
   wrapContent?: (content: ReactNode) => ReactNode,
 ): RenderResult {
-  return render(englishFrame(initial, navigator, client, wrapContent));
+  return render(withTestPlatform(englishFrame(initial, navigator, client, wrapContent)));
 }
 
 /**
@@ -50,7 +64,7 @@ export function renderInAppFrameWithin(
   navigator: Navigator,
   client?: QueryClient,
 ): RenderResult {
-  return render(around(englishFrame(initial, navigator, client)));
+  return render(withTestPlatform(around(englishFrame(initial, navigator, client))));
 }
 
 /**
@@ -64,18 +78,26 @@ export function pushOverHome(page: ReactElement): Navigator {
   return navigator;
 }
 
-/** `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives. */
-export function renderUnderLockLayer(page: ReactElement): { emit: (uid: string | null) => void } {
+/**
+ * `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives; the lock
+ * screen unlocks through `services`, as the session's ports hand them.
+ */
+export function renderUnderLockLayer(
+  page: ReactElement,
+  services: AppLockScreenServices,
+): { emit: (uid: string | null) => void } {
   let listener: (uid: string | null) => void = () => {};
   renderInAppFrame(page, rootNavigator, undefined, (content) => (
-    <AppLockLayer
-      signInState={(next) => {
-        listener = next;
-        return () => {};
-      }}
-    >
-      {content}
-    </AppLockLayer>
+    <AppLockScreenPort.Provider value={services}>
+      <AppLockLayer
+        signInState={(next) => {
+          listener = next;
+          return () => {};
+        }}
+      >
+        {content}
+      </AppLockLayer>
+    </AppLockScreenPort.Provider>
   ));
   return { emit: (uid) => listener(uid) };
 }

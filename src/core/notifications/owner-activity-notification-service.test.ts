@@ -6,7 +6,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { setFirebaseServicesForTesting } from "../../platform/firebase/testing.ts";
-import { setDisplayCurrency } from "../currency.ts";
+import { setDisplayCurrency } from "../session/display-currency.ts";
 import { setSessionGlobals } from "../session/session-globals.ts";
 import {
   OwnerActivityNotificationService as Events,

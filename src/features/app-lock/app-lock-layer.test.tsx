@@ -7,7 +7,7 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { useAppLockStore } from "./app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
-import { configureAppLockScreen } from "./screens/app-lock/app-lock-services.ts";
+import type { AppLockScreenServices } from "./screens/app-lock/app-lock-services.ts";
 
 /**
  * What the layer has loaded, and the lock screen's code held back until a case lets it arrive. The profile store
@@ -65,8 +65,18 @@ function DraftPage() {
   return <input aria-label="Quantity" value={draft} onChange={(event) => setDraft(event.target.value)} />;
 }
 
+/** The lock screen's unlocks, each signing the session straight in. */
+const lockScreenServices: AppLockScreenServices = {
+  ownerPhone: async () => "22233445566",
+  unlockOwnerWithCode: async () => ({ ok: true, uid: "owner-1" }),
+  signInStaff: async () => ({ ok: true, uid: "staff-1" }),
+  launchOwnerPinForgotRecovery: () => {},
+  launchStaffPinForgotSupportContact: () => {},
+  performAppLogoutFromAppLock: async () => {},
+};
+
 function renderLayer() {
-  const { emit } = renderUnderLockLayer(<DraftPage />);
+  const { emit } = renderUnderLockLayer(<DraftPage />, lockScreenServices);
   return { emit: (uid: string | null) => act(async () => emit(uid)) };
 }
 
@@ -75,14 +85,6 @@ beforeEach(() => {
   setSessionGlobals({ constUserId: "", isSubUser: false });
   useAppLockStore.setState({ locked: false, trigger: "unknown", backgroundDurationMs: null });
   rootNavigator.setRoot(createElement(DraftPage), { name: "/" });
-  configureAppLockScreen({
-    ownerPhone: async () => "22233445566",
-    unlockOwnerWithCode: async () => ({ ok: true, uid: "owner-1" }),
-    signInStaff: async () => ({ ok: true, uid: "staff-1" }),
-    launchOwnerPinForgotRecovery: () => {},
-    launchStaffPinForgotSupportContact: () => {},
-    performAppLogoutFromAppLock: async () => {},
-  });
 });
 
 // The cases run in order: the lock screen's code arrives once per file, as it does once per page.

@@ -4,4 +4,4 @@ export {
   configureAppLockSession,
 } from "./app-lock-eligibility.ts";
 export { AppLockLayer } from "./app-lock-layer.tsx";
-export { configureAppLockScreen } from "./screens/app-lock/app-lock-services.ts";
+export { AppLockScreenPort, type AppLockScreenServices } from "./screens/app-lock/app-lock-services.ts";

@@ -356,6 +356,7 @@ describe("collecting a due against the real server", () => {
         closeWithRouteResult: (result) => h.closed.push(result),
         pickPrinter: over.pickPrinter,
       },
+      printerChannel: channel,
       deps: {
         database,
         shopUid: shopId,

@@ -46,6 +46,7 @@ import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
 import {
@@ -474,6 +475,8 @@ export interface DueCollectionSaveContext {
   state: DueCollectionSaveState;
   form: DueCollectionForm;
   ui: DueCollectionSaveUi;
+  /** The receipt printer of the screen's platform, which the save prints on. */
+  printerChannel: ReceiptPrinterChannel;
   deps?: DueCollectionSaveDependencies;
 }
 
@@ -926,7 +929,7 @@ function dueTicketModel(
  */
 async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<boolean> {
   const deps = ctx.deps ?? {};
-  const printer = (deps.printer ?? printerDueProviderNotifier)();
+  const printer = deps.printer?.() ?? printerDueProviderNotifier(ctx.printerChannel);
   const model = dueTicketModel(ctx.form, plan, deps.profile?.() ?? null);
   const limits = saveTimeLimits(deps);
   const print = () =>

@@ -2,6 +2,7 @@ import type { DueTransactionModel } from "../../core/records/due-transaction-mod
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import { showBluetoothPrinterPickerDialog } from "./bluetooth-printer-picker.tsx";
 import { PrintDueTransactionModel } from "./print-models.ts";
 import { printerDueProviderNotifier, printThroughPicker } from "./receipt-printer.ts";
@@ -10,8 +11,9 @@ import { printerDueProviderNotifier, printThroughPicker } from "./receipt-printe
 export function printDueReceiptThroughPicker(
   receipt: DueTransactionModel,
   profile: PersonalInformationModel | null,
+  printerChannel: ReceiptPrinterChannel,
 ): Promise<boolean> {
-  const printer = printerDueProviderNotifier();
+  const printer = printerDueProviderNotifier(printerChannel);
   return printThroughPicker(
     printer,
     () => printer.printTicket(S, new PrintDueTransactionModel(profile, receipt)),

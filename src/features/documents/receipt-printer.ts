@@ -5,7 +5,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { currentLocale } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { isChooserAddress, type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
+import { isChooserAddress, type ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
 import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
 import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
@@ -74,7 +74,7 @@ export function printerChosen(pairedDevices: readonly string[]): boolean {
 export type TicketOptions = ReceiptPrinterSettings;
 
 interface PrinterDependencies {
-  channel?: () => ReceiptPrinterChannel;
+  channel: () => ReceiptPrinterChannel;
   settings?: () => Promise<TicketOptions>;
   /** Draws raster tickets; the browser's canvas when not given (tests in Node pass their own). */
   drawRaster?: TicketRasterDrawer;
@@ -103,8 +103,8 @@ abstract class PrinterNotifier {
   private readonly drawRaster: TicketRasterDrawer | undefined;
   private readonly toast: (text: string) => void;
 
-  constructor(dependencies: PrinterDependencies = {}) {
-    this.channel = dependencies.channel ?? receiptPrinterChannel;
+  constructor(dependencies: PrinterDependencies) {
+    this.channel = dependencies.channel;
     this.settings = dependencies.settings ?? (() => readReceiptPrinterSettings());
     this.drawRaster = dependencies.drawRaster;
     this.toast = dependencies.toast ?? ((text) => showSnackBar(text, { durationMs: 2000 }));
@@ -346,31 +346,46 @@ export class PrinterDue extends PrinterNotifier {
   }
 }
 
-let printer: Printer | null = null;
-let printerPurchase: PrinterPurchase | null = null;
-let printerDue: PrinterDue | null = null;
-
-/** The process's sale printer, made on first read and kept for the rest of the process. */
-export function printerProviderNotifier(): Printer {
-  printer ??= new Printer();
-  return printer;
+/** The three printer objects of one channel: the sale, purchase and due tickets share its device list. */
+interface ChannelPrinters {
+  sale: Printer;
+  purchase: PrinterPurchase;
+  due: PrinterDue;
 }
 
-export function printerPurchaseProviderNotifier(): PrinterPurchase {
-  printerPurchase ??= new PrinterPurchase();
-  return printerPurchase;
+// A channel's printers live as long as the process: a screen that opens again finds the device list it read.
+const printersByChannel = new Map<ReceiptPrinterChannel, ChannelPrinters>();
+
+function printersOf(channel: ReceiptPrinterChannel): ChannelPrinters {
+  let printers = printersByChannel.get(channel);
+  if (!printers) {
+    const dependencies = { channel: () => channel };
+    printers = {
+      sale: new Printer(dependencies),
+      purchase: new PrinterPurchase(dependencies),
+      due: new PrinterDue(dependencies),
+    };
+    printersByChannel.set(channel, printers);
+  }
+  return printers;
 }
 
-export function printerDueProviderNotifier(): PrinterDue {
-  printerDue ??= new PrinterDue();
-  return printerDue;
+/** The sale printer of the channel the caller's platform holds. */
+export function printerProviderNotifier(channel: ReceiptPrinterChannel): Printer {
+  return printersOf(channel).sale;
 }
 
-/** Forgets the three printer objects and the connected flag (tests, and a scenario's fresh start). */
+export function printerPurchaseProviderNotifier(channel: ReceiptPrinterChannel): PrinterPurchase {
+  return printersOf(channel).purchase;
+}
+
+export function printerDueProviderNotifier(channel: ReceiptPrinterChannel): PrinterDue {
+  return printersOf(channel).due;
+}
+
+/** Forgets every channel's printer objects and the connected flag (tests, and a scenario's fresh start). */
 export function resetPrinterProviders(): void {
-  printer = null;
-  printerPurchase = null;
-  printerDue = null;
+  printersByChannel.clear();
   printerConnectedState.setState({ printerConnected: false });
 }
 

@@ -2,6 +2,7 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
+import type { ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import type { Navigator } from "../../ui/index.ts";
 import { definePort } from "../../ui/ports.tsx";
 
@@ -32,8 +33,15 @@ interface StatementPdf {
 }
 
 interface DueReceiptPrinter {
-  /** Prints one due receipt on the shop's receipt printer, asking for a printer first when none is connected. */
-  printDueReceipt(receipt: DueTransactionModel, profile: PersonalInformationModel | null): Promise<boolean>;
+  /**
+   * Prints one due receipt on the printer the screen's platform reaches, asking for a printer first when none is
+   * connected.
+   */
+  printDueReceipt(
+    receipt: DueTransactionModel,
+    profile: PersonalInformationModel | null,
+    printerChannel: ReceiptPrinterChannel,
+  ): Promise<boolean>;
 }
 
 /** The documents the due screens make: a statement's PDF and a due receipt's ticket. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setDisplayCurrency } from "../../core/currency.ts";
+import { setDisplayCurrency } from "../../core/session/display-currency.ts";
 import { S } from "../../i18n/index.ts";
 import { type DashboardFigures, dashboardMetrics } from "./orders-dashboard-rules.ts";
 

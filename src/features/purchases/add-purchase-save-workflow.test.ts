@@ -339,6 +339,7 @@ describe("saving a purchase against the real server", () => {
           h.finished += 1;
         },
       },
+      printerChannel: channel,
       deps: {
         database,
         shopUid: shopId,

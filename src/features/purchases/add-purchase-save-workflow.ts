@@ -27,6 +27,7 @@ import { currentIsSubUser, currentUserRole, currentUserTitle } from "../../core/
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
 import {
@@ -125,6 +126,8 @@ export interface AddPurchaseSaveContext {
   cart: () => AddPurchaseCartView;
   profile: PersonalInformationModel | null;
   ui: AddPurchaseSaveUi;
+  /** The receipt printer of the screen's platform, which the save prints on. */
+  printerChannel: ReceiptPrinterChannel;
   deps?: AddPurchaseSaveDependencies;
 }
 
@@ -356,7 +359,7 @@ function printInBackground(
 ): Promise<void> | undefined {
   const deps = ctx.deps ?? {};
   const printEnabled = (deps.shell?.printEnabled ?? saveShellDefaults.printEnabled)();
-  const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
+  const printer = deps.printer?.() ?? printerPurchaseProviderNotifier(ctx.printerChannel);
   if (!printEnabled) return undefined;
   // An automatic print never opens the picker; it says why no ticket came out to a shop that chose a printer.
   if (!printerConnected()) {

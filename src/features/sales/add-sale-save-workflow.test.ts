@@ -358,6 +358,7 @@ describe("saving a sale against the real server", () => {
         },
         onFinished: (note) => h.finished.push(note),
       },
+      printerChannel: channel,
       deps: {
         database,
         shopUid: shopId,

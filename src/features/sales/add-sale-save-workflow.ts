@@ -40,6 +40,7 @@ import {
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../platform/printer/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import {
   type Printer,
@@ -149,6 +150,8 @@ export interface AddSaleSaveContext {
   cart: () => AddSaleCartView;
   profile: PersonalInformationModel | null;
   ui: AddSaleSaveUi;
+  /** The receipt printer of the screen's platform, which the save prints on. */
+  printerChannel: ReceiptPrinterChannel;
   deps?: AddSaleSaveDependencies;
 }
 
@@ -441,7 +444,7 @@ async function printAndFinish(
   resumed: boolean,
 ): Promise<AddSaleSaveOutcome> {
   const deps = ctx.deps ?? {};
-  const printer = (deps.printer ?? printerProviderNotifier)();
+  const printer = deps.printer?.() ?? printerProviderNotifier(ctx.printerChannel);
   const model = new PrintTransactionModel(ctx.profile, sale);
   let navigate = false;
   const finish = (note: string) => {

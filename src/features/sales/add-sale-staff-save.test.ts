@@ -11,7 +11,6 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel } from "../../platform/printer/index.ts";
-import { Printer } from "../documents/index.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveOutcome,
@@ -141,8 +140,8 @@ describe("a staff member's sale against the backend's rules", () => {
         showGuestCreditDialog: async () => {},
         onFinished: () => {},
       },
+      printerChannel: new RecordingPrinterChannel(),
       deps: {
-        printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
         printerListingTimeoutMs: 200,
         shell: {
           loadingGuard: { runCriticalActionWithLoading: (action) => action() },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import * as currency from "../../core/currency.ts";
 import { CurrencyModel } from "../../core/records/catalogue-records.ts";
+import { setDisplayCurrency } from "../../core/session/display-currency.ts";
 import { S } from "../../i18n/index.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
@@ -21,7 +22,7 @@ const model = (name: string, symbol: string) => new CurrencyModel(name, symbol);
 const custom = (name: string, symbol: string) => ({ selected: model(name, symbol), customSelected: true });
 const predefined = (symbol: string) => ({ selected: model("", symbol), customSelected: false });
 
-afterEach(() => currency.setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false }));
+afterEach(() => setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false }));
 
 describe("the currency options", () => {
   it.each([
@@ -76,9 +77,9 @@ describe("the currency options", () => {
   });
 
   it("starts from the globals, a stale custom flag on a predefined code cleared", () => {
-    currency.setDisplayCurrency({ code: "usd", name: "", isCustom: true });
+    setDisplayCurrency({ code: "usd", name: "", isCustom: true });
     expect(initialCurrencySelection()).toEqual({ selected: model("US Dollar - USD", "USD"), customSelected: false });
-    currency.setDisplayCurrency({ code: "DJ", name: "Dinar", isCustom: true });
+    setDisplayCurrency({ code: "DJ", name: "Dinar", isCustom: true });
     expect(initialCurrencySelection()).toEqual({ selected: model("Dinar", "DJ"), customSelected: true });
   });
 });

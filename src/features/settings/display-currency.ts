@@ -10,13 +10,13 @@ import {
   normalizeDisplayCurrencyCode,
   PREDEFINED_DISPLAY_CURRENCY_CODES,
   resolveCustomCurrencyName,
-  setDisplayCurrency,
   syncDisplayCurrencyGlobals,
   trySanitizeCustomCurrencySymbol,
   validateCustomCurrencyName,
   validateCustomCurrencySymbol,
 } from "../../core/currency.ts";
 import { CurrencyModel } from "../../core/records/catalogue-records.ts";
+import { setDisplayCurrency } from "../../core/session/display-currency.ts";
 import type { Messages } from "../../i18n/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import * as currency from "../../core/currency.ts";
+import { setDisplayCurrency } from "../../core/session/display-currency.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
   initials,
@@ -109,7 +110,7 @@ describe("the header and subtitle texts", () => {
 });
 
 describe("the settings start-up", () => {
-  afterEach(() => currency.setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false }));
+  afterEach(() => setDisplayCurrency({ code: "MRU", name: "Mauritanian Ouguiya - MRU", isCustom: false }));
 
   it("prints receipts unless turned off", async () => {
     const prefs = new MemoryPreferences();

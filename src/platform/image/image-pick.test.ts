@@ -7,7 +7,11 @@ import {
   resetImageHandoffForTesting,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
 } from "./image-handoff.ts";
-import { launchedWithImageHandoff, startupImageHandoffIsPending } from "./image-handoff-state.ts";
+import {
+  launchedWithImageHandoff,
+  setStartupImageHandoff,
+  startupImageHandoffIsPending,
+} from "./image-handoff-state.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
@@ -30,10 +34,7 @@ import {
 } from "./image-pick-keys.ts";
 import { type ImagePickPlatform, MemoryImageFiles } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
-import {
-  recoverInterruptedImagePickOnStartup,
-  syncStartupRecoveredHandoffPendingFlag,
-} from "./image-startup-recovery.ts";
+import { recoverInterruptedImagePickOnStartup, startupImageHandoffDue } from "./image-startup-recovery.ts";
 import { FakeImagePicker } from "./testing.ts";
 
 const NOW = 1_700_000_000_000;
@@ -469,7 +470,7 @@ describe("the hand-off from home", () => {
   async function startWith(initial: Record<string, string | boolean | number>, withFile = true) {
     const d = device(initial);
     if (withFile) await d.files.write("add_product_1.jpg", new Blob([new Uint8Array([1])]));
-    await syncStartupRecoveredHandoffPendingFlag(d.prefs, d.platform);
+    setStartupImageHandoff(await startupImageHandoffDue(d.prefs, d.platform));
     return d;
   }
 

@@ -1,6 +1,5 @@
 import { debugPrint } from "../log/index.ts";
 import type { Preferences } from "../preferences/index.ts";
-import { setStartupImageHandoff } from "./image-handoff-state.ts";
 import {
   IMAGE_PICK_PENDING_PREF,
   LEGACY_PENDING_FLAGS,
@@ -44,11 +43,8 @@ export async function recoverInterruptedImagePickOnStartup(
   }
 }
 
-/** Start-up, right after the recovery: sets whether the home shell is to reopen a flow's screen. */
-export async function syncStartupRecoveredHandoffPendingFlag(
-  prefs: Preferences,
-  platform?: ImagePickPlatform,
-): Promise<void> {
+/** Start-up, right after the recovery: whether the home shell is to reopen a flow's screen. */
+export async function startupImageHandoffDue(prefs: Preferences, platform?: ImagePickPlatform): Promise<boolean> {
   const recordKeys = [RECOVERED_IMAGE_BLOB_PREF, RESUME_ONLY_IMAGE_BLOB_PREF];
   let due = false;
   if (await anyHeld(recordKeys.map((key) => () => prefs.containsKey(key)))) {
@@ -59,5 +55,5 @@ export async function syncStartupRecoveredHandoffPendingFlag(
       recoveryLog(`startup hand-off check could not load error=${String(error)}`);
     }
   }
-  setStartupImageHandoff(due);
+  return due;
 }

@@ -4,20 +4,10 @@ export * from "./printer-channel.ts";
 export * from "./recording-printer-channel.ts";
 export * from "./web-printer-channel.ts";
 
-/** Until the app's entry installs the browser's channel (or a test its own), no printer is offered or reached. */
-const unwired: ReceiptPrinterChannel = {
+/** A tree start-up handed no channel (a screen's test, a page before start-up): no printer is offered or reached. */
+export const unwiredPrinterChannel: ReceiptPrinterChannel = {
   pairedDevices: async () => [],
   connect: async () => false,
   isConnected: async () => false,
   write: async () => false,
 };
-
-let current: ReceiptPrinterChannel = unwired;
-
-export function receiptPrinterChannel(): ReceiptPrinterChannel {
-  return current;
-}
-
-export function setReceiptPrinterChannel(value: ReceiptPrinterChannel | null): void {
-  current = value ?? unwired;
-}

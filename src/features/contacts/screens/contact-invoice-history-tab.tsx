@@ -12,6 +12,7 @@ import type { SaleTransactionModel } from "../../../core/records/sale-transactio
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../ui/app-platform.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useShown } from "../../../ui/use-shown.ts";
@@ -71,6 +72,7 @@ export function ContactInvoiceHistoryTab({
     }));
   }, [isSupplier, saleList, purchaseList, receipts, customer, customerKey, latestDue]);
   const shown = useShown();
+  const { printerChannel } = useAppPlatform();
   const comingSoon = () =>
     void navigator
       .push(<UnavailableScreen title={() => (isSupplier ? S.purchaseInvoiceTitle : S.salesDetails)} />)
@@ -91,7 +93,7 @@ export function ContactInvoiceHistoryTab({
     const invoice: ContactHistoryInvoice = isSupplier
       ? { kind: "purchase", purchase: row.invoice as PurchaseTransitionModel }
       : { kind: "sale", sale: row.invoice as SaleTransactionModel };
-    void printContactHistoryInvoice(invoice, shop, S, shown).catch((error: unknown) =>
+    void printContactHistoryInvoice(invoice, shop, S, shown, printerChannel).catch((error: unknown) =>
       debugPrint(`[CONTACT_INVOICE_HISTORY] print failed invoice=${row.invoice.invoiceNumber} error=${String(error)}`),
     );
   };

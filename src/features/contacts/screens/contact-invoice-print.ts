@@ -2,6 +2,7 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
+import type { ReceiptPrinterChannel } from "../../../platform/printer/index.ts";
 import {
   PrintPurchaseTransactionModel,
   PrintTransactionModel,
@@ -26,8 +27,9 @@ export async function printContactHistoryInvoice(
   profile: PersonalInformationModel,
   messages: Messages,
   isShown: () => boolean,
+  printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  const printer = printerProviderNotifier();
+  const printer = printerProviderNotifier(printerChannel);
   await printer.getBluetooth();
   if (!isShown()) return;
   if (printerConnected()) {
@@ -38,7 +40,7 @@ export async function printContactHistoryInvoice(
         productList: [...(invoice.sale.productList ?? [])],
       });
     } else {
-      await printerPurchaseProviderNotifier().printTicket({
+      await printerPurchaseProviderNotifier(printerChannel).printTicket({
         l10n: messages,
         printTransactionModel: new PrintPurchaseTransactionModel(profile, invoice.purchase),
         productList: [...(invoice.purchase.productList ?? [])],

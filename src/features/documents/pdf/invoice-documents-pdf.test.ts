@@ -8,12 +8,12 @@ import {
   pdfTextOf,
   pdfWordsOf,
 } from "../../../../tests/support/pdf-documents.ts";
-import { setDisplayCurrency } from "../../../core/currency.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { setDisplayCurrency } from "../../../core/session/display-currency.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
 import { setInvoicePdfFontSources } from "../testing.ts";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setDisplayCurrency } from "../../../core/currency.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { setDisplayCurrency } from "../../../core/session/display-currency.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import {
   companyNameForPdfHeader,

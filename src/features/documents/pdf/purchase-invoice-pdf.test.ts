@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setDisplayCurrency } from "../../../core/currency.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
+import { setDisplayCurrency } from "../../../core/session/display-currency.ts";
 import { S } from "../../../i18n/index.ts";
 import type { InvoicePdfTotalsLine } from "./pdf-invoice-table.tsx";
 import {

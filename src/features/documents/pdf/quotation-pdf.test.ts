@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setDisplayCurrency } from "../../../core/currency.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
+import { setDisplayCurrency } from "../../../core/session/display-currency.ts";
 import { S } from "../../../i18n/index.ts";
 import type { InvoicePdfTotalsLine } from "./pdf-invoice-table.tsx";
 import {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setDisplayCurrency } from "../../../core/currency.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { setDisplayCurrency } from "../../../core/session/display-currency.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import type { InvoicePdfTotalsLine } from "./pdf-invoice-table.tsx";
 import type { PdfScreenContext } from "./pdf-pipeline.tsx";

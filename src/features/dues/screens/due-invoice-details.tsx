@@ -6,6 +6,7 @@ import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
+import { useAppPlatform } from "../../../ui/app-platform.tsx";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
 import { lineClamp } from "../../../ui/line-clamp.ts";
 import { DueDocumentsPort } from "../ports.ts";
@@ -36,6 +37,7 @@ export function DueInvoiceDetails({
   const S = useMessages();
   const route = useRoute();
   const documents = DueDocumentsPort.use();
+  const { printerChannel } = useAppPlatform();
   const theme = useTheme();
   const shopName = safeInvoiceDisplayText(profile?.companyName);
   const seller = safeInvoiceDisplayText(receipt.sellerName);
@@ -62,7 +64,7 @@ export function DueInvoiceDetails({
               fullWidth
               variant="contained"
               sx={{ height: 48, borderRadius: 24, bgcolor: "#007AD0" }}
-              onClick={() => void documents.printDueReceipt(receipt, profile)}
+              onClick={() => void documents.printDueReceipt(receipt, profile, printerChannel)}
             >
               {S.print}
             </Button>

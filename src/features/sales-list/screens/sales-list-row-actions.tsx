@@ -6,6 +6,8 @@ import type { SaleTransactionModel } from "../../../core/records/sale-transactio
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../../platform/printer/index.ts";
+import { useAppPlatform } from "../../../ui/app-platform.tsx";
 import { LoadingOverlay, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
 import {
   GeneratePdf,
@@ -43,8 +45,9 @@ async function thermalPrintSale(
   profile: PersonalInformationModel,
   messages: Messages,
   isStillShown: () => boolean,
+  printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  const printer = printerProviderNotifier();
+  const printer = printerProviderNotifier(printerChannel);
   const input = new PrintTransactionModel(profile, sale);
   await printThroughPicker(
     printer,
@@ -153,6 +156,7 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
   const navigator = useNavigator();
   const pdfContext = usePdfScreenContext();
   const queryClient = useQueryClient();
+  const { printerChannel } = useAppPlatform();
   const { profile, isStillShown, isScreenShown } = context;
   const mayChange = sessionMayChangeSalesFromList();
   const withProfile = (run: (shop: PersonalInformationModel) => void) => {
@@ -160,7 +164,7 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
   };
   const print = (kind: "receipt" | "deliveryNote") => (sale: SaleTransactionModel) =>
     withProfile((shop) => {
-      void thermalPrintSale(kind, sale, shop, S, () => isStillShown(sale)).catch((error: unknown) =>
+      void thermalPrintSale(kind, sale, shop, S, () => isStillShown(sale), printerChannel).catch((error: unknown) =>
         debugPrint(`[SALES_LIST] print failed kind=${kind} error=${String(error)}`),
       );
     });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
-import { launchedWithImageHandoff, startupImageHandoffIsPending } from "../../../platform/image/index.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import { AppThemeProvider } from "../app-theme-provider.ts";
 import { afterFirstFrame, prepareStartup, type StartupPushRouter } from "./startup.ts";
@@ -65,13 +64,12 @@ describe("start-up", () => {
     ["a portal proof pick", { global_image_recovered_blob_v2: '{"flow":"customer_payment_request"}' }, false],
     ["an unreadable record", { global_image_recovered_blob_v2: "{broken" }, false],
     ["nothing stored", {}, false],
-  ])("%s sets the hand-off flags to %s", async (_case, stored, expected) => {
-    await prepareStartup({
+  ])("%s: the picture is handed back at start-up, %s", async (_case, stored, expected) => {
+    const { imageHandoffDue } = await prepareStartup({
       initFirebase: async () => {},
       preferences: () => new MemoryPreferences(stored),
       routers: [],
     });
-    expect(launchedWithImageHandoff()).toBe(expected);
-    expect(startupImageHandoffIsPending()).toBe(expected);
+    expect(imageHandoffDue).toBe(expected);
   });
 });

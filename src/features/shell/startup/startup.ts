@@ -3,7 +3,7 @@ import {
   resolveStartupAppLanguageCode,
 } from "../../../core/language/app-language.ts";
 import { initLanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
-import { syncStartupRecoveredHandoffPendingFlag } from "../../../platform/image/index.ts";
+import { startupImageHandoffDue } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
 import { initAppThemeProvider } from "../app-theme-provider.ts";
@@ -42,8 +42,13 @@ function guarded(name: string, run: () => Promise<void> | void): void {
   }
 }
 
-/** Everything before the first render, in order; each awaited step completes before the next starts. */
-export async function prepareStartup(deps: StartupDependencies): Promise<{ languageCode: string }> {
+/**
+ * Everything before the first render, in order; each awaited step completes before the next starts. Says the
+ * start-up language and whether this launch hands a recovered picture back, which the caller records.
+ */
+export async function prepareStartup(
+  deps: StartupDependencies,
+): Promise<{ languageCode: string; imageHandoffDue: boolean }> {
   await deps.initFirebase();
   const routers = deps.routers ?? pushRouters;
   for (const router of routers) guarded(`${router.name}.initialize`, () => router.initialize());
@@ -53,10 +58,10 @@ export async function prepareStartup(deps: StartupDependencies): Promise<{ langu
   await clearLegacySavedAppLanguageIfUnsupported(prefs);
   const languageCode = await resolveStartupAppLanguageCode(prefs, deps.deviceLocales);
   if (deps.recoverInterruptedImagePick) await deps.recoverInterruptedImagePick(prefs);
-  await syncStartupRecoveredHandoffPendingFlag(prefs);
+  const imageHandoffDue = await startupImageHandoffDue(prefs);
   await initLanguageChangeProvider(languageCode);
   await initAppThemeProvider(prefs);
-  return { languageCode };
+  return { languageCode, imageHandoffDue };
 }
 
 /** After the first frame: let the routers open what they had to keep. */

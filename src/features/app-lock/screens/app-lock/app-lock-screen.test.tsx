@@ -10,7 +10,7 @@ import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
-import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-services.ts";
+import type { AppLockScreenServices, AppLockSignInResult } from "./app-lock-services.ts";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
 
@@ -57,8 +57,7 @@ function setUp(
     launchStaffPinForgotSupportContact: () => launched.push("support"),
     performAppLogoutFromAppLock: options.logout ?? (async () => {}),
   };
-  configureAppLockScreen(services);
-  const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>);
+  const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>, services);
   return { state, calls, unlock, launched, emit: (uid: string | null) => act(() => emit(uid)) };
 }
 
@@ -89,7 +88,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  configureAppLockScreen(null);
   configureAppLock(null);
 });
 

@@ -1,3 +1,5 @@
+import { definePort } from "../../../../ui/ports.tsx";
+
 /** An unlock's answer, as the sign-in sequences give it. */
 export type AppLockSignInResult =
   | { ok: true; uid: string }
@@ -5,7 +7,7 @@ export type AppLockSignInResult =
 
 /**
  * What the lock screen uses of the sign-in (its sign-in sequences and recovery screens) and the shell's logout. The
- * sign-in reads this feature, so the composition root binds these once; the code field, the logo and the wrong-code
+ * sign-in reads this feature, so the composition root's ports object answers them; the code field, the logo and the wrong-code
  * count are shared widgets the lock uses directly.
  */
 export interface AppLockScreenServices {
@@ -20,11 +22,5 @@ export interface AppLockScreenServices {
   performAppLogoutFromAppLock(isMounted: () => boolean): Promise<void>;
 }
 
-let services: AppLockScreenServices | null = null;
-
-export function configureAppLockScreen(value: AppLockScreenServices | null): void {
-  services = value;
-}
-
-/** The services the composition root bound; null before it has. */
-export const appLockScreenServices = (): AppLockScreenServices | null => services;
+/** The lock screen's sign-in and shell services; none before the session's hook-ups have loaded. */
+export const AppLockScreenPort = definePort<AppLockScreenServices>("appLockScreen");

@@ -15,7 +15,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts";
 import { openAboveAppLock } from "../../app-lock-above.ts";
 import { appLockSessionFacts } from "../../app-lock-eligibility.ts";
-import { type AppLockSignInResult, appLockScreenServices } from "./app-lock-services.ts";
+import { AppLockScreenPort, type AppLockSignInResult } from "./app-lock-services.ts";
 
 /** What the lock holds while it is up. */
 export interface AppLockForm {
@@ -94,7 +94,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function useAppLockForm(onUnlocked: () => void) {
   const isMounted = useShown();
   const facts = appLockSessionFacts();
-  const wired = appLockScreenServices();
+  const wired = AppLockScreenPort.use();
+  // The owner's facts are read once the lock is prepared, by then perhaps with the hook-ups that arrived since.
+  const wiredRef = useRef(wired);
+  wiredRef.current = wired;
   const [form, dispatch] = useReducer(appLockReducer, undefined, newAppLockForm);
   const ownerPhone = useRef("");
   const pinInput = useRef<HTMLInputElement | null>(null);
@@ -106,7 +109,7 @@ export function useAppLockForm(onUnlocked: () => void) {
   const { ready, staff } = form;
 
   const refreshOwnerFacts = useCallback(async () => {
-    const bound = appLockScreenServices();
+    const bound = wiredRef.current;
     if (!bound) return;
     const phone = await bound.ownerPhone();
     if (phone !== "") ownerPhone.current = phone;

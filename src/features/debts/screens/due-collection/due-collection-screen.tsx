@@ -7,6 +7,7 @@ import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -48,6 +49,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
   const route = useRoute();
   const navigator = useNavigator();
   const client = useQueryClient();
+  const { printerChannel } = useAppPlatform();
   const rtl = useTheme().direction === "rtl";
   const shop = currentShopRootId();
   const requestMode = prefill !== null;
@@ -130,6 +132,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
           });
         },
       },
+      printerChannel,
       deps: { queryClient: client, profile: () => profile.data ?? null },
     });
     LoadingOverlay.dismiss();

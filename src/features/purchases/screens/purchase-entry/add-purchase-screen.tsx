@@ -12,6 +12,7 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { InvoiceNumberAndDate } from "../../../../core/widgets/entry-form-parts.tsx";
 import { S } from "../../../../i18n/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { pickDay } from "../../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -50,6 +51,7 @@ export function AddPurchaseScreen() {
   const navigator = useNavigator();
   const formContext = useFormNavigationContext();
   const queryClient = useQueryClient();
+  const { printerChannel } = useAppPlatform();
   const profileQuery = useQuery(profileDetailsProvider);
   const productsQuery = useProductProvider();
   const contactsQuery = useCustomerProvider();
@@ -132,6 +134,7 @@ export function AddPurchaseScreen() {
           navigateToPurchaseList: () =>
             navigateAfterSuccessfulFormSave(formContext, "/Purchase List", "AddPurchase.save"),
         },
+        printerChannel,
         deps: { queryClient },
       });
     } finally {

@@ -8,6 +8,7 @@ import type { PurchaseTransitionModel } from "../../../../core/records/purchase-
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { showSnackBar, useMessages, useNavigator, useRoute } from "../../../../ui/index.ts";
 import { ContactDebtDetailScreen } from "../../../debts/index.ts";
 import { printerConnectedState } from "../../../documents/index.ts";
@@ -49,6 +50,7 @@ export function PurchaseInvoiceDetails({
   transaction: PurchaseTransitionModel;
   profile: PersonalInformationModel;
 }): ReactElement {
+  const { printerChannel } = useAppPlatform();
   const S = useMessages();
   const route = useRoute();
   const navigator = useNavigator();
@@ -77,7 +79,14 @@ export function PurchaseInvoiceDetails({
   const date = purchaseInvoiceDateParts(purchase.purchaseDate);
   const print = () => {
     if (view.cancelled) return showSnackBar(S.cancelledInvoiceActionsDisabledHint);
-    printPurchaseTicketFromScreen(purchase, profile, S, () => mounted.current, "PURCHASE_INVOICE_DETAILS");
+    printPurchaseTicketFromScreen(
+      purchase,
+      profile,
+      S,
+      () => mounted.current,
+      "PURCHASE_INVOICE_DETAILS",
+      printerChannel,
+    );
   };
 
   return (

@@ -2,6 +2,7 @@ import type { PersonalInformationModel } from "../../../../core/records/personal
 import type { PurchaseTransitionModel } from "../../../../core/records/purchase-transition-model.ts";
 import { currentLanguageCode, type Messages } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
 import {
   type PrinterPurchase,
   PrintPurchaseTransactionModel,
@@ -38,9 +39,10 @@ export function printPurchaseTicketFromScreen(
   messages: Messages,
   isMounted: () => boolean,
   source: string,
+  printerChannel: ReceiptPrinterChannel,
 ): void {
   void printPurchaseFromInvoice({
-    printer: purchaseInvoicePrinter(printerPurchaseProviderNotifier(), profile, messages),
+    printer: purchaseInvoicePrinter(printerPurchaseProviderNotifier(printerChannel), profile, messages),
     purchase,
     pickPrinter: (devices, connect) =>
       showBluetoothPrinterPickerDialog({

@@ -21,6 +21,7 @@ import {
   useInvoiceListSearch,
 } from "../../../../core/widgets/invoice-list-frame.tsx";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { AppScreen, EndOfList, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
@@ -88,6 +89,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   );
   const mounted = useShown();
   const pdfContext = usePdfScreenContext();
+  const { printerChannel } = useAppPlatform();
 
   const currentProfile = (): PersonalInformationModel | null => profile.data ?? null;
   const actions: RowActions = {
@@ -96,7 +98,8 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
       if (shop === null) return;
       void navigator.push(<PurchaseInvoiceDetails transaction={record} profile={shop} />);
     },
-    print: (record) => printPurchaseTicketFromScreen(record, currentProfile(), S, mounted, "PURCHASE_LIST"),
+    print: (record) =>
+      printPurchaseTicketFromScreen(record, currentProfile(), S, mounted, "PURCHASE_LIST", printerChannel),
     pdf: (record) => {
       const shop = currentProfile();
       if (shop === null) return;

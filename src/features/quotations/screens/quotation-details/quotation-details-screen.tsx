@@ -10,6 +10,7 @@ import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { currentLanguageCode, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { AppScreen, showSnackBar, useMessages, useNavigator, useRoute } from "../../../../ui/index.ts";
 import { TipIconButton } from "../../../../ui/tip-icon-button.tsx";
 import { useShown } from "../../../../ui/use-shown.ts";
@@ -45,6 +46,7 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
   const client = useQueryClient();
   const pdfContext = usePdfScreenContext();
   const isShown = useShown();
+  const { printerChannel } = useAppPlatform();
   const { state, dispatch, begin, end, isRunning } = useQuotationDetails(opened, isShown);
   const { quotation, busy, conversionPending } = state;
   const active = isActiveQuotation(quotation);
@@ -71,7 +73,7 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
     if (!begin()) return;
     try {
       const shop = await profile();
-      const printer = printerProviderNotifier();
+      const printer = printerProviderNotifier(printerChannel);
       await printer.getBluetooth();
       if (!isShown()) return;
       if (!printerConnected()) {

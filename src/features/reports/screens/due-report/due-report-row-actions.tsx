@@ -6,6 +6,8 @@ import type { DueTransactionModel } from "../../../../core/records/due-transacti
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { useMessages } from "../../../../ui/index.ts";
 import {
   GeneratePdf,
@@ -26,8 +28,9 @@ async function printDueReportRow(
   row: DueTransactionModel,
   profile: PersonalInformationModel,
   messages: Messages,
+  printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  const printer = printerDueProviderNotifier();
+  const printer = printerDueProviderNotifier(printerChannel);
   await printer.getBluetooth();
   const input = new PrintDueTransactionModel(profile, row);
   if (printerConnected()) {
@@ -63,7 +66,8 @@ export function DueRowPrintPdfIcons({
 }) {
   const S = useMessages();
   const pdfContext = usePdfScreenContext();
-  useStore(printerDueProviderNotifier().store);
+  const { printerChannel } = useAppPlatform();
+  useStore(printerDueProviderNotifier(printerChannel).store);
   if (profile.isPending) {
     return (
       <Typography variant="caption" sx={{ color: "text.secondary" }} data-testid="due-row-actions-loading">
@@ -86,7 +90,7 @@ export function DueRowPrintPdfIcons({
           aria-label={S.connectPrinter}
           data-testid="due-row-print"
           onClick={() =>
-            void printDueReportRow(row, shop, S).catch((error: unknown) =>
+            void printDueReportRow(row, shop, S, printerChannel).catch((error: unknown) =>
               debugPrint(`[DUE_REPORT] print failed invoice=${row.invoiceNumber} error=${String(error)}`),
             )
           }

@@ -10,6 +10,7 @@ import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-t
 import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
 import { currentLocale, type Messages, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import {
   formatDisplayTime,
   formatLpFullDate,
@@ -61,10 +62,11 @@ export function LossProfitInvoiceRow({
   const badgeColour = { settled: greenText, partial: orangeText, unpaid: redText }[settlement];
   const result = lossProfitRowResult(sale);
   const customer = (sale.customerName ?? "") !== "";
+  const { printerChannel } = useAppPlatform();
   const print = () => {
     const shop = profile.data;
     if (shop === undefined) return;
-    printReportRow({ kind: "sale", record: sale }, shop, S).catch((error: unknown) =>
+    printReportRow({ kind: "sale", record: sale }, shop, S, printerChannel).catch((error: unknown) =>
       debugPrint(`[LOSS_PROFIT] print_failed error=${String(error)}`),
     );
   };

@@ -5,14 +5,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-payment-stories.ts";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { installRecordingPrinter, removeRecordingPrinter } from "../../../../../tests/support/recording-printer.ts";
 import { PRODUCT_DAYS_VERSION } from "../../../../core/records/product-day-summaries.ts";
 import { transitionRepo } from "../../../../core/records/transition-repo.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
-import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { resetPrinterProviders } from "../../../documents/testing.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 
 // Counts how often the page reads its lists into the prepared form: once per loaded list, never per rebuild.
@@ -32,8 +31,7 @@ const owner = ownerScreenPerTest("shopLossProfitScreen");
 
 afterEach(() => {
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
-  setReceiptPrinterChannel(null);
-  resetPrinterProviders();
+  removeRecordingPrinter();
   clearSnackBars();
 });
 
@@ -284,9 +282,7 @@ describe("the profit-and-loss page", () => {
     // One line, so that the ticket has something to print.
     const line = { product_name: "Tea", quantity: 1, unit_price: "100", sub_total: "100", item_cart_index: 0 };
     seed("Sales Transition", { s1: saleRow(1, { productList: [line] }) });
-    const printer = new RecordingPrinterChannel({ devices: [["Bar #2", "66:22:33:44:55:66"]] });
-    setReceiptPrinterChannel(printer);
-    resetPrinterProviders();
+    const printer = installRecordingPrinter({ devices: [["Bar #2", "66:22:33:44:55:66"]] });
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
     fireEvent.click(await screen.findByTestId("lp-invoice-print", {}, { timeout: 10_000 }));

@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withTestPlatform } from "../../../../../tests/support/app-frame.tsx";
 import { installRecordingPrinter } from "../../../../../tests/support/recording-printer.ts";
 import { ProfileRepo, profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
@@ -49,20 +50,22 @@ function open(row: ReportRowRecord, printer: RecordingPrinterOptions = {}) {
   navigator = new Navigator("test");
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={
-        // The card's own tap stands for the screen's: the buttons must not set it off as well.
-        <Box data-testid="card" onClick={() => pushed.push("card")}>
-          <ReportRowActions row={row} />
-        </Box>
-      }
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={client}
-    />,
+    withTestPlatform(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={
+          // The card's own tap stands for the screen's: the buttons must not set it off as well.
+          <Box data-testid="card" onClick={() => pushed.push("card")}>
+            <ReportRowActions row={row} />
+          </Box>
+        }
+        navigator={navigator}
+        useBrowserHistory={false}
+        client={client}
+      />,
+    ),
   );
   return channel;
 }

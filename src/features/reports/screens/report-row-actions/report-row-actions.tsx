@@ -10,6 +10,8 @@ import type { PurchaseTransitionModel } from "../../../../core/records/purchase-
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import type { Messages } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import type { ReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import type { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -36,8 +38,8 @@ export type ReportRowRecord =
   | { readonly kind: "sale"; readonly record: SaleTransactionModel }
   | { readonly kind: "purchase"; readonly record: PurchaseTransitionModel };
 
-const printerOf = (row: ReportRowRecord) =>
-  row.kind === "sale" ? printerProviderNotifier() : printerPurchaseProviderNotifier();
+const printerOf = (row: ReportRowRecord, channel: ReceiptPrinterChannel) =>
+  row.kind === "sale" ? printerProviderNotifier(channel) : printerPurchaseProviderNotifier(channel);
 
 /** The report's own load-error text, shown in place of the buttons when the shop profile failed. */
 function reportRowErrorText(messages: Messages, kind: ReportRowRecord["kind"]): string {
@@ -53,8 +55,9 @@ export async function printReportRow(
   row: ReportRowRecord,
   profile: PersonalInformationModel,
   messages: Messages,
+  printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  const printer = printerOf(row);
+  const printer = printerOf(row, printerChannel);
   await printer.getBluetooth();
   if (!printerConnected()) {
     await showReportPrinterConnectDialog({
@@ -65,13 +68,13 @@ export async function printReportRow(
     return;
   }
   if (row.kind === "sale") {
-    await printerProviderNotifier().printTicket({
+    await printerProviderNotifier(printerChannel).printTicket({
       l10n: messages,
       printTransactionModel: new PrintTransactionModel(profile, row.record),
       productList: [...(row.record.productList ?? [])],
     });
   } else {
-    await printerPurchaseProviderNotifier().printTicket({
+    await printerPurchaseProviderNotifier(printerChannel).printTicket({
       l10n: messages,
       printTransactionModel: new PrintPurchaseTransactionModel(profile, row.record),
       productList: [...(row.record.productList ?? [])],
@@ -118,7 +121,8 @@ const stop = (event: MouseEvent) => event.stopPropagation();
  */
 function ReportRowPrintPdfIcons({ row }: { row: ReportRowRecord }) {
   const S = useMessages();
-  const printer = printerOf(row);
+  const { printerChannel } = useAppPlatform();
+  const printer = printerOf(row, printerChannel);
   useSyncExternalStore(printer.store.subscribe, printer.store.getState, printer.store.getState);
   const profile = useQuery(profileDetailsProvider);
   const pdfContext = usePdfScreenContext();
@@ -145,7 +149,7 @@ function ReportRowPrintPdfIcons({ row }: { row: ReportRowRecord }) {
           data-testid="report-row-print"
           onClick={(event) => {
             stop(event);
-            void printReportRow(row, shop, S).catch((error: unknown) =>
+            void printReportRow(row, shop, S, printerChannel).catch((error: unknown) =>
               debugPrint(`[REPORT_ROW] print failed kind=${row.kind} error=${String(error)}`),
             );
           }}

@@ -13,6 +13,7 @@ import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { InvoiceNumberAndDate } from "../../../../core/widgets/entry-form-parts.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { pickDay } from "../../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -43,6 +44,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   const navigator = useNavigator();
   const formContext = useFormNavigationContext();
   const queryClient = useQueryClient();
+  const { printerChannel } = useAppPlatform();
   const profileQuery = useQuery(profileDetailsProvider);
   const productsQuery = useProductProvider();
   const cartLines = useCartNotifier((s) => s.cartItemList);
@@ -119,6 +121,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
           navigateToSalesList: () =>
             navigateAfterSuccessfulFormSave(formContext, addSaleSaveDestination(), "AddSales.save"),
         },
+        printerChannel,
         deps: { queryClient },
       });
     } finally {

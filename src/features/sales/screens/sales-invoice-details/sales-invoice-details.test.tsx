@@ -4,7 +4,7 @@ import { ref, set } from "firebase/database";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { renderInAppFrame, withTestPlatform } from "../../../../../tests/support/app-frame.tsx";
 import {
   printerCalls as callsOf,
   installRecordingPrinter as installPrinter,
@@ -395,15 +395,17 @@ describe("in Arabic", () => {
   async function openInArabic(shown: SaleTransactionModel) {
     await loadLocale("ar");
     render(
-      <AppFrame
-        language="ar"
-        direction="rtl"
-        themeMode="light"
-        initial={<SalesInvoiceDetails transaction={shown} profile={profile} />}
-        navigator={new Navigator("test")}
-        useBrowserHistory={false}
-        client={client()}
-      />,
+      withTestPlatform(
+        <AppFrame
+          language="ar"
+          direction="rtl"
+          themeMode="light"
+          initial={<SalesInvoiceDetails transaction={shown} profile={profile} />}
+          navigator={new Navigator("test")}
+          useBrowserHistory={false}
+          client={client()}
+        />,
+      ),
     );
     await screen.findByTestId("sales-invoice-details", {}, { timeout: 10_000 });
   }

@@ -8,6 +8,7 @@ import { transitionQueryOptions } from "../../../../core/records/transition-prov
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { currentLanguageCode, type Messages } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
+import { useAppPlatform } from "../../../../ui/app-platform.tsx";
 import { showSnackBar, useMessages, useRoute } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
@@ -73,7 +74,8 @@ export function SalesInvoiceDetails({
   const route = useRoute();
   const client = useQueryClient();
   // Rebuilt whenever the printer connects or lists its devices.
-  useStore(printerProviderNotifier().store);
+  const printer = printerProviderNotifier(useAppPlatform().printerChannel);
+  useStore(printer.store);
   printerConnectedState((state) => state.printerConnected);
   const [view, setView] = useState<SaleInvoiceViewState>(() => initialSaleInvoiceViewState(transaction));
   const mounted = useShown();
@@ -102,7 +104,7 @@ export function SalesInvoiceDetails({
   const print = (kind: "receipt" | "deliveryNote") => {
     if (view.cancelled) return refused();
     void printFromSaleInvoice(kind, {
-      printer: saleInvoicePrinter(printerProviderNotifier(), profile, S),
+      printer: saleInvoicePrinter(printer, profile, S),
       sale,
       pickPrinter: (devices, connect) =>
         showBluetoothPrinterPickerDialog({

@@ -9,7 +9,7 @@ import { initFirebase, setFirebaseServicesForTesting } from "../../../../platfor
 import { TestMessaging } from "../../../../platform/messaging/testing.ts";
 import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
 import { setPreferences } from "../../../../platform/preferences/testing.ts";
-import { type AppPlatform, AppPlatformProvider } from "../../../../ui/app-platform.tsx";
+import { type AppPlatform, AppPlatformProvider, UNWIRED_PLATFORM } from "../../../../ui/app-platform.tsx";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import type { HomeShellServices } from "../../home/home-shell-services.ts";
@@ -168,7 +168,7 @@ describe("home shell entry gate", () => {
     const messaging = new TestMessaging();
     const registeredWith: unknown[] = [];
     configureShell({ registerForLoggedInShop: async (port) => void registeredWith.push(port) });
-    renderShell(OWNER, { messaging });
+    renderShell(OWNER, { ...UNWIRED_PLATFORM, messaging });
     await screen.findByTestId("home-shell");
     await waitFor(() => expect(registeredWith).toHaveLength(1));
     expect(registeredWith[0]).toBe(messaging);
