@@ -124,6 +124,30 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
       ["60.0", "40.0", "100.00"],
     ],
     [
+      "a receipt of an older app, under a push key of its own: #7 100 → 70, the due down by its 30",
+      [{ "Due Transaction/-Nold1": onInvoice("s1", "7", 100, 30) }],
+      ["70.0", "50.0", "120.00"],
+    ],
+    [
+      "two collections on #7 stored together (a phone back online): 100 → 70 → 50, the due down by both",
+      [{ "Due Transaction/A_0": onInvoice("s1", "7", 100, 30), "Due Transaction/B_0": onInvoice("s1", "7", 70, 20) }],
+      ["50.0", "50.0", "100.00"],
+    ],
+    [
+      "a receipt of a collection stored after a later one of it was refused: the first move stands, the last follows",
+      [
+        { "Due Transaction/L_0": onInvoice("s1", "7", 100, 40) },
+        { "Due Transaction/L_1": onInvoice("s2", "8", 80, 10) },
+        { "Due Transaction/L_2": onInvoice("s2", "8", 50, 10) },
+      ],
+      ["60.0", "40.0", "100.00"],
+    ],
+    [
+      "a receipt of a refused collection stored after the refusal: voided as its others were, nothing moves",
+      [{ "Due Transaction/R_0": onInvoice("s1", "7", 90, 10) }, { "Due Transaction/R_1": onInvoice("s2", "8", 50, 10) }],
+      [100, "50.0", "150.00"],
+    ],
+    [
       "a payment on a contact-linked debt: the invoices follow its receipts, the due its debt's own entry",
       [{ "Due Transaction/P_1": onInvoice("s1", "7", 100, 25, { paymentOperationId: "P" }) }],
       ["75.0", "50.0", "150.00"],
