@@ -287,7 +287,7 @@ async function applyPaymentToContact(
       source: "due_collection",
       operationId,
       amount: paid,
-      invoiceNumber: label.split(",")[0] ?? "",
+      invoiceNumber: label.split(",")[0]!,
     }),
   );
   const all = [...counted, ...fresh.map((entry) => entry.key)].filter((key) => key !== "");
@@ -306,7 +306,7 @@ function settlePayment(server: ServerPort, shop: string, key: string): Promise<v
     // A payment on a contact-linked debt carries its id on its receipts: the contact's due follows the debt's own
     // entry of it (`debt-road.ts`), which also counts what the payment left on the ledger beyond the invoices.
     const debtPayment = isPlainMap(stored[0]?.raw) && textForm(stored[0].raw.paymentOperationId ?? "").trim() !== "";
-    const kept = debtPayment ? null : await server.db.get(appliedPath(shop, paymentOperationId(paymentId, false)));
+    const kept = await server.db.get(appliedPath(shop, paymentOperationId(paymentId, false)));
     // A collection refused once stays refused: a receipt of it stored later would lower its invoice with the
     // contact's due left where the refusal kept it, so it is voided as the others were.
     const refused = isPlainMap(kept) && kept.refused !== undefined;
