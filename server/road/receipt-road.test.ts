@@ -180,6 +180,7 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
       "cancelled",
     ]);
     expect(shop.read("Applied Operations/receipt_B_0")).toMatchObject({ refused: INVOICE_CHANGED });
+    expect(shop.read("Due Transaction/B_0/cancelReason")).toBe("invoice_changed");
   });
 
   it("a collection with a receipt the road cannot read: the readable one moves #7 and the due, the other is named", async () => {
