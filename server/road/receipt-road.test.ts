@@ -124,6 +124,33 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
       ["60.0", "40.0", "100.00"],
     ],
     [
+      "a receipt of an older app, under a push key of its own: #7 100 → 70, the due down by its 30",
+      [{ "Due Transaction/-Nold1": onInvoice("s1", "7", 100, 30) }],
+      ["70.0", "50.0", "120.00"],
+    ],
+    [
+      "two collections on #7 stored together (a phone back online): 100 → 70 → 50, the due down by both",
+      [{ "Due Transaction/A_0": onInvoice("s1", "7", 100, 30), "Due Transaction/B_0": onInvoice("s1", "7", 70, 20) }],
+      ["50.0", "50.0", "100.00"],
+    ],
+    [
+      "a receipt of a collection stored after a later one of it was refused: the first move stands, the last follows",
+      [
+        { "Due Transaction/L_0": onInvoice("s1", "7", 100, 40) },
+        { "Due Transaction/L_1": onInvoice("s2", "8", 80, 10) },
+        { "Due Transaction/L_2": onInvoice("s2", "8", 50, 10) },
+      ],
+      ["60.0", "40.0", "100.00"],
+    ],
+    [
+      "a receipt of a refused collection stored after the refusal: voided as its others were, nothing moves",
+      [
+        { "Due Transaction/R_0": onInvoice("s1", "7", 90, 10) },
+        { "Due Transaction/R_1": onInvoice("s2", "8", 50, 10) },
+      ],
+      [100, "50.0", "150.00"],
+    ],
+    [
       "a payment on a contact-linked debt: the invoices follow its receipts, the due its debt's own entry",
       [{ "Due Transaction/P_1": onInvoice("s1", "7", 100, 25, { paymentOperationId: "P" }) }],
       ["75.0", "50.0", "150.00"],
@@ -147,6 +174,32 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
       true,
       true,
     ]);
+    // Each receipt is marked voided as a cancellation marks a record, and says why.
+    expect([shop.read("Due Transaction/B_0/status"), shop.read("Due Transaction/B_1/status")]).toEqual([
+      "cancelled",
+      "cancelled",
+    ]);
+    expect(shop.read("Applied Operations/receipt_B_0")).toMatchObject({ refused: INVOICE_CHANGED });
+    expect(shop.read("Due Transaction/B_0/cancelReason")).toBe("invoice_changed");
+  });
+
+  it("a collection with a receipt the road cannot read: the readable one moves #7 and the due, the other is named", async () => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Due Transaction/K_0": onInvoice("s1", "7", 100, 40),
+      "Due Transaction/K_1": onInvoice("s2", "8", 50, 10, { customerName: 5 }),
+    });
+    expect(shop.figures()).toEqual(["60.0", "50.0", "110.00"]);
+    expect(shop.read("Applied Operations/receipt_K_1")).toMatchObject({ refused: "unreadable" });
+  });
+
+  it("a voided collection leaves a receipt the road could not read as it was stored", async () => {
+    const shop = await shopOwing();
+    const unreadable = onInvoice("s2", "8", 50, 10, { customerName: 5 });
+    await shop.write({ "Due Transaction/V_0": onInvoice("s1", "7", 90, 10), "Due Transaction/V_1": unreadable });
+    expect(shop.read("Due Transaction/V_0/isCancelled")).toBe(true);
+    expect(shop.read("Due Transaction/V_1")).toEqual(unreadable);
+    expect(shop.figures()).toEqual([100, "50.0", "150.00"]);
   });
 
   it("receipts stored before the road are taken as applied on its first start, and move nothing", async () => {
@@ -168,6 +221,12 @@ describe("a stored collection lowers the invoices and the contact's due, once", 
       const read = (at: string) => again.context.database!.readAsServer(`shopR/${at}`);
       expect([read("Sales Transition/s1/dueAmount"), read("Customers/c1/due")]).toEqual(["0", "0"]);
       expect(read("Applied Operations/due_collection_-Old2")).toMatchObject({ adopted: true, receipts: "-Old2_0" });
+      // Each old receipt is taken as applied on its own, so none is judged again against the invoice's due today.
+      expect(read("Applied Operations/receipt_-Old1")).toMatchObject({ adopted: true });
+      expect([read("Due Transaction/-Old1/isCancelled"), read("Due Transaction/-Old2_0/isCancelled")]).toEqual([
+        null,
+        null,
+      ]);
     } finally {
       await again.dispose();
     }
@@ -307,6 +366,13 @@ describe("a receipt whose invoice cannot take it moves that invoice not at all",
       [100, "50.0", "150.00"],
     ],
     [
+      "a receipt whose customer name is no text: named unreadable, nothing moves",
+      {},
+      { "Due Transaction/D_0": onInvoice("s1", "7", 100, 40, { customerName: 5 }) },
+      "unreadable",
+      [100, "50.0", "150.00"],
+    ],
+    [
       "a receipt that is no record: named unreadable, nothing moves",
       {},
       { "Due Transaction/D_0": "40" },
@@ -334,5 +400,102 @@ describe("a payment on a contact-linked debt lowers the invoice it reaches from 
     expect(shop.read("Sales Transition/s1/dueAmount")).toBe(left);
     // The contact's due is the debt's entry's to move, not the receipt's.
     expect(shop.read("Customers/c1/due")).toBe("150.00");
+  });
+});
+
+describe("an invoice whose stored due lags a receipt of an older app (no invoice key, found by its number)", () => {
+  /** #7 still stores 100, though an older app's receipt took 40 of it: what is left is 60. */
+  const withOldReceipt = async (phone: string) => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Sales Transition/s1/customerType": "Retailer",
+      "Sales Transition/s1/customerPhone": phone,
+      "Due Transaction/-Old": receipt({
+        customerPhone: phone,
+        invoiceNumber: "7",
+        totalDue: 100,
+        payDueAmount: 40,
+        dueAmountAfterPay: 60,
+      }),
+      "Applied Operations/receipt_-Old": { at: 1, adopted: true },
+      "Applied Operations/due_collection_-Old": { at: 1, adopted: true, receipts: "-Old" },
+    });
+    return shop;
+  };
+
+  it.each<[string, string]>([
+    ["the old receipt and #7 name the same phone", PHONE],
+    ["neither names a phone: the customer's name links them", ""],
+  ])("%s: a collection that saw the 60 left is applied, 60 → 40", async (_name, phone) => {
+    const shop = await withOldReceipt(phone);
+    await shop.write({ "Due Transaction/C_0": onInvoice("s1", "7", 60, 20) });
+    expect(shop.figures()).toEqual(["40.0", "50.0", "130.00"]);
+  });
+
+  it("a collection that saw the stale 100 is refused: #7 and the due stay", async () => {
+    const shop = await withOldReceipt(PHONE);
+    await shop.write({ "Due Transaction/C_0": onInvoice("s1", "7", 100, 20) });
+    expect(shop.figures()).toEqual([100, "50.0", "150.00"]);
+    expect(shop.read("Applied Operations/due_collection_C")).toMatchObject({ refused: INVOICE_CHANGED });
+  });
+});
+
+describe("a receipt that names no invoice moves only the due, and refuses nothing", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["no invoice key and no kind", {}],
+    ["a kind without a key", { sourceTransitionType: "sale" }],
+    ["a key without a kind", { sourceTransitionKey: "s1" }],
+    ["a key of a kind that holds no invoices", { sourceTransitionKey: "s1", sourceTransitionType: "quotation" }],
+  ])("%s", async (_name, link) => {
+    const shop = await shopOwing();
+    await shop.write({
+      "Due Transaction/N_0": receipt({ totalDue: 150, payDueAmount: 30, dueAmountAfterPay: 120, ...link }),
+    });
+    expect(shop.figures()).toEqual([100, "50.0", "120.00"]);
+    expect(shop.read("Applied Operations/receipt_N_0")).not.toHaveProperty("refused");
+  });
+});
+
+describe("what a collection is told by", () => {
+  it("a collection over #107 and #8 whose receipts carry padded numbers: the ledger line reads 107,8 and the customer's notice names #107", async () => {
+    const shop = await shopOwing();
+    await shop.write({ "Sales Transition/s1/invoiceNumber": "107", "CustomerAccess/c1/active": true });
+    // A first collection opens the contact's ledger, so the next one adds a line to it.
+    await shop.write({ "Due Transaction/A_0": onInvoice("s2", "8", 50, 10) });
+    await shop.write({
+      "Due Transaction/K_0": onInvoice("s1", " 107 ", 100, 100),
+      "Due Transaction/K_1": onInvoice("s2", "8 ", 40, 20),
+    });
+    expect(shop.figures()).toEqual(["0", "20.0", "20.00"]);
+    const lines = Object.values((shop.read("OtherDebts/contact_c1/paymentHistory") ?? {}) as Record<string, JsonMap>);
+    expect(lines.map((line) => [line.amount, line.note])).toContainEqual([120, "107,8"]);
+    const queued = Object.values((shop.read("CustomerNotificationQueue") ?? {}) as Record<string, JsonMap>);
+    expect(queued.map((notice) => [notice.amount, notice.invoiceNumber, notice.source])).toContainEqual([
+      120,
+      "107",
+      "due_collection",
+    ]);
+  });
+});
+
+describe("a receipt taken back before the road reached it", () => {
+  it("moves nothing, and stored again it lowers #7 and the due", async () => {
+    const shop = await shopOwing();
+    const db = backend.context.database!;
+    let release = () => {};
+    const holding = serialisedForShop(recordRoadQueue(shop.shop), () => new Promise<void>((done) => (release = done)));
+    db.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: { "Due Transaction/T_0": onInvoice("s1", "7", 100, 30) } as never,
+    });
+    db.writeAsServer({ kind: "merge", path: shop.shop, data: { "Due Transaction/T_0": null } as never });
+    await new Promise((done) => setTimeout(done, 200));
+    release();
+    await holding;
+    await backend.context.triggers!.idle();
+    expect(shop.figures()).toEqual([100, "50.0", "150.00"]);
+    await shop.write({ "Due Transaction/T_0": onInvoice("s1", "7", 100, 30) });
+    expect(shop.figures()).toEqual(["70.0", "50.0", "120.00"]);
   });
 });

@@ -189,13 +189,18 @@ async function invoiceOf(server: ServerPort, shop: string, receipt: DueTransacti
  * invoice as it no longer is moves nothing: its receipts are voided, as a collection refused on the device would
  * have left none, and the device that wrote them tells its user.
  */
-async function applyReceiptsToInvoices(server: ServerPort, shop: string, receipts: readonly StoredReceipt[]) {
+async function applyReceiptsToInvoices(
+  server: ServerPort,
+  shop: string,
+  receipts: readonly StoredReceipt[],
+  paymentRefused: boolean,
+) {
   const pending: StoredReceipt[] = [];
   for (const entry of receipts) {
     if ((await server.db.get(appliedPath(shop, receiptOperationId(entry.key)))) === null) pending.push(entry);
   }
   const writes: Record<string, unknown> = {};
-  let stale = false;
+  let stale = paymentRefused;
   for (const { key, raw, receipt } of pending) {
     const outcome: JsonMap = { at: server.now() };
     writes[appliedPath(shop, receiptOperationId(key))] = outcome;
@@ -243,18 +248,18 @@ async function applyPaymentToContact(
   shop: string,
   paymentId: string,
   stored: readonly StoredReceipt[],
+  kept: unknown,
   invoicesMoved: boolean,
 ): Promise<void> {
   const receipts = stored.flatMap(({ key, receipt }) => (receipt === null ? [] : [{ key, receipt }]));
   const first = receipts[0]?.receipt;
   const base = paymentOperationId(paymentId, false);
   const outcomePath = appliedPath(shop, base);
-  const kept = await server.db.get(outcomePath);
   if (!invoicesMoved) {
     if (kept === null) await server.db.set(outcomePath, { at: server.now(), refused: INVOICE_CHANGED });
     return;
   }
-  if (first === undefined || (isPlainMap(kept) && kept.refused !== undefined)) return;
+  if (first === undefined) return;
   const counted = new Set(isPlainMap(kept) ? textForm(kept.receipts ?? "").split(",") : []);
   const fresh = receipts.filter((entry) => !counted.has(entry.key));
   if (fresh.length === 0) return;
@@ -282,7 +287,7 @@ async function applyPaymentToContact(
       source: "due_collection",
       operationId,
       amount: paid,
-      invoiceNumber: label.split(",")[0] ?? "",
+      invoiceNumber: label.split(",")[0]!,
     }),
   );
   const all = [...counted, ...fresh.map((entry) => entry.key)].filter((key) => key !== "");
@@ -298,11 +303,15 @@ function settlePayment(server: ServerPort, shop: string, key: string): Promise<v
       .filter(({ raw }) => raw !== null)
       .map(({ key: receiptKey, raw }) => ({ key: receiptKey, raw, receipt: receiptOf(raw) }));
     if (stored.length === 0) return;
-    const moved = await applyReceiptsToInvoices(server, shop, stored);
     // A payment on a contact-linked debt carries its id on its receipts: the contact's due follows the debt's own
     // entry of it (`debt-road.ts`), which also counts what the payment left on the ledger beyond the invoices.
     const debtPayment = isPlainMap(stored[0]?.raw) && textForm(stored[0].raw.paymentOperationId ?? "").trim() !== "";
-    if (!debtPayment) await applyPaymentToContact(server, shop, paymentId, stored, moved);
+    const kept = await server.db.get(appliedPath(shop, paymentOperationId(paymentId, false)));
+    // A collection refused once stays refused: a receipt of it stored later would lower its invoice with the
+    // contact's due left where the refusal kept it, so it is voided as the others were.
+    const refused = isPlainMap(kept) && kept.refused !== undefined;
+    const moved = await applyReceiptsToInvoices(server, shop, stored, refused);
+    if (!debtPayment) await applyPaymentToContact(server, shop, paymentId, stored, kept, moved);
   });
 }
 
