@@ -10,10 +10,11 @@ import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
+import { embeddedPort } from "../functions/embedded-port.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import { adoptOnce, applyOnce, recordRoadQueue } from "./record-road.ts";
-import { RoadRefusal } from "./stock-road.ts";
+import { RoadRefusal, STOCK_ROADS } from "./stock-road.ts";
 
 /*
  * The record road as a shop meets it: records are stored (here straight by the server, as any device's write lands)
@@ -1027,6 +1028,58 @@ describe("keys that are words of the language are just keys", () => {
     expect([shop.stock(), shop.outcome("sale_add_constructor")?.failed]).toEqual([
       ["10", "5"],
       "0:product_not_found,1:product_not_found",
+    ]);
+  });
+});
+
+describe("a line's change run again on a fresher copy of its product row, as the hosted database does", () => {
+  /**
+   * The road's port whose product-row transactions first run on `stale` (what a device-less server may have cached),
+   * then on the row as stored: the hosted database answers a handler's result that does not match its value by
+   * running it again.
+   */
+  const staleFirst = (stale: JsonRow | null): ServerPort => {
+    const port = embeddedPort(backend.context);
+    const transaction: ServerDatabase["transaction"] = (at, apply) => {
+      if (at.includes("/Products/")) apply(stale);
+      return port.db.transaction(at, apply);
+    };
+    return Object.assign(Object.create(port) as ServerPort, {
+      db: Object.assign(Object.create(port.db) as ServerDatabase, { transaction }),
+    });
+  };
+  const tea = { productName: "Tea", productCode: "C1", productPurchasePrice: "6", productKind: "physical" };
+
+  it.each<[string, JsonRow | null, boolean]>([
+    ["a first run that saw no row: the sale takes 2 from the row as stored", null, false],
+    [
+      "a first run that saw the tea short of stock: the sale still takes 2, and names no failure",
+      { ...tea, productStock: "0" },
+      false,
+    ],
+    [
+      "a first run that saw the tea as a service: the row had already taken the line, so only its ledger row is written",
+      { ...tea, productKind: "service", productStock: "10" },
+      true,
+    ],
+  ])("%s", async (_case, stale, rowTookLine) => {
+    const shop = await shopWithProducts();
+    // The operation is held back from the road's own trigger, so the stale port applies it.
+    await shop.write("Applied Operations/sale_add_R1", { at: 1 });
+    await shop.write("Sales Transition/R1", saleRecord([line("p1", "C1", 2)]));
+    if (rowTookLine) {
+      const model = AddToCartModel.fromFirebaseLine(line("p1", "C1", 2));
+      await shop.write("Products/p1/productStock", "8");
+      await shop.write(
+        "Products/p1/_lastRoadMovement",
+        movementIdForOperation(saleLineMovementOperationId("R1", "p1", 0, model)),
+      );
+    }
+    const lines = await STOCK_ROADS.sale_add(staleFirst(stale), shop.shop, "R1");
+    expect([lines, shop.stock(), shop.movements().map((m) => m.quantityDelta)]).toEqual([
+      [{ index: 0, status: "applied" }],
+      ["8", "5"],
+      ["-2"],
     ]);
   });
 });
