@@ -190,6 +190,20 @@ describe("savings on the real server", () => {
     });
   });
 
+  it("a deposit, its retry, a refused withdrawal and a healed row leave nothing of the shop followed", async () => {
+    const listens = () => owner.backend.context.database?.listenCount;
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const before = listens();
+    const record = await savings.deposit(id, 10, "", null, false);
+    await savings.deposit(id, 10, "", record.id, false);
+    await expect(savings.withdraw(id, 11, "", null)).rejects.toThrow("Insufficient saving plan balance");
+    await savings.ensureTransactionLogCreated(record);
+    // A read answered after them: the server has heard every stop the device sent before it.
+    await read("");
+    expect(listens()).toBe(before);
+  });
+
   it("a movement given its id with blanks around it is logged under the id itself", async () => {
     const savings = repository();
     const id = await savings.createPlan(details());
