@@ -204,6 +204,39 @@ describe("savings on the real server", () => {
     expect(listens()).toBe(before);
   });
 
+  it("the plan's page shows a deposit's balance and history row only once the server has taken them", async () => {
+    const id = await repository().createPlan(details());
+    const shown = { balance: -1, rows: -1 };
+    const stops = [
+      repository().watchPlans((plans) => {
+        shown.balance = plans[0]?.currentBalance ?? -1;
+      }),
+      repository().watchTransactionsForPlan(id)((rows) => {
+        shown.rows = rows.length;
+      }),
+    ];
+    await read("");
+    // What the page shows the moment each transaction is sent, before the server has answered it.
+    const atSend: (typeof shown)[] = [];
+    const savings = repository({
+      transact: ((reference, ...rest) => {
+        const answer = runTransaction(reference, ...rest);
+        atSend.push({ ...shown });
+        return answer;
+      }) as typeof runTransaction,
+    });
+    await savings.deposit(id, 25, "", null, false);
+    await read("");
+    for (const stop of stops) stop();
+    expect([atSend, shown]).toEqual([
+      [
+        { balance: 0, rows: 0 },
+        { balance: 25, rows: 0 },
+      ],
+      { balance: 25, rows: 1 },
+    ]);
+  });
+
   it("a movement given its id with blanks around it is logged under the id itself", async () => {
     const savings = repository();
     const id = await savings.createPlan(details());
