@@ -194,6 +194,16 @@ describe("a stored sale lowers the stock, once", () => {
       [],
     ],
     [
+      "a service counted in pieces sold by a part of one moves no stock and is no failure",
+      {
+        p3: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service", productUnit: "pcs" },
+      },
+      [line("p3", "S1", new Double(1.5))],
+      { "p3/productStock": "0" },
+      undefined,
+      [],
+    ],
+    [
       "a product whose kind is the Arabic word for a service moves no stock either",
       { p3: { productName: "صيانة", productCode: "S1", productStock: "0", productKind: "خدمة" } },
       [line("p3", "S1", 2)],
@@ -522,6 +532,9 @@ describe("what a record's lines move, as the stock road reads them", () => {
   const tea = (quantity: number) => line("p1", "C1", quantity);
   const teaBought = (quantity: string, code = "C1") => purchaseLine(code, quantity, "8");
   const revision = (previousLines: unknown[]) => ({ previousLines, createdAt: 1 });
+  /** A tea line stored with blanks around its key and no code (the app's own writer trims the key). */
+  const teaKeyedWithBlanks = (quantity: number) =>
+    JSON.stringify({ ...JSON.parse(line("", "", quantity)), firebaseRtdbKey: " p1 " });
   /** An edit as a device stores it: the revision and the record's new lines in one write. */
   const edited = (revisionAt: string, kept: unknown, linesAt: string, lines: unknown[]): [string, unknown] => [
     "",
@@ -640,6 +653,61 @@ describe("what a record's lines move, as the stock road reads them", () => {
       ],
       "purchase_edit_P1_e1",
       ["16", null as never],
+      undefined,
+    ],
+    [
+      "a sale line whose key is stored with blanks around it is taken from that product",
+      [["Sales Transition/S1", saleRecord([teaKeyedWithBlanks(2)])]],
+      "sale_add_S1",
+      ["8", "5"],
+      undefined,
+    ],
+    [
+      "a sale line whose code is stored with blanks around it is taken from the product of that code",
+      [["Sales Transition/S1", saleRecord([line("", " C2 ", 2)])]],
+      "sale_add_S1",
+      ["10", "3"],
+      undefined,
+    ],
+    [
+      "a product whose code is stored with blanks around it is found by that code",
+      [
+        ["Products/p2/productCode", " C2 "],
+        ["Sales Transition/S1", saleRecord([line("", "C2", 2)])],
+      ],
+      "sale_add_S1",
+      ["10", "3"],
+      undefined,
+    ],
+    [
+      "a purchase line whose code is typed with blanks around it adds to the product of that code",
+      [["Purchase Transition/P1", purchaseRecord([teaBought("3", " C2 ")])]],
+      "purchase_add_P1",
+      ["10", "8"],
+      undefined,
+    ],
+    [
+      "an edit of a sale whose lines keep their key with blanks around it moves by the difference",
+      [
+        ["Sales Transition/S1", saleRecord([teaKeyedWithBlanks(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([teaKeyedWithBlanks(2)]), "Sales Transition/S1/productList", [
+          teaKeyedWithBlanks(1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["9", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a sale whose lines keep their code with blanks around it moves by the difference",
+      [
+        ["Sales Transition/S1", saleRecord([line("", " C1 ", 2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([line("", " C1 ", 2)]), "Sales Transition/S1/productList", [
+          line("", " C1 ", 1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["9", "5"],
       undefined,
     ],
   ])("%s", async (_case, writes, operation, stock, failed) => {
