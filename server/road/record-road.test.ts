@@ -710,6 +710,51 @@ describe("what a record's lines move, as the stock road reads them", () => {
       ["9", "5"],
       undefined,
     ],
+    [
+      "a sale line whose key is no key (it holds a dot) names its product as not found and takes nothing",
+      [["Sales Transition/S1", saleRecord([line("p1.x", "C1", 1)])]],
+      "sale_add_S1",
+      ["10", "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a purchase line with no code adds to no product, not even one stored with a blank code",
+      [
+        ["Products/p3", { productName: "Loose", productCode: "", productStock: "1", productKind: "physical" }],
+        ["Purchase Transition/P1", purchaseRecord([teaBought("2", "")])],
+      ],
+      "purchase_add_P1",
+      ["10", "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a sale of eleven lines takes each of them",
+      [
+        ["Products/p1/productStock", "20"],
+        ["Sales Transition/S1", saleRecord(Array.from({ length: 11 }, () => tea(1)))],
+      ],
+      "sale_add_S1",
+      ["9", "5"],
+      undefined,
+    ],
+    [
+      "a sale whose lines are stored as maps, not texts, takes each of them",
+      [["Sales Transition/S1", saleRecord([JSON.parse(tea(2)), JSON.parse(line("p2", "C2", 1))])]],
+      "sale_add_S1",
+      ["8", "4"],
+      undefined,
+    ],
+    [
+      "a sale and a purchase stored under one key: the sale's cancellation puts back what the sale took",
+      [
+        ["Sales Transition/K1", saleRecord([tea(2)])],
+        ["Purchase Transition/K1", purchaseRecord([teaBought("5")])],
+        ["Sales Transition/K1/isCancelled", true],
+      ],
+      "sale_cancel_K1",
+      ["15", "5"],
+      undefined,
+    ],
   ])("%s", async (_case, writes, operation, stock, failed) => {
     const shop = await shopWithProducts();
     for (const [at, data] of writes) {
