@@ -768,6 +768,75 @@ describe("what a record's lines move, as the stock road reads them", () => {
     expect([shop.stock(), outcome?.failed, outcome?.refused]).toEqual([stock, failed, undefined]);
   });
 
+  it.each<[string, string, unknown, string]>([
+    ["a sale", "Sales Transition/X1", saleRecord([tea(2), tea(3)]), "sale_cancel_X1"],
+    ["a purchase", "Purchase Transition/X1", purchaseRecord([teaBought("2"), teaBought("3")]), "purchase_cancel_X1"],
+  ])(
+    "a cancellation of %s cut short after its first tea line puts back the second on the next offer",
+    async (_kind, at, record, operation) => {
+      const shop = await shopWithProducts();
+      await shop.write(at, record);
+      const entered = shop.stock()[0];
+      await shop.write(`${at}/isCancelled`, true);
+      // As a stop after the first line left it: the second line's row and change undone, no outcome.
+      const ledger = Object.entries(shop.read("Inventory Movements") as Record<string, JsonRow>);
+      const [second] = ledger.filter(
+        ([, row]) => String(row.movementType).endsWith("_cancel") && Math.abs(Number(row.quantityDelta)) === 3,
+      );
+      const [first] = ledger.filter(
+        ([, row]) => String(row.movementType).endsWith("_cancel") && Math.abs(Number(row.quantityDelta)) === 2,
+      );
+      await shop.write(`Inventory Movements/${second![0]}`, null);
+      await shop.write("Products/p1/productStock", String(Number(shop.stock()[0]) - Number(second![1].quantityDelta)));
+      await shop.write("Products/p1/_lastRoadMovement", first![0]);
+      await shop.write(`Applied Operations/${operation}`, null);
+      await shop.write(`${at}/note`, "again");
+      expect([shop.stock()[0], shop.outcome(operation)?.failed]).toEqual([
+        String(Number(entered) + (at.startsWith("Sales") ? 5 : -5)),
+        undefined,
+      ]);
+    },
+  );
+
+  it("an edit offered again after its ledger rows, before its outcome, moves nothing more and is not refused", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S1", saleRecord([tea(2)]));
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: { "Sale Edit Revisions/S1/e1": revision([tea(2)]), "Sales Transition/S1/productList": [tea(1)] } as never,
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Applied Operations/sale_edit_S1_e1", null);
+    await shop.write("Sales Transition/S1/note", "again");
+    const outcome = shop.outcome("sale_edit_S1_e1");
+    expect([shop.stock()[0], outcome?.refused, outcome?.failed]).toEqual(["9", undefined, undefined]);
+  });
+
+  it.each<[string, string, unknown, string, string]>([
+    [
+      "a sale",
+      "Sales Transition/U1",
+      saleRecord([JSON.stringify({ product_id: "C1", quantity: 1, item_cart_index: "x" })]),
+      "sale_add_U1",
+      "sale_unreadable",
+    ],
+    [
+      "a purchase",
+      "Purchase Transition/U1",
+      { ...purchaseRecord([]), productList: [5] },
+      "purchase_add_U1",
+      "purchase_unreadable",
+    ],
+  ])(
+    "%s that cannot be read moves nothing and is kept refused as unreadable",
+    async (_kind, at, record, operation, refused) => {
+      const shop = await shopWithProducts();
+      await shop.write(at, record);
+      expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([["10", "5"], refused]);
+    },
+  );
+
   it("a cancellation's ledger rows name the sale, its invoice and each line's product", async () => {
     const shop = await shopWithSale();
     await shop.write("Sales Transition/S1/isCancelled", true);
