@@ -755,6 +755,44 @@ describe("what a record's lines move, as the stock road reads them", () => {
       ["15", "5"],
       undefined,
     ],
+    [
+      "an edit of a purchase holding a line with no code moves the other lines",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("2", "")])],
+        edited(
+          "Purchase Edit Revisions/P1/e1",
+          revision([teaBought("4"), teaBought("2", "")]),
+          "Purchase Transition/P1/productList",
+          [teaBought("6"), teaBought("2", "")],
+        ),
+      ],
+      "purchase_edit_P1_e1",
+      ["16", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled purchase with a line of no quantity names no line",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("0"), teaBought("3", "C2")])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "an edit adding a line of a negative quantity moves nothing for it",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2)]), "Sales Transition/S1/productList", [
+          tea(2),
+          line("p2", "C2", -1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["8", "5"],
+      undefined,
+    ],
   ])("%s", async (_case, writes, operation, stock, failed) => {
     const shop = await shopWithProducts();
     for (const [at, data] of writes) {
@@ -836,6 +874,52 @@ describe("what a record's lines move, as the stock road reads them", () => {
       expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([["10", "5"], refused]);
     },
   );
+
+  it.each<[string, [string, unknown][], string, string, string[]]>([
+    [
+      "an edit of a cancelled purchase",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        ["Purchase Transition/P1/isCancelled", true],
+        edited("Purchase Edit Revisions/P1/e1", revision([teaBought("4")]), "Purchase Transition/P1/productList", [
+          teaBought("6"),
+        ]),
+      ],
+      "purchase_edit_P1_e1",
+      "purchase_cancelled",
+      ["10", "5"],
+    ],
+    [
+      "a purchase edit whose kept lines cannot be read",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        edited("Purchase Edit Revisions/P1/e1", revision([5]), "Purchase Transition/P1/productList", [teaBought("6")]),
+      ],
+      "purchase_edit_P1_e1",
+      "revision_unreadable",
+      ["14", "5"],
+    ],
+    [
+      "a sale edit whose kept lines cannot be read",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([5]), "Sales Transition/S1/productList", [tea(1)]),
+      ],
+      "sale_edit_S1_e1",
+      "revision_unreadable",
+      ["8", "5"],
+    ],
+  ])("%s moves nothing and is kept refused with its reason", async (_case, writes, operation, refused, stock) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) {
+      if (at !== "") await shop.write(at, data);
+      else {
+        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
+        await backend.context.triggers!.idle();
+      }
+    }
+    expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([stock, refused]);
+  });
 
   it("a cancellation's ledger rows name the sale, its invoice and each line's product", async () => {
     const shop = await shopWithSale();
@@ -1262,6 +1346,23 @@ describe("a line's change run again on a fresher copy of its product row, as the
       [{ index: 0, status: "applied" }],
       ["8", "5"],
       ["-2"],
+    ]);
+  });
+});
+
+describe("a line whose product row cannot be written", () => {
+  it("is named failed, not as a product not found, and moves nothing", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Applied Operations/sale_add_D1", { at: 1 });
+    await shop.write("Sales Transition/D1", saleRecord([line("p1", "C1", 2)]));
+    const port = embeddedPort(backend.context);
+    const transaction: ServerDatabase["transaction"] = () => Promise.reject(new Error("disk full"));
+    const full = Object.assign(Object.create(port) as ServerPort, {
+      db: Object.assign(Object.create(port.db) as ServerDatabase, { transaction }),
+    });
+    expect([await STOCK_ROADS.sale_add(full, shop.shop, "D1"), shop.stock()]).toEqual([
+      [{ index: 0, status: "failed", reason: "failed" }],
+      ["10", "5"],
     ]);
   });
 });
