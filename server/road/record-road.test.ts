@@ -178,6 +178,28 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_add_S1")]).toEqual([["7", "4"], { at: expect.any(Number) }]);
   });
 
+  it("a line whose code is the word null is taken from no product, not even one stored with no code", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p3", { productName: "Loose", productStock: "4", productKind: "physical" });
+    await shop.write("Sales Transition/S3", saleRecord([line("", "null", 1)]));
+    expect([shop.read("Products/p3/productStock"), shop.outcome("sale_add_S3")?.failed]).toEqual([
+      "4",
+      "0:product_not_found",
+    ]);
+  });
+
+  it("a line stored with no name, kind or unit gives a ledger row with none of them", async () => {
+    const shop = await shopWithProducts();
+    const bare = JSON.stringify({ product_id: "C1", firebaseRtdbKey: "p1", quantity: 1, item_cart_index: -1 });
+    await shop.write("Sales Transition/S3", saleRecord([bare]));
+    expect(
+      shop.movements().map((m) => {
+        const row = m as unknown as JsonRow;
+        return [row.productName, row.productKind, row.productUnit, row.quantityDelta];
+      }),
+    ).toEqual([["", "", "", "-1"]]);
+  });
+
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
     const shop = await shopWithProducts();
     await shop.write("Sales Transition/S4", saleRecord([line("", "C2", 2), line("", "NOPE", 1)]));
