@@ -1372,18 +1372,38 @@ describe("a line's change run again on a fresher copy of its product row, as the
   });
 });
 
-describe("a line whose product row cannot be written", () => {
-  it("is named failed, not as a product not found, and moves nothing", async () => {
+describe("a line whose product row cannot be changed", () => {
+  /** The road's port whose product-row transactions answer as `transaction` does. */
+  const portWith = (transaction: ServerDatabase["transaction"]): ServerPort => {
+    const port = embeddedPort(backend.context);
+    return Object.assign(Object.create(port) as ServerPort, {
+      db: Object.assign(Object.create(port.db) as ServerDatabase, {
+        transaction: (at: string, apply: (current: unknown) => unknown) =>
+          at.includes("/Products/") ? transaction(at, apply) : port.db.transaction(at, apply),
+      }),
+    });
+  };
+
+  it.each<[string, ServerDatabase["transaction"], string]>([
+    [
+      "a row that cannot be written (a full disk) is named failed",
+      () => Promise.reject(new Error("disk full")),
+      "failed",
+    ],
+    [
+      "a row deleted between its search and its change is named as a product not found",
+      async (_at, apply) => {
+        apply(null);
+        return { committed: false, value: null };
+      },
+      "product_not_found",
+    ],
+  ])("%s, and the line moves nothing", async (_case, transaction, reason) => {
     const shop = await shopWithProducts();
     await shop.write("Applied Operations/sale_add_D1", { at: 1 });
     await shop.write("Sales Transition/D1", saleRecord([line("p1", "C1", 2)]));
-    const port = embeddedPort(backend.context);
-    const transaction: ServerDatabase["transaction"] = () => Promise.reject(new Error("disk full"));
-    const full = Object.assign(Object.create(port) as ServerPort, {
-      db: Object.assign(Object.create(port.db) as ServerDatabase, { transaction }),
-    });
-    expect([await STOCK_ROADS.sale_add(full, shop.shop, "D1"), shop.stock()]).toEqual([
-      [{ index: 0, status: "failed", reason: "failed" }],
+    expect([await STOCK_ROADS.sale_add(portWith(transaction), shop.shop, "D1"), shop.stock()]).toEqual([
+      [{ index: 0, status: "failed", reason }],
       ["10", "5"],
     ]);
   });
