@@ -20,12 +20,12 @@ import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/testing.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
 import {
   BLUETOOTH_CHOOSER_ADDRESS,
   RecordingPrinterChannel,
   type RecordingPrinterOptions,
 } from "../../platform/printer/index.ts";
+import { useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
 import { type PrintDueTransactionModel, PrinterDue, printerConnectedState } from "../documents/index.ts";
 import { resetPrinterProviders } from "../documents/testing.ts";
 
