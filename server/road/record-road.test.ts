@@ -562,6 +562,18 @@ describe("what a record's lines move, as the stock road reads them", () => {
     "",
     { [revisionAt]: kept, [linesAt]: lines },
   ];
+  /** A fresh shop after the writes, each stored as a device's write lands (an empty path: one merge of the shop). */
+  const shopAfter = async (writes: [string, unknown][]) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) {
+      if (at !== "") await shop.write(at, data);
+      else {
+        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
+        await backend.context.triggers!.idle();
+      }
+    }
+    return shop;
+  };
   it.each<[string, [string, unknown][], string, string[], string | undefined]>([
     [
       "a line text that holds no quantity at all takes nothing",
@@ -816,14 +828,7 @@ describe("what a record's lines move, as the stock road reads them", () => {
       undefined,
     ],
   ])("%s", async (_case, writes, operation, stock, failed) => {
-    const shop = await shopWithProducts();
-    for (const [at, data] of writes) {
-      if (at !== "") await shop.write(at, data);
-      else {
-        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
-        await backend.context.triggers!.idle();
-      }
-    }
+    const shop = await shopAfter(writes);
     const outcome = shop.outcome(operation);
     expect([shop.stock(), outcome?.failed, outcome?.refused]).toEqual([stock, failed, undefined]);
   });
@@ -932,14 +937,7 @@ describe("what a record's lines move, as the stock road reads them", () => {
       ["8", "5"],
     ],
   ])("%s moves nothing and is kept refused with its reason", async (_case, writes, operation, refused, stock) => {
-    const shop = await shopWithProducts();
-    for (const [at, data] of writes) {
-      if (at !== "") await shop.write(at, data);
-      else {
-        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
-        await backend.context.triggers!.idle();
-      }
-    }
+    const shop = await shopAfter(writes);
     expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([stock, refused]);
   });
 
