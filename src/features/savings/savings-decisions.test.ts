@@ -283,6 +283,8 @@ describe("the log row of a movement", () => {
     ["a row without its identity keys", { amount: 100 }, "logged"],
     ["a row of another amount", { ...record.toMap(), amount: 100.001 }, "collision"],
     ["a row of another plan", { ...record.toMap(), planId: "p2" }, "collision"],
+    ["a withdrawal's row of the same amount", { ...record.toMap(), transactionType: "withdrawal" }, "collision"],
+    ["a row of another movement", { ...record.toMap(), operationId: "saving_deposit_t2" }, "collision"],
   ])("%s → %s", (_name, existing, outcome) => {
     const decision = calculateTransactionLogMutation(existing, record);
     expect(decision.alreadyLogged).toBe(outcome === "logged");

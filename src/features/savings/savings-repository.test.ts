@@ -1,6 +1,7 @@
 import { get, ref, runTransaction, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import type { SavingPlanModel } from "./saving-records.ts";
 import { type SavingPlanDetails, SavingsRepository, type SavingsRepositoryDeps } from "./savings-repository.ts";
 
@@ -128,6 +129,9 @@ describe("savings on the real server", () => {
     );
 
     expect(await savings.healMissingTransactionLogs(id)).toBe(1);
+    // The 30's entry, whose row only the healing wrote, stays on the plan within its retention, marked as logged.
+    const entries = Object.values((await read(`Saving Plans/${id}/_appliedSavingOps`)) as Record<string, JsonMap>);
+    expect(entries.filter((entry) => entry.amount === 30)).toEqual([expect.objectContaining({ logged: true })]);
     expect(await savings.healMissingTransactionLogs(id)).toBe(0);
     const rows = Object.values((await read("Saving Transactions")) as Record<string, { amount: number }>);
     expect(rows.map((row) => row.amount).sort()).toEqual([100, 30]);
@@ -235,6 +239,20 @@ describe("savings on the real server", () => {
       ],
       { balance: 25, rows: 1 },
     ]);
+  });
+
+  it("a device that may not read the shop's savings is refused the movement, and nothing moves", async () => {
+    const id = await repository().createPlan(details());
+    await expect(repository({}, owner.second).deposit(id, 5, "", null, false)).resolves.toMatchObject({ amount: 5 });
+    await expect(repository({ shopId: () => `${owner.shop}x` }).deposit(id, 5, "", null, false)).rejects.toThrow();
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(5);
+  });
+
+  it("a repository given no clock stamps a plan with the time it is made", async () => {
+    const before = Date.now();
+    const id = await repository({ now: undefined }).createPlan(details());
+    const createdAt = (await read(`Saving Plans/${id}/createdAt`)) as number;
+    expect(createdAt >= before && createdAt <= Date.now()).toBe(true);
   });
 
   it("a movement given its id with blanks around it is logged under the id itself", async () => {
