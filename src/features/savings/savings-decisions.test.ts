@@ -85,9 +85,13 @@ describe("a deposit or withdrawal decided on the plan node", () => {
     });
   });
 
-  it("keeps the movement's note on the plan without the blanks typed around it", () => {
+  it("keeps the movement's note on the plan without the blanks typed around it, and no note when none is given", () => {
     const plan = calculateSavingDepositMutation(false, NOW, "saving_deposit_t1", "p1", {}, "t1", 5, "  rent  ");
-    expect(appliedSavingOps(plan.updatedPlan).saving_deposit_t1).toMatchObject({ note: "rent" });
+    const bare = calculateSavingDepositMutation(false, NOW, "saving_deposit_t2", "p1", {}, "t2", 5);
+    expect([
+      appliedSavingOps(plan.updatedPlan).saving_deposit_t1,
+      appliedSavingOps(bare.updatedPlan).saving_deposit_t2,
+    ]).toEqual([expect.objectContaining({ note: "rent" }), expect.objectContaining({ note: "" })]);
   });
 
   it("leaves the plan it read as it was, its entries included", () => {
