@@ -255,6 +255,21 @@ describe("savings on the real server", () => {
     expect(createdAt >= before && createdAt <= Date.now()).toBe(true);
   });
 
+  it("a retry of a movement an older version applied, naming only its amount and time, is logged at that time", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Plans/${id}/_appliedSavingOps/saving_deposit_t9`,
+      data: { amount: 5, appliedAt: START.getTime() },
+    });
+    const record = await savings.deposit(id, 5, "", "t9", false);
+    expect([record.timestamp, await read("Saving Transactions/t9/timestamp")]).toEqual([
+      START.getTime(),
+      START.getTime(),
+    ]);
+  });
+
   it("a movement given its id with blanks around it is logged under the id itself", async () => {
     const savings = repository();
     const id = await savings.createPlan(details());
