@@ -10,10 +10,11 @@ import { Double, type Num } from "../../src/core/stored-value.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
 import { TreeStore } from "../database/store.ts";
+import { embeddedPort } from "../functions/embedded-port.ts";
 import type { ServerDatabase, ServerPort } from "../functions/port.ts";
 import { serialisedForShop } from "../functions/shop-queue.ts";
 import { adoptOnce, applyOnce, recordRoadQueue } from "./record-road.ts";
-import { RoadRefusal } from "./stock-road.ts";
+import { RoadRefusal, STOCK_ROADS } from "./stock-road.ts";
 
 /*
  * The record road as a shop meets it: records are stored (here straight by the server, as any device's write lands)
@@ -177,6 +178,28 @@ describe("a stored sale lowers the stock, once", () => {
     expect([shop.stock(), shop.outcome("sale_add_S1")]).toEqual([["7", "4"], { at: expect.any(Number) }]);
   });
 
+  it("a line whose code is the word null is taken from no product, not even one stored with no code", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Products/p3", { productName: "Loose", productStock: "4", productKind: "physical" });
+    await shop.write("Sales Transition/S3", saleRecord([line("", "null", 1)]));
+    expect([shop.read("Products/p3/productStock"), shop.outcome("sale_add_S3")?.failed]).toEqual([
+      "4",
+      "0:product_not_found",
+    ]);
+  });
+
+  it("a line stored with no name, kind or unit gives a ledger row with none of them", async () => {
+    const shop = await shopWithProducts();
+    const bare = JSON.stringify({ product_id: "C1", firebaseRtdbKey: "p1", quantity: 1, item_cart_index: -1 });
+    await shop.write("Sales Transition/S3", saleRecord([bare]));
+    expect(
+      shop.movements().map((m) => {
+        const row = m as unknown as JsonRow;
+        return [row.productName, row.productKind, row.productUnit, row.quantityDelta];
+      }),
+    ).toEqual([["", "", "", "-1"]]);
+  });
+
   it("a line found by its product code alone is taken from that product; an unknown code from none", async () => {
     const shop = await shopWithProducts();
     await shop.write("Sales Transition/S4", saleRecord([line("", "C2", 2), line("", "NOPE", 1)]));
@@ -188,6 +211,16 @@ describe("a stored sale lowers the stock, once", () => {
       "a service product's line moves no stock and writes no ledger row, whatever the line says",
       { p3: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service" } },
       [line("p3", "S1", 2)],
+      { "p3/productStock": "0" },
+      undefined,
+      [],
+    ],
+    [
+      "a service counted in pieces sold by a part of one moves no stock and is no failure",
+      {
+        p3: { productName: "Repair", productCode: "S1", productStock: "0", productKind: "service", productUnit: "pcs" },
+      },
+      [line("p3", "S1", new Double(1.5))],
       { "p3/productStock": "0" },
       undefined,
       [],
@@ -521,11 +554,26 @@ describe("what a record's lines move, as the stock road reads them", () => {
   const tea = (quantity: number) => line("p1", "C1", quantity);
   const teaBought = (quantity: string, code = "C1") => purchaseLine(code, quantity, "8");
   const revision = (previousLines: unknown[]) => ({ previousLines, createdAt: 1 });
+  /** A tea line stored with blanks around its key and no code (the app's own writer trims the key). */
+  const teaKeyedWithBlanks = (quantity: number) =>
+    JSON.stringify({ ...JSON.parse(line("", "", quantity)), firebaseRtdbKey: " p1 " });
   /** An edit as a device stores it: the revision and the record's new lines in one write. */
   const edited = (revisionAt: string, kept: unknown, linesAt: string, lines: unknown[]): [string, unknown] => [
     "",
     { [revisionAt]: kept, [linesAt]: lines },
   ];
+  /** A fresh shop after the writes, each stored as a device's write lands (an empty path: one merge of the shop). */
+  const shopAfter = async (writes: [string, unknown][]) => {
+    const shop = await shopWithProducts();
+    for (const [at, data] of writes) {
+      if (at !== "") await shop.write(at, data);
+      else {
+        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
+        await backend.context.triggers!.idle();
+      }
+    }
+    return shop;
+  };
   it.each<[string, [string, unknown][], string, string[], string | undefined]>([
     [
       "a line text that holds no quantity at all takes nothing",
@@ -641,17 +689,256 @@ describe("what a record's lines move, as the stock road reads them", () => {
       ["16", null as never],
       undefined,
     ],
+    [
+      "a sale line whose key is stored with blanks around it is taken from that product",
+      [["Sales Transition/S1", saleRecord([teaKeyedWithBlanks(2)])]],
+      "sale_add_S1",
+      ["8", "5"],
+      undefined,
+    ],
+    [
+      "a sale line whose code is stored with blanks around it is taken from the product of that code",
+      [["Sales Transition/S1", saleRecord([line("", " C2 ", 2)])]],
+      "sale_add_S1",
+      ["10", "3"],
+      undefined,
+    ],
+    [
+      "a product whose code is stored with blanks around it is found by that code",
+      [
+        ["Products/p2/productCode", " C2 "],
+        ["Sales Transition/S1", saleRecord([line("", "C2", 2)])],
+      ],
+      "sale_add_S1",
+      ["10", "3"],
+      undefined,
+    ],
+    [
+      "a purchase line whose code is typed with blanks around it adds to the product of that code",
+      [["Purchase Transition/P1", purchaseRecord([teaBought("3", " C2 ")])]],
+      "purchase_add_P1",
+      ["10", "8"],
+      undefined,
+    ],
+    [
+      "an edit of a sale whose lines keep their key with blanks around it moves by the difference",
+      [
+        ["Sales Transition/S1", saleRecord([teaKeyedWithBlanks(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([teaKeyedWithBlanks(2)]), "Sales Transition/S1/productList", [
+          teaKeyedWithBlanks(1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["9", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a sale whose lines keep their code with blanks around it moves by the difference",
+      [
+        ["Sales Transition/S1", saleRecord([line("", " C1 ", 2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([line("", " C1 ", 2)]), "Sales Transition/S1/productList", [
+          line("", " C1 ", 1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["9", "5"],
+      undefined,
+    ],
+    [
+      "a sale line whose key is no key (it holds a dot) names its product as not found and takes nothing",
+      [["Sales Transition/S1", saleRecord([line("p1.x", "C1", 1)])]],
+      "sale_add_S1",
+      ["10", "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a purchase line with no code adds to no product, not even one stored with a blank code",
+      [
+        ["Products/p3", { productName: "Loose", productCode: "", productStock: "1", productKind: "physical" }],
+        ["Purchase Transition/P1", purchaseRecord([teaBought("2", "")])],
+      ],
+      "purchase_add_P1",
+      ["10", "5"],
+      "0:product_not_found",
+    ],
+    [
+      "a sale of eleven lines takes each of them",
+      [
+        ["Products/p1/productStock", "20"],
+        ["Sales Transition/S1", saleRecord(Array.from({ length: 11 }, () => tea(1)))],
+      ],
+      "sale_add_S1",
+      ["9", "5"],
+      undefined,
+    ],
+    [
+      "a sale whose lines are stored as maps, not texts, takes each of them",
+      [["Sales Transition/S1", saleRecord([JSON.parse(tea(2)), JSON.parse(line("p2", "C2", 1))])]],
+      "sale_add_S1",
+      ["8", "4"],
+      undefined,
+    ],
+    [
+      "a sale and a purchase stored under one key: the sale's cancellation puts back what the sale took",
+      [
+        ["Sales Transition/K1", saleRecord([tea(2)])],
+        ["Purchase Transition/K1", purchaseRecord([teaBought("5")])],
+        ["Sales Transition/K1/isCancelled", true],
+      ],
+      "sale_cancel_K1",
+      ["15", "5"],
+      undefined,
+    ],
+    [
+      "an edit of a purchase holding a line with no code moves the other lines",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4"), teaBought("2", "")])],
+        edited(
+          "Purchase Edit Revisions/P1/e1",
+          revision([teaBought("4"), teaBought("2", "")]),
+          "Purchase Transition/P1/productList",
+          [teaBought("6"), teaBought("2", "")],
+        ),
+      ],
+      "purchase_edit_P1_e1",
+      ["16", "5"],
+      undefined,
+    ],
+    [
+      "a cancelled purchase with a line of no quantity names no line",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("0"), teaBought("3", "C2")])],
+        ["Purchase Transition/P1/isCancelled", true],
+      ],
+      "purchase_cancel_P1",
+      ["10", "5"],
+      undefined,
+    ],
+    [
+      "an edit adding a line of a negative quantity moves nothing for it",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([tea(2)]), "Sales Transition/S1/productList", [
+          tea(2),
+          line("p2", "C2", -1),
+        ]),
+      ],
+      "sale_edit_S1_e1",
+      ["8", "5"],
+      undefined,
+    ],
   ])("%s", async (_case, writes, operation, stock, failed) => {
-    const shop = await shopWithProducts();
-    for (const [at, data] of writes) {
-      if (at !== "") await shop.write(at, data);
-      else {
-        backend.context.database!.writeAsServer({ kind: "merge", path: shop.shop, data: data as never });
-        await backend.context.triggers!.idle();
-      }
-    }
+    const shop = await shopAfter(writes);
     const outcome = shop.outcome(operation);
     expect([shop.stock(), outcome?.failed, outcome?.refused]).toEqual([stock, failed, undefined]);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ["a sale", "Sales Transition/X1", saleRecord([tea(2), tea(3)]), "sale_cancel_X1"],
+    ["a purchase", "Purchase Transition/X1", purchaseRecord([teaBought("2"), teaBought("3")]), "purchase_cancel_X1"],
+  ])(
+    "a cancellation of %s cut short after its first tea line puts back the second on the next offer",
+    async (_kind, at, record, operation) => {
+      const shop = await shopWithProducts();
+      await shop.write(at, record);
+      const entered = shop.stock()[0];
+      await shop.write(`${at}/isCancelled`, true);
+      // As a stop after the first line left it: the second line's row and change undone, no outcome.
+      const ledger = Object.entries(shop.read("Inventory Movements") as Record<string, JsonRow>);
+      const [second] = ledger.filter(
+        ([, row]) => String(row.movementType).endsWith("_cancel") && Math.abs(Number(row.quantityDelta)) === 3,
+      );
+      const [first] = ledger.filter(
+        ([, row]) => String(row.movementType).endsWith("_cancel") && Math.abs(Number(row.quantityDelta)) === 2,
+      );
+      await shop.write(`Inventory Movements/${second![0]}`, null);
+      await shop.write("Products/p1/productStock", String(Number(shop.stock()[0]) - Number(second![1].quantityDelta)));
+      await shop.write("Products/p1/_lastRoadMovement", first![0]);
+      await shop.write(`Applied Operations/${operation}`, null);
+      await shop.write(`${at}/note`, "again");
+      expect([shop.stock()[0], shop.outcome(operation)?.failed]).toEqual([
+        String(Number(entered) + (at.startsWith("Sales") ? 5 : -5)),
+        undefined,
+      ]);
+    },
+  );
+
+  it("an edit offered again after its ledger rows, before its outcome, moves nothing more and is not refused", async () => {
+    const shop = await shopWithProducts();
+    await shop.write("Sales Transition/S1", saleRecord([tea(2)]));
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: shop.shop,
+      data: { "Sale Edit Revisions/S1/e1": revision([tea(2)]), "Sales Transition/S1/productList": [tea(1)] } as never,
+    });
+    await backend.context.triggers!.idle();
+    await shop.write("Applied Operations/sale_edit_S1_e1", null);
+    await shop.write("Sales Transition/S1/note", "again");
+    const outcome = shop.outcome("sale_edit_S1_e1");
+    expect([shop.stock()[0], outcome?.refused, outcome?.failed]).toEqual(["9", undefined, undefined]);
+  });
+
+  it.each<[string, string, unknown, string, string]>([
+    [
+      "a sale",
+      "Sales Transition/U1",
+      saleRecord([JSON.stringify({ product_id: "C1", quantity: 1, item_cart_index: "x" })]),
+      "sale_add_U1",
+      "sale_unreadable",
+    ],
+    [
+      "a purchase",
+      "Purchase Transition/U1",
+      { ...purchaseRecord([]), productList: [5] },
+      "purchase_add_U1",
+      "purchase_unreadable",
+    ],
+  ])(
+    "%s that cannot be read moves nothing and is kept refused as unreadable",
+    async (_kind, at, record, operation, refused) => {
+      const shop = await shopWithProducts();
+      await shop.write(at, record);
+      expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([["10", "5"], refused]);
+    },
+  );
+
+  it.each<[string, [string, unknown][], string, string, string[]]>([
+    [
+      "an edit of a cancelled purchase",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        ["Purchase Transition/P1/isCancelled", true],
+        edited("Purchase Edit Revisions/P1/e1", revision([teaBought("4")]), "Purchase Transition/P1/productList", [
+          teaBought("6"),
+        ]),
+      ],
+      "purchase_edit_P1_e1",
+      "purchase_cancelled",
+      ["10", "5"],
+    ],
+    [
+      "a purchase edit whose kept lines cannot be read",
+      [
+        ["Purchase Transition/P1", purchaseRecord([teaBought("4")])],
+        edited("Purchase Edit Revisions/P1/e1", revision([5]), "Purchase Transition/P1/productList", [teaBought("6")]),
+      ],
+      "purchase_edit_P1_e1",
+      "revision_unreadable",
+      ["14", "5"],
+    ],
+    [
+      "a sale edit whose kept lines cannot be read",
+      [
+        ["Sales Transition/S1", saleRecord([tea(2)])],
+        edited("Sale Edit Revisions/S1/e1", revision([5]), "Sales Transition/S1/productList", [tea(1)]),
+      ],
+      "sale_edit_S1_e1",
+      "revision_unreadable",
+      ["8", "5"],
+    ],
+  ])("%s moves nothing and is kept refused with its reason", async (_case, writes, operation, refused, stock) => {
+    const shop = await shopAfter(writes);
+    expect([shop.stock(), shop.outcome(operation)?.refused]).toEqual([stock, refused]);
   });
 
   it("a cancellation's ledger rows name the sale, its invoice and each line's product", async () => {
@@ -1027,6 +1314,95 @@ describe("keys that are words of the language are just keys", () => {
     expect([shop.stock(), shop.outcome("sale_add_constructor")?.failed]).toEqual([
       ["10", "5"],
       "0:product_not_found,1:product_not_found",
+    ]);
+  });
+});
+
+describe("a line's change run again on a fresher copy of its product row, as the hosted database does", () => {
+  /**
+   * The road's port whose product-row transactions first run on `stale` (what a device-less server may have cached),
+   * then on the row as stored: the hosted database answers a handler's result that does not match its value by
+   * running it again.
+   */
+  const staleFirst = (stale: JsonRow | null): ServerPort => {
+    const port = embeddedPort(backend.context);
+    const transaction: ServerDatabase["transaction"] = (at, apply) => {
+      if (at.includes("/Products/")) apply(stale);
+      return port.db.transaction(at, apply);
+    };
+    return Object.assign(Object.create(port) as ServerPort, {
+      db: Object.assign(Object.create(port.db) as ServerDatabase, { transaction }),
+    });
+  };
+  const tea = { productName: "Tea", productCode: "C1", productPurchasePrice: "6", productKind: "physical" };
+
+  it.each<[string, JsonRow | null, boolean]>([
+    ["a first run that saw no row: the sale takes 2 from the row as stored", null, false],
+    [
+      "a first run that saw the tea short of stock: the sale still takes 2, and names no failure",
+      { ...tea, productStock: "0" },
+      false,
+    ],
+    [
+      "a first run that saw the tea as a service: the row had already taken the line, so only its ledger row is written",
+      { ...tea, productKind: "service", productStock: "10" },
+      true,
+    ],
+  ])("%s", async (_case, stale, rowTookLine) => {
+    const shop = await shopWithProducts();
+    // The operation is held back from the road's own trigger, so the stale port applies it.
+    await shop.write("Applied Operations/sale_add_R1", { at: 1 });
+    await shop.write("Sales Transition/R1", saleRecord([line("p1", "C1", 2)]));
+    if (rowTookLine) {
+      const model = AddToCartModel.fromFirebaseLine(line("p1", "C1", 2));
+      await shop.write("Products/p1/productStock", "8");
+      await shop.write(
+        "Products/p1/_lastRoadMovement",
+        movementIdForOperation(saleLineMovementOperationId("R1", "p1", 0, model)),
+      );
+    }
+    const lines = await STOCK_ROADS.sale_add(staleFirst(stale), shop.shop, "R1");
+    expect([lines, shop.stock(), shop.movements().map((m) => m.quantityDelta)]).toEqual([
+      [{ index: 0, status: "applied" }],
+      ["8", "5"],
+      ["-2"],
+    ]);
+  });
+});
+
+describe("a line whose product row cannot be changed", () => {
+  /** The road's port whose product-row transactions answer as `transaction` does. */
+  const portWith = (transaction: ServerDatabase["transaction"]): ServerPort => {
+    const port = embeddedPort(backend.context);
+    return Object.assign(Object.create(port) as ServerPort, {
+      db: Object.assign(Object.create(port.db) as ServerDatabase, {
+        transaction: (at: string, apply: (current: unknown) => unknown) =>
+          at.includes("/Products/") ? transaction(at, apply) : port.db.transaction(at, apply),
+      }),
+    });
+  };
+
+  it.each<[string, ServerDatabase["transaction"], string]>([
+    [
+      "a row that cannot be written (a full disk) is named failed",
+      () => Promise.reject(new Error("disk full")),
+      "failed",
+    ],
+    [
+      "a row deleted between its search and its change is named as a product not found",
+      async (_at, apply) => {
+        apply(null);
+        return { committed: false, value: null };
+      },
+      "product_not_found",
+    ],
+  ])("%s, and the line moves nothing", async (_case, transaction, reason) => {
+    const shop = await shopWithProducts();
+    await shop.write("Applied Operations/sale_add_D1", { at: 1 });
+    await shop.write("Sales Transition/D1", saleRecord([line("p1", "C1", 2)]));
+    expect([await STOCK_ROADS.sale_add(portWith(transaction), shop.shop, "D1"), shop.stock()]).toEqual([
+      [{ index: 0, status: "failed", reason }],
+      ["10", "5"],
     ]);
   });
 });

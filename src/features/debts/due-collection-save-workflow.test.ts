@@ -25,6 +25,7 @@ import {
   RecordingPrinterChannel,
   type RecordingPrinterOptions,
 } from "../../platform/printer/index.ts";
+import { useOverlayStore } from "../../ui/overlay/loading-overlay.ts";
 import { type PrintDueTransactionModel, PrinterDue, printerConnectedState } from "../documents/index.ts";
 import { resetPrinterProviders } from "../documents/testing.ts";
 
@@ -1130,11 +1131,17 @@ describe("collecting a due against the real server", () => {
     expect(h.printer.models.map((model) => model.personalInformationModel?.companyName ?? null)).toEqual([company]);
   });
 
-  it("a screen that passes no overlay or print switch saves through the app's own", async () => {
+  it("a screen that passes no overlay or print switch saves under the app's own loading overlay", async () => {
     seedShop();
     const h = harness();
     h.ctx.deps = { ...h.ctx.deps, shell: undefined };
-    expect([(await h.tap()).saved, h.snacks]).toEqual([true, []]);
+    const shown: string[] = [];
+    const stop = useOverlayStore.subscribe((state) => {
+      if (state.visible) shown.push(state.kind);
+    });
+    const saved = (await h.tap()).saved;
+    stop();
+    expect([saved, h.snacks, shown[0]]).toEqual([true, [], "loading"]);
     await expectOneCollection();
   });
 

@@ -85,9 +85,13 @@ describe("a deposit or withdrawal decided on the plan node", () => {
     });
   });
 
-  it("keeps the movement's note on the plan without the blanks typed around it", () => {
+  it("keeps the movement's note on the plan without the blanks typed around it, and no note when none is given", () => {
     const plan = calculateSavingDepositMutation(false, NOW, "saving_deposit_t1", "p1", {}, "t1", 5, "  rent  ");
-    expect(appliedSavingOps(plan.updatedPlan).saving_deposit_t1).toMatchObject({ note: "rent" });
+    const bare = calculateSavingDepositMutation(false, NOW, "saving_deposit_t2", "p1", {}, "t2", 5);
+    expect([
+      appliedSavingOps(plan.updatedPlan).saving_deposit_t1,
+      appliedSavingOps(bare.updatedPlan).saving_deposit_t2,
+    ]).toEqual([expect.objectContaining({ note: "rent" }), expect.objectContaining({ note: "" })]);
   });
 
   it("leaves the plan it read as it was, its entries included", () => {
@@ -283,6 +287,8 @@ describe("the log row of a movement", () => {
     ["a row without its identity keys", { amount: 100 }, "logged"],
     ["a row of another amount", { ...record.toMap(), amount: 100.001 }, "collision"],
     ["a row of another plan", { ...record.toMap(), planId: "p2" }, "collision"],
+    ["a withdrawal's row of the same amount", { ...record.toMap(), transactionType: "withdrawal" }, "collision"],
+    ["a row of another movement", { ...record.toMap(), operationId: "saving_deposit_t2" }, "collision"],
   ])("%s → %s", (_name, existing, outcome) => {
     const decision = calculateTransactionLogMutation(existing, record);
     expect(decision.alreadyLogged).toBe(outcome === "logged");

@@ -1,6 +1,7 @@
 import { get, ref, runTransaction, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import type { SavingPlanModel } from "./saving-records.ts";
 import { type SavingPlanDetails, SavingsRepository, type SavingsRepositoryDeps } from "./savings-repository.ts";
 
@@ -128,6 +129,9 @@ describe("savings on the real server", () => {
     );
 
     expect(await savings.healMissingTransactionLogs(id)).toBe(1);
+    // The 30's entry, whose row only the healing wrote, stays on the plan within its retention, marked as logged.
+    const entries = Object.values((await read(`Saving Plans/${id}/_appliedSavingOps`)) as Record<string, JsonMap>);
+    expect(entries.filter((entry) => entry.amount === 30)).toEqual([expect.objectContaining({ logged: true })]);
     expect(await savings.healMissingTransactionLogs(id)).toBe(0);
     const rows = Object.values((await read("Saving Transactions")) as Record<string, { amount: number }>);
     expect(rows.map((row) => row.amount).sort()).toEqual([100, 30]);
@@ -188,6 +192,82 @@ describe("savings on the real server", () => {
       expect(await entries(id)).toEqual([`saving_deposit_${recent.id}`]);
       expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(48);
     });
+  });
+
+  it("a deposit, its retry, a refused withdrawal and a healed row leave nothing of the shop followed", async () => {
+    const listens = () => owner.backend.context.database?.listenCount;
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    const before = listens();
+    const record = await savings.deposit(id, 10, "", null, false);
+    await savings.deposit(id, 10, "", record.id, false);
+    await expect(savings.withdraw(id, 11, "", null)).rejects.toThrow("Insufficient saving plan balance");
+    await savings.ensureTransactionLogCreated(record);
+    // A read answered after them: the server has heard every stop the device sent before it.
+    await read("");
+    expect(listens()).toBe(before);
+  });
+
+  it("the plan's page shows a deposit's balance and history row only once the server has taken them", async () => {
+    const id = await repository().createPlan(details());
+    const shown = { balance: -1, rows: -1 };
+    const stops = [
+      repository().watchPlans((plans) => {
+        shown.balance = plans[0]?.currentBalance ?? -1;
+      }),
+      repository().watchTransactionsForPlan(id)((rows) => {
+        shown.rows = rows.length;
+      }),
+    ];
+    await read("");
+    // What the page shows the moment each transaction is sent, before the server has answered it.
+    const atSend: (typeof shown)[] = [];
+    const savings = repository({
+      transact: ((reference, ...rest) => {
+        const answer = runTransaction(reference, ...rest);
+        atSend.push({ ...shown });
+        return answer;
+      }) as typeof runTransaction,
+    });
+    await savings.deposit(id, 25, "", null, false);
+    await read("");
+    for (const stop of stops) stop();
+    expect([atSend, shown]).toEqual([
+      [
+        { balance: 0, rows: 0 },
+        { balance: 25, rows: 0 },
+      ],
+      { balance: 25, rows: 1 },
+    ]);
+  });
+
+  it("a device that may not read the shop's savings is refused the movement, and nothing moves", async () => {
+    const id = await repository().createPlan(details());
+    await expect(repository({}, owner.second).deposit(id, 5, "", null, false)).resolves.toMatchObject({ amount: 5 });
+    await expect(repository({ shopId: () => `${owner.shop}x` }).deposit(id, 5, "", null, false)).rejects.toThrow();
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(5);
+  });
+
+  it("a repository given no clock stamps a plan with the time it is made", async () => {
+    const before = Date.now();
+    const id = await repository({ now: undefined }).createPlan(details());
+    const createdAt = (await read(`Saving Plans/${id}/createdAt`)) as number;
+    expect(createdAt >= before && createdAt <= Date.now()).toBe(true);
+  });
+
+  it("a retry of a movement an older version applied, naming only its amount and time, is logged at that time", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/Saving Plans/${id}/_appliedSavingOps/saving_deposit_t9`,
+      data: { amount: 5, appliedAt: START.getTime() },
+    });
+    const record = await savings.deposit(id, 5, "", "t9", false);
+    expect([record.timestamp, await read("Saving Transactions/t9/timestamp")]).toEqual([
+      START.getTime(),
+      START.getTime(),
+    ]);
   });
 
   it("a movement given its id with blanks around it is logged under the id itself", async () => {
