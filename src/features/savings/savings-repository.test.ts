@@ -86,6 +86,11 @@ describe("savings on the real server", () => {
     expect(await read(`Saving Plans/${id}/nextReminderDate`)).toBeNull();
   });
 
+  it("reopening a plan the shop does not hold creates no plan", async () => {
+    await expect(repository().setPlanActiveStatus(true, "noSuchPlan")).rejects.toThrow();
+    expect(await read("Saving Plans/noSuchPlan")).toBeNull();
+  });
+
   it("commits a deposit on a plan this device never loaded", async () => {
     const id = await repository({}, owner.second).createPlan(details());
     const record = await repository().deposit(id, 100, "", null, false);
