@@ -939,6 +939,43 @@ describe("collecting a due against the real server", () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ["refused at once", false],
+    ["refused only after its own time, while it is read back", true],
+  ])(
+    "a staff member whose due flag is taken away, the receipts %s: Save says why and stores nothing",
+    async (_, late) => {
+      seedShop();
+      seed("User Role/rD", { phone: "22240000009", databaseId: clients.shop, dueListPermission: true });
+      await signInAs(
+        clients.backend,
+        clients.second,
+        `staff_${clients.shop}`,
+        staffClaims(clients.shop, "rD", "22240000009"),
+      );
+      setSessionGlobals({ isSubUser: true, userTitle: "Cashier" });
+      const db = clients.second.database;
+      const h = harness({
+        device: () => clients.second,
+        deps: { writeTimeoutMs: 150, readTimeoutMs: 5_000 },
+        faults: (step) => {
+          if (step !== "afterChecks") return;
+          if (!late) return seed("User Role/rD/dueListPermission", false);
+          goOffline(db);
+          setTimeout(() => {
+            seed("User Role/rD/dueListPermission", false);
+            goOnline(db);
+          }, 400);
+        },
+      });
+      expect((await h.tap()).saved).toBe(false);
+      expect(h.snacks).toEqual([S.authCouldNotSaveGeneric]);
+      expect(h.ctx.state.unanswered).toBeNull();
+      expect(receipts()).toEqual([]);
+      expect(read("Customers/c1/due")).toBe("150.00");
+    },
+  );
+
   it("the proof upload logs its storage path and never the address with its token", async () => {
     seedShop();
     const lines: string[] = [];
