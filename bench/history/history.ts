@@ -12,6 +12,8 @@
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
  * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
+ * `--keep-data DIR` keeps the backend's data there and, when DIR already holds a shop a run seeded, starts on it
+ * (sizes below what it holds are passed over), so that 100,000 sales are seeded and summed once.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -21,6 +23,7 @@ import { parseArgs } from "node:util";
 import { OWNER_CODE, signInThroughTheApp } from "../../scripts/web-perf/served-app.ts";
 import { type BenchScreen, BrowserSession, type Received } from "./browser-session.ts";
 import { againstShown, bytes, count, outcome, received } from "./figures.ts";
+import { endedBeforeToday, sizesFrom } from "./kept-data.ts";
 import type { HistoryServerRequest } from "./server-process.ts";
 import { startWireCounter, type WireCounter } from "./wire-counter.ts";
 
@@ -109,6 +112,7 @@ const { values: options } = parseArgs({
     shots: { type: "string" },
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
+    "keep-data": { type: "string" },
   },
 });
 const SIZES = [...new Set(sizesOf(options.sizes))].sort((a, b) => a - b);
@@ -122,15 +126,31 @@ const OPENED = SCREENS.filter(
 );
 const TIMEOUT_MS = Math.max(5, Number(options.timeout) || 60) * 1000;
 
-function startServer(): Promise<{ server: ChildProcess; port: number }> {
-  const server = fork(path.join(import.meta.dirname, "server-process.ts"), [], {
+interface ServerReady {
+  server: ChildProcess;
+  port: number;
+  /** The sales of the kept shop it started on, or null for a new shop. */
+  keptSales: number | null;
+  yearEndMs: number;
+}
+
+function startServer(): Promise<ServerReady> {
+  const kept = options["keep-data"] ? [options["keep-data"]] : [];
+  const server = fork(path.join(import.meta.dirname, "server-process.ts"), kept, {
     execArgv: ["--import", "tsx", "--max-old-space-size=6144"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {
     server.once("exit", (code) => reject(new Error(`the bench's backend exited (${code}) before it was ready`)));
-    server.once("message", (message: { ready?: boolean; port?: number }) => {
-      if (message.ready && message.port) resolve({ server, port: message.port });
+    server.once("message", (message: Partial<Omit<ServerReady, "server">> & { ready?: boolean }) => {
+      if (message.ready && message.port) {
+        resolve({
+          server,
+          port: message.port,
+          keptSales: message.keptSales ?? null,
+          yearEndMs: message.yearEndMs ?? 0,
+        });
+      }
     });
   });
 }
@@ -259,12 +279,20 @@ function printSocket(session: BrowserSession, all: Received): void {
 
 async function main(): Promise<void> {
   if (!existsSync(path.resolve("dist", "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
-  const { server, port } = await startServer();
+  const { server, port, keptSales, yearEndMs } = await startServer();
+  const { run, passed } = sizesFrom(SIZES, keptSales ?? 0);
+  if (keptSales !== null) {
+    const over = passed.length > 0 ? `: ${passed.map(count).join(", ")} passed over` : "";
+    console.log(`the kept shop holds ${count(keptSales)} sales${over}`);
+    if (endedBeforeToday(yearEndMs, Date.now())) {
+      console.log("  its year ended on an earlier day: the home's today figures find none of today's sales");
+    }
+  }
   const wire = await startWireCounter(port);
   const profileDir = mkdtempSync(path.join(tmpdir(), "tallvero-bench-history-profile-"));
   try {
     await signInThroughTheApp(profileDir, wire.url);
-    for (const size of SIZES) {
+    for (const size of run) {
       const grown = await ask<{ ms: number; salesBytes: number }>(server, { kind: "grow", sales: size });
       console.log(
         `${count(size)} sales (${bytes(grown.salesBytes)} of sales JSON; seeded in ` +

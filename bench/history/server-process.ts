@@ -2,8 +2,9 @@
  * The backend of `npm run bench:history`, serving the production build from `dist/`, in a process of its own so
  * that seeding and serving a large history do not run on the event loop that drives the browser and counts its
  * bytes. The parent asks it over IPC to grow the shop to a number of sales and for the stored size of invoices.
+ * Given a directory (its first argument), it keeps its data there and starts again on the shop it seeded there.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -16,6 +17,7 @@ import {
   adoptShopSummaries,
 } from "../../server/road/summary-road.ts";
 import { historyMarks } from "../../tests/support/history.ts";
+import { readKeptShop, writeKeptShop } from "./kept-data.ts";
 import { customersNode, productsNode, purchaseOfRank, saleOfRank } from "./seed.ts";
 
 export type HistoryServerRequest =
@@ -32,20 +34,36 @@ const CHUNK = 2_000;
 /** A seed's roads (marks, mirrors, summaries) get this long to finish before the figures start anyway. */
 const ROADS_IDLE_MS = 120_000;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "tallvero-bench-history-"));
+const keptDir = process.argv[2] ? path.resolve(process.argv[2]) : null;
+if (keptDir) mkdirSync(keptDir, { recursive: true });
+const dataDir = keptDir ?? mkdtempSync(path.join(tmpdir(), "tallvero-bench-history-"));
+const kept = keptDir ? readKeptShop(keptDir) : null;
+// A run stopped while seeding leaves sales no note counts: the shop there cannot be grown or registered again.
+if (keptDir && !kept && readdirSync(keptDir).length > 0) {
+  throw new Error(`${keptDir} holds data but no finished shop: remove it to seed again`);
+}
 const backend = await startBackend({ dataDir, staticDir: path.resolve("dist"), logLevel: "warn" });
 const database = backend.context.database;
 if (!database) throw new Error("the backend started without its database");
-const yearEndMs = Date.now();
-const shop = await registerOwner(backend);
-database.writeAsServer({ kind: "merge", path: `${shop}/Products`, data: productsNode() });
-database.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(0, yearEndMs) });
+const yearEndMs = kept?.yearEndMs ?? Date.now();
+const shop = kept?.shop ?? (await registerOwner(backend));
+if (!kept) {
+  database.writeAsServer({ kind: "merge", path: `${shop}/Products`, data: productsNode() });
+  database.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(0, yearEndMs) });
+}
 
-let stored = 0;
-let storedPurchases = 0;
+let stored = kept?.sales ?? 0;
+let storedPurchases = kept?.purchases ?? 0;
 /** The stored JSON bytes of each seeded sale, by invoice number. */
 const invoiceBytes = new Map<string, number>();
 let salesBytes = 0;
+for (let rank = 0; rank < stored; rank++) countSale(saleOfRank(rank, yearEndMs).value);
+
+function countSale(sale: { invoiceNumber?: unknown }): void {
+  const bytes = Buffer.byteLength(JSON.stringify(sale));
+  invoiceBytes.set(String(sale.invoiceNumber), bytes);
+  salesBytes += bytes;
+}
 
 async function rolled(): Promise<void> {
   const idle = backend.context.triggers?.idle();
@@ -61,9 +79,7 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     for (let rank = from; rank < Math.min(sales, from + CHUNK); rank++) {
       const sale = saleOfRank(rank, yearEndMs);
       chunk[sale.key] = sale.value;
-      const bytes = Buffer.byteLength(JSON.stringify(sale.value));
-      invoiceBytes.set(String(sale.value.invoiceNumber), bytes);
-      salesBytes += bytes;
+      countSale(sale.value);
     }
     database!.writeAsServer({ kind: "merge", path: "/", data: historyMarks(shop, { [SALES_NODE]: chunk }) });
     database!.writeAsServer({ kind: "merge", path: `${shop}/${SALES_NODE}`, data: chunk });
@@ -79,6 +95,8 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     database!.writeAsServer({ kind: "merge", path: `${shop}/${PURCHASES_NODE}`, data: chunk });
   }
   storedPurchases = Math.max(storedPurchases, purchases);
+  // A kept shop already this large had its days summed when it was seeded.
+  if (sales <= stored && kept) return { ms: performance.now() - start, salesBytes };
   if (sales > stored) {
     database!.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(sales, yearEndMs) });
     stored = sales;
@@ -99,12 +117,13 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     database!.writeAsServer({ kind: "set", path: `${shop}/Purchase Summaries/Complete`, data: null });
     await adoptShopPurchaseProductDays(embeddedPort(backend.context).db, shop);
   }
+  if (keptDir) writeKeptShop(keptDir, { shop, yearEndMs, sales: stored, purchases: storedPurchases });
   return { ms: performance.now() - start, salesBytes };
 }
 
 const stop = async () => {
   await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (!keptDir) rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 };
 
@@ -120,4 +139,4 @@ process.on("message", async (request: HistoryServerRequest) => {
   }
 });
 process.on("disconnect", () => void stop());
-process.send?.({ ready: true, port: backend.port });
+process.send?.({ ready: true, port: backend.port, keptSales: kept?.sales ?? null, yearEndMs });
