@@ -13,7 +13,8 @@
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
  * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
  * `--keep-data DIR` keeps the backend's data there and, when DIR already holds a shop a run seeded, starts on it
- * (sizes below what it holds are passed over), so that 100,000 sales are seeded and summed once.
+ * (sizes below what it holds are passed over), so that 100,000 sales are seeded and summed once. `--heap-groups 12`
+ * names what holds the heap from a snapshot; `--heap-each` prints the heap after each screen.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -23,6 +24,7 @@ import { parseArgs } from "node:util";
 import { OWNER_CODE, signInThroughTheApp } from "../../scripts/web-perf/served-app.ts";
 import { type BenchScreen, BrowserSession, type Received } from "./browser-session.ts";
 import { againstShown, bytes, count, outcome, received } from "./figures.ts";
+import { HeapSnapshotSummary } from "./heap-summary.ts";
 import { endedBeforeToday, sizesFrom } from "./kept-data.ts";
 import type { HistoryServerRequest } from "./server-process.ts";
 import { startWireCounter, type WireCounter } from "./wire-counter.ts";
@@ -113,6 +115,8 @@ const { values: options } = parseArgs({
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
     "keep-data": { type: "string" },
+    "heap-groups": { type: "string" },
+    "heap-each": { type: "boolean" },
   },
 });
 const SIZES = [...new Set(sizesOf(options.sizes))].sort((a, b) => a - b);
@@ -226,6 +230,8 @@ async function oneStart(
             console.log(`      shows in view: text ${bytes(visit.textBytes)}${rowsPart}`);
             console.log(`      ${againstShown(visit.received.wireBytes, shown)}`);
           }
+          if (options["heap-each"] && !held)
+            console.log(`      the tab's heap after it: ${bytes((await session.heap()).used)}`);
         } catch (error) {
           console.log(`    ${screen.name}: could not be opened (${String(error).split("\n")[0]})`);
         }
@@ -238,6 +244,7 @@ async function oneStart(
         `    the tab's JS heap after a collection: ${bytes(heap.used)} (devtools' JSHeapUsedSize ` +
           `${bytes(heap.metric)}; goal ${bytes(HEAP_GOAL_BYTES)}: ${heap.used <= HEAP_GOAL_BYTES ? "met" : "OVER"})`,
       );
+      if (options["heap-groups"]) await printHeapGroups(session, Number(options["heap-groups"]) || 12);
       printSocket(session, session.since(mark));
     }
   } finally {
@@ -264,6 +271,16 @@ function printEmptyStart(session: BrowserSession, start: Received): void {
   for (const [url, r] of fetchedAgain) console.log(`      fetched ${r.times} times: ${url}, ${bytes(r.bytes)} in all`);
   const largest = session.ledger.byLocation().slice(0, 5);
   console.log(`      largest on the websocket: ${largest.map((b) => `"${b.location}" ${bytes(b.bytes)}`).join(", ")}`);
+}
+
+/** With `--heap-groups N`, the N kinds and constructors that hold the most of the heap, from a snapshot. */
+async function printHeapGroups(session: BrowserSession, top: number): Promise<void> {
+  const summary = new HeapSnapshotSummary();
+  await session.heapSnapshot(summary);
+  const groups = summary.groups();
+  const total = groups.reduce((sum, g) => sum + g.selfBytes, 0);
+  console.log(`      what holds it (own sizes in a snapshot, ${bytes(total)} in all):`);
+  for (const g of groups.slice(0, top)) console.log(`        ${g.name}: ${count(g.count)}, ${bytes(g.selfBytes)}`);
 }
 
 function printSocket(session: BrowserSession, all: Received): void {
