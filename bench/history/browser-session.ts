@@ -54,6 +54,8 @@ export interface ScreenVisit {
   textBytes: number;
   invoices: string[];
   rowsDrawn: number;
+  /** What the websocket brought for the visit by location (decoded), the largest first. */
+  read: { location: string; bytes: number }[];
 }
 
 export interface Mark {
@@ -199,6 +201,7 @@ export class BrowserSession {
       [screen.name, onTop(screen.shown), rowsApart] as const,
     );
     const mark = this.mark();
+    const readBefore = this.ledger.bytesSoFar();
     await result.click();
     const outcome = await this.stamp(screen.name, null);
     const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
@@ -217,6 +220,7 @@ export class BrowserSession {
       textBytes: Buffer.byteLength(drawn.text, "utf8"),
       invoices: [...new Set(drawn.invoices)],
       rowsDrawn: drawn.rowsDrawn,
+      read: this.ledger.receivedSince(readBefore),
     };
   }
 

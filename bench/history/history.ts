@@ -229,6 +229,7 @@ async function oneStart(
             console.log(`      received ${received(visit.received)}`);
             console.log(`      shows in view: text ${bytes(visit.textBytes)}${rowsPart}`);
             console.log(`      ${againstShown(visit.received.wireBytes, shown)}`);
+            if (visit.received.wireBytes > 3 * shown) printRead(visit.read);
           }
           if (options["heap-each"] && !held)
             console.log(`      the tab's heap after it: ${bytes((await session.heap()).used)}`);
@@ -271,6 +272,15 @@ function printEmptyStart(session: BrowserSession, start: Received): void {
   for (const [url, r] of fetchedAgain) console.log(`      fetched ${r.times} times: ${url}, ${bytes(r.bytes)} in all`);
   const largest = session.ledger.byLocation().slice(0, 5);
   console.log(`      largest on the websocket: ${largest.map((b) => `"${b.location}" ${bytes(b.bytes)}`).join(", ")}`);
+}
+
+/** Why a screen received more than it shows: what it read, by location, as decoded. */
+function printRead(read: readonly { location: string; bytes: number }[]): void {
+  const shop = /^[^/]+\//;
+  const largest = read.slice(0, 4).map((r) => `"${r.location.replace(shop, "")}" ${bytes(r.bytes)}`);
+  const rest = read.slice(4).reduce((sum, r) => sum + r.bytes, 0);
+  const others = read.length > 4 ? `, ${read.length - 4} more ${bytes(rest)}` : "";
+  console.log(`      over because it read (decoded): ${largest.join(", ") || "nothing on the websocket"}${others}`);
 }
 
 /** With `--heap-groups N`, the N kinds and constructors that hold the most of the heap, from a snapshot. */

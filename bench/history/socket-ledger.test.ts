@@ -86,4 +86,21 @@ describe("the websocket's ledger", () => {
     ).toEqual(["shop/Sales", `shop/Sales?${JSON.stringify(today)}`]);
     expect(ledger.repeats()).toEqual([]);
   });
+
+  it("names what a screen read after a moment: new locations whole, a listened node by its merges only", () => {
+    const ledger = new SocketLedger();
+    const catalogue = push("shop/Products", { p1: { productName: "Tea" } });
+    const sales = push("shop/Sales", { s1: { total: 1 } });
+    ledger.received(catalogue);
+    ledger.received(sales);
+    const before = ledger.bytesSoFar();
+    const merge = push("shop/Sales", { s2: { total: 3 } }, "m");
+    const month = push("shop/Day Summaries/2026-12", { "29": { count: 4 } });
+    ledger.received(merge);
+    ledger.received(month);
+    expect(ledger.receivedSince(before)).toEqual([
+      { location: "shop/Day Summaries/2026-12", bytes: Buffer.byteLength(month) },
+      { location: "shop/Sales", bytes: Buffer.byteLength(merge) },
+    ]);
+  });
 });

@@ -114,6 +114,19 @@ export class SocketLedger {
     return [...this.bookings.values()].sort((a, b) => b.bytes - a.bytes);
   }
 
+  /** What each location has received so far, to tell what a later moment added. */
+  bytesSoFar(): ReadonlyMap<string, number> {
+    return new Map([...this.bookings.values()].map((b) => [b.location, b.bytes]));
+  }
+
+  /** The locations that received anything since `before` (a `bytesSoFar`), with what they received, largest first. */
+  receivedSince(before: ReadonlyMap<string, number>): { location: string; bytes: number }[] {
+    return [...this.bookings.values()]
+      .map((b) => ({ location: b.location, bytes: b.bytes - (before.get(b.location) ?? 0) }))
+      .filter((b) => b.bytes > 0)
+      .sort((a, b) => b.bytes - a.bytes);
+  }
+
   /** Whole values that arrived again: at the same location, or inside a location that had already arrived whole. */
   repeats(): Repeat[] {
     const found = new Map<string, Repeat>();
