@@ -320,10 +320,19 @@ async function main(): Promise<void> {
   try {
     await signInThroughTheApp(profileDir, wire.url);
     for (const size of run) {
-      const grown = await ask<{ ms: number; salesBytes: number }>(server, { kind: "grow", sales: size });
+      const grown = await ask<{ ms: number; salesBytes: number; roadsMs: number; roadsDone: boolean }>(server, {
+        kind: "grow",
+        sales: size,
+      });
       console.log(
         `${count(size)} sales (${bytes(grown.salesBytes)} of sales JSON; seeded in ` +
           `${(grown.ms / 1000).toFixed(1)} s), 2,000 products, 500 customers`,
+      );
+      const roadsS = (grown.roadsMs / 1000).toFixed(1);
+      console.log(
+        grown.roadsDone
+          ? `  the server's roads were done with the seed after ${roadsS} s`
+          : `  the server's roads were still at the seed after ${roadsS} s: the figures below wait behind them`,
       );
       if (LINKS.has("plain")) await oneStart(size, false, { server, wire, profileDir });
       if (LINKS.has("held")) await oneStart(size, true, { server, wire, profileDir });

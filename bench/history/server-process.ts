@@ -31,8 +31,12 @@ const PURCHASES_NODE = "Purchase Transition";
 const SALES_PER_PURCHASE = 10;
 /** Sales written per store write: large enough to seed 100,000 in a minute, small enough for one write. */
 const CHUNK = 2_000;
-/** A seed's roads (marks, mirrors, summaries) get this long to finish before the figures start anyway. */
-const ROADS_IDLE_MS = 120_000;
+/**
+ * A seed's roads (marks, mirrors, summaries) get this long to finish before the figures start anyway: a figure taken
+ * while they run measures the server's backlog, not the screen, so the grow says how long they took and whether
+ * they were done.
+ */
+const ROADS_IDLE_MS = 20 * 60_000;
 
 const keptDir = process.argv[2] ? path.resolve(process.argv[2]) : null;
 if (keptDir) mkdirSync(keptDir, { recursive: true });
@@ -65,14 +69,22 @@ function countSale(sale: { invoiceNumber?: unknown }): void {
   salesBytes += bytes;
 }
 
-async function rolled(): Promise<void> {
-  const idle = backend.context.triggers?.idle();
-  if (!idle) return;
-  await Promise.race([idle, new Promise((resolve) => setTimeout(resolve, ROADS_IDLE_MS))]);
+/** Waits for the roads to be done with what the seed wrote; the time they took, and whether they were done. */
+async function rolled(): Promise<{ ms: number; done: boolean }> {
+  const start = performance.now();
+  const idle = backend.context.triggers?.idle().then(() => true);
+  if (!idle) return { ms: 0, done: true };
+  let limit: NodeJS.Timeout | undefined;
+  const done = await Promise.race([
+    idle,
+    new Promise<boolean>((resolve) => (limit = setTimeout(resolve, ROADS_IDLE_MS, false))),
+  ]);
+  clearTimeout(limit);
+  return { ms: performance.now() - start, done };
 }
 
 /** Adds the sales of ranks `stored` to `sales - 1`, as history the shop had: the roads move nothing for them. */
-async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> {
+async function grow(sales: number): Promise<{ ms: number; salesBytes: number; roadsMs: number; roadsDone: boolean }> {
   const start = performance.now();
   for (let from = stored; from < sales; from += CHUNK) {
     const chunk: Record<string, unknown> = {};
@@ -95,13 +107,16 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     database!.writeAsServer({ kind: "merge", path: `${shop}/${PURCHASES_NODE}`, data: chunk });
   }
   storedPurchases = Math.max(storedPurchases, purchases);
-  // A kept shop already this large had its days summed when it was seeded.
-  if (sales <= stored && kept) return { ms: performance.now() - start, salesBytes };
+  // A kept shop already this large had its days summed when it was seeded; the roads take what the start offers.
+  if (sales <= stored && kept) {
+    const roads = await rolled();
+    return { ms: performance.now() - start, salesBytes, roadsMs: roads.ms, roadsDone: roads.done };
+  }
   if (sales > stored) {
     database!.writeAsServer({ kind: "merge", path: `${shop}/Customers`, data: customersNode(sales, yearEndMs) });
     stored = sales;
   }
-  await rolled();
+  const written = await rolled();
   // A shop a year in has its days and product days summed, as a server started over its history sums them: the
   // screens then read the summaries a real shop holds instead of asking for them on the first report and waiting
   // behind the adoption.
@@ -117,8 +132,11 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number }> 
     database!.writeAsServer({ kind: "set", path: `${shop}/Purchase Summaries/Complete`, data: null });
     await adoptShopPurchaseProductDays(embeddedPort(backend.context).db, shop);
   }
+  // The adoption's writes are commits too, which the roads take before the figures start.
+  const adopted = await rolled();
   if (keptDir) writeKeptShop(keptDir, { shop, yearEndMs, sales: stored, purchases: storedPurchases });
-  return { ms: performance.now() - start, salesBytes };
+  const roads = { roadsMs: written.ms + adopted.ms, roadsDone: written.done && adopted.done };
+  return { ms: performance.now() - start, salesBytes, ...roads };
 }
 
 const stop = async () => {
