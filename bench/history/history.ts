@@ -191,6 +191,7 @@ async function oneStart(
   const session = await BrowserSession.open(profileDir, wire, { held, timeoutMs: TIMEOUT_MS });
   try {
     const mark = session.mark();
+    const startedAt = Date.now();
     const { interactive, figures } = await session.start(wire.url);
     const home = session.since(mark);
     console.log(`    interactive home after navigation: ${outcome(interactive, null, home)}`);
@@ -198,6 +199,8 @@ async function oneStart(
       `    the home's today figures after the interactive home: ` +
         `${outcome(figures, held ? HOME_HELD_GOAL_MS : HOME_GOAL_MS, home)}`,
     );
+    const homeGoal = held ? HOME_HELD_GOAL_MS : HOME_GOAL_MS;
+    if (!("ms" in figures) || figures.ms > homeGoal) printSlowest(session, startedAt);
     if ("ms" in figures) {
       await session.settle();
       console.log(`      received by the start, once the wire was quiet: ${received(session.since(mark))}`);
@@ -272,6 +275,15 @@ function printEmptyStart(session: BrowserSession, start: Received): void {
   for (const [url, r] of fetchedAgain) console.log(`      fetched ${r.times} times: ${url}, ${bytes(r.bytes)} in all`);
   const largest = session.ledger.byLocation().slice(0, 5);
   console.log(`      largest on the websocket: ${largest.map((b) => `"${b.location}" ${bytes(b.bytes)}`).join(", ")}`);
+}
+
+/** Why the home's figures came late: the requests of the start that the server was slowest to answer. */
+function printSlowest(session: BrowserSession, since: number): void {
+  const shop = /^[^/]+\//;
+  const slowest = session.ledger
+    .slowestAnswers(since, 5)
+    .map((a) => `"${a.location.replace(shop, "")}" ${a.ms} ms (asked at ${a.at - since} ms)`);
+  console.log(`      the server's slowest answers of the start: ${slowest.join(", ") || "none answered"}`);
 }
 
 /** Why a screen received more than it shows: what it read, by location, as decoded. */

@@ -103,4 +103,25 @@ describe("the websocket's ledger", () => {
       { location: "shop/Sales", bytes: Buffer.byteLength(merge) },
     ]);
   });
+
+  it("names the requests the server was slowest to answer, a listen by its ok and a get by its value", () => {
+    let clock = 1_000;
+    const ledger = new SocketLedger(() => clock);
+    const today = { i: "purchaseDate", sp: "2026-12-29", ep: "2026-12-29" };
+    ledger.sent(ask(1, "q", "/shop/Sales", { q: today, t: 1, h: "" }));
+    ledger.sent(ask(2, "g", "/shop/Profile", { q: {} }));
+    clock = 1_040;
+    ledger.received(answer(2, { name: "Nour" }));
+    clock = 5_000;
+    ledger.received(push("shop/Sales", { s1: { total: 2 } }, "d", 1));
+    ledger.received(answer(1, {}));
+    ledger.sent(ask(3, "g", "/shop/Products", { q: {} }));
+    clock = 5_100;
+    ledger.received(answer(3, {}));
+    expect(ledger.slowestAnswers(0, 2)).toEqual([
+      { location: `shop/Sales?${JSON.stringify(today)}`, at: 1_000, ms: 4_000 },
+      { location: "shop/Products", at: 5_000, ms: 100 },
+    ]);
+    expect(ledger.slowestAnswers(2_000, 5).map((a) => a.location)).toEqual(["shop/Products"]);
+  });
 });
