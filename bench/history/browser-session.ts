@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchProfile } from "../../scripts/web-perf/served-app.ts";
+import type { HeapSnapshotSummary } from "./heap-summary.ts";
 import { DRAWN_IN_VIEW, onTop, PAGE_WATCH } from "./page-watch.ts";
 import { SocketLedger } from "./socket-ledger.ts";
 import type { WireCounter, WireTotals } from "./wire-counter.ts";
@@ -53,6 +54,8 @@ export interface ScreenVisit {
   textBytes: number;
   invoices: string[];
   rowsDrawn: number;
+  /** What the websocket brought for the visit by location (decoded), the largest first. */
+  read: { location: string; bytes: number }[];
 }
 
 export interface Mark {
@@ -198,6 +201,7 @@ export class BrowserSession {
       [screen.name, onTop(screen.shown), rowsApart] as const,
     );
     const mark = this.mark();
+    const readBefore = this.ledger.bytesSoFar();
     await result.click();
     const outcome = await this.stamp(screen.name, null);
     const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
@@ -216,6 +220,7 @@ export class BrowserSession {
       textBytes: Buffer.byteLength(drawn.text, "utf8"),
       invoices: [...new Set(drawn.invoices)],
       rowsDrawn: drawn.rowsDrawn,
+      read: this.ledger.receivedSince(readBefore),
     };
   }
 
@@ -255,6 +260,18 @@ export class BrowserSession {
     const metrics = await this.cdp.send("Performance.getMetrics");
     const metric = metrics.metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
     return { used: usage.usedSize, metric };
+  }
+
+  /** Streams a heap snapshot of the tab into `summary`, chunk by chunk, after a collection. */
+  async heapSnapshot(summary: HeapSnapshotSummary): Promise<void> {
+    await this.cdp.send("HeapProfiler.collectGarbage");
+    const onChunk = (event: { chunk: string }) => summary.add(event.chunk);
+    this.cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+    try {
+      await this.cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    } finally {
+      this.cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+    }
   }
 
   close(): Promise<void> {

@@ -12,6 +12,9 @@
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
  * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
+ * `--keep-data DIR` keeps the backend's data there and, when DIR already holds a shop a run seeded, starts on it
+ * (sizes below what it holds are passed over), so that 100,000 sales are seeded and summed once. `--heap-groups 12`
+ * names what holds the heap from a snapshot; `--heap-each` prints the heap after each screen.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -21,6 +24,8 @@ import { parseArgs } from "node:util";
 import { OWNER_CODE, signInThroughTheApp } from "../../scripts/web-perf/served-app.ts";
 import { type BenchScreen, BrowserSession, type Received } from "./browser-session.ts";
 import { againstShown, bytes, count, outcome, received } from "./figures.ts";
+import { HeapSnapshotSummary } from "./heap-summary.ts";
+import { endedBeforeToday, sizesFrom } from "./kept-data.ts";
 import type { HistoryServerRequest } from "./server-process.ts";
 import { startWireCounter, type WireCounter } from "./wire-counter.ts";
 
@@ -109,6 +114,9 @@ const { values: options } = parseArgs({
     shots: { type: "string" },
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
+    "keep-data": { type: "string" },
+    "heap-groups": { type: "string" },
+    "heap-each": { type: "boolean" },
   },
 });
 const SIZES = [...new Set(sizesOf(options.sizes))].sort((a, b) => a - b);
@@ -122,15 +130,31 @@ const OPENED = SCREENS.filter(
 );
 const TIMEOUT_MS = Math.max(5, Number(options.timeout) || 60) * 1000;
 
-function startServer(): Promise<{ server: ChildProcess; port: number }> {
-  const server = fork(path.join(import.meta.dirname, "server-process.ts"), [], {
+interface ServerReady {
+  server: ChildProcess;
+  port: number;
+  /** The sales of the kept shop it started on, or null for a new shop. */
+  keptSales: number | null;
+  yearEndMs: number;
+}
+
+function startServer(): Promise<ServerReady> {
+  const kept = options["keep-data"] ? [options["keep-data"]] : [];
+  const server = fork(path.join(import.meta.dirname, "server-process.ts"), kept, {
     execArgv: ["--import", "tsx", "--max-old-space-size=6144"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {
     server.once("exit", (code) => reject(new Error(`the bench's backend exited (${code}) before it was ready`)));
-    server.once("message", (message: { ready?: boolean; port?: number }) => {
-      if (message.ready && message.port) resolve({ server, port: message.port });
+    server.once("message", (message: Partial<Omit<ServerReady, "server">> & { ready?: boolean }) => {
+      if (message.ready && message.port) {
+        resolve({
+          server,
+          port: message.port,
+          keptSales: message.keptSales ?? null,
+          yearEndMs: message.yearEndMs ?? 0,
+        });
+      }
     });
   });
 }
@@ -167,6 +191,7 @@ async function oneStart(
   const session = await BrowserSession.open(profileDir, wire, { held, timeoutMs: TIMEOUT_MS });
   try {
     const mark = session.mark();
+    const startedAt = Date.now();
     const { interactive, figures } = await session.start(wire.url);
     const home = session.since(mark);
     console.log(`    interactive home after navigation: ${outcome(interactive, null, home)}`);
@@ -174,6 +199,8 @@ async function oneStart(
       `    the home's today figures after the interactive home: ` +
         `${outcome(figures, held ? HOME_HELD_GOAL_MS : HOME_GOAL_MS, home)}`,
     );
+    const homeGoal = held ? HOME_HELD_GOAL_MS : HOME_GOAL_MS;
+    if (!("ms" in figures) || figures.ms > homeGoal) printSlowest(session, startedAt);
     if ("ms" in figures) {
       await session.settle();
       console.log(`      received by the start, once the wire was quiet: ${received(session.since(mark))}`);
@@ -205,7 +232,10 @@ async function oneStart(
             console.log(`      received ${received(visit.received)}`);
             console.log(`      shows in view: text ${bytes(visit.textBytes)}${rowsPart}`);
             console.log(`      ${againstShown(visit.received.wireBytes, shown)}`);
+            if (visit.received.wireBytes > 3 * shown) printRead(visit.read);
           }
+          if (options["heap-each"] && !held)
+            console.log(`      the tab's heap after it: ${bytes((await session.heap()).used)}`);
         } catch (error) {
           console.log(`    ${screen.name}: could not be opened (${String(error).split("\n")[0]})`);
         }
@@ -218,6 +248,7 @@ async function oneStart(
         `    the tab's JS heap after a collection: ${bytes(heap.used)} (devtools' JSHeapUsedSize ` +
           `${bytes(heap.metric)}; goal ${bytes(HEAP_GOAL_BYTES)}: ${heap.used <= HEAP_GOAL_BYTES ? "met" : "OVER"})`,
       );
+      if (options["heap-groups"]) await printHeapGroups(session, Number(options["heap-groups"]) || 12);
       printSocket(session, session.since(mark));
     }
   } finally {
@@ -246,6 +277,34 @@ function printEmptyStart(session: BrowserSession, start: Received): void {
   console.log(`      largest on the websocket: ${largest.map((b) => `"${b.location}" ${bytes(b.bytes)}`).join(", ")}`);
 }
 
+/** Why the home's figures came late: the requests of the start that the server was slowest to answer. */
+function printSlowest(session: BrowserSession, since: number): void {
+  const shop = /^[^/]+\//;
+  const slowest = session.ledger
+    .slowestAnswers(since, 5)
+    .map((a) => `"${a.location.replace(shop, "")}" ${a.ms} ms (asked at ${a.at - since} ms)`);
+  console.log(`      the server's slowest answers of the start: ${slowest.join(", ") || "none answered"}`);
+}
+
+/** Why a screen received more than it shows: what it read, by location, as decoded. */
+function printRead(read: readonly { location: string; bytes: number }[]): void {
+  const shop = /^[^/]+\//;
+  const largest = read.slice(0, 4).map((r) => `"${r.location.replace(shop, "")}" ${bytes(r.bytes)}`);
+  const rest = read.slice(4).reduce((sum, r) => sum + r.bytes, 0);
+  const others = read.length > 4 ? `, ${read.length - 4} more ${bytes(rest)}` : "";
+  console.log(`      over because it read (decoded): ${largest.join(", ") || "nothing on the websocket"}${others}`);
+}
+
+/** With `--heap-groups N`, the N kinds and constructors that hold the most of the heap, from a snapshot. */
+async function printHeapGroups(session: BrowserSession, top: number): Promise<void> {
+  const summary = new HeapSnapshotSummary();
+  await session.heapSnapshot(summary);
+  const groups = summary.groups();
+  const total = groups.reduce((sum, g) => sum + g.selfBytes, 0);
+  console.log(`      what holds it (own sizes in a snapshot, ${bytes(total)} in all):`);
+  for (const g of groups.slice(0, top)) console.log(`        ${g.name}: ${count(g.count)}, ${bytes(g.selfBytes)}`);
+}
+
 function printSocket(session: BrowserSession, all: Received): void {
   const { ledger } = session;
   const handshakes = session.handshakes.map((h) => `offered "${h.offered || "(none)"}", negotiated "${h.negotiated}"`);
@@ -259,16 +318,33 @@ function printSocket(session: BrowserSession, all: Received): void {
 
 async function main(): Promise<void> {
   if (!existsSync(path.resolve("dist", "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
-  const { server, port } = await startServer();
+  const { server, port, keptSales, yearEndMs } = await startServer();
+  const { run, passed } = sizesFrom(SIZES, keptSales ?? 0);
+  if (keptSales !== null) {
+    const over = passed.length > 0 ? `: ${passed.map(count).join(", ")} passed over` : "";
+    console.log(`the kept shop holds ${count(keptSales)} sales${over}`);
+    if (endedBeforeToday(yearEndMs, Date.now())) {
+      console.log("  its year ended on an earlier day: the home's today figures find none of today's sales");
+    }
+  }
   const wire = await startWireCounter(port);
   const profileDir = mkdtempSync(path.join(tmpdir(), "tallvero-bench-history-profile-"));
   try {
     await signInThroughTheApp(profileDir, wire.url);
-    for (const size of SIZES) {
-      const grown = await ask<{ ms: number; salesBytes: number }>(server, { kind: "grow", sales: size });
+    for (const size of run) {
+      const grown = await ask<{ ms: number; salesBytes: number; roadsMs: number; roadsDone: boolean }>(server, {
+        kind: "grow",
+        sales: size,
+      });
       console.log(
         `${count(size)} sales (${bytes(grown.salesBytes)} of sales JSON; seeded in ` +
           `${(grown.ms / 1000).toFixed(1)} s), 2,000 products, 500 customers`,
+      );
+      const roadsS = (grown.roadsMs / 1000).toFixed(1);
+      console.log(
+        grown.roadsDone
+          ? `  the server's roads were done with the seed after ${roadsS} s`
+          : `  the server's roads were still at the seed after ${roadsS} s: the figures below wait behind them`,
       );
       if (LINKS.has("plain")) await oneStart(size, false, { server, wire, profileDir });
       if (LINKS.has("held")) await oneStart(size, true, { server, wire, profileDir });

@@ -86,4 +86,42 @@ describe("the websocket's ledger", () => {
     ).toEqual(["shop/Sales", `shop/Sales?${JSON.stringify(today)}`]);
     expect(ledger.repeats()).toEqual([]);
   });
+
+  it("names what a screen read after a moment: new locations whole, a listened node by its merges only", () => {
+    const ledger = new SocketLedger();
+    const catalogue = push("shop/Products", { p1: { productName: "Tea" } });
+    const sales = push("shop/Sales", { s1: { total: 1 } });
+    ledger.received(catalogue);
+    ledger.received(sales);
+    const before = ledger.bytesSoFar();
+    const merge = push("shop/Sales", { s2: { total: 3 } }, "m");
+    const month = push("shop/Day Summaries/2026-12", { "29": { count: 4 } });
+    ledger.received(merge);
+    ledger.received(month);
+    expect(ledger.receivedSince(before)).toEqual([
+      { location: "shop/Day Summaries/2026-12", bytes: Buffer.byteLength(month) },
+      { location: "shop/Sales", bytes: Buffer.byteLength(merge) },
+    ]);
+  });
+
+  it("names the requests the server was slowest to answer, a listen by its ok and a get by its value", () => {
+    let clock = 1_000;
+    const ledger = new SocketLedger(() => clock);
+    const today = { i: "purchaseDate", sp: "2026-12-29", ep: "2026-12-29" };
+    ledger.sent(ask(1, "q", "/shop/Sales", { q: today, t: 1, h: "" }));
+    ledger.sent(ask(2, "g", "/shop/Profile", { q: {} }));
+    clock = 1_040;
+    ledger.received(answer(2, { name: "Nour" }));
+    clock = 5_000;
+    ledger.received(push("shop/Sales", { s1: { total: 2 } }, "d", 1));
+    ledger.received(answer(1, {}));
+    ledger.sent(ask(3, "g", "/shop/Products", { q: {} }));
+    clock = 5_100;
+    ledger.received(answer(3, {}));
+    expect(ledger.slowestAnswers(0, 2)).toEqual([
+      { location: `shop/Sales?${JSON.stringify(today)}`, at: 1_000, ms: 4_000 },
+      { location: "shop/Products", at: 5_000, ms: 100 },
+    ]);
+    expect(ledger.slowestAnswers(2_000, 5).map((a) => a.location)).toEqual(["shop/Products"]);
+  });
 });

@@ -38,6 +38,14 @@ interface Message {
   d?: { r?: number; a?: string; b?: { p?: string; q?: unknown; t?: number; s?: string; d?: unknown } };
 }
 
+/** How long the server took to answer one request of the page: a listen's "ok" or a get's value. */
+export interface Answer {
+  location: string;
+  /** When the request went, on the ledger's clock. */
+  at: number;
+  ms: number;
+}
+
 export class SocketLedger {
   sentBytes = 0;
   receivedBytes = 0;
@@ -50,6 +58,10 @@ export class SocketLedger {
   private readonly tags = new Map<number, string>();
   private pendingFrames = 0;
   private parts: string[] = [];
+  private readonly waiting = new Map<number, { location: string; at: number }>();
+  private readonly answers: Answer[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   sent(payload: string): void {
     this.sentBytes += utf8(payload);
@@ -59,6 +71,9 @@ export class SocketLedger {
     if (message?.t !== "d" || !request?.b || typeof request.b.p !== "string") return;
     const location = locationOf(request.b.p, request.b.q);
     if (request.a === "g" && typeof request.r === "number") this.asked.set(request.r, location);
+    if ((request.a === "g" || request.a === "q") && typeof request.r === "number") {
+      this.waiting.set(request.r, { location, at: this.now() });
+    }
     if (request.a === "q" && typeof request.b.t === "number") this.tags.set(request.b.t, location);
   }
 
@@ -88,6 +103,11 @@ export class SocketLedger {
     if (message?.t !== "d" || !data?.b) return;
     const bytes = utf8(text);
     if (typeof data.r === "number") {
+      const waited = this.waiting.get(data.r);
+      if (waited !== undefined) {
+        this.waiting.delete(data.r);
+        this.answers.push({ ...waited, ms: this.now() - waited.at });
+      }
       const location = this.asked.get(data.r);
       if (location === undefined) return;
       this.asked.delete(data.r);
@@ -112,6 +132,27 @@ export class SocketLedger {
   /** Every location with what it received, the largest first. */
   byLocation(): Booking[] {
     return [...this.bookings.values()].sort((a, b) => b.bytes - a.bytes);
+  }
+
+  /** What each location has received so far, to tell what a later moment added. */
+  bytesSoFar(): ReadonlyMap<string, number> {
+    return new Map([...this.bookings.values()].map((b) => [b.location, b.bytes]));
+  }
+
+  /** The locations that received anything since `before` (a `bytesSoFar`), with what they received, largest first. */
+  receivedSince(before: ReadonlyMap<string, number>): { location: string; bytes: number }[] {
+    return [...this.bookings.values()]
+      .map((b) => ({ location: b.location, bytes: b.bytes - (before.get(b.location) ?? 0) }))
+      .filter((b) => b.bytes > 0)
+      .sort((a, b) => b.bytes - a.bytes);
+  }
+
+  /** The requests sent from `since` on (the ledger's clock) that the server took longest to answer, slowest first. */
+  slowestAnswers(since: number, most: number): Answer[] {
+    return this.answers
+      .filter((a) => a.at >= since)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, most);
   }
 
   /** Whole values that arrived again: at the same location, or inside a location that had already arrived whole. */

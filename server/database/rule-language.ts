@@ -372,6 +372,8 @@ export interface RuleDataView {
   valueAt(path: Path): DbValue | null;
   /** True when the location is known to hold a node without building its value; null when that is not known. */
   knownNode?(path: Path): boolean | null;
+  /** True when something is known to be stored at the location without building its value. */
+  holdsRowsBelow?(path: Path): boolean;
 }
 
 /**
@@ -394,6 +396,11 @@ export class RuleSnapshot {
   /** Whether this location is known to be a node before its value is read (see `RuleDataView.knownNode`). */
   knownNode(): boolean {
     return !this.read && this.view.knownNode?.(this.path) === true;
+  }
+
+  /** Whether this location is known to hold something before its value is read (see `RuleDataView.holdsRowsBelow`). */
+  knownToExist(): boolean {
+    return !this.read && this.view.holdsRowsBelow?.(this.path) === true;
   }
 
   value(): DbValue | null {
@@ -488,7 +495,7 @@ function callSnapshot(snapshot: RuleSnapshot, method: string, args: RuntimeValue
     case "parent":
       return snapshot.parent();
     case "exists":
-      return snapshot.knownNode() || snapshot.value() !== null;
+      return snapshot.knownNode() || snapshot.knownToExist() || snapshot.value() !== null;
     case "hasChild":
       return snapshot.below(childSegments(args[0]!)).value() !== null;
     case "hasChildren": {

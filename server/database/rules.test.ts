@@ -1,8 +1,10 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { deleteApp } from "firebase/app";
 import { signOut } from "firebase/auth";
 import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   fiveSubCashboxes,
   movementLedger,
@@ -15,7 +17,9 @@ import { judgeOnBoth, memorySource, type RuleOperation, splitPath } from "../../
 import { ruleFileUnderTest } from "../../tests/support/rules-under-test.ts";
 import type { VerifiedIdentity } from "../context.ts";
 import { type AccessRules, DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "./rules.ts";
+import { TreeStore } from "./store.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
+import type { DbValue } from "./value.ts";
 
 type Tree = Record<string, unknown>;
 
@@ -627,4 +631,53 @@ describe("rules through the SDK", () => {
       await server.dispose();
     }
   });
+});
+
+/**
+ * The shop's write grant asks `!data.child('Day Summaries').exists()` and the like of every owner write: a store of a
+ * year's summaries answers from a row below the node, never building it, and the decision is the one the whole
+ * value gives.
+ */
+describe("exists() of a large stored node", () => {
+  const owner: VerifiedIdentity = { uid: "s1", claims: {} };
+  const rules = new DatabaseRules({
+    rules: {
+      $shop: {
+        ".write": "auth.uid == $shop && !data.child('Day Summaries').exists()",
+        $node: { ".write": "auth.uid == $shop && data.parent().child('Open').exists()" },
+      },
+    },
+  });
+  const days = Object.fromEntries(
+    Array.from({ length: 2_000 }, (_, i) => [`2026-${i}`, { count: i, revenue: `${i}.5`, cost: "1" }]),
+  );
+  const asStored = (value: unknown): DbValue =>
+    JSON.parse(JSON.stringify(value), (_key, v) => {
+      if (v === null || typeof v !== "object") return v;
+      return Object.assign(Object.create(null), v);
+    });
+  const dir = mkdtempSync(path.join(tmpdir(), "tallvero-rules-exists-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ["a year of day summaries beside an open shop", { "Day Summaries": days, Open: true }, true, 10],
+    ["no summaries at all", { Open: true }, true, 10],
+    ["summaries stored as one text", { "Day Summaries": "x" }, false, 10],
+    ["a year of day summaries in a closed shop", { "Day Summaries": days }, false, 10],
+  ])(
+    "an owner's write beside %s is judged as the whole value judges it, reading a few rows",
+    (name, shop, allowed, most) => {
+      const store = new TreeStore(path.join(dir, `${name}.sqlite`), { cacheBytes: 0 });
+      try {
+        store.write([{ path: ["s1"], value: asStored(shop) }]);
+        const change = [{ path: ["s1", "Personal Information", "name"], value: "Nour" as DbValue }];
+        const before = store.rowsRead;
+        expect(rules.canWrite(owner, change, store, 0)).toBe(allowed);
+        expect(store.rowsRead - before).toBeLessThanOrEqual(most);
+        expect(rules.canWrite(owner, change, memorySource({ s1: shop }), 0)).toBe(allowed);
+      } finally {
+        store.close();
+      }
+    },
+  );
 });

@@ -43,6 +43,8 @@ export interface RuleChange {
 /** Where the rules read the stored tree; the store answers it directly. */
 export interface RuleDataSource {
   read(path: Path): DbValue | null;
+  /** Whether at least `rows` stored rows lie below `path`, told by the store's index without building the value. */
+  hasRowsBelow?(path: Path, rows: number): boolean;
 }
 
 /** What the database asks before every client read, listen, write, update and transaction. */
@@ -310,6 +312,16 @@ class StoredView implements RuleDataView {
   valueAt(path: Path): DbValue | null {
     this.reads?.push(path);
     return this.source.read(path);
+  }
+
+  /**
+   * Whether something is stored at `path`, told by a row below it: the shop's write grant asks `exists()` of nodes
+   * as large as its day summaries, whose value would be built whole from every row for one boolean.
+   */
+  holdsRowsBelow(path: Path): boolean {
+    if (this.source.hasRowsBelow?.(path, 1) !== true) return false;
+    this.reads?.push(path);
+    return true;
   }
 }
 

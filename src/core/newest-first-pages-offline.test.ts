@@ -26,9 +26,9 @@ describe("a list opened again offline", () => {
   it("shows its newest page as the device read it, with a record the device added offline on top", async () => {
     const node = ref(app.client.database, `${SHOP}/Expense`);
     const first = await readNewestFirstPage(node, { olderThan: null, index: 0 }, amounts);
-    expect(first.rows).toHaveLength(50);
+    expect(first.rows).toHaveLength(20);
     expect(first.rows[0]).toBe("e069:69");
-    expect(first.next).toEqual({ olderThan: "e020", index: 1 });
+    expect(first.next).toEqual({ olderThan: "e050", index: 1 });
 
     goOffline(app.client.database);
     try {
@@ -38,7 +38,7 @@ describe("a list opened again offline", () => {
       void set(ref(app.client.database, `${SHOP}/Expense/e070`), { amount: 70 });
       const withNew = await readNewestFirstPage(node, { olderThan: null, index: 0 }, amounts);
       expect(withNew.rows.slice(0, 2)).toEqual(["e070:70", "e069:69"]);
-      expect(withNew.next).toEqual({ olderThan: "e021", index: 1 });
+      expect(withNew.next).toEqual({ olderThan: "e051", index: 1 });
     } finally {
       goOnline(app.client.database);
     }

@@ -33,9 +33,9 @@ function render(size: number, wholeList: boolean) {
 describe("a paged list on a screen", () => {
   it.each([
     ["an empty node", 0, [0]],
-    ["a node shorter than the first page", 49, [0]],
-    ["a node of exactly one page", 50, [0, 1]],
-    ["a history of several growing pages answered at once", 1000, [0, 1, 2, 3, 4]],
+    ["a node shorter than the first page", pageSizeAt(0) - 1, [0]],
+    ["a node of exactly one page", pageSizeAt(0), [0, 1]],
+    ["a history of several growing pages answered at once", 1000, [0, 1, 2, 3, 4, 5]],
   ] as const)("that sums the whole list reads every page of %s, each once", async (_case, size, pages) => {
     const { hook, keys, reads } = render(size, true);
     await waitFor(() => expect(hook.result.current.complete).toBe(true));
@@ -44,11 +44,11 @@ describe("a paged list on a screen", () => {
   });
 
   it("that only shows rows reads the next page when the user scrolls near the end, and none past the oldest", async () => {
-    const { hook, keys, reads } = render(120, false);
-    await waitFor(() => expect(hook.result.current.rows).toHaveLength(50));
+    const { hook, keys, reads } = render(pageSizeAt(0) + pageSizeAt(1) / 2, false);
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(pageSizeAt(0)));
     expect(hook.result.current.complete).toBe(false);
     act(() => hook.result.current.loadMore());
-    await waitFor(() => expect(hook.result.current.rows).toHaveLength(120));
+    await waitFor(() => expect(hook.result.current.rows).toHaveLength(keys.length));
     expect(hook.result.current.complete).toBe(true);
     act(() => hook.result.current.loadMore());
     expect(hook.result.current.rows).toEqual([...keys].reverse());

@@ -31,7 +31,8 @@ import { plainChildren } from "./stored-value.ts";
  * kept listener a `get` would make the server send the page twice, and offline a listener answers from the kept copy.
  */
 
-const FIRST_PAGE_SIZE = 50;
+/** A phone's view holds three or four rows: a page of twenty fills it and the scroll after it. */
+const FIRST_PAGE_SIZE = 20;
 const LARGEST_PAGE_SIZE = 1600;
 
 /** Where a page starts: before which key (none for the newest page), and how many pages came before it. */

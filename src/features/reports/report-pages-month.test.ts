@@ -59,8 +59,8 @@ describe("a month's report reads what it shows", () => {
     expect(cards.map((card) => card.sale.invoiceNumber)).toEqual(
       Array.from({ length: THIS_MONTH }, (_, i) => String(OLD + THIS_MONTH - 1 - i)),
     );
-    // The first page of 50 and the next of 100 hold the month: the year before it is never read.
-    expect(pages).toBe(2);
+    // The first pages of 20, 40 and 80 hold the month: the year before it is never read.
+    expect(pages).toBe(3);
     expect(received).toBeLessThan(3 * THIS_MONTH);
   });
 

@@ -81,7 +81,7 @@ describe("the sales list read page by page", () => {
       ...newestFirstPagesOptions(salePagesKey(SHOP), readPage),
       pages: 100,
     });
-    expect(data.pages.map((page) => page.rows.length)).toEqual([50, 100, 110]);
+    expect(data.pages.map((page) => page.rows.length)).toEqual([20, 40, 80, 120]);
     const keys = keysOf(newestFirstRows(data) ?? []);
     expect(keys).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
   });
@@ -167,12 +167,12 @@ describe("the sales list read page by page", () => {
     try {
       await observer.refetch();
       const firstPage = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
-      expect(firstPage).toHaveLength(50);
+      expect(firstPage).toHaveLength(20);
       // Another device saves a sale and cancels one the user already sees.
       await serverSet(`/${historyKeyAt(HISTORY_SIZE)}`, historyInvoiceAt("sale", 0));
       await serverSet(`/${historyKeyAt(HISTORY_SIZE - 2)}/isCancelled`, true);
-      await observer.fetchNextPage();
-      await observer.fetchNextPage();
+      // The history's other three pages.
+      for (let page = 1; page < 4; page++) await observer.fetchNextPage();
       const before = keysOf(newestFirstRows(observer.getCurrentResult().data) ?? []);
       expect(before).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => historyKeyAt(HISTORY_SIZE - 1 - i)));
       expect(observer.getCurrentResult().hasNextPage).toBe(false);

@@ -140,7 +140,7 @@ describe("the quotation list", () => {
   });
 
   it("a long history shows each tab's count kept by the server while only its newest page of rows is read", async () => {
-    // Older than the rows above: 70 active quotations, then 30 cancelled ones below them, so the first page of 50
+    // Older than the rows above: 70 active quotations, then 30 cancelled ones below them, so the first page
     // holds none of the cancelled ones and not every active one.
     const long: Record<string, unknown> = {};
     for (let i = 0; i < 100; i++) {
