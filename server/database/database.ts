@@ -783,7 +783,7 @@ export class RealtimeDatabase {
   ): Generator<void, boolean> {
     if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if ((yield* hashSteps(this.store.read(base))) === request.hash) return true;
+    if ((yield* hashSteps(yield* this.store.readInSteps(base))) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
