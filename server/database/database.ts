@@ -965,6 +965,9 @@ export class RealtimeDatabase {
       return body;
     };
     for (const listen of whole) {
+      // The written node itself is read from the file in steps when the cache does not hold it after the write.
+      const key = pathToString(listen.path);
+      if (!values.has(key)) values.set(key, yield* this.store.readInSteps(listen.path));
       if (listen.tag === null) pushes.push({ listen, action: "d", body: sharedBody(listen.path) });
       else
         pushes.push({
