@@ -173,6 +173,29 @@ for (const [name, period] of periods) {
   console.log(`    computation alone: ${figures(compute)}`);
 }
 
+/**
+ * Times each step of the server's sliced writes while `run` goes on (a step runs to its end before anything else
+ * is served) and returns `run`'s result with the longest step. The steps are the database's own, timed from outside.
+ */
+async function longestServerStep<T>(run: () => Promise<T>): Promise<{ result: T; longestMs: number }> {
+  const database = server as unknown as { step: (sliced: unknown) => void };
+  const step = database.step;
+  let longestMs = 0;
+  database.step = (sliced) => {
+    const began = performance.now();
+    try {
+      step.call(server, sliced);
+    } finally {
+      longestMs = Math.max(longestMs, performance.now() - began);
+    }
+  };
+  try {
+    return { result: await run(), longestMs };
+  } finally {
+    database.step = step;
+  }
+}
+
 /** Times `MOVEMENT_RUNS` deposits into the boxes of `shop`, and the longest the event loop was held meanwhile. */
 async function recordMovements(shop: string, ledger: string): Promise<void> {
   const client = await device(shop);
@@ -184,15 +207,18 @@ async function recordMovements(shop: string, ledger: string): Promise<void> {
   const held = monitorEventLoopDelay({ resolution: 5 });
   held.enable();
   const recorded: number[] = [];
-  for (let i = 0; i < MOVEMENT_RUNS; i++) {
-    const began = performance.now();
-    await boxes.deposit(`b${i % 5}`, "", 1);
-    recorded.push(performance.now() - began);
-  }
+  const { longestMs } = await longestServerStep(async () => {
+    for (let i = 0; i < MOVEMENT_RUNS; i++) {
+      const began = performance.now();
+      await boxes.deposit(`b${i % 5}`, "", 1);
+      recorded.push(performance.now() - began);
+    }
+  });
   held.disable();
   console.log(`One movement recorded against ${ledger} (${MOVEMENT_RUNS} runs): ${figures(recorded)}`);
   // Client and server share this process: the figure includes the SDK's own work on the ledger.
   console.log(`    longest event-loop delay meanwhile (SDK and server): ${(held.max / 1e6).toFixed(0)} ms`);
+  console.log(`    the server's longest step of the movements' sliced writes: ${longestMs.toFixed(1)} ms`);
   await deleteApp(client.app);
 }
 

@@ -2,9 +2,11 @@
  * The whole backend of `npm run bench:fairness`, in a process of its own so that its memory is measured alone and
  * the clients' own work does not run on its event loop. The parent asks it over IPC to mint sign-in tokens, to
  * seed records as the server, to wait until its triggers have handled what was seeded and to count what an attack
- * left stored.
+ * left stored. With `FAIRNESS_CPU_PROFILE` set to a folder, the attack's own CPU profile (from the loop's first look
+ * to its second) is written there, to see what held the loop.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Session } from "node:inspector/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -29,6 +31,23 @@ if (!database || !auth) throw new Error("the backend started without its databas
 const loop = monitorEventLoopDelay({ resolution: 5 });
 loop.enable();
 
+const profileDir = process.env.FAIRNESS_CPU_PROFILE;
+let profiler: Session | null = null;
+/** Starts the profile at the look before the attack and writes it at the look after it. */
+async function profileAtLook(): Promise<void> {
+  if (!profileDir) return;
+  if (profiler === null) {
+    profiler = new Session();
+    profiler.connect();
+    await profiler.post("Profiler.enable");
+    await profiler.post("Profiler.start");
+    return;
+  }
+  const { profile } = await profiler.post("Profiler.stop");
+  writeFileSync(path.join(profileDir, `attack-${process.pid}.cpuprofile`), JSON.stringify(profile));
+  profiler.disconnect();
+}
+
 const stop = async () => {
   await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -46,6 +65,7 @@ process.on("message", async (request: ServerRequest) => {
       database.writeAsServer({ kind: "merge", path: request.path, data: request.value });
       process.send?.({ id: request.id });
     } else if (request.kind === "loop") {
+      await profileAtLook();
       process.send?.({ id: request.id, longestMs: loop.max / 1e6 });
       loop.reset();
     } else if (request.kind === "idle") {

@@ -124,6 +124,10 @@ function newUid(): string {
   return uid;
 }
 
+type VerifiedPayload = { sub: string; iat: number } & Record<string, unknown>;
+/** Verified ID tokens kept at most: each a few hundred bytes, more than the devices signed in at once. */
+const VERIFIED_TOKENS_KEPT = 1024;
+
 /**
  * Accounts and tokens of the embedded backend: custom tokens minted by server code, exchanged by the SDK for ID
  * tokens (RS256, issuer and audience of the project), refreshed through hashed refresh tokens, and verified with
@@ -137,6 +141,11 @@ export class AuthService {
   private readonly smsListeners = new Set<SmsCodeListener>();
   private readonly revocationListeners = new Set<RevocationListener>();
   private guards: SessionGuards = {};
+  /**
+   * ID tokens whose signature was verified, by their text, oldest first: a device's burst of calls (a list's
+   * searches, refused but for a few) checks its one token's signature once rather than once a call.
+   */
+  private readonly verifiedTokens = new Map<string, VerifiedPayload>();
   private readonly smsLimits: Record<"sendPhone" | "sendCaller" | "verifyPhone" | "verifyCaller", RateLimiter>;
 
   private constructor(
@@ -468,7 +477,27 @@ export class AuthService {
       .sign(this.key.privateKey);
   }
 
-  private async decodeIdToken(idToken: string): Promise<{ sub: string; iat: number } & Record<string, unknown>> {
+  private async decodeIdToken(idToken: string): Promise<VerifiedPayload> {
+    const kept = this.verifiedTokens.get(idToken);
+    if (kept !== undefined) {
+      // The signature, issuer and audience of a token never change; its times are judged again, as at its first check.
+      const now = Math.floor(this.now() / 1000);
+      if (typeof kept.exp === "number" && kept.exp <= now) {
+        this.verifiedTokens.delete(idToken);
+        throw new AuthApiError("TOKEN_EXPIRED");
+      }
+      if (typeof kept.nbf === "number" && kept.nbf > now) throw new AuthApiError("INVALID_ID_TOKEN");
+      return { ...kept };
+    }
+    const payload = await this.verifyIdTokenSignature(idToken);
+    if (this.verifiedTokens.size >= VERIFIED_TOKENS_KEPT) {
+      this.verifiedTokens.delete(this.verifiedTokens.keys().next().value!);
+    }
+    this.verifiedTokens.set(idToken, payload);
+    return { ...payload };
+  }
+
+  private async verifyIdTokenSignature(idToken: string): Promise<VerifiedPayload> {
     try {
       const { payload } = await jwtVerify(idToken, this.key.publicKey, {
         algorithms: ["RS256"],
@@ -480,7 +509,7 @@ export class AuthService {
       if (typeof payload.sub !== "string" || payload.sub.length === 0 || typeof payload.iat !== "number") {
         throw new AuthApiError("INVALID_ID_TOKEN");
       }
-      return payload as { sub: string; iat: number } & Record<string, unknown>;
+      return payload as VerifiedPayload;
     } catch (error) {
       if (error instanceof AuthApiError) throw error;
       if (error instanceof joseErrors.JWTExpired) throw new AuthApiError("TOKEN_EXPIRED");

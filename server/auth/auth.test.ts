@@ -227,6 +227,41 @@ describe("ID token expiry", () => {
   });
 });
 
+describe("an ID token verified before", () => {
+  it.each<[string, (auth: AuthService, clock: { now: number }) => void, string]>([
+    ["its hour passes", (_auth, clock) => (clock.now += 3601_000), "TOKEN_EXPIRED"],
+    ["its account is disabled", (auth) => auth.upsertAccount("u1", { disabled: true }), "USER_DISABLED"],
+    [
+      "its sessions are revoked",
+      (auth, clock) => {
+        clock.now += 1000;
+        auth.revokeRefreshTokens("u1");
+      },
+      "TOKEN_REVOKED",
+    ],
+    ["its account is deleted", (auth) => auth.deleteAccount("u1"), "USER_NOT_FOUND"],
+  ])("is refused once %s, as it was the first time it was checked", async (_change, change, refusal) => {
+    const { mkdtempSync, rmSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const dir = mkdtempSync(path.join(tmpdir(), "tallvero-auth-"));
+    const clock = { now: Date.UTC(2025, 0, 1, 12) };
+    const auth = await AuthService.open({ dataDir: dir, projectId: "p", now: () => clock.now });
+    try {
+      const { idToken } = await auth.signInWithCustomToken(await auth.mintCustomToken("u1"));
+      await expect(auth.verifyIdToken(idToken)).resolves.toMatchObject({ uid: "u1" });
+      // The same claims under another signature are not the token checked before.
+      const [head, body, signature] = idToken.split(".");
+      const forged = `${head}.${body}.${signature.startsWith("A") ? "B" : "A"}${signature.slice(1)}`;
+      await expect(auth.verifyIdToken(forged)).rejects.toThrow("INVALID_ID_TOKEN");
+      change(auth, clock);
+      await expect(auth.verifyIdToken(idToken)).rejects.toThrow(refusal);
+    } finally {
+      auth.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("SMS one-time codes", () => {
   let backend: TestBackend;
   const codes: string[] = [];

@@ -294,6 +294,65 @@ describe("framing of long messages", () => {
     expect((await client.request("s", {})).s).toBe("ok");
   });
 
+  /** About 150 KB of write, sent through a link that holds the client's upload to `bytesPerSecond`. */
+  const sendThroughSlowLink = async (bytesPerSecond: number, at: string) => {
+    const link = await throttledLink(server.port, Number.POSITIVE_INFINITY, bytesPerSecond);
+    const sender = await RawClient.open(link.port);
+    raws.push(sender);
+    const value: Record<string, string> = {};
+    for (let i = 0; i < 150; i++) value[`line${i}`] = `${i}-${"w".repeat(900)}`;
+    const started = performance.now();
+    const reply = await sender.request("p", { p: at, d: value }).catch((error: Error) => error.message);
+    return { link, sender, value, seconds: (performance.now() - started) / 1000, reply };
+  };
+  it.each<[string, number, boolean]>([
+    // 80 KB/s: the message takes about two seconds, four times the 500 ms one look lasts, and keeps coming.
+    ["a sender whose frames keep coming, slower than one look lasts, has its write stored whole", 80_000, true],
+    // 2 KB/s: something arrives all the time, but less than a look asks for.
+    ["a sender that trickles its frames below the least a look asks for is closed", 2_000, false],
+  ])(
+    "%s",
+    async (_shop, bytesPerSecond, whole) => {
+      const at = `/frames/slow/${bytesPerSecond}`;
+      const { link, sender, value, seconds, reply } = await sendThroughSlowLink(bytesPerSecond, at);
+      try {
+        if (whole) {
+          expect(reply).toEqual({ s: "ok", d: "" });
+          expect(seconds).toBeGreaterThan(1);
+          const checker = await raw();
+          expect((await checker.request("g", { p: at })).d).toEqual(value);
+        } else {
+          expect(reply).toBe("socket closed");
+          expect(sender.messages.find((m) => m.t === "c" && m.d.t === "e")?.d.d).toBe(
+            "message incomplete: its frames stopped arriving",
+          );
+          const checker = await raw();
+          expect((await checker.request("g", { p: at })).d).toBeNull();
+        }
+      } finally {
+        link.close();
+      }
+    },
+    20_000,
+  );
+
+  it("closes a sender whose frames stop after arriving steadily for longer than one look", async () => {
+    const client = await raw();
+    const session = (client.messages[0].d.d as { s: string }).s;
+    const frames = encodeMessage({ t: "d", d: { r: 1, a: "p", b: { p: "/frames/stops", d: "z".repeat(150_000) } } });
+    expect(frames.length).toBeGreaterThan(8);
+    const started = Date.now();
+    // Half the frames, 20 KB every 100 ms for about 450 ms, and then nothing.
+    for (const frame of frames.slice(0, frames.length >> 1)) {
+      client.send(frame);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const error = await client.waitFor((m) => m.t === "c" && m.d.t === "e");
+    expect(error.d.d).toBe("message incomplete: its frames stopped arriving");
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([...server.service.connections].some((open) => open.sessionId === session)).toBe(false);
+  });
+
   it("closes a connection whose message exceeds the size limit", async () => {
     const client = await raw();
     client.send("20");

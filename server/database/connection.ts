@@ -77,8 +77,13 @@ export interface ConnectionOptions {
   minDrainBytes?: number;
   /** Writes the first values of large plain reads in slices; without it every read is answered at once. */
   firstValues?: FirstValues;
-  /** How long the frames of one long message may take to arrive. */
+  /**
+   * How long a long message may go without `minArrivalBytes` of it arriving before its sender is taken to have
+   * stopped; a sender whose frames keep coming is read whole however long the message takes.
+   */
   frameTimeoutMs: number;
+  /** What must arrive over `frameTimeoutMs` for a sender in the middle of a message to count as still sending. */
+  minArrivalBytes?: number;
   now?: () => number;
 }
 
@@ -115,7 +120,11 @@ function bodyJson(body: Record<string, unknown>): string {
   return `${text}}`;
 }
 
-type RawSocket = { cork?: () => void; uncork?: () => void; on?: (event: "data", listener: () => void) => void };
+type RawSocket = {
+  cork?: () => void;
+  uncork?: () => void;
+  on?: (event: "data", listener: (chunk: Buffer) => void) => void;
+};
 type WireReceiver = { _bufferedBytes?: number; _fragmented?: number };
 
 /**
@@ -212,9 +221,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private drainSamples: Array<{ at: number; drained: number }> = [];
   /** Runs while the unsent output is over the bound. */
   private backlogTimer: NodeJS.Timeout | null = null;
-  private frameTimer: NodeJS.Timeout | null = null;
-  /** Runs while the websocket layer holds part of a message and none has completed since. */
-  private wireTimer: NodeJS.Timeout | null = null;
+  /** Runs while a message is incomplete: a counted one short of its frames, or one the websocket layer holds part of. */
+  private arrivalTimer: NodeJS.Timeout | null = null;
+  /** Bytes received so far, and what had arrived when the current look at an incomplete message began. */
+  private arrived = 0;
+  private arrivedAtLook = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -223,12 +234,18 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     private readonly onClosed: (connection: RealtimeConnection, runDisconnectOps: boolean) => void,
   ) {
     this.frames = new FrameAssembler(options.maxMessageChars, options.maxMessageSeparators ?? MAX_MESSAGE_SEPARATORS);
+    const raw = (socket as unknown as { _socket?: RawSocket })._socket;
+    const countsRaw = typeof raw?.on === "function";
     socket.on("message", (data, isBinary) => {
-      this.stopTimer("wireTimer");
+      if (!countsRaw) this.arrived += Array.isArray(data) ? 0 : data.byteLength;
       this.onFrame(isBinary ? "" : data.toString());
+      this.watchArrival();
     });
     // Runs after the websocket library has taken in the chunk: what it still holds then is a message cut short.
-    (socket as unknown as { _socket?: RawSocket })._socket?.on?.("data", () => this.watchWire());
+    raw?.on?.("data", (chunk) => {
+      this.arrived += chunk.byteLength;
+      this.watchArrival();
+    });
     socket.on("close", () => this.handleClose());
     socket.on("error", () => socket.terminate());
     socket.on("pong", () => {
@@ -544,7 +561,6 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       this.close(1009, "message too big", true);
       return;
     }
-    this.watchFrames();
     if (accepted === null) return;
     if (this.unparsed !== null) this.unparsed.push(accepted);
     else this.receive(accepted);
@@ -628,29 +644,34 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     else this.handle(envelope);
   }
 
-  /** A long message whose frames stop arriving would hold its part and the socket forever. */
-  private watchFrames(): void {
-    if (!this.frames.inMessage) this.stopTimer("frameTimer");
-    else this.frameTimer ??= this.incompleteTimer();
+  /**
+   * A long message whose frames stop arriving would hold its part and the socket forever. Its sender is judged by
+   * what arrives, as a slow reader is by what drains: each look lasts `frameTimeoutMs`, and one over which less than
+   * `minArrivalBytes` came closes the socket. A whole message ends the watch; the next long one starts its own.
+   */
+  private watchArrival(): void {
+    if (!this.incomplete()) this.stopArrivalTimer();
+    else if (this.arrivalTimer === null) this.lookAtArrival();
   }
 
-  /** The same for a websocket message whose own frames (or their bytes) stop arriving. */
-  private watchWire(): void {
-    if (this.closed || !holdsPartialMessage(this.socket)) this.stopTimer("wireTimer");
-    else this.wireTimer ??= this.incompleteTimer();
+  private incomplete(): boolean {
+    return !this.closed && (this.frames.inMessage || holdsPartialMessage(this.socket));
   }
 
-  private stopTimer(name: "frameTimer" | "wireTimer"): void {
-    const timer = this[name];
-    if (timer) clearTimeout(timer);
-    this[name] = null;
+  private stopArrivalTimer(): void {
+    if (this.arrivalTimer) clearTimeout(this.arrivalTimer);
+    this.arrivalTimer = null;
   }
 
-  private incompleteTimer(): NodeJS.Timeout {
-    const timer = setTimeout(() => {
-      this.stopTimer("frameTimer");
-      this.stopTimer("wireTimer");
-      if (this.closed) return;
+  private lookAtArrival(): void {
+    this.arrivedAtLook = this.arrived;
+    this.arrivalTimer = setTimeout(() => {
+      this.arrivalTimer = null;
+      if (!this.incomplete()) return;
+      if (this.arrived - this.arrivedAtLook >= (this.options.minArrivalBytes ?? 16 * 1024)) {
+        this.lookAtArrival();
+        return;
+      }
       this.options.log.warn(
         { session: this.sessionId },
         "[database] closing a socket: a long message stopped arriving",
@@ -660,8 +681,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       // A peer stopped in the middle of a frame cannot answer the close: its answer would be read as the missing bytes.
       setTimeout(() => this.socket.terminate(), 1000).unref();
     }, this.options.frameTimeoutMs);
-    timer.unref();
-    return timer;
+    this.arrivalTimer.unref();
   }
 
   private handle(envelope: DataEnvelope): void {
@@ -917,8 +937,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private finish(runDisconnectOps: boolean): void {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);
-    this.stopTimer("frameTimer");
-    this.stopTimer("wireTimer");
+    this.stopArrivalTimer();
     if (this.backlogTimer) clearInterval(this.backlogTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.outbox.length = 0;

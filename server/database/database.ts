@@ -783,7 +783,7 @@ export class RealtimeDatabase {
   ): Generator<void, boolean> {
     if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if ((yield* hashSteps(this.store.read(base))) === request.hash) return true;
+    if ((yield* hashSteps(yield* this.store.readInSteps(base))) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
@@ -965,6 +965,9 @@ export class RealtimeDatabase {
       return body;
     };
     for (const listen of whole) {
+      // The written node itself is read from the file in steps when the cache does not hold it after the write.
+      const key = pathToString(listen.path);
+      if (!values.has(key)) values.set(key, yield* this.store.readInSteps(listen.path));
       if (listen.tag === null) pushes.push({ listen, action: "d", body: sharedBody(listen.path) });
       else
         pushes.push({

@@ -36,8 +36,12 @@ export interface RegisterDatabaseOptions {
   minDrainBytes?: number;
   /** How large first values are written (see `first-values.ts`). */
   firstValues?: FirstValueOptions;
-  /** How long the frames of one long message may take to arrive before the socket is closed. */
+  /**
+   * A long message over which less than `minArrivalBytes` (16 KiB) arrives in `frameTimeoutMs` (15 s) has stopped
+   * arriving and its socket is closed; one that keeps coming is read whole, however slow the link.
+   */
   frameTimeoutMs?: number;
+  minArrivalBytes?: number;
 }
 
 export interface DatabaseService {
@@ -142,6 +146,7 @@ export async function registerDatabase(
         minDrainBytes: options.minDrainBytes,
         firstValues,
         frameTimeoutMs: options.frameTimeoutMs ?? 15_000,
+        minArrivalBytes: options.minArrivalBytes,
       },
       (closed) => connections.delete(closed),
     );

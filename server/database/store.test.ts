@@ -51,6 +51,47 @@ describe("TreeStore", () => {
     store.close();
   });
 
+  it("reads a large node in steps of a few thousand rows, the same node a read at once gives, and keeps it", () => {
+    const node = (rows: number) => Object.fromEntries(Array.from({ length: rows }, (_, i) => [`k${i}`, { n: i }]));
+    const stepsOf = (store: TreeStore, at: string[]) => {
+      const steps = store.readInSteps(at);
+      const rowsPerStep: number[] = [];
+      let before = store.rowsRead;
+      for (;;) {
+        const next = steps.next();
+        rowsPerStep.push(store.rowsRead - before);
+        before = store.rowsRead;
+        if (next.done) return { value: next.value, rowsPerStep };
+      }
+    };
+    // 256 rows are taken first, then 4,096 at a time: a step ends after each.
+    for (const [rows, steps] of [
+      [0, 1],
+      [255, 1],
+      [4352, 3],
+      [20_000, 6],
+    ]) {
+      const store = new TreeStore(tempFile());
+      store.write([
+        { path: ["n"], value: rows === 0 ? null : plain(node(rows)) },
+        { path: ["n-x"], value: 1 },
+        { path: ["n0"], value: plain({ after: 1 }) },
+      ]);
+      const atOnce = store.readFresh(["n"]);
+      const { value, rowsPerStep } = stepsOf(store, ["n"]);
+      expect(plain(value), `${rows} rows`).toEqual(rows === 0 ? null : node(rows));
+      expect(plain(value)).toEqual(plain(atOnce));
+      expect(rowsPerStep.length, `${rows} rows`).toBe(steps);
+      expect(Math.max(...rowsPerStep)).toBeLessThanOrEqual(4096);
+      // Kept for the reads after it, which read no row again.
+      const kept = store.rowsRead;
+      expect(store.read(["n"])).toBe(rows === 0 ? null : value);
+      expect(stepsOf(store, ["n"]).rowsPerStep).toEqual([0]);
+      expect(store.rowsRead).toBe(kept);
+      store.close();
+    }
+  });
+
   it("lists the child keys of a node, also keys that begin with a sibling's key", () => {
     const store = new TreeStore(tempFile());
     store.write([

@@ -491,7 +491,31 @@ export class TreeStore {
     return !this.alone;
   }
 
+  /**
+   * `read` in steps, for a sliced write: a node the cache does not hold is assembled from its rows a few thousand at
+   * a time, a step ending after each, so that reading a large node from the file never holds the loop whole. The
+   * sliced write holds every other write back meanwhile, so the rows do not change between steps.
+   */
+  *readInSteps(path: Path): Generator<void, DbValue | null> {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
+    const value = yield* this.rowSteps(path);
+    // A read between the steps may have kept the same node already: the copy others share stays the one kept.
+    const keptMeanwhile = this.cache.get(path);
+    if (keptMeanwhile !== undefined) return keptMeanwhile;
+    this.cache.put(path, value);
+    return value;
+  }
+
   private readRows(path: Path): DbValue | null {
+    const steps = this.rowSteps(path);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+    }
+  }
+
+  private *rowSteps(path: Path): Generator<void, DbValue | null> {
     const key = encode(path);
     const leaf = this.selectLeaf.get(key);
     if (leaf) {
@@ -508,6 +532,7 @@ export class TreeStore {
       for (const [rowPath, text] of rows) assembler.add(rowPath, text);
       if (rows.length < limit) break;
       limit = NEXT_ROWS;
+      yield;
       rows = this.selectRowsAfter.all(rows[rows.length - 1]![0], `${key}0`);
     }
     if (assembler.root === null && this.packAt !== null) return this.readInPacked(path);

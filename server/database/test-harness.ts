@@ -181,30 +181,38 @@ export function equalTo(expected: unknown): (value: unknown) => boolean {
   return (value) => JSON.stringify(canonical(value)) === wanted;
 }
 
+/** Passes what `from` sends on to `to` no faster than `bytesPerSecond`, holding `from` while it is ahead. */
+function pace(from: Socket, to: Socket, bytesPerSecond: number): void {
+  const started = performance.now();
+  let passed = 0;
+  from.on("data", (chunk: Buffer) => {
+    to.write(chunk);
+    passed += chunk.length;
+    const ahead = (passed / bytesPerSecond) * 1000 - (performance.now() - started);
+    if (ahead > 5) {
+      from.pause();
+      setTimeout(() => from.resume(), ahead);
+    }
+  });
+}
+
 /**
  * A link of `bytesPerSecond` from the server to the client: a proxy that passes what the server sends no faster than
- * that, holding the server's side of the connection while it is ahead, so the server sees a slow reader.
+ * that, holding the server's side of the connection while it is ahead, so the server sees a slow reader. With
+ * `uploadBytesPerSecond` what the client sends is held to that rate too, so the server sees a slow sender.
  */
 export async function throttledLink(
   port: number,
   bytesPerSecond: number,
+  uploadBytesPerSecond = Number.POSITIVE_INFINITY,
 ): Promise<{ port: number; close: () => void }> {
   const sockets: Socket[] = [];
   const proxy: Server = createServer((client) => {
     const upstream = tcpConnect(port, "127.0.0.1");
     sockets.push(client, upstream);
-    client.pipe(upstream);
-    const started = performance.now();
-    let passed = 0;
-    upstream.on("data", (chunk: Buffer) => {
-      client.write(chunk);
-      passed += chunk.length;
-      const ahead = (passed / bytesPerSecond) * 1000 - (performance.now() - started);
-      if (ahead > 5) {
-        upstream.pause();
-        setTimeout(() => upstream.resume(), ahead);
-      }
-    });
+    if (Number.isFinite(uploadBytesPerSecond)) pace(client, upstream, uploadBytesPerSecond);
+    else client.pipe(upstream);
+    pace(upstream, client, bytesPerSecond);
     const end = () => {
       client.destroy();
       upstream.destroy();

@@ -3,7 +3,10 @@
  * by a client held to 10 Mbit/s, with the backend's own bounds. Prints how long the value took, whether it arrived
  * whole, how often the server closed the socket, the most the server held unsent for the socket at any look, and
  * the server's peak memory. Loopback only; about three minutes. Run with `npm run bench:slow-link`
- * (`-- <megabytes> <megabits per second>` for another size or rate).
+ * (`-- <megabytes> <megabits per second>` for another size or rate). With `-- <megabytes> <megabits> upload` the
+ * client sends instead: one write of that many megabytes (at most the 16 MB a message may hold) over a link that
+ * holds its upload to the rate, as a year's ledger transaction from a phone, and the bench prints whether it was
+ * stored and how long it took.
  */
 import { readFileSync } from "node:fs";
 import WebSocket from "ws";
@@ -34,6 +37,7 @@ const log = {
   info: () => {},
 };
 const server = await startDatabaseServer({ rules: allowAll, log: log as never });
+if (process.argv[4] === "upload") await upload();
 const database = server.service.database;
 for (let from = 0; from < sales; from += 2_000) {
   const slice: Record<string, unknown> = {};
@@ -87,3 +91,34 @@ socket.terminate();
 link.close();
 await server.dispose();
 process.exit(0);
+
+async function upload(): Promise<never> {
+  const movement = (i: number) => ({ amount: 100 + (i % 97), date: "2026-01-01 10:00:00.000", note: "n".repeat(400) });
+  const movements: Record<string, unknown> = {};
+  const count = Math.round((megabytes * 1e6) / 470);
+  for (let i = 0; i < count; i++) movements[`m${String(i).padStart(6, "0")}`] = movement(i);
+  const frames = encodeMessage({ t: "d", d: { r: 1, a: "p", b: { p: "/shop/SubCashboxTransactions", d: movements } } });
+  const link = await throttledLink(server.port, Number.POSITIVE_INFINITY, (megabits * 1e6) / 8);
+  const socket = new WebSocket(`ws://127.0.0.1:${link.port}/.ws?v=5&ns=${TEST_NAMESPACE}`, {
+    perMessageDeflate: false,
+  });
+  const started = performance.now();
+  const outcome = await new Promise<string>((resolve) => {
+    socket.on("message", (data) => {
+      const frame = data.toString();
+      if (frame.includes('"t":"h"')) for (const part of frames) socket.send(part);
+      else if (frame.includes('"r":1')) resolve(frame.includes('"s":"ok"') ? "stored" : `refused: ${frame}`);
+      else if (frame.includes('"t":"e"')) resolve(`closed: ${frame}`);
+    });
+    socket.on("close", () => resolve("closed by the server"));
+  });
+  const chars = frames.reduce((sum, frame) => sum + frame.length, 0);
+  console.log(
+    `one write of ${(chars / 1e6).toFixed(1)} MB sent at ${megabits} Mbit/s: ${outcome} after` +
+      ` ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  socket.terminate();
+  link.close();
+  await server.dispose();
+  process.exit(0);
+}
