@@ -11,7 +11,8 @@
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
- * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
+ * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen,
+ * `--profile DIR` a CPU profile of each screen from the tap to its first figure, with the websocket's frames meanwhile.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -107,6 +108,7 @@ const { values: options } = parseArgs({
     "screens-at": { type: "string" },
     timeout: { type: "string", default: "60" },
     shots: { type: "string" },
+    profile: { type: "string" },
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
   },
@@ -164,7 +166,11 @@ async function oneStart(
   { server, wire, profileDir }: { server: ChildProcess; wire: WireCounter; profileDir: string },
 ): Promise<void> {
   console.log(held ? "  on a 10 Mbit/s, 100 ms link:" : "  on a plain link:");
-  const session = await BrowserSession.open(profileDir, wire, { held, timeoutMs: TIMEOUT_MS });
+  const session = await BrowserSession.open(profileDir, wire, {
+    held,
+    timeoutMs: TIMEOUT_MS,
+    cpuProfileDir: options.profile ?? null,
+  });
   try {
     const mark = session.mark();
     const { interactive, figures } = await session.start(wire.url);
