@@ -90,14 +90,21 @@ export class BrowserSession {
   static async open(
     profileDir: string,
     wire: WireCounter,
-    { held, timeoutMs, cpuProfileDir = null }: { held: boolean; timeoutMs: number; cpuProfileDir?: string | null },
+    {
+      held,
+      timeoutMs,
+      cpuProfileDir = null,
+      timesOnly = false,
+    }: { held: boolean; timeoutMs: number; cpuProfileDir?: string | null; timesOnly?: boolean },
   ): Promise<BrowserSession> {
     const context = await launchProfile(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const session = new BrowserSession(context, page, cdp, wire, timeoutMs, cpuProfileDir);
     session.listen();
-    await cdp.send("Network.enable");
+    // The network domain hands devtools a copy of every websocket frame, which holds up the page's reads by about a
+    // second for a month of sales: timed without it, the wire's bytes are still counted by the relay.
+    if (!timesOnly) await cdp.send("Network.enable");
     await cdp.send("Performance.enable");
     if (held) await cdp.send("Network.emulateNetworkConditions", HELD_LINK);
     await page.addInitScript(PAGE_WATCH);

@@ -13,6 +13,8 @@
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
  * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen,
  * `--profile DIR` a CPU profile of each screen from the tap to its first figure, with the websocket's frames meanwhile.
+ * `--times-only` leaves devtools' network capture off, whose copy of every frame slows the page's reads: the times
+ * are then the page's own, the bytes those of the wire alone (nothing decoded, no handshake seen).
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -109,6 +111,7 @@ const { values: options } = parseArgs({
     timeout: { type: "string", default: "60" },
     shots: { type: "string" },
     profile: { type: "string" },
+    "times-only": { type: "boolean", default: false },
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
   },
@@ -170,6 +173,7 @@ async function oneStart(
     held,
     timeoutMs: TIMEOUT_MS,
     cpuProfileDir: options.profile ?? null,
+    timesOnly: options["times-only"],
   });
   try {
     const mark = session.mark();
