@@ -3,6 +3,8 @@
  * counted: the websocket's frames through the devtools protocol (decoded), every request's bytes, the wire's bytes
  * through the relay. Each wait has its limit: a figure that does not come is a `Missed` with what arrived meanwhile.
  */
+import { writeFileSync } from "node:fs";
+import path from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchProfile } from "../../scripts/web-perf/served-app.ts";
 import type { HeapSnapshotSummary } from "./heap-summary.ts";
@@ -75,6 +77,9 @@ export class BrowserSession {
   readonly requests = new Map<string, { times: number; bytes: number }>();
   readonly handshakes: HandshakeSeen[] = [];
   private readonly urls = new Map<string, string>();
+  /** The websocket's frames of the visit being profiled: when (ms after the tap), which way, bytes, their start. */
+  private frames: string[] | null = null;
+  private tapAt = 0;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -82,19 +87,27 @@ export class BrowserSession {
     private readonly cdp: CDPSession,
     private readonly wire: WireCounter,
     private readonly timeoutMs: number,
+    private readonly profileDir: string | null,
   ) {}
 
   static async open(
     profileDir: string,
     wire: WireCounter,
-    { held, timeoutMs }: { held: boolean; timeoutMs: number },
+    {
+      held,
+      timeoutMs,
+      cpuProfileDir = null,
+      timesOnly = false,
+    }: { held: boolean; timeoutMs: number; cpuProfileDir?: string | null; timesOnly?: boolean },
   ): Promise<BrowserSession> {
     const context = await launchProfile(profileDir);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
-    const session = new BrowserSession(context, page, cdp, wire, timeoutMs);
+    const session = new BrowserSession(context, page, cdp, wire, timeoutMs, cpuProfileDir);
     session.listen();
-    await cdp.send("Network.enable");
+    // The network domain hands devtools a copy of every websocket frame, which holds up the page's reads by about a
+    // second for a month of sales: timed without it, the wire's bytes are still counted by the relay.
+    if (!timesOnly) await cdp.send("Network.enable");
     await cdp.send("Performance.enable");
     if (held) await cdp.send("Network.emulateNetworkConditions", HELD_LINK);
     await page.addInitScript(PAGE_WATCH);
@@ -121,8 +134,19 @@ export class BrowserSession {
       if (last && last.negotiated === "") last.negotiated = negotiated || "(none)";
     });
     // Binary frames come base64: the SDK sends text only, so every frame is its text.
-    cdp.on("Network.webSocketFrameSent", (event) => this.ledger.sent(event.response.payloadData));
-    cdp.on("Network.webSocketFrameReceived", (event) => this.ledger.received(event.response.payloadData));
+    cdp.on("Network.webSocketFrameSent", (event) => {
+      this.ledger.sent(event.response.payloadData);
+      this.logFrame("up", event.response.payloadData);
+    });
+    cdp.on("Network.webSocketFrameReceived", (event) => {
+      this.ledger.received(event.response.payloadData);
+      this.logFrame("down", event.response.payloadData);
+    });
+  }
+
+  private logFrame(way: string, payload: string): void {
+    const at = Math.round(performance.now() - this.tapAt);
+    this.frames?.push(`${at}\t${way}\t${payload.length}\t${payload.slice(0, 160)}`);
   }
 
   /** Counters now, to take what arrives from here on. */
@@ -202,9 +226,17 @@ export class BrowserSession {
     );
     const mark = this.mark();
     const readBefore = this.ledger.bytesSoFar();
+    if (this.profileDir !== null) {
+      this.frames = [];
+      await this.cdp.send("Profiler.enable");
+      await this.cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+      await this.cdp.send("Profiler.start");
+    }
+    this.tapAt = performance.now();
     await result.click();
     const outcome = await this.stamp(screen.name, null);
     const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
+    if (this.profileDir !== null) await this.keepProfile(screen.name);
     await this.settle();
     const received = this.since(mark);
     const rows = JSON.stringify(screen.rows === null ? null : onTop(screen.rows));
@@ -222,6 +254,15 @@ export class BrowserSession {
       rowsDrawn: drawn.rowsDrawn,
       read: this.ledger.receivedSince(readBefore),
     };
+  }
+
+  /** The visit's CPU profile (open it in devtools) and its websocket frames, named after the screen. */
+  private async keepProfile(name: string): Promise<void> {
+    const { profile } = await this.cdp.send("Profiler.stop");
+    const base = path.join(this.profileDir ?? ".", name.replaceAll(/[^a-z0-9]+/gi, "-"));
+    writeFileSync(`${base}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${base}.frames.tsv`, `${(this.frames ?? []).join("\n")}\n`);
+    this.frames = null;
   }
 
   /** A cold start opens under the app lock: the owner types the code, as on the phone. */

@@ -11,7 +11,10 @@
  * shop's start prints its bytes and whatever arrived twice. Every wait has a limit (`--timeout 60`, seconds); a
  * figure that does not come prints what arrived meanwhile. `--screens-at 100000` opens the screens only at those
  * sizes (all sizes but 0 by default), `--screens profitability` only the screens whose names hold one of the given
- * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen.
+ * words, `--links plain` (or `held`) starts on one link only, `--shots DIR` keeps a screenshot after each screen,
+ * `--profile DIR` a CPU profile of each screen from the tap to its first figure, with the websocket's frames meanwhile.
+ * `--times-only` leaves devtools' network capture off, whose copy of every frame slows the page's reads: the times
+ * are then the page's own, the bytes those of the wire alone (nothing decoded, no handshake seen).
  * `--keep-data DIR` keeps the backend's data there and, when DIR already holds a shop a run seeded, starts on it
  * (sizes below what it holds are passed over), so that 100,000 sales are seeded and summed once. `--heap-groups 12`
  * names what holds the heap from a snapshot; `--heap-each` prints the heap after each screen.
@@ -112,6 +115,8 @@ const { values: options } = parseArgs({
     "screens-at": { type: "string" },
     timeout: { type: "string", default: "60" },
     shots: { type: "string" },
+    profile: { type: "string" },
+    "times-only": { type: "boolean", default: false },
     links: { type: "string", default: "plain,held" },
     screens: { type: "string" },
     "keep-data": { type: "string" },
@@ -188,7 +193,12 @@ async function oneStart(
   { server, wire, profileDir }: { server: ChildProcess; wire: WireCounter; profileDir: string },
 ): Promise<void> {
   console.log(held ? "  on a 10 Mbit/s, 100 ms link:" : "  on a plain link:");
-  const session = await BrowserSession.open(profileDir, wire, { held, timeoutMs: TIMEOUT_MS });
+  const session = await BrowserSession.open(profileDir, wire, {
+    held,
+    timeoutMs: TIMEOUT_MS,
+    cpuProfileDir: options.profile ?? null,
+    timesOnly: options["times-only"],
+  });
   try {
     const mark = session.mark();
     const startedAt = Date.now();

@@ -147,7 +147,12 @@ export async function readProductIdentities(
   last: Date,
   today: Date,
 ): Promise<Omit<ProductPeriodRead, "summed"> | null> {
-  return (await productDaysComplete(shop)) ? readProductsOfAllTime(shop, last, today) : null;
+  // Asked beside the mark rather than after it: on a phone's link the names and totals then come one round trip
+  // sooner, and a shop whose product days are not complete yet (once, before the server takes them up) reads them
+  // for nothing.
+  const ofAllTime = readProductsOfAllTime(shop, last, today);
+  ofAllTime.catch(() => undefined);
+  return (await productDaysComplete(shop)) ? ofAllTime : null;
 }
 
 /** Whether the shop's product days stand for its sales; when not, the server is asked once to take them up. */
