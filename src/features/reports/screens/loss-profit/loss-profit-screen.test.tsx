@@ -28,9 +28,21 @@ vi.mock("../../prepared-profit-lists.ts", async (load) => {
   return { ...real, PreparedProfitLists: CountedPreparedProfitLists };
 });
 
+// A shop whose day summaries cannot stand for every sale: the page counts every sale itself.
+const summaries = vi.hoisted(() => ({ standing: true }));
+vi.mock("../../../../core/records/day-summary-reads.ts", async (load) => {
+  const real = await load<typeof import("../../../../core/records/day-summary-reads.ts")>();
+  return {
+    ...real,
+    readSaleDaySummaries: (...args: Parameters<typeof real.readSaleDaySummaries>) =>
+      summaries.standing ? real.readSaleDaySummaries(...args) : Promise.resolve(null),
+  };
+});
+
 const owner = ownerScreenPerTest("shopLossProfitScreen");
 
 afterEach(() => {
+  summaries.standing = true;
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
   setReceiptPrinterChannel(null);
   resetPrinterProviders();
@@ -243,6 +255,39 @@ describe("the profit-and-loss page", () => {
     expect(plain(screen.getByTestId("lp-card-year-value").textContent)).toBe("10 MRU");
     expect(plain(within(rows()[0]!).getByTestId("lp-invoice-profit").textContent)).toBe("Profit : 10 MRU");
     expect(everySale).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["summaries that stand for every sale", true, false],
+    ["summaries that cannot stand for every sale, counting every sale", false, true],
+  ])("lists the period's invoices newest first with their profit, from %s", async (_name, standing, readsEvery) => {
+    summaries.standing = standing;
+    const yesterday = new Date();
+    // Yesterday, a summed day, unless that was last year: then today, so that the year's figure holds all three.
+    if (yesterday.getMonth() + yesterday.getDate() > 1) yesterday.setDate(yesterday.getDate() - 1);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const day = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
+    seed("Sales Transition", {
+      s1: saleRow(1, { purchaseDate: `${day} 09:00:00.000`, lossProfit: 4 }),
+      s2: saleRow(2, { purchaseDate: todayAt(1), lossProfit: -3 }),
+      s3: saleRow(3, { purchaseDate: `${day} 11:00:00.000`, lossProfit: 7 }),
+    });
+    const everySale = vi.spyOn(transitionRepo, "getAllTransition");
+    open();
+    await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    await listing(3);
+    expect(
+      rows().map((row) => [
+        within(row).getByText(/^#/).textContent,
+        plain(row.textContent).match(/(Profit|Loss)[^M]*/)?.[0],
+      ]),
+    ).toEqual([
+      ["#3", "Profit : 7 "],
+      ["#2", "Loss: 3 "],
+      ["#1", "Profit : 4 "],
+    ]);
+    expect(plain(screen.getByTestId("lp-card-year-value").textContent)).toBe("8 MRU");
+    expect(everySale.mock.calls.length > 0).toBe(readsEvery);
   });
 
   it("shows only its first-sale notice to a shop with expenses and no sale", async () => {
