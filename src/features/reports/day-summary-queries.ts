@@ -11,6 +11,7 @@ import type { PurchaseTransitionModel } from "../../core/records/purchase-transi
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { reportPeriodBounds } from "../../core/report-helpers.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { lossProfitListCount } from "./loss-profit-invoice-pages.ts";
 import type { PeriodExpense } from "./period-profit-calculator.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 import type { PurchasePaySlice, PurchaseReportKpis } from "./purchase-report-rows.ts";
@@ -56,13 +57,19 @@ function useDaySummaries<S, M>(
 /**
  * The profit-and-loss lists of the selected days and of this year from the summaries (the screen's cards take today,
  * this month and this year whatever days are picked), newest first as the screen lists its sales; none until they
- * answer, and none when they cannot stand for every sale (`read` says which).
+ * answer, and none when they cannot stand for every sale (`read` says which); with them, how many invoices the
+ * selected days list.
  */
 export function useSummarisedProfitLists(
   from: Date,
   to: Date,
   expenses: readonly PeriodExpense[] | undefined,
-): { readonly lists: SummarisedProfitLists | null; readonly read: "pending" | "answered" | "failed" } {
+): {
+  readonly lists: SummarisedProfitLists | null;
+  /** How many invoices the selected days list; none until the summaries answer. */
+  readonly listCount: number | null;
+  readonly read: "pending" | "answered" | "failed";
+} {
   const now = new Date();
   const yearStart = new Date(now.getFullYear(), 0, 1);
   const yearEnd = new Date(now.getFullYear(), 11, 31);
@@ -74,7 +81,11 @@ export function useSummarisedProfitLists(
     if (!summaries || expenses === undefined) return null;
     return new SummarisedProfitLists(summaries.days, [...summaries.uncovered].reverse(), expenses, true);
   }, [summaries, expenses]);
-  return { lists, read: read.isPending ? "pending" : summaries ? "answered" : "failed" };
+  const listCount = useMemo(
+    () => (summaries ? lossProfitListCount(summaries.days, summaries.uncovered, from, to) : null),
+    [summaries, from, to],
+  );
+  return { lists, listCount, read: read.isPending ? "pending" : summaries ? "answered" : "failed" };
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   type LossProfitFirstReads,
   lossProfitCustomerDisplayName,
   lossProfitInitialPeriod,
-  lossProfitReadsEverySale,
+  lossProfitInvoiceRead,
   lossProfitRowResult,
   lossProfitScreenAllows,
   lossProfitShownSales,
@@ -118,31 +118,40 @@ describe("the page's period", () => {
   });
 });
 
-describe("when the page asks for every sale", () => {
+describe("what the page reads its invoices from, and when", () => {
   const shown: LossProfitFirstReads = {
     daySummaries: "answered",
     expenses: "answered",
     sections: true,
     sectionSummariesSettled: true,
   };
-  it.each<[string, Partial<LossProfitFirstReads>, boolean]>([
-    ["not while the year's summaries are on their way", { daySummaries: "pending" }, false],
-    ["not while the expenses the year's figure nets are on their way", { expenses: "pending" }, false],
-    ["not while the cards' summaries are on their way", { sectionSummariesSettled: false }, false],
-    ["once the year's figure and the cards have what they draw", {}, true],
-    ["at once when the summaries failed: the page then counts every sale", { daySummaries: "failed" }, true],
-    ["at once when the expenses failed, so that the page tells it", { expenses: "failed" }, true],
+  it.each<[string, Partial<LossProfitFirstReads>, ReturnType<typeof lossProfitInvoiceRead>]>([
+    ["nothing while the year's summaries are on their way", { daySummaries: "pending" }, "later"],
+    ["nothing while the expenses the year's figure nets are on their way", { expenses: "pending" }, "later"],
+    ["nothing while the cards' summaries are on their way", { sectionSummariesSettled: false }, "later"],
+    ["the period's invoices once the year's figure and the cards have what they draw", {}, "period"],
     [
-      "without waiting for cards a member without their flags never sees",
+      "every sale at once when the summaries failed: the page then counts every sale",
+      { daySummaries: "failed" },
+      "everySale",
+    ],
+    [
+      "every sale when both the summaries and the expenses failed, as the page did before summaries",
+      { daySummaries: "failed", expenses: "failed" },
+      "everySale",
+    ],
+    ["nothing more when the expenses failed: the page tells it", { expenses: "failed" }, "later"],
+    [
+      "the period's invoices without waiting for cards a member without their flags never sees",
       { sections: false, sectionSummariesSettled: false },
-      true,
+      "period",
     ],
     [
-      "while the summaries are on their way even when the expenses failed",
+      "nothing while the summaries are on their way even when the expenses failed",
       { daySummaries: "pending", expenses: "failed" },
-      false,
+      "later",
     ],
-  ])("%s", (_name, reads, asks) => {
-    expect(lossProfitReadsEverySale({ ...shown, ...reads })).toBe(asks);
+  ])("%s", (_name, reads, source) => {
+    expect(lossProfitInvoiceRead({ ...shown, ...reads })).toBe(source);
   });
 });

@@ -6,7 +6,7 @@ import { netLossProfit } from "./loss-profit-metrics.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 
 /** The invoice list shows this many rows until the user asks for all of them. */
-const LOSS_PROFIT_LIST_PREVIEW_COUNT = 5;
+export const LOSS_PROFIT_LIST_PREVIEW_COUNT = 5;
 
 /**
  * Whether the session may open the profit-and-loss page: the owner always, a staff member only with the flag of a
@@ -22,7 +22,7 @@ export function lossProfitScreenAllows(session: SessionGlobals = sessionSnapshot
 /** Where one of the page's reads stands. */
 type LossProfitReadState = "pending" | "answered" | "failed";
 
-/** The reads the page shows first, ahead of its whole list of sales. */
+/** The reads the page shows first, ahead of its invoice list. */
 export interface LossProfitFirstReads {
   /** The day summaries of the year and the period: "failed" also when they cannot stand for every sale. */
   readonly daySummaries: LossProfitReadState;
@@ -34,14 +34,17 @@ export interface LossProfitFirstReads {
 }
 
 /**
- * Whether the page asks for every sale now. The connection answers in the order it is asked, so a read asked after
- * every sale arrives after it: the year's figures, then the sections drawn from the summaries, go first. Whatever
- * cannot be drawn before the list (the summaries failed, the expenses failed) does not hold it back.
+ * What the page reads its invoices from, and whether it asks now: nothing yet, every sale (the summaries cannot
+ * stand for them, so every figure counts from the sales themselves), or the period's invoices alone. The connection
+ * answers in the order it is asked, so a read asked after the list arrives after it: the year's figures, then the
+ * sections drawn from the summaries, go first. Summaries that failed do not hold every sale back; expenses that
+ * failed leave the page to tell it, with nothing more to read.
  */
-export function lossProfitReadsEverySale(reads: LossProfitFirstReads): boolean {
-  if (reads.daySummaries === "pending" || reads.expenses === "pending") return false;
-  if (reads.daySummaries === "failed" || reads.expenses === "failed" || !reads.sections) return true;
-  return reads.sectionSummariesSettled;
+export function lossProfitInvoiceRead(reads: LossProfitFirstReads): "later" | "everySale" | "period" {
+  if (reads.daySummaries === "pending" || reads.expenses === "pending") return "later";
+  if (reads.daySummaries === "failed") return "everySale";
+  if (reads.expenses === "failed") return "later";
+  return !reads.sections || reads.sectionSummariesSettled ? "period" : "later";
 }
 
 /** The period the page opens on: from 1 January of this year, local midnight, to the instant it opened. */

@@ -96,7 +96,9 @@ export function useReportRowsSource<K extends ReportPeriodListName>(
   name: K,
   from: Date,
   to: Date,
-  summaries: ReportSummaries<{ readonly invoiceCount: number }>,
+  summaries: Pick<ReportSummaries<never>, "settled" | "summed"> & {
+    readonly report: { readonly kpis: { readonly invoiceCount: number } } | null;
+  },
 ): ReportRowsSource<ReportPeriodListTypes[K]> {
   const paged = summaries.summed && reportPeriodPaged(from, to, new Date());
   const whole = useReportPeriodList(name, from, to, summaries.settled && !paged);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generator, memoryDatabase, type SeededRandom, withoutNulls } from "../../../tests/support/random-histories.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
+import { pageSizeAt } from "../../core/newest-first-pages.ts";
 import { compareRecordKeys } from "../../core/record-key-order.ts";
 import {
   DAY_SUMMARIES_NODE,
@@ -16,7 +17,9 @@ import { dayKeyOfSummaryDay } from "../../core/records/day-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
-import { computeLossProfitMetrics, type LossProfitMetrics } from "./loss-profit-metrics.ts";
+import { lossProfitListCount, lossProfitListNeedsPage } from "./loss-profit-invoice-pages.ts";
+import { computeLossProfitMetrics, type LossProfitMetrics, lossProfitPeriodSales } from "./loss-profit-metrics.ts";
+import { lossProfitRowResult } from "./loss-profit-screen-rules.ts";
 import { PreparedProfitLists } from "./prepared-profit-lists.ts";
 import { applyPurchasePaySlice, purchaseReportView } from "./purchase-report-rows.ts";
 import { salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
@@ -280,6 +283,57 @@ describe("period figures from the day summaries equal those from every record, t
             ),
           ).toEqual(mapToCents(wholePurchases));
         }
+      }
+    }
+  });
+});
+
+/**
+ * The list as the page draws it from pages: the node's active sales newest key first, a page at a time in the
+ * pages' own sizes, read while the list asks for more.
+ */
+function pagedList(
+  newestFirst: readonly SaleTransactionModel[],
+  from: Date,
+  to: Date,
+  expected: number,
+  wanted: number,
+) {
+  const loaded: SaleTransactionModel[] = [];
+  let nodeRead = false;
+  let shown = lossProfitPeriodSales(loaded, from, to);
+  for (let index = 0; lossProfitListNeedsPage(shown.length, expected, nodeRead, wanted); index++) {
+    const size = pageSizeAt(index);
+    loaded.push(...newestFirst.slice(loaded.length, loaded.length + size));
+    nodeRead = loaded.length >= newestFirst.length;
+    shown = lossProfitPeriodSales(loaded, from, to);
+  }
+  return shown;
+}
+
+const invoiceRow = (sale: SaleTransactionModel) => {
+  const result = lossProfitRowResult(sale);
+  return { key: sale.firebaseRtdbKey, kind: result.kind, cents: cents(result.amount) };
+};
+
+describe("the profit-and-loss invoice list read by pages equals the list from every sale", () => {
+  it.each(SEEDS)("history %i: the same invoices, in the same order, with the same profit or loss", async (seed) => {
+    const history = await randomHistory(generator(seed, seed % 2 === 0), seed % 2 === 0 ? 30 : 160);
+    const newestFirst = activeInKeyOrder(history.stored.Sales, saleOf).reverse();
+    for (const tailFrom of TAILS) {
+      const reads = await deviceReads(history, tailFrom);
+      const uncovered = activeInKeyOrder(reads.sales.uncovered, saleOf);
+      for (const [name, from, to] of PERIODS) {
+        const whole = lossProfitPeriodSales(newestFirst, from, to).map(invoiceRow);
+        const expected = lossProfitListCount(reads.sales.days, uncovered, from, to);
+        expect(expected, name).toBe(whole.length);
+        expect(pagedList(newestFirst, from, to, expected, Number.POSITIVE_INFINITY).map(invoiceRow), name).toEqual(
+          whole,
+        );
+        // The folded list: its first rows come without walking further than they need.
+        expect(pagedList(newestFirst, from, to, expected, 5).slice(0, 5).map(invoiceRow), name).toEqual(
+          whole.slice(0, 5),
+        );
       }
     }
   });

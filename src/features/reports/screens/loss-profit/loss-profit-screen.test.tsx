@@ -27,9 +27,21 @@ vi.mock("../../prepared-profit-lists.ts", async (load) => {
   return { ...real, PreparedProfitLists: CountedPreparedProfitLists };
 });
 
+// A shop whose day summaries cannot stand for every sale: the page counts every sale itself.
+const summaries = vi.hoisted(() => ({ standing: true }));
+vi.mock("../../../../core/records/day-summary-reads.ts", async (load) => {
+  const real = await load<typeof import("../../../../core/records/day-summary-reads.ts")>();
+  return {
+    ...real,
+    readSaleDaySummaries: (...args: Parameters<typeof real.readSaleDaySummaries>) =>
+      summaries.standing ? real.readSaleDaySummaries(...args) : Promise.resolve(null),
+  };
+});
+
 const owner = ownerScreenPerTest("shopLossProfitScreen");
 
 afterEach(() => {
+  summaries.standing = true;
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
   removeRecordingPrinter();
   clearSnackBars();
@@ -68,6 +80,8 @@ function open() {
 }
 
 const rows = () => screen.queryAllByTestId("lp-invoice-row");
+/** The page once its list holds `count` invoices: the list reads its period after the figures show. */
+const listing = (count: number) => waitFor(() => expect(rows()).toHaveLength(count), { timeout: 10_000 });
 const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E]/g, "");
 
 describe("the profit-and-loss page", () => {
@@ -78,6 +92,7 @@ describe("the profit-and-loss page", () => {
     seed("Expense", { e1: { amount: "15", expenseDate: todayAt(9), expenseName: "Rent", category: "Rent" } });
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    await listing(5);
     const builtOnLoad = prepared.built;
     // Newest first.
     expect(rows().map((row) => within(row).getByText(/^#/).textContent)).toEqual(["#7", "#6", "#5", "#4", "#3"]);
@@ -85,7 +100,7 @@ describe("the profit-and-loss page", () => {
     expect(plain(screen.getByTestId("lp-card-today-value").textContent)).toBe("55 MRU");
 
     fireEvent.click(screen.getByTestId("lp-view-all"));
-    expect(rows()).toHaveLength(7);
+    await listing(7);
     expect(screen.queryByTestId("lp-view-all")).toBeNull();
 
     fireEvent.click(screen.getByTestId("lp-pick-from"));
@@ -105,8 +120,8 @@ describe("the profit-and-loss page", () => {
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
     // Newest first: b, then a; c and d are not listed.
+    await listing(2);
     const [b, a] = rows();
-    expect(rows()).toHaveLength(2);
 
     expect(within(a!).getByText("Guest Customer")).toBeTruthy();
     expect(within(a!).getByTestId("lp-invoice-status").textContent).toBe("Paid");
@@ -136,7 +151,8 @@ describe("the profit-and-loss page", () => {
     );
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
-    fireEvent.click(screen.getByTestId("lp-view-all"));
+    fireEvent.click(await screen.findByTestId("lp-view-all", {}, { timeout: 10_000 }));
+    await listing(stories.length);
     const WORDS = { settled: "Paid", partial: "Partial", unpaid: "UnPaid" };
     const status = (invoice: number) =>
       within(rows().find((row) => row.textContent?.includes(`#${invoice}`))!).getByTestId("lp-invoice-status")
@@ -152,6 +168,7 @@ describe("the profit-and-loss page", () => {
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
     expect(screen.getByTestId("lp-activity-summary")).toBeTruthy();
     expect(screen.getByTestId("lp-product-analytics")).toBeTruthy();
+    await listing(2);
     const [second, first] = screen.getAllByTestId("lp-invoice-open");
     expect(second!.textContent).toContain("Customer 2");
     fireEvent.click(first!);
@@ -204,7 +221,7 @@ describe("the profit-and-loss page", () => {
     });
   });
 
-  it("shows the year's figure and the product cards before it asks for every sale", async () => {
+  it("shows the year's figure, the product cards and its invoices without reading every sale", async () => {
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     const pad = (n: number) => String(n).padStart(2, "0");
@@ -227,23 +244,48 @@ describe("the profit-and-loss page", () => {
       },
       { timeout: 10_000 },
     );
-    const shownWhenAsked: string[][] = [];
-    const readEverySale = transitionRepo.getAllTransition;
     const everySale = vi.spyOn(transitionRepo, "getAllTransition");
-    everySale.mockImplementationOnce((shop: string) => {
-      shownWhenAsked.push(
-        ["lp-card-year-value", "analytics-card-most-profitable"].filter((id) => {
-          const element = document.querySelector(`[data-testid="${id}"]`);
-          return element !== null && element.querySelector('[data-testid="analytics-card-loading"]') === null;
-        }),
-      );
-      return readEverySale(shop);
-    });
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
-    expect(shownWhenAsked).toEqual([["lp-card-year-value", "analytics-card-most-profitable"]]);
-    // The sale's profit of 10, no expense netted.
+    await listing(1);
+    await screen.findByTestId("analytics-card-most-profitable", {}, { timeout: 10_000 });
+    // The sale's profit of 10, no expense netted, in the year's figure, the period's bar and its invoice row.
     expect(plain(screen.getByTestId("lp-card-year-value").textContent)).toBe("10 MRU");
+    expect(plain(within(rows()[0]!).getByTestId("lp-invoice-profit").textContent)).toBe("Profit : 10 MRU");
+    expect(everySale).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["summaries that stand for every sale", true, false],
+    ["summaries that cannot stand for every sale, counting every sale", false, true],
+  ])("lists the period's invoices newest first with their profit, from %s", async (_name, standing, readsEvery) => {
+    summaries.standing = standing;
+    const yesterday = new Date();
+    // Yesterday, a summed day, unless that was last year: then today, so that the year's figure holds all three.
+    if (yesterday.getMonth() + yesterday.getDate() > 1) yesterday.setDate(yesterday.getDate() - 1);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const day = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
+    seed("Sales Transition", {
+      s1: saleRow(1, { purchaseDate: `${day} 09:00:00.000`, lossProfit: 4 }),
+      s2: saleRow(2, { purchaseDate: todayAt(1), lossProfit: -3 }),
+      s3: saleRow(3, { purchaseDate: `${day} 11:00:00.000`, lossProfit: 7 }),
+    });
+    const everySale = vi.spyOn(transitionRepo, "getAllTransition");
+    open();
+    await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    await listing(3);
+    expect(
+      rows().map((row) => [
+        within(row).getByText(/^#/).textContent,
+        plain(row.textContent).match(/(Profit|Loss)[^M]*/)?.[0],
+      ]),
+    ).toEqual([
+      ["#3", "Profit : 7 "],
+      ["#2", "Loss: 3 "],
+      ["#1", "Profit : 4 "],
+    ]);
+    expect(plain(screen.getByTestId("lp-card-year-value").textContent)).toBe("8 MRU");
+    expect(everySale.mock.calls.length > 0).toBe(readsEvery);
   });
 
   it("shows only its first-sale notice to a shop with expenses and no sale", async () => {

@@ -2,14 +2,14 @@ import CalendarToday from "@mui/icons-material/CalendarToday";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, CircularProgress, IconButton, Stack, Typography, useTheme } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import { transitionQueryOptions } from "../../../../core/records/transition-providers.ts";
 import { currentShopRootId, sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
-import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop, WindowVirtualList } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import {
   productSummariesOfPeriodProvider,
@@ -20,12 +20,14 @@ import {
 import { useSummarisedProfitLists } from "../../day-summary-queries.ts";
 import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
+import { lossProfitListNeedsPage } from "../../loss-profit-invoice-pages.ts";
 import { computeLossProfitMetrics, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
 import { LossProfitProductAnalyticsSection } from "../../loss-profit-product-analytics-section.tsx";
 import {
   formatLpFullDate,
   formatLpMonthYear,
-  lossProfitReadsEverySale,
+  LOSS_PROFIT_LIST_PREVIEW_COUNT,
+  lossProfitInvoiceRead,
   lossProfitScreenAllows,
   lossProfitShownSales,
   lossProfitShowsViewAll,
@@ -33,7 +35,8 @@ import {
 } from "../../loss-profit-screen-rules.ts";
 import { dayOfKey, localDayKey, PreparedProfitLists } from "../../prepared-profit-lists.ts";
 import { ReportDateField, showReportDatePicker } from "../../report-date-input.tsx";
-import { useReportList } from "../../report-list-sources.ts";
+import { useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
+import { useReportRowsSource } from "../../report-pages.ts";
 import { SingleLossProfitScreen } from "../single-loss-profit-screen.tsx";
 import { LossProfitBarChart } from "./loss-profit-bar-chart.tsx";
 import { LossProfitInsights, LossProfitSelectedBreakdownStrip } from "./loss-profit-insights.tsx";
@@ -99,6 +102,53 @@ function activityFlags(): string {
   ].join(",");
 }
 
+/** The invoices of the selected days, newest first, as the list shows them, and how it reads more of them. */
+interface LossProfitListRows {
+  readonly rows: readonly SaleTransactionModel[] | undefined;
+  readonly count: number;
+  readonly failed: boolean;
+  /** Reads the next page when the list wants more rows than it holds; absent where the whole list is in memory. */
+  readonly want?: (wanted: number) => void;
+}
+
+/**
+ * The period's invoices from the sales node itself once the summaries stand for every sale: a period reaching today
+ * a page of the newest keys at a time, as the list wants rows, an older one read by its dates; newest key first, the
+ * order the list from every sale has.
+ */
+function usePeriodInvoices(from: Date, to: Date, asked: boolean, expected: number | null): LossProfitListRows {
+  const source = useReportRowsSource("sales", from, to, {
+    settled: asked,
+    summed: asked,
+    report: expected === null ? null : { kpis: { invoiceCount: expected } },
+  });
+  const { paged, whole, pages } = source;
+  const loaded = useMemo(
+    () => (paged ? pages.rows : whole.data === undefined ? undefined : [...whole.data].reverse()),
+    [paged, pages.rows, whole.data],
+  );
+  const rows = useMemo(
+    () => (loaded === undefined ? undefined : lossProfitPeriodSales(loaded, from, to)),
+    [loaded, from, to],
+  );
+  const count = expected ?? 0;
+  const nodeRead = paged ? pages.complete : whole.data !== undefined;
+  const { loadMore, loadingMore } = pages;
+  const shown = rows?.length ?? 0;
+  const want = useCallback(
+    (wanted: number) => {
+      if (paged && !loadingMore && lossProfitListNeedsPage(shown, count, nodeRead, wanted)) loadMore();
+    },
+    [paged, loadingMore, shown, count, nodeRead, loadMore],
+  );
+  return {
+    rows: count === 0 ? NO_SALES : rows,
+    count,
+    failed: paged ? pages.error !== null && pages.error !== undefined : whole.isError,
+    want,
+  };
+}
+
 function LossProfitContent() {
   useAnalyticsBundlesAsStoredOnOpen();
   const theme = useTheme();
@@ -108,7 +158,7 @@ function LossProfitContent() {
   const profile = useQuery(profileDetailsProvider);
   const [{ period, showAllSales }, dispatch] = useLossProfitPage();
   const shown = useShown();
-  // The cards from the server's day summaries, shown while the period's invoices still load.
+  // Every figure from the server's day summaries, once they stand for every sale.
   const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
   const sections = flags.includes("true");
   const productSummaries = useQuery({
@@ -119,17 +169,18 @@ function LossProfitContent() {
     ...purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()),
     enabled: false,
   });
-  const sales = useQuery({
-    ...transitionQueryOptions(currentShopRootId()),
-    enabled: lossProfitReadsEverySale({
-      daySummaries: summarised.read,
-      expenses: expenses.isPending ? "pending" : expenses.isError ? "failed" : "answered",
-      sections,
-      sectionSummariesSettled: !productSummaries.isPending && !purchaseSummaries.isPending,
-    }),
+  const invoiceRead = lossProfitInvoiceRead({
+    daySummaries: summarised.read,
+    expenses: expenses.isPending ? "pending" : expenses.isError ? "failed" : "answered",
+    sections,
+    sectionSummariesSettled: !productSummaries.isPending && !purchaseSummaries.isPending,
   });
+  const sales = useQuery({ ...transitionQueryOptions(currentShopRootId()), enabled: invoiceRead === "everySale" });
   // The activity and product cards count from the analytics bundles: they follow the same sales as the rest.
   useAnalyticsBundlesFollowSales(sales.data);
+  const summed = summarised.read === "answered";
+  const periodInvoices = usePeriodInvoices(period.from, period.to, invoiceRead === "period", summarised.listCount);
+  const anySale = useReportHoldsAny("sales");
 
   // Newest first: the provider gives the oldest first.
   const saleList = useMemo(() => [...(sales.data ?? NO_SALES)].reverse(), [sales.data]);
@@ -138,11 +189,11 @@ function LossProfitContent() {
   const prepared = useMemo(() => new PreparedProfitLists(saleList, expenseList), [saleList, expenseList]);
   // The day the figures of today, this month and this year are taken at: a page left open past midnight moves on.
   const today = localDayKey(new Date());
-  const metrics = useMemo(
+  const wholeMetrics = useMemo(
     () => computeLossProfitMetrics(prepared, period.from, period.to, nowOnDay(today)),
     [prepared, period, today],
   );
-  const periodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
+  const wholePeriodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
   const summarisedMetrics = useMemo(
     () =>
       summarised.lists === null
@@ -150,8 +201,7 @@ function LossProfitContent() {
         : computeLossProfitMetrics(summarised.lists, period.from, period.to, nowOnDay(today)),
     [summarised.lists, period, today],
   );
-  // Drawn from the summaries alone: the same elements in both states, so that a card keeps what it read when every
-  // sale arrives.
+  // Drawn from the summaries alone, whichever way the rest of the page counts.
   const summarySections = (
     <>
       <LossProfitActivitySummarySection
@@ -165,33 +215,25 @@ function LossProfitContent() {
     </>
   );
 
-  if (sales.isPending || (!sales.isError && expenses.isPending)) {
-    const spinner = (
-      <Centred>
-        <CircularProgress aria-label={S.loading} />
-      </Centred>
-    );
-    if (summarisedMetrics === null || sales.isError) return spinner;
-    return (
-      <Stack spacing={2.5} data-testid="lp-page-summarised">
-        {null}
-        <Box>
-          <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
-          <LossProfitSummaryGrid metrics={summarisedMetrics} />
-        </Box>
-        {summarySections}
-        {spinner}
-      </Stack>
-    );
-  }
-  if (sales.isError || expenses.isError) {
+  const spinner = (
+    <Centred>
+      <CircularProgress aria-label={S.loading} />
+    </Centred>
+  );
+  if (expenses.isError || (!summed && sales.isError)) {
     return (
       <Centred testId="lp-load-error">
         <Typography role="alert">{S.profitLossLoadError}</Typography>
       </Centred>
     );
   }
-  if (saleList.length === 0) {
+  // Once the summaries stand for every sale, every figure comes from them and the list from the period's invoices.
+  const metrics = summed ? summarisedMetrics : sales.isPending ? null : wholeMetrics;
+  if (metrics === null || expenses.isPending) return spinner;
+  const list: LossProfitListRows = summed
+    ? periodInvoices
+    : { rows: wholePeriodSales, count: wholePeriodSales.length, failed: false };
+  if (summed ? anySale.data === false : saleList.length === 0) {
     return (
       <Centred testId="lp-no-sales">
         <Typography>{S.pleaseMakeASaleFirst}</Typography>
@@ -233,7 +275,6 @@ function LossProfitContent() {
       />
     );
   };
-  const shownSales = lossProfitShownSales(periodSales, showAllSales);
   const caption = lossProfitTrendCaption(metrics.monthlyChart, period.from, period.to, {
     byMonthWithYear: (year) => S.lpDashboardTrendByMonthWithYear(year),
     byMonth: S.lpDashboardTrendByMonth,
@@ -272,16 +313,17 @@ function LossProfitContent() {
       />
       <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
         <LossProfitSectionTitle inline>{S.lpDashboardDetails}</LossProfitSectionTitle>
-        {lossProfitShowsViewAll(periodSales.length, showAllSales) && (
+        {lossProfitShowsViewAll(list.count, showAllSales) && (
           <Button onClick={() => dispatch({ type: "viewAll" })} data-testid="lp-view-all">
             {S.viewAll}
           </Button>
         )}
       </Stack>
-      <Stack spacing={1.25} data-testid="lp-invoice-list">
-        {shownSales.map((sale, index) => (
+      <LossProfitInvoiceList
+        list={list}
+        showAll={showAllSales}
+        renderRow={(sale) => (
           <LossProfitInvoiceRow
-            key={sale.firebaseRtdbKey ?? `row-${index}`}
             sale={sale}
             profile={profile}
             greenText={lossProfitTextColor(theme, "green")}
@@ -289,8 +331,66 @@ function LossProfitContent() {
             redText={lossProfitTextColor(theme, "red")}
             onOpen={() => void navigator.push(<SingleLossProfitScreen sale={sale} />)}
           />
-        ))}
+        )}
+      />
+    </Stack>
+  );
+}
+
+const ROW_ESTIMATE = 96;
+const ROW_GAP = 10;
+
+/**
+ * The period's invoices: the first few, or all of them once "View All" was pressed. A list read by pages asks for
+ * the next page when the folded list lacks its first rows, and, opened, as it is scrolled near its end, where it is
+ * drawn by the window so that a year of invoices commits only the rows in view.
+ */
+function LossProfitInvoiceList({
+  list,
+  showAll,
+  renderRow,
+}: {
+  list: LossProfitListRows;
+  showAll: boolean;
+  renderRow: (sale: SaleTransactionModel) => ReactNode;
+}) {
+  const { rows, want } = list;
+  useEffect(() => {
+    if (!showAll) want?.(LOSS_PROFIT_LIST_PREVIEW_COUNT);
+  });
+  if (list.failed) {
+    return (
+      <Typography role="alert" data-testid="lp-invoice-list-error" sx={{ color: "text.secondary" }}>
+        {S.profitLossLoadError}
+      </Typography>
+    );
+  }
+  if (rows === undefined) {
+    return (
+      <Stack data-testid="lp-invoice-list" sx={{ alignItems: "center", py: 2 }}>
+        <CircularProgress size={24} aria-label={S.loading} />
       </Stack>
+    );
+  }
+  const key = (sale: SaleTransactionModel | undefined, index: number) => sale?.firebaseRtdbKey ?? `row-${index}`;
+  if (showAll && want !== undefined) {
+    return (
+      <WindowVirtualList
+        rows={rows}
+        rowKey={key}
+        estimate={ROW_ESTIMATE}
+        gap={ROW_GAP}
+        testId="lp-invoice-list"
+        onNearEnd={() => want(Number.POSITIVE_INFINITY)}
+        renderRow={(sale) => renderRow(sale)}
+      />
+    );
+  }
+  return (
+    <Stack spacing={1.25} data-testid="lp-invoice-list">
+      {lossProfitShownSales(rows, showAll).map((sale, index) => (
+        <Box key={key(sale, index)}>{renderRow(sale)}</Box>
+      ))}
     </Stack>
   );
 }
