@@ -682,7 +682,7 @@ describe("collecting a due against the real server", () => {
     await expectOneCollection();
   });
 
-  it("two devices collecting on one invoice at once: one collects, the other is refused and writes nothing", async () => {
+  it("two devices collecting on one invoice at once: one collects, the other is refused and keeps no receipt in force", async () => {
     seedShop("100.00");
     seed("Sales Transition/s2", null);
     const only = { openInvoices: [OPEN[0]], payable: 100, paid: 100, contact: contact("100.00") };
@@ -693,10 +693,14 @@ describe("collecting a due against the real server", () => {
     const loser = first.saved ? b : a;
     expect(loser.snacks).toEqual([S.dueCollectionInvoiceChangedElsewhere]);
     expect(loser.ctx.state.plan).toBeNull();
-    expect(receipts()).toHaveLength(1);
+    // The loser's check may see the winner's change before it writes; if not, the server voids what it sent.
+    const voided = receipts().filter(([, receipt]) => receipt.isCancelled === true);
+    expect(receipts().length - voided.length).toBe(1);
+    expect(voided.map(([, receipt]) => receipt.cancelReason)).toEqual(voided.map(() => "invoice_changed"));
     expect(read("Sales Transition/s1/dueAmount")).toBe("0");
     expect(read("Customers/c1/due")).toBe("0");
-    expect(read("Personal Information/invoiceCounter")).toBe(11);
+    // A number the loser drew before it learnt of the winner stays used: numbers are never handed out twice.
+    expect([11, 12]).toContain(read("Personal Information/invoiceCounter"));
     await expect.poll(() => Object.keys((read("CustomerNotificationQueue") ?? {}) as JsonMap)).toHaveLength(1);
   });
 
