@@ -8,7 +8,7 @@ import {
   productPurchaseHistoryRoute,
   productSalesHistoryRoute,
 } from "./features/analytics/index.ts";
-import { AppLockLayer } from "./features/app-lock/index.ts";
+import { type AppLock, AppLockLayer, AppLockProvider } from "./features/app-lock/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -163,7 +163,15 @@ function preloadOnceFirstScreenLeft(gate: ScreenGate): () => void {
  * The app root: re-renders on a language or theme change; the navigator and its stack survive it. Every lazy screen
  * below it but the ungated ones waits for `screenGate`; every screen reads the device through `platform`.
  */
-export function App({ screenGate, platform }: { screenGate: ScreenGate; platform: AppPlatform }) {
+export function App({
+  screenGate,
+  platform,
+  appLock,
+}: {
+  screenGate: ScreenGate;
+  platform: AppPlatform;
+  appLock: AppLock;
+}) {
   const locale = LanguageChangeProvider((s) => s.currentLocale);
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
@@ -174,15 +182,17 @@ export function App({ screenGate, platform }: { screenGate: ScreenGate; platform
   return (
     <ScreenGateProvider value={screenGate}>
       <AppPlatformProvider value={platform}>
-        <PortsProvider ports={ports}>
-          <AppFrame
-            language={locale}
-            direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
-            themeMode={themeMode}
-            initial={firstScreen()}
-            wrapContent={wrapInAppLock}
-          />
-        </PortsProvider>
+        <AppLockProvider value={appLock}>
+          <PortsProvider ports={ports}>
+            <AppFrame
+              language={locale}
+              direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
+              themeMode={themeMode}
+              initial={firstScreen()}
+              wrapContent={wrapInAppLock}
+            />
+          </PortsProvider>
+        </AppLockProvider>
       </AppPlatformProvider>
     </ScreenGateProvider>
   );

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
+import { appLock } from "./compose/app-lock-root.ts";
 import { installAppPlatform } from "./compose/platform.ts";
 import { sessionPorts } from "./compose/session-ports.ts";
 import { composeApp, loadSessionWiring } from "./compose.tsx";
@@ -15,7 +16,6 @@ import { UserRoleModel } from "./core/records/user-role-model.ts";
 import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
-import { AppLockController } from "./features/app-lock/index.ts";
 import { useAppLockStore } from "./features/app-lock/testing.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { CustomerNotebookHubScreen } from "./features/portal/index.ts";
@@ -191,15 +191,15 @@ describe("the composed app", () => {
   });
 
   it("locks an owner's cold start once the shop has a name and a secret code, and drops a parked target on logout", async () => {
-    expect(AppLockController.isConfigured).toBe(true);
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
-    expect(AppLockController.isLocked).toBe(false);
+    expect(appLock.controller.isConfigured).toBe(true);
+    await appLock.controller.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(appLock.controller.isLocked).toBe(false);
     await set(ref(client.database, `${SHOP}/Personal Information`), {
       companyName: "Boutique Nour",
       ownerPinEnabled: true,
     });
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
-    expect(AppLockController.isLocked).toBe(true);
+    await appLock.controller.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(appLock.controller.isLocked).toBe(true);
     await prefs.setString(
       PENDING_APP_ROUTE_KEY,
       JSON.stringify({
@@ -209,8 +209,8 @@ describe("the composed app", () => {
         requestId: "r-1",
       }),
     );
-    await AppLockController.unlock({ skipPostUnlockNavigation: true });
-    expect([AppLockController.isLocked, await prefs.getString(PENDING_APP_ROUTE_KEY)]).toEqual([false, null]);
+    await appLock.controller.unlock({ skipPostUnlockNavigation: true });
+    expect([appLock.controller.isLocked, await prefs.getString(PENDING_APP_ROUTE_KEY)]).toEqual([false, null]);
     await set(ref(client.database, `${SHOP}/Personal Information`), null);
   });
 

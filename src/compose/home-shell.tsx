@@ -4,7 +4,6 @@ import { localDaysThrough } from "../core/records/period-records.ts";
 import { transitionsOfPeriodQueryOptions } from "../core/records/transition-providers.ts";
 import { SellerListSync } from "../core/session/seller-list-sync.ts";
 import { currentShopRootId } from "../core/session/session-globals.ts";
-import { AppLockController } from "../features/app-lock/index.ts";
 import { cashboxTabScreen } from "../features/cashbox/index.ts";
 import { expenseListRoute, expenseRepo } from "../features/expenses/index.ts";
 import {
@@ -22,6 +21,7 @@ import {
   syncDailySummaryScheduleShell,
 } from "../features/shell/index.ts";
 import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/index.ts";
+import { appLock } from "./app-lock-root.ts";
 import { runImageHandoff } from "./pictures.tsx";
 import { appPlatform } from "./platform.ts";
 import { routeLaunchNotification } from "./push-routing.ts";
@@ -53,7 +53,7 @@ export const homeShellServices: Partial<HomeShellServices> = {
   runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
   // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
   replayPendingPaymentRequestRoute: async () => {
-    if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
+    if (!appLock.controller.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
   },
   syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
   openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),

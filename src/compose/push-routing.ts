@@ -3,6 +3,7 @@ import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "../fea
 import { CustomerPaymentRequestPushRouter, installCustomerPaymentRequestPushTarget } from "../features/portal/index.ts";
 import { registerStartupPushRouter } from "../features/shell/index.ts";
 import { getLocalNotifications } from "../platform/notifications/index.ts";
+import { appLock } from "./app-lock-root.ts";
 import { appPlatform } from "./platform.ts";
 
 /**
@@ -13,8 +14,9 @@ import { appPlatform } from "./platform.ts";
 export function wirePushRouting(): void {
   registerStartupPushRouter({
     name: "customer_payment_request",
-    initialize: () => CustomerPaymentRequestPushRouter.initialize(appPlatform().messaging),
-    handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(appPlatform().messaging),
+    initialize: () => CustomerPaymentRequestPushRouter.initialize(appPlatform().messaging, appLock.controller),
+    handleInitialMessage: () =>
+      CustomerPaymentRequestPushRouter.handleInitialMessage(appPlatform().messaging, appLock.controller),
   });
   // The order router opens what it kept once the home stands (`routeLaunchNotification`), not at the first frame:
   // an order page over the splash would be replaced by the splash's own decision, or keep it from deciding.
@@ -24,7 +26,8 @@ export function wirePushRouting(): void {
   });
   LocalNotificationTapDispatcher.register({
     name: "customer_payment_request",
-    tryHandleLocalNotificationTap: (payload) => CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload),
+    tryHandleLocalNotificationTap: (payload) =>
+      CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload, appLock.controller),
   });
   LocalNotificationTapDispatcher.register({
     name: "online_store_order",

@@ -21,6 +21,7 @@ import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { type ReceiptPrinterChannel, RecordingPrinterChannel } from "../platform/printer/index.ts";
 import type { ScreenGate } from "../ui/navigation/lazy-screen.tsx";
+import { appLock } from "./app-lock-root.ts";
 import { noticeInsecurePage } from "./insecure-page-notice.ts";
 import { appPlatform, installAppPlatform } from "./platform.ts";
 
@@ -117,7 +118,7 @@ export async function runStartup(
     root.render(
       <StrictMode>
         <FirstFrameSteps>
-          <App screenGate={screenGate} platform={appPlatform()} />
+          <App screenGate={screenGate} platform={appPlatform()} appLock={appLock} />
         </FirstFrameSteps>
       </StrictMode>,
     ),

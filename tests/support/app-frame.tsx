@@ -1,6 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
+import { type AppLock, createAppLock } from "../../src/features/app-lock/app-lock.ts";
+import { AppLockProvider } from "../../src/features/app-lock/app-lock-context.tsx";
 import { AppLockLayer } from "../../src/features/app-lock/app-lock-layer.tsx";
 import {
   AppLockScreenPort,
@@ -14,9 +16,16 @@ import { testFramePrinterChannel } from "./recording-printer.ts";
 /** The platform of a test's frame: no push, and the recording printer a test installs. */
 const TEST_FRAME_PLATFORM: AppPlatform = { ...UNWIRED_PLATFORM, printerChannel: testFramePrinterChannel };
 
-/** `element` under the test frame's platform, as the app root hands start-up's over the whole frame. */
+/**
+ * `element` under the test frame's platform and a lock of its own on the signed-in session, as the app root hands
+ * start-up's over the whole frame.
+ */
 export function withTestPlatform(element: ReactElement): ReactElement {
-  return <AppPlatformProvider value={TEST_FRAME_PLATFORM}>{element}</AppPlatformProvider>;
+  return (
+    <AppPlatformProvider value={TEST_FRAME_PLATFORM}>
+      <AppLockProvider value={createAppLock()}>{element}</AppLockProvider>
+    </AppPlatformProvider>
+  );
 }
 
 /** The app's frame in English, left to right and light, apart from the browser's history. */
@@ -79,25 +88,28 @@ export function pushOverHome(page: ReactElement): Navigator {
 }
 
 /**
- * `page` as the first route of the root navigator under the lock layer, whose sign-in state `emit` drives; the lock
- * screen unlocks through `services`, as the session's ports hand them.
+ * `page` as the first route of the root navigator under the layer of `lock`, whose sign-in state `emit` drives; the
+ * lock screen unlocks through `services`, as the session's ports hand them.
  */
 export function renderUnderLockLayer(
   page: ReactElement,
   services: AppLockScreenServices,
+  lock: AppLock,
 ): { emit: (uid: string | null) => void } {
   let listener: (uid: string | null) => void = () => {};
   renderInAppFrame(page, rootNavigator, undefined, (content) => (
-    <AppLockScreenPort.Provider value={services}>
-      <AppLockLayer
-        signInState={(next) => {
-          listener = next;
-          return () => {};
-        }}
-      >
-        {content}
-      </AppLockLayer>
-    </AppLockScreenPort.Provider>
+    <AppLockProvider value={lock}>
+      <AppLockScreenPort.Provider value={services}>
+        <AppLockLayer
+          signInState={(next) => {
+            listener = next;
+            return () => {};
+          }}
+        >
+          {content}
+        </AppLockLayer>
+      </AppLockScreenPort.Provider>
+    </AppLockProvider>
   ));
   return { emit: (uid) => listener(uid) };
 }

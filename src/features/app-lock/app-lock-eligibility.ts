@@ -10,7 +10,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 const PICKER_GRACE_MS = 3000;
 
 /**
- * The session facts the lock decides on. Most live in lower layers and are read directly; the portal's are bound
+ * The session facts the lock decides on. Most live in lower layers and are read directly; the portal's are given
  * by the composition root (the portal reads the lock, so the lock cannot read the portal). Tests give their own.
  */
 export interface AppLockSessionFacts {
@@ -60,15 +60,9 @@ const defaultAppLockSessionFacts: AppLockSessionFacts = {
   now: () => Date.now(),
 };
 
-let facts: AppLockSessionFacts = defaultAppLockSessionFacts;
-
-/** Binds the facts the lock reads; the given ones replace the defaults one by one. */
-export function configureAppLockSession(overrides: Partial<AppLockSessionFacts>): void {
-  facts = { ...defaultAppLockSessionFacts, ...overrides };
-}
-
-export function appLockSessionFacts(): AppLockSessionFacts {
-  return facts;
+/** The facts a lock reads: the given ones replace the defaults one by one. */
+export function appLockSessionFacts(overrides: Partial<AppLockSessionFacts> = {}): AppLockSessionFacts {
+  return { ...defaultAppLockSessionFacts, ...overrides };
 }
 
 /**
@@ -79,79 +73,78 @@ export function ownerEligibleForLockFromModel(profile: PersonalInformationModel)
   return profile.ownerPinEnabled === true && (profile.companyName ?? "").trim() !== "";
 }
 
-let ownerEligibleForLock = false;
-/** A pick that ended before this (a sign-out) grants no grace. */
-let pickerEndsForgottenUpToMs = 0;
+/** Whether the session may show the lock, as one lock decides it from its facts. */
+export type AppLockEligibility = ReturnType<typeof createAppLockEligibility>;
 
-export const AppLockEligibility = {
-  /** Whether the current session may show the lock: never a portal session, always staff, owners by their profile. */
-  get isEligibleForAppLockSync(): boolean {
-    if (facts.portalSessionActive()) return false;
-    const uid = facts.signedInUserId();
-    if (uid === null) return false;
-    if (isPortalCustomerUserId(uid)) return false;
-    if (facts.isSubUser()) return true;
-    return ownerEligibleForLock;
-  },
+/** One lock's eligibility: what the owner's profile decided, and the picks a sign-out made forget. */
+export function createAppLockEligibility(facts: AppLockSessionFacts) {
+  let ownerEligibleForLock = false;
+  /** A pick that ended before this (a sign-out) grants no grace. */
+  let pickerEndsForgottenUpToMs = 0;
 
-  /** A picker flow ended within the last 3 s: the resume belongs to it. */
-  get shouldSuppressLifecycleLockDueToRecentPicker(): boolean {
-    const ended = facts.imagePickerFlowEndedAt();
-    return ended !== null && ended > pickerEndsForgottenUpToMs && facts.now() < ended + PICKER_GRACE_MS;
-  },
+  return {
+    /** Whether the current session may show the lock: never a portal session, always staff, owners by their profile. */
+    get isEligibleForAppLockSync(): boolean {
+      if (facts.portalSessionActive()) return false;
+      const uid = facts.signedInUserId();
+      if (uid === null) return false;
+      if (isPortalCustomerUserId(uid)) return false;
+      if (facts.isSubUser()) return true;
+      return ownerEligibleForLock;
+    },
 
-  get imagePickerFlowActive(): boolean {
-    return facts.imagePickerFlowActive();
-  },
+    /** A picker flow ended within the last 3 s: the resume belongs to it. */
+    get shouldSuppressLifecycleLockDueToRecentPicker(): boolean {
+      const ended = facts.imagePickerFlowEndedAt();
+      return ended !== null && ended > pickerEndsForgottenUpToMs && facts.now() < ended + PICKER_GRACE_MS;
+    },
 
-  /** Recomputes the owner's eligibility from the stored profile; any failure leaves the session unlockable. */
-  async refreshFromProfileRepo(): Promise<void> {
-    const uid = facts.signedInUserId();
-    const portal =
-      isPortalCustomerUserId(uid) || facts.portalSessionActive() || (await facts.storedPortalSessionActive());
-    if (portal) {
-      ownerEligibleForLock = false;
-      return;
-    }
-    if (uid === null) {
+    get imagePickerFlowActive(): boolean {
+      return facts.imagePickerFlowActive();
+    },
+
+    /** Recomputes the owner's eligibility from the stored profile; any failure leaves the session unlockable. */
+    async refreshFromProfileRepo(): Promise<void> {
+      const uid = facts.signedInUserId();
+      const portal =
+        isPortalCustomerUserId(uid) || facts.portalSessionActive() || (await facts.storedPortalSessionActive());
+      if (portal) {
+        ownerEligibleForLock = false;
+        return;
+      }
+      if (uid === null) {
+        ownerEligibleForLock = false;
+        pickerEndsForgottenUpToMs = facts.now();
+        return;
+      }
+      try {
+        await facts.reloadSessionGlobals();
+      } catch (error) {
+        debugPrint(`[APP_LOCK] session_reload_failed error=${String(error)}`);
+      }
+      if (facts.isSubUser()) return;
+      const shop = facts.shopRootId().trim() !== "" ? facts.shopRootId().trim() : uid;
+      if (shop === "") {
+        ownerEligibleForLock = false;
+        return;
+      }
+      try {
+        ownerEligibleForLock = ownerEligibleForLockFromModel(await facts.readProfile(shop));
+      } catch (error) {
+        debugPrint(`[APP_LOCK] profile_read_failed error=${String(error)}`);
+        ownerEligibleForLock = false;
+      }
+    },
+
+    /** The profile an owner screen has just written decides the next lock, without reading it back. */
+    applyFromPersonalInformationModel(profile: PersonalInformationModel): void {
+      if (facts.isSubUser()) return;
+      ownerEligibleForLock = ownerEligibleForLockFromModel(profile);
+    },
+
+    resetAfterSignOut(): void {
       ownerEligibleForLock = false;
       pickerEndsForgottenUpToMs = facts.now();
-      return;
-    }
-    try {
-      await facts.reloadSessionGlobals();
-    } catch (error) {
-      debugPrint(`[APP_LOCK] session_reload_failed error=${String(error)}`);
-    }
-    if (facts.isSubUser()) return;
-    const shop = facts.shopRootId().trim() !== "" ? facts.shopRootId().trim() : uid;
-    if (shop === "") {
-      ownerEligibleForLock = false;
-      return;
-    }
-    try {
-      ownerEligibleForLock = ownerEligibleForLockFromModel(await facts.readProfile(shop));
-    } catch (error) {
-      debugPrint(`[APP_LOCK] profile_read_failed error=${String(error)}`);
-      ownerEligibleForLock = false;
-    }
-  },
-
-  /** The profile an owner screen has just written decides the next lock, without reading it back. */
-  applyFromPersonalInformationModel(profile: PersonalInformationModel): void {
-    if (facts.isSubUser()) return;
-    ownerEligibleForLock = ownerEligibleForLockFromModel(profile);
-  },
-
-  resetAfterSignOut(): void {
-    ownerEligibleForLock = false;
-    pickerEndsForgottenUpToMs = facts.now();
-  },
-
-  /** Test hook: the state of a fresh process. */
-  resetForTesting(): void {
-    ownerEligibleForLock = false;
-    pickerEndsForgottenUpToMs = 0;
-    facts = defaultAppLockSessionFacts;
-  },
-};
+    },
+  };
+}

@@ -5,8 +5,7 @@ import { renderUnderLockLayer } from "../../../tests/support/app-frame.tsx";
 import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { useAppLockStore } from "./app-lock.ts";
-import { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
+import { type AppLock, createAppLock, useAppLockStore } from "./app-lock.ts";
 import type { AppLockScreenServices } from "./screens/app-lock/app-lock-services.ts";
 
 /**
@@ -75,13 +74,15 @@ const lockScreenServices: AppLockScreenServices = {
   performAppLogoutFromAppLock: async () => {},
 };
 
+let lock: AppLock;
+
 function renderLayer() {
-  const { emit } = renderUnderLockLayer(<DraftPage />, lockScreenServices);
+  const { emit } = renderUnderLockLayer(<DraftPage />, lockScreenServices, lock);
   return { emit: (uid: string | null) => act(async () => emit(uid)) };
 }
 
 beforeEach(() => {
-  AppLockEligibility.resetForTesting();
+  lock = createAppLock();
   setSessionGlobals({ constUserId: "", isSubUser: false });
   useAppLockStore.setState({ locked: false, trigger: "unknown", backgroundDurationMs: null });
   rootNavigator.setRoot(createElement(DraftPage), { name: "/" });
@@ -91,7 +92,7 @@ beforeEach(() => {
 describe("the lock layer loads what a lock needs only for a signed-in session", () => {
   it("a signed-out visitor's page loads neither the database's profile store nor the lock screen; a sign-in fetches the lock screen ahead", async () => {
     let uid: string | null = null;
-    configureAppLockSession({ signedInUserId: () => uid, reloadSessionGlobals: async () => {} });
+    lock = createAppLock({ facts: { signedInUserId: () => uid, reloadSessionGlobals: async () => {} } });
     loads.profile = new PersonalInformationModel({ ownerPinEnabled: false, companyName: "Boutique Nour" });
     const { emit } = renderLayer();
     await emit(null);
@@ -105,16 +106,18 @@ describe("the lock layer loads what a lock needs only for a signed-in session", 
   });
 
   it("a lock shown at a cold start covers the page from its first frame, before the lock screen's code has arrived", async () => {
-    configureAppLockSession({
-      signedInUserId: () => "owner-1",
-      reloadSessionGlobals: async () => {},
-      shopRootId: () => "owner-1",
-      readProfile: async () => new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Boutique Nour" }),
+    lock = createAppLock({
+      facts: {
+        signedInUserId: () => "owner-1",
+        reloadSessionGlobals: async () => {},
+        shopRootId: () => "owner-1",
+        readProfile: async () => new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Boutique Nour" }),
+      },
     });
     renderLayer();
     fireEvent.change(screen.getByLabelText("Quantity"), { target: { value: "12" } });
     await act(async () => {
-      await AppLockEligibility.refreshFromProfileRepo();
+      await lock.eligibility.refreshFromProfileRepo();
       useAppLockStore.setState({ locked: true, trigger: "coldStart" });
     });
 
@@ -146,13 +149,13 @@ describe("the lock layer loads what a lock needs only for a signed-in session", 
   ])(
     "a signed-in owner's eligibility is read from the profile of the shop the session reload names (eligible: $eligible)",
     async ({ profile, eligible }) => {
-      configureAppLockSession({ signedInUserId: () => "owner-1" });
+      lock = createAppLock({ facts: { signedInUserId: () => "owner-1" } });
       loads.profile = profile;
       loads.profileReads.length = 0;
       loads.reloadedShop = "shop-7";
-      await AppLockEligibility.refreshFromProfileRepo();
+      await lock.eligibility.refreshFromProfileRepo();
       expect(loads.profileReads).toEqual(["shop-7"]);
-      expect(AppLockEligibility.isEligibleForAppLockSync).toBe(eligible);
+      expect(lock.eligibility.isEligibleForAppLockSync).toBe(eligible);
     },
   );
 });

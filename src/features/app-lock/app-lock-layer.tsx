@@ -5,9 +5,9 @@ import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { lazyScreen, useScreenGate } from "../../ui/navigation/lazy-screen.tsx";
-import { AppLockController, useAppLockStore } from "./app-lock.ts";
+import { useAppLockStore } from "./app-lock.ts";
 import { aboveLockRouteShown, forgetAboveLockRoutes, useAboveLockRoutes } from "./app-lock-above.ts";
-import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
+import { useAppLock } from "./app-lock-context.tsx";
 import { AppLockLifecycle } from "./app-lock-lifecycle.ts";
 import { AppLockPending } from "./screens/app-lock/app-lock-pending.tsx";
 
@@ -70,14 +70,16 @@ export function AppLockLayer({
   signInState?: SignInStateSource;
   lifecycle?: AppLockLifecycle;
 }) {
+  const lock = useAppLock();
+  const { controller, eligibility } = lock;
   const locked = useAppLockStore((s) => s.locked);
   const gate = useScreenGate();
-  const [signedIn, setSignedIn] = useState(() => appLockSessionFacts().signedInUserId() !== null);
+  const [signedIn, setSignedIn] = useState(() => lock.facts.signedInUserId() !== null);
   const aboveIds = useAboveLockRoutes((s) => s.routeIds);
   const navigator = AppRootNavigator.key;
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
   const surfaceRef = useRef<HTMLDivElement | null>(null);
-  const lifecycle = useRef(givenLifecycle ?? new AppLockLifecycle()).current;
+  const lifecycle = useRef(givenLifecycle ?? new AppLockLifecycle(lock)).current;
 
   // "Paused" is the page hidden (switched away, screen off, closed into the background); "resumed" its return.
   useEffect(() => {
@@ -104,11 +106,11 @@ export function AppLockLayer({
       signInState((uid) => {
         setSignedIn(uid !== null);
         if (uid === null) {
-          void AppLockController.unlock();
-          AppLockEligibility.resetAfterSignOut();
+          void controller.unlock();
+          eligibility.resetAfterSignOut();
           return;
         }
-        const facts = appLockSessionFacts();
+        const { facts } = lock;
         if (facts.portalSessionActive()) return;
         void (async () => {
           if (await facts.storedPortalSessionActive()) return;
@@ -116,13 +118,13 @@ export function AppLockLayer({
           AppLockScreen.preload(gate).catch((error: unknown) =>
             debugPrint(`[APP_LOCK] screen_preload_failed error=${String(error)}`),
           );
-          await AppLockEligibility.refreshFromProfileRepo();
+          await eligibility.refreshFromProfileRepo();
         })();
       }),
-    [signInState, gate],
+    [signInState, gate, lock, controller, eligibility],
   );
 
-  const eligible = AppLockEligibility.isEligibleForAppLockSync;
+  const eligible = eligibility.isEligibleForAppLockSync;
   const covering = locked && signedIn && eligible;
   const aboveShown =
     covering &&
@@ -138,10 +140,10 @@ export function AppLockLayer({
   useEffect(() => {
     if (!stale) return;
     const frame = requestAnimationFrame(() => {
-      if (AppLockController.locked) void AppLockController.unlock({ skipPostUnlockNavigation: true });
+      if (controller.locked) void controller.unlock({ skipPostUnlockNavigation: true });
     });
     return () => cancelAnimationFrame(frame);
-  }, [stale]);
+  }, [stale, controller]);
 
   useEffect(() => {
     if (!locked) forgetAboveLockRoutes();
@@ -178,7 +180,7 @@ export function AppLockLayer({
           }}
         >
           <Suspense fallback={<AppLockPending />}>
-            <AppLockScreen onUnlocked={() => void AppLockController.unlock()} />
+            <AppLockScreen onUnlocked={() => void controller.unlock()} />
           </Suspense>
         </Box>
       )}

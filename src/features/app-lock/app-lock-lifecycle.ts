@@ -1,5 +1,4 @@
-import { AppLockController, type AppLockTrigger, lifecycleTriggerForBackground } from "./app-lock.ts";
-import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
+import { type AppLock, type AppLockTrigger, lifecycleTriggerForBackground } from "./app-lock.ts";
 
 /** The monotonic clock of the page: background time must not jump with a changed device clock. */
 const monotonicNow = (): number => performance.now();
@@ -19,11 +18,18 @@ export class AppLockLifecycle {
   private wasPaused = false;
   private pausedAtMs: number | null = null;
 
+  private readonly arm: (trigger: AppLockTrigger, durationMs: number | null) => void;
+
   constructor(
+    private readonly lock: AppLock,
     private readonly clock: () => number = monotonicNow,
-    private readonly arm: (trigger: AppLockTrigger, durationMs: number | null) => void = (trigger, durationMs) =>
-      void AppLockController.prepareLockAfterSessionRestoreIfNeeded(trigger, { backgroundDuration: durationMs }),
-  ) {}
+    arm?: (trigger: AppLockTrigger, durationMs: number | null) => void,
+  ) {
+    this.arm =
+      arm ??
+      ((trigger, durationMs) =>
+        void lock.controller.prepareLockAfterSessionRestoreIfNeeded(trigger, { backgroundDuration: durationMs }));
+  }
 
   /** The page went out of sight. A second report of the same absence (hidden, then page hide) keeps the first time. */
   onPaused(): void {
@@ -34,10 +40,10 @@ export class AppLockLifecycle {
 
   /** The page is shown again: decides and, when every condition holds, arms the lock without waiting for it. */
   onResumed(): ResumeDecision {
-    const facts = appLockSessionFacts();
+    const { facts, eligibility } = this.lock;
     const signedIn = facts.signedInUserId() !== null;
-    const pickerOpen = AppLockEligibility.imagePickerFlowActive;
-    const pickerJustEnded = AppLockEligibility.shouldSuppressLifecycleLockDueToRecentPicker;
+    const pickerOpen = eligibility.imagePickerFlowActive;
+    const pickerJustEnded = eligibility.shouldSuppressLifecycleLockDueToRecentPicker;
     const durationMs = this.pausedAtMs === null ? null : this.clock() - this.pausedAtMs;
     const trigger = lifecycleTriggerForBackground(durationMs);
     this.pausedAtMs = null;

@@ -1,15 +1,20 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { AppLockController, type AppLockTrigger, configureAppLock, useAppLockStore } from "./app-lock.ts";
-import {
-  AppLockEligibility,
-  type AppLockSessionFacts,
-  configureAppLockSession,
-  ownerEligibleForLockFromModel,
-} from "./app-lock-eligibility.ts";
+import { type AppLock, type AppLockRouting, type AppLockTrigger, createAppLock, useAppLockStore } from "./app-lock.ts";
+import { type AppLockSessionFacts, ownerEligibleForLockFromModel } from "./app-lock-eligibility.ts";
 import { AppLockLifecycle } from "./app-lock-lifecycle.ts";
+
+let facts: Partial<AppLockSessionFacts> = {};
+let routing: Partial<AppLockRouting> | undefined;
+let built: AppLock | null = null;
+
+/** The case's lock, built on first use from the session and the route store the case gave. */
+const lock = (): AppLock => {
+  built ??= createAppLock({ facts, routing });
+  return built;
+};
 
 /** One session as the lock reads it; every fact can be changed by a case. */
 function session(overrides: Partial<AppLockSessionFacts> & { profile?: PersonalInformationModel | Error } = {}) {
@@ -28,7 +33,7 @@ function session(overrides: Partial<AppLockSessionFacts> & { profile?: PersonalI
       | Error,
     profileReads: 0,
   };
-  configureAppLockSession({
+  facts = {
     signedInUserId: () => state.uid,
     portalSessionActive: () => state.portal,
     storedPortalSessionActive: async () => state.storedPortal,
@@ -44,14 +49,14 @@ function session(overrides: Partial<AppLockSessionFacts> & { profile?: PersonalI
     imagePickerFlowEndedAt: () => state.pickerEndedAt,
     now: () => state.now,
     ...overrides,
-  });
+  };
   return state;
 }
 
 /** The parked notification target, as the unlock sees it. */
 function pendingRoute() {
   const parked = { route: "payment-request" as string | null, restored: 0 };
-  configureAppLock({
+  routing = {
     restorePendingRoute: async () => {
       parked.restored += 1;
       return parked.route;
@@ -62,22 +67,22 @@ function pendingRoute() {
       return route;
     },
     afterNextFrame: (run) => run(),
-  });
+  };
   return parked;
 }
 
 const routeNames = () => rootNavigator.getStack().map((r) => r.name);
 
 beforeEach(() => {
-  AppLockEligibility.resetForTesting();
+  facts = {};
+  routing = undefined;
+  built = null;
   useAppLockStore.setState({ locked: false, trigger: "unknown", backgroundDurationMs: null });
   rootNavigator.setRoutes({ "/home": () => createElement("div") });
   rootNavigator.setRoot(createElement("div"), { name: "/" });
   void rootNavigator.pushNamed("/home");
   void rootNavigator.push(createElement("div"), { name: "/Sales" });
 });
-
-afterEach(() => configureAppLock(null));
 
 describe("who may be locked", () => {
   it.each([
@@ -91,8 +96,8 @@ describe("who may be locked", () => {
     ["a stored portal session", { storedPortal: true }, false],
   ])("%s: %s", async (_case, change, expected) => {
     Object.assign(session(), change);
-    await AppLockEligibility.refreshFromProfileRepo();
-    expect(AppLockEligibility.isEligibleForAppLockSync).toBe(expected);
+    await lock().eligibility.refreshFromProfileRepo();
+    expect(lock().eligibility.isEligibleForAppLockSync).toBe(expected);
   });
 
   it.each([
@@ -106,11 +111,11 @@ describe("who may be locked", () => {
 
   it("leaves an owner unlocked when the profile cannot be read, but locks staff whatever their shop's profile", async () => {
     const state = session({ profile: new Error("offline") });
-    await AppLockEligibility.refreshFromProfileRepo();
-    expect(AppLockEligibility.isEligibleForAppLockSync).toBe(false);
+    await lock().eligibility.refreshFromProfileRepo();
+    expect(lock().eligibility.isEligibleForAppLockSync).toBe(false);
     state.staff = true;
-    await AppLockEligibility.refreshFromProfileRepo();
-    expect([AppLockEligibility.isEligibleForAppLockSync, state.profileReads]).toEqual([true, 1]);
+    await lock().eligibility.refreshFromProfileRepo();
+    expect([lock().eligibility.isEligibleForAppLockSync, state.profileReads]).toEqual([true, 1]);
   });
 
   it("reads the profile of the shop, falling back to the signed-in account while no shop is loaded", async () => {
@@ -121,35 +126,35 @@ describe("who may be locked", () => {
         return new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Nour" });
       },
     });
-    await AppLockEligibility.refreshFromProfileRepo();
+    await lock().eligibility.refreshFromProfileRepo();
     state.shop = " ";
-    await AppLockEligibility.refreshFromProfileRepo();
+    await lock().eligibility.refreshFromProfileRepo();
     expect(read).toEqual(["owner-1", "owner-1"]);
   });
 
   it("locks an owner on the next resume once profile set-up saved the shop's name", async () => {
     const state = session({ profile: new PersonalInformationModel({ ownerPinEnabled: true, companyName: "" }) });
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
-    expect(AppLockController.locked).toBe(false);
-    AppLockEligibility.applyFromPersonalInformationModel(
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(lock().controller.locked).toBe(false);
+    lock().eligibility.applyFromPersonalInformationModel(
       new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Boutique Nour" }),
     );
-    expect(AppLockEligibility.isEligibleForAppLockSync).toBe(true);
+    expect(lock().eligibility.isEligibleForAppLockSync).toBe(true);
     // A staff session's profile writes never change the owner's answer.
     state.staff = true;
-    AppLockEligibility.applyFromPersonalInformationModel(new PersonalInformationModel());
+    lock().eligibility.applyFromPersonalInformationModel(new PersonalInformationModel());
     state.staff = false;
-    expect(AppLockEligibility.isEligibleForAppLockSync).toBe(true);
+    expect(lock().eligibility.isEligibleForAppLockSync).toBe(true);
   });
 
   it("forgets the owner's answer and the picker's grace on sign-out", async () => {
     const state = session();
-    await AppLockEligibility.refreshFromProfileRepo();
+    await lock().eligibility.refreshFromProfileRepo();
     state.pickerEndedAt = state.now;
-    AppLockEligibility.resetAfterSignOut();
+    lock().eligibility.resetAfterSignOut();
     expect([
-      AppLockEligibility.isEligibleForAppLockSync,
-      AppLockEligibility.shouldSuppressLifecycleLockDueToRecentPicker,
+      lock().eligibility.isEligibleForAppLockSync,
+      lock().eligibility.shouldSuppressLifecycleLockDueToRecentPicker,
     ]).toEqual([false, false]);
     expect(state.profileReads).toBe(1);
   });
@@ -165,10 +170,11 @@ describe("the resume lock on a fake clock", () => {
     let clock = 0;
     const arming: Promise<void>[] = [];
     const lifecycle = new AppLockLifecycle(
+      lock(),
       () => clock,
       (trigger, durationMs) =>
         arming.push(
-          AppLockController.prepareLockAfterSessionRestoreIfNeeded(trigger, { backgroundDuration: durationMs }),
+          lock().controller.prepareLockAfterSessionRestoreIfNeeded(trigger, { backgroundDuration: durationMs }),
         ),
     );
     lifecycle.onPaused();
@@ -207,6 +213,7 @@ describe("the resume lock on a fake clock", () => {
     let clock = 0;
     const armed: [AppLockTrigger, number | null][] = [];
     const lifecycle = new AppLockLifecycle(
+      lock(),
       () => clock,
       (trigger, durationMs) => armed.push([trigger, durationMs]),
     );
@@ -225,8 +232,8 @@ describe("the resume lock on a fake clock", () => {
 describe("arming and lifting", () => {
   it("arming while locked keeps the lock with the newer trigger and time away", async () => {
     session();
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("lifecycleShort", { backgroundDuration: 12_000 });
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("lifecycleShort", { backgroundDuration: 12_000 });
     expect(useAppLockStore.getState()).toMatchObject({
       locked: true,
       trigger: "lifecycleShort",
@@ -236,9 +243,9 @@ describe("arming and lifting", () => {
 
   it("an ineligible arming leaves a lock that is already shown", async () => {
     const state = session();
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("coldStart");
     state.profile = new PersonalInformationModel();
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("lifecycleLong", { backgroundDuration: 400_000 });
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("lifecycleLong", { backgroundDuration: 400_000 });
     expect(useAppLockStore.getState()).toMatchObject({ locked: true, trigger: "coldStart" });
   });
 
@@ -259,9 +266,9 @@ describe("arming and lifting", () => {
       trigger,
       backgroundDurationMs: trigger.startsWith("lifecycle") ? 1 : null,
     });
-    const completion = AppLockController.unlock({ skipPostUnlockNavigation: skip });
+    const completion = lock().controller.unlock({ skipPostUnlockNavigation: skip });
     // The lock goes in the same frame; the routes settle afterwards.
-    expect(AppLockController.locked).toBe(false);
+    expect(lock().controller.locked).toBe(false);
     await completion;
     expect(routeNames()).toEqual(routes);
     expect(parked.route).toBe(parkedAfter);
@@ -273,21 +280,21 @@ describe("arming and lifting", () => {
     const parked = pendingRoute();
     useAppLockStore.setState({ locked: true, trigger: "coldStart" });
     state.uid = null;
-    await AppLockController.unlock();
-    expect([AppLockController.locked, routeNames(), parked.restored]).toEqual([false, ["/", "/home", "/Sales"], 0]);
+    await lock().controller.unlock();
+    expect([lock().controller.locked, routeNames(), parked.restored]).toEqual([false, ["/", "/home", "/Sales"], 0]);
   });
 
   it("a lock armed again before the last unlock settled keeps its own trigger", async () => {
     session();
     const parked = pendingRoute();
     let release: () => void = () => {};
-    configureAppLock({
+    routing = {
       restorePendingRoute: () => new Promise((resolve) => (release = () => resolve(parked.route))),
       afterNextFrame: (run) => run(),
-    });
+    };
     useAppLockStore.setState({ locked: true, trigger: "lifecycleShort" });
-    const completion = AppLockController.unlock();
-    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("lifecycleLong", { backgroundDuration: 310_000 });
+    const completion = lock().controller.unlock();
+    await lock().controller.prepareLockAfterSessionRestoreIfNeeded("lifecycleLong", { backgroundDuration: 310_000 });
     release();
     await completion;
     expect(useAppLockStore.getState()).toMatchObject({ locked: true, trigger: "lifecycleLong" });

@@ -2,7 +2,12 @@ import { create } from "zustand";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { removeAll } from "../../ui/navigation/navigator.ts";
-import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
+import {
+  type AppLockEligibility,
+  type AppLockSessionFacts,
+  appLockSessionFacts,
+  createAppLockEligibility,
+} from "./app-lock-eligibility.ts";
 
 /** Why the lock was armed. */
 export type AppLockTrigger = "unknown" | "coldStart" | "lifecycleShort" | "lifecycleLong";
@@ -54,104 +59,130 @@ const noRouting: AppLockRouting = {
   afterNextFrame: nextFrame,
 };
 
-let routing: AppLockRouting = noRouting;
-let configured = false;
-
-/** Binds the pending-route store (owned by the portal) and the frame scheduler; called once by the composition root. */
-export function configureAppLock(value: Partial<AppLockRouting> | null): void {
-  routing = value === null ? noRouting : { ...noRouting, ...value };
-  configured = value !== null;
-}
-
 function resetTrigger(): void {
   useAppLockStore.setState({ trigger: "unknown", backgroundDurationMs: null });
 }
 
-/** Makes "/home" the only route, once the next frame is drawn; without a root navigator nothing happens. */
-function scheduleNavigateToHomeRoot(): void {
-  routing.afterNextFrame(() => {
-    const navigator = AppRootNavigator.key;
-    if (navigator.depth === 0 || !navigator.hasRoute("/home")) return;
-    void navigator.pushNamedAndRemoveUntil("/home", removeAll);
-  });
+/** What a lock is built from: the session facts and the route store, each defaulting one by one. */
+export interface AppLockDependencies {
+  facts?: Partial<AppLockSessionFacts>;
+  /** The pending-route store (owned by the portal) and the frame scheduler; without it, no target is parked. */
+  routing?: Partial<AppLockRouting>;
 }
 
-/**
- * The route half of an unlock, for the trigger the lock had. Skipping the navigation drops a parked target (a
- * logout, a stale lock); a cold-start or long lock starts again from home, where the parked target is replayed; a
- * short lock leaves the user where they were.
- */
-async function completeUnlock(trigger: AppLockTrigger, skipPostUnlockNavigation: boolean): Promise<void> {
-  if (appLockSessionFacts().signedInUserId() === null) return;
-  try {
-    await routing.restorePendingRoute();
-    if (skipPostUnlockNavigation) {
-      await routing.consumePendingRoute();
-      return;
-    }
-  } catch (error) {
-    debugPrint(`[APP_LOCK] pending_route_failed error=${String(error)}`);
-    if (skipPostUnlockNavigation) return;
+/** The app's lock: its controller, the eligibility it decides by, and the facts both read. */
+export interface AppLock {
+  controller: AppLockController;
+  eligibility: AppLockEligibility;
+  facts: AppLockSessionFacts;
+}
+
+export type AppLockController = ReturnType<typeof createController>;
+
+/** Builds a lock. The composition root builds the app's one and hands it to every caller; tests build their own. */
+export function createAppLock(dependencies: AppLockDependencies = {}): AppLock {
+  const facts = appLockSessionFacts(dependencies.facts);
+  const eligibility = createAppLockEligibility(facts);
+  const routing: AppLockRouting = { ...noRouting, ...dependencies.routing };
+  return {
+    controller: createController(facts, eligibility, routing, dependencies.routing !== undefined),
+    eligibility,
+    facts,
+  };
+}
+
+function createController(
+  facts: AppLockSessionFacts,
+  eligibility: AppLockEligibility,
+  routing: AppLockRouting,
+  configured: boolean,
+) {
+  /** Makes "/home" the only route, once the next frame is drawn; without a root navigator nothing happens. */
+  function scheduleNavigateToHomeRoot(): void {
+    routing.afterNextFrame(() => {
+      const navigator = AppRootNavigator.key;
+      if (navigator.depth === 0 || !navigator.hasRoute("/home")) return;
+      void navigator.pushNamedAndRemoveUntil("/home", removeAll);
+    });
   }
-  if (trigger === "coldStart" || trigger === "lifecycleLong") scheduleNavigateToHomeRoot();
-}
 
-export const AppLockController = {
   /**
-   * Arms the lock for a restored session (a cold start, or a resume with its time away) unless it is a portal
-   * session or not eligible. The portal flag and the profile are read first, so the lock shows once they answer.
+   * The route half of an unlock, for the trigger the lock had. Skipping the navigation drops a parked target (a
+   * logout, a stale lock); a cold-start or long lock starts again from home, where the parked target is replayed; a
+   * short lock leaves the user where they were.
    */
-  async prepareLockAfterSessionRestoreIfNeeded(
-    trigger: AppLockTrigger,
-    options: { backgroundDuration?: number | null } = {},
-  ): Promise<void> {
-    const facts = appLockSessionFacts();
-    if (facts.portalSessionActive()) return;
-    if (await facts.storedPortalSessionActive()) return;
-    await AppLockEligibility.refreshFromProfileRepo();
+  async function completeUnlock(trigger: AppLockTrigger, skipPostUnlockNavigation: boolean): Promise<void> {
     if (facts.signedInUserId() === null) return;
-    AppLockController.lockAfterSessionRestore(trigger, options.backgroundDuration ?? null);
-  },
+    try {
+      await routing.restorePendingRoute();
+      if (skipPostUnlockNavigation) {
+        await routing.consumePendingRoute();
+        return;
+      }
+    } catch (error) {
+      debugPrint(`[APP_LOCK] pending_route_failed error=${String(error)}`);
+      if (skipPostUnlockNavigation) return;
+    }
+    if (trigger === "coldStart" || trigger === "lifecycleLong") scheduleNavigateToHomeRoot();
+  }
 
-  /** The synchronous half: locks when the session is eligible; an ineligible session changes nothing. */
-  lockAfterSessionRestore(trigger: AppLockTrigger, backgroundDuration: number | null): void {
-    if (!AppLockEligibility.isEligibleForAppLockSync) return;
-    debugPrint(
-      `[APP_LOCK] locked trigger=${appLockTriggerText(trigger)} background_ms=${backgroundDuration ?? "none"}`,
-    );
-    useAppLockStore.setState({ locked: true, trigger, backgroundDurationMs: backgroundDuration });
-  },
+  const controller = {
+    /**
+     * Arms the lock for a restored session (a cold start, or a resume with its time away) unless it is a portal
+     * session or not eligible. The portal flag and the profile are read first, so the lock shows once they answer.
+     */
+    async prepareLockAfterSessionRestoreIfNeeded(
+      trigger: AppLockTrigger,
+      options: { backgroundDuration?: number | null } = {},
+    ): Promise<void> {
+      if (facts.portalSessionActive()) return;
+      if (await facts.storedPortalSessionActive()) return;
+      await eligibility.refreshFromProfileRepo();
+      if (facts.signedInUserId() === null) return;
+      controller.lockAfterSessionRestore(trigger, options.backgroundDuration ?? null);
+    },
 
-  /**
-   * Lifts the lock in this frame and settles the routes afterwards (the answer completes then). The trigger is read
-   * and cleared at once, so a lock armed again before the routes settle keeps its own trigger.
-   */
-  unlock(options: { skipPostUnlockNavigation?: boolean } = {}): Promise<void> {
-    const skip = options.skipPostUnlockNavigation ?? false;
-    const { trigger } = useAppLockStore.getState();
-    useAppLockStore.setState({ locked: false });
-    resetTrigger();
-    return completeUnlock(trigger, skip);
-  },
+    /** The synchronous half: locks when the session is eligible; an ineligible session changes nothing. */
+    lockAfterSessionRestore(trigger: AppLockTrigger, backgroundDuration: number | null): void {
+      if (!eligibility.isEligibleForAppLockSync) return;
+      debugPrint(
+        `[APP_LOCK] locked trigger=${appLockTriggerText(trigger)} background_ms=${backgroundDuration ?? "none"}`,
+      );
+      useAppLockStore.setState({ locked: true, trigger, backgroundDurationMs: backgroundDuration });
+    },
 
-  /** Whether start-up bound the lock to the app's routes. */
-  get isConfigured(): boolean {
-    return configured;
-  },
+    /**
+     * Lifts the lock in this frame and settles the routes afterwards (the answer completes then). The trigger is read
+     * and cleared at once, so a lock armed again before the routes settle keeps its own trigger.
+     */
+    unlock(options: { skipPostUnlockNavigation?: boolean } = {}): Promise<void> {
+      const skip = options.skipPostUnlockNavigation ?? false;
+      const { trigger } = useAppLockStore.getState();
+      useAppLockStore.setState({ locked: false });
+      resetTrigger();
+      return completeUnlock(trigger, skip);
+    },
 
-  get locked(): boolean {
-    return useAppLockStore.getState().locked;
-  },
+    /** Whether the lock was built with the app's route store. */
+    get isConfigured(): boolean {
+      return configured;
+    },
 
-  get isLocked(): boolean {
-    return useAppLockStore.getState().locked;
-  },
+    get locked(): boolean {
+      return useAppLockStore.getState().locked;
+    },
 
-  get lastLockTrigger(): AppLockTrigger {
-    return useAppLockStore.getState().trigger;
-  },
+    get isLocked(): boolean {
+      return useAppLockStore.getState().locked;
+    },
 
-  get lastBackgroundDuration(): number | null {
-    return useAppLockStore.getState().backgroundDurationMs;
-  },
-};
+    get lastLockTrigger(): AppLockTrigger {
+      return useAppLockStore.getState().trigger;
+    },
+
+    get lastBackgroundDuration(): number | null {
+      return useAppLockStore.getState().backgroundDurationMs;
+    },
+  };
+  return controller;
+}

@@ -6,7 +6,6 @@ import { setLocalNotifications, TestLocalNotifications } from "../../platform/no
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { useAppLockStore } from "../app-lock/testing.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import {
   resetOnlineStoreOrderPushRouterForTesting,
@@ -28,13 +27,16 @@ const paymentRequest = JSON.stringify({
   requestId: "r-1",
 });
 
+/** The app lock as the router sees it: shown or not. */
+const lockShown = { isLocked: false };
+
 beforeEach(() => {
   opened = [];
   prefs = new MemoryPreferences();
   setPreferences(prefs);
   setSessionGlobals({ constUserId: "shop-1", isSubUser: false });
   rootNavigator.setRoot(createElement("div"), { name: "/" });
-  useAppLockStore.setState({ locked: false });
+  lockShown.isLocked = false;
   CustomerPaymentRequestPushRouter.setOpener(
     (t) => void opened.push(`payment:${t.shopId}/${t.customerKey}/${t.requestId}`),
   );
@@ -53,8 +55,8 @@ afterEach(() => {
 
 describe("CustomerPaymentRequestPushRouter", () => {
   it("keeps a tapped payment request while the app lock is shown, for the home shell to replay", async () => {
-    useAppLockStore.setState({ locked: true });
-    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest)).toBe(true);
+    lockShown.isLocked = true;
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest, lockShown)).toBe(true);
     expect(opened).toEqual([]);
     expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({
       shopId: "shop-1",
@@ -70,7 +72,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
     ["a shop id that is a path", { shopId: "shop-1/CustomerAccess" }, false],
   ])("a tapped request of %s is opened: %s", async (_name, shop, opens) => {
     const payload = JSON.stringify({ type: "customer_payment_request_submitted", customerKey: "c-1", ...shop });
-    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload)).toBe(true);
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload, lockShown)).toBe(true);
     expect(opened).toEqual(opens ? ["payment:shop-1/c-1/"] : []);
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
@@ -78,7 +80,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
   it("parks a push that arrives before anything can open it, as the pending route", async () => {
     // At start-up nothing can open a page yet: no opener is installed before the root navigator exists.
     CustomerPaymentRequestPushRouter.setOpener(null);
-    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest)).toBe(true);
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest, lockShown)).toBe(true);
     expect(opened).toEqual([]);
     expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({
       type: "customer_payment_request_submitted",
@@ -95,7 +97,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
     host.url = `https://app.test/?tallveroPush=${encodeURIComponent(
       JSON.stringify({ messageId: "m", data: { type: "online_store_order", orderId: "o-3", shopId: "shop-1" } }),
     )}`;
-    await CustomerPaymentRequestPushRouter.handleInitialMessage(new TestMessaging(host));
+    await CustomerPaymentRequestPushRouter.handleInitialMessage(new TestMessaging(host), lockShown);
     expect(opened).toEqual(["order:o-3"]);
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
@@ -103,7 +105,7 @@ describe("CustomerPaymentRequestPushRouter", () => {
   it("offers a push opened from the tray to the order router before reading it as a payment request", async () => {
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
     const messaging = new TestMessaging();
-    await CustomerPaymentRequestPushRouter.initialize(messaging);
+    await CustomerPaymentRequestPushRouter.initialize(messaging, lockShown);
     messaging.tap({ messageId: "m-1", data: { type: "online_store_order", orderId: "o-4", shopId: "shop-1" } });
     messaging.tap({
       messageId: "m-2",

@@ -7,7 +7,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { AppLockController } from "../app-lock/index.ts";
+import type { AppLockController } from "../app-lock/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
 
@@ -61,7 +61,10 @@ let initialized = false;
 let opener: CustomerPaymentRequestOpener | null = null;
 const unsubscribers: Array<() => void> = [];
 
-async function route(target: CustomerPaymentRequestTarget, source: string): Promise<void> {
+/** Whether the app's lock is shown: the composition root hands its lock to every entry that routes a push. */
+type LockShown = Pick<AppLockController, "isLocked">;
+
+async function route(target: CustomerPaymentRequestTarget, source: string, lock: LockShown): Promise<void> {
   // A push names its shop itself: only one for the shop of the signed-in owner is opened or kept.
   if (target.shopId === "" || target.shopId !== (await pushSessionShopId())) {
     debugPrint(`${TAG}dropped_other_shop source=${source} request=${target.requestId}`);
@@ -69,9 +72,9 @@ async function route(target: CustomerPaymentRequestTarget, source: string): Prom
   }
   // While the lock is shown, or before the app has a navigator (a push that launched the app), the home shell
   // replays the target when it next starts; the pending-route store hands it only to a session of its shop.
-  if (AppLockController.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
+  if (lock.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
     await PendingAppRouteController.setPendingPaymentRequestRoute(target.customerKey, target.requestId, target.shopId);
-    const reason = AppLockController.isLocked ? "app_locked" : "navigator_not_ready";
+    const reason = lock.isLocked ? "app_locked" : "navigator_not_ready";
     debugPrint(`${TAG}pending_route_saved reason=${reason} source=${source} customer=${target.customerKey}`);
     return;
   }
@@ -98,7 +101,7 @@ export const CustomerPaymentRequestPushRouter = {
    * Once per process: the channel, foreground pushes of `messaging` shown as local notifications, and pushes that
    * open the app.
    */
-  async initialize(messaging: Messaging): Promise<void> {
+  async initialize(messaging: Messaging, lock: LockShown): Promise<void> {
     if (initialized) return;
     initialized = true;
     try {
@@ -119,7 +122,7 @@ export const CustomerPaymentRequestPushRouter = {
         messaging.onMessageOpenedApp((message) => {
           void (async () => {
             if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
-            await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
+            await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app", lock);
           })().catch((error: unknown) => debugPrint(`${TAG}opened_app_failed error=${String(error)}`));
         }),
       );
@@ -129,25 +132,25 @@ export const CustomerPaymentRequestPushRouter = {
   },
 
   /** The push that launched the app: an order goes to the order router, a payment request is routed here. */
-  async handleInitialMessage(messaging: Messaging): Promise<void> {
+  async handleInitialMessage(messaging: Messaging, lock: LockShown): Promise<void> {
     try {
       const message = await messaging.getInitialMessage();
       if (!message) return;
       if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
-      await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "initial_message");
+      await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "initial_message", lock);
     } catch (error) {
       debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
     }
   },
 
-  async handleRemoteData(data: unknown, source: string): Promise<boolean> {
+  async handleRemoteData(data: unknown, source: string, lock: LockShown): Promise<boolean> {
     const target = parseCustomerPaymentRequestTarget(data);
     if (!target) return false;
-    await route(target, source);
+    await route(target, source, lock);
     return true;
   },
 
-  async tryHandleLocalNotificationTap(payload: string): Promise<boolean> {
+  async tryHandleLocalNotificationTap(payload: string, lock: LockShown): Promise<boolean> {
     debugPrint(`${TAG}local_tap_payload=${payload}`);
     let decoded: unknown;
     try {
@@ -155,7 +158,7 @@ export const CustomerPaymentRequestPushRouter = {
     } catch {
       return false;
     }
-    return CustomerPaymentRequestPushRouter.handleRemoteData(decoded, "local_tap");
+    return CustomerPaymentRequestPushRouter.handleRemoteData(decoded, "local_tap", lock);
   },
 
   /** The home shell, after unlocking or once ready: opens a target kept while it could not be shown. */

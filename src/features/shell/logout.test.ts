@@ -96,8 +96,12 @@ describe("logout", () => {
       },
     });
     navigator.setRoot(createElement("div"), { name: "/" });
-    await performAppLogoutFromAppLock({ isMounted: () => true, navigator });
+    const unlocks: unknown[] = [];
+    const appLock = { unlock: async (options?: unknown) => void unlocks.push(options) };
+    await performAppLogoutFromAppLock({ isMounted: () => true, navigator, appLock });
     expect(seenAtOpen).toEqual([{ user: null, userId: undefined }]);
+    // The lock goes without its own navigation: the sign-in choice is the only page left.
+    expect(unlocks).toEqual([{ skipPostUnlockNavigation: true }]);
     expect(navigator.getStack().map((r) => r.name)).toEqual(["/signIn"]);
   });
 
@@ -110,7 +114,11 @@ describe("logout", () => {
       userId: "shop-owner",
     });
     setPreferences(prefs);
-    await performAppLogoutFromAppLock({ isMounted: () => true, navigator: navigatorWithSignIn() });
+    await performAppLogoutFromAppLock({
+      isMounted: () => true,
+      navigator: navigatorWithSignIn(),
+      appLock: { unlock: async () => {} },
+    });
     expect(prefs.snapshot()).toEqual({ userId: "shop-owner" });
     expect(client.auth.currentUser).toBeNull();
   });

@@ -7,7 +7,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
-import { AppLockController } from "../app-lock/index.ts";
+import type { AppLockController } from "../app-lock/index.ts";
 import {
   CustomerPortalNotificationService,
   CustomerPortalSession,
@@ -64,7 +64,9 @@ export async function performAppLogoutFromSettings(context: LogoutContext): Prom
  * The lock screen's log-out. The session is cleared and signed out while the lock still covers the app, so that no
  * screen of the old session shows between the lock going away and the sign-in choice.
  */
-export async function performAppLogoutFromAppLock(context: LogoutContext): Promise<void> {
+export async function performAppLogoutFromAppLock(
+  context: LogoutContext & { appLock: Pick<AppLockController, "unlock"> },
+): Promise<void> {
   debugPrint("[APP_LOCK_LOGOUT] pressed");
   debugPrint("[APP_LOCK_LOGOUT] clearing_session_start");
   try {
@@ -79,7 +81,7 @@ export async function performAppLogoutFromAppLock(context: LogoutContext): Promi
       if (auth().currentUser) await signOut(auth());
     }
     debugPrint("[APP_LOCK_LOGOUT] clearing_session_done");
-    await AppLockController.unlock({ skipPostUnlockNavigation: true });
+    await context.appLock.unlock({ skipPostUnlockNavigation: true });
     debugPrint("[APP_LOCK_LOGOUT] navigate_auth_entry_start");
     navigateToAuthEntryChoiceScreen(context);
     debugPrint("[APP_LOCK_LOGOUT] navigate_auth_entry_done");

@@ -49,6 +49,8 @@ function fakeScreen(values: ProfileSetupFormValues, options: Partial<ProfileSetu
     invalidated: 0,
     sellerSync: 0,
     draftsSaved: [] as string[],
+    /** The shop names the app's lock was told of, in order. */
+    lockTold: [] as string[],
   };
   const ctx: ProfileSetupSaveContext = {
     flight: { inFlight: null },
@@ -59,6 +61,9 @@ function fakeScreen(values: ProfileSetupFormValues, options: Partial<ProfileSetu
     },
     ownerFirebaseUid: OWNER,
     signedInUid: () => OWNER,
+    appLockEligibility: {
+      applyFromPersonalInformationModel: (profile) => void calls.lockTold.push(profile.companyName ?? ""),
+    },
     preferences: prefs,
     persistDraft: async (reason) => {
       calls.draftsSaved.push(reason);
@@ -155,6 +160,7 @@ describe("saveProfileSetup", () => {
       invalidated: 1,
       sellerSync: 1,
       draftsSaved: ["before_save"],
+      lockTold: ["Boutique Nour"],
     });
     expect(await prefs.getString(PROFILE_SETUP_DRAFT_KEY)).toBeNull();
     expect(seen).toEqual(["loading:Loading...", "dismiss", "success:Added Successfully"]);

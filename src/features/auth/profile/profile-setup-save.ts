@@ -25,7 +25,7 @@ import {
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
 import type { SaveOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { AppLockEligibility } from "../../app-lock/index.ts";
+import type { AppLockEligibility } from "../../app-lock/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
 import { OTHER_CATEGORY } from "./profile-setup-category.ts";
 import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";
@@ -199,6 +199,8 @@ export interface ProfileSetupSaveContext {
   /** The chosen logo, or null for none. */
   pickedImage(): PickedImage | null;
   setPictureUrl(url: string): void;
+  /** The app's lock, told what the saved profile makes of the next resume. */
+  appLockEligibility: Pick<AppLockEligibility, "applyFromPersonalInformationModel">;
   ownerFirebaseUid: string | null;
   signedInUid(): string | null;
   preferences: Preferences;
@@ -291,7 +293,7 @@ async function saveOnce(ctx: ProfileSetupSaveContext): Promise<ProfileSetupSaveO
     const language = await canonicalAppLanguageLabelForNewProfile(ctx.preferences);
     const merged = await writeOwnerProfileSetupRecord(uid, values, language, undefined, saveTimeLimits(ctx.limits));
     // The shop has its name now: with a secret code, the next resume locks.
-    AppLockEligibility.applyFromPersonalInformationModel(merged);
+    ctx.appLockEligibility.applyFromPersonalInformationModel(merged);
 
     const check = await evaluateOwnerProfileSetup(uid);
     if (!check.isComplete) {

@@ -8,7 +8,6 @@ import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import { setPreferences } from "../../../platform/preferences/testing.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { useAppLockStore } from "../../app-lock/testing.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,
@@ -26,13 +25,13 @@ const tapPaymentRequest = (customerKey: string) =>
       customerKey,
       requestId: "r-1",
     }),
+    { isLocked: false },
   );
 
 const routeNames = () => rootNavigator.getStack().map((entry) => entry.name);
 
 beforeEach(() => {
   setPreferences(new MemoryPreferences());
-  useAppLockStore.setState({ locked: false });
   rootNavigator.setRoot(<p>home</p>, { name: "/" });
   renderInAppFrame(<p>home</p>, rootNavigator);
   installCustomerPaymentRequestPushTarget();

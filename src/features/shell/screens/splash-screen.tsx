@@ -15,6 +15,7 @@ import { preferences } from "../../../platform/preferences/index.ts";
 import { type ScreenGate, useScreenGate } from "../../../ui/navigation/lazy-screen.tsx";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { useAppLock } from "../../app-lock/index.ts";
 import { AuthEntryChoiceScreen } from "../../auth/index.ts";
 import { CustomerPortalHomeScreen } from "../../portal/index.ts";
 import { appColdStartEnvironment, firstSignInUser } from "../startup/app-cold-start-environment.ts";
@@ -62,6 +63,7 @@ function useColdStartDecision(
 ) {
   const navigator = useNavigator();
   const route = useRoute();
+  const { controller: appLock } = useAppLock();
   const mounted = useRef(false);
   const started = useRef(false);
   const current = useRef(route.isCurrent);
@@ -75,6 +77,7 @@ function useColdStartDecision(
       const env = appColdStartEnvironment({
         isMounted,
         open: (target, mode) => openTarget(navigator, target, mode),
+        appLock,
       });
       void runColdStartDecision(decision, env, {
         stillShown: () => current.current,
@@ -85,7 +88,7 @@ function useColdStartDecision(
     return () => {
       mounted.current = false;
     };
-  }, [navigator, decision, extraTasks]);
+  }, [navigator, decision, extraTasks, appLock]);
 }
 
 async function loadDisplayCurrency(): Promise<void> {

@@ -6,7 +6,7 @@ import { setPrintEnabled } from "../../../core/session/print-enabled.ts";
 import { currentIsSubUser, currentShopRootId, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { auth, backendAnswered } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
-import { AppLockController } from "../../app-lock/index.ts";
+import type { AppLockController } from "../../app-lock/index.ts";
 import { ownerProfileSetupRedirect } from "../../auth/index.ts";
 import { CustomerPortalSession } from "../../portal/index.ts";
 import type { ColdStartEnvironment, ColdStartTarget, ColdStartUser, OpenMode } from "./cold-start-decision.ts";
@@ -34,10 +34,11 @@ async function portalCustomerClaim(): Promise<boolean> {
   }
 }
 
-/** The real services behind the cold-start decisions; the screen gives what only it knows. */
+/** The real services behind the cold-start decisions; the screen gives what only it knows, and the app's lock. */
 export function appColdStartEnvironment(screen: {
   isMounted(): boolean;
   open(target: ColdStartTarget, mode: OpenMode): void;
+  appLock: Pick<AppLockController, "prepareLockAfterSessionRestoreIfNeeded">;
 }): ColdStartEnvironment {
   const session = new CurrentUserData();
   return {
@@ -60,7 +61,7 @@ export function appColdStartEnvironment(screen: {
     },
     signOut: () => signOut(auth()),
     navigateOwnerToProfileSetupIfIncomplete: ownerProfileSetupRedirect,
-    prepareAppLockForColdStart: () => AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart"),
+    prepareAppLockForColdStart: () => screen.appLock.prepareLockAfterSessionRestoreIfNeeded("coldStart"),
     applyStartupLocale: async () => {
       const code = await resolveStartupAppLanguageCode(preferences());
       if (screen.isMounted()) await LanguageChangeProvider.getState().changeLocale(code);

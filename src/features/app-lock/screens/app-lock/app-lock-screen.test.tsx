@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderUnderLockLayer } from "../../../../../tests/support/app-frame.tsx";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -8,29 +8,32 @@ import { MemoryPreferences } from "../../../../platform/preferences/index.ts";
 import { setPreferences } from "../../../../platform/preferences/testing.ts";
 import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
-import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
-import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
+import { type AppLock, createAppLock, useAppLockStore } from "../../app-lock.ts";
 import type { AppLockScreenServices, AppLockSignInResult } from "./app-lock-services.ts";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
+
+let appLock: AppLock;
 
 /** One signed-in session behind the lock, with recording sign-ins. */
 function setUp(
   options: { staff?: boolean; staffPhone?: string; ownerPhone?: string; logout?: () => Promise<void> } = {},
 ) {
   const state = { uid: "owner-1" as string | null, staff: options.staff ?? false, parked: "route" as string | null };
-  configureAppLockSession({
-    signedInUserId: () => state.uid,
-    reloadSessionGlobals: async () => {},
-    isSubUser: () => state.staff,
-    shopRootId: () => "shop-1",
-    readProfile: async () => new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Boutique Nour" }),
-  });
-  configureAppLock({
-    restorePendingRoute: async () => state.parked,
-    consumePendingRoute: async () => {
-      state.parked = null;
-      return null;
+  appLock = createAppLock({
+    facts: {
+      signedInUserId: () => state.uid,
+      reloadSessionGlobals: async () => {},
+      isSubUser: () => state.staff,
+      shopRootId: () => "shop-1",
+      readProfile: async () => new PersonalInformationModel({ ownerPinEnabled: true, companyName: "Boutique Nour" }),
+    },
+    routing: {
+      restorePendingRoute: async () => state.parked,
+      consumePendingRoute: async () => {
+        state.parked = null;
+        return null;
+      },
     },
   });
   setSessionGlobals({ subUserPhone: options.staffPhone ?? "" });
@@ -57,13 +60,13 @@ function setUp(
     launchStaffPinForgotSupportContact: () => launched.push("support"),
     performAppLogoutFromAppLock: options.logout ?? (async () => {}),
   };
-  const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>, services);
+  const { emit } = renderUnderLockLayer(<button type="button">Sales page</button>, services, appLock);
   return { state, calls, unlock, launched, emit: (uid: string | null) => act(() => emit(uid)) };
 }
 
 async function lock(trigger: "coldStart" | "lifecycleShort" = "coldStart") {
   await act(async () => {
-    await AppLockEligibility.refreshFromProfileRepo();
+    await appLock.eligibility.refreshFromProfileRepo();
     useAppLockStore.setState({ locked: true, trigger });
   });
   await screen.findByRole("button", { name: "Continue" });
@@ -82,13 +85,8 @@ const enterWrong = async () => {
 
 beforeEach(() => {
   setPreferences(new MemoryPreferences());
-  AppLockEligibility.resetForTesting();
   useAppLockStore.setState({ locked: false, trigger: "unknown", backgroundDurationMs: null });
   rootNavigator.setRoot(createElement("div"), { name: "/" });
-});
-
-afterEach(() => {
-  configureAppLock(null);
 });
 
 describe("the lock layer", () => {

@@ -14,7 +14,7 @@ import { clearSnackBars, showSnackBar } from "../../../../ui/overlay/snackbar.ts
 import { useShown } from "../../../../ui/use-shown.ts";
 import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts";
 import { openAboveAppLock } from "../../app-lock-above.ts";
-import { appLockSessionFacts } from "../../app-lock-eligibility.ts";
+import { useAppLock } from "../../app-lock-context.tsx";
 import { AppLockScreenPort, type AppLockSignInResult } from "./app-lock-services.ts";
 
 /** What the lock holds while it is up. */
@@ -93,7 +93,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The lock's state and its unlocks: the code, the owner's biometrics, the forgot-code card and the logout. */
 export function useAppLockForm(onUnlocked: () => void) {
   const isMounted = useShown();
-  const facts = appLockSessionFacts();
+  const { facts } = useAppLock();
   const wired = AppLockScreenPort.use();
   // The owner's facts are read once the lock is prepared, by then perhaps with the hook-ups that arrived since.
   const wiredRef = useRef(wired);

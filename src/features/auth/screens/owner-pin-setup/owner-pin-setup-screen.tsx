@@ -11,7 +11,7 @@ import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { AppLockEligibility } from "../../../app-lock/index.ts";
+import { useAppLock } from "../../../app-lock/index.ts";
 import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts";
 import { OwnerPinCallablePhone } from "../../owner-pin-callable-phone.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../../owner-pin-callables.ts";
@@ -60,6 +60,7 @@ export function OwnerPinSetupScreen() {
   const messages = useMessages();
   const route = useRoute();
   const isMounted = useShown();
+  const { eligibility } = useAppLock();
   const queryClient = useQueryClient();
   const { form, dispatch, set } = useOwnerPinSetupForm();
   const { loadState, changeMode, current, next, confirmation, usePinForLogins, message } = form;
@@ -115,7 +116,7 @@ export function OwnerPinSetupScreen() {
       await syncBiometricHintAfterChange(user.uid, n);
       await OwnerPinChangeDiagnostics.markPendingNextLoginLog();
       // The server turned the code on; the lock learns it from the profile it now reads.
-      await AppLockEligibility.refreshFromProfileRepo();
+      await eligibility.refreshFromProfileRepo();
       await queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey });
       saved = true;
     } catch (error) {

@@ -19,6 +19,7 @@ import { LoadingOverlay, SCREEN_SAVE_OVERLAY } from "../../../../../ui/overlay/l
 import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../../ui/screen.tsx";
 import { useMessages } from "../../../../../ui/use-messages.ts";
+import { useAppLock } from "../../../../app-lock/index.ts";
 import { categoryLabelIn, shopCategoryProvider } from "../../../../settings/index.ts";
 import { uniqueCategoryNames } from "../../profile-setup-category.ts";
 import {
@@ -49,6 +50,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
   const theme = useTheme();
   const navigator = useNavigator();
   const queryClient = useQueryClient();
+  const { eligibility: appLockEligibility } = useAppLock();
   const categories = useQuery(shopCategoryProvider);
 
   const [phoneDigits] = useState(() => verifiedPhoneDigits(ownerVerifiedNationalDigits));
@@ -125,6 +127,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
       values: () => profileSetupFormValues(current(), phoneDigits),
       pickedImage: () => pickedImage.current,
       setPictureUrl: (url) => dispatch({ type: "pictureUrl", url }),
+      appLockEligibility,
       ownerFirebaseUid,
       signedInUid: () => profileSetupSignedInUser()?.uid ?? null,
       preferences: preferences(),
