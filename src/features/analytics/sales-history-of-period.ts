@@ -77,9 +77,13 @@ export function salesHistoryOfPeriodRead(
     );
     rows.push({ firstKey: ofNames.first.key, firstLine: ofNames.first.line, row });
   }
-  // The engine's order: groups as their first line was read (by sale key, then line), then the most sold first.
-  rows.sort((a, b) => compareRecordKeys(a.firstKey, b.firstKey) || a.firstLine - b.firstLine);
-  rows.sort((a, b) => b.row.totalQuantity - a.row.totalQuantity);
+  // The engine's order: the most sold first, equal ones as their group's first line was read (sale key, then line).
+  rows.sort(
+    (a, b) =>
+      b.row.totalQuantity - a.row.totalQuantity ||
+      compareRecordKeys(a.firstKey, b.firstKey) ||
+      a.firstLine - b.firstLine,
+  );
   return { products: rows.map(({ row }) => row) };
 }
 
