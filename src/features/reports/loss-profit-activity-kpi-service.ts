@@ -107,12 +107,10 @@ function boughtIn(
   start: Date,
   end: Date,
 ): ProductPurchaseHistorySummary {
-  if (!("bought" in purchases)) {
-    return ProductPurchaseHistoryService.computeSummary(
-      ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
-    );
-  }
-  return purchaseSummaryOfSummaries(purchases.bought);
+  if ("bought" in purchases) return purchaseSummaryOfSummaries(purchases.bought);
+  return ProductPurchaseHistoryService.computeSummary(
+    ProductPurchaseHistoryService.applyFilters(purchases.products, null, start, "", null, end),
+  );
 }
 
 /** Every sale, as the product analytics bundles hold it. */
