@@ -16,6 +16,11 @@ export function snapshotChild(snapshot: string, key: string): string {
   return `${snapshot}.child('${key}')`;
 }
 
+/** A written value that holds every one of these children, as rule text. */
+export function newDataHasChildren(keys: readonly string[]): string {
+  return `newData.hasChildren([${keys.map((key) => `'${key}'`).join(", ")}])`;
+}
+
 /**
  * One field of the signed-in staff member's own role row in the shop, named by the token. The path is one `child()`
  * of a joined text rather than a chain of them: the grants name these fields hundreds of times, and the rules file

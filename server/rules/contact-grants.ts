@@ -17,6 +17,14 @@ const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
 const contactGone = (shop: string) => `!${shop}.child('Customers').child($customerKey).exists()`;
 
 /**
+ * A record's contact key (rule text of the stored field) names a contact row of the shop the record is written
+ * in: a plain key, never a path that reaches outside "Customers".
+ */
+export function namesShopContact(key: string): string {
+  return `${key}.isString() && ${key}.val().length > 0 && !${key}.val().contains('/') && newData.parent().parent().child('Customers').child(${key}.val()).exists()`;
+}
+
+/**
  * The flags whose saves move a customer's due without keeping the contact: a sale on credit, its edit or
  * cancellation, a due collection or manual debt. Their sessions never write the portal mirror (no rule can tell a
  * statement row the books hold from one made up); they ask the server to rebuild it from the shop's records, by a

@@ -1,6 +1,12 @@
 import { DEBT_EDIT_REVISIONS_NODE, RECORD_LAST_EDIT_FIELD } from "../../src/core/records/shared-node-names.ts";
 import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
-import { snapshotChild as child, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
+import {
+  snapshotChild as child,
+  newDataHasChildren,
+  SHOP_OWNER_GRANT,
+  staffFlagGrant,
+  staffReadGrant,
+} from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DEBT_FIELD_WRITER_FLAGS, contactDueRules } from "./due-grants.ts";
 import { recordIndexOn } from "./period-grants.ts";
@@ -84,7 +90,7 @@ const RECEIPT_AMOUNT_FIELDS = ["totalDue", "dueAmountAfterPay", "payDueAmount"] 
 function staffReceiptShape(): string {
   const field = (key: string) => child("newData", key);
   return [
-    `newData.hasChildren([${[...RECEIPT_TEXT_FIELDS, ...RECEIPT_AMOUNT_FIELDS].map((k) => `'${k}'`).join(", ")}])`,
+    newDataHasChildren([...RECEIPT_TEXT_FIELDS, ...RECEIPT_AMOUNT_FIELDS]),
     ...RECEIPT_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
     ...RECEIPT_AMOUNT_FIELDS.map((key) => `${field(key)}.isNumber() && ${field(key)}.val() >= 0`),
     `${field("payDueAmount")}.val() > 0`,

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
+import { newDataHasChildren, SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
 
 /**
  * A contact's running due, and the markers that say which changes it already took, are the server's to move
@@ -28,7 +28,7 @@ const MEMBER_KEEPS_DUE = `newData.child('due').val() == data.child('due').val() 
 /** A marker a member's write carries over leaf for leaf: a new marker, or a changed one, is the owner's or the server's. */
 const markerRules = (fields: readonly string[], validate: string) => ({
   $operationId: {
-    ".validate": `newData.hasChildren([${fields.map((field) => `'${field}'`).join(", ")}])`,
+    ".validate": newDataHasChildren(fields),
     ...Object.fromEntries(fields.map((field) => [field, { ".validate": `newData.isNumber() && (${validate})` }])),
     $other: { ".validate": false },
   },

@@ -9,24 +9,19 @@ import {
 } from "./cancel-grants.ts";
 import {
   snapshotChild as child,
+  newDataHasChildren,
   roleRowField,
   SHOP_OWNER_GRANT,
   staffFlagGrant,
   staffReadGrant,
 } from "./catalogue-grants.ts";
+import { namesShopContact } from "./contact-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 import { recordIndexOn } from "./period-grants.ts";
+import { INVOICE_TEXT_FIELDS } from "./sale-grants.ts";
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 
-const PURCHASE_TEXT_FIELDS = [
-  "customerName",
-  "customerPhone",
-  "customerType",
-  "invoiceNumber",
-  "purchaseDate",
-  "paymentType",
-] as const;
 const PURCHASE_AMOUNT_FIELDS = ["totalAmount", "discountAmount", "returnAmount"] as const;
 
 /**
@@ -39,16 +34,13 @@ function staffPurchaseShape(): string {
   const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
   const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FPurchase%2F'";
   return [
-    `newData.hasChildren([${[...PURCHASE_TEXT_FIELDS, ...PURCHASE_AMOUNT_FIELDS, "dueAmount", "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
-    ...PURCHASE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
+    newDataHasChildren([...INVOICE_TEXT_FIELDS, ...PURCHASE_AMOUNT_FIELDS, "dueAmount", "isPaid", "productList"]),
+    ...INVOICE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
     ...PURCHASE_AMOUNT_FIELDS.map((key) => `${field(key)}.isNumber() && ${field(key)}.val() >= 0`),
     `${field("invoiceNumber")}.val().matches(/^[1-9][0-9]{0,14}$/)`,
     `${field("isPaid")}.isBoolean()`,
     `${field("productList")}.hasChildren()`,
-    optional(
-      "supplierKey",
-      `${field("supplierKey")}.isString() && ${field("supplierKey")}.val().length > 0 && !${field("supplierKey")}.val().contains('/') && newData.parent().parent().child('Customers').child(${field("supplierKey")}.val()).exists()`,
-    ),
+    optional("supplierKey", namesShopContact(field("supplierKey"))),
     optional(
       "bankTransferProofUrl",
       `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,

@@ -4,12 +4,14 @@ import { cancelFieldRules, cancelledIn, noCancelFields, SALE_EDITOR, STAYS_CANCE
 import {
   snapshotChild as child,
   memberWriteGrant,
+  newDataHasChildren,
   roleRowField,
   SHOP_OWNER_GRANT,
   STAFF_OF_SHOP,
   staffFlagGrant,
   staffReadGrant,
 } from "./catalogue-grants.ts";
+import { namesShopContact } from "./contact-grants.ts";
 import { invoiceDueKeptOrEdited, revisionDueIsStored } from "./debt-grants.ts";
 import { recordIndexOn } from "./period-grants.ts";
 
@@ -26,16 +28,17 @@ export const SALE_WRITER_FLAGS = {
   "Personal Information/invoiceCounter": ["salePermission", "dueListPermission", "purchasePermission"],
 } as const satisfies Record<string, readonly string[]>;
 
-/** The fields of a new sale record, by the kind each must have. */
-const SALE_TEXT_FIELDS = [
+/** The texts every reader of an invoice, a sale's or a purchase's, needs as texts. */
+export const INVOICE_TEXT_FIELDS = [
   "customerName",
   "customerPhone",
   "customerType",
   "invoiceNumber",
   "purchaseDate",
   "paymentType",
-  "sellerName",
 ] as const;
+/** The fields of a new sale record, by the kind each must have. */
+const SALE_TEXT_FIELDS = [...INVOICE_TEXT_FIELDS, "sellerName"] as const;
 
 /** Amounts an edit writes afresh and the reader needs as numbers; the figures it only carries over may be absent. */
 const EDITED_SALE_NUMBER_FIELDS = [
@@ -62,7 +65,7 @@ function staffSaleShape(): string {
   const field = (key: string) => child("newData", key);
   const roleTitle = roleRowField("userTitle");
   return [
-    `newData.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    newDataHasChildren([...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"]),
     ...SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
     ...SALE_NUMBER_FIELDS.map((key) => `${field(key)}.isNumber()`),
     `${field("invoiceNumber")}.val().matches(/^[1-9][0-9]{0,14}$/)`,
@@ -84,10 +87,7 @@ function saleFiguresShape(): string[] {
     `${field("isPaid")}.val() == (${field("dueAmount")}.val() <= 0)`,
     `${field("productList")}.hasChildren()`,
     optional("deliveryPaidFromCashbox", `${field("deliveryPaidFromCashbox")}.val() === true`),
-    optional(
-      "customerKey",
-      `${field("customerKey")}.isString() && ${field("customerKey")}.val().length > 0 && !${field("customerKey")}.val().contains('/') && newData.parent().parent().child('Customers').child(${field("customerKey")}.val()).exists()`,
-    ),
+    optional("customerKey", namesShopContact(field("customerKey"))),
     optional(
       "bankTransferProofUrl",
       `${field("bankTransferProofUrl")}.val() == ${child("data", "bankTransferProofUrl")}.val() || (${field("bankTransferProofUrl")}.isString() && (${field("bankTransferProofUrl")}.val().contains(${proofPrefix}) || ${field("bankTransferProofUrl")}.val().contains(${quotationProofPrefix})))`,
@@ -111,7 +111,13 @@ function staffSaleEditShape(): string {
   const field = (key: string) => child("newData", key);
   const optionalNumber = (key: string) => `(!${field(key)}.exists() || ${field(key)}.isNumber())`;
   return [
-    `newData.hasChildren([${[...EDITED_SALE_TEXT_FIELDS, ...EDITED_SALE_NUMBER_FIELDS, "invoiceNumber", "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    newDataHasChildren([
+      ...EDITED_SALE_TEXT_FIELDS,
+      ...EDITED_SALE_NUMBER_FIELDS,
+      "invoiceNumber",
+      "isPaid",
+      "productList",
+    ]),
     ...EDITED_SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
     ...EDITED_SALE_NUMBER_FIELDS.map((key) => `${field(key)}.isNumber()`),
     ...CARRIED_SALE_NUMBER_FIELDS.map(optionalNumber),
