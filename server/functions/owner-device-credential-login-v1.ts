@@ -3,6 +3,7 @@ import { isPlainMap } from "../../src/core/stored-value.ts";
 import {
   credentialKey,
   deviceCredentialPaths,
+  expectedAnswer,
   readCredential,
   requireRelyingParty,
   signedChallengeOf,
@@ -67,10 +68,7 @@ defineCallable("ownerDeviceCredentialLoginV1", async (request) => {
     try {
       verified = await verifyAuthenticationResponse({
         response: assertion as unknown as AuthenticationResponseJSON,
-        expectedChallenge: challenge as string,
-        expectedOrigin: party.origin,
-        expectedRPID: party.id,
-        requireUserVerification: true,
+        ...expectedAnswer(party, challenge as string),
         credential: {
           id: stored.credentialId,
           publicKey: new Uint8Array(Buffer.from(stored.publicKey, "base64url")),

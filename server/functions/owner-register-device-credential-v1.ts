@@ -3,6 +3,7 @@ import { isPlainMap } from "../../src/core/stored-value.ts";
 import {
   credentialKey,
   deviceCredentialPaths,
+  expectedAnswer,
   requireRelyingParty,
   signedChallengeOf,
   takeChallenge,
@@ -60,10 +61,7 @@ defineCallable("ownerRegisterDeviceCredentialV1", async (request) => {
   try {
     verification = await verifyRegistrationResponse({
       response: credential as unknown as RegistrationResponseJSON,
-      expectedChallenge: challenge as string,
-      expectedOrigin: party.origin,
-      expectedRPID: party.id,
-      requireUserVerification: true,
+      ...expectedAnswer(party, challenge as string),
       supportedAlgorithmIDs: [-7, -257],
     });
   } catch (error) {

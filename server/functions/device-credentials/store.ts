@@ -60,6 +60,19 @@ export function requireRelyingParty(request: CallableRequest): RelyingParty {
   return party;
 }
 
+/**
+ * What an authenticator's answer is held to, when it registers a credential as when it signs in: the challenge this
+ * server issued, this server's page and domain, and the owner's fingerprint or face checked on the device.
+ */
+export function expectedAnswer(party: RelyingParty, challenge: string) {
+  return {
+    expectedChallenge: challenge,
+    expectedOrigin: party.origin,
+    expectedRPID: party.id,
+    requireUserVerification: true,
+  } as const;
+}
+
 export interface ChallengeRecord {
   purpose: ChallengePurpose;
   /** The shop a registration is for. */
