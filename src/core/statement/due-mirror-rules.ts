@@ -219,37 +219,22 @@ export function calculateIdempotentSaleCancellationCustomerDueMutation(
 /** What a handler hands back: abort, or a value to write (null writes nothing and waits for the real value). */
 type TransactionAnswer = { kind: "abort" } | { kind: "success"; value: JsonMap | null };
 
-export interface CustomerDueTransactionCallbackDecision {
+/** One handler call's answer, with the change it decided on (none when the row was not one to change). */
+interface ContactRowDecision<M> {
   transaction: TransactionAnswer;
-  mutation: CustomerDueDeltaMutationDecision | null;
+  mutation: M | null;
   currentValueCategory: CurrentValueCategory;
 }
 
-export interface CustomerDueCancellationCallbackDecision {
-  transaction: TransactionAnswer;
-  mutation: CustomerDueCancellationMutationDecision | null;
-  currentValueCategory: CurrentValueCategory;
-}
+export type CustomerDueTransactionCallbackDecision = ContactRowDecision<CustomerDueDeltaMutationDecision>;
+export type CustomerDueCancellationCallbackDecision = ContactRowDecision<CustomerDueCancellationMutationDecision>;
 
-/**
- * A first call may see no value because the client has none cached yet: it decides nothing and lets the database
- * call again with the stored node.
- */
 export function handleCustomerDueTransactionCallback(
   current: unknown,
   delta: number,
   appliedOp: { operationId: string; nowMs: number } | null = null,
 ): CustomerDueTransactionCallbackDecision {
-  const category = currentValueCategory(current);
-  if (category === "null")
-    return { transaction: { kind: "success", value: null }, mutation: null, currentValueCategory: category };
-  if (category !== "map") return { transaction: { kind: "abort" }, mutation: null, currentValueCategory: category };
-  const mutation = calculateCustomerDueDeltaMutation(current as JsonMap, delta, appliedOp);
-  return {
-    transaction: mutation.alreadyApplied ? { kind: "abort" } : { kind: "success", value: mutation.updatedRecord },
-    mutation,
-    currentValueCategory: category,
-  };
+  return decideOnContactRow(current, (row) => calculateCustomerDueDeltaMutation(row, delta, appliedOp));
 }
 
 export function handleCustomerDueCancellationCallback(
@@ -257,11 +242,25 @@ export function handleCustomerDueCancellationCallback(
   operationId: string,
   delta: number,
 ): CustomerDueCancellationCallbackDecision {
+  return decideOnContactRow(current, (row) =>
+    calculateIdempotentSaleCancellationCustomerDueMutation(row, operationId, delta),
+  );
+}
+
+/**
+ * One handler call on the contact row, for a plain change as for a cancellation. A first call may see no value
+ * because the client has none cached yet: it decides nothing and lets the database call again with the stored node.
+ * A value that is no row is left alone, and a change already recorded on the row is not written again.
+ */
+function decideOnContactRow<M extends { updatedRecord: JsonMap; alreadyApplied: boolean }>(
+  current: unknown,
+  mutate: (row: JsonMap) => M,
+): ContactRowDecision<M> {
   const category = currentValueCategory(current);
   if (category === "null")
     return { transaction: { kind: "success", value: null }, mutation: null, currentValueCategory: category };
   if (category !== "map") return { transaction: { kind: "abort" }, mutation: null, currentValueCategory: category };
-  const mutation = calculateIdempotentSaleCancellationCustomerDueMutation(current as JsonMap, operationId, delta);
+  const mutation = mutate(current as JsonMap);
   return {
     transaction: mutation.alreadyApplied ? { kind: "abort" } : { kind: "success", value: mutation.updatedRecord },
     mutation,
