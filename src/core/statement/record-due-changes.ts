@@ -40,6 +40,17 @@ function isWalkIn(record: JsonMap): boolean {
 const dueOf = (value: unknown) => roundToTwoDecimals(readStoredDue(value) ?? 0);
 
 /**
+ * What an edit moved the due by: the record's due against the one its kept revision says it held before. Null when
+ * the revision kept no due or the two agree to the cent.
+ */
+function editedDueDelta(due: number, revision: { value: unknown } | undefined): number | null {
+  const previous = isPlainMap(revision?.value) ? readStoredDue(revision.value.previousDue) : null;
+  if (previous === null) return null;
+  const delta = roundToTwoDecimals(due - roundToTwoDecimals(previous));
+  return Math.abs(delta) <= 1e-6 ? null : delta;
+}
+
+/**
  * The due change of one operation, or null when it moves no due. `revision` is the kept revision of an edit
  * (`previousDue` is the due the record held before it; a revision kept without one moves no due).
  */
@@ -72,10 +83,8 @@ export function recordDueChange(
       const operationId = saleCancellationDueOperationId(key);
       return { ...base, delta: -due, context: "sale_cancel", operationId, cancellation: true };
     }
-    const previous = isPlainMap(revision?.value) ? readStoredDue(revision.value.previousDue) : null;
-    if (previous === null) return null;
-    const delta = roundToTwoDecimals(due - roundToTwoDecimals(previous));
-    if (Math.abs(delta) <= 1e-6) return null;
+    const delta = editedDueDelta(due, revision);
+    if (delta === null) return null;
     const operationId = saleEditDueOperationId(key, revision!.id);
     return { ...base, delta, context: "saleEdit", operationId, cancellation: false };
   }
@@ -99,10 +108,8 @@ export function recordDueChange(
     const operationId = purchaseCancellationDueOperationId(key);
     return { ...base, delta: -due, context: "purchase_cancel", operationId, cancellation: true };
   }
-  const previous = isPlainMap(revision?.value) ? readStoredDue(revision.value.previousDue) : null;
-  if (previous === null) return null;
-  const delta = roundToTwoDecimals(due - roundToTwoDecimals(previous));
-  if (Math.abs(delta) <= 1e-6) return null;
+  const delta = editedDueDelta(due, revision);
+  if (delta === null) return null;
   const operationId = `purchase_edit_${key}_${revision!.id}`;
   return { ...base, delta, context: "purchase_edit", operationId, cancellation: false };
 }
