@@ -1,5 +1,5 @@
 import { get, ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";
@@ -250,6 +250,24 @@ describe("staffPinLoginV1", () => {
       code: "functions/invalid-argument",
       message: `${reason} [400]`,
     });
+  });
+
+  it("tells the member to try again when the accounts service cannot make the member's account", async () => {
+    // A member never signed in before, so the sign-in has an account to make.
+    const phone = "22246000007";
+    await addStaff(backend, shopA, { phone, userRoleKey: "ra7" });
+    await callAs(shopA.client, "ownerSetStaffPinV1", { staffPhoneNational: phone, pin: "7777" });
+    const broken = vi.spyOn(backend.context.auth!, "upsertAccount").mockImplementationOnce(() => {
+      throw new Error("accounts service down");
+    });
+    try {
+      const call = { shopIdentifier: "22246100000", staffPhoneNational: phone, pin: "7777" };
+      const refusal = await refusalOf(clients.fresh(), "staffPinLoginV1", call);
+      expect(`${refusal.code} ${refusal.message}`).toBe("functions/internal STAFF_AUTH_PROVISION_FAILED [500]");
+    } finally {
+      broken.mockRestore();
+    }
+    expect((await staffSignIn("22246100000", "7777", phone)).claims).toMatchObject({ shopId: shopA.uid });
   });
 
   it("is an owner-only road for setting codes: a staff token cannot set one", async () => {

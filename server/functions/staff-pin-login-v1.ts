@@ -1,4 +1,5 @@
 import { isAllowedPinFormat } from "../../src/core/pin-hashing.ts";
+import { keptAccountToken } from "./pin-auth/account-token.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
 import { staffClaimsHold } from "./pin-auth/session-checks.ts";
 import {
@@ -56,15 +57,10 @@ defineCallable("staffPinLoginV1", async (request) => {
   if (binding.adminRoleKey !== null) claims.adminRoleKey = binding.adminRoleKey;
   // Read again at minting: the owner may have removed the member while the code was being checked.
   if (!(await staffClaimsHold(db, uid, claims))) throw new CallableError("permission-denied", "LOGIN_FAILED");
-  let customToken: string;
-  try {
-    // Staff accounts hold no phone: a phone belongs to one account, and the same person may own a shop.
-    await server.auth.upsertUser(uid);
-    customToken = await server.auth.createCustomToken(uid, claims);
-  } catch (error) {
-    server.log.error("[PIN_AUTH] staff account provisioning failed", error);
-    throw new CallableError("internal", "STAFF_AUTH_PROVISION_FAILED");
-  }
+  const customToken = await keptAccountToken(server, uid, claims, {
+    log: "[PIN_AUTH] staff account provisioning failed",
+    code: "STAFF_AUTH_PROVISION_FAILED",
+  });
   server.log.debug(`[PIN_AUTH] staff_login ok=true phoneLast4=${phone.slice(-4)}`);
   return { customToken };
 });

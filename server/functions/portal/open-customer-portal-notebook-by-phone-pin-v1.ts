@@ -1,3 +1,4 @@
+import { keptAccountToken } from "../pin-auth/account-token.ts";
 import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
 import { asKey, checkPin } from "../pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "../registry.ts";
@@ -50,14 +51,10 @@ defineCallable("openCustomerPortalNotebookByPhonePinV1", async (request) => {
   if (!(await portalClaimsHold(server.db, uid, claims))) {
     throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
   }
-  let customToken: string;
-  try {
-    await server.auth.upsertUser(uid);
-    customToken = await server.auth.createCustomToken(uid, claims);
-  } catch (error) {
-    server.log.error("[PORTAL_PIN] portal account provisioning failed", error);
-    throw new CallableError("internal", "PORTAL_AUTH_PROVISION_FAILED");
-  }
+  const customToken = await keptAccountToken(server, uid, claims, {
+    log: "[PORTAL_PIN] portal account provisioning failed",
+    code: "PORTAL_AUTH_PROVISION_FAILED",
+  });
   const names = await notebookNames(server.db, check);
   server.log.debug(`[PORTAL_PIN] open ok=true phoneLast4=${phone.slice(-4)}`);
   return {

@@ -185,6 +185,22 @@ describe("opening a notebook", () => {
     });
   });
 
+  it("tells the customer to try again when the accounts service cannot make the portal account", async () => {
+    // A notebook never opened before, so the opening has an account to make.
+    await notebookWithOwnPin("openShop", "c4", "22232000004", "1357");
+    const broken = vi.spyOn(backend.context.auth!, "upsertAccount").mockImplementationOnce(() => {
+      throw new Error("accounts service down");
+    });
+    const call = { customerPhone: "22232000004", pin: "1357", targetShopId: "openShop", targetCustomerKey: "c4" };
+    try {
+      const refusal = await refusalOf(clients.fresh(), OPEN, call);
+      expect(`${refusal.code} ${refusal.message}`).toBe("functions/internal PORTAL_AUTH_PROVISION_FAILED [500]");
+    } finally {
+      broken.mockRestore();
+    }
+    expect(await callAs(clients.fresh(), OPEN, call)).toMatchObject({ shopId: "openShop", customerKey: "c4" });
+  });
+
   it("refuses a temporary PIN until the customer has set an own one", async () => {
     let pin = await tempPin("openShop", "c1");
     while (pin === "2468") pin = await tempPin("openShop", "c1");
