@@ -147,23 +147,7 @@ export const OwnerActivityNotificationService = {
     amount: number | null | undefined,
     eventKey?: string | null,
   ): Promise<void> {
-    return staffEvent(
-      "recordStaffSaleCreated",
-      () => {
-        const invoice = (invoiceNumber ?? "").trim();
-        if (invoice === "") return null;
-        return {
-          type: "staff_sale_created",
-          fields: {
-            ...actorFields(),
-            invoiceNumber: invoice,
-            amount: finiteOrUndefined(amount),
-            currency: staffCurrency(),
-          },
-        };
-      },
-      eventKey,
-    );
+    return staffEvent("recordStaffSaleCreated", () => saleEvent("staff_sale_created", invoiceNumber, amount), eventKey);
   },
 
   /** With `eventKey` (derived from the sale key) a cancellation run again, or on two devices, tells the owner once. */
@@ -175,20 +159,7 @@ export const OwnerActivityNotificationService = {
   ): Promise<void> {
     return staffEvent(
       "recordStaffSaleCancelled",
-      () => {
-        const invoice = (invoiceNumber ?? "").trim();
-        if (invoice === "") return null;
-        return {
-          type: "staff_sale_cancelled",
-          fields: {
-            ...actorFields(),
-            invoiceNumber: invoice,
-            amount: finiteOrUndefined(amount),
-            currency: staffCurrency(),
-            reason: cut(reason, 120),
-          },
-        };
-      },
+      () => saleEvent("staff_sale_cancelled", invoiceNumber, amount, { reason: cut(reason, 120) }),
       eventKey,
     );
   },
@@ -257,6 +228,27 @@ export const OwnerActivityNotificationService = {
     }
   },
 };
+
+/** A staff member's sale, or its cancellation, told by its invoice number: nothing for a sale without one. */
+function saleEvent(
+  type: OwnerActivityType,
+  invoiceNumber: string,
+  amount: number | null | undefined,
+  more: Record<string, unknown> = {},
+): { type: OwnerActivityType; fields: Record<string, unknown> } | null {
+  const invoice = (invoiceNumber ?? "").trim();
+  if (invoice === "") return null;
+  return {
+    type,
+    fields: {
+      ...actorFields(),
+      invoiceNumber: invoice,
+      amount: finiteOrUndefined(amount),
+      currency: staffCurrency(),
+      ...more,
+    },
+  };
+}
 
 function dueFields(
   amount: number,
