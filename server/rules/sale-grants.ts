@@ -132,21 +132,30 @@ const OWNER = `(${SHOP_OWNER_GRANT})`;
 export const DELIVERY_KEY = "$expenseKey.beginsWith('delivery_')";
 const DELIVERY_SALE_KEY = "$expenseKey.replace('delivery_', '')";
 
+/** The sale a delivery expense names, in a snapshot of the expense (`data` or `newData`). */
+const deliverySaleIn = (snapshot: string) =>
+  `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
+
+/** A delivery expense as its sale (as written) makes it: the fee out of the cashbox, filed under its invoice. */
+function deliveryOfItsSale(): string[] {
+  const newSale = deliverySaleIn("newData");
+  return [
+    `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
+    `${child("newData", "category")}.val() == 'Delivery'`,
+    `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+  ];
+}
+
 /**
  * A delivery expense names its sale by its key ("delivery_" and the sale key, once). It is created only in the
  * update that creates its sale, and only when that sale says the fee came out of the cashbox.
  */
 export function deliveryExpenseBesideItsSale(): string {
-  const saleIn = (snapshot: string) =>
-    `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
-  const newSale = saleIn("newData");
   return [
     `'delivery_' + ${DELIVERY_SALE_KEY} == $expenseKey`,
-    `${newSale}.exists()`,
-    `!${saleIn("data")}.exists()`,
-    `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
-    `${child("newData", "category")}.val() == 'Delivery'`,
-    `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+    `${deliverySaleIn("newData")}.exists()`,
+    `!${deliverySaleIn("data")}.exists()`,
+    ...deliveryOfItsSale(),
   ].join(" && ");
 }
 
@@ -156,17 +165,12 @@ export function deliveryExpenseBesideItsSale(): string {
  * of its invoice. A cancelled delivery expense becomes active again this way, and no other.
  */
 export function deliveryRewrittenByEdit(): string {
-  const saleIn = (snapshot: string) =>
-    `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
-  const newSale = saleIn("newData");
   return [
     `'delivery_' + ${DELIVERY_SALE_KEY} == $expenseKey`,
-    `${saleIn("data")}.exists()`,
-    `!${cancelledIn(saleIn("data"))}`,
-    `!${cancelledIn(newSale)}`,
-    `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
-    `${child("newData", "category")}.val() == 'Delivery'`,
-    `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+    `${deliverySaleIn("data")}.exists()`,
+    `!${cancelledIn(deliverySaleIn("data"))}`,
+    `!${cancelledIn(deliverySaleIn("newData"))}`,
+    ...deliveryOfItsSale(),
     `!${cancelledIn("newData")}`,
   ].join(" && ");
 }
