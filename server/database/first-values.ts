@@ -20,7 +20,7 @@ import Database from "better-sqlite3";
 import type { RealtimeDatabase } from "./database.ts";
 import type { FirstValueJob, FirstValueResult } from "./first-value-worker.ts";
 import { overlaps, type Path, pathToString } from "./path.ts";
-import { encode, isPackedText, type PackedJson, packedJsonOn } from "./store.ts";
+import { encode, isPackedText, type PackedJson, packedJsonOn, rowsBelowInSlices } from "./store.ts";
 
 export interface FirstValueOptions {
   /** Rows from which a node's first value is written in slices; a smaller one is read at once as before. */
@@ -161,20 +161,11 @@ export async function nodeJsonInSlices<Part = string>(
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const key = encode(path);
-    const firstRows = reader
-      .prepare<[string, string, number], [string, string]>(
-        "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
-      )
-      .raw(true);
-    const nextRows = reader
-      .prepare<[string, string, number], [string, string]>(
-        "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
-      )
-      .raw(true);
+    const slices = rowsBelowInSlices(reader);
     const writer = new JsonWriter(key.length + 1, packedJsonOn(reader), asPart);
     // The read transaction takes its instant at its first read, which is this one, in the caller's step.
     reader.exec("BEGIN");
-    let rows = firstRows.all(`${key}/`, `${key}0`, rowsPerRead);
+    let rows = slices.first(key, rowsPerRead);
     if (rows.length === 0) return null;
     let sliceStart = performance.now();
     for (;;) {
@@ -186,7 +177,7 @@ export async function nodeJsonInSlices<Part = string>(
         await yieldTurn();
         sliceStart = performance.now();
       }
-      rows = nextRows.all(last, `${key}0`, rowsPerRead);
+      rows = slices.after(key, last, rowsPerRead);
     }
     return writer.finish();
   } finally {

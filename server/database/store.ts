@@ -199,6 +199,27 @@ const FIRST_ROWS = 256;
 const NEXT_ROWS = 4096;
 
 /**
+ * The rows below a stored path (its encoded key), in path order, a slice of at most `limit` at a time, read on a
+ * connection of its own: the first slice from the first row below it, each next one after the last row read.
+ */
+export function rowsBelowInSlices(reader: Database.Database) {
+  const firstRows = reader
+    .prepare<[string, string, number], [string, string]>(
+      "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
+    )
+    .raw(true);
+  const rowsAfter = reader
+    .prepare<[string, string, number], [string, string]>(
+      "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
+    )
+    .raw(true);
+  return {
+    first: (key: string, limit: number) => firstRows.all(`${key}/`, `${key}0`, limit),
+    after: (key: string, lastRowPath: string, limit: number) => rowsAfter.all(lastRowPath, `${key}0`, limit),
+  };
+}
+
+/**
  * The committed values at `paths` of the store in `file`, all as of one instant, read on a connection of their own
  * (a read transaction of SQLite's log, which writes committed meanwhile do not change) in slices, with a turn of the
  * event loop between slices: a read of a whole shop does not hold other clients up. Fresh copies the caller may
@@ -212,16 +233,7 @@ export async function readAtOneInstant(
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const leafOf = reader.prepare<[string], { value: string }>("SELECT value FROM leaves WHERE path = ?");
-    const firstSlice = reader
-      .prepare<[string, string, number], [string, string]>(
-        "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
-      )
-      .raw(true);
-    const nextSlice = reader
-      .prepare<[string, string, number], [string, string]>(
-        "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
-      )
-      .raw(true);
+    const slices = rowsBelowInSlices(reader);
     const first = reader.prepare<[string], [string, string]>("SELECT path, value FROM leaves WHERE path = ?").raw(true);
     const packedJson = packedJsonOn(reader);
     reader.exec("BEGIN");
@@ -236,12 +248,12 @@ export async function readAtOneInstant(
         continue;
       }
       const assembler = new NodeAssembler(key, packedJson);
-      let rows = firstSlice.all(`${key}/`, `${key}0`, ROWS_PER_SLICE);
+      let rows = slices.first(key, ROWS_PER_SLICE);
       for (;;) {
         for (const [rowPath, text] of rows) assembler.add(rowPath, text);
         if (rows.length < ROWS_PER_SLICE) break;
         await new Promise((resolve) => setImmediate(resolve));
-        rows = nextSlice.all(rows[rows.length - 1][0], `${key}0`, ROWS_PER_SLICE);
+        rows = slices.after(key, rows[rows.length - 1][0], ROWS_PER_SLICE);
       }
       let value = assembler.root;
       if (value === null && packAt !== null) {
