@@ -221,7 +221,7 @@ describe("the composed app", () => {
     });
     const services = homeShellServices();
     installAppPlatform({ messaging: new TestMessaging(), printerChannel: unwiredPrinterChannel });
-    services.showRestoringOverlayIfStartupHandoffPending();
+    services.showRestoringOverlayIfStartupHandoffPending(false);
     await services.replayPendingPaymentRequestRoute();
     await services.routeLaunchNotification();
     await services.syncCurrentUserSellerListRow().catch(() => {});

@@ -16,7 +16,6 @@ import {
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
 import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
-import { setStartupImageHandoff } from "../platform/image/startup.ts";
 import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { type ReceiptPrinterChannel, RecordingPrinterChannel } from "../platform/printer/index.ts";
@@ -108,8 +107,9 @@ export async function runStartup(
     preferences: () => preferences(),
     recoverInterruptedImagePick,
   });
-  // The first screen and the home's restoring overlay read it: a picture handed back skips the splash.
-  setStartupImageHandoff(imageHandoffDue);
+  // The first screen and the home's restoring overlay read it from the platform: a picture handed back skips the
+  // splash.
+  const platform = { ...appPlatform(), launchedWithImageHandoff: imageHandoffDue };
   await nextTask();
   const root = createRoot(container);
   // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and
@@ -118,7 +118,7 @@ export async function runStartup(
     root.render(
       <StrictMode>
         <FirstFrameSteps>
-          <App screenGate={screenGate} platform={appPlatform()} appLock={appLock} />
+          <App screenGate={screenGate} platform={platform} appLock={appLock} />
         </FirstFrameSteps>
       </StrictMode>,
     ),
