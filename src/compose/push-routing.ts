@@ -1,6 +1,6 @@
 import { LocalNotificationTapDispatcher } from "../core/notifications/local-notification-tap-dispatcher.ts";
-import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "../features/online-store/index.ts";
-import { CustomerPaymentRequestPushRouter, installCustomerPaymentRequestPushTarget } from "../features/portal/index.ts";
+import { OnlineStoreOrderPushRouter } from "../features/online-store/index.ts";
+import { CustomerPaymentRequestPushRouter } from "../features/portal/index.ts";
 import { registerStartupPushRouter } from "../features/shell/index.ts";
 import { getLocalNotifications } from "../platform/notifications/index.ts";
 import { appLock } from "./app-lock-root.ts";
@@ -33,8 +33,6 @@ export function wirePushRouting(): void {
     name: "online_store_order",
     tryHandleLocalNotificationTap: (payload) => OnlineStoreOrderPushRouter.tryHandleLocalNotificationTap(payload),
   });
-  installCustomerPaymentRequestPushTarget();
-  installOnlineOrderPushTarget();
 }
 
 /** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */
