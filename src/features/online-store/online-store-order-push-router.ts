@@ -29,7 +29,7 @@ const NAVIGATOR_RETRY_DELAY_MS = 250;
 const DUPLICATE_WINDOW_MS = 5000;
 
 /** Pushes the order's page on the root navigator; resolves once that page has been closed. */
-export type OnlineOrderDetailOpener = (order: OnlineOrderModel) => Promise<void>;
+type OnlineOrderDetailOpener = (order: OnlineOrderModel) => Promise<void>;
 
 /** What the router reaches outside itself; tests put their own in. */
 export interface OnlineStoreOrderPushRouterPorts {

@@ -84,7 +84,7 @@ function BarLabel({
  * for a loss, each with its amount written over it. The row keeps its left-to-right order in every language,
  * scrolls sideways past eight bars and opens on the latest bar with an amount.
  */
-export function LossProfitBarChart({ points, monthly }: { points: readonly LpChartPoint[]; monthly: boolean }) {
+function LossProfitBarChart({ points, monthly }: { points: readonly LpChartPoint[]; monthly: boolean }) {
   const s = useMessages();
   const theme = useTheme();
   const [ref, width] = useMeasuredWidth();
