@@ -35,7 +35,7 @@ export interface HomeShellServices {
    * The tap on a local notification that started the app, once the shell is ready: routed earlier, what it opened
    * would lie under the home route the cold start opens on top.
    */
-  routeLaunchNotification(): Promise<void>;
+  routeLaunchNotification(messaging: Messaging): Promise<void>;
   syncCurrentUserSellerListRow(): Promise<void>;
   /** The global feature search. */
   showFeatureSearch(navigator: Navigator): void;

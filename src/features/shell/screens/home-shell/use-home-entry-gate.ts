@@ -101,7 +101,7 @@ export function useHomeEntryGate() {
           .catch(logHookFailure("imageHandoff")),
     );
     if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
-    later(() => void services.routeLaunchNotification().catch(logHookFailure("launchNotification")));
+    later(() => void services.routeLaunchNotification(messaging).catch(logHookFailure("launchNotification")));
   };
 
   const switchTo = (next: HomeEntryPhase) => {
