@@ -113,21 +113,17 @@ export async function runStartup(
   screenGate: ScreenGate,
   printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
-  // Made at start-up's first step, the one that asks for it; the same device goes into the app's platform.
-  let device: Promise<DevicePlatform> | undefined;
-  const theDevice = () => {
-    device ??= startDevicePlatform(container, printerChannel);
-    return device;
-  };
+  // Start-up's first step waits for it; the same device goes into the app's platform.
+  const device = startDevicePlatform(container, printerChannel);
   const { imageHandoffDue } = await prepareStartup({
-    initFirebase: async () => (await theDevice()).messaging,
+    initFirebase: async () => (await device).messaging,
     preferences: () => preferences(),
     recoverInterruptedImagePick,
     routers: startupPushRouters,
   });
   // The first screen and the home's restoring overlay read it from the platform: a picture handed back skips the
   // splash.
-  const platform: AppPlatform = { ...(await theDevice()), launchedWithImageHandoff: imageHandoffDue };
+  const platform: AppPlatform = { ...(await device), launchedWithImageHandoff: imageHandoffDue };
   await nextTask();
   const root = createRoot(container);
   // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and
