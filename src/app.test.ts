@@ -1,5 +1,9 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { APP_ROUTES, registerAppRoutes } from "./app.tsx";
+import { APP_ROUTES, FirstScreen, registerAppRoutes } from "./app.tsx";
+import { AppSessionEntry, SplashScreen } from "./features/shell/index.ts";
+import { AppPlatformProvider, UNWIRED_PLATFORM } from "./ui/app-platform.tsx";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const EXPECTED_NAMES = [
@@ -71,20 +75,25 @@ describe("the named-route table", () => {
   });
 });
 
+/** Draws nothing; records which screen the first route builds under the platform it is drawn in. */
+function FirstScreenProbe({ seen }: { seen: unknown[] }) {
+  seen.push(FirstScreen().type);
+  return null;
+}
+
 describe("the first route", () => {
-  it("is the session entry while a recovered picture is handed back, else the splash", async () => {
-    const { firstScreen } = await import("./app.tsx");
-    const { setStartupImageHandoff } = await import("./platform/image/startup.ts");
-    const { AppSessionEntry, SplashScreen } = await import("./features/shell/index.ts");
-    const { MemoryPreferences } = await import("./platform/preferences/index.ts");
-    const { startupImageHandoffDue } = await import("./platform/image/index.ts");
-    setStartupImageHandoff(
-      await startupImageHandoffDue(
-        new MemoryPreferences({ global_image_resume_only_blob_v2: '{"flow":"profile_setup"}' }),
+  it.each([
+    ["a launch that hands back a recovered picture opens the session entry", true, AppSessionEntry],
+    ["a launch with nothing to hand back opens the splash", false, SplashScreen],
+  ])("%s", (_name, launchedWithImageHandoff, shown) => {
+    const seen: unknown[] = [];
+    renderToStaticMarkup(
+      createElement(
+        AppPlatformProvider,
+        { value: { ...UNWIRED_PLATFORM, launchedWithImageHandoff } },
+        createElement(FirstScreenProbe, { seen }),
       ),
     );
-    expect(firstScreen().type).toBe(AppSessionEntry);
-    setStartupImageHandoff(await startupImageHandoffDue(new MemoryPreferences()));
-    expect(firstScreen().type).toBe(SplashScreen);
+    expect(seen).toEqual([shown]);
   });
 });

@@ -49,17 +49,16 @@ import {
   OnBoard,
   SplashScreen,
 } from "./features/shell/index.ts";
-import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { APP_FRAME_PARTS, AppFrame } from "./ui/app-frame.tsx";
-import { type AppPlatform, AppPlatformProvider } from "./ui/app-platform.tsx";
+import { type AppPlatform, AppPlatformProvider, useAppPlatform } from "./ui/app-platform.tsx";
 import { preloadWhenIdle, type ScreenGate, ScreenGateProvider } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const APP_TITLE = "Tallvero";
 
-/** The first route: fixed per process, since the hand-off flag is set once at start-up. */
-export function firstScreen(): ReactElement {
-  return launchedWithImageHandoff() ? <AppSessionEntry /> : <SplashScreen />;
+/** The first route: fixed per process, since start-up's answer on a recovered picture is. */
+export function FirstScreen(): ReactElement {
+  return useAppPlatform().launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
 }
 
 /**
@@ -67,7 +66,7 @@ export function firstScreen(): ReactElement {
  * and there is no fallback page: pushing another name is a caller error.
  */
 export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
-  ["/", () => firstScreen()],
+  ["/", () => <FirstScreen />],
   ["/onBoard", () => <OnBoard />],
   ["/signIn", () => <AuthEntryChoiceScreen />],
   ["/staffPhoneLogin", () => <PhoneAuth isStaff />],
@@ -188,7 +187,7 @@ export function App({
               language={locale}
               direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
               themeMode={themeMode}
-              initial={firstScreen()}
+              initial={<FirstScreen />}
               wrapContent={wrapInAppLock}
             />
           </PortsProvider>

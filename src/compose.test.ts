@@ -5,7 +5,6 @@ import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
 import { appLock } from "./compose/app-lock-root.ts";
-import { installAppPlatform } from "./compose/platform.ts";
 import { sessionPorts } from "./compose/session-ports.ts";
 import { composeApp, loadSessionWiring } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
@@ -32,7 +31,6 @@ import { TestMessaging } from "./platform/messaging/testing.ts";
 import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/testing.ts";
 import { MemoryPreferences } from "./platform/preferences/index.ts";
 import { setPreferences } from "./platform/preferences/testing.ts";
-import { unwiredPrinterChannel } from "./platform/printer/index.ts";
 import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
 
 const SHOP = "shop-1";
@@ -220,12 +218,10 @@ describe("the composed app", () => {
       if (line.includes("seam_unwired")) unwired.push(line);
     });
     const services = homeShellServices();
-    installAppPlatform({ messaging: new TestMessaging(), printerChannel: unwiredPrinterChannel });
-    services.showRestoringOverlayIfStartupHandoffPending();
+    services.showRestoringOverlayIfStartupHandoffPending(false);
     await services.replayPendingPaymentRequestRoute();
-    await services.routeLaunchNotification();
+    await services.routeLaunchNotification(new TestMessaging());
     await services.syncCurrentUserSellerListRow().catch(() => {});
-    installAppPlatform(null);
     stop();
     expect(unwired).toEqual([]);
   });
@@ -298,14 +294,12 @@ describe("taps on local notifications, as composed", () => {
     const launched = { type: "online_store_order", orderId: "o-8", shopId: SHOP };
     expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(launched)).toBe(true);
     rootNavigator.setRoot(createElement("div"), { name: "/home" });
-    installAppPlatform({ messaging: new TestMessaging(), printerChannel: unwiredPrinterChannel });
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
-    void homeShellServices().routeLaunchNotification();
+    void homeShellServices().routeLaunchNotification(new TestMessaging());
     await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
     expect(top().args).toEqual({ orderId: "o-8" });
     rootNavigator.pop();
     setLocalNotifications(null);
-    installAppPlatform(null);
   });
 
   it("opens an online order, after the payment router declined it", async () => {

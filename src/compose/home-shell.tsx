@@ -23,7 +23,6 @@ import {
 import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/index.ts";
 import { appLock } from "./app-lock-root.ts";
 import { runImageHandoff } from "./pictures.tsx";
-import { appPlatform } from "./platform.ts";
 import { routeLaunchNotification } from "./push-routing.ts";
 
 /** The daily summary reads the day's records through the same providers the dashboard watches, that day's alone. */
@@ -57,8 +56,8 @@ export const homeShellServices: Partial<HomeShellServices> = {
   },
   syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
   openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
-  routeLaunchNotification: async () => {
-    void OnlineStoreOrderPushRouter.handleInitialMessage(appPlatform().messaging);
+  routeLaunchNotification: async (messaging) => {
+    void OnlineStoreOrderPushRouter.handleInitialMessage(messaging);
     await routeLaunchNotification();
   },
   openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),

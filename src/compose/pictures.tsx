@@ -47,9 +47,10 @@ async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecove
 }
 
 /** The home's hand-off of a picture recovered after the page restarted, back to the screen that asked for it. */
-export function runImageHandoff(navigator: Navigator): Promise<void> {
+export function runImageHandoff(navigator: Navigator, launchedWithImageHandoff: boolean): Promise<void> {
   return runGlobalRecoveredImageHomeHandoffIfNeeded({
     prefs: preferences(),
+    launchedWithImageHandoff,
     isShown: () => navigator.getStack().length > 0,
     shopId: () => currentShopRootId(),
     openFlowScreen: (peek) => openRecoveredImageScreen(navigator, peek),

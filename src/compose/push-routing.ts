@@ -1,29 +1,29 @@
 import { LocalNotificationTapDispatcher } from "../core/notifications/local-notification-tap-dispatcher.ts";
-import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "../features/online-store/index.ts";
-import { CustomerPaymentRequestPushRouter, installCustomerPaymentRequestPushTarget } from "../features/portal/index.ts";
-import { registerStartupPushRouter } from "../features/shell/index.ts";
+import { OnlineStoreOrderPushRouter } from "../features/online-store/index.ts";
+import { CustomerPaymentRequestPushRouter } from "../features/portal/index.ts";
+import type { StartupPushRouter } from "../features/shell/index.ts";
 import { getLocalNotifications } from "../platform/notifications/index.ts";
 import { appLock } from "./app-lock-root.ts";
-import { appPlatform } from "./platform.ts";
 
 /**
- * The customer-payment router reads the launching push before the UI starts (offering it to the order router
- * first, which keeps an order it names); the home shell, once it stands, lets the order router open what it kept.
- * Taps on their local notifications are offered in the same order.
+ * The routers start-up drives, on the push port it made. The customer-payment router reads the launching push before
+ * the UI starts (offering it to the order router first, which keeps an order it names); the home shell, once it
+ * stands, lets the order router open what it kept.
  */
-export function wirePushRouting(): void {
-  registerStartupPushRouter({
+export const startupPushRouters: readonly StartupPushRouter[] = [
+  {
     name: "customer_payment_request",
-    initialize: () => CustomerPaymentRequestPushRouter.initialize(appPlatform().messaging, appLock.controller),
-    handleInitialMessage: () =>
-      CustomerPaymentRequestPushRouter.handleInitialMessage(appPlatform().messaging, appLock.controller),
-  });
+    initialize: (messaging) => CustomerPaymentRequestPushRouter.initialize(messaging, appLock.controller),
+    handleInitialMessage: (messaging) =>
+      CustomerPaymentRequestPushRouter.handleInitialMessage(messaging, appLock.controller),
+  },
   // The order router opens what it kept once the home stands (`routeLaunchNotification`), not at the first frame:
   // an order page over the splash would be replaced by the splash's own decision, or keep it from deciding.
-  registerStartupPushRouter({
-    name: "online_store_order",
-    initialize: () => OnlineStoreOrderPushRouter.initialize(appPlatform().messaging),
-  });
+  { name: "online_store_order", initialize: (messaging) => OnlineStoreOrderPushRouter.initialize(messaging) },
+];
+
+/** Taps on the routers' local notifications are offered in the same order. */
+export function wirePushRouting(): void {
   LocalNotificationTapDispatcher.register({
     name: "customer_payment_request",
     tryHandleLocalNotificationTap: (payload) =>
@@ -33,8 +33,6 @@ export function wirePushRouting(): void {
     name: "online_store_order",
     tryHandleLocalNotificationTap: (payload) => OnlineStoreOrderPushRouter.tryHandleLocalNotificationTap(payload),
   });
-  installCustomerPaymentRequestPushTarget();
-  installOnlineOrderPushTarget();
 }
 
 /** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */

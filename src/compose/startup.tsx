@@ -16,14 +16,14 @@ import {
   type RuntimeConfig,
 } from "../platform/firebase/index.ts";
 import { recoverInterruptedImagePickOnStartup } from "../platform/image/index.ts";
-import { setStartupImageHandoff } from "../platform/image/startup.ts";
 import { createMessaging } from "../platform/messaging/index.ts";
 import { type Preferences, preferences } from "../platform/preferences/index.ts";
 import { type ReceiptPrinterChannel, RecordingPrinterChannel } from "../platform/printer/index.ts";
+import type { AppPlatform, DevicePlatform } from "../ui/app-platform.tsx";
 import type { ScreenGate } from "../ui/navigation/lazy-screen.tsx";
 import { appLock } from "./app-lock-root.ts";
 import { noticeInsecurePage } from "./insecure-page-notice.ts";
-import { appPlatform, installAppPlatform } from "./platform.ts";
+import { startupPushRouters } from "./push-routing.ts";
 
 /**
  * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
@@ -79,7 +79,7 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
     if (firstFrameSeen) return;
     firstFrameSeen = true;
     requestAnimationFrame(() => {
-      afterFirstFrame();
+      afterFirstFrame(startupPushRouters);
       void noticeInsecurePage(preferences());
     });
   }, []);
@@ -87,29 +87,43 @@ function FirstFrameSteps({ children }: { children: ReactNode }) {
 }
 
 /**
- * Firebase and push, the steps before the first frame, the UI, then the first frame's. `printerChannel` is the
- * receipt printer the app root made with the drivers it loads.
+ * The runtime config, firebase, the push port and the receipt printer: the device part of the app's platform, made
+ * once. `printerChannel` is the receipt printer the app root made with the drivers it loads.
+ */
+async function startDevicePlatform(
+  container: HTMLElement,
+  printerChannel: ReceiptPrinterChannel,
+): Promise<DevicePlatform> {
+  const config = await runtimeConfigOnceReachable(container);
+  await nextTask();
+  const services = initFirebaseApp(config);
+  const printer = printerChannelFor(services, printerChannel);
+  await nextTask();
+  const device: DevicePlatform = { messaging: await createMessaging(services), printerChannel: printer };
+  await nextTask();
+  return device;
+}
+
+/**
+ * Firebase and push, the steps before the first frame, the UI, then the first frame's. The platform is built here
+ * and handed down: to the push routers as their push port, then whole to `App`.
  */
 export async function runStartup(
   container: HTMLElement,
   screenGate: ScreenGate,
   printerChannel: ReceiptPrinterChannel,
 ): Promise<void> {
+  // Start-up's first step waits for it; the same device goes into the app's platform.
+  const device = startDevicePlatform(container, printerChannel);
   const { imageHandoffDue } = await prepareStartup({
-    initFirebase: async () => {
-      const config = await runtimeConfigOnceReachable(container);
-      await nextTask();
-      const services = initFirebaseApp(config);
-      const printer = printerChannelFor(services, printerChannel);
-      await nextTask();
-      installAppPlatform({ messaging: await createMessaging(services), printerChannel: printer });
-      await nextTask();
-    },
+    initFirebase: async () => (await device).messaging,
     preferences: () => preferences(),
     recoverInterruptedImagePick,
+    routers: startupPushRouters,
   });
-  // The first screen and the home's restoring overlay read it: a picture handed back skips the splash.
-  setStartupImageHandoff(imageHandoffDue);
+  // The first screen and the home's restoring overlay read it from the platform: a picture handed back skips the
+  // splash.
+  const platform: AppPlatform = { ...(await device), launchedWithImageHandoff: imageHandoffDue };
   await nextTask();
   const root = createRoot(container);
   // Rendered as a transition, the whole app's first render is cut into slices: the page's splash stays up and
@@ -118,7 +132,7 @@ export async function runStartup(
     root.render(
       <StrictMode>
         <FirstFrameSteps>
-          <App screenGate={screenGate} platform={appPlatform()} appLock={appLock} />
+          <App screenGate={screenGate} platform={platform} appLock={appLock} />
         </FirstFrameSteps>
       </StrictMode>,
     ),

@@ -149,6 +149,13 @@ describe("loading a locale", () => {
     expect(i18n.S.warehouseStockTitle("Dépôt")).toBe("Stock : Dépôt");
   });
 
+  it("only the loader moves the locale: another module asking for the mover is refused, and the locale stays", async () => {
+    await i18n.loadLocale("fr");
+    const { takeLocaleMover } = await import("./locale-state.ts");
+    expect(() => takeLocaleMover()).toThrow("locale-mover-taken");
+    expect([i18n.currentLocale(), i18n.S.selectedProductsCount(3)]).toEqual(["fr", "3 produit(s) sélectionné(s)"]);
+  });
+
   it("falls back to the English default for a key that the catalogue lacks", async () => {
     await i18n.loadLocale("es");
     expect(i18n.findExact("es")?.messages.has("instrucation")).toBe(false);

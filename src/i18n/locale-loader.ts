@@ -1,6 +1,6 @@
 /** Loading a locale: registers its catalogue, moves the process-wide locale and tells the listeners. */
 
-import { getDefaultLocale, setDefaultLocale } from "./locale-state.ts";
+import { getDefaultLocale, takeLocaleMover } from "./locale-state.ts";
 import { canonicalizedLocale, type LocaleInput, localeNameOf, shortLocale } from "./locales.ts";
 import { initializeMessages } from "./runtime.ts";
 import { Messages } from "./s.generated.ts";
@@ -8,6 +8,9 @@ import { Messages } from "./s.generated.ts";
 export type LocaleListener = (localeName: string) => void;
 
 const listeners = new Set<LocaleListener>();
+
+/** This module alone moves the process-wide locale, at the end of each load. */
+const moveLocale = takeLocaleMover();
 
 let current = new Messages();
 
@@ -32,7 +35,7 @@ export function loadLocale(locale: LocaleInput): Promise<Messages> {
   const name = canonicalizedLocale(localeNameOf(locale));
   const run = queue.then(async () => {
     await registerCatalogue(name);
-    setDefaultLocale(name);
+    moveLocale(name);
     const messages = new Messages();
     current = messages;
     for (const listener of [...listeners]) {

@@ -11,10 +11,22 @@ export interface AppPlatform {
   readonly messaging: Messaging;
   /** The receipt printer: the browser's Bluetooth and serial drivers, or a scenario's recording printer. */
   readonly printerChannel: ReceiptPrinterChannel;
+  /**
+   * Whether this launch hands a picture recovered after the page restarted back to its screen: the start-up
+   * recovery's answer, fixed for the process. It picks the first screen and allows the home's restoring overlay.
+   */
+  readonly launchedWithImageHandoff: boolean;
 }
 
+/** What the platform holds of the device before start-up has looked for a recovered picture. */
+export type DevicePlatform = Omit<AppPlatform, "launchedWithImageHandoff">;
+
 /** A tree start-up handed no platform (a screen's test): pushes are unreachable and no printer is offered. */
-export const UNWIRED_PLATFORM: AppPlatform = { messaging: unwiredMessaging, printerChannel: unwiredPrinterChannel };
+export const UNWIRED_PLATFORM: AppPlatform = {
+  messaging: unwiredMessaging,
+  printerChannel: unwiredPrinterChannel,
+  launchedWithImageHandoff: false,
+};
 
 const AppPlatformContext = createContext<AppPlatform>(UNWIRED_PLATFORM);
 

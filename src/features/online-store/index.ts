@@ -1,4 +1,3 @@
 export { type StorePaymentMethodsPage, StorePaymentMethodsPort } from "./my-online-store-openers.tsx";
 export { MY_ONLINE_STORE_ROUTE_NAME, myOnlineStoreRoute } from "./my-online-store-route.tsx";
-export { installOnlineOrderPushTarget } from "./online-order-routes.tsx";
 export { OnlineStoreOrderPushRouter } from "./online-store-order-push-router.ts";

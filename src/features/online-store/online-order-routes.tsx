@@ -4,7 +4,6 @@ import type { OnlineOrderLifecycleFilter, OnlineOrderModel } from "../../core/re
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import type { OnlineOrderCalls } from "./online-order-actions.ts";
-import { OnlineStoreOrderPushRouter } from "./online-store-order-push-router.ts";
 
 // The order pages are a chunk of their own: only an owner who opens the store's orders loads them.
 const DetailPage = lazyScreen(
@@ -46,7 +45,7 @@ export async function openOnlineOrdersList(
   );
 }
 
-/** Lets the order router open the order a push names, on the root navigator. */
-export function installOnlineOrderPushTarget(): void {
-  OnlineStoreOrderPushRouter.setOpener((order) => openOnlineOrderDetail(AppRootNavigator.key, order));
+/** The order a push names, opened on the root navigator by the order router; resolves once its page has closed. */
+export function openOnlineOrderOnRootNavigator(order: OnlineOrderModel): Promise<void> {
+  return openOnlineOrderDetail(AppRootNavigator.key, order);
 }

@@ -22,8 +22,10 @@ beforeEach(() => {
   lines = [];
   stopLog = addLogSink((line) => void lines.push(line));
   rootNavigator.setRoot(createElement("div"), { name: "/" });
-  setOnlineStoreOrderPushRouterPortsForTesting({ signedInUid: async () => owner.shop });
-  OnlineStoreOrderPushRouter.setOpener(async (order) => void opened.push(order));
+  setOnlineStoreOrderPushRouterPortsForTesting({
+    signedInUid: async () => owner.shop,
+    openOrder: async (order) => void opened.push(order),
+  });
 });
 
 afterEach(() => {

@@ -58,8 +58,8 @@ beforeEach(() => {
       reads.push(`${shopId}/${orderId}`);
       return stored[`${shopId}/${orderId}`] ?? null;
     },
+    openOrder: async (order) => void opened.push(order),
   });
-  OnlineStoreOrderPushRouter.setOpener(async (order) => void opened.push(order));
 });
 
 afterEach(() => {
@@ -113,7 +113,9 @@ describe("opening an order from a push", () => {
 
   it("resolves only once the order's page has been closed", async () => {
     let close: (() => void) | undefined;
-    OnlineStoreOrderPushRouter.setOpener(() => new Promise<void>((resolve) => (close = resolve)));
+    setOnlineStoreOrderPushRouterPortsForTesting({
+      openOrder: () => new Promise<void>((resolve) => (close = resolve)),
+    });
     let done = false;
     const handled = OnlineStoreOrderPushRouter.tryHandleRemoteData(push()).then(() => (done = true));
     // The order's page is open: from here only its closing may end the wait.

@@ -6,6 +6,7 @@ import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
+import { openOnlineOrderOnRootNavigator } from "./online-order-routes.tsx";
 import {
   type OnlineStoreOrderNotificationTarget,
   parseOnlineStoreOrderNotificationTarget,
@@ -28,7 +29,7 @@ const NAVIGATOR_RETRY_DELAY_MS = 250;
 const DUPLICATE_WINDOW_MS = 5000;
 
 /** Pushes the order's page on the root navigator; resolves once that page has been closed. */
-export type OnlineOrderDetailOpener = (order: OnlineOrderModel) => Promise<void>;
+type OnlineOrderDetailOpener = (order: OnlineOrderModel) => Promise<void>;
 
 /** What the router reaches outside itself; tests put their own in. */
 export interface OnlineStoreOrderPushRouterPorts {
@@ -39,6 +40,8 @@ export interface OnlineStoreOrderPushRouterPorts {
   signedInUid(): Promise<string>;
   /** The stored order, as the database holds it (null when there is none). */
   readOrder(shopId: string, orderId: string): Promise<unknown>;
+  /** Pushes the order's page on the root navigator; resolves once that page has been closed. */
+  openOrder: OnlineOrderDetailOpener;
 }
 
 const defaultPorts: OnlineStoreOrderPushRouterPorts = {
@@ -55,6 +58,7 @@ const defaultPorts: OnlineStoreOrderPushRouterPorts = {
     const { readStoredOnlineOrder } = await import("./online-store-order-read.ts");
     return readStoredOnlineOrder(shopId, orderId);
   },
+  openOrder: openOnlineOrderOnRootNavigator,
 };
 
 /** The clock, the wait, the signed-in user and the order read: the app's, unless a test put others in place. */
@@ -63,11 +67,10 @@ let initialised = false;
 let localNotificationsReady = false;
 let pendingTarget: OnlineStoreOrderNotificationTarget | null = null;
 const recentNavigation = new Map<string, number>();
-let opener: OnlineOrderDetailOpener | null = null;
 const unsubscribers: Array<() => void> = [];
 
 function rootNavigatorReady(): boolean {
-  return AppRootNavigator.key.depth > 0 && opener !== null;
+  return AppRootNavigator.key.depth > 0;
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -147,10 +150,8 @@ async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount =
     return;
   }
   recentNavigation.set(key, now);
-  const open = opener;
-  if (open === null) return;
   try {
-    await open(order);
+    await orderPushRouterPortsSlot.current().openOrder(order);
   } catch (error) {
     debugPrint(`${TAG}navigation_failed error=${String(error)}`);
   }
@@ -220,11 +221,6 @@ export const OnlineStoreOrderPushRouter = {
     }
   },
 
-  /** Installed by the order screens: how an order's page is pushed on the root navigator. */
-  setOpener(value: OnlineOrderDetailOpener | null): void {
-    opener = value;
-  },
-
   get pendingTarget(): OnlineStoreOrderNotificationTarget | null {
     return pendingTarget;
   },
@@ -241,5 +237,4 @@ export function resetOnlineStoreOrderPushRouterForTesting(): void {
   localNotificationsReady = false;
   pendingTarget = null;
   recentNavigation.clear();
-  opener = null;
 }

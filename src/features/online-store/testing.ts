@@ -5,8 +5,7 @@ import { type OnlineStoreOrderPushRouterPorts, orderPushRouterPortsSlot } from "
 export { resetOnlineStoreOrderPushRouterForTesting } from "./online-store-order-push-router.ts";
 export { onlineStoreErrorOf } from "./online-store-repository.ts";
 
-/** Puts stand-ins in place of some of the push router's ports; the others stay the app's. */
+/** Puts stand-ins in place of some of the push router's ports; the others stay as they were (the app's after a reset). */
 export function setOnlineStoreOrderPushRouterPortsForTesting(value: Partial<OnlineStoreOrderPushRouterPorts>): void {
-  orderPushRouterPortsSlot.replace(null);
   orderPushRouterPortsSlot.replace({ ...orderPushRouterPortsSlot.current(), ...value });
 }

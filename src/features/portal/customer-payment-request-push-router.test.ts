@@ -5,8 +5,7 @@ import { FakeNotificationHost, TestMessaging } from "../../platform/messaging/te
 import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/testing.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { setPreferences } from "../../platform/preferences/testing.ts";
-import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
+import { Navigator, rootNavigator } from "../../ui/navigation/navigator.ts";
 import {
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,
@@ -16,6 +15,7 @@ import {
   resetCustomerPaymentRequestPushRouterForTesting,
 } from "./customer-payment-request-push-router.ts";
 import { PENDING_APP_ROUTE_KEY } from "./pending-app-route.ts";
+import { setCustomerPaymentRequestOpenerForTesting } from "./testing.ts";
 
 let opened: string[];
 let prefs: MemoryPreferences;
@@ -37,17 +37,18 @@ beforeEach(() => {
   setSessionGlobals({ constUserId: "shop-1", isSubUser: false });
   rootNavigator.setRoot(createElement("div"), { name: "/" });
   lockShown.isLocked = false;
-  CustomerPaymentRequestPushRouter.setOpener(
+  setCustomerPaymentRequestOpenerForTesting(
     (t) => void opened.push(`payment:${t.shopId}/${t.customerKey}/${t.requestId}`),
   );
-  OnlineStoreOrderPushRouter.setOpener(async (order) => void opened.push(`order:${order.orderId}`));
   setOnlineStoreOrderPushRouterPortsForTesting({
     signedInUid: async () => "shop-1",
     readOrder: async () => ({ status: "new" }),
+    openOrder: async (order) => void opened.push(`order:${order.orderId}`),
   });
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetCustomerPaymentRequestPushRouterForTesting();
   resetOnlineStoreOrderPushRouterForTesting();
   setLocalNotifications(null);
@@ -78,8 +79,8 @@ describe("CustomerPaymentRequestPushRouter", () => {
   });
 
   it("parks a push that arrives before anything can open it, as the pending route", async () => {
-    // At start-up nothing can open a page yet: no opener is installed before the root navigator exists.
-    CustomerPaymentRequestPushRouter.setOpener(null);
+    // At start-up nothing can open a page yet: the root navigator holds no route before the first screen.
+    vi.spyOn(Navigator.prototype, "depth", "get").mockReturnValue(0);
     expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest, lockShown)).toBe(true);
     expect(opened).toEqual([]);
     expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({

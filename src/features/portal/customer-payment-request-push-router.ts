@@ -3,6 +3,7 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
+import { deviceSlot } from "../../platform/device-slot/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Messaging, PushMessage } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
@@ -10,6 +11,7 @@ import { preferences } from "../../platform/preferences/index.ts";
 import type { AppLockController } from "../app-lock/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
+import { openCustomerPaymentRequestTarget } from "./screens/customer-payment-requests-push-target.tsx";
 
 const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
 const CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID = "customer_payment_request_alerts";
@@ -58,7 +60,10 @@ async function pushSessionShopId(): Promise<string> {
 }
 
 let initialized = false;
-let opener: CustomerPaymentRequestOpener | null = null;
+/** How a request's contact page is opened on the root navigator: the portal's own, unless a test put another in place. */
+export const paymentRequestOpenerSlot = deviceSlot<CustomerPaymentRequestOpener>(
+  () => openCustomerPaymentRequestTarget,
+);
 const unsubscribers: Array<() => void> = [];
 
 /** Whether the app's lock is shown: the composition root hands its lock to every entry that routes a push. */
@@ -72,7 +77,7 @@ async function route(target: CustomerPaymentRequestTarget, source: string, lock:
   }
   // While the lock is shown, or before the app has a navigator (a push that launched the app), the home shell
   // replays the target when it next starts; the pending-route store hands it only to a session of its shop.
-  if (lock.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
+  if (lock.isLocked || AppRootNavigator.key.depth === 0) {
     await PendingAppRouteController.setPendingPaymentRequestRoute(target.customerKey, target.requestId, target.shopId);
     const reason = lock.isLocked ? "app_locked" : "navigator_not_ready";
     debugPrint(`${TAG}pending_route_saved reason=${reason} source=${source} customer=${target.customerKey}`);
@@ -81,7 +86,7 @@ async function route(target: CustomerPaymentRequestTarget, source: string, lock:
   debugPrint(
     `${TAG}tap_received type=${CUSTOMER_PAYMENT_REQUEST_TYPE} customer=${target.customerKey} request=${target.requestId}`,
   );
-  await opener(target);
+  await paymentRequestOpenerSlot.current()(target);
 }
 
 async function showForeground(message: PushMessage): Promise<void> {
@@ -163,20 +168,19 @@ export const CustomerPaymentRequestPushRouter = {
 
   /** The home shell, after unlocking or once ready: opens a target kept while it could not be shown. */
   async replayPendingIfAny(): Promise<void> {
-    if (!opener) return;
     const pending = await PendingAppRouteController.consumePendingRoute();
     if (!pending) return;
     debugPrint(`${TAG}tap_received type=${pending.type} customer=${pending.customerKey} request=${pending.requestId}`);
-    await opener({ shopId: pending.shopId, customerKey: pending.customerKey, requestId: pending.requestId });
-  },
-
-  setOpener(value: CustomerPaymentRequestOpener | null): void {
-    opener = value;
+    await paymentRequestOpenerSlot.current()({
+      shopId: pending.shopId,
+      customerKey: pending.customerKey,
+      requestId: pending.requestId,
+    });
   },
 };
 
 export function resetCustomerPaymentRequestPushRouterForTesting(): void {
   for (const stop of unsubscribers.splice(0)) stop();
   initialized = false;
-  opener = null;
+  paymentRequestOpenerSlot.replace(null);
 }

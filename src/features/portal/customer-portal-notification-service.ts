@@ -3,6 +3,7 @@ import { asContactKey } from "../../core/contact-key.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { PushTokenBook } from "../../core/session/push-token-book.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { deviceSlot } from "../../platform/device-slot/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type Messaging, type Unsubscribe, unwiredMessaging } from "../../platform/messaging/index.ts";
@@ -114,13 +115,14 @@ function appEnvironment(messaging: Messaging): CustomerPortalPushEnvironment {
   };
 }
 
-let environment: CustomerPortalPushEnvironment | null = null;
+/** What the registration reaches through the push port it is given: the app's own, unless a test put its device in. */
+const environmentSlot = deviceSlot<(messaging: Messaging) => CustomerPortalPushEnvironment>(() => appEnvironment);
 /** The notebook ("shop|customer") this device's token was last recorded for, and in which portal session. */
 let lastRegistration: { key: string; epoch: number } | null = null;
 let initialized: Unsubscribe | null = null;
 let registrationInFlight = false;
 
-const env = (messaging: Messaging) => environment ?? appEnvironment(messaging);
+const env = (messaging: Messaging) => environmentSlot.current()(messaging);
 
 /** Puts a registration back to a fresh process, with the given environment (none: the app's own). */
 export function resetCustomerPortalNotificationServiceForTesting(value: CustomerPortalPushEnvironment | null): void {
@@ -128,7 +130,7 @@ export function resetCustomerPortalNotificationServiceForTesting(value: Customer
   initialized = null;
   registrationInFlight = false;
   lastRegistration = null;
-  environment = value;
+  environmentSlot.replace(value === null ? null : () => value);
 }
 
 function registeredInThisSession(key: string): boolean {

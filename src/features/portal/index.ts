@@ -10,7 +10,6 @@ export {
   CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
 } from "./portal-parts.tsx";
-export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
 export { type PortalLanguageSelector, PortalLanguageSelectorPort } from "./screens/portal-language-selector-port.ts";
 export {
   CustomerPortalHomeScreen,

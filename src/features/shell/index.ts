@@ -10,4 +10,4 @@ export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/s
 export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";
 export { type FeatureSearchScreens, FeatureSearchScreensPort } from "./search/index.ts";
 export { untilServerAnswers } from "./startup/server-wait.ts";
-export { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./startup/startup.ts";
+export { afterFirstFrame, prepareStartup, type StartupPushRouter } from "./startup/startup.ts";

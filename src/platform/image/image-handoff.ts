@@ -1,11 +1,6 @@
 import { debugPrint } from "../log/index.ts";
 import type { Preferences } from "../preferences/index.ts";
 import {
-  clearStartupImageHandoffPending,
-  setStartupImageHandoff,
-  startupImageHandoffIsPending,
-} from "./image-handoff-state.ts";
-import {
   discardResumeOnlyBlob,
   type GlobalRecoveredImageRoutingPeek,
   IMAGE_PICK_FLOWS,
@@ -27,9 +22,8 @@ let recoveredImageHandoffAttempted = false;
 
 /** Test hook: a fresh process. */
 export function resetImageHandoffForTesting(): void {
-  setStartupImageHandoff(false);
   recoveredImageHandoffAttempted = false;
-  recoveryHandoffOverlayVisible.setState({ visible: false });
+  recoveryHandoffOverlayVisible.setState({ visible: false, done: false });
 }
 
 /** Start-up, right after the recovery: whether the home shell is to reopen a flow's screen. */
@@ -45,20 +39,23 @@ export async function startupRecoveredHandoffDue(
   }
 }
 
-export function showRestoringOverlayIfStartupHandoffPending(): void {
-  if (!startupImageHandoffIsPending()) return;
-  if (!recoveryHandoffOverlayVisible.getState().visible) {
+/**
+ * Covers the home with the restoring overlay when this launch hands a picture back (start-up's answer, which the
+ * caller has from the app's platform) and the overlay has not hidden yet.
+ */
+export function showRestoringOverlayIfStartupHandoffPending(launchedWithImageHandoff: boolean): void {
+  const overlay = recoveryHandoffOverlayVisible.getState();
+  if (!launchedWithImageHandoff || overlay.done) return;
+  if (!overlay.visible) {
     recoveryHandoffOverlayVisible.setState({ visible: true });
     uxLog("overlay shown");
   }
 }
 
 export function hideRestoringOverlay(): void {
-  if (recoveryHandoffOverlayVisible.getState().visible) {
-    recoveryHandoffOverlayVisible.setState({ visible: false });
-    uxLog("overlay hidden");
-  }
-  clearStartupImageHandoffPending();
+  const wasVisible = recoveryHandoffOverlayVisible.getState().visible;
+  recoveryHandoffOverlayVisible.setState({ visible: false, done: true });
+  if (wasVisible) uxLog("overlay hidden");
 }
 
 const logRouteHandoffStarted = (flow: string) => uxLog(`route handoff started flow=${flow}`);
@@ -69,6 +66,8 @@ export const logRecoverySuccessMessageShown = (screen: string) =>
 /** What the hand-off needs of the home shell: whether it is still shown, the session's shop and the flows' screens. */
 export interface RecoveredImageHandoffHost {
   prefs: Preferences;
+  /** Whether this launch hands a recovered picture back: start-up's answer, which allows the restoring overlay. */
+  launchedWithImageHandoff: boolean;
   platform?: ImagePickPlatform;
   isShown(): boolean;
   /** The signed-in shop root id; empty when none. */
@@ -133,7 +132,7 @@ export async function runGlobalRecoveredImageHomeHandoffIfNeeded(host: Recovered
         recoveryLog(`route handoff skipped: picture of another shop flow=${peek.flow}`);
       } else {
         recoveryLog(`route handoff navigating flow=${peek.flow}`);
-        showRestoringOverlayIfStartupHandoffPending();
+        showRestoringOverlayIfStartupHandoffPending(host.launchedWithImageHandoff);
         logRouteHandoffStarted(peek.flow);
         const pushed = await tryPush(host, peek);
         if (!host.isShown()) return;

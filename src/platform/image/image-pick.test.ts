@@ -6,12 +6,8 @@ import {
   type RecoveredImageHandoffHost,
   resetImageHandoffForTesting,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
+  showRestoringOverlayIfStartupHandoffPending,
 } from "./image-handoff.ts";
-import {
-  launchedWithImageHandoff,
-  setStartupImageHandoff,
-  startupImageHandoffIsPending,
-} from "./image-handoff-state.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
@@ -444,12 +440,15 @@ describe("the safe copy of a picked file", () => {
 });
 
 describe("the hand-off from home", () => {
-  function handoffHost(d: ReturnType<typeof device>, shop: string, opens: boolean | Error = true) {
+  type Started = ReturnType<typeof device> & { due: boolean };
+
+  function handoffHost(d: Started, shop: string, opens: boolean | Error = true) {
     const opened: string[] = [];
     const snacks: string[] = [];
     let retry: (() => Promise<void>) | null = null;
     const host: RecoveredImageHandoffHost = {
       prefs: d.prefs,
+      launchedWithImageHandoff: d.due,
       platform: d.platform,
       isShown: () => true,
       shopId: () => shop,
@@ -470,21 +469,30 @@ describe("the hand-off from home", () => {
   async function startWith(initial: Record<string, string | boolean | number>, withFile = true) {
     const d = device(initial);
     if (withFile) await d.files.write("add_product_1.jpg", new Blob([new Uint8Array([1])]));
-    setStartupImageHandoff(await startupImageHandoffDue(d.prefs, d.platform));
-    return d;
+    return { ...d, due: await startupImageHandoffDue(d.prefs, d.platform) };
   }
 
   it("a recovered add_product picture: the overlay shows, the screen opens, and a second readiness does nothing", async () => {
     const d = await startWith(recovered({ flow: "add_product", path: "add_product_1.jpg", shopId: "shopA" }));
-    expect([launchedWithImageHandoff(), startupImageHandoffIsPending()]).toEqual([true, true]);
+    expect(d.due).toBe(true);
     const h = handoffHost(d, "shopA");
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["add_product"]);
     expect(recoveryHandoffOverlayVisible.getState().visible).toBe(true);
     hideRestoringOverlay();
-    expect([recoveryHandoffOverlayVisible.getState().visible, startupImageHandoffIsPending()]).toEqual([false, false]);
+    expect(recoveryHandoffOverlayVisible.getState()).toEqual({ visible: false, done: true });
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["add_product"]);
+  });
+
+  it.each([
+    ["a launch with no picture to hand back: the home stays uncovered", false, false, false],
+    ["a launch that hands a picture back: the home is covered", true, false, true],
+    ["a later readiness after the overlay hid: the home stays uncovered", true, true, false],
+  ])("%s", (_name, launched, hiddenBefore, covered) => {
+    if (hiddenBefore) hideRestoringOverlay();
+    showRestoringOverlayIfStartupHandoffPending(launched);
+    expect(recoveryHandoffOverlayVisible.getState().visible).toBe(covered);
   });
 
   it("a screen that cannot open: overlay hidden, the fallback offered; Open failing again says so", async () => {
@@ -518,7 +526,7 @@ describe("the hand-off from home", () => {
     ["an empty shop id: no push", { flow: "add_product", path: "add_product_1.jpg", shopId: "shopA" }, "", true, true],
   ])("%s", async (_name, record, shop, due, kept) => {
     const d = await startWith(recovered(record));
-    expect(launchedWithImageHandoff()).toBe(due);
+    expect(d.due).toBe(due);
     const h = handoffHost(d, shop);
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual([]);
@@ -528,7 +536,7 @@ describe("the hand-off from home", () => {
 
   it("a resume-only profile set-up with an empty shop id still opens, and the record is discarded", async () => {
     const d = await startWith({ [RESUME_ONLY_IMAGE_BLOB_PREF]: JSON.stringify({ flow: "profile_setup" }) }, false);
-    expect(launchedWithImageHandoff()).toBe(true);
+    expect(d.due).toBe(true);
     const h = handoffHost(d, "");
     await runGlobalRecoveredImageHomeHandoffIfNeeded(h.host);
     expect(h.opened).toEqual(["profile_setup"]);

@@ -12,7 +12,6 @@ import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,
 } from "../customer-payment-request-push-router.ts";
-import { installCustomerPaymentRequestPushTarget } from "./customer-payment-requests-push-target.tsx";
 
 const owner = ownerScreenPerTest("shopPaymentPush");
 
@@ -34,7 +33,6 @@ beforeEach(() => {
   setPreferences(new MemoryPreferences());
   rootNavigator.setRoot(<p>home</p>, { name: "/" });
   renderInAppFrame(<p>home</p>, rootNavigator);
-  installCustomerPaymentRequestPushTarget();
 });
 
 afterEach(() => {

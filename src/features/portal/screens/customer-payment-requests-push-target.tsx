@@ -4,10 +4,7 @@ import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { customerDetailsRoute } from "../../contacts/index.ts";
-import {
-  CustomerPaymentRequestPushRouter,
-  type CustomerPaymentRequestTarget,
-} from "../customer-payment-request-push-router.ts";
+import type { CustomerPaymentRequestTarget } from "../customer-payment-request-push-router.ts";
 
 const TAG = "[CPR_ALERT] ";
 const CUSTOMER_NOTEBOOK_PAYMENT_REQUESTS_TARGET = "customer_notebook_payment_requests";
@@ -16,7 +13,7 @@ const CUSTOMER_NOTEBOOK_PAYMENT_REQUESTS_TARGET = "customer_notebook_payment_req
  * Opens the contact of a payment-request push on its notebook tab, where its requests are reviewed. The contact is
  * read from the shop the push names (the router has checked it is the session's own).
  */
-async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTarget): Promise<void> {
+export async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTarget): Promise<void> {
   const navigator = AppRootNavigator.key;
   try {
     const shop = asContactKey(target.shopId, 768);
@@ -36,9 +33,4 @@ async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTa
     debugPrint(`${TAG}route_open_error=${error instanceof Error ? error.message : String(error)}`);
     showSnackBar(S.debtDetailLoadError, { severity: "error" });
   }
-}
-
-/** Lets the payment-request router open its target on the root navigator. */
-export function installCustomerPaymentRequestPushTarget(): void {
-  CustomerPaymentRequestPushRouter.setOpener(openCustomerPaymentRequestTarget);
 }

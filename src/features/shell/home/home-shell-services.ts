@@ -27,14 +27,15 @@ export interface HomeShellServices {
   syncScheduleTodaySummary(body: string, hasActivity: boolean, title: string): Promise<void>;
   /** The summary must not be touched before 00:05. */
   isWithinPreMidnightCutoffWindow(now: Date): boolean;
-  showRestoringOverlayIfStartupHandoffPending(): void;
-  runGlobalRecoveredImageHomeHandoffIfNeeded(navigator: Navigator): Promise<void>;
+  /** Both take start-up's answer on a recovered picture, which the home reads from the app's platform. */
+  showRestoringOverlayIfStartupHandoffPending(launchedWithImageHandoff: boolean): void;
+  runGlobalRecoveredImageHomeHandoffIfNeeded(navigator: Navigator, launchedWithImageHandoff: boolean): Promise<void>;
   replayPendingPaymentRequestRoute(): Promise<void>;
   /**
    * The tap on a local notification that started the app, once the shell is ready: routed earlier, what it opened
    * would lie under the home route the cold start opens on top.
    */
-  routeLaunchNotification(): Promise<void>;
+  routeLaunchNotification(messaging: Messaging): Promise<void>;
   syncCurrentUserSellerListRow(): Promise<void>;
   /** The global feature search. */
   showFeatureSearch(navigator: Navigator): void;

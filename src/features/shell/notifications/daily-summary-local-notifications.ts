@@ -2,6 +2,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../../core/notifications/local-notification-tap-dispatcher.ts";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { deviceSlot } from "../../../platform/device-slot/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import {
   addCalendarDays,
@@ -46,7 +47,8 @@ let setUpDone = false;
 let localZone = "UTC";
 let lock: Promise<void> = Promise.resolve();
 let lastShellKey = "";
-let clock: () => number = () => Date.now();
+/** The notifications' clock: the device's, unless a test drives its own. */
+const clockSlot = deviceSlot<() => number>(() => () => Date.now());
 
 function zoneOf(): string {
   return setUpDone ? localZone : getLocalNotifications().deviceTimeZone();
@@ -74,7 +76,7 @@ async function lockedSync(body: string, hasActivity: boolean, title: string): Pr
       await prefs.remove(DAILY_SUMMARY_DEDUPE_PREF);
       return;
     }
-    const at = DailySummaryLocalNotifications.resolveDeliveryTargetTz(clock());
+    const at = DailySummaryLocalNotifications.resolveDeliveryTargetTz(clockSlot.current()());
     const key = `${at.year}-${at.month}-${at.day}|${DELIVERY.hour}|${DELIVERY.minute}|${title}|${body}`;
     if ((await prefs.getString(DAILY_SUMMARY_DEDUPE_PREF)) === key) return;
     await notifications.cancel(DAILY_SUMMARY_NOTIFICATION_ID);
@@ -171,7 +173,7 @@ export async function syncDailySummaryScheduleShell(
 ): Promise<void> {
   const shopId = currentShopRootId();
   if (shopId === "") return;
-  const now = clock();
+  const now = clockSlot.current()();
   const day = DailySummaryLocalNotifications.resolveSummaryDay(now);
   let totals: DailySummaryTodayTotals;
   try {
@@ -211,5 +213,5 @@ export function resetDailySummaryForTesting(options: { now?: () => number } = {}
   localZone = "UTC";
   lock = Promise.resolve();
   lastShellKey = "";
-  clock = options.now ?? (() => Date.now());
+  clockSlot.replace(options.now ?? null);
 }

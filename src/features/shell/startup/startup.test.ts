@@ -1,21 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import type { Messaging } from "../../../platform/messaging/index.ts";
+import { TestMessaging } from "../../../platform/messaging/testing.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import { AppThemeProvider } from "../app-theme-provider.ts";
 import { afterFirstFrame, prepareStartup, type StartupPushRouter } from "./startup.ts";
 
 describe("start-up", () => {
-  it("runs its steps in order and seeds both notifiers", async () => {
+  it("runs its steps in order, starts every router on the push port it made, and seeds both notifiers", async () => {
     const order: string[] = [];
     const prefs = new MemoryPreferences({ savedLanguage: "Klingon", appThemeMode: "dark" });
+    const made = new TestMessaging();
+    const ports: Messaging[] = [];
     const router = (name: string): StartupPushRouter => ({
       name,
-      initialize: () => {
+      initialize: (messaging) => {
         order.push(`${name}.initialize`);
+        ports.push(messaging);
         return new Promise(() => {}); // never awaited
       },
-      handleInitialMessage: async () => {
+      handleInitialMessage: async (messaging) => {
         order.push(`${name}.initialMessage`);
+        ports.push(messaging);
       },
       handleInitialMessageAfterFirstFrame: async () => {
         order.push(`${name}.afterFirstFrame`);
@@ -23,7 +29,10 @@ describe("start-up", () => {
     });
     const routers = [router("onlineOrders"), router("customerPayments")];
     const { languageCode } = await prepareStartup({
-      initFirebase: async () => order.push("firebase"),
+      initFirebase: async () => {
+        order.push("firebase");
+        return made;
+      },
       preferences: () => {
         order.push("preferences");
         return prefs;
@@ -43,6 +52,7 @@ describe("start-up", () => {
       "preferences",
       "imageRecovery",
     ]);
+    expect(ports.map((port) => port === made)).toEqual([true, true, true, true]);
     // The unsupported saved language was removed, so the device decided.
     expect(languageCode).toBe("fr");
     expect(await prefs.containsKey("savedLanguage")).toBe(false);
@@ -66,7 +76,7 @@ describe("start-up", () => {
     ["nothing stored", {}, false],
   ])("%s: the picture is handed back at start-up, %s", async (_case, stored, expected) => {
     const { imageHandoffDue } = await prepareStartup({
-      initFirebase: async () => {},
+      initFirebase: async () => new TestMessaging(),
       preferences: () => new MemoryPreferences(stored),
       routers: [],
     });

@@ -5,32 +5,29 @@ import {
 import { initLanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { startupImageHandoffDue } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import type { Messaging } from "../../../platform/messaging/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
 import { initAppThemeProvider } from "../app-theme-provider.ts";
 
-/** A push router as start-up drives it; the portal and the online store register theirs. */
+/** A push router as start-up drives it, on the push port start-up made; the portal and the online store have one. */
 export interface StartupPushRouter {
   readonly name: string;
   /** Once per process; not awaited. */
-  initialize(): Promise<void> | void;
+  initialize(messaging: Messaging): Promise<void> | void;
   /** The message that launched the app; awaited before the UI starts. */
-  handleInitialMessage?(): Promise<void>;
+  handleInitialMessage?(messaging: Messaging): Promise<void>;
   /** After the first frame: targets kept while no navigator existed. */
   handleInitialMessageAfterFirstFrame?(): Promise<void>;
 }
 
-const pushRouters: StartupPushRouter[] = [];
-
-export function registerStartupPushRouter(router: StartupPushRouter): void {
-  if (!pushRouters.some((r) => r.name === router.name)) pushRouters.push(router);
-}
-
 export interface StartupDependencies {
-  initFirebase(): Promise<unknown>;
+  /** Firebase and the device's services; resolves with the push port the routers start on. */
+  initFirebase(): Promise<Messaging>;
   preferences(): Promise<Preferences> | Preferences;
   /** The image-pick recovery of the phone platforms; nothing to recover in a browser unless one is given. */
   recoverInterruptedImagePick?(preferences: Preferences): Promise<void>;
-  routers?: readonly StartupPushRouter[];
+  /** Each started, then handed the launching message, in this order. */
+  routers: readonly StartupPushRouter[];
   deviceLocales?: readonly string[];
 }
 
@@ -49,11 +46,10 @@ function guarded(name: string, run: () => Promise<void> | void): void {
 export async function prepareStartup(
   deps: StartupDependencies,
 ): Promise<{ languageCode: string; imageHandoffDue: boolean }> {
-  await deps.initFirebase();
-  const routers = deps.routers ?? pushRouters;
-  for (const router of routers) guarded(`${router.name}.initialize`, () => router.initialize());
-  // Offered in registration order: the online-order router registers before the customer-payment one.
-  for (const router of routers) if (router.handleInitialMessage) await router.handleInitialMessage();
+  const messaging = await deps.initFirebase();
+  const routers = deps.routers;
+  for (const router of routers) guarded(`${router.name}.initialize`, () => router.initialize(messaging));
+  for (const router of routers) if (router.handleInitialMessage) await router.handleInitialMessage(messaging);
   const prefs = await deps.preferences();
   await clearLegacySavedAppLanguageIfUnsupported(prefs);
   const languageCode = await resolveStartupAppLanguageCode(prefs, deps.deviceLocales);
@@ -65,7 +61,7 @@ export async function prepareStartup(
 }
 
 /** After the first frame: let the routers open what they had to keep. */
-export function afterFirstFrame(routers: readonly StartupPushRouter[] = pushRouters): void {
+export function afterFirstFrame(routers: readonly StartupPushRouter[]): void {
   for (const router of routers) {
     const run = router.handleInitialMessageAfterFirstFrame;
     if (run) guarded(`${router.name}.afterFirstFrame`, () => run.call(router));

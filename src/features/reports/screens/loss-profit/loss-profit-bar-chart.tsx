@@ -1,7 +1,7 @@
 import { Box, Typography, useTheme } from "@mui/material";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { useLayoutEffect, useRef, useState } from "react";
-import { currentLocale } from "../../../../i18n/index.ts";
+import { currentLocale, S } from "../../../../i18n/index.ts";
 import { lineClamp } from "../../../../ui/line-clamp.ts";
 import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -20,6 +20,8 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LpChartPoint } from "../../loss-profit-metrics.ts";
+import { lossProfitTrendCaption } from "../../loss-profit-screen-rules.ts";
+import { LossProfitSectionTitle } from "./loss-profit-invoice-row.tsx";
 import { money } from "./loss-profit-measure.tsx";
 
 /** The smallest size a bar's label shrinks to before it is cut. */
@@ -82,7 +84,7 @@ function BarLabel({
  * for a loss, each with its amount written over it. The row keeps its left-to-right order in every language,
  * scrolls sideways past eight bars and opens on the latest bar with an amount.
  */
-export function LossProfitBarChart({ points, monthly }: { points: readonly LpChartPoint[]; monthly: boolean }) {
+function LossProfitBarChart({ points, monthly }: { points: readonly LpChartPoint[]; monthly: boolean }) {
   const s = useMessages();
   const theme = useTheme();
   const [ref, width] = useMeasuredWidth();
@@ -196,6 +198,32 @@ export function LossProfitBarChart({ points, monthly }: { points: readonly LpCha
           </Box>
         </Box>
       )}
+    </Box>
+  );
+}
+
+/** The trend of the net over the period: its title, what one bar stands for, and the chart. */
+export function LossProfitTrendSection({
+  points,
+  monthly,
+  period,
+}: {
+  points: readonly LpChartPoint[];
+  monthly: boolean;
+  period: { readonly from: Date; readonly to: Date };
+}) {
+  const caption = lossProfitTrendCaption(monthly, period.from, period.to, {
+    byMonthWithYear: (year) => S.lpDashboardTrendByMonthWithYear(year),
+    byMonth: S.lpDashboardTrendByMonth,
+    byDay: S.lpDashboardTrendByDay,
+  });
+  return (
+    <Box>
+      <LossProfitSectionTitle>{S.lpDashboardTrendTitle}</LossProfitSectionTitle>
+      <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }} data-testid="lp-trend-caption">
+        {caption}
+      </Typography>
+      <LossProfitBarChart points={points} monthly={monthly} />
     </Box>
   );
 }

@@ -1,6 +1,5 @@
-import CalendarToday from "@mui/icons-material/CalendarToday";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Box, Button, CircularProgress, IconButton, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
@@ -10,7 +9,6 @@ import { transitionQueryOptions } from "../../../../core/records/transition-prov
 import { currentShopRootId, sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
-import { useShown } from "../../../../ui/use-shown.ts";
 import {
   productSummariesOfPeriodProvider,
   purchaseHistoryOfPeriodProvider,
@@ -28,21 +26,17 @@ import {
   lossProfitInvoiceRead,
   lossProfitScreenAllows,
   lossProfitShowsViewAll,
-  lossProfitTrendCaption,
 } from "../../loss-profit-screen-rules.ts";
 import { dayOfKey, localDayKey, PreparedProfitLists } from "../../prepared-profit-lists.ts";
-import { ReportDateField, showReportDatePicker } from "../../report-date-input.tsx";
 import { useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
 import { SingleLossProfitScreen } from "../single-loss-profit-screen.tsx";
-import { LossProfitBarChart } from "./loss-profit-bar-chart.tsx";
+import { LossProfitTrendSection } from "./loss-profit-bar-chart.tsx";
 import { LossProfitInsights, LossProfitSelectedBreakdownStrip } from "./loss-profit-insights.tsx";
 import { LossProfitInvoiceList, type LossProfitListRows, usePeriodInvoices } from "./loss-profit-invoice-list.tsx";
 import { LossProfitInvoiceRow, LossProfitSectionTitle } from "./loss-profit-invoice-row.tsx";
+import { LossProfitPeriodFields } from "./loss-profit-period-fields.tsx";
 import { LossProfitSummaryGrid } from "./loss-profit-summary-grid.tsx";
 import { useLossProfitPage } from "./use-loss-profit-page.ts";
-
-const FIRST_PICKABLE_DAY = new Date(2015, 7, 1);
-const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
 
 const allows = () => lossProfitScreenAllows();
 
@@ -107,7 +101,6 @@ function LossProfitContent() {
   const expenses = useReportList("expenses");
   const profile = useQuery(profileDetailsProvider);
   const [{ period, showAllSales }, dispatch] = useLossProfitPage();
-  const shown = useShown();
   // Every figure from the server's day summaries, once they stand for every sale.
   const summarised = useSummarisedProfitLists(period.from, period.to, expenses.data);
   const sections = flags.includes("true");
@@ -192,63 +185,16 @@ function LossProfitContent() {
   }
 
   const locale = currentLocale();
-  const pick = async (which: "from" | "to") => {
-    const picked = await showReportDatePicker(FIRST_PICKABLE_DAY, period[which], LAST_PICKABLE_DAY);
-    if (picked === null || !shown()) return;
-    dispatch({ type: "pick", which, day: picked });
-  };
-  const dateField = (which: "from" | "to") => {
-    const label = which === "from" ? S.fromDate : S.toDate;
-    return (
-      <ReportDateField
-        label={label}
-        text={formatLpFullDate(period[which], locale)}
-        calendar={
-          <IconButton
-            size="small"
-            edge="end"
-            aria-label={label}
-            onClick={() => void pick(which)}
-            data-testid={`lp-pick-${which}`}
-          >
-            <CalendarToday fontSize="small" />
-          </IconButton>
-        }
-        testId={`lp-${which}-date`}
-        // A long month name fits beside the calendar button: where two such dates do not fit side by side, the
-        // second goes under the first.
-        sx={{
-          flex: "1 1 190px",
-          "& .MuiInputBase-root": { pr: 1 },
-          "& .MuiInputBase-input": { fontSize: 14, px: 1.25 },
-        }}
-      />
-    );
-  };
-  const caption = lossProfitTrendCaption(metrics.monthlyChart, period.from, period.to, {
-    byMonthWithYear: (year) => S.lpDashboardTrendByMonthWithYear(year),
-    byMonth: S.lpDashboardTrendByMonth,
-    byDay: S.lpDashboardTrendByDay,
-  });
 
   return (
     <Stack spacing={2.5} data-testid="lp-page">
-      <Stack direction="row" useFlexGap sx={{ flexWrap: "wrap", gap: 1.5 }}>
-        {dateField("from")}
-        {dateField("to")}
-      </Stack>
+      <LossProfitPeriodFields period={period} onPick={(which, day) => dispatch({ type: "pick", which, day })} />
       <Box>
         <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
         <LossProfitSummaryGrid metrics={metrics} />
       </Box>
       {summarySections}
-      <Box>
-        <LossProfitSectionTitle>{S.lpDashboardTrendTitle}</LossProfitSectionTitle>
-        <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }} data-testid="lp-trend-caption">
-          {caption}
-        </Typography>
-        <LossProfitBarChart points={metrics.chartPoints} monthly={metrics.monthlyChart} />
-      </Box>
+      <LossProfitTrendSection points={metrics.chartPoints} monthly={metrics.monthlyChart} period={period} />
       <LossProfitInsights
         metrics={metrics}
         formatDay={(date) => formatLpFullDate(date, locale)}

@@ -164,15 +164,26 @@ describe("home shell entry gate", () => {
     await waitFor(() => expect([...hooks].sort()).toEqual(["daily", "push", "replay", "seller"]));
   });
 
-  it("registers this device's push token through the push port the app was started with", async () => {
-    const messaging = new TestMessaging();
-    const registeredWith: unknown[] = [];
-    configureShell({ registerForLoggedInShop: async (port) => void registeredWith.push(port) });
-    renderShell(OWNER, { ...UNWIRED_PLATFORM, messaging });
-    await screen.findByTestId("home-shell");
-    await waitFor(() => expect(registeredWith).toHaveLength(1));
-    expect(registeredWith[0]).toBe(messaging);
-  });
+  it.each([true, false])(
+    "hands the platform the app was started with to the home's hook-ups (a picture handed back: %s)",
+    async (launchedWithImageHandoff) => {
+      const messaging = new TestMessaging();
+      const handed: Record<string, unknown[]> = { register: [], launchTap: [], overlay: [], handoff: [] };
+      configureShell({
+        registerForLoggedInShop: async (port) => void handed.register.push(port),
+        routeLaunchNotification: async (port) => void handed.launchTap.push(port),
+        showRestoringOverlayIfStartupHandoffPending: (answer) => void handed.overlay.push(answer),
+        runGlobalRecoveredImageHomeHandoffIfNeeded: async (_navigator, answer) => void handed.handoff.push(answer),
+      });
+      renderShell(OWNER, { ...UNWIRED_PLATFORM, messaging, launchedWithImageHandoff });
+      await screen.findByTestId("home-shell");
+      await waitFor(() => expect(handed.handoff).toHaveLength(1));
+      await waitFor(() => expect(handed.launchTap).toHaveLength(1));
+      expect(handed.register.map((port) => port === messaging)).toEqual([true]);
+      expect(handed.launchTap.map((port) => port === messaging)).toEqual([true]);
+      expect([handed.overlay, handed.handoff]).toEqual([[launchedWithImageHandoff], [launchedWithImageHandoff]]);
+    },
+  );
 });
 
 describe("home shell tabs and lifecycle", () => {

@@ -41,7 +41,7 @@ export function useHomeEntryGate() {
   const navigator = useNavigator();
   const queryClient = useQueryClient();
   const services = useHomeShellServices();
-  const { messaging } = useAppPlatform();
+  const { messaging, launchedWithImageHandoff } = useAppPlatform();
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const failures = useRef(0);
   const alive = useRef(true);
@@ -89,16 +89,19 @@ export function useHomeEntryGate() {
       afterNextFrame(() => {
         if (alive.current) hook();
       });
-    services.showRestoringOverlayIfStartupHandoffPending();
+    services.showRestoringOverlayIfStartupHandoffPending(launchedWithImageHandoff);
     later(() => void services.registerForLoggedInShop(messaging).catch(logHookFailure("registerForLoggedInShop")));
     later(() => {
       if (phaseRef.current === "ready") syncDailySummary();
     });
     later(
-      () => void services.runGlobalRecoveredImageHomeHandoffIfNeeded(navigator).catch(logHookFailure("imageHandoff")),
+      () =>
+        void services
+          .runGlobalRecoveredImageHomeHandoffIfNeeded(navigator, launchedWithImageHandoff)
+          .catch(logHookFailure("imageHandoff")),
     );
     if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
-    later(() => void services.routeLaunchNotification().catch(logHookFailure("launchNotification")));
+    later(() => void services.routeLaunchNotification(messaging).catch(logHookFailure("launchNotification")));
   };
 
   const switchTo = (next: HomeEntryPhase) => {
