@@ -1,12 +1,14 @@
 /**
  * One loader per catalogue code. Every catalogue, English too, is its own chunk, fetched the first time its locale is
- * loaded (English also as the fallback of a catalogue that lacks keys), so a user downloads only the texts shown.
+ * loaded (English also as the fallback of a catalogue that lacks keys), so a user downloads only the texts shown. A
+ * dormant locale's chunk is its data file; the builder all of them share comes with the first one loaded.
  */
 
 import type { Catalogue, LazyCatalogue } from "./catalogue.ts";
 import type { SupportedLocale } from "./locales.ts";
 
 type CatalogueModule = { readonly messages: LazyCatalogue };
+type DataModule = { readonly default: unknown };
 
 const loaded = new Map<string, LazyCatalogue>();
 
@@ -18,56 +20,63 @@ function chunk(code: string, load: () => Promise<CatalogueModule>): () => Promis
   };
 }
 
+function dormant(code: string, load: () => Promise<DataModule>): () => Promise<void> {
+  return chunk(code, async () => {
+    const [data, frame] = await Promise.all([load(), import("./catalogues/dormant/frame.ts")]);
+    return { messages: frame.dormantCatalogue(code, data.default) };
+  });
+}
+
 /** The catalogue table: a loader for each of the 48 locales and no other, in alphabetical order. */
 export const CATALOGUE_LOADERS: Readonly<Record<string, () => Promise<void>>> = {
-  af: chunk("af", () => import("./catalogues/dormant/af.ts")),
+  af: dormant("af", () => import("./catalogues/dormant/af.json")),
   ar: chunk("ar", () => import("./catalogues/ar.ts")),
-  az: chunk("az", () => import("./catalogues/dormant/az.ts")),
-  bn: chunk("bn", () => import("./catalogues/dormant/bn.ts")),
-  bs: chunk("bs", () => import("./catalogues/dormant/bs.ts")),
-  cs: chunk("cs", () => import("./catalogues/dormant/cs.ts")),
-  da: chunk("da", () => import("./catalogues/dormant/da.ts")),
-  de: chunk("de", () => import("./catalogues/dormant/de.ts")),
-  el: chunk("el", () => import("./catalogues/dormant/el.ts")),
+  az: dormant("az", () => import("./catalogues/dormant/az.json")),
+  bn: dormant("bn", () => import("./catalogues/dormant/bn.json")),
+  bs: dormant("bs", () => import("./catalogues/dormant/bs.json")),
+  cs: dormant("cs", () => import("./catalogues/dormant/cs.json")),
+  da: dormant("da", () => import("./catalogues/dormant/da.json")),
+  de: dormant("de", () => import("./catalogues/dormant/de.json")),
+  el: dormant("el", () => import("./catalogues/dormant/el.json")),
   en: chunk("en", () => import("./catalogues/en.generated.ts")),
-  es: chunk("es", () => import("./catalogues/dormant/es.ts")),
-  fa: chunk("fa", () => import("./catalogues/dormant/fa.ts")),
-  fi: chunk("fi", () => import("./catalogues/dormant/fi.ts")),
+  es: dormant("es", () => import("./catalogues/dormant/es.json")),
+  fa: dormant("fa", () => import("./catalogues/dormant/fa.json")),
+  fi: dormant("fi", () => import("./catalogues/dormant/fi.json")),
   fr: chunk("fr", () => import("./catalogues/fr.ts")),
-  he: chunk("he", () => import("./catalogues/dormant/he.ts")),
-  hi: chunk("hi", () => import("./catalogues/dormant/hi.ts")),
-  hr: chunk("hr", () => import("./catalogues/dormant/hr.ts")),
-  hu: chunk("hu", () => import("./catalogues/dormant/hu.ts")),
-  id: chunk("id", () => import("./catalogues/dormant/id.ts")),
-  it: chunk("it", () => import("./catalogues/dormant/it.ts")),
-  ja: chunk("ja", () => import("./catalogues/dormant/ja.ts")),
-  kk: chunk("kk", () => import("./catalogues/dormant/kk.ts")),
-  km: chunk("km", () => import("./catalogues/dormant/km.ts")),
-  kn: chunk("kn", () => import("./catalogues/dormant/kn.ts")),
-  ko: chunk("ko", () => import("./catalogues/dormant/ko.ts")),
-  lo: chunk("lo", () => import("./catalogues/dormant/lo.ts")),
-  mr: chunk("mr", () => import("./catalogues/dormant/mr.ts")),
-  ms: chunk("ms", () => import("./catalogues/dormant/ms.ts")),
-  my: chunk("my", () => import("./catalogues/dormant/my.ts")),
-  ne: chunk("ne", () => import("./catalogues/dormant/ne.ts")),
-  nl: chunk("nl", () => import("./catalogues/dormant/nl.ts")),
-  pl: chunk("pl", () => import("./catalogues/dormant/pl.ts")),
-  pt: chunk("pt", () => import("./catalogues/dormant/pt.ts")),
-  ro: chunk("ro", () => import("./catalogues/dormant/ro.ts")),
-  ru: chunk("ru", () => import("./catalogues/dormant/ru.ts")),
-  si: chunk("si", () => import("./catalogues/dormant/si.ts")),
-  sk: chunk("sk", () => import("./catalogues/dormant/sk.ts")),
-  sq: chunk("sq", () => import("./catalogues/dormant/sq.ts")),
-  sr: chunk("sr", () => import("./catalogues/dormant/sr.ts")),
-  sv: chunk("sv", () => import("./catalogues/dormant/sv.ts")),
-  sw: chunk("sw", () => import("./catalogues/dormant/sw.ts")),
-  ta: chunk("ta", () => import("./catalogues/dormant/ta.ts")),
-  th: chunk("th", () => import("./catalogues/dormant/th.ts")),
-  tr: chunk("tr", () => import("./catalogues/dormant/tr.ts")),
-  uk: chunk("uk", () => import("./catalogues/dormant/uk.ts")),
-  ur: chunk("ur", () => import("./catalogues/dormant/ur.ts")),
-  vi: chunk("vi", () => import("./catalogues/dormant/vi.ts")),
-  zh: chunk("zh", () => import("./catalogues/dormant/zh.ts")),
+  he: dormant("he", () => import("./catalogues/dormant/he.json")),
+  hi: dormant("hi", () => import("./catalogues/dormant/hi.json")),
+  hr: dormant("hr", () => import("./catalogues/dormant/hr.json")),
+  hu: dormant("hu", () => import("./catalogues/dormant/hu.json")),
+  id: dormant("id", () => import("./catalogues/dormant/id.json")),
+  it: dormant("it", () => import("./catalogues/dormant/it.json")),
+  ja: dormant("ja", () => import("./catalogues/dormant/ja.json")),
+  kk: dormant("kk", () => import("./catalogues/dormant/kk.json")),
+  km: dormant("km", () => import("./catalogues/dormant/km.json")),
+  kn: dormant("kn", () => import("./catalogues/dormant/kn.json")),
+  ko: dormant("ko", () => import("./catalogues/dormant/ko.json")),
+  lo: dormant("lo", () => import("./catalogues/dormant/lo.json")),
+  mr: dormant("mr", () => import("./catalogues/dormant/mr.json")),
+  ms: dormant("ms", () => import("./catalogues/dormant/ms.json")),
+  my: dormant("my", () => import("./catalogues/dormant/my.json")),
+  ne: dormant("ne", () => import("./catalogues/dormant/ne.json")),
+  nl: dormant("nl", () => import("./catalogues/dormant/nl.json")),
+  pl: dormant("pl", () => import("./catalogues/dormant/pl.json")),
+  pt: dormant("pt", () => import("./catalogues/dormant/pt.json")),
+  ro: dormant("ro", () => import("./catalogues/dormant/ro.json")),
+  ru: dormant("ru", () => import("./catalogues/dormant/ru.json")),
+  si: dormant("si", () => import("./catalogues/dormant/si.json")),
+  sk: dormant("sk", () => import("./catalogues/dormant/sk.json")),
+  sq: dormant("sq", () => import("./catalogues/dormant/sq.json")),
+  sr: dormant("sr", () => import("./catalogues/dormant/sr.json")),
+  sv: dormant("sv", () => import("./catalogues/dormant/sv.json")),
+  sw: dormant("sw", () => import("./catalogues/dormant/sw.json")),
+  ta: dormant("ta", () => import("./catalogues/dormant/ta.json")),
+  th: dormant("th", () => import("./catalogues/dormant/th.json")),
+  tr: dormant("tr", () => import("./catalogues/dormant/tr.json")),
+  uk: dormant("uk", () => import("./catalogues/dormant/uk.json")),
+  ur: dormant("ur", () => import("./catalogues/dormant/ur.json")),
+  vi: dormant("vi", () => import("./catalogues/dormant/vi.json")),
+  zh: dormant("zh", () => import("./catalogues/dormant/zh.json")),
 } satisfies Record<SupportedLocale, () => Promise<void>>;
 
 /** The catalogue of a code whose module has been loaded, built at its first read. */

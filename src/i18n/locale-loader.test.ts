@@ -54,8 +54,8 @@ describe("the catalogues a load downloads", () => {
     en: "./catalogues/en.generated.ts",
     fr: "./catalogues/fr.ts",
     ar: "./catalogues/ar.ts",
-    de: "./catalogues/dormant/de.ts",
-    he: "./catalogues/dormant/he.ts",
+    de: "./catalogues/dormant/de.json",
+    he: "./catalogues/dormant/he.json",
   } as const;
 
   async function downloadsOf(run: (fresh: typeof i18n) => Promise<unknown>, failing?: keyof typeof MODULES) {
@@ -312,6 +312,31 @@ describe("a catalogue chunk that fails to load", () => {
     } finally {
       warn.mockRestore();
       vi.doUnmock("./catalogues/fr.ts");
+    }
+  });
+
+  it("refuses a dormant table that does not fit its frame: the locale shows English and the fault is told", async () => {
+    vi.resetModules();
+    vi.doMock("./catalogues/dormant/de.json", async (importOriginal: () => Promise<{ default: object }>) => {
+      const { default: table } = await importOriginal();
+      const texts = (table as { texts: Record<string, string> }).texts;
+      return { default: { ...table, texts: { ...texts, subtotal: "Zwischensumme" } } };
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const broken = await i18nModules();
+      await broken.loadLocale("de");
+      expect(broken.currentLocale()).toBe("de");
+      expect(broken.registeredLocaleNames()).toEqual([]);
+      expect([broken.S.cancel, broken.S.selectedProductsCount(2)]).toEqual(["Cancel", "2 selected"]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining(
+          "catalogue_load_failed locale=de error=Error: dormant catalogue de: has a text for subtotal",
+        ),
+      );
+    } finally {
+      warn.mockRestore();
+      vi.doUnmock("./catalogues/dormant/de.json");
     }
   });
 });

@@ -22,7 +22,7 @@ export {
   InvoiceListLoading,
   InvoiceListScopeTabs,
 } from "./invoice-list-frame/invoice-list-states.tsx";
-export { InvoiceRowCard, invoiceRowDateText } from "./invoice-list-frame/invoice-row-card.tsx";
+export { InvoiceCardFrame, InvoiceRowCard, invoiceRowDateText } from "./invoice-list-frame/invoice-row-card.tsx";
 export { type InvoiceListSearch, useInvoiceListSearch } from "./invoice-list-frame/use-invoice-list-search.ts";
 
 function KpiCard({

@@ -55,6 +55,37 @@ function AmountBlock({
   );
 }
 
+/** The bordered card an invoice is drawn in, in a list or a report; a tap on it opens the invoice. */
+export function InvoiceCardFrame({
+  testId,
+  dataKey,
+  onOpen,
+  children,
+}: {
+  testId: string;
+  dataKey?: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Card
+      data-testid={testId}
+      data-key={dataKey}
+      sx={{
+        p: 1.5,
+        boxShadow: "none",
+        border: "1px solid",
+        borderColor: "divider",
+        borderRadius: 3,
+        cursor: "pointer",
+      }}
+      onClick={onOpen}
+    >
+      {children}
+    </Card>
+  );
+}
+
 /**
  * The card of one invoice: who, number, date, payment chips and the three amounts; a tap on it opens the invoice.
  * What follows the amounts (the proof preview, the actions) is the list's own, as children.
@@ -93,19 +124,7 @@ export function InvoiceRowCard({
   const total = record.totalAmount ?? 0;
   const due = record.dueAmount ?? 0;
   return (
-    <Card
-      data-testid={testId}
-      data-key={dataKey}
-      sx={{
-        p: 1.5,
-        boxShadow: "none",
-        border: "1px solid",
-        borderColor: "divider",
-        borderRadius: 3,
-        cursor: "pointer",
-      }}
-      onClick={onOpen}
-    >
+    <InvoiceCardFrame testId={testId} dataKey={dataKey} onOpen={onOpen}>
       <Stack direction="row" spacing={1} sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
         <Typography
           sx={{
@@ -157,6 +176,6 @@ export function InvoiceRowCard({
         />
       </Stack>
       {children}
-    </Card>
+    </InvoiceCardFrame>
   );
 }

@@ -1,5 +1,5 @@
 import EventOutlined from "@mui/icons-material/EventOutlined";
-import { Box, Card, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Stack, Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
@@ -13,6 +13,7 @@ import {
   STATUS_TEXT_COLOURS,
   STATUS_TINTS,
 } from "../../../core/widgets/invoice-list-frame/invoice-status.ts";
+import { InvoiceCardFrame } from "../../../core/widgets/invoice-list-frame.tsx";
 import { useMessages } from "../../../ui/index.ts";
 import { purchaseRowPaidAmount, purchaseRowShowsUnpaidBalance } from "../purchase-report-rows.ts";
 import { reportReadableAccent } from "../report-helpers.ts";
@@ -91,18 +92,7 @@ export function PurchaseReportInvoiceCard({
   const total = purchase.totalAmount ?? 0;
   const due = purchase.dueAmount ?? 0;
   return (
-    <Card
-      data-testid="purchase-report-row"
-      onClick={onOpen}
-      sx={{
-        p: 1.5,
-        boxShadow: "none",
-        border: "1px solid",
-        borderColor: "divider",
-        borderRadius: 3,
-        cursor: "pointer",
-      }}
-    >
+    <InvoiceCardFrame testId="purchase-report-row" onOpen={onOpen}>
       <Stack direction="row" spacing={1} sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
         <Box sx={{ minWidth: 0 }}>
           {/* The supplier's name as stored ("Guest" stays as it was written); only no supplier reads in the
@@ -148,6 +138,6 @@ export function PurchaseReportInvoiceCard({
       <Box sx={{ mt: 1 }} onClick={(event) => event.stopPropagation()}>
         {actions}
       </Box>
-    </Card>
+    </InvoiceCardFrame>
   );
 }

@@ -7,15 +7,15 @@ import {
   SAVED_LANGUAGE_KEY,
 } from "../../../core/language/app-language.ts";
 import type { LazyCatalogue, MessageEntry } from "../../catalogue.ts";
-import { CATALOGUE_LOADERS } from "../../catalogue-loaders.ts";
+import { CATALOGUE_LOADERS, loadedCatalogue } from "../../catalogue-loaders.ts";
 import { loadLocale, lookupText, S } from "../../index.ts";
 import { ACCESSOR_KEYS, MESSAGE_KEYS } from "../../message-keys.generated.ts";
 import { EN_TEXTS } from "../en.generated.ts";
-import { COMMON_BLOCK, COMMON_ENGLISH_KEYS, type DormantLocale, FRAME_EXTRA_KEY, frameKeys, SHARED_KEYS, tableFaults } from "./frame.ts";
+import { COMMON_BLOCK, COMMON_ENGLISH_KEYS, type DormantLocale, dormantCatalogue, FRAME_EXTRA_KEY, frameKeys, SHARED_KEYS, tableFaults } from "./frame.ts";
 
-// Every locale file is found here by its name, and every fixture of quoted rows by its own; a locale file that exports
-// its data table (`locale`) is a written catalogue and is held to everything below.
-type LocaleModule = { readonly messages: LazyCatalogue; readonly locale?: DormantLocale };
+// Every locale's data file is found here by its name, and every fixture of quoted rows by its own; each data file is a
+// written catalogue and is held to everything below.
+type LocaleModule = { readonly messages: LazyCatalogue; readonly locale: DormantLocale };
 
 interface QuotedRows {
   readonly localeName: string;
@@ -33,16 +33,20 @@ interface QuotedRows {
   readonly sameAs?: { readonly locale: string; readonly keys: readonly string[] };
 }
 
-const MODULES = import.meta.glob<LocaleModule>("./[a-z][a-z].ts", { eager: true });
+const TABLES = import.meta.glob<unknown>("./[a-z][a-z].json", { eager: true, import: "default" });
 const QUOTED = import.meta.glob<QuotedRows>("./quoted/*.json", { eager: true, import: "default" });
 
 const codeOf = (path: string) => path.replace(/^.*\/|\.(ts|json)$/g, "");
-const MODULE_OF = new Map(Object.entries(MODULES).map(([path, module]) => [codeOf(path), module]));
+const MODULE_OF = new Map(
+  Object.entries(TABLES).map(([path, table]): [string, LocaleModule] => {
+    const code = codeOf(path);
+    return [code, { messages: dormantCatalogue(code, table), locale: table as DormantLocale }];
+  }),
+);
 const QUOTED_OF = new Map(Object.entries(QUOTED).map(([path, rows]) => [codeOf(path), rows]));
 
 const DORMANT_CODES = Object.keys(CATALOGUE_LOADERS).filter((code) => !["ar", "en", "fr"].includes(code));
-const WRITTEN = DORMANT_CODES.filter((code) => MODULE_OF.get(code)?.locale !== undefined);
-const NOT_YET_WRITTEN = DORMANT_CODES.filter((code) => !WRITTEN.includes(code));
+const WRITTEN = DORMANT_CODES.filter((code) => MODULE_OF.has(code));
 
 /** Keys that only the dormant catalogues carry: the accessor and the English catalogue have none. */
 const NOT_ENGLISH = new Set(["corvelle", "redureve"]);
@@ -80,14 +84,6 @@ describe("the dormant locales", () => {
     expect(DORMANT_CODES.filter((code) => !MODULE_OF.has(code))).toEqual([]);
     expect([...QUOTED_OF.keys()].sort()).toEqual([...WRITTEN].sort());
   });
-
-  if (NOT_YET_WRITTEN.length > 0) {
-    it.each(NOT_YET_WRITTEN.map((code) => [code]))("%s, not written yet, is an empty catalogue under its code", (code) => {
-      const catalogue = catalogueOf(code);
-      expect(catalogue.localeName).toBe(code);
-      expect(catalogue.messages.size).toBe(0);
-    });
-  }
 
   it("share one key set in ascending code-unit order, every key an English key", () => {
     expect([...SHARED_KEYS].sort()).toEqual(SHARED_KEYS);
@@ -128,6 +124,34 @@ describe("a data table that does not fit its frame", () => {
   it("is accepted when every held key outside the common block has its text", () => {
     expect(tableFaults({ ...base, texts: allTexts })).toEqual([]);
   });
+
+  // The content of a data file as it is read: any members, any kinds.
+  const file = (members: Record<string, unknown>): unknown =>
+    JSON.parse(JSON.stringify({ localeName: "xx", about: "A test language.", frame: "shared", lacks: [], texts: allTexts, ...members }));
+
+  it.each([
+    ["no table at all", JSON.parse("[]"), "is no table"],
+    ["another code's table", file({ localeName: "yy" }), "is the table of yy"],
+    ["no locale name", file({ localeName: undefined }), "has no locale name"],
+    ["a frame there is not", file({ frame: "sharred" }), "names no frame there is: sharred"],
+    ["no line on its language", file({ about: undefined }), "says nothing about its language"],
+    ["a blank line on its language", file({ about: "  " }), "says nothing about its language"],
+    ["a member no table has", file({ lack: [] }), "has the member lack, which no table has"],
+    ["lacked keys not written as a list", file({ lacks: "retur" }), "has no list of the keys it lacks"],
+    ["a text that is not a string", file({ texts: { ...allTexts, stock: 3 } }), "has no texts, each a string"],
+    ["a text for a key outside its frame", file({ texts: { ...allTexts, subtotal: "x" } }), "has a text for subtotal, which its frame does not have"],
+    ["a held key without its text", file({ texts: { ...allTexts, stock: undefined } }), "has no text for stock"],
+  ])("is refused when loaded from its data file: %s", (_, data, fault) => {
+    expect(() => dormantCatalogue("xx", data)).toThrow(`dormant catalogue xx: `);
+    expect(() => dormantCatalogue("xx", data)).toThrow(fault);
+  });
+
+  it("makes its catalogue when loaded from a data file that fits", () => {
+    const catalogue = dormantCatalogue("xx", file({ lacks: ["retur"], texts: { ...allTexts, retur: undefined } })).get();
+    expect(catalogue.localeName).toBe("xx");
+    expect([catalogue.messages.get("stock"), catalogue.messages.get("dialogButtonOk")]).toEqual(["x stock", "OK"]);
+    expect(catalogue.messages.has("retur")).toBe(false);
+  });
 });
 
 describe.each(WRITTEN.map((code) => [code]))("the %s catalogue", (code) => {
@@ -141,6 +165,13 @@ describe.each(WRITTEN.map((code) => [code]))("the %s catalogue", (code) => {
     expect([catalogue.localeName, locale.localeName, lazy.localeName, quoted.localeName]).toEqual([code, code, code, code]);
     expect(lazy.get()).toBe(catalogue);
     expect(lazy.get().messages).toBe(table);
+  });
+
+  it("is what its loader serves under its code", async () => {
+    await CATALOGUE_LOADERS[code]!();
+    const served = loadedCatalogue(code);
+    expect(served?.localeName).toBe(code);
+    expect([...(served?.messages ?? [])]).toEqual([...table]);
   });
 
   it("holds its frame less the keys it lacks, in ascending code-unit order", () => {

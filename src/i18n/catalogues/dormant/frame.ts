@@ -1,6 +1,6 @@
 /**
  * The frame of the dormant catalogues: the key sets they are written against, the rows every one of them carries, and
- * the one builder that turns a locale's data table into its catalogue. A locale file holds data only.
+ * the one builder that turns a locale's data table (`<code>.json`) into its catalogue.
  */
 
 import { defineCatalogue, type LazyCatalogue, type MessageEntry } from "../../catalogue.ts";
@@ -186,17 +186,62 @@ export function tableFaults(locale: DormantLocale): string[] {
   return faults;
 }
 
-/** The rows of a locale's catalogue in frame order. */
-function dormantRows(locale: DormantLocale): [string, MessageEntry][] {
-  const faults = tableFaults(locale);
-  if (faults.length > 0) throw new Error(`dormant catalogue ${locale.localeName}: ${faults.join("; ")}`);
-  const lacks = new Set(locale.lacks);
-  return frameKeys(locale.frame)
-    .filter((key) => !lacks.has(key))
-    .map((key): [string, MessageEntry] => [key, COMMON_BLOCK.get(key) ?? (locale.texts[key] as string)]);
+/** A locale's data file: its table and a line on the language, for the reader of the file. */
+interface DormantTable extends DormantLocale {
+  readonly about: string;
 }
 
-/** The catalogue of a dormant locale, built from its table at the first read and then kept. */
-export function dormantCatalogue(locale: DormantLocale): LazyCatalogue {
-  return defineCatalogue(locale.localeName, {}, () => Object.fromEntries(dormantRows(locale)));
+const TABLE_MEMBERS = new Set(["localeName", "about", "frame", "lacks", "texts"]);
+
+const isStringArray = (value: unknown): value is readonly string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+const isTextRecord = (value: unknown): value is Readonly<Record<string, string>> =>
+  typeof value === "object" &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((text) => typeof text === "string");
+
+/** Why a data file's content is no table of a known frame; empty when it is one. */
+function shapeFaults(data: unknown): string[] {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return ["is no table"];
+  const table = data as Record<string, unknown>;
+  const faults = Object.keys(table)
+    .filter((member) => !TABLE_MEMBERS.has(member))
+    .map((member) => `has the member ${member}, which no table has`);
+  if (typeof table.localeName !== "string") faults.push("has no locale name");
+  if (typeof table.about !== "string" || table.about.trim() === "") faults.push("says nothing about its language");
+  if (typeof table.frame !== "string" || !Object.hasOwn(FRAME_EXTRA_KEY, table.frame)) {
+    faults.push(`names no frame there is: ${String(table.frame)}`);
+  }
+  if (!isStringArray(table.lacks)) faults.push("has no list of the keys it lacks");
+  if (!isTextRecord(table.texts)) faults.push("has no texts, each a string");
+  return faults;
+}
+
+/** Why a data file cannot make the catalogue of a code; empty when it can. */
+function dataFaults(code: string, data: unknown): string[] {
+  const shape = shapeFaults(data);
+  if (shape.length > 0) return shape;
+  const table = data as DormantTable;
+  const named = table.localeName === code ? [] : [`is the table of ${table.localeName}`];
+  return [...named, ...tableFaults(table)];
+}
+
+/**
+ * The catalogue of a dormant locale from the content of its data file, built at the first read and then kept. Content
+ * that is no table, another code's table or a table that does not fit its frame is refused here, when it is loaded.
+ */
+export function dormantCatalogue(code: string, data: unknown): LazyCatalogue {
+  const faults = dataFaults(code, data);
+  if (faults.length > 0) throw new Error(`dormant catalogue ${code}: ${faults.join("; ")}`);
+  const table = data as DormantTable;
+  const lacks = new Set(table.lacks);
+  return defineCatalogue(code, {}, () =>
+    Object.fromEntries(
+      frameKeys(table.frame)
+        .filter((key) => !lacks.has(key))
+        .map((key): [string, MessageEntry] => [key, COMMON_BLOCK.get(key) ?? (table.texts[key] as string)]),
+    ),
+  );
 }
