@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { AppFrame } from "./app-frame.tsx";
 import { showConfirmDialog } from "./dialogs/dialogs.tsx";
 import { AmountField, AppTextField } from "./fields/fields.tsx";
+import { ForwardChevron } from "./forward-chevron.tsx";
 import { Navigator } from "./navigation/navigator.ts";
 import { LoadingOverlay } from "./overlay/loading-overlay.ts";
 import { RouteBackButton } from "./screen.tsx";
@@ -126,5 +127,16 @@ describe("the bar's back arrow", () => {
     act(() => void navigator.push(<RouteBackButton label="Back" />, { name: "/second" }));
     const arrow = screen.getByRole("button", { name: "Back" }).querySelector("svg") as SVGElement;
     expect(getComputedStyle(arrow).transform || "none").toBe(transform);
+  });
+});
+
+describe("the arrow of a row that opens a page", () => {
+  it.each([
+    ["ltr", "ChevronRightIcon"],
+    ["rtl", "ChevronLeftIcon"],
+  ] as const)("points the way the text reads in a %s page", (direction, icon) => {
+    renderFrame(<ForwardChevron />, direction);
+    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(screen.queryByTestId(icon === "ChevronLeftIcon" ? "ChevronRightIcon" : "ChevronLeftIcon")).toBeNull();
   });
 });

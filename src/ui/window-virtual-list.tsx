@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { usePageOffset } from "./use-page-offset.ts";
 
 /**
  * A list scrolled by the page itself, drawn by a window virtualiser so that only the rows in view are committed. Each
@@ -29,17 +30,8 @@ export function WindowVirtualList<T>({
   onNearEnd?: () => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
   // The list's offset in the page changes only when the content above it changes size or the window resizes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  });
+  const scrollMargin = usePageOffset(listRef);
   const virtualizer = useWindowVirtualizer({
     scrollMargin,
     count: rows.length,

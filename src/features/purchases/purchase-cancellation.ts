@@ -6,21 +6,15 @@ import {
   type CancellationStore,
   purchaseCancellationAuditExists,
   resolveSaleCancellationTarget,
-  sessionAuditRole,
   voidDueTransactionReceiptsForInvoicePurchase,
   voidPurchaseTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
+import { sessionActor } from "../../core/cancellation/session-actor.ts";
 import { tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { readCurrentShopNameOrPhone } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PURCHASE_CANCEL_PENDING_FIELD } from "../../core/records/purchase-change-journal.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import {
-  currentIsSubUser,
-  currentSubUserPhone,
-  currentUserRole,
-  currentUserTitle,
-} from "../../core/session/session-globals.ts";
 import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -66,19 +60,9 @@ const log = (message: string) => debugPrint(`[PURCHASE_CANCEL] ${message}`);
 async function resolvePurchaseCancellationActor(deps: PurchaseCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new Error("purchase_cancellation_actor_missing");
-  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
-  let name = currentIsSubUser()
-    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
-    : "";
-  if (name === "") {
-    try {
-      name = (await (deps.readShopName ?? readCurrentShopNameOrPhone)()).trim();
-    } catch (error) {
-      log(`actor_profile_read_failed ${String(error)}`);
-      name = "";
-    }
-  }
-  return { userId, role, name: name === "" ? "unknown" : name };
+  return sessionActor(userId, deps.readShopName ?? readCurrentShopNameOrPhone, (error) =>
+    log(`actor_profile_read_failed ${String(error)}`),
+  );
 }
 
 /** What the audit entry keeps of the purchase as it was. */

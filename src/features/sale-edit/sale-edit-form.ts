@@ -1,14 +1,9 @@
-import { type CancellationActor, sessionAuditRole } from "../../core/cancellation/cancellation-core.ts";
+import type { CancellationActor } from "../../core/cancellation/cancellation-core.ts";
+import { sessionActor } from "../../core/cancellation/session-actor.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
 import { normalizeSalePaymentTypeValue } from "../../core/payment-type.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import {
-  currentIsSubUser,
-  currentSubUserPhone,
-  currentUserRole,
-  currentUserTitle,
-} from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -155,20 +150,8 @@ export function findSaleEditProductByCode<T extends Pick<ProductModel, "productC
  * Who saves the edit: the signed-in user's own id, the session's role and a name to show; the shop's name for an
  * owner when the caller gives a reader for it.
  */
-export async function resolveSaleEditActor(
-  userId: string,
-  ownerName?: () => Promise<string>,
-): Promise<CancellationActor> {
-  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
-  let name = currentIsSubUser()
-    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
-    : "";
-  if (name === "" && ownerName) {
-    try {
-      name = (await ownerName()).trim();
-    } catch (error) {
-      debugPrint(`[SALE_EDIT_SAVE] actor_name_read_failed ${String(error)}`);
-    }
-  }
-  return { userId, role, name: name === "" ? "unknown" : name };
+export function resolveSaleEditActor(userId: string, ownerName?: () => Promise<string>): Promise<CancellationActor> {
+  return sessionActor(userId, ownerName, (error) =>
+    debugPrint(`[SALE_EDIT_SAVE] actor_name_read_failed ${String(error)}`),
+  );
 }

@@ -9,24 +9,18 @@ import {
   reportVisibleTransitionCountForSource,
   resolveSaleCancellationTarget,
   saleDeliveryExpenseKey,
-  sessionAuditRole,
   voidDueTransactionReceiptsForInvoiceSale,
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
+import { sessionActor } from "../../core/cancellation/session-actor.ts";
 import { OwnerActivityNotificationService } from "../../core/notifications/owner-activity-notification-service.ts";
 import { readCurrentShopNameOrPhone } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
-import {
-  currentIsSubUser,
-  currentShopRootId,
-  currentSubUserPhone,
-  currentUserRole,
-  currentUserTitle,
-} from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
@@ -112,19 +106,11 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
 async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new SaleCancelStop(SaleCancelReason.permissionDenied);
-  const role = sessionAuditRole(currentIsSubUser(), currentUserRole().userTitle);
-  let name = currentIsSubUser()
-    ? (currentUserTitle().trim() !== "" ? currentUserTitle() : currentSubUserPhone()).trim()
-    : "";
-  if (name === "") {
-    try {
-      name = (await withTimeLimit((deps.readShopName ?? readCurrentShopNameOrPhone)(), 3000, "profile read")).trim();
-    } catch (error) {
-      log(`actor_profile_read_failed error=${messageOf(error)}`);
-      name = "";
-    }
-  }
-  return { userId, role, name: name === "" ? "unknown" : name };
+  return sessionActor(
+    userId,
+    () => withTimeLimit((deps.readShopName ?? readCurrentShopNameOrPhone)(), 3000, "profile read"),
+    (error) => log(`actor_profile_read_failed error=${messageOf(error)}`),
+  );
 }
 
 /** The one cancellation run: the shop, its database and the services every step uses. */

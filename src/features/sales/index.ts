@@ -42,6 +42,7 @@ export {
   salesOverviewRoute,
 } from "./sale-view-routes.tsx";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
+export { offerGuestRegistration } from "./screens/sale-entry/sale-guest-due-dialog.tsx";
 export { SaleLineCard } from "./screens/sale-line-card.tsx";
 export {
   SaleRoadMenu,

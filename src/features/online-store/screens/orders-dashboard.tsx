@@ -1,6 +1,4 @@
 import AssignmentTurnedInOutlined from "@mui/icons-material/AssignmentTurnedInOutlined";
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import FiberNewOutlined from "@mui/icons-material/FiberNewOutlined";
 import HourglassTopOutlined from "@mui/icons-material/HourglassTopOutlined";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
@@ -20,6 +18,7 @@ import {
   type DashboardMetric,
   dashboardMetrics,
 } from "../orders-dashboard-rules.ts";
+import { StoreLinkCard } from "./store-link-card.tsx";
 
 const ICONS: Record<DashboardMetric["id"], ReactNode> = {
   newOrders: <FiberNewOutlined />,
@@ -118,43 +117,37 @@ export function OrdersDashboard({
 /** The way to the whole orders list, with the number of orders the owner has not opened yet. */
 export function OnlineOrdersCard({ unreadCount, onOpen }: { unreadCount: number; onOpen: () => void }) {
   const s = useMessages();
-  const rtl = useTheme().direction === "rtl";
   return (
-    <Card variant="outlined">
-      <ButtonBase onClick={onOpen} data-testid="online-orders-card" sx={{ width: "100%", justifyContent: "stretch" }}>
-        <Stack direction="row" spacing={1.5} sx={{ p: 2, width: "100%", alignItems: "center", textAlign: "start" }}>
-          <ShoppingBagOutlined color="primary" />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-              <Typography sx={{ fontWeight: 600 }}>{s.onlineStoreOrders}</Typography>
-              {unreadCount > 0 && (
-                <Box
-                  data-testid="online-orders-unread"
-                  aria-label={`${s.onlineStoreOrders}: ${unreadCount}`}
-                  role="status"
-                  sx={{
-                    px: 1,
-                    minWidth: 22,
-                    borderRadius: 11,
-                    bgcolor: "primary.main",
-                    color: "primary.contrastText",
-                    fontSize: 12,
-                    fontWeight: 700,
-                    lineHeight: "22px",
-                    textAlign: "center",
-                  }}
-                >
-                  {unreadCount}
-                </Box>
-              )}
-            </Stack>
-            <Typography variant="body2" color="text.secondary">
-              {s.viewOnlineOrders}
-            </Typography>
-          </Box>
-          {rtl ? <ChevronLeft color="action" /> : <ChevronRight color="action" />}
+    <StoreLinkCard
+      icon={<ShoppingBagOutlined color="primary" />}
+      title={
+        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+          <Typography sx={{ fontWeight: 600 }}>{s.onlineStoreOrders}</Typography>
+          {unreadCount > 0 && (
+            <Box
+              data-testid="online-orders-unread"
+              aria-label={`${s.onlineStoreOrders}: ${unreadCount}`}
+              role="status"
+              sx={{
+                px: 1,
+                minWidth: 22,
+                borderRadius: 11,
+                bgcolor: "primary.main",
+                color: "primary.contrastText",
+                fontSize: 12,
+                fontWeight: 700,
+                lineHeight: "22px",
+                textAlign: "center",
+              }}
+            >
+              {unreadCount}
+            </Box>
+          )}
         </Stack>
-      </ButtonBase>
-    </Card>
+      }
+      subtitle={s.viewOnlineOrders}
+      testId="online-orders-card"
+      onOpen={onOpen}
+    />
   );
 }

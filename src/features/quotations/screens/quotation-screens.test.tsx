@@ -532,7 +532,7 @@ describe("converting a quotation", () => {
     });
     const navigator = await openConvert("Aminata", 4, conversion);
     fireEvent.click(screen.getByTestId("quotation-convert-submit"));
-    expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+    expect((await screen.findByTestId("quotation-message", {}, { timeout: 15_000 })).textContent).toBe(
       "The sale is saved, but the stock of these items did not go down: Cable",
     );
     fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
@@ -551,7 +551,7 @@ describe("converting a quotation", () => {
     await openConvert(customer === "walk-in" ? "Guest" : "Amina", 3);
     fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "10" } });
     fireEvent.click(screen.getByTestId("quotation-convert-submit"));
-    expect((await screen.findByTestId("quotation-convert-message")).textContent).toBe(
+    expect((await screen.findByTestId("quotation-message")).textContent).toBe(
       "To record a due amount, you must first register the customer.",
     );
     expect((await get(ref(app.client.database, `${SHOP}/Sales Transition`))).exists()).toBe(false);
@@ -568,7 +568,7 @@ describe("converting a quotation", () => {
     });
     const navigator = await openConvert("Amina", 3, conversion);
     fireEvent.click(screen.getByTestId("quotation-convert-submit"));
-    expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+    expect((await screen.findByTestId("quotation-message", {}, { timeout: 15_000 })).textContent).toBe(
       "The sale is saved, but the conversion is not finished. Open the quotation and tap Finish conversion.",
     );
     fireEvent.click(screen.getByTestId("quotation-dialog-ok"));

@@ -56,6 +56,28 @@ describe("the savings hub", () => {
     expect(screen.getByText(S.savingsProgressLabel(0))).toBeTruthy();
   });
 
+  it("keeps the sheet open with our message when a plan cannot be written, and creates it on the next try", async () => {
+    let failOnce = true;
+    const failing = new (class extends SavingsRepository {
+      override createPlan(details: Parameters<SavingsRepository["createPlan"]>[0]) {
+        if (!failOnce) return super.createPlan(details);
+        failOnce = false;
+        return Promise.reject(new Error("connection dropped"));
+      }
+    })({ shopId: currentShopRootId });
+    showHub(failing);
+    fireEvent.click(await screen.findByTestId("savings-create-first"));
+    fireEvent.change(await screen.findByTestId("saving-plan-name"), { target: { value: "Rent" } });
+    fireEvent.click(screen.getByTestId("saving-plan-submit"));
+    expect(await screen.findByText(S.genericActionFailed)).toBeTruthy();
+    expect(screen.queryByText("connection dropped")).toBeNull();
+    expect(await stored("Saving Plans")).toBeNull();
+    await waitFor(() => expect((screen.getByTestId("saving-plan-submit") as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByTestId("saving-plan-submit"));
+    await waitFor(() => expect(screen.queryByTestId("saving-plan-sheet")).toBeNull());
+    expect(Object.values((await stored("Saving Plans")) as object).map((plan) => plan.name)).toEqual(["Rent"]);
+  });
+
   it("totals open and closed plans and shows each tab's count", async () => {
     const open = await seedPlan({ currentBalance: 500 });
     await seedPlan({ currentBalance: 250, isActive: false });

@@ -1,22 +1,12 @@
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Search from "@mui/icons-material/Search";
-import {
-  Box,
-  CircularProgress,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { currentIsSubUser, currentSubUserPhone } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { ForwardChevron } from "../../../ui/forward-chevron.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { AdminIdentitySettings } from "../operator-admin.ts";
@@ -67,7 +57,6 @@ function Centered({ children }: { children: React.ReactNode }) {
 
 function GatedTools({ profile, check }: { profile: PersonalInformationModel; check: OperatorPhoneCheck }) {
   const navigator = useNavigator();
-  const rtl = useTheme().direction === "rtl";
   const [allowed, setAllowed] = useState<boolean | null>(null);
   useEffect(() => {
     let alive = true;
@@ -96,7 +85,7 @@ function GatedTools({ profile, check }: { profile: PersonalInformationModel; che
           primary="Inspect single invoice snapshot"
           secondary="Read-only Sales Transition audit + match reasons (debug)"
         />
-        {rtl ? <ChevronLeft color="action" /> : <ChevronRight color="action" />}
+        <ForwardChevron />
       </ListItemButton>
     </List>
   );

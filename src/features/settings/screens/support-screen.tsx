@@ -1,15 +1,14 @@
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import WhatsApp from "@mui/icons-material/WhatsApp";
-import { Box, Card, CardActionArea, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Card, CardActionArea, CircularProgress, Stack, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { buildSupportWhatsAppUri, fetchSupportSettingsModel } from "../../../core/call-action.ts";
 import { SupportSettingsModel } from "../../../core/support-settings-model.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
 import { developerLog } from "../../../platform/log/index.ts";
+import { ForwardChevron } from "../../../ui/forward-chevron.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -40,7 +39,6 @@ function SupportActionCard({
   disabled: boolean;
   onTap: () => void;
 }) {
-  const rtl = useTheme().direction === "rtl";
   return (
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
       <CardActionArea data-testid={testId} disabled={disabled} onClick={onTap} sx={{ p: 1.5 }}>
@@ -66,7 +64,7 @@ function SupportActionCard({
               {subtitle}
             </Typography>
           </Box>
-          {rtl ? <ChevronLeft color="action" /> : <ChevronRight color="action" />}
+          <ForwardChevron />
         </Stack>
       </CardActionArea>
     </Card>

@@ -5,6 +5,7 @@ import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { localIsoDateTime } from "../../../../core/local-date-time.ts";
 import { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
 import { OtherDebtDetailScreen } from "../other-debt-detail/other-debt-detail-screen.tsx";
@@ -100,6 +101,43 @@ describe("moving the due date", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await waitFor(async () => expect(await stored("OtherDebts/-D1/dueDate")).toBe("2030-05-10T00:00:00.000"));
+  });
+});
+
+describe("a change the database refuses", () => {
+  it.each([
+    [
+      "a due date moved",
+      "debt-shortcut-dueDate",
+      async () => {
+        const dialog = await screen.findByRole("dialog", { name: "Due Date" });
+        fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+      },
+    ],
+    [
+      "an amount added",
+      "debt-shortcut-addAmount",
+      async () => {
+        const amount = await screen.findByLabelText("Amount to add");
+        fireEvent.change(amount, { target: { value: "50" } });
+        const sheet = amount.closest(".MuiDrawer-paper") as HTMLElement;
+        fireEvent.click(within(sheet).getByRole("button", { name: "Submit" }));
+      },
+    ],
+  ])("%s says the debt could not be saved and leaves it as it was", async (_, shortcut, answer) => {
+    await openDetail("-D1", record("-D1"));
+    // The session now names a shop this owner may not write: every write of the change is refused.
+    setSessionGlobals({ constUserId: `${owner.shop}-other` });
+    fireEvent.click(await screen.findByTestId(shortcut));
+    await answer();
+    await waitFor(
+      () =>
+        expect(useOverlayStore.getState().status).toBe("Could not save the debt. Check your connection and try again."),
+      { timeout: 15_000 },
+    );
+    expect(useOverlayStore.getState().kind).toBe("error");
+    expect(await stored("OtherDebts/-D1")).toMatchObject({ originalAmount: 200, dueDate: "2030-05-10T00:00:00.000" });
+    expect(screen.getByTestId("debt-detail")).toBeTruthy();
   });
 });
 

@@ -44,6 +44,30 @@ const service: DebtChangeService = {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A change saved under the overlay, then the page rebuilt while it is still shown, after the `success` text where
+ * there is one; a failure closes the overlay and says the debt could not be saved, leaving the page as it was.
+ */
+async function saveThenRebuild(
+  context: DebtChangeActionContext,
+  save: () => Promise<unknown>,
+  success?: string,
+): Promise<void> {
+  LoadingOverlay.show(S.loadingEllipsis);
+  try {
+    await save();
+    LoadingOverlay.dismiss();
+    if (success !== undefined) {
+      LoadingOverlay.showSuccess(success, 600);
+      await wait(600);
+    }
+    if (context.isMounted()) context.refresh();
+  } catch {
+    LoadingOverlay.dismiss();
+    LoadingOverlay.showError(S.otherDebtsSaveFailed);
+  }
+}
+
 /** Raises a manual debt by a further amount; the sheet closes before its save, which runs once. */
 async function addAmountToDebt(
   debt: OtherDebtModel,
@@ -56,24 +80,18 @@ async function addAmountToDebt(
     { label: S.manualDebtAddAmountTitle },
   );
   if (answer === undefined) return;
-  LoadingOverlay.show(S.loadingEllipsis);
-  try {
-    const texts = debtChangeReminderTexts(S, debt, debt.remainingAmount + answer.amount);
-    await deps.addAmountToManualDebt({
-      dueDate: localIsoDateTime(answer.dueDate),
-      debt,
-      note: answer.note === "" ? null : answer.note,
-      amount: answer.amount,
-      ...texts,
-    });
-    LoadingOverlay.dismiss();
-    LoadingOverlay.showSuccess(S.manualDebtAddAmountSuccess, 600);
-    await wait(600);
-    if (context.isMounted()) context.refresh();
-  } catch {
-    LoadingOverlay.dismiss();
-    LoadingOverlay.showError(S.otherDebtsSaveFailed);
-  }
+  await saveThenRebuild(
+    context,
+    () =>
+      deps.addAmountToManualDebt({
+        dueDate: localIsoDateTime(answer.dueDate),
+        debt,
+        note: answer.note === "" ? null : answer.note,
+        amount: answer.amount,
+        ...debtChangeReminderTexts(S, debt, debt.remainingAmount + answer.amount),
+      }),
+    S.manualDebtAddAmountSuccess,
+  );
 }
 
 /** Moves the due date of a debt to a picked day; a cancelled picker changes nothing. */
@@ -84,19 +102,13 @@ async function pickDueDate(
 ): Promise<void> {
   const day = await pickDebtDueDay(debtDueDateStart(debt, new Date()));
   if (day === null) return;
-  LoadingOverlay.show(S.loadingEllipsis);
-  try {
-    await deps.updateDueDate({
+  await saveThenRebuild(context, () =>
+    deps.updateDueDate({
       debt,
       dueDate: localIsoDateTime(day),
       ...debtChangeReminderTexts(S, debt, debt.remainingAmount),
-    });
-    LoadingOverlay.dismiss();
-    if (context.isMounted()) context.refresh();
-  } catch {
-    LoadingOverlay.dismiss();
-    LoadingOverlay.showError(S.otherDebtsSaveFailed);
-  }
+    }),
+  );
 }
 
 /** Edits a debt: a contact-linked one in its dialog, a manual one in the add-or-edit form. */

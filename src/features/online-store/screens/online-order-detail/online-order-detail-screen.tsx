@@ -172,7 +172,7 @@ function OwnerOrderDetail({ order, repo }: { order: OnlineOrderModel; repo: Onli
             )}
           </SectionCard>
         )}
-        <OrderInfoSections host={host} state={state} busy={busy} />
+        <OrderInfoSections host={host} state={state} />
       </Stack>
     </AppScreen>
   );

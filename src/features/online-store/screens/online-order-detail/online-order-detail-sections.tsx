@@ -5,7 +5,6 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Storefront from "@mui/icons-material/Storefront";
 import { Box, Divider, Typography } from "@mui/material";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import type { OnlineOrderActionHost, OnlineOrderDetailState } from "../../online-order-actions.ts";
 import { formatOrderAmountMru, getFulfillmentLabel, getPaymentMethodLabel } from "../../online-order-display.ts";
 import { LeftToRight } from "../online-order-widgets.tsx";
 import {
@@ -16,18 +15,10 @@ import {
   SectionCard,
   SectionTitle,
 } from "./online-order-detail-parts.tsx";
-import { ProofBox } from "./online-order-proof-box.tsx";
+import { type OrderDetailPartProps, ProofBox } from "./online-order-proof-box.tsx";
 
 /** What the order says of its customer, fulfilment, payment, lines and totals, in that order. */
-export function OrderInfoSections({
-  host,
-  state,
-  busy,
-}: {
-  host: OnlineOrderActionHost;
-  state: OnlineOrderDetailState;
-  busy: boolean;
-}) {
+export function OrderInfoSections({ host, state }: OrderDetailPartProps) {
   const s = useMessages();
   const order = host.order;
   const note = order.note ?? order.customerNote;
@@ -68,7 +59,7 @@ export function OrderInfoSections({
             )}
           </>
         )}
-        {order.isBankTransfer && order.hasPaymentProof && <ProofBox host={host} state={state} busy={busy} />}
+        {order.isBankTransfer && order.hasPaymentProof && <ProofBox host={host} state={state} />}
       </SectionCard>
 
       <SectionCard>

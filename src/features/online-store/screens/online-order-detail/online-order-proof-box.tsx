@@ -7,6 +7,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   canConfirmBankTransferPayment,
   handleConfirmTransferReceived,
+  isBusy,
   type OnlineOrderActionHost,
   type OnlineOrderDetailState,
   viewPaymentProof,
@@ -14,15 +15,14 @@ import {
 
 export const ORDER_TEAL = "#00796B";
 
-export function ProofBox({
-  host,
-  state,
-  busy,
-}: {
+/** What a part of the order page is drawn from: the page's action host and the order's state. */
+export interface OrderDetailPartProps {
   host: OnlineOrderActionHost;
   state: OnlineOrderDetailState;
-  busy: boolean;
-}) {
+}
+
+export function ProofBox({ host, state }: OrderDetailPartProps) {
+  const busy = isBusy(state);
   const s = useMessages();
   const canConfirm = canConfirmBankTransferPayment(host.order, state);
   return (

@@ -1,15 +1,12 @@
 import type { ProductModel } from "../../../../core/records/product-model.ts";
-import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { type MessageKey, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { checkEditProductBarcodePrintStatus } from "../../barcode-rules.ts";
 import { validateEditProductForm } from "../../edit-product-form.ts";
 import type { EditProductSaveSession } from "../../edit-product-save.ts";
-import { productRepoInstance } from "../../product-repo.ts";
-import { PRODUCT_DELETE_MESSAGE_KEYS, PRODUCT_SAVE_MESSAGE_KEYS } from "../../save-messages.ts";
+import { PRODUCT_SAVE_MESSAGE_KEYS } from "../../save-messages.ts";
 import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
 import { editCrashLog } from "./edit-product-picture.tsx";
 import { chosenPictureSource, formUnit, type ProductFormState } from "./use-product-form.ts";
@@ -22,33 +19,6 @@ export function printStoredProductLabels(form: ProductFormState, session: EditPr
   if (status === "noBarcode") showSnackBar(S.productHasNoBarcode, { durationMs: 3000 });
   else if (status === "unsavedChanges") showSnackBar(S.saveProductBeforePrintingBarcode, { durationMs: 3000 });
   else void showBarcodeLabelDialog(session.current.copyWith({ barcode: form.savedBarcode.trim() }));
-}
-
-/** Asks, then deletes the product; true once it is gone. */
-export async function deleteStoredProduct(productKey: string, isShown: () => boolean): Promise<boolean> {
-  const confirmed = await showConfirmDialog({
-    message: S.youWantTodeletetheProduct,
-    confirmText: S.delete,
-    cancelText: S.cancel,
-    destructive: true,
-    dismissible: false,
-  });
-  if (!confirmed || !isShown()) return false;
-  LoadingOverlay.show();
-  try {
-    // The repository refuses, inside its transaction, a product that still holds sub-warehouse stock.
-    const result = await productRepoInstance().deleteProduct(currentShopRootId(), productKey);
-    const message = PRODUCT_DELETE_MESSAGE_KEYS[result];
-    if (message !== null) {
-      LoadingOverlay.showError(text(message));
-      return false;
-    }
-    return true;
-  } catch (error) {
-    debugPrint(`[UPDATE_PRODUCT] delete_failed error=${error instanceof Error ? error.name : "error"}`);
-    LoadingOverlay.showError(S.paymentProofUploadError);
-    return false;
-  }
 }
 
 /**

@@ -20,7 +20,7 @@ import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../
 import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";
-import { updateProductRoute } from "../../product-routes.tsx";
+import { productListRoute, updateProductRoute } from "../../product-routes.tsx";
 
 const owner = ownerScreenPerTest("shopEdit");
 let SHOP = "";
@@ -405,5 +405,44 @@ describe("the edit-product screen's history entries", () => {
     fireEvent.click(screen.getByRole("button", { name: "This Product's Purchases" }));
     await waitFor(() => expect(navigator.top?.name).toBe("productPurchaseHistory"));
     expect(navigator.top?.args).toMatchObject({ productName: "Mint Tea", productCode: "T-1" });
+  });
+});
+
+describe("deleting one product from its card in the list", () => {
+  const card = (key: string) => document.querySelector(`[data-product-key="${key}"]`) as HTMLElement | null;
+
+  it.each([
+    ["with main-warehouse stock only: the card leaves the list", { main: { quantity: 3 } }, true],
+    [
+      "with stock in a sub-warehouse: refused, said so, and the card stays",
+      { main: { quantity: 3 }, w2: { quantity: 2 } },
+      false,
+    ],
+  ])("a product %s", async (_, warehouseStock, deleted) => {
+    await seed("-Kcard", { ...FULL_ROW, warehouseStock });
+    renderInAppFrame(
+      productListRoute(),
+      new Navigator("test"),
+      new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+    );
+    await waitFor(() => expect(card("-Kcard")).not.toBeNull(), { timeout: 10_000 });
+    fireEvent.click(within(card("-Kcard")!).getByRole("button", { name: "Delete" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("You want to delete this product?")).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Delete" })));
+    if (deleted) {
+      await waitFor(() => expect(card("-Kcard")).toBeNull(), { timeout: 10_000 });
+      expect(await stored("-Kcard")).toBeNull();
+    } else {
+      expect(
+        await screen.findByText(
+          "This product cannot be deleted because it has stock in a Sub-Warehouse. Transfer the stock to Main Warehouse first.",
+          {},
+          { timeout: 10_000 },
+        ),
+      ).toBeTruthy();
+      expect(await stored("-Kcard")).not.toBeNull();
+      expect(card("-Kcard")).not.toBeNull();
+    }
   });
 });

@@ -25,6 +25,7 @@ import { storageProductPictureUploader } from "../../product-picture-storage.ts"
 import { productProviderKey } from "../../providers.ts";
 import { takeRecoveredProductPicture } from "../../recovered-product-picture.ts";
 import { scanProductBarcode } from "../barcode-scanner-dialog.tsx";
+import { deleteStoredProduct } from "../delete-product-flow.ts";
 import type { PictureHost } from "./add-product-picture.tsx";
 import { AttributesBlock } from "./attributes-block.tsx";
 import { BarcodeBlock } from "./barcode-block.tsx";
@@ -35,7 +36,7 @@ import {
   editCrashLog,
   logEditCameraFlow,
 } from "./edit-product-picture.tsx";
-import { deleteStoredProduct, printStoredProductLabels, saveStoredProduct } from "./edit-product-plan.ts";
+import { printStoredProductLabels, saveStoredProduct } from "./edit-product-plan.ts";
 import { PictureBlock } from "./picture-block.tsx";
 import { PricesBlock } from "./prices-block.tsx";
 import { ProductInfoFields } from "./product-info-fields.tsx";

@@ -1,5 +1,5 @@
 import { Checkbox } from "@mui/material";
-import { memo } from "react";
+import { type ComponentProps, memo } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -116,38 +116,39 @@ export const ProductCard = memo(function ProductCard({
           onPointerDown={(event) => event.stopPropagation()}
         >
           {actions.onPrint && (
-            <button
-              type="button"
-              className="pc-action"
-              title={S.printBarcode}
-              aria-label={S.printBarcode}
-              onClick={() => actions.onPrint?.(product)}
-            >
-              <CardIcon name="print" />
-            </button>
+            <CardAction icon="print" label={S.printBarcode} onTap={() => actions.onPrint?.(product)} />
           )}
-          <button
-            type="button"
-            className="pc-action"
-            title={S.edit}
-            aria-label={S.edit}
-            onClick={() => actions.onOpen(product)}
-          >
-            <CardIcon name="edit" />
-          </button>
+          <CardAction icon="edit" label={S.edit} onTap={() => actions.onOpen(product)} />
           {actions.onDelete && (
-            <button
-              type="button"
-              className="pc-action pc-delete"
-              title={S.delete}
-              aria-label={S.delete}
-              onClick={() => actions.onDelete?.(product)}
-            >
-              <CardIcon name="delete" />
-            </button>
+            <CardAction icon="delete" label={S.delete} danger onTap={() => actions.onDelete?.(product)} />
           )}
         </div>
       )}
     </CardRoot>
   );
 });
+
+/** One of the card's side buttons: a plain button with its icon, named by its label (the list draws many cards). */
+function CardAction({
+  icon,
+  label,
+  danger = false,
+  onTap,
+}: {
+  icon: ComponentProps<typeof CardIcon>["name"];
+  label: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={danger ? "pc-action pc-delete" : "pc-action"}
+      title={label}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <CardIcon name={icon} />
+    </button>
+  );
+}

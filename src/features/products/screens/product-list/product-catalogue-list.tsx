@@ -1,7 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useMemo, useRef } from "react";
 import { S } from "../../../../i18n/index.ts";
+import { usePageOffset } from "../../../../ui/use-page-offset.ts";
 import {
   filterProductList,
   type ProductListFilters,
@@ -33,20 +34,9 @@ export const ProductCatalogueList = memo(function ProductCatalogueList({
 }) {
   const visible = useMemo(() => filterProductList(index, filters), [index, filters]);
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const listShown = visible.length > 0;
   // The list's offset in the page changes only when the list appears or the window resizes; reading it on every
   // keystroke would force a layout inside each commit.
-  useLayoutEffect(() => {
-    if (!listShown) return;
-    const measure = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, [listShown]);
+  const scrollMargin = usePageOffset(listRef, [visible.length > 0]);
   const virtualizer = useWindowVirtualizer({
     scrollMargin,
     count: visible.length,

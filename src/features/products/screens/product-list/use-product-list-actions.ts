@@ -2,17 +2,14 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type Dispatch, useMemo } from "react";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
-import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { productKeyOrNull } from "../../product-list-filter.ts";
-import { productRepoInstance } from "../../product-repo.ts";
 import { productProviderKey } from "../../providers.ts";
-import { PRODUCT_DELETE_MESSAGE_KEYS } from "../../save-messages.ts";
 import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
+import { deleteStoredProduct } from "../delete-product-flow.ts";
 import { productBulkChanges } from "./product-bulk-changes.ts";
 import type { ProductCardActions } from "./product-card.tsx";
 import type { ProductSelection, ProductSelectionAction } from "./use-product-selection.ts";
@@ -39,26 +36,9 @@ export function useProductCardActions(dispatch: Dispatch<ProductSelectionAction>
       dispatch({ type: "start", key: productKeyOrNull(product) });
     };
     const remove = async (product: ProductModel) => {
-      const confirmed = await showConfirmDialog({
-        message: S.youWantTodeletetheProduct,
-        confirmText: S.delete,
-        cancelText: S.cancel,
-        destructive: true,
-        dismissible: false,
-      });
-      if (!confirmed) return;
-      LoadingOverlay.show();
-      try {
-        const result = await productRepoInstance().deleteProduct(currentShopRootId(), product.firebaseRtdbKey ?? "");
-        const key = PRODUCT_DELETE_MESSAGE_KEYS[result];
-        if (key === null) LoadingOverlay.dismiss();
-        else LoadingOverlay.showError(String(S[key as keyof typeof S]));
-      } catch (error) {
-        debugPrint(`[PRODUCT_LIST] delete_failed error=${error instanceof Error ? error.name : "error"}`);
-        LoadingOverlay.showError(S.paymentProofUploadError);
-      } finally {
-        await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
-      }
+      if (!(await deleteStoredProduct(product.firebaseRtdbKey ?? "", () => true))) return;
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
+      LoadingOverlay.dismiss();
     };
     return {
       onOpen: open,

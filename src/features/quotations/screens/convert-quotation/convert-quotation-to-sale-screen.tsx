@@ -1,4 +1,4 @@
-import { Button, DialogActions, DialogContent, DialogContentText, Paper, Stack } from "@mui/material";
+import { Button, Paper, Stack } from "@mui/material";
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { createContext, useContext } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
@@ -7,7 +7,7 @@ import { transitionProviderKey } from "../../../../core/records/transition-provi
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { AppScreen, showAwaitedDialog, useMessages, useRoute } from "../../../../ui/index.ts";
+import { AppScreen, useMessages, useRoute } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { bumpCashboxAggregateRefresh } from "../../../cashbox/index.ts";
 import { customerProviderKey } from "../../../contacts/index.ts";
@@ -20,6 +20,7 @@ import {
   quotationCanCarryDue,
   quotationToSaleService,
 } from "../../quotation-to-sale-service.ts";
+import { showQuotationMessage } from "../quotation-message.tsx";
 import {
   convertFailureMessage,
   convertPrecheckMessage,
@@ -76,24 +77,7 @@ export function ConvertQuotationToSaleScreen({
   const payment = conversionPayment(form, quotation.totalAmount);
 
   const messageDialog = async (message: string) => {
-    if (!isShown()) return;
-    await showAwaitedDialog<void>(
-      (close) => (
-        <>
-          <DialogContent>
-            <DialogContentText sx={{ fontWeight: 600, color: "text.primary" }} data-testid="quotation-convert-message">
-              {message}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()} data-testid="quotation-dialog-ok">
-              {S.dialogButtonOk}
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { label: message },
-    );
+    if (isShown()) await showQuotationMessage(message);
   };
 
   const onConvert = async () => {

@@ -14,24 +14,6 @@ import type { QuotationModel } from "../../quotation-model.ts";
 import { quotationRepo } from "../../quotation-repo.ts";
 import { type QuotationActor, resolveCancelActor } from "../quotation-view-rules.ts";
 
-/** A message the user acknowledges with OK. */
-export const showQuotationMessage = (message: string) =>
-  showAwaitedDialog<void>(
-    (close) => (
-      <>
-        <DialogContent>
-          <DialogContentText sx={{ fontWeight: 600, color: "text.primary" }}>{message}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()} data-testid="quotation-dialog-ok">
-            {S.dialogButtonOk}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { label: message },
-  );
-
 const required = (text: string) => (text.trim() === "" ? S.quotationCancelReasonRequired : null);
 
 /** The reason a quotation is cancelled; required, the typed text trimmed. */

@@ -33,8 +33,9 @@ import {
 import { sessionMayConvertQuotations } from "../quotation-access.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "../quotation-documents.ts";
 import { AddEditQuotationScreen } from "../quotation-entry/add-edit-quotation-screen.tsx";
+import { showQuotationMessage } from "../quotation-message.tsx";
 import { isActiveQuotation } from "../quotation-view-rules.ts";
-import { askCancelReason, cancelQuotationWithReason, showQuotationMessage } from "./quotation-cancel.tsx";
+import { askCancelReason, cancelQuotationWithReason } from "./quotation-cancel.tsx";
 import { ConversionPendingBanner, QuotationDetailsBody } from "./quotation-details-body.tsx";
 import { quotationDetailsOffers, useQuotationDetails } from "./use-quotation-details.ts";
 

@@ -3,7 +3,6 @@ import {
   Button,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   List,
   ListItemButton,
@@ -91,24 +90,6 @@ export function SelectProductSheet({
           </ListItemButton>
         ))}
       </List>
-    </Box>
-  );
-}
-
-/** A walk-in cannot owe: the user goes back to the edit or registers the customer. */
-export function GuestDueDialog({ close }: { close: Close<boolean> }) {
-  return (
-    <Box data-testid="sale-edit-guest-dialog">
-      <DialogTitle sx={{ fontWeight: 600 }}>{S.saleGuestWalkInDueDialogTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{S.saleGuestWalkInDueDialogMessage}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{S.saleGuestWalkInDueDialogBackToEdit}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {S.saleGuestWalkInDueDialogRegisterCustomer}
-        </Button>
-      </DialogActions>
     </Box>
   );
 }

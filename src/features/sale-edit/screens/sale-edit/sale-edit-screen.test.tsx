@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
+import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -143,5 +144,37 @@ describe("the sale edit screen", () => {
     fireEvent.click(within(view).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(useCartNotifier.getState().cartItemList).toHaveLength(1);
+  });
+});
+
+describe("a walk-in sale edited to leave something owed", () => {
+  const walkIn = () => sale({ customerName: "Guest", customerType: "Guest", customerPhone: "" });
+  const registered = new CustomerModel({
+    customerKey: "-C9",
+    customerName: "Mariem",
+    phoneNumber: "22244556677",
+    type: "Retailer",
+    profilePicture: "",
+    emailAddress: "",
+    customerAddress: "",
+    due: "",
+  });
+
+  it.each([
+    ["Back to Edit keeps the guest on the sale", "sale-guest-back-to-edit", "Guest Customer"],
+    ["Register Customer puts the contact saved there on the sale", "sale-guest-register", "Mariem"],
+  ])("%s", async (_, button, customerShown) => {
+    const { navigator } = await open(walkIn());
+    fireEvent.click(screen.getByTestId("sale-edit-save"));
+    expect(await screen.findByText("Credit Sale Not Available for Walk-in Customer")).toBeTruthy();
+    const depth = navigator.depth;
+    fireEvent.click(screen.getByTestId(button));
+    if (button === "sale-guest-register") {
+      await waitFor(() => expect(navigator.depth).toBe(depth + 1));
+      act(() => void navigator.pop(registered));
+    }
+    await waitFor(() => expect(screen.queryByText("Credit Sale Not Available for Walk-in Customer")).toBeNull());
+    await waitFor(() => expect(field("Customer Name").value).toBe(customerShown));
+    expect(navigator.depth).toBe(depth);
   });
 });

@@ -11,14 +11,17 @@ import type { SaleTransactionModel } from "../../../../core/records/sale-transac
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { AppScreen, LoadingOverlay, showAwaitedDialog, showSnackBar, useNavigator } from "../../../../ui/index.ts";
-import { addCustomerRoute, runAddContactFlow } from "../../../contacts/index.ts";
+import { AppScreen, LoadingOverlay, showSnackBar, useNavigator } from "../../../../ui/index.ts";
 import { useProductProvider } from "../../../products/index.ts";
-import { isGuestCustomer, saleProductBrowserRoute, useCartNotifier } from "../../../sales/index.ts";
+import {
+  isGuestCustomer,
+  offerGuestRegistration,
+  saleProductBrowserRoute,
+  useCartNotifier,
+} from "../../../sales/index.ts";
 import { saleEditOpening } from "../../sale-edit-form.ts";
 import { runSaleEditSave, SaleEditSaveState, saleEditRefusalBeforeSave } from "../../sale-edit-save.ts";
 import { SaleEditCart } from "./sale-edit-cart.tsx";
-import { GuestDueDialog } from "./sale-edit-dialogs.tsx";
 import { SaleEditHeader } from "./sale-edit-header.tsx";
 import { SaleEditProductSearch } from "./sale-edit-product-search.tsx";
 import { SaleEditTotals } from "./sale-edit-totals.tsx";
@@ -83,23 +86,21 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
   const amounts = saleEditFormAmounts(state, cartTotal, opening.extraAmount);
   const guest = isGuestCustomer({ type: customer.customerType, customerName: customer.customerName });
 
-  const registerWalkIn = async () => {
-    const register = await showAwaitedDialog<boolean>((close) => <GuestDueDialog close={close} />);
-    if (register !== true) return;
-    // Nothing opens while another contact form is open; a form left without saving gives no contact.
-    const contact =
-      (await runAddContactFlow(() => navigator.push<CustomerModel | null>(addCustomerRoute(false)))) ?? null;
-    if (contact === null || !shown.current) return;
-    dispatch({
-      type: "customer",
-      customer: {
-        customerKey: contact.customerKey,
-        customerName: contact.customerName,
-        customerPhone: contact.phoneNumber,
-        customerType: contact.type,
-      },
-    });
-  };
+  const registerWalkIn = () =>
+    offerGuestRegistration(
+      navigator,
+      () => shown.current,
+      (contact) =>
+        dispatch({
+          type: "customer",
+          customer: {
+            customerKey: contact.customerKey,
+            customerName: contact.customerName,
+            customerPhone: contact.phoneNumber,
+            customerType: contact.type,
+          },
+        }),
+    );
 
   const save = async () => {
     const saving = saveState.current as SaleEditSaveState;

@@ -18,13 +18,13 @@ import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
-import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../../ui/index.ts";
+import { type Close, showAwaitedDialog, showSnackBar, useMessages } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { useSavingsRepository } from "../../providers.ts";
 import type { SavingPlanModel } from "../../saving-records.ts";
 import { formatAmount } from "../../savings-display.ts";
-import { savingsFailureText } from "../../savings-failure-messages.ts";
 import { savingsAccessAllowed } from "../savings-access.tsx";
+import { runSavingsSave } from "../savings-save.ts";
 import {
   type SavingMovementKind,
   type SavingMovementRefusal,
@@ -67,21 +67,18 @@ function MovementDialog({
       showSnackBar(S.savingsInvalidAmount, { severity: "error" });
       return;
     }
-    dispatch({ type: "busy", busy: true });
-    LoadingOverlay.show();
-    try {
-      if (transactionId.current === "") transactionId.current = repository.allocateTransactionId();
-      if (deposit) await repository.deposit(plan.id, amount, note.trim(), transactionId.current, fulfill);
-      else await repository.withdraw(plan.id, amount, note.trim(), transactionId.current);
-      LoadingOverlay.dismiss();
-      close();
-      showSnackBar(deposit ? S.savingsDepositSuccess : S.savingsWithdrawSuccess, { severity: "success" });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      showSnackBar(savingsFailureText(failure), { severity: "error" });
-    } finally {
-      if (shown()) dispatch({ type: "busy", busy: false });
-    }
+    const saved = await runSavingsSave(
+      async () => {
+        if (transactionId.current === "") transactionId.current = repository.allocateTransactionId();
+        if (deposit) await repository.deposit(plan.id, amount, note.trim(), transactionId.current, fulfill);
+        else await repository.withdraw(plan.id, amount, note.trim(), transactionId.current);
+      },
+      (busy) => dispatch({ type: "busy", busy }),
+      shown,
+    );
+    if (!saved) return;
+    close();
+    showSnackBar(deposit ? S.savingsDepositSuccess : S.savingsWithdrawSuccess, { severity: "success" });
   };
 
   return (

@@ -5,19 +5,12 @@ import { currentDisplayCurrencyCode } from "../../../../core/currency.ts";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
-import {
-  type Close as CloseSheet,
-  LoadingOverlay,
-  pickDay,
-  showBottomSheet,
-  showSnackBar,
-  useMessages,
-} from "../../../../ui/index.ts";
+import { type Close as CloseSheet, pickDay, showBottomSheet, useMessages } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { useSavingsRepository } from "../../providers.ts";
 import { SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../../saving-records.ts";
-import { savingsFailureText } from "../../savings-failure-messages.ts";
 import { savingsAccessAllowed } from "../savings-access.tsx";
+import { runSavingsSave } from "../savings-save.ts";
 import { savingPlanDetails, useSavingPlanForm } from "./use-saving-plan-form.ts";
 
 const scheduleText = (type: string) =>
@@ -58,19 +51,15 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
       dispatch({ type: "nameMissing" });
       return;
     }
-    dispatch({ type: "busy", busy: true });
-    LoadingOverlay.show();
-    try {
-      if (plan === null) await repository.createPlan(details);
-      else await repository.updatePlanMetadata(plan.id, details);
-      LoadingOverlay.dismiss();
-      close();
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      showSnackBar(savingsFailureText(failure), { severity: "error" });
-    } finally {
-      if (shown()) dispatch({ type: "busy", busy: false });
-    }
+    const saved = await runSavingsSave(
+      async () => {
+        if (plan === null) await repository.createPlan(details);
+        else await repository.updatePlanMetadata(plan.id, details);
+      },
+      (busy) => dispatch({ type: "busy", busy }),
+      shown,
+    );
+    if (saved) close();
   };
 
   return (

@@ -1,45 +1,9 @@
-import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import { Avatar, Box, ButtonBase, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, CircularProgress, Stack, TextField, Typography } from "@mui/material";
 import { currentLanguageCode } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import type { ShopCategoryModel } from "../../shop-category-provider.ts";
 import { categoryLabelIn, OTHER_BUSINESS_CATEGORY } from "../../shop-category-rules.ts";
-
-/** The logo, a tap on which chooses a new one. */
-export function EditProfileLogoButton({ src, onChoose }: { src: string | undefined; onChoose: () => void }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center" }}>
-      <ButtonBase
-        onClick={onChoose}
-        aria-label={`Gallery / Camera`}
-        data-testid="edit-profile-logo"
-        sx={{ position: "relative", borderRadius: "50%" }}
-      >
-        <Avatar src={src} alt="" sx={{ width: 120, height: 120, bgcolor: "grey.200" }} />
-        <Box
-          sx={{
-            position: "absolute",
-            insetInlineEnd: 4,
-            bottom: 4,
-            width: 34,
-            height: 34,
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            bgcolor: "primary.dark",
-            color: "primary.contrastText",
-            border: 3,
-            borderColor: "background.default",
-          }}
-        >
-          <PhotoCamera sx={{ fontSize: 18 }} />
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-}
 
 /** The business category from the catalogue, and the shop's own text when it is Other. */
 export function EditProfileCategoryFields({

@@ -18,6 +18,7 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { SCREEN_SAVE_OVERLAY } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
+import { ShopLogoButton } from "../../../../ui/shop-logo-button.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { lockedOwnerPhoneFromProfile, safeNetworkProfilePhotoUrl, textForFormField } from "../../edit-profile-rules.ts";
@@ -35,7 +36,6 @@ import {
   EditProfileAccountFields,
   EditProfileCategoryFields,
   EditProfileInvoiceFields,
-  EditProfileLogoButton,
   EditProfileSectionTitle,
 } from "./edit-profile-fields.tsx";
 import { type EditedProfileField, useEditProfileForm } from "./use-edit-profile-form.ts";
@@ -195,7 +195,12 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
         >
           {S.editProfileIntroSubtitle}
         </Typography>
-        <EditProfileLogoButton src={logoSrc} onChoose={() => void chooseLogo()} />
+        <ShopLogoButton
+          src={logoSrc}
+          label="Gallery / Camera"
+          testId="edit-profile-logo"
+          onClick={() => void chooseLogo()}
+        />
         <EditProfileCategoryFields
           categories={categories.data ?? []}
           values={values}

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
-import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
+import { DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
 import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
@@ -18,7 +18,13 @@ import { submitCreate } from "../../staff-role-workflows.ts";
 import { invalidateUserRoles } from "../../user-role-provider.ts";
 import { UserRoleRepo } from "../../user-role-repo.ts";
 import { showStaffRoleSavedDialog } from "./staff-role-dialogs.tsx";
-import { StaffRolePermissions, StaffRoleSaveBar, StaffSecretFields } from "./staff-role-fields.tsx";
+import {
+  StaffPhoneField,
+  StaffRolePermissions,
+  StaffRoleSaveBar,
+  StaffSecretFields,
+  StaffSellerNameField,
+} from "./staff-role-fields.tsx";
 import { useAddUserRoleForm } from "./use-staff-role-form.ts";
 
 /** Where the owner creates a staff member: an access level, the phone, the name on invoices and a secret code. */
@@ -105,52 +111,17 @@ export function AddUserRole() {
             {s.addUserRoleCustomizePermissions}
           </Button>
         )}
-        <AppTextField
-          label={s.addUserRoleFieldPhone}
-          placeholder={s.addUserRoleHintPhone}
+        <StaffPhoneField
           value={phone}
-          onChange={(value) => dispatch({ type: "text", field: "phone", value })}
-          validate={() => errors.phone}
-          forceShowError
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: {
-              dir: "ltr",
-              inputMode: "tel",
-              type: "tel",
-              enterKeyHint: "next",
-              "data-testid": "staff-phone",
-              onKeyDown: (event: React.KeyboardEvent) => {
-                if (event.key === "Enter") {
-                  event.preventDefault();
-                  sellerNameRef.current?.focus();
-                }
-              },
-            },
-          }}
+          error={errors.phone}
+          dispatch={dispatch}
+          onNext={() => sellerNameRef.current?.focus()}
         />
-        <AppTextField
-          label={s.staffInvoiceSellerNameLabel}
-          placeholder={s.staffInvoiceSellerNameHint}
+        <StaffSellerNameField
           value={sellerName}
-          onChange={(value) => dispatch({ type: "text", field: "sellerName", value })}
+          dispatch={dispatch}
           inputRef={sellerNameRef}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: {
-              dir: "ltr",
-              autoComplete: "name",
-              autoCapitalize: "words",
-              enterKeyHint: "next",
-              "data-testid": "staff-seller-name",
-              onKeyDown: (event: React.KeyboardEvent) => {
-                if (event.key === "Enter") {
-                  event.preventDefault();
-                  pinRef.current?.focus();
-                }
-              },
-            },
-          }}
+          onNext={() => pinRef.current?.focus()}
         />
         <StaffSecretFields
           pin={pin}

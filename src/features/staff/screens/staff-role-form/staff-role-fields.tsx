@@ -1,8 +1,9 @@
 import { Box } from "@mui/material";
-import type { RefObject } from "react";
+import type { KeyboardEvent, RefObject } from "react";
 import type { UserRolePermissions } from "../../../../core/records/user-role-model.ts";
 import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
 import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
 import { PinError } from "./staff-role-dialogs.tsx";
@@ -103,5 +104,83 @@ export function StaffSecretFields({
         {flow && <PinError message={flow.confirmationError} />}
       </Box>
     </>
+  );
+}
+
+/** The keyboard's next key of a field that moves on to `onNext`; a field with nowhere to go keeps its plain key. */
+function nextKey(onNext: (() => void) | undefined) {
+  if (onNext === undefined) return {};
+  return {
+    enterKeyHint: "next" as const,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === "Enter") {
+        event.preventDefault();
+        onNext();
+      }
+    },
+  };
+}
+
+/** The staff member's login phone: left to right, on the phone keyboard, its error shown as soon as there is one. */
+export function StaffPhoneField({
+  value,
+  error,
+  dispatch,
+  onNext,
+}: {
+  value: string;
+  error: string | null;
+  dispatch: (action: TextAction<"phone">) => void;
+  onNext?: () => void;
+}) {
+  const s = useMessages();
+  return (
+    <AppTextField
+      fullWidth
+      label={s.addUserRoleFieldPhone}
+      placeholder={s.addUserRoleHintPhone}
+      value={value}
+      onChange={(text) => dispatch({ type: "text", field: "phone", value: text })}
+      validate={() => error}
+      forceShowError
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { dir: "ltr", inputMode: "tel", type: "tel", "data-testid": "staff-phone", ...nextKey(onNext) },
+      }}
+    />
+  );
+}
+
+/** The name printed on the staff member's invoices: optional, left to right, on the name keyboard. */
+export function StaffSellerNameField({
+  value,
+  dispatch,
+  inputRef,
+  onNext,
+}: {
+  value: string;
+  dispatch: (action: TextAction<"sellerName">) => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onNext?: () => void;
+}) {
+  const s = useMessages();
+  return (
+    <AppTextField
+      label={s.staffInvoiceSellerNameLabel}
+      placeholder={s.staffInvoiceSellerNameHint}
+      value={value}
+      onChange={(text) => dispatch({ type: "text", field: "sellerName", value: text })}
+      inputRef={inputRef}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          dir: "ltr",
+          autoComplete: "name",
+          autoCapitalize: "words",
+          "data-testid": "staff-seller-name",
+          ...nextKey(onNext),
+        },
+      }}
+    />
   );
 }

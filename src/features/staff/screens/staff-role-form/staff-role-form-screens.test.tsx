@@ -66,3 +66,32 @@ describe("the details screen", () => {
     await waitFor(() => expect(screen.getByTestId("staff-phone-helper").textContent).toMatch(/^Mauritania only/));
   });
 });
+
+describe("the next key of the phone and staff name fields", () => {
+  const details = () =>
+    Object.assign(UserRoleModel.fromJson(row("22236123456", "Cashier", { staffPinEnabled: true })), {
+      rowKey: "-r1",
+    });
+  const focusedTestId = () => {
+    const focused = document.activeElement as HTMLElement | null;
+    return focused?.closest("[data-testid]")?.getAttribute("data-testid") ?? null;
+  };
+
+  it.each([
+    ["on the add screen moves from the phone to the staff name and on to the code", true],
+    ["on the details screen is a plain key that moves nowhere", false],
+  ])("%s", async (_, onAdd) => {
+    await open(onAdd ? <AddUserRole /> : <UserRoleDetails role={details()} />);
+    const phone = await screen.findByTestId("staff-phone");
+    const sellerName = screen.getByTestId("staff-seller-name");
+    expect([phone.getAttribute("enterkeyhint"), sellerName.getAttribute("enterkeyhint")]).toEqual(
+      onAdd ? ["next", "next"] : [null, null],
+    );
+    phone.focus();
+    fireEvent.keyDown(phone, { key: "Enter" });
+    expect(focusedTestId()).toBe(onAdd ? "staff-seller-name" : "staff-phone");
+    sellerName.focus();
+    fireEvent.keyDown(sellerName, { key: "Enter" });
+    expect(focusedTestId()).toBe(onAdd ? "staff-pin" : "staff-seller-name");
+  });
+});

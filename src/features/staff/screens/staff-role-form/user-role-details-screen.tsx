@@ -16,7 +16,13 @@ import { removeConfirmedStaffRole, submitStaffRoleUpdate } from "../../staff-rol
 import { invalidateUserRoles } from "../../user-role-provider.ts";
 import { UserRoleRepo } from "../../user-role-repo.ts";
 import { confirmStaffRemoval, LineUnder } from "./staff-role-dialogs.tsx";
-import { StaffRolePermissions, StaffRoleSaveBar, StaffSecretFields } from "./staff-role-fields.tsx";
+import {
+  StaffPhoneField,
+  StaffRolePermissions,
+  StaffRoleSaveBar,
+  StaffSecretFields,
+  StaffSellerNameField,
+} from "./staff-role-fields.tsx";
 import { useUserRoleDetailsForm } from "./use-staff-role-form.ts";
 
 /** One staff role: its permissions, phone, name on invoices, title and secret code, and its removal. */
@@ -86,33 +92,12 @@ export function UserRoleDetails({ role }: { role: UserRoleModel }) {
       <Stack spacing={2} data-testid="user-role-details" sx={{ maxWidth: 560, mx: "auto", pb: 2 }}>
         <StaffRolePermissions boxes={boxes} dispatch={dispatch} />
         <Box>
-          <AppTextField
-            fullWidth
-            label={s.addUserRoleFieldPhone}
-            placeholder={s.addUserRoleHintPhone}
-            value={phone}
-            onChange={(value) => dispatch({ type: "text", field: "phone", value })}
-            validate={() => errors.phone}
-            forceShowError
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { dir: "ltr", inputMode: "tel", type: "tel", "data-testid": "staff-phone" },
-            }}
-          />
+          <StaffPhoneField value={phone} error={errors.phone} dispatch={dispatch} />
           <Box dir="ltr" sx={{ textAlign: "start" }}>
             <LineUnder text={staffPhoneHelperLine(s, phone)} testId="staff-phone-helper" />
           </Box>
         </Box>
-        <AppTextField
-          label={s.staffInvoiceSellerNameLabel}
-          placeholder={s.staffInvoiceSellerNameHint}
-          value={sellerName}
-          onChange={(value) => dispatch({ type: "text", field: "sellerName", value })}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { dir: "ltr", autoComplete: "name", "data-testid": "staff-seller-name" },
-          }}
-        />
+        <StaffSellerNameField value={sellerName} dispatch={dispatch} />
         <Box>
           <AppTextField
             fullWidth

@@ -18,6 +18,7 @@ import { useNavigator, useWillPop } from "../../../../../ui/navigation/navigator
 import { LoadingOverlay, SCREEN_SAVE_OVERLAY } from "../../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../../ui/screen.tsx";
+import { ShopLogoButton } from "../../../../../ui/shop-logo-button.tsx";
 import { useMessages } from "../../../../../ui/use-messages.ts";
 import { useAppLock } from "../../../../app-lock/index.ts";
 import { categoryLabelIn, shopCategoryProvider } from "../../../../settings/index.ts";
@@ -31,7 +32,6 @@ import {
 } from "../../profile-setup-draft.ts";
 import { type ProfileSetupSaveOutcome, saveProfileSetup } from "../../profile-setup-save.ts";
 import { profileSetupSignedInUser, verifiedPhoneDigits } from "../../profile-setup-session.ts";
-import { ProfileLogoButton } from "./profile-logo-button.tsx";
 import { enterProfileSetup, present } from "./profile-setup-entry.ts";
 import { ShopCategoryField } from "./shop-category-field.tsx";
 import { useProfileLogoPicker } from "./use-profile-logo-picker.tsx";
@@ -202,7 +202,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
           {S.setUpDesc}
         </Typography>
 
-        <ProfileLogoButton src={logoSrc} label={S.camera} onClick={() => void chooseLogo()} />
+        <ShopLogoButton src={logoSrc} label={S.camera} testId="profile-setup-logo" onClick={() => void chooseLogo()} />
 
         <ShopCategoryField
           names={names}

@@ -2,14 +2,19 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import Storefront from "@mui/icons-material/Storefront";
 import { Avatar, Box, ButtonBase } from "@mui/material";
 
-/** The round shop logo of the set-up form, with its camera badge; a tap chooses a new picture. */
-export function ProfileLogoButton({
+/**
+ * The round 120 px shop logo with a thin border and a small camera badge at its lower end corner, as the profile
+ * set-up and the profile editor show it; a tap chooses a new picture. Without a picture it shows a shop front.
+ */
+export function ShopLogoButton({
   src,
   label,
+  testId,
   onClick,
 }: {
   src: string | undefined;
   label: string;
+  testId: string;
   onClick(): void;
 }) {
   return (
@@ -17,7 +22,7 @@ export function ProfileLogoButton({
       <ButtonBase
         onClick={onClick}
         aria-label={label}
-        data-testid="profile-setup-logo"
+        data-testid={testId}
         sx={{ position: "relative", borderRadius: "50%" }}
       >
         <Avatar
