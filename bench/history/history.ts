@@ -95,6 +95,18 @@ const SCREENS: readonly BenchScreen[] = [
     rows: null,
   },
   {
+    name: "product profitability on this year, first products",
+    search: "product profitability",
+    featureId: "product_profitability",
+    shown: '[data-testid="profit-item"]',
+    rows: null,
+    pick: {
+      field: '[data-testid="analytics-filter-panel"] [role="combobox"]',
+      option: '[data-testid="analytics-period-This Year"]',
+      took: '[data-testid="analytics-period"][value="This Year"]',
+    },
+  },
+  {
     name: "product purchase history, first products",
     search: "product purchase history",
     featureId: "product_purchase_history",
