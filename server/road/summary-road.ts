@@ -31,6 +31,7 @@ import {
   sumProductDay,
   sumProductTotals,
   totalsOfPart,
+  yearOfSummaryDay,
 } from "../../src/core/records/product-day-summaries.ts";
 import {
   purchaseMonthToJson,
@@ -110,6 +111,8 @@ interface ProductDaysKeeping<P extends { readonly day: string }, F, N, T> {
   figuresToJson(figures: F): unknown;
   namesToJson(names: N): unknown;
   monthToJson(days: readonly F[]): unknown;
+  /** Where a product's year is kept, when the node keeps years: its days summed as a month's are. */
+  readonly year?: (year: string, product: string) => string;
   foldNames(days: readonly N[]): unknown;
 }
 
@@ -158,18 +161,24 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
     await flush(false);
   }
   const daysOfProduct = new Map<string, N[]>();
-  const months = new Map<string, F[]>();
+  // The months, and the years where kept, by path: each the sum of its days.
+  const rolled = new Map<string, F[]>();
   for (const [day, parts] of byDay) {
     for (const [product, sum] of keeping.sumDay(parts)) {
       batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
       batch[`${paths.productDays(product)}/${day}`] = keeping.namesToJson(sum.names);
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
       const month = paths.month(monthOfSummaryDay(day), product);
-      months.set(month, [...(months.get(month) ?? []), sum.figures]);
+      rolled.set(month, [...(rolled.get(month) ?? []), sum.figures]);
+      if (keeping.year === undefined) continue;
+      const year = keeping.year(yearOfSummaryDay(day), product);
+      const ofYear = rolled.get(year);
+      if (ofYear === undefined) rolled.set(year, [sum.figures]);
+      else ofYear.push(sum.figures);
     }
     await flush(false);
   }
-  for (const [at, days] of months) {
+  for (const [at, days] of rolled) {
     batch[at] = keeping.monthToJson(days);
     await flush(false);
   }
@@ -202,6 +211,7 @@ export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<
     figuresToJson: productDayFiguresToJson,
     namesToJson: (names) => names,
     monthToJson,
+    year: paths.year,
     foldNames: foldProductNames,
     completeMark: PRODUCT_DAYS_VERSION,
     totals: {

@@ -67,9 +67,9 @@ describe("a product's profitability and the best-selling product over a period f
       for (let seed = 1; seed <= 40; seed++) {
         const random = generator(seed * 7919 + from);
         const history = await randomHistory(random, 12 + random.int(40));
-        const reads = await deviceReads(history, from, to);
-        // The whole months before today are read as one figure each.
-        expect(reads.plan.months).toHaveLength(months);
+        const reads = await deviceReads(history, from, to, hour);
+        // A period holding whole months before today reads them as one figure each, or their year as one.
+        expect(reads.plan.years.length + reads.plan.months.length > 0).toBe(months > 0);
         const products = catalogue();
         const { start, end } = periodOf(from, to, hour);
         const summarised = summarisedProductProfitability(reads.period, products, start, end);
@@ -246,7 +246,7 @@ describe("each product over its whole history from the server's totals", () => {
  */
 async function demandCase(random: Random, from: number, to: number, hour: number | undefined) {
   const history = await randomHistory(random, 6 + random.int(45));
-  const reads = await deviceReads(history, from, to);
+  const reads = await deviceReads(history, from, to, hour);
   const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
   return {
     reads,
@@ -460,7 +460,7 @@ describe("the product profitability screen over a period from the product days",
       for (let seed = 1; seed <= 25; seed++) {
         const random = generator(seed * 104729 + to);
         const history = await randomHistory(random, 8 + random.int(40));
-        const reads = await deviceReads(history, from, to);
+        const reads = await deviceReads(history, from, to, hour);
         const products = catalogue();
         const { start, end } = periodOf(from, to, hour);
         const summarised = summarisedProductProfitability(reads.period, products, start, end);
