@@ -227,12 +227,15 @@ describe("product days complete in an older shape", () => {
     await shop.write("Sales Transition/A1", walkInSaleRecord([tea]));
     await shop.write("Sales Transition/A2", walkInSaleRecord([tea], { purchaseDate: "2026-12-03 08:00" }));
     const months = shop.read("Day Summaries/Product Months");
-    // As a server of the older shape left the shop: marked complete with `true`, no totals.
+    const years = shop.read("Day Summaries/Product Years");
+    expect(years).not.toBeNull();
+    // As a server of the older shape left the shop: marked complete with `true`, no totals, no years.
     backend.context.database!.writeAsServer({
       kind: "merge",
       path: "",
       data: {
         [`${shop.shop}/Day Summaries/Product Totals`]: null,
+        [`${shop.shop}/Day Summaries/Product Years`]: null,
         [`${shop.shop}/Day Summaries/Products Complete`]: true,
       } as never,
     });
@@ -244,6 +247,7 @@ describe("product days complete in an older shape", () => {
       lines: 2,
     });
     expect(shop.read("Day Summaries/Product Months")).toEqual(months);
+    expect(shop.read("Day Summaries/Product Years")).toEqual(years);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 });
@@ -381,6 +385,51 @@ describe("a product's days follow its sales as stored", () => {
       .filter(([day]) => day.startsWith("2026-11"))
       .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
     expect(month("2026-11")).toEqual(productDayFiguresFromJson(monthToJson(days)));
+  });
+
+  it("a product's year holds its months summed, its newest sale moved away or gone, across a year's edge", async () => {
+    const shop = newShop();
+    const year = (at: string) => {
+      const stored = shop.read(`Day Summaries/Product Years/${at}/p1`);
+      return stored === null ? null : productDayFiguresFromJson(stored);
+    };
+    const sale = (quantity: number, date: string, phone = "22123456") =>
+      creditSaleRecord({
+        productList: [line("p1", "Tea", quantity, 10, 4)],
+        totalAmount: quantity * 10,
+        purchaseDate: date,
+        customerPhone: phone,
+      });
+    await shop.write("Sales Transition/S1", sale(1, "2025-12-31 23:59:59.999"));
+    await shop.write("Sales Transition/S2", sale(2, "2026-01-01 00:00"));
+    await shop.write("Sales Transition/S3", sale(3, "2026-03-15 09:00", "33999888"));
+    await shop.write("Sales Transition/S4", sale(4, "2026-03-20 10:00"));
+    expect(year("2025")).toMatchObject({ quantity: "1", invoices: 1, last: "2025-12-31 23:59:59.999" });
+    expect(year("2026")).toMatchObject({
+      quantity: "9",
+      revenue: "90",
+      cost: "36",
+      invoices: 3,
+      last: "2026-03-20 10:00",
+      customers: { "kphone:22123456": 2, "kphone:33999888": 1 },
+    });
+    // The year's newest sale moves to the year before: the year is summed again from the months it keeps.
+    await shop.write("Sales Transition/S4", sale(4, "2025-06-02 09:00"));
+    expect(year("2026")).toMatchObject({ quantity: "5", invoices: 2, last: "2026-03-15 09:00" });
+    expect(year("2026")?.customers).toEqual({ "kphone:22123456": 1, "kphone:33999888": 1 });
+    expect(year("2025")).toMatchObject({ quantity: "5", invoices: 2, last: "2025-12-31 23:59:59.999" });
+    // An older sale's change moves the year by that sale alone; the last of its sales gone, the year goes.
+    await shop.write("Sales Transition/S2", sale(6, "2026-01-01 00:00"));
+    expect(year("2026")).toMatchObject({ quantity: "9", revenue: "90", invoices: 2, last: "2026-03-15 09:00" });
+    await shop.write("Sales Transition/S3", null);
+    expect(year("2026")).toMatchObject({ quantity: "6", invoices: 1, last: "2026-01-01 00:00" });
+    await shop.write("Sales Transition/S2", null);
+    expect(year("2026")).toBeNull();
+    // Each year is what its months give, summed afresh.
+    const months = Object.entries(shop.read("Day Summaries/Product Months") ?? {})
+      .filter(([month]) => month.startsWith("2025"))
+      .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
+    expect(year("2025")).toEqual(productDayFiguresFromJson(monthToJson(months)));
   });
 
   it("a product's totals over every day: its newest sale moved back or gone, its units, its lines without a cost", async () => {
