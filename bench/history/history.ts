@@ -67,6 +67,20 @@ const SCREENS: readonly BenchScreen[] = [
     rows: null,
   },
   {
+    name: "profit and loss, the best-selling card's product",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-best-selling"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
+    name: "profit and loss, the most purchased card's product",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-most-purchased"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
     name: "profit and loss, the demand card's counts",
     search: "profit and loss",
     featureId: "loss_profit",

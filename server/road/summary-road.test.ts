@@ -4,6 +4,7 @@ import {
   PRODUCT_DAYS_VERSION,
   productDayFiguresFromJson,
   productTotalsFromJson,
+  productYearFromJson,
 } from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -389,9 +390,12 @@ describe("a product's days follow its sales as stored", () => {
 
   it("a product's year holds its months summed, its newest sale moved away or gone, across a year's edge", async () => {
     const shop = newShop();
+    // The year's sums, and apart from them its buyers, which only the screens that count buyers read.
     const year = (at: string) => {
       const stored = shop.read(`Day Summaries/Product Years/${at}/p1`);
-      return stored === null ? null : productDayFiguresFromJson(stored);
+      if (stored === null) return null;
+      expect(stored).not.toHaveProperty("customers");
+      return productYearFromJson(stored, shop.read(`Day Summaries/Product Year Buyers/${at}/p1`));
     };
     const sale = (quantity: number, date: string, phone = "22123456") =>
       creditSaleRecord({
@@ -425,6 +429,7 @@ describe("a product's days follow its sales as stored", () => {
     expect(year("2026")).toMatchObject({ quantity: "6", invoices: 1, last: "2026-01-01 00:00" });
     await shop.write("Sales Transition/S2", null);
     expect(year("2026")).toBeNull();
+    expect(shop.read("Day Summaries/Product Year Buyers/2026")).toBeNull();
     // Each year is what its months give, summed afresh.
     const months = Object.entries(shop.read("Day Summaries/Product Months") ?? {})
       .filter(([month]) => month.startsWith("2025"))

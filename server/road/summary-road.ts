@@ -20,6 +20,7 @@ import {
   partToJson,
   productDayChange,
   productDayPaths,
+  yearUpdate,
 } from "../../src/core/records/product-day-change.ts";
 import {
   foldProductNames,
@@ -111,8 +112,8 @@ interface ProductDaysKeeping<P extends { readonly day: string }, F, N, T> {
   figuresToJson(figures: F): unknown;
   namesToJson(names: N): unknown;
   monthToJson(days: readonly F[]): unknown;
-  /** Where a product's year is kept, when the node keeps years: its days summed as a month's are. */
-  readonly year?: (year: string, product: string) => string;
+  /** Where a product's year is kept, when the node keeps years, and how its days summed are stored there. */
+  readonly year?: (year: string, product: string, days: readonly F[]) => Record<string, unknown>;
   foldNames(days: readonly N[]): unknown;
 }
 
@@ -161,25 +162,30 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
     await flush(false);
   }
   const daysOfProduct = new Map<string, N[]>();
-  // The months, and the years where kept, by path: each the sum of its days.
-  const rolled = new Map<string, F[]>();
+  const months = new Map<string, F[]>();
+  const years = new Map<string, F[]>();
   for (const [day, parts] of byDay) {
     for (const [product, sum] of keeping.sumDay(parts)) {
       batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
       batch[`${paths.productDays(product)}/${day}`] = keeping.namesToJson(sum.names);
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
       const month = paths.month(monthOfSummaryDay(day), product);
-      rolled.set(month, [...(rolled.get(month) ?? []), sum.figures]);
+      months.set(month, [...(months.get(month) ?? []), sum.figures]);
       if (keeping.year === undefined) continue;
-      const year = keeping.year(yearOfSummaryDay(day), product);
-      const ofYear = rolled.get(year);
-      if (ofYear === undefined) rolled.set(year, [sum.figures]);
+      const year = `${yearOfSummaryDay(day)}/${product}`;
+      const ofYear = years.get(year);
+      if (ofYear === undefined) years.set(year, [sum.figures]);
       else ofYear.push(sum.figures);
     }
     await flush(false);
   }
-  for (const [at, days] of rolled) {
+  for (const [at, days] of months) {
     batch[at] = keeping.monthToJson(days);
+    await flush(false);
+  }
+  for (const [at, days] of years) {
+    const [year, product] = [at.slice(0, 4), at.slice(5)];
+    Object.assign(batch, keeping.year?.(year, product, days));
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = keeping.foldNames(days);
@@ -211,7 +217,7 @@ export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<
     figuresToJson: productDayFiguresToJson,
     namesToJson: (names) => names,
     monthToJson,
-    year: paths.year,
+    year: (year, product, days) => yearUpdate(paths, year, product, days),
     foldNames: foldProductNames,
     completeMark: PRODUCT_DAYS_VERSION,
     totals: {

@@ -128,26 +128,32 @@ export async function randomHistory(random: Random, steps: number) {
 
 /**
  * What a device reads for the period `from` to `to` (ending at `hour` of its last day), as `readProductPeriod` plans
- * and sums it: the whole years and months, the edge days, every product's names, and as stored the sales of today and
- * those the days leave out.
+ * and sums it (the years' buyers only `withBuyers`): the whole years and months, the edge days, every product's names,
+ * and as stored the sales of today and those the days leave out.
  */
 export async function deviceReads(
   history: Awaited<ReturnType<typeof randomHistory>>,
   from: number,
   to: number,
   hour?: number,
+  withBuyers = true,
 ) {
   const summary = (at: string) => history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${at}`);
   const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY), SALE_ROLLUPS);
-  const summed = await summedOfPlan(plan, periodOf(from, to, hour).end, {
-    span: async (node, first, last) => {
-      const children = await summary(node);
-      return Object.entries(isPlainMap(children) ? children : {})
-        .filter(([key]) => key >= first && key <= last)
-        .sort(([a], [b]) => (a < b ? -1 : 1));
+  const summed = await summedOfPlan(
+    plan,
+    periodOf(from, to, hour).end,
+    {
+      span: async (node, first, last) => {
+        const children = await summary(node);
+        return Object.entries(isPlainMap(children) ? children : {})
+          .filter(([key]) => key >= first && key <= last)
+          .sort(([a], [b]) => (a < b ? -1 : 1));
+      },
+      one: summary,
     },
-    one: summary,
-  });
+    withBuyers,
+  );
   const storedNames = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`);
   const names = new Map<string, ProductNames>();
   for (const [product, value] of Object.entries(isPlainMap(storedNames) ? storedNames : {})) {

@@ -10,6 +10,7 @@ import {
   PRODUCT_NAMES_NODE,
   PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
+  PRODUCT_YEAR_BUYERS_NODE,
   PRODUCT_YEARS_NODE,
   type ProductDayFigures,
   type ProductNames,
@@ -18,6 +19,8 @@ import {
   productDayFiguresToJson,
   productNamesFromJson,
   productTotalsFromJson,
+  productYearFromJson,
+  productYearToJson,
   type SaleProductPart,
   type SaleProductsPart,
   saleProductsContribution,
@@ -51,6 +54,8 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
   month: (month: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}/${month}/${product}`,
   year: (year: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEARS_NODE}/${year}/${product}`,
+  yearBuyers: (year: string, product: string) =>
+    `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEAR_BUYERS_NODE}/${year}/${product}`,
   names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
   totals: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}/${product}`,
   unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
@@ -64,6 +69,7 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEARS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEAR_BUYERS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`]: null,
@@ -301,6 +307,21 @@ function summedOrNone(parts: readonly ProductDayFigures[]): ProductDayFigures | 
   return summed.invoices > 0 ? summed : null;
 }
 
+/** A product's year as stored, summed from its days or months: its sums and apart its buyers, none once nothing sold. */
+export function yearUpdate(
+  paths: Paths,
+  year: string,
+  product: string,
+  parts: readonly ProductDayFigures[],
+): Record<string, unknown> {
+  const summed = summedOrNone(parts);
+  const json = summed === null ? null : productYearToJson(summed);
+  return {
+    [paths.year(year, product)]: json?.figures ?? null,
+    [paths.yearBuyers(year, product)]: json?.buyers ?? null,
+  };
+}
+
 /** A month's figures as stored, summed from its days; none once no day of it sells the product. */
 export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
   const summed = summedOrNone(days);
@@ -397,7 +418,7 @@ async function yearsChange(
     const { product } = ofYear[0]!;
     const year = yearOfSummaryDay(ofYear[0]!.day);
     const stored = await read(paths.year(year, product));
-    const figures = stored === null ? null : productDayFiguresFromJson(stored);
+    const figures = stored === null ? null : productYearFromJson(stored, await read(paths.yearBuyers(year, product)));
     let months: ProductDayFigures[];
     if (losesNewest(figures, ofYear)) {
       // A year has twelve months to sum again from; the moved ones stand as they are about to be stored.
@@ -416,7 +437,7 @@ async function yearsChange(
       months = moved(figures, ofYear);
     }
     const after = summedOrNone(months);
-    update[paths.year(year, product)] = after === null ? null : productDayFiguresToJson(after);
+    Object.assign(update, yearUpdate(paths, year, product, after === null ? [] : [after]));
   }
   return update;
 }

@@ -13,6 +13,7 @@ import {
   PRODUCT_NAMES_NODE,
   PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
+  PRODUCT_YEAR_BUYERS_NODE,
   PRODUCT_YEARS_NODE,
   type ProductDayFigures,
   type ProductNames,
@@ -20,6 +21,7 @@ import {
   productDayFiguresFromJson,
   productNamesFromJson,
   productTotalsFromJson,
+  productYearFromJson,
   sumProductFigures,
   withoutFigures,
 } from "./product-day-summaries.ts";
@@ -202,30 +204,48 @@ async function newestBefore(
   return found.length === 0 ? "" : sumProductFigures(found).last;
 }
 
-/** The summed figures a plan names, one map by product per year, month and day, from `read`. */
+/**
+ * The summed figures a plan names, one map by product per year, month and day, from `read`. A year's customers and
+ * walk-in buyers are read only `withBuyers`: without them a year's figures count none (the cards of a period count
+ * no buyers), and a sum it is part of counts them only partly.
+ */
 export async function summedOfPlan(
   plan: ProductPeriodPlan,
   last: Date,
   read: SummaryReader,
+  withBuyers: boolean,
 ): Promise<Map<string, ProductDayFigures>[]> {
-  const spans: Promise<(readonly [string, unknown])[]>[] = [];
-  const ofNode = (node: string, names: readonly string[]) => {
-    if (names.length > 0) spans.push(read.span(node, names[0]!, names.at(-1)!));
-  };
-  ofNode(PRODUCT_YEARS_NODE, plan.years);
-  ofNode(PRODUCT_MONTHS_NODE, plan.months);
-  for (const [from, to] of plan.days) spans.push(read.span(PRODUCT_DAYS_NODE, from, to));
+  const span = (node: string, names: readonly string[]) =>
+    names.length === 0 ? Promise.resolve([]) : read.span(node, names[0]!, names.at(-1)!);
   const beyond = plan.beyond;
-  const beyondDays = beyond === null ? Promise.resolve([]) : read.span(PRODUCT_DAYS_NODE, beyond.first, beyond.last);
-  const [fetched, ofBeyond] = await Promise.all([Promise.all(spans), beyondDays]);
-  const out: Map<string, ProductDayFigures>[] = [];
+  const [years, buyers, months, days, ofBeyond] = await Promise.all([
+    span(PRODUCT_YEARS_NODE, plan.years),
+    withBuyers ? span(PRODUCT_YEAR_BUYERS_NODE, plan.years) : Promise.resolve([]),
+    span(PRODUCT_MONTHS_NODE, plan.months),
+    Promise.all(plan.days.map(([from, to]) => read.span(PRODUCT_DAYS_NODE, from, to))),
+    beyond === null ? Promise.resolve([]) : read.span(PRODUCT_DAYS_NODE, beyond.first, beyond.last),
+  ]);
+  const buyersOf = new Map(buyers);
+  const rolled: [string, Map<string, ProductDayFigures>][] = years.map(([year, value]) => {
+    const ofYear = buyersOf.get(year);
+    const out = new Map<string, ProductDayFigures>();
+    const storedBuyers = isPlainMap(ofYear) ? ofYear : {};
+    if (isPlainMap(value)) {
+      for (const [product, figures] of Object.entries(value)) {
+        out.set(product, productYearFromJson(figures, storedBuyers[product]));
+      }
+    }
+    return [year, out];
+  });
+  for (const [month, value] of months) rolled.push([month, figuresByProduct(value)]);
   const beyondMaps = ofBeyond.map(([, value]) => figuresByProduct(value));
-  for (const [key, value] of fetched.flat()) {
-    const figures = figuresByProduct(value);
+  const out: Map<string, ProductDayFigures>[] = [];
+  for (const [key, figures] of rolled) {
     out.push(
       beyond !== null && key === beyond.of ? await lessBeyond(figures, beyondMaps, beyond, last, read) : figures,
     );
   }
+  for (const [, value] of days.flat()) out.push(figuresByProduct(value));
   return out;
 }
 
@@ -257,14 +277,16 @@ async function readKeyedSpan(path: string, first: string, last: string): Promise
 }
 
 /**
- * The product figures of the local days `first` to `last` as months, edge days and the sales they leave out; none
- * while the shop's product days are not complete (the screen reads every sale then).
+ * The product figures of the local days `first` to `last` as years, months, edge days and the sales they leave out,
+ * the years' buyers only `withBuyers`; none while the shop's product days are not complete (the screen reads every
+ * sale then).
  */
 export async function readProductPeriod(
   shop: string,
   first: Date,
   last: Date,
   today: Date,
+  withBuyers: boolean,
 ): Promise<ProductPeriodRead | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
   if (!(await productDaysComplete(shop))) return null;
@@ -274,7 +296,7 @@ export async function readProductPeriod(
     one: async (path) => plainJsonInPlace((await get(ref(db(), `${root}/${path}`))).val()) as unknown,
   };
   const [summed, ofAllTime] = await Promise.all([
-    summedOfPlan(plan, last, reader),
+    summedOfPlan(plan, last, reader, withBuyers),
     readProductsOfAllTime(shop, last, today),
   ]);
   return { ...ofAllTime, summed };
