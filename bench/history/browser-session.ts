@@ -3,7 +3,7 @@
  * counted: the websocket's frames through the devtools protocol (decoded), every request's bytes, the wire's bytes
  * through the relay. Each wait has its limit: a figure that does not come is a `Missed` with what arrived meanwhile.
  */
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchProfile } from "../../scripts/web-perf/served-app.ts";
@@ -45,6 +45,11 @@ export interface BenchScreen {
   shown: string;
   /** Its rows, whose records are what the screen shows, when it is a list; timed apart when not `shown`. */
   rows: string | null;
+  /**
+   * A choice made once the screen stands, timed from the option's tap to `shown` under it: the menu's field, the
+   * option, and what the screen on top holds once the choice took (so that the figures it showed before do not count).
+   */
+  pick?: { field: string; option: string; took: string };
 }
 
 export interface ScreenVisit {
@@ -219,22 +224,28 @@ export class BrowserSession {
     await page.evaluate(
       ([name, selector, rows]) => {
         const bench = window as unknown as BenchWindow;
-        bench.__benchWatch(name, selector, true);
+        if (selector !== null) bench.__benchWatch(name, selector, true);
         if (rows !== null) bench.__benchWatch(`${name} rows`, rows, true);
       },
-      [screen.name, onTop(screen.shown), rowsApart] as const,
+      [screen.name, screen.pick === undefined ? onTop(screen.shown) : null, rowsApart] as const,
     );
-    const mark = this.mark();
-    const readBefore = this.ledger.bytesSoFar();
-    if (this.profileDir !== null) {
-      this.frames = [];
-      await this.cdp.send("Profiler.enable");
-      await this.cdp.send("Profiler.setSamplingInterval", { interval: 500 });
-      await this.cdp.send("Profiler.start");
+    let mark = this.mark();
+    let readBefore = this.ledger.bytesSoFar();
+    let outcome: Outcome;
+    if (screen.pick === undefined) {
+      await this.tap(() => result.click());
+      outcome = await this.stamp(screen.name, null);
+    } else {
+      await result.click();
+      const failed = await this.beforePick(screen, screen.pick);
+      if (failed === null) {
+        mark = this.mark();
+        readBefore = this.ledger.bytesSoFar();
+        const option = page.locator(screen.pick.option);
+        await this.tap(() => option.click({ timeout: this.timeoutMs }));
+      }
+      outcome = failed ?? (await this.stamp(screen.name, null));
     }
-    this.tapAt = performance.now();
-    await result.click();
-    const outcome = await this.stamp(screen.name, null);
     const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
     if (this.profileDir !== null) await this.keepProfile(screen.name);
     await this.settle();
@@ -256,9 +267,43 @@ export class BrowserSession {
     };
   }
 
+  /** The tap a visit is timed from, with the profile started just before it when one is kept. */
+  private async tap(click: () => Promise<void>): Promise<void> {
+    if (this.profileDir !== null) {
+      this.frames = [];
+      await this.cdp.send("Profiler.enable");
+      await this.cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+      await this.cdp.send("Profiler.start");
+    }
+    this.tapAt = performance.now();
+    await click();
+  }
+
+  /** Once the screen first stands, opens the menu of its choice and waits for the option; the outcome when it never stood. */
+  private async beforePick(screen: BenchScreen, pick: NonNullable<BenchScreen["pick"]>): Promise<Outcome | null> {
+    const { page } = this;
+    const first = `${screen.name} before the choice`;
+    await page.evaluate(([n, s]) => (window as unknown as BenchWindow).__benchWatch(n, s, true), [
+      first,
+      onTop(screen.shown),
+    ] as const);
+    const before = await this.stamp(first, null);
+    if (!("ms" in before)) return before;
+    await this.settle();
+    await page.locator(onTop(pick.field)).first().click({ timeout: this.timeoutMs });
+    await page.locator(pick.option).waitFor({ timeout: this.timeoutMs });
+    // Watched only under the choice: the figures the screen showed before it do not count.
+    await page.evaluate(([n, s]) => (window as unknown as BenchWindow).__benchWatch(n, s, true), [
+      screen.name,
+      `[data-current="true"]:has(${pick.took}) ${screen.shown}`,
+    ] as const);
+    return null;
+  }
+
   /** The visit's CPU profile (open it in devtools) and its websocket frames, named after the screen. */
   private async keepProfile(name: string): Promise<void> {
     const { profile } = await this.cdp.send("Profiler.stop");
+    mkdirSync(this.profileDir ?? ".", { recursive: true });
     const base = path.join(this.profileDir ?? ".", name.replaceAll(/[^a-z0-9]+/gi, "-"));
     writeFileSync(`${base}.cpuprofile`, JSON.stringify(profile));
     writeFileSync(`${base}.frames.tsv`, `${(this.frames ?? []).join("\n")}\n`);

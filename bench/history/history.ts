@@ -67,6 +67,20 @@ const SCREENS: readonly BenchScreen[] = [
     rows: null,
   },
   {
+    name: "profit and loss, the best-selling card's product",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-best-selling"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
+    name: "profit and loss, the most purchased card's product",
+    search: "profit and loss",
+    featureId: "loss_profit",
+    shown: '[data-testid="analytics-card-most-purchased"] [data-testid="analytics-card-subtitle"]',
+    rows: null,
+  },
+  {
     name: "profit and loss, the demand card's counts",
     search: "profit and loss",
     featureId: "loss_profit",
@@ -93,6 +107,18 @@ const SCREENS: readonly BenchScreen[] = [
     featureId: "product_profitability",
     shown: '[data-testid="profit-item"]',
     rows: null,
+  },
+  {
+    name: "product profitability on this year, first products",
+    search: "product profitability",
+    featureId: "product_profitability",
+    shown: '[data-testid="profit-item"]',
+    rows: null,
+    pick: {
+      field: '[data-testid="analytics-filter-panel"] [role="combobox"]',
+      option: '[data-testid="analytics-period-This Year"]',
+      took: '[data-testid="analytics-period"][value="This Year"]',
+    },
   },
   {
     name: "product purchase history, first products",

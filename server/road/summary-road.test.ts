@@ -4,6 +4,7 @@ import {
   PRODUCT_DAYS_VERSION,
   productDayFiguresFromJson,
   productTotalsFromJson,
+  productYearFromJson,
 } from "../../src/core/records/product-day-summaries.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -227,12 +228,15 @@ describe("product days complete in an older shape", () => {
     await shop.write("Sales Transition/A1", walkInSaleRecord([tea]));
     await shop.write("Sales Transition/A2", walkInSaleRecord([tea], { purchaseDate: "2026-12-03 08:00" }));
     const months = shop.read("Day Summaries/Product Months");
-    // As a server of the older shape left the shop: marked complete with `true`, no totals.
+    const years = shop.read("Day Summaries/Product Years");
+    expect(years).not.toBeNull();
+    // As a server of the older shape left the shop: marked complete with `true`, no totals, no years.
     backend.context.database!.writeAsServer({
       kind: "merge",
       path: "",
       data: {
         [`${shop.shop}/Day Summaries/Product Totals`]: null,
+        [`${shop.shop}/Day Summaries/Product Years`]: null,
         [`${shop.shop}/Day Summaries/Products Complete`]: true,
       } as never,
     });
@@ -244,6 +248,7 @@ describe("product days complete in an older shape", () => {
       lines: 2,
     });
     expect(shop.read("Day Summaries/Product Months")).toEqual(months);
+    expect(shop.read("Day Summaries/Product Years")).toEqual(years);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 });
@@ -341,22 +346,24 @@ describe("a product's days follow its sales as stored", () => {
     expect(shop.read("Day Summaries/Product Names")).toBeNull();
   });
 
+  /** A credit sale of `quantity` of tea at 10 (cost 4) on `date`, to the customer of `phone`. */
+  const teaSale = (quantity: number, date: string, phone = "22123456") =>
+    creditSaleRecord({
+      productList: [line("p1", "Tea", quantity, 10, 4)],
+      totalAmount: quantity * 10,
+      purchaseDate: date,
+      customerPhone: phone,
+    });
+
   it("a product's month holds its days summed, its newest sale moved away or gone, across a month's edge", async () => {
     const shop = newShop();
     const month = (at: string) => {
       const stored = shop.read(`Day Summaries/Product Months/${at}/p1`);
       return stored === null ? null : productDayFiguresFromJson(stored);
     };
-    const sale = (quantity: number, date: string, phone = "22123456") =>
-      creditSaleRecord({
-        productList: [line("p1", "Tea", quantity, 10, 4)],
-        totalAmount: quantity * 10,
-        purchaseDate: date,
-        customerPhone: phone,
-      });
-    await shop.write("Sales Transition/S1", sale(1, "2026-11-30 23:59:59.999"));
-    await shop.write("Sales Transition/S2", sale(2, "2026-12-01 00:00"));
-    await shop.write("Sales Transition/S3", sale(3, "2026-12-15 09:00", "33999888"));
+    await shop.write("Sales Transition/S1", teaSale(1, "2026-11-30 23:59:59.999"));
+    await shop.write("Sales Transition/S2", teaSale(2, "2026-12-01 00:00"));
+    await shop.write("Sales Transition/S3", teaSale(3, "2026-12-15 09:00", "33999888"));
     expect(month("2026-11")).toMatchObject({ quantity: "1", invoices: 1, last: "2026-11-30 23:59:59.999" });
     expect(month("2026-12")).toMatchObject({
       quantity: "5",
@@ -367,12 +374,12 @@ describe("a product's days follow its sales as stored", () => {
       customers: { "kphone:22123456": 1, "kphone:33999888": 1 },
     });
     // The month's newest sale moves to the month before: the month is summed again from the days it keeps.
-    await shop.write("Sales Transition/S3", sale(3, "2026-11-02 09:00", "33999888"));
+    await shop.write("Sales Transition/S3", teaSale(3, "2026-11-02 09:00", "33999888"));
     expect(month("2026-12")).toMatchObject({ quantity: "2", invoices: 1, last: "2026-12-01 00:00" });
     expect(month("2026-12")?.customers).toEqual({ "kphone:22123456": 1 });
     expect(month("2026-11")).toMatchObject({ quantity: "4", invoices: 2, last: "2026-11-30 23:59:59.999" });
     // An older sale's change moves the month by that sale alone.
-    await shop.write("Sales Transition/S3", sale(5, "2026-11-02 09:00", "33999888"));
+    await shop.write("Sales Transition/S3", teaSale(5, "2026-11-02 09:00", "33999888"));
     expect(month("2026-11")).toMatchObject({ quantity: "6", revenue: "60", invoices: 2 });
     await shop.write("Sales Transition/S2", null);
     expect(month("2026-12")).toBeNull();
@@ -381,6 +388,48 @@ describe("a product's days follow its sales as stored", () => {
       .filter(([day]) => day.startsWith("2026-11"))
       .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
     expect(month("2026-11")).toEqual(productDayFiguresFromJson(monthToJson(days)));
+  });
+
+  it("a product's year holds its months summed, its newest sale moved away or gone, across a year's edge", async () => {
+    const shop = newShop();
+    // The year's sums, and apart from them its buyers, which only the screens that count buyers read.
+    const year = (at: string) => {
+      const stored = shop.read(`Day Summaries/Product Years/${at}/p1`);
+      if (stored === null) return null;
+      expect(stored).not.toHaveProperty("customers");
+      return productYearFromJson(stored, shop.read(`Day Summaries/Product Year Buyers/${at}/p1`));
+    };
+    await shop.write("Sales Transition/S1", teaSale(1, "2025-12-31 23:59:59.999"));
+    await shop.write("Sales Transition/S2", teaSale(2, "2026-01-01 00:00"));
+    await shop.write("Sales Transition/S3", teaSale(3, "2026-03-15 09:00", "33999888"));
+    await shop.write("Sales Transition/S4", teaSale(4, "2026-03-20 10:00"));
+    expect(year("2025")).toMatchObject({ quantity: "1", invoices: 1, last: "2025-12-31 23:59:59.999" });
+    expect(year("2026")).toMatchObject({
+      quantity: "9",
+      revenue: "90",
+      cost: "36",
+      invoices: 3,
+      last: "2026-03-20 10:00",
+      customers: { "kphone:22123456": 2, "kphone:33999888": 1 },
+    });
+    // The year's newest sale moves to the year before: the year is summed again from the months it keeps.
+    await shop.write("Sales Transition/S4", teaSale(4, "2025-06-02 09:00"));
+    expect(year("2026")).toMatchObject({ quantity: "5", invoices: 2, last: "2026-03-15 09:00" });
+    expect(year("2026")?.customers).toEqual({ "kphone:22123456": 1, "kphone:33999888": 1 });
+    expect(year("2025")).toMatchObject({ quantity: "5", invoices: 2, last: "2025-12-31 23:59:59.999" });
+    // An older sale's change moves the year by that sale alone; the last of its sales gone, the year goes.
+    await shop.write("Sales Transition/S2", teaSale(6, "2026-01-01 00:00"));
+    expect(year("2026")).toMatchObject({ quantity: "9", revenue: "90", invoices: 2, last: "2026-03-15 09:00" });
+    await shop.write("Sales Transition/S3", null);
+    expect(year("2026")).toMatchObject({ quantity: "6", invoices: 1, last: "2026-01-01 00:00" });
+    await shop.write("Sales Transition/S2", null);
+    expect(year("2026")).toBeNull();
+    expect(shop.read("Day Summaries/Product Year Buyers/2026")).toBeNull();
+    // Each year is what its months give, summed afresh.
+    const months = Object.entries(shop.read("Day Summaries/Product Months") ?? {})
+      .filter(([month]) => month.startsWith("2025"))
+      .map(([, products]) => productDayFiguresFromJson((products as Record<string, unknown>).p1));
+    expect(year("2025")).toEqual(productDayFiguresFromJson(monthToJson(months)));
   });
 
   it("a product's totals over every day: its newest sale moved back or gone, its units, its lines without a cost", async () => {

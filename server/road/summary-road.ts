@@ -20,6 +20,7 @@ import {
   partToJson,
   productDayChange,
   productDayPaths,
+  yearUpdate,
 } from "../../src/core/records/product-day-change.ts";
 import {
   foldProductNames,
@@ -31,6 +32,7 @@ import {
   sumProductDay,
   sumProductTotals,
   totalsOfPart,
+  yearOfSummaryDay,
 } from "../../src/core/records/product-day-summaries.ts";
 import {
   purchaseMonthToJson,
@@ -110,6 +112,8 @@ interface ProductDaysKeeping<P extends { readonly day: string }, F, N, T> {
   figuresToJson(figures: F): unknown;
   namesToJson(names: N): unknown;
   monthToJson(days: readonly F[]): unknown;
+  /** Where a product's year is kept, when the node keeps years, and how its days summed are stored there. */
+  readonly year?: (year: string, product: string, days: readonly F[]) => Record<string, unknown>;
   foldNames(days: readonly N[]): unknown;
 }
 
@@ -159,6 +163,7 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
   }
   const daysOfProduct = new Map<string, N[]>();
   const months = new Map<string, F[]>();
+  const years = new Map<string, F[]>();
   for (const [day, parts] of byDay) {
     for (const [product, sum] of keeping.sumDay(parts)) {
       batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
@@ -166,11 +171,21 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
       const month = paths.month(monthOfSummaryDay(day), product);
       months.set(month, [...(months.get(month) ?? []), sum.figures]);
+      if (keeping.year === undefined) continue;
+      const year = `${yearOfSummaryDay(day)}/${product}`;
+      const ofYear = years.get(year);
+      if (ofYear === undefined) years.set(year, [sum.figures]);
+      else ofYear.push(sum.figures);
     }
     await flush(false);
   }
   for (const [at, days] of months) {
     batch[at] = keeping.monthToJson(days);
+    await flush(false);
+  }
+  for (const [at, days] of years) {
+    const [year, product] = [at.slice(0, 4), at.slice(5)];
+    Object.assign(batch, keeping.year?.(year, product, days));
     await flush(false);
   }
   for (const [product, days] of daysOfProduct) batch[paths.names(product)] = keeping.foldNames(days);
@@ -202,6 +217,7 @@ export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<
     figuresToJson: productDayFiguresToJson,
     namesToJson: (names) => names,
     monthToJson,
+    year: (year, product, days) => yearUpdate(paths, year, product, days),
     foldNames: foldProductNames,
     completeMark: PRODUCT_DAYS_VERSION,
     totals: {

@@ -1,17 +1,18 @@
 import { DAY_SUMMARIES_NODE } from "../../src/core/records/day-summaries.ts";
 import { daySummaryChange } from "../../src/core/records/day-summary-change.ts";
 import { productDayChange } from "../../src/core/records/product-day-change.ts";
-import { productPeriodPlan, type StoredSale } from "../../src/core/records/product-day-reads.ts";
 import {
-  PRODUCT_DAYS_NODE,
-  PRODUCT_MONTHS_NODE,
+  productPeriodPlan,
+  SALE_ROLLUPS,
+  type StoredSale,
+  summedOfPlan,
+} from "../../src/core/records/product-day-reads.ts";
+import {
   PRODUCT_NAMES_NODE,
   PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
-  type ProductDayFigures,
   type ProductNames,
   type ProductTotals,
-  productDayFiguresFromJson,
   productNamesFromJson,
   productTotalsFromJson,
 } from "../../src/core/records/product-day-summaries.ts";
@@ -126,27 +127,33 @@ export async function randomHistory(random: Random, steps: number) {
 }
 
 /**
- * What a device reads for a period, as `readProductPeriod` plans it: the whole months before today, the edge days,
- * every product's names, and as stored the sales of today and those the days leave out.
+ * What a device reads for the period `from` to `to` (ending at `hour` of its last day), as `readProductPeriod` plans
+ * and sums it (the years' buyers only `withBuyers`): the whole years and months, the edge days, every product's names,
+ * and as stored the sales of today and those the days leave out.
  */
-export async function deviceReads(history: Awaited<ReturnType<typeof randomHistory>>, from: number, to: number) {
+export async function deviceReads(
+  history: Awaited<ReturnType<typeof randomHistory>>,
+  from: number,
+  to: number,
+  hour?: number,
+  withBuyers = true,
+) {
   const summary = (at: string) => history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${at}`);
-  const byProduct = (products: unknown) =>
-    new Map(
-      Object.entries(isPlainMap(products) ? products : {}).map(([product, v]) => [
-        product,
-        productDayFiguresFromJson(v),
-      ]),
-    );
-  const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY));
-  const summed: Map<string, ProductDayFigures>[] = [];
-  for (const month of plan.months) summed.push(byProduct(await summary(`${PRODUCT_MONTHS_NODE}/${month}`)));
-  const days = await summary(PRODUCT_DAYS_NODE);
-  for (const [first, last] of plan.days) {
-    for (const [day, products] of Object.entries(isPlainMap(days) ? days : {})) {
-      if (day >= first && day <= last) summed.push(byProduct(products));
-    }
-  }
+  const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY), SALE_ROLLUPS);
+  const summed = await summedOfPlan(
+    plan,
+    periodOf(from, to, hour).end,
+    {
+      span: async (node, first, last) => {
+        const children = await summary(node);
+        return Object.entries(isPlainMap(children) ? children : {})
+          .filter(([key]) => key >= first && key <= last)
+          .sort(([a], [b]) => (a < b ? -1 : 1));
+      },
+      one: summary,
+    },
+    withBuyers,
+  );
   const storedNames = await history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`);
   const names = new Map<string, ProductNames>();
   for (const [product, value] of Object.entries(isPlainMap(storedNames) ? storedNames : {})) {

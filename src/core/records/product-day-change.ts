@@ -10,6 +10,8 @@ import {
   PRODUCT_NAMES_NODE,
   PRODUCT_TOTALS_NODE,
   PRODUCT_UNSUMMED_KIND,
+  PRODUCT_YEAR_BUYERS_NODE,
+  PRODUCT_YEARS_NODE,
   type ProductDayFigures,
   type ProductNames,
   type ProductTotals,
@@ -17,6 +19,8 @@ import {
   productDayFiguresToJson,
   productNamesFromJson,
   productTotalsFromJson,
+  productYearFromJson,
+  productYearToJson,
   type SaleProductPart,
   type SaleProductsPart,
   saleProductsContribution,
@@ -28,6 +32,7 @@ import {
   withoutFigures,
   withoutNames,
   withoutTotals,
+  yearOfSummaryDay,
 } from "./product-day-summaries.ts";
 
 /*
@@ -39,7 +44,7 @@ import {
  *   <partsRoot>/Products Placed/<sale key>       = its day, or "unsummed"
  *   <partsRoot>/Product Days/<product>/<day>     = the product's names of that day
  * A product's month moves by its day's change, and is summed again from its days only when the day held its newest
- * sale and lost it, which no sum gives back. Its totals over every day move by the sale's part alone; their newest
+ * sale and lost it, which no sum gives back; its year likewise by its months. Its totals over every day move by the sale's part alone; their newest
  * sale, when the sale held it, is read again from the product's newest day.
  */
 
@@ -48,6 +53,9 @@ const UNSUMMED = "unsummed";
 export const productDayPaths = (shop: string, partsRoot: string) => ({
   figures: (day: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}/${day}/${product}`,
   month: (month: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}/${month}/${product}`,
+  year: (year: string, product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEARS_NODE}/${year}/${product}`,
+  yearBuyers: (year: string, product: string) =>
+    `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEAR_BUYERS_NODE}/${year}/${product}`,
   names: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}/${product}`,
   totals: (product: string) => `${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}/${product}`,
   unsummed: (key: string) => `${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}/${key}`,
@@ -60,6 +68,8 @@ export const productDayPaths = (shop: string, partsRoot: string) => ({
   cleared: {
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_DAYS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_MONTHS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEARS_NODE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_YEAR_BUYERS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_NAMES_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${PRODUCT_TOTALS_NODE}`]: null,
     [`${shop}/${DAY_SUMMARIES_NODE}/${UNSUMMED_NODE}/${PRODUCT_UNSUMMED_KIND}`]: null,
@@ -229,7 +239,8 @@ export async function productDayChange(
       [...days.values()].filter((names): names is ProductNames => names !== null),
     );
   }
-  Object.assign(update, await monthsChange(read, paths, dayMoves, (product) => namesOfDay.get(product)));
+  const months = await monthsChange(read, paths, dayMoves, (product) => namesOfDay.get(product));
+  Object.assign(update, months.update, await yearsChange(read, paths, months.moves));
   for (const [product, ofSale] of saleTotals) {
     update[paths.totals(product)] = await totalsChange(read, paths, product, ofSale, dayMoves, namesOfDay.get(product));
   }
@@ -290,64 +301,143 @@ type Paths = ReturnType<typeof productDayPaths>;
 
 const instantOf = (date: string) => parseReportDateTime(date.trim())?.getTime() ?? Number.NEGATIVE_INFINITY;
 
-/** A month's figures as stored, summed from its days; none once no day of it sells the product. */
-export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
-  const summed = sumProductFigures(days);
-  return summed.invoices > 0 ? productDayFiguresToJson(summed) : null;
+/** A month's or a year's figures, summed from its days or months; none once none of them sells the product. */
+function summedOrNone(parts: readonly ProductDayFigures[]): ProductDayFigures | null {
+  const summed = sumProductFigures(parts);
+  return summed.invoices > 0 ? summed : null;
 }
 
-/** The months of the days that moved, each moved by exactly those days' changes. */
+/** A product's year as stored, summed from its days or months: its sums and apart its buyers, none once nothing sold. */
+export function yearUpdate(
+  paths: Paths,
+  year: string,
+  product: string,
+  parts: readonly ProductDayFigures[],
+): Record<string, unknown> {
+  const summed = summedOrNone(parts);
+  const json = summed === null ? null : productYearToJson(summed);
+  return {
+    [paths.year(year, product)]: json?.figures ?? null,
+    [paths.yearBuyers(year, product)]: json?.buyers ?? null,
+  };
+}
+
+/** A month's figures as stored, summed from its days; none once no day of it sells the product. */
+export function monthToJson(days: readonly ProductDayFigures[]): Record<string, unknown> | null {
+  const summed = summedOrNone(days);
+  return summed === null ? null : productDayFiguresToJson(summed);
+}
+
+/**
+ * Whether a sum that moved by `moves` must be summed again from its parts: a part that held its newest sale lost it
+ * (or the sum is not there to move), which no sum gives back. A part that keeps or passes it moves the sum by its
+ * change alone.
+ */
+function losesNewest(stored: ProductDayFigures | null, moves: readonly DayMove[]): boolean {
+  return moves.some(
+    (move) =>
+      move.before !== null &&
+      (stored === null ||
+        (move.before.last === stored.last &&
+          (move.after === null || instantOf(move.after.last) < instantOf(move.before.last)))),
+  );
+}
+
+/** A sum moved by its parts' changes: taken out as they stood, put in as they stand. */
+function moved(stored: ProductDayFigures | null, moves: readonly DayMove[]): ProductDayFigures[] {
+  return [
+    ...(stored === null ? [] : [stored]),
+    ...moves.flatMap((move) => (move.before === null ? [] : [withoutFigures(move.before)])),
+    ...moves.flatMap((move) => (move.after === null ? [] : [move.after])),
+  ];
+}
+
+/** The months of the days that moved, each moved by exactly those days' changes; and how each month moved. */
 async function monthsChange(
   read: (path: string) => Promise<unknown>,
   paths: Paths,
   moves: readonly DayMove[],
   changedNames: (product: string) => ReadonlyMap<string, ProductNames | null> | undefined,
-): Promise<Record<string, unknown>> {
+): Promise<{ update: Record<string, unknown>; moves: DayMove[] }> {
   const byMonth = new Map<string, DayMove[]>();
   for (const move of moves) {
     const at = `${monthOfSummaryDay(move.day)}/${move.product}`;
     byMonth.set(at, [...(byMonth.get(at) ?? []), move]);
   }
   const update: Record<string, unknown> = {};
-  for (const monthMoves of byMonth.values()) {
-    const { product } = monthMoves[0]!;
-    const month = monthOfSummaryDay(monthMoves[0]!.day);
+  const monthMoves: DayMove[] = [];
+  for (const ofMonth of byMonth.values()) {
+    const { product } = ofMonth[0]!;
+    const month = monthOfSummaryDay(ofMonth[0]!.day);
     const stored = await read(paths.month(month, product));
     const figures = stored === null ? null : productDayFiguresFromJson(stored);
-    // Summed again only when a day that held the month's newest sale lost it: a day that keeps or passes it (a new
-    // sale of today) moves the month by its change alone.
-    const holdsNewest = monthMoves.some(
-      (move) =>
-        move.before !== null &&
-        (figures === null ||
-          (move.before.last === figures.last &&
-            (move.after === null || instantOf(move.after.last) < instantOf(move.before.last)))),
-    );
     let days: ProductDayFigures[];
-    if (holdsNewest) {
+    if (losesNewest(figures, ofMonth)) {
       // The product's days are those its names are kept for; the moved ones stand as they are about to be stored.
       const dayNames = await read(paths.productDays(product));
-      const ofMonth = new Set(Object.keys(isPlainMap(dayNames) ? dayNames : {}).filter((day) => day.startsWith(month)));
+      const daysOfMonth = new Set(
+        Object.keys(isPlainMap(dayNames) ? dayNames : {}).filter((day) => day.startsWith(month)),
+      );
       for (const [day, names] of changedNames(product) ?? []) {
         if (!day.startsWith(month)) continue;
-        if (names === null) ofMonth.delete(day);
-        else ofMonth.add(day);
+        if (names === null) daysOfMonth.delete(day);
+        else daysOfMonth.add(day);
       }
-      const moved = new Map(monthMoves.map((move) => [move.day, move.after]));
+      const movedDays = new Map(ofMonth.map((move) => [move.day, move.after]));
       days = [];
-      for (const day of [...ofMonth].sort()) {
-        const figuresOfDay = moved.has(day) ? moved.get(day)! : await read(paths.figures(day, product));
+      for (const day of [...daysOfMonth].sort()) {
+        const figuresOfDay = movedDays.has(day) ? movedDays.get(day)! : await read(paths.figures(day, product));
         if (figuresOfDay === null) continue;
-        days.push(moved.has(day) ? (figuresOfDay as ProductDayFigures) : productDayFiguresFromJson(figuresOfDay));
+        days.push(movedDays.has(day) ? (figuresOfDay as ProductDayFigures) : productDayFiguresFromJson(figuresOfDay));
       }
     } else {
-      days = [
-        ...(figures === null ? [] : [figures]),
-        ...monthMoves.flatMap((move) => (move.before === null ? [] : [withoutFigures(move.before)])),
-        ...monthMoves.flatMap((move) => (move.after === null ? [] : [move.after])),
-      ];
+      days = moved(figures, ofMonth);
     }
-    update[paths.month(month, product)] = monthToJson(days);
+    const after = summedOrNone(days);
+    update[paths.month(month, product)] = after === null ? null : productDayFiguresToJson(after);
+    monthMoves.push({ day: month, product, before: figures, after });
+  }
+  return { update, moves: monthMoves };
+}
+
+const MONTHS_OF_YEAR = Array.from({ length: 12 }, (_, at) => String(at + 1).padStart(2, "0"));
+
+/** The years of the months that moved, each moved by exactly those months' changes. */
+async function yearsChange(
+  read: (path: string) => Promise<unknown>,
+  paths: Paths,
+  monthMoves: readonly DayMove[],
+): Promise<Record<string, unknown>> {
+  const byYear = new Map<string, DayMove[]>();
+  for (const move of monthMoves) {
+    const at = `${yearOfSummaryDay(move.day)}/${move.product}`;
+    byYear.set(at, [...(byYear.get(at) ?? []), move]);
+  }
+  const update: Record<string, unknown> = {};
+  for (const ofYear of byYear.values()) {
+    const { product } = ofYear[0]!;
+    const year = yearOfSummaryDay(ofYear[0]!.day);
+    const stored = await read(paths.year(year, product));
+    const figures = stored === null ? null : productYearFromJson(stored, await read(paths.yearBuyers(year, product)));
+    let months: ProductDayFigures[];
+    if (losesNewest(figures, ofYear)) {
+      // A year has twelve months to sum again from; the moved ones stand as they are about to be stored.
+      const movedMonths = new Map(ofYear.map((move) => [move.day, move.after]));
+      months = [];
+      for (const month of MONTHS_OF_YEAR.map((at) => `${year}-${at}`)) {
+        if (movedMonths.has(month)) {
+          const after = movedMonths.get(month)!;
+          if (after !== null) months.push(after);
+          continue;
+        }
+        const ofMonth = await read(paths.month(month, product));
+        if (ofMonth !== null) months.push(productDayFiguresFromJson(ofMonth));
+      }
+    } else {
+      months = moved(figures, ofYear);
+    }
+    const after = summedOrNone(months);
+    Object.assign(update, yearUpdate(paths, year, product, after === null ? [] : [after]));
   }
   return update;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { productPeriodPlan } from "./product-day-reads.ts";
+import { productPeriodPlan, SALE_ROLLUPS } from "./product-day-reads.ts";
 
 /*
  * A period's product figures are read as few summaries as hold it: its whole months before today as one each, the
@@ -11,7 +11,7 @@ const day = (text: string) => {
   return new Date(year!, month! - 1, date!);
 };
 
-describe("the summaries a period's product figures are read from", () => {
+describe("the summaries a period's purchase figures are read from", () => {
   it.each([
     [
       "the year to date: eleven months, then the open month's days before today",
@@ -64,6 +64,89 @@ describe("the summaries a period's product figures are read from", () => {
       [["2026-11-01", "2026-11-29"]],
     ],
   ])("%s", (_name, first, last, today, months, days) => {
-    expect(productPeriodPlan(day(first), day(last), day(today))).toEqual({ months, days });
+    expect(productPeriodPlan(day(first), day(last), day(today))).toEqual({ years: [], months, days, beyond: null });
+  });
+});
+
+describe("the summaries a period's sale figures are read from", () => {
+  const beyond = (of: string, first: string, last: string) => ({ of, first, last });
+  it.each([
+    [
+      "the year to now: the year less its days from today on",
+      "2026-01-01",
+      "2026-12-29",
+      "2026-12-29",
+      { years: ["2026"], months: [], days: [], beyond: beyond("2026", "2026-12-29", "2026-12-31") },
+    ],
+    [
+      "the whole year, today on: the same",
+      "2026-01-01",
+      "2026-12-31",
+      "2026-12-29",
+      { years: ["2026"], months: [], days: [], beyond: beyond("2026", "2026-12-29", "2026-12-31") },
+    ],
+    [
+      "the month to now: the month less its days from today on",
+      "2026-12-01",
+      "2026-12-29",
+      "2026-12-29",
+      { years: [], months: ["2026-12"], days: [], beyond: beyond("2026-12", "2026-12-29", "2026-12-31") },
+    ],
+    [
+      "a year ended: read whole, as are the whole months after it",
+      "2025-01-01",
+      "2026-03-15",
+      "2026-06-01",
+      { years: ["2025"], months: ["2026-01", "2026-02"], days: [["2026-03-01", "2026-03-15"]], beyond: null },
+    ],
+    [
+      "two years to now: the one ended, the running one less today on",
+      "2025-01-01",
+      "2026-05-20",
+      "2026-05-20",
+      { years: ["2025", "2026"], months: [], days: [], beyond: beyond("2026", "2026-05-20", "2026-12-31") },
+    ],
+    [
+      "the year's first days: fewer than a week before today are read by themselves",
+      "2026-01-01",
+      "2026-01-05",
+      "2026-01-05",
+      { years: [], months: [], days: [["2026-01-01", "2026-01-04"]], beyond: null },
+    ],
+    [
+      "a year's first week: the year stands for it, less today on",
+      "2026-01-01",
+      "2026-01-08",
+      "2026-01-08",
+      { years: ["2026"], months: [], days: [], beyond: beyond("2026", "2026-01-08", "2026-12-31") },
+    ],
+    [
+      "a month ending yesterday, to now: read whole, and nothing taken out",
+      "2026-11-01",
+      "2026-12-01",
+      "2026-12-01",
+      { years: [], months: ["2026-11"], days: [], beyond: null },
+    ],
+    [
+      "a month that runs on past a period ending before today: read by its days",
+      "2026-12-01",
+      "2026-12-20",
+      "2026-12-29",
+      { years: [], months: [], days: [["2026-12-01", "2026-12-20"]], beyond: null },
+    ],
+    [
+      "a period from mid-year to now: the open month less today on, whole months before it",
+      "2026-10-15",
+      "2026-12-29",
+      "2026-12-29",
+      {
+        years: [],
+        months: ["2026-11", "2026-12"],
+        days: [["2026-10-15", "2026-10-31"]],
+        beyond: beyond("2026-12", "2026-12-29", "2026-12-31"),
+      },
+    ],
+  ])("%s", (_name, first, last, today, plan) => {
+    expect(productPeriodPlan(day(first), day(last), day(today), SALE_ROLLUPS)).toEqual(plan);
   });
 });

@@ -29,6 +29,8 @@ import {
  *
  *   <shop>/Day Summaries/Products/<YYYY-MM-DD>/<product record key> = ProductDayFigures
  *   <shop>/Day Summaries/Product Months/<YYYY-MM>/<product key>    = ProductDayFigures of the month's days, summed
+ *   <shop>/Day Summaries/Product Years/<YYYY>/<product key>        = the year's days summed, but for their buyers
+ *   <shop>/Day Summaries/Product Year Buyers/<YYYY>/<product key>  = the year's customers and walk-in buyers
  *   <shop>/Day Summaries/Product Names/<product record key>        = ProductNames (over every day)
  *   <shop>/Day Summaries/Product Totals/<product record key>       = ProductTotals (over every day)
  *   <shop>/Day Summaries/Unsummed/Products/<sale key>              = true
@@ -47,16 +49,24 @@ export const PRODUCT_MONTHS_NODE = "Product Months";
 
 /** The month a summary day ("2026-12-01") lies in, as the months are named: "2026-12". */
 export const monthOfSummaryDay = (day: string): string => day.slice(0, 7);
+/**
+ * The days of each year summed per product: a year is read as one figure per product. A year's customers and walk-in
+ * buyers are most of its bytes and only the screens that count buyers read them, so they are kept apart.
+ */
+export const PRODUCT_YEARS_NODE = "Product Years";
+export const PRODUCT_YEAR_BUYERS_NODE = "Product Year Buyers";
+/** The year a summary month or day lies in, as the years are named: "2026". */
+export const yearOfSummaryDay = (day: string): string => day.slice(0, 4);
 /** Each product over every day: what a screen needs of its whole history that no period's months and days say. */
 export const PRODUCT_TOTALS_NODE = "Product Totals";
 /** Holds `PRODUCT_DAYS_VERSION` once the sales stored before are placed: before that a device reads sales. */
 export const PRODUCT_DAYS_COMPLETE = "Products Complete";
 /**
  * The shape the product days are complete in. A shop marked with another value (`true`, from before the totals and
- * the parts' units; 2, from before the lines' own totals and the walk-in buyers) is placed again whole, and a device
- * reads its sales meanwhile.
+ * the parts' units; 2, from before the lines' own totals and the walk-in buyers; 3, from before the years; 4, from
+ * before the years' buyers were kept apart) is placed again whole, and a device reads its sales meanwhile.
  */
-export const PRODUCT_DAYS_VERSION = 3;
+export const PRODUCT_DAYS_VERSION = 5;
 /** The `Unsummed` list of the sales the product days leave out. */
 export const PRODUCT_UNSUMMED_KIND = "Products";
 
@@ -716,6 +726,19 @@ export function productDayFiguresToJson(figures: ProductDayFigures): JsonMap {
   if (Object.keys(figures.buyers).length > 0) out.buyers = { ...figures.buyers };
   return out;
 }
+
+/** A year's figures as stored: its sums, and apart its customers and walk-in buyers (none when it has neither). */
+export function productYearToJson(figures: ProductDayFigures): { figures: JsonMap; buyers: JsonMap | null } {
+  const { customers, buyers, ...sums } = productDayFiguresToJson(figures);
+  const apart: JsonMap = {};
+  if (customers !== undefined) apart.customers = customers;
+  if (buyers !== undefined) apart.buyers = buyers;
+  return { figures: sums, buyers: Object.keys(apart).length > 0 ? apart : null };
+}
+
+/** A year's stored sums with its stored buyers, when read, as one stored figure. */
+export const productYearFromJson = (figures: unknown, buyers: unknown): ProductDayFigures =>
+  productDayFiguresFromJson(isPlainMap(figures) && isPlainMap(buyers) ? { ...figures, ...buyers } : figures);
 
 /** Revenue less cost, exactly. */
 function profitOf(revenue: string, cost: string): string {

@@ -66,7 +66,7 @@ export function readPurchaseProductNames(
   last: Date,
   today: Date,
 ): Promise<PurchaseProductPeriodRead | null> {
-  return readPurchaseProducts(shop, { months: [], days: [] }, last, today);
+  return readPurchaseProducts(shop, { years: [], months: [], days: [], beyond: null }, last, today);
 }
 
 async function readPurchaseProducts(

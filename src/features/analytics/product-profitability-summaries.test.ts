@@ -67,9 +67,9 @@ describe("a product's profitability and the best-selling product over a period f
       for (let seed = 1; seed <= 40; seed++) {
         const random = generator(seed * 7919 + from);
         const history = await randomHistory(random, 12 + random.int(40));
-        const reads = await deviceReads(history, from, to);
-        // The whole months before today are read as one figure each.
-        expect(reads.plan.months).toHaveLength(months);
+        const reads = await deviceReads(history, from, to, hour);
+        // A period holding whole months before today reads them as one figure each, or their year as one.
+        expect(reads.plan.years.length + reads.plan.months.length > 0).toBe(months > 0);
         const products = catalogue();
         const { start, end } = periodOf(from, to, hour);
         const summarised = summarisedProductProfitability(reads.period, products, start, end);
@@ -131,9 +131,15 @@ describe("a product's profitability and the best-selling product over a period f
           ]),
         );
         expect(Object.fromEntries(fromDays), `seed ${seed}`).toEqual(Object.fromEntries(fromEngine));
+        // The profit-and-loss page reads without the years' buyers: every figure but the customers the same.
+        const pageRead = await deviceReads(history, from, to, hour, false);
+        const onPage = summarisedProductProfitability(pageRead.period, products, start, end);
+        const withoutCustomers = (list: typeof summarised) =>
+          list?.map(({ identity, figures: { customerCount: _customers, ...figures } }) => ({ identity, figures }));
+        expect(withoutCustomers(onPage), `seed ${seed}`).toEqual(withoutCustomers(summarised));
         // The profit-and-loss card's most profitable product: the same profit and status, and the same product
         // unless another ties with it (of equal profits the engine's order of every sale decides).
-        const top = topProfitableOfSummaries(summarised!);
+        const top = topProfitableOfSummaries(onPage!);
         const engineTop = ProductProfitabilityService.topProfitableInPeriod(
           aggregateProductProfitability(products, sales).items,
           start,
@@ -151,7 +157,7 @@ describe("a product's profitability and the best-selling product over a period f
         );
         if (tied.length === 1) expect(top?.identity.productName, `seed ${seed}`).toBe(engineTop?.productName);
         // The best-selling card: the sales history's highest quantity, its name and unit unless another ties with it.
-        const bestSelling = topSellingOfSummaries(summarised!);
+        const bestSelling = topSellingOfSummaries(onPage!);
         const engineBest = ProductSalesHistoryService.sortProducts(
           ProductSalesHistoryService.applyFilters(
             ProductSalesHistoryService.aggregate(products, sales).products,
@@ -244,9 +250,9 @@ describe("each product over its whole history from the server's totals", () => {
  * A random history of one seed as the demand screen meets it over a period: the device's read, the period's instants,
  * the clock, and the stored sales in key order, as the node is read.
  */
-async function demandCase(random: Random, from: number, to: number, hour: number | undefined) {
+async function demandCase(random: Random, from: number, to: number, hour: number | undefined, withBuyers: boolean) {
   const history = await randomHistory(random, 6 + random.int(45));
-  const reads = await deviceReads(history, from, to);
+  const reads = await deviceReads(history, from, to, hour, withBuyers);
   const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
   return {
     reads,
@@ -275,7 +281,9 @@ describe("the demand counts of a period from the product summaries", () => {
     "%s: high and low demand, inactive and never sold count as over every sale",
     async (_name, from, to, _months, hour) => {
       for (let seed = 1; seed <= 30; seed++) {
-        const { reads, start, end, now, sales } = await demandCase(generator(seed * 15485863 + from), from, to, hour);
+        // Read as the profit-and-loss page's card reads it: without the years' buyers.
+        const random = generator(seed * 15485863 + from);
+        const { reads, start, end, now, sales } = await demandCase(random, from, to, hour, false);
         const products = demandCatalogue();
         const rows = ProductDemandService.aggregate(products, sales).rows;
         for (const inactivity of [0, 1, 30, 90]) {
@@ -306,7 +314,7 @@ describe("the demand screen's rows of a period from the product summaries", () =
     async (_name, from, to, _months, hour) => {
       for (let seed = 1; seed <= 30; seed++) {
         const random = generator(seed * 32452843 + from);
-        const { reads, start, end, now, sales } = await demandCase(random, from, to, hour);
+        const { reads, start, end, now, sales } = await demandCase(random, from, to, hour, true);
         const products = catalogue();
         const rows = ProductDemandService.aggregate(products, sales).rows;
         // Some products bought lately, which keeps them off the inactive and low-demand lists.
@@ -460,7 +468,7 @@ describe("the product profitability screen over a period from the product days",
       for (let seed = 1; seed <= 25; seed++) {
         const random = generator(seed * 104729 + to);
         const history = await randomHistory(random, 8 + random.int(40));
-        const reads = await deviceReads(history, from, to);
+        const reads = await deviceReads(history, from, to, hour);
         const products = catalogue();
         const { start, end } = periodOf(from, to, hour);
         const summarised = summarisedProductProfitability(reads.period, products, start, end);

@@ -231,7 +231,8 @@ export function summarisedProductProfitability(
   const { inPeriod, names: allNames } = parts;
   const out: SummarisedProductProfit[] = [];
   for (const [product, list] of inPeriod) {
-    const figures = sumProductFigures(list);
+    // Over a year most products stand in one sum: summing it alone again gives it back.
+    const figures = list.length === 1 ? list[0]! : sumProductFigures(list);
     const ofProduct = allNames.get(product);
     if (ofProduct === undefined) continue;
     const identity = identityOfSummedProduct(product, ofProduct, index, "none");

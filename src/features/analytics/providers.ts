@@ -103,17 +103,26 @@ export function productProfitabilityBundleProvider(shopId: string = currentShopR
 }
 
 /**
- * The server's product summaries of the local days `from` to `to` (months, edge days, every product's totals and the
- * sales they leave out) with the catalogue, read once for every figure a page shows of that period; null while they
- * cannot stand for the sales, and then a screen reads the whole bundle. Read again on a showing half a minute after
- * the last read: it costs a few months and days, and the sales move on.
+ * The server's product summaries of the local days `from` to `to` (years, months, edge days, every product's totals
+ * and the sales they leave out) with the catalogue, read once for every figure a page shows of that period; null
+ * while they cannot stand for the sales, and then a screen reads the whole bundle. The years' customers and walk-in
+ * buyers are read only `withBuyers` (the screens that count a product's buyers): the profit-and-loss page counts none.
+ * Read again on a showing half a minute after the last read: it costs a few months and days, and the sales move on.
  */
-export function productSummariesOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+export function productSummariesOfPeriodProvider(
+  from: Date,
+  to: Date,
+  shopId: string = currentShopRootId(),
+  withBuyers = false,
+) {
   return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `summariesOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryKey: productAnalyticsBundleKey(
+      shopId,
+      `summariesOfPeriod:${from.getTime()}:${to.getTime()}${withBuyers ? ":buyers" : ""}`,
+    ),
     queryFn: () =>
       loadSummariesOfPeriod(
-        (first, last, today) => readProductPeriod(shopId, first, last, today),
+        (first, last, today) => readProductPeriod(shopId, first, last, today, withBuyers),
         async () => (await readCatalogue(shopId, db())).products,
         from,
         to,
@@ -134,12 +143,21 @@ export const PERIOD_SUMMARY_QUERY_DEFAULTS = {
 /**
  * Per-product profitability of the local days `from` to `to` from the server's product summaries, without reading
  * the period's sales; null while the summaries cannot stand for them, and then a screen reads the whole bundle.
+ * Each product's customers are counted only `withBuyers`.
  */
-export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+export function productProfitabilityOfPeriodProvider(
+  from: Date,
+  to: Date,
+  shopId: string = currentShopRootId(),
+  withBuyers = false,
+) {
   return queryOptions({
-    queryKey: productAnalyticsBundleKey(shopId, `profitabilityOfPeriod:${from.getTime()}:${to.getTime()}`),
+    queryKey: productAnalyticsBundleKey(
+      shopId,
+      `profitabilityOfPeriod:${from.getTime()}:${to.getTime()}${withBuyers ? ":buyers" : ""}`,
+    ),
     queryFn: async ({ client }) => {
-      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId));
+      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId, withBuyers));
       return read === null ? null : summarisedProductProfitability(read.period, read.products, from, to);
     },
     ...PERIOD_SUMMARY_QUERY_DEFAULTS,
@@ -148,13 +166,13 @@ export function productProfitabilityOfPeriodProvider(from: Date, to: Date, shopI
 
 /**
  * Whether any product over all time is partly costed, from the products' totals the summaries of the period come
- * with; null while they cannot stand for every sale.
+ * with (read as the profitability screen reads them, with the buyers); null while they cannot stand for every sale.
  */
 export function anyPartlyCostedOfAllTimeProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, `partlyCostedOfAllTime:${from.getTime()}:${to.getTime()}`),
     queryFn: async ({ client }) => {
-      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId));
+      const read = await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shopId, true));
       return read === null ? null : anyPartlyCostedOfAllTime(read.period, read.products);
     },
     ...PERIOD_SUMMARY_QUERY_DEFAULTS,

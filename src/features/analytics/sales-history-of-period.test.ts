@@ -94,7 +94,7 @@ describe("the sales history of a period from that period's sales", () => {
       for (let seed = 1; seed <= 25; seed++) {
         const random = generator(seed * 4421 + to);
         const history = await randomHistory(random, 12 + random.int(40));
-        const { period } = await deviceReads(history, from, to);
+        const { period } = await deviceReads(history, from, to, hour);
         const products = shopCatalogue();
         const { start, end } = periodOf(from, to, hour);
         const ofPeriod = salesHistoryOfPeriodRead(period, periodSales(history.stored, start, end), products);

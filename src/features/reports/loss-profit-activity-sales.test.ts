@@ -90,7 +90,8 @@ describe("the activity summary's sales from the summaries", () => {
         // The page counts today up to now: noon, or the end of the day.
         const now = new Date(2026, 2, 2, hour ?? 23, 59);
         const bounds = LossProfitActivityKpiService.periodBounds(start, end, now);
-        const reads = await deviceReads(history, from, to);
+        // As the page reads them: without the years' buyers, which it counts none of.
+        const reads = await deviceReads(history, from, to, hour, false);
         const summed = summarisedProductProfitability(reads.period, products, bounds.start, bounds.end);
         // Every line of the random sales carries a record key: the summaries always stand for them.
         expect(summed, `seed ${seed}`).not.toBeNull();

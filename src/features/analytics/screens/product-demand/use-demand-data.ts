@@ -72,7 +72,7 @@ function useProfitLookup(enabled: boolean) {
 export function useProductDemandData(from: Date, to: Date): ProductDemandData {
   const client = useQueryClient();
   const shop = currentShopRootId();
-  const summarised = useQuery(productSummariesOfPeriodProvider(from, to, shop));
+  const summarised = useQuery(productSummariesOfPeriodProvider(from, to, shop, true));
   const read = summarised.data;
   // A row of two record keys both sold in the period counts its invoices from the sales.
   const stands = useMemo(
@@ -87,7 +87,7 @@ export function useProductDemandData(from: Date, to: Date): ProductDemandData {
   const pull = async () => {
     await discardProductAnalyticsBundles(client, shop);
     if (readsSales) await client.fetchQuery(productDemandBundleProvider(shop));
-    else await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shop));
+    else await client.fetchQuery(productSummariesOfPeriodProvider(from, to, shop, true));
   };
   const common = { latestPurchases, retry: discard, refresh: discard, pull };
   if (stands && read) return { state: "data", bundle: null, summaries: read, profitFor: null, ...common };

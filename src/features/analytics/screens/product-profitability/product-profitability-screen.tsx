@@ -202,7 +202,7 @@ function useProfitabilityOfPeriod(
   const client = useQueryClient();
   const shop = currentShopRootId();
   const summarised = useQuery({
-    ...productProfitabilityOfPeriodProvider(from, to, shop),
+    ...productProfitabilityOfPeriodProvider(from, to, shop, true),
     enabled: productFilterIdentity === null,
   });
   const ofSummaries = productFilterIdentity === null ? summarised.data : null;
@@ -224,7 +224,7 @@ function useProfitabilityOfPeriod(
   const retry = () => void discardProductAnalyticsBundles(client, shop);
   const pull = async () => {
     await discardProductAnalyticsBundles(client, shop);
-    if (!readsSales) await client.fetchQuery(productProfitabilityOfPeriodProvider(from, to, shop));
+    if (!readsSales) await client.fetchQuery(productProfitabilityOfPeriodProvider(from, to, shop, true));
     else await client.fetchQuery(productProfitabilityBundleProvider(shop));
   };
   if (fromSummaries !== null) {
