@@ -59,16 +59,7 @@ export function ensureRtdbKeepSyncedOnce(
     debugLogRtdbQueryAttach(key, screen, provider, false, false, true, rtdbAttachStackHint());
     return;
   }
-  rtdbKeepSyncedPaths.add(key);
-  keptSyncedValuesHeard.set(key, 0);
-  keepSyncedSafely(reference, {
-    heard: () => keptSyncedValuesHeard.set(key, (keptSyncedValuesHeard.get(key) ?? 0) + 1),
-    // A refused listener keeps nothing in step (a session that ended): the next caller attaches it again.
-    refused: () => {
-      rtdbKeepSyncedPaths.delete(key);
-      keptSyncedValuesHeard.delete(key);
-    },
-  });
+  keepCountingValues(reference, key);
   dedup("attach");
   debugLogRtdbQueryAttach(key, screen, provider, true, false, false, rtdbAttachStackHint());
 }
@@ -90,9 +81,22 @@ export function ensureRtdbQueryKeepSyncedOnce(
     debugLogRtdbQueryAttach(identity, screen, provider, false, false, true, "");
     return;
   }
-  rtdbKeepSyncedPaths.add(key);
-  keepSyncedSafely(target, { refused: () => rtdbKeepSyncedPaths.delete(key) });
+  keepCountingValues(target, key);
   debugLogRtdbQueryAttach(identity, screen, provider, true, false, false, rtdbAttachStackHint());
+}
+
+/** Keeps `target` in step under `key`, counting the values its listener hears. */
+function keepCountingValues(target: Query, key: string): void {
+  rtdbKeepSyncedPaths.add(key);
+  keptSyncedValuesHeard.set(key, 0);
+  keepSyncedSafely(target, {
+    heard: () => keptSyncedValuesHeard.set(key, (keptSyncedValuesHeard.get(key) ?? 0) + 1),
+    // A refused listener keeps nothing in step (a session that ended): the next caller attaches it again.
+    refused: () => {
+      rtdbKeepSyncedPaths.delete(key);
+      keptSyncedValuesHeard.delete(key);
+    },
+  });
 }
 
 /**
@@ -119,6 +123,12 @@ export function keepSyncedSafely(reference: Query, on: { heard?: () => void; ref
  */
 export function keptSyncedVersion(reference: DatabaseReference): string | null {
   const heard = keptSyncedValuesHeard.get(rtdbKeepSyncedPathKey(pathOf(reference)));
+  return heard === undefined ? null : String(heard);
+}
+
+/** As `keptSyncedVersion`, for the query kept in step under `identity` by `ensureRtdbQueryKeepSyncedOnce`. */
+export function keptSyncedQueryVersion(identity: string): string | null {
+  const heard = keptSyncedValuesHeard.get(`?${identity}`);
   return heard === undefined ? null : String(heard);
 }
 

@@ -45,7 +45,7 @@ const sale = (invoiceNumber: string, purchaseDate: string, totalAmount: number, 
 
 /**
  * Tea sold twice with its record key (once without its cost) and once under its code only, Sugar sold without any
- * cost, a repair service, and a lamp last sold four months ago and bought then.
+ * cost, a repair service, a lamp last sold four months ago and bought then, and rice bought this week, never sold.
  */
 const shopNodes = (shop: string, names: { tea: string; lamp: string }) => ({
   "Personal Information": {
@@ -86,6 +86,14 @@ const shopNodes = (shop: string, names: { tea: string; lamp: string }) => ({
       productKind: "physical",
       productUnit: "",
       productCategory: "",
+    },
+    pRice: {
+      productName: "Rice",
+      productCode: "R1",
+      productStock: "8",
+      productKind: "physical",
+      productUnit: "",
+      productCategory: "Grocery",
     },
   },
   "Sales Transition": {
@@ -143,6 +151,18 @@ const shopNodes = (shop: string, names: { tea: string; lamp: string }) => ({
       returnAmount: 0,
       paymentType: "Cash",
       productList: [{ productName: names.lamp, productCode: "L1", productPurchasePrice: "40", productStock: "5" }],
+    },
+    b2: {
+      customerName: "Depot Nour",
+      customerPhone: "22123999",
+      customerType: "Supplier",
+      invoiceNumber: "10",
+      purchaseDate: stamp({ days: 3 }),
+      totalAmount: 120,
+      dueAmount: 0,
+      returnAmount: 0,
+      paymentType: "Cash",
+      productList: [{ productName: "Rice", productCode: "R1", productPurchasePrice: "15", productStock: "8" }],
     },
   },
   "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: shop, salesListPermission: true },
@@ -259,6 +279,22 @@ describe("product analytics in the browser", () => {
     await waitForRoute(page, "/product-purchase-history");
     await current(page).getByText(NAMES.ar.lamp).first().waitFor({ timeout: 20_000 });
     await step(page, "product-demand-purchase-history-ar");
+    await page.context().close();
+  });
+
+  it("an owner sees the rice bought this week and never sold marked new, with no unsold stock warning (en)", async () => {
+    const page = await openHome("en", "owner");
+    await search(page, "product demand");
+    await page.locator('[data-feature-id="product_demand"]').click();
+    await waitForRoute(page, "/product-demand-analysis");
+    await current(page).getByTestId("demand-card-neverSold").getByRole("button").click();
+    const rice = current(page).getByTestId("demand-item").filter({ hasText: "Rice" });
+    // The mark comes with the purchases of the last days, after the rows.
+    await rice.getByText("New", { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await rice.textContent()).toContain("Never Sold");
+    expect(await rice.getByText("Unsold Stock Available").count()).toBe(0);
+    await rice.scrollIntoViewIfNeeded();
+    await step(page, "product-demand-new-en");
     await page.context().close();
   });
 

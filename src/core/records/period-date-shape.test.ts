@@ -20,6 +20,7 @@ const CANONICAL = [
   "2026-04-01 00:00:00.000001",
   "2025-12-31T23:59:59.999",
   "2027-01-01 00:00",
+  "9999-12-31T23:59:59",
 ];
 
 describe("a period's range holds its canonical dates and no others", () => {
@@ -29,6 +30,7 @@ describe("a period's range holds its canonical dates and no others", () => {
     ["the last day of a month", new Date(2026, 2, 31, 18), new Date(2026, 2, 31, 6)],
     ["a year", new Date(2026, 0, 1), new Date(2026, 11, 31)],
     ["the turn of a year", new Date(2025, 11, 31), new Date(2026, 0, 1)],
+    ["every day from one on, past the last four-digit year", new Date(2026, 2, 1), new Date(20000, 0, 1)],
   ])("%s", (_label, first, last) => {
     const period = localDaysThrough(first, last);
     const bounds = periodPrefixBounds(period)!;
@@ -38,8 +40,11 @@ describe("a period's range holds its canonical dates and no others", () => {
     }
   });
 
-  it("a period that holds no day reads nothing", () => {
-    expect(periodPrefixBounds({ fromDay: new Date(2026, 2, 2), untilDay: new Date(2026, 2, 2, 12) })).toBeNull();
+  it.each([
+    ["holds no day", new Date(2026, 2, 2), new Date(2026, 2, 2, 12)],
+    ["starts past the last four-digit year", new Date(10000, 0, 1), new Date(20000, 0, 1)],
+  ])("a period that %s reads nothing by range", (_label, fromDay, untilDay) => {
+    expect(periodPrefixBounds({ fromDay, untilDay })).toBeNull();
   });
 });
 

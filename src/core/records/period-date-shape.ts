@@ -83,12 +83,19 @@ export function localDaysThrough(first: Date, last: Date): LocalDayPeriod {
   return { fromDay: localDayStart(first), untilDay: localDayStart(last, 1) };
 }
 
-/** The bounds of `orderByChild(<date field>)` that hold every canonical date of the period; null when it is empty. */
+/** The last day a canonical date can name: its year has four digits. */
+const LAST_CANONICAL_DAY = new Date(9999, 11, 31);
+
+/**
+ * The bounds of `orderByChild(<date field>)` that hold every canonical date of the period; null when it holds none.
+ * A period running past the last canonical day ends the range there: a longer year would sort among the four-digit
+ * ones as text, and every date past it is irregular, read apart.
+ */
 export function periodPrefixBounds(period: LocalDayPeriod): { startAt: string; endAt: string } | null {
   const from = localDayStart(period.fromDay);
-  const until = localDayStart(period.untilDay);
-  if (until.getTime() <= from.getTime()) return null;
-  return { startAt: localDayPrefix(from), endAt: `${localDayPrefix(localDayStart(until, -1))}\uf8ff` };
+  const last = new Date(Math.min(localDayStart(period.untilDay, -1).getTime(), LAST_CANONICAL_DAY.getTime()));
+  if (last.getTime() < from.getTime()) return null;
+  return { startAt: localDayPrefix(from), endAt: `${localDayPrefix(last)}\uf8ff` };
 }
 
 /** Whether an instant lies in the period. */

@@ -1,5 +1,6 @@
 import {
   type Database,
+  type DatabaseReference,
   type DataSnapshot,
   endAt,
   onValue,
@@ -10,7 +11,12 @@ import {
   startAt,
 } from "firebase/database";
 import { compareRecordKeys } from "../record-key-order.ts";
-import { ensureRtdbKeepSyncedOnce, ensureRtdbQueryKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import {
+  ensureRtdbKeepSyncedOnce,
+  ensureRtdbQueryKeepSyncedOnce,
+  keptSyncedQueryVersion,
+  keptSyncedVersion,
+} from "../rtdb-keep-synced.ts";
 import { plainChildren, plainJsonInPlace, textForm } from "../stored-value.ts";
 import {
   IRREGULAR_DATES_NODE,
@@ -111,16 +117,18 @@ function keepPeriodSynced(
   node: PeriodRecordNode,
   period: LocalDayPeriod,
   screen: string,
-): { range: Query | null; irregular: Query } {
+): { range: { query: Query; identity: string } | null; irregular: DatabaseReference } {
   const range = periodRangeQuery(database, shopId, node, period);
   const irregular = ref(database, `${shopId}/${IRREGULAR_DATES_NODE}/${node}`);
   const bounds = periodPrefixBounds(period);
+  let kept: { query: Query; identity: string } | null = null;
   if (range !== null && bounds !== null) {
     const identity = `${shopId}/${node}?${PERIOD_DATE_FIELDS[node]}=${bounds.startAt}..${bounds.endAt}`;
     ensureRtdbQueryKeepSyncedOnce(range, identity, { screen, provider: "periodRecords" });
+    kept = { query: range, identity };
   }
   ensureRtdbKeepSyncedOnce(irregular, { screen, provider: "periodRecords.irregular" });
-  return { range, irregular };
+  return { range: kept, irregular };
 }
 
 /**
@@ -133,6 +141,7 @@ export async function readListedRecords(
   node: string,
   listed: DataSnapshot,
   keepSynced: { screen: string; provider: string },
+  heard: (record: DatabaseReference) => void = () => undefined,
 ): Promise<[string, unknown][]> {
   const keys: string[] = [];
   listed.forEach((child) => {
@@ -142,7 +151,10 @@ export async function readListedRecords(
     keys.map(async (key): Promise<[string, unknown]> => {
       const record = ref(database, `${shopId}/${node}/${key}`);
       ensureRtdbKeepSyncedOnce(record, keepSynced);
-      const snapshot = await valueOnce(record);
+      const snapshot = await valueOnce(record).then((value) => {
+        heard(record);
+        return value;
+      });
       return [key, plainJsonInPlace(snapshot.val())];
     }),
   );
@@ -160,21 +172,68 @@ export async function readPeriodRecords(
   period: LocalDayPeriod,
   options: PeriodReadOptions = {},
 ): Promise<PeriodRecord[]> {
+  return (await readPeriodRecordsAsStored(database, shopId, node, period, options)).records;
+}
+
+/** A period's records with where what they were read from stood in the device's copy (`readPeriodRecordsAsStored`). */
+export interface PeriodRecordsAsStored {
+  readonly records: PeriodRecord[];
+  /** Null when any of it was not kept in step, so that the records never pass for current. */
+  readonly storedAs: string | null;
+  /** Where the same range, irregular list and listed records stand now: another text than `storedAs` after a change. */
+  readonly storedNow: () => string | null;
+}
+
+const versionOf = (versions: readonly (string | null)[]) =>
+  versions.some((version) => version === null) ? null : versions.join("/");
+
+/**
+ * `readPeriodRecords`, with the version of each thing read taken as its value arrives, before any other task may run:
+ * a change arriving later moves `storedNow` past `storedAs`.
+ */
+export async function readPeriodRecordsAsStored(
+  database: Database,
+  shopId: string,
+  node: PeriodRecordNode,
+  period: LocalDayPeriod,
+  options: PeriodReadOptions = {},
+): Promise<PeriodRecordsAsStored> {
   const screen = options.screen ?? "periodRecords";
   const { range, irregular } = keepPeriodSynced(database, shopId, node, period, screen);
-  const [rangeSnapshot, listed] = await Promise.all([
-    range === null ? Promise.resolve(null) : valueOnce(range),
-    valueOnce(irregular),
+  const rangeVersion = () => (range === null ? "" : keptSyncedQueryVersion(range.identity));
+  const [[rangeSnapshot, rangeRead], [listed, listRead]] = await Promise.all([
+    range === null
+      ? Promise.resolve([null, ""] as const)
+      : valueOnce(range.query).then((snapshot) => [snapshot, rangeVersion()] as const),
+    valueOnce(irregular).then((snapshot) => [snapshot, keptSyncedVersion(irregular)] as const),
   ]);
-  const irregularChildren = await readListedRecords(database, shopId, node, listed, {
-    screen,
-    provider: "periodRecords.irregularRecord",
-  });
-  return periodRecordsFrom(
+  const listedRefs: DatabaseReference[] = [];
+  const listedRead: (string | null)[] = [];
+  const irregularChildren = await readListedRecords(
+    database,
+    shopId,
     node,
-    period,
-    rangeSnapshot === null ? [] : plainChildren(rangeSnapshot),
-    irregularChildren,
-    options.readDate,
+    listed,
+    { screen, provider: "periodRecords.irregularRecord" },
+    (record) => {
+      listedRefs.push(record);
+      listedRead.push(keptSyncedVersion(record));
+    },
   );
+  return {
+    records: periodRecordsFrom(
+      node,
+      period,
+      rangeSnapshot === null ? [] : plainChildren(rangeSnapshot),
+      irregularChildren,
+      options.readDate,
+    ),
+    storedAs: versionOf([rangeRead, listRead, ...listedRead]),
+    storedNow: () =>
+      versionOf([
+        rangeVersion(),
+        keptSyncedVersion(irregular),
+        ...listedRefs.map((record) => keptSyncedVersion(record)),
+      ]),
+  };
 }

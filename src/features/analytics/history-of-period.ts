@@ -5,13 +5,18 @@ import {
   localDaysThrough,
   type PeriodRecord,
   type PeriodRecordNode,
-  readPeriodRecords,
+  readPeriodRecordsAsStored,
 } from "../../core/records/period-records.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { analyticsPeriodPresetStart } from "./analytics-list-periods.ts";
-import { readCatalogue } from "./product-analytics-bundle.ts";
+import {
+  analyticsSourcesVersion,
+  CATALOGUE_SOURCES,
+  readCatalogue,
+  storedVersionOf,
+} from "./product-analytics-bundle.ts";
 import { PERIOD_SUMMARY_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./providers.ts";
 
 /*
@@ -22,6 +27,21 @@ import { PERIOD_SUMMARY_QUERY_DEFAULTS, productAnalyticsBundleKey } from "./prov
 /** A stored sale or purchase date as the history engines read it. */
 export function storedDateAsTheEnginesRead(stored: unknown): Date | null {
   return tryParseReportPurchaseDate(textForm(stored));
+}
+
+/**
+ * A period's rows that tell whether the records and catalogue they were read from still stand as read on this device:
+ * a record of the period stored since (on this phone or another), or a product changed, and they do not.
+ */
+export interface ReadAsStored {
+  readonly stillAsStored: () => boolean;
+}
+
+/** Whether a kept value is a period's rows read before a later change of what they were read from. */
+export function readBeforeALaterChange(kept: unknown): boolean {
+  if (typeof kept !== "object" || kept === null || !("stillAsStored" in kept)) return false;
+  const { stillAsStored } = kept as ReadAsStored;
+  return typeof stillAsStored === "function" && !stillAsStored();
 }
 
 /**
@@ -36,16 +56,21 @@ export async function readHistoryPeriod<S>(
   from: Date,
   to: Date,
   summaries: Promise<S | null>,
-): Promise<{ summaries: S; records: PeriodRecord[]; catalogue: ProductModel[] } | null> {
+): Promise<({ summaries: S; records: PeriodRecord[]; catalogue: ProductModel[] } & ReadAsStored) | null> {
   const [read, records, catalogue] = await Promise.all([
     summaries,
-    readPeriodRecords(database, shopId, node, localDaysThrough(from, to), {
+    readPeriodRecordsAsStored(database, shopId, node, localDaysThrough(from, to), {
       readDate: storedDateAsTheEnginesRead,
       screen,
     }),
     readCatalogue(shopId, database),
   ]);
-  return read === null ? null : { summaries: read, records, catalogue: catalogue.products };
+  if (read === null) return null;
+  const storedAs = storedVersionOf([records.storedAs, catalogue.version]);
+  const stillAsStored = () =>
+    storedAs !== null &&
+    storedAs === storedVersionOf([records.storedNow(), analyticsSourcesVersion(shopId, CATALOGUE_SOURCES, database)]);
+  return { summaries: read, records: records.records, catalogue: catalogue.products, stillAsStored };
 }
 
 /** The bundle of every record: as loaded already, if it is, and its load. */

@@ -102,6 +102,8 @@ export async function readKeptSyncedChildren(
 
 /** The nodes of a shop that the raw bundle reads. */
 export const RAW_BUNDLE_SOURCES = [SALES_TRANSITION_NODE, ANALYTICS_PRODUCTS_NODE] as const;
+/** The node of a shop that `readCatalogue` reads. */
+export const CATALOGUE_SOURCES = [ANALYTICS_PRODUCTS_NODE] as const;
 
 /** One text for the versions of the nodes a bundle read, in order; null when any was not kept in step. */
 export function storedVersionOf(versions: readonly (string | null)[]): string | null {

@@ -209,7 +209,8 @@ export interface RankCandidate {
 }
 
 const DAY_MS = 86_400_000;
-const RECENT_PURCHASE_MS = 30 * DAY_MS;
+/** How long before now a product's latest purchase still makes it recently purchased. */
+export const RECENT_PURCHASE_MS = 30 * DAY_MS;
 
 /** Code-unit order of two texts, never the locale's collation. */
 function compareText(a: string, b: string): number {

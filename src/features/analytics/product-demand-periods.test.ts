@@ -1,5 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { ProductDemandService, previousPeriodQuantity } from "./product-demand-engine.ts";
+import { storedOfPeriodDays } from "../../../tests/support/period-reads.ts";
+import {
+  generator,
+  purchaseCatalogue,
+  purchaseDeviceReads,
+  purchaseHistoryOf,
+  purchaseOn,
+  randomPurchaseHistory,
+} from "../../../tests/support/purchase-histories.ts";
+import { compareRecordKeys } from "../../core/record-key-order.ts";
+import { ProductDemandService, previousPeriodQuantity, RECENT_PURCHASE_MS } from "./product-demand-engine.ts";
+import { recentPurchaseDays } from "./product-demand-provider.ts";
+import { ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
+import { purchaseRecordsFromChildren } from "./product-purchase-history-provider.ts";
+import { purchaseHistoryOfPeriodRead } from "./purchase-history-summaries.ts";
 
 // Local calendar fields, so that every case reads the same in any time zone the suite runs in.
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
@@ -51,5 +65,87 @@ describe("the previous period of the detail", () => {
       { saleDate: at(2025, 6, 15, 13), quantity: 5 },
     ];
     expect(previousPeriodQuantity(entries, at(2025, 6, 16), at(2025, 6, 16, 20), now)).toBe(2);
+  });
+});
+
+/*
+ * Over random purchase histories (edits to other days, cancellations, removals, dates on the edges of days and in
+ * older shapes), the latest purchases read from the recent purchase days mark the same products recently purchased,
+ * with the same dates, as those over every purchase, at the moment of the read and later.
+ */
+describe("recently purchased products from the recent purchase days alone", () => {
+  type History = Awaited<ReturnType<typeof purchaseHistoryOf>>;
+  const dayKey = (day: Date) => day.getFullYear() * 10_000 + (day.getMonth() + 1) * 100 + day.getDate();
+
+  /** The latest purchase of each identity, as the demand screen reads them at `now`. */
+  async function fromRecentDays(history: History, now: Date) {
+    const { from, to } = recentPurchaseDays(now);
+    const { period } = await purchaseDeviceReads(history, dayKey(from), dayKey(to));
+    const records = storedOfPeriodDays(history.stored, "Purchase Transition", "purchaseDate", from, to);
+    const read = purchaseHistoryOfPeriodRead(
+      period,
+      purchaseRecordsFromChildren(records.map((record) => [record.key, record.value] as const)),
+      purchaseCatalogue(),
+    );
+    return read === null ? null : ProductDemandService.latestPurchaseMapFromBundle(read.products);
+  }
+
+  function fromEveryPurchase(history: History) {
+    const children = Object.entries(structuredClone(history.stored)).sort(([a], [b]) => compareRecordKeys(a, b));
+    const bundle = ProductPurchaseHistoryService.aggregate(purchaseCatalogue(), purchaseRecordsFromChildren(children));
+    return ProductDemandService.latestPurchaseMapFromBundle(bundle.products);
+  }
+
+  /** The products a classification at `at` marks recently purchased, with their latest purchase. */
+  const recentAt = (latest: ReadonlyMap<string, Date>, at: Date) =>
+    [...latest]
+      .filter(([, date]) => date.getTime() >= at.getTime() - RECENT_PURCHASE_MS)
+      .map(([identity, date]) => [identity, date.getTime()] as const)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+
+  /** Moments after the read the screen may classify at while it stays open. */
+  const LATER_MS = [0, 3_600_000, 3 * 86_400_000];
+
+  const NOWS: readonly [string, Date][] = [
+    ["thirty days reaching back to noon of the first day bought on", at(2026, 1, 31, 12)],
+    ["thirty days reaching back to a month's first midnight", at(2026, 3, 3)],
+    ["thirty days reaching back half an hour into a month", at(2026, 3, 31, 0, 30)],
+    ["a read before most of the purchases' dates", at(2026, 2, 10)],
+    ["a read before every purchase's date", at(2025, 12, 1)],
+    ["a read long after the last purchase", at(2026, 4, 10)],
+  ];
+
+  it.each(NOWS)(
+    "%s: each product recently purchased, and its latest purchase, as over every purchase",
+    async (_n, now) => {
+      for (let seed = 1; seed <= 25; seed++) {
+        const random = generator(seed * 7919 + now.getDate());
+        const history = await randomPurchaseHistory(random, 12 + random.int(40));
+        const read = await fromRecentDays(history, now);
+        expect(read, `seed ${seed}`).not.toBeNull();
+        const every = fromEveryPurchase(history);
+        for (const later of LATER_MS) {
+          const moment = new Date(now.getTime() + later);
+          expect(recentAt(read!, moment), `seed ${seed}, ${later} ms later`).toEqual(recentAt(every, moment));
+        }
+      }
+    },
+  );
+
+  it.each([
+    ["a purchase dated centuries ahead", "2999-05-01 10:00"],
+    ["a purchase dated in a five-digit year", "20261-01-05 10:00"],
+    ["a purchase dated in a zoned form the days leave out", "2026-02-20T10:00:00Z"],
+    ["a purchase of the day thirty days back, after the moment", "2026-02-01 18:00"],
+  ])("%s marks its product recently purchased, as over every purchase", async (_name, date) => {
+    const history = await purchaseHistoryOf({
+      "-Na": purchaseOn("2025-11-02 10:00", 2, 3),
+      "-Nb": purchaseOn(date, 1, 4),
+    });
+    const now = at(2026, 3, 3, 12);
+    const read = await fromRecentDays(history, now);
+    const every = recentAt(fromEveryPurchase(history), now);
+    expect(every).toHaveLength(1);
+    expect(recentAt(read!, now)).toEqual(every);
   });
 });

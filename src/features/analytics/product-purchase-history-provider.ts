@@ -5,7 +5,7 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../cor
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { historyOfPeriodQueryOptions, readHistoryPeriod } from "./history-of-period.ts";
+import { historyOfPeriodQueryOptions, type ReadAsStored, readHistoryPeriod } from "./history-of-period.ts";
 import { readCatalogue, readKeptSyncedChildren, storedVersionOf } from "./product-analytics-bundle.ts";
 import {
   type ProductPurchaseHistoryBundle,
@@ -117,13 +117,14 @@ async function loadPurchaseHistoryOfPeriod(
   to: Date,
   today: Date,
   database: Database = db(),
-): Promise<ProductPurchaseHistoryBundle | null> {
+): Promise<(ProductPurchaseHistoryBundle & ReadAsStored) | null> {
   const shop = shopRoot(shopId);
   const names = readPurchaseProductNames(shop, to, today);
   const read = await readHistoryPeriod(database, shop, PURCHASES_NODE, "ProductPurchaseHistory", from, to, names);
   if (read === null) return null;
   const purchases = purchaseRecordsFromChildren(read.records.map((record) => [record.key, record.value] as const));
-  return purchaseHistoryOfPeriodRead(read.summaries, purchases, read.catalogue);
+  const rows = purchaseHistoryOfPeriodRead(read.summaries, purchases, read.catalogue);
+  return rows === null ? null : { ...rows, stillAsStored: read.stillAsStored };
 }
 
 /**
@@ -131,7 +132,7 @@ async function loadPurchaseHistoryOfPeriod(
  * class's names, or the bundle of every purchase (`historyOfPeriodQueryOptions` says when).
  */
 export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return historyOfPeriodQueryOptions(
+  return historyOfPeriodQueryOptions<ProductPurchaseHistoryBundle>(
     shopId,
     PERIOD_ROWS,
     from,

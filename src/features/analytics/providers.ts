@@ -24,7 +24,7 @@ import { loadSummariesOfPeriod } from "./summaries-of-period.ts";
  */
 
 /** The prefix every analytics bundle of a shop is kept under. */
-const productAnalyticsProviderKey = (shopId: string) => ["productAnalytics", shopId] as const;
+export const productAnalyticsProviderKey = (shopId: string) => ["productAnalytics", shopId] as const;
 
 /** Key of one bundle: the raw sales and catalogue ("raw"), or an engine's bundle computed from it. */
 export const productAnalyticsBundleKey = (shopId: string, bundle: string) =>

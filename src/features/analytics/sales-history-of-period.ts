@@ -6,7 +6,7 @@ import { SALES_TRANSITION_NODE } from "../../core/records/shared-node-names.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { CatalogIndex } from "./catalog-matching.ts";
-import { historyOfPeriodQueryOptions, readHistoryPeriod } from "./history-of-period.ts";
+import { historyOfPeriodQueryOptions, type ReadAsStored, readHistoryPeriod } from "./history-of-period.ts";
 import { type SaleRecord, saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import {
   identityOfSummedProduct,
@@ -98,7 +98,7 @@ async function loadSalesHistoryOfPeriod(
   to: Date,
   today: Date,
   database: Database = db(),
-): Promise<ProductSalesHistoryBundle | null> {
+): Promise<(ProductSalesHistoryBundle & ReadAsStored) | null> {
   const summaries = readProductIdentities(shopId, to, today);
   const read = await readHistoryPeriod(
     database,
@@ -111,7 +111,8 @@ async function loadSalesHistoryOfPeriod(
   );
   if (read === null) return null;
   const sales = saleRecordsFromChildren(read.records.map((record) => [record.key, record.value] as const));
-  return salesHistoryOfPeriodRead(read.summaries, sales, read.catalogue);
+  const rows = salesHistoryOfPeriodRead(read.summaries, sales, read.catalogue);
+  return rows === null ? null : { ...rows, stillAsStored: read.stillAsStored };
 }
 
 /**
@@ -119,7 +120,7 @@ async function loadSalesHistoryOfPeriod(
  * and totals, or the bundle of every sale (`historyOfPeriodQueryOptions` says when).
  */
 export function productSalesHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return historyOfPeriodQueryOptions(
+  return historyOfPeriodQueryOptions<ProductSalesHistoryBundle>(
     shopId,
     "salesHistoryOfPeriod",
     from,

@@ -9,11 +9,10 @@ import {
   type ProductDemandBundle,
   ProductDemandService,
 } from "../../product-demand-engine.ts";
-import { productDemandBundleProvider } from "../../product-demand-provider.ts";
+import { productDemandBundleProvider, recentPurchaseHistoryProvider } from "../../product-demand-provider.ts";
 import { demandRowsOfSummaries } from "../../product-demand-summaries.ts";
 import { AggregatedProductProfitability } from "../../product-profitability-engine.ts";
 import type { ProductSummariesOfPeriod } from "../../product-profitability-summaries.ts";
-import { productPurchaseHistoryBundleQueryOptions } from "../../product-purchase-history-provider.ts";
 import {
   discardProductAnalyticsBundles,
   productProfitabilityBundleProvider,
@@ -30,7 +29,10 @@ export interface ProductDemandData<E extends DemandSaleEntry = DemandSaleEntry> 
    * with them), and `bundle` and `profitFor` are not read.
    */
   readonly summaries?: ProductSummariesOfPeriod;
-  /** Identity → latest purchase date, when the purchase history is watched and loaded. */
+  /**
+   * Identity → latest purchase date wherever it is recent, when the purchase history is watched and loaded: a
+   * product last bought earlier may be missing.
+   */
   readonly latestPurchases: ReadonlyMap<string, Date> | null;
   /** The reliable profit per row key for a period, when the profitability bundle is watched and loaded. */
   readonly profitFor: ((from: Date, to: Date) => ReadonlyMap<string, DemandProfit>) | null;
@@ -39,9 +41,9 @@ export interface ProductDemandData<E extends DemandSaleEntry = DemandSaleEntry> 
   readonly pull: () => Promise<unknown>;
 }
 
-/** Identity → latest purchase, once per purchase bundle. */
+/** Identity → latest purchase, once per purchase history read: the recent purchase days', not every purchase. */
 function useLatestPurchases(enabled: boolean): ReadonlyMap<string, Date> | null {
-  const purchases = useQuery({ ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()), enabled });
+  const purchases = useQuery({ ...recentPurchaseHistoryProvider(new Date(), currentShopRootId()), enabled });
   const bundle = enabled ? purchases.data : undefined;
   return useMemo(() => (bundle ? ProductDemandService.latestPurchaseMapFromBundle(bundle.products) : null), [bundle]);
 }
