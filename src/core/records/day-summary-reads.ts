@@ -1,4 +1,4 @@
-import { endAt, get, orderByChild, orderByKey, query, ref, startAt } from "firebase/database";
+import { endAt, get, orderByChild, query, ref, startAt } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
@@ -13,6 +13,8 @@ import {
   saleDaySummaryFromJson,
   UNSUMMED_NODE,
 } from "./day-summaries.ts";
+import type { MonthSummary, PurchaseMonthSummary, SaleMonthSummary } from "./month-summaries.ts";
+import { type MonthSums, monthsPlaced, readKeyRange, readPeriodSums, wholeMonthDays } from "./month-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
@@ -79,6 +81,40 @@ export async function readUncoveredRecords(
   return stored;
 }
 
+/** The active records of a read of uncovered ones, oldest key first. */
+function activeRecords<M>(stored: Map<string, unknown>, parseRecord: (value: JsonRecord, key: string) => M): M[] {
+  const uncovered: M[] = [];
+  for (const key of [...stored.keys()].sort(compareRecordKeys)) {
+    const value = stored.get(key);
+    if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) continue;
+    uncovered.push(parseRecord(value, key));
+  }
+  return uncovered;
+}
+
+/** The summed days before today among `rows` (day text, stored value), by day key. */
+function daysBefore<S>(
+  rows: Iterable<[string, unknown]>,
+  today: Date,
+  parseDay: (value: unknown) => S,
+): Map<number, S> {
+  const todayKey = dayKeyOf(today);
+  const days = new Map<number, S>();
+  for (const [key, value] of rows) {
+    const dayKey = dayKeyOfSummaryDay(key);
+    if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(value));
+  }
+  return days;
+}
+
+async function summariesComplete(shop: string): Promise<boolean> {
+  const complete = await get(ref(db(), `${shop}/${DAY_SUMMARIES_NODE}/${SUMMARIES_COMPLETE}`));
+  // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
+  if (complete.val() === true) return true;
+  askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  return false;
+}
+
 async function readSummarised<S, M>(
   shop: string,
   kind: SummaryKind,
@@ -89,29 +125,44 @@ async function readSummarised<S, M>(
   parseRecord: (value: JsonRecord, key: string) => M,
 ): Promise<SummarisedRead<S, M> | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  const complete = await get(ref(db(), `${root}/${SUMMARIES_COMPLETE}`));
-  // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
-  if (complete.val() !== true) {
-    askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
-    return null;
-  }
-  const todayKey = dayKeyOf(today);
-  const days = new Map<number, S>();
-  const summed = await get(
-    query(ref(db(), `${root}/${kind}`), orderByKey(), startAt(summaryDayText(first)), endAt(summaryDayText(last))),
-  );
-  summed.forEach((child) => {
-    const dayKey = dayKeyOfSummaryDay(child.key ?? "");
-    if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(plainJsonInPlace(child.val())));
-  });
+  if (!(await summariesComplete(shop))) return null;
+  const rows = await readKeyRange(`${root}/${kind}`, summaryDayText(first), summaryDayText(last));
   const stored = await readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today);
-  const uncovered: M[] = [];
-  for (const key of [...stored.keys()].sort(compareRecordKeys)) {
-    const value = stored.get(key);
-    if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) continue;
-    uncovered.push(parseRecord(value, key));
-  }
-  return { days, uncovered };
+  return { days: daysBefore(rows, today, parseDay), uncovered: activeRecords(stored, parseRecord) };
+}
+
+/** A period read by its whole months where the shop's months are placed, and by its days elsewhere. */
+export interface SummarisedPeriodRead<S, Mo, M> extends SummarisedRead<S, M> {
+  /**
+   * The period's whole months that start before today, by the day key of their first day, each the sum of its days
+   * before today; `days` holds none of their days. Empty while the shop's months are not placed.
+   */
+  readonly months: MonthSums<Mo>;
+}
+
+async function readSummarisedPeriod<S, Mo extends MonthSummary, M>(
+  shop: string,
+  kind: SummaryKind,
+  first: Date,
+  last: Date,
+  today: Date,
+  parseDay: (value: unknown) => S,
+  parseRecord: (value: JsonRecord, key: string) => M,
+): Promise<SummarisedPeriodRead<S, Mo, M> | null> {
+  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
+  // Asked together: one round trip before the figures' own reads.
+  const [complete, placed] = await Promise.all([summariesComplete(shop), monthsPlaced(shop)]);
+  if (!complete) return null;
+  if (!placed) askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  const [sums, stored] = await Promise.all([
+    readPeriodSums(readKeyRange, shop, kind, { first, last, today }, placed),
+    readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today),
+  ]);
+  return {
+    days: daysBefore(sums.edgeDays, today, parseDay),
+    months: sums.months as unknown as MonthSums<Mo>,
+    uncovered: activeRecords(stored, parseRecord),
+  };
 }
 
 type JsonRecord = Parameters<typeof SaleTransactionModel.fromJson>[0];
@@ -128,6 +179,51 @@ export function readSaleDaySummaries(
 ): Promise<SummarisedRead<SaleDaySummary, SaleTransactionModel> | null> {
   return readSummarised(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
     SaleTransactionModel.fromJson(value, key),
+  );
+}
+
+/**
+ * The summed days before `today` of the whole months of the local days `first` to `last` (those a read by months
+ * leaves out), by day key: what a chart drawing those months day by day in one payment status needs.
+ */
+export async function readWholeMonthDays<S>(
+  shop: string,
+  kind: SummaryKind,
+  first: Date,
+  last: Date,
+  today: Date,
+  parseDay: (value: unknown) => S,
+): Promise<Map<number, S>> {
+  const range = wholeMonthDays(first, last, today);
+  if (range === null) return new Map();
+  const rows = await readKeyRange(`${shop}/${DAY_SUMMARIES_NODE}/${kind}`, ...range);
+  return daysBefore(rows, today, parseDay);
+}
+
+/**
+ * The sales of the local days `first` to `last` as `readSaleDaySummaries` reads them, with the period's whole months
+ * read as their sums instead of their days.
+ */
+export function readSalePeriodSums(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<SummarisedPeriodRead<SaleDaySummary, SaleMonthSummary, SaleTransactionModel> | null> {
+  return readSummarisedPeriod(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
+    SaleTransactionModel.fromJson(value, key),
+  );
+}
+
+/** The purchases of a period as `readSalePeriodSums` reads the sales. */
+export function readPurchasePeriodSums(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<SummarisedPeriodRead<PurchaseDaySummary, PurchaseMonthSummary, PurchaseTransitionModel> | null> {
+  return readSummarisedPeriod(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
+    PurchaseTransitionModel.fromJson(value, key),
   );
 }
 

@@ -37,6 +37,10 @@ function reportCalendarDays(from: Date, to: Date): number {
   return Math.round(Math.abs(utcDay(to) - utcDay(from)) / 86_400_000) + 1;
 }
 
+/** Whether the chart of the period from one date to the other draws its bars day by day (else month by month). */
+export const reportChartByDay = (from: Date, to: Date): boolean =>
+  reportCalendarDays(from, to) <= REPORT_CHART_MAX_DAYS;
+
 /**
  * The sums of each series per day of the period when it has 62 days or fewer, else per month. Reversed days are
  * taken swapped, as the report lists take them. Months run from the first to the last month holding an amount, so
@@ -50,7 +54,7 @@ export function reportBarChartData(
   const [first, last] = utcDay(to) < utcDay(from) ? [dayStart(to), dayStart(from)] : [dayStart(from), dayStart(to)];
   const days = reportCalendarDays(first, last);
   const firstUtc = utcDay(first);
-  if (days <= REPORT_CHART_MAX_DAYS) {
+  if (reportChartByDay(first, last)) {
     const values = series.map((entries) => {
       const sums = new Array<number>(days).fill(0);
       for (const entry of entries) {

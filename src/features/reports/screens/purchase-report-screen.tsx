@@ -89,7 +89,9 @@ function PurchaseReportBody() {
     try {
       if (paged) {
         if (summaries.report === null) return null;
-        const { kpis, periodCount, chart } = summaries.report;
+        const { kpis, periodCount } = summaries.report;
+        const chart = summaries.chart;
+        if (chart === null) return null;
         const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
         if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
         if (pages.rows === undefined) return null;
@@ -109,7 +111,17 @@ function PurchaseReportBody() {
     } catch (failure) {
       return { failure };
     }
-  }, [paged, summaries.report, pages.rows, pages.complete, purchases.data, fromDate, toDate, paySlice]);
+  }, [
+    paged,
+    summaries.report,
+    summaries.chart,
+    pages.rows,
+    pages.complete,
+    purchases.data,
+    fromDate,
+    toDate,
+    paySlice,
+  ]);
 
   let body: ReactNode;
   const readError = (paged ? pages.error : purchases.error) ?? anyPurchase.error;
