@@ -170,14 +170,18 @@ describe("the sales report in the browser", () => {
       await page.getByRole("textbox").fill(texts.search);
       await page.locator('[data-feature-id="sales_report"]').click();
       const report = current(page).getByTestId("sales-report-screen");
-      await report.getByTestId("sales-report-list").waitFor({ timeout: 20_000 });
+      // Drawn empty until it is scrolled to.
+      await report.getByTestId("sales-report-list").waitFor({ state: "attached", timeout: 20_000 });
       expect(plain(await current(page).locator("h1").textContent())).toBe(texts.title);
       expect(await report.getByTestId("report-period-menu").locator("input").inputValue()).toBe("This Month");
-      // Newest first; last month's sale is left out.
-      expect(await invoices(page)).toEqual(["23", "22", "21"]);
       expect(await kpi(page, "report-kpi-count")).toBe("3");
       expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
       await report.getByTestId("report-bar-chart").waitFor();
+      // The list below the phone's first screen reads its rows once scrolled to. Newest first; last month's sale is
+      // left out.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => invoices(page)).toEqual(["23", "22", "21"]);
+      await page.evaluate(() => window.scrollTo(0, 0));
       if (language === "ar") expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
       await step(page, `sales-report-month-${language}`);
       await report.getByTestId("sales-report-row").last().scrollIntoViewIfNeeded();
@@ -240,16 +244,22 @@ describe("the sales report in the browser", () => {
       await page.locator('[data-feature-id="sales_report"]').click();
       const report = current(page).getByTestId("sales-report-screen");
       const list = report.getByTestId("sales-report-list");
-      await list.waitFor({ timeout: 20_000 });
+      await list.waitFor({ state: "attached", timeout: 20_000 });
       expect(await kpi(page, "report-kpi-count")).toBe(String(LONG_MONTH));
-      // The first cards come before the month is read, and the rest wait for the scroll: a page, not the month.
+      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // The figures and the chart fill the phone's first screen: no card is read until the list is scrolled to.
+      await report.getByTestId("report-bar-chart").waitFor();
+      await page.waitForTimeout(1500);
+      expect(await list.getAttribute("data-count")).toBe("0");
+      await toTheEnd();
+      // Then the first cards come, and the rest wait for the scroll: a page, not the month.
+      await expect.poll(async () => Number(await list.getAttribute("data-count"))).toBeGreaterThan(0);
       await page.waitForTimeout(1500);
       const first = Number(await list.getAttribute("data-count"));
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(LONG_MONTH);
       expect((await invoices(page))[0]).toBe(String(1000 + LONG_BEFORE + LONG_MONTH - 1));
       await step(page, `sales-report-long-first-${language}`);
-      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       for (let turn = 0; turn < 20 && Number(await list.getAttribute("data-count")) < LONG_MONTH; turn++) {
         await toTheEnd();
         await page.waitForTimeout(200);

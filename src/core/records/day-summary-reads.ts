@@ -150,9 +150,10 @@ async function readSummarisedPeriod<S, Mo extends MonthSummary, M>(
   parseRecord: (value: JsonRecord, key: string) => M,
 ): Promise<SummarisedPeriodRead<S, Mo, M> | null> {
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  // Asked together: one round trip before the figures' own reads.
-  const [complete, placed] = await Promise.all([summariesComplete(shop), monthsPlaced(shop)]);
-  if (!complete) return null;
+  // Months are placed only once the days are complete, and cleared before the days are summed again: placed months
+  // tell the days complete, one small read fewer before the figures.
+  const placed = await monthsPlaced(shop);
+  if (!placed && !(await summariesComplete(shop))) return null;
   if (!placed) askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
   const [sums, stored] = await Promise.all([
     readPeriodSums(readKeyRange, shop, kind, { first, last, today }, placed),
@@ -223,18 +224,6 @@ export function readPurchasePeriodSums(
   today: Date,
 ): Promise<SummarisedPeriodRead<PurchaseDaySummary, PurchaseMonthSummary, PurchaseTransitionModel> | null> {
   return readSummarisedPeriod(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
-    PurchaseTransitionModel.fromJson(value, key),
-  );
-}
-
-/** The purchases of the local days `first` to `last`, as `readSaleDaySummaries` reads the sales. */
-export function readPurchaseDaySummaries(
-  shop: string,
-  first: Date,
-  last: Date,
-  today: Date,
-): Promise<SummarisedRead<PurchaseDaySummary, PurchaseTransitionModel> | null> {
-  return readSummarised(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
     PurchaseTransitionModel.fromJson(value, key),
   );
 }

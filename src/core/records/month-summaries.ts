@@ -120,7 +120,7 @@ function steppedMonth(
 }
 
 /** A month summed from its days as stored (day text → value), each read as the screens read it. */
-export function sumMonth(kind: SummaryKind, days: Iterable<readonly [string, unknown]>): MonthSummary {
+function sumMonth(kind: SummaryKind, days: Iterable<readonly [string, unknown]>): MonthSummary {
   let sums: unknown = monthSummaryFromJson(kind, null);
   const dayTotals: Record<string, string> = {};
   for (const [day, value] of days) {

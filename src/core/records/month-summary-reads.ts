@@ -28,7 +28,7 @@ const dayAfter = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.
  * starting on or after `first`, while a month starts before today and the period runs through its last day or
  * through yesterday. Each stands for its days before today.
  */
-export function wholeMonthsOf(first: Date, last: Date, today: Date): { readonly start: Date; readonly end: Date }[] {
+function wholeMonthsOf(first: Date, last: Date, today: Date): { readonly start: Date; readonly end: Date }[] {
   const months: { start: Date; end: Date }[] = [];
   const yesterday = dayKeyOf(dayBefore(today));
   let start = new Date(first.getFullYear(), first.getMonth() + (first.getDate() === 1 ? 0 : 1), 1);
@@ -64,13 +64,13 @@ export async function readKeyRange(path: string, from: string, to: string): Prom
 }
 
 /** What a period's months leave to be read day by day: the days at its edges, as ranges of day texts. */
-export interface MonthSplit {
+interface MonthSplit {
   readonly whole: readonly { readonly start: Date; readonly end: Date }[];
   readonly edges: readonly (readonly [string, string])[];
 }
 
 /** How the local days `first` to `last` fall into whole months (before `today`) and edge days. */
-export function monthSplitOf(first: Date, last: Date, today: Date): MonthSplit {
+function monthSplitOf(first: Date, last: Date, today: Date): MonthSplit {
   const whole = wholeMonthsOf(first, last, today);
   if (whole.length === 0) return { whole, edges: [[dayText(first), dayText(last)]] };
   const edges: [string, string][] = [
