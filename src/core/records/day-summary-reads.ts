@@ -59,20 +59,24 @@ export async function readUncoveredRecords(
   today: Date,
 ): Promise<Map<string, unknown>> {
   const stored = new Map<string, unknown>();
-  if (dayKeyOf(last) >= dayKeyOf(today)) {
-    const recent = await get(
-      query(
-        ref(db(), `${shop}/${recordNode}`),
-        orderByChild("purchaseDate"),
-        startAt(summaryDayText(today)),
-        endAt(`${summaryDayText(last)}\uf8ff`),
-      ),
-    );
-    recent.forEach((child) => {
-      stored.set(child.key ?? "", plainJsonInPlace(child.val()));
-    });
-  }
-  const unsummed = (await get(ref(db(), unsummedPath))).val() as unknown;
+  // Asked together: the list of unsummed records does not wait a round trip behind the recent ones.
+  const [recent, listed] = await Promise.all([
+    dayKeyOf(last) >= dayKeyOf(today)
+      ? get(
+          query(
+            ref(db(), `${shop}/${recordNode}`),
+            orderByChild("purchaseDate"),
+            startAt(summaryDayText(today)),
+            endAt(`${summaryDayText(last)}\uf8ff`),
+          ),
+        )
+      : null,
+    get(ref(db(), unsummedPath)),
+  ]);
+  recent?.forEach((child) => {
+    stored.set(child.key ?? "", plainJsonInPlace(child.val()));
+  });
+  const unsummed = listed.val() as unknown;
   if (isPlainMap(unsummed)) {
     const keys = Object.keys(unsummed).filter((key) => !stored.has(key));
     const values = await Promise.all(keys.map((key) => get(ref(db(), `${shop}/${recordNode}/${key}`))));
