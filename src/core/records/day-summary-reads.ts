@@ -119,56 +119,62 @@ async function summariesComplete(shop: string): Promise<boolean> {
   return false;
 }
 
-async function readSummarised<S, M>(
-  shop: string,
-  kind: SummaryKind,
-  first: Date,
-  last: Date,
-  today: Date,
-  parseDay: (value: unknown) => S,
-  parseRecord: (value: JsonRecord, key: string) => M,
-): Promise<SummarisedRead<S, M> | null> {
-  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  if (!(await summariesComplete(shop))) return null;
-  const rows = await readKeyRange(`${root}/${kind}`, summaryDayText(first), summaryDayText(last));
-  const stored = await readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today);
-  return { days: daysBefore(rows, today, parseDay), uncovered: activeRecords(stored, parseRecord) };
-}
-
 /** A period read by its whole months where the shop's months are placed, and by its days elsewhere. */
 export interface SummarisedPeriodRead<S, Mo, M> extends SummarisedRead<S, M> {
   /**
    * The period's whole months that start before today, by the day key of their first day, each the sum of its days
-   * before today; `days` holds none of their days. Empty while the shop's months are not placed.
+   * before today; `days` holds none of their days. Empty while the shop's months are not placed, or not asked for.
    */
   readonly months: MonthSums<Mo>;
 }
 
-async function readSummarisedPeriod<S, Mo extends MonthSummary, M>(
+/** What a read of summaries reads a kind's days and records with. */
+interface SummaryReaders<S, M> {
+  readonly kind: SummaryKind;
+  readonly day: (value: unknown) => S;
+  readonly record: (value: JsonRecord, key: string) => M;
+}
+
+/**
+ * The summed days (and, `byMonths`, the whole months) of the local days `first` to `last` before today, and as stored
+ * the records they leave out; none while the shop's summaries are not complete.
+ */
+async function readSummarised<S, Mo extends MonthSummary, M>(
   shop: string,
-  kind: SummaryKind,
-  first: Date,
-  last: Date,
-  today: Date,
-  parseDay: (value: unknown) => S,
-  parseRecord: (value: JsonRecord, key: string) => M,
+  readers: SummaryReaders<S, M>,
+  period: { readonly first: Date; readonly last: Date; readonly today: Date },
+  byMonths: boolean,
 ): Promise<SummarisedPeriodRead<S, Mo, M> | null> {
+  const { kind } = readers;
+  const { last, today } = period;
   const root = `${shop}/${DAY_SUMMARIES_NODE}`;
   // Months are placed only once the days are complete, and cleared before the days are summed again: placed months
   // tell the days complete, one small read fewer before the figures.
-  const placed = await monthsPlaced(shop);
+  const placed = byMonths && (await monthsPlaced(shop));
   if (!placed && !(await summariesComplete(shop))) return null;
-  if (!placed) askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  if (byMonths && !placed) askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
   const [sums, stored] = await Promise.all([
-    readPeriodSums(readKeyRange, shop, kind, { first, last, today }, placed),
+    readPeriodSums(readKeyRange, shop, kind, period, placed),
     readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today),
   ]);
   return {
-    days: daysBefore(sums.edgeDays, today, parseDay),
+    days: daysBefore(sums.edgeDays, today, readers.day),
     months: sums.months as unknown as MonthSums<Mo>,
-    uncovered: activeRecords(stored, parseRecord),
+    uncovered: activeRecords(stored, readers.record),
   };
 }
+
+const SALE_READERS: SummaryReaders<SaleDaySummary, SaleTransactionModel> = {
+  kind: "Sales",
+  day: saleDaySummaryFromJson,
+  record: (value, key) => SaleTransactionModel.fromJson(value, key),
+};
+
+const PURCHASE_READERS: SummaryReaders<PurchaseDaySummary, PurchaseTransitionModel> = {
+  kind: "Purchases",
+  day: purchaseDaySummaryFromJson,
+  record: (value, key) => PurchaseTransitionModel.fromJson(value, key),
+};
 
 type JsonRecord = Parameters<typeof SaleTransactionModel.fromJson>[0];
 
@@ -182,9 +188,7 @@ export function readSaleDaySummaries(
   last: Date,
   today: Date,
 ): Promise<SummarisedRead<SaleDaySummary, SaleTransactionModel> | null> {
-  return readSummarised(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
-    SaleTransactionModel.fromJson(value, key),
-  );
+  return readSummarised(shop, SALE_READERS, { first, last, today }, false);
 }
 
 /**
@@ -215,9 +219,7 @@ export function readSalePeriodSums(
   last: Date,
   today: Date,
 ): Promise<SummarisedPeriodRead<SaleDaySummary, SaleMonthSummary, SaleTransactionModel> | null> {
-  return readSummarisedPeriod(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
-    SaleTransactionModel.fromJson(value, key),
-  );
+  return readSummarised(shop, SALE_READERS, { first, last, today }, true);
 }
 
 /** The purchases of a period as `readSalePeriodSums` reads the sales. */
@@ -227,7 +229,5 @@ export function readPurchasePeriodSums(
   last: Date,
   today: Date,
 ): Promise<SummarisedPeriodRead<PurchaseDaySummary, PurchaseMonthSummary, PurchaseTransitionModel> | null> {
-  return readSummarisedPeriod(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
-    PurchaseTransitionModel.fromJson(value, key),
-  );
+  return readSummarised(shop, PURCHASE_READERS, { first, last, today }, true);
 }

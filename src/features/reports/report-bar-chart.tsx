@@ -1,15 +1,19 @@
-import { Box, Card, Typography, useTheme } from "@mui/material";
+import { Box, Card, CircularProgress, Typography, useTheme } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { formatMoney } from "../../core/currency.ts";
 import { periodBarLabel } from "../../core/ui-helpers.ts";
 import { currentLocale } from "../../i18n/index.ts";
+import { useMessages } from "../../ui/use-messages.ts";
 import { reportReadableAccent } from "./report-helpers.ts";
 
 /*
  * The bar chart above a report's list: the listed rows' amounts added up per day, or per month over a longer period.
  * It draws what the screen already filtered and computes no figure of its own.
  */
+
+/** About the drawn chart card's height, held while its amounts are read so that what lies below does not jump. */
+const PENDING_HEIGHT = 262;
 
 /** A period of this many calendar days or fewer is drawn day by day; a longer one month by month. */
 const REPORT_CHART_MAX_DAYS = 62;
@@ -107,7 +111,8 @@ export interface ReportBarSeries {
   readonly label: string;
   /** A report accent; drawn through `reportReadableAccent`. */
   readonly accent: string;
-  readonly entries: readonly ReportDatedAmount[];
+  /** None while the amounts are read: the chart holds its place with a spinner meanwhile. */
+  readonly entries: readonly ReportDatedAmount[] | null;
   /** Series with the same stack name stand on one another. */
   readonly stack?: string;
 }
@@ -130,11 +135,16 @@ export function ReportBarChart({
   testId?: string;
 }) {
   const theme = useTheme();
-  const data = reportBarChartData(
-    series.map((s) => s.entries),
-    from,
-    to,
-  );
+  const S = useMessages();
+  const entries = series.map((s) => s.entries);
+  if (entries.some((amounts) => amounts === null)) {
+    return (
+      <Box sx={{ height: PENDING_HEIGHT, display: "grid", placeItems: "center" }} data-testid={`${testId}-pending`}>
+        <CircularProgress aria-label={S.loading} />
+      </Box>
+    );
+  }
+  const data = reportBarChartData(entries as (readonly ReportDatedAmount[])[], from, to);
   if (data.values.every((sums) => sums.every((value) => value === 0))) return null;
   const locale = currentLocale();
   const labels = data.starts.map((start) => reportBarLabel(start, data.unit, locale));

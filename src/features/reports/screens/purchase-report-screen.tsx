@@ -91,7 +91,6 @@ function PurchaseReportBody() {
         if (summaries.report === null) return null;
         const { kpis, periodCount } = summaries.report;
         const chart = summaries.chart;
-        if (chart === null) return null;
         const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
         if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
         if (pages.rows === undefined) return null;
@@ -236,7 +235,8 @@ interface ShownPurchases {
   readonly dates: ReadonlyMap<PurchaseTransitionModel, Date>;
   readonly kpis: PurchaseReportKpis;
   readonly periodCount: number;
-  readonly chart: readonly ReportDatedAmount[];
+  /** None while the days it draws are read. */
+  readonly chart: readonly ReportDatedAmount[] | null;
   readonly done: boolean;
 }
 

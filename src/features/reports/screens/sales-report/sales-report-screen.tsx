@@ -152,21 +152,12 @@ function SalesReportBody() {
   if (view.kpis.invoiceCount > 0 || view.shownRows.length > 0) {
     list = (
       <>
-        {view.chart === null ? (
-          <Box
-            sx={{ height: CHART_HEIGHT, display: "grid", placeItems: "center" }}
-            data-testid="report-bar-chart-pending"
-          >
-            <CircularProgress aria-label={S.loading} />
-          </Box>
-        ) : (
-          <ReportBarChart
-            title={S.salesReportSummaryTotalSales}
-            series={[{ label: S.total, accent: "#1565C0", entries: view.chart }]}
-            from={fromDate}
-            to={toDate}
-          />
-        )}
+        <ReportBarChart
+          title={S.salesReportSummaryTotalSales}
+          series={[{ label: S.total, accent: "#1565C0", entries: view.chart }]}
+          from={fromDate}
+          to={toDate}
+        />
         <Box ref={listMark} />
         <WindowVirtualList
           rows={view.shownRows}
@@ -206,9 +197,6 @@ interface ShownSales {
   readonly chart: readonly ReportDatedAmount[] | null;
   readonly done: boolean;
 }
-
-/** About the chart card's height, held while its days are read so that the list below does not jump. */
-const CHART_HEIGHT = 270;
 
 /**
  * The shop's active sales of a period, newest first, narrowed by a payment slice, with their figures. Whatever road
