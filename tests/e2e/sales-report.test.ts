@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { drawnAndStill } from "../support/browser.ts";
 import { comparablePdfText, pdfTextOf } from "../support/pdf-documents.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -90,6 +91,15 @@ function shopNodes(language: Language): Record<string, unknown> {
   };
 }
 
+const STAFF_SHOP = "staff-sales-report";
+/** A member whose one right is the sales list, which the sales report goes with. */
+const LIST_KEEPER: SeededStaff = {
+  phone: "22236444111",
+  roleKey: "r1",
+  title: "List keeper",
+  flags: { salesListPermission: true },
+};
+
 const LONG_SHOP = "owner-sales-report-long";
 const LONG_MONTH = 130;
 const LONG_BEFORE = 40;
@@ -124,6 +134,7 @@ describe("the sales report in the browser", () => {
       for (const language of ["en", "ar"] as const)
         await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
       await seedShopAsOwner(backend, LONG_SHOP, longMonthNodes());
+      await seedShopAsOwner(backend, STAFF_SHOP, { ...shopNodes("en"), ...seededStaffNodes(STAFF_SHOP, LIST_KEEPER) });
     },
   });
 
@@ -278,4 +289,26 @@ describe("the sales report in the browser", () => {
       await page.context().close();
     },
   );
+
+  it("a member with the sales list right alone sees this month's figures, chart and cards as the owner does", async () => {
+    const page = await openHomeAs(app, {
+      shop: STAFF_SHOP,
+      language: "en",
+      ownerPhone: OWNER_PHONE,
+      staff: { uid: "staff_sales_report", member: LIST_KEEPER },
+    });
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill(TEXTS.en.search);
+    await page.locator('[data-feature-id="sales_report"]').click();
+    const report = current(page).getByTestId("sales-report-screen");
+    await report.getByTestId("sales-report-list").waitFor({ state: "attached", timeout: 20_000 });
+    expect(await kpi(page, "report-kpi-count")).toBe("3");
+    expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
+    await report.getByTestId("report-bar-chart").waitFor();
+    await step(page, "sales-report-member-en");
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => invoices(page)).toEqual(["23", "22", "21"]);
+    await page.context().close();
+  });
 });

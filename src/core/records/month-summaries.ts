@@ -182,8 +182,8 @@ export async function monthSummaryChange(
   }
   for (const [month, changed] of byMonth) {
     const stored = await read(paths.month(month));
-    const read_ = monthSummaryFromJson(kind, stored);
-    const fromStored = stored === null || sameStoredValue(read_, stored) ? steppedMonth(kind, read_, changed) : null;
+    const asRead = monthSummaryFromJson(kind, stored);
+    const fromStored = stored === null || sameStoredValue(asRead, stored) ? steppedMonth(kind, asRead, changed) : null;
     const sums =
       fromStored ??
       sumMonth(

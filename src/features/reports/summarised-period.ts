@@ -52,14 +52,8 @@ function daysWithin<S>(days: DaySummaries<S>, start: number, end: number): S[] {
   return within.sort((a, b) => a[0] - b[0]).map(([, summary]) => summary);
 }
 
-/**
- * Whole months summed by the server, by the day key of their first day, each standing for its days before today;
- * a period reads them only where it holds all of those days.
- */
-export type MonthSummaries<S extends MonthSummary> = MonthSums<S>;
-
 /** The months of `months` whose days lie in [start, end); a month only partly in it cannot be split and is refused. */
-function monthsWithin<S extends MonthSummary>(months: MonthSummaries<S>, start: number, end: number): S[] {
+function monthsWithin<S extends MonthSummary>(months: MonthSums<S>, start: number, end: number): S[] {
   const within: [number, S][] = [];
   for (const [key, { sums, endExclusive }] of months) {
     const from = dayOfKey(key).getTime();
@@ -90,7 +84,7 @@ export class SummarisedProfitLists implements ProfitLists {
     expenses: readonly PeriodExpense[],
     private readonly newestFirst = false,
     /** Whole months read instead of their days: they count in the period's profit, which is all they can tell. */
-    private readonly months: MonthSummaries<SaleMonthSummary> = new Map(),
+    private readonly months: MonthSums<SaleMonthSummary> = new Map(),
   ) {
     this.tail = new PreparedProfitLists(uncoveredSales, expenses);
     this.expenseRankTime = this.tail.expenseRankTime;
@@ -161,7 +155,7 @@ const SETTLEMENTS: readonly InvoiceSettlement[] = ["settled", "partial", "unpaid
  */
 function sliceFigures<P extends { readonly rows: number }, F extends string>(
   days: DaySummaries<{ readonly slices: Readonly<Record<InvoiceSettlement, P>> }>,
-  months: MonthSummaries<MonthSummary & { readonly slices: Readonly<Record<InvoiceSettlement, P>> }>,
+  months: MonthSums<MonthSummary & { readonly slices: Readonly<Record<InvoiceSettlement, P>> }>,
   from: Date,
   to: Date,
   slice: ReportPaySlice,
@@ -196,7 +190,7 @@ export function summarisedSalesReportKpis(
   from: Date,
   to: Date,
   slice: ReportPaySlice,
-  months: MonthSummaries<SaleMonthSummary> = new Map(),
+  months: MonthSums<SaleMonthSummary> = new Map(),
 ): SalesReportKpis {
   const tail = computeSalesReportKpis(applySalesPaySlice(uncoveredPeriodRows, slice), [], from, [], to);
   const period = new SummarisedProfitLists(
@@ -226,7 +220,7 @@ export function summarisedPurchaseReportKpis(
   from: Date,
   to: Date,
   slice: PurchasePaySlice,
-  months: MonthSummaries<PurchaseMonthSummary> = new Map(),
+  months: MonthSums<PurchaseMonthSummary> = new Map(),
 ): PurchaseReportKpis {
   const fields = {
     totalPurchase: "total",
@@ -258,7 +252,7 @@ function slicedAmount(summary: SlicedDay, statuses: readonly InvoiceSettlement[]
  */
 function summarisedChartEntries(
   days: DaySummaries<SlicedDay>,
-  months: MonthSummaries<MonthSummary>,
+  months: MonthSums<MonthSummary>,
   uncoveredShown: readonly ReportDatedAmount[],
   from: Date,
   to: Date,
@@ -294,7 +288,7 @@ function summarisedChartEntries(
 /** How many invoices a period holds, every slice: its summed days' and months', and those they do not cover. */
 function summarisedPeriodCount(
   days: DaySummaries<SlicedDay>,
-  months: MonthSummaries<MonthSummary>,
+  months: MonthSums<MonthSummary>,
   uncovered: number,
   from: Date,
   to: Date,
@@ -320,7 +314,7 @@ export interface SummarisedReport<K> {
 
 /** A period's summaries as read, by its days and, where the shop's months are placed, its whole months. */
 type PeriodSummaries<S, Mo extends MonthSummary, M> = SummarisedRead<S, M> & {
-  readonly months?: MonthSummaries<Mo>;
+  readonly months?: MonthSums<Mo>;
 };
 
 /** The report's chart of a read, and the chart drawn with the days of its months (read apart) instead. */
