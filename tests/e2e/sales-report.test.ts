@@ -92,12 +92,15 @@ function shopNodes(language: Language): Record<string, unknown> {
 }
 
 const STAFF_SHOP = "staff-sales-report";
-/** A member whose one right is the sales list, which the sales report goes with. */
+/**
+ * A member with the sales list, which the sales report goes with, and the expenses, which its net profit reads (the
+ * sales list alone does not read them).
+ */
 const LIST_KEEPER: SeededStaff = {
   phone: "22236444111",
   roleKey: "r1",
   title: "List keeper",
-  flags: { salesListPermission: true },
+  flags: { salesListPermission: true, addExpensePermission: true },
 };
 
 const LONG_SHOP = "owner-sales-report-long";
@@ -290,7 +293,7 @@ describe("the sales report in the browser", () => {
     },
   );
 
-  it("a member with the sales list right alone sees this month's figures, chart and cards as the owner does", async () => {
+  it("a member of the sales list and the expenses sees this month's figures, chart and cards as the owner does", async () => {
     const page = await openHomeAs(app, {
       shop: STAFF_SHOP,
       language: "en",
