@@ -1,6 +1,7 @@
 import { Box, Card, CircularProgress, Typography, useTheme } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { BarChart } from "@mui/x-charts/BarChart";
+import { useDeferredValue } from "react";
 import { formatMoney } from "../../core/currency.ts";
 import { periodBarLabel } from "../../core/ui-helpers.ts";
 import { currentLocale } from "../../i18n/index.ts";
@@ -136,8 +137,10 @@ export function ReportBarChart({
 }) {
   const theme = useTheme();
   const S = useMessages();
-  const entries = series.map((s) => s.entries);
-  if (entries.some((amounts) => amounts === null)) {
+  // Drawn just after the figures around it: the report's cards come a commit sooner, the chart right behind them.
+  const drawn = useDeferredValue(series, null);
+  const entries = (drawn ?? []).map((s) => s.entries);
+  if (drawn === null || entries.some((amounts) => amounts === null)) {
     return (
       <Box sx={{ height: PENDING_HEIGHT, display: "grid", placeItems: "center" }} data-testid={`${testId}-pending`}>
         <CircularProgress aria-label={S.loading} />
@@ -163,7 +166,7 @@ export function ReportBarChart({
         <Box dir="ltr">
           <BarChart
             height={220}
-            hideLegend={series.length < 2}
+            hideLegend={drawn.length < 2}
             skipAnimation
             xAxis={[
               {
@@ -184,7 +187,7 @@ export function ReportBarChart({
                 valueFormatter: (value: number) => reportChartMoney(value),
               },
             ]}
-            series={series.map((s, i) => ({
+            series={drawn.map((s, i) => ({
               data: [...data.values[i]!],
               label: s.label,
               stack: s.stack,
