@@ -14,11 +14,7 @@ import {
 } from "../../core/records/day-summaries.ts";
 import { daySum, daySummaryChange } from "../../core/records/day-summary-change.ts";
 import { dayKeyOfSummaryDay } from "../../core/records/day-summary-reads.ts";
-import {
-  monthsPlacement,
-  type PurchaseMonthSummary,
-  type SaleMonthSummary,
-} from "../../core/records/month-summaries.ts";
+import { monthsPlacement } from "../../core/records/month-summaries.ts";
 import {
   type KeyRangeRead,
   type MonthSums,
@@ -40,6 +36,7 @@ import { paymentUiForSaleRow, salesReportPeriodRows, salesReportView } from "./s
 import {
   type DaySummaries,
   SummarisedProfitLists,
+  type SummarisedReport,
   summarisedPurchaseReport,
   summarisedPurchaseReportKpis,
   summarisedSalesReport,
@@ -407,46 +404,33 @@ describe("the sales and purchase reports read by whole months equal those from e
             const at = `${name}, ${slice}, today ${todayKey}`;
             const whole = salesReportView(sales, expenses, from, to, slice);
             const report = summarisedSalesReport(
-              {
-                days: mapValues(saleRead.days, saleDaySummaryFromJson),
-                months: saleRead.sums.months as MonthSums<SaleMonthSummary>,
-                uncovered: uncovered.Sales,
-              },
+              asRead(saleRead, saleDaySummaryFromJson, uncovered.Sales),
               expenses,
               from,
               to,
               slice,
             );
-            expect(mapToCents(report.kpis), at).toEqual(mapToCents(whole.kpis));
-            expect(report.periodCount, at).toBe(whole.periodRows.length);
-            const chart = report.chart ?? report.chartWithDays(mapValues(saleRead.monthDays, saleDaySummaryFromJson));
-            const wholeChart = whole.shownRows.map((row) => ({
-              date: row.date,
-              amount: paymentUiForSaleRow(row.sale).total,
-            }));
-            expect(bars(chart, from, to), at).toEqual(bars(wholeChart, from, to));
+            sameReport(at, report, mapValues(saleRead.monthDays, saleDaySummaryFromJson), from, to, {
+              kpis: whole.kpis,
+              count: whole.periodRows.length,
+              chart: whole.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total })),
+            });
 
             const wholePurchases = purchaseReportView(purchases, from, to, slice);
             const purchaseReport = summarisedPurchaseReport(
-              {
-                days: mapValues(purchaseRead.days, purchaseDaySummaryFromJson),
-                months: purchaseRead.sums.months as MonthSums<PurchaseMonthSummary>,
-                uncovered: uncovered.Purchases,
-              },
+              asRead(purchaseRead, purchaseDaySummaryFromJson, uncovered.Purchases),
               from,
               to,
               slice,
             );
-            expect(mapToCents(purchaseReport.kpis), at).toEqual(mapToCents(wholePurchases.kpis));
-            expect(purchaseReport.periodCount, at).toBe(wholePurchases.periodList.length);
-            const purchaseChart =
-              purchaseReport.chart ??
-              purchaseReport.chartWithDays(mapValues(purchaseRead.monthDays, purchaseDaySummaryFromJson));
-            const wholePurchaseChart = wholePurchases.shown.map((purchase) => ({
-              date: wholePurchases.dates.get(purchase) as Date,
-              amount: purchase.totalAmount ?? 0,
-            }));
-            expect(bars(purchaseChart, from, to), at).toEqual(bars(wholePurchaseChart, from, to));
+            sameReport(at, purchaseReport, mapValues(purchaseRead.monthDays, purchaseDaySummaryFromJson), from, to, {
+              kpis: wholePurchases.kpis,
+              count: wholePurchases.periodList.length,
+              chart: wholePurchases.shown.map((purchase) => ({
+                date: wholePurchases.dates.get(purchase) as Date,
+                amount: purchase.totalAmount ?? 0,
+              })),
+            });
           }
         }
       }
@@ -476,6 +460,29 @@ describe("the sales and purchase reports read by whole months equal those from e
     },
   );
 });
+
+/** A report from the summaries against the same report over every record: cards, invoice count, every bar. */
+function sameReport(
+  at: string,
+  report: SummarisedReport<object>,
+  monthDays: Parameters<SummarisedReport<object>["chartWithDays"]>[0],
+  from: Date,
+  to: Date,
+  whole: { readonly kpis: object; readonly count: number; readonly chart: readonly ReportDatedAmount[] },
+) {
+  expect(mapToCents(report.kpis), at).toEqual(mapToCents(whole.kpis));
+  expect(report.periodCount, at).toBe(whole.count);
+  expect(bars(report.chart ?? report.chartWithDays(monthDays), from, to), at).toEqual(bars(whole.chart, from, to));
+}
+
+/** What the device's read of a period hands the report: its edge days, its months and the records they leave out. */
+function asRead<S, Mo, M>(
+  read: { readonly days: ReadonlyMap<number, unknown>; readonly sums: { readonly months: unknown } },
+  parse: (value: unknown) => S,
+  uncovered: readonly M[],
+) {
+  return { days: mapValues(read.days, parse), months: read.sums.months as MonthSums<Mo>, uncovered };
+}
 
 const mapValues = <S>(days: ReadonlyMap<number, unknown>, parse: (value: unknown) => S) =>
   new Map([...days].map(([key, value]) => [key, parse(value)]));
