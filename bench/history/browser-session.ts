@@ -50,13 +50,20 @@ export interface BenchScreen {
    * option, and what the screen on top holds once the choice took (so that the figures it showed before do not count).
    */
   pick?: { field: string; option: string; took: string };
+  /**
+   * Its rows lie below the first screen and are read once scrolled to: the visit's bytes and view are those of the
+   * first screen, then the page is scrolled to its end and the rows timed from there.
+   */
+  rowsBelow?: boolean;
 }
 
 export interface ScreenVisit {
   outcome: Outcome;
-  /** The first row, when the screen's first figure is not a row. */
+  /** The first row, when the screen's first figure is not a row (after the scroll to them, for rows below). */
   rowsOutcome: Outcome | null;
   received: Received;
+  /** For rows below the first screen: what the scroll to them brought. */
+  receivedForRows: Received | null;
   /** Once settled: the bytes of the text in view, the invoice numbers of the rows in view, the rows in the page. */
   textBytes: number;
   invoices: string[];
@@ -246,24 +253,39 @@ export class BrowserSession {
       }
       outcome = failed ?? (await this.stamp(screen.name, null));
     }
-    const rowsOutcome = rowsApart === null ? null : await this.stamp(`${screen.name} rows`, null);
+    const below = rowsApart !== null && screen.rowsBelow === true;
+    let rowsOutcome = rowsApart === null || below ? null : await this.stamp(`${screen.name} rows`, null);
     if (this.profileDir !== null) await this.keepProfile(screen.name);
     await this.settle();
     const received = this.since(mark);
+    const read = this.ledger.receivedSince(readBefore);
     const rows = JSON.stringify(screen.rows === null ? null : onTop(screen.rows));
     const drawn = (await page.evaluate(`(${DRAWN_IN_VIEW})(${rows})`)) as {
       text: string;
       invoices: string[];
       rowsDrawn: number;
     };
+    let receivedForRows: Received | null = null;
+    if (below) {
+      const scrolled = this.mark();
+      await page.evaluate(() => {
+        const bench = window as unknown as BenchWindow;
+        bench.__bench.shown.scrolledToRows = performance.now();
+        window.scrollTo(0, document.documentElement.scrollHeight);
+      });
+      rowsOutcome = await this.stamp(`${screen.name} rows`, "scrolledToRows");
+      await this.settle();
+      receivedForRows = this.since(scrolled);
+    }
     return {
       outcome,
       rowsOutcome,
       received,
+      receivedForRows,
       textBytes: Buffer.byteLength(drawn.text, "utf8"),
       invoices: [...new Set(drawn.invoices)],
       rowsDrawn: drawn.rowsDrawn,
-      read: this.ledger.receivedSince(readBefore),
+      read,
     };
   }
 

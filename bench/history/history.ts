@@ -51,6 +51,7 @@ const SCREENS: readonly BenchScreen[] = [
     featureId: "sales_report",
     shown: '[data-testid="report-kpi-count-value"]',
     rows: '[data-testid="sales-report-row"]',
+    rowsBelow: true,
   },
   {
     name: "profit and loss, the year's figure",
@@ -260,7 +261,10 @@ async function oneStart(
               : `, ${visit.invoices.length} rows in view whose records are ${bytes(records)} ` +
                 `(${count(visit.rowsDrawn)} rows in the page)`;
           console.log(`    ${screen.name}, after the tap: ${outcome(visit.outcome, SCREEN_GOAL_MS, visit.received)}`);
-          if (visit.rowsOutcome !== null) {
+          if (visit.rowsOutcome !== null && visit.receivedForRows !== null) {
+            const after = outcome(visit.rowsOutcome, null, visit.receivedForRows);
+            console.log(`      its first rows after scrolling to them: ${after}, ${received(visit.receivedForRows)}`);
+          } else if (visit.rowsOutcome !== null) {
             console.log(`      its first rows after the tap: ${outcome(visit.rowsOutcome, null, visit.received)}`);
           }
           console.log(`      the page since its start: ${received(session.since(mark))}`);

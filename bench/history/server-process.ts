@@ -12,6 +12,7 @@ import { registerOwner } from "../../scripts/web-perf/served-app.ts";
 import { embeddedPort } from "../../server/functions/embedded-port.ts";
 import { startBackend } from "../../server/index.ts";
 import {
+  adoptShopMonths,
   adoptShopProductDays,
   adoptShopPurchaseProductDays,
   adoptShopSummaries,
@@ -125,6 +126,8 @@ async function grow(sales: number): Promise<{ ms: number; salesBytes: number; ro
     database!.writeAsServer({ kind: "set", path: `${shop}/Day Summaries/Complete`, data: null });
     database!.writeAsServer({ kind: "set", path: `${shop}/Day Summaries/Products Complete`, data: null });
     await adoptShopSummaries(embeddedPort(backend.context).db, shop);
+    // Their months, which the sales and purchase reports read.
+    await adoptShopMonths(embeddedPort(backend.context).db, shop);
     // The product days and months too, which the profitability screen and the page's product cards read.
     await adoptShopProductDays(embeddedPort(backend.context).db, shop);
     // And the purchases by product, which the page's most purchased card, its activity summary and the purchase

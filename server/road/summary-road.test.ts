@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDecimalTexts } from "../../src/core/exact-decimal.ts";
+import { MONTHS_VERSION } from "../../src/core/records/month-summaries.ts";
 import { monthToJson } from "../../src/core/records/product-day-change.ts";
 import {
   PRODUCT_DAYS_VERSION,
@@ -220,6 +222,151 @@ describe("records stored before the summaries existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 });
+
+describe("a month's sums follow its days", () => {
+  const month = (shop: ReturnType<typeof newShop>, kind: string, name: string) =>
+    shop.read(`Day Summaries/Months/${kind}/${name}`);
+
+  it("a sale, its edit into the next month and its cancellation: each month holds what its days hold", async () => {
+    const shop = newShop();
+    await shop.write(
+      "Sales Transition/S1",
+      walkInSaleRecord([tea], { totalAmount: 30, purchaseDate: "2026-11-30 23:59" }),
+    );
+    await shop.write("Sales Transition/S2", creditSaleRecord({ purchaseDate: "2026-12-01 00:00" }));
+    await shop.write(
+      "Sales Transition/S3",
+      creditSaleRecord({ purchaseDate: "2026-12-31 08:00", totalAmount: 50.5, dueAmount: 20 }),
+    );
+    expect(shop.read("Day Summaries/Months Complete")).toBe(MONTHS_VERSION);
+    expect(month(shop, "Sales", "2026-11")).toEqual({
+      ...withoutKeys(shop.day("Sales", "2026-11-30")),
+      dayTotals: { "2026-11-30": "30" },
+    });
+    expect(month(shop, "Sales", "2026-12")).toMatchObject({
+      count: 2,
+      revenue: "150.5",
+      profitSales: 2,
+      slices: { partial: { rows: 2, total: "150.5", collected: "70.5", uncollected: "80" } },
+      dayTotals: { "2026-12-01": "100", "2026-12-31": "50.5" },
+    });
+    expect(month(shop, "Sales", "2026-12")).not.toHaveProperty("firstProfitKey");
+
+    await shop.write(
+      "Sales Transition/S1",
+      walkInSaleRecord([tea], { totalAmount: 30.1, purchaseDate: "2026-12-01T09:00" }),
+    );
+    expect(month(shop, "Sales", "2026-11")).toBeNull();
+    expect(month(shop, "Sales", "2026-12")).toMatchObject({
+      count: 3,
+      revenue: "180.6",
+      slices: { settled: { rows: 1, total: "30.1" } },
+      dayTotals: { "2026-12-01": "130.1", "2026-12-31": "50.5" },
+    });
+
+    await shop.write("Sales Transition/S3", creditSaleRecord({ purchaseDate: "2026-12-31 08:00", isCancelled: true }));
+    await shop.write("Sales Transition/S2", null);
+    expect(month(shop, "Sales", "2026-12")).toEqual({
+      ...withoutKeys(shop.day("Sales", "2026-12-01")),
+      dayTotals: { "2026-12-01": "30.1" },
+    });
+  });
+
+  it("a purchase month holds its days by payment status", async () => {
+    const shop = newShop();
+    await shop.write("Purchase Transition/P1", creditPurchaseRecord({ purchaseDate: "2026-12-03 10:00" }));
+    await shop.write(
+      "Purchase Transition/P2",
+      creditPurchaseRecord({ purchaseDate: "2026-12-20 10:00", dueAmount: 0 }),
+    );
+    const days = ["2026-12-03", "2026-12-20"].map((day) => shop.day("Purchases", day));
+    const slices = month(shop, "Purchases", "2026-12")?.slices as Record<string, { rows: number }>;
+    expect(slices.unpaid!.rows + slices.partial!.rows + slices.settled!.rows).toBe(2);
+    expect(month(shop, "Purchases", "2026-12")).toMatchObject({
+      dayTotals: Object.fromEntries(
+        ["2026-12-03", "2026-12-20"].map((day, at) => [day, dayTotalOf(days[at]) as string]),
+      ),
+    });
+  });
+
+  it("a month stored in a shape the road does not write is summed again from its days at its next change", async () => {
+    const shop = newShop();
+    await shop.write(
+      "Sales Transition/S1",
+      walkInSaleRecord([tea], { totalAmount: 30, purchaseDate: "2026-10-05 10:00" }),
+    );
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${shop.shop}/Day Summaries/Months/Sales/2026-10`,
+      data: { count: 9, revenue: "not a sum" } as never,
+    });
+    await shop.write(
+      "Sales Transition/S2",
+      walkInSaleRecord([tea], { totalAmount: 12, purchaseDate: "2026-10-06 10:00" }),
+    );
+    expect(month(shop, "Sales", "2026-10")).toMatchObject({
+      count: 2,
+      revenue: "42",
+      dayTotals: { "2026-10-05": "30", "2026-10-06": "12" },
+    });
+  });
+
+  it.each([
+    [
+      "by the next start",
+      async (shop: ReturnType<typeof newShop>) => {
+        expect(await adoptStoredSummaries(embeddedPort(backend.context).db, [shop.shop], fail)).toBe(0);
+      },
+      { count: 1, dayTotals: { "2026-09-01": "30" } },
+    ],
+    [
+      "by its next record",
+      async (shop: ReturnType<typeof newShop>) => {
+        await shop.write(
+          "Sales Transition/B1",
+          walkInSaleRecord([tea], { totalAmount: 5, purchaseDate: "2026-09-02 10:00" }),
+        );
+      },
+      { count: 2, dayTotals: { "2026-09-01": "30", "2026-09-02": "5" } },
+    ],
+  ])(
+    "a shop whose days were summed before the months existed has them placed once, %s",
+    async (_name, next, september) => {
+      const shop = newShop();
+      await shop.write(
+        "Sales Transition/A1",
+        walkInSaleRecord([tea], { totalAmount: 30, purchaseDate: "2026-09-01 10:00" }),
+      );
+      await shop.write("Purchase Transition/P1", creditPurchaseRecord({ purchaseDate: "2026-08-03 10:00" }));
+      const purchases = month(shop, "Purchases", "2026-08");
+      expect(purchases).toMatchObject({ slices: { partial: { rows: 1 } } });
+      backend.context.database!.writeAsServer({
+        kind: "merge",
+        path: "",
+        data: {
+          [`${shop.shop}/Day Summaries/Months`]: null,
+          [`${shop.shop}/Day Summaries/Months Complete`]: null,
+        } as never,
+      });
+      await next(shop);
+      expect(shop.read("Day Summaries/Months Complete")).toBe(MONTHS_VERSION);
+      expect(month(shop, "Purchases", "2026-08")).toEqual(purchases);
+      expect(month(shop, "Sales", "2026-09")).toMatchObject(september);
+    },
+  );
+});
+
+/** A sale day's sums as its month keeps them: without the day's profit keys. */
+function withoutKeys(day: Record<string, unknown> | null) {
+  const { firstProfitKey: _first, lastProfitKey: _last, ...sums } = day ?? {};
+  return sums;
+}
+
+/** A day's invoice total over its payment statuses, as exact text. */
+function dayTotalOf(day: Record<string, unknown> | null): string | null {
+  const slices = Object.values((day?.slices ?? {}) as Record<string, { total: string }>);
+  return addDecimalTexts(slices.map((slice) => slice.total));
+}
 
 describe("product days complete in an older shape", () => {
   it("are placed again with every product's totals, once", async () => {

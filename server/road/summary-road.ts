@@ -16,6 +16,13 @@ import {
 } from "../../src/core/records/day-summaries.ts";
 import { contributionOf, daySum, daySummaryChange, summaryPaths } from "../../src/core/records/day-summary-change.ts";
 import {
+  MONTHS_COMPLETE,
+  MONTHS_NODE,
+  MONTHS_VERSION,
+  monthPaths,
+  monthsPlacement,
+} from "../../src/core/records/month-summaries.ts";
+import {
   monthToJson,
   partToJson,
   productDayChange,
@@ -79,6 +86,7 @@ export async function settleSummary(
   stored: unknown,
 ): Promise<void> {
   const daysSummed = (await adoptShopSummaries(db, shop)) !== null;
+  await adoptShopMonths(db, shop);
   const productsSummed = (await adoptShopProductDays(db, shop)) !== null;
   const purchaseProductsSummed = (await adoptShopPurchaseProductDays(db, shop)) !== null;
   const read = (path: string) => db.get(path);
@@ -256,6 +264,11 @@ export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): 
  */
 export async function adoptShopSummaries(db: ServerDatabase, shop: string): Promise<number | null> {
   if ((await db.get(completeAt(shop))) === true) return null;
+  // The months are of the days cleared here: they are placed again once the days stand.
+  await db.update({
+    [`${shop}/${DAY_SUMMARIES_NODE}/${MONTHS_COMPLETE}`]: null,
+    [`${shop}/${DAY_SUMMARIES_NODE}/${MONTHS_NODE}`]: null,
+  });
   let placed = 0;
   for (const kind of ["Sales", "Purchases"] as const) {
     const paths = summaryPaths(shop, partsRoot(shop), kind);
@@ -309,6 +322,26 @@ export async function adoptShopSummaries(db: ServerDatabase, shop: string): Prom
   return placed;
 }
 
+/**
+ * Sums every month of a shop's day summaries, sales and purchases, unless they are placed already, in one update
+ * with their mark; answers how many months were placed, or null when there was nothing to do. Run it where nothing
+ * else changes the shop's summaries (the record queue, or the start), once its days are complete.
+ */
+export async function adoptShopMonths(db: ServerDatabase, shop: string): Promise<number | null> {
+  const mark = `${shop}/${DAY_SUMMARIES_NODE}/${MONTHS_COMPLETE}`;
+  if ((await db.get(mark)) === MONTHS_VERSION || (await db.get(completeAt(shop))) !== true) return null;
+  const [sales, purchases] = await Promise.all([
+    db.get(monthPaths(shop, "Sales").days),
+    db.get(monthPaths(shop, "Purchases").days),
+  ]);
+  const update = monthsPlacement(shop, { Sales: sales, Purchases: purchases });
+  await db.update(update);
+  return Object.values(update).reduce<number>(
+    (placed, months) => placed + (isPlainMap(months) ? Object.keys(months).length : 0),
+    0,
+  );
+}
+
 /** On a start, every shop whose summaries are not complete is summed. Answers how many records were placed. */
 export const adoptStoredSummaries = (
   db: ServerDatabase,
@@ -317,9 +350,12 @@ export const adoptStoredSummaries = (
 ): Promise<number> =>
   adoptEveryShop(
     shops,
-    async (shop) =>
-      ((await adoptShopSummaries(db, shop)) ?? 0) +
-      ((await adoptShopProductDays(db, shop)) ?? 0) +
-      ((await adoptShopPurchaseProductDays(db, shop)) ?? 0),
+    async (shop) => {
+      const summed = (await adoptShopSummaries(db, shop)) ?? 0;
+      await adoptShopMonths(db, shop);
+      return (
+        summed + ((await adoptShopProductDays(db, shop)) ?? 0) + ((await adoptShopPurchaseProductDays(db, shop)) ?? 0)
+      );
+    },
     onRefused,
   );

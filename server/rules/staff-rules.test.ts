@@ -89,7 +89,11 @@ const tree: Tree = {
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
     "Applied Operations": { sale_add_a0: { at: 1 } },
-    "Day Summaries": { Sales: { "2026-12-01": { count: 1, revenue: "30" } } },
+    "Day Summaries": {
+      Sales: { "2026-12-01": { count: 1, revenue: "30" } },
+      Months: { Sales: { "2026-12": { count: 1, revenue: "30", dayTotals: { "2026-12-01": "30" } } } },
+      "Months Complete": 1,
+    },
     "Purchase Summaries": { Complete: true },
     "List Totals": {
       Sales: { active: { settled: { rows: 1, net: "30", paid: "30", remaining: "0" } } },
@@ -438,6 +442,12 @@ const ROWS: Row[] = [
   // The days the server road summed: read by the period screens' members, written by no client.
   read("Day Summaries", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
   write("change a day's summed sales", "Day Summaries/Sales/2026-12-01/revenue", "999", "nobody", false),
+  // A month's sums of those days, and the mark that they are placed: read alike, written by no client either.
+  read("Day Summaries/Months/Sales/2026-12", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
+  read("Day Summaries/Months Complete", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
+  write("change a month's summed sales", "Day Summaries/Months/Sales/2026-12/revenue", "999", "nobody", false),
+  write("add a month no day stands behind", "Day Summaries/Months/Purchases/2026-11", { slices: {} }, "nobody", false),
+  write("mark the months placed before they are", "Day Summaries/Months Complete", 1, "nobody", false),
   // Each product's purchases by day and month: read by whoever reads the purchases, written by no client.
   read("Purchase Summaries", [
     "purchasePermission",

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { drawnAndStill } from "../support/browser.ts";
 import { comparablePdfText, pdfTextOf } from "../support/pdf-documents.ts";
+import { openHomeAs, type SeededStaff, seededStaffNodes } from "../support/staff-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -90,6 +91,18 @@ function shopNodes(language: Language): Record<string, unknown> {
   };
 }
 
+const STAFF_SHOP = "staff-sales-report";
+/**
+ * A member with the sales list, which the sales report goes with, and the expenses, which its net profit reads (the
+ * sales list alone does not read them).
+ */
+const LIST_KEEPER: SeededStaff = {
+  phone: "22236444111",
+  roleKey: "r1",
+  title: "List keeper",
+  flags: { salesListPermission: true, addExpensePermission: true },
+};
+
 const LONG_SHOP = "owner-sales-report-long";
 const LONG_MONTH = 130;
 const LONG_BEFORE = 40;
@@ -124,6 +137,7 @@ describe("the sales report in the browser", () => {
       for (const language of ["en", "ar"] as const)
         await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
       await seedShopAsOwner(backend, LONG_SHOP, longMonthNodes());
+      await seedShopAsOwner(backend, STAFF_SHOP, { ...shopNodes("en"), ...seededStaffNodes(STAFF_SHOP, LIST_KEEPER) });
     },
   });
 
@@ -170,14 +184,18 @@ describe("the sales report in the browser", () => {
       await page.getByRole("textbox").fill(texts.search);
       await page.locator('[data-feature-id="sales_report"]').click();
       const report = current(page).getByTestId("sales-report-screen");
-      await report.getByTestId("sales-report-list").waitFor({ timeout: 20_000 });
+      // Drawn empty until it is scrolled to.
+      await report.getByTestId("sales-report-list").waitFor({ state: "attached", timeout: 20_000 });
       expect(plain(await current(page).locator("h1").textContent())).toBe(texts.title);
       expect(await report.getByTestId("report-period-menu").locator("input").inputValue()).toBe("This Month");
-      // Newest first; last month's sale is left out.
-      expect(await invoices(page)).toEqual(["23", "22", "21"]);
       expect(await kpi(page, "report-kpi-count")).toBe("3");
       expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
       await report.getByTestId("report-bar-chart").waitFor();
+      // The list below the phone's first screen reads its rows once scrolled to. Newest first; last month's sale is
+      // left out.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => invoices(page)).toEqual(["23", "22", "21"]);
+      await page.evaluate(() => window.scrollTo(0, 0));
       if (language === "ar") expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
       await step(page, `sales-report-month-${language}`);
       await report.getByTestId("sales-report-row").last().scrollIntoViewIfNeeded();
@@ -240,16 +258,22 @@ describe("the sales report in the browser", () => {
       await page.locator('[data-feature-id="sales_report"]').click();
       const report = current(page).getByTestId("sales-report-screen");
       const list = report.getByTestId("sales-report-list");
-      await list.waitFor({ timeout: 20_000 });
+      await list.waitFor({ state: "attached", timeout: 20_000 });
       expect(await kpi(page, "report-kpi-count")).toBe(String(LONG_MONTH));
-      // The first cards come before the month is read, and the rest wait for the scroll: a page, not the month.
+      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // The figures and the chart fill the phone's first screen: no card is read until the list is scrolled to.
+      await report.getByTestId("report-bar-chart").waitFor();
+      await page.waitForTimeout(1500);
+      expect(await list.getAttribute("data-count")).toBe("0");
+      await toTheEnd();
+      // Then the first cards come, and the rest wait for the scroll: a page, not the month.
+      await expect.poll(async () => Number(await list.getAttribute("data-count"))).toBeGreaterThan(0);
       await page.waitForTimeout(1500);
       const first = Number(await list.getAttribute("data-count"));
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(LONG_MONTH);
       expect((await invoices(page))[0]).toBe(String(1000 + LONG_BEFORE + LONG_MONTH - 1));
       await step(page, `sales-report-long-first-${language}`);
-      const toTheEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       for (let turn = 0; turn < 20 && Number(await list.getAttribute("data-count")) < LONG_MONTH; turn++) {
         await toTheEnd();
         await page.waitForTimeout(200);
@@ -268,4 +292,26 @@ describe("the sales report in the browser", () => {
       await page.context().close();
     },
   );
+
+  it("a member of the sales list and the expenses sees this month's figures, chart and cards as the owner does", async () => {
+    const page = await openHomeAs(app, {
+      shop: STAFF_SHOP,
+      language: "en",
+      ownerPhone: OWNER_PHONE,
+      staff: { uid: "staff_sales_report", member: LIST_KEEPER },
+    });
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill(TEXTS.en.search);
+    await page.locator('[data-feature-id="sales_report"]').click();
+    const report = current(page).getByTestId("sales-report-screen");
+    await report.getByTestId("sales-report-list").waitFor({ state: "attached", timeout: 20_000 });
+    expect(await kpi(page, "report-kpi-count")).toBe("3");
+    expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
+    await report.getByTestId("report-bar-chart").waitFor();
+    await step(page, "sales-report-member-en");
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => invoices(page)).toEqual(["23", "22", "21"]);
+    await page.context().close();
+  });
 });

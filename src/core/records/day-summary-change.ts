@@ -20,6 +20,7 @@ import {
   sumSaleDay,
   UNSUMMED_NODE,
 } from "./day-summaries.ts";
+import { monthSummaryChange } from "./month-summaries.ts";
 
 /*
  * How one stored record changes the summaries, as the server road applies it: the record's part of its day is taken
@@ -109,14 +110,14 @@ export async function daySummaryChange(
   /** Each day touched: its sums as they step (none: to be summed from its parts), and its parts' changes. */
   const days = new Map<
     string,
-    { sums: SaleDaySummary | PurchaseDaySummary | null; parts: Map<string, AnyPart | null> }
+    { sums: SaleDaySummary | PurchaseDaySummary | null; parts: Map<string, AnyPart | null>; before: unknown }
   >();
   const dayOf = async (day: string) => {
     let entry = days.get(day);
     if (entry === undefined) {
       const value = await read(paths.day(day));
       const sums = kind === "Sales" ? saleDaySummaryFromJson(value) : purchaseDaySummaryFromJson(value);
-      entry = { sums: value === null || sameStoredValue(sums, value) ? sums : null, parts: new Map() };
+      entry = { sums: value === null || sameStoredValue(sums, value) ? sums : null, parts: new Map(), before: value };
       days.set(day, entry);
     }
     return entry;
@@ -154,5 +155,9 @@ export async function daySummaryChange(
   }
   update[paths.placed(key)] = next.kind === "none" ? null : next.kind === "day" ? next.part.day : UNSUMMED;
   update[paths.unsummed(key)] = next.kind === "unsummed" ? true : null;
-  return update;
+  // The days' months move in the same update, so a stop leaves a month agreeing with its days.
+  const changed = new Map(
+    [...days].map(([day, entry]) => [day, { before: entry.before, after: update[paths.day(day)] }]),
+  );
+  return Object.assign(update, await monthSummaryChange(read, shop, kind, changed));
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { walkInSaleRecord } from "../../../tests/support/sale-fixtures.ts";
-import { readSaleDaySummaries } from "./day-summary-reads.ts";
+import { readSaleDaySummaries, readSalePeriodSums } from "./day-summary-reads.ts";
 
 /*
  * What a period screen reads of a shop whose server keeps day summaries: the days before today as sums, and today's
@@ -70,5 +70,37 @@ describe("a period's sales as summaries and the sales they leave out", () => {
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
     const again = await readSaleDaySummaries(SHOP, yesterday, yesterday, today);
     expect([...again!.days.values()].map((day) => day.revenue)).toEqual(["40"]);
+  });
+});
+
+describe("a period read by its whole months", () => {
+  it("reads the month of today as one sum less today and later, today's sale as stored, and the days before it by none", async () => {
+    const at = (day: string, total: number, extra: Record<string, unknown> = {}) =>
+      walkInSaleRecord([line], { purchaseDate: `2025-06-${day} 10:00`, totalAmount: total, ...extra });
+    await store("-m1", at("01", 10));
+    await store("-m2", at("14", 20.5));
+    await store("-m3", at("15", 7));
+    await store("-m4", at("20", 100));
+    await store("-m5", walkInSaleRecord([line], { purchaseDate: "2025-05-31 23:59:59.999", totalAmount: 1000 }));
+    await store("-m6", at("02", 3, { isCancelled: true }));
+    const today = new Date(2025, 5, 15);
+
+    const read = await readSalePeriodSums(SHOP, new Date(2025, 5, 1), today, today);
+    expect([...read!.days.keys()]).toEqual([]);
+    expect([...read!.months.keys()]).toEqual([20250601]);
+    const june = read!.months.get(20250601)!;
+    expect(june.endExclusive).toBe(today.getTime());
+    expect(june.sums).toMatchObject({
+      count: 2,
+      revenue: "30.5",
+      dayTotals: { "2025-06-01": "10", "2025-06-14": "20.5" },
+    });
+    // Today's sale, and the oddly dated one of the first case, which no day can hold.
+    expect(read!.uncovered.map((sale) => sale.firebaseRtdbKey)).toEqual(["-m3", "-s3"]);
+
+    // From the last day of May: that day is read by its own summary, June by its month.
+    const wider = await readSalePeriodSums(SHOP, new Date(2025, 4, 31), new Date(2025, 5, 30), today);
+    expect([...wider!.days.values()].map((day) => day.revenue)).toEqual(["1000"]);
+    expect(wider!.months.get(20250601)!.sums).toMatchObject({ count: 2, revenue: "30.5" });
   });
 });

@@ -1,4 +1,4 @@
-import { endAt, get, orderByChild, orderByKey, query, ref, startAt } from "firebase/database";
+import { endAt, get, orderByChild, query, ref, startAt } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { compareRecordKeys } from "../record-key-order.ts";
 import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
@@ -13,6 +13,8 @@ import {
   saleDaySummaryFromJson,
   UNSUMMED_NODE,
 } from "./day-summaries.ts";
+import type { MonthSummary, PurchaseMonthSummary, SaleMonthSummary } from "./month-summaries.ts";
+import { type MonthSums, monthsPlaced, readKeyRange, readPeriodSums, wholeMonthDays } from "./month-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
@@ -83,40 +85,96 @@ export async function readUncoveredRecords(
   return stored;
 }
 
-async function readSummarised<S, M>(
-  shop: string,
-  kind: SummaryKind,
-  first: Date,
-  last: Date,
-  today: Date,
-  parseDay: (value: unknown) => S,
-  parseRecord: (value: JsonRecord, key: string) => M,
-): Promise<SummarisedRead<S, M> | null> {
-  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
-  const complete = await get(ref(db(), `${root}/${SUMMARIES_COMPLETE}`));
-  // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
-  if (complete.val() !== true) {
-    askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
-    return null;
-  }
-  const todayKey = dayKeyOf(today);
-  const days = new Map<number, S>();
-  const summed = await get(
-    query(ref(db(), `${root}/${kind}`), orderByKey(), startAt(summaryDayText(first)), endAt(summaryDayText(last))),
-  );
-  summed.forEach((child) => {
-    const dayKey = dayKeyOfSummaryDay(child.key ?? "");
-    if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(plainJsonInPlace(child.val())));
-  });
-  const stored = await readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today);
+/** The active records of a read of uncovered ones, oldest key first. */
+function activeRecords<M>(stored: Map<string, unknown>, parseRecord: (value: JsonRecord, key: string) => M): M[] {
   const uncovered: M[] = [];
   for (const key of [...stored.keys()].sort(compareRecordKeys)) {
     const value = stored.get(key);
     if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) continue;
     uncovered.push(parseRecord(value, key));
   }
-  return { days, uncovered };
+  return uncovered;
 }
+
+/** The summed days before today among `rows` (day text, stored value), by day key. */
+function daysBefore<S>(
+  rows: Iterable<[string, unknown]>,
+  today: Date,
+  parseDay: (value: unknown) => S,
+): Map<number, S> {
+  const todayKey = dayKeyOf(today);
+  const days = new Map<number, S>();
+  for (const [key, value] of rows) {
+    const dayKey = dayKeyOfSummaryDay(key);
+    if (dayKey !== null && dayKey < todayKey) days.set(dayKey, parseDay(value));
+  }
+  return days;
+}
+
+async function summariesComplete(shop: string): Promise<boolean> {
+  const complete = await get(ref(db(), `${shop}/${DAY_SUMMARIES_NODE}/${SUMMARIES_COMPLETE}`));
+  // Summaries a server has not finished adopting would leave records out: the screen reads the records then.
+  if (complete.val() === true) return true;
+  askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  return false;
+}
+
+/** A period read by its whole months where the shop's months are placed, and by its days elsewhere. */
+export interface SummarisedPeriodRead<S, Mo, M> extends SummarisedRead<S, M> {
+  /**
+   * The period's whole months that start before today, by the day key of their first day, each the sum of its days
+   * before today; `days` holds none of their days. Empty while the shop's months are not placed, or not asked for.
+   */
+  readonly months: MonthSums<Mo>;
+}
+
+/** What a read of summaries reads a kind's days and records with. */
+interface SummaryReaders<S, M> {
+  readonly kind: SummaryKind;
+  readonly day: (value: unknown) => S;
+  readonly record: (value: JsonRecord, key: string) => M;
+}
+
+/**
+ * The summed days (and, `byMonths`, the whole months) of the local days `first` to `last` before today, and as stored
+ * the records they leave out; none while the shop's summaries are not complete.
+ */
+async function readSummarised<S, Mo extends MonthSummary, M>(
+  shop: string,
+  readers: SummaryReaders<S, M>,
+  period: { readonly first: Date; readonly last: Date; readonly today: Date },
+  byMonths: boolean,
+): Promise<SummarisedPeriodRead<S, Mo, M> | null> {
+  const { kind } = readers;
+  const { last, today } = period;
+  const root = `${shop}/${DAY_SUMMARIES_NODE}`;
+  // Months are placed only once the days are complete, and cleared before the days are summed again: placed months
+  // tell the days complete, one small read fewer before the figures.
+  const placed = byMonths && (await monthsPlaced(shop));
+  if (!placed && !(await summariesComplete(shop))) return null;
+  if (byMonths && !placed) askAdoptionOnce("adoptShopSummariesV1", shop, "SUMMARY_READ");
+  const [sums, stored] = await Promise.all([
+    readPeriodSums(readKeyRange, shop, kind, period, placed),
+    readUncoveredRecords(shop, RECORD_NODES[kind], `${root}/${UNSUMMED_NODE}/${kind}`, last, today),
+  ]);
+  return {
+    days: daysBefore(sums.edgeDays, today, readers.day),
+    months: sums.months as unknown as MonthSums<Mo>,
+    uncovered: activeRecords(stored, readers.record),
+  };
+}
+
+const SALE_READERS: SummaryReaders<SaleDaySummary, SaleTransactionModel> = {
+  kind: "Sales",
+  day: saleDaySummaryFromJson,
+  record: (value, key) => SaleTransactionModel.fromJson(value, key),
+};
+
+const PURCHASE_READERS: SummaryReaders<PurchaseDaySummary, PurchaseTransitionModel> = {
+  kind: "Purchases",
+  day: purchaseDaySummaryFromJson,
+  record: (value, key) => PurchaseTransitionModel.fromJson(value, key),
+};
 
 type JsonRecord = Parameters<typeof SaleTransactionModel.fromJson>[0];
 
@@ -130,19 +188,46 @@ export function readSaleDaySummaries(
   last: Date,
   today: Date,
 ): Promise<SummarisedRead<SaleDaySummary, SaleTransactionModel> | null> {
-  return readSummarised(shop, "Sales", first, last, today, saleDaySummaryFromJson, (value, key) =>
-    SaleTransactionModel.fromJson(value, key),
-  );
+  return readSummarised(shop, SALE_READERS, { first, last, today }, false);
 }
 
-/** The purchases of the local days `first` to `last`, as `readSaleDaySummaries` reads the sales. */
-export function readPurchaseDaySummaries(
+/**
+ * The summed days before `today` of the whole months of the local days `first` to `last` (those a read by months
+ * leaves out), by day key: what a chart drawing those months day by day in one payment status needs.
+ */
+export async function readWholeMonthDays<S>(
+  shop: string,
+  kind: SummaryKind,
+  first: Date,
+  last: Date,
+  today: Date,
+  parseDay: (value: unknown) => S,
+): Promise<Map<number, S>> {
+  const range = wholeMonthDays(first, last, today);
+  if (range === null) return new Map();
+  const rows = await readKeyRange(`${shop}/${DAY_SUMMARIES_NODE}/${kind}`, ...range);
+  return daysBefore(rows, today, parseDay);
+}
+
+/**
+ * The sales of the local days `first` to `last` as `readSaleDaySummaries` reads them, with the period's whole months
+ * read as their sums instead of their days.
+ */
+export function readSalePeriodSums(
   shop: string,
   first: Date,
   last: Date,
   today: Date,
-): Promise<SummarisedRead<PurchaseDaySummary, PurchaseTransitionModel> | null> {
-  return readSummarised(shop, "Purchases", first, last, today, purchaseDaySummaryFromJson, (value, key) =>
-    PurchaseTransitionModel.fromJson(value, key),
-  );
+): Promise<SummarisedPeriodRead<SaleDaySummary, SaleMonthSummary, SaleTransactionModel> | null> {
+  return readSummarised(shop, SALE_READERS, { first, last, today }, true);
+}
+
+/** The purchases of a period as `readSalePeriodSums` reads the sales. */
+export function readPurchasePeriodSums(
+  shop: string,
+  first: Date,
+  last: Date,
+  today: Date,
+): Promise<SummarisedPeriodRead<PurchaseDaySummary, PurchaseMonthSummary, PurchaseTransitionModel> | null> {
+  return readSummarised(shop, PURCHASE_READERS, { first, last, today }, true);
 }

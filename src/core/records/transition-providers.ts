@@ -41,12 +41,13 @@ export function useTransitionsOfPeriodProvider(period: LocalDayPeriod, enabled =
 }
 
 /** Whether the shop holds any sale that is not cancelled; under the sale list's key, read again with it. */
-export function useAnyTransitionProvider() {
+export function useAnyTransitionProvider(enabled = true) {
   const shopId = currentShopRootId();
   return useQuery({
     queryKey: [...transitionProviderKey(shopId), "any"] as const,
     queryFn: () => nodeHoldsActiveInvoice(ref(db(), `${shopId}/Sales Transition`)),
     gcTime: 0,
+    enabled,
   });
 }
 
@@ -89,12 +90,13 @@ export function usePurchaseTransitionsOfPeriodProvider(period: LocalDayPeriod, e
 }
 
 /** Whether the shop holds any purchase that is not cancelled; under the purchase list's key, read again with it. */
-export function useAnyPurchaseTransitionProvider() {
+export function useAnyPurchaseTransitionProvider(enabled = true) {
   const shopId = currentShopRootId();
   return useQuery({
     queryKey: [...purchaseTransitionProviderKey(shopId), "any"] as const,
     queryFn: () => nodeHoldsActiveInvoice(ref(db(), `${shopId}/Purchase Transition`)),
     gcTime: 0,
+    enabled,
   });
 }
 

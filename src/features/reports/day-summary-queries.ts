@@ -2,12 +2,18 @@ import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import type { PurchaseDaySummary, SaleDaySummary } from "../../core/records/day-summaries.ts";
 import {
-  readPurchaseDaySummaries,
+  purchaseDaySummaryFromJson,
+  type SummaryKind,
+  saleDaySummaryFromJson,
+} from "../../core/records/day-summaries.ts";
+import {
+  readPurchasePeriodSums,
   readSaleDaySummaries,
+  readSalePeriodSums,
+  readWholeMonthDays,
   type SummarisedRead,
   summaryDayText,
 } from "../../core/records/day-summary-reads.ts";
-import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { reportPeriodBounds } from "../../core/report-helpers.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
@@ -15,6 +21,7 @@ import { lossProfitListCount } from "./loss-profit-invoice-pages.ts";
 import type { PeriodExpense } from "./period-profit-calculator.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 import type { PurchasePaySlice, PurchaseReportKpis } from "./purchase-report-rows.ts";
+import type { ReportDatedAmount } from "./report-bar-chart.tsx";
 import type { ReportPaySlice } from "./report-period-rules.ts";
 import type { SalesReportKpis } from "./sales-report-rows.ts";
 import {
@@ -97,6 +104,42 @@ export interface ReportSummaries<K> {
   readonly settled: boolean;
   readonly summed: boolean;
   readonly report: SummarisedReport<K> | null;
+  /** The report's chart; none until it can be drawn (a month drawn day by day in one slice reads its days first). */
+  readonly chart: readonly ReportDatedAmount[] | null;
+}
+
+/**
+ * A report of a period read by its whole months, with its chart: where the chart draws those months day by day in
+ * one payment status (their day totals hold every status only), their days are read for it.
+ */
+function useReportByMonths<S, K>(
+  kind: SummaryKind,
+  from: Date,
+  to: Date,
+  read: { readonly isPending: boolean; readonly data: S | null | undefined },
+  report: SummarisedReport<K> | null,
+): ReportSummaries<K> {
+  const shop = currentShopRootId();
+  const days = reportDays(from, to);
+  const monthDays = useQuery({
+    queryKey: ["daySummaries", `${kind} months' days`, shop, ...days.key],
+    queryFn: () =>
+      readWholeMonthDays<SaleDaySummary | PurchaseDaySummary>(
+        shop,
+        kind,
+        days.first,
+        days.last,
+        days.today,
+        kind === "Sales" ? saleDaySummaryFromJson : purchaseDaySummaryFromJson,
+      ),
+    enabled: report !== null && report.chart === null,
+    retry: false,
+  });
+  const chart = useMemo(
+    () => report?.chart ?? (report && monthDays.data ? report.chartWithDays(monthDays.data) : null),
+    [report, monthDays.data],
+  );
+  return { settled: !read.isPending, summed: Boolean(read.data), report, chart };
 }
 
 /** The sales of the local days of a period from the summaries, and the sales they leave out; none until they answer. */
@@ -104,38 +147,33 @@ export function useSaleDaySummaries(from: Date, to: Date) {
   return useDaySummaries<SaleDaySummary, SaleTransactionModel>("Sales", from, to, readSaleDaySummaries);
 }
 
-/** The sales report's figures from the summaries. */
+/** The sales report's figures from the summaries, its whole months read as their sums. */
 export function useSummarisedSalesReport(
   from: Date,
   to: Date,
   slice: ReportPaySlice,
   expenses: readonly PeriodExpense[] | undefined,
 ): ReportSummaries<SalesReportKpis> {
-  const read = useSaleDaySummaries(from, to);
+  const read = useDaySummaries("Sales months", from, to, readSalePeriodSums);
   const summaries = read.data;
   const report = useMemo(
     () => (summaries && expenses !== undefined ? summarisedSalesReport(summaries, expenses, from, to, slice) : null),
     [summaries, expenses, from, to, slice],
   );
-  return { settled: !read.isPending, summed: Boolean(summaries), report };
+  return useReportByMonths("Sales", from, to, read, report);
 }
 
-/** The purchase report's figures from the summaries. */
+/** The purchase report's figures from the summaries, its whole months read as their sums. */
 export function useSummarisedPurchaseReport(
   from: Date,
   to: Date,
   slice: PurchasePaySlice,
 ): ReportSummaries<PurchaseReportKpis> {
-  const read = useDaySummaries<PurchaseDaySummary, PurchaseTransitionModel>(
-    "Purchases",
-    from,
-    to,
-    readPurchaseDaySummaries,
-  );
+  const read = useDaySummaries("Purchases months", from, to, readPurchasePeriodSums);
   const summaries = read.data;
   const report = useMemo(
     () => (summaries ? summarisedPurchaseReport(summaries, from, to, slice) : null),
     [summaries, from, to, slice],
   );
-  return { settled: !read.isPending, summed: Boolean(summaries), report };
+  return useReportByMonths("Purchases", from, to, read, report);
 }

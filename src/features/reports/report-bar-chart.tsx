@@ -1,15 +1,20 @@
-import { Box, Card, Typography, useTheme } from "@mui/material";
+import { Box, Card, CircularProgress, Typography, useTheme } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { BarChart } from "@mui/x-charts/BarChart";
+import { useDeferredValue } from "react";
 import { formatMoney } from "../../core/currency.ts";
 import { periodBarLabel } from "../../core/ui-helpers.ts";
 import { currentLocale } from "../../i18n/index.ts";
+import { useMessages } from "../../ui/use-messages.ts";
 import { reportReadableAccent } from "./report-helpers.ts";
 
 /*
  * The bar chart above a report's list: the listed rows' amounts added up per day, or per month over a longer period.
  * It draws what the screen already filtered and computes no figure of its own.
  */
+
+/** About the drawn chart card's height, held while its amounts are read so that what lies below does not jump. */
+const PENDING_HEIGHT = 262;
 
 /** A period of this many calendar days or fewer is drawn day by day; a longer one month by month. */
 const REPORT_CHART_MAX_DAYS = 62;
@@ -37,6 +42,10 @@ function reportCalendarDays(from: Date, to: Date): number {
   return Math.round(Math.abs(utcDay(to) - utcDay(from)) / 86_400_000) + 1;
 }
 
+/** Whether the chart of the period from one date to the other draws its bars day by day (else month by month). */
+export const reportChartByDay = (from: Date, to: Date): boolean =>
+  reportCalendarDays(from, to) <= REPORT_CHART_MAX_DAYS;
+
 /**
  * The sums of each series per day of the period when it has 62 days or fewer, else per month. Reversed days are
  * taken swapped, as the report lists take them. Months run from the first to the last month holding an amount, so
@@ -50,7 +59,7 @@ export function reportBarChartData(
   const [first, last] = utcDay(to) < utcDay(from) ? [dayStart(to), dayStart(from)] : [dayStart(from), dayStart(to)];
   const days = reportCalendarDays(first, last);
   const firstUtc = utcDay(first);
-  if (days <= REPORT_CHART_MAX_DAYS) {
+  if (reportChartByDay(first, last)) {
     const values = series.map((entries) => {
       const sums = new Array<number>(days).fill(0);
       for (const entry of entries) {
@@ -103,7 +112,8 @@ export interface ReportBarSeries {
   readonly label: string;
   /** A report accent; drawn through `reportReadableAccent`. */
   readonly accent: string;
-  readonly entries: readonly ReportDatedAmount[];
+  /** None while the amounts are read: the chart holds its place with a spinner meanwhile. */
+  readonly entries: readonly ReportDatedAmount[] | null;
   /** Series with the same stack name stand on one another. */
   readonly stack?: string;
 }
@@ -126,11 +136,18 @@ export function ReportBarChart({
   testId?: string;
 }) {
   const theme = useTheme();
-  const data = reportBarChartData(
-    series.map((s) => s.entries),
-    from,
-    to,
-  );
+  const S = useMessages();
+  // Drawn just after the figures around it: the report's cards come a commit sooner, the chart right behind them.
+  const drawn = useDeferredValue(series, null);
+  const entries = (drawn ?? []).map((s) => s.entries);
+  if (drawn === null || entries.some((amounts) => amounts === null)) {
+    return (
+      <Box sx={{ height: PENDING_HEIGHT, display: "grid", placeItems: "center" }} data-testid={`${testId}-pending`}>
+        <CircularProgress aria-label={S.loading} />
+      </Box>
+    );
+  }
+  const data = reportBarChartData(entries as (readonly ReportDatedAmount[])[], from, to);
   if (data.values.every((sums) => sums.every((value) => value === 0))) return null;
   const locale = currentLocale();
   const labels = data.starts.map((start) => reportBarLabel(start, data.unit, locale));
@@ -149,7 +166,7 @@ export function ReportBarChart({
         <Box dir="ltr">
           <BarChart
             height={220}
-            hideLegend={series.length < 2}
+            hideLegend={drawn.length < 2}
             skipAnimation
             xAxis={[
               {
@@ -170,7 +187,7 @@ export function ReportBarChart({
                 valueFormatter: (value: number) => reportChartMoney(value),
               },
             ]}
-            series={series.map((s, i) => ({
+            series={drawn.map((s, i) => ({
               data: [...data.values[i]!],
               label: s.label,
               stack: s.stack,

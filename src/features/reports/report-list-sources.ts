@@ -75,8 +75,8 @@ export function useReportPeriodList<K extends ReportPeriodListName>(
   return useList(period, enabled);
 }
 
-/** Whether the shop holds any active invoice of the kind, whatever its date. */
-export function useReportHoldsAny(name: ReportPeriodListName): UseQueryResult<boolean, Error> {
+/** Whether the shop holds any active invoice of the kind, whatever its date; asked once `enabled`. */
+export function useReportHoldsAny(name: ReportPeriodListName, enabled = true): UseQueryResult<boolean, Error> {
   const useAnswer = name === "sales" ? useAnyTransitionProvider : useAnyPurchaseTransitionProvider;
-  return useAnswer();
+  return useAnswer(enabled);
 }

@@ -3,7 +3,7 @@ import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests
 import { storeAsServer } from "../../../tests/support/backend.ts";
 import { HISTORY_NOW, historyKeyAt, invoiceHistory } from "../../../tests/support/invoice-history.ts";
 import { scrollToTheEnd } from "../../../tests/support/report-pages.ts";
-import { readPurchaseDaySummaries, readSaleDaySummaries } from "../../core/records/day-summary-reads.ts";
+import { readPurchasePeriodSums, readSalePeriodSums } from "../../core/records/day-summary-reads.ts";
 import { purchaseTransitionRepo } from "../../core/records/purchase-transition-repo.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
 import { resetRtdbKeepSyncedPathsForTesting } from "../../core/rtdb-keep-synced.ts";
@@ -69,7 +69,10 @@ const PERIODS: [string, Date, Date][] = [
 const cents = <K extends object>(kpis: K) =>
   Object.fromEntries(Object.entries(kpis).map(([name, value]) => [name, Math.round((value as number) * 100)]));
 
-/** The summaries of the period's days as the report reads them: a reversed pair reads the swapped days. */
+/**
+ * The summaries of the period's days and whole months as the report reads them: a reversed pair reads the swapped
+ * days.
+ */
 function daysRead<T>(read: (shop: string, first: Date, last: Date, today: Date) => T, from: Date, to: Date): T {
   const [first, last] = from.getTime() <= to.getTime() ? [from, to] : [to, from];
   return read(SHOP, localMidnight(first), localMidnight(last), HISTORY_NOW);
@@ -83,7 +86,7 @@ describe("the sales report scrolled to its end", () => {
     async (_, from, to) => {
       resetRtdbKeepSyncedPathsForTesting();
       const whole = await transitionRepo.getAllTransition(SHOP);
-      const summaries = await daysRead(readSaleDaySummaries, from, to);
+      const summaries = await daysRead(readSalePeriodSums, from, to);
       expect(summaries).not.toBeNull();
       let cardsSeen = 0;
       for (const slice of REPORT_PAY_SLICES) {
@@ -107,6 +110,17 @@ describe("the sales report scrolled to its end", () => {
   );
 });
 
+describe("a report of whole months", () => {
+  it.each([
+    ["the sales report", readSalePeriodSums],
+    ["the purchase report", readPurchasePeriodSums],
+  ] as const)("%s reads this month as one month's sums, and none of its days", async (_, read) => {
+    const summaries = await daysRead(read as typeof readSalePeriodSums, day(2026, 12, 1), day(2026, 12, 31));
+    expect([...summaries!.months.keys()]).toEqual([20261201]);
+    expect([...summaries!.days.keys()]).toEqual([]);
+  });
+});
+
 describe("the purchase report scrolled to its end", () => {
   const slices: PurchasePaySlice[] = ["all", "settled", "partial", "unpaid"];
   it.each(PERIODS)(
@@ -114,7 +128,7 @@ describe("the purchase report scrolled to its end", () => {
     async (_, from, to) => {
       resetRtdbKeepSyncedPathsForTesting();
       const whole = await purchaseTransitionRepo.getAllTransition(SHOP);
-      const summaries = await daysRead(readPurchaseDaySummaries, from, to);
+      const summaries = await daysRead(readPurchasePeriodSums, from, to);
       expect(summaries).not.toBeNull();
       let cardsSeen = 0;
       for (const slice of slices) {

@@ -99,6 +99,8 @@ export function useReportRowsSource<K extends ReportPeriodListName>(
   summaries: Pick<ReportSummaries<never>, "settled" | "summed"> & {
     readonly report: { readonly kpis: { readonly invoiceCount: number } } | null;
   },
+  /** Whether the list is wanted yet: a list below the first screen reads its first page once scrolled to. */
+  wanted = true,
 ): ReportRowsSource<ReportPeriodListTypes[K]> {
   const paged = summaries.summed && reportPeriodPaged(from, to, new Date());
   const whole = useReportPeriodList(name, from, to, summaries.settled && !paged);
@@ -115,7 +117,7 @@ export function useReportRowsSource<K extends ReportPeriodListName>(
     name === "sales" ? salesReportPagesKey(shop, period) : purchaseReportPagesKey(shop, period),
     readPage,
     false,
-    paged && summaries.report?.kpis.invoiceCount !== 0,
+    paged && wanted && summaries.report?.kpis.invoiceCount !== 0,
   );
   return { paged, whole, pages };
 }

@@ -14,19 +14,32 @@ import {
 } from "../../core/records/day-summaries.ts";
 import { daySum, daySummaryChange } from "../../core/records/day-summary-change.ts";
 import { dayKeyOfSummaryDay } from "../../core/records/day-summary-reads.ts";
+import { monthsPlacement } from "../../core/records/month-summaries.ts";
+import {
+  type KeyRangeRead,
+  type MonthSums,
+  readPeriodSums,
+  wholeMonthDays,
+} from "../../core/records/month-summary-reads.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { lossProfitListCount, lossProfitListNeedsPage } from "./loss-profit-invoice-pages.ts";
 import { computeLossProfitMetrics, type LossProfitMetrics, lossProfitPeriodSales } from "./loss-profit-metrics.ts";
 import { lossProfitRowResult } from "./loss-profit-screen-rules.ts";
+import { localMidnight } from "./period-profit-calculator.ts";
 import { PreparedProfitLists } from "./prepared-profit-lists.ts";
 import { applyPurchasePaySlice, purchaseReportView } from "./purchase-report-rows.ts";
-import { salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
+import { type ReportDatedAmount, reportBarChartData } from "./report-bar-chart.tsx";
+import { reportPeriodBounds } from "./report-helpers.ts";
+import { paymentUiForSaleRow, salesReportPeriodRows, salesReportView } from "./sales-report-rows.ts";
 import {
   type DaySummaries,
   SummarisedProfitLists,
+  type SummarisedReport,
+  summarisedPurchaseReport,
   summarisedPurchaseReportKpis,
+  summarisedSalesReport,
   summarisedSalesReportKpis,
 } from "./summarised-period.ts";
 
@@ -140,14 +153,23 @@ interface History {
   readonly database: ReturnType<typeof memoryDatabase>;
 }
 
-/** Stores, edits, cancels and removes records at random, each write followed by the road's settling of it. */
-async function randomHistory(random: Random, steps: number): Promise<History> {
+/**
+ * Stores, edits, cancels and removes records at random, each write followed by the road's settling of it. The shop's
+ * months are placed before the write `placeMonthsAt` (an old shop taken up part-way; never by default), and move with
+ * their days from then on.
+ */
+async function randomHistory(
+  random: Random,
+  steps: number,
+  placeMonthsAt = Number.POSITIVE_INFINITY,
+): Promise<History> {
   const database = memoryDatabase();
   const stored: History["stored"] = { Sales: {}, Purchases: {} };
   let pushed = 0;
   // Push keys in creation order, now and then an integer-like key (they sort first) as old imports stored them.
   const newKey = () => (random.chance(0.1) ? String(random.int(40)) : `-N${String(pushed++).padStart(5, "0")}`);
   for (let step = 0; step < steps; step++) {
+    if (step === placeMonthsAt) await placeMonths(database);
     const kind = random.chance(0.7) ? "Sales" : "Purchases";
     const keys = Object.keys(stored[kind]);
     const action = keys.length === 0 ? "add" : random.pick(["add", "add", "edit", "edit", "pay", "cancel", "remove"]);
@@ -164,6 +186,15 @@ async function randomHistory(random: Random, steps: number): Promise<History> {
     await settle(database, kind, key, next);
   }
   return { stored, database };
+}
+
+/** What the server does once for a shop whose days stand: every month summed from its days, and the mark. */
+async function placeMonths(database: ReturnType<typeof memoryDatabase>) {
+  const [sales, purchases] = await Promise.all([
+    database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/Sales`),
+    database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/Purchases`),
+  ]);
+  await database.db.update(monthsPlacement(SHOP, { Sales: sales, Purchases: purchases }));
 }
 
 /** The records of a node as the screens list them: the active ones, in key order, read by the screens' reader. */
@@ -287,6 +318,174 @@ describe("period figures from the day summaries equal those from every record, t
     }
   });
 });
+
+/** A range of a node's keys read from the memory database, as the SDK's ordered range answers it. */
+const memoryRange =
+  (database: ReturnType<typeof memoryDatabase>): KeyRangeRead =>
+  async (path, from, to) => {
+    const node = await database.db.get(path);
+    return Object.entries(isPlainMap(node) ? node : {})
+      .filter(([key]) => key >= from && key <= to)
+      .sort(([a], [b]) => compareRecordKeys(a, b));
+  };
+
+/** Each bar of a report's chart to the cent, drawn as the screen draws it. */
+const bars = (entries: readonly ReportDatedAmount[], from: Date, to: Date) =>
+  reportBarChartData([entries], from, to).values[0]!.map(cents);
+
+const TODAYS = [
+  new Date(2026, 0, 1),
+  new Date(2026, 0, 31),
+  new Date(2026, 1, 15),
+  new Date(2026, 2, 1),
+  new Date(2026, 11, 31),
+];
+const MONTH_PERIODS: readonly [string, Date, Date][] = [
+  ...PERIODS,
+  ["mid-December to the end of February", new Date(2025, 11, 15), new Date(2026, 1, 28)],
+  ["February", new Date(2026, 1, 1), new Date(2026, 1, 28)],
+];
+
+describe("the sales and purchase reports read by whole months equal those from every record", () => {
+  it.each(SEEDS)(
+    "history %i: the cards, the invoice count and every bar of the chart match, to the cent",
+    async (seed) => {
+      const coarse = seed % 2 === 0;
+      const random = generator(seed, coarse);
+      const steps = coarse ? 30 : 160;
+      // Months placed from the start, part-way (an old shop taken up), or not yet (the reports read days meanwhile).
+      const placeAt = random.pick([0, random.int(steps), Number.POSITIVE_INFINITY]);
+      const history = await randomHistory(random, steps, placeAt);
+      const placed = placeAt < steps;
+      const sales = activeInKeyOrder(history.stored.Sales, saleOf);
+      const purchases = activeInKeyOrder(history.stored.Purchases, purchaseOf);
+      let monthsRead = 0;
+      for (const today of TODAYS) {
+        const todayKey = today.getFullYear() * 10000 + (today.getMonth() + 1) * 100 + today.getDate();
+        const reads = await deviceReads(history, todayKey);
+        const uncovered = {
+          Sales: activeInKeyOrder(reads.sales.uncovered, saleOf),
+          Purchases: activeInKeyOrder(reads.purchases.uncovered, purchaseOf),
+        };
+        // The report's own "This Month" runs from the 1st to today: its month is read less today's days and later.
+        const thisMonth: [string, Date, Date] = [
+          "this month",
+          new Date(today.getFullYear(), today.getMonth(), 1),
+          today,
+        ];
+        const february20: [string, Date, Date] = [
+          "the 1st to the 20th of February",
+          new Date(2026, 1, 1),
+          new Date(2026, 1, 20),
+        ];
+        for (const [name, from, to] of [...MONTH_PERIODS, thisMonth, february20]) {
+          const { start, endExclusive } = reportPeriodBounds(from, to);
+          const period = { first: new Date(start), last: localMidnight(new Date(endExclusive), -1), today };
+          const read = async (kind: "Sales" | "Purchases") => {
+            const sums = await readPeriodSums(memoryRange(history.database), SHOP, kind, period, placed);
+            monthsRead += sums.months.size;
+            const days = new Map<number, unknown>();
+            for (const [day, value] of sums.edgeDays) {
+              const key = dayKeyOfSummaryDay(day);
+              if (key !== null && key < todayKey) days.set(key, value);
+            }
+            const range = wholeMonthDays(period.first, period.last, today);
+            const monthDays = new Map<number, unknown>();
+            for (const [day, value] of range === null
+              ? []
+              : await memoryRange(history.database)(`${SHOP}/${DAY_SUMMARIES_NODE}/${kind}`, ...range)) {
+              monthDays.set(dayKeyOfSummaryDay(day)!, value);
+            }
+            return { sums, days, monthDays };
+          };
+          const saleRead = await read("Sales");
+          const purchaseRead = await read("Purchases");
+          for (const slice of SLICES) {
+            const at = `${name}, ${slice}, today ${todayKey}`;
+            const whole = salesReportView(sales, expenses, from, to, slice);
+            const report = summarisedSalesReport(
+              asRead(saleRead, saleDaySummaryFromJson, uncovered.Sales),
+              expenses,
+              from,
+              to,
+              slice,
+            );
+            sameReport(at, report, mapValues(saleRead.monthDays, saleDaySummaryFromJson), from, to, {
+              kpis: whole.kpis,
+              count: whole.periodRows.length,
+              chart: whole.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total })),
+            });
+
+            const wholePurchases = purchaseReportView(purchases, from, to, slice);
+            const purchaseReport = summarisedPurchaseReport(
+              asRead(purchaseRead, purchaseDaySummaryFromJson, uncovered.Purchases),
+              from,
+              to,
+              slice,
+            );
+            sameReport(at, purchaseReport, mapValues(purchaseRead.monthDays, purchaseDaySummaryFromJson), from, to, {
+              kpis: wholePurchases.kpis,
+              count: wholePurchases.periodList.length,
+              chart: wholePurchases.shown.map((purchase) => ({
+                date: wholePurchases.dates.get(purchase) as Date,
+                amount: purchase.totalAmount ?? 0,
+              })),
+            });
+          }
+        }
+      }
+      // A shop whose months are placed has them read; one whose months are not yet placed reads its days alone.
+      if (placed && sales.length + purchases.length > 0) expect(monthsRead).toBeGreaterThan(0);
+      if (!placed) expect(monthsRead).toBe(0);
+    },
+  );
+
+  it.each(SEEDS)(
+    "history %i: each month stepped with its days holds what summing its days again gives",
+    async (seed) => {
+      const random = generator(seed, seed % 2 === 0);
+      const history = await randomHistory(random, 160, random.int(100));
+      const stepped = await Promise.all(
+        (["Sales", "Purchases"] as const).map((kind) =>
+          history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/Months/${kind}`),
+        ),
+      );
+      await placeMonths(history.database);
+      const placedAfresh = await Promise.all(
+        (["Sales", "Purchases"] as const).map((kind) =>
+          history.database.db.get(`${SHOP}/${DAY_SUMMARIES_NODE}/Months/${kind}`),
+        ),
+      );
+      expect(stepped).toEqual(placedAfresh);
+    },
+  );
+});
+
+/** A report from the summaries against the same report over every record: cards, invoice count, every bar. */
+function sameReport(
+  at: string,
+  report: SummarisedReport<object>,
+  monthDays: Parameters<SummarisedReport<object>["chartWithDays"]>[0],
+  from: Date,
+  to: Date,
+  whole: { readonly kpis: object; readonly count: number; readonly chart: readonly ReportDatedAmount[] },
+) {
+  expect(mapToCents(report.kpis), at).toEqual(mapToCents(whole.kpis));
+  expect(report.periodCount, at).toBe(whole.count);
+  expect(bars(report.chart ?? report.chartWithDays(monthDays), from, to), at).toEqual(bars(whole.chart, from, to));
+}
+
+/** What the device's read of a period hands the report: its edge days, its months and the records they leave out. */
+function asRead<S, Mo, M>(
+  read: { readonly days: ReadonlyMap<number, unknown>; readonly sums: { readonly months: unknown } },
+  parse: (value: unknown) => S,
+  uncovered: readonly M[],
+) {
+  return { days: mapValues(read.days, parse), months: read.sums.months as MonthSums<Mo>, uncovered };
+}
+
+const mapValues = <S>(days: ReadonlyMap<number, unknown>, parse: (value: unknown) => S) =>
+  new Map([...days].map(([key, value]) => [key, parse(value)]));
 
 /**
  * The list as the page draws it from pages: the node's active sales newest key first, a page at a time in the

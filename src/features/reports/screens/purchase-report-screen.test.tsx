@@ -124,7 +124,7 @@ describe("the purchase report", () => {
     expect(amounts(credit!)).toBe("Total50 MRUPaid53 MRUUnpaid balance-3 MRU");
     expect(amounts(partial!)).toBe("Total100 MRUPaid60 MRUUnpaid balance40 MRU");
     expect(amounts(settled!)).toBe("Total100 MRUPaid100 MRU");
-    expect(screen.getByTestId("purchase-report-chart").dataset.unit).toBe("day");
+    expect((await screen.findByTestId("purchase-report-chart")).dataset.unit).toBe("day");
   });
 
   it("states each purchase's payment from its own total and due", async () => {

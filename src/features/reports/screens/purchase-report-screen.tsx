@@ -89,7 +89,8 @@ function PurchaseReportBody() {
     try {
       if (paged) {
         if (summaries.report === null) return null;
-        const { kpis, periodCount, chart } = summaries.report;
+        const { kpis, periodCount } = summaries.report;
+        const chart = summaries.chart;
         const empty = { shown: [], dates: new Map<PurchaseTransitionModel, Date>() };
         if (kpis.invoiceCount === 0) return { view: { ...empty, kpis, periodCount, chart, done: true } };
         if (pages.rows === undefined) return null;
@@ -109,7 +110,17 @@ function PurchaseReportBody() {
     } catch (failure) {
       return { failure };
     }
-  }, [paged, summaries.report, pages.rows, pages.complete, purchases.data, fromDate, toDate, paySlice]);
+  }, [
+    paged,
+    summaries.report,
+    summaries.chart,
+    pages.rows,
+    pages.complete,
+    purchases.data,
+    fromDate,
+    toDate,
+    paySlice,
+  ]);
 
   let body: ReactNode;
   const readError = (paged ? pages.error : purchases.error) ?? anyPurchase.error;
@@ -224,7 +235,8 @@ interface ShownPurchases {
   readonly dates: ReadonlyMap<PurchaseTransitionModel, Date>;
   readonly kpis: PurchaseReportKpis;
   readonly periodCount: number;
-  readonly chart: readonly ReportDatedAmount[];
+  /** None while the days it draws are read. */
+  readonly chart: readonly ReportDatedAmount[] | null;
   readonly done: boolean;
 }
 

@@ -178,7 +178,7 @@ describe("the sales report", () => {
       "Net Profit": "200 MRU",
       Invoices: "4",
     });
-    expect(screen.getByTestId("report-bar-chart").getAttribute("data-unit")).toBe("day");
+    expect((await screen.findByTestId("report-bar-chart")).getAttribute("data-unit")).toBe("day");
     expect(watched).toEqual(expect.arrayContaining(["sales", "customers", "expenses"]));
     // Nothing of the open debts is shown, so none of them is read.
     expect(watched).not.toContain("dueTransactions");

@@ -27,6 +27,7 @@ import { ReportEmptyState } from "../report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "../report-period-filter/report-period-filter-card.tsx";
 import { SalesReportInvoiceCard } from "./sales-report-invoice-card.tsx";
 import { SalesReportKpiGrid } from "./sales-report-kpi-grid.tsx";
+import { useSeenOnce } from "./use-seen-once.ts";
 
 const mayOpenSalesReport = () => sessionAllows("salesListPermission");
 function canPopSafe(canPop: () => boolean): boolean {
@@ -62,16 +63,22 @@ function SalesReportBody() {
   const expenses = useReportList("expenses");
   // The figures come from the server's day summaries, before any invoice of the period.
   const summaries = useSummarisedSalesReport(fromDate, toDate, paySlice, expenses.data);
-  const { paged, whole: sales, pages } = useReportRowsSource("sales", fromDate, toDate, summaries);
-  const anySale = useReportHoldsAny("sales");
+  // Its first page is read once the list is scrolled to: on a phone the cards, the filter and the chart fill the view.
+  const [listMark, listSeen] = useSeenOnce();
+  const { paged, whole: sales, pages } = useReportRowsSource("sales", fromDate, toDate, summaries, listSeen);
+  // A period whose figures count a sale tells that the shop holds one: the newest page is read to ask only otherwise.
+  const periodHoldsSales = (summaries.report?.periodCount ?? 0) > 0;
+  const anySale = useReportHoldsAny("sales", summaries.settled && !periodHoldsSales);
+  const holdsAny = periodHoldsSales || anySale.data === true;
 
   const view = useMemo((): ShownSales | "failed" | null => {
     try {
       if (paged) {
         if (summaries.report === null) return null;
-        const { kpis, periodCount, chart } = summaries.report;
+        const { kpis, periodCount } = summaries.report;
+        const chart = summaries.chart;
         if (kpis.invoiceCount === 0) return { kpis, shownRows: [], periodCount, chart, done: true };
-        if (pages.rows === undefined) return null;
+        if (pages.rows === undefined) return { kpis, shownRows: [], periodCount, chart, done: false };
         const periodRows = salesReportPeriodRowsNewestFirst(pages.rows, fromDate, toDate);
         const shownRows = salesReportShownRows(periodRows, paySlice);
         const done = reportPagesDone(shownRows.length, kpis.invoiceCount, pages.complete);
@@ -91,7 +98,18 @@ function SalesReportBody() {
       debugPrint(`[SALES_REPORT] build failed error=${String(error)}`);
       return "failed" as const;
     }
-  }, [paged, summaries.report, pages.rows, pages.complete, sales.data, expenses.data, fromDate, toDate, paySlice]);
+  }, [
+    paged,
+    summaries.report,
+    summaries.chart,
+    pages.rows,
+    pages.complete,
+    sales.data,
+    expenses.data,
+    fromDate,
+    toDate,
+    paySlice,
+  ]);
 
   const loadError = (
     <Centred>
@@ -112,7 +130,7 @@ function SalesReportBody() {
     });
     return loadError;
   }
-  const others = [anySale, customers, expenses];
+  const others = [customers, expenses, ...(periodHoldsSales ? [] : [anySale])];
   if (others.some((list) => list.isError)) return loadError;
   // The cards show as soon as the summaries answer, with the filter, while the invoices are still on their way.
   if (view === null || others.some((list) => list.isPending)) {
@@ -125,7 +143,7 @@ function SalesReportBody() {
       </Stack>
     );
   }
-  if (anySale.data === false) {
+  if (!holdsAny) {
     return <ReportEmptyState kind="noSales" icon={<ReceiptLong />} title={S.salesReportEmptyNoSales} />;
   }
   if (view === "failed") return loadError;
@@ -140,6 +158,7 @@ function SalesReportBody() {
           from={fromDate}
           to={toDate}
         />
+        <Box ref={listMark} />
         <WindowVirtualList
           rows={view.shownRows}
           // Legacy rows without a key may share an invoice number: their place tells them apart.
@@ -174,7 +193,8 @@ interface ShownSales {
   readonly kpis: SalesReportKpis;
   readonly shownRows: readonly SalesReportRow[];
   readonly periodCount: number;
-  readonly chart: readonly ReportDatedAmount[];
+  /** None while the days it draws are read. */
+  readonly chart: readonly ReportDatedAmount[] | null;
   readonly done: boolean;
 }
 
