@@ -1,5 +1,6 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { EXPENSE_READER_FLAGS } from "../../src/features/expenses/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
@@ -17,6 +18,7 @@ import {
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { EXPENSE_FLAGS } from "./cancel-grants.ts";
+import { STAFF_READ_FLAGS } from "./catalogue-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
 import { withTextBoundsOf } from "./text-bounds.ts";
 
@@ -290,5 +292,8 @@ describe("the expense grant table", () => {
     for (const node of ["Expense", "Expense Category"]) {
       expect(JSON.stringify(file.rules.$shop[node])).toContain(flagGrantInFile(EXPENSE_FLAGS.cancel[0]));
     }
+  });
+  it("the screens that leave the expenses out for a member ask for exactly the rights that read them", () => {
+    expect([...EXPENSE_READER_FLAGS].sort()).toEqual([...STAFF_READ_FLAGS.Expense].sort());
   });
 });

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { afterAll, afterEach } from "vitest";
 import type { AppPorts } from "../../src/compose/ports.tsx";
 import type { InvoiceViews } from "../../src/core/invoice-views-port.ts";
-import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
+import { UserRoleModel, type UserRolePermissionFlag } from "../../src/core/records/user-role-model.ts";
 import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../src/core/session/session-globals.ts";
 import { loadLocale } from "../../src/i18n/index.ts";
 import type { Navigator } from "../../src/ui/navigation/navigator.ts";
@@ -15,9 +15,7 @@ import { renderHomeUnderPorts } from "./app-frame-ports.tsx";
 export const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 
 /** A staff session with only the named flags. */
-export function staff(
-  flags: Partial<Record<"purchasePermission" | "salesListPermission", boolean>>,
-): Partial<SessionGlobals> {
+export function staff(flags: Partial<Record<UserRolePermissionFlag, boolean>>): Partial<SessionGlobals> {
   const role = UserRoleModel.withAllPermissions(false);
   Object.assign(role, flags);
   return { isSubUser: true, finalUserRoleModel: role };

@@ -30,11 +30,12 @@ export const expenseRepo = new ExpenseRepo();
 
 export const expenseCategoryProviderKey = (shopId: string) => ["expenseCategories", shopId] as const;
 
-export function expenseQueryOptions(shopId: string = currentShopRootId()) {
+export function expenseQueryOptions(shopId: string = currentShopRootId(), enabled = true) {
   return queryOptions({
     queryKey: expenseProviderKey(shopId),
     queryFn: () => expenseRepo.getAllExpense(shopId),
     gcTime: 0,
+    enabled,
   });
 }
 
@@ -49,9 +50,9 @@ function expenseCategoryQueryOptions(shopId: string = currentShopRootId()) {
   });
 }
 
-/** The shop's non-cancelled expenses, oldest first. */
-export function useExpenseProvider() {
-  return useQuery(expenseQueryOptions(currentShopRootId()));
+/** The shop's non-cancelled expenses, oldest first; read only while `enabled`. */
+export function useExpenseProvider(enabled = true) {
+  return useQuery(expenseQueryOptions(currentShopRootId(), enabled));
 }
 
 /**

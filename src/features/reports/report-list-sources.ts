@@ -1,4 +1,5 @@
 import type { UseQueryResult } from "@tanstack/react-query";
+import { useSyncExternalStore } from "react";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { ExpenseModel } from "../../core/records/expense-model.ts";
@@ -13,9 +14,10 @@ import {
   useTransitionProvider,
   useTransitionsOfPeriodProvider,
 } from "../../core/records/transition-providers.ts";
+import { subscribeSession } from "../../core/session/session-globals.ts";
 import { useCustomerProvider } from "../contacts/index.ts";
 import { useDueTransactionProvider } from "../debts/index.ts";
-import { useExpenseProvider } from "../expenses/index.ts";
+import { sessionMayReadExpenses, useExpenseProvider } from "../expenses/index.ts";
 
 /** What each list holds: the active sale and purchase invoices and the non-cancelled expenses, oldest key first. */
 export interface ReportListTypes {
@@ -49,6 +51,19 @@ const listProviders: { [K in ReportListName]: () => UseQueryResult<ReportListTyp
 export function useReportList<K extends ReportListName>(name: K): UseQueryResult<ReportListTypes[K][], Error> {
   const useList = listProviders[name] as () => UseQueryResult<ReportListTypes[K][], Error>;
   return useList();
+}
+
+/**
+ * The shop's expenses for a report that any member of the report opens, where this session may read them: `readable`
+ * follows the session at each change, and while it is false the expenses are never asked for (the database would
+ * refuse them) and `list` stays pending.
+ */
+export function useReportExpensesWhereReadable(): {
+  readonly readable: boolean;
+  readonly list: UseQueryResult<ExpenseModel[], Error>;
+} {
+  const readable = useSyncExternalStore(subscribeSession, sessionMayReadExpenses, sessionMayReadExpenses);
+  return { readable, list: useExpenseProvider(readable) };
 }
 
 /** The local days from one date to the other, in either order, both counted: the days a report's period selects. */

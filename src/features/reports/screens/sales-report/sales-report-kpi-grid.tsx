@@ -4,7 +4,19 @@ import { type ReportPaySlice, reportPaySliceLabel } from "../../report-period-ru
 import type { SalesReportKpis } from "../../sales-report-rows.ts";
 import { ReportKpiCard, ReportKpiGrid } from "../report-period-filter/report-kpi-card.tsx";
 
-export function SalesReportKpiGrid({ kpis, slice }: { kpis: SalesReportKpis; slice: ReportPaySlice }) {
+/**
+ * The report's figures. Without `showsExpenses` (a member who may not read the shop's expenses) the expenses and the
+ * net profit are left out: a net counted without the expenses would only repeat the gross profit under another name.
+ */
+export function SalesReportKpiGrid({
+  kpis,
+  slice,
+  showsExpenses,
+}: {
+  kpis: SalesReportKpis;
+  slice: ReportPaySlice;
+  showsExpenses: boolean;
+}) {
   const S = useMessages();
   const money = (value: number) => formatCurrencyAmountAfter(value);
   const allSlices = slice === "all";
@@ -23,20 +35,24 @@ export function SalesReportKpiGrid({ kpis, slice }: { kpis: SalesReportKpis; sli
         testId="report-kpi-gross"
         note={sliceNote}
       />
-      <ReportKpiCard
-        title={S.lpOperatingExpenses}
-        value={money(kpis.expenses)}
-        accent="#E65100"
-        testId="report-kpi-expenses"
-        note={periodNote}
-      />
-      <ReportKpiCard
-        title={allSlices ? S.lpNetProfit : S.salesReportPeriodNetProfit}
-        value={money(kpis.netProfit)}
-        accent={kpis.netProfit >= 0 ? "#0DBF7D" : "#ED1A3B"}
-        testId="report-kpi-net"
-        note={periodNote}
-      />
+      {showsExpenses ? (
+        <>
+          <ReportKpiCard
+            title={S.lpOperatingExpenses}
+            value={money(kpis.expenses)}
+            accent="#E65100"
+            testId="report-kpi-expenses"
+            note={periodNote}
+          />
+          <ReportKpiCard
+            title={allSlices ? S.lpNetProfit : S.salesReportPeriodNetProfit}
+            value={money(kpis.netProfit)}
+            accent={kpis.netProfit >= 0 ? "#0DBF7D" : "#ED1A3B"}
+            testId="report-kpi-net"
+            note={periodNote}
+          />
+        </>
+      ) : null}
       <ReportKpiCard
         title={S.reportKpiInvoiceCount}
         value={String(kpis.invoiceCount)}

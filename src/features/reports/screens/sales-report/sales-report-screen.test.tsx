@@ -34,7 +34,7 @@ vi.mock("../../../contacts/index.ts", async (load) => ({
 }));
 vi.mock("../../../expenses/index.ts", async (load) => ({
   ...(await load<typeof import("../../../expenses/index.ts")>()),
-  useExpenseProvider: () => fakeList("expenses")(),
+  useExpenseProvider: (enabled = true) => fakeList("expenses", enabled)(),
 }));
 
 const sale = (key: string, invoice: string, date: string, total: number, due: number | null, name = "Aminata Sow") => {
@@ -75,11 +75,12 @@ type Lists = Partial<Record<ReportListName, unknown[] | Error | Promise<unknown[
 let lists: Lists;
 let watched: ReportListName[];
 
-/** Each list answers what the test put in `lists`; an Error fails it. */
-function fakeList(name: ReportListName) {
+/** Each list answers what the test put in `lists`; an Error fails it. A list not `enabled` is never asked for. */
+function fakeList(name: ReportListName, enabled = true) {
   return () => {
-    watched.push(name);
+    if (enabled) watched.push(name);
     return useQuery({
+      enabled,
       queryKey: ["fake", name],
       queryFn: async () => {
         const value = await (lists[name] ?? []);
@@ -287,7 +288,6 @@ describe("the sales report", () => {
 
   it.each([
     ["a staff member without the sales list right is refused, and nothing is read", staff({}), false],
-    ["a staff member with it sees the report", staff({ salesListPermission: true }), true],
     ["a session that could not be confirmed is refused", { constUserId: "" }, false],
   ])("%s", async (_name, session, shown) => {
     open(session);
@@ -299,5 +299,69 @@ describe("the sales report", () => {
       );
       expect(watched).toEqual([]);
     }
+  });
+
+  const ALL_FIGURES = {
+    "Total Sales": "480 MRU",
+    "Total collected": "200 MRU",
+    "Total uncollected": "280 MRU",
+    "Gross Profit": "240 MRU",
+    Expenses: "40 MRU",
+    "Net Profit": "200 MRU",
+    Invoices: "4",
+  };
+  const { Expenses: _expenses, "Net Profit": _net, ...WITHOUT_EXPENSES } = ALL_FIGURES;
+
+  it.each([
+    [
+      "the sales list right alone sees the sales without the expenses or a net profit",
+      { salesListPermission: true },
+      WITHOUT_EXPENSES,
+    ],
+    [
+      "the sales list and the expenses rights sees the period's expenses and net profit",
+      { salesListPermission: true, addExpensePermission: true },
+      ALL_FIGURES,
+    ],
+    [
+      "the sales list and the profit-and-loss rights sees them too",
+      { salesListPermission: true, lossProfitPermission: true },
+      ALL_FIGURES,
+    ],
+  ])("a staff member with %s", async (_name, flags, figures) => {
+    open(staff(flags));
+    await screen.findByTestId("sales-report-list");
+    expect(invoices()).toEqual(["14", "13", "12", "11"]);
+    expect(kpis()).toEqual(figures);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(watched.includes("expenses")).toBe("Expenses" in figures);
+  });
+
+  it("a member of the sales list alone is shown the report though the shop's expenses would be refused to them", async () => {
+    lists.expenses = new Error("permission_denied");
+    open(staff({ salesListPermission: true }));
+    await screen.findByTestId("sales-report-list");
+    expect(screen.queryByText("Could not load the sales report. Please try again.")).toBeNull();
+    slice("Unpaid");
+    // Under a slice the gross profit still says it is the slice's; nothing is titled as the period's.
+    expect(kpis()).toEqual({
+      "Total Sales": "180 MRU",
+      "Total collected": "-50 MRU",
+      "Total uncollected": "230 MRU",
+      "Gross Profit": "90 MRU",
+      Invoices: "2",
+    });
+    expect(screen.queryByText("Period Net Profit")).toBeNull();
+    expect(screen.getByTestId("report-kpi-gross-note").textContent).toBe("Unpaid only");
+  });
+
+  it("shows the expenses and the net profit once the member is given the expenses right, without reopening", async () => {
+    open(staff({ salesListPermission: true }));
+    await screen.findByTestId("sales-report-list");
+    expect(screen.queryByTestId("report-kpi-net")).toBeNull();
+    const role = staff({ salesListPermission: true, addExpensePermission: true });
+    act(() => setSessionGlobals({ constUserId: "shopReport", ...role }));
+    expect((await screen.findByTestId("report-kpi-net")).textContent).toContain("200 MRU");
+    expect(kpis()).toEqual(ALL_FIGURES);
   });
 });

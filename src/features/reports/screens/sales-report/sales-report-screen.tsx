@@ -4,6 +4,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
+import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { logReportsReleaseAudit } from "../../../../core/rtdb-keep-synced.ts";
 import { sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -13,7 +14,7 @@ import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useSummarisedSalesReport } from "../../day-summary-queries.ts";
 import { ReportBarChart, type ReportDatedAmount } from "../../report-bar-chart.tsx";
-import { useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
+import { useReportExpensesWhereReadable, useReportHoldsAny, useReportList } from "../../report-list-sources.ts";
 import { reportPagesDone, useReportRowsSource } from "../../report-pages.ts";
 import {
   paymentUiForSaleRow,
@@ -30,6 +31,8 @@ import { SalesReportKpiGrid } from "./sales-report-kpi-grid.tsx";
 import { useSeenOnce } from "./use-seen-once.ts";
 
 const mayOpenSalesReport = () => sessionAllows("salesListPermission");
+/** What a member who may not read the expenses counts of them: the figures that need them are not shown. */
+const NO_EXPENSES: readonly ExpenseModel[] = [];
 function canPopSafe(canPop: () => boolean): boolean {
   try {
     return canPop();
@@ -60,9 +63,11 @@ function SalesReportBody() {
   const { fromDate, toDate, paySlice } = period;
   // The open debts are not read: nothing of them is shown, and a shop a year in holds tens of megabytes of them.
   const customers = useReportList("customers");
-  const expenses = useReportList("expenses");
+  // A member of the sales list alone may not read the shop's expenses: the report shows its sales without them.
+  const { readable: showsExpenses, list: expenses } = useReportExpensesWhereReadable();
+  const expenseList = showsExpenses ? expenses.data : NO_EXPENSES;
   // The figures come from the server's day summaries, before any invoice of the period.
-  const summaries = useSummarisedSalesReport(fromDate, toDate, paySlice, expenses.data);
+  const summaries = useSummarisedSalesReport(fromDate, toDate, paySlice, expenseList);
   // Its first page is read once the list is scrolled to: on a phone the cards, the filter and the chart fill the view.
   const [listMark, listSeen] = useSeenOnce();
   const { paged, whole: sales, pages } = useReportRowsSource("sales", fromDate, toDate, summaries, listSeen);
@@ -84,8 +89,8 @@ function SalesReportBody() {
         const done = reportPagesDone(shownRows.length, kpis.invoiceCount, pages.complete);
         return { kpis, shownRows, periodCount, chart, done };
       }
-      if (sales.data === undefined || expenses.data === undefined) return null;
-      const whole = salesReportView(sales.data, expenses.data, fromDate, toDate, paySlice);
+      if (sales.data === undefined || expenseList === undefined) return null;
+      const whole = salesReportView(sales.data, expenseList, fromDate, toDate, paySlice);
       const chart = whole.shownRows.map((row) => ({ date: row.date, amount: paymentUiForSaleRow(row.sale).total }));
       return {
         kpis: summaries.report?.kpis ?? whole.kpis,
@@ -105,7 +110,7 @@ function SalesReportBody() {
     pages.rows,
     pages.complete,
     sales.data,
-    expenses.data,
+    expenseList,
     fromDate,
     toDate,
     paySlice,
@@ -130,14 +135,14 @@ function SalesReportBody() {
     });
     return loadError;
   }
-  const others = [customers, expenses, ...(periodHoldsSales ? [] : [anySale])];
+  const others = [customers, ...(showsExpenses ? [expenses] : []), ...(periodHoldsSales ? [] : [anySale])];
   if (others.some((list) => list.isError)) return loadError;
   // The cards show as soon as the summaries answer, with the filter, while the invoices are still on their way.
   if (view === null || others.some((list) => list.isPending)) {
     if (summaries.report === null) return spinner;
     return (
       <Stack spacing={2}>
-        <SalesReportKpiGrid kpis={summaries.report.kpis} slice={paySlice} />
+        <SalesReportKpiGrid kpis={summaries.report.kpis} slice={paySlice} showsExpenses={showsExpenses} />
         <ReportPeriodFilterCard state={period} onChange={setPeriod} />
         {spinner}
       </Stack>
@@ -181,7 +186,7 @@ function SalesReportBody() {
   }
   return (
     <Stack spacing={2}>
-      <SalesReportKpiGrid kpis={view.kpis} slice={paySlice} />
+      <SalesReportKpiGrid kpis={view.kpis} slice={paySlice} showsExpenses={showsExpenses} />
       <ReportPeriodFilterCard state={period} onChange={setPeriod} />
       {list}
     </Stack>
