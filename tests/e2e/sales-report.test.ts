@@ -91,7 +91,7 @@ function shopNodes(language: Language): Record<string, unknown> {
   };
 }
 
-const STAFF_SHOP = "staff-sales-report";
+const staffShopOf = (language: Language) => `staff-sales-report-${language}`;
 /**
  * A member with the sales list, which the sales report goes with, and the expenses, which its net profit reads (the
  * sales list alone does not read them).
@@ -101,6 +101,13 @@ const LIST_KEEPER: SeededStaff = {
   roleKey: "r1",
   title: "List keeper",
   flags: { salesListPermission: true, addExpensePermission: true },
+};
+/** A member whose one right is the sales list: the report without the shop's expenses. */
+const SALES_CLERK: SeededStaff = {
+  phone: "22236444112",
+  roleKey: "r2",
+  title: "Sales clerk",
+  flags: { salesListPermission: true },
 };
 
 const LONG_SHOP = "owner-sales-report-long";
@@ -137,7 +144,11 @@ describe("the sales report in the browser", () => {
       for (const language of ["en", "ar"] as const)
         await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
       await seedShopAsOwner(backend, LONG_SHOP, longMonthNodes());
-      await seedShopAsOwner(backend, STAFF_SHOP, { ...shopNodes("en"), ...seededStaffNodes(STAFF_SHOP, LIST_KEEPER) });
+      for (const language of ["en", "ar"] as const) {
+        const shop = staffShopOf(language);
+        const members = [LIST_KEEPER, SALES_CLERK].map((member) => seededStaffNodes(shop, member));
+        await seedShopAsOwner(backend, shop, Object.assign(shopNodes(language), ...members));
+      }
     },
   });
 
@@ -293,25 +304,46 @@ describe("the sales report in the browser", () => {
     },
   );
 
-  it("a member of the sales list and the expenses sees this month's figures, chart and cards as the owner does", async () => {
+  // This month's three sales: 750 sold, 250 of gross profit, 200 net of the month's expense of 50.
+  it.each([
+    ["the sales list and the expenses sees this month's figures, chart and cards as the owner does", "en", LIST_KEEPER],
+    [
+      "the sales list alone sees this month's sales, chart and cards, without the expenses or a net profit",
+      "en",
+      SALES_CLERK,
+    ],
+    ["the sales list alone sees them in Arabic too", "ar", SALES_CLERK],
+  ] as const)("a member with %s (%s)", async (_name, language, member) => {
     const page = await openHomeAs(app, {
-      shop: STAFF_SHOP,
-      language: "en",
+      shop: staffShopOf(language),
+      language,
       ownerPhone: OWNER_PHONE,
-      staff: { uid: "staff_sales_report", member: LIST_KEEPER },
+      staff: { uid: `staff_sales_report_${member.roleKey}_${language}`, member },
     });
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-search-button").click();
-    await page.getByRole("textbox").fill(TEXTS.en.search);
+    await page.getByRole("textbox").fill(TEXTS[language].search);
     await page.locator('[data-feature-id="sales_report"]').click();
     const report = current(page).getByTestId("sales-report-screen");
     await report.getByTestId("sales-report-list").waitFor({ state: "attached", timeout: 20_000 });
     expect(await kpi(page, "report-kpi-count")).toBe("3");
-    expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
+    expect(await kpi(page, "report-kpi-gross")).toBe("250 MRU");
+    const readsExpenses = member.flags.addExpensePermission === true;
+    if (readsExpenses) {
+      expect(await kpi(page, "report-kpi-expenses")).toBe("50 MRU");
+      expect(await kpi(page, "report-kpi-net")).toBe("200 MRU");
+    } else {
+      expect(await report.getByTestId("report-kpi-expenses").count()).toBe(0);
+      expect(await report.getByTestId("report-kpi-net").count()).toBe(0);
+    }
     await report.getByTestId("report-bar-chart").waitFor();
-    await step(page, "sales-report-member-en");
+    if (language === "ar") expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
+    await step(page, `sales-report-member-${member.roleKey}-${language}`);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(() => invoices(page)).toEqual(["23", "22", "21"]);
+    // Nothing the member's rights refuse was asked for: no load error anywhere on the report.
+    expect(await report.getByRole("alert").count()).toBe(0);
+    await step(page, `sales-report-member-cards-${member.roleKey}-${language}`);
     await page.context().close();
   });
 });
