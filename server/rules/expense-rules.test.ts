@@ -1,6 +1,8 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import { EXPENSE_READER_FLAGS } from "../../src/features/expenses/index.ts";
+import { USER_ROLE_PERMISSION_FLAGS, UserRoleModel } from "../../src/core/records/user-role-model.ts";
+import { fullAccessRole, setSessionGlobals } from "../../src/core/session/session-globals.ts";
+import { sessionMayReadExpenses } from "../../src/features/expenses/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/testing.ts";
 import {
   allowed,
@@ -293,7 +295,22 @@ describe("the expense grant table", () => {
       expect(JSON.stringify(file.rules.$shop[node])).toContain(flagGrantInFile(EXPENSE_FLAGS.cancel[0]));
     }
   });
-  it("the screens that leave the expenses out for a member ask for exactly the rights that read them", () => {
-    expect([...EXPENSE_READER_FLAGS].sort()).toEqual([...STAFF_READ_FLAGS.Expense].sort());
+  it("a member of one right is counted the shop's expenses on screen exactly when these rules let them read them", () => {
+    const readsWith = (flag: string) => {
+      const role = UserRoleModel.withAllPermissions(false);
+      Object.assign(role, { [flag]: true });
+      setSessionGlobals({ constUserId: SHOP, isSubUser: true, finalUserRoleModel: role });
+      return sessionMayReadExpenses();
+    };
+    try {
+      const granted = (flag: string) => (STAFF_READ_FLAGS.Expense as readonly string[]).includes(flag);
+      expect(USER_ROLE_PERMISSION_FLAGS.filter(readsWith)).toEqual(USER_ROLE_PERMISSION_FLAGS.filter(granted));
+    } finally {
+      setSessionGlobals({
+        constUserId: "",
+        isSubUser: false,
+        finalUserRoleModel: fullAccessRole(),
+      });
+    }
   });
 });

@@ -5,7 +5,7 @@ import { sessionAllows } from "../../core/session/session-globals.ts";
  * The rights whose members may read the shop's expenses: the expense screens and the profit and loss. The database
  * refuses every other member, so a screen that counts expenses for anyone else leaves them out rather than ask.
  */
-export const EXPENSE_READER_FLAGS = [
+const EXPENSE_READER_FLAGS = [
   "addExpensePermission",
   "lossProfitPermission",
 ] as const satisfies readonly UserRolePermissionFlag[];

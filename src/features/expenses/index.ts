@@ -1,3 +1,3 @@
-export { EXPENSE_READER_FLAGS, sessionMayReadExpenses } from "./expense-readers.ts";
+export { sessionMayReadExpenses } from "./expense-readers.ts";
 export { expenseRepo, useExpenseProvider, useExpensesOfPeriodProvider } from "./providers.ts";
 export { expenseListRoute } from "./screens/expense-routes.tsx";
