@@ -165,20 +165,24 @@ const invoices = () =>
 const slice = (name: string) =>
   act(() => fireEvent.click(screen.getAllByTestId("report-pay-slice").find((b) => b.textContent === name)!));
 
+/** This month's figures of the five sales above: four of them this month, and the month's expense of 40. */
+const ALL_FIGURES = {
+  "Total Sales": "480 MRU",
+  "Total collected": "200 MRU",
+  "Total uncollected": "280 MRU",
+  "Gross Profit": "240 MRU",
+  Expenses: "40 MRU",
+  "Net Profit": "200 MRU",
+  Invoices: "4",
+};
+const { Expenses: _expenses, "Net Profit": _net, ...WITHOUT_EXPENSES } = ALL_FIGURES;
+
 describe("the sales report", () => {
   it("opens on this month's sales, newest first, with their figures and the month's net profit", async () => {
     open();
     await screen.findByTestId("sales-report-list");
     expect(invoices()).toEqual(["14", "13", "12", "11"]);
-    expect(kpis()).toEqual({
-      "Total Sales": "480 MRU",
-      "Total collected": "200 MRU",
-      "Total uncollected": "280 MRU",
-      "Gross Profit": "240 MRU",
-      Expenses: "40 MRU",
-      "Net Profit": "200 MRU",
-      Invoices: "4",
-    });
+    expect(kpis()).toEqual(ALL_FIGURES);
     expect((await screen.findByTestId("report-bar-chart")).getAttribute("data-unit")).toBe("day");
     expect(watched).toEqual(expect.arrayContaining(["sales", "customers", "expenses"]));
     // Nothing of the open debts is shown, so none of them is read.
@@ -300,17 +304,6 @@ describe("the sales report", () => {
       expect(watched).toEqual([]);
     }
   });
-
-  const ALL_FIGURES = {
-    "Total Sales": "480 MRU",
-    "Total collected": "200 MRU",
-    "Total uncollected": "280 MRU",
-    "Gross Profit": "240 MRU",
-    Expenses: "40 MRU",
-    "Net Profit": "200 MRU",
-    Invoices: "4",
-  };
-  const { Expenses: _expenses, "Net Profit": _net, ...WITHOUT_EXPENSES } = ALL_FIGURES;
 
   it.each([
     [
