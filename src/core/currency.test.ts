@@ -62,6 +62,7 @@ describe("money text", () => {
     [12.5, "12.50 MRU", "12.50 MRU"],
     [-7.5, "-7.50 MRU", "-7.50 MRU"],
     [-0.001, "-0 MRU", "-0.00 MRU"],
+    [-0, "-0 MRU", "-0.00 MRU"],
     [0.125, "0.13 MRU", "0.13 MRU"],
     [2.675, "2.67 MRU", "2.67 MRU"],
     [0.995, "1.00 MRU", "1.00 MRU"],
@@ -71,6 +72,7 @@ describe("money text", () => {
     [Number.POSITIVE_INFINITY, "Infinity MRU", "Infinity MRU"],
   ])("%d shows as %j on screens and %j on receipts", (amount, screen, receipt) => {
     expect(formatMoney(amount, "test", null, true, { embedForRtlUi: false })).toBe(screen);
+    expect(formatCurrencyDisplay(amount, { embedForRtlUi: false })).toBe(screen);
     expect(formatCurrencyAmountAfterPrint(amount)).toBe(receipt);
     // A ticket hands its figures to the print form of any value: a number comes out as the amount's.
     expect(formatCurrencyDisplayPrint(amount)).toBe(receipt);
@@ -85,6 +87,15 @@ describe("money text", () => {
     ["150", "150 MRU"],
   ])("formatCurrencyDisplay of %j gives %j", (value, out) => {
     expect(formatCurrencyDisplay(value, { embedForRtlUi: false })).toBe(out);
+  });
+
+  it.each([
+    [null, "0.00 MRU"],
+    ["1500", "1,500.00 MRU"],
+    ["١٢٣٫٥", "123.50 MRU"],
+    ["abc", "abc MRU"],
+  ])("a ticket's figure kept as %j prints as %j, with two decimals and no embedding", (value, receipt) => {
+    expect(formatCurrencyDisplayPrint(value)).toBe(receipt);
   });
 
   it("shows the shop's own custom symbol and refuses a foreign one", () => {

@@ -572,6 +572,14 @@ describe("collecting a due against the real server", () => {
     expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
   });
 
+  it("a screen that hands in no printer prints the ticket on its platform's receipt printer", async () => {
+    seedShop();
+    const h = harness({ deps: { printer: undefined } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.printed, h.snacks]).toEqual([true, true, []]);
+    expect(h.channel.writes).toHaveLength(1);
+  });
+
   it.each<[string, RecordingPrinterOptions & { flagged?: boolean }, string[]]>([
     [
       "the picker dismissed",
@@ -753,6 +761,21 @@ describe("collecting a due against the real server", () => {
     expect(read("Personal Information/invoiceCounter")).toBe(10);
     expect(read("Customers/c1/due")).toBe(over.contact?.due ?? "150.00");
     expect(read("CustomerNotificationQueue")).toBeNull();
+  });
+
+  it("an invoice renumbered on another device: Save is refused, and once the list shows the new number Save collects on it", async () => {
+    seedShop();
+    seed("Sales Transition/s1/invoiceNumber", "70");
+    const h = harness();
+    expect((await h.tap()).saved).toBe(false);
+    expect([h.snacks, receipts()]).toEqual([[S.dueCollectionInvoiceMismatch], []]);
+    // The list read again: the same due, the same payment, only the number differs.
+    h.ctx.form = { ...h.ctx.form, openInvoices: [invoice("s1", "70", 100, "2024-01-05"), OPEN[1]] };
+    expect((await h.tap()).saved).toBe(true);
+    expect(receipts().map(([, r]) => [r.invoiceNumber, r.payDueAmount])).toEqual([
+      ["70", 100],
+      ["8", 20],
+    ]);
   });
 
   it("a payment request whose invoice was deleted meanwhile: told the request was not recorded, nothing written", async () => {

@@ -943,6 +943,15 @@ describe("saving a purchase against the real server", () => {
     expect(h.channel.writes).toHaveLength(1);
   });
 
+  it("a screen that hands in no printer prints the ticket on its platform's receipt printer", async () => {
+    seedShop();
+    const h = harness({ deps: { printer: undefined } });
+    const outcome = await h.tap();
+    expect([outcome.saved, h.snacks]).toEqual([true, []]);
+    await outcome.background;
+    expect(h.channel.writes).toHaveLength(1);
+  });
+
   it("a screen left before its transfer proof is found gone shows nothing and stores nothing", async () => {
     seedShop();
     const h = harness({ form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([])) } });

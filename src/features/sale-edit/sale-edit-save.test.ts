@@ -275,6 +275,26 @@ describe("a sale changed elsewhere after the screen opened", () => {
     expect(await books()).toEqual(before);
   });
 
+  it.each<[string, unknown]>([
+    ["deleted", null],
+    ["overwritten by a text", "gone"],
+  ])(
+    "is refused with the general failure, no stock count, and nothing written when a product it takes more of is %s on another device meanwhile",
+    async (_name, row) => {
+      const opened = await seedSale();
+      const before = await books();
+      const d = deps({
+        faults: async (at) => {
+          if (at === "afterRead") await set(ref(owner.second.database, `${owner.shop}/Products/-p1`), row);
+        },
+      });
+      const outcome = await runSaleEditSave(open(opened), formOf(opened, editedLines()), d);
+      expect(outcome).toEqual({ kind: "refused", message: S.authCouldNotSaveGeneric });
+      const after = await books();
+      expect([after.sale, after.due, after.ledger]).toEqual([before.sale, before.due, before.ledger]);
+    },
+  );
+
   it("is refused when the sale is gone", async () => {
     const opened = await seedSale();
     await set(ref(owner.second.database, `${owner.shop}/Sales Transition/S1`), null);
