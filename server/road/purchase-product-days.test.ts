@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { purchaseProductDayChange } from "../../src/core/records/purchase-product-day-change.ts";
-import { bucketName, lineClassOf } from "../../src/core/records/purchase-product-days.ts";
+import { bucketName, lineClassOf, PURCHASE_PRODUCTS_VERSION } from "../../src/core/records/purchase-product-days.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { generator, memoryDatabase, withoutNulls } from "../../tests/support/random-histories.ts";
 import { creditPurchaseRecord } from "../../tests/support/sale-fixtures.ts";
@@ -67,11 +67,17 @@ describe("a product's purchase days follow its purchases as stored", () => {
       latest: { key: "P1", line: 0, unitCost: 25 },
     });
     expect(shop.read(`Product Months/2026-12/${MILK}`)).toBeTruthy();
+    // A month's sums, and apart from them its invoices, suppliers and words, which only the history reads.
+    expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).toMatchObject({ lines: 2, quantity: "3", cost: "74" });
+    for (const apart of ["invoices", "suppliers", "words"]) {
+      expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).not.toHaveProperty(apart);
+    }
+    expect(shop.read(`Product Month Sets/2026-12/${TEA}/${STOCK}/invoices`)).toEqual({ kP1: true });
     expect(shop.read(`Product Names/${TEA}/${STOCK}`)).toMatchObject({
       quantity: "3",
       first: { key: "P1", code: "T1", unit: "pcs" },
     });
-    expect(shop.read("Complete")).toBe(true);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
 
     await shop.write(
       "Purchase Transition/P1",
@@ -84,8 +90,9 @@ describe("a product's purchase days follow its purchases as stored", () => {
     );
     expect(shop.read("Products/2026-12-03")).toBeNull();
     expect(shop.read("Product Months/2026-12")).toBeNull();
+    expect(shop.read("Product Month Sets/2026-12")).toBeNull();
     expect(shop.read(`Products/2026-11-30/${TEA}/${STOCK}`)).toMatchObject({ quantity: "4", cost: "80" });
-    expect(Object.values(shop.read(`Product Months/2026-11/${TEA}/${STOCK}/suppliers`) ?? {})).toEqual([
+    expect(Object.values(shop.read(`Product Month Sets/2026-11/${TEA}/${STOCK}/suppliers`) ?? {})).toEqual([
       expect.objectContaining({ quantity: "4", name: "Sahel" }),
     ]);
     expect(shop.read(`Product Names/${MILK}`)).toBeNull();
@@ -93,6 +100,7 @@ describe("a product's purchase days follow its purchases as stored", () => {
     await shop.write("Purchase Transition/P1", { ...creditPurchaseRecord(), isCancelled: true });
     expect(shop.read("Products")).toBeNull();
     expect(shop.read("Product Months")).toBeNull();
+    expect(shop.read("Product Month Sets")).toBeNull();
     expect(shop.read("Product Names")).toBeNull();
   });
 
@@ -127,8 +135,35 @@ describe("purchases stored before the purchase product days existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.read(`Products/2026-12-01/${lineClassOf("t1", "null", "Tea", "null")}`)).toBeTruthy();
     expect(shop.read("Unsummed")).toEqual({ A2: true });
-    expect(shop.read("Complete")).toBe(true);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
+  });
+
+  it("complete in the shape from before the months' invoices and suppliers were kept apart, are placed again", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: "",
+      data: {
+        [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
+        [`${shop.shop}/Purchase Summaries/Complete`]: true,
+        [`${shop.shop}/Purchase Summaries/Product Months/2026-12/old`]: {
+          kOld: { quantity: "9", invoices: { A0: true }, suppliers: { x: { quantity: "9" } } },
+        },
+      } as never,
+    });
+    await backend.context.triggers!.idle();
+    await adoptStoredSummaries(server.db, [shop.shop], fail);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
+    const tea = lineClassOf("t1", "null", "Tea", "null");
+    expect(Object.keys(shop.read("Product Months/2026-12") ?? {})).toEqual([tea]);
+    expect(Object.values(shop.read(`Product Months/2026-12/${tea}`) ?? {})).toEqual([
+      expect.not.objectContaining({ invoices: expect.anything() }),
+    ]);
+    expect(Object.values(shop.read(`Product Month Sets/2026-12/${tea}`) ?? {})).toEqual([
+      expect.objectContaining({ invoices: { kA1: true } }),
+    ]);
   });
 
   it("placed at once, leave every summary and part as the road leaves them stored one by one", async () => {
@@ -170,7 +205,10 @@ describe("purchases stored before the purchase product days existed", () => {
       });
       const { summaries, parts } = tree(atOnce);
       const expected = tree(oneByOne);
-      expect(summaries, `seed ${seed}`).toEqual({ ...(expected.summaries as object), Complete: true });
+      expect(summaries, `seed ${seed}`).toEqual({
+        ...(expected.summaries as object),
+        Complete: PURCHASE_PRODUCTS_VERSION,
+      });
       expect(parts, `seed ${seed}`).toEqual(expected.parts);
     }
   });

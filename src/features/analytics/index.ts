@@ -28,6 +28,7 @@ export {
 export {
   productPurchaseHistoryBundleQueryOptions,
   purchaseHistoryOfPeriodProvider,
+  purchaseQuantitiesOfPeriodProvider,
 } from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {

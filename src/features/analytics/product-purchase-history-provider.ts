@@ -152,13 +152,30 @@ export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, sho
  * a few months and days.
  */
 export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return periodSummaryQueryOptions(shopId, "purchaseHistoryOfPeriod", from, to, (catalogue) =>
-    loadSummariesOfPeriod(
-      (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
-      catalogue,
-      from,
-      to,
-      new Date(),
-    ),
+  return purchaseSummariesProvider(from, to, shopId, true);
+}
+
+/**
+ * As `purchaseHistoryOfPeriodProvider`, without the months' invoices, suppliers and words, most of their bytes: what a
+ * card of the period's quantities reads. Its products' invoice and supplier counts are not the period's.
+ */
+export function purchaseQuantitiesOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return purchaseSummariesProvider(from, to, shopId, false);
+}
+
+function purchaseSummariesProvider(from: Date, to: Date, shopId: string, withSets: boolean) {
+  return periodSummaryQueryOptions(
+    shopId,
+    withSets ? "purchaseHistoryOfPeriod" : "purchaseQuantitiesOfPeriod",
+    from,
+    to,
+    (catalogue) =>
+      loadSummariesOfPeriod(
+        (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today, withSets),
+        catalogue,
+        from,
+        to,
+        new Date(),
+      ),
   );
 }
