@@ -119,18 +119,18 @@ const fail = (_shop: string, error: unknown) => {
   throw error;
 };
 
+/** Records stored as a server writes them, no trigger run for them yet. */
+const storedAsServer = (data: Record<string, unknown>) =>
+  backend.context.database!.writeAsServer({ kind: "merge", path: "", data: data as never });
+
 describe("purchases stored before the purchase product days existed", () => {
   it("are placed once, on the first start that keeps them, and marked complete", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
-        [`${shop.shop}/Purchase Transition/A2`]: creditPurchaseRecord({ purchaseDate: "2026-12-01T10:00:00+01:00" }),
-        [`${shop.shop}/Purchase Transition/A3`]: creditPurchaseRecord({ status: "cancelled" }),
-      } as never,
+    storedAsServer({
+      [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
+      [`${shop.shop}/Purchase Transition/A2`]: creditPurchaseRecord({ purchaseDate: "2026-12-01T10:00:00+01:00" }),
+      [`${shop.shop}/Purchase Transition/A3`]: creditPurchaseRecord({ status: "cancelled" }),
     });
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.read(`Products/2026-12-01/${lineClassOf("t1", "null", "Tea", "null")}`)).toBeTruthy();
@@ -142,16 +142,12 @@ describe("purchases stored before the purchase product days existed", () => {
   it("complete in the shape from before the months' invoices and suppliers were kept apart, are placed again", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
-        [`${shop.shop}/Purchase Summaries/Complete`]: true,
-        [`${shop.shop}/Purchase Summaries/Product Months/2026-12/old`]: {
-          kOld: { quantity: "9", invoices: { A0: true }, suppliers: { x: { quantity: "9" } } },
-        },
-      } as never,
+    storedAsServer({
+      [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
+      [`${shop.shop}/Purchase Summaries/Complete`]: true,
+      [`${shop.shop}/Purchase Summaries/Product Months/2026-12/old`]: {
+        kOld: { quantity: "9", invoices: { A0: true }, suppliers: { x: { quantity: "9" } } },
+      },
     });
     await backend.context.triggers!.idle();
     await adoptStoredSummaries(server.db, [shop.shop], fail);
