@@ -67,12 +67,17 @@ describe("a product's purchase days follow its purchases as stored", () => {
       latest: { key: "P1", line: 0, unitCost: 25 },
     });
     expect(shop.read(`Product Months/2026-12/${MILK}`)).toBeTruthy();
-    // A month's sums, and apart from them its invoices, suppliers and words, which only the history reads.
-    expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).toMatchObject({ lines: 2, quantity: "3", cost: "74" });
-    for (const apart of ["invoices", "suppliers", "words"]) {
+    // A month's sums and purchases, and apart from them its suppliers and search words, which few screens read.
+    expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).toMatchObject({
+      lines: 2,
+      quantity: "3",
+      cost: "74",
+      invoices: { kP1: true },
+    });
+    for (const apart of ["suppliers", "words"]) {
       expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).not.toHaveProperty(apart);
+      expect(shop.read(`Product Month Sets/2026-12/${TEA}/${STOCK}`)).toHaveProperty(apart);
     }
-    expect(shop.read(`Product Month Sets/2026-12/${TEA}/${STOCK}/invoices`)).toEqual({ kP1: true });
     expect(shop.read(`Product Names/${TEA}/${STOCK}`)).toMatchObject({
       quantity: "3",
       first: { key: "P1", code: "T1", unit: "pcs" },
@@ -139,7 +144,7 @@ describe("purchases stored before the purchase product days existed", () => {
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
   });
 
-  it("complete in the shape from before the months' invoices and suppliers were kept apart, are placed again", async () => {
+  it("complete in the shape from before the months' suppliers were kept apart, are placed again", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
     storedAsServer({
@@ -155,10 +160,10 @@ describe("purchases stored before the purchase product days existed", () => {
     const tea = lineClassOf("t1", "null", "Tea", "null");
     expect(Object.keys(shop.read("Product Months/2026-12") ?? {})).toEqual([tea]);
     expect(Object.values(shop.read(`Product Months/2026-12/${tea}`) ?? {})).toEqual([
-      expect.not.objectContaining({ invoices: expect.anything() }),
+      expect.not.objectContaining({ suppliers: expect.anything() }),
     ]);
     expect(Object.values(shop.read(`Product Month Sets/2026-12/${tea}`) ?? {})).toEqual([
-      expect.objectContaining({ invoices: { kA1: true } }),
+      expect.objectContaining({ suppliers: expect.anything() }),
     ]);
   });
 

@@ -18,7 +18,7 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchas
  *
  *   <shop>/Purchase Summaries/Products/<YYYY-MM-DD>/<product record key> = PurchaseProductFigures
  *   <shop>/Purchase Summaries/Product Months/<YYYY-MM>/<product key>    = the month's days summed, but for their sets
- *   <shop>/Purchase Summaries/Product Month Sets/<YYYY-MM>/<product key> = the month's invoices, suppliers and words
+ *   <shop>/Purchase Summaries/Product Month Sets/<YYYY-MM>/<product key> = the month's suppliers and search words
  *   <shop>/Purchase Summaries/Product Names/<product key>               = PurchaseProductNames over every day
  *   <shop>/Purchase Summaries/Unsummed/<purchase key>                   = true
  *   <shop>/Purchase Summaries/Complete                                  = the shape, once the older purchases are placed
@@ -36,8 +36,8 @@ export const PURCHASE_SUMMARIES_NODE = "Purchase Summaries";
 export const PURCHASE_PRODUCT_DAYS_NODE = "Products";
 export const PURCHASE_PRODUCT_MONTHS_NODE = "Product Months";
 /**
- * A month's invoices, suppliers and search words are most of its bytes and only the purchase history reads them (a
- * card of quantities needs the sums alone), so they are kept apart from the month's sums.
+ * A month's suppliers and search words are most of its bytes and only what names suppliers reads them (the page's
+ * card of quantities and its count of purchases need the sums and the invoices alone), so they are kept apart.
  */
 export const PURCHASE_PRODUCT_MONTH_SETS_NODE = "Product Month Sets";
 export const PURCHASE_PRODUCT_NAMES_NODE = "Product Names";
@@ -50,7 +50,7 @@ export const PURCHASE_PRODUCTS_COMPLETE = "Complete";
  */
 export const PURCHASE_PRODUCTS_VERSION = 2;
 /** What of a bucket is no sum: kept apart in a month, and read only by the screens that show it. */
-const SET_FIELDS = ["invoices", "suppliers", "words"] as const;
+const SET_FIELDS = ["suppliers", "words"] as const;
 
 /** Where a bought line stands among its purchases: the history lists newest first, then by key, then by line. */
 export interface LineMark {
@@ -468,7 +468,7 @@ export function purchaseProductFiguresFromJson(value: unknown): PurchaseProductF
   return out;
 }
 
-/** A month's figures as stored: its sums, and apart each bucket's invoices, suppliers and words. */
+/** A month's figures as stored: its sums and invoices, and apart each bucket's suppliers and search words. */
 export function purchaseMonthFiguresToJson(figures: PurchaseProductFigures): { sums: JsonMap; sets: JsonMap } {
   const sums: JsonMap = {};
   const sets: JsonMap = {};
@@ -489,7 +489,7 @@ export function purchaseMonthFiguresToJson(figures: PurchaseProductFigures): { s
 
 /**
  * A month's stored sums with its stored sets as one stored figure; without the sets (`undefined`: not read) its
- * buckets hold no invoices, suppliers or words, which only the screens that read the sets show.
+ * buckets hold no suppliers or search words, which only the screens that read the sets show.
  */
 export function purchaseMonthFiguresFromJson(sums: unknown, sets?: unknown): PurchaseProductFigures {
   if (sets === undefined) return purchaseProductFiguresFromJson(sums);

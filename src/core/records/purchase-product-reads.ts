@@ -38,7 +38,7 @@ const PURCHASE_TRANSITION_NODE = "Purchase Transition";
 export interface PurchaseProductPeriodRead {
   /**
    * One map per month and per day the plan names. Read without the months' sets, a month's buckets hold no
-   * invoices, suppliers or words: their quantities, costs and newest lines stand, their counts of them do not.
+   * suppliers or search words: their quantities, costs, invoices and newest lines stand.
    */
   readonly summed: readonly ReadonlyMap<string, PurchaseProductFigures>[];
   readonly names: ReadonlyMap<string, PurchaseProductNames>;
@@ -77,7 +77,7 @@ function monthsByClass(
 /**
  * The purchase figures of the local days `first` to `last` as months, edge days and the purchases they leave out;
  * none while the shop's purchase product days are not complete (the screen reads every purchase then). `withSets`
- * reads the months' invoices, suppliers and words too: only what counts invoices or names suppliers needs them.
+ * reads the months' suppliers and search words too: only what names or counts suppliers needs them.
  */
 export async function readPurchaseProductPeriod(
   shop: string,

@@ -27,8 +27,7 @@ export {
 } from "./product-purchase-history-engine.ts";
 export {
   productPurchaseHistoryBundleQueryOptions,
-  purchaseHistoryOfPeriodProvider,
-  purchaseQuantitiesOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
 } from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {

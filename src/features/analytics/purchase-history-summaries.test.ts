@@ -107,16 +107,18 @@ describe("the purchase history's products over a period from the purchase produc
         expect(Math.abs(totals.totalCost - engineTotals.totalCost), `seed ${seed}`).toBeLessThanOrEqual(
           0.01 * onHalfCents.length + 1e-9,
         );
-        // The profit-and-loss card's most purchased product and its quantity, from the months' sums alone as the
-        // card reads them: the same product and figure as every purchase gives.
         const engineTop = ProductPurchaseHistoryService.sortProducts(expected, "highestQuantity")[0];
         const top = topPurchasedOfSummaries(summarised!);
         expect(top === null ? null : shown(top), `seed ${seed}`).toEqual(
           engineTop === undefined ? null : shown(engineTop),
         );
+        // The profit-and-loss page reads the months without their suppliers and words: its most purchased card
+        // names the same product with the same quantity, and its activity summary counts the same totals.
         const sumsAlone = await purchaseDeviceReads(history, from, to, false);
-        const cardTop = topPurchasedOfSummaries(summarisedPurchaseHistory(sumsAlone.period, products, start, end)!);
-        expect(cardShows(cardTop), `seed ${seed}`).toEqual(cardShows(engineTop));
+        const pageRead = summarisedPurchaseHistory(sumsAlone.period, products, start, end);
+        expect(pageRead, `seed ${seed}`).not.toBeNull();
+        expect(cardShows(topPurchasedOfSummaries(pageRead!)), `seed ${seed}`).toEqual(cardShows(engineTop));
+        expect(purchaseSummaryOfSummaries(pageRead!), `seed ${seed}`).toEqual(totals);
       }
     },
   );
