@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PRODUCT_DAYS_VERSION } from "../../src/core/records/product-day-summaries.ts";
+import { PURCHASE_PRODUCTS_VERSION } from "../../src/core/records/purchase-product-days.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { staffClaims } from "../../tests/support/rules-table.ts";
 import { creditPurchaseRecord, creditSaleRecord, walkInSaleRecord } from "../../tests/support/sale-fixtures.ts";
@@ -52,7 +53,7 @@ describe("an owner's device asks the server to take up a shop's old records", ()
     expect(read(`${owner.uid}/Day Summaries/Products Complete`)).toBe(PRODUCT_DAYS_VERSION);
     expect(read(`${owner.uid}/Day Summaries/Unsummed/Products`)).toEqual({ A1: true, A2: true, A3: true });
     // The purchases by product too, each by its code and unit.
-    expect(read(`${owner.uid}/Purchase Summaries/Complete`)).toBe(true);
+    expect(read(`${owner.uid}/Purchase Summaries/Complete`)).toBe(PURCHASE_PRODUCTS_VERSION);
     expect(Object.keys(read(`${owner.uid}/Purchase Summaries/Products/2026-12-01`) as object)).toHaveLength(1);
     expect(read(`${owner.uid}/Irregular Dates`)).toEqual({
       "Sales Transition": { A3: true },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { purchaseProductDayChange } from "../../src/core/records/purchase-product-day-change.ts";
-import { bucketName, lineClassOf } from "../../src/core/records/purchase-product-days.ts";
+import { bucketName, lineClassOf, PURCHASE_PRODUCTS_VERSION } from "../../src/core/records/purchase-product-days.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { generator, memoryDatabase, withoutNulls } from "../../tests/support/random-histories.ts";
 import { creditPurchaseRecord } from "../../tests/support/sale-fixtures.ts";
@@ -67,11 +67,22 @@ describe("a product's purchase days follow its purchases as stored", () => {
       latest: { key: "P1", line: 0, unitCost: 25 },
     });
     expect(shop.read(`Product Months/2026-12/${MILK}`)).toBeTruthy();
+    // A month's sums and purchases, and apart from them its suppliers and search words, which few screens read.
+    expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).toMatchObject({
+      lines: 2,
+      quantity: "3",
+      cost: "74",
+      invoices: { kP1: true },
+    });
+    for (const apart of ["suppliers", "words"]) {
+      expect(shop.read(`Product Months/2026-12/${TEA}/${STOCK}`)).not.toHaveProperty(apart);
+      expect(shop.read(`Product Month Sets/2026-12/${TEA}/${STOCK}`)).toHaveProperty(apart);
+    }
     expect(shop.read(`Product Names/${TEA}/${STOCK}`)).toMatchObject({
       quantity: "3",
       first: { key: "P1", code: "T1", unit: "pcs" },
     });
-    expect(shop.read("Complete")).toBe(true);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
 
     await shop.write(
       "Purchase Transition/P1",
@@ -84,8 +95,9 @@ describe("a product's purchase days follow its purchases as stored", () => {
     );
     expect(shop.read("Products/2026-12-03")).toBeNull();
     expect(shop.read("Product Months/2026-12")).toBeNull();
+    expect(shop.read("Product Month Sets/2026-12")).toBeNull();
     expect(shop.read(`Products/2026-11-30/${TEA}/${STOCK}`)).toMatchObject({ quantity: "4", cost: "80" });
-    expect(Object.values(shop.read(`Product Months/2026-11/${TEA}/${STOCK}/suppliers`) ?? {})).toEqual([
+    expect(Object.values(shop.read(`Product Month Sets/2026-11/${TEA}/${STOCK}/suppliers`) ?? {})).toEqual([
       expect.objectContaining({ quantity: "4", name: "Sahel" }),
     ]);
     expect(shop.read(`Product Names/${MILK}`)).toBeNull();
@@ -93,6 +105,7 @@ describe("a product's purchase days follow its purchases as stored", () => {
     await shop.write("Purchase Transition/P1", { ...creditPurchaseRecord(), isCancelled: true });
     expect(shop.read("Products")).toBeNull();
     expect(shop.read("Product Months")).toBeNull();
+    expect(shop.read("Product Month Sets")).toBeNull();
     expect(shop.read("Product Names")).toBeNull();
   });
 
@@ -111,24 +124,47 @@ const fail = (_shop: string, error: unknown) => {
   throw error;
 };
 
+/** Records stored as a server writes them, no trigger run for them yet. */
+const storedAsServer = (data: Record<string, unknown>) =>
+  backend.context.database!.writeAsServer({ kind: "merge", path: "", data: data as never });
+
 describe("purchases stored before the purchase product days existed", () => {
   it("are placed once, on the first start that keeps them, and marked complete", async () => {
     const shop = newShop();
     const server = embeddedPort(backend.context);
-    backend.context.database!.writeAsServer({
-      kind: "merge",
-      path: "",
-      data: {
-        [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
-        [`${shop.shop}/Purchase Transition/A2`]: creditPurchaseRecord({ purchaseDate: "2026-12-01T10:00:00+01:00" }),
-        [`${shop.shop}/Purchase Transition/A3`]: creditPurchaseRecord({ status: "cancelled" }),
-      } as never,
+    storedAsServer({
+      [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
+      [`${shop.shop}/Purchase Transition/A2`]: creditPurchaseRecord({ purchaseDate: "2026-12-01T10:00:00+01:00" }),
+      [`${shop.shop}/Purchase Transition/A3`]: creditPurchaseRecord({ status: "cancelled" }),
     });
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBeGreaterThanOrEqual(2);
     expect(shop.read(`Products/2026-12-01/${lineClassOf("t1", "null", "Tea", "null")}`)).toBeTruthy();
     expect(shop.read("Unsummed")).toEqual({ A2: true });
-    expect(shop.read("Complete")).toBe(true);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
     expect(await adoptStoredSummaries(server.db, [shop.shop], fail)).toBe(0);
+  });
+
+  it("complete in the shape from before the months' suppliers were kept apart, are placed again", async () => {
+    const shop = newShop();
+    const server = embeddedPort(backend.context);
+    storedAsServer({
+      [`${shop.shop}/Purchase Transition/A1`]: creditPurchaseRecord(),
+      [`${shop.shop}/Purchase Summaries/Complete`]: true,
+      [`${shop.shop}/Purchase Summaries/Product Months/2026-12/old`]: {
+        kOld: { quantity: "9", invoices: { A0: true }, suppliers: { x: { quantity: "9" } } },
+      },
+    });
+    await backend.context.triggers!.idle();
+    await adoptStoredSummaries(server.db, [shop.shop], fail);
+    expect(shop.read("Complete")).toBe(PURCHASE_PRODUCTS_VERSION);
+    const tea = lineClassOf("t1", "null", "Tea", "null");
+    expect(Object.keys(shop.read("Product Months/2026-12") ?? {})).toEqual([tea]);
+    expect(Object.values(shop.read(`Product Months/2026-12/${tea}`) ?? {})).toEqual([
+      expect.not.objectContaining({ suppliers: expect.anything() }),
+    ]);
+    expect(Object.values(shop.read(`Product Month Sets/2026-12/${tea}`) ?? {})).toEqual([
+      expect.objectContaining({ suppliers: expect.anything() }),
+    ]);
   });
 
   it("placed at once, leave every summary and part as the road leaves them stored one by one", async () => {
@@ -170,7 +206,10 @@ describe("purchases stored before the purchase product days existed", () => {
       });
       const { summaries, parts } = tree(atOnce);
       const expected = tree(oneByOne);
-      expect(summaries, `seed ${seed}`).toEqual({ ...(expected.summaries as object), Complete: true });
+      expect(summaries, `seed ${seed}`).toEqual({
+        ...(expected.summaries as object),
+        Complete: PURCHASE_PRODUCTS_VERSION,
+      });
       expect(parts, `seed ${seed}`).toEqual(expected.parts);
     }
   });

@@ -42,7 +42,7 @@ import {
   yearOfSummaryDay,
 } from "../../src/core/records/product-day-summaries.ts";
 import {
-  purchaseMonthToJson,
+  purchaseMonthUpdate,
   purchasePartToJson,
   purchaseProductDayChange,
   purchaseProductDayPaths,
@@ -50,6 +50,7 @@ import {
 import {
   asStoredJson,
   foldPurchaseProductNames,
+  PURCHASE_PRODUCTS_VERSION,
   type PurchaseProductNames,
   purchaseProductFiguresToJson,
   purchaseProductsContribution,
@@ -119,7 +120,8 @@ interface ProductDaysKeeping<P extends { readonly day: string }, F, N, T> {
   sumDay(parts: readonly P[]): Map<string, { readonly figures: F; readonly names: N }>;
   figuresToJson(figures: F): unknown;
   namesToJson(names: N): unknown;
-  monthToJson(days: readonly F[]): unknown;
+  /** A product's month as stored, summed from its days, by path. */
+  monthUpdate(month: string, product: string, days: readonly F[]): Record<string, unknown>;
   /** Where a product's year is kept, when the node keeps years, and how its days summed are stored there. */
   readonly year?: (year: string, product: string, days: readonly F[]) => Record<string, unknown>;
   foldNames(days: readonly N[]): unknown;
@@ -177,7 +179,7 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
       batch[paths.figures(day, product)] = keeping.figuresToJson(sum.figures);
       batch[`${paths.productDays(product)}/${day}`] = keeping.namesToJson(sum.names);
       daysOfProduct.set(product, [...(daysOfProduct.get(product) ?? []), sum.names]);
-      const month = paths.month(monthOfSummaryDay(day), product);
+      const month = `${monthOfSummaryDay(day)}/${product}`;
       months.set(month, [...(months.get(month) ?? []), sum.figures]);
       if (keeping.year === undefined) continue;
       const year = `${yearOfSummaryDay(day)}/${product}`;
@@ -188,7 +190,7 @@ async function adoptProductDays<P extends { readonly day: string }, F, N, T>(
     await flush(false);
   }
   for (const [at, days] of months) {
-    batch[at] = keeping.monthToJson(days);
+    Object.assign(batch, keeping.monthUpdate(at.slice(0, 7), at.slice(8), days));
     await flush(false);
   }
   for (const [at, days] of years) {
@@ -224,7 +226,7 @@ export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<
     sumDay: (parts) => sumProductDay(parts),
     figuresToJson: productDayFiguresToJson,
     namesToJson: (names) => names,
-    monthToJson,
+    monthUpdate: (month, product, days) => ({ [paths.month(month, product)]: monthToJson(days) }),
     year: (year, product, days) => yearUpdate(paths, year, product, days),
     foldNames: foldProductNames,
     completeMark: PRODUCT_DAYS_VERSION,
@@ -242,19 +244,21 @@ export function adoptShopProductDays(db: ServerDatabase, shop: string): Promise<
  * many purchases were placed, or null when there was nothing to do. What an unfinished run left is cleared first.
  * Run it where nothing else changes the shop's parts (the record queue, or the start).
  */
-export const adoptShopPurchaseProductDays = (db: ServerDatabase, shop: string): Promise<number | null> =>
-  adoptProductDays(db, {
-    paths: purchaseProductDayPaths(shop, partsRoot(shop)),
+export function adoptShopPurchaseProductDays(db: ServerDatabase, shop: string): Promise<number | null> {
+  const paths = purchaseProductDayPaths(shop, partsRoot(shop));
+  return adoptProductDays(db, {
+    paths,
     records: `${shop}/${RECORDS_OF.Purchases}`,
     contribution: purchaseProductsContribution,
     partToJson: purchasePartToJson,
     sumDay: sumPurchaseProductDay,
     figuresToJson: purchaseProductFiguresToJson,
     namesToJson: asStoredJson,
-    monthToJson: purchaseMonthToJson,
+    monthUpdate: (month, product, days) => purchaseMonthUpdate(paths, month, product, days),
     foldNames: (days: readonly PurchaseProductNames[]) => asStoredJson(foldPurchaseProductNames(days)),
-    completeMark: true,
+    completeMark: PURCHASE_PRODUCTS_VERSION,
   });
+}
 
 /**
  * Sums every stored record of a shop into its day, a few thousand parts to an update, unless the shop's summaries

@@ -2,9 +2,11 @@ import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import {
   PURCHASE_PRODUCT_DAYS_NODE,
+  PURCHASE_PRODUCT_MONTH_SETS_NODE,
   PURCHASE_PRODUCT_MONTHS_NODE,
   PURCHASE_PRODUCT_NAMES_NODE,
   PURCHASE_PRODUCTS_COMPLETE,
+  PURCHASE_PRODUCTS_VERSION,
   PURCHASE_SUMMARIES_NODE,
   PURCHASE_UNSUMMED_NODE,
 } from "../../src/core/records/purchase-product-days.ts";
@@ -56,17 +58,20 @@ const SIGN_IN: SignIns<Caller> = {
 };
 
 const BUCKET = { code: "C1", lines: 1, quantity: "2", cost: "30", invoices: { kP1: true } };
+const SETS = { suppliers: { kS1: { quantity: "2", name: "Sahel" } } };
 const NAMES = { kC1: { code: "C1", quantity: "2", first: { key: "P1", line: 0, code: "C1", unit: "pcs" } } };
 
 const OPERATIONS = [
   "read the purchase summaries",
   "read a product's day",
   "read a year of product months",
+  "read a year of product months' suppliers",
   "read a product's names",
   "read the unsummed purchases",
   "read whether they are complete",
   "change a product's day",
   "add a product's month",
+  "add a product's month's suppliers",
   "remove a product's names",
   "list a purchase as unsummed",
   "mark them complete",
@@ -81,9 +86,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   serverWrite(`${SHOP}/${PURCHASE_SUMMARIES_NODE}`, {
     [PURCHASE_PRODUCT_DAYS_NODE]: { "2026-12-01": { p1: { kC1: BUCKET } } },
     [PURCHASE_PRODUCT_MONTHS_NODE]: { "2026-12": { p1: { kC1: BUCKET } } },
+    [PURCHASE_PRODUCT_MONTH_SETS_NODE]: { "2026-12": { p1: { kC1: SETS } } },
     [PURCHASE_PRODUCT_NAMES_NODE]: { p1: NAMES },
     [PURCHASE_UNSUMMED_NODE]: { P9: true },
-    [PURCHASE_PRODUCTS_COMPLETE]: true,
+    [PURCHASE_PRODUCTS_COMPLETE]: PURCHASE_PRODUCTS_VERSION,
   });
   switch (operation) {
     case "read the purchase summaries":
@@ -92,6 +98,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => get(at(`${PURCHASE_PRODUCT_DAYS_NODE}/2026-12-01/p1`)));
     case "read a year of product months":
       return allowed(() => get(at(PURCHASE_PRODUCT_MONTHS_NODE)));
+    case "read a year of product months' suppliers":
+      return allowed(() => get(at(PURCHASE_PRODUCT_MONTH_SETS_NODE)));
     case "read a product's names":
       return allowed(() => get(at(`${PURCHASE_PRODUCT_NAMES_NODE}/p1`)));
     case "read the unsummed purchases":
@@ -102,6 +110,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => update(at(`${PURCHASE_PRODUCT_DAYS_NODE}/2026-12-01/p1/kC1`), { quantity: "2000" }));
     case "add a product's month":
       return allowed(() => set(at(`${PURCHASE_PRODUCT_MONTHS_NODE}/2026-11/p1`), { kC1: BUCKET }));
+    case "add a product's month's suppliers":
+      return allowed(() => set(at(`${PURCHASE_PRODUCT_MONTH_SETS_NODE}/2026-11/p1`), { kC1: SETS }));
     case "remove a product's names":
       return allowed(() => remove(at(`${PURCHASE_PRODUCT_NAMES_NODE}/p1`)));
     case "list a purchase as unsummed":

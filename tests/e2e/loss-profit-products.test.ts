@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatCurrencyDisplay } from "../../src/core/currency.ts";
 import { PRODUCT_DAYS_VERSION } from "../../src/core/records/product-day-summaries.ts";
+import { PURCHASE_PRODUCTS_VERSION } from "../../src/core/records/purchase-product-days.ts";
 import { loadLocale, type Messages } from "../../src/i18n/index.ts";
 import { currentMessages } from "../../src/i18n/locale-loader.ts";
 import {
@@ -263,7 +264,9 @@ describe("the most profitable product of the year on the profit-and-loss page", 
       expect(app.backend.context.database?.readAsServer(`${SHOP}/Day Summaries/Products Complete`)).toBe(
         PRODUCT_DAYS_VERSION,
       );
-      expect(app.backend.context.database?.readAsServer(`${SHOP}/Purchase Summaries/Complete`)).toBe(true);
+      expect(app.backend.context.database?.readAsServer(`${SHOP}/Purchase Summaries/Complete`)).toBe(
+        PURCHASE_PRODUCTS_VERSION,
+      );
       const { page } = await app.openPage({
         locale: language,
         language: name,

@@ -3,12 +3,14 @@ import { ProductModel } from "../../src/core/records/product-model.ts";
 import { purchaseProductDayChange } from "../../src/core/records/purchase-product-day-change.ts";
 import {
   PURCHASE_PRODUCT_DAYS_NODE,
+  PURCHASE_PRODUCT_MONTH_SETS_NODE,
   PURCHASE_PRODUCT_MONTHS_NODE,
   PURCHASE_PRODUCT_NAMES_NODE,
   PURCHASE_SUMMARIES_NODE,
   PURCHASE_UNSUMMED_NODE,
   type PurchaseProductFigures,
   type PurchaseProductNames,
+  purchaseMonthFiguresFromJson,
   purchaseProductFiguresFromJson,
   purchaseProductNamesFromJson,
 } from "../../src/core/records/purchase-product-days.ts";
@@ -159,13 +161,15 @@ export function purchaseOn(purchaseDate: string, quantity: number, unitCost: num
 }
 
 /**
- * What a device reads for a period, as `readPurchaseProductPeriod` plans it: the whole months before today, the edge
- * days, every class's names, and as stored the purchases of today on and those the days leave out.
+ * What a device reads for a period, as `readPurchaseProductPeriod` plans it: the whole months before today (with
+ * their sets unless `withSets` is false), the edge days, every class's names, and as stored the purchases of today on
+ * and those the days leave out.
  */
 export async function purchaseDeviceReads(
   history: Awaited<ReturnType<typeof purchaseHistoryOf>>,
   from: number,
   to: number,
+  withSets = true,
 ) {
   const summary = (at: string) => history.database.db.get(`${SHOP}/${PURCHASE_SUMMARIES_NODE}/${at}`);
   const byClass = (value: unknown) =>
@@ -174,7 +178,16 @@ export async function purchaseDeviceReads(
     );
   const plan = productPeriodPlan(dayOf(from), dayOf(to), dayOf(TODAY));
   const summed: Map<string, PurchaseProductFigures>[] = [];
-  for (const month of plan.months) summed.push(byClass(await summary(`${PURCHASE_PRODUCT_MONTHS_NODE}/${month}`)));
+  for (const month of plan.months) {
+    const sums = await summary(`${PURCHASE_PRODUCT_MONTHS_NODE}/${month}`);
+    const sets = withSets ? await summary(`${PURCHASE_PRODUCT_MONTH_SETS_NODE}/${month}`) : null;
+    const ofMonth = new Map<string, PurchaseProductFigures>();
+    for (const [at, value] of Object.entries(isPlainMap(sums) ? sums : {})) {
+      const apart = withSets ? ((isPlainMap(sets) ? sets[at] : undefined) ?? null) : undefined;
+      ofMonth.set(at, purchaseMonthFiguresFromJson(value, apart));
+    }
+    summed.push(ofMonth);
+  }
   const days = await summary(PURCHASE_PRODUCT_DAYS_NODE);
   for (const [first, last] of plan.days) {
     for (const [day, products] of Object.entries(isPlainMap(days) ? days : {})) {

@@ -267,7 +267,8 @@ export async function readSpan(path: string, first: string, last: string): Promi
   return (await readKeyedSpan(path, first, last)).map(([, value]) => value);
 }
 
-async function readKeyedSpan(path: string, first: string, last: string): Promise<[string, unknown][]> {
+/** The children of `path` keyed `first` to `last`, with their keys. */
+export async function readKeyedSpan(path: string, first: string, last: string): Promise<[string, unknown][]> {
   const snapshot = await get(query(ref(db(), path), orderByKey(), startAt(first), endAt(last)));
   const values: [string, unknown][] = [];
   snapshot.forEach((child) => {

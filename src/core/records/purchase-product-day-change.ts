@@ -4,6 +4,7 @@ import {
   asStoredJson,
   foldPurchaseProductNames,
   PURCHASE_PRODUCT_DAYS_NODE,
+  PURCHASE_PRODUCT_MONTH_SETS_NODE,
   PURCHASE_PRODUCT_MONTHS_NODE,
   PURCHASE_PRODUCT_NAMES_NODE,
   PURCHASE_PRODUCTS_COMPLETE,
@@ -12,6 +13,7 @@ import {
   type PurchaseProductFigures,
   type PurchaseProductNames,
   type PurchaseProductsPart,
+  purchaseMonthFiguresToJson,
   purchaseProductFiguresFromJson,
   purchaseProductFiguresToJson,
   purchaseProductNamesFromJson,
@@ -37,6 +39,7 @@ export const purchaseProductDayPaths = (shop: string, partsRoot: string) => {
   return {
     figures: (day: string, product: string) => `${root}/${PURCHASE_PRODUCT_DAYS_NODE}/${day}/${product}`,
     month: (month: string, product: string) => `${root}/${PURCHASE_PRODUCT_MONTHS_NODE}/${month}/${product}`,
+    monthSets: (month: string, product: string) => `${root}/${PURCHASE_PRODUCT_MONTH_SETS_NODE}/${month}/${product}`,
     names: (product: string) => `${root}/${PURCHASE_PRODUCT_NAMES_NODE}/${product}`,
     unsummed: (key: string) => `${root}/${PURCHASE_UNSUMMED_NODE}/${key}`,
     parts: (day: string) => `${partsRoot}/Purchase Products/${day}`,
@@ -79,10 +82,19 @@ function partFromJson(day: string, value: unknown): PurchaseProductsPart {
   return { day, products };
 }
 
-/** A month's figures as stored, summed from its days; none once no day of it buys the product. */
-export function purchaseMonthToJson(days: readonly PurchaseProductFigures[]): unknown {
+/**
+ * A product's month as stored, summed from its days: its sums and apart its sets, both none once no day of it buys
+ * the product.
+ */
+export function purchaseMonthUpdate(
+  paths: Pick<ReturnType<typeof purchaseProductDayPaths>, "month" | "monthSets">,
+  month: string,
+  product: string,
+  days: readonly PurchaseProductFigures[],
+): Record<string, unknown> {
   const summed = sumPurchaseProductFigures(days);
-  return Object.keys(summed).length === 0 ? null : purchaseProductFiguresToJson(summed);
+  const json = Object.keys(summed).length === 0 ? null : purchaseMonthFiguresToJson(summed);
+  return { [paths.month(month, product)]: json?.sums ?? null, [paths.monthSets(month, product)]: json?.sets ?? null };
 }
 
 /**
@@ -151,7 +163,7 @@ export async function purchaseProductDayChange(
         const figures = await read(paths.figures(day, product));
         if (figures !== null) ofMonth.push(purchaseProductFiguresFromJson(figures));
       }
-      update[paths.month(month, product)] = purchaseMonthToJson(ofMonth);
+      Object.assign(update, purchaseMonthUpdate(paths, month, product, ofMonth));
     }
   }
   update[paths.placed(key)] = next.kind === "none" ? null : (nextDay ?? UNSUMMED);

@@ -17,10 +17,11 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchas
  * a few numbers per product and day instead of every purchase:
  *
  *   <shop>/Purchase Summaries/Products/<YYYY-MM-DD>/<product record key> = PurchaseProductFigures
- *   <shop>/Purchase Summaries/Product Months/<YYYY-MM>/<product key>    = the month's days, summed
+ *   <shop>/Purchase Summaries/Product Months/<YYYY-MM>/<product key>    = the month's days summed, but for their sets
+ *   <shop>/Purchase Summaries/Product Month Sets/<YYYY-MM>/<product key> = the month's suppliers and search words
  *   <shop>/Purchase Summaries/Product Names/<product key>               = PurchaseProductNames over every day
  *   <shop>/Purchase Summaries/Unsummed/<purchase key>                   = true
- *   <shop>/Purchase Summaries/Complete                                  = true, once the older purchases are placed
+ *   <shop>/Purchase Summaries/Complete                                  = the shape, once the older purchases are placed
  *
  * They sit beside the purchases rather than under the day summaries so that exactly who reads the purchases reads
  * them. A "product" here is a line class (`lineClassOf`): a code with one unit, or a name with one unit, which the
@@ -34,10 +35,22 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchas
 export const PURCHASE_SUMMARIES_NODE = "Purchase Summaries";
 export const PURCHASE_PRODUCT_DAYS_NODE = "Products";
 export const PURCHASE_PRODUCT_MONTHS_NODE = "Product Months";
+/**
+ * A month's suppliers and search words are most of its bytes and only what names suppliers reads them (the page's
+ * card of quantities and its count of purchases need the sums and the invoices alone), so they are kept apart.
+ */
+export const PURCHASE_PRODUCT_MONTH_SETS_NODE = "Product Month Sets";
 export const PURCHASE_PRODUCT_NAMES_NODE = "Product Names";
 export const PURCHASE_UNSUMMED_NODE = "Unsummed";
-/** Set (true) once the purchases stored before these summaries are placed: before that a device reads purchases. */
+/** Set once the purchases stored before these summaries are placed: before that a device reads purchases. */
 export const PURCHASE_PRODUCTS_COMPLETE = "Complete";
+/**
+ * The shape the purchase product days are complete in. A shop marked with another value (`true`, from before the
+ * months' sets were kept apart) is placed again whole, and a device reads its purchases meanwhile.
+ */
+export const PURCHASE_PRODUCTS_VERSION = 2;
+/** What of a bucket is no sum: kept apart in a month, and read only by the screens that show it. */
+const SET_FIELDS = ["suppliers", "words"] as const;
 
 /** Where a bought line stands among its purchases: the history lists newest first, then by key, then by line. */
 export interface LineMark {
@@ -453,6 +466,37 @@ export function purchaseProductFiguresFromJson(value: unknown): PurchaseProductF
   const out: Record<string, PurchaseBucketFigures> = {};
   for (const [at, bucket] of Object.entries(mapOf(value))) out[at] = bucketFromJson(bucket);
   return out;
+}
+
+/** A month's figures as stored: its sums and invoices, and apart each bucket's suppliers and search words. */
+export function purchaseMonthFiguresToJson(figures: PurchaseProductFigures): { sums: JsonMap; sets: JsonMap } {
+  const sums: JsonMap = {};
+  const sets: JsonMap = {};
+  for (const [at, bucket] of Object.entries(mapOf(purchaseProductFiguresToJson(figures)))) {
+    const whole = mapOf(bucket);
+    const apart: JsonMap = {};
+    const rest: JsonMap = { ...whole };
+    for (const field of SET_FIELDS) {
+      if (whole[field] === undefined) continue;
+      apart[field] = whole[field];
+      delete rest[field];
+    }
+    sums[at] = rest;
+    sets[at] = apart;
+  }
+  return { sums, sets };
+}
+
+/**
+ * A month's stored sums with its stored sets as one stored figure; without the sets (`undefined`: not read) its
+ * buckets hold no suppliers or search words, which only the screens that read the sets show.
+ */
+export function purchaseMonthFiguresFromJson(sums: unknown, sets?: unknown): PurchaseProductFigures {
+  if (sets === undefined) return purchaseProductFiguresFromJson(sums);
+  const apart = mapOf(sets);
+  const whole: JsonMap = {};
+  for (const [at, bucket] of Object.entries(mapOf(sums))) whole[at] = { ...mapOf(bucket), ...mapOf(apart[at]) };
+  return purchaseProductFiguresFromJson(whole);
 }
 
 /** Stored names as the screens read them; a bucket without its first line is left out. */

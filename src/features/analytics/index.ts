@@ -27,7 +27,7 @@ export {
 } from "./product-purchase-history-engine.ts";
 export {
   productPurchaseHistoryBundleQueryOptions,
-  purchaseHistoryOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
 } from "./product-purchase-history-provider.ts";
 export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 export {

@@ -148,13 +148,14 @@ export function productPurchaseHistoryOfPeriodProvider(from: Date, to: Date, sho
 /**
  * The server's purchase product summaries of the local days `from` to `to` (`purchaseHistoryBetween` gives the
  * history's products of them), without reading the period's purchases; null while the summaries cannot stand for
- * them, and then a screen reads the whole bundle. Read again on a showing half a minute after the last read: it costs
- * a few months and days.
+ * them, and then a screen reads the whole bundle. The months are read without their suppliers and search words, most
+ * of their bytes: each product's quantity, cost and purchases are the period's, its supplier count and top supplier
+ * are not. Read again on a showing half a minute after the last read: it costs a few months and days.
  */
-export function purchaseHistoryOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
-  return periodSummaryQueryOptions(shopId, "purchaseHistoryOfPeriod", from, to, (catalogue) =>
+export function purchaseSumsOfPeriodProvider(from: Date, to: Date, shopId: string = currentShopRootId()) {
+  return periodSummaryQueryOptions(shopId, "purchaseSumsOfPeriod", from, to, (catalogue) =>
     loadSummariesOfPeriod(
-      (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today),
+      (first, last, today) => readPurchaseProductPeriod(shopId, first, last, today, false),
       catalogue,
       from,
       to,

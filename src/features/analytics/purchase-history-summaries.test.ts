@@ -69,6 +69,13 @@ function shown(product: {
   };
 }
 
+/** What the profit-and-loss card shows of the most purchased product: its name and quantity. */
+function cardShows(product: Parameters<typeof shown>[0] | null | undefined) {
+  if (product === null || product === undefined) return null;
+  const { productName, totalQuantity } = shown(product);
+  return { productName, totalQuantity };
+}
+
 describe("the purchase history's products over a period from the purchase product days", () => {
   it.each(PERIODS)(
     "%s: every product shows the figures its purchases give, to the cent, in the history's order",
@@ -100,12 +107,18 @@ describe("the purchase history's products over a period from the purchase produc
         expect(Math.abs(totals.totalCost - engineTotals.totalCost), `seed ${seed}`).toBeLessThanOrEqual(
           0.01 * onHalfCents.length + 1e-9,
         );
-        // The profit-and-loss card's most purchased product.
-        const top = topPurchasedOfSummaries(summarised!);
         const engineTop = ProductPurchaseHistoryService.sortProducts(expected, "highestQuantity")[0];
+        const top = topPurchasedOfSummaries(summarised!);
         expect(top === null ? null : shown(top), `seed ${seed}`).toEqual(
           engineTop === undefined ? null : shown(engineTop),
         );
+        // The profit-and-loss page reads the months without their suppliers and words: its most purchased card
+        // names the same product with the same quantity, and its activity summary counts the same totals.
+        const sumsAlone = await purchaseDeviceReads(history, from, to, false);
+        const pageRead = summarisedPurchaseHistory(sumsAlone.period, products, start, end);
+        expect(pageRead, `seed ${seed}`).not.toBeNull();
+        expect(cardShows(topPurchasedOfSummaries(pageRead!)), `seed ${seed}`).toEqual(cardShows(engineTop));
+        expect(purchaseSummaryOfSummaries(pageRead!), `seed ${seed}`).toEqual(totals);
       }
     },
   );

@@ -8,7 +8,7 @@ import {
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
   productSummariesOfPeriodProvider,
-  purchaseHistoryOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
   summarisedProductProfitability,
 } from "../analytics/index.ts";
 import { useSaleDaySummaries } from "./day-summary-queries.ts";
@@ -87,7 +87,7 @@ function useSalesOfPeriod(period: LossProfitActivityPeriod): EverySale | SalesSu
  */
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
   const sales = useSalesOfPeriod(period);
-  const summaries = useQuery(purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()));
+  const summaries = useQuery(purchaseSumsOfPeriodProvider(period.from, period.to, currentShopRootId()));
   // Worked out once: whether the summaries stand for every purchase is whether this comes out.
   const bought = useMemo(
     () =>

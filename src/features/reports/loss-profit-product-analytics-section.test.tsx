@@ -15,7 +15,7 @@ import {
   ProductSalesHistoryService,
   productDemandSummaryOfPeriodProvider,
   productProfitabilityOfPeriodProvider,
-  purchaseHistoryOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
 import {
@@ -231,7 +231,7 @@ describe("the product analytics section", () => {
     // The whole purchase bundle would find no product; the summaries of March hold the purchase, read as stored.
     const client = seeded(march);
     client.setQueryData(productPurchaseHistoryBundleKey(shop), { products: [] });
-    client.setQueryData(purchaseHistoryOfPeriodProvider(from, to, shop).queryKey, {
+    client.setQueryData(purchaseSumsOfPeriodProvider(from, to, shop).queryKey, {
       period: {
         summed: [],
         names: new Map(),

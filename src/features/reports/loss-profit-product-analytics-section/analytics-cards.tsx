@@ -28,7 +28,7 @@ import {
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
   purchaseHistoryBetween,
-  purchaseHistoryOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
   type SaleRecord,
   type SummarisedProductProfit,
   topProfitableOfSummaries,
@@ -170,7 +170,8 @@ export function BestSellingCard({ from, to }: PeriodProps) {
 export function MostPurchasedCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const summaries = useQuery(purchaseHistoryOfPeriodProvider(from, to, currentShopRootId()));
+  // The card shows a quantity: it reads the months without their suppliers, as the activity summary does.
+  const summaries = useQuery(purchaseSumsOfPeriodProvider(from, to, currentShopRootId()));
   const summarised = useMemo(
     () =>
       summaries.data === undefined || summaries.data === null ? null : purchaseHistoryBetween(summaries.data, from, to),

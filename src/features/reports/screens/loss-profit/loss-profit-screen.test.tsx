@@ -7,6 +7,7 @@ import { INVOICE_PAYMENT_STORIES } from "../../../../../tests/support/invoice-pa
 import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
 import { installRecordingPrinter, removeRecordingPrinter } from "../../../../../tests/support/recording-printer.ts";
 import { PRODUCT_DAYS_VERSION } from "../../../../core/records/product-day-summaries.ts";
+import { PURCHASE_PRODUCTS_VERSION } from "../../../../core/records/purchase-product-days.ts";
 import { transitionRepo } from "../../../../core/records/transition-repo.ts";
 import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
@@ -240,7 +241,7 @@ describe("the profit-and-loss page", () => {
       () => {
         expect(database.readAsServer(`${owner.shop}/Day Summaries/Complete`)).toBe(true);
         expect(database.readAsServer(`${owner.shop}/Day Summaries/Products Complete`)).toBe(PRODUCT_DAYS_VERSION);
-        expect(database.readAsServer(`${owner.shop}/Purchase Summaries/Complete`)).toBe(true);
+        expect(database.readAsServer(`${owner.shop}/Purchase Summaries/Complete`)).toBe(PURCHASE_PRODUCTS_VERSION);
       },
       { timeout: 10_000 },
     );

@@ -11,7 +11,7 @@ import { currentLocale, S } from "../../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
 import {
   productSummariesOfPeriodProvider,
-  purchaseHistoryOfPeriodProvider,
+  purchaseSumsOfPeriodProvider,
   useAnalyticsBundlesAsStoredOnOpen,
   useAnalyticsBundlesFollowSales,
 } from "../../../analytics/index.ts";
@@ -109,7 +109,7 @@ function LossProfitContent() {
     enabled: false,
   });
   const purchaseSummaries = useQuery({
-    ...purchaseHistoryOfPeriodProvider(period.from, period.to, currentShopRootId()),
+    ...purchaseSumsOfPeriodProvider(period.from, period.to, currentShopRootId()),
     enabled: false,
   });
   const invoiceRead = lossProfitInvoiceRead({
