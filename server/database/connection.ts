@@ -770,8 +770,20 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     // A client that holds a cache sends its hash, which takes the value itself to compare.
     const hashed = typeof b.h === "string" && b.h !== "";
     const large = b.t === undefined || b.t === null ? (hashed ? null : this.largeRead(b.p, undefined)) : null;
-    const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t }, large !== null);
-    const { listen, data } = result;
+    const firstValues = this.options.firstValues;
+    // A large window's first value is written off the main thread too, unless the client needs its hash.
+    const leavesWindow =
+      firstValues === undefined || hashed
+        ? undefined
+        : (path: Path, keys: readonly string[]) => firstValues.isLargeWindow(path, keys);
+    const result = this.db.listen(
+      this.identity,
+      this,
+      { path: b.p, query: b.q, tag: b.t },
+      large !== null,
+      leavesWindow,
+    );
+    const { listen, data, windowKeys } = result;
     const key = this.listenKey(pathToString(listen.path), listen.tag);
     const previous = this.listens.get(key);
     if (previous) this.db.unlisten(previous);
@@ -780,6 +792,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       const head = `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathToString(listen.path))},"d":`;
       const fallback = () => this.db.readAsServer(pathToString(large));
       this.sendLarge(head, this.options.firstValues!.text(large), "}}}", "drop", fallback);
+    } else if (windowKeys !== null) {
+      const p = JSON.stringify(pathToString(listen.path));
+      const head = `{"t":"d","d":{"a":"d","b":{"p":${p},"d":`;
+      const fallback = () => this.db.readQueryAsServer(pathToString(listen.path), b.q);
+      this.sendLarge(head, firstValues!.windowText(listen.path, windowKeys), `,"t":${listen.tag}}}}`, "drop", fallback);
     } else if (!hashed || b.h !== result.hash) {
       // A client whose cache already hashes to the current data needs only the confirmation.
       const p = pathToString(listen.path);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeDatabase } from "./database.ts";
-import { FirstValues, type JsonBytes, type JsonParts, nodeJsonInSlices } from "./first-values.ts";
+import { FirstValues, type JsonBytes, type JsonParts, nodeJsonInSlices, windowJsonInSlices } from "./first-values.ts";
 import { valueJson } from "./memo.ts";
 import { TreeStore } from "./store.ts";
 
@@ -96,6 +96,36 @@ describe("a large node's first value written straight from its rows", () => {
     expect(turns).toBeGreaterThan(0);
     expect(text).toEqual(rows);
     expect(store.read(["big", "r04999"])).toBe(-1);
+  });
+});
+
+describe("a query window's first value written straight from its children's rows", () => {
+  const node = {
+    a: { total: 1, lines: { l1: { qty: 2 } } },
+    "a-b": { total: 2 },
+    a0: 3,
+    b: { ".value": "leaf", ".priority": 4 },
+    c: { total: 5, note: 'say "hi" كاش' },
+  };
+  // The keys come as the index orders the window (by a child's value), not in key order; some may be gone.
+  const cases: Array<[string, string[]]> = [
+    ["records, a leaf and a prioritised leaf, in the index's order", ["c", "a0", "a", "b", "a-b"]],
+    ["a record whose key begins with the next one's", ["a", "a-b"]],
+    ["a key gone since the window was read, left out", ["c", "gone", "a"]],
+  ];
+  it.each(cases)("reads %s as the children read one by one", async (_name, keys) => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: node });
+    // One row a read and a slice at every read: every child crosses reads and slices.
+    const text = await windowJsonInSlices(store.file, ["shop", "Sales"], keys, 0, 1);
+    expect(joined(text)).toEqual(JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys))));
+  });
+
+  it("answers a window whose children are all gone with nothing", async () => {
+    const store = openStore();
+    store.write([{ path: ["shop", "Sales", "a", "total"], value: 1 }]);
+    expect(await windowJsonInSlices(store.file, ["shop", "Sales"], ["x", "y"])).toBeNull();
   });
 });
 

@@ -25,6 +25,8 @@ import { encode, isPackedText, type PackedJson, packedJsonOn, rowsBelowInSlices 
 export interface FirstValueOptions {
   /** Rows from which a node's first value is written in slices; a smaller one is read at once as before. */
   minRows?: number;
+  /** Children from which a query's window is written off the main thread. */
+  minChildren?: number;
   /** Bytes of texts kept for nodes read again; 0 keeps none. */
   maxKeptBytes?: number;
   /** Threads that write texts; each writes one at a time. */
@@ -33,6 +35,8 @@ export interface FirstValueOptions {
 
 /** A catalogue of a few hundred products stays on the quick path; 100,000 sales are about 2.5 million rows. */
 const MIN_ROWS = 20_000;
+/** A window of a few hundred records (a day's sales) stays on the main thread; a month of 8,000 does not. */
+const MIN_CHILDREN = 500;
 const SLICE_MS = 8;
 const MAX_KEPT_BYTES = 64 * 2 ** 20;
 /** Enough to serve a morning's catalogues side by side, and few enough to leave cores to the rest of the server. */
@@ -187,6 +191,58 @@ export async function nodeJsonInSlices<Part = string>(
 }
 
 /**
+ * Writes the JSON text of the children `keys` of the node at `path` (a query's window, its keys read by the caller)
+ * from their rows, in slices of about `sliceMs`, as `nodeJsonInSlices` writes a whole node: a child gone by then is
+ * left out, and null when none is left.
+ */
+export async function windowJsonInSlices<Part = string>(
+  file: string,
+  path: Path,
+  keys: readonly string[],
+  sliceMs = SLICE_MS,
+  rowsPerRead = ROWS_PER_READ,
+  asPart: (text: string) => Part = (text) => text as Part,
+): Promise<JsonParts<Part> | null> {
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const slices = rowsBelowInSlices(reader);
+    const leafOf = reader.prepare<[string], [string]>("SELECT value FROM leaves WHERE path = ?").raw(true);
+    const writer = new JsonWriter(encode(path).length + 1, packedJsonOn(reader), asPart);
+    reader.exec("BEGIN");
+    let written = false;
+    let sliceStart = performance.now();
+    const endSliceWhenDue = async () => {
+      if (performance.now() - sliceStart < sliceMs) return;
+      writer.endPart();
+      await yieldTurn();
+      sliceStart = performance.now();
+    };
+    for (const childKey of keys) {
+      const key = encode([...path, childKey]);
+      // A child that is a leaf is one row at its own path; the writer takes it as a field of the window.
+      const leaf = leafOf.get(key);
+      if (leaf) {
+        written = writer.add(key, leaf[0]) || written;
+        continue;
+      }
+      let rows = slices.first(key, rowsPerRead);
+      for (;;) {
+        for (const [rowPath, text] of rows) written = writer.add(rowPath, text) || written;
+        if (rows.length < rowsPerRead) break;
+        const last = rows[rows.length - 1][0];
+        await endSliceWhenDue();
+        rows = slices.after(key, last, rowsPerRead);
+      }
+      await endSliceWhenDue();
+    }
+    return written ? writer.finish() : null;
+  } finally {
+    if (reader.inTransaction) reader.exec("ROLLBACK");
+    reader.close();
+  }
+}
+
+/**
  * Writes a node's JSON from its rows in path order. The rows of one node follow each other (a subtree is one range
  * of paths), so the nodes open at any moment are those on the path of the last row: a row closes those it leaves
  * and opens those it enters. Leaf texts are stored as JSON already and go in as they are.
@@ -208,13 +264,14 @@ class JsonWriter<Part> {
     private readonly asPart: (text: string) => Part,
   ) {}
 
-  add(rowPath: string, stored: string): void {
+  /** Writes one row; false when it holds no data (an empty packed node). */
+  add(rowPath: string, stored: string): boolean {
     const cut = rowPath.lastIndexOf("/");
     let value = stored;
     if (isPackedText(stored)) {
       value = this.packedJson(stored);
       // An empty packed node is no data, as when it is read into a tree.
-      if (EMPTY_OBJECT.test(value)) return;
+      if (EMPTY_OBJECT.test(value)) return false;
     }
     // Most rows are fields of the record the row before was in: that is told without cutting the parent's path out.
     if (cut !== this.lastCut || !rowPath.startsWith(this.lastPrefix)) {
@@ -225,6 +282,7 @@ class JsonWriter<Part> {
     if (this.needsComma) this.pieces.push(",");
     this.pieces.push(JSON.stringify(rowPath.slice(cut + 1)), ":", value);
     this.needsComma = true;
+    return true;
   }
 
   private moveTo(parent: string): void {
@@ -260,6 +318,7 @@ export class FirstValues {
   private readonly kept = new Map<string, Kept>();
   private keptBytes = 0;
   private readonly minRows: number;
+  private readonly minChildren: number;
   private readonly maxKeptBytes: number;
   private readonly threads: WriterThreads;
 
@@ -268,6 +327,7 @@ export class FirstValues {
     options: FirstValueOptions = {},
   ) {
     this.minRows = options.minRows ?? MIN_ROWS;
+    this.minChildren = options.minChildren ?? MIN_CHILDREN;
     this.maxKeptBytes = options.maxKeptBytes ?? MAX_KEPT_BYTES;
     this.threads = new WriterThreads(options.threads ?? THREADS);
     db.onCommitted((changed) => this.forget(changed));
@@ -277,6 +337,25 @@ export class FirstValues {
   isLarge(path: Path): boolean {
     const store = this.db.store;
     return !this.db.busy && store.sharesFile && store.hasRowsBelow(path, this.minRows);
+  }
+
+  /**
+   * Whether the first value of a query's window of `keys` at `path` is written off the main thread: a window of many
+   * children (a month of sales), never while a sliced write holds the database nor inside a node kept as one row.
+   */
+  isLargeWindow(path: Path, keys: readonly string[]): boolean {
+    const store = this.db.store;
+    return keys.length >= this.minChildren && !this.db.busy && store.sharesFile && !store.keptAsOneRow(path);
+  }
+
+  /**
+   * The committed JSON of the children `keys` of `path`, null when none holds data by then. Call it in the step
+   * that registers the listen it answers, once `isLargeWindow` said so. Windows differ from one reader to the next:
+   * their texts are not kept.
+   */
+  windowText(path: Path, keys: readonly string[]): Promise<JsonBytes | null> {
+    if (this.db.store.inBatch) this.db.endTurn();
+    return this.threads.run({ file: this.db.store.file, path, keys });
   }
 
   /**
