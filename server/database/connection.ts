@@ -536,14 +536,30 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private get(r: number, b: Record<string, unknown>): void {
+    const head = `{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`;
+    const fallback = () => this.db.get(this.identity, b.p, b.q);
+    const window = this.largeWindow(b.p, b.q);
+    if (window !== null && this.db.allowed(this.identity, window.path, "read")) {
+      const json = this.options.firstValues!.windowText(window.path, window.keys);
+      this.sendLarge(head, json, "}}}", this.onLostOf(r, "ok"), fallback);
+      return;
+    }
     const path = this.largeRead(b.p, b.q);
     if (path === null || !this.db.allowed(this.identity, path, "read")) {
       this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
       return;
     }
-    const json = this.options.firstValues!.text(path);
-    const fallback = () => this.db.get(this.identity, b.p, b.q);
-    this.sendLarge(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`, json, "}}}", this.onLostOf(r, "ok"), fallback);
+    this.sendLarge(head, this.options.firstValues!.text(path), "}}}", this.onLostOf(r, "ok"), fallback);
+  }
+
+  /** The location and keys of a query's window large enough to be written off the main thread, or null. */
+  private largeWindow(pathRaw: unknown, queryRaw: unknown): { path: Path; keys: readonly string[] } | null {
+    const firstValues = this.options.firstValues;
+    const query = firstValues ? parseQuery(queryRaw) : null;
+    if (!firstValues || query === null) return null;
+    const path = parsePath(pathRaw);
+    const keys = this.db.store.windowKeys(path, query);
+    return keys !== null && firstValues.isLargeWindow(path, keys) ? { path, keys } : null;
   }
 
   private controlError(message: string): void {
