@@ -422,7 +422,7 @@ function ownerOpensSales(sales: number): Attack {
  */
 function ownersOpenAMonth(sales: number, owners: number): Attack {
   return {
-    name: `${owners} owners open a month of ${sales.toLocaleString("en")} sales by date at once`,
+    name: `${owners === 1 ? "an owner opens" : `${owners} owners open`} a month of ${sales.toLocaleString("en")} sales by date${owners === 1 ? "" : " at once"}`,
     prepare: (context) => seedSalesHistory(context, sales),
     run: async (context) => {
       const clients = await Promise.all(Array.from({ length: owners }, () => context.client()));

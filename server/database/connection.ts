@@ -556,7 +556,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private largeWindow(pathRaw: unknown, queryRaw: unknown): { path: Path; keys: readonly string[] } | null {
     const firstValues = this.options.firstValues;
     const query = firstValues ? parseQuery(queryRaw) : null;
-    if (!firstValues || query === null) return null;
+    // A key window of a node without an index walks its children's keys: a read taken whole does that once, not twice.
+    if (!firstValues || query === null || query.index.kind === "key") return null;
     const path = parsePath(pathRaw);
     const keys = this.db.store.windowKeys(path, query);
     return keys !== null && firstValues.isLargeWindow(path, keys) ? { path, keys } : null;
