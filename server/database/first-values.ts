@@ -155,39 +155,17 @@ const EMPTY_OBJECT = /^\{\s*\}$/;
  * Writes the JSON text of the node at `path` of the store in `file` from its rows, in slices of about `sliceMs`.
  * Null when the node has no rows below it (a leaf, nothing, or inside a packed node): the caller reads it as usual.
  */
-export async function nodeJsonInSlices<Part = string>(
+export function nodeJsonInSlices<Part = string>(
   file: string,
   path: Path,
   sliceMs = SLICE_MS,
   rowsPerRead = ROWS_PER_READ,
   asPart: (text: string) => Part = (text) => text as Part,
 ): Promise<JsonParts<Part> | null> {
-  const reader = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const key = encode(path);
-    const slices = rowsBelowInSlices(reader);
-    const writer = new JsonWriter(key.length + 1, packedJsonOn(reader), asPart);
-    // The read transaction takes its instant at its first read, which is this one, in the caller's step.
-    reader.exec("BEGIN");
-    let rows = slices.first(key, rowsPerRead);
-    if (rows.length === 0) return null;
-    let sliceStart = performance.now();
-    for (;;) {
-      for (const [rowPath, text] of rows) writer.add(rowPath, text);
-      if (rows.length < rowsPerRead) break;
-      const last = rows[rows.length - 1][0];
-      if (performance.now() - sliceStart >= sliceMs) {
-        writer.endPart();
-        await yieldTurn();
-        sliceStart = performance.now();
-      }
-      rows = slices.after(key, last, rowsPerRead);
-    }
-    return writer.finish();
-  } finally {
-    if (reader.inTransaction) reader.exec("ROLLBACK");
-    reader.close();
-  }
+  const key = encode(path);
+  return inOneReadTransaction(file, key.length + 1, sliceMs, asPart, async (rows) =>
+    (await rows.below(key, rowsPerRead)) ? rows.writer.finish() : null,
+  );
 }
 
 /**
@@ -195,7 +173,7 @@ export async function nodeJsonInSlices<Part = string>(
  * from their rows, in slices of about `sliceMs`, as `nodeJsonInSlices` writes a whole node: a child gone by then is
  * left out, and null when none is left.
  */
-export async function windowJsonInSlices<Part = string>(
+export function windowJsonInSlices<Part = string>(
   file: string,
   path: Path,
   keys: readonly string[],
@@ -203,13 +181,45 @@ export async function windowJsonInSlices<Part = string>(
   rowsPerRead = ROWS_PER_READ,
   asPart: (text: string) => Part = (text) => text as Part,
 ): Promise<JsonParts<Part> | null> {
+  return inOneReadTransaction(file, encode(path).length + 1, sliceMs, asPart, async (rows) => {
+    let written = false;
+    for (const childKey of keys) {
+      const key = encode([...path, childKey]);
+      // A child that is a leaf is one row at its own path; the writer takes it as a field of the window.
+      const leaf = rows.leafAt(key);
+      if (leaf !== null) written = rows.writer.add(key, leaf) || written;
+      else written = (await rows.below(key, rowsPerRead)) || written;
+      await rows.endSliceWhenDue();
+    }
+    return written ? rows.writer.finish() : null;
+  });
+}
+
+interface RowsInSlices<Part> {
+  writer: JsonWriter<Part>;
+  /** The stored text of the leaf row at `key`, or null. */
+  leafAt: (key: string) => string | null;
+  /** Writes the rows below `key`, `rowsPerRead` at a time; whether there were any. */
+  below: (key: string, rowsPerRead: number) => Promise<boolean>;
+  endSliceWhenDue: () => Promise<void>;
+}
+
+/**
+ * Runs `write` on a connection of its own to the store in `file`, inside one read transaction: the text is the store
+ * as of one instant, whatever is committed meanwhile. A slice ends between two reads once `sliceMs` have passed.
+ */
+async function inOneReadTransaction<Part>(
+  file: string,
+  prefixLength: number,
+  sliceMs: number,
+  asPart: (text: string) => Part,
+  write: (rows: RowsInSlices<Part>) => Promise<JsonParts<Part> | null>,
+): Promise<JsonParts<Part> | null> {
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const slices = rowsBelowInSlices(reader);
     const leafOf = reader.prepare<[string], [string]>("SELECT value FROM leaves WHERE path = ?").raw(true);
-    const writer = new JsonWriter(encode(path).length + 1, packedJsonOn(reader), asPart);
-    reader.exec("BEGIN");
-    let written = false;
+    const writer = new JsonWriter(prefixLength, packedJsonOn(reader), asPart);
     let sliceStart = performance.now();
     const endSliceWhenDue = async () => {
       if (performance.now() - sliceStart < sliceMs) return;
@@ -217,25 +227,20 @@ export async function windowJsonInSlices<Part = string>(
       await yieldTurn();
       sliceStart = performance.now();
     };
-    for (const childKey of keys) {
-      const key = encode([...path, childKey]);
-      // A child that is a leaf is one row at its own path; the writer takes it as a field of the window.
-      const leaf = leafOf.get(key);
-      if (leaf) {
-        written = writer.add(key, leaf[0]) || written;
-        continue;
-      }
+    const below = async (key: string, rowsPerRead: number) => {
       let rows = slices.first(key, rowsPerRead);
+      const found = rows.length > 0;
       for (;;) {
-        for (const [rowPath, text] of rows) written = writer.add(rowPath, text) || written;
-        if (rows.length < rowsPerRead) break;
+        for (const [rowPath, text] of rows) writer.add(rowPath, text);
+        if (rows.length < rowsPerRead) return found;
         const last = rows[rows.length - 1][0];
         await endSliceWhenDue();
         rows = slices.after(key, last, rowsPerRead);
       }
-      await endSliceWhenDue();
-    }
-    return written ? writer.finish() : null;
+    };
+    // The read transaction takes its instant at its first read, which comes in the caller's step.
+    reader.exec("BEGIN");
+    return await write({ writer, leafAt: (key) => leafOf.get(key)?.[0] ?? null, below, endSliceWhenDue });
   } finally {
     if (reader.inTransaction) reader.exec("ROLLBACK");
     reader.close();
