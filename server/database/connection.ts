@@ -813,7 +813,13 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       const p = JSON.stringify(pathToString(listen.path));
       const head = `{"t":"d","d":{"a":"d","b":{"p":${p},"d":`;
       const fallback = () => this.db.readQueryAsServer(pathToString(listen.path), b.q);
-      this.sendLarge(head, firstValues!.windowText(listen.path, windowKeys), `,"t":${listen.tag}}}}`, "drop", fallback);
+      this.sendLarge(
+        head,
+        firstValues!.windowText(listen.path, windowKeys, true),
+        `,"t":${listen.tag}}}}`,
+        "drop",
+        fallback,
+      );
     } else if (!hashed || b.h !== result.hash) {
       // A client whose cache already hashes to the current data needs only the confirmation.
       const p = pathToString(listen.path);

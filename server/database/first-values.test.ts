@@ -4,7 +4,14 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeDatabase } from "./database.ts";
-import { FirstValues, type JsonBytes, type JsonParts, nodeJsonInSlices, windowJsonInSlices } from "./first-values.ts";
+import {
+  FirstValues,
+  type JsonBytes,
+  type JsonParts,
+  joinObjects,
+  nodeJsonInSlices,
+  windowJsonInSlices,
+} from "./first-values.ts";
 import { valueJson } from "./memo.ts";
 import { TreeStore } from "./store.ts";
 
@@ -126,6 +133,45 @@ describe("a query window's first value written straight from its children's rows
     const store = openStore();
     store.write([{ path: ["shop", "Sales", "a", "total"], value: 1 }]);
     expect(await windowJsonInSlices(store.file, ["shop", "Sales"], ["x", "y"])).toBeNull();
+  });
+});
+
+describe("a window shared out among the threads", () => {
+  const bytes = (...parts: string[]): JsonBytes => parts.map((part) => Buffer.from(part));
+  // Texts as threads hand them back: cut anywhere between slices, a brace alone in a part of its own included.
+  const cases: Array<[string, Array<JsonBytes | null>, unknown]> = [
+    ["one text", [bytes('{"a":1}')], { a: 1 }],
+    [
+      "three texts cut at slices",
+      [bytes('{"a":', "1}"), bytes("{", '"b":{"x":"}"}}'), bytes('{"c":3', "}")],
+      {
+        a: 1,
+        b: { x: "}" },
+        c: 3,
+      },
+    ],
+    ["texts between shares that held nothing", [null, bytes('{"a":1}'), null, bytes('{"b":2}'), null], { a: 1, b: 2 }],
+  ];
+  it.each(cases)("joins %s into one object of all their fields", (_name, texts, expected) => {
+    expect(parsed(joinObjects(texts))).toEqual(expected);
+  });
+
+  it("answers shares that all held nothing with nothing", () => {
+    expect(joinObjects([null, null])).toBeNull();
+  });
+
+  it("writes a listen's window over several threads as the children read one by one", async () => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    const firstValues = new FirstValues(db, { minChildren: 2, threads: 3 });
+    firstValuesOf.push(firstValues);
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 11; i++) sales[`s${i}`] = i % 4 === 0 ? i : { total: i, lines: { l1: { qty: i } } };
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: sales });
+    const keys = ["s10", "s3", "s0", "s7", "gone", "s1", "s9", "s4"];
+    const expected = JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys)));
+    expect(parsed(await firstValues.windowText(["shop", "Sales"], keys, true))).toEqual(expected);
+    expect(parsed(await firstValues.windowText(["shop", "Sales"], keys))).toEqual(expected);
   });
 });
 

@@ -164,7 +164,7 @@ export function nodeJsonInSlices<Part = string>(
 ): Promise<JsonParts<Part> | null> {
   const key = encode(path);
   return inOneReadTransaction(file, key.length + 1, sliceMs, asPart, async (rows) =>
-    (await rows.below(key, rowsPerRead)) ? rows.writer.finish() : null,
+    (await rows.below(key, rowsPerRead)).found ? rows.writer.finish() : null,
   );
 }
 
@@ -188,7 +188,7 @@ export function windowJsonInSlices<Part = string>(
       // A child that is a leaf is one row at its own path; the writer takes it as a field of the window.
       const leaf = rows.leafAt(key);
       if (leaf !== null) written = rows.writer.add(key, leaf) || written;
-      else written = (await rows.below(key, rowsPerRead)) || written;
+      else written = (await rows.below(key, rowsPerRead)).written || written;
       await rows.endSliceWhenDue();
     }
     return written ? rows.writer.finish() : null;
@@ -199,8 +199,8 @@ interface RowsInSlices<Part> {
   writer: JsonWriter<Part>;
   /** The stored text of the leaf row at `key`, or null. */
   leafAt: (key: string) => string | null;
-  /** Writes the rows below `key`, `rowsPerRead` at a time; whether there were any. */
-  below: (key: string, rowsPerRead: number) => Promise<boolean>;
+  /** Writes the rows below `key`, `rowsPerRead` at a time; whether there were any, and any that held data. */
+  below: (key: string, rowsPerRead: number) => Promise<{ found: boolean; written: boolean }>;
   endSliceWhenDue: () => Promise<void>;
 }
 
@@ -229,10 +229,10 @@ async function inOneReadTransaction<Part>(
     };
     const below = async (key: string, rowsPerRead: number) => {
       let rows = slices.first(key, rowsPerRead);
-      const found = rows.length > 0;
+      const outcome = { found: rows.length > 0, written: false };
       for (;;) {
-        for (const [rowPath, text] of rows) writer.add(rowPath, text);
-        if (rows.length < rowsPerRead) return found;
+        for (const [rowPath, text] of rows) outcome.written = writer.add(rowPath, text) || outcome.written;
+        if (rows.length < rowsPerRead) return outcome;
         const last = rows[rows.length - 1][0];
         await endSliceWhenDue();
         rows = slices.after(key, last, rowsPerRead);
@@ -318,6 +318,26 @@ class JsonWriter<Part> {
   }
 }
 
+const COMMA = Buffer.from(",");
+
+/** The JSON objects `texts` (null for none) as one object of all their fields; null when every one is null. */
+export function joinObjects(texts: readonly (JsonBytes | null)[]): JsonBytes | null {
+  const present = texts.filter((text): text is JsonBytes => text !== null && text.length > 0);
+  if (present.length === 0) return null;
+  const joined: Uint8Array[] = [];
+  present.forEach((text, at) => {
+    const parts = [...text];
+    // Each text opens with its brace and closes with its own: the first keeps its opening, the last its closing.
+    if (at > 0) {
+      joined.push(COMMA);
+      parts[0] = parts[0].subarray(1);
+    }
+    if (at < present.length - 1) parts[parts.length - 1] = parts[parts.length - 1].subarray(0, -1);
+    joined.push(...parts);
+  });
+  return joined;
+}
+
 export class FirstValues {
   private readonly builds = new Map<string, Build>();
   private readonly kept = new Map<string, Kept>();
@@ -326,6 +346,7 @@ export class FirstValues {
   private readonly minChildren: number;
   private readonly maxKeptBytes: number;
   private readonly threads: WriterThreads;
+  private readonly threadCount: number;
 
   constructor(
     private readonly db: RealtimeDatabase,
@@ -334,7 +355,8 @@ export class FirstValues {
     this.minRows = options.minRows ?? MIN_ROWS;
     this.minChildren = options.minChildren ?? MIN_CHILDREN;
     this.maxKeptBytes = options.maxKeptBytes ?? MAX_KEPT_BYTES;
-    this.threads = new WriterThreads(options.threads ?? THREADS);
+    this.threadCount = options.threads ?? THREADS;
+    this.threads = new WriterThreads(this.threadCount);
     db.onCommitted((changed) => this.forget(changed));
   }
 
@@ -356,11 +378,17 @@ export class FirstValues {
   /**
    * The committed JSON of the children `keys` of `path`, null when none holds data by then. Call it in the step
    * that registers the listen it answers, once `isLargeWindow` said so. Windows differ from one reader to the next:
-   * their texts are not kept.
+   * their texts are not kept. `inParts` shares the window out among the threads, each part read as of its own
+   * instant: only for a listen, which every write after its registration reaches as its whole new window.
    */
-  windowText(path: Path, keys: readonly string[]): Promise<JsonBytes | null> {
+  async windowText(path: Path, keys: readonly string[], inParts = false): Promise<JsonBytes | null> {
     if (this.db.store.inBatch) this.db.endTurn();
-    return this.threads.run({ file: this.db.store.file, path, keys });
+    const file = this.db.store.file;
+    const count = inParts ? Math.max(1, Math.min(this.threadCount, Math.floor(keys.length / this.minChildren))) : 1;
+    if (count === 1) return this.threads.run({ file, path, keys });
+    const size = Math.ceil(keys.length / count);
+    const shares = Array.from({ length: count }, (_, at) => keys.slice(at * size, (at + 1) * size));
+    return joinObjects(await Promise.all(shares.map((share) => this.threads.run({ file, path, keys: share }))));
   }
 
   /**
