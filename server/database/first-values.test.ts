@@ -173,6 +173,23 @@ describe("a window shared out among the threads", () => {
     expect(parsed(await firstValues.windowText(["shop", "Sales"], keys, true))).toEqual(expected);
     expect(parsed(await firstValues.windowText(["shop", "Sales"], keys))).toEqual(expected);
   });
+
+  it("shows one write that changes sales in two parts whole, never half of it", async () => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    const firstValues = new FirstValues(db, { minChildren: 2, threads: 3 });
+    firstValuesOf.push(firstValues);
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 12; i++) sales[`s${String(i).padStart(2, "0")}`] = { total: i };
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: sales });
+    const keys = Object.keys(sales);
+    const reading = firstValues.windowText(["shop", "Sales"], keys, true);
+    // A move of 5 from the first sale to the last, in one write, while the threads read their parts.
+    db.writeAsServer({ kind: "merge", path: "shop/Sales", data: { "s00/total": -5, "s11/total": 16 } });
+    const window = parsed(await reading) as Record<string, { total: number }>;
+    expect([window.s00.total, window.s11.total]).toEqual([-5, 16]);
+    expect(window).toEqual(JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys))));
+  });
 });
 
 describe("first values kept for the readers of one node", () => {

@@ -379,7 +379,8 @@ export class FirstValues {
    * The committed JSON of the children `keys` of `path`, null when none holds data by then. Call it in the step
    * that registers the listen it answers, once `isLargeWindow` said so. Windows differ from one reader to the next:
    * their texts are not kept. `inParts` shares the window out among the threads, each part read as of its own
-   * instant: only for a listen, which every write after its registration reaches as its whole new window.
+   * instant: only for a listen. Parts read at different instants could show half of one atomic write, so when a write
+   * reached the node while they were read, the window is read again at one instant.
    */
   async windowText(path: Path, keys: readonly string[], inParts = false): Promise<JsonBytes | null> {
     if (this.db.store.inBatch) this.db.endTurn();
@@ -388,7 +389,15 @@ export class FirstValues {
     if (count === 1) return this.threads.run({ file, path, keys });
     const size = Math.ceil(keys.length / count);
     const shares = Array.from({ length: count }, (_, at) => keys.slice(at * size, (at + 1) * size));
-    return joinObjects(await Promise.all(shares.map((share) => this.threads.run({ file, path, keys: share }))));
+    const watch = this.db.watchAsServer([pathToString(path)]);
+    try {
+      const joined = joinObjects(
+        await Promise.all(shares.map((share) => this.threads.run({ file, path, keys: share }))),
+      );
+      return watch.changedSince() ? await this.threads.run({ file, path, keys }) : joined;
+    } finally {
+      watch.release();
+    }
   }
 
   /**
