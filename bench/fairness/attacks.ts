@@ -6,7 +6,19 @@
  */
 import { request } from "node:http";
 import { signInWithCustomToken } from "firebase/auth";
-import { get, push, ref, set, update } from "firebase/database";
+import {
+  type DataSnapshot,
+  endAt,
+  get,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  set,
+  startAt,
+  update,
+} from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import { getMetadata, ref as objectRef, uploadBytes } from "firebase/storage";
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
@@ -404,6 +416,37 @@ function ownerOpensSales(sales: number): Attack {
   };
 }
 
+/**
+ * The owner of a shop with a long history opens a month of it by date, as the product sales history does: a window
+ * of the sales' index whose first value is some thousands of records. `owners` of them at once.
+ */
+function ownersOpenAMonth(sales: number, owners: number): Attack {
+  return {
+    name: `${owners === 1 ? "an owner opens" : `${owners} owners open`} a month of ${sales.toLocaleString("en")} sales by date${owners === 1 ? "" : " at once"}`,
+    prepare: (context) => seedSalesHistory(context, sales),
+    run: async (context) => {
+      const clients = await Promise.all(Array.from({ length: owners }, () => context.client()));
+      const token = await context.mint(ATTACKED_SHOP, {});
+      await Promise.all(clients.map((client) => signInWithCustomToken(client.auth, token)));
+      const started = performance.now();
+      const months = await Promise.all(
+        clients.map((client) => {
+          const month = query(
+            ref(client.database, `${ATTACKED_SHOP}/Sales Transition`),
+            orderByChild("purchaseDate"),
+            startAt("2026-03-01"),
+            endAt("2026-03-31\uf8ff"),
+          );
+          // Listened to, as the screen reads it: the first value of a listen of the window.
+          return new Promise<DataSnapshot>((resolve, reject) => onValue(month, resolve, reject, { onlyOnce: true }));
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      return `${months.map((month) => month.size.toLocaleString("en")).join(", ")} sales in ${seconds.toFixed(1)} s`;
+    },
+  };
+}
+
 /** The attacked shop's history of `sales` sales, taken as applied so the server's roads leave them be. */
 async function seedSalesHistory(context: AttackContext, sales: number): Promise<void> {
   await seedInSlices(context, `${ATTACKED_SHOP}/Applied Operations`, sales, (i) => [
@@ -563,6 +606,8 @@ export const ATTACKS: Attack[] = [
   uploadSessionFlood(8, 2),
   inventedProofs(5),
   ownerOpensSales(100_000),
+  ownersOpenAMonth(100_000, 1),
+  ownersOpenAMonth(100_000, 4),
   searchFlood(100_000, 400),
   mixedSearchFlood(100_000, 10_000, 400),
   cataloguesAtOnce(20, 10_000),

@@ -1,6 +1,6 @@
 import { unlinkSync } from "node:fs";
 import path from "node:path";
-import { get, onValue, ref, set } from "firebase/database";
+import { endAt, get, onValue, orderByChild, query, ref, set, startAt } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { MAX_LISTENS_PER_SOCKET, TOO_MANY_LISTENS } from "./connection.ts";
@@ -632,6 +632,109 @@ describe("a first value larger than the backlog bound, on a slow link", () => {
       seen.stop();
     } finally {
       await limited.dispose();
+    }
+  }, 60_000);
+});
+
+describe("a month's window of many sales, written off the main thread", () => {
+  // 30,000 sales over three months: January's 10,000 (70,000 rows) are the window, as a month of the history is.
+  const SALES = 30_000;
+  const sale = (i: number) => ({
+    date: `2026-0${(i % 3) + 1}-${String((i % 28) + 1).padStart(2, "0")}T10:00:00`,
+    total: 100 + (i % 97),
+    paid: i % 2 === 0,
+    customer: `Customer ${i % 500}`,
+    lines: { l1: { qty: 1 + (i % 4), product: `p${i % 2000}` } },
+  });
+  const JANUARY = { i: "date", sp: "2026-01-01", ep: "2026-01-31\uf8ff" };
+  const setUp = async () => {
+    const errors: string[] = [];
+    const log = { warn: () => {}, error: (_obj: object, msg: string) => errors.push(msg), info: () => {} };
+    const shops = await startDatabaseServer({
+      rules: allowAll,
+      indexes: [{ location: ["$shop", "Sales Transition"], child: ["date"] }],
+      firstValues: { minChildren: 1_000 },
+      log: log as never,
+    });
+    const sales: Record<string, ReturnType<typeof sale>> = {};
+    for (let i = 0; i < SALES; i++) sales[`s${String(i).padStart(5, "0")}`] = sale(i);
+    shops.service.database.writeAsServer({ kind: "set", path: "/shop/Sales Transition", data: sales });
+    shops.service.database.writeAsServer({ kind: "set", path: "/other/name", data: "Other shop" });
+    const january = Object.fromEntries(Object.entries(sales).filter(([, value]) => value.date.startsWith("2026-01")));
+    return { shops, sales, january, errors };
+  };
+
+  it("gives the listener the month's sales as a read of them does, another shop being answered meanwhile", async () => {
+    const { shops, january, errors } = await setUp();
+    const [reader, other] = await Promise.all([RawClient.open(shops.port), RawClient.open(shops.port)]);
+    try {
+      const listening = reader.request("q", { p: "/shop/Sales Transition", q: JANUARY, t: 7, h: "" });
+      // Sent once the listen is in: built on the main thread, the window would hold this answer back.
+      await new Promise((resolve) => setTimeout(resolve, 15));
+      const otherAnswer = other.request("g", { p: "/other/name" }).then((answer) => {
+        expect(reader.messages.some((m) => m.d.a === "d")).toBe(false);
+        return answer;
+      });
+      expect(await otherAnswer).toEqual({ s: "ok", d: "Other shop" });
+      expect(await listening).toEqual({ s: "ok", d: {} });
+      const pushed = reader.messages.find((m) => m.d.a === "d")?.d.b as { p: string; d: unknown; t: number };
+      expect(pushed.p).toBe("/shop/Sales Transition");
+      expect(pushed.t).toBe(7);
+      expect(pushed.d).toEqual(january);
+      expect((await reader.request("g", { p: "/shop/Sales Transition", q: JANUARY })).d).toEqual(january);
+      expect(errors).toEqual([]);
+    } finally {
+      reader.close();
+      other.close();
+      await shops.dispose();
+    }
+  }, 60_000);
+
+  it("answers from the store when the window's thread cannot write it", async () => {
+    const { shops, january, errors } = await setUp();
+    unlinkSync(path.join(shops.dataDir, "database.sqlite"));
+    const reader = await RawClient.open(shops.port);
+    try {
+      expect(await reader.request("q", { p: "/shop/Sales Transition", q: JANUARY, t: 1, h: "" })).toEqual({
+        s: "ok",
+        d: {},
+      });
+      const pushed = reader.messages.find((m) => m.d.a === "d")?.d.b as { d: unknown; t: number };
+      expect(pushed.t).toBe(1);
+      expect(pushed.d).toEqual(january);
+      expect(errors).toEqual(["[database] a large read failed off-thread"]);
+    } finally {
+      reader.close();
+      await shops.dispose();
+    }
+  }, 60_000);
+
+  it("shows the SDK's listener the month with the sales written while its window was written", async () => {
+    const { shops, january } = await setUp();
+    const listener = databaseClient(shops);
+    const writer = databaseClient(shops);
+    clients.push(listener, writer);
+    try {
+      const month = query(
+        ref(listener.db, "shop/Sales Transition"),
+        orderByChild("date"),
+        startAt("2026-01-01"),
+        endAt("2026-01-31\uf8ff"),
+      );
+      const seen = watch(month);
+      const added = { ...sale(0), total: -5 };
+      // Sent together: they reach the server while the window's first value is being written.
+      await Promise.all([
+        set(ref(writer.db, "shop/Sales Transition/s00000/total"), -1),
+        set(ref(writer.db, "shop/Sales Transition/s99999"), added),
+        set(ref(writer.db, "shop/Sales Transition/s00003/date"), "2026-02-01T10:00:00"),
+      ]);
+      const { s00003: _moved, ...left } = january;
+      const expected = { ...left, s00000: { ...january.s00000, total: -1 }, s99999: added };
+      expect(await seen.until(equalTo(expected), 20_000)).toEqual(expected);
+      seen.stop();
+    } finally {
+      await shops.dispose();
     }
   }, 60_000);
 });

@@ -536,14 +536,31 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private get(r: number, b: Record<string, unknown>): void {
+    const head = `{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`;
+    const fallback = () => this.db.get(this.identity, b.p, b.q);
+    const window = this.largeWindow(b.p, b.q);
+    if (window !== null && this.db.allowed(this.identity, window.path, "read")) {
+      const json = this.options.firstValues!.windowText(window.path, window.keys);
+      this.sendLarge(head, json, "}}}", this.onLostOf(r, "ok"), fallback);
+      return;
+    }
     const path = this.largeRead(b.p, b.q);
     if (path === null || !this.db.allowed(this.identity, path, "read")) {
       this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
       return;
     }
-    const json = this.options.firstValues!.text(path);
-    const fallback = () => this.db.get(this.identity, b.p, b.q);
-    this.sendLarge(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":`, json, "}}}", this.onLostOf(r, "ok"), fallback);
+    this.sendLarge(head, this.options.firstValues!.text(path), "}}}", this.onLostOf(r, "ok"), fallback);
+  }
+
+  /** The location and keys of a query's window large enough to be written off the main thread, or null. */
+  private largeWindow(pathRaw: unknown, queryRaw: unknown): { path: Path; keys: readonly string[] } | null {
+    const firstValues = this.options.firstValues;
+    const query = firstValues ? parseQuery(queryRaw) : null;
+    // A key window of a node without an index walks its children's keys: a read taken whole does that once, not twice.
+    if (!firstValues || query === null || query.index.kind === "key") return null;
+    const path = parsePath(pathRaw);
+    const keys = this.db.store.windowKeys(path, query);
+    return keys !== null && firstValues.isLargeWindow(path, keys) ? { path, keys } : null;
   }
 
   private controlError(message: string): void {
@@ -770,8 +787,20 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     // A client that holds a cache sends its hash, which takes the value itself to compare.
     const hashed = typeof b.h === "string" && b.h !== "";
     const large = b.t === undefined || b.t === null ? (hashed ? null : this.largeRead(b.p, undefined)) : null;
-    const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t }, large !== null);
-    const { listen, data } = result;
+    const firstValues = this.options.firstValues;
+    // A large window's first value is written off the main thread too, unless the client needs its hash.
+    const leavesWindow =
+      firstValues === undefined || hashed
+        ? undefined
+        : (path: Path, keys: readonly string[]) => firstValues.isLargeWindow(path, keys);
+    const result = this.db.listen(
+      this.identity,
+      this,
+      { path: b.p, query: b.q, tag: b.t },
+      large !== null,
+      leavesWindow,
+    );
+    const { listen, data, windowKeys } = result;
     const key = this.listenKey(pathToString(listen.path), listen.tag);
     const previous = this.listens.get(key);
     if (previous) this.db.unlisten(previous);
@@ -780,6 +809,17 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       const head = `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathToString(listen.path))},"d":`;
       const fallback = () => this.db.readAsServer(pathToString(large));
       this.sendLarge(head, this.options.firstValues!.text(large), "}}}", "drop", fallback);
+    } else if (windowKeys !== null) {
+      const p = JSON.stringify(pathToString(listen.path));
+      const head = `{"t":"d","d":{"a":"d","b":{"p":${p},"d":`;
+      const fallback = () => this.db.readQueryAsServer(pathToString(listen.path), b.q);
+      this.sendLarge(
+        head,
+        firstValues!.windowText(listen.path, windowKeys, true),
+        `,"t":${listen.tag}}}}`,
+        "drop",
+        fallback,
+      );
     } else if (!hashed || b.h !== result.hash) {
       // A client whose cache already hashes to the current data needs only the confirmation.
       const p = pathToString(listen.path);

@@ -357,14 +357,16 @@ export class RealtimeDatabase {
 
   /**
    * Registers a listen and returns it with the current data and that data's hash. `withoutData` leaves the data to
-   * the caller, which then writes the first value of a large node itself (see `first-values.ts`).
+   * the caller, which then writes the first value of a large node itself (see `first-values.ts`); so does
+   * `leavesWindow` for a query whose window's keys it takes (the keys are then in `windowKeys`).
    */
   listen(
     caller: VerifiedIdentity | null,
     sink: ListenSink,
     request: { path: unknown; query?: unknown; tag?: unknown },
     withoutData = false,
-  ): { listen: Listen; data: DbValue | null; hash: string } {
+    leavesWindow: (path: Path, keys: readonly string[]) => boolean = () => false,
+  ): { listen: Listen; data: DbValue | null; hash: string; windowKeys: readonly string[] | null } {
     const path = parsePath(request.path);
     const tag = request.tag === undefined || request.tag === null ? null : request.tag;
     if (tag !== null && (typeof tag !== "number" || !Number.isInteger(tag))) {
@@ -374,16 +376,20 @@ export class RealtimeDatabase {
     const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [], window: null };
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
-    // A query's window is always read here; only a plain listen of a large node leaves its first value to the caller.
-    const data = withoutData && query === null ? null : this.store.readQuery(path, query);
+    const keys = query === null ? null : this.store.windowKeys(path, query);
+    const windowLeft = keys !== null && keys.length > 0 && leavesWindow(path, keys);
+    let data: DbValue | null = null;
+    if (keys !== null) data = windowLeft ? null : this.store.readChildren(path, keys);
+    else if (!withoutData || query !== null) data = this.store.readQuery(path, query);
     if (query !== null) {
-      listen.window = windowKeys(data);
+      listen.window = windowLeft ? new Set(keys) : windowKeys(data);
       this.queryListens.add(listen);
     }
     // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
     return {
       listen,
       data,
+      windowKeys: windowLeft ? keys : null,
       get hash() {
         return hashValue(data);
       },

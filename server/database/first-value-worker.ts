@@ -3,13 +3,15 @@
  * back without a copy. One job at a time; the main thread queues the others.
  */
 import { parentPort } from "node:worker_threads";
-import { nodeJsonInSlices } from "./first-values.ts";
+import { nodeJsonInSlices, windowJsonInSlices } from "./first-values.ts";
 import type { Path } from "./path.ts";
 
 export interface FirstValueJob {
   id: number;
   file: string;
   path: Path;
+  /** A query's window: the children of `path` to write, in place of the whole node. */
+  keys?: readonly string[];
 }
 
 export type FirstValueResult = { id: number; json: Uint8Array[] | null } | { id: number; error: string };
@@ -28,7 +30,10 @@ function ownBytes(text: string): Uint8Array {
 
 parentPort?.on("message", async (job: FirstValueJob) => {
   try {
-    const json = await nodeJsonInSlices(job.file, job.path, SLICE_MS, undefined, ownBytes);
+    const json =
+      job.keys === undefined
+        ? await nodeJsonInSlices(job.file, job.path, SLICE_MS, undefined, ownBytes)
+        : await windowJsonInSlices(job.file, job.path, job.keys, SLICE_MS, undefined, ownBytes);
     const result: FirstValueResult = { id: job.id, json: json === null ? null : [...json] };
     parentPort?.postMessage(result, json === null ? [] : json.map((part) => part.buffer as ArrayBuffer));
   } catch (error) {

@@ -4,7 +4,14 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeDatabase } from "./database.ts";
-import { FirstValues, type JsonBytes, type JsonParts, nodeJsonInSlices } from "./first-values.ts";
+import {
+  FirstValues,
+  type JsonBytes,
+  type JsonParts,
+  joinObjects,
+  nodeJsonInSlices,
+  windowJsonInSlices,
+} from "./first-values.ts";
 import { valueJson } from "./memo.ts";
 import { TreeStore } from "./store.ts";
 
@@ -96,6 +103,92 @@ describe("a large node's first value written straight from its rows", () => {
     expect(turns).toBeGreaterThan(0);
     expect(text).toEqual(rows);
     expect(store.read(["big", "r04999"])).toBe(-1);
+  });
+});
+
+describe("a query window's first value written straight from its children's rows", () => {
+  const node = {
+    a: { total: 1, lines: { l1: { qty: 2 } } },
+    "a-b": { total: 2 },
+    a0: 3,
+    b: { ".value": "leaf", ".priority": 4 },
+    c: { total: 5, note: 'say "hi" كاش' },
+  };
+  // The keys come as the index orders the window (by a child's value), not in key order; some may be gone.
+  const cases: Array<[string, string[]]> = [
+    ["records, a leaf and a prioritised leaf, in the index's order", ["c", "a0", "a", "b", "a-b"]],
+    ["a record whose key begins with the next one's", ["a", "a-b"]],
+    ["a key gone since the window was read, left out", ["c", "gone", "a"]],
+  ];
+  it.each(cases)("reads %s as the children read one by one", async (_name, keys) => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: node });
+    // One row a read and a slice at every read: every child crosses reads and slices.
+    const text = await windowJsonInSlices(store.file, ["shop", "Sales"], keys, 0, 1);
+    expect(joined(text)).toEqual(JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys))));
+  });
+
+  it("answers a window whose children are all gone with nothing", async () => {
+    const store = openStore();
+    store.write([{ path: ["shop", "Sales", "a", "total"], value: 1 }]);
+    expect(await windowJsonInSlices(store.file, ["shop", "Sales"], ["x", "y"])).toBeNull();
+  });
+});
+
+describe("a window shared out among the threads", () => {
+  const bytes = (...parts: string[]): JsonBytes => parts.map((part) => Buffer.from(part));
+  // Texts as threads hand them back: cut anywhere between slices, a brace alone in a part of its own included.
+  const cases: Array<[string, Array<JsonBytes | null>, unknown]> = [
+    ["one text", [bytes('{"a":1}')], { a: 1 }],
+    [
+      "three texts cut at slices",
+      [bytes('{"a":', "1}"), bytes("{", '"b":{"x":"}"}}'), bytes('{"c":3', "}")],
+      {
+        a: 1,
+        b: { x: "}" },
+        c: 3,
+      },
+    ],
+    ["texts between shares that held nothing", [null, bytes('{"a":1}'), null, bytes('{"b":2}'), null], { a: 1, b: 2 }],
+  ];
+  it.each(cases)("joins %s into one object of all their fields", (_name, texts, expected) => {
+    expect(parsed(joinObjects(texts))).toEqual(expected);
+  });
+
+  it("answers shares that all held nothing with nothing", () => {
+    expect(joinObjects([null, null])).toBeNull();
+  });
+
+  it("writes a listen's window over several threads as the children read one by one", async () => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    const firstValues = new FirstValues(db, { minChildren: 2, threads: 3 });
+    firstValuesOf.push(firstValues);
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 11; i++) sales[`s${i}`] = i % 4 === 0 ? i : { total: i, lines: { l1: { qty: i } } };
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: sales });
+    const keys = ["s10", "s3", "s0", "s7", "gone", "s1", "s9", "s4"];
+    const expected = JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys)));
+    expect(parsed(await firstValues.windowText(["shop", "Sales"], keys, true))).toEqual(expected);
+    expect(parsed(await firstValues.windowText(["shop", "Sales"], keys))).toEqual(expected);
+  });
+
+  it("shows one write that changes sales in two parts whole, never half of it", async () => {
+    const store = openStore();
+    const db = new RealtimeDatabase(store, { rules: () => true });
+    const firstValues = new FirstValues(db, { minChildren: 2, threads: 3 });
+    firstValuesOf.push(firstValues);
+    const sales: Record<string, unknown> = {};
+    for (let i = 0; i < 12; i++) sales[`s${String(i).padStart(2, "0")}`] = { total: i };
+    db.writeAsServer({ kind: "set", path: "shop/Sales", data: sales });
+    const keys = Object.keys(sales);
+    const reading = firstValues.windowText(["shop", "Sales"], keys, true);
+    // A move of 5 from the first sale to the last, in one write, while the threads read their parts.
+    db.writeAsServer({ kind: "merge", path: "shop/Sales", data: { "s00/total": -5, "s11/total": 16 } });
+    const window = parsed(await reading) as Record<string, { total: number }>;
+    expect([window.s00.total, window.s11.total]).toEqual([-5, 16]);
+    expect(window).toEqual(JSON.parse(valueJson(store.readChildren(["shop", "Sales"], keys))));
   });
 });
 

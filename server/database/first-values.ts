@@ -25,6 +25,8 @@ import { encode, isPackedText, type PackedJson, packedJsonOn, rowsBelowInSlices 
 export interface FirstValueOptions {
   /** Rows from which a node's first value is written in slices; a smaller one is read at once as before. */
   minRows?: number;
+  /** Children from which a query's window is written off the main thread. */
+  minChildren?: number;
   /** Bytes of texts kept for nodes read again; 0 keeps none. */
   maxKeptBytes?: number;
   /** Threads that write texts; each writes one at a time. */
@@ -33,6 +35,8 @@ export interface FirstValueOptions {
 
 /** A catalogue of a few hundred products stays on the quick path; 100,000 sales are about 2.5 million rows. */
 const MIN_ROWS = 20_000;
+/** A window of a few hundred records (a day's sales) stays on the main thread; a month of 8,000 does not. */
+const MIN_CHILDREN = 500;
 const SLICE_MS = 8;
 const MAX_KEPT_BYTES = 64 * 2 ** 20;
 /** Enough to serve a morning's catalogues side by side, and few enough to leave cores to the rest of the server. */
@@ -151,35 +155,92 @@ const EMPTY_OBJECT = /^\{\s*\}$/;
  * Writes the JSON text of the node at `path` of the store in `file` from its rows, in slices of about `sliceMs`.
  * Null when the node has no rows below it (a leaf, nothing, or inside a packed node): the caller reads it as usual.
  */
-export async function nodeJsonInSlices<Part = string>(
+export function nodeJsonInSlices<Part = string>(
   file: string,
   path: Path,
   sliceMs = SLICE_MS,
   rowsPerRead = ROWS_PER_READ,
   asPart: (text: string) => Part = (text) => text as Part,
 ): Promise<JsonParts<Part> | null> {
+  const key = encode(path);
+  return inOneReadTransaction(file, key.length + 1, sliceMs, asPart, async (rows) =>
+    (await rows.below(key, rowsPerRead)).found ? rows.writer.finish() : null,
+  );
+}
+
+/**
+ * Writes the JSON text of the children `keys` of the node at `path` (a query's window, its keys read by the caller)
+ * from their rows, in slices of about `sliceMs`, as `nodeJsonInSlices` writes a whole node: a child gone by then is
+ * left out, and null when none is left.
+ */
+export function windowJsonInSlices<Part = string>(
+  file: string,
+  path: Path,
+  keys: readonly string[],
+  sliceMs = SLICE_MS,
+  rowsPerRead = ROWS_PER_READ,
+  asPart: (text: string) => Part = (text) => text as Part,
+): Promise<JsonParts<Part> | null> {
+  return inOneReadTransaction(file, encode(path).length + 1, sliceMs, asPart, async (rows) => {
+    let written = false;
+    for (const childKey of keys) {
+      const key = encode([...path, childKey]);
+      // A child that is a leaf is one row at its own path; the writer takes it as a field of the window.
+      const leaf = rows.leafAt(key);
+      if (leaf !== null) written = rows.writer.add(key, leaf) || written;
+      else written = (await rows.below(key, rowsPerRead)).written || written;
+      await rows.endSliceWhenDue();
+    }
+    return written ? rows.writer.finish() : null;
+  });
+}
+
+interface RowsInSlices<Part> {
+  writer: JsonWriter<Part>;
+  /** The stored text of the leaf row at `key`, or null. */
+  leafAt: (key: string) => string | null;
+  /** Writes the rows below `key`, `rowsPerRead` at a time; whether there were any, and any that held data. */
+  below: (key: string, rowsPerRead: number) => Promise<{ found: boolean; written: boolean }>;
+  endSliceWhenDue: () => Promise<void>;
+}
+
+/**
+ * Runs `write` on a connection of its own to the store in `file`, inside one read transaction: the text is the store
+ * as of one instant, whatever is committed meanwhile. A slice ends between two reads once `sliceMs` have passed.
+ */
+async function inOneReadTransaction<Part>(
+  file: string,
+  prefixLength: number,
+  sliceMs: number,
+  asPart: (text: string) => Part,
+  write: (rows: RowsInSlices<Part>) => Promise<JsonParts<Part> | null>,
+): Promise<JsonParts<Part> | null> {
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const key = encode(path);
     const slices = rowsBelowInSlices(reader);
-    const writer = new JsonWriter(key.length + 1, packedJsonOn(reader), asPart);
-    // The read transaction takes its instant at its first read, which is this one, in the caller's step.
-    reader.exec("BEGIN");
-    let rows = slices.first(key, rowsPerRead);
-    if (rows.length === 0) return null;
+    const leafOf = reader.prepare<[string], [string]>("SELECT value FROM leaves WHERE path = ?").raw(true);
+    const writer = new JsonWriter(prefixLength, packedJsonOn(reader), asPart);
     let sliceStart = performance.now();
-    for (;;) {
-      for (const [rowPath, text] of rows) writer.add(rowPath, text);
-      if (rows.length < rowsPerRead) break;
-      const last = rows[rows.length - 1][0];
-      if (performance.now() - sliceStart >= sliceMs) {
-        writer.endPart();
-        await yieldTurn();
-        sliceStart = performance.now();
+    const endSliceWhenDue = async () => {
+      if (performance.now() - sliceStart < sliceMs) return;
+      writer.endPart();
+      await yieldTurn();
+      sliceStart = performance.now();
+    };
+    const below = async (key: string, rowsPerRead: number) => {
+      let rows = slices.first(key, rowsPerRead);
+      const outcome = { found: rows.length > 0, written: false };
+      for (;;) {
+        for (const [rowPath, text] of rows) outcome.written = writer.add(rowPath, text) || outcome.written;
+        if (rows.length < rowsPerRead) return outcome;
+        const last = rows[rows.length - 1][0];
+        await endSliceWhenDue();
+        rows = slices.after(key, last, rowsPerRead);
       }
-      rows = slices.after(key, last, rowsPerRead);
-    }
-    return writer.finish();
+    };
+    // The read transaction takes its instant at its first read, which comes in the caller's step.
+    reader.exec("BEGIN");
+    return await write({ writer, leafAt: (key) => leafOf.get(key)?.[0] ?? null, below, endSliceWhenDue });
   } finally {
     if (reader.inTransaction) reader.exec("ROLLBACK");
     reader.close();
@@ -208,13 +269,14 @@ class JsonWriter<Part> {
     private readonly asPart: (text: string) => Part,
   ) {}
 
-  add(rowPath: string, stored: string): void {
+  /** Writes one row; false when it holds no data (an empty packed node). */
+  add(rowPath: string, stored: string): boolean {
     const cut = rowPath.lastIndexOf("/");
     let value = stored;
     if (isPackedText(stored)) {
       value = this.packedJson(stored);
       // An empty packed node is no data, as when it is read into a tree.
-      if (EMPTY_OBJECT.test(value)) return;
+      if (EMPTY_OBJECT.test(value)) return false;
     }
     // Most rows are fields of the record the row before was in: that is told without cutting the parent's path out.
     if (cut !== this.lastCut || !rowPath.startsWith(this.lastPrefix)) {
@@ -225,6 +287,7 @@ class JsonWriter<Part> {
     if (this.needsComma) this.pieces.push(",");
     this.pieces.push(JSON.stringify(rowPath.slice(cut + 1)), ":", value);
     this.needsComma = true;
+    return true;
   }
 
   private moveTo(parent: string): void {
@@ -255,21 +318,45 @@ class JsonWriter<Part> {
   }
 }
 
+const COMMA = Buffer.from(",");
+
+/** The JSON objects `texts` (null for none) as one object of all their fields; null when every one is null. */
+export function joinObjects(texts: readonly (JsonBytes | null)[]): JsonBytes | null {
+  const present = texts.filter((text): text is JsonBytes => text !== null && text.length > 0);
+  if (present.length === 0) return null;
+  const joined: Uint8Array[] = [];
+  present.forEach((text, at) => {
+    const parts = [...text];
+    // Each text opens with its brace and closes with its own: the first keeps its opening, the last its closing.
+    if (at > 0) {
+      joined.push(COMMA);
+      parts[0] = parts[0].subarray(1);
+    }
+    if (at < present.length - 1) parts[parts.length - 1] = parts[parts.length - 1].subarray(0, -1);
+    joined.push(...parts);
+  });
+  return joined;
+}
+
 export class FirstValues {
   private readonly builds = new Map<string, Build>();
   private readonly kept = new Map<string, Kept>();
   private keptBytes = 0;
   private readonly minRows: number;
+  private readonly minChildren: number;
   private readonly maxKeptBytes: number;
   private readonly threads: WriterThreads;
+  private readonly threadCount: number;
 
   constructor(
     private readonly db: RealtimeDatabase,
     options: FirstValueOptions = {},
   ) {
     this.minRows = options.minRows ?? MIN_ROWS;
+    this.minChildren = options.minChildren ?? MIN_CHILDREN;
     this.maxKeptBytes = options.maxKeptBytes ?? MAX_KEPT_BYTES;
-    this.threads = new WriterThreads(options.threads ?? THREADS);
+    this.threadCount = options.threads ?? THREADS;
+    this.threads = new WriterThreads(this.threadCount);
     db.onCommitted((changed) => this.forget(changed));
   }
 
@@ -277,6 +364,40 @@ export class FirstValues {
   isLarge(path: Path): boolean {
     const store = this.db.store;
     return !this.db.busy && store.sharesFile && store.hasRowsBelow(path, this.minRows);
+  }
+
+  /**
+   * Whether the first value of a query's window of `keys` at `path` is written off the main thread: a window of many
+   * children (a month of sales), never while a sliced write holds the database nor inside a node kept as one row.
+   */
+  isLargeWindow(path: Path, keys: readonly string[]): boolean {
+    const store = this.db.store;
+    return keys.length >= this.minChildren && !this.db.busy && store.sharesFile && !store.keptAsOneRow(path);
+  }
+
+  /**
+   * The committed JSON of the children `keys` of `path`, null when none holds data by then. Call it in the step
+   * that registers the listen it answers, once `isLargeWindow` said so. Windows differ from one reader to the next:
+   * their texts are not kept. `inParts` shares the window out among the threads, each part read as of its own
+   * instant: only for a listen. Parts read at different instants could show half of one atomic write, so when a write
+   * reached the node while they were read, the window is read again at one instant.
+   */
+  async windowText(path: Path, keys: readonly string[], inParts = false): Promise<JsonBytes | null> {
+    if (this.db.store.inBatch) this.db.endTurn();
+    const file = this.db.store.file;
+    const count = inParts ? Math.max(1, Math.min(this.threadCount, Math.floor(keys.length / this.minChildren))) : 1;
+    if (count === 1) return this.threads.run({ file, path, keys });
+    const size = Math.ceil(keys.length / count);
+    const shares = Array.from({ length: count }, (_, at) => keys.slice(at * size, (at + 1) * size));
+    const watch = this.db.watchAsServer([pathToString(path)]);
+    try {
+      const joined = joinObjects(
+        await Promise.all(shares.map((share) => this.threads.run({ file, path, keys: share }))),
+      );
+      return watch.changedSince() ? await this.threads.run({ file, path, keys }) : joined;
+    } finally {
+      watch.release();
+    }
   }
 
   /**

@@ -417,14 +417,13 @@ export class TreeStore {
     readWhole: () => DbValue | null = () => this.read(path),
   ): DbValue | null {
     if (query === null) return readWhole();
-    let keys = this.index.window(path, query);
-    if (keys === null) {
-      if (query.index.kind !== "key" || this.cache.get(path) !== undefined) return evaluateQuery(readWhole(), query);
-      const names = newNode();
-      for (const key of this.childKeys(path)) names[key] = true;
-      const selected = evaluateQuery(names, query);
-      keys = selected === null ? [] : Object.keys(selected);
-    }
+    const keys = this.windowKeys(path, query);
+    if (keys === null) return evaluateQuery(readWhole(), query);
+    return this.readChildren(path, keys);
+  }
+
+  /** The children `keys` of the node at `path` that hold data, as one node; null when none does. */
+  readChildren(path: Path, keys: readonly string[]): DbValue | null {
     if (keys.length === 0) return null;
     const result = newNode();
     for (const key of keys) {
@@ -432,6 +431,20 @@ export class TreeStore {
       if (child !== null) result[key] = child;
     }
     return result;
+  }
+
+  /**
+   * The keys of the children `query` selects at `path`, read without the children's values (from the index, or the
+   * children's keys for a key query on a node the cache does not hold), or null when only the whole node tells.
+   */
+  windowKeys(path: Path, query: QuerySpec): string[] | null {
+    const keys = this.index.window(path, query);
+    if (keys !== null) return keys;
+    if (query.index.kind !== "key" || this.cache.get(path) !== undefined) return null;
+    const names = newNode();
+    for (const key of this.childKeys(path)) names[key] = true;
+    const selected = evaluateQuery(names, query);
+    return selected === null ? [] : Object.keys(selected);
   }
 
   /** How many rows reads have taken from the file since it was opened (leaves, and index rows of windows). */
