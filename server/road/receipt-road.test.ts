@@ -457,22 +457,37 @@ describe("a receipt that names no invoice moves only the due, and refuses nothin
 });
 
 describe("what a collection is told by", () => {
-  it("a collection over #107 and #8 whose receipts carry padded numbers: the ledger line reads 107,8 and the customer's notice names #107", async () => {
+  // The first collection opens the contact's ledger, so the second adds a line to it for 120 over s1 and s2.
+  it.each([
+    {
+      shopSees: "receipts carrying padded numbers: the ledger line reads 107,8 and the customer's notice names #107",
+      s1Number: "107",
+      numbers: [" 107 ", "8 "],
+      note: "107,8",
+      notified: "107",
+    },
+    {
+      shopSees: "an older invoice kept with no number beside #8: the ledger line reads 8 and the notice names #8",
+      s1Number: null,
+      numbers: ["", "8"],
+      note: "8",
+      notified: "8",
+    },
+  ])("a collection over s1 and #8 with $shopSees", async ({ s1Number, numbers, note, notified }) => {
     const shop = await shopOwing();
-    await shop.write({ "Sales Transition/s1/invoiceNumber": "107", "CustomerAccess/c1/active": true });
-    // A first collection opens the contact's ledger, so the next one adds a line to it.
+    await shop.write({ "Sales Transition/s1/invoiceNumber": s1Number, "CustomerAccess/c1/active": true });
     await shop.write({ "Due Transaction/A_0": onInvoice("s2", "8", 50, 10) });
     await shop.write({
-      "Due Transaction/K_0": onInvoice("s1", " 107 ", 100, 100),
-      "Due Transaction/K_1": onInvoice("s2", "8 ", 40, 20),
+      "Due Transaction/K_0": onInvoice("s1", numbers[0]!, 100, 100),
+      "Due Transaction/K_1": onInvoice("s2", numbers[1]!, 40, 20),
     });
     expect(shop.figures()).toEqual(["0", "20.0", "20.00"]);
     const lines = Object.values((shop.read("OtherDebts/contact_c1/paymentHistory") ?? {}) as Record<string, JsonMap>);
-    expect(lines.map((line) => [line.amount, line.note])).toContainEqual([120, "107,8"]);
+    expect(lines.map((line) => [line.amount, line.note])).toContainEqual([120, note]);
     const queued = Object.values((shop.read("CustomerNotificationQueue") ?? {}) as Record<string, JsonMap>);
     expect(queued.map((notice) => [notice.amount, notice.invoiceNumber, notice.source])).toContainEqual([
       120,
-      "107",
+      notified,
       "due_collection",
     ]);
   });
