@@ -93,6 +93,8 @@ const tree: Tree = {
       Sales: { "2026-12-01": { count: 1, revenue: "30" } },
       Months: { Sales: { "2026-12": { count: 1, revenue: "30", dayTotals: { "2026-12-01": "30" } } } },
       "Months Complete": 1,
+      "Product Years": { "2026": { p1: { lines: 1, quantity: "2" } } },
+      "Product Year Buyers": { "2026": { p1: { kc1: 1 } } },
     },
     "Purchase Summaries": { Complete: true },
     "List Totals": {
@@ -448,6 +450,11 @@ const ROWS: Row[] = [
   write("change a month's summed sales", "Day Summaries/Months/Sales/2026-12/revenue", "999", "nobody", false),
   write("add a month no day stands behind", "Day Summaries/Months/Purchases/2026-11", { slices: {} }, "nobody", false),
   write("mark the months placed before they are", "Day Summaries/Months Complete", 1, "nobody", false),
+  // Each product's year and, apart, its buyers: read alike, written by no client.
+  read("Day Summaries/Product Years/2026", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
+  read("Day Summaries/Product Year Buyers/2026", ["lossProfitPermission", "salesListPermission", "purchasePermission"]),
+  write("change a product's summed year", "Day Summaries/Product Years/2026/p1/quantity", "999", "nobody", false),
+  write("add a buyer to a product's year", "Day Summaries/Product Year Buyers/2026/p1/kc9", 1, "nobody", false),
   // Each product's purchases by day and month: read by whoever reads the purchases, written by no client.
   read("Purchase Summaries", [
     "purchasePermission",
